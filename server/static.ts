@@ -1,0 +1,105 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+export const CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.yml': 'text/yaml; charset=utf-8',
+});
+
+// Vite names built assets name-<hash>.ext; those never change under one URL.
+const HASHED_NAME = /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+export type ResolveResult = { ok: true; file: string } | { ok: false; reason: 'invalid' | 'outside' };
+
+/**
+ * Maps a URL path below a mount point onto a file inside `root`. Anything that could step
+ * outside the folder (encoded dots or slashes, backslashes, NUL bytes, absolute paths) is refused.
+ */
+export function resolveStaticPath(root: string, urlPath: string): ResolveResult {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return { ok: false, reason: 'invalid' };
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return { ok: false, reason: 'invalid' };
+  const segments = decoded.split('/').filter((s) => s.length > 0);
+  if (segments.some((s) => s === '..' || s === '.' || /^[A-Za-z]:/.test(s))) {
+    return { ok: false, reason: 'outside' };
+  }
+  const base = path.resolve(root);
+  const file = path.resolve(base, ...segments);
+  if (file !== base && !file.startsWith(base + path.sep)) return { ok: false, reason: 'outside' };
+  return { ok: true, file };
+}
+
+export function contentTypeFor(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export function cacheControlFor(file: string): string {
+  const name = path.basename(file);
+  if (name.endsWith('.html')) return 'no-cache';
+  return HASHED_NAME.test(name) && file.includes(`${path.sep}assets${path.sep}`)
+    ? 'public, max-age=31536000, immutable'
+    : 'public, max-age=3600';
+}
+
+function notFound(res: ServerResponse): void {
+  res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end('Not found');
+}
+
+/** Serves `urlPath` (already stripped of its mount prefix) from `root`; a folder gives its index.html. */
+export async function serveStatic(
+  root: string,
+  urlPath: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const resolved = resolveStaticPath(root, urlPath);
+  if (!resolved.ok) return notFound(res);
+  let file = resolved.file;
+  try {
+    let info = await stat(file);
+    if (info.isDirectory()) {
+      file = path.join(file, 'index.html');
+      info = await stat(file);
+    }
+    if (!info.isFile()) return notFound(res);
+    res.writeHead(200, {
+      'content-type': contentTypeFor(file),
+      'content-length': String(info.size),
+      'cache-control': cacheControlFor(file),
+      'x-content-type-options': 'nosniff',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    const stream = createReadStream(file);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  } catch {
+    notFound(res);
+  }
+}
