@@ -33,8 +33,15 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_FLAGS] });
 }
 
+let baseOverride: string | undefined;
+
+/** Browser benchmarks run outside Vitest and set the served base URL themselves. */
+export function setBaseUrl(url: string): void {
+  baseOverride = url;
+}
+
 export function pageUrl(relative = ''): string {
-  return new URL(relative, inject('baseUrl')).toString();
+  return new URL(relative, baseOverride ?? inject('baseUrl')).toString();
 }
 
 export interface WatchedPage {

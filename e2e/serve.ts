@@ -1,0 +1,39 @@
+import type { Server } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { createApp, listen } from '../server/app.ts';
+import { e2ePages } from './pages.ts';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServedBuild {
+  server: Server;
+  /** The game page's URL, ending in /play/. */
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the game and the test pages in e2e/pages once, and serves them through the real
+ * server code on a free loopback port. Browser tests and browser benchmarks both start here.
+ */
+export async function buildAndServe(outDir = path.join(ROOT, 'test-results', 'dist')): Promise<ServedBuild> {
+  await build({
+    root: ROOT,
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: { main: path.join(ROOT, 'index.html'), ...e2ePages(ROOT) } },
+    },
+  });
+  const server = createApp({ distDir: outDir });
+  const port = await listen(server, 0, '127.0.0.1');
+  return {
+    server,
+    baseUrl: `http://127.0.0.1:${port}/play/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
