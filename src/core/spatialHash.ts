@@ -1,0 +1,121 @@
+// Uniform-grid broad phase: which items may lie near a point, without scanning them all.
+// Rebuilt from scratch every tick (clear, then insert), so it recycles its buckets and
+// reuses one result list and one seen-set instead of allocating.
+
+import type { Point } from './vec.ts';
+
+export interface SpatialHashOptions<T> {
+  /** Side of a cell in world units; must be positive. */
+  cellSize: number;
+  position: (item: T) => Point;
+  /** Radius of interest, at least 0. */
+  reach: (item: T) => number;
+}
+
+// Keys wrap every 2^16 cells, so a wider span only revisits the same buckets.
+const KEY_SPAN = 0x10000;
+
+export class SpatialHash<T> {
+  readonly cellSize: number;
+  private readonly position: (item: T) => Point;
+  private readonly reach: (item: T) => number;
+  private readonly cells = new Map<number, T[]>();
+  private readonly bucketPool: T[][] = [];
+  private readonly queryOut: T[] = [];
+  private readonly querySeen = new Set<T>();
+
+  constructor(options: SpatialHashOptions<T>) {
+    const size = options.cellSize;
+    if (typeof size !== 'number' || !Number.isFinite(size) || size <= 0) {
+      throw new Error(`SpatialHash: cellSize must be a positive finite number, got ${String(size)}`);
+    }
+    this.cellSize = size;
+    this.position = options.position;
+    this.reach = options.reach;
+  }
+
+  /** Low 16 bits of cx in the upper half, low 16 bits of cy in the lower half. */
+  key(cx: number, cy: number): number {
+    return (((cx & 0xffff) << 16) | (cy & 0xffff)) >>> 0;
+  }
+
+  insert(item: T): void {
+    const p = this.position(item);
+    const r = this.reach(item);
+    if (!Number.isFinite(p.x) || !Number.isFinite(p.y) || !Number.isFinite(r)) return;
+    const reach = r > 0 ? r : 0;
+    const size = this.cellSize;
+    const x0 = Math.floor((p.x - reach) / size);
+    const y0 = Math.floor((p.y - reach) / size);
+    const x1 = Math.min(Math.floor((p.x + reach) / size), x0 + KEY_SPAN - 1);
+    const y1 = Math.min(Math.floor((p.y + reach) / size), y0 + KEY_SPAN - 1);
+    for (let cy = y0; cy <= y1; cy++) {
+      for (let cx = x0; cx <= x1; cx++) {
+        const k = this.key(cx, cy);
+        let bucket = this.cells.get(k);
+        if (bucket === undefined) {
+          bucket = this.acquireBucket();
+          this.cells.set(k, bucket);
+        }
+        bucket.push(item);
+      }
+    }
+  }
+
+  /**
+   * Candidates filed in every cell the square (x ± radius, y ± radius) touches, each once,
+   * in row-then-column walk order. The list belongs to the hash and is overwritten by the
+   * next query.
+   */
+  query(x: number, y: number, radius: number): T[] {
+    const out = this.queryOut;
+    const seen = this.querySeen;
+    seen.clear();
+    out.length = 0;
+    if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(radius)) return out;
+    const r = radius > 0 ? radius : 0;
+    const size = this.cellSize;
+    const x0 = Math.floor((x - r) / size);
+    const y0 = Math.floor((y - r) / size);
+    const x1 = Math.min(Math.floor((x + r) / size), x0 + KEY_SPAN - 1);
+    const y1 = Math.min(Math.floor((y + r) / size), y0 + KEY_SPAN - 1);
+    for (let cy = y0; cy <= y1; cy++) {
+      for (let cx = x0; cx <= x1; cx++) {
+        const bucket = this.cells.get(this.key(cx, cy));
+        if (bucket === undefined) continue;
+        for (let i = 0; i < bucket.length; i++) {
+          const item = bucket[i] as T;
+          if (seen.has(item)) continue;
+          seen.add(item);
+          out.push(item);
+        }
+      }
+    }
+    return out;
+  }
+
+  clear(): void {
+    for (const bucket of this.cells.values()) {
+      bucket.length = 0;
+      this.bucketPool.push(bucket);
+    }
+    this.cells.clear();
+    // Results of the last query must not keep cleared items alive.
+    this.queryOut.length = 0;
+    this.querySeen.clear();
+  }
+
+  acquireBucket(): T[] {
+    return this.bucketPool.pop() ?? [];
+  }
+
+  /** Number of cells holding at least one item (for tests and diagnostics). */
+  get cellCount(): number {
+    return this.cells.size;
+  }
+
+  /** Number of emptied buckets waiting for reuse. */
+  get pooledBuckets(): number {
+    return this.bucketPool.length;
+  }
+}
