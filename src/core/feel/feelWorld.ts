@@ -1,0 +1,65 @@
+// The slices of entities, the level and the settings that the game feel reads.
+import { FogState, TILE_SIZE } from '../constants.ts';
+import type { Point } from '../vec.ts';
+
+/** The entity fields the feel reads; any full entity record satisfies it. */
+export interface FeelEntity {
+  readonly id: number;
+  readonly kind: string;
+  readonly alive: boolean;
+  readonly pos: Readonly<Point>;
+  readonly prevPos: Readonly<Point>;
+  readonly radius: number;
+  readonly hp: number;
+  readonly maxHp: number;
+  readonly team: number;
+  readonly meta: Readonly<Record<string, unknown>>;
+}
+
+/** The level fields the feel reads: the map size in tiles and the fog grid. */
+export interface FeelLevel {
+  readonly width: number;
+  readonly height: number;
+  readonly fog: ArrayLike<number>;
+}
+
+/** The graphics preferences the feel follows. */
+export interface FeelPrefs {
+  reduceMotion: boolean;
+  reduceFlashing: boolean;
+  shakeScale: number;
+}
+
+/** What the game hands the feel once per play tick. */
+export interface FeelObservation {
+  player: FeelEntity | null;
+  entities: readonly FeelEntity[];
+  level: FeelLevel | null;
+  /** Sensor radius in tiles. */
+  sensorRadius: number;
+  heatFrac: number;
+  overheated: boolean;
+  prefs: FeelPrefs;
+}
+
+/** Whether the tile under a world point is in view now; outside the map it is not. */
+export function isVisibleAt(level: FeelLevel, x: number, y: number): boolean {
+  const tx = Math.floor(x / TILE_SIZE);
+  const ty = Math.floor(y / TILE_SIZE);
+  if (!(tx >= 0 && ty >= 0 && tx < level.width && ty < level.height)) return false;
+  return level.fog[ty * level.width + tx] === FogState.Visible;
+}
+
+export function isNeutralEntity(e: FeelEntity): boolean {
+  return e.meta.neutral === true;
+}
+
+export function archetypeIdOf(e: FeelEntity): string {
+  const id = e.meta.archetypeId;
+  return typeof id === 'string' ? id : '';
+}
+
+/** A live, non-neutral enemy on a tile the pilot sees now. */
+export function isVisibleHostile(e: FeelEntity, level: FeelLevel): boolean {
+  return e.alive && e.kind === 'enemy' && !isNeutralEntity(e) && isVisibleAt(level, e.pos.x, e.pos.y);
+}
