@@ -65,7 +65,7 @@ export interface RefitPartDef {
   description: string;
 }
 
-const REFIT_ROWS: readonly RefitPartDef[] = [
+const REFIT_ROWS_SOURCE: RefitPartDef[] = [
   { id: 'refit.aperture_spinner', hull: 'swift_corvette', name: 'Spinner aperture', description: 'Spinning sensor dish on the stripped bow; it reads incoming fire' },
   { id: 'refit.chaff_rack', hull: 'swift_corvette', name: 'Chaff rack', description: 'Hatched rack of chaff charges, reloaded between bursts' },
   { id: 'refit.phase_coil', hull: 'swift_corvette', name: 'Phase coil', description: 'Field coil that throws the hull aside; glows as it charges' },
@@ -76,7 +76,8 @@ const REFIT_ROWS: readonly RefitPartDef[] = [
   { id: 'refit.ablative_stack', hull: 'bulwark_cruiser', name: 'Ablative stack', description: 'Three bolted layers over the plating, outermost first to go' },
   { id: 'refit.aegis_capacitor', hull: 'bulwark_cruiser', name: 'Aegis capacitor', description: 'Capacitor bank wired into the shield emitter' },
   { id: 'refit.pd_dome', hull: 'bulwark_cruiser', name: 'Point-defence dome', description: 'Turreted gun dome that tracks bolts near the hull' },
-].map((row) => Object.freeze(row as RefitPartDef));
+];
+const REFIT_ROWS: readonly RefitPartDef[] = REFIT_ROWS_SOURCE.map((row) => Object.freeze(row));
 
 /** The hull-specific parts by id, in table order. */
 export const REFIT_PARTS: Readonly<Record<RefitPartId, RefitPartDef>> = Object.freeze(
