@@ -16,7 +16,7 @@ export interface AbilityDef {
   color: string;
 }
 
-const ABILITY_ROWS: readonly AbilityDef[] = [
+const ABILITY_SOURCE: AbilityDef[] = [
   {
     id: 'seeker_salvo', name: 'Seeker Salvo', basePrice: 180, priceStep: 130, color: '#ffb347',
     description: 'Launch homing missiles at the nearest hostile ahead.',
@@ -37,7 +37,10 @@ const ABILITY_ROWS: readonly AbilityDef[] = [
     description: 'Instantly refill shields and harden them for a few seconds.',
     rankNotes: ['', '50% refill, 3 s', '+15% refill', '+1.5 s hardening', '−2 s recharge', 'Knockback pulse'],
   },
-].map((row) => Object.freeze({ ...row, rankNotes: Object.freeze(row.rankNotes.slice()) }));
+];
+const ABILITY_ROWS: readonly AbilityDef[] = ABILITY_SOURCE.map((row) =>
+  Object.freeze({ ...row, rankNotes: Object.freeze(row.rankNotes.slice()) }),
+);
 
 export const TACTICAL_IDS: readonly TacticalId[] = Object.freeze(ABILITY_ROWS.map((row) => row.id));
 
