@@ -1,0 +1,7 @@
+/** Shader, link and atlas failures; the message always starts with "[gl] ". */
+export class GlError extends Error {
+  constructor(message: string) {
+    super(message.startsWith('[gl] ') ? message : `[gl] ${message}`);
+    this.name = 'GlError';
+  }
+}

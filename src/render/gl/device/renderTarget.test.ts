@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeCanvas, createFakeGl } from './fakeGl.ts';
+import { GlDevice } from './glDevice.ts';
+import { RenderTarget } from './renderTarget.ts';
+
+function device(opts: Parameters<typeof createFakeGl>[0] = {}) {
+  const fake = createFakeGl(opts);
+  const canvas = createFakeCanvas(fake);
+  return { fake, canvas, device: GlDevice.create(canvas)! };
+}
+
+function storageFormats(fake: ReturnType<typeof createFakeGl>): number[] {
+  return fake.callsNamed('texStorage2D').map((c) => c.args[2] as number);
+}
+
+describe('RenderTarget', () => {
+  it('asked for 0×0 allocates 1×1 and ensure with the same rounded size answers false', () => {
+    const { fake, device: d } = device();
+    const rt = new RenderTarget(d, 'rt', 0, 0, false);
+    expect([rt.width, rt.height]).toEqual([1, 1]);
+    expect(rt.ensure(1.2, 0.6, false)).toBe(false);
+    expect(rt.ensure(2, 1, false)).toBe(true);
+    expect(rt.ensure(2, 1, true)).toBe(true);
+    expect(fake.callsNamed('texStorage2D').length).toBe(3);
+  });
+
+  it.each([
+    ['rgba16f', 'RGBA16F'],
+    ['rg16f', 'RG16F'],
+    ['rg11b10f', 'R11F_G11F_B10F'],
+  ] as const)('float format %s builds %s when float buffers exist', (format, internal) => {
+    const { fake, device: d } = device({ extensions: { EXT_color_buffer_float: {} } });
+    const rt = new RenderTarget(d, 'rt', 4, 4, true, format);
+    expect(rt.isHdr).toBe(true);
+    expect(storageFormats(fake)).toEqual([fake.k(internal)]);
+  });
+
+  it('without float colour buffers is RGBA8 with isHdr false', () => {
+    const { fake, device: d } = device();
+    const rt = new RenderTarget(d, 'rt', 4, 4, true);
+    expect(rt.isHdr).toBe(false);
+    expect(storageFormats(fake)).toEqual([fake.k('RGBA8')]);
+  });
+
+  it('falls back to RGBA8 when the float framebuffer is incomplete, asking once per format', () => {
+    const fake = createFakeGl({ extensions: { EXT_color_buffer_float: {} } });
+    fake.options.framebufferComplete = (fmt) => fmt !== fake.k('RGBA16F');
+    const d = GlDevice.create(createFakeCanvas(fake))!;
+    const a = new RenderTarget(d, 'a', 4, 4, true);
+    const b = new RenderTarget(d, 'b', 8, 8, true);
+    expect([a.isHdr, b.isHdr]).toEqual([false, false]);
+    expect(storageFormats(fake)).toEqual([fake.k('RGBA16F'), fake.k('RGBA8'), fake.k('RGBA16F'), fake.k('RGBA8')]);
+    expect(fake.callsNamed('checkFramebufferStatus').length).toBe(2);
+  });
+
+  it('puts back the caller bindings, swapping in its new framebuffer where the old one was bound', () => {
+    const fake = createFakeGl();
+    const d = GlDevice.create(createFakeCanvas(fake))!;
+    const rt = new RenderTarget(d, 'rt', 4, 4, false);
+    const old = rt.fbo;
+    fake.options.params = { DRAW_FRAMEBUFFER_BINDING: old, READ_FRAMEBUFFER_BINDING: null, TEXTURE_BINDING_2D: null };
+    fake.reset();
+    rt.ensure(8, 8, false);
+    const binds = fake.callsNamed('bindFramebuffer').slice(-2);
+    expect(binds.map((c) => c.args)).toEqual([
+      [fake.k('DRAW_FRAMEBUFFER'), rt.fbo],
+      [fake.k('READ_FRAMEBUFFER'), null],
+    ]);
+    expect(rt.fbo).not.toBe(old);
+    expect(fake.callsNamed('deleteFramebuffer').map((c) => c.args[0])).toEqual([old]);
+  });
+});
