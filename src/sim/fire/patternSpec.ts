@@ -1,45 +1,17 @@
-// The records that describe a hostile gun: what one volley looks like and how a slot repeats it.
+// The records of a hostile gun. Pattern and archetype volley shapes live with the content
+// tables; the slot record and the shot record belong to the fire rules.
+import type { PatternSpec } from '../content/patternSpec.ts';
 
-export interface RingSpec {
-  kind: 'ring';
-  count: number;
-  speed: number;
-  /** Radians; 0 when absent. */
-  phase?: number;
-}
-
-export interface SpiralSpec {
-  kind: 'spiral';
-  arms: number;
-  speed: number;
-  turnPerVolley: number;
-}
-
-export interface FanSpec {
-  kind: 'fan';
-  count: number;
-  spread: number;
-  speed: number;
-}
-
-export interface CurtainSpec {
-  kind: 'curtain';
-  count: number;
-  width: number;
-  speed: number;
-}
-
-export interface AimedSpec {
-  kind: 'aimed';
-  count: number;
-  interval: number;
-  speed: number;
-  /** Radians of aim noise either side; 0 when absent. */
-  jitter?: number;
-}
-
-export type PatternSpec = RingSpec | SpiralSpec | FanSpec | CurtainSpec | AimedSpec;
-export type PatternKind = PatternSpec['kind'];
+export type {
+  AimedSpec,
+  CurtainSpec,
+  FanSpec,
+  PatternKind,
+  PatternSpec,
+  RingSpec,
+  SpiralSpec,
+  VolleyDef,
+} from '../content/patternSpec.ts';
 
 export interface PatternShot {
   angle: number;
@@ -50,22 +22,17 @@ export interface PatternShot {
   delay: number;
 }
 
-/** The patterned gun of an archetype. */
-export interface VolleyDef {
-  spec: PatternSpec;
-  cadence: number;
-  minDepth?: number;
-  telegraph?: number;
-  spin?: number;
-}
-
 /** One gun slot of a shooter. */
 export interface VolleyEmitter {
-  spec: PatternSpec;
+  spec: Readonly<PatternSpec>;
   cadence: number;
+  /** Radians added to a ring's phase per volley. */
   spin?: number;
+  /** Seconds of warning; 0 or absent for none. */
   telegraph?: number;
+  /** Volleys per trigger; 1 when absent. */
   repeat?: number;
+  /** Seconds between repeats; 0.2 when absent. */
   repeatInterval?: number;
   damageMult?: number;
   /** Safe-gap width: units for a curtain, radians otherwise. */
