@@ -1,4 +1,6 @@
 // What the feel asks of the content tables, and the kill and point tests built on it.
+import { isBossId } from '../../sim/content/bossSchedule.ts';
+import { enemyArchetype } from '../../sim/content/enemies.ts';
 import type { FeelEntity } from './feelWorld.ts';
 import { archetypeIdOf } from './feelWorld.ts';
 
@@ -16,34 +18,10 @@ export const BIG_KILL_TIER = 3;
 /** Without a known archetype, hulls this wide or wider count as big. */
 export const BIG_KILL_RADIUS = 24;
 
-const BOSS_IDS: readonly string[] = Object.freeze(['herald', 'choir', 'warden']);
-
-// Threat tiers of the enemy archetypes, so the feel classes kills without the full table at hand.
-const ARCHETYPE_TIERS: Readonly<Record<string, number>> = Object.freeze({
-  scout: 1,
-  skimmer: 1,
-  razor: 2,
-  lancer: 2,
-  orbiter: 2,
-  reaver: 3,
-  bulwark: 3,
-  splitter: 3,
-  sentinel: 3,
-  imperial_turret: 2,
-  bastion_turret: 3,
-  asteroid_miner: 1,
-  mining_barge: 2,
-  door_relay: 1,
-  herald: 4,
-  choir: 4,
-  choir_node: 3,
-  warden: 4,
-});
-
+/** The archetype table's own answers. */
 export const DEFAULT_FEEL_CONTENT: FeelContent = Object.freeze({
-  isBossId: (id: string): boolean => BOSS_IDS.includes(id),
-  archetypeTier: (id: string): number | undefined =>
-    Object.prototype.hasOwnProperty.call(ARCHETYPE_TIERS, id) ? ARCHETYPE_TIERS[id] : undefined,
+  isBossId: (id: string): boolean => isBossId(id),
+  archetypeTier: (id: string): number | undefined => enemyArchetype(id)?.tier,
 });
 
 export function killFeelClass(

@@ -1,20 +1,9 @@
 // The slices of entities, the level and the settings that the game feel reads.
 import { FogState, TILE_SIZE } from '../constants.ts';
-import type { Point } from '../vec.ts';
+import type { Entity } from '../../sim/entity/entity.ts';
 
-/** The entity fields the feel reads; any full entity record satisfies it. */
-export interface FeelEntity {
-  readonly id: number;
-  readonly kind: string;
-  readonly alive: boolean;
-  readonly pos: Readonly<Point>;
-  readonly prevPos: Readonly<Point>;
-  readonly radius: number;
-  readonly hp: number;
-  readonly maxHp: number;
-  readonly team: number;
-  readonly meta: Readonly<Record<string, unknown>>;
-}
+/** The entity fields the feel reads. */
+export type FeelEntity = Pick<Entity, 'id' | 'kind' | 'alive' | 'pos' | 'prevPos' | 'radius' | 'hp' | 'maxHp' | 'team' | 'meta'>;
 
 /** The level fields the feel reads: the map size in tiles and the fog grid. */
 export interface FeelLevel {
