@@ -23,6 +23,9 @@ export class SpatialHash<T> {
   private readonly bucketPool: T[][] = [];
   private readonly queryOut: T[] = [];
   private readonly querySeen = new Set<T>();
+  private readonly sparseOrder: number[] = [];
+  private readonly sparseBuckets: T[][] = [];
+  private readonly sparseIndex: number[] = [];
 
   constructor(options: SpatialHashOptions<T>) {
     const size = options.cellSize;
@@ -79,19 +82,51 @@ export class SpatialHash<T> {
     const y0 = Math.floor((y - r) / size);
     const x1 = Math.min(Math.floor((x + r) / size), x0 + KEY_SPAN - 1);
     const y1 = Math.min(Math.floor((y + r) / size), y0 + KEY_SPAN - 1);
+    // A range with more cells than there are buckets is answered from the buckets in
+    // walk order instead of probing every empty cell.
+    if ((x1 - x0 + 1) * (y1 - y0 + 1) > this.cells.size) {
+      this.querySparse(x0, y0, x1, y1);
+      return out;
+    }
     for (let cy = y0; cy <= y1; cy++) {
       for (let cx = x0; cx <= x1; cx++) {
         const bucket = this.cells.get(this.key(cx, cy));
-        if (bucket === undefined) continue;
-        for (let i = 0; i < bucket.length; i++) {
-          const item = bucket[i] as T;
-          if (seen.has(item)) continue;
-          seen.add(item);
-          out.push(item);
-        }
+        if (bucket !== undefined) this.collect(bucket);
       }
     }
     return out;
+  }
+
+  private collect(bucket: readonly T[]): void {
+    const out = this.queryOut;
+    const seen = this.querySeen;
+    for (let i = 0; i < bucket.length; i++) {
+      const item = bucket[i] as T;
+      if (seen.has(item)) continue;
+      seen.add(item);
+      out.push(item);
+    }
+  }
+
+  /** The walk's order, computed per bucket: the first row, then the first column, that maps to its key. */
+  private querySparse(x0: number, y0: number, x1: number, y1: number): void {
+    const order = this.sparseOrder;
+    const buckets = this.sparseBuckets;
+    const index = this.sparseIndex;
+    order.length = 0;
+    buckets.length = 0;
+    index.length = 0;
+    for (const [k, bucket] of this.cells) {
+      const dy = (((k & 0xffff) - y0) % KEY_SPAN + KEY_SPAN) % KEY_SPAN;
+      const dx = ((((k >>> 16) & 0xffff) - x0) % KEY_SPAN + KEY_SPAN) % KEY_SPAN;
+      if (y0 + dy > y1 || x0 + dx > x1) continue;
+      index.push(order.length);
+      order.push(dy * KEY_SPAN + dx);
+      buckets.push(bucket);
+    }
+    index.sort((a, b) => (order[a] as number) - (order[b] as number));
+    for (let i = 0; i < index.length; i++) this.collect(buckets[index[i] as number] as T[]);
+    buckets.length = 0;
   }
 
   clear(): void {
