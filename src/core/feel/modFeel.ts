@@ -1,6 +1,7 @@
 // Weapon-mod feel: small trauma and hit-stop per mod event, each key rate-limited on the event clock.
 import { eventClock } from '../events.ts';
 import type { VfxEvent } from '../events.ts';
+import { isModId } from '../../sim/content/weaponMods.ts';
 
 export interface ModFeelRow {
   readonly trauma: number;
@@ -51,21 +52,17 @@ export function isModFeelKey(key: unknown): key is string {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(MOD_FEEL, key);
 }
 
-export function isFeelWeaponModId(id: unknown): id is string {
-  return isModFeelKey(id) && !OWN_FEEL_KEYS.includes(id);
-}
-
 /** The feel key a render event stands for, or null. */
 export function modFeelKey(event: VfxEvent): string | null {
   switch (event.type) {
     case 'muzzle':
       return event.team === 0 && event.mod === 'railspike' ? 'railspike_fire' : null;
     case 'impact':
-      return event.team === 0 && isFeelWeaponModId(event.mod) ? event.mod : null;
+      return event.team === 0 && isModId(event.mod) ? event.mod : null;
     case 'modArc':
       return 'chain_arc';
     case 'modBurst':
-      return isFeelWeaponModId(event.mod) ? event.mod : null;
+      return isModId(event.mod) ? event.mod : null;
     case 'modBlock':
       return 'orbitals';
     case 'modPhase':
