@@ -1,0 +1,73 @@
+// Padding by edge extrusion on one shared 2-D canvas, and the read-back of the padded block.
+import { GlError } from '../device/glError.ts';
+
+export type AtlasImage = HTMLCanvasElement | OffscreenCanvas | HTMLImageElement | ImageBitmap;
+
+/** RGBA bytes of a padded image (straight alpha, as the 2-D canvas reads them back). */
+export interface PaddedPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
+type Scratch = HTMLCanvasElement | OffscreenCanvas;
+type Scratch2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+let scratch: Scratch | null = null;
+let scratchCtx: Scratch2d | null = null;
+
+/** The one canvas every padded upload is drawn on; each result must be used before the next call. */
+export function atlasScratchCanvas(): Scratch {
+  if (scratch) return scratch;
+  scratch = typeof document !== 'undefined' ? document.createElement('canvas') : new OffscreenCanvas(1, 1);
+  return scratch;
+}
+
+function scratchContext(): Scratch2d {
+  if (scratchCtx) return scratchCtx;
+  const ctx = atlasScratchCanvas().getContext('2d', { willReadFrequently: true }) as Scratch2d | null;
+  if (!ctx) throw new GlError('[gl] atlas: no 2-D context for padding');
+  scratchCtx = ctx;
+  return ctx;
+}
+
+export function imageSize(image: AtlasImage): { w: number; h: number } {
+  if (typeof HTMLImageElement !== 'undefined' && image instanceof HTMLImageElement) {
+    return { w: image.naturalWidth, h: image.naturalHeight };
+  }
+  return { w: image.width, h: image.height };
+}
+
+/** Draws the image with its edge rows, columns and corners stretched over `padding` pixels. */
+export function padWithExtrusion(image: AtlasImage, padding: number): Scratch {
+  const { w, h } = imageSize(image);
+  const p = Math.max(0, Math.round(padding));
+  const canvas = atlasScratchCanvas();
+  const ctx = scratchContext();
+  // Resizing clears the canvas and resets the context state.
+  canvas.width = w + 2 * p;
+  canvas.height = h + 2 * p;
+  ctx.imageSmoothingEnabled = false;
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.drawImage(image, p, p);
+  if (p > 0) {
+    ctx.drawImage(image, 0, 0, w, 1, p, 0, w, p);
+    ctx.drawImage(image, 0, h - 1, w, 1, p, p + h, w, p);
+    ctx.drawImage(image, 0, 0, 1, h, 0, p, p, h);
+    ctx.drawImage(image, w - 1, 0, 1, h, p + w, p, p, h);
+    ctx.drawImage(image, 0, 0, 1, 1, 0, 0, p, p);
+    ctx.drawImage(image, w - 1, 0, 1, 1, p + w, 0, p, p);
+    ctx.drawImage(image, 0, h - 1, 1, 1, 0, p + h, p, p);
+    ctx.drawImage(image, w - 1, h - 1, 1, 1, p + w, p + h, p, p);
+  }
+  return canvas;
+}
+
+/**
+ * The padded pixels as an owned copy. The atlas keeps this, not the image: callers reuse and
+ * redraw their canvases, and a restore must send what was added, not what the canvas shows now.
+ */
+export function readPaddedPixels(image: AtlasImage, padding: number): PaddedPixels {
+  const canvas = padWithExtrusion(image, padding);
+  return scratchContext().getImageData(0, 0, canvas.width, canvas.height);
+}
