@@ -1,7 +1,7 @@
 // Screen distortion lookup shared by the passes that read the scene after it.
-// u_distortOn: x on (1) or off (0); y, z: 1 / logical width and height.
+// u_distortOn: x on (1) or off (0); y, z: 1 / logical width and height; w unused.
 uniform sampler2D u_distort;
-uniform vec3 u_distortOn;
+uniform vec4 u_distortOn;
 
 vec2 distortUv(vec2 uv) {
   if (u_distortOn.x < 0.5) return uv;

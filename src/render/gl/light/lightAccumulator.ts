@@ -1,0 +1,117 @@
+import type { GlDevice, GpuResource } from '../device/glDevice.ts';
+import { RenderTarget } from '../device/renderTarget.ts';
+import { ShaderProgram } from '../shader/shaderProgram.ts';
+import { createInstancedStrip, deleteInstancedStrip, type InstancedStrip } from './instancedStrip.ts';
+import { IDENTITY_VIEW } from './lightFalloff.ts';
+import { DEFAULT_LIGHT_BUFFER_SCALE, LIGHT_FLOATS, MAX_DRAWN_LIGHTS, pickLights, type LightList } from './lightList.ts';
+import lightsFs from './lights.frag?raw';
+import lightsVs from './lights.vert?raw';
+
+/**
+ * Splats the strongest lights in view as additive soft discs into a low-resolution buffer
+ * that lit sprites sample for colour and direction.
+ */
+export class LightAccumulator implements GpuResource {
+  readonly device: GlDevice;
+  readonly program: ShaderProgram;
+  readonly target: RenderTarget;
+  /** CPU copy of the instances, in pick order. */
+  readonly instances = new Float32Array(MAX_DRAWN_LIGHTS * LIGHT_FLOATS);
+  readonly picked = new Int32Array(MAX_DRAWN_LIGHTS);
+  readonly scores = new Float32Array(MAX_DRAWN_LIGHTS);
+  /** Lights drawn by the last render. */
+  drawn = 0;
+  private strip: InstancedStrip | null = null;
+
+  constructor(device: GlDevice) {
+    this.device = device;
+    this.program = new ShaderProgram(device, 'lights', lightsVs, lightsFs, { a_corner: 0, a_disc: 1, a_rgb: 2 });
+    this.target = new RenderTarget(device, 'lights', 1, 1, true, 'rg11b10f');
+    this.createStrip();
+    device.register(this);
+  }
+
+  /**
+   * Draws the picked lights of `list` and answers how many; with none picked the target is
+   * left untouched and the caller binds no light buffer.
+   */
+  render(
+    list: LightList,
+    maxLights: number,
+    sceneWidth: number,
+    sceneHeight: number,
+    floatWanted: boolean,
+    proj: readonly number[],
+    x1: number,
+    y1: number,
+    view: readonly number[] = IDENTITY_VIEW,
+    x0 = 0,
+    y0 = 0,
+    scale = DEFAULT_LIGHT_BUFFER_SCALE,
+  ): number {
+    this.drawn = 0;
+    if (this.device.isLost) return 0;
+    const n = pickLights(list.items, list.count, maxLights, x1, y1, this.picked, this.scores, x0, y0);
+    if (n === 0) return 0;
+    const s = Number.isFinite(scale) && scale > 0 ? scale : DEFAULT_LIGHT_BUFFER_SCALE;
+    this.target.ensure(
+      Math.max(1, Math.round(sceneWidth * s)),
+      Math.max(1, Math.round(sceneHeight * s)),
+      floatWanted,
+    );
+    const f = this.instances;
+    for (let k = 0; k < n; k++) {
+      const l = list.items[this.picked[k]!]!;
+      const o = k * LIGHT_FLOATS;
+      f[o] = l.x;
+      f[o + 1] = l.y;
+      f[o + 2] = l.radius;
+      f[o + 3] = l.r * l.intensity;
+      f[o + 4] = l.g * l.intensity;
+      f[o + 5] = l.b * l.intensity;
+    }
+    const gl = this.device.gl;
+    this.target.bind();
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    const p = this.program;
+    p.use();
+    p.set4f('u_proj', proj[0]!, proj[1]!, proj[2]!, proj[3]!);
+    p.set4f('u_viewM', view[0]!, view[1]!, view[2]!, view[3]!);
+    p.set2f('u_viewT', view[4]!, view[5]!);
+    const strip = this.strip!;
+    gl.bindBuffer(gl.ARRAY_BUFFER, strip.instances);
+    gl.bufferSubData(gl.ARRAY_BUFFER, 0, f, 0, n * LIGHT_FLOATS);
+    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE);
+    gl.bindVertexArray(strip.vao);
+    gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, n);
+    gl.bindVertexArray(null);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    this.drawn = n;
+    return n;
+  }
+
+  restore(): void {
+    this.strip = null;
+    this.createStrip();
+  }
+
+  dispose(): void {
+    this.device.unregister(this);
+    if (!this.device.isLost && this.strip) deleteInstancedStrip(this.device.gl, this.strip);
+    this.strip = null;
+    this.program.dispose();
+    this.target.dispose();
+  }
+
+  private createStrip(): void {
+    if (this.device.isLost) return;
+    this.strip = createInstancedStrip(this.device.gl, MAX_DRAWN_LIGHTS * LIGHT_FLOATS, [
+      { location: 1, size: 3 },
+      { location: 2, size: 3 },
+    ]);
+  }
+}
