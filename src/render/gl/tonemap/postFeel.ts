@@ -1,12 +1,8 @@
+import type { PostFeel } from '../../../core/feel/postFeel.ts';
 import { clamp01, luma709, type Rgb } from './tonemapCurves.ts';
 
 /** The frame's post values from the game feel. */
-export interface TonemapFeel {
-  impact: number;
-  aberration: number;
-  vignette: number;
-  heat: number;
-}
+export type TonemapFeel = PostFeel;
 
 export type TonemapVariant = 'none' | 'edge' | 'full';
 
