@@ -2,9 +2,7 @@
 import { FogState } from '../constants.ts';
 import type { FeelEntity, FeelLevel } from './feelWorld.ts';
 
-export interface TestLevel extends FeelLevel {
-  fog: Uint8Array;
-}
+export type TestLevel = FeelLevel & { fog: Uint8Array };
 
 export function shipAt(x: number, y: number, hp = 100, maxHp = 100): FeelEntity {
   return {

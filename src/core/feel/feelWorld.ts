@@ -1,16 +1,14 @@
 // The slices of entities, the level and the settings that the game feel reads.
 import { FogState, TILE_SIZE } from '../constants.ts';
 import type { Entity } from '../../sim/entity/entity.ts';
+import { fogAt } from '../../sim/level/fog.ts';
+import type { FoggedLevel } from '../../sim/level/fog.ts';
 
 /** The entity fields the feel reads. */
 export type FeelEntity = Pick<Entity, 'id' | 'kind' | 'alive' | 'pos' | 'prevPos' | 'radius' | 'hp' | 'maxHp' | 'team' | 'meta'>;
 
 /** The level fields the feel reads: the map size in tiles and the fog grid. */
-export interface FeelLevel {
-  readonly width: number;
-  readonly height: number;
-  readonly fog: ArrayLike<number>;
-}
+export type FeelLevel = FoggedLevel;
 
 /** The graphics preferences the feel follows. */
 export interface FeelPrefs {
@@ -33,10 +31,7 @@ export interface FeelObservation {
 
 /** Whether the tile under a world point is in view now; outside the map it is not. */
 export function isVisibleAt(level: FeelLevel, x: number, y: number): boolean {
-  const tx = Math.floor(x / TILE_SIZE);
-  const ty = Math.floor(y / TILE_SIZE);
-  if (!(tx >= 0 && ty >= 0 && tx < level.width && ty < level.height)) return false;
-  return level.fog[ty * level.width + tx] === FogState.Visible;
+  return fogAt(level, Math.floor(x / TILE_SIZE), Math.floor(y / TILE_SIZE)) === FogState.Visible;
 }
 
 export function isNeutralEntity(e: FeelEntity): boolean {
