@@ -377,6 +377,33 @@ describe('tonemap pass', () => {
     });
   });
 
+  it('re-reads red and blue apart from the centre for chromatic aberration', async () => {
+    const a = 0.27;
+    const c: TonemapCase = {
+      w: W,
+      h: H,
+      scene,
+      op: 'agx',
+      exposure: 1.9,
+      feel: { impact: 0, aberration: a, vignette: 0, heat: 0 },
+    };
+    const res = await runTonemap(c);
+    expect(res.variant).toBe('full');
+    // Nearest sampling of the test scene: the texel under a texture coordinate, clamped to the edge.
+    const texel = (u: number, v: number): number[] => {
+      const x = Math.min(W - 1, Math.max(0, Math.floor(u * W)));
+      const y = Math.min(H - 1, Math.max(0, Math.floor(v * H)));
+      return scene[y * W + x]!;
+    };
+    expectPixels(c, res.bytes, (x, y) => {
+      const u = (x + 0.5) / W;
+      const v = (y + 0.5) / H;
+      const ox = (u - 0.5) * 2 * a;
+      const oy = (v - 0.5) * 2 * a;
+      return [texel(u + ox, v + oy)[0]!, texel(u, v)[1]!, texel(u - ox, v - oy)[2]!];
+    });
+  });
+
   it('samples the scene through the distortion offsets, and undisplaced without them', async () => {
     // 160 logical pixels right is one output pixel of 8; 180 down is one row of 4 (GL rows grow upwards).
     const c: TonemapCase = { w: W, h: H, scene, op: 'none', exposure: 1, distortOffset: [160, 180] };
