@@ -186,7 +186,23 @@ function clearSquare(map: TileMap, c: TilePoint, half: number, shouldClear: (til
   }
 }
 
-export function generateLevel(options: LevelOptions): Level {
+/** The sector before its points of interest: steps up to the final reachability pass. */
+export interface SectorLayout {
+  seed: number;
+  depth: number;
+  side: number;
+  map: TileMap;
+  chambers: Chamber[];
+  corridors: Corridor[];
+  spawnTile: TilePoint;
+  gateTile: TilePoint;
+  spawnChamber: Chamber;
+  gateChamber: Chamber;
+  /** The main generator, with the layout's draws spent. */
+  rng: RNG;
+}
+
+export function generateLayout(options: LevelOptions): SectorLayout {
   const seed = toU32(typeof options.seed === 'number' ? options.seed : 0);
   const depth = normaliseDepth(options.depth);
   const mapSize: MapSize = isMapSize(options.mapSize) ? options.mapSize : DEFAULT_MAP_SIZE;
@@ -220,9 +236,16 @@ export function generateLevel(options: LevelOptions): Level {
   setTileIndex(map, map.index(S.x, S.y), TileKind.Spawn);
   setTileIndex(map, map.index(G.x, G.y), TileKind.JumpGate);
 
+  return { seed, depth, side, map, chambers, corridors, spawnTile: S, gateTile: G, spawnChamber, gateChamber, rng: n };
+}
+
+/** The whole sector for a run seed, a depth (clamped to 1..15) and a map size ("standard" if unknown). */
+export function generateLevel(options: LevelOptions): Level {
+  const layout = generateLayout(options);
+  const { seed, depth, side, map, chambers, corridors, spawnTile, gateTile, rng: n } = layout;
   const chamberLinks = chamberAdjacency(chambers.length, corridors);
   const sections = partitionSections(chambers, chamberLinks, n.fork(SECTION_SALT));
-  const pois = placePois(map, chambers, seed, depth, n.fork(POI_SALT), S, spawnChamber, G, gateChamber);
+  const pois = placePois(map, chambers, seed, depth, n.fork(POI_SALT), spawnTile, layout.spawnChamber, gateTile, layout.gateChamber);
   const bgSeed = n.nextInt(1, 2147483647);
   const stellarSeed = n.nextInt(1, 2147483647);
 
@@ -234,8 +257,8 @@ export function generateLevel(options: LevelOptions): Level {
     tiles: map.tiles,
     fog: newFogGrid(side, side),
     chambers,
-    spawn: tileCentre(S),
-    jumpGate: tileCentre(G),
+    spawn: tileCentre(spawnTile),
+    jumpGate: tileCentre(gateTile),
     bgSeed,
     stellarSeed,
     grid: map,
