@@ -4,15 +4,12 @@
 import { TILE_SIZE } from '../../core/constants.ts';
 import type { Entity } from '../entity/entity.ts';
 import { capsuleAxis, hasCapsule, hitReach } from '../entity/hitShapes.ts';
+import type { Level } from '../level/level.ts';
 import type { TileMap } from '../level/tileMap.ts';
 import { OVERLAP_PASSES, OVERLAP_SKIN } from './motionConstants.ts';
 
 /** What motion needs of a level: its size in tiles and its grid. */
-export interface MotionLevel {
-  width: number;
-  height: number;
-  grid: TileMap;
-}
+export type MotionLevel = Pick<Level, 'width' | 'height' | 'grid'>;
 
 /** The deepest penetration of a capsule into a tile: how far, and the unit way out. */
 export interface TileOverlap {
