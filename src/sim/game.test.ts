@@ -3,13 +3,17 @@ import { createRng } from '../core/rng.ts';
 import { shipClass } from './content/shipClass.ts';
 import { BASE_STATS } from './content/shipStats.ts';
 import { resetEntityIds } from './entity/entityIds.ts';
-import { makeFx, makePlayer } from './entity/factories.ts';
+import { makeEnemy, makeFx, makePlayer } from './entity/factories.ts';
+import { hitReach } from './entity/hitShapes.ts';
 import {
   WINGMATE_OFFSET,
   compactEntities,
   createRunState,
   createTraitRng,
   flushSpawnList,
+  lowerInvuln,
+  makePilotShip,
+  pinToHome,
   refitShipToStats,
   traitRngSeed,
 } from './game.ts';
@@ -116,5 +120,53 @@ describe('refitShipToStats', () => {
 
   it('places the wingmate 40 right of and 20 below the pilot', () => {
     expect(WINGMATE_OFFSET).toEqual({ x: 40, y: 20 });
+  });
+});
+
+describe('pilot ship', () => {
+  it('flies the hull hit shape and trait with the given stats', () => {
+    const cls = shipClass('swift_corvette');
+    const stats = { ...cls.baseStats, maxHp: 120 };
+    const ship = makePilotShip({ x: 96, y: 32 }, cls, stats);
+    expect(ship.id).toBe(1);
+    expect(ship).toMatchObject({ radius: 13, hitFore: 17, hitAft: 17, hp: 120, maxHp: 120 });
+    expect(ship.meta.hullTrait).toBe('slipstream');
+    expect(ship.hitOutline).toHaveLength(64);
+    expect(hitReach(ship)).toBe(30);
+  });
+
+  it('counts invulnerability down to 0 and leaves a ship without it alone', () => {
+    const ship = makePlayer({ x: 0, y: 0 }, BASE_STATS);
+    ship.meta.invuln = 0.05;
+    lowerInvuln(ship, 1 / 60);
+    expect(ship.meta.invuln).toBeCloseTo(0.05 - 1 / 60, 12);
+    lowerInvuln(ship, 1);
+    expect(ship.meta.invuln).toBe(0);
+    delete ship.meta.invuln;
+    lowerInvuln(ship, 1);
+    expect('invuln' in ship.meta).toBe(false);
+  });
+});
+
+describe('pinToHome', () => {
+  it('puts live emplacements and objectives back on their home at rest, and nothing else', () => {
+    const turret = makeEnemy({ x: 10, y: 10 }, 'imperial_turret', 72, 22);
+    Object.assign(turret.meta, { emplacement: true, homeX: 96, homeY: 160 });
+    turret.vel.x = 40;
+    const relay = makeEnemy({ x: 5, y: 5 }, 'door_relay', 45, 14);
+    Object.assign(relay.meta, { objective: true, homeX: 32, homeY: 32 });
+    const drone = makeEnemy({ x: 1, y: 1 }, 'scout', 16, 14);
+    Object.assign(drone.meta, { homeX: 500, homeY: 500 });
+    const dead = makeEnemy({ x: 2, y: 2 }, 'imperial_turret', 72, 22);
+    Object.assign(dead.meta, { emplacement: true, homeX: 700, homeY: 700 });
+    dead.alive = false;
+    const homeless = makeEnemy({ x: 3, y: 3 }, 'imperial_turret', 72, 22);
+    homeless.meta.emplacement = true;
+    pinToHome([turret, relay, drone, dead, homeless]);
+    expect([turret.pos, turret.vel]).toEqual([{ x: 96, y: 160 }, { x: 0, y: 0 }]);
+    expect(relay.pos).toEqual({ x: 32, y: 32 });
+    expect(drone.pos).toEqual({ x: 1, y: 1 });
+    expect(dead.pos).toEqual({ x: 2, y: 2 });
+    expect(homeless.pos).toEqual({ x: 3, y: 3 });
   });
 });

@@ -8,10 +8,11 @@ import { isMapSize } from '../core/constants.ts';
 import { createRng, toU32, type RNG } from '../core/rng.ts';
 import type { Point } from '../core/vec.ts';
 import { STOCK_LOOK, type HullLook } from './content/hullLook.ts';
-import { shipClass } from './content/shipClass.ts';
+import { shipClass, type ShipClass } from './content/shipClass.ts';
 import { copyShipStats, type ShipStats } from './content/shipStats.ts';
 import type { ModRanks } from './content/weaponMods.ts';
 import type { Entity } from './entity/entity.ts';
+import { makePlayer } from './entity/factories.ts';
 import type { EntityHash } from './entity/entityHash.ts';
 import type { WeaponDef } from './fire/weaponDefs.ts';
 import type { Level } from './level/level.ts';
@@ -181,4 +182,33 @@ export function refitShipToStats(ship: Entity, stats: Readonly<ShipStats>): void
   ship.meta.maxShield = stats.maxShield;
   const shield = typeof ship.meta.shield === 'number' && Number.isFinite(ship.meta.shield) ? ship.meta.shield : 0;
   ship.meta.shield = Math.min(shield, stats.maxShield);
+}
+
+/** The pilot's ship of a hull: its hit radius, trait and hit spine, flying the given stats. */
+export function makePilotShip(position: Point, cls: Readonly<ShipClass>, stats: Readonly<ShipStats>): Entity {
+  return makePlayer(position, stats, cls.hitRadius, cls.trait, cls.hitSpine);
+}
+
+/** Counts a pilot's invulnerability down by dt, never below 0. */
+export function lowerInvuln(ship: Entity, dt: number): void {
+  const left = ship.meta.invuln;
+  if (typeof left !== 'number' || !Number.isFinite(left)) return;
+  ship.meta.invuln = Math.max(0, left - dt);
+}
+
+/**
+ * Puts every live emplacement and objective back on its home with zero velocity, undoing
+ * whatever the contact passes pushed. One without a readable home stays where it is.
+ */
+export function pinToHome(entities: readonly Entity[]): void {
+  for (const e of entities) {
+    if (!e.alive || (e.meta.emplacement !== true && e.meta.objective !== true)) continue;
+    const hx = e.meta.homeX;
+    const hy = e.meta.homeY;
+    if (typeof hx !== 'number' || typeof hy !== 'number' || !Number.isFinite(hx) || !Number.isFinite(hy)) continue;
+    e.pos.x = hx;
+    e.pos.y = hy;
+    e.vel.x = 0;
+    e.vel.y = 0;
+  }
 }

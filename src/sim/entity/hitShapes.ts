@@ -226,6 +226,30 @@ export function clippedSegmentMidpoint(
   return { x: x1 + dx * t, y: y1 + dy * t };
 }
 
+function insideBox(px: number, py: number, bx0: number, by0: number, bx1: number, by1: number): boolean {
+  return px >= bx0 && px <= bx1 && py >= by0 && py <= by1;
+}
+
+/** Keeps the candidate (s, q) in `best` when it is strictly closer. */
+function keepCloser(best: SegmentBoxResult, sx: number, sy: number, qx: number, qy: number): void {
+  const dx = sx - qx;
+  const dy = sy - qy;
+  const d2 = dx * dx + dy * dy;
+  if (d2 < best.d2) {
+    best.sx = sx;
+    best.sy = sy;
+    best.qx = qx;
+    best.qy = qy;
+    best.d2 = d2;
+  }
+}
+
+/** Keeps the corner (qx, qy) with its nearest segment point when strictly closer. */
+function keepCorner(best: SegmentBoxResult, x1: number, y1: number, x2: number, y2: number, qx: number, qy: number): void {
+  const t = closestT(x1, y1, x2, y2, qx, qy);
+  keepCloser(best, x1 + (x2 - x1) * t, y1 + (y2 - y1) * t, qx, qy);
+}
+
 export function segmentBoxClosest(
   x1: number,
   y1: number,
@@ -236,21 +260,18 @@ export function segmentBoxClosest(
   bx1: number,
   by1: number,
 ): SegmentBoxResult {
-  const inside = (px: number, py: number): boolean => px >= bx0 && px <= bx1 && py >= by0 && py <= by1;
   const touches =
-    inside(x1, y1) ||
-    inside(x2, y2) ||
+    insideBox(x1, y1, bx0, by0, bx1, by1) ||
+    insideBox(x2, y2, bx0, by0, bx1, by1) ||
     segmentsIntersectXY(x1, y1, x2, y2, bx0, by0, bx1, by0) ||
     segmentsIntersectXY(x1, y1, x2, y2, bx1, by0, bx1, by1) ||
     segmentsIntersectXY(x1, y1, x2, y2, bx1, by1, bx0, by1) ||
     segmentsIntersectXY(x1, y1, x2, y2, bx0, by1, bx0, by0);
   if (touches) {
-    const cx = (bx0 + bx1) / 2;
-    const cy = (by0 + by1) / 2;
-    const t = closestT(x1, y1, x2, y2, cx, cy);
+    const t = closestT(x1, y1, x2, y2, (bx0 + bx1) / 2, (by0 + by1) / 2);
     let px = x1 + (x2 - x1) * t;
     let py = y1 + (y2 - y1) * t;
-    if (!inside(px, py)) {
+    if (!insideBox(px, py, bx0, by0, bx1, by1)) {
       const m = clippedSegmentMidpoint(x1, y1, x2, y2, bx0, by0, bx1, by1);
       px = m.x;
       py = m.y;
@@ -258,30 +279,14 @@ export function segmentBoxClosest(
     return { sx: px, sy: py, qx: px, qy: py, d2: 0 };
   }
 
+  // Endpoints first (s1, then s2), then the corners clockwise from (x0, y0).
   const best: SegmentBoxResult = { sx: x1, sy: y1, qx: x1, qy: y1, d2: Infinity };
-  const consider = (sx: number, sy: number, qx: number, qy: number): void => {
-    const dx = sx - qx;
-    const dy = sy - qy;
-    const d2 = dx * dx + dy * dy;
-    if (d2 < best.d2) {
-      best.sx = sx;
-      best.sy = sy;
-      best.qx = qx;
-      best.qy = qy;
-      best.d2 = d2;
-    }
-  };
-  const clampX = (v: number): number => (v < bx0 ? bx0 : v > bx1 ? bx1 : v);
-  const clampY = (v: number): number => (v < by0 ? by0 : v > by1 ? by1 : v);
-  consider(x1, y1, clampX(x1), clampY(y1));
-  consider(x2, y2, clampX(x2), clampY(y2));
-  const corners = [bx0, by0, bx1, by0, bx1, by1, bx0, by1];
-  for (let i = 0; i < 8; i += 2) {
-    const qx = corners[i] as number;
-    const qy = corners[i + 1] as number;
-    const t = closestT(x1, y1, x2, y2, qx, qy);
-    consider(x1 + (x2 - x1) * t, y1 + (y2 - y1) * t, qx, qy);
-  }
+  keepCloser(best, x1, y1, Math.min(bx1, Math.max(bx0, x1)), Math.min(by1, Math.max(by0, y1)));
+  keepCloser(best, x2, y2, Math.min(bx1, Math.max(bx0, x2)), Math.min(by1, Math.max(by0, y2)));
+  keepCorner(best, x1, y1, x2, y2, bx0, by0);
+  keepCorner(best, x1, y1, x2, y2, bx1, by0);
+  keepCorner(best, x1, y1, x2, y2, bx1, by1);
+  keepCorner(best, x1, y1, x2, y2, bx0, by1);
   return best;
 }
 
