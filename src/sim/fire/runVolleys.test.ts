@@ -313,6 +313,29 @@ describe('runVolleys: state', () => {
   });
 });
 
+describe('runVolleys: junk emitters', () => {
+  it('fires a junk-cadence gun once and then stays silent, and bounds a huge repeat', () => {
+    const junk: VolleyEmitter[] = [
+      { spec: { kind: 'fan', count: 1, spread: 0, speed: 300 }, cadence: Number.NaN, repeat: 1e9, repeatInterval: 0 },
+    ];
+    const spawn: Entity[] = [];
+    for (let t = 0; t < 120; t++) runVolleys(shooter, junk, junk, pilot, TICK_DT, spawn, opts);
+    expect(spawn).toHaveLength(32);
+    expect(nextVolleyIn(shooter, junk, 0)).toBe(Infinity);
+  });
+
+  it('treats a junk repeat interval as the default', () => {
+    const junk: VolleyEmitter[] = [
+      { spec: { kind: 'fan', count: 1, spread: 0, speed: 300 }, cadence: 9, repeat: 2, repeatInterval: Number.NaN },
+    ];
+    const spawn: Entity[] = [];
+    const first = ticksUntilFire(junk, spawn);
+    for (let t = 0; t < 12; t++) runVolleys(shooter, junk, junk, pilot, TICK_DT, spawn, opts);
+    expect(first).toBe(26);
+    expect(spawn).toHaveLength(2);
+  });
+});
+
 describe('capPlayerBolts', () => {
   it('kills the oldest extra bolts first and leaves plain bolts alone', () => {
     const list: Entity[] = [];

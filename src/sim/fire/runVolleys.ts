@@ -159,6 +159,18 @@ function repeatCount(emitter: VolleyEmitter): number {
   return Number.isFinite(r) ? Math.min(MAX_REPEAT, Math.max(1, Math.floor(r))) : 1;
 }
 
+/** Junk intervals fall back, so a burst can neither stall nor fire all at once forever. */
+function repeatInterval(emitter: VolleyEmitter, fallback: number): number {
+  const v = emitter.repeatInterval;
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+
+/** A junk cadence leaves the gun silent rather than firing every tick. */
+function cadenceOf(emitter: VolleyEmitter, mult: number | undefined): number {
+  const c = emitter.cadence * (mult ?? 1);
+  return Number.isFinite(c) ? c : Infinity;
+}
+
 /** Hostile bolts already waiting in this tick's spawn list count against the budget. */
 function pendingHostileBolts(toSpawn: readonly Entity[]): number {
   let n = 0;
@@ -264,11 +276,14 @@ function fireSlot(run: VolleyRun, index: number, aim: number, heavy: boolean): v
   const slot = state.slots[index] as VolleySlot;
   fireVolley(run, index, aim, heavy);
   const repeat = repeatCount(emitter);
-  if (isWideSpec(emitter.spec)) shooter.meta.wideT = WIDE_WINDOW + repeat * (emitter.repeatInterval ?? 0);
+  if (isWideSpec(emitter.spec)) {
+    const raw = emitter.repeat ?? 1;
+    shooter.meta.wideT = WIDE_WINDOW + (Number.isFinite(raw) ? raw : 1) * repeatInterval(emitter, 0);
+  }
   slot.burstLeft = repeat - 1;
-  slot.burstT = emitter.repeatInterval ?? DEFAULT_REPEAT_INTERVAL;
+  slot.burstT = repeatInterval(emitter, DEFAULT_REPEAT_INTERVAL);
   slot.burstAim = aim;
-  slot.cd = emitter.cadence * (options.cadenceMult ?? 1);
+  slot.cd = cadenceOf(emitter, options.cadenceMult);
 }
 
 function startTelegraph(run: VolleyRun, index: number, aim: number, duration: number): void {
@@ -357,7 +372,7 @@ export function runVolleys(
       while (slot.burstLeft > 0 && slot.burstT <= TIME_EPS) {
         fireVolley(run, i, slot.burstAim, capital);
         slot.burstLeft--;
-        slot.burstT += emitter.repeatInterval ?? DEFAULT_REPEAT_INTERVAL;
+        slot.burstT += repeatInterval(emitter, DEFAULT_REPEAT_INTERVAL);
       }
       continue;
     }

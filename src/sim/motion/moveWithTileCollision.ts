@@ -6,6 +6,9 @@ import { WALL_BOUNCE } from './motionConstants.ts';
 import { capsuleDepthAt, clampToLevel, overlapsBlockingTile, resolveTileOverlap, type MotionLevel } from './tileOverlap.ts';
 
 export function moveWithTileCollision(entity: Entity, level: MotionLevel, dt: number): void {
+  // Junk velocity would pin the ship for good; it stops instead.
+  if (!Number.isFinite(entity.vel.x)) entity.vel.x = 0;
+  if (!Number.isFinite(entity.vel.y)) entity.vel.y = 0;
   if (hasCapsule(entity)) moveCapsuleWithTileCollision(entity, level, dt);
   else moveCircleWithTileCollision(entity, level, dt);
   clampToLevel(entity, level);

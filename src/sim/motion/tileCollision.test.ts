@@ -77,6 +77,15 @@ describe('moveWithTileCollision', () => {
     expect(e.pos.y).toBeCloseTo(120, 10);
   });
 
+  it('stops a junk velocity instead of pinning the entity', () => {
+    const e = circle(100, 100);
+    e.vel.x = Number.NaN;
+    e.vel.y = 60;
+    moveWithTileCollision(e, walled, 0.5);
+    expect(e.vel.x).toBe(0);
+    expect(e.pos).toEqual({ x: 100, y: 130 });
+  });
+
   it('never lets a capsule go deeper into a tile', () => {
     const p = capsule(280, 300);
     p.vel.x = 600;
