@@ -17,6 +17,10 @@ import type { EntityHash } from './entity/entityHash.ts';
 import type { WeaponDef } from './fire/weaponDefs.ts';
 import type { Level } from './level/level.ts';
 
+// Seeded family: the trait generator (hull-trait rolls, chaff scatter), createRng of the run
+// seed XOR the low 32 bits of depth × TRAIT_DEPTH_MIX, remade at every depth load.
+const TRAIT_DEPTH_MIX = 2654435769;
+
 /** The two hull slots: hardpoint ids, or null when empty. */
 export interface Loadout {
   weapon: string | null;
@@ -158,8 +162,6 @@ export function compactEntities(entities: Entity[]): void {
   }
   entities.length = kept;
 }
-
-const TRAIT_DEPTH_MIX = 2654435769;
 
 /** Seed of the depth's trait generator: the run seed XOR the low 32 bits of depth × 2654435769. */
 export function traitRngSeed(seed: number, depth: number): number {
