@@ -11,6 +11,7 @@ type ShieldStats = Pick<ShipStats, 'shieldRegen'>;
  * included, regenerates at the stats passed; enemies at their archetype's rate.
  */
 export function regenerateShields(entities: readonly Entity[], stats: Readonly<ShieldStats>, dt: number): void {
+  if (!(Number.isFinite(dt) && dt > 0)) return;
   for (const e of entities) {
     if (!e.alive || (e.kind !== 'player' && e.kind !== 'enemy')) continue;
     const max = metaNumber(e, 'maxShield');

@@ -94,6 +94,17 @@ describe('steerPlayerShip', () => {
   });
 });
 
+describe('steerPlayerShip with a junk time step', () => {
+  it.each([Number.NaN, -1, Infinity])('treats dt %s as no time', (dt) => {
+    const s = ship(0);
+    s.vel.x = 50;
+    steerPlayerShip(s, { x: 1, y: -1 }, stats, open, dt, true);
+    expect(s.pos).toEqual({ x: 640, y: 640 });
+    expect(s.vel).toEqual({ x: 50, y: 0 });
+    expect(Number.isFinite(s.meta.boostEnergy)).toBe(true);
+  });
+});
+
 describe('updateBoost', () => {
   it('never boosts without forward thrust, and regenerates instead', () => {
     const s = ship();

@@ -28,6 +28,7 @@ export function updateBoost(
   boostAllowed: boolean,
   dt: number,
 ): boolean {
+  dt = tickStep(dt);
   let energy = metaNumber(ship, 'boostEnergy', stats.boostCapacity);
   let cooldown = metaNumber(ship, 'boostCooldown', 0);
   const wasBoosting = metaFlag(ship, 'boosting');
@@ -46,6 +47,11 @@ export function updateBoost(
   return boosting;
 }
 
+/** Junk or negative time steps count as no time. */
+function tickStep(dt: number): number {
+  return Number.isFinite(dt) && dt > 0 ? dt : 0;
+}
+
 function axisInput(v: number): number {
   return Number.isFinite(v) ? Math.max(-1, Math.min(1, v)) : 0;
 }
@@ -58,6 +64,7 @@ export function steerPlayerShip(
   dt: number,
   boostHeld = false,
 ): void {
+  dt = tickStep(dt);
   ship.prevPos.x = ship.pos.x;
   ship.prevPos.y = ship.pos.y;
 

@@ -88,7 +88,8 @@ export function updateGimbal(ship: Entity, stats: Readonly<GimbalStats>, entitie
     unlock(ship);
     return;
   }
-  const phase = metaNumber(ship, 'gimbalPhase') + gimbalSweepRate(rank) * dt;
+  const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
+  const phase = metaNumber(ship, 'gimbalPhase') + gimbalSweepRate(rank) * step;
   const dx = target.pos.x - ship.pos.x;
   const dy = target.pos.y - ship.pos.y;
   const offset = gimbalSweepOffset(phase, gimbalSweepAmplitude(rank), dx, dy);
