@@ -1,0 +1,109 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage } from './browser.ts';
+import type { Probes, Rgba } from './pages/gpu-batch.ts';
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ({ page, errors } = await openPage(browser, 'e2e/pages/gpu-batch.html'));
+  await page.waitForFunction(() => window.__gpuBatch !== undefined);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function near(got: Rgba | undefined, want: readonly number[], tol = 2): void {
+  expect(got).toBeDefined();
+  for (let i = 0; i < 3; i++) {
+    expect(Math.abs(got![i]! - want[i]!), `channel ${i} of ${JSON.stringify(got)} vs ${JSON.stringify(want)}`).toBeLessThanOrEqual(tol);
+  }
+}
+
+const frame = (lit = false) => page.evaluate((l) => window.__gpuBatch!.frame(l), lit);
+
+describe('sprite sheet through the atlas and the batch', () => {
+  let probes: Probes;
+  beforeAll(async () => {
+    const out = await frame();
+    probes = out.probes;
+    expect(out.glError).toBe(0);
+  });
+
+  it('orders by layer, alpha before additive within a layer, and blends premultiplied', () => {
+    near(probes.layerOrder, [255, 0, 0]);
+    near(probes.alphaThenAdditive, [255, 0, 255]);
+    near(probes.halfOverBlue, [128, 128, 255]);
+    near(probes.halfOverBlack, [128, 128, 128]);
+  });
+
+  it('decodes sRGB atlas pages to linear light only in the linear space', () => {
+    // #808080 is 0.216 in linear light, written unencoded to this 8-bit target.
+    near(probes.greyLinear, [55, 55, 55]);
+    near(probes.greyDisplay, [128, 128, 128], 1);
+  });
+
+  it('draws discs, round-capped lines with tail fades, rings, arcs and radial glows', () => {
+    near(probes.discInside, [255, 255, 255]);
+    near(probes.discOutside, [0, 0, 0]);
+    near(probes.lineCap, [255, 255, 255]);
+    near(probes.lineBeyondCap, [0, 0, 0]);
+    near(probes.lineMiddle, [255, 255, 255]);
+    near(probes.lineSide, [0, 0, 0]);
+    expect(probes.lineTail![0]).toBeLessThan(40);
+    expect(probes.lineHead![0]).toBeGreaterThan(215);
+    near(probes.ringRight, [255, 255, 255]);
+    near(probes.ringBelow, [255, 255, 255]);
+    near(probes.ringCentre, [0, 0, 0]);
+    // The half arc runs clockwise on screen from angle 0: through the bottom, not the top.
+    near(probes.arcBelow, [255, 255, 255]);
+    near(probes.arcAbove, [0, 0, 0]);
+    expect(probes.radialCentre![0]).toBeGreaterThan(240);
+    expect(Math.abs(probes.radialHalf![0]! - 128)).toBeLessThan(24);
+  });
+
+  it('a material sprite matches the unlit one with lighting off, and facing the viewer with it on', async () => {
+    near(probes.materialSprite, probes.plainSprite!, 0);
+    near(probes.plainSprite, [0xc0, 0x80, 0x40], 1);
+    const lit = await frame(true);
+    near(lit.probes.materialSprite, lit.probes.plainSprite!, 2);
+  });
+
+  it('runs a scene pass after its layer and before the next', () => {
+    near(probes.passCovers, [255, 255, 0]);
+    near(probes.belowThePass, [255, 0, 0]);
+    near(probes.aboveThePass, [0, 0, 255]);
+  });
+
+  it('moves only layers from the world-view layer up with the view', async () => {
+    const w = await page.evaluate(() => window.__gpuBatch!.worldFrame());
+    near(w.screenFixed, [0, 255, 0]);
+    near(w.worldBefore, [0, 0, 0]);
+    near(w.worldMoved, [0, 0, 255]);
+  });
+});
+
+describe('context loss and restore', () => {
+  it('makes no GL calls while lost and redraws the same frame to the same pixels after the restore', async () => {
+    const before = (await frame()).probes;
+    near(before.reusedCanvas, [0, 255, 0]);
+    near(before.late, [0, 0, 0]);
+    const lost = await page.evaluate(() => window.__gpuBatch!.loseAndRestore());
+    expect(lost.lostFlagSeen).toBe(true);
+    expect(lost.callsWhileLost).toEqual([]);
+    expect(lost.restoredCaps).toBe(true);
+    const after = await frame();
+    expect(after.glError).toBe(0);
+    const { late, ...rest } = after.probes;
+    const { late: _lateBefore, ...restBefore } = before;
+    expect(rest).toEqual(restBefore);
+    // The atlas kept its own copy: the canvas was redrawn red after it was added.
+    near(after.probes.reusedCanvas, [0, 255, 0]);
+    // An image added while lost went up with the restore.
+    near(late, [0, 0, 255]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,283 @@
+// Test page: draws a fixed sheet of sprites and shapes through the atlas and the batch on a real
+// WebGL2 context and reads chosen pixels back; also forces a context loss and restore.
+import { TextureAtlas } from '../../src/render/gl/atlas/textureAtlas.ts';
+import { SpriteBatch } from '../../src/render/gl/batch/spriteBatch.ts';
+import { WORLD_VIEW_LAYER } from '../../src/render/gl/batch/layers.ts';
+import { GL_CONTEXT_ATTRIBUTES, GlDevice } from '../../src/render/gl/device/glDevice.ts';
+import { RenderTarget } from '../../src/render/gl/device/renderTarget.ts';
+import { ShaderProgram } from '../../src/render/gl/shader/shaderProgram.ts';
+import { FULLSCREEN_VS } from '../../src/render/gl/device/fullscreenTriangle.ts';
+
+export type Rgba = [number, number, number, number];
+export type Probes = Record<string, Rgba>;
+
+export interface GpuBatchPage {
+  /** The sheet's probes, and the GL error code after drawing it. */
+  frame(lit?: boolean): { probes: Probes; glError: number };
+  worldFrame(): Probes;
+  /** Loses the context, draws and adds while lost, restores; answers the GL calls made while lost. */
+  loseAndRestore(): Promise<{ callsWhileLost: string[]; lostFlagSeen: boolean; restoredCaps: boolean }>;
+  bench(instances: number, frames: number): { sortMs: number; uploadMs: number; frameMs: number; drawCalls: number };
+  benchAtlas(images: number, size: number): { addMs: number; pages: number };
+}
+
+declare global {
+  interface Window {
+    __gpuBatch?: GpuBatchPage;
+  }
+}
+
+const canvas = document.getElementById('gpu') as HTMLCanvasElement;
+const raw = canvas.getContext('webgl2', { ...GL_CONTEXT_ATTRIBUTES })!;
+const loseExt = raw.getExtension('WEBGL_lose_context')!;
+
+// Every method call goes through here, so calls made while the context is lost can be listed.
+let recording: string[] | null = null;
+const IGNORED = new Set(['isContextLost', 'getExtension']);
+const gl = new Proxy(raw, {
+  get(target, prop) {
+    const value: unknown = Reflect.get(target, prop);
+    if (typeof value !== 'function') return value;
+    const fn = value as (...args: unknown[]) => unknown;
+    return (...args: unknown[]) => {
+      if (recording && typeof prop === 'string' && !IGNORED.has(prop)) recording.push(prop);
+      return fn.apply(target, args);
+    };
+  },
+});
+
+const device = new GlDevice(gl, canvas);
+const atlasL = new TextureAtlas(device, { pageSize: 256, colorSpace: 'linear' });
+const atlasD = new TextureAtlas(device, { pageSize: 256, colorSpace: 'display' });
+const batchL = new SpriteBatch(device, atlasL);
+const batchD = new SpriteBatch(device, atlasD);
+for (const b of [batchL, batchD]) b.setProjection(256, 256);
+
+function solid(w: number, h: number, color: string): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = color;
+  ctx.fillRect(0, 0, w, h);
+  return c;
+}
+
+const grey = solid(16, 16, '#808080');
+const greyL = atlasL.add('grey', grey);
+const greyD = atlasD.add('grey', grey);
+const orange = atlasD.add('orange', solid(16, 16, '#c08040'));
+// The reused canvas: added green, then redrawn red. A restore must bring back the green.
+const reused = solid(16, 16, '#00ff00');
+const reusedRegion = atlasD.add('reused', reused);
+{
+  const ctx = reused.getContext('2d')!;
+  ctx.fillStyle = '#ff0000';
+  ctx.fillRect(0, 0, 16, 16);
+}
+
+const WHITE: Rgba = [1, 1, 1, 1];
+
+function beginTarget(): void {
+  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  gl.viewport(0, 0, 256, 256);
+  gl.disable(gl.SCISSOR_TEST);
+  gl.clearColor(0, 0, 0, 1);
+  gl.clear(gl.COLOR_BUFFER_BIT);
+}
+
+function read(x: number, y: number): Rgba {
+  const px = new Uint8Array(4);
+  gl.readPixels(x, 255 - y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  return [px[0]!, px[1]!, px[2]!, px[3]!];
+}
+
+function queueSheet(lit: boolean): void {
+  const b = batchD;
+  // Layer order: submitted red first, but green sits on a lower layer.
+  b.rect(8, 8, 16, 16, [1, 0, 0, 1], { layer: 10 });
+  b.rect(8, 8, 16, 16, [0, 1, 0, 1], { layer: 0 });
+  // Within a layer alpha draws before additive, whatever the submission order.
+  b.rect(40, 8, 16, 16, [0, 0, 1, 1], { layer: 5, blend: 'additive' });
+  b.rect(40, 8, 16, 16, [1, 0, 0, 1], { layer: 5 });
+  // Premultiplied blending of half-transparent white over blue and over black.
+  b.rect(72, 8, 16, 16, [0, 0, 1, 1], { layer: 0 });
+  b.rect(72, 8, 16, 16, WHITE, { layer: 1, alpha: 0.5 });
+  b.rect(104, 8, 16, 16, WHITE, { layer: 1, alpha: 0.5 });
+  // The same sRGB grey in both colour spaces.
+  batchL.sprite(greyL, 144, 16);
+  b.sprite(greyD, 176, 16);
+  b.sprite(reusedRegion, 216, 16);
+  const late = atlasD.get('late');
+  if (late) b.sprite(late, 248, 16, { w: 8, h: 8 });
+  // Shapes.
+  b.disc(40, 60, 12, WHITE);
+  b.line(80, 60, 120, 60, 6, WHITE);
+  b.line(140, 60, 200, 60, 6, WHITE, { tailAlpha: 0 });
+  b.ring(40, 110, 16, 4, WHITE);
+  b.ring(100, 110, 16, 4, WHITE, { sweep: Math.PI, startAngle: 0 });
+  b.radial(160, 110, 16, WHITE, 1);
+  // A material sprite draws like an unlit one while lighting is off (and, facing the viewer, when on).
+  b.sprite(orange, 208, 110, { material: 1 });
+  b.sprite(orange, 240, 110);
+  // A scene pass between layers 0 and 10.
+  b.rect(8, 140, 16, 16, [1, 0, 0, 1], { layer: 0 });
+  b.rect(8, 152, 16, 4, [0, 0, 1, 1], { layer: 10 });
+  b.lit.enabled = lit;
+}
+
+function scissorPass(): void {
+  // Yellow over the top half of the red square; drawn into the same target.
+  gl.enable(gl.SCISSOR_TEST);
+  gl.scissor(8, 255 - 148 + 1, 16, 8);
+  gl.clearColor(1, 1, 0, 1);
+  gl.clear(gl.COLOR_BUFFER_BIT);
+  gl.disable(gl.SCISSOR_TEST);
+}
+
+function frame(lit = false): { probes: Probes; glError: number } {
+  beginTarget();
+  queueSheet(lit);
+  batchL.flush();
+  batchD.flush([5], () => scissorPass());
+  const probes: Probes = {
+    layerOrder: read(16, 16),
+    alphaThenAdditive: read(48, 16),
+    halfOverBlue: read(80, 16),
+    halfOverBlack: read(112, 16),
+    greyLinear: read(144, 16),
+    greyDisplay: read(176, 16),
+    reusedCanvas: read(216, 16),
+    late: read(248, 16),
+    discInside: read(40, 60),
+    discOutside: read(54, 60),
+    lineCap: read(78, 60),
+    lineBeyondCap: read(75, 60),
+    lineMiddle: read(100, 60),
+    lineSide: read(100, 64),
+    lineTail: read(142, 60),
+    lineHead: read(198, 60),
+    ringRight: read(56, 110),
+    ringBelow: read(40, 126),
+    ringCentre: read(40, 110),
+    arcBelow: read(100, 126),
+    arcAbove: read(100, 93),
+    radialCentre: read(160, 110),
+    radialHalf: read(168, 110),
+    materialSprite: read(208, 110),
+    plainSprite: read(240, 110),
+    passCovers: read(16, 142),
+    aboveThePass: read(16, 154),
+    belowThePass: read(16, 150),
+  };
+  return { probes, glError: gl.getError() };
+}
+
+function worldFrame(): Probes {
+  beginTarget();
+  batchD.setWorldView([1, 0, 0, 1, 0, 40], WORLD_VIEW_LAYER);
+  batchD.rect(200, 140, 16, 16, [0, 1, 0, 1], { layer: -100 });
+  batchD.rect(232, 140, 16, 16, [0, 0, 1, 1], { layer: 0 });
+  batchD.flush();
+  batchD.setWorldView([1, 0, 0, 1, 0, 0], WORLD_VIEW_LAYER);
+  return { screenFixed: read(208, 148), worldBefore: read(240, 148), worldMoved: read(240, 188) };
+}
+
+function loseAndRestore(): Promise<{ callsWhileLost: string[]; lostFlagSeen: boolean; restoredCaps: boolean }> {
+  return new Promise((resolve) => {
+    let lostFlagSeen = false;
+    const calls: string[] = [];
+    const offLost = device.onContextLost(() => {
+      lostFlagSeen = device.isLost;
+      recording = calls;
+      // Everything a frame would do, and new resources, while the context is gone.
+      atlasD.add('late', solid(8, 8, '#0000ff'));
+      queueSheet(false);
+      batchL.flush();
+      batchD.flush([5], () => scissorPass());
+      const rt = new RenderTarget(device, 'test.lost', 32, 32, true);
+      const prog = new ShaderProgram(device, 'test.lost', FULLSCREEN_VS, '#version 300 es\nprecision mediump float;\nout vec4 o;\nvoid main(){o=vec4(1.0);}');
+      rt.ensure(64, 64, false);
+      rt.dispose();
+      prog.dispose();
+      atlasD.bind(0);
+      recording = null;
+      setTimeout(() => loseExt.restoreContext(), 0);
+    });
+    const offRestored = device.onContextRestored(() => {
+      offLost();
+      offRestored();
+      resolve({ callsWhileLost: calls, lostFlagSeen, restoredCaps: device.caps.maxTextureSize > 0 });
+    });
+    loseExt.loseContext();
+  });
+}
+
+function bench(instances: number, frames: number) {
+  const b = batchD;
+  const sortTimes: number[] = [];
+  const uploadTimes: number[] = [];
+  const frameTimes: number[] = [];
+  let drawCalls = 0;
+  const tint: Rgba = [0.5, 0.7, 1, 0.8];
+  for (let f = 0; f < frames + 3; f++) {
+    beginTarget();
+    for (let i = 0; i < instances; i++) {
+      const layer = (i * 7) % 40 - 20;
+      if (i % 3 === 0) b.sprite(orange, (i * 13) % 256, (i * 29) % 256, { layer, scale: 0.25 });
+      else b.disc((i * 17) % 256, (i * 31) % 256, 2, tint, { layer, blend: i % 5 === 0 ? 'additive' : 'alpha' });
+    }
+    // The sort on its own, on a copy of this frame's keys.
+    const keys = b.queue.keys.slice(0, b.queue.count);
+    const t0 = performance.now();
+    keys.sort();
+    const t1 = performance.now();
+    b.resetStats();
+    b.flush();
+    gl.finish();
+    const t2 = performance.now();
+    if (f >= 3) {
+      sortTimes.push(t1 - t0);
+      frameTimes.push(t2 - t1);
+      drawCalls = b.stats.drawCalls;
+    }
+    // The upload alone: the same bytes through the same stream respecification.
+    const buf = gl.createBuffer();
+    const data = b.queue.sorted.subarray(0, instances * 18);
+    const t3 = performance.now();
+    gl.bindBuffer(gl.ARRAY_BUFFER, buf);
+    gl.bufferData(gl.ARRAY_BUFFER, data.byteLength, gl.STREAM_DRAW);
+    gl.bufferSubData(gl.ARRAY_BUFFER, 0, data);
+    gl.finish();
+    const t4 = performance.now();
+    gl.deleteBuffer(buf);
+    if (f >= 3) uploadTimes.push(t4 - t3);
+  }
+  const med = (v: number[]) => v.sort((a, c) => a - c)[v.length >> 1] ?? Number.NaN;
+  return { sortMs: med(sortTimes), uploadMs: med(uploadTimes), frameMs: med(frameTimes), drawCalls };
+}
+
+function benchAtlas(images: number, size: number) {
+  const atlas = new TextureAtlas(device, { pageSize: 2048, colorSpace: 'linear' });
+  const src = document.createElement('canvas');
+  src.width = size;
+  src.height = size;
+  const ctx = src.getContext('2d')!;
+  const t0 = performance.now();
+  for (let i = 0; i < images; i++) {
+    ctx.clearRect(0, 0, size, size);
+    ctx.fillStyle = `hsla(${(i * 37) % 360}, 80%, 60%, 0.7)`;
+    ctx.beginPath();
+    ctx.arc(size / 2, size / 2, size / 2 - 1, 0, Math.PI * 2);
+    ctx.fill();
+    atlas.add(`bake${i}`, src);
+  }
+  atlas.bind(0);
+  gl.finish();
+  const addMs = performance.now() - t0;
+  const pages = atlas.pageCount;
+  atlas.dispose();
+  return { addMs, pages };
+}
+
+window.__gpuBatch = { frame, worldFrame, loseAndRestore, bench, benchAtlas };
