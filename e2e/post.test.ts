@@ -432,6 +432,15 @@ describe('context loss', () => {
     expect(res.values[0]![0]).toBeCloseTo(lightAt(asPointLights(c), x, y)[0]!, 1);
     const bloom = await runBloom({ w: 64, h: 32, levels: 2, hdr: true, grade: { bloomThreshold: 1, bloomKnee: 0.5, bloomRadius: 1 }, fill: [2, 2, 2] });
     expect(bloom.level0![0]).toBeCloseTo(2, 1);
+    const wave = await runDistort({
+      items: [{ kind: DistortionKind.Shockwave, x: 640, y: 360, radius: 100, thickness: 20, strength: 6 }],
+      time: 0,
+      sceneW: 1280,
+      sceneH: 720,
+      texels: [[369, 179]],
+    });
+    expect(wave.drawn).toBe(1);
+    expect(wave.values[0]![0]).toBeGreaterThan(5.9);
     const tm = await runTonemap({ w: 8, h: 4, scene: Array.from({ length: 32 }, () => [1, 1, 1]), op: 'none', exposure: 1 });
     expect(tm.bytes[0]).toBeGreaterThan(250);
     expect(errors).toEqual([]);
