@@ -12,11 +12,12 @@ import { regenerateShields } from '../combat/shields.ts';
 import { boltCanHurt } from '../combat/teams.ts';
 import type { Entity } from '../entity/entity.ts';
 import { resetEntityIds } from '../entity/entityIds.ts';
-import { makeEnemy, makePlayer } from '../entity/factories.ts';
+import { makeEnemy } from '../entity/factories.ts';
 import { circleHitsEntity } from '../entity/hitShapes.ts';
 import { capPlayerBolts, resetProjectileStats } from '../fire/boltCap.ts';
 import { escalatedEmitters } from '../fire/escalation.ts';
 import { runVolleys } from '../fire/runVolleys.ts';
+import { compactEntities, flushSpawnList, lowerInvuln, makePilotShip, type SpawnList } from '../game.ts';
 import { generateLevel } from '../level/generateLevel.ts';
 import type { Level } from '../level/level.ts';
 import { updateGimbal } from '../weapon/gimbal.ts';
@@ -38,7 +39,7 @@ function loadSector(): Sector {
   resetEntityIds();
   resetProjectileStats();
   const level = generateLevel({ seed: SEED, depth: 1, mapSize: 'small' });
-  const pilot = makePlayer(level.spawn, stats, hull.hitRadius, hull.trait, hull.hitSpine);
+  const pilot = makePilotShip(level.spawn, hull, stats);
   return { level, entities: [pilot], pilot };
 }
 
@@ -89,11 +90,8 @@ interface TickInput {
 
 /** One tick in the game's order for the steps built here; answers the new entities. */
 function tick(s: Sector, input: TickInput, shooters: readonly Entity[] = []): Entity[] {
-  const toSpawn: Entity[] = [];
-  const flush = (): void => {
-    s.entities.push(...toSpawn);
-    toSpawn.length = 0;
-  };
+  const toSpawn: SpawnList = [];
+  const flush = (): void => flushSpawnList(s.entities, toSpawn);
   const { pilot, level } = s;
   if (pilot.alive) {
     updateGimbal(pilot, stats, s.entities, TICK_DT);
@@ -109,13 +107,12 @@ function tick(s: Sector, input: TickInput, shooters: readonly Entity[] = []): En
     runVolleys(shooter, emitters, emitters, pilot, TICK_DT, toSpawn, { seed: level.seed, damage: ENEMIES.scout.damage });
   }
   flush();
-  const invuln = pilot.meta.invuln as number;
-  pilot.meta.invuln = Math.max(0, invuln - TICK_DT);
+  lowerInvuln(pilot, TICK_DT);
   capPlayerBolts(s.entities);
   const made: Entity[] = [];
   flyBolts(s, made);
-  s.entities.push(...made);
-  s.entities = s.entities.filter((e) => e.alive || e === pilot);
+  flushSpawnList(s.entities, made.slice());
+  compactEntities(s.entities);
   return made;
 }
 
