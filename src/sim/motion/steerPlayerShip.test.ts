@@ -5,7 +5,7 @@ import { BASE_STATS, type ShipStats } from '../content/shipStats.ts';
 import { resetEntityIds } from '../entity/entityIds.ts';
 import { makePlayer } from '../entity/factories.ts';
 import { steerPlayerShip, updateBoost } from './steerPlayerShip.ts';
-import { gridLevel } from './testGrid.ts';
+import { gridLevel } from './testGrid.fixture.ts';
 
 const open = gridLevel(Array.from({ length: 20 }, () => '.'.repeat(20)));
 const stats: ShipStats = { ...BASE_STATS };

@@ -5,7 +5,7 @@ import { makeEnemy, makePlayer } from '../entity/factories.ts';
 import { angleTo } from './angleTo.ts';
 import { moveWithTileCollision } from './moveWithTileCollision.ts';
 import { slideEntityThroughTiles, slideThroughTiles } from './slideThroughTiles.ts';
-import { gridLevel } from './testGrid.ts';
+import { gridLevel } from './testGrid.fixture.ts';
 import { clampToLevel, deepestTileOverlap, overlapsBlockingTile, resolveTileOverlap } from './tileOverlap.ts';
 
 // Tile (5, 2) .. (5, 7) is a wall column at x 320..384.
