@@ -56,12 +56,20 @@ export function clearSpan(map: TileMap, x0: number, y0: number, x1: number, y1: 
   }
 }
 
-/** Fills the Empty tiles of the size × size block at its top-left with new tiles of the kind. */
-export function placeAsteroidBlock(map: TileMap, kind: TileKind, topLeft: TilePoint, size: number): void {
+/** Side of the square block an asteroid of the kind fills: small 1, medium 2, large 3. */
+export function asteroidBlockSize(kind: TileKind): number {
+  if (kind === TileKind.AsteroidMedium) return 2;
+  if (kind === TileKind.AsteroidLarge) return 3;
+  return 1;
+}
+
+/** Fills the Empty tiles of the kind's block at its top-left with new tiles, each with its own hit points. */
+export function placeAsteroidBlock(map: TileMap, kind: TileKind, topLeft: TilePoint): void {
+  const size = asteroidBlockSize(kind);
   for (let y = topLeft.y; y < topLeft.y + size; y++) {
     for (let x = topLeft.x; x < topLeft.x + size; x++) {
       const t = map.get(x, y);
-      if (t !== null && t.kind === TileKind.Empty) map.set(x, y, makeTile(kind));
+      if (t !== null && t.kind === EMPTY) map.set(x, y, makeTile(kind));
     }
   }
 }

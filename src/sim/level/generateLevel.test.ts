@@ -90,6 +90,12 @@ describe('generateLevel', () => {
     expect(levelDigest(level)).toBe(levelDigest(generateLevel(meant)));
   });
 
+  it('reads missing options as seed 0, depth 1 on a standard map', () => {
+    const level = generateLevel(undefined as unknown as Parameters<typeof generateLevel>[0]);
+    expect(levelDigest(level)).toBe(levelDigest(generateLevel({ seed: 0, depth: 1, mapSize: 'standard' })));
+    expect(levelDigest(generateLevel({} as Parameters<typeof generateLevel>[0]))).toBe(levelDigest(level));
+  });
+
   it('clamps depths the way the generator reads them', () => {
     expect([0, 1, 14.4, 14.5, 15, 40, Number.POSITIVE_INFINITY].map(normaliseDepth)).toEqual([1, 1, 14, 15, 15, 15, 1]);
   });

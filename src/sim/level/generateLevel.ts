@@ -10,7 +10,7 @@ import { createRng, toU32, type RNG } from '../../core/rng.ts';
 import type { Point } from '../../core/vec.ts';
 import { isFinalDepth, FINAL_DEPTH } from './bossDepths.ts';
 import { bspLeaves, bspLevels, LEAF_MIN, splitBspNode } from './bsp.ts';
-import { carveCorridor, placeAsteroidBlock } from './corridor.ts';
+import { asteroidBlockSize, carveCorridor, placeAsteroidBlock } from './corridor.ts';
 import { newFogGrid } from './fog.ts';
 import type { TilePoint } from './geometry.ts';
 import type { Chamber, Corridor, Level } from './level.ts';
@@ -147,7 +147,7 @@ function scatterAsteroids(map: TileMap, n: RNG, side: number, chambers: readonly
     if (nearCentre) continue;
     const r = n.next();
     const kind = r < 0.55 ? TileKind.AsteroidSmall : r < 0.85 ? TileKind.AsteroidMedium : TileKind.AsteroidLarge;
-    const size = kind === TileKind.AsteroidSmall ? 1 : kind === TileKind.AsteroidMedium ? 2 : 3;
+    const size = asteroidBlockSize(kind);
     if (tx + size > side || ty + size > side) continue;
     let free = true;
     for (let y = ty; y < ty + size && free; y++) {
@@ -159,7 +159,7 @@ function scatterAsteroids(map: TileMap, n: RNG, side: number, chambers: readonly
       }
     }
     if (!free) continue;
-    placeAsteroidBlock(map, kind, { x: tx, y: ty }, size);
+    placeAsteroidBlock(map, kind, { x: tx, y: ty });
     covered += size * size;
   }
 }
@@ -203,9 +203,10 @@ export interface SectorLayout {
 }
 
 export function generateLayout(options: LevelOptions): SectorLayout {
-  const seed = toU32(typeof options.seed === 'number' ? options.seed : 0);
-  const depth = normaliseDepth(options.depth);
-  const mapSize: MapSize = isMapSize(options.mapSize) ? options.mapSize : DEFAULT_MAP_SIZE;
+  const given: Partial<LevelOptions> = options ?? {};
+  const seed = toU32(typeof given.seed === 'number' ? given.seed : 0);
+  const depth = normaliseDepth(given.depth ?? 1);
+  const mapSize: MapSize = isMapSize(given.mapSize) ? given.mapSize : DEFAULT_MAP_SIZE;
   const side = MAP_SIZES[mapSize];
   const n = createRng(levelGeneratorSeed(seed, depth));
   const map = new TileMap(side, side);
