@@ -8,7 +8,7 @@
 import { MAP_SIZES, TileKind, isMapSize, type MapSize } from '../../core/constants.ts';
 import { createRng, toU32, type RNG } from '../../core/rng.ts';
 import type { Point } from '../../core/vec.ts';
-import { isFinalDepth, FINAL_DEPTH } from './bossDepths.ts';
+import { isFinalDepth, FINAL_DEPTH } from '../content/bossSchedule.ts';
 import { bspLeaves, bspLevels, LEAF_MIN, splitBspNode } from './bsp.ts';
 import { asteroidBlockSize, carveCorridor, placeAsteroidBlock } from './corridor.ts';
 import { newFogGrid } from './fog.ts';

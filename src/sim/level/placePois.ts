@@ -4,7 +4,7 @@ import { TileKind, TILE_SIZE } from '../../core/constants.ts';
 import type { RNG } from '../../core/rng.ts';
 import type { Point } from '../../core/vec.ts';
 import { carveAsteroidRing } from './asteroidRing.ts';
-import { bossForDepth, isBossDepth, isFinalDepth } from './bossDepths.ts';
+import { bossForDepth, isBossDepth, isFinalDepth } from '../content/bossSchedule.ts';
 import { repairConnectivity } from './connectivity.ts';
 import { growRect, rectsOverlap, type TilePoint, type TileRect } from './geometry.ts';
 import type { Chamber } from './level.ts';

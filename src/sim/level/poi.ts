@@ -4,7 +4,7 @@ import type { TilePoint, TileRect } from './geometry.ts';
 import { poiName } from './poiName.ts';
 import { clearRect } from './structure.ts';
 import type { TileMap } from './tileMap.ts';
-import { isFinalDepth } from './bossDepths.ts';
+import { isFinalDepth } from '../content/bossSchedule.ts';
 
 export type PoiKind = 'station' | 'megaship' | 'vault' | 'asteroid_field';
 export type PoiClass = 'natural' | 'manufactured';
