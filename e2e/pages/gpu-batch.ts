@@ -17,7 +17,10 @@ export interface GpuBatchPage {
   worldFrame(): Probes;
   /** Loses the context, draws and adds while lost, restores; answers the GL calls made while lost. */
   loseAndRestore(): Promise<{ callsWhileLost: string[]; lostFlagSeen: boolean; restoredCaps: boolean }>;
-  bench(instances: number, frames: number): { sortMs: number; uploadMs: number; frameMs: number; drawCalls: number };
+  bench(
+    instances: number,
+    frames: number,
+  ): { queueMs: number; sortMs: number; uploadMs: number; flushMs: number; drawCalls: number };
   benchAtlas(images: number, size: number): { addMs: number; pages: number };
 }
 
@@ -213,48 +216,60 @@ function loseAndRestore(): Promise<{ callsWhileLost: string[]; lostFlagSeen: boo
   });
 }
 
+function queueBench(instances: number): void {
+  const b = batchD;
+  const tint: Rgba = [0.5, 0.7, 1, 0.8];
+  for (let i = 0; i < instances; i++) {
+    const layer = ((i * 7) % 40) - 20;
+    if (i % 3 === 0) b.sprite(orange, (i * 13) % 256, (i * 29) % 256, { layer, scale: 0.25 });
+    else b.disc((i * 17) % 256, (i * 31) % 256, 2, tint, { layer, blend: i % 5 === 0 ? 'additive' : 'alpha' });
+  }
+}
+
 function bench(instances: number, frames: number) {
   const b = batchD;
+  const q = b.queue;
+  const queueTimes: number[] = [];
   const sortTimes: number[] = [];
   const uploadTimes: number[] = [];
-  const frameTimes: number[] = [];
+  const flushTimes: number[] = [];
   let drawCalls = 0;
-  const tint: Rgba = [0.5, 0.7, 1, 0.8];
+  const buf = gl.createBuffer();
   for (let f = 0; f < frames + 3; f++) {
+    const keep = f >= 3;
     beginTarget();
-    for (let i = 0; i < instances; i++) {
-      const layer = (i * 7) % 40 - 20;
-      if (i % 3 === 0) b.sprite(orange, (i * 13) % 256, (i * 29) % 256, { layer, scale: 0.25 });
-      else b.disc((i * 17) % 256, (i * 31) % 256, 2, tint, { layer, blend: i % 5 === 0 ? 'additive' : 'alpha' });
+    // Sort and upload on their own: the batch's sort and reorder, then one stream upload.
+    let t0 = performance.now();
+    queueBench(instances);
+    let t1 = performance.now();
+    q.sort();
+    const t2 = performance.now();
+    gl.bindBuffer(gl.ARRAY_BUFFER, buf);
+    gl.bufferData(gl.ARRAY_BUFFER, instances * 72, gl.STREAM_DRAW);
+    gl.bufferSubData(gl.ARRAY_BUFFER, 0, q.sorted, 0, instances * 18);
+    gl.finish();
+    const t3 = performance.now();
+    q.clear();
+    if (keep) {
+      queueTimes.push(t1 - t0);
+      sortTimes.push(t2 - t1);
+      uploadTimes.push(t3 - t2);
     }
-    // The sort on its own, on a copy of this frame's keys.
-    const keys = b.queue.keys.slice(0, b.queue.count);
-    const t0 = performance.now();
-    keys.sort();
-    const t1 = performance.now();
+    // The whole flush, drawing included.
+    queueBench(instances);
     b.resetStats();
+    t0 = performance.now();
     b.flush();
     gl.finish();
-    const t2 = performance.now();
-    if (f >= 3) {
-      sortTimes.push(t1 - t0);
-      frameTimes.push(t2 - t1);
+    t1 = performance.now();
+    if (keep) {
+      flushTimes.push(t1 - t0);
       drawCalls = b.stats.drawCalls;
     }
-    // The upload alone: the same bytes through the same stream respecification.
-    const buf = gl.createBuffer();
-    const data = b.queue.sorted.subarray(0, instances * 18);
-    const t3 = performance.now();
-    gl.bindBuffer(gl.ARRAY_BUFFER, buf);
-    gl.bufferData(gl.ARRAY_BUFFER, data.byteLength, gl.STREAM_DRAW);
-    gl.bufferSubData(gl.ARRAY_BUFFER, 0, data);
-    gl.finish();
-    const t4 = performance.now();
-    gl.deleteBuffer(buf);
-    if (f >= 3) uploadTimes.push(t4 - t3);
   }
+  gl.deleteBuffer(buf);
   const med = (v: number[]) => v.sort((a, c) => a - c)[v.length >> 1] ?? Number.NaN;
-  return { sortMs: med(sortTimes), uploadMs: med(uploadTimes), frameMs: med(frameTimes), drawCalls };
+  return { queueMs: med(queueTimes), sortMs: med(sortTimes), uploadMs: med(uploadTimes), flushMs: med(flushTimes), drawCalls };
 }
 
 function benchAtlas(images: number, size: number) {

@@ -66,8 +66,40 @@ export function padWithExtrusion(image: AtlasImage, padding: number): Scratch {
 /**
  * The padded pixels as an owned copy. The atlas keeps this, not the image: callers reuse and
  * redraw their canvases, and a restore must send what was added, not what the canvas shows now.
+ * The same pixels as `padWithExtrusion`, but the image is drawn once and the border is copied
+ * here: every draw from a GPU-backed source canvas would cost a read-back of its own.
  */
 export function readPaddedPixels(image: AtlasImage, padding: number): PaddedPixels {
-  const canvas = padWithExtrusion(image, padding);
-  return scratchContext().getImageData(0, 0, canvas.width, canvas.height);
+  const { w, h } = imageSize(image);
+  const p = Math.max(0, Math.round(padding));
+  const canvas = atlasScratchCanvas();
+  const ctx = scratchContext();
+  canvas.width = w + 2 * p;
+  canvas.height = h + 2 * p;
+  ctx.imageSmoothingEnabled = false;
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.drawImage(image, p, p);
+  const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  extrudeBorder(pixels.data, w, h, p);
+  return pixels;
+}
+
+/** Fills the p-wide border of a padded RGBA block from the image's edge pixels, in place. */
+export function extrudeBorder(data: Uint8ClampedArray | Uint8Array, w: number, h: number, p: number): void {
+  if (p <= 0 || w <= 0 || h <= 0) return;
+  const pw = w + 2 * p;
+  const row = pw * 4;
+  for (let y = p; y < p + h; y++) {
+    const base = y * row;
+    const left = base + p * 4;
+    const right = base + (p + w - 1) * 4;
+    for (let x = 0; x < p; x++) {
+      data.copyWithin(base + x * 4, left, left + 4);
+      data.copyWithin(base + (p + w + x) * 4, right, right + 4);
+    }
+  }
+  for (let y = 0; y < p; y++) {
+    data.copyWithin(y * row, p * row, (p + 1) * row);
+    data.copyWithin((p + h + y) * row, (p + h - 1) * row, (p + h) * row);
+  }
 }

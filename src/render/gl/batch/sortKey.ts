@@ -16,9 +16,14 @@ export function clampLayer(layer: number): number {
   return l < LAYER_MIN ? LAYER_MIN : l > LAYER_MAX ? LAYER_MAX : l;
 }
 
-export function sortKey(layer: number, blend: number, slot: number, index: number): number {
+/** The key without its index: layer, blend and slot in 20 bits. */
+export function sortGroup(layer: number, blend: number, slot: number): number {
   const s = slot > PAGE_SLOT_MAX ? PAGE_SLOT_MAX : slot < 0 ? 0 : slot | 0;
-  return (((clampLayer(layer) + 512) * 4 + (blend & 3)) * 256 + s) * SORT_INDEX_SPAN + index;
+  return ((clampLayer(layer) + 512) * 4 + (blend & 3)) * 256 + s;
+}
+
+export function sortKey(layer: number, blend: number, slot: number, index: number): number {
+  return sortGroup(layer, blend, slot) * SORT_INDEX_SPAN + index;
 }
 
 export function layerOfKey(key: number): number {

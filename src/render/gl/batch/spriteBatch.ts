@@ -126,7 +126,7 @@ export class SpriteBatch implements GpuResource {
       gl.bufferData(gl.ARRAY_BUFFER, this.capacityBytes, gl.STREAM_DRAW);
       gl.bufferSubData(gl.ARRAY_BUFFER, 0, q.sorted, 0, count * INSTANCE_FLOATS);
     }
-    const plan = buildDrawPlan(q.keys, count, passes, this.worldLayer, this.plan);
+    const plan = buildDrawPlan(q.sortedKeys, count, passes, this.worldLayer, this.plan);
     let stateBound = false;
     let blend = -1;
     let slot = -1;

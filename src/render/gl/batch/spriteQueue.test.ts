@@ -68,7 +68,8 @@ describe('SpriteQueue instances', () => {
     expect(q.sorted[0]).toBe(1);
     expect(q.sorted[INSTANCE_FLOATS]).toBe(3);
     expect(q.sorted[750 * INSTANCE_FLOATS]).toBe(0);
-    expect(indexOfKey(q.keys[0]!)).toBe(1);
+    expect(indexOfKey(q.sortedKeys[0]!)).toBe(1);
+    expect(indexOfKey(q.keys[0]!)).toBe(0);
     let flushed = 0;
     q.onFull = () => {
       flushed++;
@@ -77,5 +78,26 @@ describe('SpriteQueue instances', () => {
     q.count = 2 ** 21 - 1;
     q.rect(0, 0, 1, 1, null);
     expect([flushed, q.count]).toEqual([1, 1]);
+  });
+
+  it('sorts into exactly the numeric order of the keys for a seeded mix of layers, blends and pages', () => {
+    const q = new SpriteQueue();
+    let seed = 99;
+    const rnd = () => {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      return seed / 2 ** 32;
+    };
+    for (let i = 0; i < 5000; i++) {
+      const layer = Math.floor(rnd() * 1400) - 700;
+      const blend = rnd() < 0.3 ? 'additive' : 'alpha';
+      if (rnd() < 0.4) q.sprite({ ...region, page: Math.floor(rnd() * 300) }, i, 0, { layer, blend });
+      else q.disc(i, 0, 1, null, { layer, blend });
+    }
+    const expected = q.keys.slice(0, q.count).sort();
+    q.sort();
+    expect(q.sortedKeys.slice(0, q.count)).toEqual(expected);
+    for (let k = 0; k < q.count; k++) {
+      expect(q.sorted[k * INSTANCE_FLOATS]).toBe(indexOfKey(expected[k]!));
+    }
   });
 });

@@ -1,6 +1,6 @@
 import type { AtlasRegion } from '../atlas/textureAtlas.ts';
 import { INSTANCE_FLOATS, SpriteShape, blendCodeOf, type BlendMode } from './layers.ts';
-import { MAX_BATCH_INSTANCES, indexOfKey, sortKey } from './sortKey.ts';
+import { MAX_BATCH_INSTANCES, SORT_INDEX_SPAN, sortGroup } from './sortKey.ts';
 
 export type Tint = ArrayLike<number>;
 
@@ -38,7 +38,15 @@ const INITIAL_INSTANCES = 1024;
 export class SpriteQueue {
   instances = new Float32Array(INITIAL_INSTANCES * INSTANCE_FLOATS);
   sorted = new Float32Array(INITIAL_INSTANCES * INSTANCE_FLOATS);
+  /** Sort keys in submission order. */
   keys = new Float64Array(INITIAL_INSTANCES);
+  /** The keys in draw order, filled by `sort`. */
+  sortedKeys = new Float64Array(INITIAL_INSTANCES);
+  /** Each key without its index (layer, blend, slot: 20 bits), the radix of the sort. */
+  private groups = new Uint32Array(INITIAL_INSTANCES);
+  private order = new Uint32Array(INITIAL_INSTANCES);
+  private scratch = new Uint32Array(INITIAL_INSTANCES);
+  private readonly counts = new Uint32Array(1024);
   count = 0;
   /** Shapes take the last sprite's page so that they do not split its run. */
   stickySlot = 0;
@@ -102,17 +110,39 @@ export class SpriteQueue {
     this.count = 0;
   }
 
-  /** Sorts the keys and copies the instances into `sorted` in key order. */
+  /**
+   * Orders the keys ascending into `sortedKeys` and copies the instances into `sorted` in that
+   * order. Keys differ only by their group above the index, and the index is the submission
+   * order, so a stable two-pass radix sort of the 20-bit groups gives the numeric key order.
+   */
   sort(): void {
     const n = this.count;
-    const keys = this.keys.subarray(0, n);
-    keys.sort();
+    if (n === 0) return;
+    const groups = this.groups;
+    const counts = this.counts;
+    const scratch = this.scratch;
+    const order = this.order;
+    counts.fill(0);
+    for (let i = 0; i < n; i++) counts[groups[i]! & 1023]!++;
+    prefixSums(counts);
+    for (let i = 0; i < n; i++) scratch[counts[groups[i]! & 1023]!++] = i;
+    counts.fill(0);
+    for (let i = 0; i < n; i++) counts[groups[i]! >>> 10]!++;
+    prefixSums(counts);
+    for (let k = 0; k < n; k++) {
+      const i = scratch[k]!;
+      order[counts[groups[i]! >>> 10]!++] = i;
+    }
+    const keys = this.keys;
+    const sortedKeys = this.sortedKeys;
     const src = this.instances;
     const dst = this.sorted;
-    for (let i = 0; i < n; i++) {
-      const from = indexOfKey(keys[i] as number) * INSTANCE_FLOATS;
-      const to = i * INSTANCE_FLOATS;
-      for (let f = 0; f < INSTANCE_FLOATS; f++) dst[to + f] = src[from + f] as number;
+    for (let k = 0; k < n; k++) {
+      const i = order[k]!;
+      sortedKeys[k] = keys[i]!;
+      const from = i * INSTANCE_FLOATS;
+      const to = k * INSTANCE_FLOATS;
+      for (let f = 0; f < INSTANCE_FLOATS; f++) dst[to + f] = src[from + f]!;
     }
   }
 
@@ -125,6 +155,12 @@ export class SpriteQueue {
     const keys = new Float64Array(cap);
     keys.set(this.keys);
     this.keys = keys;
+    const groups = new Uint32Array(cap);
+    groups.set(this.groups);
+    this.groups = groups;
+    this.sortedKeys = new Float64Array(cap);
+    this.order = new Uint32Array(cap);
+    this.scratch = new Uint32Array(cap);
   }
 
   private push(x: number, y: number, w: number, h: number, rotation: number, ax: number, ay: number,
@@ -153,6 +189,18 @@ export class SpriteQueue {
     a[b + 15] = (tint[3] ?? 1) * (o.alpha ?? 1);
     a[b + 16] = o.emissive ?? 0;
     a[b + 17] = extra;
-    this.keys[i] = sortKey(o.layer ?? 0, blendCodeOf(o.blend), slot, i);
+    const group = sortGroup(o.layer ?? 0, blendCodeOf(o.blend), slot);
+    this.groups[i] = group;
+    this.keys[i] = group * SORT_INDEX_SPAN + i;
+  }
+}
+
+/** Turns bucket counts into bucket starts, in place. */
+function prefixSums(counts: Uint32Array): void {
+  let sum = 0;
+  for (let b = 0; b < counts.length; b++) {
+    const c = counts[b]!;
+    counts[b] = sum;
+    sum += c;
   }
 }
