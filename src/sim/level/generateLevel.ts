@@ -5,7 +5,7 @@
 //                  BSP splits, chambers, corridors, asteroids, then bgSeed and stellarSeed
 //   sections       n.fork(1590104142)
 //   points         n.fork(1347373312)  (kinds, rewards, structures, rings, seals)
-import { MAP_SIZES, TileKind, isMapSize, type MapSize } from '../../core/constants.ts';
+import { MAP_SIZES, TILE_SIZE, TileKind, isMapSize, type MapSize } from '../../core/constants.ts';
 import { createRng, toU32, type RNG } from '../../core/rng.ts';
 import type { Point } from '../../core/vec.ts';
 import { isFinalDepth, FINAL_DEPTH } from '../content/bossSchedule.ts';
@@ -20,7 +20,6 @@ import { reachableFrom } from './reach.ts';
 import { chamberAdjacency, partitionSections } from './sections.ts';
 import { makeTile, type Tile } from './tile.ts';
 import { TileMap } from './tileMap.ts';
-import { TILE_SIZE } from '../../core/constants.ts';
 
 export const DEPTH_MIX = 2246822507;
 export const SECTION_SALT = 1590104142;
@@ -53,7 +52,7 @@ function setTileIndex(map: TileMap, i: number, kind: TileKind): void {
   map.tiles[i] = makeTile(kind);
 }
 
-function makeChambers(map: TileMap, n: RNG, side: number): Chamber[] {
+function makeChambers(n: RNG, side: number): Chamber[] {
   const root = { x: 1, y: 1, w: side - 2, h: side - 2 };
   const leaves = bspLeaves(splitBspNode(root, n, LEAF_MIN, bspLevels(side)));
   const chambers: Chamber[] = [];
@@ -211,7 +210,7 @@ export function generateLayout(options: LevelOptions): SectorLayout {
   const n = createRng(levelGeneratorSeed(seed, depth));
   const map = new TileMap(side, side);
 
-  const chambers = makeChambers(map, n, side);
+  const chambers = makeChambers(n, side);
   const corridors = joinChambers(map, n, chambers);
   scatterAsteroids(map, n, side, chambers);
 

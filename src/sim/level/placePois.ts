@@ -1,5 +1,7 @@
 // Placement of the points of interest: which chambers get one, its kind, reward, structure,
-// seal and name. All draws come from the point-of-interest generator handed in by sector generation.
+// seal and name. Every draw here, and in the carving it calls, comes from the point-of-interest
+// generator p = n.fork(1347373312) of the sector's main generator (see generateLevel), in order:
+// vault, then per candidate: reward, kind, relay chance, structure attempts or ring.
 import { TileKind, TILE_SIZE } from '../../core/constants.ts';
 import type { RNG } from '../../core/rng.ts';
 import type { Point } from '../../core/vec.ts';

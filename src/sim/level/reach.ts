@@ -55,7 +55,3 @@ export function reachableFrom(map: TileMap, start: TilePoint): TileSet {
   for (let i = 0; i < total; i++) if (cells[i] === 2) cells[i] = 0;
   return cells;
 }
-
-export function inSet(set: TileSet, map: TileMap, tile: TilePoint): boolean {
-  return map.inBounds(tile.x, tile.y) && set[map.index(tile.x, tile.y)] === 1;
-}

@@ -1,4 +1,5 @@
-// The chamber graph and its partition into patrol sections.
+// The chamber graph and its partition into patrol sections. Generation hands the partition the
+// section generator n.fork(1590104142): one draw for the first seed, then one shuffle per further seed.
 import { clampNumber } from '../../core/vec.ts';
 import type { RNG } from '../../core/rng.ts';
 import type { Chamber, Corridor, Section } from './level.ts';
