@@ -129,6 +129,16 @@ describe('encode into a caller buffer', () => {
     expect(decodeCommand(message.subarray(1))!.cmd.fire).toBe(true);
   });
 
+  it('writes into an ArrayBuffer or a DataView', () => {
+    const raw = new ArrayBuffer(12);
+    encodeCommand(3, pilot({ interact: true }), raw);
+    expect(new Uint8Array(raw)[0]).toBe(3);
+    expect(new Uint8Array(raw)[9]).toBe(1);
+    const view = new DataView(new ArrayBuffer(16), 4, 10);
+    encodeCommand(5, pilot(), view);
+    expect(view.getUint8(0)).toBe(5);
+  });
+
   it('throws a range error for a short buffer', () => {
     expect(() => encodeCommand(0, pilot(), new Uint8Array(9))).toThrow(RangeError);
     expect(() => encodeCommand(0, pilot(), new Uint8Array(9))).toThrow('command codec: buffer too small');

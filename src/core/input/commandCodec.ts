@@ -21,7 +21,7 @@ export interface DecodedInput {
 export interface CommandCodec {
   readonly actions: readonly string[];
   readonly bytes: number;
-  encode(tick: number, command: InputCommand, out?: Uint8Array): Uint8Array;
+  encode(tick: number, command: InputCommand, out?: ArrayBuffer | ArrayBufferView): Uint8Array;
   decode(buffer: unknown): DecodedInput | null;
 }
 
@@ -78,9 +78,9 @@ export function createCommandCodec(actions: readonly string[]): CommandCodec {
   if (new Set(list).size !== list.length) throw new Error('command codec: duplicate action');
   const bytes = commandBytes(list.length);
 
-  function encode(tick: number, command: InputCommand, out?: Uint8Array): Uint8Array {
-    const target = out ?? new Uint8Array(bytes);
-    if (target.length < bytes) throw new RangeError('command codec: buffer too small');
+  function encode(tick: number, command: InputCommand, out?: ArrayBuffer | ArrayBufferView): Uint8Array {
+    const target = out === undefined ? new Uint8Array(bytes) : asBytes(out);
+    if (!target || target.length < bytes) throw new RangeError('command codec: buffer too small');
     const view = new DataView(target.buffer, target.byteOffset, bytes);
     view.setUint32(0, tickWord(tick), true);
     view.setInt8(4, quantiseAxis(command.move?.x ?? 0));

@@ -66,7 +66,7 @@ export function fromInputCommand(input: InputCommand): PilotCommand {
   };
 }
 
-export function encodeCommand(tick: number, pilot: PilotCommand, out?: Uint8Array): Uint8Array {
+export function encodeCommand(tick: number, pilot: PilotCommand, out?: ArrayBuffer | ArrayBufferView): Uint8Array {
   return pilotCodec.encode(tick, toInputCommand(pilot), out);
 }
 
