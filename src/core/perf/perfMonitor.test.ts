@@ -145,6 +145,14 @@ describe('PerfMonitor', () => {
     expect(perf.drainRaw()).toEqual({ interval: [-1, 16, -1, 20], cpu: [2, 4, 5, 6] });
     expect(perf.rawLog?.capacity).toBe(8);
   });
+
+  it('logs bad timings as 0, as the windows record them', () => {
+    const perf = new PerfMonitor();
+    perf.enableRawLog();
+    perf.recordFrame(Number.NaN);
+    perf.recordCpu(Number.POSITIVE_INFINITY);
+    expect(perf.drainRaw()).toEqual({ interval: [0], cpu: [0] });
+  });
 });
 
 describe('perfRequested', () => {

@@ -16,6 +16,10 @@ export interface PerfSnapshot {
   drawCalls: number;
 }
 
+function sample(ms: number): number {
+  return Number.isFinite(ms) && ms >= 0 ? ms : 0;
+}
+
 export class PerfMonitor {
   readonly frameInterval: RollingWindow;
   readonly cpu: RollingWindow;
@@ -32,12 +36,13 @@ export class PerfMonitor {
 
   recordFrame(ms: number): void {
     this.frameInterval.record(ms);
-    this.pendingInterval = ms;
+    this.pendingInterval = sample(ms);
   }
 
   recordCpu(ms: number): void {
     this.cpu.record(ms);
-    this.raw?.push(this.pendingInterval, ms);
+    // The raw log holds what the windows hold, so an export never carries NaN or infinities.
+    this.raw?.push(this.pendingInterval, sample(ms));
     this.pendingInterval = -1;
   }
 
