@@ -1,0 +1,1 @@
+export type GpuClass = 'integrated' | 'discrete';
