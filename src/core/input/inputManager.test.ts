@@ -329,11 +329,11 @@ describe('controllers', () => {
     expect(input.pressed('fire')).toBe(true);
     input.endFrame();
     pressPad(second, 7, false);
-    pressPad(first, 4, false);
     input.poll();
+    input.endFrame();
     // With nothing pressed the remembered controller stays the one read.
     pressPad(second, 4);
-    input.endFrame();
+    first.axes = [0.1, 0, 0, 0];
     input.poll();
     expect(input.pressed('boost')).toBe(true);
   });
