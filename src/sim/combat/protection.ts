@@ -1,6 +1,6 @@
 // Readers of the protections other steps leave in a ship's meta: the phase roll's dash, the
 // aegis surge's hardening and a choir's node guard. Missing keys read as no protection.
-import { metaNumber, metaText, type Entity } from '../entity/entity.ts';
+import { metaNumber, type Entity } from '../entity/entity.ts';
 
 /** A pilot mid phase roll: hits, bolts and mines pass through it. */
 export function isPhasing(entity: Entity): boolean {
@@ -14,16 +14,5 @@ export function aegisDamageFactor(ship: Entity): number {
   return Math.max(0, Math.min(1, 1 - metaNumber(ship, 'aegisReduction')));
 }
 
-/** Live nodes that belong to the given choir. */
-export function countChoirNodes(entities: readonly Entity[], choirId: number): number {
-  let n = 0;
-  for (const e of entities) {
-    if (e.alive && metaText(e, 'archetypeId') === 'choir_node' && e.meta.parentId === choirId) n++;
-  }
-  return n;
-}
-
-/** A choir is untouchable while any of its own nodes lives. */
-export function choirShielded(entity: Entity, entities: readonly Entity[]): boolean {
-  return metaText(entity, 'archetypeId') === 'choir' && countChoirNodes(entities, entity.id) > 0;
-}
+// The choir's node guard belongs to the capital rules; re-exported for damage and its callers.
+export { choirShielded, countChoirNodes } from '../capital/choirGuard.ts';
