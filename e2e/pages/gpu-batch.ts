@@ -1,5 +1,6 @@
 // Test page: draws a fixed sheet of sprites and shapes through the atlas and the batch on a real
 // WebGL2 context and reads chosen pixels back; also forces a context loss and restore.
+import { readPaddedPixels } from '../../src/render/gl/atlas/padWithExtrusion.ts';
 import { TextureAtlas } from '../../src/render/gl/atlas/textureAtlas.ts';
 import { SpriteBatch } from '../../src/render/gl/batch/spriteBatch.ts';
 import { WORLD_VIEW_LAYER } from '../../src/render/gl/batch/layers.ts';
@@ -21,7 +22,7 @@ export interface GpuBatchPage {
     instances: number,
     frames: number,
   ): { queueMs: number; sortMs: number; uploadMs: number; flushMs: number; drawCalls: number };
-  benchAtlas(images: number, size: number): { addMs: number; pages: number };
+  benchAtlas(images: number, size: number, readableSource: boolean): { addMs: number; readMs: number; pages: number };
 }
 
 declare global {
@@ -272,12 +273,25 @@ function bench(instances: number, frames: number) {
   return { queueMs: med(queueTimes), sortMs: med(sortTimes), uploadMs: med(uploadTimes), flushMs: med(flushTimes), drawCalls };
 }
 
-function benchAtlas(images: number, size: number) {
-  const atlas = new TextureAtlas(device, { pageSize: 2048, colorSpace: 'linear' });
+function benchAtlas(images: number, size: number, readableSource: boolean) {
+  let readMs = 0;
+  const atlas = new TextureAtlas(device, {
+    pageSize: 2048,
+    colorSpace: 'linear',
+    readPadded: (image, padding) => {
+      const t = performance.now();
+      const px = readPaddedPixels(image, padding);
+      readMs += performance.now() - t;
+      return px;
+    },
+  });
   const src = document.createElement('canvas');
   src.width = size;
   src.height = size;
-  const ctx = src.getContext('2d')!;
+  const ctx = src.getContext('2d', { willReadFrequently: readableSource })!;
+  // The first add pays for the scratch canvas and the page; the figure is the steady cost.
+  atlas.add('warm', src);
+  readMs = 0;
   const t0 = performance.now();
   for (let i = 0; i < images; i++) {
     ctx.clearRect(0, 0, size, size);
@@ -292,7 +306,7 @@ function benchAtlas(images: number, size: number) {
   const addMs = performance.now() - t0;
   const pages = atlas.pageCount;
   atlas.dispose();
-  return { addMs, pages };
+  return { addMs, readMs, pages };
 }
 
 window.__gpuBatch = { frame, worldFrame, loseAndRestore, bench, benchAtlas };

@@ -19,7 +19,8 @@ let scratchCtx: Scratch2d | null = null;
 /** The one canvas every padded upload is drawn on; each result must be used before the next call. */
 export function atlasScratchCanvas(): Scratch {
   if (scratch) return scratch;
-  scratch = typeof document !== 'undefined' ? document.createElement('canvas') : new OffscreenCanvas(1, 1);
+  // An offscreen canvas reads back several times faster than a page canvas.
+  scratch = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
   return scratch;
 }
 
@@ -72,14 +73,23 @@ export function padWithExtrusion(image: AtlasImage, padding: number): Scratch {
 export function readPaddedPixels(image: AtlasImage, padding: number): PaddedPixels {
   const { w, h } = imageSize(image);
   const p = Math.max(0, Math.round(padding));
+  const pw = w + 2 * p;
+  const ph = h + 2 * p;
   const canvas = atlasScratchCanvas();
   const ctx = scratchContext();
-  canvas.width = w + 2 * p;
-  canvas.height = h + 2 * p;
+  // Grown only: resizing reallocates the backing store, which costs more than clearing.
+  if (canvas.width < pw || canvas.height < ph) {
+    canvas.width = Math.max(canvas.width, pw);
+    canvas.height = Math.max(canvas.height, ph);
+  } else {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.clearRect(0, 0, pw, ph);
+  }
   ctx.imageSmoothingEnabled = false;
   ctx.globalCompositeOperation = 'source-over';
   ctx.drawImage(image, p, p);
-  const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  const pixels = ctx.getImageData(0, 0, pw, ph);
   extrudeBorder(pixels.data, w, h, p);
   return pixels;
 }

@@ -137,12 +137,30 @@ export class SpriteQueue {
     const sortedKeys = this.sortedKeys;
     const src = this.instances;
     const dst = this.sorted;
+    // Unrolled: this copy is most of the sort's cost at large counts.
     for (let k = 0; k < n; k++) {
       const i = order[k]!;
       sortedKeys[k] = keys[i]!;
-      const from = i * INSTANCE_FLOATS;
-      const to = k * INSTANCE_FLOATS;
-      for (let f = 0; f < INSTANCE_FLOATS; f++) dst[to + f] = src[from + f]!;
+      const a = i * INSTANCE_FLOATS;
+      const b = k * INSTANCE_FLOATS;
+      dst[b] = src[a]!;
+      dst[b + 1] = src[a + 1]!;
+      dst[b + 2] = src[a + 2]!;
+      dst[b + 3] = src[a + 3]!;
+      dst[b + 4] = src[a + 4]!;
+      dst[b + 5] = src[a + 5]!;
+      dst[b + 6] = src[a + 6]!;
+      dst[b + 7] = src[a + 7]!;
+      dst[b + 8] = src[a + 8]!;
+      dst[b + 9] = src[a + 9]!;
+      dst[b + 10] = src[a + 10]!;
+      dst[b + 11] = src[a + 11]!;
+      dst[b + 12] = src[a + 12]!;
+      dst[b + 13] = src[a + 13]!;
+      dst[b + 14] = src[a + 14]!;
+      dst[b + 15] = src[a + 15]!;
+      dst[b + 16] = src[a + 16]!;
+      dst[b + 17] = src[a + 17]!;
     }
   }
 
