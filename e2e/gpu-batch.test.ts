@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage } from './browser.ts';
+import { litShadeCpu } from '../src/render/gl/batch/litShadeCpu.ts';
 import type { Probes, Rgba } from './pages/gpu-batch.ts';
 
 let browser: Browser;
@@ -70,6 +71,48 @@ describe('sprite sheet through the atlas and the batch', () => {
     near(probes.plainSprite, [0xc0, 0x80, 0x40], 1);
     const lit = await frame(true);
     near(lit.probes.materialSprite, lit.probes.plainSprite!, 2);
+  });
+
+  it('shades a normal-mapped material sprite like the reference, with shadow and point light', async () => {
+    const got = await page.evaluate(() => window.__gpuBatch!.litProbe());
+    expect(got.glError).toBe(0);
+    const len = Math.hypot(0.6, -0.3, 0.742);
+    const materials = new Float32Array(32);
+    materials.set([0.5, 60, 0.8, 1], 8);
+    const light = [60 / 255, 40 / 255, 20 / 255] as [number, number, number];
+    const lit = {
+      keyDir: Float32Array.from([0.6 / len, -0.3 / len, 0.742 / len]),
+      keyColor: Float32Array.from([1, 0.9, 0.8]),
+      ambient: Float32Array.from([0.1, 0.1, 0.15]),
+      rimColor: Float32Array.from([0.3, 0.3, 0.5]),
+      emissiveBoost: 0,
+      materials,
+      shadowBurst: false,
+      shadowsOn: true,
+      lightsOn: true,
+    };
+    for (const [rotation, pixel] of [
+      [0.7, got.rot07],
+      [2.5, got.rot25],
+    ] as const) {
+      const rgb = litShadeCpu(
+        {
+          albedo: [192 / 255, 128 / 255, 64 / 255],
+          baseAlpha: 1,
+          normal: [200 / 255, 100 / 255, 230 / 255, 1],
+          emission: [0, 0, 0],
+          gain: 0,
+          material: 2,
+          rotation,
+          shadow: [128 / 255, 0, 0, 1],
+          light: { at: light, xPlus: light, xMinus: light, yPlus: light, yMinus: light },
+        },
+        lit,
+      );
+      near(pixel, rgb.map((v) => Math.round(Math.min(1, Math.max(0, v)) * 255)), 3);
+    }
+    // The rotation turns the normal, so the two differ.
+    expect(got.rot07).not.toEqual(got.rot25);
   });
 
   it('runs a scene pass after its layer and before the next', () => {

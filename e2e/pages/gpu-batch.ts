@@ -16,6 +16,8 @@ export interface GpuBatchPage {
   /** The sheet's probes, and the GL error code after drawing it. */
   frame(lit?: boolean): { probes: Probes; glError: number };
   worldFrame(): Probes;
+  /** Two lit material sprites with a normal map, a shadow and a light buffer. */
+  litProbe(): { rot07: Rgba; rot25: Rgba; glError: number };
   /** Loses the context, draws and adds while lost, restores; answers the GL calls made while lost. */
   loseAndRestore(): Promise<{ callsWhileLost: string[]; lostFlagSeen: boolean; restoredCaps: boolean }>;
   bench(
@@ -187,6 +189,46 @@ function worldFrame(): Probes {
   return { screenFixed: read(208, 148), worldBefore: read(240, 148), worldMoved: read(240, 188) };
 }
 
+function texel1(rgba: readonly number[]): WebGLTexture {
+  const tex = gl.createTexture()!;
+  gl.bindTexture(gl.TEXTURE_2D, tex);
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(rgba));
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+  return tex;
+}
+
+function litProbe(): { rot07: Rgba; rot25: Rgba; glError: number } {
+  const region = atlasD.get('litOrange') ?? atlasD.add('litOrange', solid(16, 16, '#c08040'), {
+    normal: solid(16, 16, 'rgb(200, 100, 230)'),
+  });
+  const shadow = texel1([128, 0, 0, 255]);
+  const lights = texel1([60, 40, 20, 255]);
+  const lit = batchD.lit;
+  const len = Math.hypot(0.6, -0.3, 0.742);
+  lit.enabled = true;
+  lit.keyDir.set([0.6 / len, -0.3 / len, 0.742 / len]);
+  lit.keyColor.set([1, 0.9, 0.8]);
+  lit.ambient.set([0.1, 0.1, 0.15]);
+  lit.rimColor.set([0.3, 0.3, 0.5]);
+  lit.materials.set([0.5, 60, 0.8, 1], 8);
+  lit.shadowTex = shadow;
+  lit.lightTex = lights;
+  lit.texelX = 1 / 256;
+  lit.texelY = 1 / 256;
+  lit.lightTap = 4;
+  beginTarget();
+  batchD.sprite(region, 40, 200, { material: 2, rotation: 0.7 });
+  batchD.sprite(region, 80, 200, { material: 2, rotation: 2.5 });
+  batchD.flush();
+  const out = { rot07: read(40, 200), rot25: read(80, 200), glError: gl.getError() };
+  Object.assign(lit, { enabled: false, shadowTex: null, lightTex: null });
+  lit.keyDir.set([0, 0, 1]);
+  gl.deleteTexture(shadow);
+  gl.deleteTexture(lights);
+  return out;
+}
+
 function loseAndRestore(): Promise<{ callsWhileLost: string[]; lostFlagSeen: boolean; restoredCaps: boolean }> {
   return new Promise((resolve) => {
     let lostFlagSeen = false;
@@ -309,4 +351,4 @@ function benchAtlas(images: number, size: number, readableSource: boolean) {
   return { addMs, readMs, pages };
 }
 
-window.__gpuBatch = { frame, worldFrame, loseAndRestore, bench, benchAtlas };
+window.__gpuBatch = { frame, worldFrame, litProbe, loseAndRestore, bench, benchAtlas };
