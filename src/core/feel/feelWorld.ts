@@ -3,6 +3,7 @@ import { FogState, TILE_SIZE } from '../constants.ts';
 import type { Entity } from '../../sim/entity/entity.ts';
 import { fogAt } from '../../sim/level/fog.ts';
 import type { FoggedLevel } from '../../sim/level/fog.ts';
+import type { GraphicsSettings } from '../../render/gl/quality/graphicsRecord.ts';
 
 /** The entity fields the feel reads. */
 export type FeelEntity = Pick<Entity, 'id' | 'kind' | 'alive' | 'pos' | 'prevPos' | 'radius' | 'hp' | 'maxHp' | 'team' | 'meta'>;
@@ -11,11 +12,7 @@ export type FeelEntity = Pick<Entity, 'id' | 'kind' | 'alive' | 'pos' | 'prevPos
 export type FeelLevel = FoggedLevel;
 
 /** The graphics preferences the feel follows. */
-export interface FeelPrefs {
-  reduceMotion: boolean;
-  reduceFlashing: boolean;
-  shakeScale: number;
-}
+export type FeelPrefs = Pick<GraphicsSettings, 'reduceMotion' | 'reduceFlashing' | 'shakeScale'>;
 
 /** What the game hands the feel once per play tick. */
 export interface FeelObservation {
