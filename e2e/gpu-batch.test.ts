@@ -129,6 +129,23 @@ describe('sprite sheet through the atlas and the batch', () => {
   });
 });
 
+describe('device resources on a real context', () => {
+  it('covers the viewport with the full-screen triangle, renders float targets and times GPU work', async () => {
+    const d = await page.evaluate(() => window.__gpuBatch!.deviceProbe());
+    expect(d.glError).toBe(0);
+    // uv runs 0..1 across the screen, from the bottom-left.
+    near(d.uvBottomLeft, [0, 0, 0], 2);
+    near(d.uvTopRight, [255, 255, 0], 2);
+    expect(d.hdr).toBe(true);
+    expect(d.hdrRead).toBeGreaterThan(1.9);
+    expect(d.canCreate).toBe(true);
+    // This Chromium offers disjoint timer queries; results arrive frames later.
+    expect(d.timerSupported).toBe(true);
+    expect(Object.keys(d.timerMs).sort()).toEqual(['scene', 'ui']);
+    for (const v of Object.values(d.timerMs)) expect(v).toBeGreaterThan(0);
+  });
+});
+
 describe('context loss and restore', () => {
   it('makes no GL calls while lost and redraws the same frame to the same pixels after the restore', async () => {
     const before = (await frame()).probes;

@@ -7,7 +7,9 @@ import { WORLD_VIEW_LAYER } from '../../src/render/gl/batch/layers.ts';
 import { GL_CONTEXT_ATTRIBUTES, GlDevice } from '../../src/render/gl/device/glDevice.ts';
 import { RenderTarget } from '../../src/render/gl/device/renderTarget.ts';
 import { ShaderProgram } from '../../src/render/gl/shader/shaderProgram.ts';
-import { FULLSCREEN_VS } from '../../src/render/gl/device/fullscreenTriangle.ts';
+import { FULLSCREEN_VS, FullscreenTriangle } from '../../src/render/gl/device/fullscreenTriangle.ts';
+import { GpuTimer } from '../../src/render/gl/device/gpuTimer.ts';
+import { canCreateGpuContext } from '../../src/render/gl/device/glDevice.ts';
 
 export type Rgba = [number, number, number, number];
 export type Probes = Record<string, Rgba>;
@@ -18,6 +20,17 @@ export interface GpuBatchPage {
   worldFrame(): Probes;
   /** Two lit material sprites with a normal map, a shadow and a light buffer. */
   litProbe(): { rot07: Rgba; rot25: Rgba; glError: number };
+  /** A full-screen triangle writing its uv; a float render target; the GPU timer; the context probe. */
+  deviceProbe(): Promise<{
+    uvBottomLeft: Rgba;
+    uvTopRight: Rgba;
+    hdr: boolean;
+    hdrRead: number;
+    timerSupported: boolean;
+    timerMs: Record<string, number>;
+    canCreate: boolean;
+    glError: number;
+  }>;
   /** Loses the context, draws and adds while lost, restores; answers the GL calls made while lost. */
   loseAndRestore(): Promise<{ callsWhileLost: string[]; lostFlagSeen: boolean; restoredCaps: boolean }>;
   bench(
@@ -229,6 +242,64 @@ function litProbe(): { rot07: Rgba; rot25: Rgba; glError: number } {
   return out;
 }
 
+const UV_FS = `#version 300 es
+precision highp float;
+in vec2 v_uv;
+uniform vec4 u_add;
+out vec4 o;
+void main() { o = vec4(v_uv, 0.0, 1.0) + u_add; }`;
+
+async function deviceProbe() {
+  const tri = new FullscreenTriangle(device);
+  const prog = new ShaderProgram(device, 'test.uv', FULLSCREEN_VS, UV_FS);
+  beginTarget();
+  prog.use();
+  prog.set4f('u_add', 0, 0, 0, 0);
+  gl.disable(gl.BLEND);
+  tri.draw();
+  const uvBottomLeft = read(0, 255);
+  const uvTopRight = read(255, 0);
+  // A float target holds values above 1.
+  const rt = new RenderTarget(device, 'test.hdr', 4, 4, true);
+  rt.bind();
+  prog.use();
+  prog.set4f('u_add', 2, 0, 0, 0);
+  tri.draw();
+  const f = new Float32Array(4);
+  let hdrRead = -1;
+  if (rt.isHdr) {
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.FLOAT, f);
+    hdrRead = f[0]!;
+  }
+  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  const timer = new GpuTimer(device);
+  for (let i = 0; i < 40 && timer.ms.size === 0 && timer.supported(); i++) {
+    timer.begin('scene');
+    beginTarget();
+    tri.draw();
+    timer.begin('ui');
+    tri.draw();
+    timer.endFrame();
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  const out = {
+    uvBottomLeft,
+    uvTopRight,
+    hdr: rt.isHdr,
+    hdrRead,
+    timerSupported: timer.supported(),
+    timerMs: Object.fromEntries(timer.ms),
+    canCreate: canCreateGpuContext(),
+    glError: gl.getError(),
+  };
+  gl.enable(gl.BLEND);
+  timer.dispose();
+  rt.dispose();
+  prog.dispose();
+  tri.dispose();
+  return out;
+}
+
 function loseAndRestore(): Promise<{ callsWhileLost: string[]; lostFlagSeen: boolean; restoredCaps: boolean }> {
   return new Promise((resolve) => {
     let lostFlagSeen = false;
@@ -351,4 +422,4 @@ function benchAtlas(images: number, size: number, readableSource: boolean) {
   return { addMs, readMs, pages };
 }
 
-window.__gpuBatch = { frame, worldFrame, litProbe, loseAndRestore, bench, benchAtlas };
+window.__gpuBatch = { frame, worldFrame, litProbe, deviceProbe, loseAndRestore, bench, benchAtlas };
