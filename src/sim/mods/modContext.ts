@@ -1,0 +1,19 @@
+// What the on-hit rules get from the projectile pass: the lists to read and spawn into, and the
+// one road damage takes.
+import type { Entity } from '../entity/entity.ts';
+
+/** The ship index the pass and the flight rules query; the list it answers is reused. */
+export interface ShipQuery {
+  query(x: number, y: number, radius: number): Entity[];
+}
+
+export interface ModHitContext {
+  entities: readonly Entity[];
+  toSpawn: Entity[];
+  damage(target: Entity, amount: number): void;
+  /** When given, nearest-target searches ask it instead of walking the whole list. */
+  hash?: ShipQuery | null;
+}
+
+/** A world point inside a movement-blocking tile; an optional radius asks about a whole hull. */
+export type BlockedFn = (x: number, y: number, radius?: number) => boolean;

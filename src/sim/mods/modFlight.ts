@@ -1,0 +1,223 @@
+// What a modded bolt does in flight, before and while it moves: orbit and launch, homing,
+// wave growth, the flak fuse, phasing through walls and ricochets off them.
+import { emitVfxEvent, gameBus } from '../../core/events.ts';
+import { WEAPON_MODS, isModId } from '../content/weaponMods.ts';
+import { metaNumber, metaText, type Entity } from '../entity/entity.ts';
+import { burstFlak } from './modBursts.ts';
+import type { BlockedFn, ShipQuery } from './modContext.ts';
+import { hasHit, isModTarget, setHeading, turnHeading, wrapAngle } from './modTargets.ts';
+import { homingCone, homingRange, homingTurnRate, modTuning as T, orbitLaunchFactor, widestWave } from './modTuning.ts';
+
+/** Orbit radius when a bolt carries none. */
+const DEFAULT_ORBIT_R = 38;
+/** A phasing bolt may overrun its phase range by this much before the wall holds it. */
+const PHASE_OVERRUN = 16;
+/** Probe step of a phase: the first free point ahead at 0, 8, 16 ... px. */
+const PHASE_PROBE = 8;
+
+export type PhaseResult = 'none' | 'phase' | 'stuck';
+
+function speedOf(e: Entity): number {
+  return Math.hypot(e.vel.x, e.vel.y);
+}
+
+/** Turns the bolt toward the nearest unstruck hostile inside its homing cone and range. */
+export function steerHomingBolt(bolt: Entity, r: number, turnFactor: number, dt: number, hash: ShipQuery | null): void {
+  if (!hash || !(r > 0)) return;
+  const range = homingRange(r);
+  const cone = homingCone(r);
+  const heading = Math.atan2(bolt.vel.y, bolt.vel.x);
+  const list = hash.query(bolt.pos.x, bolt.pos.y, range);
+  let best: Entity | null = null;
+  let bestD = range * range;
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i] as Entity;
+    if (!isModTarget(e, bolt.team) || hasHit(bolt, e.id)) continue;
+    const dx = e.pos.x - bolt.pos.x;
+    const dy = e.pos.y - bolt.pos.y;
+    const d2 = dx * dx + dy * dy;
+    if (d2 >= bestD) continue;
+    if (Math.abs(wrapAngle(Math.atan2(dy, dx) - heading)) > cone) continue;
+    best = e;
+    bestD = d2;
+  }
+  if (best === null) return;
+  const bearing = Math.atan2(best.pos.y - bolt.pos.y, best.pos.x - bolt.pos.x);
+  const step = homingTurnRate(r) * turnFactor * (Number.isFinite(dt) && dt > 0 ? dt : 0);
+  setHeading(bolt, turnHeading(heading, bearing, step));
+}
+
+/** Ends an orbit: the bolt aims 240 px ahead of its owner's gun (or flies on) with the launch bonus. */
+export function launchOrbital(bolt: Entity, owner: Entity | null): void {
+  let aim = bolt.angle;
+  if (owner) {
+    const dir = metaNumber(owner, 'laserAngle', owner.angle);
+    const tx = owner.pos.x + Math.cos(dir) * T.orbitConverge;
+    const ty = owner.pos.y + Math.sin(dir) * T.orbitConverge;
+    aim = Math.atan2(ty - bolt.pos.y, tx - bolt.pos.x);
+  }
+  const speed = metaNumber(bolt, 'modSpeed', speedOf(bolt));
+  bolt.vel.x = Math.cos(aim) * speed;
+  bolt.vel.y = Math.sin(aim) * speed;
+  bolt.angle = aim;
+  bolt.meta.modOrbit = 0;
+  bolt.meta.damage = metaNumber(bolt, 'damage', 10) * orbitLaunchFactor(metaNumber(bolt, 'modOrbitRank'));
+  const look = metaText(bolt, 'modLookMod');
+  if (isModId(look)) {
+    bolt.meta.mod = look;
+    bolt.meta.silhouette = metaText(bolt, 'modLookSil', WEAPON_MODS[look].silhouette);
+    bolt.meta.color = WEAPON_MODS[look].color;
+  }
+  gameBus.emit('sfx', 'mod_orbitals');
+}
+
+/**
+ * Once per pass before anything moves: launches the oldest orbiters over each ship's cap and
+ * lets orbiters stop hostile bolts. Answers the live pilots by id, or null with no orbiter.
+ */
+export function updateOrbitals(entities: readonly Entity[]): Map<number, Entity> | null {
+  const orbiters: Entity[] = [];
+  for (let i = 0; i < entities.length; i++) {
+    const e = entities[i] as Entity;
+    if (e.alive && e.kind === 'projectile' && metaNumber(e, 'modOrbit') > 0) orbiters.push(e);
+  }
+  if (orbiters.length === 0) return null;
+  const players = new Map<number, Entity>();
+  for (let i = 0; i < entities.length; i++) {
+    const e = entities[i] as Entity;
+    if (e.alive && e.kind === 'player') players.set(e.id, e);
+  }
+  const counts = new Map<number, number>();
+  for (let i = orbiters.length - 1; i >= 0; i--) {
+    const o = orbiters[i] as Entity;
+    const owner = metaNumber(o, 'modOwner');
+    const n = (counts.get(owner) ?? 0) + 1;
+    counts.set(owner, n);
+    if (n > metaNumber(o, 'modOrbitCap', 1)) launchOrbital(o, players.get(owner) ?? null);
+  }
+  for (let i = 0; i < entities.length; i++) {
+    const b = entities[i] as Entity;
+    if (!b.alive || b.kind !== 'projectile' || b.team !== 1) continue;
+    for (const o of orbiters) {
+      if (!o.alive || !(metaNumber(o, 'modOrbit') > 0)) continue;
+      const reach = o.radius + T.orbitBlockPad + b.radius;
+      const dx = b.pos.x - o.pos.x;
+      const dy = b.pos.y - o.pos.y;
+      if (dx * dx + dy * dy > reach * reach) continue;
+      o.alive = false;
+      b.alive = false;
+      emitVfxEvent({ type: 'modBlock', x: o.pos.x, y: o.pos.y, mod: 'orbitals' });
+      gameBus.emit('sfx', 'mod_orbitals');
+      break;
+    }
+  }
+  return players;
+}
+
+/** Before the move: orbit, home, grow, burn the fuse. False when the bolt burst and died. */
+export function advanceModBolt(
+  bolt: Entity,
+  dt: number,
+  hash: ShipQuery | null,
+  spawnList: Entity[],
+  players: ReadonlyMap<number, Entity> | null,
+): boolean {
+  const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
+  const orbit = metaNumber(bolt, 'modOrbit');
+  if (orbit > 0) {
+    const found = players?.get(metaNumber(bolt, 'modOwner'));
+    const owner = found && found.alive && found.kind === 'player' ? found : null;
+    const left = orbit - step;
+    if (owner === null || left <= 0 || step === 0) {
+      if (owner === null || left <= 0) launchOrbital(bolt, owner);
+      else return true;
+    } else {
+      bolt.meta.modOrbit = left;
+      const phase = metaNumber(bolt, 'modOrbitPhi') + T.orbitSpin * step;
+      bolt.meta.modOrbitPhi = phase;
+      const r = metaNumber(bolt, 'modOrbitR', DEFAULT_ORBIT_R);
+      const px = owner.pos.x + Math.cos(phase) * r;
+      const py = owner.pos.y + Math.sin(phase) * r;
+      bolt.vel.x = (px - bolt.pos.x) / step;
+      bolt.vel.y = (py - bolt.pos.y) / step;
+      bolt.angle = phase + Math.PI / 2;
+      bolt.meta.life = metaNumber(bolt, 'life') + step;
+      return true;
+    }
+  }
+  const homing = metaNumber(bolt, 'modHoming');
+  if (homing > 0) steerHomingBolt(bolt, homing, metaNumber(bolt, 'modGen') === 0 ? 1 : T.childHomingTurn, step, hash);
+  const wave = metaNumber(bolt, 'modWave');
+  if (wave > 0 && typeof bolt.meta.modTravel === 'number') {
+    const travel = bolt.meta.modTravel + speedOf(bolt) * step;
+    bolt.meta.modTravel = travel;
+    const width = Math.min(widestWave(wave), T.waveBaseWidth + T.waveGrowth * travel);
+    bolt.meta.waveWidth = width;
+    bolt.radius = width;
+  }
+  if (metaNumber(bolt, 'modGen') === 0 && metaNumber(bolt, 'modFlak') > 0) {
+    const fuse = Math.max(0, metaNumber(bolt, 'modFuse') - step);
+    bolt.meta.modFuse = fuse;
+    if (fuse <= 0) {
+      burstFlak(bolt, null, spawnList);
+      bolt.alive = false;
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Called while the bolt sits in a blocking tile: enters or continues a phase, or not. */
+export function phaseThroughWall(bolt: Entity, step: number, blocked: BlockedFn): PhaseResult {
+  if (bolt.meta.modPhasing === true) {
+    const run = metaNumber(bolt, 'modPhaseRun') - (Number.isFinite(step) ? step : 0);
+    bolt.meta.modPhaseRun = run;
+    return run < -PHASE_OVERRUN ? 'stuck' : 'phase';
+  }
+  const range = metaNumber(bolt, 'modPhase');
+  const speed = speedOf(bolt);
+  if (!(range > 0) || !(speed >= 0.000001)) return 'none';
+  const ux = bolt.vel.x / speed;
+  const uy = bolt.vel.y / speed;
+  let found = -1;
+  for (let d = 0; d <= range; d += PHASE_PROBE) {
+    if (!blocked(bolt.pos.x + ux * d, bolt.pos.y + uy * d)) {
+      found = d;
+      break;
+    }
+  }
+  if (found < 0) return 'none';
+  bolt.meta.modPhase = range - found;
+  bolt.meta.modPhasing = true;
+  bolt.meta.modPhaseRun = found;
+  bolt.meta.modPhaseSil = bolt.meta.silhouette;
+  bolt.meta.silhouette = 'ghost';
+  emitVfxEvent({ type: 'modPhase', x: bolt.pos.x, y: bolt.pos.y, angle: Math.atan2(uy, ux), enter: true });
+  gameBus.emit('sfx', 'mod_phase_rounds');
+  return 'phase';
+}
+
+/** The bolt stands in a free tile again: its look comes back. */
+export function endPhasing(bolt: Entity): void {
+  bolt.meta.modPhasing = false;
+  const sil = bolt.meta.modPhaseSil;
+  if (typeof sil === 'string') bolt.meta.silhouette = sil;
+  emitVfxEvent({ type: 'modPhase', x: bolt.pos.x, y: bolt.pos.y, angle: Math.atan2(bolt.vel.y, bolt.vel.x), enter: false });
+}
+
+/** A volley bolt with bounces left flips off the wall it entered; true when it did. */
+export function bounceOffWall(bolt: Entity, blocked: BlockedFn): boolean {
+  if (metaNumber(bolt, 'modGen') !== 0 || !(metaNumber(bolt, 'modBounce') > 0)) return false;
+  const a = blocked(bolt.pos.x, bolt.prevPos.y);
+  const b = blocked(bolt.prevPos.x, bolt.pos.y);
+  if (a || !b) bolt.vel.x = -bolt.vel.x;
+  if (b || !a) bolt.vel.y = -bolt.vel.y;
+  bolt.pos.x = bolt.prevPos.x;
+  bolt.pos.y = bolt.prevPos.y;
+  bolt.angle = Math.atan2(bolt.vel.y, bolt.vel.x);
+  bolt.meta.modBounce = metaNumber(bolt, 'modBounce') - 1;
+  bolt.meta.damage = metaNumber(bolt, 'damage', 10) * T.bounceFalloff;
+  emitVfxEvent({ type: 'impact', x: bolt.pos.x, y: bolt.pos.y, angle: bolt.angle, team: bolt.team, target: 'plating', mod: 'ricochet' });
+  gameBus.emit('sfx', 'mod_ricochet');
+  return true;
+}
