@@ -12,6 +12,9 @@ export interface PipelineSettings {
 
 interface Memo {
   floatBuffers: boolean;
+  renderRef: object | undefined;
+  gradeRef: object | undefined;
+  frozen: boolean;
   render: Record<string, unknown> | undefined;
   grade: Record<string, unknown> | undefined;
   result: PipelineSettings;
@@ -42,6 +45,10 @@ function hasFields(o: object | undefined): o is object {
 export function resolvePipelineSettings(config: RenderConfigView, floatBuffers = true): PipelineSettings {
   const render = config?.render as object | undefined;
   const grade = config?.grade as object | undefined;
+  // The resolver's answers are frozen, so the same objects cannot have changed since.
+  if (memo && memo.frozen && memo.floatBuffers === floatBuffers && memo.renderRef === render && memo.gradeRef === grade) {
+    return memo.result;
+  }
   if (memo && memo.floatBuffers === floatBuffers && same(memo.render, render, RENDER_SETTINGS_FIELDS) &&
     same(memo.grade, grade, GRADE_SETTINGS_FIELDS)) {
     return memo.result;
@@ -52,6 +59,9 @@ export function resolvePipelineSettings(config: RenderConfigView, floatBuffers =
   const result: PipelineSettings = Object.freeze({ render: Object.freeze(r), grade: Object.freeze(g), space });
   memo = {
     floatBuffers,
+    renderRef: render,
+    gradeRef: grade,
+    frozen: (!render || Object.isFrozen(render)) && (!grade || Object.isFrozen(grade)),
     render: copyOf(render, RENDER_SETTINGS_FIELDS),
     grade: copyOf(grade, GRADE_SETTINGS_FIELDS),
     result,
