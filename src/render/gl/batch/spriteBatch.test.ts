@@ -88,7 +88,7 @@ describe('SpriteBatch.flush', () => {
       [2, 0, 0, 2],
     ]);
     expect(fake.callsNamed('drawArraysInstanced').length).toBe(2);
-    batch.setWorldView([1, 0, 0, 1, 0, 0], -52);
+    batch.setWorldView({ a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 }, -52);
     batch.rect(0, 0, 1, 1, null, { layer: -100 });
     batch.rect(0, 0, 1, 1, null, { layer: 0 });
     fake.reset();

@@ -1,3 +1,4 @@
+import type { ViewTransform } from '../../../core/camera/viewTransform.ts';
 import type { TextureAtlas, AtlasRegion } from '../atlas/textureAtlas.ts';
 import type { GlDevice, GpuResource } from '../device/glDevice.ts';
 import { ShaderProgram } from '../shader/shaderProgram.ts';
@@ -91,10 +92,21 @@ export class SpriteBatch implements GpuResource {
     this.proj[3] = 1;
   }
 
-  /** The camera view (a, b, c, d, tx, ty) for layers from `fromLayer` up; identity turns it off. */
-  setWorldView(view: ArrayLike<number>, fromLayer: number): void {
-    for (let i = 0; i < 6; i++) this.view[i] = view[i] as number;
-    this.worldLayer = isIdentityView(this.view) ? null : fromLayer;
+  /**
+   * The camera view for layers from `fromLayer` up, as a `ViewTransform` or six numbers
+   * (a, b, c, d, tx, ty); the identity turns it off.
+   */
+  setWorldView(view: ViewTransform | ArrayLike<number>, fromLayer: number): void {
+    const v = this.view;
+    if ('a' in view) {
+      v[0] = view.a;
+      v[1] = view.b;
+      v[2] = view.c;
+      v[3] = view.d;
+      v[4] = view.tx;
+      v[5] = view.ty;
+    } else for (let i = 0; i < 6; i++) v[i] = view[i] as number;
+    this.worldLayer = isIdentityView(v) ? null : fromLayer;
   }
 
   clear(): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ShaderProgram } from '../shader/shaderProgram.ts';
 import { createFakeCanvas, createFakeGl, type FakeGl } from './fakeGl.ts';
 import { fboCompletenessCache } from './fboCompleteness.ts';
@@ -90,6 +90,26 @@ describe('context loss and restore', () => {
     expect(device.isLost).toBe(false);
     expect(device.caps.colorBufferFloat).toBe(true);
     expect(log).toEqual(['lost 1', 'restore child', 'restore parent', 'restored']);
+  });
+
+  it('a resource whose restore throws is reported and the others still restore', () => {
+    const { canvas, device } = makeDevice();
+    const log: string[] = [];
+    device.register({
+      restore: () => {
+        throw new Error('[gl] broken link failed:\nboom');
+      },
+      dispose: () => {},
+    });
+    device.register(recorder(log, 'after'));
+    device.onContextRestored(() => log.push('restored'));
+    const errors: unknown[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((m: unknown) => errors.push(m));
+    canvas.loseContext();
+    canvas.restoreContext();
+    spy.mockRestore();
+    expect(log).toEqual(['restore after', 'restored']);
+    expect(errors).toEqual(['[gl] broken link failed:\nboom']);
   });
 
   it('sees a loss the context reports before the notification arrives', () => {

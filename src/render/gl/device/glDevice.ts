@@ -159,10 +159,28 @@ export class GlDevice {
   private readonly handleRestored = (): void => {
     this.lost = false;
     this.caps = readGlCaps(this.gl);
-    // Registration order: children registered before their owners restore first.
-    for (const r of [...this.resources]) r.restore();
-    for (const fn of [...this.restoredListeners]) fn();
+    // Registration order: children registered before their owners restore first. One failing
+    // restore must not leave every later resource dead, so each failure is reported and skipped.
+    for (const r of [...this.resources]) {
+      try {
+        r.restore();
+      } catch (err) {
+        reportRestoreFailure(err);
+      }
+    }
+    for (const fn of [...this.restoredListeners]) {
+      try {
+        fn();
+      } catch (err) {
+        reportRestoreFailure(err);
+      }
+    }
   };
+}
+
+function reportRestoreFailure(err: unknown): void {
+  const message = err instanceof Error ? err.message : String(err);
+  console.error(message.startsWith('[gl] ') ? message : `[gl] restore failed: ${message}`);
 }
 
 let gpuProbe: boolean | undefined;
