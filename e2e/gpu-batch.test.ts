@@ -47,6 +47,14 @@ describe('sprite sheet through the atlas and the batch', () => {
     near(probes.greyDisplay, [128, 128, 128], 1);
   });
 
+  it('draws tints written for the linear and the display space', () => {
+    near(probes.tintLinear, [55, 55, 55]);
+    near(probes.tintDisplay, [128, 128, 128], 1);
+    // Half alpha over black: the linear value of the display-space premultiplied grey.
+    near(probes.matchedLinear, [13, 13, 13]);
+    near(probes.matchedDisplay, [64, 64, 64], 1);
+  });
+
   it('draws discs, round-capped lines with tail fades, rings, arcs and radial glows', () => {
     near(probes.discInside, [255, 255, 255]);
     near(probes.discOutside, [0, 0, 0]);

@@ -2,6 +2,7 @@
 // WebGL2 context and reads chosen pixels back; also forces a context loss and restore.
 import { readPaddedPixels } from '../../src/render/gl/atlas/padWithExtrusion.ts';
 import { TextureAtlas } from '../../src/render/gl/atlas/textureAtlas.ts';
+import { blendMatchedTint, setTintSpace, writeTint } from '../../src/render/gl/color/index.ts';
 import { SpriteBatch } from '../../src/render/gl/batch/spriteBatch.ts';
 import { WORLD_VIEW_LAYER } from '../../src/render/gl/batch/layers.ts';
 import { GL_CONTEXT_ATTRIBUTES, GlDevice } from '../../src/render/gl/device/glDevice.ts';
@@ -129,6 +130,14 @@ function queueSheet(lit: boolean): void {
   b.sprite(reusedRegion, 216, 16);
   const late = atlasD.get('late');
   if (late) b.sprite(late, 248, 16, { w: 8, h: 8 });
+  // Tints written for each colour space: plain, and blend-matched at half alpha.
+  const t: Rgba = [0, 0, 0, 0];
+  setTintSpace('linear');
+  batchL.rect(8, 170, 16, 16, [...writeTint(t, '#808080')]);
+  batchL.rect(72, 170, 16, 16, [...blendMatchedTint(t, '#808080', 0.5)]);
+  setTintSpace('display');
+  b.rect(40, 170, 16, 16, [...writeTint(t, '#808080')]);
+  b.rect(104, 170, 16, 16, [...blendMatchedTint(t, '#808080', 0.5)]);
   // Shapes.
   b.disc(40, 60, 12, WHITE);
   b.line(80, 60, 120, 60, 6, WHITE);
@@ -188,6 +197,10 @@ function frame(lit = false): { probes: Probes; glError: number } {
     passCovers: read(16, 142),
     aboveThePass: read(16, 154),
     belowThePass: read(16, 150),
+    tintLinear: read(16, 178),
+    tintDisplay: read(48, 178),
+    matchedLinear: read(80, 178),
+    matchedDisplay: read(112, 178),
   };
   return { probes, glError: gl.getError() };
 }

@@ -11,7 +11,8 @@ describe('parseColor', () => {
     ['rgba(0, 255, 0, 2)', [0, 1, 0, 1]],
     ['rgba(0,0,0,-1)', [0, 0, 0, 0]],
     ['RGB(510, 0, 0)', [2, 0, 0, 1]],
-    ['rgb(50%, 0, 0)', [50 / 255, 0, 0, 1]],
+    // A percentage is a share of the full channel, as in CSS.
+    ['rgb(50%, 0, 0)', [0.5, 0, 0, 1]],
   ])('%s parses', (text, rgba) => {
     const got = parseColor(text)!;
     expect(got).not.toBeNull();
