@@ -137,6 +137,13 @@ describe('sprite sheet through the atlas and the batch', () => {
   });
 });
 
+describe('atlas padding on a real 2-D canvas', () => {
+  it('extrudes the edge pixels over a 2-pixel border, the same by canvas and by copy', async () => {
+    const p = await page.evaluate(() => window.__gpuBatch!.padCheck());
+    expect(p).toEqual({ size: [14, 14], same: true, borderRepeatsEdge: true });
+  });
+});
+
 describe('device resources on a real context', () => {
   it('covers the viewport with the full-screen triangle, renders float targets and times GPU work', async () => {
     const d = await page.evaluate(() => window.__gpuBatch!.deviceProbe());

@@ -1,6 +1,6 @@
 // Test page: draws a fixed sheet of sprites and shapes through the atlas and the batch on a real
 // WebGL2 context and reads chosen pixels back; also forces a context loss and restore.
-import { readPaddedPixels } from '../../src/render/gl/atlas/padWithExtrusion.ts';
+import { padWithExtrusion, readPaddedPixels } from '../../src/render/gl/atlas/padWithExtrusion.ts';
 import { TextureAtlas } from '../../src/render/gl/atlas/textureAtlas.ts';
 import { blendMatchedTint, setTintSpace, writeTint } from '../../src/render/gl/color/index.ts';
 import { SpriteBatch } from '../../src/render/gl/batch/spriteBatch.ts';
@@ -19,6 +19,8 @@ export interface GpuBatchPage {
   /** The sheet's probes, and the GL error code after drawing it. */
   frame(lit?: boolean): { probes: Probes; glError: number };
   worldFrame(): Probes;
+  /** Pads a 10×10 gradient by 2 both ways: the canvas extrusion and the read-back copy. */
+  padCheck(): { size: [number, number]; same: boolean; borderRepeatsEdge: boolean };
   /** Two lit material sprites with a normal map, a shadow and a light buffer. */
   litProbe(): { rot07: Rgba; rot25: Rgba; glError: number };
   /** A full-screen triangle writing its uv; a float render target; the GPU timer; the context probe. */
@@ -213,6 +215,34 @@ function worldFrame(): Probes {
   batchD.flush();
   batchD.setWorldView([1, 0, 0, 1, 0, 0], WORLD_VIEW_LAYER);
   return { screenFixed: read(208, 148), worldBefore: read(240, 148), worldMoved: read(240, 188) };
+}
+
+function padCheck(): { size: [number, number]; same: boolean; borderRepeatsEdge: boolean } {
+  const img = document.createElement('canvas');
+  img.width = 10;
+  img.height = 10;
+  const ctx = img.getContext('2d')!;
+  for (let y = 0; y < 10; y++)
+    for (let x = 0; x < 10; x++) {
+      ctx.fillStyle = `rgb(${x * 25}, ${y * 25}, ${(x * y) % 256})`;
+      ctx.fillRect(x, y, 1, 1);
+    }
+  const copy = readPaddedPixels(img, 2);
+  const padded = padWithExtrusion(img, 2);
+  const pctx = padded.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+  const ref = pctx.getImageData(0, 0, padded.width, padded.height).data;
+  let same = ref.length === copy.data.length;
+  for (let i = 0; same && i < ref.length; i++) same = ref[i] === copy.data[i];
+  const src = ctx.getImageData(0, 0, 10, 10).data;
+  const at = (d: Uint8ClampedArray, w: number, x: number, y: number) => d.slice((y * w + x) * 4, (y * w + x) * 4 + 4).join();
+  let borderRepeatsEdge = true;
+  for (let y = 0; y < 14; y++)
+    for (let x = 0; x < 14; x++) {
+      const sx = Math.min(9, Math.max(0, x - 2));
+      const sy = Math.min(9, Math.max(0, y - 2));
+      if (at(copy.data, 14, x, y) !== at(src, 10, sx, sy)) borderRepeatsEdge = false;
+    }
+  return { size: [copy.width, copy.height], same, borderRepeatsEdge };
 }
 
 function texel1(rgba: readonly number[]): WebGLTexture {
@@ -435,4 +465,4 @@ function benchAtlas(images: number, size: number, readableSource: boolean) {
   return { addMs, readMs, pages };
 }
 
-window.__gpuBatch = { frame, worldFrame, litProbe, deviceProbe, loseAndRestore, bench, benchAtlas };
+window.__gpuBatch = { frame, worldFrame, padCheck, litProbe, deviceProbe, loseAndRestore, bench, benchAtlas };
