@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseColor } from '../device/parseColor.ts';
+import { parseColor } from '../color/parseColor.ts';
 import { srgbDecode } from '../tonemap/tonemapCurves.ts';
 import { GiEmitBuffer, type GiEmitter } from './giEmitBuffer.ts';
 import { LightList } from './lightList.ts';
@@ -11,8 +11,8 @@ import {
   lightColorCacheSize,
 } from './emitLights.ts';
 
-vi.mock('../device/parseColor.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../device/parseColor.ts')>();
+vi.mock('../color/parseColor.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../color/parseColor.ts')>();
   return { ...real, parseColor: vi.fn(real.parseColor) };
 });
 import { lightPresets } from './lightPresets.ts';

@@ -1,29 +1,25 @@
-import { parseColor } from '../device/parseColor.ts';
-import { srgbDecode } from '../tonemap/tonemapCurves.ts';
+import { LruCache } from '../color/lruCache.ts';
+import { parseColor } from '../color/parseColor.ts';
+import { srgbToLinear } from '../color/srgb.ts';
 import type { GiEmitBuffer } from './giEmitBuffer.ts';
 import type { LightList } from './lightList.ts';
 
 /**
  * Colour texts remembered as linear rgb. Producers use a handful of fixed colours, but some
- * build texts on the fly (fades, rgba() strings); past this many the oldest are forgotten so
- * the cache cannot grow without limit.
+ * build texts on the fly (fades, rgba() strings); past this many the least recently used are
+ * forgotten so the cache cannot grow without limit.
  */
 export const LIGHT_COLOR_CACHE_LIMIT = 256;
 
 const WHITE: readonly number[] = Object.freeze([1, 1, 1]);
-const cache = new Map<string, readonly number[]>();
+const cache = new LruCache<string, readonly number[]>(LIGHT_COLOR_CACHE_LIMIT);
 
 /** Linear rgb of a colour text (white when it does not parse, as sprite tints draw), cached. */
 export function lightColor(text: string): readonly number[] {
   const hit = cache.get(text);
   if (hit) return hit;
   const c = parseColor(text);
-  const rgb = c ? Object.freeze([srgbDecode(c[0]), srgbDecode(c[1]), srgbDecode(c[2])]) : WHITE;
-  if (cache.size >= LIGHT_COLOR_CACHE_LIMIT) {
-    // Map iteration is insertion order: the first key is the oldest.
-    const oldest = cache.keys().next().value;
-    if (oldest !== undefined) cache.delete(oldest);
-  }
+  const rgb = c ? Object.freeze([srgbToLinear(c[0]), srgbToLinear(c[1]), srgbToLinear(c[2])]) : WHITE;
   cache.set(text, rgb);
   return rgb;
 }

@@ -1,3 +1,4 @@
+import { srgbToLinear } from '../color/srgb.ts';
 import {
   RESERVED_HUE_FEATHER_DEG,
   RESERVED_HUE_FULL_DEG,
@@ -59,9 +60,8 @@ export function srgbEncode(c: number): number {
   return x < 0.0031308 ? 12.92 * x : 1.055 * Math.pow(x, 1 / 2.4) - 0.055;
 }
 
-export function srgbDecode(c: number): number {
-  return c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
-}
+/** sRGB-encoded value to linear (the tint writers' curve). */
+export const srgbDecode: (c: number) => number = srgbToLinear;
 
 function mul3(m: readonly number[], x: number, y: number, z: number, out: Rgb): Rgb {
   out[0] = m[0]! * x + m[3]! * y + m[6]! * z;
