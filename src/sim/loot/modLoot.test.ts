@@ -156,6 +156,17 @@ describe('mod offers', () => {
     expect(new Set(series(0xdeadbeef)).size).toBeGreaterThan(4);
   });
 
+  it('keep the pinned draws that co-op peers and resumed runs replay', () => {
+    expect([0, 1, 2, 3].map((i) => rollModOffers(20261221, i, 4, { split: 2 }).map((o) => `${o.id}:${o.fromRank}`))).toEqual([
+      ['ricochet:0', 'pierce:0', 'cluster_burst:0'],
+      ['cluster_burst:0', 'ricochet:0', 'pierce:0'],
+      ['split:2', 'flak_shred:0', 'ricochet:0'],
+      ['mines_on_hit:0', 'pierce:0', 'orbitals:0'],
+    ]);
+    const drops = Array.from({ length: 24 }, (_, id) => (rollModCacheDrop(20261221, 6, 'elite', id + 1) ? 1 : 0)).join('');
+    expect(drops).toBe('000000000001000000000001');
+  });
+
   it('draw by rarity weight', () => {
     const firsts = { common: 0, rare: 0, exotic: 0 };
     const n = 6000;
