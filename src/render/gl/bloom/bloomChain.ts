@@ -1,4 +1,5 @@
 import type { GlDevice } from '../device/glDevice.ts';
+import type { GradeSettings } from '../quality/gradeSettings.ts';
 import { FULLSCREEN_VS, type FullscreenTriangle } from '../device/fullscreenTriangle.ts';
 import { RenderTarget } from '../device/renderTarget.ts';
 import { DISTORT_UV_GLSL, composeGlsl } from '../distortion/distortUv.ts';
@@ -10,11 +11,7 @@ import upFs from './bloomUp.frag?raw';
 import { bloomCurve, bloomMipSizes } from './bloomPlan.ts';
 
 /** The grade values bloom reads. */
-export interface BloomGrade {
-  bloomThreshold: number;
-  bloomKnee: number;
-  bloomRadius: number;
-}
+export type BloomGrade = Pick<GradeSettings, 'bloomThreshold' | 'bloomKnee' | 'bloomRadius'>;
 
 /**
  * Extracts what is brighter than the grade's threshold and blurs it down a chain of
