@@ -29,20 +29,27 @@ const KEYS = [
   'faction',
 ] as const;
 
+// Trigonometry may differ in the last bit between runtimes (squad offsets come from cos and sin),
+// so fractions are written to twelve significant digits: a real difference still shows.
+function num(v: unknown): string {
+  if (typeof v !== 'number') return String(v);
+  return Number.isInteger(v) || !Number.isFinite(v) ? String(v) : v.toPrecision(12);
+}
+
 function pointText(p: Point): string {
-  return `${p.x},${p.y}`;
+  return `${num(p.x)},${num(p.y)}`;
 }
 
 function routeText(v: unknown): string {
   if (typeof v !== 'object' || v === null) return '-';
   const r = v as { points?: Point[]; index?: number; hold?: number; dir?: number };
   const pts = Array.isArray(r.points) ? r.points.map(pointText).join(';') : '';
-  return `${pts}|${String(r.index)}|${String(r.hold)}|${String(r.dir)}`;
+  return `${pts}|${num(r.index)}|${num(r.hold)}|${num(r.dir)}`;
 }
 
 export function entityText(e: Entity): string {
-  const parts = [String(e.id), e.kind, String(e.team), pointText(e.pos), String(e.radius), String(e.hp), String(e.maxHp)];
-  for (const k of KEYS) parts.push(`${k}=${String(e.meta[k])}`);
+  const parts = [String(e.id), e.kind, String(e.team), pointText(e.pos), num(e.radius), num(e.hp), num(e.maxHp)];
+  for (const k of KEYS) parts.push(`${k}=${num(e.meta[k])}`);
   parts.push(`route=${routeText(e.meta.route)}`);
   const o = e.meta.squadOffset as Point | undefined;
   parts.push(`squad=${o ? pointText(o) : '-'}`);
@@ -51,7 +58,7 @@ export function entityText(e: Entity): string {
 
 export function populationDigest(entities: readonly Entity[], result?: PopulationResult): string {
   const lines = entities.map(entityText);
-  if (result) lines.push(`${result.set} ${result.wealth.budgetMult} ${result.spawned} ${JSON.stringify(result.plans)}`);
+  if (result) lines.push(`${result.set} ${num(result.wealth.budgetMult)} ${result.spawned} ${JSON.stringify(result.plans)}`);
   return hashString(lines.join('\n')).toString(16).padStart(8, '0');
 }
 
