@@ -148,6 +148,51 @@ describe('profile load and migrations', () => {
   });
 });
 
+describe('every stored version', () => {
+  const cosmetics = { paint: { swift_corvette: 2 }, decal: {}, unlocked: { paints: [2], decals: [] } };
+  const cases = [
+    ['unversioned', { pilotName: 'Rho', crashOptIn: 'no', cosmetics }, { crashOptIn: true, cosmetics: { paint: {}, decal: {}, unlocked: { paints: [], decals: [] } } }, [1, 2]],
+    ['version 1', { pilotName: 'Rho', profileVersion: 1, cosmetics }, { crashOptIn: true, cosmetics: { paint: {}, decal: {}, unlocked: { paints: [], decals: [] } } }, [1, 2]],
+    ['version 2', { pilotName: 'Rho', profileVersion: 2, cosmetics }, { crashOptIn: false, cosmetics: { paint: {}, decal: {}, unlocked: { paints: [], decals: [] } } }, [2]],
+    ['version 3', { pilotName: 'Rho', profileVersion: 3, cosmetics }, { crashOptIn: false, cosmetics }, []],
+  ] as const;
+
+  // Reads work, but every write and removal fails.
+  function readOnly(initial: Record<string, string>): { store: PrefsStorage; backing: MemoryStore } {
+    const backing = new MemoryStore(initial);
+    return {
+      backing,
+      store: {
+        get: (k) => backing.get(k),
+        set: () => {
+          throw new Error('quota');
+        },
+        remove: () => false,
+      },
+    };
+  }
+
+  it.each(cases)('%s migrates to the current record over a memory store', (_name, record, expected, migrated) => {
+    mem.set(KEY, JSON.stringify(record));
+    mem.set(LEGACY, JSON.stringify({ optIn: true }));
+    expect(getProfile()).toMatchObject({ pilotName: 'Rho', ...expected });
+    expect(profileStore().lastLoad?.migrated).toEqual(migrated);
+    expect(storedProfile().profileVersion).toBe(3);
+    // Only the step from version 1 reads the legacy record, and only that step retires it.
+    expect(mem.has(LEGACY)).toBe(migrated[0] !== 1);
+  });
+
+  it.each(cases)('%s migrates in memory over a store that cannot write', (_name, record, expected) => {
+    const text = JSON.stringify(record);
+    const { store, backing } = readOnly({ [KEY]: text, [LEGACY]: JSON.stringify({ optIn: true }) });
+    install(store);
+    expect(getProfile()).toMatchObject({ pilotName: 'Rho', ...expected });
+    expect(backing.get(KEY)).toBe(text);
+    expect(backing.has(LEGACY)).toBe(true);
+    expect(updateProfile({ perfOptIn: true }).perfOptIn).toBe(true);
+  });
+});
+
 describe('profile over a failing store', () => {
   const broken: PrefsStorage = {
     get: () => {
