@@ -1,0 +1,85 @@
+import { createRng } from '../src/core/rng.ts';
+import { ENEMIES, enemyPool } from '../src/sim/content/enemies.ts';
+import { makeEnemy } from '../src/sim/entity/factories.ts';
+import { angleTo } from '../src/sim/motion/angleTo.ts';
+import { applyEnemyScaling } from '../src/sim/difficulty/difficulty.ts';
+import { aiRng } from '../src/sim/ai/aiRng.ts';
+import { buildPatrolRoute } from '../src/sim/patrol/patrolRoute.ts';
+import { mapSpawnPoint } from '../src/sim/population/spawnPoints.ts';
+import { loadSimSector, simTick, type SimSector } from '../src/sim/population/simTick.fixture.ts';
+import { fmt, median } from './lib.ts';
+
+// A full simulation tick (pilot, AI, contacts, tile overlap, bolt cap, a plain projectile pass)
+// of a populated sector, with the pilot circling and firing so hostiles engage and shoot back.
+const WARMUP_TICKS = 240;
+const TIMED_TICKS = 600;
+const MARATHON_EXTRA = 420;
+const TARGET_MS = 2;
+
+function addHostiles(s: SimSector, count: number): void {
+  const rng = createRng(0x5eed);
+  const pool = enemyPool(s.level.depth);
+  for (let i = 0; i < count; i++) {
+    const arch = ENEMIES[rng.pick(pool).id];
+    const p = mapSpawnPoint(s.level, rng, s.level.spawn, 280);
+    if (!p) continue;
+    const e = makeEnemy(p, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
+    e.meta.damage = arch.damage;
+    applyEnemyScaling(e, s.level);
+    e.meta.aiState = 'patrol';
+    e.meta.route = buildPatrolRoute(s.level, e.pos, aiRng(s.level.seed, e.id));
+    s.entities.push(e);
+  }
+}
+
+function timeTicks(s: SimSector): { ms: number; p90: number; hostiles: number; entities: number } {
+  const times: number[] = [];
+  let hostiles = 0;
+  let entities = 0;
+  for (let t = 0; t < WARMUP_TICKS + TIMED_TICKS; t++) {
+    s.pilot.meta.invuln = 1;
+    s.pilot.hp = s.pilot.maxHp;
+    let nearest = s.pilot.angle;
+    let best = Infinity;
+    for (const e of s.entities) {
+      if (!e.alive || e.kind !== 'enemy') continue;
+      const d = (e.pos.x - s.pilot.pos.x) ** 2 + (e.pos.y - s.pilot.pos.y) ** 2;
+      if (d < best) {
+        best = d;
+        nearest = angleTo(s.pilot.pos, e.pos);
+      }
+    }
+    const input = { move: { x: Math.sin(t / 50), y: -0.7 }, fire: t % 120 < 80, aim: nearest };
+    const t0 = performance.now();
+    simTick(s, input);
+    const dt = performance.now() - t0;
+    if (t >= WARMUP_TICKS) {
+      times.push(dt);
+      hostiles += s.entities.filter((e) => e.alive && e.kind === 'enemy').length;
+      entities += s.entities.length;
+    }
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    ms: median(times),
+    p90: sorted[Math.floor(sorted.length * 0.9)] ?? Number.NaN,
+    hostiles: Math.round(hostiles / TIMED_TICKS),
+    entities: Math.round(entities / TIMED_TICKS),
+  };
+}
+
+export default function simBench(): string[] {
+  const lines: string[] = [];
+  const standard = loadSimSector({ seed: 20261221, depth: 15, mapSize: 'standard', earned: 3042 });
+  const a = timeTicks(standard);
+  lines.push(
+    `sim tick standard depth 15: median ${fmt(a.ms, 3)} ms, p90 ${fmt(a.p90, 3)} ms (target < ${TARGET_MS} ms) [${a.hostiles} hostiles, ${a.entities} entities]`,
+  );
+  const marathon = loadSimSector({ seed: 20261221, depth: 15, mapSize: 'marathon', earned: 3042 });
+  addHostiles(marathon, MARATHON_EXTRA);
+  const b = timeTicks(marathon);
+  lines.push(
+    `sim tick marathon depth 15: median ${fmt(b.ms, 3)} ms, p90 ${fmt(b.p90, 3)} ms [${b.hostiles} hostiles, ${b.entities} entities]`,
+  );
+  return lines;
+}
