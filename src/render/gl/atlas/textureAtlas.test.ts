@@ -102,6 +102,19 @@ describe('TextureAtlas.add', () => {
     expect([e.w, e.h, atlas.pageCount]).toEqual([0, 0, 0]);
   });
 
+  it('an image that cannot be read back is refused with its key before any space is taken', () => {
+    const { atlas } = rig({
+      pageSize: 64,
+      readPadded: () => {
+        throw new Error('The canvas has been tainted by cross-origin data.');
+      },
+    });
+    expect(() => atlas.add('tainted', img(4, 4))).toThrow(
+      '[gl] atlas: tainted pixels unreadable: The canvas has been tainted by cross-origin data.',
+    );
+    expect([atlas.pageCount, atlas.has('tainted')]).toEqual([0, false]);
+  });
+
   it('normal and emissive pages are made on demand at the same place', () => {
     const { atlas } = rig({ pageSize: 64 });
     atlas.add('plain', img(4, 4));

@@ -37,6 +37,12 @@ export interface TextureAtlasOptions {
   readPadded?: (image: AtlasImage, padding: number) => PaddedPixels;
 }
 
+interface ReadPixels {
+  albedo: PaddedPixels;
+  normal: PaddedPixels | null;
+  emissive: PaddedPixels | null;
+}
+
 export interface AtlasAddOptions {
   premul?: AtlasPremul;
   normal?: AtlasImage | null;
@@ -57,13 +63,14 @@ export class TextureAtlas {
   constructor(device: GlDevice, options: TextureAtlasOptions = {}) {
     this.device = device;
     const asked = options.pageSize;
-    let size = typeof asked === 'number' && Number.isFinite(asked) && asked >= 1 ? Math.floor(asked) : DEFAULT_ATLAS_PAGE_SIZE;
+    const valid = typeof asked === 'number' && Number.isFinite(asked) && asked >= 1;
+    let size = valid ? Math.floor(asked) : DEFAULT_ATLAS_PAGE_SIZE;
     const max = device.caps.maxTextureSize;
     if (max > 0) size = Math.min(size, max);
     this.pageSize = size;
     const pad = options.padding;
-    this.padding =
-      typeof pad === 'number' && Number.isFinite(pad) ? Math.min(4, Math.max(1, Math.floor(pad + 0.5))) : DEFAULT_ATLAS_PADDING;
+    const validPad = typeof pad === 'number' && Number.isFinite(pad);
+    this.padding = validPad ? Math.min(4, Math.max(1, Math.floor(pad + 0.5))) : DEFAULT_ATLAS_PADDING;
     this.space = options.colorSpace === 'display' ? 'display' : 'linear';
     this.readPadded = options.readPadded ?? readPaddedPixels;
     this.defaults = new DefaultTextures(device);
@@ -103,7 +110,8 @@ export class TextureAtlas {
       if (!map) continue;
       const s = imageSize(map);
       if (s.w !== w || s.h !== h) {
-        throw new GlError(`[gl] atlas: ${key} ${name} map (${s.w}×${s.h}) differs from the image (${w}×${h})`);
+        const what = `${name} map (${s.w}×${s.h}) differs from the image (${w}×${h})`;
+        throw new GlError(`[gl] atlas: ${key} ${what}`);
       }
     }
     if (!(w > 0) || !(h > 0)) {
@@ -113,21 +121,27 @@ export class TextureAtlas {
       return empty;
     }
     const size = this.pageSize;
+    const pad = this.padding;
+    if (w + 2 * pad > size || h + 2 * pad > size) {
+      throw new GlError(`[gl] atlas: ${key} (${w}×${h}) exceeds page size ${size}`);
+    }
+    // Read everything before taking space: the caller may redraw its canvases once `add`
+    // returns, and the pages keep these copies for restores.
+    const pixels: ReadPixels = {
+      albedo: this.read(key, image),
+      normal: options.normal ? this.read(key, options.normal) : null,
+      emissive: options.emissive ? this.read(key, options.emissive) : null,
+    };
     const old = this.regions.get(key);
     if (old && old.w === w && old.h === h && old.page < this.pages.length) {
       const set = this.pages[old.page] as AtlasPageSet;
       const x = Math.floor(old.u0 * size + 0.5);
       const y = Math.floor(old.v0 * size + 0.5);
-      set.albedo.replace(set.albedo.prepare(this.readPadded(image, this.padding), premul), x, y, premul);
-      if (options.normal) this.channelPage(set, 'normal').replace(this.pixelsFor(set, 'normal', options.normal, premul), x, y, premul);
-      if (options.emissive) {
-        this.channelPage(set, 'emissive').replace(this.pixelsFor(set, 'emissive', options.emissive, premul), x, y, premul);
-      }
+      this.send(set, x, y, pixels, premul, true);
       return old;
     }
-    const pw = w + 2 * this.padding;
-    const ph = h + 2 * this.padding;
-    if (pw > size || ph > size) throw new GlError(`[gl] atlas: ${key} (${w}×${h}) exceeds page size ${size}`);
+    const pw = w + 2 * pad;
+    const ph = h + 2 * pad;
     let pageIndex = -1;
     let spot = null;
     for (let i = 0; i < this.pages.length; i++) {
@@ -155,11 +169,7 @@ export class TextureAtlas {
     const set = this.pages[pageIndex] as AtlasPageSet;
     const x = spot.x + this.padding;
     const y = spot.y + this.padding;
-    set.albedo.upload(set.albedo.prepare(this.readPadded(image, this.padding), premul), x, y, true, premul);
-    if (options.normal) this.channelPage(set, 'normal').upload(this.pixelsFor(set, 'normal', options.normal, premul), x, y, true, premul);
-    if (options.emissive) {
-      this.channelPage(set, 'emissive').upload(this.pixelsFor(set, 'emissive', options.emissive, premul), x, y, true, premul);
-    }
+    this.send(set, x, y, pixels, premul, false);
     const region: AtlasRegion = Object.freeze({
       key,
       page: pageIndex,
@@ -221,7 +231,24 @@ export class TextureAtlas {
     return page;
   }
 
-  private pixelsFor(set: AtlasPageSet, channel: 'normal' | 'emissive', image: AtlasImage, premul: AtlasPremul): PaddedPixels {
-    return this.channelPage(set, channel).prepare(this.readPadded(image, this.padding), premul);
+  private read(key: string, image: AtlasImage): PaddedPixels {
+    try {
+      return this.readPadded(image, this.padding);
+    } catch (err) {
+      // A tainted or broken image cannot be read back; say which one.
+      throw new GlError(`[gl] atlas: ${key} pixels unreadable: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  /** The image and its maps to the same place on each channel page, as new uploads or in place. */
+  private send(set: AtlasPageSet, x: number, y: number, pixels: ReadPixels, premul: AtlasPremul, replace: boolean): void {
+    const put = (page: AtlasPage, raw: PaddedPixels): void => {
+      const ready = page.prepare(raw, premul);
+      if (replace) page.replace(ready, x, y, premul);
+      else page.upload(ready, x, y, true, premul);
+    };
+    put(set.albedo, pixels.albedo);
+    if (pixels.normal) put(this.channelPage(set, 'normal'), pixels.normal);
+    if (pixels.emissive) put(this.channelPage(set, 'emissive'), pixels.emissive);
   }
 }
