@@ -21,12 +21,14 @@ export function unlockProgress(profile: Profile): UnlockProgress {
 /** Appends newly earned ids; the profile's validation keeps the lists ascending and unique. */
 export function storeCosmeticUnlocks(newly: NewCosmetics): Profile {
   const profile = getProfile();
-  if (newly.paints.length === 0 && newly.decals.length === 0) return profile;
+  const paints = Array.isArray(newly?.paints) ? newly.paints : [];
+  const decals = Array.isArray(newly?.decals) ? newly.decals : [];
+  if (paints.length === 0 && decals.length === 0) return profile;
   const c = profile.cosmetics;
   const cosmetics: ProfileCosmetics = {
     paint: c.paint,
     decal: c.decal,
-    unlocked: { paints: [...c.unlocked.paints, ...newly.paints], decals: [...c.unlocked.decals, ...newly.decals] },
+    unlocked: { paints: [...c.unlocked.paints, ...paints], decals: [...c.unlocked.decals, ...decals] },
   };
   return updateProfile({ cosmetics });
 }

@@ -89,11 +89,12 @@ export function newlyMetCosmetics(progress: UnlockProgress, event: ProgressEvent
 /** The drydock's line for newly earned finishes, or null when nothing is new. */
 export function paintBayNotice(newly: { paints: readonly number[]; decals: readonly number[] }): string | null {
   const items: string[] = [];
-  for (const id of newly.paints) {
+  if (newly === null || typeof newly !== 'object') return null;
+  for (const id of Array.isArray(newly.paints) ? newly.paints : []) {
     const def = paintById(id);
     if (def !== null) items.push(def.name);
   }
-  for (const id of newly.decals) {
+  for (const id of Array.isArray(newly.decals) ? newly.decals : []) {
     const def = decalById(id);
     if (def !== null) items.push(`${def.name} decal`);
   }
