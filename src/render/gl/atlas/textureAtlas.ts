@@ -33,7 +33,10 @@ export interface TextureAtlasOptions {
   pageSize?: number;
   padding?: number;
   colorSpace?: AtlasColorSpace;
-  /** Pads and reads back an image; replaceable where there is no 2-D canvas. */
+  /**
+   * Pads and reads back an image, answering a fresh copy the atlas may change and keep;
+   * replaceable where there is no 2-D canvas.
+   */
   readPadded?: (image: AtlasImage, padding: number) => PaddedPixels;
 }
 

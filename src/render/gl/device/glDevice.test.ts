@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ShaderProgram } from '../shader/shaderProgram.ts';
 import { createFakeCanvas, createFakeGl, type FakeGl } from './fakeGl.ts';
 import { fboCompletenessCache } from './fboCompleteness.ts';
-import { GL_CONTEXT_ATTRIBUTES, GlDevice, type GpuResource } from './glDevice.ts';
+import { GL_CONTEXT_ATTRIBUTES, GlDevice, canCreateGpuContext, type GpuResource } from './glDevice.ts';
 import { RenderTarget } from './renderTarget.ts';
 
 function makeDevice(opts: Parameters<typeof createFakeGl>[0] = {}): {
@@ -56,6 +56,10 @@ describe('GlDevice creation', () => {
       maxTextureSize: 4096,
       max3dTextureSize: 2048,
     });
+  });
+
+  it('the context probe answers false where no scratch canvas can be made', () => {
+    expect(canCreateGpuContext()).toBe(false);
   });
 
   it('syncSize adopts the canvas size, at least 1 on each side', () => {
