@@ -1,5 +1,8 @@
-// Readers of the protections other steps leave in a ship's meta: the phase roll's dash, the
-// aegis surge's hardening and a choir's node guard. Missing keys read as no protection.
+// Readers of the protections other steps leave in a ship's meta: the phase roll's dash
+// (`phaseT`, written by the defensive abilities), the aegis surge's hardening (`aegisTimer`,
+// `aegisReduction`, written by the tactical abilities) and a choir's node guard. They live
+// here rather than with the abilities so damage resolution does not import the abilities,
+// which import it. Missing keys read as no protection.
 import { metaNumber, type Entity } from '../entity/entity.ts';
 
 /** A pilot mid phase roll: hits, bolts and mines pass through it. */

@@ -1,0 +1,426 @@
+// The projectile pass: once per tick every bolt, beam ray and missile moves, meets tiles first
+// and ships second, and breaks rock. Wells and orbitals act before anything moves; new
+// entities go to the spawn list and fly from the next tick.
+import { TILE_SIZE, TileKind } from '../../core/constants.ts';
+import { emitVfxEvent, gameBus } from '../../core/events.ts';
+import type { RNG } from '../../core/rng.ts';
+import type { Point } from '../../core/vec.ts';
+import { hullTrait } from '../content/hullTraits.ts';
+import { applyDamage } from '../combat/applyDamage.ts';
+import { isPhasing } from '../combat/protection.ts';
+import { metaNumber, metaText, type Entity } from '../entity/entity.ts';
+import { makeFx } from '../entity/factories.ts';
+import { circleHitsHalfCapsule, hasCapsule, segmentHitsEntity } from '../entity/hitShapes.ts';
+import type { Level } from '../level/level.ts';
+import { overlapsBlockingTile } from '../motion/tileOverlap.ts';
+import { boltGuards, interceptBolt } from '../abilities/defensive.ts';
+import { decoys, scatterBolt, splitSeeker } from '../abilities/tactical.ts';
+import type { BlockedFn, ModHitContext, ShipQuery } from '../mods/modContext.ts';
+import { burstFlak } from '../mods/modBursts.ts';
+import { advanceModBolt, bounceOffWall, endPhasing, phaseThroughWall, steerHomingBolt, updateOrbitals } from '../mods/modFlight.ts';
+import { onModBoltHit } from '../mods/modHit.ts';
+import { modTuning } from '../mods/modTuning.ts';
+import { liveGravityWells, runGravityWells } from '../mods/modWells.ts';
+import { damageRockTile } from './rockDamage.ts';
+
+export type HitOutcome = 'none' | 'stop' | 'pass';
+
+export const DEFAULT_BOLT_DAMAGE = 10;
+/** Ships are looked up this far beyond the bolt's own radius. */
+const SHIP_QUERY_PAD = 40;
+const HULL_SPARK_LIFE = 0.2;
+const ROCK_SPARK_LIFE = 0.25;
+const PLATING_SPARK_LIFE = 0.3;
+const PLATING_SPARK_COLOR = '#cfe4ff';
+const GLANCE_LIFE = 0.3;
+const GLANCE_COLOR = '#bfe9ff';
+const DEFAULT_BOLT_COLOR = '#ffffff';
+
+/** How a bolt's contact with a ship is tested this time. */
+const enum Contact {
+  /** Round-or-half-capsule overlap at the bolt's position. */
+  Plain,
+  /** Along the segment from the sweep start to the bolt (the first pass after firing). */
+  FromStart,
+  /** Along this tick's move (a railspike). */
+  Swept,
+}
+
+/** Everything one pass shares; built once per call. */
+interface Pass {
+  entities: readonly Entity[];
+  level: Level;
+  hash: ShipQuery;
+  spawn: Entity[];
+  rng: RNG | null;
+  ctx: ModHitContext;
+  blocked: BlockedFn;
+  broken: Point[];
+  dt: number;
+  /** Candidate lists are copied here, since nested queries reuse the hash's own list. */
+  scratch: Entity[][];
+}
+
+function isModded(e: Entity): boolean {
+  return typeof e.meta.modGen === 'number';
+}
+
+function boltDamage(e: Entity): number {
+  return metaNumber(e, 'damage', DEFAULT_BOLT_DAMAGE);
+}
+
+function boltColor(e: Entity): string {
+  return metaText(e, 'color', DEFAULT_BOLT_COLOR);
+}
+
+function spark(pass: Pass, at: Point, life: number, color: string, fx = 'spark'): void {
+  pass.spawn.push(makeFx({ x: at.x, y: at.y }, fx, life, { color }));
+}
+
+/** Blocking tile at a world point; outside the map nothing blocks a projectile. */
+function tileBlocks(level: Level, x: number, y: number): boolean {
+  const tile = level.grid.get(Math.floor(x / TILE_SIZE), Math.floor(y / TILE_SIZE));
+  return tile !== null && tile.flags.blocksMovement;
+}
+
+function segDistSq(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const len2 = dx * dx + dy * dy;
+  let t = len2 > 0 ? ((px - ax) * dx + (py - ay) * dy) / len2 : 0;
+  t = t < 0 ? 0 : t > 1 ? 1 : t;
+  const qx = ax + dx * t - px;
+  const qy = ay + dy * t - py;
+  return qx * qx + qy * qy;
+}
+
+function excluded(bolt: Entity, id: number): boolean {
+  const hits = bolt.meta.modHits;
+  return Array.isArray(hits) && (hits as number[]).includes(id);
+}
+
+function touches(bolt: Entity, ship: Entity, mode: Contact, sx: number, sy: number): boolean {
+  if (mode === Contact.Plain) return circleHitsHalfCapsule(ship, bolt.pos, bolt.radius);
+  const ax = mode === Contact.FromStart ? sx : bolt.prevPos.x;
+  const ay = mode === Contact.FromStart ? sy : bolt.prevPos.y;
+  if (hasCapsule(ship)) return segmentHitsEntity(ship, ax, ay, bolt.pos.x, bolt.pos.y, bolt.radius);
+  const r = bolt.radius + ship.radius;
+  const d2 = segDistSq(ship.pos.x, ship.pos.y, ax, ay, bolt.pos.x, bolt.pos.y);
+  return mode === Contact.FromStart ? d2 <= r * r : d2 < r * r;
+}
+
+function impact(bolt: Entity, target: string, modded: boolean): void {
+  emitVfxEvent({
+    type: 'impact',
+    x: bolt.pos.x,
+    y: bolt.pos.y,
+    angle: bolt.angle,
+    team: bolt.team,
+    target,
+    ...(modded ? { mod: bolt.meta.mod } : { missile: bolt.meta.missile === true }),
+  });
+}
+
+/** One bolt against one ship. */
+function hitShip(pass: Pass, bolt: Entity, ship: Entity, mode: Contact, sx = 0, sy = 0): HitOutcome {
+  if (!ship.alive || ship === bolt || (ship.kind !== 'enemy' && ship.kind !== 'player')) return 'none';
+  if (ship.team === bolt.team) return 'none';
+  const modded = isModded(bolt);
+  if (modded && excluded(bolt, ship.id)) return 'none';
+  // A miner's bolts never hurt pilots or other miners.
+  if (bolt.team === 2 && (ship.kind === 'player' || ship.team === 2 || ship.meta.neutral === true)) return 'none';
+  if (!touches(bolt, ship, mode, sx, sy)) return 'none';
+  if (isPhasing(ship)) return 'none';
+  if (ship.kind === 'player' && pass.rng) {
+    const glance = hullTrait(metaText(ship, 'hullTrait') || null).glance;
+    if (glance && glance({ rng: pass.rng, boosting: ship.meta.boosting === true })) {
+      bolt.alive = false;
+      spark(pass, bolt.pos, GLANCE_LIFE, GLANCE_COLOR, 'ricochet');
+      emitVfxEvent({ type: 'ricochet', x: bolt.pos.x, y: bolt.pos.y });
+      gameBus.emit('sfx', 'graze');
+      return 'stop';
+    }
+  }
+  ship.meta.hitAngle = Math.atan2(bolt.pos.y - ship.pos.y, bolt.pos.x - ship.pos.x);
+  ship.meta.hitSeq = metaNumber(ship, 'hitSeq') + 1;
+  const damage = boltDamage(bolt);
+  const wasAlive = ship.alive;
+  applyDamage(ship, damage, pass.spawn, pass.entities, modded ? metaNumber(bolt, 'modShieldPierce') : 0);
+  if (bolt.meta.missile === true && ship.kind === 'enemy' && wasAlive && !ship.alive) {
+    splitSeeker(bolt, ship, pass.entities, pass.spawn);
+  }
+  if (modded) {
+    if (bolt.meta.modRayQuiet !== true) {
+      spark(pass, bolt.pos, HULL_SPARK_LIFE, boltColor(bolt));
+      impact(bolt, 'hull', true);
+    }
+    return onModBoltHit(bolt, ship, damage, pass.ctx) ? 'pass' : 'stop';
+  }
+  spark(pass, bolt.pos, HULL_SPARK_LIFE, boltColor(bolt));
+  bolt.alive = false;
+  impact(bolt, 'hull', false);
+  return 'stop';
+}
+
+function candidates(pass: Pass, depth: number, x: number, y: number, radius: number): Entity[] {
+  const found = pass.hash.query(x, y, radius);
+  let list = pass.scratch[depth];
+  if (list === undefined) {
+    list = [];
+    pass.scratch[depth] = list;
+  }
+  list.length = 0;
+  for (let i = 0; i < found.length; i++) list.push(found[i] as Entity);
+  return list;
+}
+
+function isWave(bolt: Entity): boolean {
+  return metaNumber(bolt, 'modWave') > 0;
+}
+
+/** The first pass after firing tests the stretch from the hull edge to the bolt. */
+function sweepFromStart(pass: Pass, bolt: Entity): void {
+  const sx = metaNumber(bolt, 'sweepX', bolt.pos.x);
+  const sy = metaNumber(bolt, 'sweepY', bolt.pos.y);
+  delete bolt.meta.sweepX;
+  delete bolt.meta.sweepY;
+  const half = Math.hypot(bolt.pos.x - sx, bolt.pos.y - sy) / 2;
+  const list = candidates(pass, 0, (sx + bolt.pos.x) / 2, (sy + bolt.pos.y) / 2, bolt.radius + SHIP_QUERY_PAD + half);
+  for (let i = 0; i < list.length; i++) {
+    const out = hitShip(pass, bolt, list[i] as Entity, Contact.FromStart, sx, sy);
+    if (out === 'none') continue;
+    if (out === 'pass' && bolt.alive && isWave(bolt)) continue;
+    break;
+  }
+}
+
+function emitBeamSegment(ray: Entity, x: number, y: number, x2: number, y2: number, loud: boolean): void {
+  emitVfxEvent({
+    type: 'modBeam',
+    x,
+    y,
+    x2,
+    y2,
+    width: ray.radius,
+    pulse: loud,
+    mod: ray.meta.modSpike === true ? 'railspike' : 'beam_overdrive',
+  });
+}
+
+function breakRock(pass: Pass, bolt: Entity, tx: number, ty: number, amount: number): void {
+  const broke = damageRockTile(pass.level, tx, ty, amount, pass.spawn);
+  if (broke === TileKind.AsteroidLarge && bolt.team === 2) pass.broken.push({ x: (tx + 0.5) * TILE_SIZE, y: (ty + 0.5) * TILE_SIZE });
+}
+
+/** A beam tick's ray: marched in 12 px steps through walls and hulls, drawn as segments, then gone. */
+function marchRay(pass: Pass, ray: Entity): void {
+  const loud = ray.meta.modRayQuiet !== true;
+  const level = pass.level;
+  if (ray.meta.sweepX !== undefined) sweepFromStart(pass, ray);
+  const homing = metaNumber(ray, 'modHoming');
+  if (ray.alive && homing > 0) steerHomingBolt(ray, homing, 1, modTuning.beamHomingSnap, pass.hash);
+  let segX = ray.pos.x;
+  let segY = ray.pos.y;
+  const speed0 = Math.hypot(ray.vel.x, ray.vel.y);
+  let dx = speed0 > 0 ? ray.vel.x / speed0 : Math.cos(ray.angle);
+  let dy = speed0 > 0 ? ray.vel.y / speed0 : Math.sin(ray.angle);
+  const follow = (): void => {
+    const s = Math.hypot(ray.vel.x, ray.vel.y);
+    if (s > 0) {
+      dx = ray.vel.x / s;
+      dy = ray.vel.y / s;
+    }
+  };
+  let left = metaNumber(ray, 'modRay');
+  let endsFree = true;
+  march: while (left > 0 && ray.alive) {
+    const step = Math.min(modTuning.beamStep, left);
+    left -= step;
+    ray.prevPos.x = ray.pos.x;
+    ray.prevPos.y = ray.pos.y;
+    ray.pos.x += dx * step;
+    ray.pos.y += dy * step;
+    const tx = Math.floor(ray.pos.x / TILE_SIZE);
+    const ty = Math.floor(ray.pos.y / TILE_SIZE);
+    const tile = level.grid.get(tx, ty);
+    if (tile !== null && tile.flags.blocksMovement) {
+      const phase = phaseThroughWall(ray, step, pass.blocked);
+      if (phase === 'phase') continue;
+      endsFree = false;
+      if (phase === 'stuck') break;
+      const rock = tile.flags.destructible;
+      if (rock) breakRock(pass, ray, tx, ty, metaNumber(ray, 'damage', 0));
+      if (loud) impact(ray, rock ? 'rock' : 'plating', true);
+      if (!bounceOffWall(ray, pass.blocked)) break;
+      // Back at the wall's face: the drawn segment ends where the ray met it.
+      emitBeamSegment(ray, segX, segY, ray.pos.x, ray.pos.y, loud);
+      segX = ray.pos.x;
+      segY = ray.pos.y;
+      follow();
+      endsFree = true;
+      continue;
+    }
+    if (ray.meta.modPhasing === true) endPhasing(ray);
+    const list = candidates(pass, 1, ray.pos.x, ray.pos.y, ray.radius + SHIP_QUERY_PAD);
+    for (let i = 0; i < list.length; i++) {
+      const vx = ray.vel.x;
+      const vy = ray.vel.y;
+      const bx = ray.pos.x;
+      const by = ray.pos.y;
+      const out = hitShip(pass, ray, list[i] as Entity, Contact.Plain);
+      if (out === 'none') continue;
+      if (out === 'stop') {
+        endsFree = false;
+        break march;
+      }
+      if (ray.vel.x !== vx || ray.vel.y !== vy) {
+        emitBeamSegment(ray, segX, segY, bx, by, loud);
+        segX = ray.pos.x;
+        segY = ray.pos.y;
+        follow();
+        break;
+      }
+    }
+  }
+  if (loud && ray.alive && endsFree && metaNumber(ray, 'modFlak') > 0) burstFlak(ray, null, pass.spawn);
+  emitBeamSegment(ray, segX, segY, ray.pos.x, ray.pos.y, loud);
+  ray.alive = false;
+}
+
+/** A bolt meets the tile it moved into; true when it flies on (phased or ricocheted). */
+function meetTile(pass: Pass, bolt: Entity, modded: boolean): boolean {
+  const tx = Math.floor(bolt.pos.x / TILE_SIZE);
+  const ty = Math.floor(bolt.pos.y / TILE_SIZE);
+  const tile = pass.level.grid.get(tx, ty);
+  if (tile === null || !tile.flags.blocksMovement) return true;
+  if (modded && metaNumber(bolt, 'modOrbit') > 0) return true;
+  if (modded) {
+    const step = Math.hypot(bolt.vel.x, bolt.vel.y) * pass.dt;
+    const phase = phaseThroughWall(bolt, step, pass.blocked);
+    if (phase === 'phase') return true;
+    if (phase === 'stuck') {
+      bolt.alive = false;
+      return false;
+    }
+  }
+  if (tile.flags.destructible) {
+    breakRock(pass, bolt, tx, ty, boltDamage(bolt));
+    spark(pass, bolt.pos, ROCK_SPARK_LIFE, boltColor(bolt));
+    emitVfxEvent({
+      type: 'impact',
+      x: bolt.pos.x,
+      y: bolt.pos.y,
+      angle: bolt.angle,
+      team: bolt.team,
+      target: 'rock',
+      missile: bolt.meta.missile === true,
+      ...(modded ? { mod: bolt.meta.mod } : {}),
+    });
+    if (modded && bounceOffWall(bolt, pass.blocked)) return true;
+  } else {
+    if (modded && bounceOffWall(bolt, pass.blocked)) return true;
+    spark(pass, bolt.pos, PLATING_SPARK_LIFE, PLATING_SPARK_COLOR);
+    emitVfxEvent({
+      type: 'impact',
+      x: bolt.pos.x,
+      y: bolt.pos.y,
+      angle: bolt.angle,
+      team: bolt.team,
+      target: 'plating',
+      missile: bolt.meta.missile === true,
+    });
+    gameBus.emit('sfx', 'nofunds');
+  }
+  bolt.alive = false;
+  return false;
+}
+
+/**
+ * Moves every projectile and resolves what it strikes. Answers the centres of the large
+ * asteroids broken this tick by neutral miners' bolts, in the order broken.
+ */
+export function updateProjectiles(
+  entities: readonly Entity[],
+  level: Level,
+  dt: number,
+  hash: ShipQuery,
+  spawnList: Entity[],
+  traitRng: RNG | null,
+): Point[] {
+  const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
+  const grid = level.grid;
+  const blocked: BlockedFn = (x, y, radius) =>
+    radius !== undefined && radius > 0 ? overlapsBlockingTile(grid, x, y, radius) : tileBlocks(level, x, y);
+  const damage = (target: Entity, amount: number): void => applyDamage(target, amount, spawnList, entities);
+  const pass: Pass = {
+    entities,
+    level,
+    hash,
+    spawn: spawnList,
+    rng: traitRng,
+    ctx: { entities, toSpawn: spawnList, damage, hash },
+    blocked,
+    broken: [],
+    dt: step,
+    scratch: [],
+  };
+  const decoyList = traitRng ? decoys(entities) : null;
+  const scatter = decoyList !== null && decoyList.length > 0;
+  const guards = boltGuards(entities);
+
+  const wells = liveGravityWells(entities);
+  if (wells) runGravityWells(wells, entities, step, blocked, damage);
+  const players = updateOrbitals(entities);
+
+  // Entities spawned during the pass sit in the spawn list, so this walk sees only the old ones.
+  const n = entities.length;
+  for (let i = 0; i < n; i++) {
+    const bolt = entities[i] as Entity;
+    if (!bolt.alive || bolt.kind !== 'projectile') continue;
+    if (scatter && traitRng) scatterBolt(bolt, decoyList, traitRng);
+    const modded = isModded(bolt);
+    if (modded && bolt.meta.modRay !== undefined) {
+      marchRay(pass, bolt);
+      continue;
+    }
+    if (modded && !advanceModBolt(bolt, step, hash, spawnList, players)) continue;
+    if (bolt.meta.sweepX !== undefined) {
+      sweepFromStart(pass, bolt);
+      if (!bolt.alive) continue;
+    }
+
+    bolt.prevPos.x = bolt.pos.x;
+    bolt.prevPos.y = bolt.pos.y;
+    bolt.pos.x += bolt.vel.x * step;
+    bolt.pos.y += bolt.vel.y * step;
+    const life = metaNumber(bolt, 'life') - step;
+    bolt.meta.life = life;
+    if (life <= 0) {
+      bolt.alive = false;
+      continue;
+    }
+
+    if (!meetTile(pass, bolt, modded) || !bolt.alive) continue;
+    if (modded && bolt.meta.modPhasing === true && !tileBlocks(level, bolt.pos.x, bolt.pos.y)) endPhasing(bolt);
+    if (bolt.team === 1 && guards && interceptBolt(bolt, guards)) continue;
+
+    const swept = modded && bolt.meta.modSweep === true;
+    const list = swept
+      ? candidates(
+          pass,
+          0,
+          (bolt.prevPos.x + bolt.pos.x) / 2,
+          (bolt.prevPos.y + bolt.pos.y) / 2,
+          bolt.radius + SHIP_QUERY_PAD + Math.hypot(bolt.pos.x - bolt.prevPos.x, bolt.pos.y - bolt.prevPos.y) / 2,
+        )
+      : candidates(pass, 0, bolt.pos.x, bolt.pos.y, bolt.radius + SHIP_QUERY_PAD);
+    const mode = swept ? Contact.Swept : Contact.Plain;
+    for (let k = 0; k < list.length; k++) {
+      const out = hitShip(pass, bolt, list[k] as Entity, mode);
+      if (out === 'none') continue;
+      if (out === 'pass' && isWave(bolt)) continue;
+      break;
+    }
+  }
+  return pass.broken;
+}
