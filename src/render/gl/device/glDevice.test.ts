@@ -3,6 +3,7 @@ import { ShaderProgram } from '../shader/shaderProgram.ts';
 import { createFakeCanvas, createFakeGl, type FakeGl } from './fakeGl.ts';
 import { fboCompletenessCache } from './fboCompleteness.ts';
 import { GL_CONTEXT_ATTRIBUTES, GlDevice, canCreateGpuContext, type GpuResource } from './glDevice.ts';
+import { FullscreenTriangle } from './fullscreenTriangle.ts';
 import { RenderTarget } from './renderTarget.ts';
 
 function makeDevice(opts: Parameters<typeof createFakeGl>[0] = {}): {
@@ -148,8 +149,12 @@ describe('resources while the context is lost', () => {
     const { fake, canvas, device } = makeDevice({ extensions: { EXT_color_buffer_float: {} } });
     const prog = new ShaderProgram(device, 'test.prog', 'vs', 'fs', { a_pos: 0 }, { u_tex: 2 });
     const target = new RenderTarget(device, 'test.rt', 8, 8, true);
+    const tri = new FullscreenTriangle(device);
     canvas.loseContext();
     fake.reset();
+    tri.draw();
+    target.bind();
+    target.bindTexture(1);
     const lateProg = new ShaderProgram(device, 'test.late', 'vs', 'fs');
     const lateTarget = new RenderTarget(device, 'test.late', 4, 4, false);
     target.ensure(16, 16, true);
@@ -166,5 +171,8 @@ describe('resources while the context is lost', () => {
     // Samplers are set again on the new program.
     expect(fake.callsNamed('uniform1i').map((c) => c.args[1])).toEqual([2]);
     expect(device.resources.has(lateTarget)).toBe(false);
+    fake.reset();
+    tri.draw();
+    expect(fake.callsNamed('drawArrays').map((c) => c.args.slice(1))).toEqual([[0, 3]]);
   });
 });
