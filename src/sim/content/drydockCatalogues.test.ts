@@ -44,8 +44,16 @@ describe('core upgrades', () => {
       ['powerplant', 'Power Plant', 'defense', 5, 150, 120],
     ]);
     expect(coreUpgradeCatalog.map((d) => d.id)).toEqual(shipClass('vanguard_frigate').coreUpgradeIds);
-    expect(coreUpgradeById('barrier')?.description).toBe('+25 shield capacity. Heavier field runs hotter.');
-    expect(coreUpgradeById('boostcell')?.description).toBe('Bigger boost reserve and faster recharge. Boost still cooks the plant.');
+    expect(coreUpgradeCatalog.map((d) => d.description)).toEqual([
+      'Increase sensor radius by 1 tile (max 8).',
+      'Higher thrust and top speed.',
+      'Bigger boost reserve and faster recharge. Boost still cooks the plant.',
+      '+25 max hull integrity.',
+      '+25 shield capacity. Heavier field runs hotter.',
+      '+5/s shield regen. Fast recover dumps heat into the core.',
+      '+25% heat capacity. Buys more time before overheat stress.',
+      'Faster cool-down and lower heat generation. The main thermal relief.',
+    ]);
   });
 
   it.each([
@@ -110,7 +118,12 @@ describe('hardpoints', () => {
       ['gimbal', 'Gimbal Mount', 'utility', 5, 160, 130, undefined],
     ]);
     expect(hardpointCatalog.map((d) => d.id)).toEqual(shipClass('razor_destroyer').hardpointIds);
-    expect(hardpointById('pulse_lance')?.description).toBe('Standard Spur Ranger hardpoint laser. Equipped by default.');
+    expect(hardpointCatalog.map((d) => d.description)).toEqual([
+      'Standard Spur Ranger hardpoint laser. Equipped by default.',
+      '+20% laser damage. Harder shots mean more thermal load per bolt.',
+      '+15% fire rate. More bolts, more heat.',
+      'Floating aim pip on the nearest nose-cone hostile. Time shots when it lights up. Cuts lance damage (stacks with Focusing Lens). Utility slot.',
+    ]);
   });
 
   it.each([
@@ -147,8 +160,13 @@ describe('tactical abilities', () => {
       ['rail_lance', 'Rail Lance', 200, 140, '#ff5fd2'],
       ['aegis_surge', 'Aegis Surge', 180, 130, '#7fd4ff'],
     ]);
-    expect(tacticalCatalog.chaff_burst.description).toBe('Drop a decoy cloud — Remnant aim at it and bolts inside scatter.');
-    expect(tacticalCatalog.rail_lance.description).toBe('Hold to charge, release a beam that pierces every hull in line. Runs hot.');
+    expect(TACTICAL_IDS.map((id) => tacticalCatalog[id].description)).toEqual([
+      'Launch homing missiles at the nearest hostile ahead.',
+      'Drop a decoy cloud — Remnant aim at it and bolts inside scatter.',
+      'Hold to charge, release a beam that pierces every hull in line. Runs hot.',
+      'Instantly refill shields and harden them for a few seconds.',
+    ]);
+    expect(Object.keys(tacticalCatalog)).toEqual(TACTICAL_IDS);
   });
 
   it('note each rank, entry 0 empty', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRng } from '../../core/rng.ts';
 import { makePlayer } from '../entity/factories.ts';
-import { DEFAULT_HULL_ID, HULL_DEFS, HULL_IDS, hullDefById, mirrorSilhouette } from './hullDefs.ts';
+import { DEFAULT_HULL_ID, HULL_DEFS, HULL_IDS, hullDefById, mirrorSilhouette, type ManifestEntry, type PartPosition } from './hullDefs.ts';
 import { hullStatRows } from './hullStatRows.ts';
 import {
   ABLATIVE_MIN,
@@ -15,6 +15,119 @@ import {
 } from './hullTraits.ts';
 import { PART_GLOSSARY, REFIT_PARTS, REFIT_PART_IDS, isRefitPart, partName } from './partsGlossary.ts';
 import { SHIP_CLASSES, entityHullId, hullUnlockHint, shipClass, shipClassIndex, toShipClass } from './shipClass.ts';
+
+// The manifests written the way the hull sheets print them: mirrored pairs as ±y (−y first),
+// a position without z seated on the part below it.
+const MANIFESTS: Record<string, string[]> = {
+  swift_corvette: [
+    'frame.box: (−6, 0, 0); stretch [1.6, 1.43, 1]',
+    'frame.taper: (10, 0, 0); stretch [1.83, 1.43, 1]',
+    'engine.bell: (−22, 0, 0.4); size 1.35',
+    'thruster.lateral: (14, ±8.6, 0.6), (−14, ±9.6, 0.6); size 0.8',
+    'thruster.retro: (20, ±7, 0.6); size 0.8',
+    'pod.util: (−1, ±10.4, 0.5); size 0.8',
+    'boom.std: (−19, ±9.6, 0.6); size 0.8',
+    'canopy.std: (15, 0); size 0.9',
+    'radiator.strip: (−15, ±7); size 0.65',
+    'plate.unit: (24.5, ±4.2); size 0.7',
+    'shield.emitter: (−9.5, 0); size 0.9',
+    'mount.ring: (29.5, 0); size 0.75',
+    'nav.light: (−19, ±13.6)',
+    'livery.chevron: (−4.5, 0); size 0.8',
+    'refit.aperture_spinner: (3.5, 0); size 0.85',
+    'refit.chaff_rack: (−1, −10.4); size 0.55',
+    'refit.phase_coil: (−1, 10.4); size 0.55',
+  ],
+  vanguard_frigate: [
+    'frame.box: (−20, 0, 0); stretch [1.4, 4, 1.25]',
+    'frame.taper: (−6, 0, 0); stretch [3.5, 2.86, 1.25]',
+    'engine.bell: (−34, 0, 0.5); size 1.15',
+    'thruster.lateral: (20, ±13, 0.8), (−24, ±27.6, 0.8); size 0.9',
+    'thruster.retro: (31, ±8, 0.8); size 0.9',
+    'boom.std: (−31, ±27.6, 0.8); size 0.7',
+    'canopy.std: (16, 0); size 1.1',
+    'sensor.aperture: (27, 0); size 0.85',
+    'mount.ring: (33, 0); size 0.9',
+    'plant.housing: (−12, 0); size 1.3',
+    'radiator.strip: (−27, ±10); size 0.9',
+    'plate.unit: (2, ±12), (−13, ±21); size 1.15',
+    'shield.emitter: (5, 0), (−31, 0)',
+    'pod.util: (−23, 0)',
+    'nav.light: (−31, ±31.1)',
+    'livery.chevron: (8.7, 0); size 0.7',
+    'refit.escort_bay: (−25, −20)',
+    'refit.salvo_rack: (−23, 0); size 0.85',
+  ],
+  razor_destroyer: [
+    'frame.box: (−21, 0, 0); stretch [2.1, 2.14, 1]',
+    'frame.taper: (0, 0, 0); stretch [3, 1.71, 1]',
+    'engine.bell: (−42, 0, 0.4); size 0.9',
+    'mount.sponson: (14, ±9.3, 0.4)',
+    'thruster.lateral: (14, ±13.4, 0.4), (−36, ±14.6, 0.4); size 0.85',
+    'thruster.retro: (31, ±5.2, 0.4); size 0.8',
+    'boom.std: (−39, ±14.6, 0.4); size 0.7',
+    'refit.bored_lance: (20, 0); stretch [1.6, 1, 1]',
+    'canopy.std: (−7, 0); size 0.9',
+    'sensor.aperture: (−14.5, 0); size 0.85',
+    'plate.unit: (−20, 0), (−26, 0), (−32, 0); yaw π/2',
+    'plant.housing: (−38, 0); size 0.8',
+    'radiator.strip: (−30, ±11.5), (−16, ±11.5); size 0.85',
+    'shield.emitter: (−38, 0)',
+    'refit.deflector_rail: (33, 0); size 0.9',
+    'nav.light: (−39, ±18.1)',
+    'livery.chevron: (−26, 0); size 0.8',
+  ],
+  bulwark_cruiser: [
+    'frame.box: (−12, ±20, 0); stretch [3.2, 2.86, 1.2]',
+    'frame.taper: (20, 0, 0); stretch [2, 5.7, 1.2]',
+    'engine.bell: (−44, ±20, 0.6); size 0.95',
+    'thruster.lateral: (14, ±39.4, 1), (−36, ±39.4, 1); size 1.5',
+    'thruster.retro: (36, ±24.5, 1); size 1.5',
+    'canopy.std: (28, 0); size 1.5',
+    'sensor.aperture: (37, 0); size 0.6',
+    'mount.ring: (41.5, 0); size 1.1',
+    'plant.housing: (−32, 0); size 1.4',
+    'radiator.strip: (−30, ±10.8), (−14, ±10.8); size 1.1',
+    'plate.unit: (−16, 0), (−7, 0), (2, 0), (4, ±28), (−7, ±28); size 1.6',
+    'shield.emitter: (9.5, 0), (13.5, 0), (17.5, 0); size 0.9',
+    'nav.light: (−42, ±38)',
+    'livery.chevron: (−22.9, 0); size 0.8',
+    'refit.ablative_stack: (−7, 0); size 1.2',
+    'refit.aegis_capacitor: (−32, 0); size 0.8',
+    'refit.pd_dome: (28, ±27); size 1.1',
+  ],
+};
+
+const SILHOUETTE_HALVES: Record<string, number[]> = {
+  swift_corvette: [32, 32.2, 30, 26, 23.2, 19.3, 18.3, 17.3, 14.7, 12.5, 12.5, 11.7, 11.1, 10.7, 12.1, 12.4, 12.3, 12.4, 12.7, 12.8, 12.3, 11.7, 12.5, 13.6, 15, 24.1, 24.2, 23.1, 23.3, 28.7, 32.7, 32.4, 32.1],
+  vanguard_frigate: [36.1, 36.4, 36.6, 34.2, 30.5, 28.2, 26, 25, 21.6, 20.3, 19.4, 18.8, 18.3, 18.1, 18.1, 18.3, 18.8, 19.5, 20.4, 29.8, 31, 32.7, 34.9, 38.9, 44.7, 42.8, 41.1, 39.7, 37.7, 36.2, 40.1, 42.9, 42.6],
+  razor_destroyer: [41.7, 41.5, 33.4, 28.6, 23.8, 24, 24, 22.7, 21.5, 20.5, 16.9, 12.7, 12.3, 12, 11.9, 11.9, 12.2, 13.8, 15.5, 16, 16.6, 17.5, 18.7, 20.3, 22.4, 25.2, 29.2, 43.7, 43.7, 43.6, 43.3, 48.9, 48.8],
+  bulwark_cruiser: [44.2, 44.5, 45.4, 45.8, 45.3, 45.7, 47.3, 44.9, 43.4, 43.3, 43.9, 44.7, 45.5, 45.2, 41.3, 40.5, 40.1, 40.5, 41.3, 42.6, 44.3, 46.7, 49.9, 57.1, 57.4, 57.4, 54.8, 56.7, 56.5, 54.2, 45.4, 44.5, 41.3],
+};
+
+const num = (v: number): string => (v < 0 ? `−${-v}` : String(v));
+
+/** One manifest entry in the sheet notation. */
+function sheetLine(entry: ManifestEntry): string {
+  const at = entry.at;
+  const positions: string[] = [];
+  for (let i = 0; i < at.length; i++) {
+    const p = at[i] as PartPosition;
+    const next = at[i + 1];
+    const z = p.z === undefined ? '' : `, ${num(p.z)}`;
+    if (p.y < 0 && next !== undefined && next.x === p.x && next.y === -p.y && next.z === p.z) {
+      positions.push(`(${num(p.x)}, ±${-p.y}${z})`);
+      i++;
+    } else {
+      positions.push(`(${num(p.x)}, ${num(p.y)}${z})`);
+    }
+  }
+  const opts: string[] = [];
+  if (entry.stretch !== undefined) opts.push(`stretch [${entry.stretch.join(', ')}]`);
+  if (entry.size !== undefined) opts.push(`size ${entry.size}`);
+  if (entry.yaw !== undefined) opts.push(entry.yaw === Math.PI / 2 ? 'yaw π/2' : `yaw ${entry.yaw}`);
+  return [`${entry.part}: ${positions.join(', ')}`, ...opts].join('; ');
+}
 
 describe('HULL_DEFS', () => {
   it.each([
@@ -63,18 +176,20 @@ describe('HULL_DEFS', () => {
     }
   });
 
-  it('gives each hull a mirror-symmetric 64-radius silhouette starting with its listed nose radius', () => {
-    expect(HULL_DEFS.map((d) => [d.silhouette[0], d.silhouette[32]])).toEqual([
-      [32, 32.1],
-      [36.1, 42.6],
-      [41.7, 48.8],
-      [44.2, 41.3],
-    ]);
-    for (const d of HULL_DEFS) {
-      expect(d.silhouette).toHaveLength(64);
-      for (let i = 1; i < 64; i++) expect(d.silhouette[i]).toBe(d.silhouette[64 - i]);
-    }
+  it.each(HULL_IDS)('gives %s its listed outline radii, mirrored to 64 (entry i equals entry 64 − i)', (id) => {
+    const d = hullDefById(id);
+    if (d === null) throw new Error(`missing ${id}`);
+    const half = SILHOUETTE_HALVES[id] as number[];
+    expect(d.silhouette).toHaveLength(64);
+    expect(d.silhouette.slice(0, 33)).toEqual(half);
+    for (let i = 1; i < 64; i++) expect(d.silhouette[i]).toBe(half[i <= 32 ? i : 64 - i]);
     expect(mirrorSilhouette([1, 2, 3])).toEqual([1, 2, 3, 2]);
+  });
+
+  it.each(HULL_IDS)('places the parts of %s as its manifest lists them', (id) => {
+    const d = hullDefById(id);
+    if (d === null) throw new Error(`missing ${id}`);
+    expect(d.manifest.map(sheetLine)).toEqual(MANIFESTS[id]);
   });
 
   it('counts each manifest entry by its positions, lists mirrored pairs −y first, and names only known parts', () => {
@@ -133,6 +248,9 @@ describe('ship classes', () => {
     expect(c).toMatchObject({
       name: 'Bulwark-class Cruiser',
       navalRole: 'cruiser',
+      description: 'Heavy hull and shields — sluggish, cool-running plant.',
+      unlock: { kind: 'always' },
+      unlockHint: '',
       sprite: 'player_cruiser',
       hardpoints: { weapon: 1, utility: 1 },
       coreUpgradeIds: ['sensor', 'thrusters', 'boostcell', 'hull', 'barrier', 'coupler', 'heatsink', 'powerplant'],
@@ -316,20 +434,20 @@ describe('parts glossary', () => {
     });
   });
 
-  it('lists the ten refit parts with their hulls and names', () => {
-    expect(REFIT_PART_IDS.map((id) => [id, REFIT_PARTS[id].hull, REFIT_PARTS[id].name])).toEqual([
-      ['refit.aperture_spinner', 'swift_corvette', 'Spinner aperture'],
-      ['refit.chaff_rack', 'swift_corvette', 'Chaff rack'],
-      ['refit.phase_coil', 'swift_corvette', 'Phase coil'],
-      ['refit.escort_bay', 'vanguard_frigate', 'Escort bay'],
-      ['refit.salvo_rack', 'vanguard_frigate', 'Seeker rack'],
-      ['refit.bored_lance', 'razor_destroyer', 'Over-bored lance mount'],
-      ['refit.deflector_rail', 'razor_destroyer', 'Deflector rail'],
-      ['refit.ablative_stack', 'bulwark_cruiser', 'Ablative stack'],
-      ['refit.aegis_capacitor', 'bulwark_cruiser', 'Aegis capacitor'],
-      ['refit.pd_dome', 'bulwark_cruiser', 'Point-defence dome'],
+  it('lists the ten refit parts with their hulls, names and inspection texts', () => {
+    expect(REFIT_PART_IDS.map((id) => [id, REFIT_PARTS[id].hull, REFIT_PARTS[id].name, REFIT_PARTS[id].description])).toEqual([
+      ['refit.aperture_spinner', 'swift_corvette', 'Spinner aperture', 'Spinning sensor dish on the stripped bow; it reads incoming fire'],
+      ['refit.chaff_rack', 'swift_corvette', 'Chaff rack', 'Hatched rack of chaff charges, reloaded between bursts'],
+      ['refit.phase_coil', 'swift_corvette', 'Phase coil', 'Field coil that throws the hull aside; glows as it charges'],
+      ['refit.escort_bay', 'vanguard_frigate', 'Escort bay', 'Docking bay and sliding door for a salvaged Federal drone'],
+      ['refit.salvo_rack', 'vanguard_frigate', 'Seeker rack', 'Open missile rail; one seeker per rank, loaded in plain sight'],
+      ['refit.bored_lance', 'razor_destroyer', 'Over-bored lance mount', 'A hard-mount bored out past spec, capacitor run along the barrel'],
+      ['refit.deflector_rail', 'razor_destroyer', 'Deflector rail', 'Twin rails that run a chamfered plate out ahead of the nose'],
+      ['refit.ablative_stack', 'bulwark_cruiser', 'Ablative stack', 'Three bolted layers over the plating, outermost first to go'],
+      ['refit.aegis_capacitor', 'bulwark_cruiser', 'Aegis capacitor', 'Capacitor bank wired into the shield emitter'],
+      ['refit.pd_dome', 'bulwark_cruiser', 'Point-defence dome', 'Turreted gun dome that tracks bolts near the hull'],
     ]);
-    expect(REFIT_PARTS['refit.pd_dome'].description).toBe('Turreted gun dome that tracks bolts near the hull');
+    expect(Object.keys(REFIT_PARTS)).toEqual(REFIT_PART_IDS);
   });
 
   it('looks a name up among refits for a refit id and in the glossary otherwise', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BASE_STATS } from '../content/shipStats.ts';
 import { shipClass } from '../content/shipClass.ts';
-import { metaFlag, metaNumber, metaText, NEUTRAL_TEAM } from './entity.ts';
+import { HOSTILE_TEAM, metaFlag, metaNumber, metaText, NEUTRAL_TEAM, NO_TEAM, PLAYER_TEAM } from './entity.ts';
 import { nextEntityId, peekEntityId, resetEntityIds } from './entityIds.ts';
 import { makeEnemy, makeFx, makeMine, makePlayer, makePoiPickup, makeProjectile } from './factories.ts';
 import { hitReach } from './hitShapes.ts';
@@ -128,10 +128,19 @@ describe('factories', () => {
     expect(e.meta).toEqual({ fx: 'bounty', life: 0.9, maxLife: 0.9, text: '+12 GD', color: '#ffd76d' });
   });
 
-  it('leave team changes to the caller', () => {
-    const miner = makeEnemy({ x: 0, y: 0 }, 'asteroid_miner', 55, 15);
-    miner.team = NEUTRAL_TEAM;
-    expect(miner.team).toBe(2);
+  it('number the sides 0 pilot, 1 hostile, 2 neutral miners and -1 none', () => {
+    expect([PLAYER_TEAM, HOSTILE_TEAM, NEUTRAL_TEAM, NO_TEAM]).toEqual([0, 1, 2, -1]);
+  });
+
+  it.each([
+    ['arms without an outline', { fore: 17, aft: 0 }, true, false],
+    ['an outline without arms', { fore: 0, aft: 0, silhouette: [20, 20, 20] }, false, true],
+    ['a rear arm only', { fore: 0, aft: 9 }, true, false],
+  ])('give a player spine with %s only the fields it has', (_name, spine, arms, outline) => {
+    const e = makePlayer({ x: 0, y: 0 }, BASE_STATS, 13, null, spine);
+    expect('hitFore' in e && 'hitAft' in e).toBe(arms);
+    expect('hitOutline' in e).toBe(outline);
+    if (arms) expect([e.hitFore, e.hitAft]).toEqual([spine.fore, spine.aft]);
   });
 });
 

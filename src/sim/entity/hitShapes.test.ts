@@ -79,6 +79,9 @@ describe('capsule shape', () => {
     expect(closestOnCapsule(e, 10, 50)).toEqual({ x: 10, y: 0 });
     expect(closestOnCapsule(e, 100, 5)).toEqual({ x: 17, y: 0 });
     expect(closestOnCapsule(e, -100, 5)).toEqual({ x: -17, y: 0 });
+    // About another centre, with the arms halved.
+    expect(closestOnCapsule(e, 100, 5, 40, 10, 0.5)).toEqual({ x: 48.5, y: 10 });
+    expect(closestOnCapsule(circle, 100, 100, 7, 8)).toEqual({ x: 7, y: 8 });
   });
 });
 
