@@ -14,6 +14,8 @@ const DEFAULT_ORBIT_R = 38;
 const PHASE_OVERRUN = 16;
 /** Probe step of a phase: the first free point ahead at 0, 8, 16 ... px. */
 const PHASE_PROBE = 8;
+/** Fuse sums of whole ticks fall a hair short of 0. */
+const TIMER_EPSILON = 1e-9;
 
 export type PhaseResult = 'none' | 'phase' | 'stuck';
 
@@ -158,7 +160,7 @@ export function advanceModBolt(
   if (metaNumber(bolt, 'modGen') === 0 && metaNumber(bolt, 'modFlak') > 0) {
     const fuse = Math.max(0, metaNumber(bolt, 'modFuse') - step);
     bolt.meta.modFuse = fuse;
-    if (fuse <= 0) {
+    if (fuse <= TIMER_EPSILON) {
       burstFlak(bolt, null, spawnList);
       bolt.alive = false;
       return false;
