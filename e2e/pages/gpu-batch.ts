@@ -147,8 +147,9 @@ function queueSheet(lit: boolean): void {
   b.ring(40, 110, 16, 4, WHITE);
   b.ring(100, 110, 16, 4, WHITE, { sweep: Math.PI, startAngle: 0 });
   b.radial(160, 110, 16, WHITE, 1);
-  // A material sprite draws like an unlit one while lighting is off (and, facing the viewer, when on).
-  b.sprite(orange, 208, 110, { material: 1 });
+  // A material sprite draws like an unlit one while lighting is off; facing the viewer under a
+  // key light from the front, a material without specular or rim keeps its colour when lit.
+  b.sprite(orange, 208, 110, { material: 7 });
   b.sprite(orange, 240, 110);
   // A scene pass between layers 0 and 10.
   b.rect(8, 140, 16, 16, [1, 0, 0, 1], { layer: 0 });

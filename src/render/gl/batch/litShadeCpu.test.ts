@@ -13,7 +13,8 @@ const FLAT: LitSample = {
   normal: [0.5, 0.5, 1, 1],
   emission: [0, 0, 0],
   gain: 0,
-  material: 1,
+  // The lamp material has neither specular nor rim.
+  material: 7,
   rotation: 0,
 };
 
@@ -29,7 +30,7 @@ describe('lit shading reference', () => {
       ambient: Float32Array.from(ambient),
     });
     const rgb = litShadeCpu(FLAT, lit);
-    // No specular or rim in the neutral rows: only the diffuse factor applies.
+    // Only the diffuse factor applies.
     const factor = [rgb[0] / 0.6, rgb[1] / 0.4, rgb[2] / 0.2];
     expect(luma709(factor)).toBeCloseTo(1, 5);
   });

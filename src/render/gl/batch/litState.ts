@@ -1,5 +1,6 @@
-/** Material rows in the lighting state: specular strength, specular power, rim, normal strength. */
-export const MATERIAL_ROWS = 8;
+import { MATERIAL_ROWS, copyMaterialParams } from './materials.ts';
+
+export { MATERIAL_ROWS };
 
 /** Lighting of material sprites, read by the batch and by every other lit pass. */
 export interface LitState {
@@ -25,9 +26,7 @@ export interface LitState {
 }
 
 export function createLitState(): LitState {
-  const materials = new Float32Array(MATERIAL_ROWS * 4);
-  // Neutral until the pipeline copies the material table in: no specular, no rim, flat normals.
-  for (let i = 0; i < MATERIAL_ROWS; i++) materials[i * 4 + 1] = 1;
+  const materials = copyMaterialParams(new Float32Array(MATERIAL_ROWS * 4));
   return {
     enabled: false,
     keyDir: new Float32Array([0, 0, 1]),
