@@ -355,9 +355,12 @@ describe('mines on hit', () => {
       h ^= h >> 16n;
       return Number(h) / 2 ** 32;
     };
-    for (const words of [[1, 1, 0, 1], [2, 17, 3, 2], [-1, 0, 5, 9]] as const) {
-      expect(modMineRoll(...words)).toBe(ref([...words]));
-    }
+    const cases: [number, number, number, number][] = [
+      [1, 1, 0, 1],
+      [2, 17, 3, 2],
+      [-1, 0, 5, 9],
+    ];
+    for (const [a, b, c, d] of cases) expect(modMineRoll(a, b, c, d)).toBe(ref([a, b, c, d]));
   });
 
   it('drops only on a roll below the chance, at most two per volley and owner, eight alive', () => {
