@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage } from './browser.ts';
 import { litShadeCpu } from '../src/render/gl/batch/litShadeCpu.ts';
+import { copyMaterialParams } from '../src/render/gl/batch/materials.ts';
 import type { Probes, Rgba } from './pages/gpu-batch.ts';
 
 let browser: Browser;
@@ -121,6 +122,27 @@ describe('sprite sheet through the atlas and the batch', () => {
     }
     // The rotation turns the normal, so the two differ.
     expect(got.rot07).not.toEqual(got.rot25);
+    // A normal alpha below 0.97 overrides the instance's material with the one it encodes.
+    expect(got.perPixelNormal[3]).toBe(176);
+    const sample = {
+      albedo: [192 / 255, 128 / 255, 64 / 255] as [number, number, number],
+      baseAlpha: 1,
+      normal: got.perPixelNormal.map((v) => v / 255) as [number, number, number, number],
+      emission: [0, 0, 0] as [number, number, number],
+      gain: 0,
+      material: 1,
+      rotation: 0,
+      shadow: [128 / 255, 0, 0, 1] as [number, number, number, number],
+      light: { at: light, xPlus: light, xMinus: light, yPlus: light, yMinus: light },
+    };
+    const table = { ...lit, materials: copyMaterialParams(new Float32Array(32)) };
+    const asGlass = litShadeCpu(sample, table).map((v) => Math.round(Math.min(1, Math.max(0, v)) * 255));
+    const asPainted = litShadeCpu({ ...sample, normal: [...sample.normal.slice(0, 3), 1] as typeof sample.normal }, table).map(
+      (v) => Math.round(Math.min(1, Math.max(0, v)) * 255),
+    );
+    near(got.perPixel, asGlass, 3);
+    // Far enough apart that the tolerance above cannot mistake one for the other.
+    expect(Math.max(...asGlass.map((v, i) => Math.abs(v - asPainted[i]!)))).toBeGreaterThan(6);
   });
 
   it('runs a scene pass after its layer and before the next', () => {

@@ -22,7 +22,7 @@ export interface GpuBatchPage {
   /** Pads a 10×10 gradient by 2 both ways: the canvas extrusion and the read-back copy. */
   padCheck(): { size: [number, number]; same: boolean; borderRepeatsEdge: boolean };
   /** Two lit material sprites with a normal map, a shadow and a light buffer. */
-  litProbe(): { rot07: Rgba; rot25: Rgba; glError: number };
+  litProbe(): { rot07: Rgba; rot25: Rgba; perPixel: Rgba; perPixelNormal: Rgba; glError: number };
   /** A full-screen triangle writing its uv; a float render target; the GPU timer; the context probe. */
   deviceProbe(): Promise<{
     uvBottomLeft: Rgba;
@@ -255,10 +255,30 @@ function texel1(rgba: readonly number[]): WebGLTexture {
   return tex;
 }
 
-function litProbe(): { rot07: Rgba; rot25: Rgba; glError: number } {
+function glassNormal(): HTMLCanvasElement {
+  // A tilted normal whose alpha names the glass material (128 + 16 × 3) for every pixel.
+  const c = document.createElement('canvas');
+  c.width = 16;
+  c.height = 16;
+  const ctx = c.getContext('2d')!;
+  const img = ctx.createImageData(16, 16);
+  for (let i = 0; i < img.data.length; i += 4) img.data.set([150, 110, 230, 176], i);
+  ctx.putImageData(img, 0, 0);
+  return c;
+}
+
+function litProbe(): { rot07: Rgba; rot25: Rgba; perPixel: Rgba; perPixelNormal: Rgba; glError: number } {
   const region = atlasD.get('litOrange') ?? atlasD.add('litOrange', solid(16, 16, '#c08040'), {
     normal: solid(16, 16, 'rgb(200, 100, 230)'),
   });
+  const glass = atlasD.get('litGlass') ?? atlasD.add('litGlass', solid(16, 16, '#c08040'), { normal: glassNormal() });
+  // The bytes the normal page holds at the image's centre, as the shader will sample them.
+  const entry = atlasD.pages[glass.page]!.normal!.entries.find(
+    (e) => e.x === Math.round(glass.u0 * atlasD.pageSize) && e.y === Math.round(glass.v0 * atlasD.pageSize),
+  )!;
+  const cw = entry.pixels.width;
+  const ci = ((2 + 8) * cw + 2 + 8) * 4;
+  const perPixelNormal = [...entry.pixels.data.slice(ci, ci + 4)] as Rgba;
   const shadow = texel1([128, 0, 0, 255]);
   const lights = texel1([60, 40, 20, 255]);
   const lit = batchD.lit;
@@ -277,8 +297,15 @@ function litProbe(): { rot07: Rgba; rot25: Rgba; glError: number } {
   beginTarget();
   batchD.sprite(region, 40, 200, { material: 2, rotation: 0.7 });
   batchD.sprite(region, 80, 200, { material: 2, rotation: 2.5 });
+  batchD.sprite(glass, 120, 200, { material: 1 });
   batchD.flush();
-  const out = { rot07: read(40, 200), rot25: read(80, 200), glError: gl.getError() };
+  const out = {
+    rot07: read(40, 200),
+    rot25: read(80, 200),
+    perPixel: read(120, 200),
+    perPixelNormal,
+    glError: gl.getError(),
+  };
   Object.assign(lit, { enabled: false, shadowTex: null, lightTex: null });
   lit.keyDir.set([0, 0, 1]);
   gl.deleteTexture(shadow);
