@@ -145,6 +145,11 @@ describe('sprite sheet through the atlas and the batch', () => {
     expect(Math.max(...asGlass.map((v, i) => Math.abs(v - asPainted[i]!)))).toBeGreaterThan(6);
   });
 
+  it('adds the emissive map times its gain, and nothing for an image added without one', () => {
+    near(probes.emissiveGain, [128, 128, 128], 1);
+    near(probes.noEmissiveMap, [0xc0, 0x80, 0x40], 1);
+  });
+
   it('runs a scene pass after its layer and before the next', () => {
     near(probes.passCovers, [255, 255, 0]);
     near(probes.belowThePass, [255, 0, 0]);

@@ -89,6 +89,8 @@ const grey = solid(16, 16, '#808080');
 const greyL = atlasL.add('grey', grey);
 const greyD = atlasD.add('grey', grey);
 const orange = atlasD.add('orange', solid(16, 16, '#c08040'));
+// Black albedo with a white emissive map: only the emissive gain shows.
+const glow = atlasD.add('glow', solid(16, 16, '#000000'), { emissive: solid(16, 16, '#ffffff') });
 // The reused canvas: added green, then redrawn red. A restore must bring back the green.
 const reused = solid(16, 16, '#00ff00');
 const reusedRegion = atlasD.add('reused', reused);
@@ -140,6 +142,8 @@ function queueSheet(lit: boolean): void {
   setTintSpace('display');
   b.rect(40, 170, 16, 16, [...writeTint(t, '#808080')]);
   b.rect(104, 170, 16, 16, [...blendMatchedTint(t, '#808080', 0.5)]);
+  b.sprite(glow, 232, 60, { emissive: 0.5 });
+  b.sprite(orange, 232, 84, { emissive: 3 });
   // Shapes.
   b.disc(40, 60, 12, WHITE);
   b.line(80, 60, 120, 60, 6, WHITE);
@@ -200,6 +204,8 @@ function frame(lit = false): { probes: Probes; glError: number } {
     passCovers: read(16, 142),
     aboveThePass: read(16, 154),
     belowThePass: read(16, 150),
+    emissiveGain: read(232, 60),
+    noEmissiveMap: read(232, 84),
     tintLinear: read(16, 178),
     tintDisplay: read(48, 178),
     matchedLinear: read(80, 178),
