@@ -75,6 +75,22 @@ describe('SpriteBatch.flush', () => {
     expect(order).toEqual(['pass 0', 'pass 1']);
   });
 
+  it('a pass that throws still empties the queue and leaves premultiplied blending', () => {
+    const { fake, batch } = rig();
+    batch.rect(0, 0, 1, 1, null, { layer: -10 });
+    batch.rect(0, 0, 1, 1, null, { layer: 10 });
+    fake.reset();
+    expect(() =>
+      batch.flush([0], () => {
+        throw new Error('pass failed');
+      }),
+    ).toThrow('pass failed');
+    expect(batch.pending).toBe(0);
+    const last = fake.callsNamed('blendFunc').at(-1)!;
+    expect(last.args).toEqual([fake.k('ONE'), fake.k('ONE_MINUS_SRC_ALPHA')]);
+    expect(fake.callsNamed('bindVertexArray').at(-1)!.args).toEqual([null]);
+  });
+
   it('binds the world view only for world runs', () => {
     const { fake, batch } = rig();
     batch.setWorldView([2, 0, 0, 2, 10, 20], -52);

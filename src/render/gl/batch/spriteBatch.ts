@@ -139,6 +139,21 @@ export class SpriteBatch implements GpuResource {
       gl.bufferSubData(gl.ARRAY_BUFFER, 0, q.sorted, 0, count * INSTANCE_FLOATS);
     }
     const plan = buildDrawPlan(q.sortedKeys, count, passes, this.worldLayer, this.plan);
+    try {
+      this.walk(gl, plan, onPass);
+    } finally {
+      // Even when a pass throws, the frame's queue is gone and the blend state is the usual one.
+      this.stats.instances += count;
+      if (!this.device.isLost) {
+        gl.enable(gl.BLEND);
+        gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+        gl.bindVertexArray(null);
+      }
+      q.clear();
+    }
+  }
+
+  private walk(gl: WebGL2RenderingContext, plan: DrawPlan, onPass: PassCallback | null): void {
     let stateBound = false;
     let blend = -1;
     let slot = -1;
@@ -182,11 +197,6 @@ export class SpriteBatch implements GpuResource {
       gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, item.count);
       this.stats.drawCalls++;
     }
-    this.stats.instances += count;
-    gl.enable(gl.BLEND);
-    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    gl.bindVertexArray(null);
-    q.clear();
   }
 
   restore(): void {
