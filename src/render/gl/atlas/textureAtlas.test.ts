@@ -158,6 +158,7 @@ describe('TextureAtlas lifecycle', () => {
     const { atlas, device } = rig({ pageSize: 64 });
     atlas.add('a', img(4, 4));
     expect(atlas.setColorSpace('linear')).toBe(false);
+    expect(atlas.setColorSpace('srgb' as 'linear')).toBe(false);
     expect(atlas.pageCount).toBe(1);
     const before = device.resources.size;
     expect(atlas.setColorSpace('display')).toBe(true);

@@ -97,7 +97,7 @@ export class TextureAtlas {
 
   /** Changing the space empties the atlas: every page was premultiplied for the old one. */
   setColorSpace(space: AtlasColorSpace): boolean {
-    if (space === this.space) return false;
+    if (space === this.space || (space !== 'linear' && space !== 'display')) return false;
     this.clear();
     this.space = space;
     return true;
