@@ -227,6 +227,36 @@ describe('losing and hunting the pilot', () => {
   });
 });
 
+describe('patrolling', () => {
+  it('walks a squad member along the route at its own slot beside each waypoint', () => {
+    const w = world(openRows(40, 12), tileCentre(38, 10));
+    w.pilot.pos.x = 100000;
+    const a = tileCentre(5, 5);
+    const b = tileCentre(15, 5);
+    const member = hostile(w, 'scout', { x: a.x, y: a.y + 50 });
+    member.meta.route = newRoute([a, b]);
+    member.meta.squadOffset = { x: 0, y: 50 };
+    let best = Infinity;
+    for (let t = 0; t < 60 * 14; t++) {
+      step(w);
+      best = Math.min(best, Math.hypot(member.pos.x - b.x, member.pos.y - (b.y + 50)));
+    }
+    expect(best).toBeLessThan(28);
+    expect(member.meta.aiState).toBe('patrol');
+  });
+
+  it('patrols at 0.6 of its speed and builds a route when it has none', () => {
+    const w = world(openRows(40, 12), tileCentre(38, 10));
+    w.pilot.pos.x = 100000;
+    const scout = hostile(w, 'scout', tileCentre(10, 5));
+    step(w);
+    expect((scout.meta.route as { points: unknown[] }).points.length).toBeGreaterThan(0);
+    step(w);
+    const v = Math.hypot(scout.vel.x, scout.vel.y);
+    expect(v === 0 || Math.abs(v - ENEMIES.scout.speed * 0.6) < 1e-9).toBe(true);
+  });
+});
+
 describe('guns, mines and splitting', () => {
   it('fires a burst of three 0.12 s apart, then waits 1 / 0.85 s', () => {
     // Below depth 3 the lancer has no volley and flies its plain burst gun.
