@@ -93,8 +93,14 @@ export const FLAK_COLOR = '#c8ff4a';
 export const REFLECT_COLOR = '#6dffd8';
 const REFLECT_LIFE = 1.4;
 const TICK = 1 / 60;
-/** Meter sums of whole ticks fall a hair short of 0. */
+/** Meter and timer sums of whole ticks fall a hair short of 0. */
 const METER_EPSILON = 1e-9;
+
+/** A timer after dt, snapped to 0 when whole-tick sums leave a hair above it. */
+function countDown(t: number, dt: number): number {
+  const left = t - dt;
+  return left > METER_EPSILON ? left : 0;
+}
 
 /** The move input in the ship's frame (forward −y, starboard +x) as a unit world vector. */
 export function worldMoveDir(move: Point, heading: number): Point {
@@ -157,7 +163,7 @@ function phaseRoll(ctx: DefensiveContext, dt: number): DefensiveResult {
   const S = DEFENSIVE_STATS.phase_roll;
   const ship = ctx.player;
   let result: DefensiveResult = recharge(ship, S.cooldown, dt) ? 'ready' : null;
-  ship.meta.phaseT = Math.max(0, metaNumber(ship, 'phaseT') - dt);
+  ship.meta.phaseT = countDown(metaNumber(ship, 'phaseT'), dt);
   let rollT = metaNumber(ship, 'rollT');
   if (ctx.input.pressed && rollT <= 0) {
     if (meterFull(ship)) {
@@ -201,7 +207,7 @@ function phaseRoll(ctx: DefensiveContext, dt: number): DefensiveResult {
       ship.pos.x += dir.x * dist;
       ship.pos.y += dir.y * dist;
     }
-    rollT = Math.max(0, rollT - dt);
+    rollT = countDown(rollT, dt);
   }
   ship.meta.rollT = rollT;
   ship.meta.defActive = rollT > 0 || metaNumber(ship, 'phaseT') > 0;
@@ -330,7 +336,7 @@ function deflectorPlate(ctx: DefensiveContext, dt: number): DefensiveResult {
         result = deny();
       }
     } else {
-      const delay = Math.max(0, metaNumber(ship, 'plateDelay') - dt);
+      const delay = countDown(metaNumber(ship, 'plateDelay'), dt);
       ship.meta.plateDelay = delay;
       if (delay <= 0 && recharge(ship, S.cooldown, dt)) result = 'ready';
     }
@@ -420,7 +426,7 @@ function pointDefenseFlak(ctx: DefensiveContext, dt: number): DefensiveResult {
       }
       ship.meta.flakBudget = budget;
     }
-    flakT = Math.max(0, flakT - dt);
+    flakT = countDown(flakT, dt);
   }
   ship.meta.flakT = flakT;
   ship.meta.defActive = flakT > 0;
