@@ -15,6 +15,8 @@ import { plasmaBolt } from '../fire/weaponDefs.ts';
 import type { Level } from '../level/level.ts';
 import { angleTo } from '../motion/angleTo.ts';
 import { moveWithTileCollision } from '../motion/moveWithTileCollision.ts';
+import { decoyFor, decoys } from '../abilities/tactical.ts';
+import { droneLureFor, liveEscortDrones } from '../abilities/defensive.ts';
 import { updateBoss, wakeChoir } from '../capital/capital.ts';
 import { coopCadenceScale } from '../difficulty/difficulty.ts';
 import {
@@ -27,7 +29,6 @@ import {
 } from '../patrol/patrolRoute.ts';
 import { enemyRng } from './aiRng.ts';
 import { fireBolt } from './fireBolt.ts';
-import { decoyFor, decoys, droneLureFor, liveEscortDrones } from './lures.ts';
 import { updateMinerAI } from './miners.ts';
 import { nearestNoise, updateNoiseMemory } from './noise.ts';
 import { cachedLineOfSight } from './sight.ts';

@@ -18,4 +18,3 @@ export { fireBolt, type BoltWeapon } from './fireBolt.ts';
 export { aiRng, aiRngSeed, enemyRng } from './aiRng.ts';
 export { cachedLineOfSight, lineOfSightClear } from './sight.ts';
 export { resetAIMemory, updateNoiseMemory, nearestNoise, recordNoise } from './noise.ts';
-export { decoys, decoyFor, liveEscortDrones, droneLureFor } from './lures.ts';

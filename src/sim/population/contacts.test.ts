@@ -14,7 +14,6 @@ import {
   separateEnemyPair,
   tickRamCooldowns,
 } from './contacts.ts';
-import { setRamGuard } from './ramGuard.ts';
 
 const stats = shipClass('vanguard_frigate').baseStats;
 
@@ -40,7 +39,6 @@ beforeEach(() => {
 afterEach(() => {
   gameBus.off('sfx', onSfx);
   setVfxEventsEnabled(false);
-  setRamGuard(null);
 });
 
 describe('hostiles pushing apart', () => {

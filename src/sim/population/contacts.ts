@@ -9,7 +9,7 @@ import type { EntityHash } from '../entity/entityHash.ts';
 import { makeFx } from '../entity/factories.ts';
 import { circleHitsEntity, closestOnCapsule, hitReach } from '../entity/hitShapes.ts';
 import { pulseLance } from '../fire/weaponDefs.ts';
-import { plateBlocksRam } from './ramGuard.ts';
+import { plateBlocksRam } from '../abilities/defensive.ts';
 
 export const CONTACT_QUERY_MARGIN = 48;
 export const CONTACT_SKIN = 0.5;

@@ -44,4 +44,3 @@ export {
   contactMass,
   ramDepthFactor,
 } from './contacts.ts';
-export { setRamGuard, plateBlocksRam, type RamGuard } from './ramGuard.ts';

@@ -45,17 +45,27 @@ function watchPost(s: SimSector, herald: Entity): Point {
   throw new Error('no watch post by the herald');
 }
 
-function expectInsideOpenSpace(s: SimSector, t: number): void {
+function expectOnMap(s: SimSector, t: number): void {
   const w = s.level.width * TILE_SIZE;
   const h = s.level.height * TILE_SIZE;
   for (const e of s.entities) {
-    if (!e.alive) continue;
+    // Bolts that leave the map fly on until their life ends; that is the projectile pass's rule.
+    if (!e.alive || e.kind === 'projectile') continue;
     const inside = e.pos.x >= 0 && e.pos.y >= 0 && e.pos.x < w && e.pos.y < h;
     if (!inside) throw new Error(`tick ${t}: ${e.kind} ${e.id} left the map at ${e.pos.x},${e.pos.y}`);
-    if (e.kind !== 'player' && e.kind !== 'enemy') continue;
+  }
+}
+
+/**
+ * Checked right after the tile-overlap step: later in the tick a broken rock may drop fragments
+ * under a ship, which the next tick's overlap step pushes it out of.
+ */
+function expectClearOfWalls(s: SimSector): void {
+  for (const e of s.entities) {
+    if (!e.alive || (e.kind !== 'player' && e.kind !== 'enemy')) continue;
     const tx = Math.floor(e.pos.x / TILE_SIZE);
     const ty = Math.floor(e.pos.y / TILE_SIZE);
-    if (s.level.grid.blocksMovement(tx, ty)) throw new Error(`tick ${t}: ${e.kind} ${e.id} sits in a blocking tile`);
+    if (s.level.grid.blocksMovement(tx, ty)) throw new Error(`tick ${s.tick}: ${e.kind} ${e.id} sits in a blocking tile`);
   }
 }
 
@@ -101,8 +111,8 @@ function run(): RunLog {
     // Drive the hull down in two steps; the pilot holds fire, so nothing else moves it.
     if (t === 1500) herald.hp = Math.floor(herald.maxHp * 0.6);
     if (t === 2400) herald.hp = Math.floor(herald.maxHp * 0.3);
-    simTick(s, input);
-    expectInsideOpenSpace(s, t);
+    simTick(s, input, undefined, { afterOverlap: expectClearOfWalls });
+    expectOnMap(s, t);
     if (engagedAt < 0 && herald.meta.aiState === 'engage') engagedAt = t;
     const phase = herald.meta.bossPhase;
     if (typeof phase === 'number' && phases[phases.length - 1] !== phase) phases.push(phase);
