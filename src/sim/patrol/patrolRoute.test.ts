@@ -213,3 +213,12 @@ describe('section routes', () => {
     expect(cornerPoint(open, a, b, tileCentre(3, 3), tileCentre(12, 14))).toEqual(tileCentre(12, 3));
   });
 });
+
+describe('junk input', () => {
+  it('still answers a route for a position that is not a number', () => {
+    const level = testLevel(openRows(20, 20), { chambers: [{ x: 0, y: 0, w: 20, h: 20 }] });
+    const route = buildPatrolRoute(level, { x: Number.NaN, y: 5 }, createRng(1));
+    expect(route.points.length).toBeGreaterThan(0);
+    expect(() => followRoute(route, { x: Number.NaN, y: Number.NaN }, Number.NaN, 28, createRng(2))).not.toThrow();
+  });
+});

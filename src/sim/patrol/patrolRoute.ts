@@ -113,7 +113,9 @@ export function nearbyChambers(level: RouteLevel, origin: Point, neighbours: num
       }
     }
   }
-  const out: Chamber[] = [home as Chamber];
+  // A junk origin matches no chamber; the first one stands in.
+  if (home === null) home = chambers[0] as Chamber;
+  const out: Chamber[] = [home];
   if (neighbours > 0) {
     const reach = 1.25 * radius;
     const near: { c: Chamber; d: number }[] = [];

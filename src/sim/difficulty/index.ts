@@ -1,0 +1,2 @@
+// Difficulty curves by depth, wealth and co-op.
+export * from './difficulty.ts';

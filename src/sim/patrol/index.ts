@@ -1,0 +1,2 @@
+// Patrol routes and route following.
+export * from './patrolRoute.ts';
