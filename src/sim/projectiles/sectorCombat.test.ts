@@ -97,7 +97,7 @@ afterEach(() => {
   setVfxEventsEnabled(false);
 });
 
-function drain(): VfxEvent[] {
+function drain(): readonly VfxEvent[] {
   const e = drainVfxEvents();
   log.push(...e);
   return e;
