@@ -257,6 +257,36 @@ describe('patrolling', () => {
   });
 });
 
+describe('upkeep', () => {
+  it('regenerates 2 hull a second, copies the armour flag and keeps fixed ships at home', () => {
+    const w = world(openRows(40, 12), tileCentre(38, 10), 6);
+    w.pilot.pos.x = 100000;
+    const bulwark = hostile(w, 'bulwark', tileCentre(10, 5));
+    bulwark.hp = 100;
+    const turret = hostile(w, 'imperial_turret', tileCentre(20, 5));
+    turret.meta.emplacement = true;
+    turret.vel.x = 500;
+    step(w, 61);
+    expect(bulwark.hp).toBe(102);
+    expect(bulwark.meta.armored).toBe(true);
+    expect(turret.pos).toEqual(tileCentre(20, 5));
+    expect(turret.meta.homeX).toBe(tileCentre(20, 5).x);
+    expect(turret.vel).toEqual({ x: 0, y: 0 });
+  });
+
+  it('skips capture dummies and rows no table knows', () => {
+    const w = world(openRows(40, 12), tileCentre(10, 5));
+    const dummy = hostile(w, 'scout', tileCentre(13, 5));
+    dummy.meta.captureDummy = true;
+    const stranger = makeEnemy(tileCentre(13, 7), 'nobody', 10, 14);
+    w.entities.push(stranger);
+    step(w, 20);
+    expect(dummy.meta.aiState).toBe('patrol');
+    expect(dummy.pos).toEqual(tileCentre(13, 5));
+    expect(stranger.meta.aiState).toBeUndefined();
+  });
+});
+
 describe('guns, mines and splitting', () => {
   it('fires a burst of three 0.12 s apart, then waits 1 / 0.85 s', () => {
     // Below depth 3 the lancer has no volley and flies its plain burst gun.
