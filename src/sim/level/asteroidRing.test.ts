@@ -3,6 +3,7 @@ import { TileKind } from '../../core/constants.ts';
 import { drawMap, parseMap } from './asciiMap.fixture.ts';
 import { carveAsteroidRing, RING_OFFSETS } from './asteroidRing.ts';
 import { constantRng, scriptedRng } from './fakeRng.fixture.ts';
+import { makeTile } from './tile.ts';
 import { TileMap } from './tileMap.ts';
 
 function largeRocks(size: number): TileMap {
@@ -48,6 +49,18 @@ describe('carveAsteroidRing', () => {
     expect(carveAsteroidRing(map, rng, 7, 7)).toEqual({ x: 3, y: 3, w: 9, h: 9 });
     expect(rng.remaining).toBe(0);
     expect(rocksIn(map)).toBe(rocks);
+  });
+
+  it('lays its rocks and clears its disc over whatever lies there, markers included', () => {
+    // A spawn marker on the ring at (2, 2) from the centre, a gate in the disc and one in the heart.
+    const map = largeRocks(11);
+    map.set(7, 7, makeTile(TileKind.Spawn));
+    map.set(1, 5, makeTile(TileKind.JumpGate));
+    map.set(6, 5, makeTile(TileKind.JumpGate));
+    carveAsteroidRing(map, scriptedRng([0.1, 0 / 16, ...new Array<number>(14).fill(0.7)]), 5, 5);
+    expect(map.get(7, 7)?.kind).toBe(TileKind.AsteroidMedium);
+    expect(map.get(1, 5)?.kind).toBe(TileKind.Empty);
+    expect(map.get(6, 5)?.kind).toBe(TileKind.Empty);
   });
 
   it('clears a disc of radius 4, lays single rocks on the ring and keeps the heart open', () => {

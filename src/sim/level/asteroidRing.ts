@@ -3,7 +3,6 @@ import { TileKind } from '../../core/constants.ts';
 import type { RNG } from '../../core/rng.ts';
 import type { TilePoint, TileRect } from './geometry.ts';
 import { setKind } from './structure.ts';
-import { isProtectedTile } from './tile.ts';
 import type { TileMap } from './tileMap.ts';
 
 export const FIELD_CLEAR_RADIUS = 4;
@@ -18,19 +17,13 @@ export const RING_OFFSETS: readonly Readonly<TilePoint>[] = Object.freeze(
   ].map(([x, y]) => Object.freeze({ x: x as number, y: y as number })),
 );
 
-function writeUnlessMarker(map: TileMap, x: number, y: number, kind: TileKind): void {
-  const t = map.get(x, y);
-  if (t === null || isProtectedTile(t.kind)) return;
-  setKind(map, x, y, kind);
-}
-
 /** Carves a field about (cx, cy) and answers its 9x9 square, or null (drawing nothing) near the edge. */
 export function carveAsteroidRing(map: TileMap, rng: RNG, cx: number, cy: number): TileRect | null {
   const r = FIELD_CLEAR_RADIUS;
   if (!map.inBounds(cx - r, cy - r) || !map.inBounds(cx + r, cy + r)) return null;
   for (let dy = -r; dy <= r; dy++) {
     for (let dx = -r; dx <= r; dx++) {
-      if (dx * dx + dy * dy <= r * r) writeUnlessMarker(map, cx + dx, cy + dy, TileKind.Empty);
+      if (dx * dx + dy * dy <= r * r) setKind(map, cx + dx, cy + dy, TileKind.Empty);
     }
   }
   const ringLength = RING_OFFSETS.length;
@@ -44,10 +37,10 @@ export function carveAsteroidRing(map: TileMap, rng: RNG, cx: number, cy: number
     if (open[i]) continue;
     const o = RING_OFFSETS[i] as TilePoint;
     const kind = rng.chance(0.5) ? TileKind.AsteroidSmall : TileKind.AsteroidMedium;
-    writeUnlessMarker(map, cx + o.x, cy + o.y, kind);
+    setKind(map, cx + o.x, cy + o.y, kind);
   }
   for (let dy = -1; dy <= 1; dy++) {
-    for (let dx = -1; dx <= 1; dx++) writeUnlessMarker(map, cx + dx, cy + dy, TileKind.Empty);
+    for (let dx = -1; dx <= 1; dx++) setKind(map, cx + dx, cy + dy, TileKind.Empty);
   }
   return { x: cx - r, y: cy - r, w: 2 * r + 1, h: 2 * r + 1 };
 }

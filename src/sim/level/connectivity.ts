@@ -44,26 +44,31 @@ class Reach {
   }
 }
 
-/** Opens at most two border walls whose outside lies on reachable ground, scanning row by row. */
-export function openWallTile(map: TileMap, bounds: TileRect, reach: { has(t: TilePoint): boolean }): number {
+/**
+ * Opens at most two border walls whose outside lies on reachable ground, scanning row by row.
+ * Each opening is a change to the map, so the next tile is judged on reachability as it stands
+ * after it: a first opening can let the spawn through the hull to ground beyond another wall.
+ */
+export function openWallTile(map: TileMap, bounds: TileRect, reach: { has(t: TilePoint): boolean; changed(): void }): number {
   const x0 = bounds.x;
   const y0 = bounds.y;
   const x1 = x0 + bounds.w - 1;
   const y1 = y0 + bounds.h - 1;
-  const toOpen: TilePoint[] = [];
-  for (let y = y0; y <= y1 && toOpen.length < 2; y++) {
-    for (let x = x0; x <= x1 && toOpen.length < 2; x++) {
+  let opened = 0;
+  for (let y = y0; y <= y1 && opened < 2; y++) {
+    for (let x = x0; x <= x1 && opened < 2; x++) {
       const onBorder = x === x0 || x === x1 || y === y0 || y === y1;
       if (!onBorder) continue;
       const corner = (x === x0 || x === x1) && (y === y0 || y === y1);
       if (corner || map.get(x, y)?.kind !== TileKind.HullWall) continue;
       const out = outsideNeighbour(bounds, { x, y });
-      if (out !== null && map.inBounds(out.x, out.y) && reach.has(out)) toOpen.push({ x, y });
+      if (out === null || !map.inBounds(out.x, out.y) || !reach.has(out)) continue;
+      setKind(map, x, y, TileKind.HullFloor);
+      reach.changed();
+      opened++;
     }
   }
-  // Reachability is judged on the map as it was before this scan's openings.
-  for (const t of toOpen) setKind(map, t.x, t.y, TileKind.HullFloor);
-  return toOpen.length;
+  return opened;
 }
 
 function doorsReachable(map: TileMap, poi: Poi, reach: Reach): boolean {
@@ -163,7 +168,7 @@ export function repairConnectivity(
 
   for (const poi of pois) {
     if (!poi.bounds || poi.sealed === true || reach.has(poiTile(poi))) continue;
-    if (openWallTile(map, poi.bounds, reach) > 0) reach.changed();
+    openWallTile(map, poi.bounds, reach);
     if (!reach.has(poiTile(poi))) {
       demotePoi(map, poi, seed, depth);
       reach.changed();

@@ -173,7 +173,10 @@ describe('generated sectors', () => {
           if (walk.length !== want) fault(`${walk.length} points, want ${want}`);
           pois.forEach((p, i) => {
             if (p.id !== i) fault(`poi ids`);
-            if (chambers[p.chamberId]?.feature !== p.kind) fault(`poi ${p.id} chamber feature`);
+            // The chamber names the kind the point was placed as; a repair demotion leaves it.
+            const feature = chambers[p.chamberId]?.feature;
+            const demoted = p.kind === 'asteroid_field' && (feature === 'station' || feature === 'megaship' || feature === 'vault');
+            if (feature !== p.kind && !demoted) fault(`poi ${p.id} chamber feature`);
             if (p.poiClass !== (p.kind === 'asteroid_field' ? 'natural' : 'manufactured')) fault(`poi ${p.id} class`);
             if (p.collected !== false) fault(`poi ${p.id} collected`);
             const tile = tileOf(level, p.pos);

@@ -4,11 +4,11 @@ import { createRng } from '../../core/rng.ts';
 import { drawMap, parseMap } from './asciiMap.fixture.ts';
 import { repairConnectivity } from './connectivity.ts';
 import { constantRng, scriptedRng } from './fakeRng.fixture.ts';
-import type { TilePoint } from './geometry.ts';
+import { rectContains, type TilePoint } from './geometry.ts';
 import type { Chamber } from './level.ts';
 import { demotePoi, type Poi } from './poi.ts';
 import { poiName } from './poiName.ts';
-import { placePoi } from './placePois.ts';
+import { placePoi, placePois } from './placePois.ts';
 import { reachableFrom } from './reach.ts';
 import { carveStructure } from './structure.ts';
 import { makeTile } from './tile.ts';
@@ -109,6 +109,35 @@ describe('placePoi', () => {
   });
 });
 
+describe('placePois', () => {
+  it('leaves a chamber naming the kind its point was placed as when the repair demotes the point', () => {
+    // Rock everywhere but the spawn and the gate: the station carves its own clearing, yet the
+    // gate cannot be reached, so the repair takes the station away again.
+    const map = parseMap(Array.from({ length: 40 }, () => 'L'.repeat(40)));
+    map.set(3, 3, makeTile(TileKind.Spawn));
+    map.set(36, 36, makeTile(TileKind.JumpGate));
+    const chambers = [chamberAt(0, 3, 3), chamberAt(1, 36, 36), chamberAt(2, 20, 20)];
+    // Reward "cache", kind station, then the 7x7 station's own draws.
+    const rng = scriptedRng([0.1, 0.1, ...STATION_CHEVRONS]);
+    const pois = placePois(map, chambers, 7, 2, rng, { x: 3, y: 3 }, chambers[0]!, { x: 36, y: 36 }, chambers[1]!);
+    expect(rng.remaining).toBe(0);
+    expect(pois).toEqual([
+      {
+        id: 0,
+        kind: 'asteroid_field',
+        poiClass: 'natural',
+        name: poiName(7, 2, 0, 'asteroid_field'),
+        pos: { x: 20.5 * 64, y: 20.5 * 64 },
+        chamberId: 2,
+        reward: 'cache',
+        collected: false,
+      },
+    ]);
+    expect(chambers.map((c) => c.feature)).toEqual(['none', 'none', 'station']);
+    expect(drawMap(map, { x: 17, y: 17, w: 7, h: 7 })).toEqual(new Array(7).fill('.......'));
+  });
+});
+
 describe('demotePoi', () => {
   it('clears the hull, keeps reward and position and takes a field name', () => {
     const map = new TileMap(30, 30);
@@ -166,6 +195,44 @@ describe('repairConnectivity', () => {
     // The first two non-corner wall tiles of the top row: (14, 12) and (15, 12).
     expect(drawMap(map, poi.bounds!)[0]).toBe('..__#..');
     expect(reachableFrom(map, { x: 2, y: 2 })[map.index(15, 15)]).toBe(1);
+  });
+
+  it('judges each wall opening on the ground the previous one made reachable', () => {
+    // The station's north doors are walled up and its south doors open into a rock pocket that
+    // reaches (11, 15), beside the west wall. The spawn's ground touches (14, 11) above the first
+    // north wall and (19, 16) beside the east wall.
+    const map = new TileMap(30, 30);
+    const poi = stationPoi(map, 0, 15, 15);
+    for (let x = 14; x <= 16; x++) map.set(x, 12, makeTile(TileKind.HullWall));
+    const open = new Set<string>();
+    const dig = (x0: number, y0: number, x1: number, y1: number) => {
+      for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) open.add(`${x},${y}`);
+    };
+    dig(2, 10, 20, 10); // the spawn's ground: a row, a drop to (14, 11), a column down the east side
+    dig(14, 11, 14, 11);
+    dig(20, 10, 20, 16);
+    dig(19, 16, 19, 16);
+    dig(14, 19, 16, 20); // the pocket: the south doors' fronts, a row west and a column up to (11, 15)
+    dig(11, 19, 16, 19);
+    dig(11, 15, 11, 19);
+    const b = poi.bounds!;
+    for (let y = 0; y < 30; y++) {
+      for (let x = 0; x < 30; x++) {
+        if (!rectContains(b, x, y) && !open.has(`${x},${y}`)) map.set(x, y, makeTile(TileKind.AsteroidLarge));
+      }
+    }
+    map.set(2, 10, makeTile(TileKind.Spawn));
+    map.set(20, 12, makeTile(TileKind.JumpGate));
+    repairConnectivity(map, { x: 2, y: 10 }, { x: 20, y: 12 }, [poi], 1, 4);
+    // The first opening lets the spawn through the hull into the pocket, so the second is the west
+    // wall at (12, 15) rather than the east wall at (18, 16) that the ground outside reached first.
+    expect(poi.kind).toBe('station');
+    expect([map.get(14, 12)?.kind, map.get(12, 15)?.kind, map.get(18, 16)?.kind]).toEqual([
+      TileKind.HullFloor,
+      TileKind.HullFloor,
+      TileKind.HullWall,
+    ]);
+    expect(map.get(15, 12)?.kind).toBe(TileKind.HullWall);
   });
 
   it('clears rock in front of sealed doors and demotes what still cannot be reached', () => {

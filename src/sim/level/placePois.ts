@@ -149,7 +149,6 @@ export function placePois(
   const occupied: TileRect[] = [];
   const final = isFinalDepth(depth);
   const pois: Poi[] = [];
-  const chamberOf = new Map<number, Chamber>();
 
   let vaultChamber: Chamber | null = null;
   const capital = bossForDepth(depth);
@@ -157,7 +156,6 @@ export function placePois(
     vaultChamber = farthestChamber(chambers, spawnTile, (c) => c.id === spawnChamber.id || c.id === gateChamber.id);
     if (vaultChamber !== null && capital !== null) {
       pois.push(placePoi(map, p, vaultChamber, 'vault', 'boon', reserved, occupied, { seed, depth, id: 0, sealedBy: capital }));
-      chamberOf.set(0, vaultChamber);
       vaultChamber.feature = (pois[0] as Poi).kind;
     }
   }
@@ -191,16 +189,11 @@ export function placePois(
     const id = pois.length;
     const poi = placePoi(map, p, chamber, kind, reward, reserved, occupied, { seed, depth, id });
     pois.push(poi);
-    chamberOf.set(id, chamber);
     chamber.feature = poi.kind;
     placed++;
   }
 
+  // A chamber's feature names the kind its point was placed as; a later demotion leaves it alone.
   repairConnectivity(map, spawnTile, gateTile, pois, seed, depth);
-  // A demoted point leaves a field behind, and its chamber should say so.
-  for (const poi of pois) {
-    const chamber = chamberOf.get(poi.id);
-    if (chamber) chamber.feature = poi.kind;
-  }
   return pois;
 }
