@@ -68,6 +68,22 @@ describe('graphics settings record', () => {
     expect(g.graphicsSettingsStore.lastLoad).toMatchObject({ source: 'stored', fromVersion: 1, migrated: [2], wrote: true });
   });
 
+  // The spike key goes only when a record below version 3 is upgraded (or none is stored at all).
+  it.each([
+    [0, [2], true],
+    [1, [2], true],
+    [2, [2], true],
+    [3, [], false],
+  ])('a record at version %i runs migrations %j and retires the spike key: %s', async (version, migrated, retired) => {
+    const { g } = await boot({ [KEY]: `{"quality":"low","gi":"high","graphicsVersion":${version}}`, [SPIKE]: 'x' });
+    expect(g.getGraphicsSettings()).toMatchObject({ quality: 'low', gi: 'high' });
+    expect(g.graphicsSettingsStore.lastLoad).toMatchObject({ source: 'stored', fromVersion: version, migrated });
+    expect(storage?.items.has(SPIKE)).toBe(!retired);
+    expect(storage?.items.get(KEY)).toBe(
+      DEFAULT_TEXT.replace('"quality":"auto"', '"quality":"low"').replace('"gi":"auto"', '"gi":"high"'),
+    );
+  });
+
   it('reads a newer record without overwriting it or retiring anything', async () => {
     const text = '{"quality":"low","future":1,"graphicsVersion":4}';
     const { g } = await boot({ [KEY]: text, [SPIKE]: 'x' });

@@ -11,6 +11,7 @@ export function isQualityTier(value: unknown): value is QualityTier {
 export function tierDown(tier: unknown, steps: number): QualityTier {
   const i = QUALITY_TIERS.indexOf(tier as QualityTier);
   if (i < 0) return 'low';
-  const s = Number.isFinite(steps) ? Math.max(0, Math.floor(steps)) : 0;
+  // NaN counts as no step; an endless drop bottoms out at "low" like any other large one.
+  const s = Number.isNaN(steps) ? 0 : Math.max(0, Math.floor(steps));
   return QUALITY_TIERS[Math.max(0, i - s)] as QualityTier;
 }

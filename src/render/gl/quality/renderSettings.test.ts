@@ -51,6 +51,8 @@ describe('tierDown', () => {
     ['ultra', -2, 'ultra'],
     ['ultra', 1.9, 'high'],
     ['ultra', Number.NaN, 'ultra'],
+    ['ultra', Infinity, 'low'],
+    ['ultra', -Infinity, 'ultra'],
     ['bogus', 0, 'low'],
   ])('%s by %s gives %s', (tier, steps, out) => {
     expect(tierDown(tier, steps)).toBe(out);
@@ -72,7 +74,8 @@ describe('sanitizeRenderSettings', () => {
     [-3, 0],
     [0.4, 0],
     [0.6, 2],
-    ['4', 4],
+    // Text is not a number: the high preset's 4 stands.
+    ['6', 4],
   ])('giCascades %j sanitises to %j', (v, out) => {
     expect(sanitizeRenderSettings({ giCascades: v }).giCascades).toBe(out);
   });
