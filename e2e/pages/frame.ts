@@ -58,6 +58,15 @@ export interface FramePage {
   present(): Promise<{ first: FrameRun; second: FrameRun; ui: { glowPrepared: boolean } }>;
   loseAndRestore(): Promise<{ before: FrameRun; lostBegin: boolean; after: FrameRun; restored: boolean }>;
   fonts(): Record<string, boolean>;
+  /** CPU milliseconds of each frame (begin to end, drawing included) and the GPU timer's medians. */
+  bench(tier: QualityTier, frames: number): Promise<{
+    cpuMs: number[];
+    /** Begin to the picture read back: the frame with the GPU waited for. */
+    syncedMs: number[];
+    gpuMs: Record<string, number>;
+    timerSupported: boolean;
+    drawCalls: number;
+  }>;
 }
 
 declare global {
@@ -293,6 +302,28 @@ window.__frame = {
     await restored;
     const after = await runFrames('high', false, 3);
     return { before, lostBegin, after, restored: !device.isLost };
+  },
+  async bench(tier, frames) {
+    await fontsReady();
+    uiFxMode = 'overlay';
+    config = resolveRenderSettings({ quality: tier, adaptive: false }, tier, {}, 0, 'discrete');
+    const cpuMs: number[] = [];
+    const syncedMs: number[] = [];
+    for (let f = 0; f < frames; f++) {
+      const t0 = performance.now();
+      if (gfx.begin(1 / 60)) {
+        drawScene();
+        drawUi();
+        setUiFx(f / 60);
+      }
+      gfx.end();
+      cpuMs.push(performance.now() - t0);
+      // One pixel read waits for the GPU, so frames do not pile up behind it and the timer resolves.
+      probe(1, 1);
+      syncedMs.push(performance.now() - t0);
+      await nextTask(0);
+    }
+    return { cpuMs, syncedMs, gpuMs: pipe.gpuMs(), timerSupported: pipe.timer.supported(), drawCalls: pipe.stats.drawCalls };
   },
   fonts() {
     return Object.fromEntries(

@@ -1,0 +1,39 @@
+import path from 'node:path';
+import { launchBrowser, openPage, setBaseUrl } from '../e2e/browser.ts';
+import { ROOT, buildAndServe } from '../e2e/serve.ts';
+import { QUALITY_TIERS } from '../src/render/gl/quality/qualityTiers.ts';
+import { fmt, median } from './lib.ts';
+
+// The whole frame of the browser test scene at each tier, in Chromium (SwiftShader here).
+export default async function frameBench(): Promise<string[]> {
+  const served = await buildAndServe(path.join(ROOT, 'test-results', 'bench-dist'));
+  const lines: string[] = [];
+  const browser = await launchBrowser();
+  try {
+    setBaseUrl(served.baseUrl);
+    const { page, errors } = await openPage(browser, 'e2e/pages/frame.html');
+    await page.waitForFunction(() => window.__frame !== undefined);
+    for (const tier of QUALITY_TIERS) {
+      // The first frames compile programs and allocate targets.
+      await page.evaluate((t) => window.__frame!.bench(t, 5), tier);
+      const r = await page.evaluate((t) => window.__frame!.bench(t, 30), tier);
+      lines.push(`frame ${tier} (1280×720, ${r.drawCalls} draws): ${fmt(median(r.cpuMs))} ms CPU/frame median`);
+      lines.push(`frame ${tier} with the GPU waited for: ${fmt(median(r.syncedMs))} ms/frame median`);
+      if (r.timerSupported) {
+        const total = Object.values(r.gpuMs).reduce((a, b) => a + b, 0);
+        const parts = Object.entries(r.gpuMs)
+          .sort((a, b) => b[1] - a[1])
+          .map(([k, v]) => `${k} ${fmt(v)}`)
+          .join(', ');
+        lines.push(`frame ${tier} GPU: ${fmt(total)} ms (${parts})`);
+      } else {
+        lines.push(`frame ${tier} GPU: timer queries unavailable`);
+      }
+    }
+    if (errors.length > 0) lines.push(`frame bench page errors: ${errors.join(' | ')}`);
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+  return lines;
+}
