@@ -1,5 +1,6 @@
 // Test page: the game input facade over a real canvas, the pilot command it samples, and the
 // control strip drawn in the game's typefaces.
+import { resizeCanvas } from '../../src/core/canvas/index.ts';
 import { drawControlStrip } from '../../src/core/input/controlHints.ts';
 import { resetInputState } from '../../src/core/input/controlsState.ts';
 import { GameInput } from '../../src/core/input/gameInput.ts';
@@ -32,6 +33,11 @@ localStorage.clear();
 resetInputState();
 
 const canvas = document.getElementById('game') as HTMLCanvasElement;
+// Sized as for a 1280 × 720 window at pixel ratio 2 (a 2560 × 1440 buffer, render scale 2), then
+// shown at 640 × 360 so that on-screen, buffer and logical units all differ.
+resizeCanvas(canvas, null, 1280, 720, 2, { resolution: 'auto' });
+canvas.style.width = '640px';
+canvas.style.height = '360px';
 const input = new GameInput(canvas);
 const prevented: string[] = [];
 canvas.addEventListener('contextmenu', (e) => prevented.push(`contextmenu:${e.defaultPrevented}`));

@@ -91,10 +91,13 @@ describe('control strip', () => {
       'INTERACT',
       'PAUSE',
     ]);
-    expect(labels.every((l) => l.fill === fallbackStripTheme.muted && l.font!.startsWith('600 13px'))).toBe(true);
+    expect(new Set(labels.map((l) => `${String(l.fill)} ${l.font}`))).toEqual(
+      new Set(["#8a9ac4 600 13px 'Chakra Petch', 'Segoe UI', system-ui, sans-serif"]),
+    );
     expect(labels[0]!.x).toBe(layout.left + 20 + 46);
     const caps = drawn.filter((d) => d.op === 'fillText' && d.y === 127);
     expect(caps.map((c) => c.text)).toEqual(['W', 'A', 'S', 'D', 'Mouse', 'Space', 'Shift', 'Q', 'E', 'F', 'Esc']);
+    expect(new Set(caps.map((c) => c.font))).toEqual(new Set(["13px 'Share Tech Mono', 'Consolas', monospace"]));
     // Caps are centred in their item and advance by the cap width.
     expect(caps[0]!.x).toBe(layout.left + 20 + 6);
     expect(caps[1]!.x).toBe(layout.left + 20 + 23 + 6);

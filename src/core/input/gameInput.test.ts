@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { resetCanvasSize, resizeCanvas } from '../canvas/index.ts';
 import {
   currentKeyLayout,
   inputState,
@@ -406,13 +407,32 @@ describe('menu shortcuts', () => {
 });
 
 describe('pointer', () => {
+  afterEach(() => resetCanvasSize());
+
   it('maps the pointer into logical units on a high-density canvas', () => {
     const { input, canvas } = rig();
-    canvas.width = 2560;
-    canvas.height = 1440;
+    // A 1280 × 720 window at pixel ratio 2: a 2560 × 1440 buffer at render scale 2.
+    resizeCanvas(canvas, null, 1280, 720, 2, { resolution: 'auto' });
+    expect([canvas.width, canvas.height]).toEqual([2560, 1440]);
     canvas.rect = { left: 10, top: 20, width: 640, height: 360 };
     canvas.dispatch('mousemove', { clientX: 330, clientY: 200 });
     expect(input.mouse).toEqual({ x: 640, y: 360 });
+    canvas.dispatch('mousemove', { clientX: 650, clientY: 380 });
+    expect(input.mouse).toEqual({ x: 1280, y: 720 });
+  });
+
+  it('divides the buffer by the sizing\'s scale, not by its own width', () => {
+    const { input, canvas } = rig();
+    // A fixed 1920 × 1080 setting: render scale 1.5 for a buffer shown at 960 × 540.
+    resizeCanvas(canvas, null, 3840, 2160, 1, { resolution: '1920x1080' });
+    expect(canvas.width).toBe(1920);
+    canvas.rect = { left: 0, top: 0, width: 960, height: 540 };
+    canvas.dispatch('mousemove', { clientX: 480, clientY: 135 });
+    expect(input.mouse).toEqual({ x: 640, y: 180 });
+    // Without a sizing pass the scale is 1 and the viewport is the buffer itself.
+    resetCanvasSize();
+    canvas.dispatch('mousemove', { clientX: 480, clientY: 135 });
+    expect(input.mouse).toEqual({ x: 960, y: 270 });
   });
 });
 

@@ -1,6 +1,7 @@
 // The game's input facade: flight inputs, fixed menu shortcuts, one controller, transition
 // suppression and buffered input during hit-stop, over one input manager.
-import { VIEW_WIDTH } from '../constants.ts';
+import { canvasScale } from '../canvas/index.ts';
+import { VIEW_HEIGHT, VIEW_WIDTH } from '../constants.ts';
 import type { Point } from '../vec.ts';
 import type { Binding, BindingsMap } from './bindings.ts';
 import {
@@ -49,7 +50,7 @@ export interface GameInputOptions {
   /** The window; null installs no window listeners. */
   target?: InputEventTarget | null;
   getGamepads?: () => PadList;
-  /** The canvas buffer's scale against the logical view. */
+  /** The canvas buffer's scale against the logical view; by default the canvas sizing's. */
   canvasScale?: () => number;
 }
 
@@ -70,17 +71,12 @@ export class GameInput {
 
   constructor(canvas: GameCanvas | null, options: GameInputOptions = {}) {
     this.readPlatformPads = options.getGamepads ?? platformGamepads;
-    const scaleOf =
-      options.canvasScale ??
-      (() => {
-        // Equals the sizing's render scale whenever the buffer was sized from the logical view.
-        const w = canvas?.width ?? VIEW_WIDTH;
-        return w > 0 ? w / VIEW_WIDTH : 1;
-      });
+    const scaleOf = options.canvasScale ?? canvasScale;
+    // The canvas buffer over its scale is the logical view, so the pointer comes out in view units.
     const viewport = () => {
       const s = scaleOf();
       const scale = Number.isFinite(s) && s > 0 ? s : 1;
-      return { width: (canvas?.width ?? VIEW_WIDTH) / scale, height: (canvas?.height ?? 720) / scale };
+      return { width: (canvas?.width ?? VIEW_WIDTH) / scale, height: (canvas?.height ?? VIEW_HEIGHT) / scale };
     };
     this.core = new InputManager(GAME_ACTION_SET, {
       surface: canvas,

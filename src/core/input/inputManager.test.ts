@@ -129,6 +129,9 @@ describe('keyboard and mouse edges', () => {
     surface.rect = { left: 0, top: 0, width: 0, height: 0 };
     surface.dispatch('mousemove', { clientX: 5, clientY: 7 });
     expect(input.pointer).toEqual({ x: 5, y: 7 });
+    // Only a move places the pointer; a press elsewhere leaves it where the last move put it.
+    surface.dispatch('mousedown', { button: 0, clientX: 300, clientY: 200 });
+    expect(input.pointer).toEqual({ x: 5, y: 7 });
   });
 
   it('removes every listener on dispose', () => {
@@ -294,6 +297,17 @@ describe('sticks', () => {
     expect(cmd.aim).toBeNull();
     expect(Object.keys(cmd.buttons)).toEqual(SET.actions);
     expect(input.command(null, 2).aim).toBe(2);
+  });
+
+  it('takes the held stick aim for a command given no aim', () => {
+    const { input, pads } = rig();
+    const pad = fakePad();
+    pad.axes = [0, 0, 0, -1];
+    pads.push(pad);
+    input.poll();
+    expect(input.command(DIRS).aim).toBeCloseTo(-Math.PI / 2, 12);
+    expect(input.command(DIRS, null).aim).toBeCloseTo(-Math.PI / 2, 12);
+    expect(input.command(DIRS, 0.25).aim).toBe(0.25);
   });
 });
 
@@ -559,11 +573,17 @@ describe('bindings and the stored record', () => {
     ]);
   });
 
-  it('keeps the bindings of actions a partial map leaves out', () => {
-    const { input } = rig();
-    input.setBindings({ up: [k('KeyI')] });
+  it('copies a bindings map over the set\'s actions and stores it', () => {
+    const { input, storage } = rig();
+    const map = { up: [k('KeyI')], fire: [m(2), k('KeyJ')], unknown: [k('KeyZ')] };
+    input.setBindings(map);
+    map.up.push(k('KeyO'));
     expect(input.bindingsFor('up')).toEqual([k('KeyI')]);
-    expect(input.bindingsFor('fire')).toEqual([k('Space'), m(0), p(7)]);
-    expect(serializeInputPrefs(SET, input.state)).toContain('"KeyI"');
+    expect(input.bindingsFor('fire')).toEqual([m(2), k('KeyJ')]);
+    // An action the map lacks is left with no bindings at all.
+    expect(input.bindingsFor('down')).toEqual([]);
+    expect(Object.keys(input.bindings)).toEqual(SET.actions);
+    expect(storage.text).toBe(serializeInputPrefs(SET, input.state));
+    expect(JSON.parse(storage.text!).bindings.down).toEqual([]);
   });
 });

@@ -386,7 +386,7 @@ export class InputManager {
     const move = directions ? this.vector(directions) : this.stick('left');
     const buttons: Record<string, ButtonState> = {};
     for (const action of this.config.actions) buttons[action] = this.buttonState(action);
-    return { move, aim: aim === undefined ? this.aimAngle() : aim, buttons };
+    return { move, aim: aim ?? this.aimAngle(), buttons };
   }
 
   /** An input still held from a screen transition does nothing until it has been let go. */
@@ -496,14 +496,9 @@ export class InputManager {
     return result;
   }
 
-  /** Actions the map lacks keep what they have rather than losing every binding. */
+  /** The map copied over the set's actions: an action the map lacks is left with no bindings. */
   setBindings(map: Readonly<Record<string, readonly Binding[] | undefined>>): void {
-    const merged: Record<string, readonly Binding[]> = {};
-    for (const action of this.config.actions) {
-      const list = Object.prototype.hasOwnProperty.call(map, action) ? map[action] : undefined;
-      merged[action] = Array.isArray(list) ? list : this.list(action);
-    }
-    this.change({ ...this.state, bindings: copyBindings(this.config.actions, merged) });
+    this.change({ ...this.state, bindings: copyBindings(this.config.actions, map) });
   }
 
   resetBindings(): void {
@@ -590,7 +585,7 @@ export class InputManager {
     this.listen(win, 'gamepadconnected', () => {
       this.hardwarePadConnected = true;
     });
-    this.listen(win, 'gamepaddisconnected', () => this.pollPad());
+    this.listen(win, 'gamepaddisconnected', () => this.poll());
   }
 
   private onKeyDown(e: KeyEventLike): void {
@@ -642,8 +637,6 @@ export class InputManager {
     if (button === 1) prevent(e);
     if (!this.mouseHeldSet.has(button)) this.mouseJust.add(button);
     this.mouseHeldSet.add(button);
-    const p = this.mapPointer(e);
-    if (p) this.pointerPos = p;
     this.aimBy = 'mouse';
     this.lastDevice = 'keyboard';
   }

@@ -18,10 +18,11 @@ export interface StripTheme {
   drawKeyCap(ctx: CanvasRenderingContext2D, text: string, x: number, baselineY: number): number;
 }
 
-export const FONT_MONO_STACK = '"Share Tech Mono", ui-monospace, monospace';
-export const FONT_UI_STACK = '"Chakra Petch", system-ui, sans-serif';
+// The interface theme's mono and body stacks, its extra-small size and its muted role colour.
+export const FONT_MONO_STACK = "'Share Tech Mono', 'Consolas', monospace";
+export const FONT_UI_STACK = "'Chakra Petch', 'Segoe UI', system-ui, sans-serif";
 export const UI_FONT_XS = 13;
-export const UI_MUTED = '#8c86b3';
+export const UI_MUTED = '#8a9ac4';
 
 function chamferPath(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, c: number): void {
   const k = Math.max(0, Math.min(c, w / 2, h / 2));

@@ -146,12 +146,19 @@ describe('PerfMonitor', () => {
     expect(perf.rawLog?.capacity).toBe(8);
   });
 
-  it('logs bad timings as 0, as the windows record them', () => {
+  it('logs timings as measured while the windows read bad ones as 0', () => {
     const perf = new PerfMonitor();
     perf.enableRawLog();
-    perf.recordFrame(Number.NaN);
+    perf.recordFrame(-3);
     perf.recordCpu(Number.POSITIVE_INFINITY);
-    expect(perf.drainRaw()).toEqual({ interval: [0], cpu: [0] });
+    perf.recordFrame(Number.NaN);
+    perf.recordCpu(-2);
+    const raw = perf.drainRaw();
+    expect(raw.interval[0]).toBe(-3);
+    expect(raw.interval[1]).toBeNaN();
+    expect(raw.cpu).toEqual([Number.POSITIVE_INFINITY, -2]);
+    const s = perf.snapshot();
+    expect([s.p95, s.fps, s.cpuP99, s.cpuMs]).toEqual([0, 0, 0, 0]);
   });
 });
 

@@ -16,10 +16,6 @@ export interface PerfSnapshot {
   drawCalls: number;
 }
 
-function sample(ms: number): number {
-  return Number.isFinite(ms) && ms >= 0 ? ms : 0;
-}
-
 export class PerfMonitor {
   readonly frameInterval: RollingWindow;
   readonly cpu: RollingWindow;
@@ -36,13 +32,13 @@ export class PerfMonitor {
 
   recordFrame(ms: number): void {
     this.frameInterval.record(ms);
-    this.pendingInterval = sample(ms);
+    this.pendingInterval = ms;
   }
 
+  /** The raw log keeps the timings as measured; only the windows read bad values as 0. */
   recordCpu(ms: number): void {
     this.cpu.record(ms);
-    // The raw log holds what the windows hold, so an export never carries NaN or infinities.
-    this.raw?.push(this.pendingInterval, sample(ms));
+    this.raw?.push(this.pendingInterval, ms);
     this.pendingInterval = -1;
   }
 
