@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUALITY_PRESETS } from '../src/render/gl/quality/renderSettings.ts';
 import type { QualityTier } from '../src/render/gl/quality/qualityTiers.ts';
 import { artefactPath, launchBrowser, openPage } from './browser.ts';
-import type { FrameRun, ProbeName, Rgba } from './pages/frame.ts';
+import type { FrameRun, ProbeName, RetainedStep, Rgba } from './pages/frame.ts';
 
 let browser: Browser;
 let page: Page;
@@ -143,4 +143,34 @@ describe('context loss and restore', () => {
     const fonts = await page.evaluate(() => window.__frame!.fonts());
     expect(Object.values(fonts)).toEqual([true, true, true]);
   });
+});
+
+describe('retained interface uploads', () => {
+  it('uploads the whole canvas first, then only the changed widget, then nothing', async () => {
+    const r = await page.evaluate(() => window.__frame!.retained());
+    const [first, changed, same] = r.steps as [RetainedStep, RetainedStep, RetainedStep];
+    expect(first.rects).toBeNull();
+    expect(first.uploadPx).toBe(1280 * 720);
+    near(first.left, [255, 32, 32, 255], 1);
+    near(first.right, [32, 255, 32, 255], 1);
+    // The right widget grown by a unit on each side, in device pixels at scale 1.
+    expect(changed.rects).toEqual([{ x: 899, y: 399, w: 122, h: 82 }]);
+    expect(changed.uploadPx).toBe(122 * 82);
+    near(changed.left, [255, 32, 32, 255], 1);
+    near(changed.right, [32, 32, 255, 255], 1);
+    expect(same.rects).toEqual([]);
+    expect(same.uploadPx).toBe(0);
+    near(same.left, [255, 32, 32, 255], 1);
+    near(same.right, [32, 32, 255, 255], 1);
+    for (const s of [first, changed, same, r.resized]) expect(s.glError).toBe(0);
+    // Nothing to upload leaves the glow as it was.
+    expect(r.outside).toEqual({ valid: true, uploadPx: 0, glowStaleBefore: false, glowStaleAfter: false });
+    // A new canvas size repaints and uploads everything.
+    expect(r.resized.size).toEqual([1920, 1080]);
+    expect(r.resized.rects).toBeNull();
+    expect(r.resized.uploadPx).toBe(1920 * 1080);
+    near(r.resized.left, [255, 32, 32, 255], 1);
+    near(r.resized.right, [32, 32, 255, 255], 1);
+    expect(errors).toEqual([]);
+  }, 60_000);
 });

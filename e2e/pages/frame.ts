@@ -58,6 +58,8 @@ export interface FramePage {
   present(): Promise<{ first: FrameRun; second: FrameRun; ui: { glowPrepared: boolean } }>;
   loseAndRestore(): Promise<{ before: FrameRun; lostBegin: boolean; after: FrameRun; restored: boolean }>;
   fonts(): Record<string, boolean>;
+  /** Retained interface frames: what each uploaded and the pixels of two widgets. */
+  retained(): Promise<RetainedRun>;
   /** CPU milliseconds of each frame (begin to end, drawing included) and the GPU timer's medians. */
   bench(tier: QualityTier, frames: number): Promise<{
     cpuMs: number[];
@@ -67,6 +69,21 @@ export interface FramePage {
     timerSupported: boolean;
     drawCalls: number;
   }>;
+}
+
+export interface RetainedStep {
+  uploadPx: number;
+  rects: { x: number; y: number; w: number; h: number }[] | null;
+  left: Rgba;
+  right: Rgba;
+  glError: number;
+}
+
+export interface RetainedRun {
+  steps: RetainedStep[];
+  /** A dirty rectangle wholly outside the texture. */
+  outside: { valid: boolean; uploadPx: number; glowStaleBefore: boolean; glowStaleAfter: boolean };
+  resized: RetainedStep & { size: [number, number] };
 }
 
 declare global {
@@ -302,6 +319,50 @@ window.__frame = {
     await restored;
     const after = await runFrames('high', false, 3);
     return { before, lostBegin, after, restored: !device.isLost };
+  },
+  async retained() {
+    await fontsReady();
+    uiFxMode = 'overlay';
+    config = resolveRenderSettings({ quality: 'high', adaptive: false }, 'high');
+    gfx.uiMode = 'retained';
+    const box = (color: string) => (ctx: CanvasRenderingContext2D) => {
+      ctx.fillStyle = color;
+      ctx.fillRect(0, 0, 1280, 720);
+    };
+    const leftRect = { x: 100, y: 400, w: 120, h: 80 };
+    const rightRect = { x: 900, y: 400, w: 120, h: 80 };
+    let lastRects: RetainedStep['rects'] = null;
+    const flush = gfx.hud.flush.bind(gfx.hud);
+    gfx.hud.flush = (ctx, scale) => (lastRects = flush(ctx, scale));
+    const step = (rightColor: string, rightKey: number): RetainedStep => {
+      if (gfx.begin(1 / 60)) {
+        drawScene();
+        setUiFx(0);
+        gfx.hud.widget('left', leftRect, 1, box('#ff2020'));
+        gfx.hud.widget('right', rightRect, rightKey, box(rightColor));
+      }
+      gfx.end();
+      return {
+        uploadPx: pipe.ui.lastUploadPx,
+        rects: lastRects,
+        left: probe(160, 440),
+        right: probe(960, 440),
+        glError: raw.getError(),
+      };
+    };
+    const steps = [step('#20ff20', 1), step('#2020ff', 2), step('#2020ff', 2)];
+    // Make the glow current first, so that a needless upload would show as staleness.
+    pipe.ui.prepare({ ...pipe.uiFx, glow: 0.75 });
+    const glowStaleBefore = pipe.ui.glowStale;
+    const valid = pipe.ui.upload(gfx.uiCanvas, [{ x: 5000, y: 5000, w: 10, h: 10 }]);
+    const outside = { valid, uploadPx: pipe.ui.lastUploadPx, glowStaleBefore, glowStaleAfter: pipe.ui.glowStale };
+    resizeCanvas(canvas, gfx.ui, 1920, 1080, 1, { resolution: 'auto' });
+    const r = step('#2020ff', 2);
+    const resized = { ...r, size: [gfx.uiCanvas.width, gfx.uiCanvas.height] as [number, number] };
+    resizeCanvas(canvas, gfx.ui, 1280, 720, 1, { resolution: 'auto' });
+    gfx.hud.flush = flush;
+    gfx.uiMode = 'immediate';
+    return { steps, outside, resized };
   },
   async bench(tier, frames) {
     await fontsReady();
