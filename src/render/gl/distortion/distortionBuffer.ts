@@ -1,7 +1,7 @@
 import type { GlDevice, GpuResource } from '../device/glDevice.ts';
 import { RenderTarget } from '../device/renderTarget.ts';
 import { IDENTITY_VIEW } from '../light/lightFalloff.ts';
-import { createInstancedStrip, deleteInstancedStrip, type InstancedStrip } from '../light/instancedStrip.ts';
+import { createInstancedStrip, deleteInstancedStrip, drawAdditiveInstances, type InstancedStrip } from '../light/instancedStrip.ts';
 import { ShaderProgram } from '../shader/shaderProgram.ts';
 import distortFs from './distort.frag?raw';
 import distortVs from './distort.vert?raw';
@@ -69,17 +69,7 @@ export class DistortionBuffer implements GpuResource {
     p.set4f('u_viewM', view[0]!, view[1]!, view[2]!, view[3]!);
     p.set2f('u_viewT', view[4]!, view[5]!);
     p.set1f('u_time', Number.isFinite(time) ? time : 0);
-    const strip = this.strip!;
-    gl.bindBuffer(gl.ARRAY_BUFFER, strip.instances);
-    gl.bufferSubData(gl.ARRAY_BUFFER, 0, f, 0, n * DISTORTION_FLOATS);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
-    gl.enable(gl.BLEND);
-    gl.blendFunc(gl.ONE, gl.ONE);
-    gl.bindVertexArray(strip.vao);
-    gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, n);
-    gl.bindVertexArray(null);
-    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    drawAdditiveInstances(gl, this.strip!, f, n, DISTORTION_FLOATS);
     return n;
   }
 

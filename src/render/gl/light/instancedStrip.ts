@@ -50,3 +50,26 @@ export function deleteInstancedStrip(gl: WebGL2RenderingContext, strip: Instance
   gl.deleteBuffer(strip.corners);
   gl.deleteBuffer(strip.instances);
 }
+
+/**
+ * Uploads `count` instances of `floatsPerInstance` floats and splats them additively into the
+ * bound target, then puts back premultiplied blending and the default framebuffer.
+ */
+export function drawAdditiveInstances(
+  gl: WebGL2RenderingContext,
+  strip: InstancedStrip,
+  data: Float32Array,
+  count: number,
+  floatsPerInstance: number,
+): void {
+  gl.bindBuffer(gl.ARRAY_BUFFER, strip.instances);
+  gl.bufferSubData(gl.ARRAY_BUFFER, 0, data, 0, count * floatsPerInstance);
+  gl.bindBuffer(gl.ARRAY_BUFFER, null);
+  gl.enable(gl.BLEND);
+  gl.blendFunc(gl.ONE, gl.ONE);
+  gl.bindVertexArray(strip.vao);
+  gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, count);
+  gl.bindVertexArray(null);
+  gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+}

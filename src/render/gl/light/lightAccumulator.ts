@@ -1,7 +1,7 @@
 import type { GlDevice, GpuResource } from '../device/glDevice.ts';
 import { RenderTarget } from '../device/renderTarget.ts';
 import { ShaderProgram } from '../shader/shaderProgram.ts';
-import { createInstancedStrip, deleteInstancedStrip, type InstancedStrip } from './instancedStrip.ts';
+import { createInstancedStrip, deleteInstancedStrip, drawAdditiveInstances, type InstancedStrip } from './instancedStrip.ts';
 import { IDENTITY_VIEW } from './lightFalloff.ts';
 import { DEFAULT_LIGHT_BUFFER_SCALE, LIGHT_FLOATS, MAX_DRAWN_LIGHTS, pickLights, type LightList } from './lightList.ts';
 import lightsFs from './lights.frag?raw';
@@ -79,17 +79,7 @@ export class LightAccumulator implements GpuResource {
     p.set4f('u_proj', proj[0]!, proj[1]!, proj[2]!, proj[3]!);
     p.set4f('u_viewM', view[0]!, view[1]!, view[2]!, view[3]!);
     p.set2f('u_viewT', view[4]!, view[5]!);
-    const strip = this.strip!;
-    gl.bindBuffer(gl.ARRAY_BUFFER, strip.instances);
-    gl.bufferSubData(gl.ARRAY_BUFFER, 0, f, 0, n * LIGHT_FLOATS);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
-    gl.enable(gl.BLEND);
-    gl.blendFunc(gl.ONE, gl.ONE);
-    gl.bindVertexArray(strip.vao);
-    gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, n);
-    gl.bindVertexArray(null);
-    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    drawAdditiveInstances(gl, this.strip!, f, n, LIGHT_FLOATS);
     this.drawn = n;
     return n;
   }
