@@ -132,3 +132,66 @@ describe('Gfx frames', () => {
     gfx.end();
   });
 });
+
+describe('Gfx drawing', () => {
+  afterEach(() => resetCanvasSize());
+
+  function drawing(spriteScale = 1) {
+    const fake = createFakeGl({ extensions: { EXT_color_buffer_float: {} } });
+    const pipe = new RenderPipeline(new GlDevice(fake.gl, createFakeCanvas(fake, 1280, 720)));
+    const ui = fake2d(1280, 720);
+    const gfx = new Gfx(pipe, {
+      createUiCanvas: () => ui.canvas as unknown as OffscreenCanvas,
+      config: () => ({ render: QUALITY_PRESETS.high, grade: DEFAULT_GRADE }),
+      spriteScale: () => spriteScale,
+    });
+    const region = { key: 'k', page: 0, u0: 0, v0: 0, u1: 1, v1: 1, w: 64, h: 32 };
+    const asked: unknown[] = [];
+    gfx.bank.region = (source, key, o) => {
+      asked.push({ key, wash: o?.wash, material: o?.material });
+      return region;
+    };
+    const sprites: Record<string, unknown>[] = [];
+    pipe.scene.sprite = (_r, x, y, o) => {
+      sprites.push({ x, y, ...o });
+    };
+    const lines: number[][] = [];
+    pipe.scene.line = (x1, y1, x2, y2, t) => {
+      lines.push([x1, y1, x2, y2, t]);
+    };
+    return { gfx, sprites, asked, lines };
+  }
+  const src = {} as unknown as HTMLCanvasElement;
+
+  it('sizes images by their pixels over the sprite scale, top-left anchored and unrotated', () => {
+    const { gfx, sprites, asked } = drawing(2);
+    gfx.image(src, 10, 20, { layer: 10, rotation: 1, emissive: 3, wash: true, key: 'art:x' });
+    expect(sprites[0]).toMatchObject({ x: 10, y: 20, w: 32, h: 16, anchorX: 0, anchorY: 0, rotation: 0, emissive: 0, layer: 10, blend: 'alpha' });
+    expect(asked[0]).toEqual({ key: 'art:x', wash: true, material: 0 });
+    gfx.image(src, 0, 0, { w: 5, h: 7 });
+    expect(sprites[1]).toMatchObject({ w: 5, h: 7 });
+  });
+
+  it('centres sprites with their scale, rotation and emissive gain', () => {
+    const { gfx, sprites } = drawing(2);
+    gfx.centered(src, 100, 50, { scaleX: 2, scaleY: 0.5, rotation: 0.3, emissive: 1.5, material: 2, blend: 'additive' });
+    expect(sprites[0]).toMatchObject({ w: 64, h: 8, anchorX: 0.5, anchorY: 0.5, rotation: 0.3, emissive: 1.5, material: 2, blend: 'additive' });
+  });
+
+  it('puts a vector sprite’s own origin at the point', () => {
+    const { gfx, sprites, asked } = drawing();
+    gfx.vector({ canvas: src, key: 'vec:arrow', x0: -8, y0: -4, w: 16, h: 8 }, 30, 40, { scaleX: 3 });
+    expect(sprites[0]).toMatchObject({ x: 30, y: 40, w: 48, h: 8, anchorX: 0.5, anchorY: 0.5 });
+    expect(asked[0]).toMatchObject({ key: 'vec:arrow' });
+  });
+
+  it('strokes with the frame’s pixels per unit', () => {
+    const { gfx, lines } = drawing();
+    resizeCanvas({ width: 1, height: 1 }, null, 2560, 1440, 1, { resolution: 'auto' });
+    gfx.begin();
+    gfx.stroke(0, 0, 100, 0, 0.25, [1, 1, 1, 1]);
+    gfx.end();
+    // Two pixels per unit: a quarter unit is half a pixel, drawn one pixel (half a unit) wide.
+    expect(lines[0]).toEqual([0.25, 0, 99.75, 0, 0.5]);
+  });
+});
