@@ -174,3 +174,32 @@ describe('retained interface uploads', () => {
     expect(errors).toEqual([]);
   }, 60_000);
 });
+
+describe('screen transitions', () => {
+  it('the wipe shows the interface only above its scan line', async () => {
+    const plain = await page.evaluate(() => window.__frame!.run('high', false, 1));
+    // Half way: the line is at 1.15 × 0.5 of the height, 414 of 720 units from the top.
+    const wipe = await page.evaluate(() => window.__frame!.transition(2, 0.5, false));
+    await screenshot('wipe');
+    expect(wipe.glError).toBe(0);
+    expect(wipe.textPixels).toBeGreaterThan(300);
+    near(wipe.probes.uiSolid, plain.probes.backdrop, 3);
+    near(wipe.probes.uiHalf, plain.probes.backdrop, 3);
+    const done = await page.evaluate(() => window.__frame!.transition(2, 0.99, false));
+    near(done.probes.uiSolid, [32, 224, 255, 255], 1);
+  }, 60_000);
+
+  it('the boot opens the picture from a line across the middle', async () => {
+    const boot = await page.evaluate(() => window.__frame!.transition(1, 0.1, true));
+    await screenshot('boot');
+    expect(boot.glError).toBe(0);
+    // Outside the opening band only the faint tail of the line glow remains; the interface has not stuttered in yet.
+    expect(sum(boot.probes.redSprite)).toBeLessThanOrEqual(12);
+    expect(sum(boot.probes.uiSolid)).toBeLessThanOrEqual(12);
+    expect(boot.textPixels).toBe(0);
+    expect(sum(boot.probes.centre)).toBeGreaterThan(30);
+    const open = await page.evaluate(() => window.__frame!.transition(1, 0.99, true));
+    expect(sum(open.probes.redSprite)).toBeGreaterThan(60);
+    expect(open.textPixels).toBeGreaterThan(300);
+  }, 60_000);
+});

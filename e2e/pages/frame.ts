@@ -11,7 +11,7 @@ import type { ScenePass } from '../../src/render/gl/pipeline/scenePass.ts';
 import { resolveRenderSettings, setRenderConfigSource, type RenderConfig } from '../../src/render/gl/quality/renderConfig.ts';
 import type { QualityTier } from '../../src/render/gl/quality/qualityTiers.ts';
 import { ShaderProgram } from '../../src/render/gl/shader/shaderProgram.ts';
-import { defaultUiFx, fillUiFx, uiFxFor, type GlassRect } from '../../src/render/gl/ui/uiFx.ts';
+import { defaultUiFx, fillUiFx, uiFxFor, type GlassRect, type TransitionKind } from '../../src/render/gl/ui/uiFx.ts';
 import { FONT_BODY, FONT_DISPLAY, FONT_MONO, loadGameFonts } from '../../src/render/ui/fonts.ts';
 
 export type Rgba = [number, number, number, number];
@@ -58,6 +58,8 @@ export interface FramePage {
   present(): Promise<{ first: FrameRun; second: FrameRun; ui: { glowPrepared: boolean } }>;
   loseAndRestore(): Promise<{ before: FrameRun; lostBegin: boolean; after: FrameRun; restored: boolean }>;
   fonts(): Record<string, boolean>;
+  /** One frame under a screen transition. */
+  transition(kind: TransitionKind, t: number, present: boolean): Promise<FrameRun>;
   /** Retained interface frames: what each uploaded and the pixels of two widgets. */
   retained(): Promise<RetainedRun>;
   /** CPU milliseconds of each frame (begin to end, drawing included) and the GPU timer's medians. */
@@ -214,15 +216,19 @@ function drawUi(): void {
 }
 
 let uiFxMode: 'overlay' | 'present' = 'overlay';
+let forcedTransition: { kind: TransitionKind; t: number } | null = null;
 const glass: GlassRect[] = [{ x: 500, y: 500, w: 300, h: 150, cut: 12 }];
 
 function setUiFx(time: number): void {
-  if (uiFxMode === 'overlay') {
-    Object.assign(pipe.uiFx, defaultUiFx());
-    return;
+  if (uiFxMode === 'overlay') Object.assign(pipe.uiFx, defaultUiFx(), { glass: [] });
+  else {
+    const params = uiFxFor({ gameplay: false, crtEffects: true, reduceMotion: false, reduceFlashing: false, presentAvailable: true, lowTier: false, transition: 0, transitionT: 1 });
+    fillUiFx(pipe.uiFx, params, glass, 3, time);
   }
-  const params = uiFxFor({ gameplay: false, crtEffects: true, reduceMotion: false, reduceFlashing: false, presentAvailable: true, lowTier: false, transition: 0, transitionT: 1 });
-  fillUiFx(pipe.uiFx, params, glass, 3, time);
+  if (forcedTransition) {
+    pipe.uiFx.transition = forcedTransition.kind;
+    pipe.uiFx.transitionT = forcedTransition.t;
+  }
 }
 
 const read = new Uint8Array(4);
@@ -319,6 +325,17 @@ window.__frame = {
     await restored;
     const after = await runFrames('high', false, 3);
     return { before, lostBegin, after, restored: !device.isLost };
+  },
+  async transition(kind, t, present) {
+    await fontsReady();
+    uiFxMode = present ? 'present' : 'overlay';
+    forcedTransition = { kind, t };
+    try {
+      return await runFrames('high', false, 1);
+    } finally {
+      forcedTransition = null;
+      uiFxMode = 'overlay';
+    }
   },
   async retained() {
     await fontsReady();
