@@ -288,3 +288,22 @@ describe('context loss', () => {
     expect(pipe.device.resources.size).toBe(0);
   });
 });
+
+describe('a failing pass', () => {
+  it('ends the frame with the error and leaves nothing queued for the next frame', () => {
+    const { pipe } = setup();
+    const boom = pass('broken', 0, () => {
+      throw new Error('pass failed');
+    });
+    pipe.addScenePass(boom);
+    pipe.beginFrame(QUALITY_PRESETS.high);
+    pipe.scene.rect(0, 0, 5, 5, [1, 1, 1, 1], { layer: 20 });
+    expect(() => pipe.endFrame()).toThrow('pass failed');
+    expect(pipe.inFrame).toBe(false);
+    expect(pipe.scene.pending).toBe(0);
+    pipe.removeScenePass(boom);
+    expect(pipe.beginFrame(QUALITY_PRESETS.high)).toBe(true);
+    pipe.endFrame();
+    expect(pipe.stats.instances).toBe(0);
+  });
+});

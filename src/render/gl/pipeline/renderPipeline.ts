@@ -348,12 +348,23 @@ export class RenderPipeline {
   }
 
   endFrame(uiCanvas: UiCanvas | null = null, dirty: readonly Readonly<PixelRect>[] | null = null): void {
-    const device = this.device;
-    if (!this.inFrame || device.isLost) {
+    if (!this.inFrame || this.device.isLost) {
       this.inFrame = false;
       return;
     }
     this.inFrame = false;
+    try {
+      this.composeFrame(uiCanvas, dirty);
+    } catch (err) {
+      // A failed frame must not leave its sprites queued for the next one, nor a timer frame open.
+      this.scene.clear();
+      this.timer.endFrame();
+      throw err;
+    }
+  }
+
+  private composeFrame(uiCanvas: UiCanvas | null, dirty: readonly Readonly<PixelRect>[] | null): void {
+    const device = this.device;
     const gl = device.gl;
     const timer = this.timer;
     const s = this.settings;
