@@ -36,6 +36,8 @@ import {
   sceneTargetSize,
   screenProjection,
   worldProjection,
+  type FrameDrawParts,
+  type StaticWorldCheck,
 } from './frameMath.ts';
 import {
   insertScenePass,
@@ -152,6 +154,13 @@ export class RenderPipeline {
   private readonly viewList: number[] = [1, 0, 0, 1, 0, 0];
   private readonly viewInvScratch: ViewTransform = identityView();
   private readonly unsubscribe: (() => void)[] = [];
+  // Reused every frame, so that a frame allocates nothing of its own.
+  private settingsSource: Readonly<RenderSettings> | null = null;
+  private readonly gpuTimes: Record<string, number> = {};
+  private readonly captureCheck: StaticWorldCheck = {
+    present: false, staticWorldKey: null, captureKey: null, captureEpoch: 0, captureEpochSeen: -1, captureMatches: false,
+  };
+  private readonly drawParts: FrameDrawParts = { batch: 0, passes: 0, lights: false, distortion: false, bloomMips: 0, ui: -1 };
 
   /** A pipeline on the canvas, or none when no GPU context can be had. */
   static create(canvas: GlCanvas | HTMLCanvasElement, options: RenderPipelineOptions = {}): RenderPipeline | null {
@@ -313,8 +322,11 @@ export class RenderPipeline {
   }
 
   /** GPU milliseconds per timer label (medians), empty without timer queries. */
-  gpuMs(): Record<string, number> {
-    return Object.fromEntries(this.timer.ms);
+  gpuMs(): Readonly<Record<string, number>> {
+    const out = this.gpuTimes;
+    for (const k of Object.keys(out)) if (!this.timer.ms.has(k)) delete out[k];
+    for (const [k, v] of this.timer.ms) out[k] = v;
+    return out;
   }
 
   beginFrame(settings: Readonly<RenderSettings>, dt = 0): boolean {
@@ -324,7 +336,11 @@ export class RenderPipeline {
     if (this.lastFrameMs !== -1) this.clock += Math.max(0, (t - this.lastFrameMs) / 1000);
     this.lastFrameMs = t;
     this.setFrameDt(dt);
-    this.settings = sanitizeRenderSettings(settings);
+    // The facade hands the same frozen settings while the configuration holds; anything else is read afresh.
+    if (settings !== this.settingsSource || !Object.isFrozen(settings)) {
+      this.settings = sanitizeRenderSettings(settings);
+      this.settingsSource = settings;
+    }
     device.syncSize();
     const s = this.settings;
     this.frameScale = sceneScaleFor(s, device.width, device.height, device.caps.maxTextureSize);
@@ -385,16 +401,14 @@ export class RenderPipeline {
     st.sceneH = target.height;
     st.sceneScale = this.frameScale;
 
-    if (
-      canReuseWorldCapture({
-        present: fx.present,
-        staticWorldKey: this.staticWorldKey,
-        captureKey: this.captureKey,
-        captureEpoch: this.ui.captureEpoch,
-        captureEpochSeen: this.captureEpochSeen,
-        captureMatches: this.ui.captureMatches(),
-      })
-    ) {
+    const check = this.captureCheck;
+    check.present = fx.present;
+    check.staticWorldKey = this.staticWorldKey;
+    check.captureKey = this.captureKey;
+    check.captureEpoch = this.ui.captureEpoch;
+    check.captureEpochSeen = this.captureEpochSeen;
+    check.captureMatches = this.ui.captureMatches();
+    if (canReuseWorldCapture(check)) {
       // A menu over an unchanged world: the last capture is the world.
       this.scene.clear();
       timer.begin('ui');
@@ -495,14 +509,14 @@ export class RenderPipeline {
     }
     timer.endFrame();
 
-    st.drawCalls = frameDrawCalls({
-      batch: this.scene.stats.drawCalls,
-      passes: this.passDraws,
-      lights: lightsDrawn > 0,
-      distortion: distortions > 0,
-      bloomMips: mips,
-      ui: uiCalls,
-    });
+    const parts = this.drawParts;
+    parts.batch = this.scene.stats.drawCalls;
+    parts.passes = this.passDraws;
+    parts.lights = lightsDrawn > 0;
+    parts.distortion = distortions > 0;
+    parts.bloomMips = mips;
+    parts.ui = uiCalls;
+    st.drawCalls = frameDrawCalls(parts);
     st.instances = this.scene.stats.instances;
     st.bloomMips = mips;
     st.lights = lightsDrawn;
