@@ -13,6 +13,16 @@ export interface ModHitContext {
   damage(target: Entity, amount: number): void;
   /** When given, nearest-target searches ask it instead of walking the whole list. */
   hash?: ShipQuery | null;
+  /**
+   * When given, the wells and mod mines alive this pass, gathered on first use and grown as
+   * hits drop more, so the caps are not counted over the whole list at every hit.
+   */
+  live?: LiveModEntities | null;
+}
+
+export interface LiveModEntities {
+  wells: Entity[] | null;
+  mines: Entity[] | null;
 }
 
 /** A world point inside a movement-blocking tile; an optional radius asks about a whole hull. */

@@ -5,7 +5,8 @@ import { WEAPON_MODS, isModId } from '../content/weaponMods.ts';
 import { metaNumber, metaText, type Entity } from '../entity/entity.ts';
 import { burstFlak } from './modBursts.ts';
 import type { BlockedFn, ShipQuery } from './modContext.ts';
-import { hasHit, isModTarget, setHeading, turnHeading, wrapAngle } from './modTargets.ts';
+import { ModTargetGrid } from './modTargetGrid.ts';
+import { setHeading, turnHeading } from './modTargets.ts';
 import { homingCone, homingRange, homingTurnRate, modTuning as T, orbitLaunchFactor, widestWave } from './modTuning.ts';
 
 /** Orbit radius when a bolt carries none. */
@@ -29,22 +30,35 @@ export function steerHomingBolt(bolt: Entity, r: number, turnFactor: number, dt:
   const range = homingRange(r);
   const cone = homingCone(r);
   const heading = Math.atan2(bolt.vel.y, bolt.vel.x);
-  const list = hash.query(bolt.pos.x, bolt.pos.y, range);
+  const hx = Math.cos(heading);
+  const hy = Math.sin(heading);
+  // Inside the cone when the bearing is within `cone` of the heading: cos of the gap >= cos(cone).
+  const cosCone = Math.cos(Math.min(Math.PI, cone));
+  const bx = bolt.pos.x;
+  const by = bolt.pos.y;
+  const team = bolt.team;
+  const raw = bolt.meta.modHits;
+  const hits = Array.isArray(raw) && raw.length > 0 ? (raw as number[]) : null;
   let best: Entity | null = null;
   let bestD = range * range;
-  for (let i = 0; i < list.length; i++) {
-    const e = list[i] as Entity;
-    if (!isModTarget(e, bolt.team) || hasHit(bolt, e.id)) continue;
-    const dx = e.pos.x - bolt.pos.x;
-    const dy = e.pos.y - bolt.pos.y;
-    const d2 = dx * dx + dy * dy;
-    if (d2 >= bestD) continue;
-    if (Math.abs(wrapAngle(Math.atan2(dy, dx) - heading)) > cone) continue;
-    best = e;
-    bestD = d2;
+  // The per-pass grid is walked in place; any other index through its query list.
+  const buckets = hash instanceof ModTargetGrid ? hash.buckets(bx, by, range) : [hash.query(bx, by, range)];
+  for (let j = 0; j < buckets.length; j++) {
+    const list = buckets[j] as Entity[];
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i] as Entity;
+      const dx = e.pos.x - bx;
+      const dy = e.pos.y - by;
+      const d2 = dx * dx + dy * dy;
+      if (d2 >= bestD || dx * hx + dy * hy < cosCone * Math.sqrt(d2)) continue;
+      if (!e.alive || e.kind !== 'enemy' || e.team === team || e.meta.neutral === true || e.meta.objective === true) continue;
+      if (hits !== null && hits.includes(e.id)) continue;
+      best = e;
+      bestD = d2;
+    }
   }
   if (best === null) return;
-  const bearing = Math.atan2(best.pos.y - bolt.pos.y, best.pos.x - bolt.pos.x);
+  const bearing = Math.atan2(best.pos.y - by, best.pos.x - bx);
   const step = homingTurnRate(r) * turnFactor * (Number.isFinite(dt) && dt > 0 ? dt : 0);
   setHeading(bolt, turnHeading(heading, bearing, step));
 }

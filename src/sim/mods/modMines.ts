@@ -37,6 +37,12 @@ function countMines(list: readonly Entity[], volley: unknown, owner: unknown, ta
   }
 }
 
+function gatherMines(ctx: ModHitContext): Entity[] {
+  const out: Entity[] = [];
+  for (const list of [ctx.entities, ctx.toSpawn]) for (const e of list) if (e.alive && isModMine(e)) out.push(e);
+  return out;
+}
+
 /** Maybe a proximity mine where the bolt struck; the mine (already spawned) or null. */
 export function dropModMine(bolt: Entity, ctx: ModHitContext): Entity | null {
   const s = metaNumber(bolt, 'modMine');
@@ -51,8 +57,14 @@ export function dropModMine(bolt: Entity, ctx: ModHitContext): Entity | null {
   const volley = bolt.meta.modVolley;
   const owner = bolt.meta.modOwner;
   const tally = { all: 0, mine: 0 };
-  countMines(ctx.entities, volley, owner, tally);
-  countMines(ctx.toSpawn, volley, owner, tally);
+  const live = ctx.live;
+  if (live) {
+    if (live.mines === null) live.mines = gatherMines(ctx);
+    countMines(live.mines, volley, owner, tally);
+  } else {
+    countMines(ctx.entities, volley, owner, tally);
+    countMines(ctx.toSpawn, volley, owner, tally);
+  }
   if (tally.all >= MOD_CAPS.maxLiveMines || tally.mine >= MOD_CAPS.maxMinesPerVolley) return null;
   const mine = makeMine(bolt.pos, T.mineDamageMult * metaNumber(bolt, 'modBoltDmg'));
   mine.team = bolt.team;
@@ -70,6 +82,7 @@ export function dropModMine(bolt: Entity, ctx: ModHitContext): Entity | null {
     ...(bolt.meta.ownerId !== undefined ? { ownerId: bolt.meta.ownerId } : {}),
   });
   ctx.toSpawn.push(mine);
+  live?.mines?.push(mine);
   emitVfxEvent({ type: 'modBurst', x: mine.pos.x, y: mine.pos.y, mod: 'mines_on_hit', radius: T.mineBlastRadius });
   gameBus.emit('sfx', 'mod_mines_on_hit');
   return mine;

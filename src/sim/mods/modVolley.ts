@@ -87,9 +87,11 @@ export function buildModVolley(profile: ModProfile, shot: ModVolleyShot): Entity
     let damage = share * pierceFiringFactor(rk.pierce) * homingFiringFactor(rk.homing_swarm);
     let look: WeaponModId = dominant;
     let silhouette = WEAPON_MODS[dominant].silhouette;
+    // Every volley bolt gets every key, in this order, unused ones undefined (which reads and
+    // replicates as absent): one record shape for all of them keeps the per-bolt reads fast.
     const m: EntityMeta = {
       modColors: profile.colors,
-      ...(profile.accent !== null ? { modAccent: profile.accent } : {}),
+      modAccent: profile.accent ?? undefined,
       modGen: 0,
       modVolley: shot.volley,
       modBoltIdx: k,
@@ -102,19 +104,41 @@ export function buildModVolley(profile: ModProfile, shot: ModVolleyShot): Entity
       modCluster: rk.cluster_burst,
       modWell: rk.gravity_well,
       modFlak: rk.flak_shred,
-      ...(rk.mines_on_hit > 0 ? { modMine: rk.mines_on_hit } : {}),
+      modMine: rk.mines_on_hit > 0 ? rk.mines_on_hit : undefined,
       modFuse: hasFlak ? T.flakFuse : 0,
       modBudgetCluster: hasCluster ? perKind : 0,
       modBudgetFlak: hasFlak ? perKind : 0,
       modArcBudget: arcs,
       modHits: [] as number[],
-      ...(k !== centre ? { boltExtra: true } : {}),
+      boltExtra: k !== centre ? true : undefined,
       modOwner: shot.ownerId,
+      modPhase: rk.phase_rounds > 0 ? phaseRange(rk.phase_rounds) : undefined,
+      modShieldPierce: rk.phase_rounds > 0 ? phaseShieldBleed(rk.phase_rounds) : undefined,
+      modSpike: undefined,
+      modSweep: undefined,
+      modWave: undefined,
+      modWaveDmg0: undefined,
+      modTravel: undefined,
+      waveWidth: undefined,
+      modRay: undefined,
+      modRayQuiet: undefined,
+      modOrbit: undefined,
+      modOrbitCap: undefined,
+      modOrbitRank: undefined,
+      modOrbitR: undefined,
+      modOrbitPhi: undefined,
+      modSpeed: undefined,
+      modLookMod: undefined,
+      modLookSil: undefined,
+      mod: undefined,
+      silhouette: undefined,
+      charged: undefined,
+      sweepX: undefined,
+      sweepY: undefined,
+      modPhasing: undefined,
+      modPhaseRun: undefined,
+      modPhaseSil: undefined,
     };
-    if (rk.phase_rounds > 0) {
-      m.modPhase = phaseRange(rk.phase_rounds);
-      m.modShieldPierce = phaseShieldBleed(rk.phase_rounds);
-    }
 
     const isSpike = shot.spike && k === centre;
     if (isSpike) {
@@ -164,7 +188,7 @@ export function buildModVolley(profile: ModProfile, shot: ModVolleyShot): Entity
         m.modWell = 0;
         m.modBudgetCluster = 0;
         m.modBudgetFlak = 0;
-        delete m.modMine;
+        m.modMine = undefined;
       }
     } else if (rk.orbitals > 0 && !isSpike) {
       m.modOrbit = orbitTime(rk.orbitals);

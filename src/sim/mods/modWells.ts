@@ -36,6 +36,12 @@ function countWells(list: readonly Entity[], volley: unknown, owner: unknown, ta
   }
 }
 
+function gatherWells(ctx: ModHitContext): Entity[] {
+  const out: Entity[] = [];
+  for (const list of [ctx.entities, ctx.toSpawn]) for (const e of list) if (isGravityWell(e)) out.push(e);
+  return out;
+}
+
 /** A well where the bolt struck, unless three are alive or this volley and owner already left one. */
 export function dropGravityWell(bolt: Entity, ctx: ModHitContext): Entity | null {
   const s = metaNumber(bolt, 'modWell');
@@ -43,8 +49,14 @@ export function dropGravityWell(bolt: Entity, ctx: ModHitContext): Entity | null
   const volley = bolt.meta.modVolley;
   const owner = bolt.meta.ownerId;
   const tally = { all: 0, mine: 0 };
-  countWells(ctx.entities, volley, owner, tally);
-  countWells(ctx.toSpawn, volley, owner, tally);
+  const live = ctx.live;
+  if (live) {
+    if (live.wells === null) live.wells = gatherWells(ctx);
+    countWells(live.wells, volley, owner, tally);
+  } else {
+    countWells(ctx.entities, volley, owner, tally);
+    countWells(ctx.toSpawn, volley, owner, tally);
+  }
   if (tally.all >= MOD_CAPS.maxActiveWells || tally.mine >= MOD_CAPS.maxWellsPerVolley) return null;
   const radius = wellRadius(s);
   const life = wellLife(s);
@@ -65,6 +77,7 @@ export function dropGravityWell(bolt: Entity, ctx: ModHitContext): Entity | null
   });
   well.radius = radius;
   ctx.toSpawn.push(well);
+  live?.wells?.push(well);
   emitVfxEvent({ type: 'modBurst', x: well.pos.x, y: well.pos.y, mod: 'gravity_well', radius });
   gameBus.emit('sfx', 'mod_gravity_well');
   return well;

@@ -19,11 +19,14 @@ import type { BlockedFn, ModHitContext, ShipQuery } from '../mods/modContext.ts'
 import { burstFlak } from '../mods/modBursts.ts';
 import { advanceModBolt, bounceOffWall, endPhasing, phaseThroughWall, steerHomingBolt, updateOrbitals } from '../mods/modFlight.ts';
 import { onModBoltHit } from '../mods/modHit.ts';
+import { ModTargetGrid } from '../mods/modTargetGrid.ts';
 import { modTuning } from '../mods/modTuning.ts';
 import { liveGravityWells, runGravityWells } from '../mods/modWells.ts';
 import { damageRockTile } from './rockDamage.ts';
 
 export type HitOutcome = 'none' | 'stop' | 'pass';
+
+const passTargets = new ModTargetGrid();
 
 export const DEFAULT_BOLT_DAMAGE = 10;
 /** Ships are looked up this far beyond the bolt's own radius. */
@@ -51,14 +54,14 @@ interface Pass {
   entities: readonly Entity[];
   level: Level;
   hash: ShipQuery;
+  /** Hostile-kind ships on a coarse grid, for the far-reaching target searches. */
+  targets: ShipQuery;
   spawn: Entity[];
   rng: RNG | null;
   ctx: ModHitContext;
   blocked: BlockedFn;
   broken: Point[];
   dt: number;
-  /** Candidate lists are copied here, since nested queries reuse the hash's own list. */
-  scratch: Entity[][];
 }
 
 function isModded(e: Entity): boolean {
@@ -162,16 +165,13 @@ function hitShip(pass: Pass, bolt: Entity, ship: Entity, mode: Contact, sx = 0, 
   return 'stop';
 }
 
-function candidates(pass: Pass, depth: number, x: number, y: number, radius: number): Entity[] {
-  const found = pass.hash.query(x, y, radius);
-  let list = pass.scratch[depth];
-  if (list === undefined) {
-    list = [];
-    pass.scratch[depth] = list;
-  }
-  list.length = 0;
-  for (let i = 0; i < found.length; i++) list.push(found[i] as Entity);
-  return list;
+/**
+ * Ships near a point, in the hash's order. Nested searches inside a hit (arcs, ricochets,
+ * homing) ask the pass's target grid, never this hash, so its reused list stays intact while
+ * the caller walks it.
+ */
+function candidates(pass: Pass, x: number, y: number, radius: number): Entity[] {
+  return pass.hash.query(x, y, radius);
 }
 
 function isWave(bolt: Entity): boolean {
@@ -182,10 +182,11 @@ function isWave(bolt: Entity): boolean {
 function sweepFromStart(pass: Pass, bolt: Entity): void {
   const sx = metaNumber(bolt, 'sweepX', bolt.pos.x);
   const sy = metaNumber(bolt, 'sweepY', bolt.pos.y);
-  delete bolt.meta.sweepX;
-  delete bolt.meta.sweepY;
+  // Cleared rather than deleted: deleting keys would drop the meta record to slow storage.
+  bolt.meta.sweepX = undefined;
+  bolt.meta.sweepY = undefined;
   const half = Math.hypot(bolt.pos.x - sx, bolt.pos.y - sy) / 2;
-  const list = candidates(pass, 0, (sx + bolt.pos.x) / 2, (sy + bolt.pos.y) / 2, bolt.radius + SHIP_QUERY_PAD + half);
+  const list = candidates(pass, (sx + bolt.pos.x) / 2, (sy + bolt.pos.y) / 2, bolt.radius + SHIP_QUERY_PAD + half);
   for (let i = 0; i < list.length; i++) {
     const out = hitShip(pass, bolt, list[i] as Entity, Contact.FromStart, sx, sy);
     if (out === 'none') continue;
@@ -218,7 +219,7 @@ function marchRay(pass: Pass, ray: Entity): void {
   const level = pass.level;
   if (ray.meta.sweepX !== undefined) sweepFromStart(pass, ray);
   const homing = metaNumber(ray, 'modHoming');
-  if (ray.alive && homing > 0) steerHomingBolt(ray, homing, 1, modTuning.beamHomingSnap, pass.hash);
+  if (ray.alive && homing > 0) steerHomingBolt(ray, homing, 1, modTuning.beamHomingSnap, pass.targets);
   let segX = ray.pos.x;
   let segY = ray.pos.y;
   const speed0 = Math.hypot(ray.vel.x, ray.vel.y);
@@ -261,7 +262,7 @@ function marchRay(pass: Pass, ray: Entity): void {
       continue;
     }
     if (ray.meta.modPhasing === true) endPhasing(ray);
-    const list = candidates(pass, 1, ray.pos.x, ray.pos.y, ray.radius + SHIP_QUERY_PAD);
+    const list = candidates(pass, ray.pos.x, ray.pos.y, ray.radius + SHIP_QUERY_PAD);
     for (let i = 0; i < list.length; i++) {
       const vx = ray.vel.x;
       const vy = ray.vel.y;
@@ -356,13 +357,13 @@ export function updateProjectiles(
     entities,
     level,
     hash,
+    targets: passTargets,
     spawn: spawnList,
     rng: traitRng,
-    ctx: { entities, toSpawn: spawnList, damage, hash },
+    ctx: { entities, toSpawn: spawnList, damage, hash: passTargets, live: { wells: null, mines: null } },
     blocked,
     broken: [],
     dt: step,
-    scratch: [],
   };
   const decoyList = traitRng ? decoys(entities) : null;
   const scatter = decoyList !== null && decoyList.length > 0;
@@ -371,6 +372,8 @@ export function updateProjectiles(
   const wells = liveGravityWells(entities);
   if (wells) runGravityWells(wells, entities, step, blocked, damage);
   const players = updateOrbitals(entities);
+  // After the wells' pull, so the grid files the ships where they stand for this pass.
+  passTargets.rebuild(entities);
 
   // Entities spawned during the pass sit in the spawn list, so this walk sees only the old ones.
   const n = entities.length;
@@ -383,7 +386,7 @@ export function updateProjectiles(
       marchRay(pass, bolt);
       continue;
     }
-    if (modded && !advanceModBolt(bolt, step, hash, spawnList, players)) continue;
+    if (modded && !advanceModBolt(bolt, step, passTargets, spawnList, players)) continue;
     if (bolt.meta.sweepX !== undefined) {
       sweepFromStart(pass, bolt);
       if (!bolt.alive) continue;
@@ -408,12 +411,11 @@ export function updateProjectiles(
     const list = swept
       ? candidates(
           pass,
-          0,
           (bolt.prevPos.x + bolt.pos.x) / 2,
           (bolt.prevPos.y + bolt.pos.y) / 2,
           bolt.radius + SHIP_QUERY_PAD + Math.hypot(bolt.pos.x - bolt.prevPos.x, bolt.pos.y - bolt.prevPos.y) / 2,
         )
-      : candidates(pass, 0, bolt.pos.x, bolt.pos.y, bolt.radius + SHIP_QUERY_PAD);
+      : candidates(pass, bolt.pos.x, bolt.pos.y, bolt.radius + SHIP_QUERY_PAD);
     const mode = swept ? Contact.Swept : Contact.Plain;
     for (let k = 0; k < list.length; k++) {
       const out = hitShip(pass, bolt, list[k] as Entity, mode);
