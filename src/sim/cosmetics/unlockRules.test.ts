@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DECALS, decalById, sanitizeDecalId } from './decals.ts';
-import { PAINT_INK_DEFAULT, PAINTS, paintById, paintInk, sanitizePaintId } from './paints.ts';
+import { PAINT_INK_DARK, PAINT_INK_DEFAULT, PAINTS, paintById, paintInk, sanitizePaintId } from './paints.ts';
 import { isUnlockMet, newlyMetCosmetics, paintBayNotice, unlockText, type ProgressEvent, type UnlockProgress } from './unlockRules.ts';
 
 const progress = (over: Partial<UnlockProgress> = {}): UnlockProgress => ({
@@ -47,6 +47,36 @@ describe('paint and decal tables', () => {
     }
     expect(Object.isFrozen(PAINTS[5])).toBe(true);
     expect(Object.isFrozen(DECALS[2]?.unlock)).toBe(true);
+  });
+
+  it('carry the hull colours, inks, strip lights and blurbs of each paint', () => {
+    expect(PAINTS.map((p) => [p.primary, p.secondary, p.ink ?? '-', p.accent ?? '-', p.blurb])).toEqual([
+      ['#34606f', '#4a8499', '-', '-', 'Spur Ranger teal-slate, as the yard delivers every hull.'],
+      ['#575a62', '#787c85', '-', '-', 'Unpainted primer grey. Every pilot earns it on their first clear.'],
+      ['#4c612d', '#6e835b', '-', '-', 'Old Federation surplus green, still in the drydock lockers.'],
+      ['#5f5a4f', '#817c71', '#25262a', '-', 'Dust-grey mining-belt camouflage.'],
+      ['#4351b1', '#6e74cb', '-', '-', 'Vanguard parade blue.'],
+      ['#605951', '#797c86', '-', '-', 'Tarnished brass from the Herald’s broken prow.'],
+      ['#406333', '#6b835c', '-', '-', 'Deep-patrol green for the long hauls past the belt.'],
+      ['#74439f', '#9071a1', '-', '-', 'The Iron Choir’s violet iron, worn as a trophy.'],
+      ['#545970', '#777c90', '-', '#7f8cff', 'Armoury finish with indigo strip lights.'],
+      ['#804380', '#887690', '-', '#b07cff', 'Ace livery with violet strip lights. Two hundred kills in one run.'],
+      ['#5a509b', '#777b91', '-', '-', 'Night-watch indigo for the deep sectors.'],
+      ['#684d91', '#8a73a3', '-', '#c9b8ff', 'Obsidian violet with pale lilac strips, taken from the Warden.'],
+      ['#585a62', '#67845c', '-', '#9d8cff', 'Every mod recovered: graphite, field green and periwinkle strips.'],
+      ['#575873', '#7b7b8a', '-', '#d0d6f0', 'Pearl-strip dress grey for pilots who answered the muster.'],
+    ]);
+    expect(DECALS.map((d) => d.blurb)).toEqual([
+      'Clean plating.',
+      'Twin racing stripes down the spine.',
+      'Three bow chevrons, Herald campaign issue.',
+      'Tally marks on the port plating. Eighty kills in one run.',
+      'A ringed squadron glyph on the dorsal plate.',
+      'Bands across both flanks, Choir campaign issue.',
+      'A checkered nose for the armoury regulars.',
+      'A diamond sigil for pilots who reached the muster.',
+    ]);
+    expect([PAINT_INK_DEFAULT, PAINT_INK_DARK]).toEqual(['#a39f90', '#1e1f24']);
   });
 
   it('give paints without an ink the default ink', () => {

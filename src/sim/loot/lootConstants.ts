@@ -16,7 +16,7 @@ export const MOD_DROP_SALT: Readonly<Record<ModDropSource, number>> = Object.fre
 
 export const MOD_RARITY_WEIGHT = Object.freeze({ common: 60, rare: 30, exotic: 10 });
 export const MOD_OFFER_COUNT = 3;
-/** Wave-2 mods not yet owned are held back above this depth. */
+/** Wave-2 mods not yet owned are held back below this depth. */
 export const WAVE2_MIN_DEPTH = 3;
 export const MOD_OFFER_SALT = 875132;
 

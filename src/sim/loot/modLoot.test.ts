@@ -4,11 +4,22 @@ import { WEAPON_MOD_IDS, WEAPON_MODS, type ModRanks } from '../content/weaponMod
 import { makeEnemy, makePlayer } from '../entity/factories.ts';
 import { BASE_STATS } from '../content/shipStats.ts';
 import {
+  CLAIM_PLAYER_RADIUS,
+  CLAIM_RADIUS,
   maxedModsPayout,
+  MOD_CACHE_REACH,
+  MOD_DROP_CHANCE,
+  MOD_DROP_SALT,
+  MOD_OFFER_COUNT,
+  MOD_OFFER_SALT,
+  MOD_PICK_MIN_LOCKOUT,
+  MOD_RARITY_WEIGHT,
   oreShare,
   poiCacheAmount,
+  POI_PICKUP_REACH,
   rescueTip,
   seedMix,
+  WAVE2_MIN_DEPTH,
 } from './lootConstants.ts';
 import { collectModCaches, isEliteDropper, modCacheEntity, rollModCacheDrop } from './modCache.ts';
 import { applyModPick, clampModPickLockout, eligibleModIds, rollModOffers } from './modOffers.ts';
@@ -30,6 +41,16 @@ describe('seedMix', () => {
     [1, 4000000000],
   ])('mixes seed %p with salt %p in exact 32-bit arithmetic', (seed, salt) => {
     expect(seedMix(seed, salt)).toBe(bigMix(seed, salt));
+  });
+});
+
+describe('loot constants', () => {
+  it('hold the drop odds, salts, weights, reaches and radii every peer rolls with', () => {
+    expect(MOD_DROP_CHANCE).toEqual({ elite: 0.1, cache: 0.4, boss: 1 });
+    expect(MOD_DROP_SALT).toEqual({ elite: 57630, cache: 51908, boss: 45141 });
+    expect(MOD_RARITY_WEIGHT).toEqual({ common: 60, rare: 30, exotic: 10 });
+    expect([MOD_OFFER_COUNT, WAVE2_MIN_DEPTH, MOD_OFFER_SALT, MOD_PICK_MIN_LOCKOUT]).toEqual([3, 3, 875132, 0.3]);
+    expect([MOD_CACHE_REACH, POI_PICKUP_REACH, CLAIM_RADIUS, CLAIM_PLAYER_RADIUS]).toEqual([24, 24, 300, 420]);
   });
 });
 

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TileKind } from '../../core/constants.ts';
+import { createRng } from '../../core/rng.ts';
 import { drainVfxEvents, gameBus, setVfxEventsEnabled } from '../../core/events.ts';
 import { coreUpgradeCatalog } from '../content/coreUpgrades.ts';
 import { hardpointCatalog } from '../content/hardpoints.ts';
+import { shipClass } from '../content/shipClass.ts';
 import { BASE_STATS } from '../content/shipStats.ts';
 import type { Entity } from '../entity/entity.ts';
 import { makeEnemy, makePlayer } from '../entity/factories.ts';
@@ -276,6 +278,20 @@ describe('field grants', () => {
     expect(grantBoon(r, poiRewardRng(r, 1))).toEqual({ id: 'gimbal', name: 'Gimbal Mount', rank: 3, kind: 'hardpoint', equipped: false });
     r.hardpointInventory.gimbal = 5;
     expect(grantBoon(r, poiRewardRng(r, 1))).toBeNull();
+  });
+
+  it('pick with the point generator from the id-sorted list, core upgrades before hardpoints', () => {
+    const cls = shipClass('vanguard_frigate');
+    const core = [...cls.coreUpgradeIds].sort();
+    const boon = [...core, ...cls.hardpointIds.filter((id) => id !== 'pulse_lance').sort()];
+    for (let poiId = 1; poiId <= 24; poiId++) {
+      const seed = (1357 ^ Math.imul(4, 0x9e3779b9) ^ Math.imul(poiId, 0x9e3779b1)) >>> 0;
+      const first = createRng(seed).next();
+      const a = run(4);
+      expect(grantCoreUpgrade(a, poiRewardRng(a, poiId))?.id).toBe(core[Math.floor(first * core.length)]);
+      const b = run(4);
+      expect(grantBoon(b, poiRewardRng(b, poiId))?.id).toBe(boon[Math.floor(first * boon.length)]);
+    }
   });
 
   it('draw from one generator per run, depth and point', () => {

@@ -2,8 +2,9 @@
 
 export const PILOT_NAME_MAX = 8;
 
-// Letters and digits of any script, underscore, white space and - . ' !
-const DISALLOWED = /[^\p{L}\p{N}_\s\-.'!]/gu;
+// Letters and decimal digits of any script, underscore, white space and - . ' !
+// Other numeric signs (fractions, superscripts, numerals such as Ⅻ) are not digits.
+const DISALLOWED = /[^\p{L}\p{Nd}_\s\-.'!]/gu;
 
 /** Trimmed, stripped of disallowed characters and cut to 8 characters. */
 export function sanitizePilotName(text: string): string {

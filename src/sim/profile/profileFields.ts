@@ -106,7 +106,9 @@ const unlockedHullsField: FieldValidator<string[]> = (v, fallback) => {
 };
 
 const bestDepthField: FieldValidator<number> = (v, fallback) => {
-  if (typeof v !== 'number' || !Number.isFinite(v)) return fallback;
+  if (typeof v !== 'number') return fallback;
+  // NaN and the infinities are numbers, but no depth: they count as nothing cleared.
+  if (!Number.isFinite(v)) return 0;
   const n = Math.max(0, Math.min(MAX_DEPTH_CLEARED, Math.trunc(v)));
   return n === 0 ? 0 : n;
 };

@@ -71,6 +71,23 @@ describe('profile fields', () => {
   it('cleans pilot names by the score-name policy', () => {
     expect(sanitizePilotName('  Zoë_<3 !  ')).toBe('Zoë_3 !');
     expect(sanitizePilotName("O'Neil-Jr.")).toBe("O'Neil-J");
+    // Decimal digits of any script stay; fractions, superscripts and numerals are no digits.
+    expect(sanitizePilotName('Ⅻ½²7٣x')).toBe('7٣x');
+  });
+
+  it('stores the fields in record order, followed by the version', () => {
+    updateProfile({ pilotName: 'Vex' });
+    expect(Object.keys(storedProfile())).toEqual([
+      'pilotName',
+      'lastSeed',
+      'crashOptIn',
+      'perfOptIn',
+      'unlockedHulls',
+      'bestDepthCleared',
+      'unlockedMods',
+      'cosmetics',
+      'profileVersion',
+    ]);
   });
 });
 
@@ -246,6 +263,16 @@ describe('updateProfile', () => {
       lastSeed: null,
     });
   });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    'takes a best depth of %p as nothing cleared, unlike a patch of the wrong type',
+    (depth) => {
+      updateProfile({ bestDepthCleared: 8 });
+      expect(updateProfile({ bestDepthCleared: '9' as unknown as number }).bestDepthCleared).toBe(8);
+      expect(updateProfile({ bestDepthCleared: depth }).bestDepthCleared).toBe(0);
+      expect(storedProfile().bestDepthCleared).toBe(0);
+    },
+  );
 
   it('writes only when something changed and answers a copy', () => {
     updateProfile({ lastSeed: 1234 });
