@@ -203,3 +203,18 @@ describe('screen transitions', () => {
     expect(open.textPixels).toBeGreaterThan(300);
   }, 60_000);
 });
+
+describe('the world view', () => {
+  it('moves world layers on the GPU and leaves the backdrop and interface in place', async () => {
+    const plain = await page.evaluate(() => window.__frame!.run('high', false, 1));
+    const z = await page.evaluate(() => window.__frame!.zoomed());
+    await screenshot('zoomed');
+    expect(z.glError).toBe(0);
+    // The blue sprite (400..460, 150..250) lands on 160..280, −60..140.
+    expect(dominant(z.blueMoved)).toBe(2);
+    near(z.blueMoved, plain.probes.blueSprite, 3);
+    near(z.blueOld, plain.probes.backdrop, 3);
+    near(z.backdrop, plain.probes.backdrop, 3);
+    near(z.uiSolid, [32, 224, 255, 255], 1);
+  }, 60_000);
+});

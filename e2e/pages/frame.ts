@@ -58,6 +58,8 @@ export interface FramePage {
   present(): Promise<{ first: FrameRun; second: FrameRun; ui: { glowPrepared: boolean } }>;
   loseAndRestore(): Promise<{ before: FrameRun; lostBegin: boolean; after: FrameRun; restored: boolean }>;
   fonts(): Record<string, boolean>;
+  /** One frame through a zoom of 2 about the view's centre. */
+  zoomed(): Promise<{ blueMoved: Rgba; blueOld: Rgba; backdrop: Rgba; uiSolid: Rgba; glError: number }>;
   /** One frame under a screen transition. */
   transition(kind: TransitionKind, t: number, present: boolean): Promise<FrameRun>;
   /** Retained interface frames: what each uploaded and the pixels of two widgets. */
@@ -325,6 +327,19 @@ window.__frame = {
     await restored;
     const after = await runFrames('high', false, 3);
     return { before, lostBegin, after, restored: !device.isLost };
+  },
+  async zoomed() {
+    await fontsReady();
+    uiFxMode = 'overlay';
+    config = resolveRenderSettings({ quality: 'high', adaptive: false }, 'high');
+    if (gfx.begin(1 / 60)) {
+      pipe.setWorldView({ a: 2, b: 0, c: 0, d: 2, tx: -640, ty: -360 });
+      drawScene();
+      drawUi();
+      setUiFx(0);
+    }
+    gfx.end();
+    return { blueMoved: probe(220, 100), blueOld: probe(420, 200), backdrop: probe(100, 300), uiSolid: probe(1100, 610), glError: raw.getError() };
   },
   async transition(kind, t, present) {
     await fontsReady();
