@@ -117,14 +117,8 @@ const gl = new Proxy(raw, {
   },
 });
 
-// The ship-mesh material rows, as the game passes them.
-const MATERIAL_PARAMS = [
-  [0, 1, 0, 0], [0.18, 30, 0.45, 1], [0.5, 60, 0.8, 1], [0.9, 120, 1, 0.6],
-  [0.04, 24, 0.12, 1], [0.45, 50, 0.8, 0.9], [0.3, 40, 0.65, 1], [0, 1, 0, 0.3],
-];
-
 const device = new GlDevice(gl, canvas);
-const pipe = new RenderPipeline(device, { colorSpace: 'linear', materialParams: MATERIAL_PARAMS });
+const pipe = new RenderPipeline(device, { colorSpace: 'linear' });
 let config: RenderConfig = resolveRenderSettings({ quality: 'high', adaptive: false }, 'high');
 setRenderConfigSource(() => config);
 const gfx = new Gfx(pipe);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GlDevice } from '../device/glDevice.ts';
 import { createFakeCanvas, createFakeGl, type FakeGl } from '../device/fakeGl.ts';
+import { materialParams } from '../batch/materials.ts';
 import { QUALITY_PRESETS } from '../quality/renderSettings.ts';
 import {
   canReuseWorldCapture,
@@ -189,6 +190,8 @@ describe('RenderPipeline frame', () => {
 
   it('keeps the key light, post feel and their edge cases', () => {
     const { pipe } = setup();
+    // The material table is in the lighting state from construction.
+    expect(Array.from(pipe.scene.lit.materials.slice(8, 12))).toEqual(materialParams[2]!.map(Math.fround));
     pipe.setKeyLight({ dir: [0, 0, 0], color: [1, 0.9, 0.8], ambient: [0.1, 0.1, 0.2], rim: [0, 0.5, 1] });
     expect(Array.from(pipe.scene.lit.keyDir)).toEqual([0, 0, 0]);
     expect(Array.from(pipe.scene.lit.rimColor)).toEqual([0, 0.5, 1]);

@@ -5,7 +5,7 @@ import type { AtlasColorSpace } from '../atlas/atlasPage.ts';
 import type { AtlasImage } from '../atlas/padWithExtrusion.ts';
 import { TextureAtlas, type AtlasRegion } from '../atlas/textureAtlas.ts';
 import { WORLD_VIEW_LAYER } from '../batch/layers.ts';
-import { MATERIAL_ROWS } from '../batch/litState.ts';
+import { copyMaterialParams } from '../batch/materials.ts';
 import { SpriteBatch } from '../batch/spriteBatch.ts';
 import { BloomChain } from '../bloom/bloomChain.ts';
 import { GlDevice, type GlCanvas } from '../device/glDevice.ts';
@@ -75,11 +75,6 @@ export interface RenderPipelineOptions {
   colorSpace?: AtlasColorSpace;
   logicalWidth?: number;
   logicalHeight?: number;
-  /**
-   * Material rows (specular strength, power, rim, normal strength by material id) of the
-   * ship-mesh subsystem; the batch keeps its neutral rows without them.
-   */
-  materialParams?: readonly (readonly number[])[];
   /** Bakes a band palette's grade cube (RGBA8, size³); without it palettes keep the neutral cube. */
   buildGradeLut?: (palette: BandPalette, size: number) => Uint8Array;
 }
@@ -190,13 +185,7 @@ export class RenderPipeline {
     this.distortBuf = new DistortionBuffer(device);
     this.buildGradeLut = options.buildGradeLut;
 
-    const rows = options.materialParams;
-    if (rows) {
-      const m = this.scene.lit.materials;
-      for (let i = 0; i < Math.min(MATERIAL_ROWS, rows.length); i++) {
-        for (let k = 0; k < 4; k++) m[i * 4 + k] = rows[i]![k] ?? 0;
-      }
-    }
+    copyMaterialParams(this.scene.lit.materials);
     screenProjection(this.logicalW, this.logicalH, this.projection);
     this.worldProjection.set(this.projection);
     this.batchProj = [2 / this.logicalW, -2 / this.logicalH, -1, 1];
