@@ -5,7 +5,10 @@ import { metaNumber, type Entity, type EntityMeta } from '../entity/entity.ts';
 import { makeProjectile } from '../entity/factories.ts';
 import type { ModHitContext } from './modContext.ts';
 import { isModTarget } from './modTargets.ts';
-import { chainReach, clusterPellets, flakShards, modTuning as T } from './modTuning.ts';
+import { chainReach, clusterPellets, flakShards, modTuning } from './modTuning.ts';
+
+/** Bound once: the hot paths read it per bolt. */
+const T = modTuning;
 
 export const CHILD_RADIUS = 2;
 

@@ -7,7 +7,10 @@ import { burstFlak } from './modBursts.ts';
 import type { BlockedFn, ShipQuery } from './modContext.ts';
 import { ModTargetGrid } from './modTargetGrid.ts';
 import { setHeading, turnHeading } from './modTargets.ts';
-import { homingCone, homingRange, homingTurnRate, modTuning as T, orbitLaunchFactor, widestWave } from './modTuning.ts';
+import { modTuning, orbitLaunchFactor, widestWave } from './modTuning.ts';
+
+/** Bound once: the hot paths read it per bolt. */
+const T = modTuning;
 
 /** Orbit radius when a bolt carries none. */
 const DEFAULT_ORBIT_R = 38;
@@ -20,6 +23,11 @@ const TIMER_EPSILON = 1e-9;
 
 export type PhaseResult = 'none' | 'phase' | 'stuck';
 
+/** A finite number or the fallback; callers read the meta key by name, which keeps it fast. */
+function num(v: unknown, fallback = 0): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+
 function speedOf(e: Entity): number {
   return Math.hypot(e.vel.x, e.vel.y);
 }
@@ -27,8 +35,8 @@ function speedOf(e: Entity): number {
 /** Turns the bolt toward the nearest unstruck hostile inside its homing cone and range. */
 export function steerHomingBolt(bolt: Entity, r: number, turnFactor: number, dt: number, hash: ShipQuery | null): void {
   if (!hash || !(r > 0)) return;
-  const range = homingRange(r);
-  const cone = homingCone(r);
+  const range = T.homingRangeBase + T.homingRangePerRank * r;
+  const cone = T.homingConeBase + T.homingConePerRank * r;
   const heading = Math.atan2(bolt.vel.y, bolt.vel.x);
   const hx = Math.cos(heading);
   const hy = Math.sin(heading);
@@ -59,7 +67,7 @@ export function steerHomingBolt(bolt: Entity, r: number, turnFactor: number, dt:
   }
   if (best === null) return;
   const bearing = Math.atan2(best.pos.y - by, best.pos.x - bx);
-  const step = homingTurnRate(r) * turnFactor * (Number.isFinite(dt) && dt > 0 ? dt : 0);
+  const step = (T.homingTurnBase + T.homingTurnPerRank * r) * turnFactor * (Number.isFinite(dt) && dt > 0 ? dt : 0);
   setHeading(bolt, turnHeading(heading, bearing, step));
 }
 
@@ -95,7 +103,7 @@ export function updateOrbitals(entities: readonly Entity[]): Map<number, Entity>
   const orbiters: Entity[] = [];
   for (let i = 0; i < entities.length; i++) {
     const e = entities[i] as Entity;
-    if (e.alive && e.kind === 'projectile' && metaNumber(e, 'modOrbit') > 0) orbiters.push(e);
+    if (e.alive && e.kind === 'projectile' && num(e.meta.modOrbit) > 0) orbiters.push(e);
   }
   if (orbiters.length === 0) return null;
   const players = new Map<number, Entity>();
@@ -115,7 +123,7 @@ export function updateOrbitals(entities: readonly Entity[]): Map<number, Entity>
     const b = entities[i] as Entity;
     if (!b.alive || b.kind !== 'projectile' || b.team !== 1) continue;
     for (const o of orbiters) {
-      if (!o.alive || !(metaNumber(o, 'modOrbit') > 0)) continue;
+      if (!o.alive || !(num(o.meta.modOrbit) > 0)) continue;
       const reach = o.radius + T.orbitBlockPad + b.radius;
       const dx = b.pos.x - o.pos.x;
       const dy = b.pos.y - o.pos.y;
@@ -139,41 +147,43 @@ export function advanceModBolt(
   players: ReadonlyMap<number, Entity> | null,
 ): boolean {
   const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
-  const orbit = metaNumber(bolt, 'modOrbit');
+  const m = bolt.meta;
+  const orbit = num(m.modOrbit);
   if (orbit > 0) {
-    const found = players?.get(metaNumber(bolt, 'modOwner'));
+    const found = players?.get(num(m.modOwner));
     const owner = found && found.alive && found.kind === 'player' ? found : null;
     const left = orbit - step;
     if (owner === null || left <= 0 || step === 0) {
       if (owner === null || left <= 0) launchOrbital(bolt, owner);
       else return true;
     } else {
-      bolt.meta.modOrbit = left;
-      const phase = metaNumber(bolt, 'modOrbitPhi') + T.orbitSpin * step;
-      bolt.meta.modOrbitPhi = phase;
-      const r = metaNumber(bolt, 'modOrbitR', DEFAULT_ORBIT_R);
+      m.modOrbit = left;
+      const phase = num(m.modOrbitPhi) + T.orbitSpin * step;
+      m.modOrbitPhi = phase;
+      const r = num(m.modOrbitR, DEFAULT_ORBIT_R);
       const px = owner.pos.x + Math.cos(phase) * r;
       const py = owner.pos.y + Math.sin(phase) * r;
       bolt.vel.x = (px - bolt.pos.x) / step;
       bolt.vel.y = (py - bolt.pos.y) / step;
       bolt.angle = phase + Math.PI / 2;
-      bolt.meta.life = metaNumber(bolt, 'life') + step;
+      m.life = num(m.life) + step;
       return true;
     }
   }
-  const homing = metaNumber(bolt, 'modHoming');
-  if (homing > 0) steerHomingBolt(bolt, homing, metaNumber(bolt, 'modGen') === 0 ? 1 : T.childHomingTurn, step, hash);
-  const wave = metaNumber(bolt, 'modWave');
-  if (wave > 0 && typeof bolt.meta.modTravel === 'number') {
-    const travel = bolt.meta.modTravel + speedOf(bolt) * step;
-    bolt.meta.modTravel = travel;
+  const gen = num(m.modGen);
+  const homing = num(m.modHoming);
+  if (homing > 0) steerHomingBolt(bolt, homing, gen === 0 ? 1 : T.childHomingTurn, step, hash);
+  const wave = num(m.modWave);
+  if (wave > 0 && typeof m.modTravel === 'number') {
+    const travel = m.modTravel + speedOf(bolt) * step;
+    m.modTravel = travel;
     const width = Math.min(widestWave(wave), T.waveBaseWidth + T.waveGrowth * travel);
-    bolt.meta.waveWidth = width;
+    m.waveWidth = width;
     bolt.radius = width;
   }
-  if (metaNumber(bolt, 'modGen') === 0 && metaNumber(bolt, 'modFlak') > 0) {
-    const fuse = Math.max(0, metaNumber(bolt, 'modFuse') - step);
-    bolt.meta.modFuse = fuse;
+  if (gen === 0 && num(m.modFlak) > 0) {
+    const fuse = Math.max(0, num(m.modFuse) - step);
+    m.modFuse = fuse;
     if (fuse <= TIMER_EPSILON) {
       burstFlak(bolt, null, spawnList);
       bolt.alive = false;

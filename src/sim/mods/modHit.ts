@@ -6,8 +6,11 @@ import { burstCluster, burstFlak, chainArc } from './modBursts.ts';
 import type { ModHitContext } from './modContext.ts';
 import { dropModMine } from './modMines.ts';
 import { isModTarget, modHitsOf } from './modTargets.ts';
-import { modTuning as T, ricochetSeekReach } from './modTuning.ts';
+import { modTuning, ricochetSeekReach } from './modTuning.ts';
 import { dropGravityWell } from './modWells.ts';
+
+/** Bound once: the hot paths read it per bolt. */
+const T = modTuning;
 
 /** The nearest valid target the bolt has not hit within reach of it; lower id on a tie. */
 function ricochetTarget(bolt: Entity, reach: number, ctx: ModHitContext): Entity | null {

@@ -5,7 +5,10 @@ import { metaNumber, type Entity } from '../entity/entity.ts';
 import { makeFx, makeMine } from '../entity/factories.ts';
 import type { ModHitContext } from './modContext.ts';
 import { isModTarget, modHitsOf } from './modTargets.ts';
-import { MOD_CAPS, mineChance, modTuning as T } from './modTuning.ts';
+import { MOD_CAPS, mineChance, modTuning } from './modTuning.ts';
+
+/** Bound once: the hot paths read it per bolt. */
+const T = modTuning;
 
 /** Arming and life timers read as done within this of 0, so tick sums that fall a hair short still count. */
 const TIMER_EPSILON = 1e-9;

@@ -6,7 +6,10 @@ import { NEUTRAL_TEAM, metaNumber, metaText, type Entity } from '../entity/entit
 import { makeFx } from '../entity/factories.ts';
 import type { BlockedFn, ModHitContext } from './modContext.ts';
 import { isModTarget, setHeading, turnHeading } from './modTargets.ts';
-import { MOD_CAPS, modTuning as T, wellBend, wellCrushShare, wellLife, wellPull, wellRadius } from './modTuning.ts';
+import { MOD_CAPS, modTuning, wellBend, wellCrushShare, wellLife, wellPull, wellRadius } from './modTuning.ts';
+
+/** Bound once: the hot paths read it per bolt. */
+const T = modTuning;
 
 /** Ships wider than this are never dragged. */
 export const WELL_MAX_PULLED_RADIUS = 40;

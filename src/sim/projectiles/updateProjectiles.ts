@@ -27,6 +27,11 @@ import { damageRockTile } from './rockDamage.ts';
 export type HitOutcome = 'none' | 'stop' | 'pass';
 
 const passTargets = new ModTargetGrid();
+/** Bound once: the hot paths read them per bolt. */
+const TILE = TILE_SIZE;
+const BEAM_STEP = modTuning.beamStep;
+const BEAM_HOMING_SNAP = modTuning.beamHomingSnap;
+const NO_SHIPS: readonly Entity[] = Object.freeze([]);
 
 export const DEFAULT_BOLT_DAMAGE = 10;
 /** Ships are looked up this far beyond the bolt's own radius. */
@@ -54,8 +59,8 @@ interface Pass {
   entities: readonly Entity[];
   level: Level;
   hash: ShipQuery;
-  /** Hostile-kind ships on a coarse grid, for the far-reaching target searches. */
-  targets: ShipQuery;
+  /** Ships on a coarse grid, for the far-reaching target searches and empty-space checks. */
+  targets: ModTargetGrid;
   spawn: Entity[];
   rng: RNG | null;
   ctx: ModHitContext;
@@ -64,12 +69,17 @@ interface Pass {
   dt: number;
 }
 
+/** A finite number or the fallback; callers read the meta key by name, which keeps it fast. */
+function num(v: unknown, fallback = 0): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+
 function isModded(e: Entity): boolean {
   return typeof e.meta.modGen === 'number';
 }
 
 function boltDamage(e: Entity): number {
-  return metaNumber(e, 'damage', DEFAULT_BOLT_DAMAGE);
+  return num(e.meta.damage, DEFAULT_BOLT_DAMAGE);
 }
 
 function boltColor(e: Entity): string {
@@ -82,7 +92,7 @@ function spark(pass: Pass, at: Point, life: number, color: string, fx = 'spark')
 
 /** Blocking tile at a world point; outside the map nothing blocks a projectile. */
 function tileBlocks(level: Level, x: number, y: number): boolean {
-  const tile = level.grid.get(Math.floor(x / TILE_SIZE), Math.floor(y / TILE_SIZE));
+  const tile = level.grid.get(Math.floor(x / TILE), Math.floor(y / TILE));
   return tile !== null && tile.flags.blocksMovement;
 }
 
@@ -145,10 +155,10 @@ function hitShip(pass: Pass, bolt: Entity, ship: Entity, mode: Contact, sx = 0, 
     }
   }
   ship.meta.hitAngle = Math.atan2(bolt.pos.y - ship.pos.y, bolt.pos.x - ship.pos.x);
-  ship.meta.hitSeq = metaNumber(ship, 'hitSeq') + 1;
+  ship.meta.hitSeq = num(ship.meta.hitSeq) + 1;
   const damage = boltDamage(bolt);
   const wasAlive = ship.alive;
-  applyDamage(ship, damage, pass.spawn, pass.entities, modded ? metaNumber(bolt, 'modShieldPierce') : 0);
+  applyDamage(ship, damage, pass.spawn, pass.entities, modded ? num(bolt.meta.modShieldPierce) : 0);
   if (bolt.meta.missile === true && ship.kind === 'enemy' && wasAlive && !ship.alive) {
     splitSeeker(bolt, ship, pass.entities, pass.spawn);
   }
@@ -170,18 +180,20 @@ function hitShip(pass: Pass, bolt: Entity, ship: Entity, mode: Contact, sx = 0, 
  * homing) ask the pass's target grid, never this hash, so its reused list stays intact while
  * the caller walks it.
  */
-function candidates(pass: Pass, x: number, y: number, radius: number): Entity[] {
+function candidates(pass: Pass, x: number, y: number, radius: number): readonly Entity[] {
+  // Most bolts fly through empty space; the grid says so without asking the hash.
+  if (!pass.targets.mayHaveShips(x, y, radius)) return NO_SHIPS;
   return pass.hash.query(x, y, radius);
 }
 
 function isWave(bolt: Entity): boolean {
-  return metaNumber(bolt, 'modWave') > 0;
+  return num(bolt.meta.modWave) > 0;
 }
 
 /** The first pass after firing tests the stretch from the hull edge to the bolt. */
 function sweepFromStart(pass: Pass, bolt: Entity): void {
-  const sx = metaNumber(bolt, 'sweepX', bolt.pos.x);
-  const sy = metaNumber(bolt, 'sweepY', bolt.pos.y);
+  const sx = num(bolt.meta.sweepX, bolt.pos.x);
+  const sy = num(bolt.meta.sweepY, bolt.pos.y);
   // Cleared rather than deleted: deleting keys would drop the meta record to slow storage.
   bolt.meta.sweepX = undefined;
   bolt.meta.sweepY = undefined;
@@ -210,7 +222,7 @@ function emitBeamSegment(ray: Entity, x: number, y: number, x2: number, y2: numb
 
 function breakRock(pass: Pass, bolt: Entity, tx: number, ty: number, amount: number): void {
   const broke = damageRockTile(pass.level, tx, ty, amount, pass.spawn);
-  if (broke === TileKind.AsteroidLarge && bolt.team === 2) pass.broken.push({ x: (tx + 0.5) * TILE_SIZE, y: (ty + 0.5) * TILE_SIZE });
+  if (broke === TileKind.AsteroidLarge && bolt.team === 2) pass.broken.push({ x: (tx + 0.5) * TILE, y: (ty + 0.5) * TILE });
 }
 
 /** A beam tick's ray: marched in 12 px steps through walls and hulls, drawn as segments, then gone. */
@@ -219,7 +231,7 @@ function marchRay(pass: Pass, ray: Entity): void {
   const level = pass.level;
   if (ray.meta.sweepX !== undefined) sweepFromStart(pass, ray);
   const homing = metaNumber(ray, 'modHoming');
-  if (ray.alive && homing > 0) steerHomingBolt(ray, homing, 1, modTuning.beamHomingSnap, pass.targets);
+  if (ray.alive && homing > 0) steerHomingBolt(ray, homing, 1, BEAM_HOMING_SNAP, pass.targets);
   let segX = ray.pos.x;
   let segY = ray.pos.y;
   const speed0 = Math.hypot(ray.vel.x, ray.vel.y);
@@ -235,14 +247,14 @@ function marchRay(pass: Pass, ray: Entity): void {
   let left = metaNumber(ray, 'modRay');
   let endsFree = true;
   march: while (left > 0 && ray.alive) {
-    const step = Math.min(modTuning.beamStep, left);
+    const step = Math.min(BEAM_STEP, left);
     left -= step;
     ray.prevPos.x = ray.pos.x;
     ray.prevPos.y = ray.pos.y;
     ray.pos.x += dx * step;
     ray.pos.y += dy * step;
-    const tx = Math.floor(ray.pos.x / TILE_SIZE);
-    const ty = Math.floor(ray.pos.y / TILE_SIZE);
+    const tx = Math.floor(ray.pos.x / TILE);
+    const ty = Math.floor(ray.pos.y / TILE);
     const tile = level.grid.get(tx, ty);
     if (tile !== null && tile.flags.blocksMovement) {
       const phase = phaseThroughWall(ray, step, pass.blocked);
@@ -290,11 +302,11 @@ function marchRay(pass: Pass, ray: Entity): void {
 
 /** A bolt meets the tile it moved into; true when it flies on (phased or ricocheted). */
 function meetTile(pass: Pass, bolt: Entity, modded: boolean): boolean {
-  const tx = Math.floor(bolt.pos.x / TILE_SIZE);
-  const ty = Math.floor(bolt.pos.y / TILE_SIZE);
+  const tx = Math.floor(bolt.pos.x / TILE);
+  const ty = Math.floor(bolt.pos.y / TILE);
   const tile = pass.level.grid.get(tx, ty);
   if (tile === null || !tile.flags.blocksMovement) return true;
-  if (modded && metaNumber(bolt, 'modOrbit') > 0) return true;
+  if (modded && num(bolt.meta.modOrbit) > 0) return true;
   if (modded) {
     const step = Math.hypot(bolt.vel.x, bolt.vel.y) * pass.dt;
     const phase = phaseThroughWall(bolt, step, pass.blocked);
@@ -396,7 +408,7 @@ export function updateProjectiles(
     bolt.prevPos.y = bolt.pos.y;
     bolt.pos.x += bolt.vel.x * step;
     bolt.pos.y += bolt.vel.y * step;
-    const life = metaNumber(bolt, 'life') - step;
+    const life = num(bolt.meta.life) - step;
     bolt.meta.life = life;
     if (life <= 0) {
       bolt.alive = false;
