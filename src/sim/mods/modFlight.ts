@@ -37,9 +37,10 @@ export function steerHomingBolt(bolt: Entity, r: number, turnFactor: number, dt:
   if (!hash || !(r > 0)) return;
   const range = T.homingRangeBase + T.homingRangePerRank * r;
   const cone = T.homingConeBase + T.homingConePerRank * r;
-  const heading = Math.atan2(bolt.vel.y, bolt.vel.x);
-  const hx = Math.cos(heading);
-  const hy = Math.sin(heading);
+  const speed = Math.hypot(bolt.vel.x, bolt.vel.y);
+  if (!(speed > 0)) return;
+  const hx = bolt.vel.x / speed;
+  const hy = bolt.vel.y / speed;
   // Inside the cone when the bearing is within `cone` of the heading: cos of the gap >= cos(cone).
   const cosCone = Math.cos(Math.min(Math.PI, cone));
   const bx = bolt.pos.x;
@@ -66,6 +67,7 @@ export function steerHomingBolt(bolt: Entity, r: number, turnFactor: number, dt:
     }
   }
   if (best === null) return;
+  const heading = Math.atan2(hy, hx);
   const bearing = Math.atan2(best.pos.y - by, best.pos.x - bx);
   const step = (T.homingTurnBase + T.homingTurnPerRank * r) * turnFactor * (Number.isFinite(dt) && dt > 0 ? dt : 0);
   setHeading(bolt, turnHeading(heading, bearing, step));

@@ -10,10 +10,11 @@ export const TARGET_GRID_CELL = 256;
 /** Occupancy is kept per tile, finer than the target buckets. */
 export const OCCUPANCY_CELL = 64;
 /**
- * Occupancy is marked this far beyond a ship's reach: the ship hash, filed earlier in the
- * tick, may still hold a ship where it stood before the overlap pushes and well pulls.
+ * Occupancy marks each ship's reach about where it stands now: every contact test is made
+ * against the ship's current position, so a bolt farther than that from every marked cell
+ * can strike nothing, whatever the ship hash would list.
  */
-const OCCUPANCY_PAD = 32;
+const OCCUPANCY_PAD = 0;
 /** Beyond this many cells the grid stops growing; it then marks everything occupied. */
 const MAX_CELLS = 1 << 20;
 
@@ -124,7 +125,10 @@ export class ModTargetGrid implements ShipQuery {
     }
   }
 
-  /** False only when no ship can lie within radius of (x, y): then the ship hash has none either. */
+  /**
+   * False only when no ship's reach comes within radius of (x, y): then no ship there can be
+   * touched by a bolt of that radius.
+   */
   mayHaveShips(x: number, y: number, radius: number): boolean {
     if (this.everywhere) return true;
     if (this.ocols === 0) return false;

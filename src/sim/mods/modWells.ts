@@ -123,9 +123,15 @@ export function runGravityWells(
     }
     const pull = metaNumber(well, 'wellPull');
     const bend = metaNumber(well, 'wellBend');
+    const R2 = R * R;
     for (let i = 0; i < entities.length; i++) {
       const e = entities[i] as Entity;
       if (!e.alive) continue;
+      const dx = wx - e.pos.x;
+      const dy = wy - e.pos.y;
+      const d2 = dx * dx + dy * dy;
+      // Distance first: almost everything lies outside every well.
+      if (d2 > R2) continue;
       const isBolt = e.kind === 'projectile' && e.team !== team && e.team !== NEUTRAL_TEAM && e.meta.missile !== true;
       const isShip =
         !isBolt &&
@@ -134,9 +140,7 @@ export function runGravityWells(
         e.radius <= WELL_MAX_PULLED_RADIUS &&
         !isBoss(e);
       if (!isBolt && !isShip) continue;
-      const dx = wx - e.pos.x;
-      const dy = wy - e.pos.y;
-      const y = Math.sqrt(dx * dx + dy * dy);
+      const y = Math.sqrt(d2);
       if (y > R || y < 0.001) continue;
       const k = 2 - y / R;
       if (isBolt) {

@@ -180,9 +180,10 @@ function hitShip(pass: Pass, bolt: Entity, ship: Entity, mode: Contact, sx = 0, 
  * homing) ask the pass's target grid, never this hash, so its reused list stays intact while
  * the caller walks it.
  */
-function candidates(pass: Pass, x: number, y: number, radius: number): readonly Entity[] {
-  // Most bolts fly through empty space; the grid says so without asking the hash.
-  if (!pass.targets.mayHaveShips(x, y, radius)) return NO_SHIPS;
+function candidates(pass: Pass, x: number, y: number, radius: number, contact: number): readonly Entity[] {
+  // Most bolts fly through empty space: when no ship's reach comes within the contact
+  // distance, the grid says so and the hash is not asked.
+  if (!pass.targets.mayHaveShips(x, y, contact)) return NO_SHIPS;
   return pass.hash.query(x, y, radius);
 }
 
@@ -198,7 +199,7 @@ function sweepFromStart(pass: Pass, bolt: Entity): void {
   bolt.meta.sweepX = undefined;
   bolt.meta.sweepY = undefined;
   const half = Math.hypot(bolt.pos.x - sx, bolt.pos.y - sy) / 2;
-  const list = candidates(pass, (sx + bolt.pos.x) / 2, (sy + bolt.pos.y) / 2, bolt.radius + SHIP_QUERY_PAD + half);
+  const list = candidates(pass, (sx + bolt.pos.x) / 2, (sy + bolt.pos.y) / 2, bolt.radius + SHIP_QUERY_PAD + half, bolt.radius + half);
   for (let i = 0; i < list.length; i++) {
     const out = hitShip(pass, bolt, list[i] as Entity, Contact.FromStart, sx, sy);
     if (out === 'none') continue;
@@ -274,7 +275,7 @@ function marchRay(pass: Pass, ray: Entity): void {
       continue;
     }
     if (ray.meta.modPhasing === true) endPhasing(ray);
-    const list = candidates(pass, ray.pos.x, ray.pos.y, ray.radius + SHIP_QUERY_PAD);
+    const list = candidates(pass, ray.pos.x, ray.pos.y, ray.radius + SHIP_QUERY_PAD, ray.radius);
     for (let i = 0; i < list.length; i++) {
       const vx = ray.vel.x;
       const vy = ray.vel.y;
@@ -420,14 +421,15 @@ export function updateProjectiles(
     if (bolt.team === 1 && guards && interceptBolt(bolt, guards)) continue;
 
     const swept = modded && bolt.meta.modSweep === true;
-    const list = swept
-      ? candidates(
-          pass,
-          (bolt.prevPos.x + bolt.pos.x) / 2,
-          (bolt.prevPos.y + bolt.pos.y) / 2,
-          bolt.radius + SHIP_QUERY_PAD + Math.hypot(bolt.pos.x - bolt.prevPos.x, bolt.pos.y - bolt.prevPos.y) / 2,
-        )
-      : candidates(pass, bolt.pos.x, bolt.pos.y, bolt.radius + SHIP_QUERY_PAD);
+    let list: readonly Entity[];
+    if (swept) {
+      const half = Math.hypot(bolt.pos.x - bolt.prevPos.x, bolt.pos.y - bolt.prevPos.y) / 2;
+      const mx = (bolt.prevPos.x + bolt.pos.x) / 2;
+      const my = (bolt.prevPos.y + bolt.pos.y) / 2;
+      list = candidates(pass, mx, my, bolt.radius + SHIP_QUERY_PAD + half, bolt.radius + half);
+    } else {
+      list = candidates(pass, bolt.pos.x, bolt.pos.y, bolt.radius + SHIP_QUERY_PAD, bolt.radius);
+    }
     const mode = swept ? Contact.Swept : Contact.Plain;
     for (let k = 0; k < list.length; k++) {
       const out = hitShip(pass, bolt, list[k] as Entity, mode);
