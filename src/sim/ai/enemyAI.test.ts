@@ -10,8 +10,9 @@ import { makeEnemy, makeFx, makeProjectile } from '../entity/factories.ts';
 import { compactEntities, flushSpawnList, makePilotShip } from '../game.ts';
 import type { Level } from '../level/level.ts';
 import { openRows, testLevel, tileCentre } from '../patrol/testLevel.fixture.ts';
-import { newRoute } from '../patrol/patrolRoute.ts';
-import { updateEnemyAI } from './enemyAI.ts';
+import { newRoute, type PatrolRoute } from '../patrol/patrolRoute.ts';
+import { createRng } from '../../core/rng.ts';
+import { checkStuck, standoffSteer, updateEnemyAI } from './enemyAI.ts';
 import { resetAIMemory } from './noise.ts';
 import { cachedLineOfSight, lineOfSightClear } from './sight.ts';
 import { splitOnDeath } from './splitOnDeath.ts';
@@ -212,6 +213,30 @@ describe('losing and hunting the pilot', () => {
     }
   });
 
+  it('never lets a capital hunt a miner it can see', () => {
+    const w = world(openRows(40, 12), tileCentre(2, 2), 5);
+    w.pilot.pos.x = 100000;
+    const herald = hostile(w, 'herald', tileCentre(14, 5));
+    const scout = hostile(w, 'scout', tileCentre(14, 9));
+    scout.meta.knockback = 1000;
+    herald.meta.knockback = 1000;
+    const ma = ENEMIES.asteroid_miner;
+    const miner = makeEnemy(tileCentre(18, 7), ma.id, ma.hp, ma.radius);
+    miner.team = 2;
+    miner.meta.neutral = true;
+    w.entities.push(miner);
+    for (let t = 0; t < 30; t++) {
+      step(w);
+      miner.pos.x = tileCentre(18, 7).x;
+      miner.pos.y = tileCentre(18, 7).y;
+    }
+    expect(herald.meta.engagingMiner).toBe(false);
+    expect(herald.meta.aiState).toBe('patrol');
+    // A drone beside it in the same spot does hunt the miner.
+    expect(scout.meta.engagingMiner).toBe(true);
+    expect(scout.meta.aiState).toBe('engage');
+  });
+
   it('only every third hostile falls for an escort drone', () => {
     const w = world(openRows(40, 12), tileCentre(10, 5));
     const drone = makeFx(tileCentre(16, 8), 'escort_drone', 20, { escortDrone: true, lureRange: 320 });
@@ -249,11 +274,83 @@ describe('patrolling', () => {
     const w = world(openRows(40, 12), tileCentre(38, 10));
     w.pilot.pos.x = 100000;
     const scout = hostile(w, 'scout', tileCentre(10, 5));
+    scout.meta.route = newRoute([tileCentre(30, 5)]);
     step(w);
-    expect((scout.meta.route as { points: unknown[] }).points.length).toBeGreaterThan(0);
+    expect(Math.hypot(scout.vel.x, scout.vel.y)).toBeCloseTo(ENEMIES.scout.speed * 0.6, 9);
+    expect(scout.angle).toBeCloseTo(0, 9);
+    const lost = hostile(w, 'scout', tileCentre(10, 8));
     step(w);
-    const v = Math.hypot(scout.vel.x, scout.vel.y);
-    expect(v === 0 || Math.abs(v - ENEMIES.scout.speed * 0.6) < 1e-9).toBe(true);
+    expect((lost.meta.route as { points: unknown[] }).points.length).toBeGreaterThan(0);
+  });
+});
+
+describe('steering', () => {
+  it.each([
+    [300, 'in'],
+    [237, 'in'],
+    [236, 'side'],
+    [200, 'side'],
+    [164, 'side'],
+    [163, 'out'],
+    [20, 'out'],
+    [0, 'side'],
+  ])('a gunship %i px off its target steers %s', (d, way) => {
+    resetEntityIds();
+    const a = makeEnemy({ x: 100, y: 100 }, 'lancer', 50, 16);
+    const b = makeEnemy({ x: 100 + d, y: 100 }, 'scout', 16, 14);
+    const s = standoffSteer(a, b, d * d);
+    const expected = way === 'in' ? { x: d, y: 0 } : way === 'out' ? { x: -d, y: 0 } : { x: -0, y: d };
+    expect(s.x).toBeCloseTo(expected.x, 12);
+    expect(s.y).toBeCloseTo(expected.y, 12);
+  });
+});
+
+describe('getting stuck', () => {
+  function wedged(): { e: Entity; level: Level } {
+    resetEntityIds();
+    const level = testLevel(openRows(20, 10));
+    const e = makeEnemy(tileCentre(5, 5), 'scout', 16, 14);
+    e.meta.route = newRoute([tileCentre(2, 5), tileCentre(8, 5), tileCentre(14, 5)]);
+    return { e, level };
+  }
+
+  it('skips a waypoint after 1.2 s of barely moving, twice, then builds a new route', () => {
+    const { e, level } = wedged();
+    const rng = createRng(3);
+    const routes: unknown[] = [];
+    let ticks = 0;
+    while (routes.length < 3 && ticks < 1000) {
+      const before = e.meta.route;
+      const index = (before as PatrolRoute).index;
+      checkStuck(e, level, 115, DT, rng);
+      ticks++;
+      if (e.meta.route !== before) routes.push('rebuilt');
+      else if ((e.meta.route as PatrolRoute).index !== index) routes.push('skipped');
+    }
+    expect(routes).toEqual(['skipped', 'skipped', 'rebuilt']);
+    // Each stall lasts until the summed ticks of 1/60 s pass 1.2 s.
+    let sum = 0;
+    let per = 0;
+    while (!(sum > 1.2)) {
+      sum += DT;
+      per++;
+    }
+    expect(per).toBeGreaterThanOrEqual(72);
+    expect(ticks).toBe(3 * per);
+    expect(e.meta.stuckSkips).toBe(0);
+  });
+
+  it('turns an investigation into a return, and forgets a stall once the ship moves', () => {
+    const { e, level } = wedged();
+    e.meta.aiState = 'investigate';
+    for (let t = 0; t < 60; t++) checkStuck(e, level, 115, DT, createRng(1));
+    expect(e.meta.stuckTimer).toBeGreaterThan(0.9);
+    e.pos.x += 115 * DT;
+    checkStuck(e, level, 115, DT, createRng(1));
+    expect(e.meta.stuckTimer).toBe(0);
+    e.prevPos.x = e.pos.x;
+    for (let t = 0; t < 80 && e.meta.aiState === 'investigate'; t++) checkStuck(e, level, 115, DT, createRng(1));
+    expect(e.meta.aiState).toBe('return');
   });
 });
 

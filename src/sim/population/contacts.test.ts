@@ -183,6 +183,28 @@ describe('ramming', () => {
     expect(5000 - big.hp).toBe(48);
   });
 
+  it('still settles the other contacts of a pilot the first ram kills, without more damage', () => {
+    const p = pilot(100, 100);
+    p.meta.shield = 0;
+    p.hp = 30;
+    const left = enemy(72, 100);
+    const right = enemy(128, 100);
+    left.vel.x = 300;
+    right.vel.x = -300;
+    const entities = [p, left, right];
+    const hash = new EntityHash();
+    rebuildEntityHash(hash, entities);
+    const spawn: Entity[] = [];
+    resolvePlayerContacts(p, hash, stats, spawn, entities, 14);
+    expect(p.alive).toBe(false);
+    // Both rammers trade an impulse with the pilot; only the first one's blow lands.
+    expect(Math.abs(left.vel.x)).toBeLessThan(300);
+    expect(Math.abs(right.vel.x)).toBeLessThan(300);
+    expect([left, right].filter((e) => e.hp < 100)).toHaveLength(1);
+    expect([left, right].filter((e) => e.meta.ramCd === 0.35)).toHaveLength(1);
+    expect(spawn.filter((e) => e.kind === 'fx' && e.meta.fx === 'spark' && e.meta.color === '#ffcc00')).toHaveLength(1);
+  });
+
   it('lets the pilot pass through neutral miners', () => {
     const p = pilot(100, 100);
     const m = enemy(110, 100);

@@ -204,7 +204,8 @@ export function resolvePlayerContacts(
   for (let k = 0; k < pilotCandidates.length; k++) {
     const e = pilotCandidates[k] as Entity;
     if (!e.alive || e.kind !== 'enemy' || e.meta.neutral === true) continue;
-    if (!ship.alive) break;
+    // A pilot killed by one ram still settles its other contacts this tick: it is pushed out
+    // and trades impulses, though its hit window keeps any further damage off both sides.
     if (circleHitsEntity(ship, e.pos, e.radius)) resolveRam(ship, e, stats, toSpawn, entities, f);
   }
 }
