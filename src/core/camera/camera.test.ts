@@ -68,6 +68,22 @@ describe('Camera follow', () => {
     cam.follow({ x: 5000 + 30, y: 5000 + 50 }, 0);
     expect(cam.targetX).toBe(4360 + 10);
     expect(cam.targetY).toBe(4640);
+
+    const tall = bigWorldCamera();
+    tall.keepInView = { x: 300, y: 40 };
+    tall.follow({ x: 5000 + 50, y: 5000 - 30 }, 0);
+    expect(tall.targetX).toBe(4360);
+    expect(tall.targetY).toBe(4640 - 10);
+  });
+
+  it('pulls a far target into the keep-in-view band along with the window', () => {
+    const cam = bigWorldCamera();
+    cam.keepInView = { x: 30, y: 20 };
+    cam.targetX = 4360 + 500;
+    cam.targetY = 4640 - 400;
+    cam.follow({ x: 5000, y: 5000 }, DT);
+    // The ship stays put, so the band is the snapped window plus or minus the extents.
+    expect([cam.x, cam.targetX, cam.y, cam.targetY]).toEqual([4360 + 30, 4360 + 30, 4640 - 20, 4640 - 20]);
   });
 
   it('centres the ship exactly on every tick with keep-in-view zero', () => {

@@ -38,6 +38,10 @@ describe('fitZoomToHostiles', () => {
   it('ignores hostiles off screen at the current zoom', () => {
     expect(fitZoomToHostiles(640, 360, [2000, 360], 1, 1)).toBe(Infinity);
     expect(fitZoomToHostiles(640, 360, [2000, 360], 1, 0.4)).toBeCloseTo(624 / 1360, 12);
+    // Below the screen at zoom 1 (y 800), on it at 0.8 (y 712).
+    expect(fitZoomToHostiles(640, 360, [700, 800], 1, 1)).toBe(Infinity);
+    expect(fitZoomToHostiles(640, 360, [700, 800], 1, 0.8)).toBeCloseTo(344 / 440, 12);
+    expect(fitZoomToHostiles(640, 360, [700, -100], 1, 1)).toBe(Infinity);
   });
 
   it('answers infinity without hostiles and for one at the ship', () => {

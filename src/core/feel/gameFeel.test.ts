@@ -6,6 +6,7 @@ import { createRng } from '../rng.ts';
 import { enemyAt, levelWithVisible, mineAt, openLevel, shipAt } from './feelFixtures.ts';
 import type { FeelEntity, FeelLevel, FeelObservation } from './feelWorld.ts';
 import { GameFeel } from './gameFeel.ts';
+import { shakeNoise } from './traumaShake.ts';
 
 const DT = 1 / 60;
 const PREFS = { reduceMotion: false, reduceFlashing: false, shakeScale: 1 };
@@ -193,6 +194,17 @@ describe('GameFeel hull hits', () => {
     for (let k = 0; k < 10; k++) feel.tick(DT);
     feel.onHullHit(0.2);
     expect(feel.aberration).toBe(1);
+  });
+
+  it('drops a ramp target that the aberration already exceeds', () => {
+    const { feel } = setup();
+    feel.aberration = 0.9;
+    feel.aberrationRise = 0.3;
+    feel.tick(0.1);
+    expect(feel.aberrationRise).toBe(0);
+    expect(feel.aberration).toBeCloseTo(0.9 * Math.exp(-0.7), 12);
+    feel.tick(0.2);
+    expect(feel.aberration).toBeCloseTo(0.9 * Math.exp(-2.1), 12);
   });
 
   it('decays the aberration at 7 per second and drops it below 0.001', () => {
@@ -388,6 +400,42 @@ describe('GameFeel observe and the capital entrance', () => {
     expect(feel.pendingIntro).toBe(false);
   });
 
+  it('lets the hostiles limit the zoom only while a capital arrives or a punch runs', () => {
+    const { feel, cam, level, ship } = arena();
+    // A drone 630 px right of the ship: on screen at 1270, it would cap the zoom at 624 / 630.
+    const drone = enemyAt(20, 'scout', 3200 + 630, 3200);
+    feel.observe({ ...obs(ship), entities: [ship, drone], level });
+    feel.frame(1, ship, [ship, drone], level, true);
+    expect(feel.zoom.current).toBe(1);
+    expect(isIdentityView(cam.view)).toBe(true);
+
+    // During a punch a drone 600 px out (1240 on screen) caps it at 624 / 600 = 1.04.
+    const herald = enemyAt(40, 'herald', 3400, 3200, 32);
+    const near = enemyAt(21, 'scout', 3200 + 600, 3200);
+    feel.observe({ ...obs(ship), entities: [ship, herald], level });
+    feel.frame(1, ship, [ship, herald], level, true);
+    expect(feel.zoom.punching).toBe(true);
+    feel.tick(0.12);
+    feel.frame(1, ship, [ship, herald, near], level, true);
+    expect(feel.zoom.current).toBeCloseTo(1.04, 12);
+    expect(cam.view.a).toBeCloseTo(1.04, 12);
+  });
+
+  it('fits the hostiles at the base zoom when it is below the last frame zoom', () => {
+    const { feel, level, ship } = arena();
+    const boosting = { ...ship, meta: { boosting: true } };
+    feel.observe({ ...obs(boosting), entities: [boosting], level });
+    feel.tick(1000);
+    expect(feel.zoom.baseZoom).toBeCloseTo(0.93, 12);
+    expect(feel.zoom.current).toBe(1);
+    // 660 px out the drone is off screen at zoom 1 (1300) but on it at 0.93 (1253.8), where it caps
+    // the zoom at 624 / 660, below the 0.93 × 1.08 the punch would need.
+    const entities = [boosting, enemyAt(40, 'herald', 3400, 3200, 32), enemyAt(20, 'scout', 3200 + 660, 3200)];
+    feel.observe({ ...obs(boosting), entities, level });
+    feel.frame(1, boosting, entities, level, true);
+    expect(feel.zoom.punching).toBe(false);
+  });
+
   it('does not retry a punch refused for a capital', () => {
     const { feel, level, ship } = arena();
     // A hostile at the screen's right margin leaves no room to punch in.
@@ -508,19 +556,61 @@ describe('GameFeel frame', () => {
       const v = cam.view;
       return [v.a, v.b, v.c, v.d, v.tx, v.ty, cam.shakeNow.x, cam.shakeNow.y];
     };
-    expect(run()).toEqual(run());
+    const first = run();
+    expect(run()).toEqual(first);
+
+    // The seeds come from the camera's source in x, y, roll order; the frame shows trauma² of the
+    // noise at the simulation clock, unfaded and unheld this far from the world edges, at zoom 1.
+    const ref = createRng(31);
+    const [seedX, seedY, seedR] = [0, 1, 2].map(() => Math.trunc(ref.next() * 2147483647));
+    const m = (0.9 - 1.4 * DT) ** 2;
+    const u = 17 * DT;
+    const roll = 0.035 * m * shakeNoise(0.8 * u + 41.7, seedR!);
+    expect(first[6]).toBeCloseTo(24 * m * shakeNoise(u, seedX!), 12);
+    expect(first[7]).toBeCloseTo(24 * m * shakeNoise(u + 17.31, seedY!), 12);
+    expect(first[0]).toBeCloseTo(Math.cos(roll), 12);
+    expect(first[1]).toBeCloseTo(Math.sin(roll), 12);
+    expect(first[2]).toBeCloseTo(-Math.sin(roll), 12);
+  });
+
+  it('holds the shake so a world edge shown by the zoom-out only moves outward', () => {
+    // Sensor of 10 tiles rests at zoom 0.5. The window is 200 px from the world's left edge, which
+    // at zoom 0.5 about the ship shows at 220 px: a shake may push it left, never right.
+    const { feel, cam } = setup();
+    const level = openLevel(100, 100);
+    cam.setWorldSize(6400, 6400);
+    cam.snapTo({ x: 840, y: 3200 });
+    feel.resetLevel(10);
+    const ship = shipAt(840, 3200);
+    cam.addTrauma(1);
+    let pulledIn = 0;
+    for (let k = 0; k < 60; k++) {
+      cam.trauma.trauma = 1;
+      cam.trauma.time = k * 0.037;
+      const raw = cam.trauma.sample(1, false, { x: 0, y: 0, roll: 0 });
+      feel.frame(1, ship, [ship], level, true);
+      if (raw.x < 0) pulledIn++;
+      expect(feel.zoom.current).toBe(0.5);
+      expect(cam.shakeNow.x).toBe(Math.max(0, raw.x));
+      // The top and bottom edges stay far off screen, so the vertical shake is untouched.
+      expect(cam.shakeNow.y).toBe(raw.y);
+      expect(cam.shakeNow.roll).toBe(raw.roll);
+    }
+    expect(pulledIn).toBeGreaterThan(5);
   });
 
   it('keeps the last view when not live and writes a still post', () => {
     const { feel, cam, level } = world(10);
     const ship = shipAt(3200, 3200, 10, 100);
     feel.observe({ ...obs(ship), level, sensorRadius: 10 });
-    feel.frame(1, ship, [ship], level, true);
-    const a = cam.view.a;
     cam.addTrauma(1);
+    cam.trauma.time = 0.47;
+    feel.frame(1, ship, [ship], level, true);
+    expect(cam.shakeNow.x).not.toBe(0);
+    const view = { ...cam.view };
     feel.beatPhase = 0.1;
     feel.frame(1, ship, [ship], level, false);
-    expect(cam.view.a).toBe(a);
+    expect(cam.view).toEqual(view);
     expect(cam.shakeNow).toEqual({ x: 0, y: 0, roll: 0 });
     expect(feel.live).toBe(false);
     expect(feel.post().vignette).toBeCloseTo(0.62, 12);
@@ -532,10 +622,34 @@ describe('GameFeel frame', () => {
     feel.observe({ ...obs(ship), level });
     feel.frame(1, ship, [ship], level, true);
     feel.setEnabled(false);
+    // Whatever was left in the camera and the post record since, the frame itself clears it.
+    cam.view.a = 2;
+    cam.shakeNow.x = 3;
+    feel.postNow.vignette = 0.5;
     feel.frame(1, ship, [ship], level, true);
     expect(isIdentityView(cam.view)).toBe(true);
+    expect(cam.shakeNow).toEqual({ x: 0, y: 0, roll: 0 });
+    expect(feel.postNow).toEqual({ impact: 0, aberration: 0, vignette: 0, heat: 0 });
     expect(feel.post()).toEqual({ impact: 0, aberration: 0, vignette: 0, heat: 0 });
     expect(feel.live).toBe(false);
+  });
+
+  it('measures the world edges from the level map', () => {
+    // The level is 50 tiles wide inside a wider camera world; the roll fades 352 px from its edge.
+    const { feel, cam } = setup();
+    const level = openLevel(50, 100);
+    cam.setWorldSize(6400, 6400);
+    const rollNear = (x: number): number => {
+      const ship = shipAt(x, 3200);
+      cam.snapTo(ship.pos);
+      cam.addTrauma(1);
+      cam.trauma.time = 0.47;
+      feel.frame(1, ship, [ship], level, true);
+      return cam.shakeNow.roll;
+    };
+    const free = rollNear(1600);
+    expect(free).not.toBe(0);
+    expect(rollNear(3200 - 352)).toBeCloseTo(free * 0.5, 12);
   });
 
   it('holds the screen centre without a ship', () => {
@@ -574,6 +688,8 @@ describe('GameFeel enable and level reset', () => {
     feel.observe({ ...obs(shipAt(64, 64)), entities, level });
     feel.onHullHit(0.1);
     feel.heat = 0.4;
+    feel.aberrationRise = 0.5;
+    feel.onRenderEvent({ type: 'modArc', x: 64, y: 64, t: 2 }, shipAt(64, 64), []);
     cam.view.a = 2;
     cam.shakeNow.x = 3;
     feel.resetLevel(8);
@@ -586,7 +702,24 @@ describe('GameFeel enable and level reset', () => {
     expect([feel.heat, feel.aberration, feel.hitStop.pending, cam.trauma.trauma]).toEqual([0, 0, 0, 0]);
     expect(Number.isNaN(feel.lastHp)).toBe(true);
     expect(feel.lastAberrationOnset).toBe(-Infinity);
+    // The mod gaps are forgotten: a chain arc 0.1 s after the last one is felt again.
+    feel.onRenderEvent({ type: 'modArc', x: 64, y: 64, t: 2.1 }, shipAt(64, 64), []);
+    expect(cam.trauma.trauma).toBeCloseTo(0.07, 12);
+    // No ramp is left over to raise the aberration again.
+    feel.tick(DT);
+    expect(feel.aberration).toBe(0);
     feel.resetLevel();
     expect(feel.sensorPx).toBe(512);
+  });
+
+  it('observes nothing while disabled', () => {
+    const { feel, cam } = setup();
+    feel.observe(obs(shipAt(0, 0, 100, 100)));
+    feel.setEnabled(false);
+    feel.observe(obs(shipAt(0, 0, 10, 100), { sensorRadius: 9, overheated: true }));
+    expect([feel.sensorPx, feel.hullFrac, feel.heatTarget, cam.trauma.trauma]).toEqual([320, 1, 0, 0]);
+    // The preferences are still taken.
+    feel.observe(obs(null, { prefs: { ...PREFS, shakeScale: 0.5 } }));
+    expect(feel.prefs.shakeScale).toBe(0.5);
   });
 });

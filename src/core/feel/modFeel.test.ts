@@ -46,6 +46,10 @@ describe('ModFeel onKey', () => {
     expect(m.onKey('beam_tick', 1, 1)).toEqual({ key: 'beam_tick', trauma: 0.012, hitStop: 0 });
     expect(m.onKey('beam_tick', 1.2, 1)).toBeNull();
     expect(m.onKey('beam_tick', 1.25, 1)).not.toBeNull();
+    // 0.35 - 0.1 falls a hair short of 0.25 in floating point; the gap still counts as met.
+    const n = new ModFeel();
+    n.onKey('beam_tick', 0.1, 1);
+    expect(n.onKey('beam_tick', 0.35, 1)).not.toBeNull();
   });
 
   it('never swallows an event timed before the last recorded use', () => {
@@ -69,6 +73,15 @@ describe('ModFeel onKey', () => {
     expect(m.lastStop).toBe(0.35);
     expect(m.onKey('plasma_wave', 2, 0.5)).toEqual({ key: 'plasma_wave', trauma: 0.05, hitStop: 0 });
     expect(m.onKey('chain_arc', 3, 0.51)!.hitStop).toBe(1);
+  });
+
+  it('counts only a mod hit-stop granted at or before the event time', () => {
+    const m = new ModFeel();
+    expect(m.onKey('railspike', 5, 1)!.hitStop).toBe(4);
+    // An event stamped before the last grant does not see that grant in its window.
+    expect(m.onKey('gravity_well', 4.9, 1)!.hitStop).toBe(4);
+    expect(m.lastStop).toBe(4.9);
+    expect(m.onKey('cluster_burst', 5.2, 1)!.hitStop).toBe(0);
   });
 
   it('scales trauma by the weight, never below zero', () => {
