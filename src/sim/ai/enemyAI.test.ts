@@ -305,6 +305,24 @@ describe('steering', () => {
   });
 });
 
+describe('engaged steering', () => {
+  it('rams straight at the pilot, and circles it 180 px out at 1.2 rad/s', () => {
+    const w = world(openRows(40, 20), tileCentre(10, 10), 3);
+    const skimmer = hostile(w, 'skimmer', tileCentre(14, 13), 'engage');
+    const orbiter = hostile(w, 'orbiter', tileCentre(6, 6), 'engage');
+    orbiter.meta.orbitAngle = 0.5;
+    const at = { ...orbiter.pos };
+    step(w);
+    const toPilot = Math.atan2(w.pilot.pos.y - tileCentre(14, 13).y, w.pilot.pos.x - tileCentre(14, 13).x);
+    expect(Math.atan2(skimmer.vel.y, skimmer.vel.x)).toBeCloseTo(toPilot, 9);
+    expect(Math.hypot(skimmer.vel.x, skimmer.vel.y)).toBeCloseTo(ENEMIES.skimmer.speed, 9);
+    const a = 0.5 + 1.2 * DT;
+    expect(orbiter.meta.orbitAngle).toBeCloseTo(a, 12);
+    const slot = { x: w.pilot.pos.x + Math.cos(a) * 180, y: w.pilot.pos.y + Math.sin(a) * 180 };
+    expect(Math.atan2(orbiter.vel.y, orbiter.vel.x)).toBeCloseTo(Math.atan2(slot.y - at.y, slot.x - at.x), 9);
+  });
+});
+
 describe('getting stuck', () => {
   function wedged(): { e: Entity; level: Level } {
     resetEntityIds();
