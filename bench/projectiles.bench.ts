@@ -27,7 +27,7 @@ const HOSTILE_BOLTS = 1100;
 const PILOT_BOLTS = 800;
 const ENEMIES = 60;
 const WARMUP_TICKS = 120;
-const TIMED_TICKS = 240;
+const TIMED_TICKS = 480;
 const SPREAD = 900;
 const WELLS = 3;
 

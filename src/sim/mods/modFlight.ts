@@ -42,7 +42,7 @@ export function steerHomingBolt(bolt: Entity, r: number, turnFactor: number, dt:
   const hx = bolt.vel.x / speed;
   const hy = bolt.vel.y / speed;
   // Inside the cone when the bearing is within `cone` of the heading: cos of the gap >= cos(cone).
-  const cosCone = Math.cos(Math.min(Math.PI, cone));
+  const cosCone = Math.cos(Math.min(Math.PI / 2, cone));
   const bx = bolt.pos.x;
   const by = bolt.pos.y;
   const team = bolt.team;
@@ -59,7 +59,10 @@ export function steerHomingBolt(bolt: Entity, r: number, turnFactor: number, dt:
       const dx = e.pos.x - bx;
       const dy = e.pos.y - by;
       const d2 = dx * dx + dy * dy;
-      if (d2 >= bestD || dx * hx + dy * hy < cosCone * Math.sqrt(d2)) continue;
+      if (d2 >= bestD) continue;
+      // The cone is narrower than a half turn, so a target behind is out, and the rest compare squared.
+      const dot = dx * hx + dy * hy;
+      if (dot < 0 || dot * dot < cosCone * cosCone * d2) continue;
       if (!e.alive || e.kind !== 'enemy' || e.team === team || e.meta.neutral === true || e.meta.objective === true) continue;
       if (hits !== null && hits.includes(e.id)) continue;
       best = e;
