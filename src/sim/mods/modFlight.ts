@@ -32,6 +32,11 @@ function speedOf(e: Entity): number {
   return Math.hypot(e.vel.x, e.vel.y);
 }
 
+function homingCandidate(e: Entity, team: number, hits: readonly number[] | null): boolean {
+  if (!e.alive || e.kind !== 'enemy' || e.team === team || e.meta.neutral === true || e.meta.objective === true) return false;
+  return hits === null || !hits.includes(e.id);
+}
+
 /** Turns the bolt toward the nearest unstruck hostile inside its homing cone and range. */
 export function steerHomingBolt(bolt: Entity, r: number, turnFactor: number, dt: number, hash: ShipQuery | null): void {
   if (!hash || !(r > 0)) return;
@@ -50,28 +55,48 @@ export function steerHomingBolt(bolt: Entity, r: number, turnFactor: number, dt:
   const hits = Array.isArray(raw) && raw.length > 0 ? (raw as number[]) : null;
   let best: Entity | null = null;
   let bestD = range * range;
-  // The per-pass grid is walked in place; any other index through its query list.
-  const buckets = hash instanceof ModTargetGrid ? hash.buckets(bx, by, range) : [hash.query(bx, by, range)];
-  for (let j = 0; j < buckets.length; j++) {
-    const list = buckets[j] as Entity[];
+  const cos2 = cosCone * cosCone;
+  // The cone is narrower than a half turn, so a target behind is out, and the rest compare squared.
+  if (hash instanceof ModTargetGrid) {
+    // The pass's grid: packed coordinates first, the ship record only for a close one.
+    const xs = hash.packedX;
+    const ys = hash.packedY;
+    const n = hash.rangesNear(bx, by, range);
+    const ranges = hash.rangeList;
+    for (let k = 0; k < n; k++) {
+      const end = ranges[k * 2 + 1] as number;
+      for (let i = ranges[k * 2] as number; i < end; i++) {
+        const dx = (xs[i] as number) - bx;
+        const dy = (ys[i] as number) - by;
+        const d2 = dx * dx + dy * dy;
+        if (d2 >= bestD) continue;
+        const dot = dx * hx + dy * hy;
+        if (dot < 0 || dot * dot < cos2 * d2) continue;
+        const e = hash.target(i);
+        if (!homingCandidate(e, team, hits)) continue;
+        best = e;
+        bestD = d2;
+      }
+    }
+  } else {
+    const list = hash.query(bx, by, range);
     for (let i = 0; i < list.length; i++) {
       const e = list[i] as Entity;
       const dx = e.pos.x - bx;
       const dy = e.pos.y - by;
       const d2 = dx * dx + dy * dy;
       if (d2 >= bestD) continue;
-      // The cone is narrower than a half turn, so a target behind is out, and the rest compare squared.
       const dot = dx * hx + dy * hy;
-      if (dot < 0 || dot * dot < cosCone * cosCone * d2) continue;
-      if (!e.alive || e.kind !== 'enemy' || e.team === team || e.meta.neutral === true || e.meta.objective === true) continue;
-      if (hits !== null && hits.includes(e.id)) continue;
+      if (dot < 0 || dot * dot < cos2 * d2) continue;
+      if (!homingCandidate(e, team, hits)) continue;
       best = e;
       bestD = d2;
     }
   }
-  if (best === null) return;
+  const chosen: Entity | null = best;
+  if (chosen === null) return;
   const heading = Math.atan2(hy, hx);
-  const bearing = Math.atan2(best.pos.y - by, best.pos.x - bx);
+  const bearing = Math.atan2(chosen.pos.y - by, chosen.pos.x - bx);
   const step = (T.homingTurnBase + T.homingTurnPerRank * r) * turnFactor * (Number.isFinite(dt) && dt > 0 ? dt : 0);
   setHeading(bolt, turnHeading(heading, bearing, step));
 }

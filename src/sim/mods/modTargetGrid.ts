@@ -1,60 +1,53 @@
 // A coarse grid of the ships for one projectile pass. Homing, chain arcs and hull ricochets
 // look for targets hundreds of pixels away; on the 64 px ship hash such a search walks a
-// hundred cells or more, here a few dozen. The grid also knows which of its cells have any
-// ship near them, so a bolt in empty space can skip the ship hash altogether.
+// hundred cells or more, here a few dozen, over packed coordinates. The grid also knows which
+// tiles have a ship's reach over them, so a bolt in empty space can skip the ship hash.
 import type { Entity } from '../entity/entity.ts';
 import { hitReach } from '../entity/hitShapes.ts';
 import type { ShipQuery } from './modContext.ts';
 
 export const TARGET_GRID_CELL = 256;
-/** Occupancy is kept per tile, finer than the target buckets. */
+/** Occupancy is kept per tile, finer than the target cells. */
 export const OCCUPANCY_CELL = 64;
-/**
- * Occupancy marks each ship's reach about where it stands now: every contact test is made
- * against the ship's current position, so a bolt farther than that from every marked cell
- * can strike nothing, whatever the ship hash would list.
- */
-const OCCUPANCY_PAD = 0;
-/** Beyond this many cells the grid stops growing; it then marks everything occupied. */
+/** Beyond this many cells the grid stops growing and answers everything, everywhere. */
 const MAX_CELLS = 1 << 20;
+
+/** Modded bolts may aim only at live hostile-kind ships that are neither neutral nor objectives. */
+function isFiledTarget(e: Entity): boolean {
+  return e.alive && e.kind === 'enemy' && e.meta.neutral !== true && e.meta.objective !== true;
+}
 
 export class ModTargetGrid implements ShipQuery {
   private x0 = 0;
   private y0 = 0;
   private cols = 0;
   private rows = 0;
-  private cells: (Entity[] | undefined)[] = [];
-  private used: number[] = [];
-  private occupied = new Uint8Array(0);
   private ox0 = 0;
   private oy0 = 0;
   private ocols = 0;
   private orows = 0;
+  /** Ships too far apart for a grid: every query answers every target. */
   private everywhere = false;
-  private filed = 0;
-  /** Every target, used instead of the buckets when the ships lie too far apart for a grid. */
-  private readonly all: Entity[] = [];
-  private readonly pool: Entity[][] = [];
+  private occupied = new Uint8Array(0);
+  /** Targets packed by cell: cell c holds entries cellStart[c] .. cellStart[c + 1] − 1. */
+  private cellStart = new Int32Array(1);
+  private xs = new Float64Array(0);
+  private ys = new Float64Array(0);
+  private packed: Entity[] = [];
+  private readonly targets: Entity[] = [];
+  private readonly cellOf: number[] = [];
+  private fill = new Int32Array(0);
+  /** Start and end index pairs of the last range query. */
+  private ranges = new Int32Array(64);
+  private rangeCount = 0;
   private readonly out: Entity[] = [];
-  private readonly bucketsOut: Entity[][] = [];
 
-  /** Files every live ship; enemies that a mod may target also go into the target buckets. */
+  /** Files every live ship for occupancy, and the ships a mod may target by cell. */
   rebuild(entities: readonly Entity[]): void {
-    for (let i = 0; i < this.used.length; i++) {
-      const k = this.used[i] as number;
-      const bucket = this.cells[k];
-      if (bucket !== undefined) {
-        bucket.length = 0;
-        this.pool.push(bucket);
-        this.cells[k] = undefined;
-      }
-    }
-    this.used.length = 0;
-    this.all.length = 0;
-    this.filed = 0;
     this.out.length = 0;
-    this.bucketsOut.length = 0;
-
+    this.targets.length = 0;
+    this.cellOf.length = 0;
+    this.rangeCount = 0;
     let minX = Infinity;
     let minY = Infinity;
     let maxX = -Infinity;
@@ -62,19 +55,17 @@ export class ModTargetGrid implements ShipQuery {
     for (let i = 0; i < entities.length; i++) {
       const e = entities[i] as Entity;
       if (!e.alive || (e.kind !== 'enemy' && e.kind !== 'player')) continue;
-      const r = hitReach(e) + OCCUPANCY_PAD;
+      const r = hitReach(e);
       if (!Number.isFinite(e.pos.x) || !Number.isFinite(e.pos.y) || !Number.isFinite(r)) continue;
       if (e.pos.x - r < minX) minX = e.pos.x - r;
       if (e.pos.y - r < minY) minY = e.pos.y - r;
       if (e.pos.x + r > maxX) maxX = e.pos.x + r;
       if (e.pos.y + r > maxY) maxY = e.pos.y + r;
     }
+    this.everywhere = false;
     if (minX === Infinity) {
-      this.cols = 0;
-      this.rows = 0;
-      this.ocols = 0;
-      this.orows = 0;
-      this.everywhere = false;
+      this.cols = this.rows = this.ocols = this.orows = 0;
+      this.packed.length = 0;
       return;
     }
     this.x0 = Math.floor(minX / TARGET_GRID_CELL);
@@ -85,43 +76,63 @@ export class ModTargetGrid implements ShipQuery {
     this.oy0 = Math.floor(minY / OCCUPANCY_CELL);
     this.ocols = Math.floor(maxX / OCCUPANCY_CELL) - this.ox0 + 1;
     this.orows = Math.floor(maxY / OCCUPANCY_CELL) - this.oy0 + 1;
-    const n = this.cols * this.rows;
     const on = this.ocols * this.orows;
-    this.everywhere = !(on <= MAX_CELLS);
-    if (this.everywhere) {
-      this.cols = 0;
-      this.rows = 0;
-      for (let i = 0; i < entities.length; i++) {
-        const e = entities[i] as Entity;
-        if (e.alive && e.kind === 'enemy' && e.meta.neutral !== true && e.meta.objective !== true) this.all.push(e);
-      }
+    const n = this.cols * this.rows;
+    if (!(on <= MAX_CELLS)) {
+      this.everywhere = true;
+      this.cols = this.rows = this.ocols = this.orows = 0;
+      this.packed.length = 0;
+      for (const e of entities) if (isFiledTarget(e)) this.packed.push(e);
+      this.packXY();
       return;
     }
     if (this.occupied.length < on) this.occupied = new Uint8Array(Math.max(on, this.occupied.length * 2));
     else this.occupied.fill(0, 0, on);
-    if (this.cells.length < n) this.cells.length = n;
+    if (this.cellStart.length < n + 1) this.cellStart = new Int32Array(Math.max(n + 1, this.cellStart.length * 2));
+    else this.cellStart.fill(0, 0, n + 1);
 
     for (let i = 0; i < entities.length; i++) {
       const e = entities[i] as Entity;
       if (!e.alive || (e.kind !== 'enemy' && e.kind !== 'player')) continue;
-      const r = hitReach(e) + OCCUPANCY_PAD;
+      const r = hitReach(e);
       if (!Number.isFinite(e.pos.x) || !Number.isFinite(e.pos.y) || !Number.isFinite(r)) continue;
+      // Marked where the ship stands now: every contact test uses its current position.
       const ax = Math.floor((e.pos.x - r) / OCCUPANCY_CELL) - this.ox0;
       const ay = Math.floor((e.pos.y - r) / OCCUPANCY_CELL) - this.oy0;
       const bx = Math.floor((e.pos.x + r) / OCCUPANCY_CELL) - this.ox0;
       const by = Math.floor((e.pos.y + r) / OCCUPANCY_CELL) - this.oy0;
       for (let cy = ay; cy <= by; cy++) for (let cx = ax; cx <= bx; cx++) this.occupied[cy * this.ocols + cx] = 1;
-      // Neutral miners and objectives are never a mod's target, so they are not filed as one.
-      if (e.kind !== 'enemy' || e.meta.neutral === true || e.meta.objective === true) continue;
-      const k = (Math.floor(e.pos.y / TARGET_GRID_CELL) - this.y0) * this.cols + (Math.floor(e.pos.x / TARGET_GRID_CELL) - this.x0);
-      let bucket = this.cells[k];
-      if (bucket === undefined) {
-        bucket = this.pool.pop() ?? [];
-        this.cells[k] = bucket;
-        this.used.push(k);
-      }
-      bucket.push(e);
-      this.filed++;
+      if (!isFiledTarget(e)) continue;
+      const c = (Math.floor(e.pos.y / TARGET_GRID_CELL) - this.y0) * this.cols + (Math.floor(e.pos.x / TARGET_GRID_CELL) - this.x0);
+      this.targets.push(e);
+      this.cellOf.push(c);
+      (this.cellStart[c + 1] as number)++;
+    }
+    // Counting sort by cell keeps each cell's ships in list order.
+    for (let c = 0; c < n; c++) this.cellStart[c + 1] = (this.cellStart[c + 1] as number) + (this.cellStart[c] as number);
+    if (this.fill.length < n) this.fill = new Int32Array(Math.max(n, this.fill.length * 2));
+    const fill = this.fill;
+    fill.set(this.cellStart.subarray(0, n));
+    this.packed.length = this.targets.length;
+    for (let i = 0; i < this.targets.length; i++) {
+      const c = this.cellOf[i] as number;
+      const at = fill[c] as number;
+      fill[c] = at + 1;
+      this.packed[at] = this.targets[i] as Entity;
+    }
+    this.packXY();
+  }
+
+  private packXY(): void {
+    const m = this.packed.length;
+    if (this.xs.length < m) {
+      this.xs = new Float64Array(Math.max(m, this.xs.length * 2));
+      this.ys = new Float64Array(this.xs.length);
+    }
+    for (let i = 0; i < m; i++) {
+      const e = this.packed[i] as Entity;
+      this.xs[i] = e.pos.x;
+      this.ys[i] = e.pos.y;
     }
   }
 
@@ -142,47 +153,66 @@ export class ModTargetGrid implements ShipQuery {
     return false;
   }
 
+  /** Packed target coordinates; read with the index ranges of `rangesNear`. */
+  get packedX(): Float64Array {
+    return this.xs;
+  }
+
+  get packedY(): Float64Array {
+    return this.ys;
+  }
+
+  target(i: number): Entity {
+    return this.packed[i] as Entity;
+  }
+
   /**
-   * The target buckets that may hold a ship within radius of (x, y), for callers that walk
-   * them in place; the list is reused.
+   * Index ranges [start, end) of the targets that may lie within radius of (x, y), as pairs
+   * in the reused array; answers the number of pairs.
    */
-  buckets(x: number, y: number, radius: number): readonly Entity[][] {
-    const out = this.bucketsOut;
-    out.length = 0;
-    if (this.everywhere) {
-      out.push(this.all);
-      return out;
-    }
-    if (this.filed === 0 || !Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(radius)) return out;
+  rangesNear(x: number, y: number, radius: number): number {
+    this.rangeCount = 0;
+    if (this.everywhere) return this.push(0, this.packed.length);
+    if (this.packed.length === 0 || !Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(radius)) return 0;
     const r = radius > 0 ? radius : 0;
     const ax = Math.max(0, Math.floor((x - r) / TARGET_GRID_CELL) - this.x0);
     const ay = Math.max(0, Math.floor((y - r) / TARGET_GRID_CELL) - this.y0);
     const bx = Math.min(this.cols - 1, Math.floor((x + r) / TARGET_GRID_CELL) - this.x0);
     const by = Math.min(this.rows - 1, Math.floor((y + r) / TARGET_GRID_CELL) - this.y0);
-    if ((bx - ax + 1) * (by - ay + 1) > this.used.length) {
-      for (let i = 0; i < this.used.length; i++) {
-        const bucket = this.cells[this.used[i] as number];
-        if (bucket !== undefined) out.push(bucket);
-      }
-      return out;
-    }
+    const start = this.cellStart;
     for (let cy = ay; cy <= by; cy++) {
-      for (let cx = ax; cx <= bx; cx++) {
-        const bucket = this.cells[cy * this.cols + cx];
-        if (bucket !== undefined) out.push(bucket);
-      }
+      // A row of cells is one contiguous run of the packed list.
+      const s = start[cy * this.cols + ax] as number;
+      const e = start[cy * this.cols + bx + 1] as number;
+      if (e > s) this.push(s, e);
     }
-    return out;
+    return this.rangeCount;
+  }
+
+  get rangeList(): Int32Array {
+    return this.ranges;
+  }
+
+  private push(s: number, e: number): number {
+    if (this.rangeCount * 2 + 2 > this.ranges.length) {
+      const grown = new Int32Array(this.ranges.length * 2);
+      grown.set(this.ranges);
+      this.ranges = grown;
+    }
+    this.ranges[this.rangeCount * 2] = s;
+    this.ranges[this.rangeCount * 2 + 1] = e;
+    return ++this.rangeCount;
   }
 
   /** Every target whose centre may lie within radius of (x, y); the list is reused. */
   query(x: number, y: number, radius: number): Entity[] {
     const out = this.out;
     out.length = 0;
-    const buckets = this.buckets(x, y, radius);
-    for (let j = 0; j < buckets.length; j++) {
-      const bucket = buckets[j] as Entity[];
-      for (let i = 0; i < bucket.length; i++) out.push(bucket[i] as Entity);
+    const n = this.rangesNear(x, y, radius);
+    for (let k = 0; k < n; k++) {
+      const s = this.ranges[k * 2] as number;
+      const e = this.ranges[k * 2 + 1] as number;
+      for (let i = s; i < e; i++) out.push(this.packed[i] as Entity);
     }
     return out;
   }
