@@ -12,6 +12,7 @@ import { metaNumber, metaText, type Entity } from '../entity/entity.ts';
 import { makeFx } from '../entity/factories.ts';
 import { circleHitsHalfCapsule, hasCapsule, segmentHitsEntity } from '../entity/hitShapes.ts';
 import type { Level } from '../level/level.ts';
+import type { Tile } from '../level/tile.ts';
 import { overlapsBlockingTile } from '../motion/tileOverlap.ts';
 import { boltGuards, interceptBolt } from '../abilities/defensive.ts';
 import { decoys, scatterBolt, splitSeeker } from '../abilities/tactical.ts';
@@ -90,9 +91,16 @@ function spark(pass: Pass, at: Point, life: number, color: string, fx = 'spark')
   pass.spawn.push(makeFx({ x: at.x, y: at.y }, fx, life, { color }));
 }
 
+/** The tile at tile coordinates, or null outside the map. */
+function tileAt(level: Level, tx: number, ty: number): Tile | null {
+  const grid = level.grid;
+  if (!(tx >= 0 && ty >= 0 && tx < grid.width && ty < grid.height)) return null;
+  return grid.tiles[ty * grid.width + tx] ?? null;
+}
+
 /** Blocking tile at a world point; outside the map nothing blocks a projectile. */
 function tileBlocks(level: Level, x: number, y: number): boolean {
-  const tile = level.grid.get(Math.floor(x / TILE), Math.floor(y / TILE));
+  const tile = tileAt(level, Math.floor(x / TILE), Math.floor(y / TILE));
   return tile !== null && tile.flags.blocksMovement;
 }
 
@@ -305,7 +313,7 @@ function marchRay(pass: Pass, ray: Entity): void {
 function meetTile(pass: Pass, bolt: Entity, modded: boolean): boolean {
   const tx = Math.floor(bolt.pos.x / TILE);
   const ty = Math.floor(bolt.pos.y / TILE);
-  const tile = pass.level.grid.get(tx, ty);
+  const tile = tileAt(pass.level, tx, ty);
   if (tile === null || !tile.flags.blocksMovement) return true;
   if (modded && num(bolt.meta.modOrbit) > 0) return true;
   if (modded) {
