@@ -147,6 +147,21 @@ describe('bolts and ships', () => {
     expect(level.grid.get(4, 1)?.kind).toBe(TileKind.Empty);
   });
 
+  it.each([
+    ['the rim of a wide hull', () => enemy(200, 100, 100, 60), { x: 137, y: 100 }, { x: 60, y: 0 }, 0 as const],
+    ['the nose of a capsule hull', () => {
+      const p = makePlayer({ x: 200, y: 100 }, shipClass('razor_destroyer').baseStats, 12, null, { fore: 30, aft: 20 });
+      p.angle = 0;
+      return p;
+    }, { x: 230, y: 100 }, { x: -60, y: 0 }, 1 as const],
+  ])('a bolt grazing %s far from its centre still strikes it', (_name, make, at, vel, team) => {
+    const ship = make();
+    const b = bolt(at.x, at.y, vel.x, vel.y, team);
+    tick(world(openLevel(), [ship, b]));
+    expect(b.alive).toBe(false);
+    expect(ship.meta.hitSeq).toBe(1);
+  });
+
   it('a pilot bolt that touches a neutral miner strikes it', () => {
     const miner = enemy(110, 100);
     miner.team = 2;
