@@ -36,6 +36,15 @@ describe('DistortionList', () => {
     list.haze(0, 0, radius, strength);
     expect(list.count).toBe(0);
   });
+
+  it.each([
+    ['not a number', Number.NaN],
+    ['infinite', Infinity],
+  ])('ignores a shockwave whose thickness is %s', (_name, thickness) => {
+    const list = new DistortionList();
+    list.shockwave(0, 0, 10, thickness, 5);
+    expect(list.count).toBe(0);
+  });
 });
 
 describe('distortion offsets', () => {

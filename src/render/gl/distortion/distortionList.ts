@@ -50,9 +50,8 @@ export class DistortionList {
   }
 
   shockwave(x: number, y: number, radius: number, thickness: number, strength: number): void {
-    // A non-number thickness gets the thinnest ring rather than dropping the wave.
-    const t = Number.isFinite(thickness) ? Math.max(1, thickness) : 1;
-    this.push(DistortionKind.Shockwave, x, y, radius, t, strength);
+    // A thickness that is not a finite number drops the wave in `push`, like any other bad value.
+    this.push(DistortionKind.Shockwave, x, y, radius, Math.max(1, thickness), strength);
   }
 
   haze(x: number, y: number, radius: number, strength: number): void {

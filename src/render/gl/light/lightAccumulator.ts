@@ -18,7 +18,11 @@ export class LightAccumulator implements GpuResource {
   /** CPU copy of the instances, in pick order. */
   readonly instances = new Float32Array(MAX_DRAWN_LIGHTS * LIGHT_FLOATS);
   readonly picked = new Int32Array(MAX_DRAWN_LIGHTS);
-  readonly scores = new Float32Array(MAX_DRAWN_LIGHTS);
+  /**
+   * Scores of the picked lights at full precision: rounded to 32 bits, an earlier light's
+   * stored score could fall below an equal later one and let the later light jump ahead.
+   */
+  readonly scores = new Float64Array(MAX_DRAWN_LIGHTS);
   /** Lights drawn by the last render. */
   drawn = 0;
   private strip: InstancedStrip | null = null;

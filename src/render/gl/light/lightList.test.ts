@@ -3,8 +3,8 @@ import { LightList, MAX_DRAWN_LIGHTS, pickLights } from './lightList.ts';
 import { lightAt, lightFalloff } from './lightFalloff.ts';
 import { lightPresets, reservedColors, reservedHues, hsvHue } from './lightPresets.ts';
 
-function scratch(): { picked: Int32Array; scores: Float32Array } {
-  return { picked: new Int32Array(MAX_DRAWN_LIGHTS), scores: new Float32Array(MAX_DRAWN_LIGHTS) };
+function scratch(): { picked: Int32Array; scores: Float64Array } {
+  return { picked: new Int32Array(MAX_DRAWN_LIGHTS), scores: new Float64Array(MAX_DRAWN_LIGHTS) };
 }
 
 describe('LightList.point', () => {
@@ -150,24 +150,32 @@ describe('light falloff reference', () => {
 
 describe('presets and reserved colours', () => {
   it('hold the producers table', () => {
-    expect(lightPresets.gate).toEqual({ radius: 160, intensity: 1.5 });
-    expect(lightPresets.hostileBolt).toEqual({ radius: 95, intensity: 1.8 });
-    expect(lightPresets.railCharge).toEqual({ radius: 90, intensity: 2 });
+    expect(lightPresets).toEqual({
+      hostileBolt: { radius: 95, intensity: 1.8 },
+      playerBolt: { radius: 85, intensity: 1.4 },
+      engineIdle: { radius: 70, intensity: 0.9 },
+      engineBoost: { radius: 110, intensity: 2.2 },
+      gate: { radius: 160, intensity: 1.5 },
+      railCharge: { radius: 90, intensity: 2 },
+    });
     expect(Object.isFrozen(lightPresets)).toBe(true);
     expect(Object.isFrozen(lightPresets.gate)).toBe(true);
     expect(Object.isFrozen(reservedColors)).toBe(true);
   });
 
-  it('derive the reserved hues from the colours', () => {
-    expect(reservedColors.map((c) => c.name)).toEqual([
-      'hostile fire',
-      'player fire',
-      'GD amber',
-      'heal',
-      'shield',
-      'hostile fire (colour-blind)',
-      'player fire (colour-blind)',
+  it('hold the reserved gameplay colours in order', () => {
+    expect(reservedColors.map((c) => [c.name, c.color])).toEqual([
+      ['hostile fire', '#ff6d8a'],
+      ['player fire', '#6dffd8'],
+      ['GD amber', '#ffcc00'],
+      ['heal', '#6dffb0'],
+      ['shield', '#7fd4ff'],
+      ['hostile fire (colour-blind)', '#ff9a1f'],
+      ['player fire (colour-blind)', '#3099d0'],
     ]);
+  });
+
+  it('derive the reserved hues from the colours', () => {
     expect(reservedHues.map((h) => Number(h.toFixed(3)))).toEqual([
       348.082, 163.973, 48, 147.534, 200.156, 32.946, 200.625,
     ]);

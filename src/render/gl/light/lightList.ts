@@ -61,8 +61,9 @@ export function lightScore(l: PointLight): number {
 
 /**
  * Picks up to `most` lights whose discs reach the view rectangle, best score first, into
- * `picked` (indices into `items`) and `scores`. Equal scores keep list order. Answers the
- * number picked. No allocation.
+ * `picked` (indices into `items`) and `scores`. Equal scores keep list order as long as
+ * `scores` holds doubles (a Float32Array rounds the stored scores and can reorder ties).
+ * Answers the number picked. No allocation.
  */
 export function pickLights(
   items: readonly PointLight[],

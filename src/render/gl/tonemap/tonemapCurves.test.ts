@@ -3,6 +3,8 @@ import { hsvHue, reservedColors } from '../light/lightPresets.ts';
 import {
   AGX_INSET,
   AGX_INSET_ROW0,
+  AGX_MAX_EV,
+  AGX_MIN_EV,
   AGX_OUTSET,
   AGX_OUTSET_ROW0,
   RESERVED_H,
@@ -32,6 +34,21 @@ function saturation(c: readonly number[]): number {
 }
 
 describe('AgX constants', () => {
+  // The shader is generated from these same tables, so the browser comparison cannot see a
+  // wrong digit here: pin them.
+  it('hold the inset and outset matrices column by column and the log2 window', () => {
+    expect(AGX_INSET).toEqual([
+      0.842479062253094, 0.0423282422610123, 0.0423756549057051, 0.0784335999999992, 0.878468636469772, 0.0784336,
+      0.0792237451477643, 0.0791661274605434, 0.879142973793104,
+    ]);
+    expect(AGX_OUTSET).toEqual([
+      1.19687900512017, -0.0528968517574562, -0.0529716355144438, -0.0980208811401368, 1.15190312990417,
+      -0.0980434501171241, -0.0990297440797205, -0.0989611768448433, 1.15107367264116,
+    ]);
+    expect([AGX_MIN_EV, AGX_MAX_EV]).toEqual([-12.47393, 4.026069]);
+    expect([AGX_INSET_ROW0, AGX_OUTSET_ROW0]).toEqual([1.0001364074008574, 0.9998283799003127]);
+  });
+
   it('row sums match the grey shortcuts', () => {
     expect(AGX_INSET[0]! + AGX_INSET[3]! + AGX_INSET[6]!).toBeCloseTo(AGX_INSET_ROW0, 14);
     expect(AGX_OUTSET[0]! + AGX_OUTSET[3]! + AGX_OUTSET[6]!).toBeCloseTo(AGX_OUTSET_ROW0, 14);
@@ -77,7 +94,7 @@ describe('reserved-hue protection', () => {
     for (const c of reservedColors) {
       const v = Number.parseInt(c.color.slice(1), 16);
       const w = reservedHueWeight(((v >> 16) & 255) / 255, ((v >> 8) & 255) / 255, (v & 255) / 255);
-      expect(w, c.name).toBeGreaterThan(0);
+      expect(w, c.name).toBe(1);
     }
     expect(reservedHueWeight(0, 1, 0.6896)).toBeCloseTo(1, 3);
     expect(reservedHueWeight(0.5, 0.5, 0.5)).toBe(0);
@@ -89,6 +106,27 @@ describe('reserved-hue protection', () => {
     ['a hue 30° from every reserved hue (blue)', 0, 0, 1, 0],
   ])('gives 0 for %s', (_name, r, g, b, w) => {
     expect(reservedHueWeight(r, g, b)).toBe(w);
+  });
+
+  it.each([
+    // Fully saturated hues below hostile fire (348.082°), where no other reserved hue is near.
+    ['10° off: still full', 10, 1],
+    ['24° off: none', 24, 0],
+    ['30° off: none', 30, 0],
+  ])('weighs a hue %s', (_name, off, w) => {
+    const h = 348.082 - off;
+    expect(reservedHueWeight(1, 0, (360 - h) / 60)).toBeCloseTo(w, 9);
+  });
+
+  it.each([
+    // Player-fire hue at a given display saturation: none at 0.3, full from 0.45.
+    [0.3, 0],
+    [0.45, 1],
+    [0.6, 1],
+  ])('gates a player-fire hue at saturation %s to %s', (sat, w) => {
+    const mn = 1 - sat;
+    const hueFrac = (180 - 163.973) / 60;
+    expect(reservedHueWeight(mn, 1, mn + (1 - mn) * (1 - hueFrac))).toBeCloseTo(w, 9);
   });
 
   it('fades with hue distance between 10° and 24°', () => {
