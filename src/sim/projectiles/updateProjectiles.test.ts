@@ -205,6 +205,54 @@ describe('bolts and ships', () => {
   });
 });
 
+describe('missiles, chaff and guards', () => {
+  it('a missile strikes like a plain bolt, and a killing rank-5 seeker splits into two minis', () => {
+    const foe = enemy(110, 100, 5);
+    const other = enemy(300, 60, 50);
+    const m = makeProjectile({ x: 100, y: 100 }, { x: 430, y: 0 }, 0, 26, '#ffb347', 2.6, {
+      missile: true,
+      homing: true,
+      splitOnKill: true,
+      missileSpeed: 430,
+      turnRate: 5.5,
+    });
+    m.radius = 5;
+    const w = world(openLevel(), [foe, other, m]);
+    tick(w);
+    expect(foe.alive).toBe(false);
+    expect(m.alive).toBe(false);
+    const impact = events('impact');
+    expect(impact[0]).toMatchObject({ target: 'hull', missile: true });
+    const minis = w.entities.filter((e) => e.meta.mini === true);
+    expect(minis).toHaveLength(2);
+    expect(minis.map((e) => e.meta.damage)).toEqual([13, 13]);
+  });
+
+  it('with the trait generator a hostile bolt in a chaff cloud turns once; without it, never', () => {
+    const cloud = makeFx({ x: 100, y: 100 }, 'chaff', 2, { decoy: true, cloudRadius: 96, lureRadius: 480 });
+    const a = bolt(100, 100, 300, 0, 1);
+    tick(world(openLevel(), [cloud, a]), createRng(9));
+    expect(a.meta.scattered).toBe(true);
+    expect(Math.abs(a.angle)).toBeGreaterThanOrEqual(0.7);
+    const b = bolt(100, 100, 300, 0, 1);
+    tick(world(openLevel(), [cloud, b]), null);
+    expect(b.meta.scattered).toBeUndefined();
+    expect(b.angle).toBe(0);
+  });
+
+  it('an escort drone eats a hostile bolt before it reaches the pilot', () => {
+    const p = pilot(100, 100);
+    const drone = makeFx({ x: 130, y: 100 }, 'escort_drone', 20, { escortDrone: true, hits: 4, maxHits: 4 });
+    drone.radius = 13;
+    const b = bolt(150, 100, -300, 0, 1);
+    tick(world(openLevel(), [p, drone, b]));
+    expect(b.alive).toBe(false);
+    expect(drone.meta.hits).toBe(3);
+    expect(p.meta.hitSeq).toBeUndefined();
+    expect(sounds).toContain('drone_hit');
+  });
+});
+
 describe('rocks', () => {
   it('a small rock takes two 12-damage bolts and takes every small rock of its 5 by 5 block with it', () => {
     const level = mapLevel(['.......', '.ooo...', '.o.o...', '.......', '.....o.']);
