@@ -171,6 +171,36 @@ describe('a modded volley against a squad', () => {
   });
 });
 
+describe('a held beam on the sector', () => {
+  it('ramps, then draws rays every tick with a loud pulse once per shot interval', () => {
+    const s = loadSector();
+    const hull = shipClass('vanguard_frigate');
+    const block = openBlock(s.level, 10, 5);
+    const pilot = makePilotShip(centre(block.x, block.y + 2), hull, hull.baseStats);
+    const foe = makeEnemy({ x: pilot.pos.x + 250, y: pilot.pos.y }, 'scout', 500, 12);
+    s.entities.push(pilot, foe);
+    const profile = currentModProfile({ beam_overdrive: 1 });
+    const beamsByTick: VfxEvent[][] = [];
+    for (let t = 0; t < 60; t++) {
+      updatePrimaryWeapon(pilot, hull.baseStats, true, TICK_DT, s.spawn, pulseLance, profile);
+      finishTick(s);
+      beamsByTick.push(drain().filter((e) => e.type === 'modBeam'));
+    }
+    // The first shot is a plain volley; the beam takes over once held for 0.6 s.
+    const firstBeam = beamsByTick.findIndex((b) => b.length > 0);
+    expect(firstBeam).toBeGreaterThanOrEqual(34);
+    expect(firstBeam).toBeLessThanOrEqual(37);
+    const after = beamsByTick.slice(firstBeam);
+    expect(after.every((b) => b.length === 1)).toBe(true);
+    const loud = after.filter((b) => b[0]?.pulse === true).length;
+    // One pulse per 0.14 s shot interval.
+    expect(loud).toBeGreaterThanOrEqual(Math.floor(after.length / 9));
+    expect(loud).toBeLessThanOrEqual(Math.ceil(after.length / 8) + 1);
+    expect(after[0]?.[0]?.x2 as number).toBeCloseTo(foe.pos.x - 12, -1);
+    expect(foe.hp).toBeLessThan(500);
+  });
+});
+
 describe('rock under fire', () => {
   function largeRockFace(level: Level): Point {
     for (let ty = 1; ty < level.height - 1; ty++) {
