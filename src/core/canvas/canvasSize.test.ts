@@ -24,6 +24,9 @@ describe('computeCanvasSize', () => {
     [1920, 1080, 1, '2560x1440', 1920, 1080, 1920, 1080, true, '2560×1440 (1920×1080)'],
     // Smaller than the setting: clamped, then raised back to the logical view.
     [1000, 700, 1, '1280x720', 1280, 720, 1000, 562, true, '1280×720 (1280×720)'],
+    // A window of no size (hidden) is shown 1 × 1 and still renders the logical view.
+    [0, 0, 1, 'auto', 1280, 720, 1, 1, false, 'AUTO (1280×720)'],
+    [0, 0, 2, '1920x1080', 1280, 720, 1, 1, true, '1920×1080 (1280×720)'],
   ] as const)('%d×%d at ratio %d, %s', (ww, wh, ratio, res, bw, bh, cw, ch, clamped, label) => {
     const s = computeCanvasSize(at(res), ww, wh, ratio);
     expect([s.bufferW, s.bufferH, s.cssW, s.cssH, s.clamped]).toEqual([bw, bh, cw, ch, clamped]);
@@ -51,9 +54,9 @@ describe('computeCanvasSize', () => {
     expect(s.renderScale).toBe(1281 / 1280);
   });
 
-  it('treats an unknown setting as auto', () => {
-    const s = computeCanvasSize({ resolution: 'huge' as ResolutionChoice }, 1920, 1080, 1);
-    expect(s.resolution).toBe('auto');
+  it.each(['huge', 'toString', 'constructor', ''])('treats the unknown setting %j as auto', (res) => {
+    const s = computeCanvasSize({ resolution: res as ResolutionChoice }, 1920, 1080, 1);
+    expect([s.resolution, s.bufferW, s.bufferH, s.clamped]).toEqual(['auto', 1920, 1080, false]);
   });
 });
 

@@ -34,9 +34,15 @@ function positive(v: number | undefined, fallback: number): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : fallback;
 }
 
+/** A window side: a finite size, never negative (a hidden window may be 0 wide). */
+function windowSide(v: number, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.max(0, v) : fallback;
+}
+
 function resolutionOf(settings: Pick<GraphicsSettings, 'resolution'> | undefined): ResolutionChoice {
   const r = settings?.resolution;
-  return r !== undefined && (r === 'auto' || r in RESOLUTIONS) ? r : 'auto';
+  // Own keys only: names such as "toString" are not resolutions.
+  return typeof r === 'string' && (r === 'auto' || Object.hasOwn(RESOLUTIONS, r)) ? r : 'auto';
 }
 
 export function computeCanvasSize(
@@ -47,8 +53,8 @@ export function computeCanvasSize(
 ): CanvasSize {
   const resolution = resolutionOf(settings);
   const ratio = Math.min(MAX_DEVICE_PIXEL_RATIO, Math.max(1, positive(pixelRatio, 1)));
-  const ww = positive(windowWidth, VIEW_WIDTH);
-  const wh = positive(windowHeight, VIEW_HEIGHT);
+  const ww = windowSide(windowWidth, VIEW_WIDTH);
+  const wh = windowSide(windowHeight, VIEW_HEIGHT);
   const fit = Math.min(ww / VIEW_WIDTH, wh / VIEW_HEIGHT);
   const cssW = Math.max(1, Math.floor(VIEW_WIDTH * fit));
   const cssH = Math.max(1, Math.floor(VIEW_HEIGHT * fit));

@@ -90,6 +90,16 @@ describe('stepping down', () => {
     expect(g.level).toBe(1);
   });
 
+  it('keeps the last 2.5 s of samples, the one stamped exactly 2.5 s ago included', () => {
+    const g = running();
+    // Slow intervals but light work: no decision, so nothing clears the window.
+    feed(g, 0, { until: 4000, interval: 20, work: 8 });
+    expect(g.level).toBe(0);
+    expect(g.t[0]).toBe(1500);
+    expect(g.t.at(-1)).toBe(4000);
+    expect([g.interval.length, g.work.length]).toEqual([126, 126]);
+  });
+
   it('samples a 40 ms interval but not a 300 ms stall', () => {
     const g = running();
     g.frame(10, 40, 5);

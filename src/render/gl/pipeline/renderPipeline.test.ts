@@ -310,3 +310,89 @@ describe('a failing pass', () => {
     expect(pipe.stats.instances).toBe(0);
   });
 });
+
+describe('the post chain', () => {
+  const uiCanvas = { width: 320, height: 180 } as unknown as TexImageSource & { width: number; height: number };
+
+  function fullFrame(pipe: RenderPipeline, settings = QUALITY_PRESETS.high): string[] {
+    const labels: string[] = [];
+    pipe.timer.begin = (label: string) => void labels.push(label);
+    pipe.timer.endFrame = () => void labels.push('|end');
+    pipe.beginFrame(settings, 1 / 60);
+    pipe.lights.point(100, 100, 60, [1, 0.8, 0.6], 2);
+    pipe.distort.shockwave(160, 90, 40, 8, 4);
+    pipe.endFrame(uiCanvas, null);
+    return labels;
+  }
+
+  it('times every step under its own label, each pass as "passes:" and its name', () => {
+    const { pipe } = setup();
+    pipe.addScenePass(pass('rocks', -50));
+    pipe.addScenePass({ layer: 20, blend: 'additive', draw: () => 1 });
+    expect(fullFrame(pipe)).toEqual([
+      'ui', 'lights', 'scene', 'passes:rocks', 'scene', 'passes', 'scene', 'distort', 'bloom', 'tonemap', 'ui', '|end',
+    ]);
+    const mips = pipe.stats.bloomMips;
+    expect(mips).toBeGreaterThan(0);
+    expect(pipe.stats).toMatchObject({ lights: 1, distortions: 1 });
+    // Passes 2, lights 1, distortion 1, bloom 2·mips − 1, tonemap 1, interface 0 + 1.
+    expect(pipe.stats.drawCalls).toBe(2 + 1 + 1 + (2 * mips - 1) + 1 + 1);
+  });
+
+  it('fills the tonemap from the grade, the bloom levels used and the colour space', () => {
+    const baked: number[] = [];
+    const fake = createFakeGl({ extensions: { EXT_color_buffer_float: {} } });
+    const pipe = new RenderPipeline(new GlDevice(fake.gl, createFakeCanvas(fake, 320, 180)), {
+      buildGradeLut: (_palette, size) => (baked.push(size), new Uint8Array(size * size * size * 4)),
+    });
+    fullFrame(pipe, { ...QUALITY_PRESETS.high, renderScale: 1.5 });
+    const t = pipe.tonemapInputs;
+    const mips = pipe.stats.bloomMips;
+    expect(t).toMatchObject({
+      exposure: 1.9, op: 'agx', lutSize: 32, lutStrength: 0, displayScene: false, displayLift: 0,
+      distortScaleX: 1 / 1280, distortScaleY: 1 / 720, aspect: 1280 / 720, agxPower: 1.2, agxSaturation: 1.3,
+    });
+    expect(t.bloomStrength).toBeCloseTo(0.6 / mips, 12);
+    expect(t.bloom).not.toBeNull();
+    expect(t.distort).toBe(pipe.distortBuf.target.tex);
+    expect(t.lutB).toBe(pipe.lutB);
+    // A scene 1.5 times the back buffer is resolved with quarter-texel taps.
+    expect([t.ssTexelX, t.ssTexelY]).toEqual([0.25 / 320, 0.25 / 180]);
+    expect(pipe.scene.lit.emissiveBoost).toBe(1.5);
+
+    pipe.setPalette({ band: 2 });
+    expect(baked).toEqual([32]);
+    fullFrame(pipe, { ...QUALITY_PRESETS.high, bloomEnabled: false });
+    expect([t.lutStrength, t.bloomStrength, t.bloom, t.ssTexelX]).toEqual([1, 0, null, 0]);
+    fullFrame(pipe, { ...QUALITY_PRESETS.high, lutEnabled: false });
+    expect(t.lutStrength).toBe(0);
+  });
+
+  it('leaves exposure and emissive boost out of a display-space frame and lifts its blacks', () => {
+    const fake = createFakeGl({ extensions: { EXT_color_buffer_float: {} } });
+    const pipe = new RenderPipeline(new GlDevice(fake.gl, createFakeCanvas(fake, 320, 180)), { colorSpace: 'display' });
+    fullFrame(pipe);
+    expect(pipe.tonemapInputs).toMatchObject({ exposure: 1, displayScene: true, displayLift: 0.75 });
+    expect(pipe.scene.lit.emissiveBoost).toBe(0);
+    pipe.grade = { ...pipe.grade, tonemap: 'none' };
+    fullFrame(pipe);
+    expect(pipe.tonemapInputs.displayLift).toBe(0);
+  });
+
+  it('keeps the light buffer 8-bit when the driver refuses a float scene target', () => {
+    const fake = createFakeGl({
+      extensions: { EXT_color_buffer_float: {} },
+      framebufferComplete: (fmt) => fmt !== fake.k('RGBA16F'),
+    });
+    const pipe = new RenderPipeline(new GlDevice(fake.gl, createFakeCanvas(fake, 320, 180)));
+    fullFrame(pipe);
+    expect(pipe.sceneTarget.isHdr).toBe(false);
+    expect(pipe.stats.lights).toBe(1);
+    expect(pipe.lightAccum.target.isHdr).toBe(false);
+    // With a float scene the light buffer is float too.
+    const { pipe: hdr } = setup();
+    fullFrame(hdr);
+    expect(hdr.sceneTarget.isHdr).toBe(true);
+    expect(hdr.lightAccum.target.isHdr).toBe(true);
+  });
+});

@@ -424,8 +424,9 @@ export class RenderPipeline {
     if (s.lighting && s.maxLights > 0 && this.lights.count > 0 && !this.giLights) {
       timer.begin('lights');
       const r = this.worldViewOn ? this.worldRect : null;
+      // The light buffer is float exactly when the scene target really is (a driver may refuse it).
       lightsDrawn = this.lightAccum.render(
-        this.lights, s.maxLights, target.width, target.height, s.hdr, this.batchProj,
+        this.lights, s.maxLights, target.width, target.height, target.isHdr, this.batchProj,
         r ? r.x1 : this.logicalW, r ? r.y1 : this.logicalH, this.viewList, r ? r.x0 : 0, r ? r.y0 : 0,
         s.lightBufferScale,
       );
