@@ -22,6 +22,9 @@ import { safeDt, turnToward, wrapPi, type AbilityContext } from './abilityContex
 export { aegisDamageFactor } from '../combat/protection.ts';
 export { turnToward } from './abilityContext.ts';
 
+// Seeded family: chaff scatter. No generator of its own: each turned bolt draws two numbers
+// (size, then side) from the Game's trait generator, which the projectile pass hands in.
+
 export type TacticalResult = 'charging' | 'fired' | 'fizzled' | null;
 
 export const AEGIS_PULSE_RADIUS = 190;

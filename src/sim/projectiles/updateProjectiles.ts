@@ -25,6 +25,10 @@ import { modTuning } from '../mods/modTuning.ts';
 import { liveGravityWells, runGravityWells } from '../mods/modWells.ts';
 import { damageRockTile } from './rockDamage.ts';
 
+// Seeded families drawn here: slipstream glances (the hull trait's hook) and chaff scatter,
+// both from the Game's trait generator passed in as traitRng, in entity-list order. Without
+// it there are neither glances nor scatter.
+
 export type HitOutcome = 'none' | 'stop' | 'pass';
 
 const passTargets = new ModTargetGrid();
