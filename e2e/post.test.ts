@@ -170,6 +170,26 @@ describe('screen distortion buffer', () => {
     expect(moved).toBeGreaterThan(20);
   });
 
+  it('places the distortions through the world view, keeping their sizes in sprite-plane units', async () => {
+    // A 2x zoom: a sprite-plane point p shows at 2p − (300, 160), the haze at (300, 240) on screen.
+    const view = [2, 0, 0, 2, -300, -160];
+    const c: DistortCase = { ...base, view, texels: [...grid(90, 210, 180, 300, 8), ...grid(540, 620, 30, 130, 6)] };
+    const res = await runDistort(c);
+    expect(res.drawn).toBe(3);
+    const ds = items as Distortion[];
+    let moved = 0;
+    res.values.forEach((v, k) => {
+      const [i, j] = c.texels[k]!;
+      const [x, y] = logicalOf(i!, j!, res.width, res.height);
+      const ref = distortionAt(ds, ds.length, (x + 300) / 2, (y + 160) / 2, base.time);
+      for (let ch = 0; ch < 2; ch++) {
+        expect(Math.abs(v[ch]! - ref[ch]!), `texel ${i},${j}`).toBeLessThanOrEqual(0.01 + 0.003 * Math.abs(ref[ch]!));
+      }
+      if (Math.hypot(ref[0]!, ref[1]!) > 1) moved++;
+    });
+    expect(moved).toBeGreaterThan(20);
+  });
+
   it('peaks at the ring of a shockwave and pushes outwards', async () => {
     // Texel (369, 179) sits at logical (739, 361), just inside the ring at 100 px to the right.
     const res = await runDistort({ ...base, items: [items[0]!], texels: [[369, 179], [319, 179]] });
@@ -234,6 +254,20 @@ describe('bloom chain', () => {
     }
     expect(at(res, 64 + 6, 32)).toBeGreaterThan(peak * 0.005);
     expect(at(res, 5, 5)).toBeLessThan(peak * 1e-4);
+  });
+
+  it('samples the scene through the distortion offsets in the prefilter', async () => {
+    const c: BloomCase = { w: 256, h: 128, levels: 1, hdr: true, grade, fill: [0, 0, 0], dot: { x: 128, y: 64, rgb: [60, 60, 60] } };
+    const argmax = (r: Awaited<ReturnType<typeof runBloom>>): number[] => {
+      let best = [0, 0];
+      for (let y = 0; y < r.h; y++) for (let x = 0; x < r.w; x++) if (at(r, x, y) > at(r, best[0]!, best[1]!)) best = [x, y];
+      return best;
+    };
+    const plain = argmax(await runBloom(c));
+    // 160 logical pixels right and 180 down read the scene 32 texels right and 32 rows lower
+    // (GL rows grow upwards), so the glow appears 16 level texels left and 16 rows higher.
+    const moved = argmax(await runBloom({ ...c, distortOffset: [160, 180] }));
+    expect([moved[0]! - plain[0]!, moved[1]! - plain[1]!]).toEqual([-16, 16]);
   });
 
   it('gives no chain for 0 levels or a scene too small to halve', async () => {

@@ -48,6 +48,8 @@ export interface BloomCase {
   /** Uniform scene colour, or a black scene with one bright texel at `dot`. */
   fill: number[];
   dot?: { x: number; y: number; rgb: number[] };
+  /** Constant distortion offset in logical pixels, sampled by the prefilter. */
+  distortOffset?: number[];
 }
 
 export interface TonemapCase {
@@ -192,8 +194,12 @@ const api: PostApi = {
 
   bloom(c) {
     const scene = sceneOf(c);
-    const out = bloom.render(scene, c.w, c.h, c.levels, c.hdr, c.grade, null, 1 / 1280, 1 / 720, 1);
+    const distortTex = c.distortOffset
+      ? makeTexture(1, 1, new Float32Array([c.distortOffset[0]!, c.distortOffset[1]!, 0, 1]))
+      : null;
+    const out = bloom.render(scene, c.w, c.h, c.levels, c.hdr, c.grade, distortTex, 1 / 1280, 1 / 720, 1);
     gl.deleteTexture(scene);
+    if (distortTex) gl.deleteTexture(distortTex);
     const sizes = bloom.mips.map((m) => [m.width, m.height]);
     if (!out) return { sizes, isHdr: false, level0: null, w: 0, h: 0 };
     const data = readTarget(out);
