@@ -29,7 +29,7 @@ function num(v: unknown, fallback = 0): number {
 }
 
 function speedOf(e: Entity): number {
-  return Math.hypot(e.vel.x, e.vel.y);
+  return Math.sqrt(e.vel.x * e.vel.x + e.vel.y * e.vel.y);
 }
 
 function homingCandidate(e: Entity, team: number, hits: readonly number[] | null): boolean {
@@ -42,7 +42,7 @@ export function steerHomingBolt(bolt: Entity, r: number, turnFactor: number, dt:
   if (!hash || !(r > 0)) return;
   const range = T.homingRangeBase + T.homingRangePerRank * r;
   const cone = T.homingConeBase + T.homingConePerRank * r;
-  const speed = Math.hypot(bolt.vel.x, bolt.vel.y);
+  const speed = Math.sqrt(bolt.vel.x * bolt.vel.x + bolt.vel.y * bolt.vel.y);
   if (!(speed > 0)) return;
   const hx = bolt.vel.x / speed;
   const hy = bolt.vel.y / speed;

@@ -38,7 +38,7 @@ function ricochetTarget(bolt: Entity, reach: number, ctx: ModHitContext): Entity
 function hullRicochet(bolt: Entity, target: Entity, ctx: ModHitContext): void {
   let nx = bolt.pos.x - target.pos.x;
   let ny = bolt.pos.y - target.pos.y;
-  const len = Math.hypot(nx, ny);
+  const len = Math.sqrt(nx * nx + ny * ny);
   if (len > 0) {
     nx /= len;
     ny /= len;
@@ -56,7 +56,7 @@ function hullRicochet(bolt: Entity, target: Entity, ctx: ModHitContext): void {
   bolt.pos.y = target.pos.y + ny * out;
   const next = ricochetTarget(bolt, ricochetSeekReach(metaNumber(bolt, 'modRicochet')), ctx);
   if (next !== null) {
-    const speed = Math.hypot(bolt.vel.x, bolt.vel.y);
+    const speed = Math.sqrt(bolt.vel.x * bolt.vel.x + bolt.vel.y * bolt.vel.y);
     const a = Math.atan2(next.pos.y - bolt.pos.y, next.pos.x - bolt.pos.x);
     bolt.vel.x = Math.cos(a) * speed;
     bolt.vel.y = Math.sin(a) * speed;

@@ -31,7 +31,7 @@ export function turnHeading(heading: number, target: number, step: number): numb
 
 /** Points the velocity along a heading at unchanged speed; the angle follows. */
 export function setHeading(e: Entity, heading: number): void {
-  const speed = Math.hypot(e.vel.x, e.vel.y);
+  const speed = Math.sqrt(e.vel.x * e.vel.x + e.vel.y * e.vel.y);
   e.vel.x = Math.cos(heading) * speed;
   e.vel.y = Math.sin(heading) * speed;
   e.angle = heading;

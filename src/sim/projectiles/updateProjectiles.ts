@@ -210,7 +210,9 @@ function sweepFromStart(pass: Pass, bolt: Entity): void {
   // Cleared rather than deleted: deleting keys would drop the meta record to slow storage.
   bolt.meta.sweepX = undefined;
   bolt.meta.sweepY = undefined;
-  const half = Math.hypot(bolt.pos.x - sx, bolt.pos.y - sy) / 2;
+  const hx = bolt.pos.x - sx;
+  const hy = bolt.pos.y - sy;
+  const half = Math.sqrt(hx * hx + hy * hy) / 2;
   const list = candidates(pass, (sx + bolt.pos.x) / 2, (sy + bolt.pos.y) / 2, bolt.radius + SHIP_QUERY_PAD + half, bolt.radius + half);
   for (let i = 0; i < list.length; i++) {
     const out = hitShip(pass, bolt, list[i] as Entity, Contact.FromStart, sx, sy);
@@ -247,11 +249,11 @@ function marchRay(pass: Pass, ray: Entity): void {
   if (ray.alive && homing > 0) steerHomingBolt(ray, homing, 1, BEAM_HOMING_SNAP, pass.targets);
   let segX = ray.pos.x;
   let segY = ray.pos.y;
-  const speed0 = Math.hypot(ray.vel.x, ray.vel.y);
+  const speed0 = Math.sqrt(ray.vel.x * ray.vel.x + ray.vel.y * ray.vel.y);
   let dx = speed0 > 0 ? ray.vel.x / speed0 : Math.cos(ray.angle);
   let dy = speed0 > 0 ? ray.vel.y / speed0 : Math.sin(ray.angle);
   const follow = (): void => {
-    const s = Math.hypot(ray.vel.x, ray.vel.y);
+    const s = Math.sqrt(ray.vel.x * ray.vel.x + ray.vel.y * ray.vel.y);
     if (s > 0) {
       dx = ray.vel.x / s;
       dy = ray.vel.y / s;
@@ -321,7 +323,7 @@ function meetTile(pass: Pass, bolt: Entity, modded: boolean): boolean {
   if (tile === null || !tile.flags.blocksMovement) return true;
   if (modded && num(bolt.meta.modOrbit) > 0) return true;
   if (modded) {
-    const step = Math.hypot(bolt.vel.x, bolt.vel.y) * pass.dt;
+    const step = Math.sqrt(bolt.vel.x * bolt.vel.x + bolt.vel.y * bolt.vel.y) * pass.dt;
     const phase = phaseThroughWall(bolt, step, pass.blocked);
     if (phase === 'phase') return true;
     if (phase === 'stuck') {
@@ -435,7 +437,9 @@ export function updateProjectiles(
     const swept = modded && bolt.meta.modSweep === true;
     let list: readonly Entity[];
     if (swept) {
-      const half = Math.hypot(bolt.pos.x - bolt.prevPos.x, bolt.pos.y - bolt.prevPos.y) / 2;
+      const sx = bolt.pos.x - bolt.prevPos.x;
+      const sy = bolt.pos.y - bolt.prevPos.y;
+      const half = Math.sqrt(sx * sx + sy * sy) / 2;
       const mx = (bolt.prevPos.x + bolt.pos.x) / 2;
       const my = (bolt.prevPos.y + bolt.pos.y) / 2;
       list = candidates(pass, mx, my, bolt.radius + SHIP_QUERY_PAD + half, bolt.radius + half);
