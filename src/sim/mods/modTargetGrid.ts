@@ -153,6 +153,15 @@ export class ModTargetGrid implements ShipQuery {
     return false;
   }
 
+  /** Lets go of the filed ships once the pass is over, so dead ones are not kept alive. */
+  release(): void {
+    this.packed.length = 0;
+    this.targets.length = 0;
+    this.out.length = 0;
+    this.cols = this.rows = this.ocols = this.orows = 0;
+    this.everywhere = false;
+  }
+
   /** Packed target coordinates; read with the index ranges of `rangesNear`. */
   get packedX(): Float64Array {
     return this.xs;

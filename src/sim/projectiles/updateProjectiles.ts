@@ -454,5 +454,6 @@ export function updateProjectiles(
       break;
     }
   }
+  passTargets.release();
   return pass.broken;
 }
