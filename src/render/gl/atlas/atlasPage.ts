@@ -91,6 +91,8 @@ export class AtlasPage implements GpuResource {
   restore(): void {
     this.texture = null;
     this.create();
+    // Lost again before the restore got here: the next restore sends everything.
+    if (this.device.isLost) return;
     for (const e of this.entries) this.send(e.pixels, e.x, e.y);
   }
 

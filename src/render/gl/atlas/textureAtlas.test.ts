@@ -64,6 +64,10 @@ describe('TextureAtlas.add', () => {
     expect(atlas.pages[0]!.albedo.entries.length).toBe(1);
     expect([...atlas.pages[0]!.albedo.entries[0]!.pixels.data.slice(0, 4)]).toEqual([0, 255, 0, 255]);
     expect(uploads().length).toBe(2);
+    // A map brought by the replacement gets its channel page, at the region's place.
+    expect(atlas.pages[0]!.normal).toBeNull();
+    expect(atlas.add('a', img(10, 10), { normal: img(10, 10, [128, 128, 255, 255]) })).toBe(r);
+    expect(atlas.pages[0]!.normal!.entries.map((e) => [e.x, e.y])).toEqual([[2, 2]]);
     const bigger = atlas.add('a', img(12, 12));
     expect(bigger).not.toBe(r);
     expect(bigger.u0).not.toBe(r.u0);

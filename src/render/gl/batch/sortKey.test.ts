@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { BlendCode, Layer, WORLD_VIEW_LAYER } from './layers.ts';
+import {
+  BATCH_ATTRIBS,
+  BATCH_SAMPLERS,
+  BlendCode,
+  INSTANCE_BYTES,
+  INSTANCE_FLOATS,
+  Layer,
+  SpriteShape,
+  WORLD_VIEW_LAYER,
+} from './layers.ts';
 import { blendSlotOfKey, indexOfKey, layerOfKey, sortKey } from './sortKey.ts';
 
 describe('sort keys', () => {
@@ -52,5 +61,14 @@ describe('sort keys', () => {
       fog: 50,
     });
     expect(WORLD_VIEW_LAYER).toBe(-52);
+  });
+
+  it('fixes the shape and blend codes, the 18-float instance and the attribute and sampler slots', () => {
+    // The shaders of other passes and the batch shader hard-code these numbers.
+    expect(SpriteShape).toEqual({ sprite: 0, rect: 1, radial: 2, disc: 3, line: 4, ring: 5 });
+    expect(BlendCode).toEqual({ alpha: 0, additive: 1 });
+    expect([INSTANCE_FLOATS, INSTANCE_BYTES]).toEqual([18, 72]);
+    expect(BATCH_ATTRIBS).toEqual({ a_corner: 0, a_rect: 1, a_xform: 2, a_uv: 3, a_tint: 4, a_extra: 5 });
+    expect(BATCH_SAMPLERS).toEqual({ u_albedo: 0, u_emissive: 1, u_normal: 2, u_lights: 3, u_shadow: 4 });
   });
 });

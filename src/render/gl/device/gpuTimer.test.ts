@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeCanvas, createFakeGl } from './fakeGl.ts';
 import { GlDevice } from './glDevice.ts';
-import { GPU_TIMER_MAX_PENDING, GpuTimer, windowMedian } from './gpuTimer.ts';
+import { GpuTimer, windowMedian } from './gpuTimer.ts';
 
 interface Query {
   id: number;
@@ -93,7 +93,7 @@ describe('GpuTimer', () => {
     r.finish(1);
     r.frame('scene', 'ui');
     const resolved = r.queries.length;
-    for (let i = 1; i < GPU_TIMER_MAX_PENDING; i++) r.frame('scene');
+    for (let i = 1; i < 4; i++) r.frame('scene');
     // Four frames wait now; the next one issues no queries.
     const before = r.queries.length;
     r.frame('scene', 'ui');
@@ -123,6 +123,28 @@ describe('GpuTimer', () => {
     r.frame();
     expect(r.timer.drainFrameTotals()).toEqual([1]);
     expect(r.timer.drainFrameTotals()).toEqual([]);
+  });
+
+  it('takes the median over the last 31 samples of a label and keeps the last 4096 frame totals', () => {
+    const r = rig();
+    r.timer.keepFrameTotals();
+    /** One frame per value; each frame's end resolves the frame before it. */
+    const feed = (from: number, to: number) => {
+      for (let v = from; v <= to; v++) {
+        r.frame('scene');
+        r.finish(v);
+      }
+      r.frame('scene');
+    };
+    feed(1, 40);
+    // 10..40 are in the window: 25, where 32 samples would give 24.5.
+    expect(r.timer.ms.get('scene')).toBe(25);
+    r.finish(41);
+    feed(42, 4100);
+    const totals = r.timer.drainFrameTotals();
+    expect(totals.length).toBe(4096);
+    expect([totals[0], totals.at(-1)]).toEqual([5, 4100]);
+    expect(r.timer.ms.get('scene')).toBe(4085);
   });
 
   it('recentFrameMs goes stale after more than the given frames', () => {

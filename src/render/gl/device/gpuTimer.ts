@@ -124,9 +124,8 @@ export class GpuTimer implements GpuResource {
     this.windows.clear();
     this.ext = this.device.caps.timerQuery;
     this.queryPool = [];
-    for (const f of this.pendingFrames) this.recycleFrame(f, false);
+    this.framePool = [];
     this.pendingFrames = [];
-    if (this.current) this.recycleFrame(this.current, false);
     this.current = null;
     this.active = null;
     this.skipping = false;
@@ -146,8 +145,9 @@ export class GpuTimer implements GpuResource {
     this.current = null;
   }
 
-  private recycleFrame(frame: TimerFrame, keepQueries: boolean): void {
-    if (keepQueries) for (const q of frame.queries) this.queryPool.push(q);
+  /** Returns the frame's queries to the pool and the emptied record to its own pool. */
+  private recycleFrame(frame: TimerFrame): void {
+    for (const q of frame.queries) this.queryPool.push(q);
     frame.labels.length = 0;
     frame.queries.length = 0;
     this.framePool.push(frame);
@@ -162,7 +162,7 @@ export class GpuTimer implements GpuResource {
       const last = frame.queries[frame.queries.length - 1] as WebGLQuery;
       if (!gl.getQueryParameter(last, gl.QUERY_RESULT_AVAILABLE)) return;
       if (gl.getParameter(ext.GPU_DISJOINT_EXT)) {
-        for (const f of this.pendingFrames) this.recycleFrame(f, true);
+        for (const f of this.pendingFrames) this.recycleFrame(f);
         this.pendingFrames.length = 0;
         return;
       }
@@ -183,7 +183,7 @@ export class GpuTimer implements GpuResource {
       sums.set(label, (sums.get(label) ?? 0) + ms);
       total += ms;
     }
-    this.recycleFrame(frame, true);
+    this.recycleFrame(frame);
     for (const label of [...this.ms.keys()]) {
       if (!sums.has(label)) {
         this.ms.delete(label);
