@@ -175,6 +175,23 @@ describe('retained interface uploads', () => {
   }, 60_000);
 });
 
+describe('the interface glow', () => {
+  it('takes its colour from saturated ink only and its alpha from bright ink, at a quarter size', async () => {
+    const g = await page.evaluate(() => window.__frame!.glow());
+    expect(g.glError).toBe(0);
+    expect(g.size).toEqual([320, 180]);
+    expect(g.calls).toBe(3);
+    // #20e0ff: chroma 0.875 and brightest channel 1 give full colour weight and full ink.
+    near(g.cyan, [32, 224, 255, 255], 2);
+    // White at half alpha: no chroma, so no colour; ink weighs by the alpha.
+    near(g.halfWhite, [0, 0, 0, 128], 2);
+    // A dark scrim is neither colour nor ink.
+    near(g.scrim, [0, 0, 0, 0], 1);
+    // Pale grey (0.784): no colour; smoothstep(0.3, 0.6, 0.784) is 1.
+    near(g.grey, [0, 0, 0, 255], 2);
+  });
+});
+
 describe('screen transitions', () => {
   it('the wipe shows the interface only above its scan line', async () => {
     const plain = await page.evaluate(() => window.__frame!.run('high', false, 1));

@@ -64,6 +64,8 @@ export interface FramePage {
   transition(kind: TransitionKind, t: number, present: boolean): Promise<FrameRun>;
   /** Retained interface frames: what each uploaded and the pixels of two widgets. */
   retained(): Promise<RetainedRun>;
+  /** The glow made from an interface of four wide swatches: the glow texel at each swatch's centre. */
+  glow(): GlowRun;
   /** CPU milliseconds of each frame (begin to end, drawing included) and the GPU timer's medians. */
   bench(tier: QualityTier, frames: number): Promise<{
     cpuMs: number[];
@@ -80,6 +82,17 @@ export interface RetainedStep {
   rects: { x: number; y: number; w: number; h: number }[] | null;
   left: Rgba;
   right: Rgba;
+  glError: number;
+}
+
+export interface GlowRun {
+  /** Saturated cyan ink, white at half alpha, a dark translucent scrim, pale grey ink. */
+  cyan: Rgba;
+  halfWhite: Rgba;
+  scrim: Rgba;
+  grey: Rgba;
+  size: [number, number];
+  calls: number;
   glError: number;
 }
 
@@ -389,6 +402,46 @@ window.__frame = {
     gfx.hud.flush = flush;
     gfx.uiMode = 'immediate';
     return { steps, outside, resized };
+  },
+  glow() {
+    // The back buffer as the last resize left it (a frame would sync it too).
+    device.syncSize();
+    const c = document.createElement('canvas');
+    c.width = 1280;
+    c.height = 720;
+    const ctx = c.getContext('2d')!;
+    // Swatches far wider than the blur, so that their centres keep the down-sampled value.
+    const swatches: [string, number, number][] = [
+      ['#20e0ff', 0, 0],
+      ['rgba(255, 255, 255, 0.5)', 640, 0],
+      ['rgba(0, 0, 0, 0.6)', 0, 360],
+      ['#c8c8c8', 640, 360],
+    ];
+    for (const [color, x, y] of swatches) {
+      ctx.fillStyle = color;
+      ctx.fillRect(x, y, 640, 360);
+    }
+    pipe.ui.upload(c, null);
+    const calls = pipe.ui.prepare({ ...defaultUiFx(), glow: 0.75 });
+    const g = pipe.ui.glowA;
+    raw.bindFramebuffer(raw.FRAMEBUFFER, g.fbo);
+    const at = (x: number, y: number): Rgba => {
+      // Logical top-down position to a texel of the bottom-up glow target.
+      raw.readPixels(Math.floor((x / 1280) * g.width), Math.floor((1 - y / 720) * g.height), 1, 1, raw.RGBA, raw.UNSIGNED_BYTE, read);
+      return [read[0]!, read[1]!, read[2]!, read[3]!];
+    };
+    const out: GlowRun = {
+      cyan: at(320, 180),
+      halfWhite: at(960, 180),
+      scrim: at(320, 540),
+      grey: at(960, 540),
+      size: [g.width, g.height],
+      calls,
+      glError: raw.getError(),
+    };
+    raw.bindFramebuffer(raw.FRAMEBUFFER, null);
+    pipe.ui.invalidate();
+    return out;
   },
   async bench(tier, frames) {
     await fontsReady();

@@ -1,4 +1,5 @@
 uniform sampler2D u_ui;
+// One texel of the interface image.
 uniform vec2 u_texel;
 
 in vec2 v_uv;
@@ -16,7 +17,8 @@ vec4 tap(vec2 uv) {
 }
 
 void main() {
-  vec2 o = u_texel;
+  // Four taps on the diagonals, half a texel out.
+  vec2 o = 0.5 * u_texel;
   o_color = 0.25 * (tap(v_uv + vec2(-o.x, -o.y)) + tap(v_uv + vec2(o.x, -o.y))
     + tap(v_uv + vec2(-o.x, o.y)) + tap(v_uv + vec2(o.x, o.y)));
 }
