@@ -117,6 +117,21 @@ describe('UiCompositor prepare and draw', () => {
     expect(lastUniform(fake, 'uniform1f', 'u_vignette')?.[1]).toBe(0);
   });
 
+  it('gives the glow gain only with an interface image and passes the transition', () => {
+    const { fake, ui } = setup();
+    const fx: UiFx = { ...defaultUiFx(), present: true, glow: 0.75, transition: 2, transitionT: 0.25, time: 3.5, scanPeriod: 4.5 };
+    ui.draw(fx, true);
+    expect(lastUniform(fake, 'uniform1f', 'u_glowK')?.[1]).toBe(0.75);
+    expect(lastUniform(fake, 'uniform1f', 'u_hasUi')?.[1]).toBe(1);
+    expect(lastUniform(fake, 'uniform2f', 'u_trans')?.slice(1)).toEqual([2, 0.25]);
+    expect(lastUniform(fake, 'uniform1f', 'u_time')?.[1]).toBe(3.5);
+    expect(lastUniform(fake, 'uniform1f', 'u_scanPeriod')?.[1]).toBe(4.5);
+    expect(lastUniform(fake, 'uniform2f', 'u_res')?.slice(1)).toEqual([1280, 720]);
+    ui.draw(fx, false);
+    expect(lastUniform(fake, 'uniform1f', 'u_glowK')?.[1]).toBe(0);
+    expect(lastUniform(fake, 'uniform1f', 'u_hasUi')?.[1]).toBe(0);
+  });
+
   it('draws present opaque and the overlay blended premultiplied', () => {
     const { fake, ui } = setup();
     const drawBlend = (): string[] => {

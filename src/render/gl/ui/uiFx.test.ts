@@ -31,6 +31,10 @@ describe('uiFxFor', () => {
     expect(INITIAL_UI_FX_PARAMS).toEqual({ ...uiFxFor(menu), transition: 0, transitionT: 1 });
   });
 
+  it('keeps the menu scanlines on the low tier (only play drops them there)', () => {
+    expect(uiFxFor({ ...menu, lowTier: true }).scanlines).toBe(0.14);
+  });
+
   it('still presents with glow and glass when CRT effects are off', () => {
     expect(uiFxFor({ ...menu, crtEffects: false })).toEqual({
       present: true, curvature: 0, fringe: 0, scanlines: 0, vignette: 0, glow: 0.75, transition: 2, transitionT: 0.4,
@@ -72,9 +76,15 @@ describe('uiFxFor', () => {
 describe('TransitionClock', () => {
   it.each([
     [null, 'title', TRANSITION_KINDS.boot],
+    ['playing', 'title', TRANSITION_KINDS.boot],
     ['paused', 'title', TRANSITION_KINDS.boot],
     ['death', 'title', TRANSITION_KINDS.boot],
+    ['victory', 'title', TRANSITION_KINDS.boot],
+    ['upgrade', 'title', TRANSITION_KINDS.boot],
+    ['crash', 'title', TRANSITION_KINDS.boot],
     ['dispatch', 'title', TRANSITION_KINDS.boot],
+    ['drydock', 'title', TRANSITION_KINDS.wipe],
+    ['settings', 'title', TRANSITION_KINDS.wipe],
     ['title', 'codex', TRANSITION_KINDS.wipe],
     ['codex', 'title', TRANSITION_KINDS.wipe],
     ['title', 'playing', TRANSITION_KINDS.wipe],
