@@ -141,6 +141,26 @@ describe('sprite sheet through the atlas and the batch', () => {
       (v) => Math.round(Math.min(1, Math.max(0, v)) * 255),
     );
     near(got.perPixel, asGlass, 3);
+    // Burst shadows dim the point light by the green channel; the emissive map pulls towards
+    // the albedo and adds its gain plus the boost.
+    const glow = litShadeCpu(
+      {
+        albedo: [192 / 255, 128 / 255, 64 / 255],
+        baseAlpha: 1,
+        normal: [200 / 255, 100 / 255, 230 / 255, 1],
+        emission: [0x30 / 255, 0x18 / 255, 0x08 / 255],
+        gain: 0.5,
+        material: 2,
+        rotation: 0.7,
+        shadow: [64 / 255, 128 / 255, 0, 1],
+        light: { at: light, xPlus: light, xMinus: light, yPlus: light, yMinus: light },
+      },
+      { ...lit, shadowBurst: true, emissiveBoost: 0.25 },
+    ).map((v) => Math.round(Math.min(1, Math.max(0, v)) * 255));
+    near(got.burstGlow, glow, 3);
+    // Unsaturated, and far from the same sprite without burst shadows or emission.
+    expect(Math.max(...glow)).toBeLessThan(250);
+    expect(Math.max(...glow.map((v, i) => Math.abs(v - got.rot07[i]!)))).toBeGreaterThan(6);
     // Far enough apart that the tolerance above cannot mistake one for the other.
     expect(Math.max(...asGlass.map((v, i) => Math.abs(v - asPainted[i]!)))).toBeGreaterThan(6);
   });

@@ -22,7 +22,7 @@ export interface GpuBatchPage {
   /** Pads a 10×10 gradient by 2 both ways: the canvas extrusion and the read-back copy. */
   padCheck(): { size: [number, number]; same: boolean; borderRepeatsEdge: boolean };
   /** Two lit material sprites with a normal map, a shadow and a light buffer. */
-  litProbe(): { rot07: Rgba; rot25: Rgba; perPixel: Rgba; perPixelNormal: Rgba; glError: number };
+  litProbe(): { rot07: Rgba; rot25: Rgba; perPixel: Rgba; perPixelNormal: Rgba; burstGlow: Rgba; glError: number };
   /** A full-screen triangle writing its uv; a float render target; the GPU timer; the context probe. */
   deviceProbe(): Promise<{
     uvBottomLeft: Rgba;
@@ -273,7 +273,7 @@ function glassNormal(): HTMLCanvasElement {
   return c;
 }
 
-function litProbe(): { rot07: Rgba; rot25: Rgba; perPixel: Rgba; perPixelNormal: Rgba; glError: number } {
+function litProbe(): { rot07: Rgba; rot25: Rgba; perPixel: Rgba; perPixelNormal: Rgba; burstGlow: Rgba; glError: number } {
   const region = atlasD.get('litOrange') ?? atlasD.add('litOrange', solid(16, 16, '#c08040'), {
     normal: solid(16, 16, 'rgb(200, 100, 230)'),
   });
@@ -305,14 +305,24 @@ function litProbe(): { rot07: Rgba; rot25: Rgba; perPixel: Rgba; perPixelNormal:
   batchD.sprite(region, 80, 200, { material: 2, rotation: 2.5 });
   batchD.sprite(glass, 120, 200, { material: 1 });
   batchD.flush();
-  const out = {
-    rot07: read(40, 200),
-    rot25: read(80, 200),
-    perPixel: read(120, 200),
-    perPixelNormal,
-    glError: gl.getError(),
-  };
-  Object.assign(lit, { enabled: false, shadowTex: null, lightTex: null });
+  const rot07 = read(40, 200);
+  const rot25 = read(80, 200);
+  const perPixel = read(120, 200);
+  // Explosion shadows in the green channel, an emissive map, the emissive boost.
+  const glowing =
+    atlasD.get('litGlow') ??
+    atlasD.add('litGlow', solid(16, 16, '#c08040'), {
+      normal: solid(16, 16, 'rgb(200, 100, 230)'),
+      emissive: solid(16, 16, '#301808'),
+    });
+  const burstShadow = texel1([64, 128, 0, 255]);
+  Object.assign(lit, { shadowTex: burstShadow, shadowBurst: true, emissiveBoost: 0.25 });
+  beginTarget();
+  batchD.sprite(glowing, 160, 200, { material: 2, rotation: 0.7, emissive: 0.5 });
+  batchD.flush();
+  const out = { rot07, rot25, perPixel, perPixelNormal, burstGlow: read(160, 200), glError: gl.getError() };
+  Object.assign(lit, { enabled: false, shadowTex: null, lightTex: null, shadowBurst: false, emissiveBoost: 0 });
+  gl.deleteTexture(burstShadow);
   lit.keyDir.set([0, 0, 1]);
   gl.deleteTexture(shadow);
   gl.deleteTexture(lights);
