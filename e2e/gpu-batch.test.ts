@@ -72,7 +72,17 @@ describe('sprite sheet through the atlas and the batch', () => {
     near(probes.arcBelow, [255, 255, 255]);
     near(probes.arcAbove, [0, 0, 0]);
     expect(probes.radialCentre![0]).toBeGreaterThan(240);
-    expect(Math.abs(probes.radialHalf![0]! - 128)).toBeLessThan(24);
+    // (1 − 8.51 / 16) to the power 1.
+    expect(Math.abs(probes.radialHalf![0]! - 119)).toBeLessThanOrEqual(4);
+  });
+
+  it('antialiases disc edges inside the circle and line and ring edges across them', () => {
+    // The disc fades to nothing at its radius: half a pixel inside, about half covered.
+    expect(Math.abs(probes.discEdge![0]! - 120)).toBeLessThanOrEqual(16);
+    // Lines and rings are centred on their edge: half a pixel inside is fully covered.
+    // (Without the half-pixel offset they would be about half covered too.)
+    expect(probes.lineEdge![0]).toBeGreaterThan(230);
+    expect(probes.ringEdge![0]).toBeGreaterThan(230);
   });
 
   it('a material sprite matches the unlit one with lighting off, and facing the viewer with it on', async () => {

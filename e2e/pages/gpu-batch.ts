@@ -186,6 +186,10 @@ function frame(lit = false): { probes: Probes; glError: number } {
     late: read(248, 16),
     discInside: read(40, 60),
     discOutside: read(54, 60),
+    // Pixel centres half a pixel inside each antialiased edge.
+    discEdge: read(51, 60),
+    lineEdge: read(100, 62),
+    ringEdge: read(57, 110),
     lineCap: read(78, 60),
     lineBeyondCap: read(75, 60),
     lineMiddle: read(100, 60),
