@@ -157,6 +157,46 @@ describe('TextureAtlas.add', () => {
   });
 });
 
+describe('atlas textures', () => {
+  it.each([
+    [1, 1],
+    [2, 2],
+    [4, 3],
+  ])('pages with padding %d have %d mip levels, trilinear and clamped; normal pages start flat', (padding, levels) => {
+    const { atlas, fake } = rig({ pageSize: 64, padding });
+    // Past the defaults: only the two pages from here on.
+    fake.reset();
+    atlas.add('a', img(2, 2), { normal: img(2, 2) });
+    expect(fake.callsNamed('texStorage2D').map((c) => [c.args[1], c.args[3]])).toEqual([
+      [levels, 64],
+      [levels, 64],
+    ]);
+    const params = fake.callsNamed('texParameteri').map((c) => [c.args[1], c.args[2]]);
+    expect(params).toContainEqual([fake.k('TEXTURE_MIN_FILTER'), fake.k('LINEAR_MIPMAP_LINEAR')]);
+    expect(params).toContainEqual([fake.k('TEXTURE_MAG_FILTER'), fake.k('LINEAR')]);
+    expect(params).toContainEqual([fake.k('TEXTURE_WRAP_S'), fake.k('CLAMP_TO_EDGE')]);
+    expect(params).toContainEqual([fake.k('TEXTURE_WRAP_T'), fake.k('CLAMP_TO_EDGE')]);
+    // Only the normal page is cleared, to a flat normal.
+    expect(fake.callsNamed('clearColor').map((c) => c.args)[0]).toEqual([0.5, 0.5, 1, 1]);
+    expect(fake.callsNamed('clear').length).toBe(1);
+  });
+
+  it('defaults are 1×1 RGBA8 white, transparent black and a flat normal, sampled nearest', () => {
+    const { fake } = rig();
+    const texels = fake.callsNamed('texSubImage2D').map((c) => [...(c.args[8] as Uint8Array)]);
+    expect(texels).toEqual([
+      [255, 255, 255, 255],
+      [0, 0, 0, 0],
+      [128, 128, 255, 255],
+    ]);
+    expect(fake.callsNamed('texStorage2D').map((c) => c.args.slice(1))).toEqual(
+      Array.from({ length: 3 }, () => [1, fake.k('RGBA8'), 1, 1]),
+    );
+    const filters = fake.callsNamed('texParameteri').filter((c) => c.args[1] === fake.k('TEXTURE_MIN_FILTER'));
+    expect(filters.map((c) => c.args[2])).toEqual(Array.from({ length: 3 }, () => fake.k('NEAREST')));
+  });
+});
+
 describe('TextureAtlas lifecycle', () => {
   it('setColorSpace to the same space keeps everything; to the other empties the atlas', () => {
     const { atlas, device } = rig({ pageSize: 64 });

@@ -22,6 +22,9 @@ describe('RenderTarget', () => {
     expect(rt.ensure(2, 1, false)).toBe(true);
     expect(rt.ensure(2, 1, true)).toBe(true);
     expect(fake.callsNamed('texStorage2D').length).toBe(3);
+    rt.bind();
+    expect(fake.callsNamed('bindFramebuffer').at(-1)!.args).toEqual([fake.k('FRAMEBUFFER'), rt.fbo]);
+    expect(fake.callsNamed('viewport').at(-1)!.args).toEqual([0, 0, 2, 1]);
   });
 
   it.each([
@@ -33,6 +36,15 @@ describe('RenderTarget', () => {
     const rt = new RenderTarget(d, 'rt', 4, 4, true, format);
     expect(rt.isHdr).toBe(true);
     expect(storageFormats(fake)).toEqual([fake.k(internal)]);
+    // One level, linear both ways, clamped, attached as colour 0.
+    expect(fake.callsNamed('texStorage2D')[0]!.args[1]).toBe(1);
+    expect(fake.callsNamed('texParameteri').map((c) => [c.args[1], c.args[2]])).toEqual([
+      [fake.k('TEXTURE_MIN_FILTER'), fake.k('LINEAR')],
+      [fake.k('TEXTURE_MAG_FILTER'), fake.k('LINEAR')],
+      [fake.k('TEXTURE_WRAP_S'), fake.k('CLAMP_TO_EDGE')],
+      [fake.k('TEXTURE_WRAP_T'), fake.k('CLAMP_TO_EDGE')],
+    ]);
+    expect(fake.callsNamed('framebufferTexture2D')[0]!.args.slice(1, 3)).toEqual([fake.k('COLOR_ATTACHMENT0'), fake.k('TEXTURE_2D')]);
   });
 
   it('without float colour buffers is RGBA8 with isHdr false', () => {
