@@ -48,6 +48,8 @@ describe('game page boot', () => {
         }),
     );
     expect(seen).toEqual(['lost', 'restored']);
+    // The page's own listeners saw both, in order.
+    expect(await page.evaluate(() => window.__boot!.contextEvents)).toEqual(['lost', 'restored']);
     const before = await page.evaluate(() => window.__boot!.stats.renders);
     await page.waitForFunction((n) => window.__boot!.stats.renders > n + 5, before);
     expect(errors).toEqual([]);

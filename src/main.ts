@@ -6,13 +6,17 @@ const canvas = document.getElementById('game');
 if (!(canvas instanceof HTMLCanvasElement)) throw new Error('Missing #game canvas');
 
 const gl = canvas.getContext('webgl2');
+const contextEvents: string[] = [];
 let lost = false;
 canvas.addEventListener('webglcontextlost', (event) => {
+  // Without preventDefault the browser never offers the context back.
   event.preventDefault();
   lost = true;
+  contextEvents.push('lost');
 });
 canvas.addEventListener('webglcontextrestored', () => {
   lost = false;
+  contextEvents.push('restored');
 });
 
 const stats = { ticks: 0, renders: 0, frames: 0, maxTicksPerFrame: 0, ticksThisFrame: 0 };
@@ -44,7 +48,7 @@ loop.start();
 
 declare global {
   interface Window {
-    __boot?: { stats: typeof stats; loop: GameLoop; hasWebGL2: boolean };
+    __boot?: { stats: typeof stats; loop: GameLoop; hasWebGL2: boolean; contextEvents: string[] };
   }
 }
-window.__boot = { stats, loop, hasWebGL2: gl !== null };
+window.__boot = { stats, loop, hasWebGL2: gl !== null, contextEvents };
