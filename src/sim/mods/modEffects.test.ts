@@ -275,6 +275,26 @@ describe('on hit survival', () => {
     expect(bolt.meta.damage).toBeCloseTo(6, 12);
     expect(onModBoltHit(bolt, next, 6, context([t, next]))).toBe(false);
   });
+
+  it('a hull ricochet dead on the centre stays there unreflected, then turns to the next hostile', () => {
+    const t = enemy(50, 50, 100, 10);
+    const lone = volleyBolt({ ricochet: 1 });
+    lone.pos = { x: 50, y: 50 };
+    lone.vel = { x: 600, y: 0 };
+    expect(onModBoltHit(lone, t, 10, context([t]))).toBe(true);
+    expect(lone.pos).toEqual({ x: 50, y: 50 });
+    expect(lone.vel).toEqual({ x: 600, y: 0 });
+
+    const next = enemy(50, 150);
+    const drawn = volleyBolt({ ricochet: 1 });
+    drawn.pos = { x: 50, y: 50 };
+    drawn.vel = { x: 600, y: 0 };
+    onModBoltHit(drawn, t, 10, context([t, next]));
+    expect(drawn.pos).toEqual({ x: 50, y: 50 });
+    expect(drawn.vel.x).toBeCloseTo(0, 9);
+    expect(drawn.vel.y).toBeCloseTo(600, 9);
+    expect(drawn.angle).toBeCloseTo(Math.PI / 2, 12);
+  });
 });
 
 describe('homing', () => {

@@ -36,16 +36,13 @@ function ricochetTarget(bolt: Entity, reach: number, ctx: ModHitContext): Entity
 }
 
 function hullRicochet(bolt: Entity, target: Entity, ctx: ModHitContext): void {
-  let nx = bolt.pos.x - target.pos.x;
-  let ny = bolt.pos.y - target.pos.y;
-  const len = Math.sqrt(nx * nx + ny * ny);
-  if (len > 0) {
-    nx /= len;
-    ny /= len;
-  } else {
-    nx = 1;
-    ny = 0;
-  }
+  // From the hull's centre to the bolt; a bolt dead on the centre has no side to leave by
+  // and stays put, unreflected.
+  const dx = bolt.pos.x - target.pos.x;
+  const dy = bolt.pos.y - target.pos.y;
+  const len = Math.sqrt(dx * dx + dy * dy) || 1;
+  const nx = dx / len;
+  const ny = dy / len;
   const vn = bolt.vel.x * nx + bolt.vel.y * ny;
   if (vn < 0) {
     bolt.vel.x -= 2 * vn * nx;

@@ -205,6 +205,30 @@ describe('bolts and ships', () => {
   });
 });
 
+describe('phasing through a wall', () => {
+  it('strikes no ship while inside the wall, even one whose hull reaches into it, and strikes once out', () => {
+    // One wall tile at x 256..320, y 64..128; the bolt flies along y 125 at 10 px a tick.
+    const level = mapLevel(['........', '....#...', '........']);
+    const reaching = enemy(260, 138);
+    const beyond = enemy(340, 125);
+    const b = modBolt({ phase_rounds: 1 }, 250, 125);
+    const w = world(level, [reaching, beyond, b]);
+    tick(w);
+    expect(b.meta.modPhasing).toBe(true);
+    // At (260, 125) the bolt overlaps the hull 13 px away, yet meets nothing inside the wall.
+    expect(reaching.hp).toBe(100);
+    expect(reaching.meta.hitSeq).toBeUndefined();
+    for (let i = 0; i < 6; i++) tick(w);
+    // Out at x 320: the phase ends, and the next tick the bolt strikes the hostile beyond.
+    expect(b.meta.modPhasing).toBe(false);
+    expect(beyond.hp).toBe(100);
+    tick(w);
+    expect(beyond.hp).toBe(90);
+    expect(reaching.hp).toBe(100);
+    expect(b.alive).toBe(false);
+  });
+});
+
 describe('missiles, chaff and guards', () => {
   it('a missile strikes like a plain bolt, and a killing rank-5 seeker splits into two minis', () => {
     const foe = enemy(110, 100, 5);

@@ -315,20 +315,30 @@ function marchRay(pass: Pass, ray: Entity): void {
   ray.alive = false;
 }
 
-/** A bolt meets the tile it moved into; true when it flies on (phased or ricocheted). */
-function meetTile(pass: Pass, bolt: Entity, modded: boolean): boolean {
+/** What became of a bolt at the tile it moved into. */
+const enum TileMeet {
+  /** A free tile, an orbiter, or a ricochet off the wall: ships come next. */
+  Free,
+  /** Phasing inside the wall: it flies on, and nothing else happens to it this tick. */
+  Inside,
+  /** Stopped by the wall. */
+  Dead,
+}
+
+/** A bolt meets the tile it moved into. */
+function meetTile(pass: Pass, bolt: Entity, modded: boolean): TileMeet {
   const tx = Math.floor(bolt.pos.x / TILE);
   const ty = Math.floor(bolt.pos.y / TILE);
   const tile = tileAt(pass.level, tx, ty);
-  if (tile === null || !tile.flags.blocksMovement) return true;
-  if (modded && num(bolt.meta.modOrbit) > 0) return true;
+  if (tile === null || !tile.flags.blocksMovement) return TileMeet.Free;
+  if (modded && num(bolt.meta.modOrbit) > 0) return TileMeet.Free;
   if (modded) {
     const step = Math.sqrt(bolt.vel.x * bolt.vel.x + bolt.vel.y * bolt.vel.y) * pass.dt;
     const phase = phaseThroughWall(bolt, step, pass.blocked);
-    if (phase === 'phase') return true;
+    if (phase === 'phase') return TileMeet.Inside;
     if (phase === 'stuck') {
       bolt.alive = false;
-      return false;
+      return TileMeet.Dead;
     }
   }
   if (tile.flags.destructible) {
@@ -344,9 +354,9 @@ function meetTile(pass: Pass, bolt: Entity, modded: boolean): boolean {
       missile: bolt.meta.missile === true,
       ...(modded ? { mod: bolt.meta.mod } : {}),
     });
-    if (modded && bounceOffWall(bolt, pass.blocked)) return true;
+    if (modded && bounceOffWall(bolt, pass.blocked)) return TileMeet.Free;
   } else {
-    if (modded && bounceOffWall(bolt, pass.blocked)) return true;
+    if (modded && bounceOffWall(bolt, pass.blocked)) return TileMeet.Free;
     spark(pass, bolt.pos, PLATING_SPARK_LIFE, PLATING_SPARK_COLOR);
     emitVfxEvent({
       type: 'impact',
@@ -360,7 +370,7 @@ function meetTile(pass: Pass, bolt: Entity, modded: boolean): boolean {
     gameBus.emit('sfx', 'nofunds');
   }
   bolt.alive = false;
-  return false;
+  return TileMeet.Dead;
 }
 
 /**
@@ -430,7 +440,8 @@ export function updateProjectiles(
       continue;
     }
 
-    if (!meetTile(pass, bolt, modded) || !bolt.alive) continue;
+    // A bolt phasing inside a wall meets neither guards nor ships until it comes out.
+    if (meetTile(pass, bolt, modded) !== TileMeet.Free || !bolt.alive) continue;
     if (modded && bolt.meta.modPhasing === true && !tileBlocks(level, bolt.pos.x, bolt.pos.y)) endPhasing(bolt);
     if (bolt.team === 1 && guards && interceptBolt(bolt, guards)) continue;
 
