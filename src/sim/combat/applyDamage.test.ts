@@ -132,10 +132,19 @@ describe('applyDamage on enemies', () => {
     expect(sounds).toEqual(['hit', 'hit']);
   });
 
-  it('caps the pierce at the whole hit', () => {
+  it.each([
+    [3, 10],
+    [Infinity, 10],
+    [1, 10],
+    [0.25, 2.5],
+    [0, 0],
+    [-0.5, 0],
+    [Number.NaN, 0],
+  ])('lets a shield pierce of %s carry %s of a 10-point hit to the hull', (pierce, hull) => {
     const e = makeEnemy({ x: 0, y: 0 }, 'lancer', 50, 16, 22);
-    applyDamage(e, 10, [], null, 3);
-    expect(e.hp).toBe(40);
+    applyDamage(e, 10, [], null, pierce);
+    expect(e.meta.shield).toBe(12);
+    expect(e.hp).toBeCloseTo(50 - hull, 12);
   });
 
   it('takes 65 % through armour without a shield', () => {
@@ -170,6 +179,44 @@ describe('applyDamage on enemies', () => {
     expect(spawn[0]?.meta.color).toBe('#5eb8ff');
     expect(events()).toMatchObject([{ type: 'kill', kind: 'enemy', relay: true, archetypeId: 'door_relay', armored: false }]);
     expect(kills).toEqual([relay]);
+  });
+
+  it('kills an armoured enemy with the full kill payload, the sound before the bus event', () => {
+    const e = makeEnemy({ x: 40, y: 60 }, 'bulwark', 10, 22);
+    e.meta.armored = true;
+    e.angle = 1.25;
+    e.vel = { x: -7, y: 2 };
+    const order: string[] = [];
+    const onSfxOrder = (n: string): void => void order.push(`sfx:${n}`);
+    const onKillOrder = (): void => void order.push('kill');
+    gameBus.on('sfx', onSfxOrder);
+    gameBus.on('kill', onKillOrder);
+    const spawn: Entity[] = [];
+    applyDamage(e, 20, spawn);
+    gameBus.off('sfx', onSfxOrder);
+    gameBus.off('kill', onKillOrder);
+    expect(e.hp).toBeCloseTo(10 - 13, 12);
+    expect(order).toEqual(['sfx:hit', 'sfx:explode', 'kill']);
+    expect(spawn.map((f) => [f.meta.fx, f.meta.life, f.meta.radius, f.meta.color, f.pos.x, f.pos.y])).toEqual([
+      ['explosion', 0.45, 44, '#ff6d8a', 40, 60],
+    ]);
+    expect(events()).toEqual([
+      expect.objectContaining({
+        type: 'kill',
+        x: 40,
+        y: 60,
+        radius: 22,
+        kind: 'enemy',
+        archetypeId: 'bulwark',
+        relay: false,
+        armored: true,
+        id: e.id,
+        angle: 1.25,
+        vx: -7,
+        vy: 2,
+      }),
+    ]);
+    expect(deaths).toEqual([]);
   });
 
   it('reports a kill once, however many hits land after it', () => {

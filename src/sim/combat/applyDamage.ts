@@ -55,8 +55,8 @@ export function applyDamage(
   const shield = metaNumber(target, 'shield');
   if (metaNumber(target, 'maxShield') > 0 && shield > 0) {
     if (isPlayer) d *= aegisDamageFactor(target);
-    const pierce = Number.isFinite(shieldPierce) ? shieldPierce : 0;
-    const bleed = !isPlayer && pierce > 0 ? d * Math.min(1, pierce) : 0;
+    // Any pierce above 1 (an infinite one included) counts as 1; junk counts as none.
+    const bleed = !isPlayer && shieldPierce > 0 ? d * Math.min(1, shieldPierce) : 0;
     target.meta.shield = Math.max(0, shield - d);
     target.meta.shieldRegenDelay = isPlayer ? metaNumber(target, 'shieldHitDelay', SHIELD_HIT_DELAY) : SHIELD_HIT_DELAY;
     spark(target, SHIELD_SPARK_LIFE, SHIELD_SPARK_COLOR, toSpawn);

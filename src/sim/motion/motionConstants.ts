@@ -15,7 +15,7 @@ export const OVERLAP_PASSES = 4;
 /** Units pushed beyond the measured depth so the next test starts clear. */
 export const OVERLAP_SKIN = 0.5;
 export const SLIDE_STEP = 4;
-/** Smallest slide step, so a zero or negative step cannot stall the slide. */
+/** Slide step used in place of a zero, negative or junk step, so the slide cannot stall. */
 export const MIN_SLIDE_STEP = 0.25;
 /** Longest slide when the level gives no finite extent. */
 export const MAX_SLIDE_DISTANCE = 65536;

@@ -7,9 +7,9 @@ import { hasCapsule, hitReach } from '../entity/hitShapes.ts';
 import { MAX_SLIDE_DISTANCE, MIN_SLIDE_STEP, SLIDE_STEP } from './motionConstants.ts';
 import { capsuleDepthAt, overlapsBlockingTile, type MotionLevel } from './tileOverlap.ts';
 
-/** A step below the minimum (or junk) would stall the loop; it becomes the minimum. */
+/** A step of 0 or less (or junk) would stall the loop; it becomes the minimum. Any positive step is kept. */
 function safeStep(step: number): number {
-  return step >= MIN_SLIDE_STEP && Number.isFinite(step) ? step : MIN_SLIDE_STEP;
+  return step > 0 ? step : MIN_SLIDE_STEP;
 }
 
 /** Negative or junk distances slide nowhere; no slide runs farther than the level is wide. */

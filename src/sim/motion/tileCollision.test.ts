@@ -67,14 +67,17 @@ describe('moveWithTileCollision', () => {
     expect(e.vel.y).toBe(120);
   });
 
-  it('tries x before y', () => {
-    // Moving only along y would hit the wall's top; x first clears the column.
-    const e = circle(300, 110);
-    e.vel.x = -100;
-    e.vel.y = 100;
+  it('tries x before y, then y from the moved x', () => {
+    // Heading for the wall's top-left corner (320, 128): x alone is clear, so it is taken;
+    // y from there would touch the corner and is refused. Trying y first would have taken y.
+    const e = circle(300, 100);
+    e.vel.x = 100;
+    e.vel.y = 200;
     moveWithTileCollision(e, walled, 0.1);
-    expect(e.pos.x).toBeCloseTo(290, 10);
-    expect(e.pos.y).toBeCloseTo(120, 10);
+    expect(e.pos.x).toBeCloseTo(310, 10);
+    expect(e.pos.y).toBe(100);
+    expect(e.vel.x).toBe(100);
+    expect(e.vel.y).toBeCloseTo(-40, 10);
   });
 
   it('stops a junk velocity instead of pinning the entity', () => {
@@ -182,6 +185,20 @@ describe('slides', () => {
   it.each([0, -4, Number.NaN])('finishes with a step of %s', (step) => {
     const end = slideThroughTiles(walled, { x: 100, y: 100 }, 10, { x: 1, y: 0 }, 20, step);
     expect(end.x).toBeCloseTo(120, 6);
+  });
+
+  // A circle of radius 10 at x 300 slides 20 toward the wall at x 320: it may go up to, not
+  // onto, x 310. How close it gets depends on the step alone.
+  it.each([
+    ['the default step of 4', undefined, 308],
+    ['a step of 1', 1, 309],
+    ['a fine step of 0.1', 0.1, 309.9],
+    ['one step of the whole distance', Infinity, 300],
+    ['a step longer than the distance', 50, 300],
+  ])('stops short of the wall by %s', (_name, step, x) => {
+    const end = slideThroughTiles(walled, { x: 300, y: 300 }, 10, { x: 1, y: 0 }, 20, step);
+    expect(end.x).toBeCloseTo(x, 6);
+    expect(end.y).toBe(300);
   });
 
   it('bounds an endless slide by the level', () => {

@@ -34,7 +34,9 @@ describe('gimbal tables', () => {
     [4, 6, 2.4, 0.85],
     [5, 2, 2.6, 0.9],
     [9, 2, 2.6, 0.9],
-  ])('rank %i: amplitude %i, rate %s, damage %s', (rank, amp, rate, dmg) => {
+    [Infinity, 2, 2.6, 0.9],
+    [Number.NaN, 0, 0, 1],
+  ])('rank %s: amplitude %i, rate %s, damage %s', (rank, amp, rate, dmg) => {
     expect(gimbalSweepAmplitude(rank)).toBe(amp);
     expect(gimbalSweepRate(rank)).toBe(rate);
     expect(gimbalDamageFactor(rank)).toBe(dmg);

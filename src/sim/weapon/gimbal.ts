@@ -13,15 +13,16 @@ import {
 
 type GimbalStats = Partial<Pick<ShipStats, 'gimbalRank'>>;
 
-/** Rank as a table index: whole, 0 for junk or anything at or below 0, at most 5. */
+/** Rank as a table index: whole, 0 for junk or anything at or below 0; every rank above 5 reads as 5. */
 function rankIndex(rank: number | undefined): number {
-  if (rank === undefined || !Number.isFinite(rank) || rank <= 0) return 0;
+  if (rank === undefined || Number.isNaN(rank) || rank <= 0) return 0;
   return Math.min(5, Math.floor(rank));
 }
 
+/** The stats' gimbal rank; a missing or junk rank is 0. */
 export function gimbalRankOf(stats: Readonly<GimbalStats>): number {
   const r = stats.gimbalRank;
-  return typeof r === 'number' && Number.isFinite(r) ? r : 0;
+  return typeof r === 'number' && !Number.isNaN(r) ? r : 0;
 }
 
 export function gimbalSweepAmplitude(rank: number): number {
