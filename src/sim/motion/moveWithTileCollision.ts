@@ -9,8 +9,11 @@ export function moveWithTileCollision(entity: Entity, level: MotionLevel, dt: nu
   // Junk velocity would pin the ship for good; it stops instead.
   if (!Number.isFinite(entity.vel.x)) entity.vel.x = 0;
   if (!Number.isFinite(entity.vel.y)) entity.vel.y = 0;
-  if (hasCapsule(entity)) moveCapsuleWithTileCollision(entity, level, dt);
-  else moveCircleWithTileCollision(entity, level, dt);
+  // A junk or empty time step moves nothing and bounces nothing; the clamp and push-out still hold.
+  if (Number.isFinite(dt) && dt > 0) {
+    if (hasCapsule(entity)) moveCapsuleWithTileCollision(entity, level, dt);
+    else moveCircleWithTileCollision(entity, level, dt);
+  }
   clampToLevel(entity, level);
   resolveTileOverlap(entity, level);
 }
@@ -20,7 +23,7 @@ function moveCircleWithTileCollision(entity: Entity, level: MotionLevel, dt: num
   const p = entity.pos;
   const v = entity.vel;
   const tx = p.x + v.x * dt;
-  // A non-finite target (junk velocity or dt) counts as blocked so the position stays usable.
+  // A non-finite target (a junk position) counts as blocked so the position stays usable.
   if (!Number.isFinite(tx) || overlapsBlockingTile(grid, tx, p.y, entity.radius)) v.x *= WALL_BOUNCE;
   else p.x = tx;
   const ty = p.y + v.y * dt;

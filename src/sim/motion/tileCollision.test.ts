@@ -80,6 +80,21 @@ describe('moveWithTileCollision', () => {
     expect(e.vel.y).toBeCloseTo(-40, 10);
   });
 
+  it.each([Number.NaN, Infinity, -Infinity])('treats a time step of %s as no time, even against a wall', (dt) => {
+    // touching the wall's left side at x 320
+    const e = circle(306, 300);
+    e.vel.x = 90;
+    e.vel.y = -30;
+    moveWithTileCollision(e, walled, dt);
+    expect(e.pos).toEqual({ x: 306, y: 300 });
+    expect(e.vel).toEqual({ x: 90, y: -30 });
+    const p = capsule(200, 300);
+    p.vel.x = 50;
+    moveWithTileCollision(p, walled, dt);
+    expect(p.pos).toEqual({ x: 200, y: 300 });
+    expect(p.vel.x).toBe(50);
+  });
+
   it('stops a junk velocity instead of pinning the entity', () => {
     const e = circle(100, 100);
     e.vel.x = Number.NaN;
