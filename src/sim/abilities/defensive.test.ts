@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TICK_DT } from '../../core/constants.ts';
-import { drainVfxEvents, gameBus, setVfxEventsEnabled } from '../../core/events.ts';
+import { drainVfxEvents } from '../../core/events.ts';
 import type { Point } from '../../core/vec.ts';
 import { shipClass } from '../content/shipClass.ts';
 import type { Entity } from '../entity/entity.ts';
-import { resetEntityIds } from '../entity/entityIds.ts';
 import { makeEnemy, makePlayer, makeProjectile } from '../entity/factories.ts';
 import { mapLevel } from '../projectiles/mapLevel.fixture.ts';
 import type { DefensiveContext } from './abilityContext.ts';
@@ -18,24 +17,10 @@ import {
   plateBlocksRam,
   resetDefensive,
   useDefensive,
-  worldMoveDir,
-} from './defensive.ts';
+  worldMoveDir } from './defensive.ts';
+import { recordSimSounds } from '../testing/simEvents.fixture.ts';
 
-let sounds: string[] = [];
-const onSfx = (name: string): void => {
-  sounds.push(name);
-};
-beforeEach(() => {
-  resetEntityIds();
-  sounds = [];
-  gameBus.on('sfx', onSfx);
-  setVfxEventsEnabled(true);
-  drainVfxEvents();
-});
-afterEach(() => {
-  gameBus.off('sfx', onSfx);
-  setVfxEventsEnabled(false);
-});
+const sounds = recordSimSounds();
 
 function ship(x = 200, y = 200): Entity {
   const s = makePlayer({ x, y }, shipClass('vanguard_frigate').baseStats, 16);
@@ -54,8 +39,7 @@ function ctx(player: Entity, id: string, input: Partial<DefensiveContext['input'
     level: null,
     toSpawn: [],
     moveDir: { x: 0, y: 0 },
-    ...extra,
-  };
+    ...extra };
 }
 
 function hostileBolt(at: Point, vel: Point): Entity {
@@ -67,8 +51,7 @@ describe('table', () => {
     expect(defensiveAbilities.deflector_plate).toMatchObject({
       name: 'Deflector Plate',
       description: 'Hold to raise a frontal plate against bolts and rams. Time a hit to reflect it.',
-      color: '#d9c8ff',
-    });
+      color: '#d9c8ff' });
     expect(Object.keys(defensiveAbilities)).toEqual(['phase_roll', 'escort_drone', 'deflector_plate', 'pd_flak']);
   });
 

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TICK_DT } from '../../core/constants.ts';
-import { drainVfxEvents, gameBus, setVfxEventsEnabled } from '../../core/events.ts';
+import { drainVfxEvents } from '../../core/events.ts';
 import { createRng } from '../../core/rng.ts';
 import { shipClass } from '../content/shipClass.ts';
 import type { Entity } from '../entity/entity.ts';
-import { resetEntityIds } from '../entity/entityIds.ts';
 import { makeEnemy, makePlayer, makeProjectile } from '../entity/factories.ts';
 import { mapLevel } from '../projectiles/mapLevel.fixture.ts';
 import type { AbilityContext } from './abilityContext.ts';
@@ -18,24 +17,10 @@ import {
   steerMissiles,
   tacticalCharges,
   turnToward,
-  useTactical,
-} from './tactical.ts';
+  useTactical } from './tactical.ts';
+import { recordSimSounds } from '../testing/simEvents.fixture.ts';
 
-let sounds: string[] = [];
-const onSfx = (name: string): void => {
-  sounds.push(name);
-};
-beforeEach(() => {
-  resetEntityIds();
-  sounds = [];
-  gameBus.on('sfx', onSfx);
-  setVfxEventsEnabled(true);
-  drainVfxEvents();
-});
-afterEach(() => {
-  gameBus.off('sfx', onSfx);
-  setVfxEventsEnabled(false);
-});
+const sounds = recordSimSounds();
 
 function ship(): Entity {
   return makePlayer({ x: 100, y: 100 }, shipClass('vanguard_frigate').baseStats, 16);
@@ -53,8 +38,7 @@ function ctx(player: Entity, id: string, rank: number, input: Partial<AbilityCon
     toSpawn: [],
     aimAngle: 0,
     maxHeat: 100,
-    ...extra,
-  };
+    ...extra };
 }
 
 describe('charges', () => {
@@ -64,7 +48,7 @@ describe('charges', () => {
     expect(useTactical(ctx(p, 'seeker_salvo', 1, { pressed: true }, { dt: 0 }))).toBeNull();
     expect(sounds).toEqual(['nofunds']);
     expect(tacticalCharges(p)).toBe(0.99);
-    sounds = [];
+    sounds.length = 0;
     expect(useTactical(ctx(p, 'rail_lance', 1, { pressed: true, held: true }, { dt: 0 }))).toBeNull();
     expect(p.meta.tacHold).toBe(-1);
     expect(sounds).toEqual([]);

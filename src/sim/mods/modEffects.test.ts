@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drainVfxEvents, gameBus, setVfxEventsEnabled } from '../../core/events.ts';
+import { describe, expect, it } from 'vitest';
+import { drainVfxEvents } from '../../core/events.ts';
 import type { ModRanks } from '../content/weaponMods.ts';
 import { applyDamage } from '../combat/applyDamage.ts';
 import type { Entity } from '../entity/entity.ts';
 import { EntityHash, rebuildEntityHash } from '../entity/entityHash.ts';
-import { resetEntityIds } from '../entity/entityIds.ts';
 import { makeEnemy, makePlayer, makeProjectile } from '../entity/factories.ts';
 import { shipClass } from '../content/shipClass.ts';
 import { burstFlak, chainArc } from './modBursts.ts';
@@ -15,6 +14,7 @@ import { dropModMine, modMineRoll, updateModMine } from './modMines.ts';
 import { modProfile } from './modProfile.ts';
 import { buildModVolley, type ModVolleyShot } from './modVolley.ts';
 import { dropGravityWell, runGravityWells } from './modWells.ts';
+import { recordSimSounds } from '../testing/simEvents.fixture.ts';
 
 const DT = 1 / 60;
 
@@ -32,8 +32,7 @@ function volleyBolt(ranks: ModRanks, extra: Partial<ModVolleyShot> = {}): Entity
     spike: false,
     ownerId: 1,
     ownerRadius: 16,
-    ...extra,
-  })[0];
+    ...extra })[0];
   if (!b) throw new Error('test: no bolt');
   return b;
 }
@@ -50,21 +49,7 @@ function pilot(x = 0, y = 0): Entity {
   return makePlayer({ x, y }, shipClass('vanguard_frigate').baseStats, 16);
 }
 
-let sounds: string[] = [];
-const onSfx = (name: string): void => {
-  sounds.push(name);
-};
-beforeEach(() => {
-  resetEntityIds();
-  sounds = [];
-  gameBus.on('sfx', onSfx);
-  setVfxEventsEnabled(true);
-  drainVfxEvents();
-});
-afterEach(() => {
-  gameBus.off('sfx', onSfx);
-  setVfxEventsEnabled(false);
-});
+const sounds = recordSimSounds();
 
 describe('orbitals', () => {
   it('an orbiter whose owner died launches along its tangent with the launch bonus', () => {

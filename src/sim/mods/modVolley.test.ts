@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drainVfxEvents, gameBus, setVfxEventsEnabled } from '../../core/events.ts';
+import { describe, expect, it } from 'vitest';
+import { drainVfxEvents } from '../../core/events.ts';
 import type { ModRanks } from '../content/weaponMods.ts';
 import type { Entity } from '../entity/entity.ts';
-import { resetEntityIds } from '../entity/entityIds.ts';
 import { makePlayer } from '../entity/factories.ts';
 import { shipClass } from '../content/shipClass.ts';
 import { modVolleyFirer } from '../weapon/modVolleyFirer.ts';
 import { modProfile, type ModProfile } from './modProfile.ts';
 import { buildModVolley, fireModVolley, isPlainModBolt, type ModVolleyShot } from './modVolley.ts';
+import { recordSimSounds } from '../testing/simEvents.fixture.ts';
 
 function profile(ranks: ModRanks): ModProfile {
   const p = modProfile(ranks);
@@ -27,25 +27,10 @@ function shot(extra: Partial<ModVolleyShot> = {}): ModVolleyShot {
     spike: false,
     ownerId: 1,
     ownerRadius: 16,
-    ...extra,
-  };
+    ...extra };
 }
 
-let sounds: string[] = [];
-const onSfx = (name: string): void => {
-  sounds.push(name);
-};
-beforeEach(() => {
-  resetEntityIds();
-  sounds = [];
-  gameBus.on('sfx', onSfx);
-  setVfxEventsEnabled(true);
-  drainVfxEvents();
-});
-afterEach(() => {
-  gameBus.off('sfx', onSfx);
-  setVfxEventsEnabled(false);
-});
+const sounds = recordSimSounds();
 
 describe('buildModVolley', () => {
   it('splits rank 5 into six bolts over 0.35 rad sharing 2.5 times the base', () => {
@@ -183,7 +168,7 @@ describe('fireModVolley', () => {
     fireModVolley(ship, p, a, shot({ beam: { tickDamage: 1, range: 420, pulse: true } }));
     expect(sounds).toEqual(['mod_beam_overdrive']);
     expect(drainVfxEvents()[0]).toMatchObject({ type: 'muzzle', mod: 'beam_overdrive' });
-    sounds = [];
+    sounds.length = 0;
     for (let i = 0; i < 5; i++) {
       const b: Entity[] = [];
       fireModVolley(ship, p, b, shot({ beam: { tickDamage: 1, range: 420, pulse: false } }));

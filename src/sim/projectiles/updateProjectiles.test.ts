@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TICK_DT, TileKind } from '../../core/constants.ts';
-import { drainVfxEvents, gameBus, setVfxEventsEnabled, type VfxEvent } from '../../core/events.ts';
+import { drainVfxEvents, type VfxEvent } from '../../core/events.ts';
 import { createRng } from '../../core/rng.ts';
 import type { Entity } from '../entity/entity.ts';
 import { EntityHash, rebuildEntityHash } from '../entity/entityHash.ts';
-import { resetEntityIds } from '../entity/entityIds.ts';
 import { makeEnemy, makeFx, makeMine, makePlayer, makeProjectile } from '../entity/factories.ts';
 import { shipClass } from '../content/shipClass.ts';
 import { flushSpawnList } from '../game.ts';
@@ -17,22 +16,9 @@ import { ageFx, updateMines } from './mines.ts';
 import { damageRockTile } from './rockDamage.ts';
 import { updateProjectiles } from './updateProjectiles.ts';
 import type { Level } from '../level/level.ts';
+import { recordSimSounds } from '../testing/simEvents.fixture.ts';
 
-let sounds: string[] = [];
-const onSfx = (name: string): void => {
-  sounds.push(name);
-};
-beforeEach(() => {
-  resetEntityIds();
-  sounds = [];
-  gameBus.on('sfx', onSfx);
-  setVfxEventsEnabled(true);
-  drainVfxEvents();
-});
-afterEach(() => {
-  gameBus.off('sfx', onSfx);
-  setVfxEventsEnabled(false);
-});
+const sounds = recordSimSounds();
 
 function pilot(x: number, y: number): Entity {
   return makePlayer({ x, y }, shipClass('vanguard_frigate').baseStats, 16);
@@ -59,8 +45,7 @@ function modBolt(ranks: ModRanks, x: number, y: number, angle = 0, extra: Partia
     volley: 1,
     spike: false,
     ownerId: 1,
-    ...extra,
-  })[0];
+    ...extra })[0];
   if (!b) throw new Error('test: no bolt');
   return b;
 }
@@ -181,7 +166,7 @@ describe('bolts and ships', () => {
       const w = world(openLevel(), [corvette, bolt(92, 100, 600, 0, 1)]);
       tick(w, rng);
       if (sounds.includes('graze')) glanced++;
-      sounds = [];
+      sounds.length = 0;
     }
     expect(glanced).toBeGreaterThan(4);
     expect(glanced).toBeLessThan(24);
@@ -238,8 +223,7 @@ describe('missiles, chaff and guards', () => {
       homing: true,
       splitOnKill: true,
       missileSpeed: 430,
-      turnRate: 5.5,
-    });
+      turnRate: 5.5 });
     m.radius = 5;
     const w = world(openLevel(), [foe, other, m]);
     tick(w);
