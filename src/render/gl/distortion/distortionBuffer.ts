@@ -1,7 +1,7 @@
-import type { GlDevice, GpuResource } from '../device/glDevice.ts';
+import type { GlDevice } from '../device/glDevice.ts';
 import { RenderTarget } from '../device/renderTarget.ts';
 import { IDENTITY_VIEW } from '../light/lightFalloff.ts';
-import { createInstancedStrip, deleteInstancedStrip, drawAdditiveInstances, type InstancedStrip } from '../light/instancedStrip.ts';
+import { SplatBuffer } from '../light/splatBuffer.ts';
 import { ShaderProgram } from '../shader/shaderProgram.ts';
 import distortFs from './distort.frag?raw';
 import distortVs from './distort.vert?raw';
@@ -11,19 +11,20 @@ import { DEFAULT_DISTORT_BUFFER_SCALE, DistortionKind, MAX_DISTORTIONS, type Dis
 export const DISTORTION_FLOATS = 8;
 
 /** Renders the frame's distortions into a float buffer of screen offsets in logical pixels. */
-export class DistortionBuffer implements GpuResource {
-  readonly device: GlDevice;
-  readonly program: ShaderProgram;
-  readonly target: RenderTarget;
+export class DistortionBuffer extends SplatBuffer {
   readonly instances = new Float32Array(MAX_DISTORTIONS * DISTORTION_FLOATS);
-  private strip: InstancedStrip | null = null;
 
   constructor(device: GlDevice) {
-    this.device = device;
-    this.program = new ShaderProgram(device, 'distort', distortVs, distortFs, { a_corner: 0, a_geom: 1, a_params: 2 });
-    this.target = new RenderTarget(device, 'distort', 1, 1, true, 'rg16f');
-    this.createStrip();
-    device.register(this);
+    super(
+      device,
+      new ShaderProgram(device, 'distort', distortVs, distortFs, { a_corner: 0, a_geom: 1, a_params: 2 }),
+      new RenderTarget(device, 'distort', 1, 1, true, 'rg16f'),
+      MAX_DISTORTIONS * DISTORTION_FLOATS,
+      [
+        { location: 1, size: 4 },
+        { location: 2, size: 4 },
+      ],
+    );
   }
 
   /** Offsets need negative values and more than 8 bits; without float buffers nothing is drawn. */
@@ -59,38 +60,9 @@ export class DistortionBuffer implements GpuResource {
       f[o + 6] = d.strength;
       f[o + 7] = 0;
     }
-    const gl = this.device.gl;
-    this.target.bind();
-    gl.clearColor(0, 0, 0, 0);
-    gl.clear(gl.COLOR_BUFFER_BIT);
-    const p = this.program;
-    p.use();
-    p.set4f('u_proj', proj[0]!, proj[1]!, proj[2]!, proj[3]!);
-    p.set4f('u_viewM', view[0]!, view[1]!, view[2]!, view[3]!);
-    p.set2f('u_viewT', view[4]!, view[5]!);
+    const p = this.beginSplat(proj, view);
     p.set1f('u_time', Number.isFinite(time) ? time : 0);
-    drawAdditiveInstances(gl, this.strip!, f, n, DISTORTION_FLOATS);
+    this.splat(f, n, DISTORTION_FLOATS);
     return n;
-  }
-
-  restore(): void {
-    this.strip = null;
-    this.createStrip();
-  }
-
-  dispose(): void {
-    this.device.unregister(this);
-    if (!this.device.isLost && this.strip) deleteInstancedStrip(this.device.gl, this.strip);
-    this.strip = null;
-    this.program.dispose();
-    this.target.dispose();
-  }
-
-  private createStrip(): void {
-    if (this.device.isLost) return;
-    this.strip = createInstancedStrip(this.device.gl, MAX_DISTORTIONS * DISTORTION_FLOATS, [
-      { location: 1, size: 4 },
-      { location: 2, size: 4 },
-    ]);
   }
 }

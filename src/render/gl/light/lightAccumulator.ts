@@ -1,20 +1,17 @@
-import type { GlDevice, GpuResource } from '../device/glDevice.ts';
+import type { GlDevice } from '../device/glDevice.ts';
 import { RenderTarget } from '../device/renderTarget.ts';
 import { ShaderProgram } from '../shader/shaderProgram.ts';
-import { createInstancedStrip, deleteInstancedStrip, drawAdditiveInstances, type InstancedStrip } from './instancedStrip.ts';
 import { IDENTITY_VIEW } from './lightFalloff.ts';
 import { DEFAULT_LIGHT_BUFFER_SCALE, LIGHT_FLOATS, MAX_DRAWN_LIGHTS, pickLights, type LightList } from './lightList.ts';
 import lightsFs from './lights.frag?raw';
 import lightsVs from './lights.vert?raw';
+import { SplatBuffer } from './splatBuffer.ts';
 
 /**
  * Splats the strongest lights in view as additive soft discs into a low-resolution buffer
  * that lit sprites sample for colour and direction.
  */
-export class LightAccumulator implements GpuResource {
-  readonly device: GlDevice;
-  readonly program: ShaderProgram;
-  readonly target: RenderTarget;
+export class LightAccumulator extends SplatBuffer {
   /** CPU copy of the instances, in pick order. */
   readonly instances = new Float32Array(MAX_DRAWN_LIGHTS * LIGHT_FLOATS);
   readonly picked = new Int32Array(MAX_DRAWN_LIGHTS);
@@ -25,14 +22,18 @@ export class LightAccumulator implements GpuResource {
   readonly scores = new Float64Array(MAX_DRAWN_LIGHTS);
   /** Lights drawn by the last render. */
   drawn = 0;
-  private strip: InstancedStrip | null = null;
 
   constructor(device: GlDevice) {
-    this.device = device;
-    this.program = new ShaderProgram(device, 'lights', lightsVs, lightsFs, { a_corner: 0, a_disc: 1, a_rgb: 2 });
-    this.target = new RenderTarget(device, 'lights', 1, 1, true, 'rg11b10f');
-    this.createStrip();
-    device.register(this);
+    super(
+      device,
+      new ShaderProgram(device, 'lights', lightsVs, lightsFs, { a_corner: 0, a_disc: 1, a_rgb: 2 }),
+      new RenderTarget(device, 'lights', 1, 1, true, 'rg11b10f'),
+      MAX_DRAWN_LIGHTS * LIGHT_FLOATS,
+      [
+        { location: 1, size: 3 },
+        { location: 2, size: 3 },
+      ],
+    );
   }
 
   /**
@@ -74,38 +75,9 @@ export class LightAccumulator implements GpuResource {
       f[o + 4] = l.g * l.intensity;
       f[o + 5] = l.b * l.intensity;
     }
-    const gl = this.device.gl;
-    this.target.bind();
-    gl.clearColor(0, 0, 0, 0);
-    gl.clear(gl.COLOR_BUFFER_BIT);
-    const p = this.program;
-    p.use();
-    p.set4f('u_proj', proj[0]!, proj[1]!, proj[2]!, proj[3]!);
-    p.set4f('u_viewM', view[0]!, view[1]!, view[2]!, view[3]!);
-    p.set2f('u_viewT', view[4]!, view[5]!);
-    drawAdditiveInstances(gl, this.strip!, f, n, LIGHT_FLOATS);
+    this.beginSplat(proj, view);
+    this.splat(f, n, LIGHT_FLOATS);
     this.drawn = n;
     return n;
-  }
-
-  restore(): void {
-    this.strip = null;
-    this.createStrip();
-  }
-
-  dispose(): void {
-    this.device.unregister(this);
-    if (!this.device.isLost && this.strip) deleteInstancedStrip(this.device.gl, this.strip);
-    this.strip = null;
-    this.program.dispose();
-    this.target.dispose();
-  }
-
-  private createStrip(): void {
-    if (this.device.isLost) return;
-    this.strip = createInstancedStrip(this.device.gl, MAX_DRAWN_LIGHTS * LIGHT_FLOATS, [
-      { location: 1, size: 3 },
-      { location: 2, size: 3 },
-    ]);
   }
 }
