@@ -39,7 +39,8 @@ function ctx(player: Entity, id: string, input: Partial<DefensiveContext['input'
     level: null,
     toSpawn: [],
     moveDir: { x: 0, y: 0 },
-    ...extra };
+    ...extra,
+  };
 }
 
 function hostileBolt(at: Point, vel: Point): Entity {
@@ -51,7 +52,8 @@ describe('table', () => {
     expect(defensiveAbilities.deflector_plate).toMatchObject({
       name: 'Deflector Plate',
       description: 'Hold to raise a frontal plate against bolts and rams. Time a hit to reflect it.',
-      color: '#d9c8ff' });
+      color: '#d9c8ff',
+    });
     expect(Object.keys(defensiveAbilities)).toEqual(['phase_roll', 'escort_drone', 'deflector_plate', 'pd_flak']);
   });
 

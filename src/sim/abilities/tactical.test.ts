@@ -38,7 +38,8 @@ function ctx(player: Entity, id: string, rank: number, input: Partial<AbilityCon
     toSpawn: [],
     aimAngle: 0,
     maxHeat: 100,
-    ...extra };
+    ...extra,
+  };
 }
 
 describe('charges', () => {

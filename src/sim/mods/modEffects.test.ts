@@ -32,7 +32,8 @@ function volleyBolt(ranks: ModRanks, extra: Partial<ModVolleyShot> = {}): Entity
     spike: false,
     ownerId: 1,
     ownerRadius: 16,
-    ...extra })[0];
+    ...extra,
+  })[0];
   if (!b) throw new Error('test: no bolt');
   return b;
 }

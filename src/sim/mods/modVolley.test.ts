@@ -27,7 +27,8 @@ function shot(extra: Partial<ModVolleyShot> = {}): ModVolleyShot {
     spike: false,
     ownerId: 1,
     ownerRadius: 16,
-    ...extra };
+    ...extra,
+  };
 }
 
 const sounds = recordSimSounds();

@@ -45,7 +45,8 @@ function modBolt(ranks: ModRanks, x: number, y: number, angle = 0, extra: Partia
     volley: 1,
     spike: false,
     ownerId: 1,
-    ...extra })[0];
+    ...extra,
+  })[0];
   if (!b) throw new Error('test: no bolt');
   return b;
 }
@@ -223,7 +224,8 @@ describe('missiles, chaff and guards', () => {
       homing: true,
       splitOnKill: true,
       missileSpeed: 430,
-      turnRate: 5.5 });
+      turnRate: 5.5,
+    });
     m.radius = 5;
     const w = world(openLevel(), [foe, other, m]);
     tick(w);
