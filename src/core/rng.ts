@@ -32,7 +32,13 @@ export function createRng(seed: number): RNG {
     z ^= z + Math.imul(z ^ (z >>> 7), z | 61);
     return ((z ^ (z >>> 14)) >>> 0) / TWO_32;
   };
-  const rng: RNG = {
+  // The salt product is a double on purpose: large salts round, and every peer must round alike.
+  return deriveRng(seed, next, (salt) => createRng((toU32(seed) ^ toU32(salt * FORK_MULTIPLIER)) >>> 0));
+}
+
+/** The operations every generator derives from its `next`, each drawing as documented on `RNG`. */
+export function deriveRng(seed: number, next: () => number, fork: (salt: number) => RNG): RNG {
+  return {
     seed,
     next,
     nextInt: (lo, hi) => lo + Math.floor(next() * (hi - lo + 1)),
@@ -51,10 +57,8 @@ export function createRng(seed: number): RNG {
       }
       return list;
     },
-    // The salt product is a double on purpose: large salts round, and every peer must round alike.
-    fork: (salt) => createRng((toU32(seed) ^ toU32(salt * FORK_MULTIPLIER)) >>> 0),
+    fork,
   };
-  return rng;
 }
 
 /** 32-bit FNV-1a over the text's 16-bit code units. */
