@@ -11,7 +11,7 @@ export function patternCount(value: number): number {
   return Math.min(MAX_PATTERN_SHOTS, Math.max(1, Math.floor(value)));
 }
 
-/** Shots in one volley of the spec before gap and thinning. */
+/** Shots in one volley of the pattern before gap and thinning. */
 export function specShotCount(spec: PatternSpec): number {
   return patternCount(spec.kind === 'spiral' ? spec.arms : spec.count);
 }
