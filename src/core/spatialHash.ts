@@ -14,6 +14,8 @@ export interface SpatialHashOptions<T> {
 
 // Keys wrap every 2^16 cells, so a wider span only revisits the same buckets.
 const KEY_SPAN = 0x10000;
+/** Results shorter than this are kept unique by a direct search instead of the seen-set. */
+const SCAN_LIMIT = 16;
 
 export class SpatialHash<T> {
   readonly cellSize: number;
@@ -72,9 +74,9 @@ export class SpatialHash<T> {
    */
   query(x: number, y: number, radius: number): T[] {
     const out = this.queryOut;
-    const seen = this.querySeen;
-    seen.clear();
-    out.length = 0;
+    // Clearing a set allocates a fresh table, so an unused one is left alone.
+    if (this.querySeen.size !== 0) this.querySeen.clear();
+    if (out.length !== 0) out.length = 0;
     if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(radius)) return out;
     const r = radius > 0 ? radius : 0;
     const size = this.cellSize;
@@ -102,6 +104,14 @@ export class SpatialHash<T> {
     const seen = this.querySeen;
     for (let i = 0; i < bucket.length; i++) {
       const item = bucket[i] as T;
+      const n = out.length;
+      if (n < SCAN_LIMIT) {
+        // Short lists are searched directly; the set takes over once the list grows.
+        if (out.includes(item)) continue;
+        out.push(item);
+        if (n + 1 === SCAN_LIMIT) for (let k = 0; k <= n; k++) seen.add(out[k] as T);
+        continue;
+      }
       if (seen.has(item)) continue;
       seen.add(item);
       out.push(item);
@@ -137,7 +147,7 @@ export class SpatialHash<T> {
     this.cells.clear();
     // Results of the last query must not keep cleared items alive.
     this.queryOut.length = 0;
-    this.querySeen.clear();
+    if (this.querySeen.size !== 0) this.querySeen.clear();
   }
 
   acquireBucket(): T[] {

@@ -11,6 +11,13 @@ export const TARGET_GRID_CELL = 256;
 export const OCCUPANCY_CELL = 64;
 /** Beyond this many cells the grid stops growing and answers everything, everywhere. */
 const MAX_CELLS = 1 << 20;
+/** Occupancy bit of a ship of a team outside the known ones: a foe of every bolt. */
+const OTHER_TEAM_BIT = 0x80;
+
+/** Occupancy bit of a team: teams −1 to 2 have their own, any other team shares one. */
+function teamBit(team: number): number {
+  return team === -1 ? 1 : team === 0 ? 2 : team === 1 ? 4 : team === 2 ? 8 : OTHER_TEAM_BIT;
+}
 
 /** Modded bolts may aim only at live hostile-kind ships that are neither neutral nor objectives. */
 function isFiledTarget(e: Entity): boolean {
@@ -28,6 +35,7 @@ export class ModTargetGrid implements ShipQuery {
   private orows = 0;
   /** Ships too far apart for a grid: every query answers every target. */
   private everywhere = false;
+  /** Per tile, the team bits of the ships whose reach lies over it. */
   private occupied = new Uint8Array(0);
   /** Targets packed by cell: cell c holds entries cellStart[c] .. cellStart[c + 1] − 1. */
   private cellStart = new Int32Array(1);
@@ -101,7 +109,10 @@ export class ModTargetGrid implements ShipQuery {
       const ay = Math.floor((e.pos.y - r) / OCCUPANCY_CELL) - this.oy0;
       const bx = Math.floor((e.pos.x + r) / OCCUPANCY_CELL) - this.ox0;
       const by = Math.floor((e.pos.y + r) / OCCUPANCY_CELL) - this.oy0;
-      for (let cy = ay; cy <= by; cy++) for (let cx = ax; cx <= bx; cx++) this.occupied[cy * this.ocols + cx] = 1;
+      const bit = teamBit(e.team);
+      for (let cy = ay; cy <= by; cy++) {
+        for (let cx = ax; cx <= bx; cx++) this.occupied[cy * this.ocols + cx] = (this.occupied[cy * this.ocols + cx] as number) | bit;
+      }
       if (!isFiledTarget(e)) continue;
       const c = (Math.floor(e.pos.y / TARGET_GRID_CELL) - this.y0) * this.cols + (Math.floor(e.pos.x / TARGET_GRID_CELL) - this.x0);
       this.targets.push(e);
@@ -141,6 +152,18 @@ export class ModTargetGrid implements ShipQuery {
    * touched by a bolt of that radius.
    */
   mayHaveShips(x: number, y: number, radius: number): boolean {
+    return this.mayHaveTeams(x, y, radius, 0xff);
+  }
+
+  /**
+   * Like `mayHaveShips`, counting only ships of another team than the given one: a bolt never
+   * strikes its own side, so its side alone nearby needs no closer look.
+   */
+  mayHaveFoes(x: number, y: number, radius: number, team: number): boolean {
+    return this.mayHaveTeams(x, y, radius, ~teamBit(team) | OTHER_TEAM_BIT);
+  }
+
+  private mayHaveTeams(x: number, y: number, radius: number, bits: number): boolean {
     if (this.everywhere) return true;
     if (this.ocols === 0) return false;
     if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(radius)) return true;
@@ -149,7 +172,9 @@ export class ModTargetGrid implements ShipQuery {
     const ay = Math.max(0, Math.floor((y - r) / OCCUPANCY_CELL) - this.oy0);
     const bx = Math.min(this.ocols - 1, Math.floor((x + r) / OCCUPANCY_CELL) - this.ox0);
     const by = Math.min(this.orows - 1, Math.floor((y + r) / OCCUPANCY_CELL) - this.oy0);
-    for (let cy = ay; cy <= by; cy++) for (let cx = ax; cx <= bx; cx++) if (this.occupied[cy * this.ocols + cx] === 1) return true;
+    const occupied = this.occupied;
+    const cols = this.ocols;
+    for (let cy = ay; cy <= by; cy++) for (let cx = ax; cx <= bx; cx++) if (((occupied[cy * cols + cx] as number) & bits) !== 0) return true;
     return false;
   }
 

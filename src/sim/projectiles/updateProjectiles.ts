@@ -192,10 +192,10 @@ function hitShip(pass: Pass, bolt: Entity, ship: Entity, mode: Contact, sx = 0, 
  * homing) ask the pass's target grid, never this hash, so its reused list stays intact while
  * the caller walks it.
  */
-function candidates(pass: Pass, x: number, y: number, radius: number, contact: number): readonly Entity[] {
-  // Most bolts fly through empty space: when no ship's reach comes within the contact
-  // distance, the grid says so and the hash is not asked.
-  if (!pass.targets.mayHaveShips(x, y, contact)) return NO_SHIPS;
+function candidates(pass: Pass, x: number, y: number, radius: number, contact: number, team: number): readonly Entity[] {
+  // Most bolts fly through empty space or among their own side: when no foe's reach comes
+  // within the contact distance, the grid says so and the hash is not asked.
+  if (!pass.targets.mayHaveFoes(x, y, contact, team)) return NO_SHIPS;
   return pass.hash.query(x, y, radius);
 }
 
@@ -213,7 +213,7 @@ function sweepFromStart(pass: Pass, bolt: Entity): void {
   const hx = bolt.pos.x - sx;
   const hy = bolt.pos.y - sy;
   const half = Math.sqrt(hx * hx + hy * hy) / 2;
-  const list = candidates(pass, (sx + bolt.pos.x) / 2, (sy + bolt.pos.y) / 2, bolt.radius + SHIP_QUERY_PAD + half, bolt.radius + half);
+  const list = candidates(pass, (sx + bolt.pos.x) / 2, (sy + bolt.pos.y) / 2, bolt.radius + SHIP_QUERY_PAD + half, bolt.radius + half, bolt.team);
   for (let i = 0; i < list.length; i++) {
     const out = hitShip(pass, bolt, list[i] as Entity, Contact.FromStart, sx, sy);
     if (out === 'none') continue;
@@ -289,7 +289,7 @@ function marchRay(pass: Pass, ray: Entity): void {
       continue;
     }
     if (ray.meta.modPhasing === true) endPhasing(ray);
-    const list = candidates(pass, ray.pos.x, ray.pos.y, ray.radius + SHIP_QUERY_PAD, ray.radius);
+    const list = candidates(pass, ray.pos.x, ray.pos.y, ray.radius + SHIP_QUERY_PAD, ray.radius, ray.team);
     for (let i = 0; i < list.length; i++) {
       const vx = ray.vel.x;
       const vy = ray.vel.y;
@@ -453,9 +453,9 @@ export function updateProjectiles(
       const half = Math.sqrt(sx * sx + sy * sy) / 2;
       const mx = (bolt.prevPos.x + bolt.pos.x) / 2;
       const my = (bolt.prevPos.y + bolt.pos.y) / 2;
-      list = candidates(pass, mx, my, bolt.radius + SHIP_QUERY_PAD + half, bolt.radius + half);
+      list = candidates(pass, mx, my, bolt.radius + SHIP_QUERY_PAD + half, bolt.radius + half, bolt.team);
     } else {
-      list = candidates(pass, bolt.pos.x, bolt.pos.y, bolt.radius + SHIP_QUERY_PAD, bolt.radius);
+      list = candidates(pass, bolt.pos.x, bolt.pos.y, bolt.radius + SHIP_QUERY_PAD, bolt.radius, bolt.team);
     }
     const mode = swept ? Contact.Swept : Contact.Plain;
     for (let k = 0; k < list.length; k++) {
