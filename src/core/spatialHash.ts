@@ -25,6 +25,8 @@ export class SpatialHash<T> {
   private readonly bucketPool: T[][] = [];
   private readonly queryOut: T[] = [];
   private readonly querySeen = new Set<T>();
+  /** Entries of the result list the running query has filled. */
+  private found = 0;
   private readonly sparseOrder: number[] = [];
   private readonly sparseBuckets: T[][] = [];
   private readonly sparseIndex: number[] = [];
@@ -76,8 +78,15 @@ export class SpatialHash<T> {
     const out = this.queryOut;
     // Clearing a set allocates a fresh table, so an unused one is left alone.
     if (this.querySeen.size !== 0) this.querySeen.clear();
-    if (out.length !== 0) out.length = 0;
-    if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(radius)) return out;
+    this.found = 0;
+    if (Number.isFinite(x) && Number.isFinite(y) && Number.isFinite(radius)) this.walk(x, y, radius);
+    // The new answer overwrote the old one in place; only the rest is cut off, since
+    // emptying the list outright would give up its storage.
+    if (out.length !== this.found) out.length = this.found;
+    return out;
+  }
+
+  private walk(x: number, y: number, radius: number): void {
     const r = radius > 0 ? radius : 0;
     const size = this.cellSize;
     const x0 = Math.floor((x - r) / size);
@@ -88,7 +97,7 @@ export class SpatialHash<T> {
     // walk order instead of probing every empty cell.
     if ((x1 - x0 + 1) * (y1 - y0 + 1) > this.cells.size) {
       this.querySparse(x0, y0, x1, y1);
-      return out;
+      return;
     }
     for (let cy = y0; cy <= y1; cy++) {
       for (let cx = x0; cx <= x1; cx++) {
@@ -96,25 +105,38 @@ export class SpatialHash<T> {
         if (bucket !== undefined) this.collect(bucket);
       }
     }
-    return out;
   }
 
+  /** Appends the bucket's items not yet found to the first `found` entries of the result list. */
   private collect(bucket: readonly T[]): void {
     const out = this.queryOut;
     const seen = this.querySeen;
     for (let i = 0; i < bucket.length; i++) {
       const item = bucket[i] as T;
-      const n = out.length;
+      const n = this.found;
       if (n < SCAN_LIMIT) {
         // Short lists are searched directly; the set takes over once the list grows.
-        if (out.includes(item)) continue;
-        out.push(item);
-        if (n + 1 === SCAN_LIMIT) for (let k = 0; k <= n; k++) seen.add(out[k] as T);
-        continue;
+        let dup = false;
+        for (let k = 0; k < n; k++) {
+          const other = out[k] as T;
+          // Same as the set's test, NaN included.
+          if (other === item || (other !== other && item !== item)) {
+            dup = true;
+            break;
+          }
+        }
+        if (dup) continue;
+        if (n + 1 === SCAN_LIMIT) {
+          for (let k = 0; k < n; k++) seen.add(out[k] as T);
+          seen.add(item);
+        }
+      } else {
+        if (seen.has(item)) continue;
+        seen.add(item);
       }
-      if (seen.has(item)) continue;
-      seen.add(item);
-      out.push(item);
+      if (n < out.length) out[n] = item;
+      else out.push(item);
+      this.found = n + 1;
     }
   }
 

@@ -241,13 +241,19 @@ export class ModTargetGrid implements ShipQuery {
   /** Every target whose centre may lie within radius of (x, y); the list is reused. */
   query(x: number, y: number, radius: number): Entity[] {
     const out = this.out;
-    out.length = 0;
     const n = this.rangesNear(x, y, radius);
+    // Overwritten in place and cut to size: emptying the list outright would give up its storage.
+    let m = 0;
     for (let k = 0; k < n; k++) {
       const s = this.ranges[k * 2] as number;
       const e = this.ranges[k * 2 + 1] as number;
-      for (let i = s; i < e; i++) out.push(this.packed[i] as Entity);
+      for (let i = s; i < e; i++) {
+        if (m < out.length) out[m] = this.packed[i] as Entity;
+        else out.push(this.packed[i] as Entity);
+        m++;
+      }
     }
+    if (out.length !== m) out.length = m;
     return out;
   }
 }
