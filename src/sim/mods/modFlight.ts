@@ -32,6 +32,10 @@ function speedOf(e: Entity): number {
   return Math.sqrt(e.vel.x * e.vel.x + e.vel.y * e.vel.y);
 }
 
+/** The homing rank whose cone cosine was computed last, and that cosine. */
+let coneRank = Number.NaN;
+let coneCos = 0;
+
 function homingCandidate(e: Entity, team: number, hits: readonly number[] | null): boolean {
   if (!e.alive || e.kind !== 'enemy' || e.team === team || e.meta.neutral === true || e.meta.objective === true) return false;
   return hits === null || !hits.includes(e.id);
@@ -41,13 +45,18 @@ function homingCandidate(e: Entity, team: number, hits: readonly number[] | null
 export function steerHomingBolt(bolt: Entity, r: number, turnFactor: number, dt: number, hash: ShipQuery | null): void {
   if (!hash || !(r > 0)) return;
   const range = T.homingRangeBase + T.homingRangePerRank * r;
-  const cone = T.homingConeBase + T.homingConePerRank * r;
   const speed = Math.sqrt(bolt.vel.x * bolt.vel.x + bolt.vel.y * bolt.vel.y);
   if (!(speed > 0)) return;
   const hx = bolt.vel.x / speed;
   const hy = bolt.vel.y / speed;
   // Inside the cone when the bearing is within `cone` of the heading: cos of the gap >= cos(cone).
-  const cosCone = Math.cos(Math.min(Math.PI / 2, cone));
+  // Every bolt of a rank shares it, so the last rank's is kept.
+  if (r !== coneRank) {
+    const cone = T.homingConeBase + T.homingConePerRank * r;
+    coneCos = Math.cos(Math.min(Math.PI / 2, cone));
+    coneRank = r;
+  }
+  const cosCone = coneCos;
   const bx = bolt.pos.x;
   const by = bolt.pos.y;
   const team = bolt.team;

@@ -12,12 +12,15 @@ export function isModTarget(entity: Entity, team: number): boolean {
   );
 }
 
+const TWO_PI = 2 * Math.PI;
+
 /** Wraps an angle difference into −π..π. */
 export function wrapAngle(a: number): number {
   if (!Number.isFinite(a)) return 0;
-  let d = a % (2 * Math.PI);
-  if (d > Math.PI) d -= 2 * Math.PI;
-  else if (d < -Math.PI) d += 2 * Math.PI;
+  // Inside one turn the remainder is the angle itself; the division is skipped.
+  let d = a > -TWO_PI && a < TWO_PI ? a : a % TWO_PI;
+  if (d > Math.PI) d -= TWO_PI;
+  else if (d < -Math.PI) d += TWO_PI;
   return d;
 }
 
