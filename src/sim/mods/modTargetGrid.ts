@@ -11,6 +11,17 @@ export const TARGET_GRID_CELL = 256;
 export const OCCUPANCY_CELL = 64;
 /** Beyond this many cells the grid stops growing and answers everything, everywhere. */
 const MAX_CELLS = 1 << 20;
+/** The fine occupancy, kept beside the tile one where the ships stand close enough together. */
+const FINE_CELL = 16;
+const MAX_FINE_CELLS = 1 << 18;
+/** Rounding in the contact tests is far below this share of the coordinates. */
+const FINE_SLACK_SHARE = 1e-6;
+
+/** Slack added to a fine-grid square: a pixel plus a share of the coordinates. */
+function fineSlack(x: number, y: number, r: number): number {
+  return 1 + FINE_SLACK_SHARE * (Math.abs(x) + Math.abs(y) + Math.abs(r));
+}
+
 /** Occupancy bit of a ship of a team outside the known ones: a foe of every bolt. */
 const OTHER_TEAM_BIT = 0x80;
 
@@ -37,6 +48,12 @@ export class ModTargetGrid implements ShipQuery {
   private everywhere = false;
   /** Per tile, the team bits of the ships whose reach lies over it. */
   private occupied = new Uint8Array(0);
+  /** The same on 16 px cells, each reach grown by its slack; unused while fcols is 0. */
+  private fine = new Uint8Array(0);
+  private fx0 = 0;
+  private fy0 = 0;
+  private fcols = 0;
+  private frows = 0;
   /** Targets packed by cell: cell c holds entries cellStart[c] .. cellStart[c + 1] − 1. */
   private cellStart = new Int32Array(1);
   private xs = new Float64Array(0);
@@ -60,6 +77,7 @@ export class ModTargetGrid implements ShipQuery {
     let minY = Infinity;
     let maxX = -Infinity;
     let maxY = -Infinity;
+    let slack = 0;
     for (let i = 0; i < entities.length; i++) {
       const e = entities[i] as Entity;
       if (!e.alive || (e.kind !== 'enemy' && e.kind !== 'player')) continue;
@@ -69,8 +87,11 @@ export class ModTargetGrid implements ShipQuery {
       if (e.pos.y - r < minY) minY = e.pos.y - r;
       if (e.pos.x + r > maxX) maxX = e.pos.x + r;
       if (e.pos.y + r > maxY) maxY = e.pos.y + r;
+      const m = fineSlack(e.pos.x, e.pos.y, r);
+      if (m > slack) slack = m;
     }
     this.everywhere = false;
+    this.fcols = this.frows = 0;
     if (minX === Infinity) {
       this.cols = this.rows = this.ocols = this.orows = 0;
       this.packed.length = 0;
@@ -96,6 +117,17 @@ export class ModTargetGrid implements ShipQuery {
     }
     if (this.occupied.length < on) this.occupied = new Uint8Array(Math.max(on, this.occupied.length * 2));
     else this.occupied.fill(0, 0, on);
+    this.fx0 = Math.floor((minX - slack) / FINE_CELL);
+    this.fy0 = Math.floor((minY - slack) / FINE_CELL);
+    const fcols = Math.floor((maxX + slack) / FINE_CELL) - this.fx0 + 1;
+    const frows = Math.floor((maxY + slack) / FINE_CELL) - this.fy0 + 1;
+    const fn = fcols * frows;
+    if (fn <= MAX_FINE_CELLS) {
+      this.fcols = fcols;
+      this.frows = frows;
+      if (this.fine.length < fn) this.fine = new Uint8Array(Math.max(fn, this.fine.length * 2));
+      else this.fine.fill(0, 0, fn);
+    }
     if (this.cellStart.length < n + 1) this.cellStart = new Int32Array(Math.max(n + 1, this.cellStart.length * 2));
     else this.cellStart.fill(0, 0, n + 1);
 
@@ -113,6 +145,7 @@ export class ModTargetGrid implements ShipQuery {
       for (let cy = ay; cy <= by; cy++) {
         for (let cx = ax; cx <= bx; cx++) this.occupied[cy * this.ocols + cx] = (this.occupied[cy * this.ocols + cx] as number) | bit;
       }
+      if (this.fcols > 0) this.markFine(e.pos.x, e.pos.y, r + fineSlack(e.pos.x, e.pos.y, r), bit);
       if (!isFiledTarget(e)) continue;
       const c = (Math.floor(e.pos.y / TARGET_GRID_CELL) - this.y0) * this.cols + (Math.floor(e.pos.x / TARGET_GRID_CELL) - this.x0);
       this.targets.push(e);
@@ -132,6 +165,16 @@ export class ModTargetGrid implements ShipQuery {
       this.packed[at] = this.targets[i] as Entity;
     }
     this.packXY();
+  }
+
+  private markFine(x: number, y: number, r: number, bit: number): void {
+    const ax = Math.max(0, Math.floor((x - r) / FINE_CELL) - this.fx0);
+    const ay = Math.max(0, Math.floor((y - r) / FINE_CELL) - this.fy0);
+    const bx = Math.min(this.fcols - 1, Math.floor((x + r) / FINE_CELL) - this.fx0);
+    const by = Math.min(this.frows - 1, Math.floor((y + r) / FINE_CELL) - this.fy0);
+    const fine = this.fine;
+    const cols = this.fcols;
+    for (let cy = ay; cy <= by; cy++) for (let cx = ax; cx <= bx; cx++) fine[cy * cols + cx] = (fine[cy * cols + cx] as number) | bit;
   }
 
   private packXY(): void {
@@ -160,7 +203,20 @@ export class ModTargetGrid implements ShipQuery {
    * strikes its own side, so its side alone nearby needs no closer look.
    */
   mayHaveFoes(x: number, y: number, radius: number, team: number): boolean {
-    return this.mayHaveTeams(x, y, radius, ~teamBit(team) | OTHER_TEAM_BIT);
+    const bits = ~teamBit(team) | OTHER_TEAM_BIT;
+    if (!this.mayHaveTeams(x, y, radius, bits)) return false;
+    // The tiles say maybe; the fine cells, with every reach grown by its slack, may still
+    // rule out a touch. Only a finite square is looked up there.
+    if (this.fcols === 0 || !Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(radius)) return true;
+    const r = (radius > 0 ? radius : 0) + fineSlack(x, y, radius);
+    const ax = Math.max(0, Math.floor((x - r) / FINE_CELL) - this.fx0);
+    const ay = Math.max(0, Math.floor((y - r) / FINE_CELL) - this.fy0);
+    const bx = Math.min(this.fcols - 1, Math.floor((x + r) / FINE_CELL) - this.fx0);
+    const by = Math.min(this.frows - 1, Math.floor((y + r) / FINE_CELL) - this.fy0);
+    const fine = this.fine;
+    const cols = this.fcols;
+    for (let cy = ay; cy <= by; cy++) for (let cx = ax; cx <= bx; cx++) if (((fine[cy * cols + cx] as number) & bits) !== 0) return true;
+    return false;
   }
 
   private mayHaveTeams(x: number, y: number, radius: number, bits: number): boolean {
@@ -184,6 +240,7 @@ export class ModTargetGrid implements ShipQuery {
     this.targets.length = 0;
     this.out.length = 0;
     this.cols = this.rows = this.ocols = this.orows = 0;
+    this.fcols = this.frows = 0;
     this.everywhere = false;
   }
 
