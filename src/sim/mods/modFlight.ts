@@ -158,11 +158,17 @@ export function updateOrbitals(entities: readonly Entity[]): Map<number, Entity>
     counts.set(owner, n);
     if (n > metaNumber(o, 'modOrbitCap', 1)) launchOrbital(o, players.get(owner) ?? null);
   }
+  // The launches are done, so the orbiters still circling stay so through this walk; per
+  // bolt only whether one is still alive is asked.
+  const circling: Entity[] = [];
+  for (const o of orbiters) if (o.alive && num(o.meta.modOrbit) > 0) circling.push(o);
+  if (circling.length === 0) return players;
   for (let i = 0; i < entities.length; i++) {
     const b = entities[i] as Entity;
     if (!b.alive || b.kind !== 'projectile' || b.team !== 1) continue;
-    for (const o of orbiters) {
-      if (!o.alive || !(num(o.meta.modOrbit) > 0)) continue;
+    for (let k = 0; k < circling.length; k++) {
+      const o = circling[k] as Entity;
+      if (!o.alive) continue;
       const reach = o.radius + T.orbitBlockPad + b.radius;
       const dx = b.pos.x - o.pos.x;
       const dy = b.pos.y - o.pos.y;

@@ -204,10 +204,14 @@ export class ModTargetGrid implements ShipQuery {
    */
   mayHaveFoes(x: number, y: number, radius: number, team: number): boolean {
     const bits = ~teamBit(team) | OTHER_TEAM_BIT;
-    if (!this.mayHaveTeams(x, y, radius, bits)) return false;
-    // The tiles say maybe; the fine cells, with every reach grown by its slack, may still
-    // rule out a touch. Only a finite square is looked up there.
-    if (this.fcols === 0 || !Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(radius)) return true;
+    // Both must say maybe. The fine cells, with every reach grown by its slack, rule out
+    // most bolts, so they are asked first; only a finite square is looked up there.
+    if (this.fcols === 0 || !Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(radius)) return this.mayHaveTeams(x, y, radius, bits);
+    if (!this.mayHaveFineTeams(x, y, radius, bits)) return false;
+    return this.mayHaveTeams(x, y, radius, bits);
+  }
+
+  private mayHaveFineTeams(x: number, y: number, radius: number, bits: number): boolean {
     const r = (radius > 0 ? radius : 0) + fineSlack(x, y, radius);
     const ax = Math.max(0, Math.floor((x - r) / FINE_CELL) - this.fx0);
     const ay = Math.max(0, Math.floor((y - r) / FINE_CELL) - this.fy0);

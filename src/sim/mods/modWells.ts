@@ -86,6 +86,25 @@ export function dropGravityWell(bolt: Entity, ctx: ModHitContext): Entity | null
   return well;
 }
 
+/** Entity positions copied once per pass, so each well tests distance without visiting every record. */
+let packedX = new Float64Array(0);
+let packedY = new Float64Array(0);
+
+function packPositions(entities: readonly Entity[]): void {
+  const n = entities.length;
+  if (packedX.length < n) {
+    packedX = new Float64Array(Math.max(n, packedX.length * 2));
+    packedY = new Float64Array(packedX.length);
+  }
+  const xs = packedX;
+  const ys = packedY;
+  for (let i = 0; i < n; i++) {
+    const p = (entities[i] as Entity).pos;
+    xs[i] = p.x;
+    ys[i] = p.y;
+  }
+}
+
 function isBoss(e: Entity): boolean {
   return BOSS_IDS.has(metaText(e, 'archetypeId'));
 }
@@ -99,6 +118,8 @@ export function runGravityWells(
   damage: ((target: Entity, amount: number) => void) | null,
 ): void {
   const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
+  // The copies follow every pull made below; a crush re-reads them, whatever its damage did.
+  packPositions(entities);
   for (const well of wells) {
     if (!well.alive) continue;
     const R = metaNumber(well, 'wellRadius', well.radius);
@@ -119,19 +140,24 @@ export function runGravityWells(
           const dy = e.pos.y - wy;
           if (dx * dx + dy * dy <= reach * reach) damage(e, crush);
         }
+        packPositions(entities);
       }
     }
     const pull = metaNumber(well, 'wellPull');
     const bend = metaNumber(well, 'wellBend');
     const R2 = R * R;
+    const xs = packedX;
+    const ys = packedY;
     for (let i = 0; i < entities.length; i++) {
+      // Distance first, on the copies: almost everything lies outside every well.
+      const px = wx - (xs[i] as number);
+      const py = wy - (ys[i] as number);
+      if (px * px + py * py > R2) continue;
       const e = entities[i] as Entity;
       if (!e.alive) continue;
       const dx = wx - e.pos.x;
       const dy = wy - e.pos.y;
       const d2 = dx * dx + dy * dy;
-      // Distance first: almost everything lies outside every well.
-      if (d2 > R2) continue;
       const isBolt = e.kind === 'projectile' && e.team !== team && e.team !== NEUTRAL_TEAM && e.meta.missile !== true;
       const isShip =
         !isBolt &&
@@ -160,6 +186,8 @@ export function runGravityWells(
       if (blocked(nx, ny, e.radius)) continue;
       e.pos.x = nx;
       e.pos.y = ny;
+      xs[i] = nx;
+      ys[i] = ny;
     }
   }
 }
