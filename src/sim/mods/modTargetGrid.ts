@@ -60,6 +60,8 @@ export class ModTargetGrid implements ShipQuery {
   private ys = new Float64Array(0);
   private packed: Entity[] = [];
   private readonly targets: Entity[] = [];
+  /** The live ships with finite positions and reach, while a rebuild runs. */
+  private readonly ships: Entity[] = [];
   private readonly cellOf: number[] = [];
   private fill = new Int32Array(0);
   /** Start and end index pairs of the last range query. */
@@ -78,11 +80,14 @@ export class ModTargetGrid implements ShipQuery {
     let maxX = -Infinity;
     let maxY = -Infinity;
     let slack = 0;
+    const ships = this.ships;
+    ships.length = 0;
     for (let i = 0; i < entities.length; i++) {
       const e = entities[i] as Entity;
       if (!e.alive || (e.kind !== 'enemy' && e.kind !== 'player')) continue;
       const r = hitReach(e);
       if (!Number.isFinite(e.pos.x) || !Number.isFinite(e.pos.y) || !Number.isFinite(r)) continue;
+      ships.push(e);
       if (e.pos.x - r < minX) minX = e.pos.x - r;
       if (e.pos.y - r < minY) minY = e.pos.y - r;
       if (e.pos.x + r > maxX) maxX = e.pos.x + r;
@@ -131,11 +136,10 @@ export class ModTargetGrid implements ShipQuery {
     if (this.cellStart.length < n + 1) this.cellStart = new Int32Array(Math.max(n + 1, this.cellStart.length * 2));
     else this.cellStart.fill(0, 0, n + 1);
 
-    for (let i = 0; i < entities.length; i++) {
-      const e = entities[i] as Entity;
-      if (!e.alive || (e.kind !== 'enemy' && e.kind !== 'player')) continue;
+    // The ships found above, in list order; nothing has changed them since.
+    for (let i = 0; i < ships.length; i++) {
+      const e = ships[i] as Entity;
       const r = hitReach(e);
-      if (!Number.isFinite(e.pos.x) || !Number.isFinite(e.pos.y) || !Number.isFinite(r)) continue;
       // Marked where the ship stands now: every contact test uses its current position.
       const ax = Math.floor((e.pos.x - r) / OCCUPANCY_CELL) - this.ox0;
       const ay = Math.floor((e.pos.y - r) / OCCUPANCY_CELL) - this.oy0;
@@ -156,7 +160,7 @@ export class ModTargetGrid implements ShipQuery {
     for (let c = 0; c < n; c++) this.cellStart[c + 1] = (this.cellStart[c + 1] as number) + (this.cellStart[c] as number);
     if (this.fill.length < n) this.fill = new Int32Array(Math.max(n, this.fill.length * 2));
     const fill = this.fill;
-    fill.set(this.cellStart.subarray(0, n));
+    for (let c = 0; c < n; c++) fill[c] = this.cellStart[c] as number;
     this.packed.length = this.targets.length;
     for (let i = 0; i < this.targets.length; i++) {
       const c = this.cellOf[i] as number;
@@ -242,6 +246,7 @@ export class ModTargetGrid implements ShipQuery {
   release(): void {
     this.packed.length = 0;
     this.targets.length = 0;
+    this.ships.length = 0;
     this.out.length = 0;
     this.cols = this.rows = this.ocols = this.orows = 0;
     this.fcols = this.frows = 0;
