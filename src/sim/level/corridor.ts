@@ -16,7 +16,7 @@ function brush(map: TileMap, cx: number, cy: number, half: number): void {
     let i = y * width + x0;
     for (let x = x0; x <= x1; x++, i++) {
       // An Empty cell carries no state, so only other kinds need a new record.
-      if (tiles[i].kind !== EMPTY) tiles[i] = makeTile(EMPTY);
+      if (tiles[i]!.kind !== EMPTY) tiles[i] = makeTile(EMPTY);
     }
   }
 }
@@ -52,7 +52,7 @@ export function clearSpan(map: TileMap, x0: number, y0: number, x1: number, y1: 
   const xb = Math.min(width - 1, x1);
   for (let y = ya; y <= yb; y++) {
     let i = y * width + xa;
-    for (let x = xa; x <= xb; x++, i++) if (tiles[i].kind !== EMPTY) tiles[i] = makeTile(EMPTY);
+    for (let x = xa; x <= xb; x++, i++) if (tiles[i]!.kind !== EMPTY) tiles[i] = makeTile(EMPTY);
   }
 }
 
