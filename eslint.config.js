@@ -2,8 +2,20 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// Imports flow one way: core ← sim ← render, audio, story ← game. Nothing imports the game.
+const layer = (name) => ({ group: [`**/${name}/**`, `**/${name}`], message: `this layer may not import src/${name}` });
+const above = {
+  core: ['sim', 'render', 'audio', 'story', 'net', 'modes', 'game'],
+  sim: ['render', 'audio', 'story', 'net', 'modes', 'game'],
+  render: ['audio', 'story', 'net', 'modes', 'game'],
+  audio: ['render', 'story', 'net', 'modes', 'game'],
+  story: ['render', 'audio', 'net', 'modes', 'game'],
+  net: ['modes', 'game'],
+  modes: ['game'],
+};
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'coverage/**', 'reports/**', '.stryker-tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -14,4 +26,8 @@ export default tseslint.config(
       'no-constant-condition': ['error', { checkLoops: false }],
     },
   },
+  ...Object.entries(above).map(([dir, banned]) => ({
+    files: [`src/${dir}/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: banned.map(layer) }] },
+  })),
 );

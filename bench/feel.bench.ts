@@ -1,6 +1,6 @@
 import { Camera } from '../src/core/camera/camera.ts';
-import { GameFeel } from '../src/core/feel/gameFeel.ts';
-import { enemyAt, openLevel, shipAt } from '../src/core/feel/feelFixtures.ts';
+import { GameFeel } from '../src/game/feel/gameFeel.ts';
+import { enemyAt, openLevel, shipAt } from '../src/game/feel/feelFixtures.ts';
 import { fmt, ratePerSecond } from './lib.ts';
 
 // The feel runs per tick, per frame and per render event; these figures watch its hot paths.

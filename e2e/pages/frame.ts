@@ -1,7 +1,7 @@
 // Test page: the real frame pipeline and drawing facade on a WebGL2 canvas: a scene with
 // sprites on several layers, scene passes, a lit sprite with a point light, a distortion, a
 // bloom source and an interface canvas with text, at any quality tier; reads pixels back.
-import { resizeCanvas } from '../../src/core/canvas/canvasSize.ts';
+import { resizeCanvas } from '../../src/render/gl/canvas/canvasSize.ts';
 import { Layer } from '../../src/render/gl/batch/layers.ts';
 import { GL_CONTEXT_ATTRIBUTES, GlDevice } from '../../src/render/gl/device/glDevice.ts';
 import { FULLSCREEN_VS, FullscreenTriangle } from '../../src/render/gl/device/fullscreenTriangle.ts';

@@ -1,6 +1,6 @@
 // Test page: the game input facade over a real canvas, the pilot command it samples, and the
 // control strip drawn in the game's typefaces.
-import { resizeCanvas } from '../../src/core/canvas/index.ts';
+import { resizeCanvas } from '../../src/render/gl/canvas/index.ts';
 import { drawControlStrip } from '../../src/core/input/controlHints.ts';
 import { resetInputState } from '../../src/core/input/controlsState.ts';
 import { GameInput } from '../../src/core/input/gameInput.ts';

@@ -1,8 +1,8 @@
 // The camera window over the world: dead-zone follow with easing, keep-in-view and the world clamp.
 import { VIEW_HEIGHT, VIEW_WIDTH } from '../constants.ts';
 import type { Point } from '../vec.ts';
-import { TraumaShake } from '../feel/traumaShake.ts';
-import type { ShakeOffset } from '../feel/traumaShake.ts';
+import { TraumaShake } from './traumaShake.ts';
+import type { ShakeOffset } from './traumaShake.ts';
 import { applyView, identityView, inverseApplyView } from './viewTransform.ts';
 import type { ViewTransform } from './viewTransform.ts';
 

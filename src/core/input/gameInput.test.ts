@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetCanvasSize, resizeCanvas } from '../canvas/index.ts';
+import { setCanvasScale } from '../viewScale.ts';
 import {
   currentKeyLayout,
   inputState,
@@ -407,13 +407,14 @@ describe('menu shortcuts', () => {
 });
 
 describe('pointer', () => {
-  afterEach(() => resetCanvasSize());
+  afterEach(() => setCanvasScale(1));
 
   it('maps the pointer into logical units on a high-density canvas', () => {
     const { input, canvas } = rig();
     // A 1280 × 720 window at pixel ratio 2: a 2560 × 1440 buffer at render scale 2.
-    resizeCanvas(canvas, null, 1280, 720, 2, { resolution: 'auto' });
-    expect([canvas.width, canvas.height]).toEqual([2560, 1440]);
+    canvas.width = 2560;
+    canvas.height = 1440;
+    setCanvasScale(2);
     canvas.rect = { left: 10, top: 20, width: 640, height: 360 };
     canvas.dispatch('mousemove', { clientX: 330, clientY: 200 });
     expect(input.mouse).toEqual({ x: 640, y: 360 });
@@ -424,13 +425,14 @@ describe('pointer', () => {
   it('divides the buffer by the sizing\'s scale, not by its own width', () => {
     const { input, canvas } = rig();
     // A fixed 1920 × 1080 setting: render scale 1.5 for a buffer shown at 960 × 540.
-    resizeCanvas(canvas, null, 3840, 2160, 1, { resolution: '1920x1080' });
-    expect(canvas.width).toBe(1920);
+    canvas.width = 1920;
+    canvas.height = 1080;
+    setCanvasScale(1.5);
     canvas.rect = { left: 0, top: 0, width: 960, height: 540 };
     canvas.dispatch('mousemove', { clientX: 480, clientY: 135 });
     expect(input.mouse).toEqual({ x: 640, y: 180 });
     // Without a sizing pass the scale is 1 and the viewport is the buffer itself.
-    resetCanvasSize();
+    setCanvasScale(1);
     canvas.dispatch('mousemove', { clientX: 480, clientY: 135 });
     expect(input.mouse).toEqual({ x: 960, y: 270 });
   });

@@ -1,6 +1,6 @@
 // The game's input facade: flight inputs, fixed menu shortcuts, one controller, transition
 // suppression and buffered input during hit-stop, over one input manager.
-import { canvasScale } from '../canvas/index.ts';
+import { canvasScale } from '../viewScale.ts';
 import { VIEW_HEIGHT, VIEW_WIDTH } from '../constants.ts';
 import type { Point } from '../vec.ts';
 import type { Binding, BindingsMap } from './bindings.ts';

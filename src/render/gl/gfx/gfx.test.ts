@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetCanvasSize, resizeCanvas } from '../../../core/canvas/canvasSize.ts';
+import { resetCanvasSize, resizeCanvas } from '../canvas/canvasSize.ts';
 import { GlDevice } from '../device/glDevice.ts';
 import { createFakeCanvas, createFakeGl } from '../device/fakeGl.ts';
 import { RenderPipeline } from '../pipeline/renderPipeline.ts';

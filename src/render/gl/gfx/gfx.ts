@@ -1,4 +1,4 @@
-import { applyUiTransform, canvasScale } from '../../../core/canvas/canvasSize.ts';
+import { applyUiTransform, canvasScale } from '../canvas/canvasSize.ts';
 import type { AtlasImage } from '../atlas/padWithExtrusion.ts';
 import type { AtlasRegion } from '../atlas/textureAtlas.ts';
 import type { BlendMode } from '../batch/layers.ts';

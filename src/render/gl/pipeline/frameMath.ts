@@ -1,4 +1,4 @@
-import type { PostFeel } from '../../../core/feel/postFeel.ts';
+import type { PostFeel } from '../../../core/postFeel.ts';
 import { renderScaleFor, type RenderSettings } from '../quality/renderSettings.ts';
 
 export const IDENTITY6: readonly number[] = Object.freeze([1, 0, 0, 1, 0, 0]);

@@ -1,6 +1,6 @@
 import { VIEW_HEIGHT, VIEW_WIDTH } from '../../../core/constants.ts';
 import { identityView, invertView, isIdentityView, makeViewRect, viewWorldRect, type ViewRect, type ViewTransform } from '../../../core/camera/viewTransform.ts';
-import { makePostFeel, type PostFeel } from '../../../core/feel/postFeel.ts';
+import { makePostFeel, type PostFeel } from '../../../core/postFeel.ts';
 import type { AtlasColorSpace } from '../atlas/atlasPage.ts';
 import type { AtlasImage } from '../atlas/padWithExtrusion.ts';
 import { TextureAtlas, type AtlasRegion } from '../atlas/textureAtlas.ts';

@@ -1,4 +1,4 @@
-import type { PostFeel } from '../../../core/feel/postFeel.ts';
+import type { PostFeel } from '../../../core/postFeel.ts';
 import { clamp01, luma709, type Rgb } from './tonemapCurves.ts';
 
 /** The frame's post values from the game feel. */

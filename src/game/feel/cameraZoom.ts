@@ -1,5 +1,5 @@
 // The frame's zoom: fits the sensor circle, widens for boost and crowds, punches in for a capital's entrance.
-import { VIEW_HEIGHT } from '../constants.ts';
+import { VIEW_HEIGHT } from '../../core/constants.ts';
 
 /** Screen margin kept around fitted points (px). */
 export const ZOOM_MARGIN_PX = 16;

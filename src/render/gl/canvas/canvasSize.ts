@@ -1,10 +1,11 @@
-import { VIEW_HEIGHT, VIEW_WIDTH } from '../constants.ts';
+import { VIEW_HEIGHT, VIEW_WIDTH } from '../../../core/constants.ts';
+import { setCanvasScale } from '../../../core/viewScale.ts';
 import {
   RESOLUTIONS,
   getGraphicsSettings,
   type GraphicsSettings,
   type ResolutionChoice,
-} from '../../render/gl/quality/index.ts';
+} from '../quality/index.ts';
 
 export interface CanvasSize {
   /** Drawing buffer in device pixels, never below the logical view. */
@@ -116,6 +117,7 @@ export function resizeCanvas(
     pixelRatio ?? win.ratio,
   );
   currentCanvasSize = size;
+  setCanvasScale(size.renderScale);
   setBufferSize(canvas, size.bufferW, size.bufferH);
   if (canvas.style) {
     canvas.style.width = `${size.cssW}px`;
@@ -152,4 +154,5 @@ export function formatResolutionLabel(size: CanvasSize = currentCanvasSize): str
 /** Back to the start-up size (tests and a fresh boot). */
 export function resetCanvasSize(): void {
   currentCanvasSize = initialSize();
+  setCanvasScale(1);
 }

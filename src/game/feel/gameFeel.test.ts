@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Camera } from '../camera/camera.ts';
-import { applyView, isIdentityView } from '../camera/viewTransform.ts';
-import { emitVfxEvent, setVfxEventListener, setVfxEventsEnabled, type VfxEvent } from '../events.ts';
-import { createRng } from '../rng.ts';
+import { Camera } from '../../core/camera/camera.ts';
+import { applyView, isIdentityView } from '../../core/camera/viewTransform.ts';
+import { emitVfxEvent, setVfxEventListener, setVfxEventsEnabled, type VfxEvent } from '../../core/events.ts';
+import { createRng } from '../../core/rng.ts';
 import { enemyAt, levelWithVisible, mineAt, openLevel, shipAt } from './feelFixtures.ts';
 import type { FeelEntity, FeelLevel, FeelObservation } from './feelWorld.ts';
 import { GameFeel } from './gameFeel.ts';
-import { shakeNoise } from './traumaShake.ts';
+import { shakeNoise } from '../../core/camera/traumaShake.ts';
 
 const DT = 1 / 60;
 const PREFS = { reduceMotion: false, reduceFlashing: false, shakeScale: 1 };

@@ -1,7 +1,7 @@
 // Zoom limits that keep the sensor reach and the visible hostiles on screen, in view coordinates
 // (the camera window's top-left is 0, 0 and the screen is 1280 × 720).
-import { VIEW_HEIGHT, VIEW_WIDTH } from '../constants.ts';
-import type { ViewRect } from '../camera/viewTransform.ts';
+import { VIEW_HEIGHT, VIEW_WIDTH } from '../../core/constants.ts';
+import type { ViewRect } from '../../core/camera/viewTransform.ts';
 import { ZOOM_MARGIN_PX } from './cameraZoom.ts';
 import type { FeelEntity, FeelLevel } from './feelWorld.ts';
 import { isVisibleHostile } from './feelWorld.ts';

@@ -1,8 +1,8 @@
 // How far the window may drift from the ship, and how the shake is held inside the world.
-import { VIEW_HEIGHT, VIEW_WIDTH } from '../constants.ts';
-import type { Point } from '../vec.ts';
-import type { ViewRect } from '../camera/viewTransform.ts';
-import type { ShakeOffset } from './traumaShake.ts';
+import { VIEW_HEIGHT, VIEW_WIDTH } from '../../core/constants.ts';
+import type { Point } from '../../core/vec.ts';
+import type { ViewRect } from '../../core/camera/viewTransform.ts';
+import type { ShakeOffset } from '../../core/camera/traumaShake.ts';
 import { ZOOM_MARGIN_PX } from './cameraZoom.ts';
 
 /**

@@ -1,10 +1,10 @@
 // The game feel: hit-stop, trauma shake, zoom and the frame's post values, fed by render events,
 // hull hits and the per-tick observation, and writing the camera's view every rendered frame.
-import { DEFAULT_SENSOR_RADIUS, TILE_SIZE, VIEW_HEIGHT, VIEW_WIDTH } from '../constants.ts';
-import type { VfxEvent } from '../events.ts';
-import { eventClock } from '../events.ts';
-import type { Camera } from '../camera/camera.ts';
-import { identityView, makeViewRect, zoomRollView } from '../camera/viewTransform.ts';
+import { DEFAULT_SENSOR_RADIUS, TILE_SIZE, VIEW_HEIGHT, VIEW_WIDTH } from '../../core/constants.ts';
+import type { VfxEvent } from '../../core/events.ts';
+import { eventClock } from '../../core/events.ts';
+import type { Camera } from '../../core/camera/camera.ts';
+import { identityView, makeViewRect, zoomRollView } from '../../core/camera/viewTransform.ts';
 import { CameraZoom } from './cameraZoom.ts';
 import { DEFAULT_FEEL_CONTENT, isBossAt, isPlayerMineAt, killFeelClass } from './feelContent.ts';
 import type { FeelContent } from './feelContent.ts';
@@ -24,8 +24,8 @@ import {
   heartbeatRate,
   lowHullVignette,
   makePostFeel,
-} from './postFeel.ts';
-import type { PostFeel } from './postFeel.ts';
+} from '../../core/postFeel.ts';
+import type { PostFeel } from '../../core/postFeel.ts';
 import { traumaFalloff } from './traumaFalloff.ts';
 
 /** Least feel-clock gap between two aberration onsets (s). */

@@ -1,5 +1,5 @@
 // The slices of entities, the level and the settings that the game feel reads.
-import { FogState, TILE_SIZE } from '../constants.ts';
+import { FogState, TILE_SIZE } from '../../core/constants.ts';
 import type { Entity } from '../../sim/entity/entity.ts';
 import { fogAt } from '../../sim/level/fog.ts';
 import type { FoggedLevel } from '../../sim/level/fog.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { VfxEvent } from '../events.ts';
+import type { VfxEvent } from '../../core/events.ts';
 import { FEEL_WEAPON_MOD_IDS, MOD_FEEL, ModFeel, modFeelKey } from './modFeel.ts';
 import { WEAPON_MOD_IDS } from '../../sim/content/weaponMods.ts';
 

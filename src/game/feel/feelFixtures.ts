@@ -1,5 +1,5 @@
 // Small entity and level records for the feel's tests.
-import { FogState } from '../constants.ts';
+import { FogState } from '../../core/constants.ts';
 import type { FeelEntity, FeelLevel } from './feelWorld.ts';
 
 export type TestLevel = FeelLevel & { fog: Uint8Array };

@@ -1,6 +1,6 @@
 // Weapon-mod feel: small trauma and hit-stop per mod event, each key rate-limited on the event clock.
-import { eventClock } from '../events.ts';
-import type { VfxEvent } from '../events.ts';
+import { eventClock } from '../../core/events.ts';
+import type { VfxEvent } from '../../core/events.ts';
 import { isModId } from '../../sim/content/weaponMods.ts';
 
 export interface ModFeelRow {

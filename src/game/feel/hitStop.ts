@@ -1,5 +1,5 @@
 // Hit-stop: whole simulation ticks frozen on heavy hits, within a rolling budget. The game loop's freezer.
-import type { Freezer } from '../loop.ts';
+import type { Freezer } from '../../core/loop.ts';
 import { HIT_STOP_TICKS } from './feelTables.ts';
 
 /** The longest single freeze, in ticks. */

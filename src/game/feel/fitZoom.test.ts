@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FogState } from '../constants.ts';
+import { FogState } from '../../core/constants.ts';
 import { collectVisibleHostiles, fitZoomToBounds, fitZoomToHostiles, makeHostileBuffer } from './fitZoom.ts';
 import { enemyAt, levelWithVisible, shipAt } from './feelFixtures.ts';
 

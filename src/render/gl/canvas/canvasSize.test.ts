@@ -8,7 +8,7 @@ import {
   resetCanvasSize,
   resizeCanvas,
 } from './canvasSize.ts';
-import type { ResolutionChoice } from '../../render/gl/quality/index.ts';
+import type { ResolutionChoice } from '../quality/index.ts';
 
 const at = (resolution: ResolutionChoice) => ({ resolution });
 
@@ -114,5 +114,17 @@ describe('resizeCanvas', () => {
     const { ctx } = fakeContext(game);
     resizeCanvas(game, ctx, 1280, 720, 1, at('auto'));
     expect([game.width, game.height]).toEqual([1280, 720]);
+  });
+});
+
+describe('shared view scale', () => {
+  it('publishes the render scale to input and resets to 1', async () => {
+    const { canvasScale: coreScale } = await import('../../../core/viewScale.ts');
+    const { resizeCanvas, resetCanvasSize } = await import('./canvasSize.ts');
+    const canvas = { width: 0, height: 0 };
+    resizeCanvas(canvas, null, 1280, 720, 2, { resolution: 'auto' });
+    expect(coreScale()).toBe(2);
+    resetCanvasSize();
+    expect(coreScale()).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GameLoop } from '../loop.ts';
+import { GameLoop } from '../../core/loop.ts';
 import { HIT_STOP_TICKS } from './feelTables.ts';
 import { HitStop, hullHitStopTicks } from './hitStop.ts';
 
