@@ -10,5 +10,8 @@ export function e2ePages(root: string): Record<string, string> {
   } catch {
     return {};
   }
+  // E2E_PAGES=a,b builds only those test pages (a developer's quick run of one browser test).
+  const only = process.env.E2E_PAGES?.split(',').map((n) => n.trim()).filter(Boolean);
+  if (only?.length) names = names.filter((n) => only.includes(n.slice(0, -5)));
   return Object.fromEntries(names.map((n) => [`e2e-${n.slice(0, -5)}`, path.join(dir, n)]));
 }

@@ -14,11 +14,17 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
+/** E2E_DIST names another build folder, so that several checkouts' runs can build side by side. */
+function defaultOutDir(): string {
+  const own = process.env.E2E_DIST;
+  return own ? path.resolve(ROOT, own) : path.join(ROOT, 'test-results', 'dist');
+}
+
 /**
  * Builds the game and the test pages in e2e/pages once, and serves them through the real
  * server code on a free loopback port. Browser tests and browser benchmarks both start here.
  */
-export async function buildAndServe(outDir = path.join(ROOT, 'test-results', 'dist')): Promise<ServedBuild> {
+export async function buildAndServe(outDir = defaultOutDir()): Promise<ServedBuild> {
   await build({
     root: ROOT,
     configFile: path.join(ROOT, 'vite.config.ts'),
