@@ -8,7 +8,20 @@ export const PLAY_PREFIX = '/play';
 export interface AppOptions {
   /** The built game (Vite's output folder). */
   distDir?: string;
+  /** A response still sending after this long is cut off (a client that never reads). */
+  sendTimeoutMs?: number;
+  /** A socket with no traffic in either direction for this long is closed. */
+  idleTimeoutMs?: number;
+  /** Connections held open at once; more are refused until some close. */
+  maxConnections?: number;
 }
+
+export const SEND_TIMEOUT_MS = 120_000;
+export const IDLE_TIMEOUT_MS = 30_000;
+export const MAX_CONNECTIONS = 512;
+// Node's own limits on a request's headers and on a whole request, kept explicit.
+export const HEADERS_TIMEOUT_MS = 60_000;
+export const REQUEST_TIMEOUT_MS = 300_000;
 
 export function defaultDistDir(): string {
   return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -17,7 +30,11 @@ export function defaultDistDir(): string {
 /** The game's web service: the game page under /play; the store page and the API join it here. */
 export function createApp(options: AppOptions = {}): Server {
   const distDir = options.distDir ?? defaultDistDir();
-  return createServer((req: IncomingMessage, res: ServerResponse) => {
+  const sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const cutOff = setTimeout(() => res.destroy(), sendTimeoutMs);
+    cutOff.unref();
+    res.once('close', () => clearTimeout(cutOff));
     const method = req.method ?? 'GET';
     const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
     if (method !== 'GET' && method !== 'HEAD') {
@@ -42,6 +59,12 @@ export function createApp(options: AppOptions = {}): Server {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
     res.end('Not found');
   });
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
+  server.requestTimeout = REQUEST_TIMEOUT_MS;
+  server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  // An idle socket (nothing read or written) is closed; the send timeout above covers slow drains.
+  server.setTimeout(options.idleTimeoutMs ?? IDLE_TIMEOUT_MS, (socket) => socket.destroy());
+  return server;
 }
 
 export function listen(server: Server, port: number, host: string): Promise<number> {

@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
   '.html': 'text/html; charset=utf-8',
@@ -46,6 +47,8 @@ export function resolveStaticPath(root: string, urlPath: string): ResolveResult 
   if (segments.some((s) => s === '..' || s === '.' || /^[A-Za-z]:/.test(s))) {
     return { ok: false, reason: 'outside' };
   }
+  // Dotfiles and dot folders (.env, .git) are never part of the build we mean to serve.
+  if (segments.some((s) => s.startsWith('.'))) return { ok: false, reason: 'invalid' };
   const base = path.resolve(root);
   const file = path.resolve(base, ...segments);
   if (file !== base && !file.startsWith(base + path.sep)) return { ok: false, reason: 'outside' };
@@ -69,6 +72,16 @@ function notFound(res: ServerResponse): void {
   res.end('Not found');
 }
 
+/** True when `file`'s real path (links followed) lies inside `root`'s real path. */
+export async function insideRealRoot(root: string, file: string): Promise<boolean> {
+  try {
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
+    return realFile === realRoot || realFile.startsWith(realRoot + path.sep);
+  } catch {
+    return false;
+  }
+}
+
 /** Serves `urlPath` (already stripped of its mount prefix) from `root`; a folder gives its index.html. */
 export async function serveStatic(
   root: string,
@@ -86,6 +99,8 @@ export async function serveStatic(
       info = await stat(file);
     }
     if (!info.isFile()) return notFound(res);
+    // A link inside the build folder may point anywhere on the disk: follow it, then check again.
+    if (!(await insideRealRoot(root, file))) return notFound(res);
     res.writeHead(200, {
       'content-type': contentTypeFor(file),
       'content-length': String(info.size),
@@ -96,9 +111,8 @@ export async function serveStatic(
       res.end();
       return;
     }
-    const stream = createReadStream(file);
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    // pipeline destroys both ends when either fails or the client hangs up, so no descriptor stays open.
+    pipeline(createReadStream(file), res, () => {});
   } catch {
     notFound(res);
   }
