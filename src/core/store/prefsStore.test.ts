@@ -117,6 +117,8 @@ describe('PrefsStore load', () => {
       repaired: [],
       wrote: false,
       suspended: false,
+      recoveredFromDefaults: false,
+      backupKey: null,
       errors: [],
     });
     expect(storage.writes).toBe(0);
@@ -162,9 +164,6 @@ describe('PrefsStore load', () => {
 
   it.each([
     ['no version field', '{"mode":"b"}'],
-    ['a fractional version', '{"mode":"b","version":2.5}'],
-    ['a negative version', '{"mode":"b","version":-1}'],
-    ['a text version', '{"mode":"b","version":"3"}'],
   ])('counts a record with %s as unversioned', (_label, text) => {
     const seen: number[] = [];
     const s = makeStore(new MemoryStore({ [KEY]: text }), {
@@ -177,6 +176,59 @@ describe('PrefsStore load', () => {
     s.get();
     expect(s.lastLoad?.fromVersion).toBe(1);
     expect(seen).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['a fractional version', '{"mode":"b","version":2.5}'],
+    ['a negative version', '{"mode":"b","version":-1}'],
+    ['a text version', '{"mode":"b","version":"3"}'],
+    ['a boolean version', '{"mode":"b","version":true}'],
+    ['a list version', '{"mode":"b","version":[3]}'],
+    ['a null version', '{"mode":"b","version":null}'],
+    ['a huge version', '{"mode":"b","version":1e400}'],
+  ])('runs on defaults and never overwrites a record with %s', (_label, text) => {
+    const seen: number[] = [];
+    const storage = new MemoryStore({ [KEY]: text });
+    const s = makeStore(storage, { migrations: { 1: (r) => (seen.push(1), r), 2: (r) => (seen.push(2), r) } });
+    expect(s.get()).toEqual(DEFAULTS);
+    expect(seen).toEqual([]);
+    expect(s.persistenceSuspended).toBe(true);
+    s.set({ mode: 'c' });
+    s.reset();
+    expect(storage.get(KEY)).toBe(text);
+  });
+
+  it('keeps unreadable text under a backup key before the first overwrite, oldest first', () => {
+    const storage = new MemoryStore({ [KEY]: '{"mode":"b","lev' });
+    const s = makeStore(storage);
+    expect(s.get()).toEqual(DEFAULTS);
+    expect(s.lastLoad?.recoveredFromDefaults).toBe(true);
+    expect(s.lastLoad?.backupKey).toBe(`${KEY}-backup`);
+    // Reading alone neither overwrites nor backs up.
+    expect(storage.get(KEY)).toBe('{"mode":"b","lev');
+    expect(storage.get(`${KEY}-backup`)).toBeNull();
+    s.set({ mode: 'c' });
+    expect(storage.get(`${KEY}-backup`)).toBe('{"mode":"b","lev');
+    expect(JSON.parse(storage.get(KEY)!)).toMatchObject({ mode: 'c' });
+    // A second corruption later does not replace the first backup.
+    storage.set(KEY, '[]');
+    const again = makeStore(storage);
+    again.get();
+    again.set({ level: 5 });
+    expect(storage.get(`${KEY}-backup`)).toBe('{"mode":"b","lev');
+  });
+
+  it('does not overwrite an unreadable record whose backup cannot be written', () => {
+    const storage = new MemoryStore({ [KEY]: 'not json' });
+    const set = storage.set.bind(storage);
+    storage.set = (key: string, value: string) => (key.endsWith('-backup') ? false : set(key, value));
+    const s = makeStore(storage);
+    const errors = errorsOf(s);
+    s.get();
+    s.set({ mode: 'c' });
+    expect(storage.get(KEY)).toBe('not json');
+    expect(errors.some((e) => e.key === `${KEY}-backup`)).toBe(true);
+    expect(s.get().mode).toBe('c');
   });
 
   it('reads a newer record, never writes or retires, and keeps set in memory', () => {

@@ -25,7 +25,15 @@ export interface LoadReport {
   repaired: string[];
   wrote: boolean;
   suspended: boolean;
+  /** The stored text could not be read as a record: the value is the defaults, and the old text is kept under `backupKey` before the first write. */
+  recoveredFromDefaults: boolean;
+  backupKey: string | null;
   errors: PrefsError[];
+}
+
+/** Where the unreadable text of a record is kept before the record is first overwritten. */
+export function backupKeyFor(key: string): string {
+  return `${key}-backup`;
 }
 
 export interface PrefsChange<T> {
@@ -89,6 +97,8 @@ export class PrefsStore<T extends object> {
   loaded = false;
   suspended = false;
   report: LoadReport | null = null;
+  /** Unreadable stored text still waiting to be backed up before the first overwrite. */
+  private pendingBackup: string | null = null;
 
   private readonly fieldNames: (keyof T & string)[];
   private readonly fields: PrefsFields<T>;
@@ -160,6 +170,7 @@ export class PrefsStore<T extends object> {
     let source: LoadSource = 'none';
     let stored: PrefsRecord | null = null;
     let readFailed = false;
+    this.pendingBackup = null;
 
     const read = this.readKey(this.key);
     if (!read.ok) {
@@ -185,6 +196,7 @@ export class PrefsStore<T extends object> {
           errors.push({ kind: 'shape', key: this.key, message: 'stored value is not an object' });
         }
       }
+      if (source === 'corrupt') this.pendingBackup = read.text;
     }
 
     if (source === 'none' && !readFailed && this.adopt) {
@@ -209,11 +221,21 @@ export class PrefsStore<T extends object> {
       next = this.defaultValue();
     } else {
       const v = stored[this.versionField];
-      fromVersion = typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : this.unversioned;
+      const hasVersion = Object.prototype.hasOwnProperty.call(stored, this.versionField) && v !== undefined;
+      const wholeVersion = typeof v === 'number' && Number.isInteger(v) && v >= 0;
+      fromVersion = wholeVersion ? v : this.unversioned;
       const copy: PrefsRecord = { ...stored };
       delete copy[this.versionField];
       let toValidate: PrefsRecord = copy;
-      if (fromVersion > this.version) {
+      if (hasVersion && !wholeVersion) {
+        // A version we cannot read says nothing about the data's shape: run on defaults and keep
+        // the record as it is, like a record that could not be read.
+        this.suspended = true;
+        retire.length = 0;
+        fromVersion = null;
+        toValidate = {};
+        errors.push({ kind: 'shape', key: this.key, message: 'stored version is not a whole number; not writing' });
+      } else if (fromVersion > this.version) {
         this.suspended = true;
         retire.length = 0;
         errors.push({
@@ -228,7 +250,7 @@ export class PrefsStore<T extends object> {
       }
       const parsed = this.parseRecord(toValidate, this.defaults);
       next = parsed.value;
-      repaired = parsed.repaired;
+      repaired = fromVersion === null ? [] : parsed.repaired;
     }
 
     let wrote = false;
@@ -263,6 +285,8 @@ export class PrefsStore<T extends object> {
       repaired,
       wrote,
       suspended: this.suspended,
+      recoveredFromDefaults: source === 'corrupt',
+      backupKey: source === 'corrupt' ? backupKeyFor(this.key) : null,
       errors,
     };
     this.report = report;
@@ -435,11 +459,30 @@ export class PrefsStore<T extends object> {
   }
 
   private write(text: string): boolean {
+    if (this.pendingBackup !== null && !this.keepBackup(this.pendingBackup)) return false;
     try {
       return this.storage.set(this.key, text) === true;
     } catch {
       return false;
     }
+  }
+
+  /** Saves the unreadable text once, beside the record; an older backup already there is kept. */
+  private keepBackup(text: string): boolean {
+    const backupKey = backupKeyFor(this.key);
+    const existing = this.readKey(backupKey);
+    if (!existing.ok) return false;
+    let kept = existing.text !== null;
+    if (!kept) {
+      try {
+        kept = this.storage.set(backupKey, text) === true;
+      } catch {
+        kept = false;
+      }
+    }
+    if (kept) this.pendingBackup = null;
+    else this.emit('error', { kind: 'write', key: backupKey, message: 'could not keep the unreadable record; not overwriting it' });
+    return kept;
   }
 
   private commit(next: T, source: 'set' | 'reset'): T {
