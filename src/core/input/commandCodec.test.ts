@@ -168,6 +168,34 @@ describe('decode of any buffer', () => {
     expect(decodeCommand(buffer)).toBe(expected);
   });
 
+  function detached(): Uint8Array {
+    const view = frame.slice();
+    structuredClone(view.buffer, { transfer: [view.buffer] });
+    return view;
+  }
+  const shifty = frame.slice();
+  Object.defineProperty(shifty, 'length', { value: 1000 });
+  Object.defineProperty(shifty, 'buffer', { get: () => { throw new Error('no'); } });
+  const swapped = frame.slice();
+  Object.setPrototypeOf(swapped, DataView.prototype);
+
+  it.each([
+    ['a view of a detached buffer', () => detached()],
+    ['a detached ArrayBuffer', () => detached().buffer],
+    ['an object with a byte-array prototype', () => Object.create(Uint8Array.prototype) as unknown],
+    ['an object with an ArrayBuffer prototype', () => Object.create(ArrayBuffer.prototype) as unknown],
+    ['a proxy of a frame', () => new Proxy(frame, {})],
+    ['a shared buffer', () => new Uint8Array(new SharedArrayBuffer(10))],
+  ])('answers null, never throwing, for %s', (_name, make) => {
+    expect(() => decodeCommand(make())).not.toThrow();
+    expect(decodeCommand(make())).toBeNull();
+  });
+
+  it('reads a real frame through the platform accessors, whatever its own properties claim', () => {
+    expect(decodeCommand(shifty)!.tick).toBe(77);
+    expect(decodeCommand(swapped)).toBeNull();
+  });
+
   it('ignores bytes beyond the frame', () => {
     const out = decodeCommand(long)!;
     expect(out.tick).toBe(77);

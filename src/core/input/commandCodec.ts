@@ -65,6 +65,53 @@ function clampUnit(v: number): number {
   return v < -1 ? -1 : v > 1 ? 1 : v;
 }
 
+const bufferByteLength = Object.getOwnPropertyDescriptor(ArrayBuffer.prototype, 'byteLength')!.get!;
+const typedArrayProto = Object.getPrototypeOf(Uint8Array.prototype) as object;
+const viewBuffer = Object.getOwnPropertyDescriptor(typedArrayProto, 'buffer')!.get!;
+const viewOffset = Object.getOwnPropertyDescriptor(typedArrayProto, 'byteOffset')!.get!;
+const viewLength = Object.getOwnPropertyDescriptor(typedArrayProto, 'byteLength')!.get!;
+const dataViewBuffer = Object.getOwnPropertyDescriptor(DataView.prototype, 'buffer')!.get!;
+const dataViewOffset = Object.getOwnPropertyDescriptor(DataView.prototype, 'byteOffset')!.get!;
+const dataViewLength = Object.getOwnPropertyDescriptor(DataView.prototype, 'byteLength')!.get!;
+
+/** The byte length of a real ArrayBuffer (0 once detached), or null for anything else. */
+function arrayBufferLength(value: unknown): number | null {
+  if (typeof value !== 'object' || value === null) return null;
+  try {
+    // The intrinsic getter refuses every object that is not an ArrayBuffer: a brand check.
+    return bufferByteLength.call(value) as number;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A fresh copy of at least `need` bytes of a real buffer or view, read through the intrinsic
+ * accessors (own properties of the object cannot change them), or null.
+ */
+function readableBytes(value: unknown, need: number): Uint8Array | null {
+  let buffer: unknown;
+  let offset = 0;
+  let length: number | null;
+  if (ArrayBuffer.isView(value)) {
+    // A real view whose prototype was swapped makes the other kind's getter refuse it.
+    const isDataView = value instanceof DataView;
+    try {
+      buffer = (isDataView ? dataViewBuffer : viewBuffer).call(value);
+      offset = (isDataView ? dataViewOffset : viewOffset).call(value) as number;
+      length = (isDataView ? dataViewLength : viewLength).call(value) as number;
+    } catch {
+      return null;
+    }
+  } else {
+    buffer = value;
+    length = arrayBufferLength(value);
+  }
+  const total = arrayBufferLength(buffer);
+  if (length === null || total === null || length < need || offset + need > total) return null;
+  return new Uint8Array(buffer as ArrayBuffer, offset, need).slice();
+}
+
 /** Byte view of whatever was handed in, or null when it is no byte buffer. */
 function asBytes(buffer: unknown): Uint8Array | null {
   if (buffer instanceof Uint8Array) return buffer;
@@ -99,8 +146,14 @@ export function createCommandCodec(actions: readonly string[]): CommandCodec {
   }
 
   function decode(buffer: unknown): DecodedInput | null {
-    const data = asBytes(buffer);
-    if (!data || data.length < bytes) return null;
+    // Only real byte buffers are read, through the platform's own accessors: an object that merely
+    // claims a byte-array prototype, or a buffer detached under us, is not a frame.
+    const data = readableBytes(buffer, bytes);
+    if (!data) return null;
+    return decodeFrame(data);
+  }
+
+  function decodeFrame(data: Uint8Array): DecodedInput | null {
     const view = new DataView(data.buffer, data.byteOffset, bytes);
     const word = view.getUint16(6, true);
     // A peer's frame may hold −128 or the top aim step; keep both inside their ranges.

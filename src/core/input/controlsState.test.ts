@@ -93,6 +93,32 @@ describe('canonical controls state', () => {
     });
   });
 
+  it.each([
+    ['a required action without a primary key', { up: '' }, { ok: false, reason: 'missing', action: 'up' }],
+    ['two flight keys on one code', { down: 'KeyI' }, { ok: false, reason: 'clash', action: 'down' }],
+    ['boost on a flight key', { boost: 'KeyI' }, { ok: false, reason: 'clash', action: 'boost' }],
+  ])('refuses %s and keeps the stored layout, which the next start keeps', (_what, change, verdict) => {
+    const storage = new MemoryControls();
+    resetInputState(storage);
+    setKeyLayout({ ...currentKeyLayout(), primary: { ...currentKeyLayout().primary, up: 'KeyI' } });
+    const before = currentKeyLayout();
+    const saved = storage.text;
+    const result = setKeyLayout({ ...before, primary: { ...before.primary, ...change } });
+    expect(result).toEqual(verdict);
+    expect(currentKeyLayout()).toEqual(before);
+    expect(storage.text).toBe(saved);
+    // The stored layout is read back whole on the next start.
+    resetInputState(storage);
+    expect(currentKeyLayout()).toEqual(before);
+  });
+
+  it('accepts an optional action left without a key', () => {
+    resetInputState(new MemoryControls());
+    const layout = currentKeyLayout();
+    expect(setKeyLayout({ ...layout, primary: { ...layout.primary, fire: '' } })).toEqual({ ok: true });
+    expect(currentKeyLayout().primary.fire).toBe('');
+  });
+
   it('writes nothing for a newer record', () => {
     const storage = new MemoryControls('{"version":9}');
     resetInputState(storage);

@@ -18,6 +18,9 @@ import {
 } from './gameActions.ts';
 import { matchKeyPreset, matchPadPreset, stepKeyPreset, stepPadPreset, type KeyPresetChoice } from './gamePresets.ts';
 import type { InputManager } from './inputManager.ts';
+import { contextsOverlap, isOptionalAction } from './actionSet.ts';
+import { sameBindings } from './bindings.ts';
+import { sanitizeBindings } from './sanitize.ts';
 import {
   INPUT_PREFS_VERSION,
   isWriteProtected,
@@ -173,13 +176,46 @@ function cleanKeyMap(data: unknown, fallback: KeyMap): KeyMap {
   return out;
 }
 
-export function setKeyLayout(layout: KeyLayout): void {
+export type KeyLayoutResult =
+  | { ok: true }
+  | { ok: false; reason: 'missing' | 'clash'; action: string | null };
+
+/**
+ * Whether a key layout would survive the next start as it is: the loader throws a layout away
+ * whole when a required action has no primary key or two actions that can be held together share
+ * one, so such a layout is refused here instead of stored.
+ */
+export function checkKeyLayout(layout: KeyLayout, pad: PadLayout = inputState().pad): KeyLayoutResult {
+  for (const action of GAME_ACTIONS) {
+    if (!isOptionalAction(GAME_ACTION_SET, action) && (layout.primary[action] ?? '') === '') {
+      return { ok: false, reason: 'missing', action };
+    }
+  }
+  for (let i = 0; i < GAME_ACTIONS.length; i++) {
+    const a = GAME_ACTIONS[i]!;
+    const code = layout.primary[a] ?? '';
+    if (code === '') continue;
+    for (let j = i + 1; j < GAME_ACTIONS.length; j++) {
+      const b = GAME_ACTIONS[j]!;
+      if (contextsOverlap(GAME_ACTION_SET, a, b) && layout.primary[b] === code) return { ok: false, reason: 'clash', action: b };
+    }
+  }
+  // Anything else the loader would repair differently also counts as a clash.
+  const bindings = fullBindings(layout, pad);
+  const reread = sanitizeBindings(GAME_ACTION_SET, JSON.parse(JSON.stringify(bindings)));
+  return sameBindings(GAME_ACTIONS, reread, bindings) ? { ok: true } : { ok: false, reason: 'clash', action: null };
+}
+
+export function setKeyLayout(layout: KeyLayout): KeyLayoutResult {
   const current = inputState();
   const clean: KeyLayout = {
     primary: cleanKeyMap(layout?.primary, current.layout.primary),
     secondary: cleanKeyMap(layout?.secondary, current.layout.secondary),
   };
+  const verdict = checkKeyLayout(clean, current.pad);
+  if (!verdict.ok) return verdict;
   commitInputState({ bindings: fullBindings(clean, current.pad) });
+  return verdict;
 }
 
 export function padLayout(): PadLayout {

@@ -13,6 +13,7 @@ import {
   inputStateVersion,
   setGamepadEnabledSetting,
   setKeyLayout,
+  type KeyLayoutResult,
   unbindInputManager,
 } from './controlsState.ts';
 import { GAME_ACTION_SET, type GameAction, type KeyLayout, type KeyMap } from './gameActions.ts';
@@ -176,8 +177,9 @@ export class GameInput {
     return result;
   }
 
-  setLayout(layout: KeyLayout): void {
-    setKeyLayout(layout);
+  /** Refused (with a reason) when the layout would not survive the next start. */
+  setLayout(layout: KeyLayout): KeyLayoutResult {
+    return setKeyLayout(layout);
   }
 
   get mouse(): Point {
