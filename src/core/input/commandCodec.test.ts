@@ -185,7 +185,6 @@ describe('decode of any buffer', () => {
     ['an object with a byte-array prototype', () => Object.create(Uint8Array.prototype) as unknown],
     ['an object with an ArrayBuffer prototype', () => Object.create(ArrayBuffer.prototype) as unknown],
     ['a proxy of a frame', () => new Proxy(frame, {})],
-    ['a shared buffer', () => new Uint8Array(new SharedArrayBuffer(10))],
   ])('answers null, never throwing, for %s', (_name, make) => {
     expect(() => decodeCommand(make())).not.toThrow();
     expect(decodeCommand(make())).toBeNull();
@@ -194,6 +193,9 @@ describe('decode of any buffer', () => {
   it('reads a real frame through the platform accessors, whatever its own properties claim', () => {
     expect(decodeCommand(shifty)!.tick).toBe(77);
     expect(decodeCommand(swapped)).toBeNull();
+    const shared = new Uint8Array(new SharedArrayBuffer(10));
+    shared.set(frame);
+    expect(decodeCommand(shared)!.tick).toBe(77);
   });
 
   it('ignores bytes beyond the frame', () => {

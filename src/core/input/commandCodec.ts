@@ -66,6 +66,10 @@ function clampUnit(v: number): number {
 }
 
 const bufferByteLength = Object.getOwnPropertyDescriptor(ArrayBuffer.prototype, 'byteLength')!.get!;
+const sharedByteLength =
+  typeof SharedArrayBuffer === 'function'
+    ? Object.getOwnPropertyDescriptor(SharedArrayBuffer.prototype, 'byteLength')!.get!
+    : null;
 const typedArrayProto = Object.getPrototypeOf(Uint8Array.prototype) as object;
 const viewBuffer = Object.getOwnPropertyDescriptor(typedArrayProto, 'buffer')!.get!;
 const viewOffset = Object.getOwnPropertyDescriptor(typedArrayProto, 'byteOffset')!.get!;
@@ -74,15 +78,19 @@ const dataViewBuffer = Object.getOwnPropertyDescriptor(DataView.prototype, 'buff
 const dataViewOffset = Object.getOwnPropertyDescriptor(DataView.prototype, 'byteOffset')!.get!;
 const dataViewLength = Object.getOwnPropertyDescriptor(DataView.prototype, 'byteLength')!.get!;
 
-/** The byte length of a real ArrayBuffer (0 once detached), or null for anything else. */
+/** The byte length of a real (or shared) buffer, 0 once detached, or null for anything else. */
 function arrayBufferLength(value: unknown): number | null {
   if (typeof value !== 'object' || value === null) return null;
-  try {
-    // The intrinsic getter refuses every object that is not an ArrayBuffer: a brand check.
-    return bufferByteLength.call(value) as number;
-  } catch {
-    return null;
+  for (const getter of [bufferByteLength, sharedByteLength]) {
+    if (!getter) continue;
+    try {
+      // The intrinsic getter refuses every object not of its own kind: a brand check.
+      return getter.call(value) as number;
+    } catch {
+      // Not this kind of buffer; try the next.
+    }
   }
+  return null;
 }
 
 /**
