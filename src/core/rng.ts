@@ -79,8 +79,18 @@ export function trimSeedText(text: string): string {
 export function parseSeed(text: string): number | null {
   const trimmed = trimSeedText(text);
   if (trimmed === '') return null;
-  if (/^\+?[0-9]+$/.test(trimmed)) return toU32(Number(trimmed.startsWith('+') ? trimmed.slice(1) : trimmed));
+  if (/^\+?[0-9]+$/.test(trimmed)) return digitsModU32(trimmed.startsWith('+') ? trimmed.slice(1) : trimmed);
   return hashString(trimmed);
+}
+
+/** The exact value of a digit string modulo 2^32, however long (Number() rounds past 2^53). */
+function digitsModU32(digits: string): number {
+  let v = 0;
+  for (let i = 0; i < digits.length; i++) {
+    // v < 2^32, so v × 10 + 9 < 2^36 stays exact in a double.
+    v = (v * 10 + (digits.charCodeAt(i) - 48)) % 0x100000000;
+  }
+  return v;
 }
 
 export function formatSeed(seed: number): string {

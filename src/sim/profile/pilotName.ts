@@ -2,12 +2,17 @@
 
 export const PILOT_NAME_MAX = 8;
 
-// Letters and decimal digits of any script, underscore, white space and - . ' !
-// Other numeric signs (fractions, superscripts, numerals such as Ⅻ) are not digits.
-const DISALLOWED = /[^\p{L}\p{Nd}_\s\-.'!]/gu;
+// What the online scores accept: ASCII letters and digits, underscore, the plain space and - . ' !
+// Tabs, line breaks and other control or separator characters are dropped like any other.
+const DISALLOWED = /[^A-Za-z0-9_ \-.'!]/g;
 
-/** Trimmed, stripped of disallowed characters and cut to 8 characters. */
+/**
+ * Stripped of disallowed characters, trimmed, cut to 8 characters and trimmed again, so that
+ * cleaning a cleaned name changes nothing.
+ */
 export function sanitizePilotName(text: string): string {
   if (typeof text !== 'string') return '';
-  return Array.from(text.trim().replace(DISALLOWED, '')).slice(0, PILOT_NAME_MAX).join('');
+  const kept = text.replace(DISALLOWED, '').trim();
+  // Every kept character is one code unit, so the cut never splits a pair.
+  return kept.slice(0, PILOT_NAME_MAX).trim();
 }

@@ -69,10 +69,21 @@ describe('profile fields', () => {
   });
 
   it('cleans pilot names by the score-name policy', () => {
-    expect(sanitizePilotName('  Zoë_<3 !  ')).toBe('Zoë_3 !');
+    expect(sanitizePilotName('  Zoe_<3 !  ')).toBe('Zoe_3 !');
     expect(sanitizePilotName("O'Neil-Jr.")).toBe("O'Neil-J");
-    // Decimal digits of any script stay; fractions, superscripts and numerals are no digits.
-    expect(sanitizePilotName('Ⅻ½²7٣x')).toBe('7٣x');
+  });
+
+  it.each([
+    ['characters the scores refuse, then blanks', 'Ace @@', 'Ace'],
+    ['letters outside ASCII', 'Zoë Ångr', 'Zo ngr'],
+    ['digits outside ASCII and numeric signs', 'Ⅻ½²7٣x', '7x'],
+    ['tabs, line breaks and separators', 'Ace\tB\nC\u2028D\u00a0E', 'AceBCDE'],
+    ['a cut that ends on a blank', 'Abcdefg hij', 'Abcdefg'],
+    ['surrogate pairs', '🚀Ace🚀', 'Ace'],
+    ['blanks only', ' \t ', ''],
+  ])('cleans %s and changes nothing on a second pass', (_what, text, expected) => {
+    expect(sanitizePilotName(text)).toBe(expected);
+    expect(sanitizePilotName(sanitizePilotName(text))).toBe(expected);
   });
 
   it('stores the fields in record order, followed by the version', () => {
