@@ -1,0 +1,425 @@
+// What the Game calls of the subsystems around it, each as a narrow typed interface. The Game sees
+// only these; `services.ts` wires each one to its real module, or to a stand-in from `standIns.ts`
+// that does nothing visible until that module exists. Nothing below src/game imports this file.
+import type { VfxEvent } from '../core/events.ts';
+import type { Point } from '../core/vec.ts';
+import type { CombatState, Screen } from '../core/screens.ts';
+import type { Camera } from '../core/camera/camera.ts';
+import type { Entity } from '../sim/entity/entity.ts';
+import type { Level } from '../sim/level/level.ts';
+import type { RunState } from '../sim/game.ts';
+import type { ShipStats } from '../sim/content/shipStats.ts';
+import type { PrefsStorage } from '../core/store/storage.ts';
+import type { Gfx } from '../render/gl/gfx/gfx.ts';
+import type { UiScreenState, LeaderboardEntry } from '../render/ui/screens/uiScreenState.ts';
+
+// ---- world drawing ----
+
+/** A marker of the sensor list: gates and points of interest never age, enemies fade. */
+export interface Blip {
+  x: number;
+  y: number;
+  age: number;
+  kind: 'gate' | 'pickup' | 'enemy';
+}
+
+/** What the HUD reads of the sector's task, rebuilt every play tick. */
+export interface Objective {
+  enemiesLeft: number;
+  mode?: 'survive';
+  wave?: number;
+  surviveSec?: number;
+  bossName?: string;
+  bossStatus?: 'ONLINE' | 'CLEARED';
+}
+
+export interface WorldDrawOptions {
+  showChrome?: boolean;
+  playNotice?: string | null;
+  gatePrompt?: string | null;
+  objective?: Objective | null;
+  coopLink?: object | null;
+}
+
+/** One world frame as the Game hands it to the world renderer. */
+export interface WorldFrame {
+  level: Level;
+  entities: readonly Entity[];
+  camera: Camera;
+  alpha: number;
+  run: RunState | null;
+  stats: Readonly<ShipStats>;
+  player: Entity | null;
+  blips: readonly Blip[];
+  /** Seconds the renderer's clock advances; 0 while a frame is redrawn. */
+  clockStep: number;
+  barks: readonly unknown[];
+  options: WorldDrawOptions;
+}
+
+export interface WorldRendererPort {
+  setLevel(level: Level, entities: readonly Entity[], run: RunState | null): void;
+  draw(frame: WorldFrame): void;
+  /** Drops particles, debris and queued effects (a new screen or sector). */
+  clearWorldFx(): void;
+  /** Called once per emitted camera impact by the effects director. */
+  onImpact: ((strength: number) => void) | null;
+}
+
+/** The band look the Game reads: its name (the star's), accent and star class. */
+export interface BandLook {
+  readonly name: string;
+  readonly bandAccent: string;
+  readonly starClass?: string;
+  readonly bandIndex?: number;
+}
+
+export interface PalettePort {
+  bandPalette(depth: number, seed: number): BandLook;
+  /** Two seeded letters, a hyphen, three seeded digits, " · " and the star name. */
+  sectorTag(seed: number, depth: number, starName: string): string;
+  /** Sectors left in the band from this depth on, this one counted. */
+  sectorsLeftInBand(depth: number): number;
+}
+
+export interface MenuTunnelPort {
+  intensity: number;
+  setPalette(palette: BandLook): void;
+  update(dt: number): void;
+  draw(gfx: Gfx): void;
+}
+
+export interface FieldOfViewPort {
+  reset(): void;
+  /** Marks the Visible tiles around a position (radius in tiles) and the minimap dirty. */
+  update(level: Level, at: Readonly<Point>, radiusTiles: number): void;
+  isPositionVisible(level: Level, x: number, y: number): boolean;
+}
+
+export interface SpriteCachePort {
+  clearSpriteCache(): void;
+}
+
+// ---- interface screens ----
+
+export interface ModOfferView {
+  id: string;
+  fromRank: number;
+  toRank: number;
+}
+
+export interface ModPickView {
+  offers: readonly ModOfferView[];
+  cursor: number;
+  lockout: number;
+  secondsLeft: number;
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface DispatchView {
+  dispatch: unknown;
+  ctxTokens: unknown;
+  uiTime: number;
+  kills: number;
+  gd: number;
+  spent: number;
+  caches: number;
+  capitals: number;
+  depth: number;
+  sectorTag: string;
+  seed: number;
+  bindings: Readonly<Record<string, string>>;
+  gamepadConnected: boolean;
+}
+
+/** What the crash screen draws. */
+export interface CrashView {
+  message: string;
+  report: string;
+  cursor: number;
+  status: string;
+  canSend: boolean;
+  uiTime: number;
+}
+
+export interface UiPort {
+  /** Reads the reduced-motion setting into the interface flags. */
+  refreshReduceMotion(): void;
+  setGlass(on: boolean): void;
+  takeGlassRects(): { x: number; y: number; w: number; h: number; cut: number }[];
+  drawUiScreens(gfx: Gfx, state: UiScreenState): void;
+  drawDispatch(gfx: Gfx, view: DispatchView): void;
+  drawModPickOverlay(gfx: Gfx, pick: ModPickView): void;
+  modPickCardLayout(count: number): readonly Rect[];
+  drawTitleFlyby(gfx: Gfx, opts: { hullId: string; seed: number; time: number; reduceMotion: boolean }): void;
+  drawHullPreview(gfx: Gfx, opts: { hullId: string; seed: number; time: number; spinTime: number; locked: boolean; reduceMotion: boolean }): void;
+  drawCrashScreen(gfx: Gfx, view: CrashView): void;
+  /** The crash screen's own last resort when its drawing fails. */
+  drawCrashFallback(gfx: Gfx, view: CrashView): void;
+  /** Button rectangles of the crash screen, in view units, in menu order. */
+  crashButtons(canSend: boolean): readonly Rect[];
+}
+
+// ---- audio ----
+
+export interface MusicPort {
+  setSeed(seed: number): void;
+  setLayer(layer: string, opts?: { restart?: boolean }): void;
+  readonly currentLayer: string | null;
+  sting(name: 'bounty' | 'jump' | 'death'): void;
+  setCombatState(state: CombatState): void;
+  setSiegeMusic(on: boolean): void;
+  readonly siegeMusicArmed: boolean;
+  setDispatchHold(hold: boolean | 'soft'): void;
+  settleFades(): void;
+  suspend(): void;
+  resumeFromSuspend(): void;
+  resume(): void;
+  stopAll(): void;
+  dispose(): void;
+  tick(dt: number): void;
+  hasAnyTracks(): boolean;
+  refreshMix(): void;
+  bindBus(): void;
+}
+
+export interface SfxPort {
+  play(cue: string, gain?: number): void;
+  startBed(): void;
+  stopBed(): void;
+  setGameplayCuesEnabled(on: boolean): void;
+  resume(): void;
+  suspend(): void;
+  resumeFromSuspend(): void;
+  dispose(): void;
+  refreshMix(): void;
+  bindBus(): void;
+}
+
+export interface VoicePort {
+  tick(dt: number): void;
+  stop(): void;
+  suspend(): void;
+  resumeFromSuspend(): void;
+  resume(): void;
+  dispose(): void;
+  refreshMix(): void;
+  bindBus(): void;
+}
+
+export type MixCategory = 'music' | 'sfx' | 'voice';
+
+export interface MixPrefs {
+  music: number;
+  sfx: number;
+  voice: number;
+  muted: boolean;
+}
+
+export interface MixerPort {
+  getPrefs(): MixPrefs;
+  toggleMuted(): void;
+  setVolume(category: MixCategory, level: number): void;
+  adjustVolume(category: MixCategory, delta: number): void;
+}
+
+// ---- story ----
+
+export interface BarkRequest {
+  trigger: string;
+  act?: number;
+  bossId?: string;
+  [key: string]: unknown;
+}
+
+export interface LineLog {
+  counter: number;
+  fired: string[];
+}
+
+export interface BarkLanePort {
+  push(req: BarkRequest, opts?: { force?: boolean; onceKey?: string }): void;
+  clear(): void;
+  update(dt: number): void;
+  readonly active: readonly unknown[];
+  reset(seed: number): void;
+  exportState(): LineLog;
+  importState(state: LineLog): void;
+}
+
+export type ConversationKind = 'arrival' | 'clear' | 'discovery' | 'mayday' | 'minersAnswer';
+
+export interface DialoguePort {
+  trigger(kind: ConversationKind, depth: number): boolean;
+  stop(): void;
+  update(dt: number, barks: BarkLanePort): void;
+  readonly isPlaying: boolean;
+  reset(seed: number): void;
+  exportState(): { played: string[] };
+  importState(state: { played: string[] }): void;
+}
+
+export type ShipStatusKind = 'lowHull' | 'overheat' | 'shieldsDown' | 'boostEmpty';
+
+export interface ShipAiPort {
+  speakStatus(kind: ShipStatusKind): void;
+  speakAar(kind: 'clear' | 'bossClear', opts: { onceKey: string; force: boolean }): void;
+  speakAnomaly(opts: { onceKey: string; force: boolean }): void;
+  speakJumpBriefing(starName: string, opts: { force: boolean }): void;
+  speakTacticalFirst(abilityId: string): void;
+  armHullFirstLaunchForRun(run: RunState): void;
+  tickHullFirstLaunch(dt: number, dialoguePlaying: boolean): void;
+  update(dt: number): void;
+  reset(seed: number): void;
+  exportState(): LineLog;
+  importState(state: LineLog): void;
+}
+
+/** What the story's context is built from. */
+export interface StoryFacts {
+  seed: number;
+  depth: number;
+  sector: string;
+  band: string;
+  lastSector?: string;
+  kills: number;
+  gd: number;
+  spent: number;
+  caches: number;
+  capitals: number;
+  runTimeSec: number;
+}
+
+export interface StoryBeatView {
+  readonly id: string;
+}
+
+export interface StoryDirectorPort {
+  reset(seed: number): void;
+  setContext(ctx: unknown): void;
+  getContext(): unknown;
+  queuePrologue(): void;
+  queueArrival(depth: number): void;
+  queuePreJump(depth: number): void;
+  queueBossKill(archetypeId: string): void;
+  queueEndgame(): void;
+  queueEpilogue(): void;
+  hasPending(): boolean;
+  current(): StoryBeatView | null;
+  beginNext(): void;
+  acknowledge(): 'reveal' | 'advance' | 'done';
+  skipAll(): void;
+  update(dt: number): void;
+  exportState(): { seen: string[] };
+  importState(state: { seen: string[] }): void;
+}
+
+export interface StoryPort {
+  storyDirector: StoryDirectorPort;
+  dialogue: DialoguePort;
+  barks: BarkLanePort;
+  shipAi: ShipAiPort;
+  storyContextFor(facts: StoryFacts): unknown;
+}
+
+// ---- online services and crash reports ----
+
+export interface CrashReport {
+  message: string;
+  stack: string;
+  seed: number | null;
+  screen: string;
+  depth: number | null;
+  version: string;
+  platform: string;
+  context: string[];
+}
+
+export interface ScoreSubmission {
+  name: string;
+  score: number;
+  kills: number;
+  depth: number;
+  seed: number;
+  outcome: 'death' | 'survive' | 'victory';
+  runTimeSec: number;
+}
+
+export interface OnlinePort {
+  buildCrashReport(input: { error: unknown; seed: number | null; screen: string; depth: number | null; version: string; platform: string }): CrashReport;
+  formatCrashReport(report: CrashReport): string;
+  sendCrashReport(report: CrashReport): Promise<'ok' | 'fail'>;
+  /** Once per page: uncaught errors and unhandled rejections call the handler. */
+  installCrashHooks(handler: (error: unknown) => void): void;
+  logCrashContext(line: string): void;
+  fetchTopScores(limit: number): Promise<LeaderboardEntry[]>;
+  submitLeaderboardScore(entry: ScoreSubmission): Promise<{ status: 'ok' | 'blocked' | 'fail' }>;
+  getCrashOptIn(): boolean;
+  getPerfOptIn(): boolean;
+  setRunTaintCheck(test: () => boolean): void;
+  reportPlatform(): string;
+}
+
+// ---- desktop shell ----
+
+export interface DesktopPort {
+  readonly appVersion: string;
+  pushFrameCapToLaunchPrefs(cap: string): void;
+}
+
+// ---- platform hooks ----
+
+export interface ClipboardPort {
+  writeText(text: string): Promise<boolean>;
+  readText(): Promise<string | null>;
+}
+
+export interface PlatformPort {
+  /** High-resolution milliseconds. */
+  now(): number;
+  /** Wall-clock milliseconds (new-run seeds). */
+  wallClock(): number;
+  /** The page's launch query ("?seed=…"), empty when there is none. */
+  query(): string;
+  hash(): string;
+  storage: PrefsStorage;
+  clipboard: ClipboardPort;
+  requestFrame(cb: (t: number) => void): number;
+  cancelFrame(handle: number): void;
+  /** Performance timeline marks; absent where the platform has none. */
+  marks?: { mark(name: string): void; clearMarks(name: string): void; measure(name: string, from: string, to: string): void };
+  /** Window resize notifications; absent headless. */
+  onResize?(fn: () => void): void;
+  /** Sizes the canvas and interface to the window; headless does nothing. */
+  fitCanvas?(canvas: unknown, ui: unknown): void;
+  /** Whether the page is hidden. */
+  hidden(): boolean;
+}
+
+/** Everything the Game is built with besides the canvas and the pipeline. */
+export interface GameServices {
+  world: WorldRendererPort;
+  palette: PalettePort;
+  menuTunnel: MenuTunnelPort;
+  fov: FieldOfViewPort;
+  sprites: SpriteCachePort;
+  ui: UiPort;
+  music: MusicPort;
+  sfx: SfxPort;
+  voice: VoicePort;
+  mixer: MixerPort;
+  story: StoryPort;
+  online: OnlinePort;
+  desktop: DesktopPort;
+  platform: PlatformPort;
+  /** Names of the services above still answered by stand-ins. */
+  standIns: readonly string[];
+}
+
+export type { Screen, VfxEvent };

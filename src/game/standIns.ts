@@ -1,0 +1,295 @@
+// Do-nothing stand-ins for the services the Game reaches through its ports, used until the real
+// module of each exists (and by headless tests that want silence). None of them draws, sounds or
+// stores anything.
+import { hashString } from '../core/rng.ts';
+import { fogAt } from '../sim/level/fog.ts';
+import { FogState, TILE_SIZE } from '../core/constants.ts';
+import type {
+  BandLook,
+  BarkLanePort,
+  DesktopPort,
+  DialoguePort,
+  FieldOfViewPort,
+  MenuTunnelPort,
+  MixerPort,
+  MixPrefs,
+  MusicPort,
+  OnlinePort,
+  PalettePort,
+  SfxPort,
+  ShipAiPort,
+  SpriteCachePort,
+  StoryDirectorPort,
+  StoryPort,
+  UiPort,
+  VoicePort,
+  WorldRendererPort,
+} from './ports.ts';
+
+const nothing = (): void => undefined;
+
+export function standInWorld(): WorldRendererPort {
+  return { setLevel: nothing, draw: nothing, clearWorldFx: nothing, onImpact: null };
+}
+
+const GREY_BAND: BandLook = Object.freeze({ name: 'Unknown', bandAccent: '#22d3ee', starClass: 'G', bandIndex: 0 });
+
+export function standInPalette(): PalettePort {
+  return {
+    bandPalette: (depth) => ({ ...GREY_BAND, bandIndex: Math.floor((Math.max(1, depth) - 1) / 3) }),
+    sectorTag: (seed, depth, starName) => {
+      const h = hashString(`${seed >>> 0}:${depth}`);
+      const a = String.fromCharCode(65 + (h % 26), 65 + ((h >>> 5) % 26));
+      const n = String((h >>> 10) % 1000).padStart(3, '0');
+      return `${a}-${n} · ${starName}`;
+    },
+    sectorsLeftInBand: (depth) => 3 - ((Math.max(1, depth) - 1) % 3),
+  };
+}
+
+export function standInMenuTunnel(): MenuTunnelPort {
+  return { intensity: 0.28, setPalette: nothing, update: nothing, draw: nothing };
+}
+
+/** Marks nothing; visibility reads the level's own fog grid, so a stand-in sees no tile. */
+export function standInFov(): FieldOfViewPort {
+  return {
+    reset: nothing,
+    update: nothing,
+    isPositionVisible: (level, x, y) => fogAt(level, Math.floor(x / TILE_SIZE), Math.floor(y / TILE_SIZE)) === FogState.Visible,
+  };
+}
+
+export function standInSprites(): SpriteCachePort {
+  return { clearSpriteCache: nothing };
+}
+
+export function standInUi(): UiPort {
+  return {
+    refreshReduceMotion: nothing,
+    setGlass: nothing,
+    takeGlassRects: () => [],
+    drawUiScreens: nothing,
+    drawDispatch: nothing,
+    drawModPickOverlay: nothing,
+    modPickCardLayout: (count) => {
+      const w = 260;
+      const gap = 24;
+      const x0 = (1280 - (count * w + (count - 1) * gap)) / 2;
+      return Array.from({ length: count }, (_, i) => ({ x: x0 + i * (w + gap), y: 220, w, h: 280 }));
+    },
+    drawTitleFlyby: nothing,
+    drawHullPreview: nothing,
+    drawCrashScreen: nothing,
+    drawCrashFallback: nothing,
+    crashButtons: (canSend) => {
+      const n = canSend ? 3 : 2;
+      return Array.from({ length: n }, (_, i) => ({ x: 440, y: 520 + i * 52, w: 400, h: 44 }));
+    },
+  };
+}
+
+export function standInMusic(): MusicPort {
+  const state = { layer: null as string | null, siege: false };
+  return {
+    setSeed: nothing,
+    setLayer: (layer) => {
+      state.layer = layer;
+    },
+    get currentLayer() {
+      return state.layer;
+    },
+    sting: nothing,
+    setCombatState: nothing,
+    setSiegeMusic: (on) => {
+      state.siege = on;
+    },
+    get siegeMusicArmed() {
+      return state.siege;
+    },
+    setDispatchHold: nothing,
+    settleFades: nothing,
+    suspend: nothing,
+    resumeFromSuspend: nothing,
+    resume: nothing,
+    stopAll: () => {
+      state.siege = false;
+    },
+    dispose: nothing,
+    tick: nothing,
+    hasAnyTracks: () => false,
+    refreshMix: nothing,
+    bindBus: nothing,
+  };
+}
+
+export function standInSfx(): SfxPort {
+  return {
+    play: nothing,
+    startBed: nothing,
+    stopBed: nothing,
+    setGameplayCuesEnabled: nothing,
+    resume: nothing,
+    suspend: nothing,
+    resumeFromSuspend: nothing,
+    dispose: nothing,
+    refreshMix: nothing,
+    bindBus: nothing,
+  };
+}
+
+export function standInVoice(): VoicePort {
+  return {
+    tick: nothing,
+    stop: nothing,
+    suspend: nothing,
+    resumeFromSuspend: nothing,
+    resume: nothing,
+    dispose: nothing,
+    refreshMix: nothing,
+    bindBus: nothing,
+  };
+}
+
+export function standInMixer(): MixerPort {
+  const prefs: MixPrefs = { music: 0.7, sfx: 0.8, voice: 0.9, muted: false };
+  return {
+    getPrefs: () => ({ ...prefs }),
+    toggleMuted: () => {
+      prefs.muted = !prefs.muted;
+    },
+    setVolume: (category, level) => {
+      prefs[category] = Math.min(1, Math.max(0, Number.isFinite(level) ? level : 0));
+    },
+    adjustVolume: (category, delta) => {
+      prefs[category] = Math.min(1, Math.max(0, prefs[category] + (Number.isFinite(delta) ? delta : 0)));
+    },
+  };
+}
+
+function standInBarks(): BarkLanePort {
+  return {
+    push: nothing,
+    clear: nothing,
+    update: nothing,
+    active: [],
+    reset: nothing,
+    exportState: () => ({ counter: 0, fired: [] }),
+    importState: nothing,
+  };
+}
+
+function standInDialogue(): DialoguePort {
+  return {
+    trigger: () => false,
+    stop: nothing,
+    update: nothing,
+    isPlaying: false,
+    reset: nothing,
+    exportState: () => ({ played: [] }),
+    importState: nothing,
+  };
+}
+
+function standInShipAi(): ShipAiPort {
+  return {
+    speakStatus: nothing,
+    speakAar: nothing,
+    speakAnomaly: nothing,
+    speakJumpBriefing: nothing,
+    speakTacticalFirst: nothing,
+    armHullFirstLaunchForRun: nothing,
+    tickHullFirstLaunch: nothing,
+    update: nothing,
+    reset: nothing,
+    exportState: () => ({ counter: 0, fired: [] }),
+    importState: nothing,
+  };
+}
+
+/** A story with no beats: every dispatch goes straight to its return screen. */
+function standInStoryDirector(): StoryDirectorPort {
+  let context: unknown = null;
+  return {
+    reset: nothing,
+    setContext: (ctx) => {
+      context = ctx;
+    },
+    getContext: () => context,
+    queuePrologue: nothing,
+    queueArrival: nothing,
+    queuePreJump: nothing,
+    queueBossKill: nothing,
+    queueEndgame: nothing,
+    queueEpilogue: nothing,
+    hasPending: () => false,
+    current: () => null,
+    beginNext: nothing,
+    acknowledge: () => 'done',
+    skipAll: nothing,
+    update: nothing,
+    exportState: () => ({ seen: [] }),
+    importState: nothing,
+  };
+}
+
+export function standInStory(): StoryPort {
+  return {
+    storyDirector: standInStoryDirector(),
+    dialogue: standInDialogue(),
+    barks: standInBarks(),
+    shipAi: standInShipAi(),
+    storyContextFor: (facts) => ({ ...facts }),
+  };
+}
+
+/** Online services without a link: reports fail quietly, the board is empty, crash context is kept. */
+export function standInOnline(): OnlinePort {
+  const context: string[] = [];
+  return {
+    buildCrashReport: ({ error, seed, screen, depth, version, platform }) => {
+      const e = error instanceof Error ? error : null;
+      const raw = e ? e.message : typeof error === 'string' ? error : '';
+      return {
+        message: (raw || 'Unknown error').slice(0, 500),
+        stack: (e?.stack ?? '').slice(0, 4000),
+        seed,
+        screen: screen.slice(0, 32),
+        depth,
+        version: version.slice(0, 32),
+        platform: platform.slice(0, 16),
+        context: context.slice(),
+      };
+    },
+    formatCrashReport: (r) =>
+      [
+        'ZEPHRILON CRASH REPORT',
+        `message: ${r.message}`,
+        `screen: ${r.screen}`,
+        `seed: ${r.seed ?? '-'}`,
+        `depth: ${r.depth ?? '-'}`,
+        `version: ${r.version}`,
+        `platform: ${r.platform}`,
+        'stack:',
+        r.stack,
+        'context:',
+        ...r.context,
+      ].join('\n'),
+    sendCrashReport: () => Promise.resolve('fail'),
+    installCrashHooks: nothing,
+    logCrashContext: (line) => {
+      context.push(String(line).slice(0, 200));
+      if (context.length > 32) context.shift();
+    },
+    fetchTopScores: () => Promise.resolve([]),
+    submitLeaderboardScore: () => Promise.resolve({ status: 'fail' }),
+    getCrashOptIn: () => false,
+    getPerfOptIn: () => false,
+    setRunTaintCheck: nothing,
+    reportPlatform: () => 'web',
+  };
+}
+
+export function standInDesktop(version = '0.0.0-dev'): DesktopPort {
+  return { appVersion: version, pushFrameCapToLaunchPrefs: nothing };
+}
