@@ -1,0 +1,29 @@
+export { chamferPath, clearShadow, roundedRectPath, verticalGradient } from './paths.ts';
+export { dimScreen, drawDivider, drawPanel, drawPanelBrackets, drawPlate, drawSwatch, hazardStripes, vignette, type PanelOptions } from './panel.ts';
+export { drawSegmentBar, filledSegments } from './bars.ts';
+export {
+  ELLIPSIS,
+  drawHeading,
+  drawKeyValue,
+  drawSpacedText,
+  drawTitle,
+  drawWrapped,
+  fitText,
+  wrapLines,
+  wrappedHeight,
+  type HeadingOptions,
+} from './text.ts';
+export {
+  KEY_CAP_FONT,
+  MENU_ROW_ASCENT,
+  MENU_ROW_HEIGHT,
+  drawButton,
+  drawKeyCap,
+  drawMenuList,
+  drawMenuRow,
+  drawTag,
+  hitTest,
+  padOrKey,
+  type ButtonOptions,
+  type Rect,
+} from './controls.ts';
