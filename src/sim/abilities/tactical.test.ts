@@ -243,6 +243,24 @@ describe('chaff and aegis', () => {
     expect(aegisDamageFactor(p)).toBe(1);
   });
 
+  it.each([
+    [1, 3, 180],
+    [3, 4.5, 270],
+  ])('a rank-%i surge of %f s lasts exactly %i ticks', (rank, seconds, ticks) => {
+    const p = ship();
+    resetTactical(p, 'aegis_surge', rank);
+    useTactical(ctx(p, 'aegis_surge', rank, { pressed: true }, { dt: TICK_DT }));
+    expect(p.meta.aegisTimer).toBe(seconds);
+    let shielded = 0;
+    for (let t = 0; t < ticks + 30; t++) {
+      useTactical(ctx(p, 'aegis_surge', rank, {}, { dt: TICK_DT }));
+      if (aegisDamageFactor(p) < 1) shielded++;
+    }
+    // Ticked down from its start, the surge covers whole ticks only: the last one ends it.
+    expect(shielded).toBe(ticks - 1);
+    expect(p.meta.aegisTimer).toBe(0);
+  });
+
   it('a ship with no shield capacity still hardens', () => {
     const p = ship();
     p.meta.maxShield = 0;

@@ -18,6 +18,7 @@ import { PLAYER_TEAM, metaFlag, metaNumber, type Entity } from '../entity/entity
 import { makeFx, makeProjectile } from '../entity/factories.ts';
 import type { Level } from '../level/level.ts';
 import { safeDt, turnToward, wrapPi, type AbilityContext } from './abilityContext.ts';
+import { countdownDone } from '../timers.ts';
 
 export { aegisDamageFactor } from '../combat/protection.ts';
 export { turnToward } from './abilityContext.ts';
@@ -376,7 +377,10 @@ export function useTactical(ctx: AbilityContext): TacticalResult {
   const ship = ctx.player;
   const dt = safeDt(ctx.dt);
   const aegis = metaNumber(ship, 'aegisTimer');
-  if (aegis > 0) ship.meta.aegisTimer = Math.max(0, aegis - dt);
+  if (aegis > 0) {
+    const left = aegis - dt;
+    ship.meta.aegisTimer = countdownDone(left) ? 0 : left;
+  }
   const stats = tacticalById(ctx.id) ? tacticalStats(ctx.id, ctx.rank) : null;
   if (stats === null) return null;
   let charges = rechargeCharges(metaNumber(ship, 'tacCharge'), stats.recharge, stats.charges, dt);

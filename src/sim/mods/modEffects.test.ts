@@ -14,6 +14,7 @@ import { dropModMine, modMineRoll, updateModMine } from './modMines.ts';
 import { modProfile } from './modProfile.ts';
 import { buildModVolley, type ModVolleyShot } from './modVolley.ts';
 import { dropGravityWell, runGravityWells } from './modWells.ts';
+import { ageFx } from '../projectiles/mines.ts';
 import { recordSimSounds } from '../testing/simEvents.fixture.ts';
 
 const DT = 1 / 60;
@@ -347,6 +348,30 @@ describe('gravity wells', () => {
     for (let i = 0; i < 31; i++) runGravityWells([well], [well, scout], DT, () => false, damage);
     expect(hits).toBe(3);
     expect(scout.pos.x).toBe(20);
+  });
+
+  it.each([
+    [1, 1.2, 5],
+    [2, 1.5, 7],
+    [3, 1.8, 8],
+  ])('a rank-%i well lives %f s and crushes %i times, pulse for pulse', (rank, life, crushes) => {
+    const well = dropGravityWell(volleyBolt({ gravity_well: rank }), context([], [])) as Entity;
+    expect(well.meta.life).toBeCloseTo(life, 12);
+    well.pos = { x: 0, y: 0 };
+    const scout = enemy(20, 0, 100, 12);
+    scout.meta.emplacement = true;
+    let hits = 0;
+    let ticks = 0;
+    // The tick's order: the projectile pass runs the wells, then effects age.
+    while (well.alive && ticks < 600) {
+      runGravityWells([well], [well, scout], DT, () => false, () => {
+        hits++;
+      });
+      ageFx([well], DT);
+      ticks++;
+    }
+    expect(ticks).toBe(Math.round(life * 60));
+    expect(hits).toBe(crushes);
   });
 });
 

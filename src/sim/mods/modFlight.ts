@@ -8,6 +8,7 @@ import type { BlockedFn, ShipQuery } from './modContext.ts';
 import { ModTargetGrid } from './modTargetGrid.ts';
 import { setHeading, turnHeading } from './modTargets.ts';
 import { modTuning, orbitLaunchFactor, widestWave } from './modTuning.ts';
+import { countdownDone } from '../timers.ts';
 
 /** Bound once: the hot paths read it per bolt. */
 const T = modTuning;
@@ -19,7 +20,6 @@ const PHASE_OVERRUN = 16;
 /** Probe step of a phase: the first free point ahead at 0, 8, 16 ... px. */
 const PHASE_PROBE = 8;
 /** Fuse sums of whole ticks fall a hair short of 0. */
-const TIMER_EPSILON = 1e-9;
 
 export type PhaseResult = 'none' | 'phase' | 'stuck';
 
@@ -229,7 +229,7 @@ export function advanceModBolt(
   if (gen === 0 && num(m.modFlak) > 0) {
     const fuse = Math.max(0, num(m.modFuse) - step);
     m.modFuse = fuse;
-    if (fuse <= TIMER_EPSILON) {
+    if (countdownDone(fuse)) {
       burstFlak(bolt, null, spawnList);
       bolt.alive = false;
       return false;

@@ -6,12 +6,12 @@ import { makeFx, makeMine } from '../entity/factories.ts';
 import type { ModHitContext } from './modContext.ts';
 import { isModTarget, modHitsOf } from './modTargets.ts';
 import { MOD_CAPS, mineChance, modTuning } from './modTuning.ts';
+import { countdownDone } from '../timers.ts';
 
 /** Bound once: the hot paths read it per bolt. */
 const T = modTuning;
 
 /** Arming and life timers read as done within this of 0, so tick sums that fall a hair short still count. */
-const TIMER_EPSILON = 1e-9;
 /** The blast effect is drawn at this share of the blast radius. */
 const BLAST_FX_SHARE = 0.6;
 const BLAST_FX_LIFE = 0.3;
@@ -109,13 +109,13 @@ export function updateModMine(
   const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
   const life = metaNumber(mine, 'life') - step;
   mine.meta.life = Math.max(0, life);
-  if (life <= TIMER_EPSILON) {
+  if (countdownDone(life)) {
     mine.alive = false;
     return;
   }
   const arm = Math.max(0, metaNumber(mine, 'armTime') - step);
   mine.meta.armTime = arm;
-  if (arm > TIMER_EPSILON) return;
+  if (!countdownDone(arm)) return;
   const team = mine.team;
   let triggered = false;
   for (let i = 0; i < entities.length && !triggered; i++) {

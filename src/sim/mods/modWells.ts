@@ -7,6 +7,7 @@ import { makeFx } from '../entity/factories.ts';
 import type { BlockedFn, ModHitContext } from './modContext.ts';
 import { isModTarget, setHeading, turnHeading } from './modTargets.ts';
 import { MOD_CAPS, modTuning, wellBend, wellCrushShare, wellLife, wellPull, wellRadius } from './modTuning.ts';
+import { countdownDone } from '../timers.ts';
 
 /** Bound once: the hot paths read it per bolt. */
 const T = modTuning;
@@ -130,8 +131,9 @@ export function runGravityWells(
     const crush = metaNumber(well, 'wellCrush');
     if (damage && crush > 0) {
       const timer = metaNumber(well, 'wellPulseT') - step;
-      well.meta.wellPulseT = timer > 0 ? timer : timer + metaNumber(well, 'wellPulse', T.wellCrushPulse);
-      if (timer <= 0) {
+      const pulse = countdownDone(timer);
+      well.meta.wellPulseT = pulse ? timer + metaNumber(well, 'wellPulse', T.wellCrushPulse) : timer;
+      if (pulse) {
         for (let i = 0; i < entities.length; i++) {
           const e = entities[i] as Entity;
           if (!isModTarget(e, team)) continue;

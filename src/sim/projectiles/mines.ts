@@ -6,6 +6,7 @@ import { metaNumber, type Entity } from '../entity/entity.ts';
 import { makeFx } from '../entity/factories.ts';
 import { circleHitsEntity } from '../entity/hitShapes.ts';
 import { isModMine, updateModMine } from '../mods/modMines.ts';
+import { countdownDone } from '../timers.ts';
 
 export const HOSTILE_MINE_DAMAGE = 15;
 /** Extra trigger reach of a hostile mine beyond its radius. */
@@ -59,6 +60,6 @@ export function ageFx(entities: readonly Entity[], dt: number): void {
     if (!e.alive || e.kind !== 'fx') continue;
     const life = metaNumber(e, 'life') - step;
     e.meta.life = life;
-    if (life <= 0) e.alive = false;
+    if (countdownDone(life)) e.alive = false;
   }
 }

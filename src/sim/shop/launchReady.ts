@@ -1,10 +1,9 @@
 // Co-op launch readiness: both pilots jump together, or the host alone a minute after the
 // first pilot readied.
+import { countdownDone } from '../timers.ts';
 
 export const LAUNCH_COUNTDOWN = 60;
 
-// Ticks of 1/60 s leave float dust on the clock; this much of a second counts as none.
-const CLOCK_DUST = 1e-9;
 
 export type DockRole = 'host' | 'guest';
 
@@ -38,7 +37,7 @@ export class LaunchReadyState {
   left(): number | null {
     if (this.since === null) return null;
     const left = LAUNCH_COUNTDOWN - (this.t - this.since);
-    return left <= CLOCK_DUST ? 0 : left;
+    return countdownDone(left) ? 0 : left;
   }
 
   shouldLaunch(peerPresent: boolean): boolean {

@@ -86,16 +86,17 @@ describe('the director', () => {
     expect(d.getPhase()).toBe('idle');
   });
 
-  it('sends waves at 4, 20, 36, 50, 64, 76, 88, 97, 105 and 112 s, then every 7 s', () => {
+  it('sends waves at 4, 20, 36, 50, 64, 76, 88, 97, 105 and 112 s, then every 7 s, to the tick', () => {
     const { level, pilot } = arena();
     const d = started();
-    const times: number[] = [];
-    for (let t = 1; t <= 60 * 130; t++) {
+    const ticks: number[] = [];
+    for (let t = 1; t <= 60 * 210; t++) {
       const spawn: Entity[] = [];
       const tick = d.update(DT, level, pilot, [pilot], spawn);
-      if (tick?.wave) times.push(Math.round(t / 60));
+      if (tick?.wave) ticks.push(t);
     }
-    expect(times).toEqual([4, 20, 36, 50, 64, 76, 88, 97, 105, 112, 119, 126]);
+    const seconds = [4, 20, 36, 50, 64, 76, 88, 97, 105, 112, 119, 126, 133, 140, 147, 154, 161, 168, 175, 182, 189, 196, 203, 210];
+    expect(ticks).toEqual(seconds.map((s) => s * 60));
     expect(d.getPhase()).toBe('running');
   });
 

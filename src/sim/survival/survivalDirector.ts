@@ -15,6 +15,7 @@ import { isCombatant } from '../ai/enemyAI.ts';
 import { applyEnemyScaling } from '../difficulty/difficulty.ts';
 import { pickMinerArchetype } from '../population/populateLevel.ts';
 import { findSpawnPoint, type SpawnKind } from '../population/spawnPoints.ts';
+import { countdownDone } from '../timers.ts';
 
 export const SURVIVAL_SEED_SALT = 99086349;
 export const GRACE_DELAY = 4;
@@ -155,7 +156,7 @@ export class SurvivalDirector {
 
   tickWave(dt: number, level: Level, pilot: Entity, entities: readonly Entity[], spawnList: Entity[]): SurvivalWave | null {
     this.nextWaveIn -= dt;
-    if (this.nextWaveIn > 0) return null;
+    if (!countdownDone(this.nextWaveIn)) return null;
     let live = 0;
     for (const e of entities) if (isCombatant(e)) live++;
     if (live >= combatantCap(this.wave + 1)) {
@@ -215,7 +216,7 @@ export class SurvivalDirector {
 
   tickMiners(dt: number, level: Level, pilot: Entity, entities: readonly Entity[], spawnList: Entity[]): number {
     this.minersNextIn -= dt;
-    if (this.minersNextIn > 0) return 0;
+    if (!countdownDone(this.minersNextIn)) return 0;
     if (this.wave < MINERS_FROM_WAVE) {
       this.minersNextIn = RETRY_DELAY;
       return 0;
