@@ -1,7 +1,7 @@
 // Test page: the game input facade over a real canvas, the pilot command it samples, and the
 // control strip drawn in the game's typefaces.
 import { resizeCanvas } from '../../src/render/gl/canvas/index.ts';
-import { drawControlStrip } from '../../src/core/input/controlHints.ts';
+import { drawControlStrip } from '../../src/render/ui/widgets/controlStrip.ts';
 import { resetInputState } from '../../src/core/input/controlsState.ts';
 import { GameInput } from '../../src/core/input/gameInput.ts';
 import { decodeCommand, encodeCommand, type PilotCommand } from '../../src/core/input/pilotCommand.ts';

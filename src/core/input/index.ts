@@ -14,7 +14,6 @@ export {
   importLegacyControls,
   type TextStore,
 } from './controlsStore.ts';
-export * from './controlStrip.ts';
 export * from './gameActions.ts';
 export * from './gameInput.ts';
 export * from './gamePresets.ts';
@@ -26,4 +25,3 @@ export * from './pilotCommand.ts';
 export * from './rebind.ts';
 export * from './releaseGate.ts';
 export * from './sanitize.ts';
-export * from './stripTheme.ts';

@@ -27,3 +27,15 @@ export {
   type ButtonOptions,
   type Rect,
 } from './controls.ts';
+export {
+  CONTROL_STRIP_HEIGHT,
+  STRIP_ITEM_GAP,
+  STRIP_PADDING_X,
+  STRIP_PANEL,
+  drawControlStrip,
+  drawStripItems,
+  layoutControlStrip,
+  type ControlStripOptions,
+  type StripLayout,
+  type StripLayoutItem,
+} from './controlStrip.ts';
