@@ -50,6 +50,34 @@ describe('controls record over the platform store', () => {
     expect(store.writes).toBe(0);
   });
 
+  it('keeps a truncated record under a backup key before a change replaces it', () => {
+    const truncated = '{"version":1,"bindings":{"up":[{"device":"key","code":"KeyI"}';
+    const store = new FakeStore({ [CONTROLS_KEY]: truncated });
+    resetInputState(createControlsStore(store));
+    expect(inputState().status).toBe('corrupt');
+    expect(store.writes).toBe(0);
+    const input = new GameInput(null, { target: null });
+    input.setBinding('up', 'KeyT');
+    expect(store.data.get(`${CONTROLS_KEY}-backup`)).toBe(truncated);
+    expect(JSON.parse(store.data.get(CONTROLS_KEY)!)).toMatchObject({ version: 1 });
+    // Later saves keep the first backup as it was.
+    store.data.set(CONTROLS_KEY, '{oops');
+    input.setBinding('up', 'KeyY');
+    expect(store.data.get(`${CONTROLS_KEY}-backup`)).toBe(truncated);
+  });
+
+  it('does not overwrite an unreadable record when its backup cannot be kept', () => {
+    const store = new FakeStore({ [CONTROLS_KEY]: 'garbage' });
+    store.set = (key: string, text: string) => {
+      if (key.endsWith('-backup')) return false;
+      store.data.set(key, text);
+      return true;
+    };
+    const controls = createControlsStore(store);
+    expect(() => controls.save('{"version":1}')).toThrow();
+    expect(store.data.get(CONTROLS_KEY)).toBe('garbage');
+  });
+
   it('has nothing to load without the record or any legacy key', () => {
     const store = new FakeStore();
     expect(createControlsStore(store).load()).toBeNull();

@@ -5,6 +5,7 @@ export { MemoryStore } from './memoryStore.ts';
 export { GAME_KEY, prefsKey } from './prefsKey.ts';
 export {
   PrefsStore,
+  backupKeyFor,
   type LoadReport,
   type LoadSource,
   type Migration,
