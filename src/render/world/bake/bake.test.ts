@@ -40,7 +40,9 @@ describe('hashRng', () => {
 });
 
 describe('makeCanvas', () => {
-  afterEach(() => setCanvasFactory(null));
+  afterEach(() => {
+    setCanvasFactory(null);
+  });
 
   it.each([
     [0, 0.2, 1, 1],

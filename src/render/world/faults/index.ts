@@ -1,0 +1,1 @@
+export { faultReporter, setFaultSink, type FaultReporter, type FaultSink } from './faultReporter.ts';
