@@ -1,0 +1,95 @@
+// Stand-ins for the drawing modules the world renderer calls before those modules exist. Each
+// draws nothing and keeps only what the frame's order needs (the levels builders were made for,
+// the render events handed on), so a frame still completes with the parts that are built.
+import { drainVfxEvents } from '../../../core/events.ts';
+import type { Level } from '../../../sim/level/level.ts';
+import type {
+  Backdrop,
+  DebrisDirector,
+  EntityServices,
+  EnvironmentServices,
+  GiFrameBuilder,
+  Hud,
+  LevelEnvironment,
+  LightFxFrameBuilder,
+  LightServices,
+  TileServices,
+  VfxDirector,
+  VfxServices,
+} from './worldPorts.ts';
+
+const nothing = (): void => {};
+
+export const standInEnvironment: EnvironmentServices = Object.freeze({
+  createBackdrop: (): Backdrop => ({ draw: nothing, prepare: () => null }),
+  createEnvironment: (level: Level): LevelEnvironment => ({
+    level,
+    prepare: () => null,
+    drawProps: nothing,
+    drawAmbient: nothing,
+  }),
+});
+
+export const standInTiles: TileServices = Object.freeze({
+  drawTiles: nothing,
+  bakeStarlight: () => null,
+  drawStarlight: nothing,
+  drawRelayLines: nothing,
+  drawPoiMarkers: nothing,
+  drawFogLayer: nothing,
+});
+
+export const standInEntities: EntityServices = Object.freeze({
+  prepareEntityArt: nothing,
+  drawEntities: nothing,
+  drawGimbalReticle: nothing,
+  setBoltLightsUnlimited: nothing,
+  clearBossAimTarget: nothing,
+  recoilEvent: nothing,
+  clearRecoil: nothing,
+});
+
+/** Without particles the queue is never switched on; whatever was queued is still handed on once. */
+class StandInVfx implements VfxDirector {
+  readonly sink = null;
+  onEvent: VfxDirector['onEvent'] = null;
+  onImpact: VfxDirector['onImpact'] = null;
+  setLevel(): void {
+    drainVfxEvents();
+  }
+  clear(): void {
+    drainVfxEvents();
+  }
+  reseed(): void {}
+  frame(): void {
+    const events = drainVfxEvents();
+    const fn = this.onEvent;
+    if (fn) for (const e of events) fn(e);
+  }
+}
+
+const standInDebris = (): DebrisDirector => ({
+  setLevel: nothing,
+  sync: nothing,
+  frame: nothing,
+  clear: nothing,
+  onEvent: nothing,
+});
+
+export const standInVfx: VfxServices = Object.freeze({
+  createVfx: (): VfxDirector => new StandInVfx(),
+  createDebris: standInDebris,
+  setFirePalette: nothing,
+});
+
+export const standInLights: LightServices = Object.freeze({
+  createLightFx: (level: Level): LightFxFrameBuilder => ({ level, frameFor: () => false }),
+  createGi: (level: Level): GiFrameBuilder => ({ level, frameFor: nothing }),
+  resolveGiRecipe: () => null,
+  giEnabledFor: () => false,
+  lightFxQuery: () => undefined,
+  giQuery: () => undefined,
+});
+
+/** Until the HUD exists: no status arcs, no widgets (the minimap is still built and keyed). */
+export const standInHudObject = (): Hud => ({ drawWorld: nothing, drawScreen: nothing });
