@@ -83,6 +83,8 @@ export function createFakeCanvas2d(width = 140, height = 140): FakeCanvas2d {
       return { kind: 'radial', args, stops, addColorStop: (o: number, c: string) => stops.push([o, c]) };
     },
   };
+  // Anything else assigned (smoothing flags, wrapped methods) is kept and read back as set.
+  const own = new Map<string, unknown>();
   const ctx = new Proxy(
     {},
     {
@@ -90,6 +92,7 @@ export function createFakeCanvas2d(width = 140, height = 140): FakeCanvas2d {
         if (prop === 'canvas') return canvas;
         if (typeof prop !== 'string') return undefined;
         if (prop in state) return state[prop as keyof typeof state];
+        if (own.has(prop)) return own.get(prop);
         return (...args: unknown[]) => {
           record(prop, args);
           const m = methods[prop];
@@ -97,7 +100,9 @@ export function createFakeCanvas2d(width = 140, height = 140): FakeCanvas2d {
         };
       },
       set(_t, prop, value) {
-        if (typeof prop === 'string' && prop in state) (state as Record<string, unknown>)[prop] = value;
+        if (typeof prop !== 'string') return true;
+        if (prop in state) (state as Record<string, unknown>)[prop] = value;
+        else own.set(prop, value);
         return true;
       },
     },
