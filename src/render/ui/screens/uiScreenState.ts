@@ -10,8 +10,8 @@ import type { HullLook } from '../../../sim/content/hullLook.ts';
 import type { RunState } from '../../../sim/game.ts';
 import type { ShopRow } from '../../../sim/shop/shopRows.ts';
 
-/** The run as the screens see it: the hulls opened during it ride along with the record. */
-export type ScreenRun = RunState & { hullsUnlockedThisRun?: readonly string[] };
+/** The run as the screens see it: the Game's run adds the score and the hulls opened during it. */
+export type ScreenRun = RunState & { score?: number; hullsUnlockedThisRun?: readonly string[] };
 
 /** Primary or secondary keyboard bindings: action id to key code. */
 export type KeyBindingsView = Readonly<Record<string, string>>;

@@ -1,0 +1,163 @@
+// The one entry point that draws every menu screen from the frame's screen state, then the paint
+// bay over the drydock or hull select, then the dev-run badge where the HUD is not drawn.
+
+import type { Screen } from '../../../core/screens.ts';
+import { fontMono, uiColors, uiFont, uiPalette, uiFontSizes } from '../theme/index.ts';
+import { drawPlate, drawTitle, vignette } from '../widgets/index.ts';
+import { drawCoopScreen } from './coopScreen.ts';
+import { drawDrydock } from './drydock.ts';
+import { drawDeathCard, drawVictoryCard } from './endCards.ts';
+import { drawHullSelect } from './hullSelect.ts';
+import { drawPauseScreen } from './pauseScreen.ts';
+import { drawTitleScreen } from './titleScreen.ts';
+import {
+  coopLobbyViewOf,
+  settingsViewOf,
+  type PaintBayView,
+  type SettingsView,
+  type UiScreenState,
+} from './uiScreenState.ts';
+
+export interface BriefingArgs {
+  page: number;
+  bindings: UiScreenState['bindings'];
+  gamepadConnected: boolean;
+  uiTime: number;
+  returnLabel: string;
+}
+
+export interface CodexArgs {
+  tabIndex: number;
+  cursor: number;
+  gamepadConnected: boolean;
+  uiTime: number;
+  returnLabel: string;
+}
+
+export interface CreditsArgs {
+  version: string;
+  gamepadConnected: boolean;
+  returnLabel: string;
+}
+
+/** The screens drawn by other modules; each starts as a stand-in that draws nothing. */
+export interface ScreenDrawers {
+  briefing: (ctx: CanvasRenderingContext2D, args: BriefingArgs) => void;
+  codex: (ctx: CanvasRenderingContext2D, args: CodexArgs) => void;
+  settings: (ctx: CanvasRenderingContext2D, view: SettingsView) => void;
+  credits: (ctx: CanvasRenderingContext2D, args: CreditsArgs) => void;
+  paintBay: (ctx: CanvasRenderingContext2D, view: PaintBayView) => void;
+}
+
+const nothing = (): void => {};
+const drawers: ScreenDrawers = { briefing: nothing, codex: nothing, settings: nothing, credits: nothing, paintBay: nothing };
+
+/** Installs the drawing functions of screens that live in other modules (start-up, tests). */
+export function installScreenDrawers(next: Partial<ScreenDrawers>): void {
+  Object.assign(drawers, next);
+}
+
+/** Screens whose dev runs show the badge here, since no HUD is drawn on them. */
+export const devBadgeScreens: readonly Screen[] = Object.freeze(['upgrade', 'warping'] as Screen[]);
+
+const DEV_RUN_LABEL = 'DEV RUN · NOT RANKED';
+
+/** The amber dev-run badge at the top-left margin. */
+function drawDevRunBadge(ctx: CanvasRenderingContext2D, y: number): void {
+  ctx.save();
+  ctx.globalAlpha = 0.9;
+  ctx.fillStyle = 'rgba(10, 3, 19, 0.72)';
+  ctx.fillRect(24, y, 176, 20);
+  ctx.strokeStyle = uiColors.amber;
+  ctx.lineWidth = 1;
+  ctx.strokeRect(24.5, y + 0.5, 175, 19);
+  ctx.font = uiFont(11, fontMono, 700);
+  ctx.fillStyle = uiColors.amber;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(DEV_RUN_LABEL, 24 + 88, y + 10 + 1);
+  ctx.restore();
+}
+
+export function drawWarpCaption(ctx: CanvasRenderingContext2D, state: Pick<UiScreenState, 'warpCaption'>): void {
+  ctx.save();
+  vignette(ctx, 1280, 720, 0.65);
+  drawPlate(ctx, 390, 370, 500, 44);
+  ctx.globalAlpha = 0.85;
+  drawTitle(ctx, state.warpCaption ?? 'ENGAGING JUMP DRIVE', 640, 400, {
+    size: uiFontSizes.lg,
+    color: uiPalette.accent,
+    letterSpacing: 6,
+    align: 'center',
+  });
+  ctx.restore();
+}
+
+/** The screen switch: nothing for "playing", "dispatch", "crash" or a screen without a drawing. */
+export function drawUiScreen(ctx: CanvasRenderingContext2D, state: UiScreenState): void {
+  switch (state.screen) {
+    case 'warping':
+      drawWarpCaption(ctx, state);
+      return;
+    case 'title':
+      drawTitleScreen(ctx, state);
+      return;
+    case 'hullselect':
+      drawHullSelect(ctx, state);
+      return;
+    case 'briefing':
+      drawers.briefing(ctx, {
+        page: state.briefingPage ?? 0,
+        bindings: state.bindings,
+        gamepadConnected: state.gamepadConnected,
+        uiTime: state.uiTime,
+        returnLabel: state.briefingReturnLabel,
+      });
+      return;
+    case 'codex':
+      drawers.codex(ctx, {
+        tabIndex: state.codexTab ?? 0,
+        cursor: state.codexCursor ?? 0,
+        gamepadConnected: state.gamepadConnected,
+        uiTime: state.uiTime,
+        returnLabel: state.codexReturnLabel,
+      });
+      return;
+    case 'paused':
+      drawPauseScreen(ctx, state);
+      return;
+    case 'death':
+      drawDeathCard(ctx, state);
+      return;
+    case 'victory':
+      drawVictoryCard(ctx, state);
+      return;
+    case 'settings':
+      drawers.settings(ctx, settingsViewOf(state));
+      return;
+    case 'coop': {
+      const view = coopLobbyViewOf(state);
+      if (view) drawCoopScreen(ctx, view);
+      return;
+    }
+    case 'credits':
+      drawers.credits(ctx, {
+        version: state.version ?? '0.0.0',
+        gamepadConnected: state.gamepadConnected,
+        returnLabel: state.creditsReturnLabel,
+      });
+      return;
+    case 'upgrade':
+      drawDrydock(ctx, state);
+      return;
+    default:
+      return;
+  }
+}
+
+/** The Game's one screen call per frame. */
+export function drawUiScreens(ctx: CanvasRenderingContext2D, state: UiScreenState): void {
+  drawUiScreen(ctx, state);
+  if (state.paintBay && (state.screen === 'upgrade' || state.screen === 'hullselect')) drawers.paintBay(ctx, state.paintBay);
+  if (state.run?.dev === true && devBadgeScreens.includes(state.screen)) drawDevRunBadge(ctx, 24);
+}
