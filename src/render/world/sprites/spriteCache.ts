@@ -1,0 +1,58 @@
+// One cache of painted canvases keyed by text. Its generation tells the sprite bank when every
+// cached canvas is new, so the atlas starts afresh after a clear.
+import { makeCanvas, type Bake2d, type BakeCanvas } from '../bake/canvas.ts';
+import { currentPalette } from '../palette/bands.ts';
+import { setSpriteScale, spriteSupersample, spriteVariantKey } from './registry.ts';
+
+const byKey = new Map<string, BakeCanvas>();
+// The reverse map keeps the keys of old canvases while something still holds them.
+const keyOfCanvas = new WeakMap<object, string>();
+let generation = 0;
+
+/** The cached canvas of the key, else a new w by h one painted once and stored. */
+export function cachedCanvas(key: string, w: number, h: number, paint: (ctx: Bake2d) => void): BakeCanvas {
+  const hit = byKey.get(key);
+  if (hit) return hit;
+  const { canvas, ctx } = makeCanvas(w, h);
+  // A painter that throws leaves the key absent: the canvas is stored only after painting.
+  paint(ctx);
+  byKey.set(key, canvas);
+  keyOfCanvas.set(canvas, key);
+  return canvas;
+}
+
+/** Art in logical units, painted at the sprite supersample under "art:<key>:x<variant>". */
+export function artSprite(artKey: string, w: number, h: number, paint: (ctx: Bake2d, s: number) => void): BakeCanvas {
+  const s = spriteSupersample();
+  const key = `art:${artKey}:x${spriteVariantKey()}`;
+  let painted = false;
+  const canvas = cachedCanvas(key, Math.ceil(w) * s, Math.ceil(h) * s, (ctx) => {
+    painted = true;
+    paint(ctx, s);
+  });
+  if (painted) setSpriteScale(canvas, s);
+  return canvas;
+}
+
+export function clearSpriteCache(): void {
+  byKey.clear();
+  generation += 1;
+}
+
+export function spriteCacheSize(): number {
+  return byKey.size;
+}
+
+export function spriteCacheGeneration(): number {
+  return generation;
+}
+
+export function spriteCacheKeyOf(canvas: object): string | undefined {
+  return keyOfCanvas.get(canvas);
+}
+
+/** "b<band>h<hue>" of the palette drawn now: tiles, icons and enemies are band-specific. */
+export function paletteKey(): string {
+  const p = currentPalette();
+  return `b${p.band}h${Math.round(p.hue)}`;
+}
