@@ -266,6 +266,34 @@ describe('pilot mapping and merging', () => {
     );
   });
 
+  it.each([
+    [{ x: 0.25, y: -0.75 }, { x: 32 / 127, y: -95 / 127 }],
+    [{ x: -0.5, y: 0.3 }, { x: -63 / 127, y: 38 / 127 }],
+    [{ x: 0, y: 0.01 }, { x: 0, y: 1 / 127 }],
+  ])('decodes both stick axes of %j to their steps', (move, expected) => {
+    const out = decodeCommand(encodeCommand(0, pilot({ move })))!;
+    expect(out.cmd.move.x).toBeCloseTo(expected.x, 12);
+    expect(out.cmd.move.y).toBeCloseTo(expected.y, 12);
+  });
+
+  it('keeps the newest command\'s held flags through a merge', () => {
+    const merged = mergeCommands([
+      pilot({ fire: true }),
+      pilot({ boost: true, tactical: { pressed: false, held: true }, defensive: { pressed: false, held: true } }),
+    ]);
+    expect(merged).toMatchObject({
+      fire: true,
+      boost: true,
+      tactical: { pressed: false, held: true },
+      defensive: { pressed: false, held: true },
+    });
+    const generic = mergeInputCommands(['a'], [
+      { move: { x: 0, y: 0 }, aim: null, buttons: { a: { pressed: true, held: false } } },
+      { move: { x: 0, y: 0 }, aim: null, buttons: { a: { pressed: false, held: true } } },
+    ]);
+    expect(generic.buttons.a).toEqual({ pressed: true, held: true });
+  });
+
   it('merges an empty list to the neutral command', () => {
     expect(mergeCommands([])).toEqual(neutralCommand);
     expect(Object.isFrozen(neutralCommand)).toBe(true);

@@ -116,6 +116,17 @@ describe('applyDamage on pilots', () => {
   });
 });
 
+describe('applyDamage, exactly lethal on a pilot', () => {
+  it('ends the pilot on a hull hit of exactly the hull left', () => {
+    const p = pilot(0);
+    p.hp = 7;
+    applyDamage(p, 7, []);
+    expect(p.hp).toBe(0);
+    expect(p.alive).toBe(false);
+    expect(deaths).toHaveLength(1);
+  });
+});
+
 describe('applyDamage on enemies', () => {
   it.each([
     [false, 10],
@@ -229,6 +240,16 @@ describe('applyDamage on enemies', () => {
     expect(e.hp).toBe(-4);
     expect(spawn).toHaveLength(1);
     expect(sounds).toEqual(['hit', 'explode']);
+  });
+
+  it('kills with a hit of exactly the hull left, and not with one point less', () => {
+    const e = makeEnemy({ x: 0, y: 0 }, 'scout', 16, 14);
+    applyDamage(e, 15, []);
+    expect([e.hp, e.alive, kills]).toEqual([1, true, []]);
+    applyDamage(e, 1, []);
+    expect(e.hp).toBe(0);
+    expect(e.alive).toBe(false);
+    expect(kills).toEqual([e]);
   });
 
   it('neither heals on negative damage nor breaks on junk', () => {

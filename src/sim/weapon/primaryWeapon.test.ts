@@ -7,7 +7,7 @@ import { resetEntityIds } from '../entity/entityIds.ts';
 import { makePlayer } from '../entity/factories.ts';
 import { plasmaBolt, pulseLance, weaponFor } from '../fire/weaponDefs.ts';
 import { setModVolleyFirer, type ModShot } from './modVolleyFirer.ts';
-import { overheatStress, updatePrimaryWeapon } from './primaryWeapon.ts';
+import { beamDps, beamHeat, beamRamp, beamRange, overheatStress, updatePrimaryWeapon } from './primaryWeapon.ts';
 
 let sounds: string[] = [];
 let deaths: unknown[] = [];
@@ -137,6 +137,48 @@ describe('heat and the overheat lock', () => {
   });
 });
 
+describe('heat multipliers', () => {
+  it.each([
+    [0.5, 5],
+    [1.5, 15],
+    [2, 20],
+  ])('heats a shot from cold by 10 × a heat generation of %f', (mult, heat) => {
+    const s = ship();
+    updatePrimaryWeapon(s, { ...stats, heatGenMult: mult }, true, TICK_DT, []);
+    expect(s.meta.heat).toBeCloseTo(heat, 12);
+  });
+
+  it.each([
+    // capacity, starting heat, heat after one shot, locked
+    [1.5, 120, 120 - 20 / 60 + 10, false],
+    [0.5, 40, 40 - 20 / 60 + 10, true],
+    [1, 95, 100, true],
+  ])('caps and locks against 100 × a heat capacity of %f', (capacity, start, after, locked) => {
+    const s = ship();
+    s.meta.heat = start;
+    const spawn: Entity[] = [];
+    updatePrimaryWeapon(s, { ...stats, heatCapacityMult: capacity }, true, TICK_DT, spawn);
+    expect(spawn.filter((e) => e.kind === 'projectile')).toHaveLength(1);
+    expect(s.meta.heat).toBeCloseTo(after, 9);
+    expect(s.meta.heatLock).toBe(locked);
+  });
+
+  it('does nothing at all for a ship that is no longer alive, cold gun and fire held', () => {
+    const s = ship();
+    s.alive = false;
+    s.meta.cooldown = 0.05;
+    s.meta.heat = 40;
+    const before = { ...s.meta };
+    const spawn: Entity[] = [];
+    updatePrimaryWeapon(s, stats, true, TICK_DT, spawn);
+    s.meta.cooldown = 0;
+    updatePrimaryWeapon(s, stats, true, TICK_DT, spawn);
+    expect(spawn).toEqual([]);
+    expect(s.meta).toEqual({ ...before, cooldown: 0 });
+    expect(sounds).toEqual([]);
+  });
+});
+
 describe('shots', () => {
   it('fires a plain bolt from the muzzle with its sweep start, event and sound', () => {
     const s = ship();
@@ -235,6 +277,36 @@ describe('weapon mods and the beam', () => {
     updatePrimaryWeapon(s, stats, false, TICK_DT, [], pulseLance, profile);
     expect(s.meta.modBeamHold).toBe(0);
     expect(s.meta.modBeamOn).toBe(false);
+  });
+});
+
+describe('beam tuning', () => {
+  it.each([
+    [1, 0.6, 0.4, 0.36, 420],
+    [3, 0.5, 0.36, 0.4, 500],
+    [5, 0.4, 0.32, 0.44, 580],
+  ])('at rank %i ramps in %f s, heats %f, burns %f and reaches %i', (rank, ramp, heat, dps, range) => {
+    expect(beamRamp(rank)).toBeCloseTo(ramp, 12);
+    expect(beamHeat(rank)).toBeCloseTo(heat, 12);
+    expect(beamDps(rank)).toBeCloseTo(dps, 12);
+    expect(beamRange(rank)).toBe(range);
+  });
+
+  it.each([1, 3])('heats the gun on every beam tick at rank %i, after cooling', (rank) => {
+    setModVolleyFirer(() => {});
+    const s = ship();
+    const profile = { ranks: { beam_overdrive: rank } };
+    const genMult = 1.25;
+    let t = 0;
+    while (s.meta.modBeamOn !== true && t < 120) {
+      updatePrimaryWeapon(s, { ...stats, heatGenMult: genMult }, true, TICK_DT, [], pulseLance, profile);
+      t++;
+    }
+    expect(s.meta.modBeamOn).toBe(true);
+    s.meta.heat = 30;
+    updatePrimaryWeapon(s, { ...stats, heatGenMult: genMult }, true, TICK_DT, [], pulseLance, profile);
+    const gain = (10 / 0.14) * beamHeat(rank) * genMult * TICK_DT;
+    expect(s.meta.heat).toBeCloseTo(30 - 20 * TICK_DT + gain, 12);
   });
 });
 
