@@ -37,4 +37,4 @@ export {
   type UiFlags,
 } from './flags.ts';
 export { letterSpacingSupported } from './letterSpacing.ts';
-export { currentColorBlind, setUiSettingsSource, settingsReduceMotion, type UiSettings, type UiSettingsSource } from './uiSettings.ts';
+export { currentColorBlind, readUiSettings, setUiSettingsSource, settingsReduceMotion, type UiSettings, type UiSettingsSource } from './uiSettings.ts';

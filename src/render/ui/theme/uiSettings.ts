@@ -5,6 +5,8 @@ import { getGraphicsSettings } from '../../gl/quality/graphicsSettings.ts';
 export interface UiSettings {
   colorBlind: string;
   reduceMotion: boolean;
+  reduceFlashing: boolean;
+  damageNumbers: boolean;
 }
 
 export type UiSettingsSource = () => Partial<UiSettings>;
@@ -33,4 +35,15 @@ export function currentColorBlind(): string {
 
 export function settingsReduceMotion(): boolean {
   return read()?.reduceMotion === true;
+}
+
+/** The settings the HUD reads once per frame; defaults when the store cannot be read. */
+export function readUiSettings(): UiSettings {
+  const s = read();
+  return {
+    colorBlind: typeof s?.colorBlind === 'string' ? s.colorBlind : 'off',
+    reduceMotion: s?.reduceMotion === true,
+    reduceFlashing: s?.reduceFlashing === true,
+    damageNumbers: s?.damageNumbers !== false,
+  };
 }
