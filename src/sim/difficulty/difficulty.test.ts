@@ -96,6 +96,24 @@ describe('hull scaling', () => {
     expect(removeCoopHullScale(e)).toBe(false);
   });
 
+  it.each([
+    // shield before, shield after: the co-op share comes off the shield too, at the same fraction
+    [18, 15],
+    [9, 7],
+    [36, 29],
+    [0, 0],
+    [undefined, 29],
+  ])('takes the co-op share off a shield of %s out of 36, leaving %s of 29', (shield, after) => {
+    const e = scout();
+    applyEnemyScaling(e, { depth: 10, coopPilots: 2 });
+    expect(e.meta.maxShield).toBe(36);
+    if (shield === undefined) delete e.meta.shield;
+    else e.meta.shield = shield;
+    removeCoopHullScale(e);
+    expect(e.meta.maxShield).toBe(29);
+    expect(e.meta.shield).toBe(after);
+  });
+
   it('keeps a dead hostile at 0 and drops a scale that returns to 1', () => {
     const e = scout();
     applyEnemyScaling(e, { depth: 3, coopPilots: 2 });
