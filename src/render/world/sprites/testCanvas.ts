@@ -1,5 +1,6 @@
 // A recording stand-in canvas for Node tests of the painters: every drawing call is logged with the
 // styles in force, gradients keep their stops, and image data round-trips through a pixel store.
+import { resolveRenderSettings, setRenderConfigSource } from '../../gl/quality/renderConfig.ts';
 import type { BakeCanvas } from '../bake/canvas.ts';
 
 export interface RecordedGradient {
@@ -114,3 +115,8 @@ export function recordingFactory(): { made: RecCanvas[]; factory: (w: number, h:
 }
 
 export const asRec = (c: unknown): RecCanvas => c as RecCanvas;
+
+/** Paints as the given tier would (supersample and pre-grade follow it). */
+export function useTier(tier: string, parity = false): void {
+  setRenderConfigSource(() => resolveRenderSettings({ quality: tier, adaptive: false } as never, tier as never, { parity }, 0));
+}
