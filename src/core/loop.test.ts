@@ -87,6 +87,21 @@ describe('GameLoop frames', () => {
     expect(update).not.toHaveBeenCalled();
   });
 
+  it('carries no debt from a clock that stepped back: the next frames tick and interpolate as usual', () => {
+    const d = fakeDisplay(1000);
+    const update = vi.fn();
+    const alphas: number[] = [];
+    const loop = new GameLoop(update, (a) => alphas.push(a), d);
+    loop.start();
+    d.frame(1005);
+    d.frame(800);
+    d.frame(820);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(alphas.every((a) => a >= 0 && a < 1)).toBe(true);
+    expect(alphas[1]).toBeCloseTo(0.3, 9);
+    expect(alphas[2]).toBeCloseTo((0.025 - TICK_DT) / TICK_DT, 9);
+  });
+
   it('asks the freezer once per tick and holds the fraction while a freeze is active', () => {
     const d = fakeDisplay(0);
     let frozenTicks = 2;

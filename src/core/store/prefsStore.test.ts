@@ -539,6 +539,22 @@ describe('PrefsStore set, update and reset', () => {
     expect(storage.get(KEY)).toContain('"level":0');
   });
 
+  it('loads the stored record before a first reset, so the reset really replaces it', () => {
+    const storage = new MemoryStore({ [KEY]: '{"mode":"b","level":2,"on":false,"version":3}' });
+    const s = makeStore(storage);
+    expect(s.reset()).toEqual(DEFAULTS);
+    expect(JSON.parse(storage.get(KEY)!)).toEqual({ ...DEFAULTS, version: 3 });
+    expect(makeStore(storage).get()).toEqual(DEFAULTS);
+  });
+
+  it('loads the stored record before a first update, so the callback sees it', () => {
+    const storage = new MemoryStore({ [KEY]: '{"mode":"b","level":0,"on":false,"version":3}' });
+    const s = makeStore(storage);
+    const next = s.update((cur) => ({ level: cur.level + 1 }));
+    expect(next).toEqual({ mode: 'b', level: 1, on: false });
+    expect(JSON.parse(storage.get(KEY)!)).toEqual({ mode: 'b', level: 1, on: false, version: 3 });
+  });
+
   it('forceWrite reports a failed write', () => {
     const storage = new FaultyStore();
     storage.refuseSet = true;

@@ -81,9 +81,14 @@ describe('resolveRenderSettings', () => {
     }
   });
 
-  it('copies the accessibility fields', () => {
-    const c = resolveRenderSettings(settings({ reduceFlashing: true, reduceMotion: true, colorBlind: 'tritanopia' }), 'med');
-    expect([c.reduceFlashing, c.reduceMotion, c.colorBlind]).toEqual([true, true, 'tritanopia']);
+  it.each([
+    [{ reduceFlashing: true, reduceMotion: true, colorBlind: 'tritanopia' as const }, [true, true, 'tritanopia']],
+    [{ reduceFlashing: false, reduceMotion: false, colorBlind: 'off' as const }, [false, false, 'off']],
+    [{ reduceFlashing: true, reduceMotion: false }, [true, false, 'off']],
+    [{ reduceFlashing: false, reduceMotion: true }, [false, true, 'off']],
+  ])('copies the accessibility fields of %j', (over, expected) => {
+    const c = resolveRenderSettings(settings(over), 'med');
+    expect([c.reduceFlashing, c.reduceMotion, c.colorBlind]).toEqual(expected);
   });
 
   it('answers the availability of bloom and GI rows from the effective tier', () => {
