@@ -85,7 +85,6 @@ export {
   queueDepartureBeats,
   queueEpilogueBeat,
   StoryDirector,
-  visibleBeatLines,
 } from './storyDirector.ts';
 export type { AcknowledgeResult, ActiveBeat, StoryState } from './storyDirector.ts';
 export { silentVoice } from './voicePort.ts';

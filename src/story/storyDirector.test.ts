@@ -7,7 +7,6 @@ import {
   queueDepartureBeats,
   queueEpilogueBeat,
   StoryDirector,
-  visibleBeatLines,
 } from './storyDirector.ts';
 import { FakeVoice } from './testing/fakeVoice.ts';
 
@@ -119,10 +118,9 @@ describe('story director pacing', () => {
     const first = d.current()!.beat.lines[0]!;
     d.update(21 / 42);
     expect(d.current()!.revealed).toBeCloseTo(21, 9);
-    expect(visibleBeatLines(d.current()!)).toEqual([{ index: 0, text: first.slice(0, 21) }]);
+    expect(d.current()!.lineIndex).toBe(0);
     d.update((first.length - 21) / 42 + 1e-9);
     expect(d.current()).toMatchObject({ lineIndex: 1, revealed: 0 });
-    expect(visibleBeatLines(d.current()!)).toEqual([{ index: 0, text: first }, { index: 1, text: '' }]);
   });
 
   it('never voices the controls card', () => {

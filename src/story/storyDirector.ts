@@ -48,17 +48,6 @@ export function bossKillScene(bossId: string): SceneId | null {
   return Object.prototype.hasOwnProperty.call(BOSS_KILL, bossId) ? (BOSS_KILL[bossId] ?? null) : null;
 }
 
-/** The lines a beat shows now: the earlier ones whole, the current one cut to what is revealed. */
-export function visibleBeatLines(active: ActiveBeat): { index: number; text: string }[] {
-  const out: { index: number; text: string }[] = [];
-  const lines = active.beat.lines;
-  for (let i = 0; i < lines.length && i <= active.lineIndex; i++) {
-    const text = lines[i] as string;
-    out.push({ index: i, text: i < active.lineIndex ? text : [...text].slice(0, Math.floor(active.revealed)).join('') });
-  }
-  return out;
-}
-
 export interface StoryDirectorOptions {
   voice?: StoryVoice;
 }
