@@ -79,13 +79,14 @@ export class AtlasPage implements GpuResource {
   bind(unit: number): void {
     if (this.device.isLost) return;
     const gl = this.device.gl;
-    gl.activeTexture(gl.TEXTURE0 + unit);
-    gl.bindTexture(gl.TEXTURE_2D, this.texture);
+    const st = this.device.state;
     if (this.mipsDirty) {
-      // Once per change, at the first draw that samples the page.
+      // Once per change, at the first draw that samples the page; the unit must be the active one.
+      st.activeTexture(unit);
+      st.bindTexture(gl.TEXTURE_2D, this.texture);
       if (this.levels > 1) gl.generateMipmap(gl.TEXTURE_2D);
       this.mipsDirty = false;
-    }
+    } else st.bindTextureUnit(unit, gl.TEXTURE_2D, this.texture);
   }
 
   restore(): void {
@@ -107,7 +108,7 @@ export class AtlasPage implements GpuResource {
     if (this.device.isLost) return;
     const gl = this.device.gl;
     const tex = gl.createTexture();
-    gl.bindTexture(gl.TEXTURE_2D, tex);
+    this.device.state.bindTexture(gl.TEXTURE_2D, tex);
     gl.texStorage2D(gl.TEXTURE_2D, this.levels, this.srgb ? gl.SRGB8_ALPHA8 : gl.RGBA8, this.size, this.size);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
@@ -139,7 +140,7 @@ export class AtlasPage implements GpuResource {
   private send(pixels: PaddedPixels, x: number, y: number): void {
     const gl = this.device.gl;
     const p = this.padding;
-    gl.bindTexture(gl.TEXTURE_2D, this.texture);
+    this.device.state.bindTexture(gl.TEXTURE_2D, this.texture);
     gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
     gl.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.NONE);
     // Display-space colour pages use the platform's premultiplying transfer; the others go as bytes.

@@ -242,6 +242,8 @@ describe('TextureAtlas lifecycle', () => {
     atlas.bind(0);
     expect(fake.callsNamed('generateMipmap').length).toBe(2);
     fake.reset();
+    // Units 1 and 2 already hold black and the flat normal; forget that to see every default bound.
+    atlas.device.state.reset();
     atlas.bind(-1);
     const bound = fake.callsNamed('bindTexture').map((c) => c.args[1]);
     expect(bound).toEqual([atlas.defaults.white, atlas.defaults.black, atlas.defaults.flatNormal]);

@@ -193,7 +193,6 @@ export class TextureAtlas {
    */
   bind(pageIndex: number): void {
     if (this.device.isLost) return;
-    const gl = this.device.gl;
     const set = this.pages[pageIndex];
     const d = this.defaults;
     if (set) set.albedo.bind(0);
@@ -202,7 +201,7 @@ export class TextureAtlas {
     else this.bindRaw(1, d.black);
     if (set?.normal) set.normal.bind(2);
     else this.bindRaw(2, d.flatNormal);
-    gl.activeTexture(gl.TEXTURE0);
+    this.device.state.activeTexture(0);
   }
 
   clear(): void {
@@ -221,9 +220,7 @@ export class TextureAtlas {
   }
 
   private bindRaw(unit: number, tex: WebGLTexture | null): void {
-    const gl = this.device.gl;
-    gl.activeTexture(gl.TEXTURE0 + unit);
-    gl.bindTexture(gl.TEXTURE_2D, tex);
+    this.device.state.bindTextureUnit(unit, this.device.gl.TEXTURE_2D, tex);
   }
 
   private channelPage(set: AtlasPageSet, channel: 'normal' | 'emissive'): AtlasPage {

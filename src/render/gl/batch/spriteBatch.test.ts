@@ -31,10 +31,10 @@ describe('SpriteBatch.flush', () => {
     ]);
     expect(batch.stats).toEqual({ drawCalls: 3, instances: 4 });
     const blends = fake.callsNamed('blendFunc').map((c) => c.args.map((a) => (a === fake.k('ONE') ? 'one' : 'inv')));
+    // The closing restore of premultiplied blending finds it already set and makes no call.
     expect(blends).toEqual([
       ['one', 'inv'],
       ['one', 'one'],
-      ['one', 'inv'],
       ['one', 'inv'],
     ]);
     expect(batch.pending).toBe(0);
@@ -62,9 +62,12 @@ describe('SpriteBatch.flush', () => {
     batch.rect(0, 0, 1, 1, null, { layer: -100 });
     batch.rect(0, 0, 1, 1, null, { layer: -50 });
     fake.reset();
+    batch.device.state.reset();
     batch.flush([-53, 200], (i) => {
       order.push(`pass ${i}`);
       fake.calls.push({ name: 'PASS', args: [i] });
+      // What the pipeline does after a pass that calls GL directly.
+      batch.device.state.reset();
     });
     const names = fake.calls.map((c) => c.name).filter((n) => ['PASS', 'drawArraysInstanced', 'useProgram'].includes(n));
     expect(names).toEqual(['useProgram', 'drawArraysInstanced', 'PASS', 'useProgram', 'drawArraysInstanced', 'PASS']);

@@ -45,7 +45,11 @@ export class SpriteBatch implements GpuResource {
     this.device = device;
     this.atlas = atlas;
     this.program = new ShaderProgram(device, 'batch', BATCH_VS, BATCH_FS, BATCH_ATTRIBS, BATCH_SAMPLERS);
-    this.queue.onFull = () => this.flush();
+    // A full queue flushes in the middle of the world's drawing, after GL calls of other parts.
+    this.queue.onFull = () => {
+      device.state.reset();
+      this.flush();
+    };
     this.create();
     // Registered after its program so the restore rebuilds children first.
     device.register(this);
@@ -145,8 +149,9 @@ export class SpriteBatch implements GpuResource {
       // Even when a pass throws, the frame's queue is gone and the blend state is the usual one.
       this.stats.instances += count;
       if (!this.device.isLost) {
-        gl.enable(gl.BLEND);
-        gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+        const st = this.device.state;
+        st.enable(gl.BLEND);
+        st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
         gl.bindVertexArray(null);
       }
       q.clear();
@@ -154,6 +159,7 @@ export class SpriteBatch implements GpuResource {
   }
 
   private walk(gl: WebGL2RenderingContext, plan: DrawPlan, onPass: PassCallback | null): void {
+    const st = this.device.state;
     let stateBound = false;
     let blend = -1;
     let slot = -1;
@@ -186,8 +192,8 @@ export class SpriteBatch implements GpuResource {
       }
       if (item.blend !== blend) {
         blend = item.blend;
-        if (blend === BlendCode.additive) gl.blendFunc(gl.ONE, gl.ONE);
-        else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+        if (blend === BlendCode.additive) st.blendFunc(gl.ONE, gl.ONE);
+        else st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
       }
       if (item.pageSlot !== slot) {
         slot = item.pageSlot;
@@ -273,12 +279,11 @@ export class SpriteBatch implements GpuResource {
     p.set2f('u_shadowOn', shadows ? 1 : 0, shadows && lit.shadowBurst ? 1 : 0);
     // Units 3 and 4 always get a texture: a stale binding there could be the target being drawn.
     const black = this.atlas.defaults.black;
-    gl.activeTexture(gl.TEXTURE3);
-    gl.bindTexture(gl.TEXTURE_2D, lights ? lit.lightTex : black);
-    gl.activeTexture(gl.TEXTURE4);
-    gl.bindTexture(gl.TEXTURE_2D, shadows ? lit.shadowTex : black);
-    gl.activeTexture(gl.TEXTURE0);
+    const st = this.device.state;
+    st.bindTextureUnit(3, gl.TEXTURE_2D, lights ? lit.lightTex : black);
+    st.bindTextureUnit(4, gl.TEXTURE_2D, shadows ? lit.shadowTex : black);
+    st.activeTexture(0);
     gl.bindVertexArray(this.vao);
-    gl.enable(gl.BLEND);
+    st.enable(gl.BLEND);
   }
 }

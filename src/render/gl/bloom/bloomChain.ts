@@ -74,30 +74,31 @@ export class BloomChain {
     const n = this.mips.length;
     if (n === 0 || this.device.isLost) return null;
     const gl = this.device.gl;
+    const st = this.device.state;
     const prefilter = this.prefilter!;
     const down = this.down!;
     const up = this.up!;
-    gl.disable(gl.BLEND);
+    st.disable(gl.BLEND);
 
     prefilter.use();
     const c = bloomCurve(grade.bloomThreshold, grade.bloomKnee);
     prefilter.set4f('u_curve', c[0], c[1], c[2], c[3]);
     prefilter.set4f('u_distortOn', distort ? 1 : 0, invLogicalW, invLogicalH, 0);
-    gl.activeTexture(gl.TEXTURE4);
-    gl.bindTexture(gl.TEXTURE_2D, distort);
+    st.activeTexture(4);
+    st.bindTexture(gl.TEXTURE_2D, distort);
 
     for (let i = 0; i < n; i++) {
       const dst = this.mips[i]!;
       const program = i === 0 ? prefilter : down;
       if (i === 1) down.use();
       dst.bind();
-      gl.activeTexture(gl.TEXTURE0);
+      st.activeTexture(0);
       if (i === 0) {
-        gl.bindTexture(gl.TEXTURE_2D, scene);
+        st.bindTexture(gl.TEXTURE_2D, scene);
         program.set2f('u_texel', 1 / Math.max(1, width), 1 / Math.max(1, height));
       } else {
         const src = this.mips[i - 1]!;
-        gl.bindTexture(gl.TEXTURE_2D, src.tex);
+        st.bindTexture(gl.TEXTURE_2D, src.tex);
         program.set2f('u_texel', 1 / src.width, 1 / src.height);
       }
       this.tri.draw();
@@ -105,22 +106,22 @@ export class BloomChain {
 
     up.use();
     up.set1f('u_radius', grade.bloomRadius * spread);
-    gl.enable(gl.BLEND);
-    gl.blendFunc(gl.ONE, gl.ONE);
+    st.enable(gl.BLEND);
+    st.blendFunc(gl.ONE, gl.ONE);
     for (let i = n - 2; i >= 0; i--) {
       const src = this.mips[i + 1]!;
       this.mips[i]!.bind();
-      gl.activeTexture(gl.TEXTURE0);
-      gl.bindTexture(gl.TEXTURE_2D, src.tex);
+      st.activeTexture(0);
+      st.bindTexture(gl.TEXTURE_2D, src.tex);
       up.set2f('u_texel', 1 / src.width, 1 / src.height);
       this.tri.draw();
     }
-    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    gl.activeTexture(gl.TEXTURE4);
-    gl.bindTexture(gl.TEXTURE_2D, null);
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, null);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    st.activeTexture(4);
+    st.bindTexture(gl.TEXTURE_2D, null);
+    st.activeTexture(0);
+    st.bindTexture(gl.TEXTURE_2D, null);
+    st.bindFramebuffer(gl.FRAMEBUFFER, null);
     return this.mips[0]!;
   }
 

@@ -1,5 +1,6 @@
-// The one GPU context of a canvas, its capabilities and the registry that carries every
-// GPU resource through a context loss and restore.
+// The one GPU context of a canvas, its capabilities, its GL state record and the registry that
+// carries every GPU resource through a context loss and restore.
+import { GlState } from './glState.ts';
 
 /** Attributes asked for when the context is created. */
 export const GL_CONTEXT_ATTRIBUTES: Readonly<WebGLContextAttributes> = Object.freeze({
@@ -73,6 +74,8 @@ export class GlDevice {
   width: number;
   height: number;
   readonly resources = new Set<GpuResource>();
+  /** What was last set through it; render core code changes GL state only through this. */
+  readonly state: GlState;
   private lost = false;
   private readonly lostListeners = new Set<DeviceListener>();
   private readonly restoredListeners = new Set<DeviceListener>();
@@ -96,6 +99,7 @@ export class GlDevice {
     this.width = side(gl.drawingBufferWidth);
     this.height = side(gl.drawingBufferHeight);
     this.caps = readGlCaps(gl);
+    this.state = new GlState(gl);
     canvas.addEventListener('webglcontextlost', this.handleLost);
     canvas.addEventListener('webglcontextrestored', this.handleRestored);
   }
@@ -159,6 +163,8 @@ export class GlDevice {
   private readonly handleRestored = (): void => {
     this.lost = false;
     this.caps = readGlCaps(this.gl);
+    // A new context starts from defaults the record cannot know; restores call GL directly too.
+    this.state.reset();
     // Registration order: children registered before their owners restore first. One failing
     // restore must not leave every later resource dead, so each failure is reported and skipped.
     for (const r of [...this.resources]) {
@@ -168,6 +174,7 @@ export class GlDevice {
         reportRestoreFailure(err);
       }
     }
+    this.state.reset();
     for (const fn of [...this.restoredListeners]) {
       try {
         fn();
@@ -175,6 +182,7 @@ export class GlDevice {
         reportRestoreFailure(err);
       }
     }
+    this.state.reset();
   };
 }
 

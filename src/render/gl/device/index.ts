@@ -1,6 +1,7 @@
 export { GL_CONTEXT_ATTRIBUTES, GlDevice, canCreateGpuContext, readGlCaps } from './glDevice.ts';
 export type { DeviceListener, GlCanvas, GlCaps, GpuResource, TimerQueryExt } from './glDevice.ts';
 export { GlError } from './glError.ts';
+export { GL_STATE_UNITS, GlState, type GlStateCounts } from './glState.ts';
 export { fboCompletenessCache } from './fboCompleteness.ts';
 export { FULLSCREEN_VS, FullscreenTriangle } from './fullscreenTriangle.ts';
 export { RenderTarget, type HdrFormat } from './renderTarget.ts';

@@ -58,16 +58,14 @@ export class RenderTarget implements GpuResource {
 
   bind(): void {
     if (this.device.isLost) return;
-    const gl = this.device.gl;
-    gl.bindFramebuffer(gl.FRAMEBUFFER, this.fbo);
-    gl.viewport(0, 0, this.width, this.height);
+    const st = this.device.state;
+    st.bindFramebuffer(this.device.gl.FRAMEBUFFER, this.fbo);
+    st.viewport(0, 0, this.width, this.height);
   }
 
   bindTexture(unit: number): void {
     if (this.device.isLost) return;
-    const gl = this.device.gl;
-    gl.activeTexture(gl.TEXTURE0 + unit);
-    gl.bindTexture(gl.TEXTURE_2D, this.tex);
+    this.device.state.bindTextureUnit(unit, this.device.gl.TEXTURE_2D, this.tex);
   }
 
   free(): void {

@@ -1,3 +1,5 @@
+import type { GlState } from '../device/glState.ts';
+
 /** One per-instance float attribute: location and component count, packed in order. */
 export interface InstanceAttrib {
   location: number;
@@ -57,6 +59,7 @@ export function deleteInstancedStrip(gl: WebGL2RenderingContext, strip: Instance
  */
 export function drawAdditiveInstances(
   gl: WebGL2RenderingContext,
+  st: GlState,
   strip: InstancedStrip,
   data: Float32Array,
   count: number,
@@ -65,11 +68,11 @@ export function drawAdditiveInstances(
   gl.bindBuffer(gl.ARRAY_BUFFER, strip.instances);
   gl.bufferSubData(gl.ARRAY_BUFFER, 0, data, 0, count * floatsPerInstance);
   gl.bindBuffer(gl.ARRAY_BUFFER, null);
-  gl.enable(gl.BLEND);
-  gl.blendFunc(gl.ONE, gl.ONE);
+  st.enable(gl.BLEND);
+  st.blendFunc(gl.ONE, gl.ONE);
   gl.bindVertexArray(strip.vao);
   gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, count);
   gl.bindVertexArray(null);
-  gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+  st.bindFramebuffer(gl.FRAMEBUFFER, null);
 }

@@ -53,7 +53,7 @@ export abstract class SplatBuffer implements GpuResource {
   }
 
   protected splat(data: Float32Array, count: number, floatsPerInstance: number): void {
-    drawAdditiveInstances(this.device.gl, this.strip!, data, count, floatsPerInstance);
+    drawAdditiveInstances(this.device.gl, this.device.state, this.strip!, data, count, floatsPerInstance);
   }
 
   restore(): void {

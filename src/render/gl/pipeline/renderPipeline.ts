@@ -201,6 +201,7 @@ export class RenderPipeline {
       linear: true,
       hdr: false,
       viewInverse: new Float32Array(IDENTITY6),
+      state: device.state,
     };
     this.unsubscribe.push(
       device.onContextLost(() => {
@@ -343,6 +344,8 @@ export class RenderPipeline {
     if (this.worldViewOn) this.setWorldView(identityView(this.viewInvScratch));
     sanitizePostFeel(this.postFeel, null);
     this.passDraws = 0;
+    // Between frames other parts bake and upload with GL calls of their own.
+    device.state.reset();
     this.sceneTarget.bind();
     const gl = device.gl;
     const c = this.clearColor;
@@ -375,6 +378,8 @@ export class RenderPipeline {
     const s = this.settings;
     const fx = this.uiFx;
     const st = this.stats;
+    // The world's drawing since the frame began may have called GL directly (bakes, uploads).
+    device.state.reset();
 
     let hasUi = false;
     if (uiCanvas) {
@@ -485,8 +490,8 @@ export class RenderPipeline {
       this.captureEpochSeen = this.ui.captureEpoch;
     } else {
       this.captureKey = null;
-      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-      gl.viewport(0, 0, device.width, device.height);
+      device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
+      device.state.viewport(0, 0, device.width, device.height);
     }
     this.fillTonemapInputs(bloomTex, mips, distortTex);
     this.tonemap.draw(this.tonemapInputs);
@@ -521,12 +526,21 @@ export class RenderPipeline {
     ctx.projection = world ? this.worldProjection : this.projection;
     ctx.viewInverse.set(world ? this.worldViewInv : IDENTITY6);
     this.timer.begin(passTimerLabel(pass));
+    const device = this.device;
+    const gl = device.gl;
+    const state = device.state;
     this.sceneTarget.bind();
-    const gl = this.device.gl;
-    gl.enable(gl.BLEND);
-    if (pass.blend === 'additive') gl.blendFunc(gl.ONE, gl.ONE);
-    else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    this.passDraws += passDrawCount(pass.draw(ctx));
+    state.enable(gl.BLEND);
+    if (pass.blend === 'additive') state.blendFunc(gl.ONE, gl.ONE);
+    else state.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    // Passes written before the state record expect unit 0 active.
+    state.activeTexture(0);
+    try {
+      this.passDraws += passDrawCount(pass.draw(ctx));
+    } finally {
+      // A pass that calls GL directly leaves the record stale.
+      if (pass.sharesGlState !== true) state.reset();
+    }
     this.sceneTarget.bind();
     this.timer.begin('scene');
   }

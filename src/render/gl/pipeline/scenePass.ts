@@ -1,4 +1,5 @@
 import type { BlendMode } from '../batch/layers.ts';
+import type { GlState } from '../device/glState.ts';
 
 /** What every scene pass gets for its draw; one reused record per pipeline. */
 export interface FrameContext {
@@ -16,6 +17,8 @@ export interface FrameContext {
   hdr: boolean;
   /** a, b, c, d, tx, ty of the inverse world view for world passes, else the identity. */
   viewInverse: Float32Array;
+  /** The device's GL state record, for passes that set their state through it. */
+  state?: GlState;
 }
 
 /** GPU work of another part, run between the sprite layers at its own layer. */
@@ -29,6 +32,12 @@ export interface ScenePass {
   draw(ctx: FrameContext): number;
   restore?(ctx: FrameContext): void;
   destroy?(): void;
+  /**
+   * True when every GL state change the pass makes (blend, capabilities, framebuffer, program,
+   * textures, viewport) goes through the device's `state`; otherwise the pipeline forgets the
+   * state record after the pass and sets everything again.
+   */
+  sharesGlState?: boolean;
 }
 
 /** Inserts after the last pass of at most its layer; answers false when already registered. */

@@ -40,7 +40,7 @@ export class ShaderProgram implements GpuResource {
     const gl = this.device.gl;
     const program = linkShaderProgram(gl, this.vs, this.fs, this.label, this.attribs);
     if (this.device.isLost) return program;
-    gl.useProgram(program);
+    this.device.state.useProgram(program);
     if (this.samplers) {
       for (const [name, unit] of Object.entries(this.samplers)) {
         const loc = gl.getUniformLocation(program, name);
@@ -52,7 +52,7 @@ export class ShaderProgram implements GpuResource {
 
   use(): WebGL2RenderingContext {
     const gl = this.device.gl;
-    if (!this.device.isLost) gl.useProgram(this.program);
+    if (!this.device.isLost) this.device.state.useProgram(this.program);
     return gl;
   }
 

@@ -69,9 +69,7 @@ export class GradeLut3D implements GpuResource {
 
   bind(unit: number): void {
     if (this.device.isLost) return;
-    const gl = this.device.gl;
-    gl.activeTexture(gl.TEXTURE0 + unit);
-    gl.bindTexture(gl.TEXTURE_3D, this.tex);
+    this.device.state.bindTextureUnit(unit, this.device.gl.TEXTURE_3D, this.tex);
   }
 
   restore(): void {

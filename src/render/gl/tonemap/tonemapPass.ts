@@ -112,17 +112,18 @@ export class TonemapPass {
     this.lastVariant = variant;
     this.lastSupersample = ss;
     const gl = this.device.gl;
+    const st = this.device.state;
     p.use();
     if (ss) p.set2f('u_ssTexel', t.ssTexelX, t.ssTexelY);
-    gl.disable(gl.BLEND);
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, t.scene);
-    gl.activeTexture(gl.TEXTURE1);
-    gl.bindTexture(gl.TEXTURE_2D, t.bloom ?? t.black);
+    st.disable(gl.BLEND);
+    st.activeTexture(0);
+    st.bindTexture(gl.TEXTURE_2D, t.scene);
+    st.activeTexture(1);
+    st.bindTexture(gl.TEXTURE_2D, t.bloom ?? t.black);
     if (t.lutB) t.lutB.bind(3);
-    gl.activeTexture(gl.TEXTURE4);
-    gl.bindTexture(gl.TEXTURE_2D, t.distort ?? t.black);
-    gl.activeTexture(gl.TEXTURE0);
+    st.activeTexture(4);
+    st.bindTexture(gl.TEXTURE_2D, t.distort ?? t.black);
+    st.activeTexture(0);
 
     p.set4f('u_distortOn', t.distort ? 1 : 0, t.distortScaleX, t.distortScaleY, 0);
     p.set1f('u_exposure', t.exposure);

@@ -69,8 +69,9 @@ export class UiCompositor implements GpuResource {
     if (!canvas || !(canvas.width > 0) || !(canvas.height > 0)) return false;
     if (this.device.isLost) return this.valid;
     const gl = this.device.gl;
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, this.tex);
+    const st = this.device.state;
+    st.activeTexture(0);
+    st.bindTexture(gl.TEXTURE_2D, this.tex);
     // The compositor blends premultiplied; the browser converts during the transfer.
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
     gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
@@ -124,7 +125,8 @@ export class UiCompositor implements GpuResource {
     const device = this.device;
     if (device.isLost) return 0;
     const gl = device.gl;
-    gl.disable(gl.BLEND);
+    const st = device.state;
+    st.disable(gl.BLEND);
     const q = quarterSize(device.width, device.height, UI_FX_DOWNSCALE);
     let calls = 0;
     if (fx.glow > 0 && this.valid) {
@@ -134,8 +136,8 @@ export class UiCompositor implements GpuResource {
         this.glowA.bind();
         this.glowDown.use();
         this.glowDown.set2f('u_texel', 1 / Math.max(1, this.w), 1 / Math.max(1, this.h));
-        gl.activeTexture(gl.TEXTURE0);
-        gl.bindTexture(gl.TEXTURE_2D, this.tex);
+        st.activeTexture(0);
+        st.bindTexture(gl.TEXTURE_2D, this.tex);
         this.tri.draw();
         this.blurPair(this.glowA, this.glowB);
         this.glowStale = false;
@@ -158,8 +160,8 @@ export class UiCompositor implements GpuResource {
         calls += 5;
       }
     }
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    gl.viewport(0, 0, device.width, device.height);
+    st.bindFramebuffer(gl.FRAMEBUFFER, null);
+    st.viewport(0, 0, device.width, device.height);
     return calls;
   }
 
@@ -168,11 +170,12 @@ export class UiCompositor implements GpuResource {
     const device = this.device;
     if (device.isLost) return;
     const gl = device.gl;
+    const st = device.state;
     const p = fx.present ? this.present : this.overlay;
     p.use();
     if (hasUi) {
-      gl.activeTexture(gl.TEXTURE0);
-      gl.bindTexture(gl.TEXTURE_2D, this.tex);
+      st.activeTexture(0);
+      st.bindTexture(gl.TEXTURE_2D, this.tex);
       if (fx.glow > 0) this.glowA.bindTexture(1);
     }
     const glassN = fx.present ? Math.min(MAX_GLASS_RECTS, fx.glass.length) : 0;
@@ -180,7 +183,7 @@ export class UiCompositor implements GpuResource {
       this.capture.bindTexture(2);
       if (glassN > 0) this.blurA.bindTexture(3);
     }
-    gl.activeTexture(gl.TEXTURE0);
+    st.activeTexture(0);
     p.set2f('u_res', device.width, device.height);
     p.set1f('u_hasUi', hasUi ? 1 : 0);
     p.set1f('u_curve', fx.present ? fx.curvature : 0);
@@ -210,14 +213,14 @@ export class UiCompositor implements GpuResource {
     }
     p.set1i('u_glassN', glassN);
     if (fx.present) {
-      gl.disable(gl.BLEND);
+      st.disable(gl.BLEND);
     } else {
-      gl.enable(gl.BLEND);
-      gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+      st.enable(gl.BLEND);
+      st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     }
     this.tri.draw();
-    gl.enable(gl.BLEND);
-    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    st.enable(gl.BLEND);
+    st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
   }
 
   restore(): void {
@@ -242,7 +245,7 @@ export class UiCompositor implements GpuResource {
 
   /** Horizontal from `a` into `b`, vertical back into `a`. */
   private blurPair(a: RenderTarget, b: RenderTarget): void {
-    const gl = this.device.gl;
+    const st = this.device.state;
     const p = this.blur;
     p.use();
     b.bind();
@@ -253,19 +256,20 @@ export class UiCompositor implements GpuResource {
     b.bindTexture(0);
     p.set2f('u_step', 0, 1 / b.height);
     this.tri.draw();
-    gl.activeTexture(gl.TEXTURE0);
+    st.activeTexture(0);
   }
 
   private createTexture(): void {
     if (this.device.isLost) return;
     const gl = this.device.gl;
+    const st = this.device.state;
     const tex = gl.createTexture();
-    gl.bindTexture(gl.TEXTURE_2D, tex);
+    st.bindTexture(gl.TEXTURE_2D, tex);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    gl.bindTexture(gl.TEXTURE_2D, null);
+    st.bindTexture(gl.TEXTURE_2D, null);
     this.tex = tex;
   }
 }
