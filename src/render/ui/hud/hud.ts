@@ -38,6 +38,7 @@ import {
   uiTraitColors,
 } from '../theme/index.ts';
 import type { HudBark, HudFrame, MinimapDrawable } from './hudFrame.ts';
+import { drawSubtitleWidget, measureSubtitles } from './subtitleStrip.ts';
 import {
   DamagePopTracker,
   FloatTextTracker,
@@ -113,7 +114,12 @@ export const BOSS_RANGE = ENGAGE_RANGE * 1.4;
 const DEG = Math.PI / 180;
 const OUTLINE = 'rgba(4,2,12,0.9)';
 
-const noSubtitles: SubtitleLayer = { measure: () => 0, submit: () => {} };
+const subtitleStrip: SubtitleLayer = {
+  measure: (entries) => measureSubtitles(entries),
+  submit: (host, entries) => {
+    drawSubtitleWidget(host, entries);
+  },
+};
 
 export function interpolatedPos(e: Readonly<Entity>, alpha: number): Point {
   return { x: e.prevPos.x + (e.pos.x - e.prevPos.x) * alpha, y: e.prevPos.y + (e.pos.y - e.prevPos.y) * alpha };
@@ -179,7 +185,7 @@ export class Hud {
 
   constructor(options: HudOptions = {}) {
     this.hullSize = options.hullSize ?? (() => null);
-    this.subtitles = options.subtitles ?? noSubtitles;
+    this.subtitles = options.subtitles ?? subtitleStrip;
     this.sfx = options.sfx ?? ((name) => gameBus.emit('sfx', name));
   }
 

@@ -1,0 +1,208 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { TILE_SIZE } from '../../../core/constants.ts';
+import { identityView } from '../../../core/camera/viewTransform.ts';
+import { setFrameView } from '../../../core/camera/frameView.ts';
+import { setUiSettingsSource } from '../theme/index.ts';
+import { recordingContext } from '../widgets/testing.ts';
+import { Hud } from './hud.ts';
+import { creditsText } from './hudPanels.ts';
+import { bountyFx, enemyAt, recordingHost, testFrame } from './testing.ts';
+
+const minimap = { key: 'mm1', draw: () => {} };
+const noSubs = { measure: () => 0, submit: () => {} };
+
+afterEach(() => {
+  setUiSettingsSource(null);
+  setFrameView(identityView());
+});
+
+describe('drawScreen', () => {
+  it('submits the cluster, minimap and objective with their rects and keys', () => {
+    const hud = new Hud({ subtitles: noSubs });
+    const host = recordingHost();
+    const frame = testFrame({ objective: { enemiesLeft: 7 } });
+    frame.run = { ...frame.run, credits: 1234, kills: 5, weaponMods: { pierce: 2, split: 5 } };
+    frame.player!.hp = frame.player!.maxHp * 0.5;
+    hud.drawScreen(host, frame, minimap);
+    expect(host.subs.map((s) => s.id)).toEqual(['cluster', 'mods', 'minimap', 'objective', 'gate']);
+    const cluster = host.byId('cluster')!;
+    expect(cluster.rect).toEqual({ x: 18, y: 18, w: 284, h: 96 });
+    expect(cluster.key).toMatch(/^50\|1234\|1\|5\|[A-Za-z ]+\|[A-Z]{2}-\d{3} · [A-Za-z ]+\|0$/);
+    expect(host.byId('mods')).toMatchObject({ key: 'split5|pierce2', rect: { x: 20, y: 114, w: 92, h: 24 } });
+    expect(host.byId('minimap')).toMatchObject({ key: 'mm1', rect: { x: 1108, y: 16, w: 156, h: 156 } });
+    expect(host.byId('objective')).toMatchObject({ key: '|7|||||'.replace('|7|||||', '|7||0||'), rect: { x: 1110, y: 166, w: 152, h: 40 } });
+  });
+
+  it('shows the dev badge on dev runs and the link badge only with a link', () => {
+    const hud = new Hud({ subtitles: noSubs });
+    const host = recordingHost();
+    const frame = testFrame({ coopLink: { role: 'guest', rttMs: 120, fps: 30, delayMs: 90 } });
+    frame.run = { ...frame.run, dev: true };
+    hud.drawScreen(host, frame, minimap);
+    expect(host.byId('devtag')).toMatchObject({ key: 'dev', rect: { x: 22, y: 674, w: 180, h: 24 } });
+    expect(host.byId('cooplink')).toMatchObject({ key: 'LINK 120 MS · 30/S · BUF 90|ok', rect: { x: 1018, y: 674, w: 240, h: 24 } });
+  });
+
+  it('shows the boss bar for an engaging capital and shrinks the objective, not the keep-out column', () => {
+    const hud = new Hud({ subtitles: noSubs });
+    const host = recordingHost();
+    const boss = enemyAt(900, 360, 'herald', 1000);
+    boss.hp = 750;
+    const frame = testFrame({ objective: { enemiesLeft: 1, bossName: 'Herald', bossStatus: 'ONLINE' } });
+    frame.entities = [frame.player!, boss];
+    hud.drawScreen(host, frame, minimap);
+    expect(host.byId('boss')).toMatchObject({ key: 'IMPERIAL HERALD|300|0|#ff6d8a', rect: { x: 404, y: 18, w: 472, h: 58 } });
+    expect(host.byId('objective')!.rect.h).toBe(40);
+    expect(hud.keepOut(frame, true)[1]).toEqual({ x: 1116, y: 24, w: 140, h: 140 + 72 });
+    // A quiet, full-health capital far away gets no bar.
+    boss.hp = 1000;
+    boss.meta.aiState = 'idle';
+    boss.pos = { x: 5000, y: 5000 };
+    expect(hud.findBoss(frame)).toBeNull();
+  });
+
+  it('swaps the hostile colour under a colour-blind setting', () => {
+    setUiSettingsSource(() => ({ colorBlind: 'protanopia' }));
+    const hud = new Hud({ subtitles: noSubs });
+    const host = recordingHost();
+    const boss = enemyAt(900, 360, 'herald', 1000);
+    const frame = testFrame();
+    frame.entities = [frame.player!, boss];
+    hud.drawScreen(host, frame, minimap);
+    expect(host.byId('boss')!.key.endsWith('|#ff9a1f')).toBe(true);
+  });
+
+  it('lifts the notice and the marker bounds above subtitles, never below 316 high', () => {
+    const hud = new Hud({ subtitles: { measure: () => 500, submit: (h) => h.widget('subtitles', { x: 0, y: 0, w: 1, h: 1 }, 's', () => {}) } });
+    const host = recordingHost();
+    const frame = testFrame({ playNotice: 'HULL BREACH', barks: [{ text: 'x', revealed: 1, life: 2, speaker: 'ship' }] });
+    hud.drawScreen(host, frame, minimap);
+    expect(hud.markerBounds).toEqual({ x: 30, y: 30, w: 1220, h: 316 });
+    const b = 692 - 500 - 16;
+    expect(host.byId('notice')).toMatchObject({ key: `HULL BREACH|true|${b}`, rect: { x: 260, y: b - 24, w: 760, h: 36 } });
+    expect(host.subs.at(-1)!.id).toBe('subtitles');
+    const quiet = recordingHost();
+    hud.drawScreen(quiet, testFrame({ gatePrompt: 'PRESS F TO JUMP' }), minimap);
+    expect(hud.markerBounds.h).toBe(632);
+    expect(quiet.byId('notice')!.key).toBe('PRESS F TO JUMP|false|672');
+  });
+
+  it('labels an on-screen gate from 4 tiles and marks an off-screen one at the edge', () => {
+    const hud = new Hud({ subtitles: noSubs });
+    const frame = testFrame();
+    frame.level.jumpGate = { x: 640 + 3 * TILE_SIZE, y: 360 };
+    const near = recordingHost();
+    hud.drawScreen(near, frame, minimap);
+    expect(near.byId('gate')).toBeUndefined();
+    frame.level.jumpGate = { x: 640 + 4 * TILE_SIZE, y: 360 };
+    const label = recordingHost();
+    hud.drawScreen(label, frame, minimap);
+    expect(label.byId('gate')).toMatchObject({ key: '896|296|4', rect: { x: 856, y: 276, w: 80, h: 34 } });
+    frame.level.jumpGate = { x: 640 + 20 * TILE_SIZE, y: 360 };
+    const edge = recordingHost();
+    hud.drawScreen(edge, frame, minimap);
+    expect(edge.byId('gate')).toMatchObject({ key: '1250|360|0|20' });
+  });
+
+  it('lays out eight bunched hostiles as five markers, capitals first, and fades old blips', () => {
+    const hud = new Hud({ subtitles: noSubs });
+    const frame = testFrame();
+    const foes = Array.from({ length: 8 }, (_, i) => enemyAt(640 + 660 - i, 360 + i * 2));
+    frame.entities = [frame.player!, ...foes];
+    const host = recordingHost();
+    hud.drawScreen(host, frame, minimap);
+    const threats = host.subs.filter((s) => s.id.startsWith('threat'));
+    const ys = threats.map((t) => t.rect.y + 40);
+    // The five nearest (i = 3..7) projected onto the right edge from the pilot at (640, 360).
+    const kept = [3, 4, 5, 6, 7].map((i) => 360 + (2 * i * 610) / (660 - i));
+    const mean = kept.reduce((a, b) => a + b, 0) / 5;
+    expect(ys.map((y, k) => y - (mean + (k - 2) * 34))).toEqual([0, 0, 0, 0, 0].map(() => expect.closeTo(0, 9)));
+    expect(new Set(threats.map((t) => t.rect.x + 40))).toEqual(new Set([1250]));
+    expect(threats.at(-1)!.key.split('|')[3]).toBe('+3');
+    expect(threats[0]!.key.split('|')[3]).toBe('10');
+
+    const blips = recordingHost();
+    const b = testFrame({
+      blips: [
+        { x: -2000, y: 360, age: 7, kind: 'enemy' },
+        { x: 3000, y: 360, age: 2, kind: 'enemy' },
+        { x: 640, y: 3000, age: 9, kind: 'enemy' },
+      ],
+    });
+    hud.drawScreen(blips, b, minimap);
+    const alphas = blips.subs.filter((s) => s.id.startsWith('threat')).map((s) => s.key.split('|')[4]);
+    expect(alphas.sort()).toEqual(['3', '8']);
+  });
+
+  it('shows damage numbers over visible hostiles; the setting off clears them', () => {
+    const hud = new Hud({ subtitles: noSubs });
+    const foe = enemyAt(700, 300);
+    const frame = testFrame();
+    frame.entities = [frame.player!, foe];
+    hud.drawScreen(recordingHost(), frame, minimap);
+    foe.hp -= 12;
+    const host = recordingHost();
+    hud.drawScreen(host, frame, minimap);
+    const pop = host.byId('dmg0')!;
+    expect(pop.key).toBe(`700|${300 - 14 - 14}|12|10|27|#ffffff`);
+    setUiSettingsSource(() => ({ damageNumbers: false }));
+    foe.hp -= 5;
+    const off = recordingHost();
+    hud.drawScreen(off, frame, minimap);
+    expect(off.byId('dmg0')).toBeUndefined();
+    expect(hud.dmg.pops).toHaveLength(0);
+    setUiSettingsSource(null);
+    const back = recordingHost();
+    hud.drawScreen(back, frame, minimap);
+    expect(back.byId('dmg0')).toBeUndefined();
+  });
+
+  it('books an effect overheat credit before the same frame numbers the pilot loss', () => {
+    const hud = new Hud({ subtitles: noSubs });
+    const frame = testFrame();
+    const player = frame.player!;
+    hud.drawScreen(recordingHost(), frame, minimap);
+    player.hp -= 10;
+    frame.entities = [player, bountyFx(640, 300, 'OVERHEAT', { overheatOf: player.id, stress: 6 })];
+    const host = recordingHost();
+    hud.drawScreen(host, frame, minimap);
+    expect(hud.dmg.pops.map((p) => [p.kind, p.amount])).toEqual([
+      ['overheat', 6],
+      ['taken', 4],
+    ]);
+    expect(host.byId('ftx0')!.key).toBe('640|300|OVERHEAT|20|#ffcc00');
+  });
+
+  it('draw callbacks capture their values when submitted', () => {
+    const hud = new Hud({ subtitles: noSubs });
+    const frame = testFrame({ playNotice: 'FIRST' });
+    frame.run = { ...frame.run, credits: 10 };
+    const host = recordingHost();
+    hud.drawScreen(host, frame, minimap);
+    frame.playNotice = 'SECOND';
+    frame.run.credits = 99;
+    setFrameView({ a: 2, b: 0, c: 0, d: 2, tx: 50, ty: 50 });
+    const rec = recordingContext();
+    for (const s of host.subs) s.draw(rec.ctx);
+    const texts = rec.texts().map((t) => t.text);
+    expect(texts).toContain('FIRST');
+    expect(texts).toContain(creditsText(10));
+    expect(texts).not.toContain('SECOND');
+  });
+});
+
+describe('corner cluster', () => {
+  it('shows 0 % and the alert colour without a pilot, and credits with digit grouping', () => {
+    const hud = new Hud({ subtitles: noSubs });
+    const host = recordingHost();
+    const frame = testFrame({ player: null });
+    frame.run = { ...frame.run, credits: 1234567 };
+    hud.drawScreen(host, frame, minimap);
+    const rec = recordingContext();
+    host.byId('cluster')!.draw(rec.ctx);
+    const pct = rec.texts().find((t) => t.text === '0%')!;
+    expect(pct.op.fillStyle).toBe('#ff3b3b');
+    expect(rec.texts().some((t) => /^1\D?234\D?567 GD$/.test(t.text))).toBe(true);
+    expect(creditsText(1234567)).toBe(`${(1234567).toLocaleString()} GD`);
+  });
+});
