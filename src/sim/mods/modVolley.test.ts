@@ -33,6 +33,29 @@ function shot(extra: Partial<ModVolleyShot> = {}): ModVolleyShot {
 
 const sounds = recordSimSounds();
 
+describe('buildModVolley budgets and marks', () => {
+  it.each([
+    // ranks, bolts, cluster budget, flak budget
+    [{ flak_shred: 1 }, 1, 0, 24],
+    [{ cluster_burst: 1 }, 1, 24, 0],
+    [{ flak_shred: 2, cluster_burst: 1 }, 1, 12, 12],
+    [{ flak_shred: 1, split: 3 }, 4, 0, 6],
+  ])('shares the 24 children of %j among its bolts and burst kinds', (ranks, count, cluster, flak) => {
+    const bolts = buildModVolley(profile(ranks), shot());
+    expect(bolts).toHaveLength(count);
+    for (const b of bolts) expect([b.meta.modBudgetCluster, b.meta.modBudgetFlak]).toEqual([cluster, flak]);
+  });
+
+  it.each([
+    [false, undefined],
+    [true, true],
+  ])('marks the bolts of a shot charged %s as %s', (charged, mark) => {
+    const bolts = buildModVolley(profile({ split: 2, homing_swarm: 1 }), shot({ charged }));
+    expect(bolts.length).toBeGreaterThan(1);
+    for (const b of bolts) expect(b.meta.charged).toBe(mark);
+  });
+});
+
 describe('buildModVolley', () => {
   it('splits rank 5 into six bolts over 0.35 rad sharing 2.5 times the base', () => {
     const bolts = buildModVolley(profile({ split: 5, cluster_burst: 1, flak_shred: 1 }), shot());
