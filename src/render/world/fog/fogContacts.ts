@@ -141,7 +141,7 @@ export function isVeiled(level: FogLevel, x: number, y: number, a: number, disc:
 const area = (x0: number, y0: number, x1: number, y1: number): number => Math.max(0, x1 - x0) * Math.max(0, y1 - y0);
 
 /** The contact's square, cut back at the edges of Unknown tiles, nearest rings first. */
-export function contactClipBox(level: FogLevel, x: number, y: number, r: number, out: { [i: number]: number }): { [i: number]: number } {
+export function contactClipBox<T extends { [i: number]: number }>(level: FogLevel, x: number, y: number, r: number, out: T): T {
   let x0 = x - r;
   let y0 = y - r;
   let x1 = x + r;
