@@ -180,7 +180,7 @@ describe('drawScreen', () => {
     const host = recordingHost();
     hud.drawScreen(host, frame, minimap);
     frame.playNotice = 'SECOND';
-    frame.run.credits = 99;
+    (frame.run as { credits: number }).credits = 99;
     setFrameView({ a: 2, b: 0, c: 0, d: 2, tx: 50, ty: 50 });
     const rec = recordingContext();
     for (const s of host.subs) s.draw(rec.ctx);
