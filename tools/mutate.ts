@@ -3,9 +3,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+// Files first; from the first flag on, everything goes to Stryker as it is (e.g. --concurrency 4).
 const args = process.argv.slice(2);
-const files = args.filter((a) => !a.startsWith('-'));
-const flags = args.filter((a) => a.startsWith('-'));
+const firstFlag = args.findIndex((a) => a.startsWith('-'));
+const files = firstFlag < 0 ? args : args.slice(0, firstFlag);
+const flags = firstFlag < 0 ? [] : args.slice(firstFlag);
 if (files.length === 0) {
   console.error('mutate: name the modules to mutate, e.g. npm run mutate -- src/core/rng.ts');
   process.exit(2);
