@@ -5,6 +5,7 @@ import type { ScenePass } from '../pipeline/scenePass.ts';
 import { createFakeCanvas, createFakeGl, type FakeGl } from './fakeGl.ts';
 import { GlDevice } from './glDevice.ts';
 import { GlState } from './glState.ts';
+import { ShaderProgram } from '../shader/shaderProgram.ts';
 
 const STATE_CALLS = ['enable', 'disable', 'blendFunc', 'blendFuncSeparate', 'bindFramebuffer', 'useProgram', 'activeTexture', 'bindTexture', 'viewport'];
 
@@ -186,5 +187,38 @@ describe('the frame through the state record', () => {
     expect(last('blendFunc')).toEqual([gl.ONE, gl.ONE_MINUS_SRC_ALPHA]);
     expect(last('activeTexture')).toEqual([gl.TEXTURE0]);
     expect(seen).toHaveLength(2);
+  });
+});
+
+describe('uniform uploads', () => {
+  it('a program uploads a uniform only when its value changes, afresh after a restore, always with caching off', () => {
+    const fake = createFakeGl();
+    const canvas = createFakeCanvas(fake);
+    const device = new GlDevice(fake.gl, canvas);
+    const p = new ShaderProgram(device, 'probe', 'vs', 'fs');
+    const rows = new Float32Array([1, 2, 3, 4]);
+    const round = () => {
+      p.set4f('u_a', 1, 2, 3, 4);
+      p.set1f('u_b', 0.5);
+      p.set4fv('u_rows', rows);
+    };
+    round();
+    round();
+    expect(fake.calls.filter((c) => c.name.startsWith('uniform')).map((c) => c.name)).toEqual(['uniform4f', 'uniform1f', 'uniform4fv']);
+    fake.reset();
+    rows[2] = 9;
+    p.set1f('u_b', 0.25);
+    round();
+    expect(fake.calls.filter((c) => c.name.startsWith('uniform')).map((c) => c.name)).toEqual(['uniform1f', 'uniform1f', 'uniform4fv']);
+    canvas.loseContext();
+    canvas.restoreContext();
+    fake.reset();
+    round();
+    expect(fake.calls.filter((c) => c.name.startsWith('uniform4f') || c.name === 'uniform1f')).toHaveLength(3);
+    device.state.caching = false;
+    fake.reset();
+    round();
+    round();
+    expect(fake.calls.filter((c) => c.name.startsWith('uniform'))).toHaveLength(6);
   });
 });

@@ -16,6 +16,9 @@ export class ShaderProgram implements GpuResource {
   program: WebGLProgram | null;
   /** Locations by name; null caches a uniform the program does not have. */
   readonly uniforms = new Map<string, WebGLUniformLocation | null>();
+  /** The last values uploaded per uniform: a uniform belongs to its program, so only we change it. */
+  private readonly values = new Map<string, Float64Array>();
+  private readonly arrays = new Map<string, Float32Array>();
 
   constructor(
     device: GlDevice,
@@ -67,39 +70,73 @@ export class ShaderProgram implements GpuResource {
     return loc;
   }
 
+  /** Whether the values differ from the last upload (and records them); always true while caching is off. A restore starts afresh. */
+  private changed(name: string, x: number, y: number, z: number, w: number): boolean {
+    const st = this.device.state;
+    if (!st.caching) return true;
+    let v = this.values.get(name);
+    if (!v) {
+      v = new Float64Array(4).fill(Number.NaN);
+      this.values.set(name, v);
+    }
+    if (v[0] === x && v[1] === y && v[2] === z && v[3] === w) {
+      st.counts.skipped++;
+      return false;
+    }
+    v[0] = x;
+    v[1] = y;
+    v[2] = z;
+    v[3] = w;
+    st.counts.issued++;
+    return true;
+  }
+
   set1f(name: string, x: number): void {
     const l = this.loc(name);
-    if (l !== null) this.device.gl.uniform1f(l, x);
+    if (l !== null && this.changed(name, x, 0, 0, 0)) this.device.gl.uniform1f(l, x);
   }
 
   set2f(name: string, x: number, y: number): void {
     const l = this.loc(name);
-    if (l !== null) this.device.gl.uniform2f(l, x, y);
+    if (l !== null && this.changed(name, x, y, 0, 0)) this.device.gl.uniform2f(l, x, y);
   }
 
   set3f(name: string, x: number, y: number, z: number): void {
     const l = this.loc(name);
-    if (l !== null) this.device.gl.uniform3f(l, x, y, z);
+    if (l !== null && this.changed(name, x, y, z, 0)) this.device.gl.uniform3f(l, x, y, z);
   }
 
   set4f(name: string, x: number, y: number, z: number, w: number): void {
     const l = this.loc(name);
-    if (l !== null) this.device.gl.uniform4f(l, x, y, z, w);
+    if (l !== null && this.changed(name, x, y, z, w)) this.device.gl.uniform4f(l, x, y, z, w);
   }
 
   /** An array of vec4 (e.g. material rows). */
   set4fv(name: string, values: Float32Array): void {
     const l = this.loc(name);
-    if (l !== null) this.device.gl.uniform4fv(l, values);
+    if (l === null) return;
+    const st = this.device.state;
+    if (st.caching) {
+      const last = this.arrays.get(name);
+      if (last && last.length === values.length && last.every((v, i) => v === values[i])) {
+        st.counts.skipped++;
+        return;
+      }
+      this.arrays.set(name, Float32Array.from(values));
+      st.counts.issued++;
+    }
+    this.device.gl.uniform4fv(l, values);
   }
 
   set1i(name: string, x: number): void {
     const l = this.loc(name);
-    if (l !== null) this.device.gl.uniform1i(l, x);
+    if (l !== null && this.changed(name, x, 0, 0, 0)) this.device.gl.uniform1i(l, x);
   }
 
   restore(): void {
     this.uniforms.clear();
+    this.values.clear();
+    this.arrays.clear();
     this.program = this.build();
   }
 
@@ -108,5 +145,7 @@ export class ShaderProgram implements GpuResource {
     if (!this.device.isLost && this.program) this.device.gl.deleteProgram(this.program);
     this.program = null;
     this.uniforms.clear();
+    this.values.clear();
+    this.arrays.clear();
   }
 }
