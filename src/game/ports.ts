@@ -141,11 +141,12 @@ export interface DispatchView {
 /** What the crash screen draws. */
 export interface CrashView {
   message: string;
-  report: string;
+  seed: number | null;
+  screen: string;
+  sendEnabled: boolean;
   cursor: number;
-  status: string;
-  canSend: boolean;
-  uiTime: number;
+  gamepadConnected: boolean;
+  status?: string;
 }
 
 export interface UiPort {
@@ -160,8 +161,9 @@ export interface UiPort {
   drawTitleFlyby(gfx: Gfx, opts: { hullId: string; seed: number; time: number; reduceMotion: boolean }): void;
   drawHullPreview(gfx: Gfx, opts: { hullId: string; seed: number; time: number; spinTime: number; locked: boolean; reduceMotion: boolean }): void;
   drawCrashScreen(gfx: Gfx, view: CrashView): void;
-  /** The crash screen's own last resort when its drawing fails. */
-  drawCrashFallback(gfx: Gfx, view: CrashView): void;
+  /** Row rectangles of a menu in view units, in row order ("hullArrows": left, right). */
+  menuRects(menu: 'title' | 'pause' | 'hullArrows', count: number): readonly Rect[];
+  codexEntryCount(tab: number): number;
   /** Button rectangles of the crash screen, in view units, in menu order. */
   crashButtons(canSend: boolean): readonly Rect[];
 }
@@ -362,8 +364,17 @@ export interface OnlinePort {
   submitLeaderboardScore(entry: ScoreSubmission): Promise<{ status: 'ok' | 'blocked' | 'fail' }>;
   getCrashOptIn(): boolean;
   getPerfOptIn(): boolean;
+  /** The performance sampler of the Game; null where reports are not built. */
+  createPerfSampler(): PerfSamplerPort | null;
+  sendPerfReport(report: unknown): Promise<'ok' | 'fail'>;
   setRunTaintCheck(test: () => boolean): void;
   reportPlatform(): string;
+}
+
+export interface PerfSamplerPort {
+  frame(ms: number, gpuMs: number): void;
+  discard(): void;
+  takeReport(now: number, info: Record<string, unknown>): unknown;
 }
 
 // ---- desktop shell ----

@@ -81,7 +81,12 @@ export function standInUi(): UiPort {
     drawTitleFlyby: nothing,
     drawHullPreview: nothing,
     drawCrashScreen: nothing,
-    drawCrashFallback: nothing,
+    menuRects: (menu, count) => {
+      if (menu === 'hullArrows') return [{ x: 150, y: 310, w: 60, h: 60 }, { x: 534, y: 310, w: 60, h: 60 }];
+      const y0 = menu === 'title' ? 330 : 250;
+      return Array.from({ length: count }, (_, i) => ({ x: 480, y: y0 + i * 48, w: 320, h: 42 }));
+    },
+    codexEntryCount: () => 8,
     crashButtons: (canSend) => {
       const n = canSend ? 3 : 2;
       return Array.from({ length: n }, (_, i) => ({ x: 440, y: 520 + i * 52, w: 400, h: 44 }));
@@ -285,6 +290,8 @@ export function standInOnline(): OnlinePort {
     submitLeaderboardScore: () => Promise.resolve({ status: 'fail' }),
     getCrashOptIn: () => false,
     getPerfOptIn: () => false,
+    createPerfSampler: () => null,
+    sendPerfReport: () => Promise.resolve('fail'),
     setRunTaintCheck: nothing,
     reportPlatform: () => 'web',
   };

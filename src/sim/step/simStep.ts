@@ -59,6 +59,8 @@ export interface StepHooks {
   wingmate?(dt: number): Entity | null;
   /** Right after the tile-overlap step, where every ship must be clear of walls. */
   afterOverlap?(): void;
+  /** Hears the name of every step as it runs (tests of the order). */
+  trace?(step: string): void;
 }
 
 /** What the Game reacts to after the step. */
@@ -152,39 +154,57 @@ function liveWing(w: StepWorld): Entity | null {
  */
 export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepHooks = {}): StepResult {
   const { entities, level, player, stats, hash, toSpawn } = w;
-  const flush = (): void => flushSpawnList(entities, toSpawn);
+  const trace = hooks.trace;
+  const mark = trace ? (name: string): void => trace(name) : (): void => undefined;
+  const flush = (): void => {
+    mark('flush');
+    flushSpawnList(entities, toSpawn);
+  };
   const out: StepResult = { oreNotices: [], poiNotices: [], statsDirty: false, poiCollected: false, modCaches: 0, survival: null };
 
+  mark('gimbal');
+  if (player.alive) updateGimbal(player, stats, entities, dt);
+  mark('steer');
   if (player.alive) {
-    updateGimbal(player, stats, entities, dt);
     steerPlayerShip(player, cmd.move, stats, level, dt, cmd.boost);
   }
+  mark('shields');
   regenerateShields(entities, stats, dt);
   // Entities queued after the last flush of the previous tick join here.
   flush();
   const fire = cmd.fire && !plateRaised(player);
+  mark('primaryWeapon');
   updatePrimaryWeapon(w, fire, dt);
   flush();
+  mark('tactical');
   if (hooks.tactical) hooks.tactical(dt);
   else stepTactical(w, dt, cmd.tactical);
   flush();
+  mark('defensive');
   if (hooks.defensive) hooks.defensive(dt);
   else stepDefensive(w, dt, cmd.move, cmd.defensive);
   flush();
+  mark('wingmate');
   if (hooks.wingmate) w.wingmate = hooks.wingmate(dt);
   const wing = liveWing(w);
 
+  mark('hash');
   rebuildEntityHash(hash, entities);
+  mark('enemyAI');
   updateEnemyAI(entities, player, level, dt, hash, toSpawn, wing ? [wing] : []);
   flush();
+  mark('hash');
   rebuildEntityHash(hash, entities);
 
   const depth = w.run ? w.run.depth : 1;
+  mark('contacts');
   tickRamCooldowns(entities, dt);
   separateEnemies(entities, hash);
   resolvePlayerContacts(player, hash, stats, toSpawn, entities, depth);
   if (wing) resolvePlayerContacts(wing, hash, w.wingStats ?? stats, toSpawn, entities, depth);
+  mark('pinHome');
   pinToHome(entities);
+  mark('tileOverlap');
   if (player.alive) resolveTileOverlap(player, level);
   if (wing) resolveTileOverlap(wing, level);
   for (const e of entities) {
@@ -194,8 +214,11 @@ export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepH
   hooks.afterOverlap?.();
 
   flush();
+  mark('boltCap');
   capPlayerBolts(entities);
+  mark('missiles');
   steerMissiles(entities, dt);
+  mark('projectiles');
   const rocks = updateProjectiles(entities, level, dt, hash, toSpawn, w.traitRng);
   if (w.run) {
     for (const rock of rocks) {
@@ -203,8 +226,10 @@ export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepH
       if (paid.notice) out.oreNotices.push(paid.notice);
     }
   }
+  mark('mines');
   updateMines(entities, dt, toSpawn);
 
+  mark('poiPickups');
   if (w.run) {
     const pilots: [Entity, ShipStats][] = [[player, stats]];
     if (wing) pilots.push([wing, w.wingStats ?? stats]);
@@ -217,12 +242,16 @@ export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepH
       for (const at of got.modCaches) toSpawn.push(modCacheEntity(at));
     }
   }
+  mark('modCaches');
   out.modCaches = collectModCaches(entities, [player, wing]);
 
+  mark('ageFx');
   ageFx(entities, dt);
+  mark('splitOnDeath');
   splitOnDeath(entities, toSpawn);
   flush();
 
+  mark('survival');
   if (survivalDirector.active) out.survival = survivalDirector.update(dt, level, player, entities, toSpawn);
   return out;
 }

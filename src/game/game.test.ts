@@ -1,0 +1,267 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { TICK_DT } from '../core/constants.ts';
+import { gameBus } from '../core/events.ts';
+import type { Entity } from '../sim/entity/entity.ts';
+import { survivalDirector } from '../sim/survival/survivalDirector.ts';
+import { CHECKPOINT_KEY } from './run/checkpoint.ts';
+import { disposeHeadlessGames, headlessGame, runDigest, type HeadlessRig } from './testing/headlessGame.ts';
+import { scriptedRun, SCRIPT_SEED, SCRIPT_TICKS } from './testing/scriptedRun.ts';
+
+afterEach(() => disposeHeadlessGames());
+
+/** A run in flight on depth 1 of seed 42, on the playing screen. */
+function playing(options: Parameters<typeof headlessGame>[0] = {}): HeadlessRig {
+  const rig = headlessGame(options);
+  rig.game.newRun(42);
+  expect(rig.game.screen).toBe('playing');
+  return rig;
+}
+
+const PROLOGUE = ['poll', 'uiTime', 'audioTicks', 'globalInput', 'runClock', 'modPickLockout'];
+const SIMULATION = [
+  'gimbal', 'steer', 'shields', 'flush', 'primaryWeapon', 'flush', 'tactical', 'flush', 'defensive', 'flush', 'wingmate',
+  'hash', 'enemyAI', 'flush', 'hash', 'contacts', 'pinHome', 'tileOverlap', 'flush', 'boltCap', 'missiles', 'projectiles',
+  'mines', 'poiPickups', 'modCaches', 'ageFx', 'splitOnDeath', 'flush', 'survival',
+];
+const BOOKKEEPING = ['combatScan', 'statusLines', 'blipAge', 'fieldOfView', 'camera', 'sealedBay', 'jumpGate', 'notices', 'compact'];
+
+describe('the play tick', () => {
+  it('runs every step in its order on a generated sector', () => {
+    const rig = playing({ trace: true });
+    rig.trace.length = 0;
+    rig.tick();
+    expect(rig.trace).toEqual([
+      ...PROLOGUE, 'levelClock', 'storyTicks', 'invuln', 'command', 'heading', 'simulation', ...SIMULATION, ...BOOKKEEPING,
+    ]);
+  });
+
+  it.each([
+    ['paused', ['poll', 'uiTime', 'audioTicks', 'globalInput', 'runClock', 'modPickLockout']],
+    ['title', [...PROLOGUE, 'menuTunnel']],
+    ['warping', [...PROLOGUE, 'warp']],
+    ['dispatch', [...PROLOGUE, 'dispatch']],
+    ['upgrade', [...PROLOGUE, 'shop']],
+    ['crash', ['poll', 'crashInput']],
+  ] as const)('ends early on "%s" without simulating', (screen, steps) => {
+    const rig = playing({ trace: true });
+    rig.game.screen = screen;
+    const clock = rig.game.levelElapsed;
+    rig.trace.length = 0;
+    rig.tick();
+    expect(rig.trace).toEqual(steps);
+    expect(rig.game.levelElapsed).toBe(clock);
+  });
+
+  it('holds a solo sector still under an open mod pick', () => {
+    const rig = playing({ trace: true });
+    rig.game.queueModPicks(1);
+    expect(rig.game.modPick).not.toBeNull();
+    const t = rig.game.runElapsed;
+    rig.trace.length = 0;
+    rig.tick();
+    expect(rig.trace).toEqual([...PROLOGUE, 'modPick']);
+    expect(rig.game.runElapsed).toBe(t);
+  });
+
+  it('lets entities queued after the last flush join at the next tick', () => {
+    const rig = playing();
+    const { game } = rig;
+    const marker = { ...game.entities[0], id: 99999, kind: 'fx', meta: { fx: 'bounty', life: 5, maxLife: 5 } } as unknown as Entity;
+    game.toSpawn.push(marker);
+    expect(game.entities.includes(marker)).toBe(false);
+    rig.tick();
+    expect(game.entities.includes(marker)).toBe(true);
+  });
+
+  it('keeps gate and pickup blips while enemy blips age out after 8 s', () => {
+    const rig = playing();
+    const { game } = rig;
+    const gates = game.blips.filter((b) => b.kind === 'gate');
+    expect(gates).toHaveLength(1);
+    expect(game.blips.filter((b) => b.kind === 'pickup')).toHaveLength(game.level?.pois.length ?? -1);
+    game.blips.push({ x: 1, y: 1, age: 7.99, kind: 'enemy' });
+    rig.tick();
+    expect(game.blips.some((b) => b.kind === 'enemy' && b.x === 1)).toBe(false);
+    expect(game.blips.filter((b) => b.kind === 'gate')).toHaveLength(1);
+  });
+});
+
+describe('status latches', () => {
+  it('speaks low hull once per crossing, re-armed above 45 %', () => {
+    const spoken: string[] = [];
+    const rig = playing({
+      services: (b) => ({ ...b, story: { ...b.story, shipAi: { ...b.story.shipAi, speakStatus: (k) => void spoken.push(k) } } }),
+    });
+    const p = rig.game.player as Entity;
+    p.meta.invuln = 999;
+    const at = (f: number) => {
+      p.hp = p.maxHp * f;
+      rig.tick();
+    };
+    at(0.29);
+    at(0.35);
+    at(0.29);
+    at(0.5);
+    at(0.29);
+    expect(spoken.filter((k) => k === 'lowHull')).toHaveLength(2);
+  });
+});
+
+describe('the jump gate', () => {
+  function atGate(rig: HeadlessRig): void {
+    const { game } = rig;
+    const p = game.player as Entity;
+    const gate = game.level?.jumpGate ?? { x: 0, y: 0 };
+    p.pos.x = gate.x + 10;
+    p.pos.y = gate.y;
+    p.prevPos.x = p.pos.x;
+    p.prevPos.y = p.pos.y;
+  }
+
+  it('prompts within 48 units and opens the drydock on interact, writing the checkpoint', () => {
+    const rig = playing();
+    atGate(rig);
+    rig.tick();
+    expect(rig.game.gatePrompt).toBe('F — ENTER JUMP GATE');
+    atGate(rig);
+    rig.tap('KeyF');
+    expect(rig.game.screen).toBe('upgrade');
+    expect(rig.game.lastClear?.depth).toBe(1);
+    expect(rig.store.get(CHECKPOINT_KEY)).toContain('"checkpointVersion":3');
+  });
+
+  it('locks at depth 5 while the capital lives: one notice and one marker per approach', () => {
+    const rig = playing();
+    const { game } = rig;
+    game.loadDepth(5);
+    game.screen = 'playing';
+    const boss = game.entities.find((e) => e.meta.archetypeId === 'herald');
+    expect(boss).toBeDefined();
+    for (let i = 0; i < 2; i++) {
+      atGate(rig);
+      rig.tap('KeyF');
+    }
+    rig.tick();
+    const markers = game.entities.filter((e) => e.meta.text === 'GATE LOCKED');
+    expect(markers).toHaveLength(1);
+    expect(game.playNotice).toBe('Capital still online — clear the flagship');
+    expect(game.screen).toBe('playing');
+  });
+
+  it('shows no prompt at depth 15', () => {
+    const rig = playing();
+    rig.game.loadDepth(15);
+    atGate(rig);
+    rig.tick();
+    expect(rig.game.gatePrompt).toBe('');
+  });
+});
+
+describe('kills and bounties', () => {
+  function enemy(rig: HeadlessRig, archetypeId: string): Entity {
+    const e = rig.game.entities.find((x) => x.kind === 'enemy' && x.meta.neutral !== true && x.meta.objective !== true) as Entity;
+    e.meta.archetypeId = archetypeId;
+    return e;
+  }
+
+  it.each([
+    [1, 10, 10],
+    [15, 10, 27],
+  ])('at depth %i a bounty of %i pays %i GD', (depth, base, pays) => {
+    const rig = playing();
+    const { game } = rig;
+    const run = game.run!;
+    run.depth = depth;
+    const e = enemy(rig, 'unknown_kind');
+    void base;
+    const before = run.credits;
+    gameBus.emit('kill', e);
+    expect(run.credits - before).toBe(pays);
+    expect(run.kills).toBe(1);
+    expect(run.score).toBe(100);
+  });
+
+  it('a capital adds 1500 score, counts once and always drops a cache', () => {
+    const rig = playing();
+    const { game } = rig;
+    const e = enemy(rig, 'herald');
+    gameBus.emit('kill', e);
+    expect(game.run?.score).toBe(1500);
+    expect(game.bossesDefeated).toBe(1);
+    expect(game.toSpawn.some((x) => x.meta.pickup === 'modcache')).toBe(true);
+  });
+
+  it('settles every pending pick at the gate, however many drops wait', () => {
+    const rig = playing();
+    const { game } = rig;
+    game.queueModPicks(20);
+    game.enterUpgrade();
+    expect(game.modPick).toBeNull();
+    expect(game.modPendingDrops).toBe(0);
+    expect(game.modDrops).toBe(20);
+  });
+});
+
+describe('the run state digest', () => {
+  it('is pinned for the scripted sequence on seed 42', () => {
+    const rig = headlessGame();
+    const digest = scriptedRun(rig);
+    expect(rig.game.run?.seed).toBe(SCRIPT_SEED);
+    expect(rig.game.tickCount).toBeGreaterThanOrEqual(SCRIPT_TICKS);
+    expect(digest).toBe(runDigest(rig.game));
+    expect(digest).toMatchInlineSnapshot(`"e108178a"`);
+  });
+
+  it('repeats exactly', () => {
+    const a = scriptedRun(headlessGame());
+    disposeHeadlessGames();
+    const b = scriptedRun(headlessGame());
+    expect(a).toBe(b);
+  });
+});
+
+describe('lifecycle', () => {
+  it('suspend pauses a solo run and the loop; resume restarts without catch-up; shutdown is final', () => {
+    const rig = playing();
+    const { game } = rig;
+    game.start();
+    rig.frames.frame();
+    game.suspend();
+    expect(game.screen).toBe('paused');
+    expect(game.loop.isPaused).toBe(true);
+    game.resumeFromSuspend();
+    expect(game.loop.isRunning).toBe(true);
+    expect(game.screen).toBe('paused');
+    game.shutdown();
+    game.resumeFromSuspend();
+    expect(game.loop.isRunning).toBe(false);
+    expect(game.isShutdown).toBe(true);
+  });
+
+  it('drops a late leaderboard answer of an older fetch', async () => {
+    const answers: ((l: { name: string; score: number; depth: number }[]) => void)[] = [];
+    const rig = headlessGame({
+      services: (b) => ({ ...b, online: { ...b.online, fetchTopScores: () => new Promise((r) => answers.push(r)) } }),
+    });
+    rig.game.refreshLeaderboard();
+    rig.game.refreshLeaderboard();
+    answers[1]?.([{ name: 'NEW', score: 2, depth: 2 }]);
+    answers[0]?.([{ name: 'OLD', score: 1, depth: 1 }]);
+    await Promise.resolve();
+    expect(rig.game.leaderboard.map((e) => e.name)).toEqual(['NEW']);
+  });
+});
+
+describe('depth load', () => {
+  it('is deterministic from seed, depth and map size', () => {
+    const rig = playing();
+    const { game } = rig;
+    game.loadDepth(3);
+    const a = runDigest(game);
+    game.loadDepth(3);
+    expect(runDigest(game)).toBe(a);
+    expect(game.entities[0]?.kind).toBe('player');
+    expect(survivalDirector.active).toBe(false);
+    void TICK_DT;
+  });
+});

@@ -1,0 +1,2372 @@
+// The one Game of the page: it owns the run-time state, runs the screen state machine, orders every
+// fixed tick of play over the simulation, carries a run through its depths with a checkpoint at each
+// jump, and hands each frame to the world renderer and the screens. Everything it needs of the
+// subsystems around it comes through the ports of `ports.ts`, so it is built headless in tests.
+import { TICK_DT, TILE_SIZE, VIEW_HEIGHT, VIEW_WIDTH, DEFAULT_SENSOR_RADIUS, type MapSize } from '../core/constants.ts';
+import { advanceEventClock, emitVfxEvent, gameBus, setVfxEventListener, setVfxEventsEnabled, type VfxEvent } from '../core/events.ts';
+import { FrameGate, GameLoop, governorFrameMs, type LoopPhase } from '../core/loop.ts';
+import { createRng, formatSeed as formatSeedText, parseSeed, toU32, type RNG } from '../core/rng.ts';
+import type { CombatState, Screen } from '../core/screens.ts';
+import { Camera } from '../core/camera/camera.ts';
+import { GameInput, type GameCanvas } from '../core/input/gameInput.ts';
+import type { PilotCommand } from '../core/input/pilotCommand.ts';
+import { keyCapLabel, padButtonShort } from '../core/input/keyCaps.ts';
+import { padLayout } from '../core/input/controlsState.ts';
+import { PerfMonitor } from '../core/perf/perfMonitor.ts';
+import { perfRequested } from '../core/perf/perfRequested.ts';
+import type { PrefsStorage } from '../core/store/storage.ts';
+import { pointDistanceSq, type Point } from '../core/vec.ts';
+import { Gfx } from '../render/gl/gfx/gfx.ts';
+import { addUiDrawMs, endUiFrameStats } from '../render/gl/gfx/uiCost.ts';
+import type { RenderPipeline } from '../render/gl/pipeline/renderPipeline.ts';
+import { applyUiTransform, resizeCanvas } from '../render/gl/canvas/canvasSize.ts';
+import { QualityGovernor } from '../render/gl/governor/qualityGovernor.ts';
+import { setGovernorLevel } from '../render/gl/quality/renderConfig.ts';
+import { currentFrameCap, getGraphicsSettings, governorActive } from '../render/gl/quality/graphicsSettings.ts';
+import { TransitionClock } from '../render/gl/ui/transitionClock.ts';
+import { uiFxFor, type UiFxParams } from '../render/gl/ui/uiFx.ts';
+import { currentRenderConfig } from '../render/gl/quality/renderConfig.ts';
+import type { UiScreenState, LeaderboardEntry, LastClear, ScoreSubmitStatus, RebindTarget } from '../render/ui/screens/uiScreenState.ts';
+import { archetypeName, enemyArchetype } from '../sim/content/enemies.ts';
+import { bossForDepth, capitalBlocksGate, isBossDepth, isBossId } from '../sim/content/bossSchedule.ts';
+import { DEFAULT_HULL_ID } from '../sim/content/hullDefs.ts';
+import { SHIP_CLASSES, shipClass } from '../sim/content/shipClass.ts';
+import { copyShipStats, type ShipStats } from '../sim/content/shipStats.ts';
+import { tacticalById } from '../sim/content/tacticalAbilities.ts';
+import { WEAPON_MODS } from '../sim/content/weaponMods.ts';
+import { defensiveAbilities, resetDefensive } from '../sim/abilities/defensive.ts';
+import { resetTactical } from '../sim/abilities/tactical.ts';
+import { isCombatant } from '../sim/ai/enemyAI.ts';
+import { resetAIMemory } from '../sim/ai/noise.ts';
+import { hullCosmetics, grantCosmetics } from '../sim/cosmetics/hullCosmetics.ts';
+import { setCosmeticsProvider } from '../sim/cosmetics/cosmeticsProvider.ts';
+import type { ProgressEvent } from '../sim/cosmetics/unlockRules.ts';
+import type { Entity } from '../sim/entity/entity.ts';
+import { EntityHash, rebuildEntityHash } from '../sim/entity/entityHash.ts';
+import { resetEntityIds } from '../sim/entity/entityIds.ts';
+import { makeFx } from '../sim/entity/factories.ts';
+import { resetProjectileStats } from '../sim/fire/boltCap.ts';
+import { pulseLance } from '../sim/fire/weaponDefs.ts';
+import { compactEntities, flushSpawnList, lowerInvuln, makePilotShip, refitShipToStats, createTraitRng } from '../sim/game.ts';
+import { generateLevel } from '../sim/level/generateLevel.ts';
+import type { Level } from '../sim/level/level.ts';
+import { isEliteDropper, modCacheEntity, rollModCacheDrop } from '../sim/loot/modCache.ts';
+import { applyModPick, clampModPickLockout, rollModOffers, type ModOffer } from '../sim/loot/modOffers.ts';
+import { payRescueTips } from '../sim/loot/miningClaims.ts';
+import { spawnPoiPickups } from '../sim/loot/poiPickups.ts';
+import { unsealPois } from '../sim/loot/unsealPois.ts';
+import { populateLevel } from '../sim/population/populateLevel.ts';
+import { getProfile, unlockMod, updateProfile } from '../sim/profile/profileStore.ts';
+import { shipStatsFor } from '../sim/shop/shipStats.ts';
+import { shopRows, type ShopRow } from '../sim/shop/shopRows.ts';
+import { buyShopRow } from '../sim/shop/purchase.ts';
+import { toggleEquipShopRow } from '../sim/shop/loadout.ts';
+import { survivalDirector } from '../sim/survival/survivalDirector.ts';
+import { wealthTier } from '../sim/difficulty/difficulty.ts';
+import { simStep, heatLimit, runWeapon, stepDefensive, stepTactical, type StepWorld } from '../sim/step/simStep.ts';
+import { GameFeel } from './feel/gameFeel.ts';
+import {
+  CHECKPOINT_KEY,
+  checkpointNotice,
+  checkpointRunOf,
+  clearCheckpoint,
+  loadCheckpoint,
+  saveCheckpoint,
+  type Checkpoint,
+} from './run/checkpoint.ts';
+import { applyDevRunParams, createGameRun, isRankedRun, parseDevRunParams, type DevRunParams, type GameRun } from './run/runState.ts';
+import type { BarkRequest, Blip, CrashReport, GameServices, ModPickView, Objective, PerfSamplerPort, StoryFacts } from './ports.ts';
+import { gameServices } from './services.ts';
+import { handleDrydockInput, handleScreenInput, menuPointer, titleItems } from './screenInput.ts';
+
+export const ENGAGE_RANGE = 420;
+export const BLIP_MERGE_RADIUS = 40;
+export const BLIP_LIFE = 8;
+export const PICKUP_BLIP_TOLERANCE = 8;
+export const GATE_REACH = 48;
+export const NOTICE_SECONDS = 2.5;
+export const TRAILER_SENSOR_RADIUS = 9;
+export const MENU_SEED = 5351397;
+export const BIG_BOUNTY_GD = 80;
+export const BOUNTY_DEPTH_STEP = 0.12;
+export const COOP_MODPICK_SECONDS = 20;
+export const MOD_PICK_MIN_LOCKOUT = 0.3;
+export const SEALED_BAY_HINT_RANGE = 320;
+export const ANOMALY_DEPTHS: readonly number[] = Object.freeze([4, 9, 14]);
+export const WARP = Object.freeze({ loadAt: 0.9, holdEnd: 1.08, end: 1.88 });
+/** Music seed mix; the trait generator uses 2654435769 (sim/game.ts). */
+const MUSIC_DEPTH_MIX = 2654435761;
+const FONT_FACES = Object.freeze([
+  "900 48px 'Orbitron'",
+  "700 22px 'Orbitron'",
+  "600 18px 'Chakra Petch'",
+  "500 15px 'Chakra Petch'",
+  "400 13px 'Share Tech Mono'",
+]);
+export { FONT_FACES };
+
+export interface ModPick {
+  offers: ModOffer[];
+  cursor: number;
+  lockout: number;
+  secondsLeft: number;
+}
+
+export interface GameOptions {
+  services?: GameServices;
+  /** The drawing facade; by default one over the pipeline. */
+  gfx?: Gfx;
+  /** The input facade; by default one over the canvas and the window. */
+  input?: GameInput;
+  /** Records the name of each play-tick step in order (tests). */
+  trace?: (step: string) => void;
+}
+
+type GameCanvasLike = GameCanvas & { focus?: () => void };
+
+function finite(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+
+function isHullUnlocked(id: string): boolean {
+  return id === DEFAULT_HULL_ID || getProfile().unlockedHulls.includes(id);
+}
+
+export class Game {
+  // ---- owned services ----
+  readonly canvas: GameCanvasLike;
+  readonly pipeline: RenderPipeline;
+  readonly services: GameServices;
+  readonly gfx: Gfx;
+  readonly input: GameInput;
+  readonly camera = new Camera();
+  readonly feel: GameFeel;
+  readonly hash = new EntityHash(64);
+  readonly perf: PerfMonitor | null;
+  readonly frameGate = new FrameGate(() => currentFrameCap());
+  readonly governor = new QualityGovernor();
+  readonly telemetry: PerfSamplerPort | null;
+  readonly transitionClock = new TransitionClock();
+  readonly loop: GameLoop;
+  readonly store: PrefsStorage;
+  private readonly trace: ((step: string) => void) | null;
+  private readonly unsubscribe: (() => void)[] = [];
+
+  // ---- screen and menus ----
+  screen: Screen = 'title';
+  pauseReturn: Screen = 'playing';
+  titleMenuCursor = 0;
+  pauseMenuCursor = 0;
+  settingsCursor = 0;
+  settingsTab = 0;
+  rebinding: RebindTarget = null;
+  bindSlot: 0 | 1 = 0;
+  readonly menuPointerSeen = new Map<string, { x: number; y: number }>();
+  lastMenuPointer = { x: -1, y: -1 };
+  menuDt = 0;
+  menuNotice = '';
+  briefingPage = 0;
+  briefingReturn: Screen = 'title';
+  codexTab = 0;
+  codexCursor = 0;
+  codexReturn: Screen = 'title';
+  creditsReturn: Screen = 'title';
+  /** The menu the settings return to: the pause menu or the title. */
+  settingsReturn: Screen = 'title';
+  selectedShipClassIndex = Math.max(0, SHIP_CLASSES.findIndex((c) => c.id === DEFAULT_HULL_ID));
+  turntableHold = 0;
+  hullConfirmPending = false;
+
+  // ---- the run in flight ----
+  run: GameRun | null = null;
+  level: Level | null = null;
+  entities: Entity[] = [];
+  player: Entity | null = null;
+  toSpawn: Entity[] = [];
+  stats: ShipStats = copyShipStats(shipClass(DEFAULT_HULL_ID).baseStats);
+  blips: Blip[] = [];
+  objective: Objective = { enemiesLeft: 0 };
+  combatState: CombatState = 'calm';
+  prevCombatState: CombatState = 'calm';
+  traitRng: RNG = createRng(0);
+  mapSize: MapSize = 'standard';
+  pendingSeed: number | null = null;
+  pendingHullUnlocks: string[] = [];
+  levelStartKills = 0;
+  levelStartEarned = 0;
+  levelElapsed = 0;
+  runElapsed = 0;
+  bossesDefeated = 0;
+  cachesFound = 0;
+  lastClear: LastClear | null = null;
+  dispatchReturn: Screen = 'playing';
+  endgamePending = false;
+  minersHailed = false;
+  runWasCoop = false;
+  checkpoint: Checkpoint | null = null;
+  readonly sealedBayHinted = new Set<number>();
+  wingmate: Entity | null = null;
+  wingStats: ShipStats | null = null;
+  /** The survival phase has started at least once in this run. */
+  survivalEverStarted = false;
+
+  // ---- flight cues ----
+  playNotice = '';
+  playNoticeTimer = 0;
+  pendingPaintNotices: string[] = [];
+  gatePrompt = '';
+  gateBlockLatched = false;
+  wasOverheated = false;
+  lowHullLatched = false;
+  shieldsDownLatched = false;
+  boostEmptyLatched = false;
+
+  // ---- mod picks ----
+  modPick: ModPick | null = null;
+  modPendingDrops = 0;
+  modDrops = 0;
+
+  // ---- drydock and warp ----
+  shop: ShopRow[] = [];
+  selectedUpgrade = 0;
+  readonly drydockScroll = { y: 0 };
+  shopNotice = '';
+  shopNoticeTimer = 0;
+  jumpConfirmPending = false;
+  warpTimer = 0;
+  warpLoaded = false;
+  warpTargetDepth = 1;
+
+  // ---- seed and score entry ----
+  seedDraft: string | null = null;
+  scoreNameDraft: string | null = null;
+  scorePilotName: string;
+  scoreSubmitStatus: ScoreSubmitStatus = 'idle';
+  scoreSubmitted = false;
+  leaderboard: LeaderboardEntry[] = [];
+  leaderboardFetchGen = 0;
+
+  // ---- crash ----
+  crashPayload: CrashReport | null = null;
+  crashMenuCursor = 0;
+  crashStatus = '';
+  /** The last crash frame was drawn by the fallback panel. */
+  crashFallbackShown = false;
+
+  // ---- lifecycle ----
+  suspended = false;
+  private shutDown = false;
+
+  // ---- frame and interface ----
+  uiTime = 0;
+  uiFxParams: UiFxParams = uiFxFor({ gameplay: false, crtEffects: true, reduceMotion: false, presentAvailable: true, transition: 0, transitionT: 1 });
+  menuSeed = MENU_SEED;
+  keyScreen: Screen | null = null;
+  keyEpoch = 0;
+  redrawing = false;
+
+  // ---- timing, governor, reports ----
+  perfLastFrameTs = 0;
+  perfUpdateAccumMs = 0;
+  govLastFrameTs = 0;
+  govUpdateMs = 0;
+  govPrefsKey = '';
+  governorAllowed = true;
+  telemetryAllowed: boolean;
+  telemetryScreen: Screen = 'title';
+  /** Ticks run by the loop (frozen ones included). */
+  tickCount = 0;
+
+  constructor(canvas: GameCanvasLike, pipeline: RenderPipeline, options: GameOptions = {}) {
+    if (!canvas) throw new TypeError('Game: a canvas is required');
+    if (!pipeline) throw new TypeError('Game: a render pipeline is required');
+    this.services = options.services ?? gameServices();
+    const { platform, online } = this.services;
+    this.store = platform.storage;
+    this.trace = options.trace ?? null;
+    this.canvas = canvas;
+    this.pipeline = pipeline;
+    this.input = options.input ?? new GameInput(canvas, typeof window !== 'undefined' ? { target: window } : { target: null });
+    this.feel = new GameFeel(this.camera);
+    const query = new URLSearchParams(platform.query());
+    this.telemetryAllowed = !(query.has('capture') || query.has('shot') || query.get('bench') === '1' || query.has('trailer'));
+    const profile = getProfile();
+    this.scorePilotName = profile.pilotName ?? 'PILOT';
+
+    online.setRunTaintCheck(() => this.run !== null && !isRankedRun(this.run));
+    this.perf = perfRequested(platform.query()) ? new PerfMonitor() : null;
+    this.telemetry = online.createPerfSampler();
+    this.gfx = options.gfx ?? new Gfx(pipeline);
+    setVfxEventsEnabled(true);
+    this.loop = new GameLoop(
+      (dt) => this.updateTick(dt),
+      (alpha) => this.render(alpha),
+      {
+        onError: (error, phase) => this.handleCrash(error, phase),
+        freezer: this.feel.hitStop,
+        onFrozenTick: (dt) => this.frozenTick(dt),
+        frameGate: this.frameGate,
+        requestFrame: (cb) => platform.requestFrame(cb),
+        cancelFrame: (h) => platform.cancelFrame(h),
+        now: () => platform.now(),
+      },
+    );
+    this.services.desktop.pushFrameCapToLaunchPrefs(currentFrameCap());
+    setVfxEventListener((event) => this.onRenderEvent(event));
+    this.services.world.onImpact = (strength) => this.feel.impactFrame(String(strength));
+    online.installCrashHooks((error) => this.handleCrash(error));
+    this.services.menuTunnel.setPalette(this.services.palette.bandPalette(1, this.menuSeed));
+    this.services.menuTunnel.intensity = 0.28;
+    this.services.sfx.bindBus();
+    this.services.music.bindBus();
+    this.services.voice.bindBus();
+    setCosmeticsProvider(() => {
+      if (this.run && this.screen !== 'hullselect' && this.screen !== 'title') return this.run.look;
+      const cls = SHIP_CLASSES[this.selectedShipClassIndex];
+      return cls ? hullCosmetics(cls.id) : { paint: 0, decal: 0 };
+    });
+    grantCosmetics({ kind: 'sync' });
+    this.unsubscribe.push(gameBus.on('kill', (e) => this.onKill(e as Entity)));
+    this.unsubscribe.push(gameBus.on('bark', (req) => this.onBark(req as unknown as BarkRequest)));
+    this.checkpoint = loadCheckpoint(this.store, isHullUnlocked);
+    this.unsubscribe.push(gameBus.on('playerDeath', (e) => this.onPlayerDeath(e as Entity)));
+    this.fitCanvas();
+    platform.onResize?.(() => this.fitCanvas());
+  }
+
+  get isShutdown(): boolean {
+    return this.shutDown;
+  }
+
+  /** The hull at the hull-select cursor, the first when out of range. */
+  get selectedHull() {
+    return SHIP_CLASSES[this.selectedShipClassIndex] ?? (SHIP_CLASSES[0] as (typeof SHIP_CLASSES)[number]);
+  }
+
+  /** Read through a call, so a check after a screen change is not narrowed away. */
+  onDispatch(): boolean {
+    return this.screen === 'dispatch';
+  }
+
+  private step(name: string): void {
+    if (this.trace) this.trace(name);
+  }
+
+  // ================= boot, lifecycle =================
+
+  fitCanvas(): void {
+    const fit = this.services.platform.fitCanvas;
+    if (fit) fit(this.canvas, this.gfx.ui);
+    else resizeCanvas(this.canvas as unknown as Parameters<typeof resizeCanvas>[0], this.gfx.ui);
+  }
+
+  start(): void {
+    this.services.music.setLayer('title');
+    this.refreshLeaderboard();
+    this.loop.start();
+  }
+
+  /** Applies the launch parameters the page gives: a seed for the next run. */
+  applyLaunchSeed(text: string | null): void {
+    if (text === null) return;
+    const seed = parseSeed(text);
+    if (seed !== null) this.pendingSeed = seed;
+  }
+
+  suspend(): void {
+    if (this.suspended || this.shutDown) return;
+    this.suspended = true;
+    this.input.releaseAll();
+    if (this.screen === 'playing') {
+      this.services.online.logCrashContext('screen:paused (suspend)');
+      this.pauseReturn = 'playing';
+      this.pauseMenuCursor = 0;
+      this.screen = 'paused';
+    }
+    this.loop.pause();
+    this.services.music.suspend();
+    this.services.voice.suspend();
+    this.services.sfx.suspend();
+  }
+
+  resumeFromSuspend(): void {
+    if (!this.suspended || this.shutDown) return;
+    this.suspended = false;
+    this.services.sfx.resumeFromSuspend();
+    this.services.voice.resumeFromSuspend();
+    this.services.music.resumeFromSuspend();
+    this.loop.resume();
+  }
+
+  shutdown(): void {
+    this.shutDown = true;
+    this.loop.stop();
+    this.services.music.dispose();
+    this.services.voice.dispose();
+    this.services.sfx.dispose();
+  }
+
+  /** Drops the page-wide hooks this Game installed (tests build several). */
+  dispose(): void {
+    this.shutdown();
+    for (const off of this.unsubscribe.splice(0)) off();
+    setVfxEventListener(null);
+    setCosmeticsProvider(null);
+    this.input.dispose();
+  }
+
+  goToTitle(): void {
+    const s = this.services;
+    s.online.logCrashContext('screen:title');
+    this.clearSeedDraft();
+    this.clearScoreNameDraft();
+    this.screen = 'title';
+    s.world.clearWorldFx();
+    this.shop = [];
+    this.pauseReturn = 'playing';
+    this.combatState = 'calm';
+    survivalDirector.stop();
+    this.endgamePending = false;
+    s.music.setSiegeMusic(false);
+    this.hullConfirmPending = false;
+    this.menuNotice = '';
+    this.checkpoint = loadCheckpoint(this.store, isHullUnlocked);
+    this.titleMenuCursor = 0;
+    this.briefingPage = 0;
+    this.briefingReturn = 'title';
+    this.codexTab = 0;
+    this.codexCursor = 0;
+    this.codexReturn = 'title';
+    this.creditsReturn = 'title';
+    s.sfx.stopBed();
+    s.music.setLayer('title', { restart: true });
+    s.music.resume();
+    this.refreshLeaderboard();
+  }
+
+  refreshLeaderboard(): void {
+    const gen = ++this.leaderboardFetchGen;
+    this.services.online.fetchTopScores(10).then(
+      (list) => {
+        if (gen === this.leaderboardFetchGen) this.leaderboard = Array.isArray(list) ? list : [];
+      },
+      () => {
+        if (gen === this.leaderboardFetchGen) this.leaderboard = [];
+      },
+    );
+  }
+
+  private onRenderEvent(event: VfxEvent): void {
+    this.feel.onRenderEvent(event, this.player, this.entities);
+    this.playHostileFire(event);
+  }
+
+  playHostileFire(event: VfxEvent): void {
+    if (!this.level || (event.type !== 'muzzle' && event.type !== 'telegraph')) return;
+    let cue: string | null = null;
+    if (event.type === 'telegraph') cue = 'hostile_charge';
+    else if (event.team === 1 && event.quiet !== true) cue = event.heavy === true ? 'hostile_heavy' : 'hostile_fire';
+    if (!cue) return;
+    if (!this.services.fov.isPositionVisible(this.level, event.x, event.y)) return;
+    let best = Infinity;
+    for (const ship of [this.player, this.wingmate]) {
+      if (!ship || !ship.alive) continue;
+      best = Math.min(best, Math.sqrt(pointDistanceSq(ship.pos, event)));
+    }
+    if (!Number.isFinite(best)) return;
+    const gain = best <= 200 ? 1 : best >= 720 ? 0 : (1 - (best - 200) / 520) ** 2;
+    if (gain > 0) this.services.sfx.play(cue, gain);
+  }
+
+  // ================= the play tick =================
+
+  updateTick(dt: number): void {
+    const t0 = this.services.platform.now();
+    this.tickCount++;
+    this.update(dt);
+    const ms = this.services.platform.now() - t0;
+    this.govUpdateMs += ms;
+    if (this.perf) this.perfUpdateAccumMs += ms;
+  }
+
+  frozenTick(dt: number): void {
+    this.tickCount++;
+    this.input.pollBuffered();
+    this.feel.tick(dt);
+  }
+
+  private endTick(): void {
+    this.input.endFrame();
+  }
+
+  update(dt: number): void {
+    const s = this.services;
+    this.step('poll');
+    this.input.poll();
+    if (this.screen === 'crash') {
+      this.step('crashInput');
+      this.handleCrashScreenInput();
+      return this.endTick();
+    }
+    this.step('uiTime');
+    this.uiTime += dt;
+    this.menuDt = dt;
+    this.step('audioTicks');
+    s.music.tick(dt);
+    s.voice.tick(dt);
+    this.syncAmbientBed();
+    this.step('globalInput');
+    this.handleGlobalInput();
+    this.step('runClock');
+    if (this.screen === 'playing' && this.run && !this.modPick) this.runElapsed += dt;
+    this.step('modPickLockout');
+    if (this.modPick && this.screen !== 'playing') this.modPick.lockout = clampModPickLockout(this.modPick.lockout);
+
+    if (this.screen === 'warping') {
+      this.step('warp');
+      this.updateWarp(dt);
+      return this.endTick();
+    }
+    if (this.screen === 'dispatch') {
+      this.step('dispatch');
+      this.syncMenuTunnel();
+      s.menuTunnel.update(dt);
+      s.story.storyDirector.update(dt);
+      return this.endTick();
+    }
+    if (MENU_TICK_SCREENS.has(this.screen)) {
+      this.step('menuTunnel');
+      this.syncMenuTunnel();
+      s.menuTunnel.update(dt);
+    }
+    if (this.screen === 'upgrade') {
+      this.step('shop');
+      this.updateShop(dt);
+      return this.endTick();
+    }
+    if (this.screen !== 'playing' || !this.level || !this.player) return this.endTick();
+    if (this.modPick) {
+      this.step('modPick');
+      this.tickModPick(dt);
+      return this.endTick();
+    }
+    this.playTick(dt, this.level, this.player);
+  }
+
+  private playTick(dt: number, level: Level, player: Entity): void {
+    const s = this.services;
+    this.step('levelClock');
+    this.levelElapsed += dt;
+    advanceEventClock(dt);
+    this.step('storyTicks');
+    s.story.barks.update(dt);
+    s.story.dialogue.update(dt, s.story.barks);
+    s.story.shipAi.update(dt);
+    s.story.shipAi.tickHullFirstLaunch(dt, s.story.dialogue.isPlaying);
+    this.step('invuln');
+    lowerInvuln(player, dt);
+    if (player.meta.trailerImmortal === true) player.meta.trailerImmortal = false;
+    this.step('command');
+    const cmd = this.sampleLocalCommand(player);
+    this.step('heading');
+    if (cmd.aimAngle !== null) player.angle = cmd.aimAngle;
+
+    const world: StepWorld = {
+      level,
+      entities: this.entities,
+      toSpawn: this.toSpawn,
+      hash: this.hash,
+      traitRng: this.traitRng,
+      player,
+      stats: this.stats,
+      run: this.run,
+      wingmate: this.wingmate,
+      wingStats: this.wingStats,
+    };
+    this.step('simulation');
+    const result = simStep(world, cmd, dt, {
+      tactical: (d) => this.tickTactical(world, d, cmd.tactical, false),
+      defensive: (d) => this.tickDefensive(world, d, cmd.move, cmd.defensive),
+      ...(this.trace ? { trace: this.trace } : {}),
+    });
+    for (const notice of result.oreNotices) this.setPlayNotice(notice);
+    if (result.statsDirty) this.refreshLoadoutStats();
+    for (const notice of result.poiNotices) this.setPlayNotice(notice);
+    if (result.modCaches > 0) this.queueModPicks(result.modCaches);
+    if (result.poiCollected) this.prunePickupBlips(level);
+    if (result.survival) this.onSurvivalTick(result.survival);
+    if (survivalDirector.active) {
+      if (survivalDirector.wave >= 1) s.story.dialogue.trigger('mayday', this.depth);
+      if (this.minersHailed) s.story.dialogue.trigger('minersAnswer', this.depth);
+    }
+
+    this.step('combatScan');
+    this.combatScan(level, player);
+    this.step('statusLines');
+    this.speakStatusLines(player);
+    this.step('blipAge');
+    this.ageBlips(dt);
+    this.step('fieldOfView');
+    const radius = this.sensorRadius();
+    s.fov.update(level, player.pos, radius);
+    this.step('camera');
+    this.camera.follow(player.pos, dt);
+    this.observeFeel(player, level, dt);
+    this.step('sealedBay');
+    this.maybeHintSealedBay(player, level);
+    this.step('jumpGate');
+    this.jumpGateStep(player, level, cmd);
+    this.step('notices');
+    this.tickNotices(dt);
+    this.step('compact');
+    this.compactEntities();
+    this.endTick();
+  }
+
+  get depth(): number {
+    return this.run ? this.run.depth : 1;
+  }
+
+  sensorRadius(): number {
+    const r = this.stats.sensorRadius;
+    return typeof r === 'number' && r > 0 ? r : DEFAULT_SENSOR_RADIUS;
+  }
+
+  sampleLocalCommand(ship: Entity): PilotCommand {
+    const input = this.input;
+    return {
+      move: input.moveAxis(),
+      aimAngle: this.localAimAngle(ship),
+      fire: input.isFiring(),
+      boost: input.isBoosting(),
+      tactical: { pressed: input.wasTacticalPressed(), held: input.isTacticalHeld() },
+      defensive: { pressed: input.wasDefensivePressed(), held: input.isDefensiveHeld() },
+      interact: input.wasInteract(),
+    };
+  }
+
+  localAimAngle(ship: Entity): number {
+    const pad = this.input.currentAimDevice() === 'gamepad' ? this.input.gamepadAimAngle() : null;
+    if (pad !== null) return pad;
+    const m = this.input.mouse;
+    const w = this.camera.screenToWorld(m.x, m.y);
+    return Math.atan2(w.y - ship.pos.y, w.x - ship.pos.x);
+  }
+
+  activePlayerWeapon() {
+    return runWeapon(this.run);
+  }
+
+  observeFeel(ship: Entity, level: Level, dt: number): void {
+    const gun = this.activePlayerWeapon() ?? pulseLance;
+    const mult = this.stats.heatCapacityMult === 0 ? 1 : this.stats.heatCapacityMult;
+    const div = gun.maxHeat * mult;
+    const heat = finite(ship.meta.heat, 0);
+    const g = getGraphicsSettings();
+    this.feel.observe({
+      player: ship,
+      entities: this.entities,
+      level,
+      sensorRadius: this.sensorRadius(),
+      heatFrac: div > 0 ? heat / div : 0,
+      overheated: ship.meta.overheated === true,
+      prefs: { reduceMotion: g.reduceMotion, reduceFlashing: g.reduceFlashing, shakeScale: g.shakeScale },
+    });
+    this.feel.tick(dt);
+  }
+
+  rebuildHash(): void {
+    rebuildEntityHash(this.hash, this.entities);
+  }
+
+  flushSpawns(): void {
+    flushSpawnList(this.entities, this.toSpawn);
+  }
+
+  compactEntities(): void {
+    compactEntities(this.entities);
+    this.player = this.entities.find((e) => e.kind === 'player') ?? null;
+  }
+
+  syncAmbientBed(): void {
+    if (this.services.music.hasAnyTracks()) this.services.sfx.stopBed();
+  }
+
+  private prunePickupBlips(level: Level): void {
+    const open = level.pois.filter((p) => !p.collected);
+    const tol = PICKUP_BLIP_TOLERANCE * PICKUP_BLIP_TOLERANCE;
+    let kept = 0;
+    for (const b of this.blips) {
+      if (b.kind === 'pickup' && !open.some((p) => pointDistanceSq(p.pos, b) <= tol)) continue;
+      this.blips[kept++] = b;
+    }
+    this.blips.length = kept;
+  }
+
+  private onSurvivalTick(tick: NonNullable<ReturnType<typeof survivalDirector.update>>): void {
+    const wave = tick.wave;
+    if (wave) {
+      if (wave.epicenter) this.blips.push({ x: wave.epicenter.x, y: wave.epicenter.y, age: 0, kind: 'enemy' });
+      if (wave.capitalName) this.setPlayNotice(`CAPITAL SIGNATURE — ${wave.capitalName.toUpperCase()}`);
+      if (wave.wave % 3 === 0) this.services.story.barks.push(this.barkReq({ trigger: 'lastStand' }));
+    }
+    if (tick.minersArrived > 0 && !this.minersHailed) {
+      this.minersHailed = true;
+      this.setPlayNotice('MINING CREWS RESPONDING');
+    }
+  }
+
+  private combatScan(level: Level, player: Entity): void {
+    const fov = this.services.fov;
+    let enemiesLeft = 0;
+    let bossOnline = false;
+    let combat = false;
+    let bossCombat = false;
+    const r2 = ENGAGE_RANGE * ENGAGE_RANGE;
+    for (const e of this.entities) {
+      if (!isCombatant(e)) continue;
+      const arch = typeof e.meta.archetypeId === 'string' ? e.meta.archetypeId : '';
+      const boss = isBossId(arch);
+      if (arch === 'choir_node') bossOnline = true;
+      else {
+        enemiesLeft++;
+        if (boss) bossOnline = true;
+      }
+      const visible = fov.isPositionVisible(level, e.pos.x, e.pos.y);
+      const inCombat = visible || (isEngagingHostile(e) && pointDistanceSq(e.pos, player.pos) <= r2);
+      if (inCombat) {
+        combat = true;
+        if (boss) bossCombat = true;
+      }
+      if (visible) this.refreshEnemyBlip(e.pos);
+    }
+    const surviving = survivalDirector.active;
+    this.combatState = surviving || bossCombat ? 'boss' : combat ? 'engaged' : 'calm';
+    this.services.music.setCombatState(this.combatState);
+    const objective: Objective = { enemiesLeft };
+    if (surviving) {
+      objective.mode = 'survive';
+      objective.wave = survivalDirector.wave;
+      objective.surviveSec = survivalDirector.elapsed;
+    } else if (isBossDepth(this.depth)) {
+      const boss = bossForDepth(this.depth);
+      if (boss) {
+        objective.bossName = archetypeName(boss);
+        objective.bossStatus = bossOnline ? 'ONLINE' : 'CLEARED';
+      }
+    }
+    this.objective = objective;
+    if (!surviving && this.combatState === 'boss' && this.prevCombatState !== 'boss') {
+      const first = this.entities.find((e) => e.alive && e.kind === 'enemy' && isBossId(e.meta.archetypeId));
+      const req: BarkRequest = { trigger: 'bossSpawn' };
+      if (first) req.bossId = String(first.meta.archetypeId);
+      this.services.story.barks.push(this.barkReq(req));
+    }
+    this.prevCombatState = this.combatState;
+  }
+
+  private refreshEnemyBlip(at: Readonly<Point>): void {
+    const r2 = BLIP_MERGE_RADIUS * BLIP_MERGE_RADIUS;
+    for (const b of this.blips) {
+      if (b.kind === 'enemy' && pointDistanceSq(b, at) <= r2) {
+        b.x = at.x;
+        b.y = at.y;
+        b.age = 0;
+        return;
+      }
+    }
+    this.blips.push({ x: at.x, y: at.y, age: 0, kind: 'enemy' });
+  }
+
+  private ageBlips(dt: number): void {
+    let kept = 0;
+    for (const b of this.blips) {
+      if (b.kind === 'enemy') {
+        b.age += dt;
+        if (b.age >= BLIP_LIFE) continue;
+      }
+      this.blips[kept++] = b;
+    }
+    this.blips.length = kept;
+  }
+
+  private speakStatusLines(p: Entity): void {
+    const ai = this.services.story.shipAi;
+    if (p.maxHp > 0) {
+      const f = p.hp / p.maxHp;
+      if (!this.lowHullLatched && f < 0.3) {
+        this.lowHullLatched = true;
+        ai.speakStatus('lowHull');
+      } else if (this.lowHullLatched && f > 0.45) this.lowHullLatched = false;
+    }
+    const over = p.meta.overheated === true;
+    if (over && !this.wasOverheated) ai.speakStatus('overheat');
+    this.wasOverheated = over;
+    const maxShield = finite(p.meta.maxShield, this.stats.maxShield);
+    if (maxShield > 0) {
+      const sh = finite(p.meta.shield, 0);
+      if (!this.shieldsDownLatched && sh <= 0.01) {
+        this.shieldsDownLatched = true;
+        ai.speakStatus('shieldsDown');
+      } else if (this.shieldsDownLatched && sh > 0.2 * maxShield) this.shieldsDownLatched = false;
+    }
+    const cap = finite(this.stats.boostCapacity, 0);
+    const boost = finite(p.meta.boostEnergy, cap);
+    if (!this.boostEmptyLatched && boost <= 0.01) {
+      this.boostEmptyLatched = true;
+      ai.speakStatus('boostEmpty');
+    } else if (this.boostEmptyLatched && boost > 0.25 * cap) this.boostEmptyLatched = false;
+  }
+
+  private jumpGateStep(player: Entity, level: Level, cmd: PilotCommand): void {
+    const near = pointDistanceSq(player.pos, level.jumpGate) < GATE_REACH * GATE_REACH;
+    if (!near) {
+      this.gateBlockLatched = false;
+      this.gatePrompt = '';
+      return;
+    }
+    if (this.depth >= 15) {
+      this.gatePrompt = '';
+      if (survivalDirector.active && !this.gateBlockLatched) {
+        this.gateBlockLatched = true;
+        this.setPlayNotice('JUMP GATE DARK — NO EXIT');
+      }
+      return;
+    }
+    this.gatePrompt = `${this.interactLabel()} — ENTER JUMP GATE`;
+    if (!cmd.interact) return;
+    if (capitalBlocksGate(this.depth, this.entities)) {
+      if (this.gateBlockLatched) return;
+      this.gateBlockLatched = true;
+      this.services.sfx.play('hit');
+      this.setPlayNotice('Capital still online — clear the flagship');
+      this.toSpawn.push(makeFx({ x: player.pos.x, y: player.pos.y - 24 }, 'bounty', 1.6, { text: 'GATE LOCKED', color: '#ff6b8a' }));
+      return;
+    }
+    this.gateBlockLatched = false;
+    this.gatePrompt = '';
+    this.enterUpgrade();
+  }
+
+  interactLabel(): string {
+    if (this.input.showGamepadHints()) return padButtonShort(padLayout().interact);
+    return keyCapLabel(this.input.bindings.interact ?? '');
+  }
+
+  private tickNotices(dt: number): void {
+    if (this.playNoticeTimer > 0) {
+      this.playNoticeTimer = Math.max(0, this.playNoticeTimer - dt);
+      if (this.playNoticeTimer === 0) this.playNotice = '';
+    }
+    if (this.playNoticeTimer === 0 && this.pendingPaintNotices.length > 0) {
+      this.setPlayNotice(this.pendingPaintNotices.shift() as string);
+    }
+  }
+
+  setPlayNotice(text: string): void {
+    this.playNotice = text;
+    this.playNoticeTimer = NOTICE_SECONDS;
+  }
+
+  tickTactical(w: StepWorld, dt: number, input: PilotCommand['tactical'], quiet: boolean): void {
+    const r = stepTactical(w, dt, input);
+    if (!r || !this.run) return;
+    const id = shipClass(this.run.shipClassId).tactical;
+    if (r.result === 'fired') {
+      if (!quiet) this.services.story.shipAi.speakTacticalFirst(id);
+      const def = tacticalById(id);
+      if (def) {
+        this.toSpawn.push(
+          makeFx({ x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }),
+        );
+      }
+    } else if (r.chargesBefore < 1 && r.chargesAfter >= 1) {
+      this.services.sfx.play('tactical_ready');
+    }
+  }
+
+  tickDefensive(w: StepWorld, dt: number, move: Readonly<Point>, input: PilotCommand['defensive']): void {
+    const r = stepDefensive(w, dt, move, input);
+    if (!r || !this.run) return;
+    const id = shipClass(this.run.shipClassId).defensive;
+    if (r === 'used' && id !== 'deflector_plate') {
+      const def = defensiveAbilities[id];
+      this.toSpawn.push(makeFx({ x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }));
+    } else if (r === 'ready') {
+      this.services.sfx.play('tactical_ready');
+    }
+  }
+
+  /** The heat limit of the equipped gun, for the HUD. */
+  heatLimit(): number {
+    return heatLimit(this.run, this.stats);
+  }
+
+  handleGlobalInput(): void {
+    handleScreenInput(this);
+  }
+
+  // ================= run state and checkpoint =================
+
+  devRunParams(): DevRunParams | null {
+    const q = this.services.platform.query();
+    return q ? parseDevRunParams(q) : null;
+  }
+
+  clearSeedDraft(): void {
+    this.seedDraft = null;
+    this.input.setSeedDraftActive(this.scoreNameDraft !== null);
+  }
+
+  prepareRunStart(): void {
+    const s = this.services;
+    this.clearSeedDraft();
+    s.sfx.resume();
+    if (s.music.hasAnyTracks()) s.sfx.stopBed();
+    else s.sfx.startBed();
+    s.music.resume();
+    s.sprites.clearSpriteCache();
+    s.fov.reset();
+    resetEntityIds();
+  }
+
+  newRun(seedArg?: number): void {
+    const s = this.services;
+    this.prepareRunStart();
+    const dev = this.devRunParams();
+    if (!dev) this.dropCheckpoint();
+    const seed = seedArg !== undefined ? toU32(seedArg) : toU32(s.platform.wallClock());
+    s.online.logCrashContext(`newRun seed:${seed}${dev ? ' dev' : ''}`);
+    if (!dev) updateProfile({ lastSeed: seed });
+    let cls = SHIP_CLASSES[this.selectedShipClassIndex] ?? shipClass('vanguard_frigate');
+    if (!isHullUnlocked(cls.id)) cls = shipClass('vanguard_frigate');
+    const run = createGameRun({ seed, shipClassId: cls.id, mapSize: this.mapSize, look: hullCosmetics(cls.id) });
+    this.run = run;
+    const dock = dev ? applyDevRunParams(run, dev) : null;
+    this.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
+    run.stats = this.stats;
+    this.resetRunScopedState(seed);
+    if (dock !== null) {
+      this.loadDepth(dock);
+      this.refreshStoryContext();
+      s.music.setCombatState('calm');
+      this.openDrydock();
+      return;
+    }
+    this.loadDepth(1);
+    this.refreshStoryContext();
+    s.story.storyDirector.queuePrologue();
+    this.dispatchReturn = 'playing';
+    this.openDispatch();
+  }
+
+  resetRunScopedState(seed: number): void {
+    const s = this.services;
+    this.runWasCoop = false;
+    this.pendingHullUnlocks = [];
+    this.combatState = 'calm';
+    s.music.setCombatState('calm');
+    this.bossesDefeated = 0;
+    this.cachesFound = 0;
+    this.runElapsed = 0;
+    this.lastClear = null;
+    this.jumpConfirmPending = false;
+    this.hullConfirmPending = false;
+    this.menuNotice = '';
+    this.prevCombatState = 'calm';
+    this.wasOverheated = false;
+    this.lowHullLatched = false;
+    this.shieldsDownLatched = false;
+    this.boostEmptyLatched = false;
+    s.story.barks.reset(seed);
+    s.story.dialogue.reset(seed);
+    s.story.shipAi.reset(seed);
+    s.story.storyDirector.reset(seed);
+    survivalDirector.reset(seed);
+    this.survivalEverStarted = false;
+    this.endgamePending = false;
+    s.music.setSiegeMusic(false);
+    this.minersHailed = false;
+    this.modPick = null;
+    this.modPendingDrops = 0;
+    this.modDrops = 0;
+  }
+
+  resumeRun(cp: Checkpoint): void {
+    const s = this.services;
+    this.prepareRunStart();
+    s.online.logCrashContext(`resumeRun seed:${cp.run.seed} depth:${cp.run.depth}`);
+    const stats = shipStatsFor(cp.run.shipClassId, cp.run.upgrades, cp.run.hardpointInventory, cp.run.loadout);
+    const base = createGameRun({ seed: cp.run.seed, shipClassId: cp.run.shipClassId, mapSize: cp.run.mapSize });
+    const run: GameRun = {
+      ...base,
+      ...cp.run,
+      upgrades: { ...cp.run.upgrades },
+      hardpointInventory: { ...cp.run.hardpointInventory },
+      loadout: { ...cp.run.loadout },
+      pendingGrants: cp.run.pendingGrants.slice(),
+      hullsUnlockedThisRun: cp.run.hullsUnlockedThisRun.slice(),
+      weaponMods: { ...cp.run.weaponMods },
+      look: cp.run.look ? { ...cp.run.look } : base.look,
+      stats,
+      dev: false,
+    };
+    this.run = run;
+    this.stats = stats;
+    this.resetRunScopedState(run.seed);
+    this.runWasCoop = cp.coop === true;
+    this.bossesDefeated = cp.bossesDefeated;
+    this.cachesFound = cp.cachesFound;
+    this.modDrops = cp.modDrops;
+    run.modDrops = cp.modDrops;
+    this.runElapsed = cp.runElapsed;
+    this.lastClear = cp.lastClear ? { ...cp.lastClear } : null;
+    s.story.storyDirector.importState(cp.story);
+    s.story.dialogue.importState(cp.dialogue);
+    s.story.barks.importState(cp.barks);
+    s.story.shipAi.importState(cp.shipAi);
+    this.loadDepth(run.depth);
+    this.refreshStoryContext();
+    s.music.setCombatState('calm');
+    this.openDrydock();
+    const notice = checkpointNotice(cp);
+    if (notice) this.notify(notice);
+  }
+
+  /** The record `writeCheckpoint` would store now, or null without a ranked run. */
+  checkpointRecord(): Checkpoint | null {
+    const run = this.run;
+    if (!run || !isRankedRun(run)) return null;
+    const st = this.services.story;
+    const cp: Checkpoint = {
+      run: checkpointRunOf(run),
+      runElapsed: this.runElapsed,
+      bossesDefeated: this.bossesDefeated,
+      cachesFound: this.cachesFound,
+      modDrops: this.modDrops,
+      lastClear: this.lastClear ? { ...this.lastClear } : null,
+      story: st.storyDirector.exportState(),
+      dialogue: st.dialogue.exportState(),
+      barks: st.barks.exportState(),
+      shipAi: st.shipAi.exportState(),
+    };
+    if (this.runWasCoop) cp.coop = true;
+    return cp;
+  }
+
+  writeCheckpoint(): void {
+    const cp = this.checkpointRecord();
+    if (!cp) return;
+    saveCheckpoint(this.store, cp);
+  }
+
+  endCheckpoint(): void {
+    if (isRankedRun(this.run)) this.dropCheckpoint();
+  }
+
+  dropCheckpoint(): void {
+    clearCheckpoint(this.store);
+    this.checkpoint = null;
+  }
+
+  // ================= depth load and dispatches =================
+
+  private mark(name: string): void {
+    const m = this.services.platform.marks;
+    if (m) m.mark(name);
+  }
+
+  private levelLoadArmed = false;
+
+  markLevelLoadStart(): void {
+    const m = this.services.platform.marks;
+    if (!m) return;
+    m.clearMarks('level-load:start');
+    m.mark('level-load:start');
+    this.levelLoadArmed = true;
+  }
+
+  markLevelBaked(): void {
+    const m = this.services.platform.marks;
+    if (!m || !this.levelLoadArmed) return;
+    m.mark('level-load:baked');
+    m.measure('level-bake', 'level-load:start', 'level-load:baked');
+  }
+
+  markLevelFirstFrame(): void {
+    if (!this.levelLoadArmed) return;
+    this.levelLoadArmed = false;
+    const m = this.services.platform.marks;
+    if (!m) return;
+    this.mark('level-load:frame');
+    m.measure('level-first-frame', 'level-load:baked', 'level-load:frame');
+    m.measure('level-load', 'level-load:start', 'level-load:frame');
+  }
+
+  loadDepth(depth: number): void {
+    const run = this.run;
+    if (!run) return;
+    const s = this.services;
+    s.online.logCrashContext(`floor:${depth}`);
+    run.depth = depth;
+    this.markLevelLoadStart();
+    s.music.setSeed((toU32(run.seed) ^ toU32(depth * MUSIC_DEPTH_MIX)) >>> 0);
+    s.music.setLayer('explore');
+    s.sprites.clearSpriteCache();
+    s.fov.reset();
+    resetAIMemory();
+    resetEntityIds();
+    resetProjectileStats();
+    this.entities.length = 0;
+    this.toSpawn.length = 0;
+    this.blips.length = 0;
+    const level = generateLevel({ seed: run.seed, depth, mapSize: run.mapSize });
+    this.level = level;
+    this.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
+    run.stats = this.stats;
+    const cls = shipClass(run.shipClassId);
+    const ship = makePilotShip(level.spawn, cls, this.stats);
+    ship.meta.muzzleForward = cls.hitSpine.fore;
+    resetTactical(ship, cls.tactical, run.tacticalRank);
+    resetDefensive(ship);
+    this.entities.push(ship);
+    this.player = ship;
+    this.wingmate = null;
+    this.traitRng = createTraitRng(run.seed, depth);
+    populateLevel(level, this.entities, run.earned);
+    spawnPoiPickups(level, this.entities);
+    this.camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
+    this.feel.resetLevel(this.sensorRadius());
+    this.camera.snapTo(ship.pos);
+    s.world.setLevel(level, this.entities, run);
+    this.markLevelBaked();
+    emitVfxEvent({ type: 'warp', x: ship.pos.x, y: ship.pos.y });
+    s.fov.update(level, ship.pos, this.sensorRadius());
+    this.prevCombatState = 'calm';
+    this.gateBlockLatched = false;
+    this.playNotice = '';
+    this.playNoticeTimer = 0;
+    this.gatePrompt = '';
+    this.wasOverheated = false;
+    this.sealedBayHinted.clear();
+    this.blips.push({ x: level.jumpGate.x, y: level.jumpGate.y, age: 0, kind: 'gate' });
+    for (const poi of level.pois) this.blips.push({ x: poi.pos.x, y: poi.pos.y, age: 0, kind: 'pickup' });
+    this.levelStartKills = run.kills;
+    this.levelStartEarned = run.earned;
+    this.levelElapsed = 0;
+    if (ANOMALY_DEPTHS.includes(depth)) s.story.shipAi.speakAnomaly({ onceKey: `anomaly:${depth}:${run.seed}`, force: true });
+  }
+
+  currentSectorTag(): string {
+    if (!this.run || !this.level) return '';
+    return this.sectorTagOf(this.run.depth);
+  }
+
+  sectorTagOf(depth: number): string {
+    const run = this.run;
+    if (!run) return '';
+    const band = this.services.palette.bandPalette(depth, run.seed);
+    return this.services.palette.sectorTag(run.seed, depth, band.name);
+  }
+
+  refreshStoryContext(): void {
+    const run = this.run;
+    if (!run) return;
+    const band = this.services.palette.bandPalette(run.depth, run.seed);
+    const facts: StoryFacts = {
+      seed: run.seed,
+      depth: run.depth,
+      sector: this.services.palette.sectorTag(run.seed, run.depth, band.name),
+      band: band.name,
+      kills: run.kills,
+      gd: run.earned,
+      spent: run.spent,
+      caches: this.cachesFound,
+      capitals: this.bossesDefeated,
+      runTimeSec: this.runElapsed,
+    };
+    if (this.lastClear) facts.lastSector = this.lastClear.sectorTag;
+    this.services.story.storyDirector.setContext(this.services.story.storyContextFor(facts));
+  }
+
+  barkReq(req: BarkRequest): BarkRequest {
+    const out: BarkRequest = { ...req };
+    if (survivalDirector.active && (out.trigger === 'bigBounty' || out.trigger === 'poiFound')) out.trigger = 'lastStand';
+    const d = this.depth;
+    out.act = d <= 5 ? 1 : d <= 10 ? 2 : 3;
+    return out;
+  }
+
+  openDispatch(): void {
+    const s = this.services;
+    const story = s.story.storyDirector;
+    s.story.dialogue.stop();
+    s.story.barks.clear();
+    s.voice.stop();
+    this.refreshStoryContext();
+    if (!story.hasPending() && !story.current()) {
+      this.screen = this.dispatchReturn;
+      return;
+    }
+    this.screen = 'dispatch';
+    s.sfx.setGameplayCuesEnabled(false);
+    if (this.run) {
+      s.menuTunnel.setPalette(s.palette.bandPalette(this.run.depth, this.run.seed));
+      s.menuTunnel.intensity = 0.22;
+    }
+    if (!story.current()) story.beginNext();
+    this.syncDispatchMusic();
+  }
+
+  syncDispatchMusic(): void {
+    const s = this.services;
+    const id = s.story.storyDirector.current()?.id;
+    if (id === 'muster_wakes' || id === 'last_transmission') {
+      s.music.setDispatchHold('soft');
+      if (s.music.currentLayer !== 'story') s.music.setLayer('story', { restart: true });
+    } else {
+      s.music.setDispatchHold(true);
+    }
+  }
+
+  closeDispatch(): void {
+    const s = this.services;
+    this.input.suppressTransitionCarryover();
+    s.voice.stop();
+    s.music.setDispatchHold(false);
+    s.sfx.setGameplayCuesEnabled(true);
+    const to = this.dispatchReturn;
+    this.screen = to;
+    const run = this.run;
+    if (to === 'victory' && run) {
+      this.combatState = 'calm';
+      s.music.setCombatState('calm');
+      s.music.setLayer('title');
+      s.sfx.play('gate');
+      s.menuTunnel.setPalette(s.palette.bandPalette(run.depth, run.seed));
+      s.menuTunnel.intensity = 0.2;
+    } else if (to === 'upgrade' && run) {
+      this.drydockArrival();
+    } else if (to === 'playing') {
+      if (this.endgamePending) {
+        this.startSurvivalPhase();
+        return;
+      }
+      if (!s.music.siegeMusicArmed) s.music.setLayer('explore');
+      if (run) {
+        s.story.barks.push(this.barkReq({ trigger: 'runStart' }), { force: true, onceKey: `runStart:${run.seed}` });
+        s.story.dialogue.trigger('arrival', run.depth);
+        s.story.shipAi.armHullFirstLaunchForRun(run);
+      }
+    } else if (to === 'death') {
+      this.applyDeathPresentation();
+    }
+  }
+
+  abandonDispatch(): void {
+    if (this.screen !== 'dispatch') return;
+    const s = this.services;
+    s.story.storyDirector.skipAll();
+    s.voice.stop();
+    s.music.setDispatchHold(false);
+    s.sfx.setGameplayCuesEnabled(true);
+    this.input.suppressTransitionCarryover();
+    this.screen = 'playing';
+  }
+
+  // ================= kills, bounties, mod picks, endgame =================
+
+  onKill(e: Entity): void {
+    if (!e || typeof e !== 'object') return;
+    const objective = e.meta.objective === true;
+    const neutral = e.meta.neutral === true;
+    if (!objective && !neutral) {
+      this.payBounty(e);
+      this.tryPayMinerRescue(e);
+    }
+    this.openPoisForKill(e);
+    if (objective || neutral) return;
+    const arch = typeof e.meta.archetypeId === 'string' ? e.meta.archetypeId : '';
+    this.maybeDropModCache(e, arch);
+    const s = this.services;
+    if (isBossId(arch)) {
+      this.bossesDefeated++;
+      this.notePaintProgress({ kind: 'boss', boss: arch, runKills: this.run?.kills ?? 0 });
+      s.story.barks.push(this.barkReq({ trigger: 'bossKill', bossId: arch }));
+      s.story.storyDirector.queueBossKill(arch);
+      if (this.run && this.run.depth === 15 && arch === 'warden' && !survivalDirector.active) this.triggerEndgame();
+    } else {
+      s.story.barks.push(this.barkReq({ trigger: 'firstBlood' }), { onceKey: 'firstBlood' });
+    }
+  }
+
+  onBark(req: BarkRequest): void {
+    if (!req || typeof req !== 'object') return;
+    if (req.trigger === 'poiFound') {
+      this.cachesFound++;
+      if (this.run) this.services.story.dialogue.trigger('discovery', this.run.depth);
+    }
+    if (typeof req.trigger === 'string' && req.trigger !== '') this.services.story.barks.push(this.barkReq(req));
+  }
+
+  onPlayerDeath(e: Entity): void {
+    const s = this.services;
+    if (e && e === this.wingmate) return;
+    if (this.screen === 'dispatch' && e) {
+      e.alive = true;
+      e.hp = Math.max(1, e.hp);
+      e.meta.invuln = 2;
+      return;
+    }
+    this.endCheckpoint();
+    s.story.dialogue.stop();
+    s.story.barks.clear();
+    if (survivalDirector.active) {
+      this.refreshStoryContext();
+      s.story.storyDirector.queueEpilogue();
+      survivalDirector.stop();
+      s.music.setSiegeMusic(false);
+      if (s.story.storyDirector.hasPending()) {
+        this.dispatchReturn = 'death';
+        this.openDispatch();
+        return;
+      }
+    }
+    this.applyDeathPresentation();
+  }
+
+  payBounty(e: Entity): void {
+    const run = this.run;
+    if (!run) return;
+    const arch = enemyArchetype(e.meta.archetypeId);
+    const capital = isBossId(e.meta.archetypeId);
+    run.kills++;
+    run.score += capital ? 1500 : 100;
+    const mult = 1 + (run.depth - 1) * BOUNTY_DEPTH_STEP;
+    const bounty = Math.max(1, Math.floor((arch ? arch.bounty : 10) * mult + 0.5));
+    run.credits += bounty;
+    run.earned += bounty;
+    const at = { x: e.pos.x, y: e.pos.y - 10 };
+    this.toSpawn.push(makeFx(at, 'bounty', 1.1, { text: `+${bounty} GD`, color: capital ? '#ffe9a8' : '#ffd76d' }));
+    emitVfxEvent({ type: 'bounty', x: at.x, y: at.y, big: capital || bounty >= BIG_BOUNTY_GD, boss: capital });
+    gameBus.emit('sfx', capital ? 'gate' : 'bounty');
+    if (capital) this.services.music.sting('bounty');
+    if (bounty >= BIG_BOUNTY_GD) this.services.story.barks.push(this.barkReq({ trigger: 'bigBounty' }));
+  }
+
+  tryPayMinerRescue(e: Entity): void {
+    if (!this.run || !this.player) return;
+    const paid = payRescueTips(e, this.entities, this.player, this.run, this.toSpawn);
+    if (paid.notice) this.setPlayNotice(paid.notice);
+  }
+
+  openPoisForKill(e: Entity): void {
+    const level = this.level;
+    if (!level) return;
+    for (const u of unsealPois(level, e)) {
+      for (const d of u.poi.doorTiles ?? []) {
+        const x = (d.x + 0.5) * TILE_SIZE;
+        const y = (d.y + 0.5) * TILE_SIZE;
+        this.toSpawn.push(makeFx({ x, y }, 'explosion', 0.6, { radius: 44.8, color: '#ffd76d' }));
+        emitVfxEvent({ type: 'blast', x, y, radius: 44.8, source: 'door' });
+      }
+      gameBus.emit('sfx', 'gate');
+      if (u.kind === 'relay') this.services.story.barks.push(this.barkReq({ trigger: 'relaySever' }));
+      else {
+        this.services.story.barks.push(this.barkReq({ trigger: 'poiFound' }));
+        if (this.run) this.services.story.dialogue.trigger('discovery', this.run.depth);
+      }
+      this.setPlayNotice(u.notice);
+    }
+  }
+
+  maybeDropModCache(e: Entity, archetypeId: string): void {
+    const run = this.run;
+    if (!run) return;
+    const tier = isBossId(archetypeId) ? 'boss' : isEliteDropper(archetypeId) ? 'elite' : null;
+    if (!tier) return;
+    if (!rollModCacheDrop(run.seed, run.depth, tier, tier === 'elite' ? e.id : 0)) return;
+    this.toSpawn.push(modCacheEntity({ x: e.pos.x, y: e.pos.y }));
+    this.toSpawn.push(makeFx({ x: e.pos.x, y: e.pos.y - 26 }, 'bounty', 1.4, { text: 'MOD CACHE', color: '#ffe9a8' }));
+  }
+
+  spawnModCache(): void {
+    const p = this.player;
+    if (!p) return;
+    this.toSpawn.push(modCacheEntity({ x: p.pos.x + Math.cos(p.angle) * 90, y: p.pos.y + Math.sin(p.angle) * 90 }));
+  }
+
+  queueModPicks(count: number): void {
+    this.modPendingDrops += count;
+    this.setPlayNotice('MOD CACHE — CHOOSE');
+    gameBus.emit('sfx', 'upgrade');
+    this.openNextModPick();
+  }
+
+  openNextModPick(): void {
+    while (this.run && !this.modPick && this.modPendingDrops > 0) {
+      const run = this.run;
+      this.modPendingDrops--;
+      const offers = rollModOffers(run.seed, this.modDrops, run.depth, run.weaponMods);
+      this.modDrops++;
+      run.modDrops = this.modDrops;
+      if (offers.length === 0) {
+        const n = Math.round(60 + run.depth * 25);
+        run.credits += n;
+        run.earned += n;
+        this.setPlayNotice(`All mods maxed — +${n} GD instead.`);
+        continue;
+      }
+      this.modPick = { offers, cursor: 0, lockout: MOD_PICK_MIN_LOCKOUT, secondsLeft: 0 };
+    }
+  }
+
+  tickModPick(dt: number): void {
+    const pick = this.modPick;
+    if (!pick) return;
+    if (pick.lockout > 0) {
+      pick.lockout = Math.max(0, pick.lockout - dt);
+      return;
+    }
+    const input = this.input;
+    for (let i = 0; i < pick.offers.length; i++) {
+      if (input.wasPressed(`Digit${i + 1}`) || input.wasPressed(`Numpad${i + 1}`)) return this.chooseModOffer(i);
+    }
+    const n = pick.offers.length;
+    if (input.navPressed('left')) pick.cursor = (pick.cursor - 1 + n) % n;
+    if (input.navPressed('right')) pick.cursor = (pick.cursor + 1) % n;
+    const cards = this.services.ui.modPickCardLayout(n);
+    const ptr = menuPointer(this);
+    const over = cards.findIndex((r) => ptr.x >= r.x && ptr.x < r.x + r.w && ptr.y >= r.y && ptr.y < r.y + r.h);
+    const click = input.wasPrimaryClick();
+    if (over >= 0 && (click || this.pointerMovedFor('modpick', ptr))) pick.cursor = over;
+    if (over >= 0 && click) return this.chooseModOffer(over);
+    if (input.wasConfirm()) this.chooseModOffer(pick.cursor);
+  }
+
+  /** Whether the pointer moved since the last test under this key. */
+  pointerMovedFor(key: string, p: Readonly<Point>): boolean {
+    const last = this.menuPointerSeen.get(key);
+    this.menuPointerSeen.set(key, { x: p.x, y: p.y });
+    return !last || last.x !== p.x || last.y !== p.y;
+  }
+
+  chooseModOffer(index: number): void {
+    const pick = this.modPick;
+    const run = this.run;
+    if (!pick || !run) return;
+    const offer = pick.offers[index];
+    if (!offer) return;
+    run.weaponMods = applyModPick(run.weaponMods, offer);
+    if (isRankedRun(run)) unlockMod(offer.id);
+    const def = WEAPON_MODS[offer.id];
+    run.pendingGrants.push(`${def.name} mod rank ${offer.toRank}`);
+    this.setPlayNotice(`${def.name.toUpperCase()} — RANK ${offer.toRank}`);
+    if (this.player) {
+      this.toSpawn.push(
+        makeFx({ x: this.player.pos.x, y: this.player.pos.y - 30 }, 'bounty', 1.6, {
+          text: `${def.name.toUpperCase()} → RANK ${offer.toRank}`,
+          color: def.color,
+        }),
+      );
+    }
+    gameBus.emit('sfx', 'upgrade');
+    this.modPick = null;
+    this.input.suppressTransitionCarryover();
+    this.openNextModPick();
+  }
+
+  /**
+   * Resolves every open and pending pick with its first offer. Bounded by the pending count + 1 so
+   * that no pick is ever carried into the drydock, however many caches were collected.
+   */
+  settleModPicks(): void {
+    let steps = this.modPendingDrops + 1;
+    while ((this.modPick || this.modPendingDrops > 0) && steps-- > 0) {
+      if (this.modPick) this.chooseModOffer(0);
+      else this.openNextModPick();
+    }
+  }
+
+  maybeHintSealedBay(player: Entity, level: Level): void {
+    const r2 = SEALED_BAY_HINT_RANGE * SEALED_BAY_HINT_RANGE;
+    for (const poi of level.pois) {
+      if (poi.sealed !== true || poi.lock !== 'relay' || this.sealedBayHinted.has(poi.id)) continue;
+      const doors = poi.doorTiles ?? [];
+      const near =
+        doors.length === 0
+          ? pointDistanceSq(poi.pos, player.pos) <= r2
+          : doors.some((d) => pointDistanceSq({ x: (d.x + 0.5) * TILE_SIZE, y: (d.y + 0.5) * TILE_SIZE }, player.pos) <= r2);
+      if (!near) continue;
+      this.sealedBayHinted.add(poi.id);
+      this.setPlayNotice(`${poi.name} — bay sealed, sever the door relay.`);
+      this.services.story.barks.push(this.barkReq({ trigger: 'garrisonBay' }));
+      return;
+    }
+  }
+
+  notePaintProgress(event: ProgressEvent): void {
+    if (!isRankedRun(this.run)) return;
+    const got = grantCosmetics(event);
+    const names = [...got.paints.map((id) => `paint ${id}`), ...got.decals.map((id) => `decal ${id}`)];
+    if (names.length === 0) return;
+    const text = `PAINT BAY: NEW ${names.length === 1 ? 'FINISH' : 'FINISHES'} — ${names.join(' · ').toUpperCase()}`;
+    if (this.screen === 'upgrade') this.notify(text);
+    else this.pendingPaintNotices.push(text);
+  }
+
+  triggerEndgame(): void {
+    if (!this.run || this.screen === 'victory' || this.screen === 'dispatch') return;
+    const s = this.services;
+    this.endCheckpoint();
+    s.story.dialogue.stop();
+    s.story.barks.clear();
+    this.refreshStoryContext();
+    s.story.storyDirector.queueEndgame();
+    this.endgamePending = true;
+    this.dispatchReturn = 'playing';
+    this.openDispatch();
+    if (!this.onDispatch()) this.startSurvivalPhase();
+  }
+
+  startSurvivalPhase(): void {
+    const s = this.services;
+    this.endgamePending = false;
+    this.notePaintProgress({ kind: 'endgame', runKills: this.run?.kills ?? 0 });
+    let kept = 0;
+    for (const e of this.entities) {
+      if (e.kind === 'enemy' && e.meta.neutral !== true && e.meta.objective !== true) continue;
+      this.entities[kept++] = e;
+    }
+    this.entities.length = kept;
+    this.player = this.entities.find((e) => e.kind === 'player') ?? null;
+    survivalDirector.start();
+    this.survivalEverStarted = true;
+    if (this.player) this.player.meta.invuln = 1.5;
+    this.combatState = 'boss';
+    this.prevCombatState = 'boss';
+    s.music.setSiegeMusic(true);
+    s.music.setCombatState('boss');
+    s.music.setLayer('survive', { restart: true });
+    this.setPlayNotice('MUSTER RESPONSE INBOUND — SURVIVE');
+  }
+
+  triggerVictory(): void {
+    if (!this.run || this.screen === 'victory' || this.screen === 'dispatch') return;
+    const s = this.services;
+    s.story.dialogue.stop();
+    s.story.barks.clear();
+    this.refreshStoryContext();
+    if (s.story.storyDirector.hasPending()) {
+      this.dispatchReturn = 'victory';
+      this.openDispatch();
+      return;
+    }
+    s.online.logCrashContext('screen:victory');
+    this.screen = 'victory';
+    this.combatState = 'calm';
+    this.scoreSubmitted = false;
+    this.scoreSubmitStatus = 'idle';
+    this.clearScoreNameDraft();
+    this.refreshLeaderboard();
+    s.music.setCombatState('calm');
+    s.music.setLayer('title');
+    s.sfx.play('gate');
+    s.menuTunnel.setPalette(s.palette.bandPalette(this.run.depth, this.run.seed));
+    s.menuTunnel.intensity = 0.2;
+  }
+
+  applyDeathPresentation(): void {
+    const s = this.services;
+    s.online.logCrashContext('screen:death');
+    this.screen = 'death';
+    this.combatState = 'calm';
+    this.scoreSubmitted = false;
+    this.scoreSubmitStatus = 'idle';
+    this.clearScoreNameDraft();
+    this.refreshLeaderboard();
+    if (this.run) s.menuTunnel.setPalette(s.palette.bandPalette(this.run.depth, this.run.seed));
+    s.menuTunnel.intensity = 0.08;
+    s.sfx.stopBed();
+    s.music.sting('death');
+    s.music.setLayer('death', { restart: true });
+  }
+
+  runOutcome(): 'victory' | 'survive' | 'death' {
+    if (this.screen === 'victory') return 'victory';
+    return this.survivalEverStarted ? 'survive' : 'death';
+  }
+
+  clearScoreNameDraft(): void {
+    this.scoreNameDraft = null;
+    this.input.setSeedDraftActive(this.seedDraft !== null);
+  }
+
+  // ================= jump gate, drydock, warp =================
+
+  enterUpgrade(): void {
+    const run = this.run;
+    const level = this.level;
+    if (!run || !level) return;
+    const s = this.services;
+    this.settleModPicks();
+    s.world.clearWorldFx();
+    this.notePaintProgress({ kind: 'sectorCleared', depth: run.depth, runKills: run.kills });
+    const band = s.palette.bandPalette(run.depth, run.seed);
+    const lastClear: LastClear = {
+      depth: run.depth,
+      sectorTag: s.palette.sectorTag(run.seed, run.depth, band.name),
+      starName: band.name,
+      kills: Math.max(0, run.kills - this.levelStartKills),
+      gdEarned: Math.max(0, run.earned - this.levelStartEarned),
+      timeSec: this.levelElapsed,
+      poisCleared: level.pois.filter((p) => p.collected).length,
+      poisTotal: level.pois.length,
+    };
+    if (band.starClass) lastClear.starClass = band.starClass;
+    this.lastClear = lastClear;
+    s.sfx.play('gate');
+    this.combatState = 'calm';
+    s.music.setCombatState('calm');
+    s.music.sting('jump');
+    this.resetDrydockUi();
+    const parts: string[] = [];
+    if (run.pendingGrants.length > 0) parts.push(`Field salvage installed: ${run.pendingGrants.join(', ')}.`);
+    if (this.pendingHullUnlocks.length > 0) {
+      parts.push(
+        `VANGUARD DESK: NEW HULL CLEARED FOR LAUNCH — ${this.pendingHullUnlocks.map((id) => shipClass(id).name.toUpperCase()).join(' · ')}`,
+      );
+    }
+    if (this.pendingPaintNotices.length > 0) parts.push(this.pendingPaintNotices.join('  '));
+    const notice = parts.join('  ');
+    if (notice !== '') {
+      this.notify(notice);
+      run.pendingGrants.length = 0;
+      this.pendingHullUnlocks = [];
+      this.pendingPaintNotices = [];
+    }
+    this.jumpConfirmPending = false;
+    this.refreshShop();
+    s.story.dialogue.stop();
+    this.refreshStoryContext();
+    s.story.storyDirector.queuePreJump(run.depth);
+    if (s.story.storyDirector.hasPending()) {
+      this.dispatchReturn = 'upgrade';
+      this.openDispatch();
+      if (this.onDispatch()) return;
+    }
+    this.screen = 'upgrade';
+    this.drydockArrival();
+  }
+
+  /** The arrival of the drydock after a clear: the checkpoint, the after-action line and a bark. */
+  private drydockArrival(): void {
+    const run = this.run;
+    if (!run) return;
+    const s = this.services;
+    this.writeCheckpoint();
+    const boss = isBossDepth(run.depth);
+    s.story.shipAi.speakAar(boss ? 'bossClear' : 'clear', { onceKey: `aar:${run.depth}:${run.seed}`, force: true });
+    if (!boss) s.story.dialogue.trigger('clear', run.depth);
+    s.story.barks.push(this.barkReq({ trigger: 'drydock' }));
+  }
+
+  openDrydock(): void {
+    if (!this.run) return;
+    this.services.world.clearWorldFx();
+    this.resetDrydockUi();
+    this.jumpConfirmPending = false;
+    this.refreshShop();
+    this.services.story.dialogue.stop();
+    this.input.suppressTransitionCarryover();
+    this.screen = 'upgrade';
+  }
+
+  resetDrydockUi(): void {
+    this.services.music.setLayer('drydock');
+    this.selectedUpgrade = 0;
+    this.drydockScroll.y = 0;
+    this.shopNotice = '';
+    this.shopNoticeTimer = 0;
+  }
+
+  refreshShop(): void {
+    if (this.run) this.shop = shopRows(this.run, shipClass(this.run.shipClassId));
+  }
+
+  refreshLoadoutStats(): void {
+    const run = this.run;
+    if (!run) return;
+    this.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
+    run.stats = this.stats;
+    if (this.player && this.player.alive) refitShipToStats(this.player, this.stats);
+  }
+
+  hasSpendableUpgrades(): boolean {
+    return this.shop.some((r) => r.affordable && !r.maxed);
+  }
+
+  notify(text: string): void {
+    this.shopNotice = text;
+    this.shopNoticeTimer = NOTICE_SECONDS;
+  }
+
+  updateShop(dt: number): void {
+    const s = this.services;
+    s.story.barks.update(dt);
+    s.story.dialogue.update(dt, s.story.barks);
+    s.story.shipAi.update(dt);
+    if (this.shopNoticeTimer > 0) {
+      this.shopNoticeTimer = Math.max(0, this.shopNoticeTimer - dt);
+      if (this.shopNoticeTimer === 0) this.shopNotice = '';
+    }
+    handleDrydockInput(this);
+  }
+
+  buySelected(): void {
+    const run = this.run;
+    const row = this.shop[this.selectedUpgrade];
+    if (!run || !row) return;
+    const r = buyShopRow(run, row);
+    if (!r.ok) {
+      this.notify(
+        r.reason === 'maxed'
+          ? `${row.name} is already at maximum rank.`
+          : r.reason === 'funds'
+            ? `Insufficient funds — ${r.short ?? 0} GD short.`
+            : `${row.name} is only found in mod caches.`,
+      );
+      gameBus.emit('sfx', 'nofunds');
+      return;
+    }
+    if (row.kind !== 'weaponmod') this.refreshLoadoutStats();
+    this.notify(`${row.name} rank ${r.rank} installed.`);
+    this.services.sfx.play('upgrade');
+    this.refreshShop();
+    this.writeCheckpoint();
+  }
+
+  equipSelected(): void {
+    const run = this.run;
+    if (!run) return;
+    const r = toggleEquipShopRow(run, shipClass(run.shipClassId), this.shop[this.selectedUpgrade]);
+    if (!r.ok) {
+      this.notify(r.message);
+      gameBus.emit('sfx', 'nofunds');
+      return;
+    }
+    this.notify(`${r.entry.name} ${r.equipped ? 'equipped' : 'unequipped'}.`);
+    this.services.sfx.play('upgrade');
+    this.refreshLoadoutStats();
+    this.refreshShop();
+    this.writeCheckpoint();
+  }
+
+  /** The next depth's forecast for the drydock screen; empty elsewhere. */
+  stellarForecast(): { starName?: string; starClass?: string; nextBandIn?: number; setKind?: 'easy' | 'mixed' | 'hard'; destSectorTag?: string } {
+    const run = this.run;
+    if (this.screen !== 'upgrade' || !run) return {};
+    const p = this.services.palette;
+    const next = run.depth + 1;
+    const band = p.bandPalette(next, run.seed);
+    const cur = p.bandPalette(run.depth, run.seed);
+    const out: ReturnType<Game['stellarForecast']> = {
+      starName: band.name,
+      nextBandIn: band.bandIndex !== cur.bandIndex ? 0 : p.sectorsLeftInBand(next),
+      setKind: wealthTier(run.earned, next).set,
+      destSectorTag: p.sectorTag(run.seed, next, band.name),
+    };
+    if (band.starClass) out.starClass = band.starClass;
+    return out;
+  }
+
+  jump(): void {
+    const run = this.run;
+    if (!run) return;
+    const s = this.services;
+    this.jumpConfirmPending = false;
+    run.score += 250;
+    this.warpTargetDepth = run.depth + 1;
+    this.warpTimer = 0;
+    this.warpLoaded = false;
+    s.menuTunnel.setPalette(s.palette.bandPalette(run.depth, run.seed));
+    s.menuTunnel.intensity = 0.35;
+    s.sfx.play('gate');
+    s.music.sting('jump');
+    s.story.barks.push(this.barkReq({ trigger: 'jump' }));
+    this.screen = 'warping';
+  }
+
+  updateWarp(dt: number): void {
+    const s = this.services;
+    const run = this.run;
+    if (!run) {
+      this.screen = 'title';
+      return;
+    }
+    const input = this.input;
+    if (input.wasConfirm() || input.wasPause() || input.wasCancel()) {
+      if (!this.warpLoaded) this.loadWarpTarget();
+      this.finishWarp();
+      return;
+    }
+    this.warpTimer += dt;
+    const t = this.warpTimer;
+    const tunnel = s.menuTunnel;
+    if (t < WARP.loadAt) tunnel.intensity = 0.35 + (t / WARP.loadAt) * 0.65;
+    else if (t < WARP.holdEnd) {
+      tunnel.intensity = 1;
+      if (!this.warpLoaded) this.loadWarpTarget();
+    } else if (t < WARP.end) {
+      if (!this.warpLoaded) this.loadWarpTarget();
+      tunnel.intensity = 1 - ((t - WARP.holdEnd) / (WARP.end - WARP.holdEnd)) * 0.85;
+    } else {
+      if (!this.warpLoaded) this.loadWarpTarget();
+      this.finishWarp();
+      return;
+    }
+    tunnel.update(dt);
+  }
+
+  private loadWarpTarget(): void {
+    const run = this.run;
+    if (!run) return;
+    this.loadDepth(this.warpTargetDepth);
+    this.services.menuTunnel.setPalette(this.services.palette.bandPalette(run.depth, run.seed));
+    this.warpLoaded = true;
+  }
+
+  finishWarp(): void {
+    const s = this.services;
+    s.menuTunnel.intensity = 0.28;
+    s.music.setLayer('explore');
+    this.refreshStoryContext();
+    if (this.run) s.story.storyDirector.queueArrival(this.run.depth);
+    if (s.story.storyDirector.hasPending()) {
+      this.dispatchReturn = 'playing';
+      this.openDispatch();
+      if (this.onDispatch()) return;
+    }
+    this.input.suppressTransitionCarryover();
+    this.screen = 'playing';
+    if (this.run) s.story.dialogue.trigger('arrival', this.run.depth);
+  }
+
+  syncMenuTunnel(): void {
+    const s = this.services;
+    const t = s.menuTunnel;
+    switch (this.screen) {
+      case 'title':
+      case 'hullselect':
+      case 'briefing':
+      case 'codex':
+      case 'credits':
+      case 'coop':
+        t.setPalette(s.palette.bandPalette(1, this.pendingSeed ?? this.menuSeed));
+        t.intensity = 0.28;
+        break;
+      case 'death':
+        t.intensity = Math.max(0.04, t.intensity * 0.992);
+        break;
+      case 'victory':
+        t.intensity = 0.22;
+        break;
+      case 'settings':
+        t.intensity = 0.18;
+        break;
+      case 'dispatch':
+        t.intensity = 0.2;
+        break;
+      default:
+        break;
+    }
+  }
+
+  // ================= crash capture =================
+
+  handleCrash(error: unknown, _phase?: LoopPhase): void {
+    const s = this.services;
+    const wasCrash = this.screen === 'crash';
+    this.loop.stop();
+    try {
+      s.story.dialogue.stop();
+      s.story.barks.clear();
+      s.music.stopAll();
+      s.voice.stop();
+      s.sfx.stopBed();
+    } catch (silenceError) {
+      void silenceError;
+    }
+    if (!wasCrash) {
+      const nav = (globalThis as { navigator?: { userAgent?: string } }).navigator;
+      this.crashPayload = s.online.buildCrashReport({
+        error,
+        seed: this.run ? this.run.seed : null,
+        screen: this.screen,
+        depth: this.run ? this.run.depth : null,
+        version: s.desktop.appVersion,
+        platform: nav?.userAgent ?? 'node',
+      });
+      this.screen = 'crash';
+      this.crashMenuCursor = 0;
+      this.crashStatus = '';
+    }
+    try {
+      this.render(0);
+    } catch (drawError) {
+      void drawError;
+      try {
+        if (this.gfx.isLive) this.gfx.end();
+        if (this.gfx.begin()) {
+          this.drawCrashFallback(this.gfx.ui);
+          this.gfx.end();
+        }
+      } catch (fallbackError) {
+        void fallbackError;
+      }
+    }
+    this.loop.start();
+  }
+
+  crashMenuItems(): string[] {
+    const rows = ['Copy report', 'Return to title'];
+    if (this.services.online.getCrashOptIn()) rows.push('Send report');
+    return rows;
+  }
+
+  handleCrashScreenInput(): void {
+    const rows = this.crashMenuItems();
+    const n = rows.length;
+    this.crashMenuCursor = Math.min(n - 1, Math.max(0, this.crashMenuCursor));
+    const input = this.input;
+    const ptr = menuPointer(this);
+    const rects = this.services.ui.crashButtons(n === 3);
+    const over = rects.findIndex((r) => ptr.x >= r.x && ptr.x < r.x + r.w && ptr.y >= r.y && ptr.y < r.y + r.h);
+    const click = input.wasPrimaryClick();
+    if (over >= 0 && over < n && (click || this.pointerMovedFor('crash', ptr))) this.crashMenuCursor = over;
+    if (input.navPressed('up')) this.crashMenuCursor = (this.crashMenuCursor - 1 + n) % n;
+    if (input.navPressed('down')) this.crashMenuCursor = (this.crashMenuCursor + 1) % n;
+    let chosen: string | undefined;
+    if (click && over >= 0 && over < n) chosen = rows[over];
+    else if (input.wasConfirm()) chosen = this.crashFallbackShown ? 'Return to title' : rows[this.crashMenuCursor];
+    if (chosen) this.activateCrashMenu(chosen);
+  }
+
+  activateCrashMenu(row: string): void {
+    const s = this.services;
+    const report = this.crashPayload;
+    if (row === 'Copy report') {
+      if (!report) return;
+      const clip = s.platform.clipboard;
+      if (!clip) {
+        this.crashStatus = 'Clipboard unavailable';
+        return;
+      }
+      clip.writeText(s.online.formatCrashReport(report)).then(
+        (ok) => (this.crashStatus = ok ? 'Report copied' : 'Copy failed'),
+        () => (this.crashStatus = 'Copy failed'),
+      );
+    } else if (row === 'Return to title') {
+      this.recoverFromCrash();
+    } else if (row === 'Send report') {
+      if (!report) return;
+      this.crashStatus = 'Sending…';
+      s.online.sendCrashReport(report).then(
+        (r) => (this.crashStatus = r === 'ok' ? 'Report sent' : 'Send failed'),
+        () => (this.crashStatus = 'Send failed'),
+      );
+    }
+  }
+
+  recoverFromCrash(): void {
+    this.crashPayload = null;
+    this.crashStatus = '';
+    this.crashMenuCursor = 0;
+    this.crashFallbackShown = false;
+    this.run = null;
+    this.level = null;
+    this.entities.length = 0;
+    this.player = null;
+    this.blips.length = 0;
+    this.toSpawn.length = 0;
+    this.modPick = null;
+    survivalDirector.stop();
+    this.goToTitle();
+    this.loop.start();
+  }
+
+  drawCrashFallback(ctx: CanvasRenderingContext2D): void {
+    this.crashFallbackShown = true;
+    ctx.save();
+    ctx.fillStyle = '#0a0313';
+    ctx.fillRect(0, 0, VIEW_WIDTH, VIEW_HEIGHT);
+    ctx.textAlign = 'left';
+    ctx.fillStyle = '#ff3b3b';
+    ctx.font = '20px monospace';
+    ctx.fillText('SYSTEM FAILURE', 24, 40);
+    ctx.fillStyle = '#e8f4ff';
+    ctx.font = '13px monospace';
+    ctx.fillText((this.crashPayload?.message ?? 'Unknown error').slice(0, 120), 24, 70);
+    ctx.fillText('Press Enter / A to return to title.', 24, 100);
+    ctx.restore();
+  }
+
+  private drawCrash(): void {
+    const view = {
+      message: this.crashPayload?.message ?? 'Unknown error',
+      seed: this.crashPayload?.seed ?? null,
+      screen: this.crashPayload?.screen ?? '',
+      sendEnabled: this.services.online.getCrashOptIn(),
+      cursor: this.crashMenuCursor,
+      gamepadConnected: this.input.showGamepadHints(),
+      ...(this.crashStatus !== '' ? { status: this.crashStatus } : {}),
+    };
+    try {
+      this.services.ui.drawCrashScreen(this.gfx, view);
+      this.crashFallbackShown = false;
+    } catch (drawError) {
+      void drawError;
+      this.drawCrashFallback(this.gfx.ui);
+    }
+  }
+
+  // ================= the frame render =================
+
+  staticWorldKey(): string | null {
+    if (this.screen !== this.keyScreen) {
+      this.keyScreen = this.screen;
+      this.keyEpoch++;
+    }
+    if (this.screen !== 'paused' && this.screen !== 'upgrade') return null;
+    const run = this.run;
+    return `${this.screen}#${this.keyEpoch}|${run ? run.spent : 0}|${run ? run.depth : 0}|${run ? JSON.stringify(run.loadout) : ''}`;
+  }
+
+  transitionSample(): { transition: 0 | 1 | 2; transitionT: number } {
+    if (this.screen === 'crash') return { transition: 0, transitionT: 1 };
+    this.transitionClock.onScreen(this.screen, this.uiTime);
+    const t = this.transitionClock.sample(this.uiTime);
+    return { transition: t.kind, transitionT: t.t };
+  }
+
+  prepareUiFrame(): void {
+    const g = getGraphicsSettings();
+    this.services.ui.refreshReduceMotion();
+    this.gfx.uiMode = this.screen === 'playing' ? 'retained' : 'immediate';
+    const tier = currentRenderConfig() as { tier?: string };
+    this.uiFxParams = uiFxFor({
+      gameplay: this.screen === 'playing' || this.screen === 'crash',
+      crtEffects: g.crtEffects,
+      reduceMotion: g.reduceMotion,
+      reduceFlashing: g.reduceFlashing === true,
+      presentAvailable: this.screen !== 'crash',
+      lowTier: tier.tier === 'low',
+      ...this.transitionSample(),
+    });
+    this.services.ui.setGlass(this.uiFxParams.present);
+    this.pipeline.staticWorldKey = this.staticWorldKey();
+    this.services.ui.takeGlassRects();
+  }
+
+  finishUiFrame(): void {
+    const p = this.uiFxParams;
+    const fx = this.pipeline.uiFx;
+    fx.present = p.present;
+    fx.curvature = p.curvature;
+    fx.fringe = p.fringe;
+    fx.scanlines = p.scanlines;
+    fx.vignette = p.vignette;
+    fx.glow = p.glow;
+    fx.transition = p.transition;
+    fx.transitionT = p.transitionT;
+    fx.glass = this.services.ui.takeGlassRects().slice(0, 16);
+    fx.scanPeriod = 3 * (this.pipeline.frameScale > 0 ? this.pipeline.frameScale : 1);
+    fx.time = this.uiTime;
+  }
+
+  /** Frames drawn with a live GPU context. */
+  liveFrames = 0;
+  /** Frames skipped because the context was lost. */
+  lostFrames = 0;
+
+  render(alpha: number): void {
+    const now = this.services.platform;
+    const start = now.now();
+    this.prepareUiFrame();
+    try {
+      if (this.gfx.begin(TICK_DT)) {
+        this.liveFrames++;
+        this.renderInner(alpha);
+      } else {
+        this.lostFrames++;
+      }
+    } finally {
+      this.finishUiFrame();
+      this.gfx.end();
+    }
+    this.markLevelFirstFrame();
+    endUiFrameStats();
+    this.tickGovernor(start, this.govUpdateMs + (now.now() - start));
+    this.govUpdateMs = 0;
+    if (this.perf) {
+      this.perf.recordCpu(this.perfUpdateAccumMs + (now.now() - start));
+      this.perfUpdateAccumMs = 0;
+    }
+  }
+
+  redrawCurrentFrame(): void {
+    this.redrawing = true;
+    try {
+      this.render(1);
+    } finally {
+      this.redrawing = false;
+    }
+  }
+
+  renderInner(alpha: number): void {
+    const s = this.services;
+    const gfx = this.gfx;
+    applyUiTransform(gfx.ui);
+    if (this.screen === 'crash') return this.drawCrash();
+    if (this.screen === 'playing' || this.screen === 'paused' || this.screen === 'upgrade') {
+      if (!this.level || !this.run) return;
+      const playing = this.screen === 'playing';
+      const g = getGraphicsSettings();
+      this.feel.setPrefs({ reduceMotion: g.reduceMotion, reduceFlashing: g.reduceFlashing, shakeScale: g.shakeScale });
+      this.feel.frame(playing ? alpha : 1, this.player, this.entities, this.level, playing);
+      s.world.draw({
+        level: this.level,
+        entities: this.entities,
+        camera: this.camera,
+        alpha: playing ? alpha : 1,
+        run: this.run,
+        stats: this.stats,
+        player: this.player,
+        blips: this.blips,
+        clockStep: this.redrawing ? 0 : TICK_DT,
+        barks: s.story.barks.active,
+        options: {
+          showChrome: this.screen !== 'upgrade',
+          ...(this.playNotice !== '' ? { playNotice: this.playNotice } : {}),
+          ...(this.gatePrompt !== '' ? { gatePrompt: this.gatePrompt } : {}),
+          ...(this.screen !== 'upgrade' ? { objective: this.objective } : {}),
+        },
+      });
+      this.pipeline.setPostFeel(this.feel.post());
+      if (playing && this.modPick) s.ui.drawModPickOverlay(gfx, this.modPickView());
+    } else if (this.screen === 'warping') {
+      s.menuTunnel.draw(gfx);
+      this.drawWarpFlash();
+    } else {
+      s.menuTunnel.draw(gfx);
+      const hull = this.selectedHull;
+      const g = getGraphicsSettings();
+      if (this.screen === 'title') {
+        s.ui.drawTitleFlyby(gfx, { hullId: hull.id, seed: this.menuSeed, time: this.uiTime, reduceMotion: g.reduceMotion });
+      } else if (this.screen === 'hullselect') {
+        s.ui.drawHullPreview(gfx, {
+          hullId: hull.id,
+          seed: this.menuSeed,
+          time: this.uiTime,
+          spinTime: this.uiTime - this.turntableHold,
+          locked: !isHullUnlocked(hull.id),
+          reduceMotion: g.reduceMotion,
+        });
+      }
+    }
+    if (this.screen === 'dispatch') {
+      const beat = s.story.storyDirector.current();
+      if (beat && this.run) {
+        s.ui.drawDispatch(gfx, {
+          dispatch: beat,
+          ctxTokens: s.story.storyDirector.getContext(),
+          uiTime: this.uiTime,
+          kills: this.run.kills,
+          gd: this.run.earned,
+          spent: this.run.spent,
+          caches: this.cachesFound,
+          capitals: this.bossesDefeated,
+          depth: this.run.depth,
+          sectorTag: this.currentSectorTag(),
+          seed: this.run.seed,
+          bindings: this.input.bindings,
+          gamepadConnected: this.input.showGamepadHints(),
+        });
+      }
+      return;
+    }
+    const t0 = s.platform.now();
+    s.ui.drawUiScreens(gfx, this.uiScreenState());
+    addUiDrawMs(s.platform.now() - t0);
+  }
+
+  /** The arrival flash of the warp: peaks halfway through the 0.18 s after the load. */
+  warpFlashAlpha(): number {
+    const t = this.warpTimer;
+    if (!(t >= WARP.loadAt && t < WARP.holdEnd)) return 0;
+    const r = (t - WARP.loadAt) / (WARP.holdEnd - WARP.loadAt);
+    return Math.sin(Math.PI * r) * (getGraphicsSettings().reduceFlashing ? 0.3 : 0.85);
+  }
+
+  private drawWarpFlash(): void {
+    const a = this.warpFlashAlpha();
+    if (!(a > 0)) return;
+    const run = this.run;
+    const depth = run ? (this.warpLoaded ? run.depth : this.warpTargetDepth) : 1;
+    const band = this.services.palette.bandPalette(depth, run ? run.seed : this.menuSeed);
+    const ctx = this.gfx.ui;
+    ctx.save();
+    ctx.globalAlpha = 0.55 * a;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, VIEW_WIDTH, VIEW_HEIGHT);
+    ctx.globalAlpha = 0.35 * a;
+    ctx.fillStyle = band.bandAccent;
+    ctx.fillRect(0, 0, VIEW_WIDTH, VIEW_HEIGHT);
+    ctx.restore();
+  }
+
+  modPickView(): ModPickView {
+    const p = this.modPick as ModPick;
+    return { offers: p.offers, cursor: p.cursor, lockout: p.lockout, secondsLeft: p.secondsLeft };
+  }
+
+  uiScreenState(): UiScreenState {
+    const g = getGraphicsSettings();
+    const profile = getProfile();
+    const run = this.run;
+    const state: UiScreenState = {
+      screen: this.screen,
+      run,
+      shop: this.shop,
+      selectedUpgrade: this.selectedUpgrade,
+      drydockScroll: this.drydockScroll,
+      selectedShipClassIndex: this.selectedShipClassIndex,
+      shipClasses: SHIP_CLASSES,
+      hullUnlocked: SHIP_CLASSES.map((c) => isHullUnlocked(c.id)),
+      bestDepthCleared: profile.bestDepthCleared,
+      bindings: this.input.bindings,
+      bindings2: this.input.bindings2,
+      rebinding: this.rebinding,
+      bindSlot: this.bindSlot,
+      hullConfirmPending: this.hullConfirmPending,
+      seedDraft: this.seedDraft,
+      leaderboard: this.leaderboard,
+      scoreNameDraft: this.scoreNameDraft,
+      scorePilotName: this.scorePilotName,
+      scoreSubmitStatus: this.scoreSubmitStatus,
+      briefingPage: this.briefingPage,
+      briefingReturnLabel:
+        this.briefingReturn === 'paused' ? 'PAUSE' : this.briefingReturn === 'hullselect' ? 'HULL SELECT' : this.briefingReturn === 'codex' ? 'CODEX' : 'TITLE',
+      codexTab: this.codexTab,
+      codexCursor: this.codexCursor,
+      codexReturnLabel:
+        this.codexReturn === 'paused' ? 'PAUSE' : this.codexReturn === 'hullselect' ? 'HULL SELECT' : this.codexReturn === 'upgrade' ? 'DRYDOCK' : 'TITLE',
+      creditsReturnLabel: this.creditsReturn === 'settings' ? 'SETTINGS' : 'TITLE',
+      paintBayHint: profile.cosmetics.unlocked.paints.length + profile.cosmetics.unlocked.decals.length > 0,
+      version: this.services.desktop.appVersion,
+      jumpConfirmPending: this.jumpConfirmPending,
+      hasSpendableUpgrades: this.hasSpendableUpgrades(),
+      runTimeSec: this.runElapsed,
+      bossesDefeated: this.bossesDefeated,
+      gamepadConnected: this.input.showGamepadHints(),
+      gamepadEnabled: this.input.isGamepadEnabled(),
+      audioPrefs: { ...this.services.mixer.getPrefs() },
+      graphicsPrefs: g,
+      qualityLabel: '',
+      bloomAvailable: true,
+      giLabel: '',
+      giAvailable: false,
+      frameCapStatus: '',
+      resolutionLabel: '',
+      crashReportsOptIn: this.services.online.getCrashOptIn(),
+      perfReportsOptIn: this.services.online.getPerfOptIn(),
+      settingsCursor: this.settingsCursor,
+      settingsTab: this.settingsTab,
+      titleMenuCursor: this.titleMenuCursor,
+      titleMenuLabels: titleItems(this).map((i) => i.label),
+      pauseMenuCursor: this.pauseMenuCursor,
+      pendingSeed: this.pendingSeed,
+      uiTime: this.uiTime,
+      ...this.stellarForecast(),
+    };
+    const ptr = menuPointer(this);
+    state.pointerX = ptr.x;
+    state.pointerY = ptr.y;
+    if (this.pendingSeed !== null) state.message = `Next seed: ${formatSeedText(this.pendingSeed)}`;
+    const notice = this.shopNotice || this.menuNotice;
+    if (notice) state.notice = notice;
+    const tag = this.currentSectorTag();
+    if (tag) state.sectorTag = tag;
+    if (run) state.bandName = this.services.palette.bandPalette(run.depth, run.seed).name;
+    if (this.lastClear) state.lastClear = this.lastClear;
+    if (this.survivalEverStarted) state.endgameWave = survivalDirector.wave;
+    if (this.screen === 'warping') state.warpCaption = this.warpLoaded ? 'EXITING TUNNEL' : 'ENGAGING JUMP DRIVE';
+    return state;
+  }
+
+  tickGovernor(now: number, busyMs: number): void {
+    const interval = this.govLastFrameTs === 0 ? 0 : now - this.govLastFrameTs;
+    this.govLastFrameTs = now;
+    this.tickTelemetry(now, interval);
+    const g = getGraphicsSettings();
+    const key = `${g.quality}|${g.adaptive}`;
+    if (key !== this.govPrefsKey) {
+      this.govPrefsKey = key;
+      this.governor.reset(now);
+      this.governor.suspend();
+      setGovernorLevel(0);
+    }
+    const runs =
+      this.governorAllowed && governorActive(g) && this.screen === 'playing' && !this.suspended && !this.services.platform.hidden();
+    if (!runs) {
+      if (!this.governor.isSuspended) this.governor.suspend();
+      return;
+    }
+    if (this.governor.isSuspended) this.governor.resume(now);
+    const gpu = this.pipeline.timer.recentFrameMs();
+    const work = gpu >= 0 ? Math.max(busyMs, gpu) : -1;
+    const frameMs = governorFrameMs(interval, this.frameGate.lastGapMs, g.frameCap);
+    if (this.governor.frame(now, frameMs, work)) setGovernorLevel(this.governor.level);
+  }
+
+  tickTelemetry(now: number, intervalMs: number): void {
+    const prev = this.telemetryScreen;
+    this.telemetryScreen = this.screen;
+    const sampler = this.telemetry;
+    if (!sampler) return;
+    if (!this.telemetryAllowed || !this.governorAllowed || !this.services.online.getPerfOptIn()) {
+      sampler.discard();
+      return;
+    }
+    if (this.screen === 'playing' && !this.services.platform.hidden()) {
+      sampler.frame(intervalMs, this.pipeline.timer.recentFrameMs());
+      return;
+    }
+    if (prev === this.screen || !REPORT_SCREENS.has(this.screen)) return;
+    const report = sampler.takeReport(now, {
+      version: this.services.desktop.appVersion,
+      platform: this.services.online.reportPlatform(),
+      depth: this.run ? this.run.depth : 0,
+      frameCap: getGraphicsSettings().frameCap,
+    });
+    if (report && isRankedRun(this.run)) void this.services.online.sendPerfReport(report);
+  }
+
+  /** The loop's state for tests and the page readout. */
+  get checkpointKey(): string {
+    return CHECKPOINT_KEY;
+  }
+}
+
+const MENU_TICK_SCREENS: ReadonlySet<Screen> = new Set<Screen>([
+  'title', 'hullselect', 'briefing', 'codex', 'credits', 'coop', 'death', 'victory', 'settings',
+]);
+
+const REPORT_SCREENS: ReadonlySet<Screen> = new Set<Screen>(['upgrade', 'death', 'victory', 'warping', 'title']);
+
+/** A hostile counts as engaging: never while after a miner; else by its AI state, else when detected. */
+export function isEngagingHostile(e: Entity): boolean {
+  if (e.meta.engagingMiner === true) return false;
+  if (typeof e.meta.aiState === 'string') return e.meta.aiState === 'engage';
+  return e.meta.detected === true;
+}

@@ -1,0 +1,143 @@
+// The services the Game is built with: the real module of each port where it exists, else its
+// stand-in. Tests build their own record (silent stand-ins, memory storage, a manual clock).
+import { sharedLocalStore } from '../core/store/localStore.ts';
+import { MemoryStore } from '../core/store/memoryStore.ts';
+import { bandPalette, sectorsLeftInBand, bandIndex } from '../render/world/palette/bands.ts';
+import { sectorTag } from '../sim/level/sectorTag.ts';
+import type { ClipboardPort, GameServices, PalettePort, PlatformPort } from './ports.ts';
+import {
+  standInDesktop,
+  standInFov,
+  standInMenuTunnel,
+  standInMixer,
+  standInMusic,
+  standInOnline,
+  standInSfx,
+  standInSprites,
+  standInStory,
+  standInUi,
+  standInVoice,
+  standInWorld,
+} from './standIns.ts';
+
+export function realPalette(): PalettePort {
+  return {
+    bandPalette: (depth, seed) => {
+      const p = bandPalette(depth, seed);
+      return { name: p.name, bandAccent: p.bandAccent, starClass: p.star.designation, bandIndex: bandIndex(depth) };
+    },
+    sectorTag,
+    sectorsLeftInBand,
+  };
+}
+
+const noClipboard: ClipboardPort = {
+  writeText: () => Promise.resolve(false),
+  readText: () => Promise.resolve(null),
+};
+
+function browserClipboard(): ClipboardPort {
+  const nav = (globalThis as { navigator?: { clipboard?: { writeText(t: string): Promise<void>; readText(): Promise<string> } } }).navigator;
+  const cb = nav?.clipboard;
+  if (!cb) return noClipboard;
+  return {
+    writeText: (text) => cb.writeText(text).then(() => true, () => false),
+    readText: () => cb.readText().then((t) => (typeof t === 'string' ? t : null), () => null),
+  };
+}
+
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** The page's platform: its clock, query, storage, clipboard, frames and performance marks. */
+export function browserPlatform(): PlatformPort {
+  const perf = typeof performance !== 'undefined' && typeof performance.mark === 'function' ? performance : null;
+  const platform: PlatformPort = {
+    now,
+    wallClock: () => Date.now(),
+    query: () => (typeof location !== 'undefined' ? location.search : ''),
+    hash: () => (typeof location !== 'undefined' ? location.hash : ''),
+    storage: sharedLocalStore,
+    clipboard: browserClipboard(),
+    requestFrame: (cb) => requestAnimationFrame(cb),
+    cancelFrame: (h) => cancelAnimationFrame(h),
+    hidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
+    onResize: (fn) => window.addEventListener('resize', fn),
+  };
+  if (perf) {
+    platform.marks = {
+      mark: (name) => void perf.mark(name),
+      clearMarks: (name) => perf.clearMarks(name),
+      measure: (name, from, to) => void perf.measure(name, from, to),
+    };
+  }
+  return platform;
+}
+
+export interface ManualFrames {
+  platform: PlatformPort;
+  /** Advances the clock by ms and runs the frame callback once. */
+  frame(ms?: number): void;
+  readonly clockMs: number;
+}
+
+/** A headless platform: memory storage, a clock that moves only when told, frames run by hand. */
+export function headlessPlatform(options: { query?: string; storage?: MemoryStore; clipboard?: ClipboardPort } = {}): ManualFrames {
+  let clock = 1000;
+  let pending: ((t: number) => void) | null = null;
+  const platform: PlatformPort = {
+    now: () => clock,
+    wallClock: () => 1_700_000_000_000 + clock,
+    query: () => options.query ?? '',
+    hash: () => '',
+    storage: options.storage ?? new MemoryStore(),
+    clipboard: options.clipboard ?? noClipboard,
+    requestFrame: (cb) => {
+      pending = cb;
+      return 1;
+    },
+    cancelFrame: () => {
+      pending = null;
+    },
+    hidden: () => false,
+  };
+  return {
+    platform,
+    frame(ms = 1000 / 60) {
+      clock += ms;
+      const cb = pending;
+      pending = null;
+      cb?.(clock);
+    },
+    get clockMs() {
+      return clock;
+    },
+  };
+}
+
+/** Every port answered by its stand-in, on the given platform. */
+export function standInServices(platform: PlatformPort): GameServices {
+  return {
+    world: standInWorld(),
+    palette: realPalette(),
+    menuTunnel: standInMenuTunnel(),
+    fov: standInFov(),
+    sprites: standInSprites(),
+    ui: standInUi(),
+    music: standInMusic(),
+    sfx: standInSfx(),
+    voice: standInVoice(),
+    mixer: standInMixer(),
+    story: standInStory(),
+    online: standInOnline(),
+    desktop: standInDesktop(),
+    platform,
+    standIns: [
+      'world', 'menuTunnel', 'fov', 'sprites', 'ui', 'music', 'sfx', 'voice', 'mixer', 'story', 'online', 'desktop',
+    ],
+  };
+}
+
+/** The services of the page: real modules where they exist, stand-ins for the rest. */
+export function gameServices(): GameServices {
+  return standInServices(browserPlatform());
+}
