@@ -3,13 +3,12 @@
 
 import { fontMono, fontUi, pulse01, uiColors, uiFont, uiFontSizes, uiPalette } from '../theme/index.ts';
 import { dimScreen, drawKeyValue, drawPanel, drawPlate, drawTitle, drawWrapped, hazardStripes, vignette, wrappedHeight } from '../widgets/index.ts';
+import { devRunLabel } from '../hud/index.ts';
 import { hullsClearedLine } from './hullUnlocks.ts';
 import { drawKeyHints, keyHint, type KeyHint } from './keyHints.ts';
 import { drawText, groupThousands, minutesSeconds, runScore } from './screenText.ts';
 import { drawTopScores } from './titleScreen.ts';
 import type { UiScreenState } from './uiScreenState.ts';
-
-export const devRunLabel = 'DEV RUN · NOT RANKED';
 
 type CardState = Pick<
   UiScreenState,

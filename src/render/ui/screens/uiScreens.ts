@@ -2,7 +2,8 @@
 // bay over the drydock or hull select, then the dev-run badge where the HUD is not drawn.
 
 import type { Screen } from '../../../core/screens.ts';
-import { fontMono, uiColors, uiFont, uiPalette, uiFontSizes } from '../theme/index.ts';
+import { drawDevRunBadge } from '../hud/index.ts';
+import { uiFontSizes, uiMargin, uiPalette } from '../theme/index.ts';
 import { drawPlate, drawTitle, vignette } from '../widgets/index.ts';
 import { drawCoopScreen } from './coopScreen.ts';
 import { drawDrydock } from './drydock.ts';
@@ -59,25 +60,6 @@ export function installScreenDrawers(next: Partial<ScreenDrawers>): void {
 
 /** Screens whose dev runs show the badge here, since no HUD is drawn on them. */
 export const devBadgeScreens: readonly Screen[] = Object.freeze(['upgrade', 'warping'] as Screen[]);
-
-const DEV_RUN_LABEL = 'DEV RUN · NOT RANKED';
-
-/** The amber dev-run badge at the top-left margin. */
-function drawDevRunBadge(ctx: CanvasRenderingContext2D, y: number): void {
-  ctx.save();
-  ctx.globalAlpha = 0.9;
-  ctx.fillStyle = 'rgba(10, 3, 19, 0.72)';
-  ctx.fillRect(24, y, 176, 20);
-  ctx.strokeStyle = uiColors.amber;
-  ctx.lineWidth = 1;
-  ctx.strokeRect(24.5, y + 0.5, 175, 19);
-  ctx.font = uiFont(11, fontMono, 700);
-  ctx.fillStyle = uiColors.amber;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.fillText(DEV_RUN_LABEL, 24 + 88, y + 10 + 1);
-  ctx.restore();
-}
 
 export function drawWarpCaption(ctx: CanvasRenderingContext2D, state: Pick<UiScreenState, 'warpCaption'>): void {
   ctx.save();
@@ -155,9 +137,12 @@ export function drawUiScreen(ctx: CanvasRenderingContext2D, state: UiScreenState
   }
 }
 
+// The HUD's badge types its y as the literal of its own corner; here it goes to the top margin.
+const drawBadgeAt = drawDevRunBadge as (ctx: CanvasRenderingContext2D, y: number) => void;
+
 /** The Game's one screen call per frame. */
 export function drawUiScreens(ctx: CanvasRenderingContext2D, state: UiScreenState): void {
   drawUiScreen(ctx, state);
   if (state.paintBay && (state.screen === 'upgrade' || state.screen === 'hullselect')) drawers.paintBay(ctx, state.paintBay);
-  if (state.run?.dev === true && devBadgeScreens.includes(state.screen)) drawDevRunBadge(ctx, 24);
+  if (state.run?.dev === true && devBadgeScreens.includes(state.screen)) drawBadgeAt(ctx, uiMargin);
 }
