@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordingHost } from '../hud/testing.ts';
 import { recordingContext } from '../widgets/testing.ts';
-import { drawModPick, modPickCardLayout, modPickKey, submitModPick } from './modPick.ts';
+import { drawModPick, modPickCardLayout, modPickKey, submitModPick, type ModPickView } from './modPick.ts';
 import { giPassTotal, gpuPassLine, perfOverlayLayout, perfWidgetRect, submitPerfOverlay, tierLabel, timeColour } from './perfOverlay.ts';
 
 const snap = { p50: 16.4, p95: 17.1, fps: 59.7, cpuMs: 4.25, entityCount: 212, drawCalls: 48 };
@@ -116,7 +116,7 @@ describe('mod-cache chooser', () => {
 
   it('draws no countdown outside co-op and keys on offers, cursor, seconds and device', () => {
     const rec = recordingContext();
-    const view = { offers: [{ id: 'split', fromRank: 0, toRank: 1 }, { id: 'pierce', fromRank: 1, toRank: 2 }], cursor: 1, gamepadConnected: false };
+    const view: ModPickView = { offers: [{ id: 'split', fromRank: 0, toRank: 1 }, { id: 'pierce', fromRank: 1, toRank: 2 }], cursor: 1, gamepadConnected: false };
     drawModPick(rec.ctx, view);
     expect(rec.texts().some((t) => t.text.startsWith('Auto-selects'))).toBe(false);
     expect(rec.texts().find((t) => t.text === 'NEW  ·  RANK 1')!.op.fillStyle).toBe('#ffcc00');
