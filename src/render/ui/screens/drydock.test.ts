@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ShopRow } from '../../../sim/shop/shopRows.ts';
-import { uiPalette } from '../theme/index.ts';
+import { uiFlags, uiPalette } from '../theme/index.ts';
 import { recordingContext, type Recording } from '../widgets/testing.ts';
 import { drawDrydock, drydockJumpButtonRect, jumpButtonState, jumpConfirmRects } from './drydock.ts';
 import { sampleRun, screenState } from './testing.ts';
@@ -205,5 +205,22 @@ describe('jump button and confirmation', () => {
     expect(r.texts().find((t) => t.text === 'WINGMATE')?.op.fillStyle).toBe('rgba(255,196,92,0.8)');
     expect(r.ops.some((o) => o.op === 'strokeRect' && o.strokeStyle === 'rgba(255,196,92,0.6)')).toBe(true);
     expect(r.texts().find((t) => t.text === 'READY · WAITING FOR WINGMATE · LAUNCHING ALONE IN 40 S')?.op.fillStyle).toBe(uiPalette.teal);
+  });
+});
+
+describe('reduced motion', () => {
+  afterEach(() => {
+    uiFlags.reduceMotion = false;
+  });
+
+  /** The jump button's glow blur while its face is filled: it carries the pulse. */
+  const buttonGlows = (r: Recording): number[] =>
+    r.ops.filter((o) => o.op === 'fill' && o.shadowBlur > 0 && o.path?.[0]?.pts[1] === 644).map((o) => o.shadowBlur);
+
+  it('the jump button pulses with the interface clock, and stands still under reduced motion', () => {
+    const at = (uiTime: number): number[] => buttonGlows(draw({ uiTime }).r);
+    expect(at(0)).not.toEqual(at(0.4));
+    uiFlags.reduceMotion = true;
+    expect(at(0)).toEqual(at(0.4));
   });
 });

@@ -5,7 +5,7 @@
 import { hullDefById } from '../../../sim/content/hullDefs.ts';
 import { launchReadyText } from '../../../sim/shop/launchReady.ts';
 import type { ShopCategory, ShopRow } from '../../../sim/shop/shopRows.ts';
-import { fontDisplay, fontMono, fontUi, uiFont, uiPalette } from '../theme/index.ts';
+import { fontDisplay, fontMono, fontUi, uiFlags, uiFont, uiPalette } from '../theme/index.ts';
 import {
   dimScreen,
   drawButton,
@@ -342,7 +342,7 @@ export function drawJumpConfirm(ctx: CanvasRenderingContext2D, state: DockState)
   const confirm = drawButton(ctx, state.coopDock ? 'READY' : 'JUMP', confirmBox.x, by, 200, 38, {
     color: colour,
     cap: pad ? 'A' : 'Y',
-    uiTime: state.uiTime,
+    ...(uiFlags.reduceMotion ? {} : { uiTime: state.uiTime }),
     hover: inside(confirmBox, state.pointerX, state.pointerY),
   });
   const stay = drawButton(ctx, 'STAY', stayBox.x, by, 200, 38, {
@@ -480,7 +480,8 @@ export function drawDrydock(ctx: CanvasRenderingContext2D, state: DockState): vo
     disabled: jump.disabled,
     cap: state.gamepadConnected ? 'Y' : 'Space',
     hover: !confirming && inside(box, state.pointerX, state.pointerY),
-    ...(confirming ? {} : { uiTime: state.uiTime }),
+    // Reduced motion freezes the pulse, as it does every interface pulse.
+    ...(confirming || uiFlags.reduceMotion ? {} : { uiTime: state.uiTime }),
   };
   const drawn = drawButton(ctx, jump.label, bx, 644, bw, 40, options);
   if (!jump.disabled && !confirming) jumpRect = drawn;

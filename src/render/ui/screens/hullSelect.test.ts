@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { HULL_DEFS, hullDefById } from '../../../sim/content/hullDefs.ts';
 import { SHIP_CLASSES } from '../../../sim/content/shipClass.ts';
-import { uiPalette } from '../theme/index.ts';
+import { uiFlags, uiPalette } from '../theme/index.ts';
 import { recordingContext, type Recording } from '../widgets/testing.ts';
 import { drawHullSelect, hullArrowRects } from './hullSelect.ts';
 import { hardMountLine, hullAbilities, hullSpecSummary, hullStatBars, hullSystemBars, partDisplayName } from './hullTexts.ts';
@@ -150,5 +150,26 @@ describe('drawHullSelect', () => {
     const r = draw({ hullUpdateLine: { text: 'NEW v1.5.0', required: true }, notice: 'HULL LOCKED — SELECT AN AVAILABLE HULL' });
     expect(r.texts().find((t) => t.text === 'NEW v1.5.0')).toMatchObject({ x: 1256, y: 32, op: { fillStyle: uiPalette.hot, textAlign: 'right' } });
     expect(r.texts().find((t) => t.text.startsWith('HULL LOCKED'))).toMatchObject({ x: 640, y: 642, op: { fillStyle: uiPalette.alert } });
+  });
+});
+
+describe('turntable ring', () => {
+  afterEach(() => {
+    uiFlags.reduceMotion = false;
+  });
+
+  /** The 48 ticks: strokes whose single segment starts on radius 166 around the ring centre. */
+  const ticks = (r: Recording): number[][] =>
+    r.ops
+      .filter((o) => o.op === 'stroke' && o.path?.length === 2 && o.path[0]?.cmd === 'M')
+      .map((o) => o.path?.[0]?.pts ?? [])
+      .filter(([x = 0, y = 0]) => Math.abs(Math.hypot(x - 372, y - 340) - 166) < 1e-6);
+
+  it('turns with the interface clock and holds still under reduced motion', () => {
+    const a = ticks(draw({ uiTime: 0 }));
+    expect(a).toHaveLength(48);
+    expect(ticks(draw({ uiTime: 2 }))).not.toEqual(a);
+    uiFlags.reduceMotion = true;
+    expect(ticks(draw({ uiTime: 2 }))).toEqual(a);
   });
 });
