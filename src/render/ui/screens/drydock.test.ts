@@ -165,6 +165,17 @@ describe('jump button and confirmation', () => {
     expect(has(r, 'Bought.')).toBe(true);
   });
 
+  it.each([
+    [false, false, ['↑ ↓', '← →', 'Enter', 'E', 'Esc'], ['browse', 'category', 'buy', 'equip', 'pause'], 'Space'],
+    [true, true, ['D-pad', 'LS', 'A', 'X', 'RB', 'Start'], ['browse', 'category', 'buy', 'equip', 'paint', 'pause'], 'Y'],
+  ])('hint row with a controller %s and the paint hint %s', (pad, paint, caps, words, jumpCap) => {
+    const { r } = draw({ gamepadConnected: pad, paintBayHint: paint });
+    const row = r.texts().filter((t) => t.y === 669);
+    expect(row.filter((t) => caps.includes(t.text)).map((t) => t.text)).toEqual(caps);
+    expect(row.filter((t) => words.includes(t.text)).map((t) => t.text)).toEqual(words);
+    expect(r.texts().some((t) => t.text === jumpCap && t.y > 644 && t.y < 684)).toBe(true);
+  });
+
   it('open: no row selected, notice hidden, no jump rect, two confirm buttons', () => {
     const { r } = draw({ shop: [row(0)], jumpConfirmPending: true, notice: 'Bought.', pointerX: 1100, pointerY: 660 });
     expect(r.ops.some((o) => o.op === 'fill' && o.fillStyle === SELECTED_FILL)).toBe(false);

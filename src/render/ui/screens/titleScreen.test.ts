@@ -107,6 +107,12 @@ describe('drawTitleScreen layout', () => {
 });
 
 describe('drawTopScores', () => {
+  it('shows a dash for a depth the service did not send', () => {
+    const r = recordingContext();
+    drawTopScores(r.ctx, [{ name: 'ACE', score: 5, depth: undefined as unknown as number }], 640, 100, 5);
+    expect(r.texts()[1]?.text).toBe(' 1. ACE             5  D—');
+  });
+
   it('draws at most n rows in fixed columns, the first in the accent colour', () => {
     const r = recordingContext();
     drawTopScores(

@@ -55,7 +55,9 @@ export function drawTopScores(ctx: CanvasRenderingContext2D, entries: readonly L
   ctx.font = uiFont(uiFontSizes.xxs, fontMono);
   ctx.textAlign = 'center';
   entries.slice(0, Math.max(0, maxRows)).forEach((e, i) => {
-    const line = `${String(i + 1).padStart(2)}. ${String(e.name).padEnd(8)}  ${String(e.score).padStart(7)}  D${String(e.depth)}`;
+    // A depth the service left out shows as a dash rather than "undefined".
+    const depth = typeof e.depth === 'number' && Number.isFinite(e.depth) ? String(e.depth) : '—';
+    const line = `${String(i + 1).padStart(2)}. ${String(e.name).padEnd(8)}  ${String(e.score).padStart(7)}  D${depth}`;
     ctx.fillStyle = i === 0 ? uiPalette.accent : uiPalette.text;
     ctx.fillText(line, cx, y + 16 + 14 * i);
   });
