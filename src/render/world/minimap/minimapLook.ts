@@ -1,6 +1,7 @@
 // The minimap's fixed geometry and colours. The band colours come from the palette current at
 // bake or draw time; these are the ones that do not change with the band.
 import type { Poi, PoiReward } from '../../../sim/level/poi.ts';
+import { pickupColours } from '../sprites/pickupArt.ts';
 
 /** Map side in logical pixels; one canvas pixel per tile, scaled onto this square. */
 export const MINIMAP_SIZE = 140;
@@ -22,12 +23,7 @@ export const minimapColours = Object.freeze({
 });
 
 /** Reward colours of points of interest, as their pickups are drawn. */
-export const minimapRewardColours: Readonly<Record<PoiReward, string>> = Object.freeze({
-  cache: '#ffd76d',
-  repair: '#6dffb0',
-  core_module: '#6dffd8',
-  boon: '#ffe9a8',
-});
+export const minimapRewardColours: Readonly<Record<PoiReward, string>> = pickupColours;
 
 /** Tile-image lightness and saturation of the hull and open tiles, over the band hue. */
 export const minimapTileTones = Object.freeze({

@@ -9,7 +9,6 @@ import type {
   EntityServices,
   EnvironmentServices,
   GiFrameBuilder,
-  Hud,
   LevelEnvironment,
   LightFxFrameBuilder,
   LightServices,
@@ -90,6 +89,3 @@ export const standInLights: LightServices = Object.freeze({
   lightFxQuery: () => undefined,
   giQuery: () => undefined,
 });
-
-/** Until the HUD exists: no status arcs, no widgets (the minimap is still built and keyed). */
-export const standInHudObject = (): Hud => ({ drawWorld: nothing, drawScreen: nothing });

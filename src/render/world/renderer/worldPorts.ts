@@ -7,6 +7,10 @@ import type { Point } from '../../../core/vec.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
 import type { Level } from '../../../sim/level/level.ts';
 import type { WidgetHost } from '../../ui/host/widgetHost.ts';
+import type { CoopLinkReadout } from '../../ui/hud/coopLink.ts';
+import type { HudFrame, HudObjective, MinimapDrawable } from '../../ui/hud/hudFrame.ts';
+import type { ShipStats } from '../../../sim/content/shipStats.ts';
+import type { RunState } from '../../../sim/game.ts';
 import type { Gfx } from '../../gl/gfx/gfx.ts';
 import type { KeyLight, RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import type { RenderSettings } from '../../gl/quality/renderSettings.ts';
@@ -21,15 +25,11 @@ export interface WorldPalette {
   readonly bandAccent: string;
 }
 
-/** The run being drawn; only the drawing modules read inside it. */
-export type WorldRun = object;
+/** The run being drawn. */
+export type WorldRun = Readonly<RunState>;
 
-/** The pilot's stats as far as the world frame reads them. */
-export interface WorldStats {
-  sensorRadius?: number;
-  gimbalRank?: number;
-  [key: string]: unknown;
-}
+/** The pilot's stats. */
+export type WorldStats = Readonly<ShipStats>;
 
 /** A marker of the game's sensor list: gates and points of interest never age, enemies fade. */
 export interface WorldBlip {
@@ -51,8 +51,8 @@ export interface WorldDrawOptions {
   showChrome?: boolean;
   playNotice?: string | null;
   gatePrompt?: string | null;
-  objective?: object | null;
-  coopLink?: object | null;
+  objective?: HudObjective | null;
+  coopLink?: CoopLinkReadout | null;
 }
 
 // ---- palette, grade and bakes ----
@@ -114,7 +114,7 @@ export interface EntityDrawFrame {
   entities: readonly Entity[];
   cam: Point;
   alpha: number;
-  run: WorldRun | null;
+  run: WorldRun;
   time: number;
 }
 
@@ -139,7 +139,7 @@ export interface VfxFrame {
   entities: readonly Entity[];
   alpha: number;
   cam: Point;
-  run: WorldRun | null;
+  run: WorldRun;
   stats: WorldStats;
   lights: LightList;
   distort: DistortionList;
@@ -243,29 +243,7 @@ export interface LightServices {
 
 // ---- HUD ----
 
-export interface HudFrame {
-  level: Level;
-  entities: readonly Entity[];
-  player: Entity | null;
-  stats: WorldStats;
-  run: WorldRun | null;
-  blips: readonly WorldBlip[];
-  barks: readonly unknown[];
-  cam: Point;
-  alpha: number;
-  time: number;
-  dt: number;
-  playNotice: string | null;
-  gatePrompt: string | null;
-  objective: object | null;
-  coopLink: object | null;
-}
-
-/** The minimap as the HUD gets it: a key that changes exactly when its look does, and a painter. */
-export interface MinimapDrawable {
-  key: string;
-  draw(ctx: CanvasRenderingContext2D): void;
-}
+export type { HudFrame, MinimapDrawable };
 
 export interface Hud {
   drawWorld(gfx: Gfx, frame: HudFrame): void;

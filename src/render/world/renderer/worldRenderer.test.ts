@@ -9,12 +9,19 @@ import type { Level } from '../../../sim/level/level.ts';
 import type { Gfx } from '../../gl/gfx/gfx.ts';
 import { resetUiFrameStats, uiFrameStats } from '../../gl/gfx/uiCost.ts';
 import type { RenderConfigView } from '../../gl/quality/renderConfig.ts';
+import type { RunState } from '../../../sim/game.ts';
+import type { CoopLinkReadout } from '../../ui/hud/coopLink.ts';
 import { createFakeCanvas2d } from '../minimap/canvas2d.fixture.ts';
 import { WorldRenderer, type WorldRendererOptions } from './worldRenderer.ts';
 import type { WorldCamera, WorldPalette, WorldServices, WorldStats } from './worldPorts.ts';
 import { worldLayers } from './worldLayers.ts';
 
 type Log = string[];
+
+const RUN = { run: 1 } as unknown as RunState;
+const BARK = { text: 'hi', revealed: 2, life: 1, speaker: 'AI' };
+const LINK = { rtt: 1 } as unknown as CoopLinkReadout;
+const NO_STATS = {} as unknown as WorldStats;
 
 const palFor = (depth: number, seed: number): WorldPalette => ({ name: `band ${depth}/${seed}`, hue: 100, rock: '#445566', bandAccent: '#88aacc' });
 
@@ -263,7 +270,7 @@ describe('world renderer level set-up', () => {
     l.minimapDirty = false;
     log.length = 0;
     const ents = [pilot()];
-    r.setLevel(l, ents, { run: 1 });
+    r.setLevel(l, ents, RUN);
     expect(log).toEqual([
       'palette.setBandPalette 3 1234567',
       `environment.createBackdrop ${l.bgSeed} ${l.stellarSeed} band 3/1234567 1248290 3072 3072`,
@@ -292,7 +299,7 @@ describe('world renderer level set-up', () => {
     const w = recordingWorld(log);
     const r = new WorldRenderer(w.gfx, null, w.options);
     r.setLevel(level(), [pilot()]);
-    r.setLevel(level(), null, { run: 1 });
+    r.setLevel(level(), null, RUN);
     expect(log.filter((l) => l.startsWith('entities.prepare'))).toEqual([]);
     expect(log.filter((l) => l.startsWith('debris.setLevel'))).toEqual(['debris.setLevel 1', 'debris.setLevel 0']);
   });
@@ -317,7 +324,7 @@ describe('world renderer level set-up', () => {
     const r = new WorldRenderer(w.gfx, null, w.options);
     const l = level();
     r.setLevel(l);
-    r.draw(l, [pilot()], camera(), 1, null, {}, pilot(), [], 1 / 60);
+    r.draw(l, [pilot()], camera(), 1, RUN, NO_STATS, pilot(), [], 1 / 60);
     expect(w.aim.valid).toBe(true);
     r.setLevel(level(99, 4));
     expect(w.aim.valid).toBe(false);
@@ -330,16 +337,16 @@ describe('world renderer frame', () => {
     const w = recordingWorld(log, config);
     const r = new WorldRenderer(w.gfx, null, w.options);
     const l = level();
-    r.setLevel(l, [pilot()], { run: 1 });
+    r.setLevel(l, [pilot()], RUN);
     log.length = 0;
     return { log, w, r, l };
   }
-  const stats: WorldStats = { sensorRadius: 6, gimbalRank: 2 };
+  const stats = { sensorRadius: 6, gimbalRank: 2 } as unknown as WorldStats;
 
   it('draws every step in the fixed order', () => {
     const { log, r, l, w } = ready({ render: { hdr: true }, tier: 'ultra', colorBlind: 'deuteranopia', reduceMotion: true });
     const cam = camera(100, 200);
-    r.draw(l, [pilot()], cam, 0.5, { run: 1 }, stats, pilot(), [], 0.25, ['bark'], { playNotice: 'hello' });
+    r.draw(l, [pilot()], cam, 0.5, RUN, stats, pilot(), [], 0.25, [BARK], { playNotice: 'hello' });
     expect(log).toEqual([
       'pipeline.setWorldView',
       'vfx.setFirePalette alt',
@@ -375,9 +382,9 @@ describe('world renderer frame', () => {
   it('hands each receiver exactly its record', () => {
     const { r, l, w } = ready({ render: { hdr: true }, tier: 'ultra', colorBlind: 'off', reduceFlashing: true });
     const ents = [pilot()];
-    const run = { run: 1 };
-    r.draw(l, ents, camera(100, 200), 0.5, run, stats, ents[0]!, [{ kind: 'gate', x: 1, y: 2, age: 0 }], 0.25, ['bark'], {
-      playNotice: 'n', gatePrompt: 'E — ENTER JUMP GATE', objective: { enemiesLeft: 3 }, coopLink: { rtt: 1 },
+    const run = RUN;
+    r.draw(l, ents, camera(100, 200), 0.5, run, stats, ents[0]!, [{ kind: 'gate', x: 1, y: 2, age: 0 }], 0.25, [BARK], {
+      playNotice: 'n', gatePrompt: 'E — ENTER JUMP GATE', objective: { enemiesLeft: 3 }, coopLink: LINK,
     });
     const cam = { x: 100, y: 200 };
     expect(w.seen.entityFrame![0]).toEqual({ level: l, entities: ents, cam, alpha: 0.5, run, time: 0.25 });
@@ -393,8 +400,8 @@ describe('world renderer frame', () => {
       pipeline: w.pipeline, level: l, env: r.env, entities: ents, alpha: 0.5, cam, recipe: { recipe: 1 }, reduceFlashing: true, dt: 0.25, debug: undefined,
     });
     expect(w.seen.hudFrame![0]).toEqual({
-      level: l, entities: ents, player: ents[0], stats, run, blips: [{ kind: 'gate', x: 1, y: 2, age: 0 }], barks: ['bark'], cam, alpha: 0.5,
-      time: 0.25, dt: 0.25, playNotice: 'n', gatePrompt: 'E — ENTER JUMP GATE', objective: { enemiesLeft: 3 }, coopLink: { rtt: 1 },
+      level: l, entities: ents, player: ents[0], stats, run, blips: [{ kind: 'gate', x: 1, y: 2, age: 0 }], barks: [BARK], cam, alpha: 0.5,
+      time: 0.25, dt: 0.25, playNotice: 'n', gatePrompt: 'E — ENTER JUMP GATE', objective: { enemiesLeft: 3 }, coopLink: LINK,
     });
     const mm = w.seen.minimap![0] as { key: string; draw: (c: CanvasRenderingContext2D) => void };
     expect(mm.key).toBe(r.minimapKey(l, ents[0]!, ents, [{ kind: 'gate', x: 1, y: 2, age: 0 }], 6));
@@ -405,7 +412,7 @@ describe('world renderer frame', () => {
     const { log, r, l, w } = ready();
     resetUiFrameStats();
     const epoch = r.minimapEpoch;
-    r.draw(l, [], camera(), 1, null, stats, pilot(), [], 1 / 60, [], { showChrome: false });
+    r.draw(l, [], camera(), 1, RUN, stats, pilot(), [], 1 / 60, [], { showChrome: false });
     expect(log.filter((s) => s.startsWith('hud.'))).toEqual([]);
     expect(log).toContain('tiles.drawFogLayer env');
     expect(uiFrameStats().drawMs).toBe(0);
@@ -416,7 +423,7 @@ describe('world renderer frame', () => {
   it('a level that was not set up draws backdrop, tiles, entities, effects and tile fog, none of the level builders', () => {
     const { log, r } = ready();
     const other = level(5, 5);
-    r.draw(other, [], camera(), 1, null, stats, null, [], 1 / 60);
+    r.draw(other, [], camera(), 1, RUN, stats, null, [], 1 / 60);
     expect(log.filter((s) => /env\.|lightFx|gi\.|resolveGi/.test(s))).toEqual([]);
     for (const step of ['backdrop.draw', 'tiles.drawTiles none', 'entities.drawEntities', 'vfx.frame', 'tiles.drawFogLayer none', 'hud.drawScreen']) {
       expect(log.some((s) => s.startsWith(step))).toBe(true);
@@ -427,35 +434,35 @@ describe('world renderer frame', () => {
 
   it('dt 0 leaves the clock; the starlight bakes once per level', () => {
     const { log, r, l } = ready();
-    r.draw(l, [], camera(), 1, null, stats, null, [], 0.5);
-    r.draw(l, [], camera(), 1, null, stats, null, [], 0);
+    r.draw(l, [], camera(), 1, RUN, stats, null, [], 0.5);
+    r.draw(l, [], camera(), 1, RUN, stats, null, [], 0);
     expect(r.time).toBe(0.5);
     expect(log).toContain('pipeline.setFrameDt 0');
     expect(log.filter((s) => s === 'tiles.bakeStarlight')).toHaveLength(1);
     r.setLevel(level(7, 2));
     log.length = 0;
-    r.draw(r.env!.level, [], camera(), 1, null, stats, null, [], 0.5);
+    r.draw(r.env!.level, [], camera(), 1, RUN, stats, null, [], 0.5);
     expect(log.filter((s) => s === 'tiles.bakeStarlight' || s === 'bank.reset')).toEqual(['tiles.bakeStarlight']);
     expect(r.time).toBe(1);
   });
 
   it('GI on one frame and off the next: the bolt light budgets are back and the emitters disarmed', () => {
     const { log, r, l, w } = ready();
-    r.draw(l, [], camera(), 1, null, stats, null, [], 1 / 60);
+    r.draw(l, [], camera(), 1, RUN, stats, null, [], 1 / 60);
     expect(w.pipeline.giEmit.armed).toBe(true);
     w.setGi(false);
     log.length = 0;
-    r.draw(l, [], camera(), 1, null, stats, null, [], 1 / 60);
+    r.draw(l, [], camera(), 1, RUN, stats, null, [], 1 / 60);
     expect(w.pipeline.giEmit.armed).toBe(false);
     expect(log.filter((s) => s.includes('BoltLights') || s.startsWith('gi.'))).toEqual(['entities.setBoltLightsUnlimited false', 'entities.setBoltLightsUnlimited false']);
   });
 
   it('GI needs HDR: an hdr of false keeps it off, an unset hdr counts as on', () => {
     const off = ready({ render: { hdr: false }, tier: 'high' });
-    off.r.draw(off.l, [], camera(), 1, null, stats, null, [], 1 / 60);
+    off.r.draw(off.l, [], camera(), 1, RUN, stats, null, [], 1 / 60);
     expect(off.log.some((s) => s.startsWith('gi.'))).toBe(false);
     const unset = ready({ render: {}, tier: 'high' });
-    unset.r.draw(unset.l, [], camera(), 1, null, stats, null, [], 1 / 60);
+    unset.r.draw(unset.l, [], camera(), 1, RUN, stats, null, [], 1 / 60);
     expect(unset.log.some((s) => s.startsWith('gi.'))).toBe(true);
   });
 
@@ -464,7 +471,7 @@ describe('world renderer frame', () => {
     (w.options.services!.tiles!.drawTiles as unknown) = () => {
       throw new Error('tiles: boom');
     };
-    expect(() => r.draw(l, [], camera(), 1, null, stats, null, [], 1 / 60)).toThrow('tiles: boom');
+    expect(() => r.draw(l, [], camera(), 1, RUN, stats, null, [], 1 / 60)).toThrow('tiles: boom');
     expect(log.at(-1)).toBe('entities.setBoltLightsUnlimited false');
   });
 
@@ -474,7 +481,7 @@ describe('world renderer frame', () => {
     ['gimbal rank unset', pilot(), {}],
   ])('%s draws no reticle', (_n, player, s) => {
     const { log, r, l } = ready();
-    r.draw(l, [], camera(), 1, null, s, player, [], 1 / 60);
+    r.draw(l, [], camera(), 1, RUN, s as unknown as WorldStats, player, [], 1 / 60);
     expect(log).not.toContain('entities.drawGimbalReticle');
   });
 
@@ -483,14 +490,14 @@ describe('world renderer frame', () => {
     const r = new WorldRenderer(w.gfx, null, { ...w.options, modes: { search: '?lightfx=off', hash: '', isCaptureMode: () => true, isBenchMode: () => false } });
     const l = level();
     r.setLevel(l);
-    r.draw(l, [], camera(), 1, null, {}, null, [], 1 / 60);
+    r.draw(l, [], camera(), 1, RUN, NO_STATS, null, [], 1 / 60);
     expect((w.seen.lightFx![0] as { tier: unknown }).tier).toBeNull();
   });
 
   it('the retained interface mode hosts the HUD widgets on the retained layer; missing stats give the default sensor radius', () => {
     const { r, l, w } = ready();
     (w.gfx as { uiMode: string }).uiMode = 'retained';
-    r.draw(l, [], camera(), 1, null, {}, null, [], 1 / 60);
+    r.draw(l, [], camera(), 1, RUN, NO_STATS, null, [], 1 / 60);
     expect(w.seen.host![0]).toMatchObject({ tag: 'retained' });
     expect((w.seen.minimap![0] as { key: string }).key.split(',')[2]).toBe('5');
     expect(w.seen.hudFrame![0]).toMatchObject({ playNotice: null, gatePrompt: null, objective: null, coopLink: null, barks: [] });

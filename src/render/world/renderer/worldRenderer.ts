@@ -18,6 +18,7 @@ import { currentRenderConfig, type RenderConfigView } from '../../gl/quality/ren
 import { makeCanvas } from '../bake/canvas.ts';
 import { Minimap } from '../minimap/minimap.ts';
 import type { CanvasMaker, MinimapBakeResult } from '../minimap/minimapImage.ts';
+import type { HudBark } from '../../ui/hud/hudFrame.ts';
 import type {
   Backdrop,
   DebrisDirector,
@@ -167,9 +168,9 @@ export class WorldRenderer {
   }
 
   draw(
-    level: Level, entities: readonly Entity[], camera: WorldCamera, alpha: number, run: WorldRun | null,
+    level: Level, entities: readonly Entity[], camera: WorldCamera, alpha: number, run: WorldRun,
     stats: WorldStats, player: Entity | null, blips: readonly WorldBlip[], dt: number,
-    barks: readonly unknown[] = [], options?: WorldDrawOptions | null,
+    barks: readonly HudBark[] = [], options?: WorldDrawOptions | null,
   ): void {
     const s = this.services;
     const gfx = this.gfx;
@@ -235,8 +236,8 @@ export class WorldRenderer {
   }
 
   private drawHud(
-    level: Level, entities: readonly Entity[], player: Entity | null, stats: WorldStats, run: WorldRun | null,
-    blips: readonly WorldBlip[], barks: readonly unknown[], cam: Point, alpha: number, dt: number,
+    level: Level, entities: readonly Entity[], player: Entity | null, stats: WorldStats, run: WorldRun,
+    blips: readonly WorldBlip[], barks: readonly HudBark[], cam: Point, alpha: number, dt: number,
     options: WorldDrawOptions | null,
   ): void {
     const t0 = this.now();

@@ -2,25 +2,26 @@
 // built and a stand-in that draws nothing where it is not yet; replacing a stand-in touches only
 // this file.
 import { immediateWidgetHost } from '../../ui/host/widgetHost.ts';
+import { Hud } from '../../ui/hud/hud.ts';
 import { hostileColor } from '../../ui/theme/colors.ts';
 import { drawPanel } from '../../ui/widgets/panel.ts';
-import { colorBlindMode, currentPalette, setBandPalette } from '../palette/index.ts';
-import type { HudServices, PaletteServices, WorldServices } from './worldPorts.ts';
-import { standInEntities, standInEnvironment, standInHudObject, standInLights, standInTiles, standInVfx } from './standIns.ts';
+import { colorBlindMode, currentPalette, setBandPalette, type BandPalette } from '../palette/index.ts';
+import { meshLightEnv } from '../spriteMaps/starLight.ts';
+import { clearBakes } from '../sprites/baked.ts';
+import type { HudServices, PaletteServices, WorldPalette, WorldServices } from './worldPorts.ts';
+import { standInEntities, standInEnvironment, standInLights, standInTiles, standInVfx } from './standIns.ts';
 
 export const worldPalette: PaletteServices = Object.freeze({
   setBandPalette,
   currentPalette,
   colorBlindMode: (setting: string | null | undefined) => colorBlindMode(setting),
-  // Stand-in until the sprite maps give the key light of the band's main star.
-  meshLightEnv: () => null,
-  // Stand-in until the baked entity sprites keep canvas bakes.
-  clearBakes: () => {},
+  // The palettes handed round are the palette module's own.
+  meshLightEnv: (palette: WorldPalette) => meshLightEnv(palette as BandPalette),
+  clearBakes,
 });
 
 export const worldHud: HudServices = Object.freeze({
-  // Stand-in until the flight HUD exists.
-  createHud: standInHudObject,
+  createHud: () => new Hud(),
   immediateWidgetHost,
   drawPanel,
   hostileColor: (setting: string | null | undefined) => hostileColor(setting ?? undefined),
