@@ -87,6 +87,13 @@ describe('bandPalette', () => {
     expect(p.starGlow).toBe(glow);
   });
 
+  it('takes junk sectors and seeds without throwing', () => {
+    expect(bandPalette(Number.NaN, 1)).toBe(bandPalette(1, 1));
+    expect(bandPalette(-3, 1)).toBe(bandPalette(1, 1));
+    expect(bandPalette(2, Number.NaN).star.coreHex).toMatch(/^#[0-9a-f]{6}$/);
+    expect(bandPalette(2, Number.NaN)).toBe(bandPalette(1, 0));
+  });
+
   it('sector 4 seed 1 has the worked accent', () => {
     expect(bandPalette(4, 1).bandAccent).toBe('#6df859');
   });

@@ -24,6 +24,8 @@ describe('starHex', () => {
     [4303, '#ff7400'],
     [2300, '#ff7400'],
     [Number.POSITIVE_INFINITY, '#a5beff'],
+    [Number.NaN, '#ff7400'],
+    [-400, '#ff7400'],
   ])('starHex(%s) is %s', (k, hex) => {
     expect(starHex(k)).toBe(hex);
   });
