@@ -106,17 +106,19 @@ export function bakeFogField(
   closeDisc(halfVisible, w2, h2, o.visible / 2, halfScratch);
   openDisc(halfVisible, w2, h2, o.visible / 2, halfScratch);
 
-  for (let y = 0; y < H; y++) {
-    const hy = y >> 1;
-    const tileKnown = (x: number): boolean => {
-      const s = stateAt(tx0 + Math.floor(x / FOG_SUBCELLS), ty0 + Math.floor(y / FOG_SUBCELLS));
-      return s === FogState.Explored || s === FogState.Visible;
-    };
-    for (let x = 0; x < W; x++) {
-      const hi = hy * w2 + (x >> 1);
-      known[y * W + x] = halfKnown[hi]!;
+  for (let j = 0; j < th; j++) {
+    for (let i = 0; i < tw; i++) {
+      const s = stateAt(tx0 + i, ty0 + j);
       // The closing may have bridged into an Unknown tile; sight never reaches there.
-      visible[y * W + x] = halfVisible[hi] !== 0 && tileKnown(x) ? halfVisible[hi]! : 0;
+      const seen = s === FogState.Explored || s === FogState.Visible;
+      for (let y = j * FOG_SUBCELLS; y < (j + 1) * FOG_SUBCELLS; y++) {
+        const hrow = (y >> 1) * w2;
+        for (let x = i * FOG_SUBCELLS; x < (i + 1) * FOG_SUBCELLS; x++) {
+          const hv = hrow + (x >> 1);
+          known[y * W + x] = halfKnown[hv]!;
+          visible[y * W + x] = seen ? halfVisible[hv]! : 0;
+        }
+      }
     }
   }
 

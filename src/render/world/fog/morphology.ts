@@ -136,20 +136,27 @@ export function erodeBox(mask: Uint8Array, width: number, height: number, n: num
 
 /** Separable three-tap box blur, 0 outside: rows rounded to nearest, columns rounded down. */
 export function blur3(mask: Uint8Array, width: number, height: number, scratch: Uint8Array): void {
+  if (width <= 0 || height <= 0) return;
   for (let y = 0; y < height; y++) {
     const row = y * width;
+    let l = 0;
+    let c = mask[row]!;
     for (let x = 0; x < width; x++) {
-      const l = x > 0 ? mask[row + x - 1]! : 0;
       const r = x < width - 1 ? mask[row + x + 1]! : 0;
-      scratch[row + x] = Math.round((l + mask[row + x]! + r) / 3);
+      scratch[row + x] = Math.round((l + c + r) / 3);
+      l = c;
+      c = r;
     }
   }
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    for (let x = 0; x < width; x++) {
-      const a = y > 0 ? scratch[row - width + x]! : 0;
-      const b = y < height - 1 ? scratch[row + width + x]! : 0;
-      mask[row + x] = Math.floor((a + scratch[row + x]! + b) / 3);
+  const last = (height - 1) * width;
+  for (let x = 0; x < width; x++) {
+    let a = 0;
+    let c = scratch[x]!;
+    for (let i = x; i <= last + x; i += width) {
+      const b = i < last ? scratch[i + width]! : 0;
+      mask[i] = Math.floor((a + c + b) / 3);
+      a = c;
+      c = b;
     }
   }
 }
