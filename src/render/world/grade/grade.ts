@@ -5,7 +5,8 @@ import { reservedColors } from '../../gl/light/lightPresets.ts';
 import { DEFAULT_GRADE } from '../../gl/quality/gradeSettings.ts';
 import { agxProtected, srgbEncode } from '../../gl/tonemap/tonemapCurves.ts';
 import { enemyArchetype } from '../../../sim/content/enemies.ts';
-import { bytesHex, hueDistance, parseHexBytes, rgbToHsv, type Rgb3 } from '../palette/hex.ts';
+import { hsvHue as hsvHueOf } from '../../gl/light/lightPresets.ts';
+import { bytesHex, hueDistance, parseHexBytes, type Rgb3 } from '../palette/hex.ts';
 import type { BandPalette } from '../palette/bands.ts';
 
 export const SPLIT_TONE_STRENGTH = 0.08;
@@ -37,7 +38,7 @@ function hueOfHex(hex: string): number {
 }
 
 function hsvHue(r: number, g: number, b: number): number {
-  return rgbToHsv(r, g, b).h;
+  return hsvHueOf(r, g, b);
 }
 
 function hsvSat(r: number, g: number, b: number): number {
@@ -46,7 +47,7 @@ function hsvSat(r: number, g: number, b: number): number {
   return d <= 0.000001 || mx <= 0.000001 ? 0 : d / mx;
 }
 
-const signalHues: readonly number[] = Object.freeze(signalColours.map((c) => hueOfHex(c.hex)));
+const signalHues = Float64Array.from(signalColours.map((c) => hueOfHex(c.hex)));
 
 const archetypeColour = (id: string, fallback: string): string => enemyArchetype(id)?.color ?? fallback;
 
@@ -70,9 +71,15 @@ export function signalHueGuard(r: number, g: number, b: number): number {
   const weight = smoothstep(0.05, 0.3, hsvSat(r, g, b));
   if (weight <= 0) return 0;
   const h = hsvHue(r, g, b);
-  let close = 0;
-  for (const s of signalHues) close = Math.max(close, 1 - smoothstep(18, 40, hueDistance(h, s)));
-  return close * weight;
+  // Nearest signal hue decides; beyond 40 degrees of all of them nothing is guarded.
+  let nearest = 180;
+  for (let i = 0; i < signalHues.length; i++) {
+    let d = Math.abs(h - signalHues[i]!);
+    if (d > 180) d = 360 - d;
+    if (d < nearest) nearest = d;
+  }
+  if (nearest >= 40) return 0;
+  return (1 - smoothstep(18, 40, nearest)) * weight;
 }
 
 /** Chroma direction of a colour: luma-free, strongest component at magnitude 1. */
@@ -98,7 +105,9 @@ const clamp01 = (v: number): number => (v > 0 ? (v < 1 ? v : 1) : 0);
 
 export function gradeSplitTone(r: number, g: number, b: number, shadow: readonly number[], highlight: readonly number[], strength: number): Rgb3 {
   const L = luma(r, g, b);
-  const amount = SPLIT_TONE_STRENGTH * strength * 2 * Math.min(L, 1 - L) * (1 - signalHueGuard(r, g, b));
+  const base = SPLIT_TONE_STRENGTH * strength * 2 * Math.min(L, 1 - L);
+  // The guard only matters where there is a tone to guard against.
+  const amount = base > 0 ? base * (1 - signalHueGuard(r, g, b)) : 0;
   if (!(amount > 0)) return [r, g, b];
   const c = smoothstep(0.25, 0.75, L);
   const t0 = shadow[0]! * (1 - c) + highlight[0]! * c;
