@@ -50,6 +50,13 @@ describe('jump briefing', () => {
     expect(lane.active()[0]).toMatchObject({ text, trigger: 'jumpBrief' });
     expect(ai.speakJumpBriefing('Ember Reach')).toBeNull();
   });
+
+  it('says the lock line alone for a name that is no band, so no clip is missing and no subtitle reads wrong', () => {
+    const { ai, voice } = setup();
+    const text = ai.speakJumpBriefing('Kepler-442 b', { force: true });
+    expect(shipJumpLines()).toContain(text);
+    expect(voice.sequences).toEqual([[`ship_jump_lock_${shipJumpLines().indexOf(text!)}`]]);
+  });
 });
 
 describe('once-only lines', () => {
@@ -80,9 +87,9 @@ describe('once-only lines', () => {
 describe('hull first launch', () => {
   it('arms only at depth 1, once, for a hull with a line', () => {
     const { ai } = setup();
-    expect(ai.armHullFirstLaunchForRun({ depth: 2, hullId: 'swift_corvette' })).toBe(false);
+    expect(ai.armHullFirstLaunchForRun({ depth: 2, shipClassId: 'swift_corvette' })).toBe(false);
     expect(ai.armHullFirstLaunch('no_hull')).toBe(false);
-    expect(ai.armHullFirstLaunchForRun({ depth: 1, hullId: 'swift_corvette' })).toBe(true);
+    expect(ai.armHullFirstLaunchForRun({ depth: 1, shipClassId: 'swift_corvette' })).toBe(true);
     expect(ai.armHullFirstLaunch('razor_destroyer')).toBe(false);
   });
 

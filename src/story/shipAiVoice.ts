@@ -1,6 +1,7 @@
 // The ship's computer in flight: status warnings that cut in, the jump briefing, after-action and
 // anomaly lines once per depth, the first tactical shot and the hull's first-launch line.
 import { toU32 } from '../core/rng.ts';
+import type { RunState } from '../sim/game.ts';
 import type { BarkLane } from './barkLane.ts';
 import {
   shipAarClipId,
@@ -15,6 +16,7 @@ import { pickIndex, readCounter, readKeys } from './seededPick.ts';
 import {
   bandLine,
   hullLaunchLine,
+  isBandName,
   shipAfterActionLines,
   shipAnomalyLines,
   shipJumpLines,
@@ -59,10 +61,7 @@ export const HULL_FIRST_LAUNCH_KEY = 'hullFirstLaunch';
 export type ShipAiLane = Pick<BarkLane, 'announce'>;
 
 /** What the hull line needs of a run. */
-export interface ShipAiRun {
-  depth: number;
-  hullId: string;
-}
+export type ShipAiRun = Pick<RunState, 'depth' | 'shipClassId'>;
 
 export interface ShipAiVoiceOptions {
   lane: ShipAiLane;
@@ -130,15 +129,19 @@ export class ShipAiVoice {
     return text;
   }
 
-  /** Takes the band name of the next depth (not its star or sector name): it picks the band's clip. */
+  /**
+   * Takes the band name of the next depth, not its star or sector name. A name that is no band has
+   * no clip and would read wrong, so the lock line is said alone.
+   */
   speakJumpBriefing(band: string, options: ShipAiOptions = {}): string | null {
     if (options.force !== true && this.globalCd > 0) return null;
     const lines = shipJumpLines();
     if (lines.length === 0) return null;
     const index = this.pick(lines.length, 'jumpLock');
-    const text = `${lines[index] as string} ${bandLine(band)}`;
+    const known = isBandName(band);
+    const text = known ? `${lines[index] as string} ${bandLine(band.trim())}` : (lines[index] as string);
     this.lane.announce({ text, speaker: 'ship', trigger: 'jumpBrief' });
-    this.voice.playSequence([shipJumpLockClipId(index), shipBandClipId(band)]);
+    this.voice.playSequence(known ? [shipJumpLockClipId(index), shipBandClipId(band)] : [shipJumpLockClipId(index)]);
     this.globalCd = SHIP_AI_GLOBAL_COOLDOWN;
     return text;
   }
@@ -176,7 +179,7 @@ export class ShipAiVoice {
 
   armHullFirstLaunchForRun(run: ShipAiRun | null | undefined): boolean {
     if (!run || run.depth !== 1) return false;
-    return this.armHullFirstLaunch(run.hullId);
+    return this.armHullFirstLaunch(run.shipClassId);
   }
 
   /** Waits for 0.9 s of quiet with no conversation running; gives the line up after 30 s. */

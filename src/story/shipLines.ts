@@ -115,6 +115,10 @@ export function hullLaunchIds(): string[] {
   return HULL_DEFS.map((def) => def.id);
 }
 
+export function isBandName(name: unknown): name is string {
+  return typeof name === 'string' && bandNames.includes(name.trim());
+}
+
 export function bandLine(band: string): string {
   return `The ${band}.`;
 }

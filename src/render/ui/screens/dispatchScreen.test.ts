@@ -142,6 +142,16 @@ describe('dispatch drawing', () => {
     expect(r.fills.find((f) => f.text.startsWith('word'))?.y).toBe(196);
   });
 
+  it('draws a single entry taller than the room from the top, clipped at the bottom', () => {
+    const huge = 'word '.repeat(200).trim();
+    const r = recorder();
+    drawDispatch(r.ctx, view({ beat: beat([huge], ['ship']), lineIndex: 0, revealed: 999, complete: true }));
+    const rows = r.fills.filter((f) => f.text.startsWith('word'));
+    expect(rows[0]?.y).toBe(214);
+    expect(rows.length).toBeGreaterThan(10);
+    expect(r.fills.find((f) => f.text === 'SHIP AI')?.y).toBe(196);
+  });
+
   it('draws the controls card with pad labels, the X hint and CONTROLLER READY', () => {
     const lines = ['Objective: clear fifteen sectors.', 'Review your flight controls below.'];
     const r = recorder();
