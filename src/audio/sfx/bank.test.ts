@@ -1,0 +1,215 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { gameBus } from '../../core/events.ts';
+import { hashString } from '../../core/rng.ts';
+import { setAudioFaultSink } from '../faults.ts';
+import { GameAudioMixer } from '../mixer.ts';
+import { FakeAudioContext, FakeKeyStore, runningContext } from '../testing/fakes.ts';
+import { GameSfx, SIMPLE_SFX_SPECS, buildSfxLibrary, gameSfxLibrary, sfxSeed } from './bank.ts';
+
+setAudioFaultSink(() => undefined);
+
+const disposers: (() => void)[] = [];
+afterEach(() => {
+  for (const d of disposers.splice(0)) d();
+});
+
+function bank(ctx: FakeAudioContext | null = runningContext(), store = new FakeKeyStore()) {
+  const mixer = new GameAudioMixer({ store, createContext: () => ctx });
+  const sfx = new GameSfx(mixer);
+  const played: string[] = [];
+  sfx.playLog = (name) => played.push(name);
+  disposers.push(() => sfx.dispose());
+  return { ctx, mixer, sfx, played, store };
+}
+
+describe('the sound library', () => {
+  it('holds the 47 sounds in their four families, in order', () => {
+    const names = gameSfxLibrary.names();
+    expect(names).toHaveLength(47);
+    expect(names.slice(0, 14)).toEqual([
+      'laser', 'hit', 'explode', 'gate', 'upgrade', 'boost', 'overheat', 'heat_warn', 'bounty', 'relay_hit', 'relay_sever', 'graze', 'alpha_shot', 'nofunds',
+    ]);
+    expect(names[14]).toBe('mod_split');
+    expect(names[27]).toBe('mod_phase_rounds');
+    expect(names[28]).toBe('missile');
+    expect(names.slice(-3)).toEqual(['hostile_fire', 'hostile_heavy', 'hostile_charge']);
+  });
+
+  it.each([
+    ['hit', { minGap: 0.03 }],
+    ['relay_hit', { minGap: 0.03 }],
+    ['nofunds', { minGap: 0.03 }],
+    ['laser', {}],
+    ['mod_orbitals', { minGap: 0.045 }],
+    ['missile', {}],
+    ['hostile_fire', { group: 'hostile', reserve: 1, minGain: 0.02 }],
+    ['hostile_heavy', { group: 'hostile', reserve: 0, minGain: 0.02 }],
+  ])('%s has options %j', (name, options) => {
+    expect(gameSfxLibrary.get(name)!.options).toEqual(options);
+  });
+
+  it('has the one hostile group of 4 starts in 0.1 s', () => {
+    expect(buildSfxLibrary().getGroup('hostile')).toEqual({ max: 4, window: 0.1 });
+  });
+
+  it('seeds the engine from the FNV-1a hash of its name', () => {
+    expect(sfxSeed).toBe(hashString('zephrilon/sfx'));
+  });
+
+  it.each([
+    ['mod_chain_arc', { type: 'square', from: 3000, to: 1400, dur: 0.09, gain: 0.04, filter: { type: 'bandpass', freq: 2800, q: 3 }, crackle: 0.1 }],
+    ['hostile_heavy', { type: 'sawtooth', from: 210, to: 70, dur: 0.17, gain: 0.055, filter: { type: 'lowpass', freq: 750, q: 2.5 }, layer: 0.5 }],
+    ['flak_pop', { type: 'square', from: 1300, to: 900, dur: 0.035, gain: 0.025 }],
+  ])('%s is the table row', (name, spec) => {
+    expect(SIMPLE_SFX_SPECS[name]).toEqual(spec);
+  });
+});
+
+describe('custom recipes', () => {
+  const run = (name: string) => {
+    const { ctx, sfx } = bank();
+    sfx.ensure();
+    ctx!.currentTime = 1;
+    sfx.play(name);
+    return ctx!;
+  };
+
+  it('nofunds slides linearly 150 → 96 Hz through a 600 Hz lowpass', () => {
+    const ctx = run('nofunds');
+    const osc = ctx.oscillators[0]!;
+    expect(osc.type).toBe('sawtooth');
+    expect(osc.frequency.events).toEqual([
+      { kind: 'set', value: 150, time: 1 },
+      { kind: 'linear', value: 96, time: 1.18 },
+    ]);
+    expect(ctx.filters[0]!.type).toBe('lowpass');
+    expect(ctx.filters[0]!.frequency.valueAt(1)).toBe(600);
+    expect(osc.stopAt).toBeCloseTo(1.22, 9);
+  });
+
+  it('upgrade steps its melody and overheat layers noise with a tone', () => {
+    const up = run('upgrade');
+    expect(up.oscillators[0]!.frequency.events.map((e) => [e.kind, e.time - 1, 'value' in e ? e.value : 0])).toEqual([
+      ['set', 0, 523],
+      ['set', expect.closeTo(0.1, 9), 659],
+      ['set', expect.closeTo(0.2, 9), 784],
+    ]);
+    const hot = run('overheat');
+    expect(hot.buffers).toHaveLength(1);
+    expect(hot.buffers[0]!.stopAt).toBeCloseTo(1.42, 9);
+    expect(hot.filters.map((f) => f.type)).toEqual(['bandpass', 'lowpass']);
+    expect(hot.oscillators[0]!.stopAt).toBeCloseTo(1.34, 9);
+  });
+
+  it('every sound schedules without a platform error', () => {
+    for (const name of gameSfxLibrary.names()) {
+      const { ctx, sfx, played } = bank();
+      sfx.ensure();
+      sfx.play(name);
+      expect(played, name).toEqual([name]);
+      expect(ctx!.sources().length, name).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('GameSfx', () => {
+  it('drops sounds before the context runs and leaves no voice', () => {
+    const ctx = new FakeAudioContext();
+    const { sfx, played } = bank(ctx);
+    sfx.play('laser');
+    sfx.ensure();
+    sfx.play('laser');
+    expect(played).toEqual([]);
+    expect(ctx.sources()).toHaveLength(0);
+    expect(sfx.engine.activeVoices()).toBe(0);
+  });
+
+  it('hits 0.02 s apart sound once, 0.03 s apart twice', () => {
+    const { ctx, sfx, played } = bank();
+    sfx.ensure();
+    sfx.play('hit');
+    ctx!.currentTime = 0.02;
+    sfx.play('hit');
+    expect(played).toHaveLength(1);
+    ctx!.currentTime = 0.03;
+    sfx.play('hit');
+    expect(played).toHaveLength(2);
+  });
+
+  it('twenty orbitals within 0.04 s sound once; the next 0.045 s after the first', () => {
+    const { ctx, sfx, played } = bank();
+    sfx.ensure();
+    for (let i = 0; i < 20; i++) {
+      ctx!.currentTime = i * 0.002;
+      sfx.play('mod_orbitals');
+    }
+    expect(played).toHaveLength(1);
+    ctx!.currentTime = 0.045;
+    sfx.play('mod_orbitals');
+    expect(played).toHaveLength(2);
+  });
+
+  it('plays bus events by name and ignores them while cues are off', () => {
+    const { sfx, played } = bank();
+    sfx.ensure();
+    sfx.bindBus();
+    sfx.bindBus();
+    gameBus.emit('sfx', 'gate');
+    expect(played).toEqual(['gate']);
+    sfx.startBed();
+    sfx.setGameplayCuesEnabled(false);
+    expect(sfx.bedRunning).toBe(false);
+    gameBus.emit('sfx', 'gate');
+    expect(played).toEqual(['gate']);
+    sfx.setGameplayCuesEnabled(true);
+    gameBus.emit('sfx', 'upgrade');
+    expect(played).toEqual(['gate', 'upgrade']);
+  });
+
+  it('the bed is a 55 Hz sine wandering ±8 Hz at 0.08 Hz under a gain of 0.04', () => {
+    const { ctx, sfx, mixer } = bank();
+    sfx.startBed();
+    expect(sfx.bedRunning).toBe(false);
+    mixer.ensure();
+    sfx.startBed();
+    sfx.startBed();
+    expect(ctx!.oscillators).toHaveLength(2);
+    const [osc, lfo] = ctx!.oscillators;
+    expect(osc!.frequency.valueAt(0)).toBe(55);
+    expect(lfo!.frequency.valueAt(0)).toBe(0.08);
+    expect(sfx.bedGain!.gain.valueAt(0)).toBe(0.04);
+    const depth = ctx!.gains.find((g) => g.gain.valueAt(0) === 8)!;
+    expect(depth.outputs).toEqual([osc!.frequency]);
+    expect(sfx.bedGain!.outputs).toEqual([mixer.bus('sfx')]);
+    sfx.stopBed();
+    expect(osc!.stopAt).not.toBeNull();
+    expect(lfo!.stopAt).not.toBeNull();
+    expect(sfx.bedOsc).toBeNull();
+  });
+
+  it('a capture mute silences the page but never the stored mix', () => {
+    const { sfx, mixer, store, played } = bank();
+    sfx.ensure();
+    sfx.setMuted(true);
+    expect(sfx.muted).toBe(true);
+    sfx.play('laser');
+    expect(played).toEqual([]);
+    expect(mixer.isMuted()).toBe(false);
+    expect(store.writes).toBe(0);
+    const next = new GameAudioMixer({ store, createContext: () => null });
+    expect(next.isMuted()).toBe(false);
+  });
+
+  it('suspends and resumes with the page', async () => {
+    const ctx = runningContext();
+    const { sfx } = bank(ctx);
+    sfx.resumeFromSuspend();
+    sfx.ensure();
+    sfx.suspend();
+    await Promise.resolve();
+    expect(ctx.state).toBe('suspended');
+    sfx.resumeFromSuspend();
+    await Promise.resolve();
+    expect(ctx.state).toBe('running');
+  });
+});
