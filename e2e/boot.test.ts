@@ -1,6 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './browser.ts';
+// The real page: boot to the title with the fonts loaded, the graphics failure panel without WebGL2,
+// a context loss during play, the page lifecycle, and the run digest in Chromium.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { artefactPath, launchBrowser, openPage } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,49 +11,140 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+// A page left open by a failed test would keep its loop running and starve the next one.
+const opened: Page[] = [];
+afterEach(async () => {
+  for (const p of opened.splice(0)) if (!p.isClosed()) await p.close();
+});
+
+async function open(relative = '') {
+  const watched = await openPage(browser, relative);
+  opened.push(watched.page);
+  return watched;
+}
+
+async function booted(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.liveFrames ?? 0) > 10, undefined, {
+    timeout: 30_000,
+    polling: 100,
+  });
+}
 
 describe('game page boot', () => {
-  it('runs the loop on the display callback with one render per frame', async () => {
-    const { page, errors } = await openPage(browser);
-    const hasWebGL2 = await page.evaluate(() => window.__boot?.hasWebGL2);
-    expect(hasWebGL2).toBe(true);
-    await page.waitForFunction(() => (window.__boot?.stats.renders ?? 0) >= 60, undefined, { timeout: 30_000 });
-    const stats = await page.evaluate(() => ({ ...window.__boot!.stats }));
-    expect(stats.renders).toBeGreaterThanOrEqual(60);
-    // Every display callback renders exactly once (no cap is set), never more.
-    expect(Math.abs(stats.frames - stats.renders)).toBeLessThanOrEqual(1);
-    expect(stats.maxTicksPerFrame).toBeLessThanOrEqual(6);
-    expect(stats.ticks).toBeGreaterThan(0);
+  it('boots to the title screen with the interface faces loaded', async () => {
+    const { page, errors } = await open();
+    await booted(page);
+    const state = await page.evaluate(() => ({
+      screen: window.__game!.screen,
+      running: window.__game!.loop.isRunning,
+      fonts: ["900 48px 'Orbitron'", "600 18px 'Chakra Petch'", "400 13px 'Share Tech Mono'"].map((f) => document.fonts.check(f)),
+      focused: document.activeElement?.id,
+    }));
+    expect(state).toEqual({ screen: 'title', running: true, fonts: [true, true, true], focused: 'game' });
     expect(errors).toEqual([]);
     await page.close();
   });
 
-  it('sees a forced context loss and restore', async () => {
-    const { page, errors } = await openPage(browser);
-    const seen = await page.evaluate(
+  it('takes a launch seed for the next run', async () => {
+    const { page, errors } = await open('?seed=12345');
+    await booted(page);
+    expect(await page.evaluate(() => window.__game!.pendingSeed)).toBe(12345);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('shows the graphics failure panel and builds no Game without WebGL2', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    opened.push(page);
+    await page.addInitScript(() => {
+      const get = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+        if (type === 'webgl2' || type === 'webgl') return null;
+        return (get as (...a: unknown[]) => unknown).call(this, type, ...rest);
+      } as typeof HTMLCanvasElement.prototype.getContext;
+    });
+    const { pageUrl } = await import('./browser.ts');
+    await page.goto(pageUrl(''), { waitUntil: 'load' });
+    await page.waitForFunction(() => window.__gameBoot?.stage === 'no-gpu', undefined, { timeout: 15_000 });
+    const panel = await page.evaluate(() => {
+      const p = document.getElementById('gfx-unsupported');
+      return {
+        role: p?.getAttribute('role'),
+        text: p?.textContent ?? '',
+        rows: p?.querySelectorAll('li').length,
+        focused: document.activeElement?.textContent,
+        game: window.__game === undefined,
+        canvasHidden: (document.getElementById('game') as HTMLCanvasElement).style.display === 'none',
+      };
+    });
+    expect(panel.role).toBe('alert');
+    expect(panel.text).toContain('GRAPHICS NOT SUPPORTED');
+    expect(panel.text).toContain('SYSTEM FAULT // GFX-2');
+    expect(panel.text).toContain('This host provided no WebGL2 context.');
+    expect(panel).toMatchObject({ rows: 4, focused: 'RETRY', game: true, canvasHidden: true });
+    await page.screenshot({ path: artefactPath('boot-no-gpu.png') });
+    await page.close();
+  });
+
+  it('skips frames through a context loss while playing and recovers', async () => {
+    const { page, errors } = await open();
+    await booted(page);
+    await page.evaluate(() => window.__game!.newRun(42));
+    await page.waitForFunction(() => window.__game!.screen === 'playing', undefined, { polling: 100 });
+    const before = await page.evaluate(() => window.__game!.liveFrames);
+    await page.evaluate(
       () =>
-        new Promise<string[]>((resolve) => {
+        new Promise<void>((resolve) => {
           const canvas = document.getElementById('game') as HTMLCanvasElement;
-          const gl = canvas.getContext('webgl2')!;
-          const ext = gl.getExtension('WEBGL_lose_context')!;
-          const events: string[] = [];
-          canvas.addEventListener('webglcontextlost', () => {
-            events.push('lost');
-            // Restore is refused unless it comes from a new task.
-            setTimeout(() => ext.restoreContext(), 0);
-          });
-          canvas.addEventListener('webglcontextrestored', () => {
-            events.push('restored');
-            resolve(events);
-          });
+          const ext = canvas.getContext('webgl2')!.getExtension('WEBGL_lose_context')!;
+          canvas.addEventListener('webglcontextlost', () => setTimeout(() => ext.restoreContext(), 300), { once: true });
+          canvas.addEventListener('webglcontextrestored', () => resolve(), { once: true });
           ext.loseContext();
         }),
     );
-    expect(seen).toEqual(['lost', 'restored']);
-    // The page's own listeners saw both, in order.
-    expect(await page.evaluate(() => window.__boot!.contextEvents)).toEqual(['lost', 'restored']);
-    const before = await page.evaluate(() => window.__boot!.stats.renders);
-    await page.waitForFunction((n) => window.__boot!.stats.renders > n + 5, before);
+    await page.waitForFunction((n) => window.__game!.liveFrames > n + 20, before, { timeout: 30_000, polling: 100 });
+    const after = await page.evaluate(() => ({ lost: window.__game!.lostFrames, screen: window.__game!.screen }));
+    expect(after.lost).toBeGreaterThan(0);
+    expect(after.screen).toBe('playing');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('pauses a solo run when hidden, resumes the loop when shown and shuts down on unload', async () => {
+    const { page, errors } = await open();
+    await booted(page);
+    await page.evaluate(() => window.__game!.newRun(42));
+    const hidden = await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      return { screen: window.__game!.screen, paused: window.__game!.loop.isPaused, ticks: window.__game!.tickCount };
+    });
+    expect(hidden.screen).toBe('paused');
+    expect(hidden.paused).toBe(true);
+    await page.waitForTimeout(200);
+    const shown = await page.evaluate(() => {
+      const ticks = window.__game!.tickCount;
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      return { ticks, running: window.__game!.loop.isRunning, screen: window.__game!.screen };
+    });
+    expect(shown).toEqual({ ticks: hidden.ticks, running: true, screen: 'paused' });
+    const shut = await page.evaluate(() => {
+      window.dispatchEvent(new Event('beforeunload'));
+      return { shut: window.__game!.isShutdown, running: window.__game!.loop.isRunning };
+    });
+    expect(shut).toEqual({ shut: true, running: false });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the run digest in Chromium', () => {
+  it('equals the digest pinned in Node', async () => {
+    const { page, errors } = await open('e2e/pages/game-digest.html');
+    await page.waitForFunction(() => window.__gameDigest !== undefined, undefined, { timeout: 60_000 });
+    const result = await page.evaluate(() => window.__gameDigest);
+    expect(result).toEqual({ digest: 'e108178a', ticks: 600 });
     expect(errors).toEqual([]);
     await page.close();
   });
