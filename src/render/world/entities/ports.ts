@@ -1,0 +1,241 @@
+// What entity drawing uses of the procedural meshes, the particle effects and the co-op link. Each
+// is a narrow interface installed by its own module; until then the stand-ins below keep every ship
+// on its painted sprite and every bolt unguarded.
+import type { Entity } from '../../../sim/entity/entity.ts';
+import type { GlDevice } from '../../gl/device/glDevice.ts';
+import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
+import type { BakeCanvas } from '../bake/canvas.ts';
+
+export type MeshHullMode = 'on' | 'off' | 'auto';
+
+export interface MeshPose {
+  bank: number;
+}
+
+/** The mesh pass of one pipeline. */
+export interface MeshPass {
+  submit(state: Readonly<Record<string, unknown>>): MeshPose;
+  submitEnemy(state: Readonly<Record<string, unknown>>): MeshPose;
+  prewarm(spriteIds: readonly string[]): void;
+  prewarmEnemies(kinds: ReadonlyMap<string, number>): void;
+  destroy(): void;
+  readonly lastDrawn?: number;
+  readonly lastTypes?: number;
+  readonly lastSs?: number;
+  readonly lastEnemyTris?: number;
+  readonly lastBossTris?: number;
+}
+
+export interface BakedSprite {
+  key: string;
+  canvas: BakeCanvas;
+}
+
+export interface BossRigLayer {
+  kind: string;
+  role: 'spin' | 'aim' | string;
+  under?: boolean;
+  mounts: readonly (readonly [number, number])[];
+}
+
+export interface MeshPort {
+  meshHullMode(): MeshHullMode;
+  /** The mesh pass scene pass for a pipeline, or null when meshes cannot be built. */
+  createMeshPass(pipeline: RenderPipeline): (MeshPass & { name: string; layer: number }) | null;
+  supports(spriteId: string): boolean;
+  hasEnemyMesh(kind: string): boolean;
+  hasBossBlueprint(kind: string): boolean;
+  isRiggedBoss(kind: string): boolean;
+  bossLayers(boss: string): readonly BossRigLayer[];
+  barrelKind(kind: string): string | null;
+  variantFor(seed: number, depth: number, kind: string): number;
+  variantsForSector(seed: number, depth: number): Map<string, number>;
+  meshKindsFor(archetypeId: string): readonly string[];
+  bakedHullSprite(device: GlDevice | null, key: string, o: { paintId: number; decalId: number }): BakedSprite | null;
+  bakedEnemySprite(device: GlDevice | null, kind: string, code: number): BakedSprite | null;
+  enemyHalos(kind: string): readonly { x: number; y: number; z: number; r: number; kind: string }[];
+  enemyMeshLook(kind: string): { palette: number; paint: string; accent: string };
+  engineGlows(key: string): readonly { x: number; y: number; z: number; r: number }[];
+  moddedHullKey(key: string, mods: unknown): string;
+  hullIdForSprite(key: string): string | null;
+  shedPlayerPlates(e: Entity, id: number, key: string, level: number, pose: object): void;
+  shedEnemyPlates(e: Entity, id: number, kind: string, code: number, level: number, pose: object): void;
+  benchHullMeshes(): Record<string, number>;
+  benchEnemyMeshes(kinds: ReadonlyMap<string, number>): Record<string, number>;
+}
+
+/** Turns by the wrapped difference, at most rate × dt. */
+export function slewAngle(angle: number, target: number, rate: number, dt: number): number {
+  let d = (target - angle) % (Math.PI * 2);
+  if (d > Math.PI) d -= Math.PI * 2;
+  if (d <= -Math.PI) d += Math.PI * 2;
+  const step = Math.max(0, rate * dt);
+  return angle + Math.max(-step, Math.min(step, d));
+}
+
+export const BOSS_GUN_SLEW_RATE = 2.4;
+
+/** No meshes yet: nothing is supported, every ship keeps its painted sprite. */
+export const noMeshes: MeshPort = Object.freeze({
+  meshHullMode: () => 'auto' as const,
+  createMeshPass: () => null,
+  supports: () => false,
+  hasEnemyMesh: () => false,
+  hasBossBlueprint: () => false,
+  isRiggedBoss: () => false,
+  bossLayers: () => [],
+  barrelKind: () => null,
+  variantFor: () => 0,
+  variantsForSector: () => new Map<string, number>(),
+  meshKindsFor: () => [],
+  bakedHullSprite: () => null,
+  bakedEnemySprite: () => null,
+  enemyHalos: () => [],
+  enemyMeshLook: () => ({ palette: 1, paint: '#888888', accent: '#ff6d8a' }),
+  engineGlows: () => [],
+  moddedHullKey: (key: string) => key,
+  hullIdForSprite: () => null,
+  shedPlayerPlates: () => {},
+  shedEnemyPlates: () => {},
+  benchHullMeshes: () => ({}),
+  benchEnemyMeshes: () => ({}),
+});
+
+let meshes: MeshPort = noMeshes;
+
+export function setMeshPort(port: MeshPort | null): void {
+  meshes = port ?? noMeshes;
+}
+
+export function meshPort(): MeshPort {
+  return meshes;
+}
+
+/** Live meshes for "on", or "auto" on any tier but "low". */
+export function liveMeshOn(mode: MeshHullMode, tier: string): boolean {
+  return mode === 'on' || (mode === 'auto' && tier !== 'low');
+}
+
+/** Baked mesh sprites stand in for live meshes in "auto" at "low". */
+export function bakedMeshSpritesFor(mode: MeshHullMode, tier: string): boolean {
+  return mode === 'auto' && tier === 'low';
+}
+
+// ---- what bolts read of the particle effects ----
+
+export interface SilhouetteStyle {
+  trailLen: number;
+  trailWidth: number;
+  trailAlpha: number;
+  spin: number;
+  rimAlpha: number;
+  flicker: number;
+}
+
+const style = (trailLen: number, trailWidth: number, trailAlpha: number, spin: number, rimAlpha: number, flicker: number): SilhouetteStyle =>
+  Object.freeze({ trailLen, trailWidth, trailAlpha, spin, rimAlpha, flicker });
+
+/** The published look of the 14 shaped-bolt silhouettes. */
+export const silhouetteStyles: Readonly<Record<string, SilhouetteStyle>> = Object.freeze({
+  needle: style(26, 1.4, 0.55, 0, 0.45, 0),
+  lance: style(30, 3, 0.45, 0, 0.4, 0),
+  shard: style(14, 2.2, 0.45, 0, 0.45, 0),
+  orb: style(16, 2.8, 0.32, 0, 0.4, 0),
+  arc: style(12, 2, 0.4, 0, 0.5, 0.25),
+  pellet: style(8, 2, 0.45, 0, 0.45, 0),
+  well: style(10, 2.4, 0.3, 3, 0.45, 0),
+  flak: style(10, 2.4, 0.4, 9, 0.5, 0),
+  beam: style(40, 2.4, 0.5, 0, 0.35, 0),
+  orbital: style(12, 2.2, 0.4, 6, 0.45, 0),
+  spike: style(38, 1.4, 0.6, 0, 0.45, 0),
+  wave: style(9, 2.4, 0.3, 0, 0.4, 0),
+  mine: style(6, 2, 0.35, 2, 0.5, 0),
+  ghost: style(18, 3, 0.22, 0, 0.3, 0.45),
+});
+
+export const projectileSilhouettes: readonly string[] = Object.freeze(Object.keys(silhouetteStyles));
+
+export function silhouetteOf(e: Pick<Entity, 'team' | 'meta'>): string | undefined {
+  if (e.team === 1 || e.meta.missile === true) return undefined;
+  const s = e.meta.silhouette;
+  return typeof s === 'string' && Object.hasOwn(silhouetteStyles, s) ? s : undefined;
+}
+
+export function trailLength(s: Readonly<SilhouetteStyle>, speed: number): number {
+  if (s.trailLen <= 0 || speed <= 1) return 0;
+  return s.trailLen * Math.min(1.4, Math.max(0.35, speed / 420));
+}
+
+export interface ProjectileColours {
+  rim: string;
+  core: string;
+  trail: string;
+  stack: number;
+}
+
+function mixWhite(hex: string, k: number): string {
+  const n = Number.parseInt(hex.slice(1, 7), 16);
+  if (!/^#[0-9a-fA-F]{6}$/.test(hex)) return hex;
+  const ch = (v: number): string => Math.round(v + (255 - v) * k).toString(16).padStart(2, '0');
+  return `#${ch((n >> 16) & 255)}${ch((n >> 8) & 255)}${ch(n & 255)}`;
+}
+
+export function projectilePalette(colour: string | undefined, mods: readonly string[] | undefined, fallback: string): ProjectileColours {
+  const c = colour ?? fallback;
+  if (mods && mods.length >= 2) {
+    return { rim: colour ?? mods[0]!, core: mixWhite(mods[1]!, 0.3), trail: mods[2] ?? mods[mods.length - 1]!, stack: mods.length };
+  }
+  return { rim: c, core: mixWhite(c, 0.55), trail: c, stack: mods?.length ?? 0 };
+}
+
+export interface BoltGrid {
+  build(entities: readonly Entity[], alpha: number, cam: { x: number; y: number }, rect: object): void;
+  clear(): void;
+}
+
+/** Beyond the fire guards: the shared hostile bolt grid and the fire palette. */
+export interface EffectsPort {
+  hostileBolts: BoltGrid;
+  firePalette(): string;
+}
+
+export const noEffects: EffectsPort = Object.freeze({
+  hostileBolts: Object.freeze({ build: () => {}, clear: () => {} }),
+  firePalette: () => 'default',
+});
+
+let effects: EffectsPort = noEffects;
+
+export function setEffectsPort(port: EffectsPort | null): void {
+  effects = port ?? noEffects;
+}
+
+export function effectsPort(): EffectsPort {
+  return effects;
+}
+
+// ---- the co-op partner ----
+
+export interface CoopLook {
+  seed: number;
+  paint: number;
+  decal: number;
+  damage: number;
+  mods?: unknown;
+}
+
+export interface CoopPort {
+  partnerLookFor(e: Entity, hull: string): CoopLook | null;
+  setLocalDamage(key: string, level: number): void;
+}
+
+export const noCoop: CoopPort = Object.freeze({ partnerLookFor: () => null, setLocalDamage: () => {} });
+let coop: CoopPort = noCoop;
+
+export function setCoopPort(port: CoopPort | null): void {
+  coop = port ?? noCoop;
+}
+
+export function coopPort(): CoopPort {
+  return coop;
+}
