@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dispatchSpeakerLabels } from '../src/render/ui/screens/dispatchSpeakers.ts';
+import { bandNames as worldBandNames } from '../src/render/world/palette/bands.ts';
+import { bandNames } from '../src/story/shipLines.ts';
 import { speakerShortNames } from '../src/story/speakers.ts';
 import { expandScene } from '../src/story/scenes.ts';
 import { dialogueFor } from '../src/story/dialogues.ts';
@@ -72,8 +74,12 @@ describe('a dispatch in the browser', () => {
   });
 });
 
-describe('speaker names', () => {
+describe('names shared across layers', () => {
   it('the interface labels the voices as the story names them', () => {
     expect(dispatchSpeakerLabels).toEqual(speakerShortNames);
+  });
+
+  it('the story voices every band the world names', () => {
+    expect(bandNames).toEqual(worldBandNames);
   });
 });
