@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   drawBark,
+  drawSubtitleWidget,
   drawSubtitles,
   entryHeight,
   measureSubtitles,
@@ -134,5 +135,19 @@ describe('subtitle layout', () => {
     expect(subtitleWidget([], ctx)).toBeNull();
     const w = subtitleWidget([entry('abc', { revealed: 2.6, life: 0.3 })], ctx);
     expect(w).toEqual({ top: 720 - 28 - 57 - 24, rect: { x: 190, y: 611, w: 900, h: 109 }, key: '3:2:15:zuzu' });
+  });
+
+  it('submits one "subtitles" widget with a snapshot of the entries, or nothing when none shows', () => {
+    const calls: { id: string; rect: object; key: string; draw: (c: CanvasRenderingContext2D) => void }[] = [];
+    const host = { widget: (id: string, rect: object, key: string, draw: (c: CanvasRenderingContext2D) => void) => calls.push({ id, rect, key, draw }) };
+    expect(drawSubtitleWidget(host, [])).toBe(720);
+    const live = { text: 'later', revealed: 5, life: 3, speaker: 'ship' };
+    const top = drawSubtitleWidget(host, [live]);
+    expect(top).toBe(720 - 28 - 60 - 24);
+    expect(calls.map((c) => [c.id, c.key])).toEqual([['subtitles', '5:5:20:ship']]);
+    live.revealed = 0;
+    const ctx = recorder();
+    calls[0]!.draw(ctx);
+    expect(ctx.fills.some((f) => f.text === 'later')).toBe(true);
   });
 });
