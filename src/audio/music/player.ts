@@ -615,7 +615,7 @@ export class MusicPlayer {
       else if (v.mix > v.mixTarget) v.mix = Math.max(v.mixTarget, v.mix - dt / this.intensityFade);
       if (v.fadeTarget === 0 && v.fade <= 0.0005 && !v.el.paused) {
         v.fade = 0;
-        pause(v.el);
+        this.pauseEl(v.el);
       }
     }
     this.applyVolumes();
@@ -631,6 +631,12 @@ export class MusicPlayer {
     }
   }
 
+  /** A deliberate pause ends any start still in flight, so the next start is not held back. */
+  private pauseEl(el: MediaElementLike): void {
+    this.starting.delete(el);
+    pause(el);
+  }
+
   private startPaused(): void {
     for (const v of this.voices.values()) if (v.fadeTarget > 0 && v.el.paused) this.start(v);
   }
@@ -644,9 +650,10 @@ export class MusicPlayer {
       } catch (e) {
         audioFault('MusicPlayer: volume refused', e);
       }
-      const shouldSound = v.fadeTarget > 0 && bed * this.duckLevel > 0 && v.fade > 0;
+      // A stem fading in from 0 or muted only by its intensity keeps running, in step with the others.
+      const shouldSound = v.fadeTarget > 0 && bed * this.duckLevel > 0;
       if (vol === 0 && !shouldSound) {
-        if (!v.el.paused) pause(v.el);
+        if (!v.el.paused) this.pauseEl(v.el);
       } else if (v.fadeTarget > 0 && v.el.paused && !this.retryPending) {
         this.start(v);
       }
@@ -671,7 +678,7 @@ export class MusicPlayer {
   suspend(): void {
     if (this.suspended) return;
     this.suspended = true;
-    for (const v of this.voices.values()) pause(v.el);
+    for (const v of this.voices.values()) this.pauseEl(v.el);
     this.releaseStings();
   }
 
@@ -690,7 +697,7 @@ export class MusicPlayer {
     for (const v of this.voices.values()) {
       v.fade = v.fadeTarget;
       v.mix = v.mixTarget;
-      if (v.fadeTarget === 0) pause(v.el);
+      if (v.fadeTarget === 0) this.pauseEl(v.el);
     }
     this.applyVolumes();
   }
@@ -707,7 +714,7 @@ export class MusicPlayer {
 
   stopAll(): void {
     for (const v of this.voices.values()) {
-      pause(v.el);
+      this.pauseEl(v.el);
       v.el.volume = 0;
       rewindElement(v.el, 0);
       v.fade = 0;
