@@ -3,7 +3,7 @@ import { gameBus } from '../../core/events.ts';
 import { hashString } from '../../core/rng.ts';
 import { setAudioFaultSink } from '../faults.ts';
 import { GameAudioMixer } from '../mixer.ts';
-import { FakeAudioContext, FakeKeyStore, runningContext } from '../testing/fakes.ts';
+import { FakeAudioContext, FakeKeyStore, runningContext, type FakeGain } from '../testing/fakes.ts';
 import { GameSfx, SIMPLE_SFX_SPECS, buildSfxLibrary, gameSfxLibrary, sfxSeed } from './bank.ts';
 
 setAudioFaultSink(() => undefined);
@@ -177,10 +177,10 @@ describe('GameSfx', () => {
     const [osc, lfo] = ctx!.oscillators;
     expect(osc!.frequency.valueAt(0)).toBe(55);
     expect(lfo!.frequency.valueAt(0)).toBe(0.08);
-    expect(sfx.bedGain!.gain.valueAt(0)).toBe(0.04);
+    expect((sfx.bedGain as FakeGain).gain.valueAt(0)).toBe(0.04);
     const depth = ctx!.gains.find((g) => g.gain.valueAt(0) === 8)!;
     expect(depth.outputs).toEqual([osc!.frequency]);
-    expect(sfx.bedGain!.outputs).toEqual([mixer.bus('sfx')]);
+    expect((sfx.bedGain as FakeGain).outputs).toEqual([mixer.bus('sfx')]);
     sfx.stopBed();
     expect(osc!.stopAt).not.toBeNull();
     expect(lfo!.stopAt).not.toBeNull();

@@ -87,8 +87,8 @@ describe('simple recipes', () => {
       { kind: 'set', value: 140, time: 10 },
       { kind: 'exp', value: 48, time: 10.45 },
     ]);
-    expect(b!.frequency.events[0]!.value).toBeCloseTo(210, 9);
-    expect(b!.frequency.events[1]!.value).toBeCloseTo(72, 9);
+    expect(b!.frequency.valueAt(10)).toBeCloseTo(210, 9);
+    expect(b!.frequency.valueAt(11)).toBeCloseTo(72, 9);
     // Gains: [master, 3 buses, voice out, tone 1, tone 2].
     const toneGains = ctx.gains.slice(-2);
     expect(toneGains[0]!.gain.events[0]).toEqual({ kind: 'set', value: 0.12, time: 10 });
@@ -110,7 +110,7 @@ describe('simple recipes', () => {
     engine.play('f');
     expect(ctx.filters[0]!.frequency.valueAt(0)).toBe(700);
     expect(ctx.filters[0]!.Q.valueAt(0)).toBe(2);
-    expect(ctx.oscillators[0]!.frequency.events[0]!.value).not.toBe(400);
+    expect(ctx.oscillators[0]!.frequency.valueAt(0)).not.toBe(400);
     void simpleRecipe;
   });
 });
