@@ -144,7 +144,7 @@ describe('the run digest in Chromium', () => {
     const { page, errors } = await open('e2e/pages/game-digest.html');
     await page.waitForFunction(() => window.__gameDigest !== undefined, undefined, { timeout: 60_000 });
     const result = await page.evaluate(() => window.__gameDigest);
-    expect(result).toEqual({ digest: 'e108178a', ticks: 600 });
+    expect(result).toEqual({ digest: 'a2fb8ef8', ticks: 600 });
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -5,7 +5,7 @@ import { createRenderPipeline } from '../render/gl/pipeline/renderPipeline.ts';
 import { loadGameFonts } from '../render/ui/fonts.ts';
 import { faultReporter } from '../render/world/faults/faultReporter.ts';
 import { Game } from './game.ts';
-import { gameServices } from './services.ts';
+import { pageServices } from './pageServices.ts';
 
 export const FONT_WAIT_MS = 300;
 
@@ -121,7 +121,7 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
       return;
     }
     canvas.focus();
-    const services = gameServices();
+    const services = pageServices();
     status.standIns = services.standIns;
     const game = new Game(canvas, pipeline, { services });
     const params = new URLSearchParams(location.search);

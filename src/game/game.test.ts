@@ -13,6 +13,8 @@ afterEach(() => disposeHeadlessGames());
 function playing(options: Parameters<typeof headlessGame>[0] = {}): HeadlessRig {
   const rig = headlessGame(options);
   rig.game.newRun(42);
+  expect(rig.game.screen).toBe('dispatch');
+  rig.tap('Escape');
   expect(rig.game.screen).toBe('playing');
   return rig;
 }
@@ -90,7 +92,10 @@ describe('status latches', () => {
   it('speaks low hull once per crossing, re-armed above 45 %', () => {
     const spoken: string[] = [];
     const rig = playing({
-      services: (b) => ({ ...b, story: { ...b.story, shipAi: { ...b.story.shipAi, speakStatus: (k) => void spoken.push(k) } } }),
+      services: (b) => ({
+        ...b,
+        story: { ...b.story, shipAi: Object.assign(Object.create(b.story.shipAi) as typeof b.story.shipAi, { speakStatus: (k: string) => void spoken.push(k) }) },
+      }),
     });
     const p = rig.game.player as Entity;
     p.meta.invuln = 999;
@@ -209,7 +214,7 @@ describe('the run state digest', () => {
     expect(rig.game.run?.seed).toBe(SCRIPT_SEED);
     expect(rig.game.tickCount).toBeGreaterThanOrEqual(SCRIPT_TICKS);
     expect(digest).toBe(runDigest(rig.game));
-    expect(digest).toMatchInlineSnapshot(`"e108178a"`);
+    expect(digest).toMatchInlineSnapshot(`"a2fb8ef8"`);
   });
 
   it('repeats exactly', () => {

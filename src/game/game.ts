@@ -76,7 +76,7 @@ import {
 } from './run/checkpoint.ts';
 import { applyDevRunParams, createGameRun, isRankedRun, parseDevRunParams, type DevRunParams, type GameRun } from './run/runState.ts';
 import type { BarkRequest, Blip, CrashReport, GameServices, ModPickView, Objective, PerfSamplerPort, StoryFacts } from './ports.ts';
-import { gameServices } from './services.ts';
+import { browserPlatform, headlessServices } from './services.ts';
 import { handleDrydockInput, handleScreenInput, menuPointer, titleItems } from './screenInput.ts';
 
 export const ENGAGE_RANGE = 420;
@@ -280,7 +280,7 @@ export class Game {
   constructor(canvas: GameCanvasLike, pipeline: RenderPipeline, options: GameOptions = {}) {
     if (!canvas) throw new TypeError('Game: a canvas is required');
     if (!pipeline) throw new TypeError('Game: a render pipeline is required');
-    this.services = options.services ?? gameServices();
+    this.services = options.services ?? headlessServices(browserPlatform());
     const { platform, online } = this.services;
     this.store = platform.storage;
     this.trace = options.trace ?? null;
@@ -560,9 +560,9 @@ export class Game {
     advanceEventClock(dt);
     this.step('storyTicks');
     s.story.barks.update(dt);
-    s.story.dialogue.update(dt, s.story.barks);
+    s.story.dialogue.update(dt);
     s.story.shipAi.update(dt);
-    s.story.shipAi.tickHullFirstLaunch(dt, s.story.dialogue.isPlaying);
+    s.story.shipAi.tickHullFirstLaunch(dt, s.story.dialogue.isPlaying());
     this.step('invuln');
     lowerInvuln(player, dt);
     if (player.meta.trailerImmortal === true) player.meta.trailerImmortal = false;
@@ -1220,10 +1220,10 @@ export class Game {
 
   syncDispatchMusic(): void {
     const s = this.services;
-    const id = s.story.storyDirector.current()?.id;
+    const id = s.story.storyDirector.current()?.beat.id;
     if (id === 'muster_wakes' || id === 'last_transmission') {
       s.music.setDispatchHold('soft');
-      if (s.music.currentLayer !== 'story') s.music.setLayer('story', { restart: true });
+      if (s.music.currentLayer() !== 'story') s.music.setLayer('story', { restart: true });
     } else {
       s.music.setDispatchHold(true);
     }
@@ -1252,7 +1252,7 @@ export class Game {
         this.startSurvivalPhase();
         return;
       }
-      if (!s.music.siegeMusicArmed) s.music.setLayer('explore');
+      if (!s.music.siegeMusicArmed()) s.music.setLayer('explore');
       if (run) {
         s.story.barks.push(this.barkReq({ trigger: 'runStart' }), { force: true, onceKey: `runStart:${run.seed}` });
         s.story.dialogue.trigger('arrival', run.depth);
@@ -1714,7 +1714,7 @@ export class Game {
   updateShop(dt: number): void {
     const s = this.services;
     s.story.barks.update(dt);
-    s.story.dialogue.update(dt, s.story.barks);
+    s.story.dialogue.update(dt);
     s.story.shipAi.update(dt);
     if (this.shopNoticeTimer > 0) {
       this.shopNoticeTimer = Math.max(0, this.shopNoticeTimer - dt);
@@ -2144,7 +2144,7 @@ export class Game {
         player: this.player,
         blips: this.blips,
         clockStep: this.redrawing ? 0 : TICK_DT,
-        barks: s.story.barks.active,
+        barks: s.story.barks.active(),
         options: {
           showChrome: this.screen !== 'upgrade',
           ...(this.playNotice !== '' ? { playNotice: this.playNotice } : {}),

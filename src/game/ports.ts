@@ -173,11 +173,11 @@ export interface UiPort {
 export interface MusicPort {
   setSeed(seed: number): void;
   setLayer(layer: string, opts?: { restart?: boolean }): void;
-  readonly currentLayer: string | null;
-  sting(name: 'bounty' | 'jump' | 'death'): void;
+  currentLayer(): string | null;
+  sting(name: string): void;
   setCombatState(state: CombatState): void;
   setSiegeMusic(on: boolean): void;
-  readonly siegeMusicArmed: boolean;
+  siegeMusicArmed(): boolean;
   setDispatchHold(hold: boolean | 'soft'): void;
   settleFades(): void;
   suspend(): void;
@@ -225,8 +225,8 @@ export interface MixPrefs {
 }
 
 export interface MixerPort {
-  getPrefs(): MixPrefs;
-  toggleMuted(): void;
+  getPrefs(): Readonly<Record<string, number | boolean>>;
+  toggleMuted(): unknown;
   setVolume(category: MixCategory, level: number): void;
   adjustVolume(category: MixCategory, delta: number): void;
 }
@@ -235,7 +235,7 @@ export interface MixerPort {
 
 export interface BarkRequest {
   trigger: string;
-  act?: number;
+  act?: 1 | 2 | 3;
   bossId?: string;
   [key: string]: unknown;
 }
@@ -246,10 +246,10 @@ export interface LineLog {
 }
 
 export interface BarkLanePort {
-  push(req: BarkRequest, opts?: { force?: boolean; onceKey?: string }): void;
+  push(req: BarkRequest, opts?: { force?: boolean; onceKey?: string }): unknown;
   clear(): void;
   update(dt: number): void;
-  readonly active: readonly unknown[];
+  active(): readonly unknown[];
   reset(seed: number): void;
   exportState(): LineLog;
   importState(state: LineLog): void;
@@ -260,8 +260,9 @@ export type ConversationKind = 'arrival' | 'clear' | 'discovery' | 'mayday' | 'm
 export interface DialoguePort {
   trigger(kind: ConversationKind, depth: number): boolean;
   stop(): void;
-  update(dt: number, barks: BarkLanePort): void;
-  readonly isPlaying: boolean;
+  /** Ticks the conversation over the bark lane it was wired with. */
+  update(dt: number): void;
+  isPlaying(): boolean;
   reset(seed: number): void;
   exportState(): { played: string[] };
   importState(state: { played: string[] }): void;
@@ -299,7 +300,7 @@ export interface StoryFacts {
 }
 
 export interface StoryBeatView {
-  readonly id: string;
+  readonly beat: { readonly id: string };
 }
 
 export interface StoryDirectorPort {
@@ -314,7 +315,7 @@ export interface StoryDirectorPort {
   queueEpilogue(): void;
   hasPending(): boolean;
   current(): StoryBeatView | null;
-  beginNext(): void;
+  beginNext(): unknown;
   acknowledge(): 'reveal' | 'advance' | 'done';
   skipAll(): void;
   update(dt: number): void;

@@ -69,7 +69,7 @@ export function handleScreenInput(game: Game): void {
     s.sfx.resume();
     s.music.resume();
     s.voice.resume();
-    if (s.music.currentLayer !== 'title') s.music.setLayer('title');
+    if (s.music.currentLayer() !== 'title') s.music.setLayer('title');
   }
   switch (game.screen) {
     case 'title':

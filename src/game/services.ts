@@ -4,7 +4,9 @@ import { sharedLocalStore } from '../core/store/localStore.ts';
 import { MemoryStore } from '../core/store/memoryStore.ts';
 import { bandPalette, sectorsLeftInBand, bandIndex } from '../render/world/palette/bands.ts';
 import { sectorTag } from '../sim/level/sectorTag.ts';
-import type { ClipboardPort, GameServices, PalettePort, PlatformPort } from './ports.ts';
+import { barkLane, dialoguePlayer, shipAiVoice, storyContextFor, storyDirector } from '../story/index.ts';
+import { isPositionVisible, resetFieldOfView, updateFieldOfView } from '../render/world/fov/index.ts';
+import type { ClipboardPort, DialoguePort, FieldOfViewPort, GameServices, PalettePort, PlatformPort, StoryPort } from './ports.ts';
 import {
   standInDesktop,
   standInFov,
@@ -114,7 +116,7 @@ export function headlessPlatform(options: { query?: string; storage?: MemoryStor
   };
 }
 
-/** Every port answered by its stand-in, on the given platform. */
+/** Every port answered by its stand-in (the palette is pure data and always real). */
 export function standInServices(platform: PlatformPort): GameServices {
   return {
     world: standInWorld(),
@@ -131,13 +133,42 @@ export function standInServices(platform: PlatformPort): GameServices {
     online: standInOnline(),
     desktop: standInDesktop(),
     platform,
-    standIns: [
-      'world', 'menuTunnel', 'fov', 'sprites', 'ui', 'music', 'sfx', 'voice', 'mixer', 'story', 'online', 'desktop',
-    ],
+    standIns: ['world', 'menuTunnel', 'fov', 'sprites', 'ui', 'music', 'sfx', 'voice', 'mixer', 'story', 'online', 'desktop'],
   };
 }
 
-/** The services of the page: real modules where they exist, stand-ins for the rest. */
-export function gameServices(): GameServices {
-  return standInServices(browserPlatform());
+/**
+ * The services a headless Game runs on: the real field of view and the real (silent) story
+ * directors, which are pure game state, and stand-ins for everything that draws or sounds.
+ */
+export function headlessServices(platform: PlatformPort): GameServices {
+  const base = standInServices(platform);
+  return {
+    ...base,
+    fov: realFov(),
+    story: realStory(),
+    standIns: base.standIns.filter((n) => n !== 'fov' && n !== 'story'),
+  };
+}
+
+
+export function realStory(): StoryPort {
+  const dialogue: DialoguePort = {
+    trigger: (kind, depth) => dialoguePlayer.trigger(kind, depth),
+    stop: () => dialoguePlayer.stop(),
+    update: (dt) => dialoguePlayer.update(dt, barkLane),
+    isPlaying: () => dialoguePlayer.isPlaying(),
+    reset: (seed) => dialoguePlayer.reset(seed),
+    exportState: () => dialoguePlayer.exportState(),
+    importState: (st) => dialoguePlayer.importState(st),
+  };
+  return { storyDirector, dialogue, barks: barkLane, shipAi: shipAiVoice, storyContextFor };
+}
+
+export function realFov(): FieldOfViewPort {
+  return {
+    reset: resetFieldOfView,
+    update: (level, at, radius) => updateFieldOfView(level, at, radius),
+    isPositionVisible: (level, x, y) => isPositionVisible(level, { x, y }),
+  };
 }

@@ -101,17 +101,13 @@ export function standInMusic(): MusicPort {
     setLayer: (layer) => {
       state.layer = layer;
     },
-    get currentLayer() {
-      return state.layer;
-    },
+    currentLayer: () => state.layer,
     sting: nothing,
     setCombatState: nothing,
     setSiegeMusic: (on) => {
       state.siege = on;
     },
-    get siegeMusicArmed() {
-      return state.siege;
-    },
+    siegeMusicArmed: () => state.siege,
     setDispatchHold: nothing,
     settleFades: nothing,
     suspend: nothing,
@@ -177,7 +173,7 @@ function standInBarks(): BarkLanePort {
     push: nothing,
     clear: nothing,
     update: nothing,
-    active: [],
+    active: () => [],
     reset: nothing,
     exportState: () => ({ counter: 0, fired: [] }),
     importState: nothing,
@@ -189,7 +185,7 @@ function standInDialogue(): DialoguePort {
     trigger: () => false,
     stop: nothing,
     update: nothing,
-    isPlaying: false,
+    isPlaying: () => false,
     reset: nothing,
     exportState: () => ({ played: [] }),
     importState: nothing,

@@ -16,9 +16,10 @@ import { resizeCanvas } from '../../render/gl/canvas/canvasSize.ts';
 import { entityText } from '../../sim/population/populationDigest.ts';
 import { survivalDirector } from '../../sim/survival/survivalDirector.ts';
 import { createProfileStore, useProfileStore } from '../../sim/profile/profileStore.ts';
+import { resetStory } from '../../story/index.ts';
 import { Game } from '../game.ts';
 import type { ClipboardPort, GameServices } from '../ports.ts';
-import { headlessPlatform, standInServices, type ManualFrames } from '../services.ts';
+import { headlessPlatform, headlessServices, type ManualFrames } from '../services.ts';
 
 /** A 2-D context that accepts every call and remembers the texts written. */
 export function fake2dContext(width = 1280, height = 720): { ctx: CanvasRenderingContext2D; canvas: { width: number; height: number }; texts: string[] } {
@@ -85,12 +86,13 @@ export function headlessGame(options: HeadlessOptions = {}): HeadlessRig {
   useProfileStore(createProfileStore({ storage: new MemoryStore() }));
   survivalDirector.stop();
   clearVfxEvents();
+  resetStory(0);
   const store = options.store ?? new MemoryStore();
   const frames = headlessPlatform({ query: options.query ?? '', storage: store, ...(options.clipboard ? { clipboard: options.clipboard } : {}) });
   frames.platform.fitCanvas = (canvas, ui) => {
     resizeCanvas(canvas as Parameters<typeof resizeCanvas>[0], ui as Parameters<typeof resizeCanvas>[1], 1280, 720, 1, { resolution: 'auto' });
   };
-  const base = standInServices(frames.platform);
+  const base = headlessServices(frames.platform);
   const services = options.services ? options.services(base) : base;
   const fake = createFakeGl({ extensions: { EXT_color_buffer_float: {} } });
   const glCanvas = createFakeCanvas(fake, 1280, 720);

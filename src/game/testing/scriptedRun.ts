@@ -21,6 +21,8 @@ const HOLDS: readonly (readonly [number, number, string])[] = Object.freeze([
 export function scriptedRun(rig: HeadlessRig): string {
   const { game, win, canvas } = rig;
   game.newRun(SCRIPT_SEED);
+  // The prologue reader is skipped the way the pilot would: Escape.
+  rig.tap('Escape');
   canvas.dispatch('mousemove', { clientX: 900, clientY: 300 });
   for (let t = 0; t < SCRIPT_TICKS; t++) {
     for (const [from, to, code] of HOLDS) {
