@@ -31,6 +31,18 @@ export default async function frameBench(): Promise<string[]> {
       }
     }
     if (errors.length > 0) lines.push(`frame bench page errors: ${errors.join(' | ')}`);
+    // The GL state record: a world frame with passes between its layers, with the record's
+    // caching off (every request goes to GL, as before the record) and on.
+    const world = await openPage(browser, 'e2e/pages/world-renderer.html');
+    await world.page.waitForFunction(() => window.__world !== undefined);
+    await world.page.evaluate(() => window.__world!.sector('standard', 5, 3, 2));
+    for (const caching of [false, true]) {
+      const r = await world.page.evaluate((c) => window.__world!.benchState(c, 60), caching);
+      lines.push(
+        `frame with 8 passes, state record ${caching ? 'on' : 'off'}: ${r.glCalls} GL calls/frame (${r.stateCalls} state, ${r.uniformCalls} uniform), ${fmt(median(r.cpuMs))} ms CPU/frame median, ${r.drawCalls} draws`,
+      );
+    }
+    if (world.errors.length > 0) lines.push(`frame bench world page errors: ${world.errors.join(' | ')}`);
   } finally {
     await browser.close();
     await served.close();

@@ -5,10 +5,11 @@ import type { Entity } from '../../../sim/entity/entity.ts';
 import { makeTile } from '../../../sim/level/tile.ts';
 import type { Poi } from '../../../sim/level/poi.ts';
 import { generateLevel } from '../../../sim/level/generateLevel.ts';
+import { unsealStructure } from '../../../sim/level/unseal.ts';
 import type { WorldBlip, WorldPalette } from '../renderer/worldPorts.ts';
 import { createFakeCanvas2d, type FakeCanvas2d } from './canvas2d.fixture.ts';
 import { Minimap, minimapLevelIdOf, type MinimapMapLevel } from './minimap.ts';
-import { MinimapImage } from './minimapImage.ts';
+import { MinimapImage, TILE_SWEEP_BAKES } from './minimapImage.ts';
 import { minimapPickupColour, nearSealedPoi } from './minimapLook.ts';
 
 const PAL: WorldPalette = { name: 'Glacier Run', hue: 200, rock: '#554433', bandAccent: '#66ccff' };
@@ -113,8 +114,15 @@ describe('minimap re-bake after exploring', () => {
     let cy = 0;
     for (let step = 0; step < 12; step++) {
       if (step % 4 === 3) {
-        // Doors opened and rocks broken on tiles already seen: the fog bytes stay as they were.
-        for (let y = cy - 1; y <= cy + 1; y++) for (let x = cx - 1; x <= cx + 1; x++) level.grid.set(x, y, makeTile(TileKind.JumpGate));
+        // Rocks broken on tiles already seen: the fog bytes stay as they were, the rock count moves.
+        for (let y = cy - 1; y <= cy + 1; y++) for (let x = cx - 1; x <= cx + 1; x++) level.grid.set(x, y, makeTile(TileKind.Empty));
+        level.rockRev = (level.rockRev ?? 0) + 1;
+      } else if (step === 6) {
+        // A structure opens: one sealed point of interest fewer, its doors become floor.
+        const door = { x: cx, y: cy };
+        level.pois.push({ ...level.pois[0]!, sealed: true, doorTiles: [door] });
+        image.bake(level, colours());
+        unsealStructure(level, level.pois.at(-1)!);
       } else {
         // A patch of reveals, as the field of view makes them around a moving pilot.
         cx = rng.nextInt(2, level.width - 3);
@@ -133,6 +141,22 @@ describe('minimap re-bake after exploring', () => {
       } else expect(puts).toEqual([]);
       expect(Buffer.from(c.pixels()).equals(Buffer.from(fullBakeOf(level, 140, 140)))).toBe(true);
     }
+  });
+
+  it('a tile changed without a signal shows within one sweep of the map', () => {
+    const level = generateLevel({ seed: 78, depth: 2, mapSize: 'standard' });
+    level.fog.fill(FogState.Visible);
+    const c = createFakeCanvas2d(140, 140);
+    const image = new MinimapImage(() => ({ canvas: c.canvas as unknown as HTMLCanvasElement, ctx: c.ctx }));
+    image.bake(level, colours());
+    level.grid.set(63, 63, makeTile(TileKind.JumpGate));
+    let bakes = 0;
+    while (!Buffer.from(c.pixels()).equals(Buffer.from(fullBakeOf(level, 140, 140)))) {
+      image.bake(level, colours());
+      bakes++;
+      expect(bakes).toBeLessThanOrEqual(TILE_SWEEP_BAKES);
+    }
+    expect(bakes).toBeGreaterThan(0);
   });
 
   it('repaints in full for a new level, a new tile list or new band colours', () => {

@@ -1,8 +1,12 @@
 // The minimap's tile image: one pixel per tile of the explored map, on an offscreen canvas that
 // only grows. A bake after the first of a level rewrites only the tiles whose fog byte or tile
 // record changed since the last bake and uploads only their bounding rectangle, so exploring a
-// 640 x 640 map costs one compare pass instead of a full repaint and a 1.6 MB upload per tick.
-// The pixels are exactly those of a full bake.
+// 640 x 640 map costs a compare of the fog bytes four at a time instead of a full repaint and a
+// 1.6 MB upload per tick. The pixels are exactly those of a full bake.
+//
+// Tile records are compared in full only when the level says its tiles changed (a rock broke:
+// `rockRev`; a structure opened: one sealed point of interest fewer); otherwise one sixteenth of
+// the map per bake, so a change made without either signal still shows within sixteen bakes.
 import { TileKind } from '../../../core/constants.ts';
 import type { Level } from '../../../sim/level/level.ts';
 import type { Tile } from '../../../sim/level/tile.ts';
@@ -27,7 +31,17 @@ export interface MinimapBakeResult {
   rect: { x: number; y: number; w: number; h: number } | null;
 }
 
-export type MinimapLevel = Pick<Level, 'width' | 'height' | 'tiles' | 'fog'>;
+export type MinimapLevel = Pick<Level, 'width' | 'height' | 'tiles' | 'fog'> & Partial<Pick<Level, 'rockRev' | 'pois'>>;
+
+/** Bakes over which the tile records of the whole map are compared when no change was signalled. */
+export const TILE_SWEEP_BAKES = 16;
+
+/** What changes whenever the game changes tiles on purpose. */
+function tileSignal(level: MinimapLevel): string {
+  let sealed = 0;
+  if (level.pois) for (const p of level.pois) if (p.sealed === true) sealed++;
+  return `${level.rockRev ?? 0}/${sealed}`;
+}
 
 export type CanvasMaker = (w: number, h: number) => { canvas: BakeCanvas; ctx: Bake2d };
 
@@ -74,6 +88,14 @@ export class MinimapImage {
   private colours = '';
   private shadowFog = new Uint8Array(0);
   private shadowTiles: (Tile | undefined)[] = [];
+  private signal = '';
+  private sweep = 0;
+  // The bake in progress: its dirty span.
+  private changedCount = 0;
+  private first = -1;
+  private last = -1;
+  private minX = 0;
+  private maxX = -1;
 
   constructor(make: CanvasMaker) {
     const made = make(MINIMAP_SIZE, MINIMAP_SIZE);
@@ -126,11 +148,16 @@ export class MinimapImage {
     this.tiles = level.tiles;
     const n = w * h;
     if (this.shadowFog.length !== n) {
-      this.shadowFog = new Uint8Array(n);
-      this.shadowTiles = new Array<Tile | undefined>(n);
+      // Whole words, so the fog compares four bytes at a time.
+      this.shadowFog = new Uint8Array(new ArrayBuffer((n + 3) & ~3), 0, n);
+      this.shadowTiles = [];
+      for (let i = 0; i < n; i++) this.shadowTiles.push(undefined);
       full = true;
     }
-    return full ? this.bakeFull(level, w, h) : this.bakeChanged(level, w, h);
+    const signal = tileSignal(level);
+    const tilesChanged = signal !== this.signal;
+    this.signal = signal;
+    return full ? this.bakeFull(level, w, h) : this.bakeChanged(level, w, h, tilesChanged);
   }
 
   private bakeFull(level: MinimapLevel, w: number, h: number): MinimapBakeResult {
@@ -154,41 +181,67 @@ export class MinimapImage {
     return { full: true, changed: n, rect: n > 0 ? { x: 0, y: 0, w, h } : null };
   }
 
-  private bakeChanged(level: MinimapLevel, w: number, h: number): MinimapBakeResult {
+  private bakeChanged(level: MinimapLevel, w: number, h: number, tilesChanged: boolean): MinimapBakeResult {
     const n = w * h;
     const fog = level.fog;
     const tiles = level.tiles;
-    const px = this.pixels!;
     const sf = this.shadowFog;
     const st = this.shadowTiles;
-    const words = this.words;
-    let changed = 0;
-    let first = -1;
-    let last = -1;
-    let minX = w;
-    let maxX = -1;
-    for (let i = 0; i < n; i++) {
-      const f = fog[i] ?? 0;
-      const t = tiles[i];
-      if (f === sf[i] && t === st[i]) continue;
-      sf[i] = f;
-      st[i] = t;
-      const word = tileWord(f, t, words);
-      if (px[i] === word) continue;
-      px[i] = word;
-      changed++;
-      if (first < 0) first = i;
-      last = i;
-      const x = i % w;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
+    this.changedCount = 0;
+    this.first = -1;
+    this.last = -1;
+    this.minX = w;
+    this.maxX = -1;
+
+    let from = 0;
+    if (fog.byteOffset % 4 === 0) {
+      const words = n >> 2;
+      const fw = new Uint32Array(fog.buffer, fog.byteOffset, words);
+      const sw = new Uint32Array(sf.buffer, 0, words);
+      for (let k = 0; k < words; k++) {
+        if (fw[k] === sw[k]) continue;
+        const i = k << 2;
+        for (let j = i; j < i + 4; j++) if (fog[j] !== sf[j]) this.visit(level, j, w);
+      }
+      from = words << 2;
     }
+    for (let i = from; i < n; i++) if (fog[i] !== sf[i]) this.visit(level, i, w);
+
+    let t0 = 0;
+    let t1 = n;
+    if (!tilesChanged) {
+      const span = Math.ceil(n / TILE_SWEEP_BAKES);
+      t0 = Math.min(n, this.sweep * span);
+      t1 = Math.min(n, t0 + span);
+      this.sweep = (this.sweep + 1) % TILE_SWEEP_BAKES;
+    }
+    for (let i = t0; i < t1; i++) if (tiles[i] !== st[i]) this.visit(level, i, w);
+
+    const changed = this.changedCount;
     if (changed === 0) return { full: false, changed: 0, rect: null };
-    const y0 = Math.floor(first / w);
-    const y1 = Math.floor(last / w);
-    const rect = { x: minX, y: y0, w: maxX - minX + 1, h: y1 - y0 + 1 };
+    const y0 = Math.floor(this.first / w);
+    const y1 = Math.floor(this.last / w);
+    const rect = { x: this.minX, y: y0, w: this.maxX - this.minX + 1, h: y1 - y0 + 1 };
     // Dirty-rectangle upload: only those pixels of the buffer replace the canvas's.
     this.ctx.putImageData(this.image!, 0, 0, rect.x, rect.y, rect.w, rect.h);
     return { full: false, changed, rect };
+  }
+
+  /** Takes tile i as it is now; a pixel that changes widens the bake's dirty span. */
+  private visit(level: MinimapLevel, i: number, w: number): void {
+    const f = level.fog[i] ?? 0;
+    const t = level.tiles[i];
+    this.shadowFog[i] = f;
+    this.shadowTiles[i] = t;
+    const word = tileWord(f, t, this.words);
+    const px = this.pixels!;
+    if (px[i] === word) return;
+    px[i] = word;
+    this.changedCount++;
+    if (this.first < 0 || i < this.first) this.first = i;
+    if (i > this.last) this.last = i;
+    const x = i % w;
+    if (x < this.minX) this.minX = x;
+    if (x > this.maxX) this.maxX = x;
   }
 }
