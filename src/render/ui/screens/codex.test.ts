@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { recordingContext } from '../widgets/testing.ts';
 import { codexListFirst, codexListRows, drawCodex, drawCodexDetail, drawCodexSections, pickSectionStyle, sectionTextStyles } from './codex.ts';
 import {
