@@ -1,5 +1,6 @@
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MUSIC_TRACKS, loopSeconds } from '../tools/music/tracks.ts';
 import { CHROMIUM_FLAGS, chromiumPath, openPage } from './browser.ts';
 
 let browser: Browser;
@@ -66,6 +67,10 @@ describe('game audio in Chromium', () => {
       expect(f.seconds, f.name).toBeLessThanOrEqual(121);
       expect(f.channels, f.name).toBe(2);
       expect(f.peak, f.name).toBeGreaterThan(0.2);
+      // The encoder's padding is trimmed on decode, so the loop keeps its composed length.
+      const spec = MUSIC_TRACKS.find((t) => t.name === f.name);
+      expect(spec, f.name).toBeDefined();
+      expect(f.seconds, f.name).toBeCloseTo(loopSeconds(spec!), 3);
     }
     expect(errors).toEqual([]);
     await page.close();
