@@ -5,11 +5,15 @@ import { immediateWidgetHost } from '../../ui/host/widgetHost.ts';
 import { Hud } from '../../ui/hud/hud.ts';
 import { hostileColor } from '../../ui/theme/colors.ts';
 import { drawPanel } from '../../ui/widgets/panel.ts';
+import { drawEntities, prepareEntityArt } from '../entities/dispatch.ts';
+import { drawGimbalReticle } from '../entities/overlays.ts';
+import { recoilKicks } from '../entities/player.ts';
+import { clearBossAimTarget, setBoltLightsUnlimited, type EntityRun } from '../entities/state.ts';
 import { colorBlindMode, currentPalette, setBandPalette, type BandPalette } from '../palette/index.ts';
 import { meshLightEnv } from '../spriteMaps/starLight.ts';
 import { clearBakes } from '../sprites/baked.ts';
-import type { HudServices, PaletteServices, WorldPalette, WorldServices } from './worldPorts.ts';
-import { standInEntities, standInEnvironment, standInLights, standInTiles, standInVfx } from './standIns.ts';
+import type { EntityServices, HudServices, PaletteServices, WorldPalette, WorldServices } from './worldPorts.ts';
+import { standInEnvironment, standInLights, standInTiles, standInVfx } from './standIns.ts';
 
 export const worldPalette: PaletteServices = Object.freeze({
   setBandPalette,
@@ -27,12 +31,22 @@ export const worldHud: HudServices = Object.freeze({
   hostileColor: (setting: string | null | undefined) => hostileColor(setting ?? undefined),
 });
 
+export const worldEntities: EntityServices = Object.freeze<EntityServices>({
+  prepareEntityArt: (gfx, entities, run) => prepareEntityArt(gfx, entities, run as EntityRun),
+  drawEntities: (gfx, frame) => drawEntities(gfx, { ...frame, run: frame.run as EntityRun }),
+  drawGimbalReticle,
+  setBoltLightsUnlimited,
+  clearBossAimTarget,
+  recoilEvent: (event) => recoilKicks.onEvent(event),
+  clearRecoil: () => recoilKicks.clear(),
+});
+
 export function defaultWorldServices(): WorldServices {
   return {
     palette: worldPalette,
     environment: standInEnvironment,
     tiles: standInTiles,
-    entities: standInEntities,
+    entities: worldEntities,
     vfx: standInVfx,
     lights: standInLights,
     hud: worldHud,
