@@ -10,6 +10,7 @@ import type { Entity } from '../../../sim/entity/entity.ts';
 import { playerBoltBudget } from '../../../sim/fire/boltCap.ts';
 import type { Level } from '../../../sim/level/level.ts';
 import type { Gfx } from '../../gl/gfx/gfx.ts';
+import type { EntityServices } from '../renderer/worldPorts.ts';
 import { addFogContact, fogContacts, type ContactEntity } from '../fog/fogContacts.ts';
 import { sensorDiscOf, type SensorDisc } from '../fov/fieldOfView.ts';
 import { bossCaps, isBossKind } from '../sprites/bossArt.ts';
@@ -193,10 +194,9 @@ export function prepareEntityArt(gfx: Gfx, entities: readonly Entity[], run: Ent
 }
 
 /** What the world renderer calls of entity drawing. */
-export const entityServices = Object.freeze({
-  prepareEntityArt: (gfx: Gfx, entities: readonly Entity[], run: object) => prepareEntityArt(gfx, entities, run as EntityRun),
-  drawEntities: (gfx: Gfx, frame: { level: Level; entities: readonly Entity[]; cam: Point; alpha: number; run: object | null; time: number }) =>
-    drawEntities(gfx, frame as EntityDrawFrame),
+export const entityServices: EntityServices = Object.freeze({
+  prepareEntityArt: (gfx: Gfx, entities: readonly Entity[], run: EntityRun) => prepareEntityArt(gfx, entities, run),
+  drawEntities: (gfx: Gfx, frame: EntityDrawFrame) => drawEntities(gfx, frame),
   drawGimbalReticle,
   setBoltLightsUnlimited,
   clearBossAimTarget,

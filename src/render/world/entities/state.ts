@@ -14,9 +14,9 @@ export interface EntityRun {
   depth?: number;
   shipClassId?: string;
   weaponMods?: unknown;
-  loadout?: { weapon?: string | null; [k: string]: unknown } | null;
+  loadout?: { readonly weapon?: string | null } | null;
   tacticalRank?: number;
-  stats?: { heatCapacityMult?: number; maxShield?: number; gimbalRank?: number; [k: string]: unknown } | null;
+  stats?: { readonly heatCapacityMult?: number; readonly maxShield?: number; readonly gimbalRank?: number } | null;
 }
 
 export const BOLT_LIGHT_BUDGET = Object.freeze({ player: 32, hostile: 64 });

@@ -2,8 +2,7 @@
 import type { BakeCanvas } from '../bake/canvas.ts';
 import { toneToLuma } from '../palette/hex.ts';
 import { hexRgba, mat, pathCircle, pathEllipse, pathLine, pathPolyline, pathRing, pathRoundRect, SpritePainter, type Ctx2d } from './painter.ts';
-import { spriteSupersample, spriteVariantKey } from './registry.ts';
-import { cachedCanvas } from './spriteCache.ts';
+import { cachedCanvas, cachedSupersample as spriteSupersample, cachedVariantKey as spriteVariantKey } from './spriteCache.ts';
 
 export type PickupKind = 'cache' | 'repair' | 'core_module' | 'boon';
 

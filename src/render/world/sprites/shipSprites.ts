@@ -4,8 +4,7 @@ import { makeCanvas, type BakeCanvas } from '../bake/canvas.ts';
 import { paintBossBody, isBossKind } from './bossArt.ts';
 import { paintEnemySprite } from './enemySprites.ts';
 import { mat, pathPolygon, SpritePainter, type Ctx2d, type Point } from './painter.ts';
-import { spriteSupersample, spriteVariantKey } from './registry.ts';
-import { cachedCanvas, paletteKey } from './spriteCache.ts';
+import { cachedCanvas, cachedSupersample as spriteSupersample, cachedVariantKey as spriteVariantKey, paletteKey } from './spriteCache.ts';
 import { paintCivilianSprite, paintDoorRelay, paintTurretBarrel, paintTurretBase } from './stations.ts';
 
 export { isBossKind };

@@ -2,6 +2,7 @@
 // cached canvas is new, so the atlas starts afresh after a clear.
 import { makeCanvas, type Bake2d, type BakeCanvas } from '../bake/canvas.ts';
 import { currentPalette } from '../palette/bands.ts';
+import { currentRenderConfig } from '../../gl/quality/renderConfig.ts';
 import { setSpriteScale, spriteSupersample, spriteVariantKey } from './registry.ts';
 
 const byKey = new Map<string, BakeCanvas>();
@@ -23,8 +24,8 @@ export function cachedCanvas(key: string, w: number, h: number, paint: (ctx: Bak
 
 /** Art in logical units, painted at the sprite supersample under "art:<key>:x<variant>". */
 export function artSprite(artKey: string, w: number, h: number, paint: (ctx: Bake2d, s: number) => void): BakeCanvas {
-  const s = spriteSupersample();
-  const key = `art:${artKey}:x${spriteVariantKey()}`;
+  const s = cachedSupersample();
+  const key = `art:${artKey}:x${cachedVariantKey()}`;
   let painted = false;
   const canvas = cachedCanvas(key, Math.ceil(w) * s, Math.ceil(h) * s, (ctx) => {
     painted = true;
@@ -51,8 +52,40 @@ export function spriteCacheKeyOf(canvas: object): string | undefined {
   return keyOfCanvas.get(canvas);
 }
 
+let keyedPalette: object | null = null;
+let palKey = '';
+
 /** "b<band>h<hue>" of the palette drawn now: tiles, icons and enemies are band-specific. */
 export function paletteKey(): string {
   const p = currentPalette();
-  return `b${p.band}h${Math.round(p.hue)}`;
+  if (p !== keyedPalette) {
+    keyedPalette = p;
+    palKey = `b${p.band}h${Math.round(p.hue)}`;
+  }
+  return palKey;
+}
+
+let keyedConfig: object | null = null;
+let variant = '';
+let factor = 1;
+
+function policy(): void {
+  // The policy reads only the render configuration, which is replaced, never changed in place.
+  const cfg = currentRenderConfig();
+  if (cfg !== keyedConfig) {
+    keyedConfig = cfg;
+    variant = spriteVariantKey();
+    factor = spriteSupersample();
+  }
+}
+
+/** The supersample variant key, read once per render configuration. */
+export function cachedVariantKey(): string {
+  policy();
+  return variant;
+}
+
+export function cachedSupersample(): number {
+  policy();
+  return factor;
 }
