@@ -6,13 +6,14 @@ import { Hud } from '../../ui/hud/hud.ts';
 import { hostileColor } from '../../ui/theme/colors.ts';
 import { drawPanel } from '../../ui/widgets/panel.ts';
 import { drawEntities, prepareEntityArt } from '../entities/dispatch.ts';
+import { Backdrop } from '../env/backdrop.ts';
 import { drawGimbalReticle } from '../entities/overlays.ts';
 import { recoilKicks } from '../entities/player.ts';
 import { clearBossAimTarget, setBoltLightsUnlimited, type EntityRun } from '../entities/state.ts';
 import { colorBlindMode, currentPalette, setBandPalette, type BandPalette } from '../palette/index.ts';
 import { meshLightEnv } from '../spriteMaps/starLight.ts';
 import { clearBakes } from '../sprites/baked.ts';
-import type { EntityServices, HudServices, PaletteServices, WorldPalette, WorldServices } from './worldPorts.ts';
+import type { EntityServices, EnvironmentServices, HudServices, PaletteServices, WorldPalette, WorldServices } from './worldPorts.ts';
 import { standInEnvironment, standInLights, standInTiles, standInVfx } from './standIns.ts';
 
 export const worldPalette: PaletteServices = Object.freeze({
@@ -41,10 +42,16 @@ export const worldEntities: EntityServices = Object.freeze<EntityServices>({
   clearRecoil: () => recoilKicks.clear(),
 });
 
+export const worldEnvironment: EnvironmentServices = Object.freeze<EnvironmentServices>({
+  createBackdrop: (bgSeed, stellarSeed, palette, options) => new Backdrop(bgSeed, stellarSeed, palette as BandPalette, options),
+  // Stand-in until the level environment (hull chunks, props, motes, GPU fog) exists.
+  createEnvironment: standInEnvironment.createEnvironment,
+});
+
 export function defaultWorldServices(): WorldServices {
   return {
     palette: worldPalette,
-    environment: standInEnvironment,
+    environment: worldEnvironment,
     tiles: standInTiles,
     entities: worldEntities,
     vfx: standInVfx,
