@@ -2,8 +2,9 @@
 // values, a help line and the hint bar. It only shows the game's state and records what it drew.
 import type { Rect } from '../../gl/gfx/dirtyRects.ts';
 import { fontDisplay, fontMono, fontUi, pulse01, uiColors, uiFont, withAlpha } from '../theme/index.ts';
-import { chamferPath, drawKeyCap, drawPanel, drawPlate, drawTitle, fitText, padOrKey } from '../widgets/index.ts';
+import { chamferPath, drawKeyCap, drawPanel, drawTitle, fitText, padOrKey } from '../widgets/index.ts';
 import { clampSettingsCursor, settingsRowValue, settingsRows, settingsTabs, wrapSettingsTab, type SettingsRow, type SettingsRowValue } from './settingsRows.ts';
+import { drawHintBar } from './keyHints.ts';
 import type { SettingsView } from './uiScreenState.ts';
 
 export interface SettingsHitRegions {
@@ -49,31 +50,8 @@ function textWidth(ctx: CanvasRenderingContext2D, text: string): number {
   return Number.isFinite(w) ? w : 0;
 }
 
-/** The centred bar of key caps and words under a menu. */
-export function drawHintBar(ctx: CanvasRenderingContext2D, pairs: readonly (readonly [string, string])[], y: number): void {
-  ctx.save();
-  const capFont = uiFont(13, fontMono);
-  const wordFont = uiFont(13, fontUi, 500);
-  let width = 0;
-  for (const [cap, word] of pairs) {
-    ctx.font = capFont;
-    width += textWidth(ctx, cap) + 16 + 6;
-    ctx.font = wordFont;
-    width += textWidth(ctx, word) + 18;
-  }
-  const start = 640 - width / 2;
-  drawPlate(ctx, start - 12, y - 24, width + 24, 36);
-  let x = start;
-  for (const [cap, word] of pairs) {
-    x += drawKeyCap(ctx, cap, x, y);
-    ctx.font = wordFont;
-    ctx.fillStyle = uiColors.textDim;
-    ctx.textAlign = 'left';
-    ctx.fillText(word, x + 2, y);
-    x += textWidth(ctx, word) + 20;
-  }
-  ctx.restore();
-}
+// The same centred hint bar as the co-op lobby and the hull select draw.
+export { drawHintBar } from './keyHints.ts';
 
 export function settingsHintPairs(gamepad: boolean): [string, string][] {
   return padOrKey<[string, string][]>(
