@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EventBus } from '../../core/events.ts';
 import { createRng } from '../../core/rng.ts';
 import { setAudioFaultSink } from '../faults.ts';
 import { AudioMixer } from '../mixer.ts';
@@ -228,6 +229,18 @@ describe('admission', () => {
     mixer.dispose();
     ctx = runningContext();
     expect(engine.play('s')).toBe(true);
+  });
+
+  it('plays what a bound event names until unbound', () => {
+    const { engine } = rig({}, new SfxLibrary().register('gate', blip));
+    const bus = new EventBus();
+    const off = engine.bindTo(bus, 'sfx');
+    bus.emit('sfx', 'gate');
+    expect(engine.activeVoices('gate')).toBe(1);
+    off();
+    engine.stopAll();
+    bus.emit('sfx', 'gate');
+    expect(engine.activeVoices()).toBe(0);
   });
 
   it('a recipe that throws is contained and leaves no voice', () => {

@@ -196,7 +196,7 @@ export class SfxEngine {
     this.voices = [];
   }
 
-  bindTo(emitter: Emitter<{ [event: string]: unknown }>, event: string): () => void {
+  bindTo<Ev extends object, K extends keyof Ev & string>(emitter: Emitter<Ev>, event: K): () => void {
     return emitter.on(event, (payload) => {
       this.play(String(payload));
     });
