@@ -31,28 +31,7 @@ async function booted(page: Page): Promise<void> {
 }
 
 describe('game page boot', () => {
-  it('boots to the title screen with the interface faces loaded', async () => {
-    const { page, errors } = await open();
-    await booted(page);
-    const state = await page.evaluate(() => ({
-      screen: window.__game!.screen,
-      running: window.__game!.loop.isRunning,
-      fonts: ["900 48px 'Orbitron'", "600 18px 'Chakra Petch'", "400 13px 'Share Tech Mono'"].map((f) => document.fonts.check(f)),
-      focused: document.activeElement?.id,
-    }));
-    expect(state).toEqual({ screen: 'title', running: true, fonts: [true, true, true], focused: 'game' });
-    expect(errors).toEqual([]);
-    await page.close();
-  });
-
-  it('takes a launch seed for the next run', async () => {
-    const { page, errors } = await open('?seed=12345');
-    await booted(page);
-    expect(await page.evaluate(() => window.__game!.pendingSeed)).toBe(12345);
-    expect(errors).toEqual([]);
-    await page.close();
-  });
-
+  // First: a capture waits on the compositor, which later pages' software rendering keeps busy.
   it('shows the graphics failure panel and builds no Game without WebGL2', async () => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     opened.push(page);
@@ -86,10 +65,37 @@ describe('game page boot', () => {
     await page.close();
   });
 
+  it('boots to the title screen with the interface faces loaded', async () => {
+    const { page, errors } = await open();
+    await booted(page);
+    const state = await page.evaluate(() => ({
+      screen: window.__game!.screen,
+      running: window.__game!.loop.isRunning,
+      fonts: ["900 48px 'Orbitron'", "600 18px 'Chakra Petch'", "400 13px 'Share Tech Mono'"].map((f) => document.fonts.check(f)),
+      focused: document.activeElement?.id,
+    }));
+    expect(state).toEqual({ screen: 'title', running: true, fonts: [true, true, true], focused: 'game' });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('takes a launch seed for the next run', async () => {
+    const { page, errors } = await open('?seed=12345');
+    await booted(page);
+    expect(await page.evaluate(() => window.__game!.pendingSeed)).toBe(12345);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('skips frames through a context loss while playing and recovers', async () => {
     const { page, errors } = await open();
     await booted(page);
-    await page.evaluate(() => window.__game!.newRun(42));
+    await page.evaluate(() => {
+      const g = window.__game!;
+      g.newRun(42);
+      g.services.story.storyDirector.skipAll();
+      g.closeDispatch();
+    });
     await page.waitForFunction(() => window.__game!.screen === 'playing', undefined, { polling: 100 });
     const before = await page.evaluate(() => window.__game!.liveFrames);
     await page.evaluate(
@@ -104,6 +110,8 @@ describe('game page boot', () => {
     );
     await page.waitForFunction((n) => window.__game!.liveFrames > n + 20, before, { timeout: 30_000, polling: 100 });
     const after = await page.evaluate(() => ({ lost: window.__game!.lostFrames, screen: window.__game!.screen }));
+    await page.evaluate(() => window.__game!.loop.pause());
+    await page.screenshot({ path: artefactPath('boot-after-context-loss.png') });
     expect(after.lost).toBeGreaterThan(0);
     expect(after.screen).toBe('playing');
     expect(errors).toEqual([]);
@@ -113,7 +121,12 @@ describe('game page boot', () => {
   it('pauses a solo run when hidden, resumes the loop when shown and shuts down on unload', async () => {
     const { page, errors } = await open();
     await booted(page);
-    await page.evaluate(() => window.__game!.newRun(42));
+    await page.evaluate(() => {
+      const g = window.__game!;
+      g.newRun(42);
+      g.services.story.storyDirector.skipAll();
+      g.closeDispatch();
+    });
     const hidden = await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
@@ -144,7 +157,8 @@ describe('the run digest in Chromium', () => {
     const { page, errors } = await open('e2e/pages/game-digest.html');
     await page.waitForFunction(() => window.__gameDigest !== undefined, undefined, { timeout: 60_000 });
     const result = await page.evaluate(() => window.__gameDigest);
-    expect(result).toEqual({ digest: 'a2fb8ef8', ticks: 600 });
+    // The scripted ticks and the one tap that skips the prologue.
+    expect(result).toEqual({ digest: 'a2fb8ef8', ticks: 601 });
     expect(errors).toEqual([]);
     await page.close();
   });

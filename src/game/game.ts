@@ -280,7 +280,7 @@ export class Game {
   constructor(canvas: GameCanvasLike, pipeline: RenderPipeline, options: GameOptions = {}) {
     if (!canvas) throw new TypeError('Game: a canvas is required');
     if (!pipeline) throw new TypeError('Game: a render pipeline is required');
-    this.services = options.services ?? headlessServices(browserPlatform());
+    this.services = { ...(options.services ?? headlessServices(browserPlatform())) };
     const { platform, online } = this.services;
     this.store = platform.storage;
     this.trace = options.trace ?? null;
@@ -297,6 +297,7 @@ export class Game {
     this.perf = perfRequested(platform.query()) ? new PerfMonitor() : null;
     this.telemetry = online.createPerfSampler();
     this.gfx = options.gfx ?? new Gfx(pipeline);
+    if (this.services.createWorld) this.services.world = this.services.createWorld(this.gfx, this.perf);
     setVfxEventsEnabled(true);
     this.loop = new GameLoop(
       (dt) => this.updateTick(dt),
@@ -2227,7 +2228,7 @@ export class Game {
 
   modPickView(): ModPickView {
     const p = this.modPick as ModPick;
-    return { offers: p.offers, cursor: p.cursor, lockout: p.lockout, secondsLeft: p.secondsLeft };
+    return { offers: p.offers, cursor: p.cursor, lockout: p.lockout, secondsLeft: p.secondsLeft, gamepadConnected: this.input.showGamepadHints() };
   }
 
   uiScreenState(): UiScreenState {

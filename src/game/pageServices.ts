@@ -2,7 +2,16 @@
 // Kept apart from `services.ts` so headless tests never load the audio graph.
 import { audioMixer, gameMusic, gameSfx, gameVoice } from '../audio/index.ts';
 import { bindStoryVoice } from '../story/index.ts';
-import type { GameServices, MixerPort, MusicPort, SfxPort, VoicePort } from './ports.ts';
+import { WorldRenderer } from '../render/world/renderer/worldRenderer.ts';
+import { drawUiScreens } from '../render/ui/screens/uiScreens.ts';
+import { crashScreenRows, drawCrashScreen } from '../render/ui/screens/crashScreen.ts';
+import { titleMenuRects } from '../render/ui/screens/titleScreen.ts';
+import { pauseMenuRects } from '../render/ui/screens/pauseScreen.ts';
+import { hullArrowRects } from '../render/ui/screens/hullSelect.ts';
+import { drawDispatch, type DispatchView as ScreenDispatchView } from '../render/ui/screens/dispatchScreen.ts';
+import { drawModPick, modPickCardLayout } from '../render/ui/overlays/modPick.ts';
+import { refreshReduceMotion, takeGlassRects, uiFlags } from '../render/ui/theme/flags.ts';
+import type { GameServices, MixerPort, MusicPort, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
 import { browserPlatform, headlessServices } from './services.ts';
 
 function music(): MusicPort {
@@ -29,6 +38,41 @@ function music(): MusicPort {
   };
 }
 
+/** The world renderer behind the world port; its effects director reports camera impacts. */
+function createWorld(gfx: ConstructorParameters<typeof WorldRenderer>[0], perf: ConstructorParameters<typeof WorldRenderer>[1]): WorldRendererPort {
+  const wr = new WorldRenderer(gfx, perf);
+  const port: WorldRendererPort = {
+    setLevel: (level, entities, run) => wr.setLevel(level, entities, run),
+    draw: (f) => wr.draw(f.level, f.entities, f.camera, f.alpha, f.run, f.stats as never, f.player, f.blips, f.clockStep, f.barks as never, f.options as never),
+    clearWorldFx: () => wr.clearWorldFx(),
+    onImpact: null,
+  };
+  wr.vfx.onImpact = (strength) => port.onImpact?.(strength);
+  return port;
+}
+
+function ui(base: UiPort): UiPort {
+  return {
+    ...base,
+    refreshReduceMotion,
+    setGlass: (on) => {
+      uiFlags.glass = on;
+    },
+    takeGlassRects,
+    drawUiScreens: (gfx, state) => drawUiScreens(gfx.ui, state),
+    drawDispatch: (gfx, view) => drawDispatch(gfx.ui, view as unknown as ScreenDispatchView),
+    drawModPickOverlay: (gfx, pick) => drawModPick(gfx.ui, pick),
+    modPickCardLayout,
+    drawCrashScreen: (gfx, view) => {
+      const { seed, ...rest } = view;
+      drawCrashScreen(gfx.ui, seed === null ? rest : { ...rest, seed });
+    },
+    crashButtons: () => crashScreenRows(),
+    menuRects: (menu, count) =>
+      menu === 'title' ? titleMenuRects().slice(0, count) : menu === 'pause' ? pauseMenuRects() : hullArrowRects(),
+  };
+}
+
 export function pageServices(): GameServices {
   const base = headlessServices(browserPlatform());
   const sfx: SfxPort = gameSfx;
@@ -37,10 +81,12 @@ export function pageServices(): GameServices {
   bindStoryVoice(gameVoice);
   return {
     ...base,
+    createWorld,
+    ui: ui(base.ui),
     music: music(),
     sfx,
     voice,
     mixer,
-    standIns: base.standIns.filter((n) => !['music', 'sfx', 'voice', 'mixer'].includes(n)),
+    standIns: base.standIns.filter((n) => !['world', 'ui', 'music', 'sfx', 'voice', 'mixer'].includes(n)),
   };
 }

@@ -8,9 +8,11 @@ import type { Camera } from '../core/camera/camera.ts';
 import type { Entity } from '../sim/entity/entity.ts';
 import type { Level } from '../sim/level/level.ts';
 import type { RunState } from '../sim/game.ts';
+import type { ModOffer } from '../sim/loot/modOffers.ts';
 import type { ShipStats } from '../sim/content/shipStats.ts';
 import type { PrefsStorage } from '../core/store/storage.ts';
 import type { Gfx } from '../render/gl/gfx/gfx.ts';
+import type { PerfMonitor } from '../core/perf/perfMonitor.ts';
 import type { UiScreenState, LeaderboardEntry } from '../render/ui/screens/uiScreenState.ts';
 
 // ---- world drawing ----
@@ -47,7 +49,7 @@ export interface WorldFrame {
   entities: readonly Entity[];
   camera: Camera;
   alpha: number;
-  run: RunState | null;
+  run: RunState;
   stats: Readonly<ShipStats>;
   player: Entity | null;
   blips: readonly Blip[];
@@ -109,10 +111,11 @@ export interface ModOfferView {
 }
 
 export interface ModPickView {
-  offers: readonly ModOfferView[];
+  offers: readonly ModOffer[];
   cursor: number;
   lockout: number;
   secondsLeft: number;
+  gamepadConnected: boolean;
 }
 
 export interface Rect {
@@ -417,6 +420,8 @@ export interface PlatformPort {
 /** Everything the Game is built with besides the canvas and the pipeline. */
 export interface GameServices {
   world: WorldRendererPort;
+  /** Builds the world renderer over the Game's drawing facade; replaces `world` when given. */
+  createWorld?: (gfx: Gfx, perf: PerfMonitor | null) => WorldRendererPort;
   palette: PalettePort;
   menuTunnel: MenuTunnelPort;
   fov: FieldOfViewPort;
