@@ -120,7 +120,7 @@ function buildScene(): Entity[] {
   }, 0, 12, -0.3));
   p1.hp = 4;
   list.push(p1);
-  const p2 = mark('player:defence', ent('player', 110, 300, { hullId: 'strike_corvette', plateUp: true, plateT: 0.05, phaseT: 0.1, flakT: 1, thrustFwd: true, thrustRev: true, invuln: 0 }, 0, 12, 0.4));
+  const p2 = mark('player:defence', ent('player', 110, 300, { hullId: 'swift_corvette', plateUp: true, plateT: 0.05, phaseT: 0.1, flakT: 1, thrustFwd: true, thrustRev: true, invuln: 0 }, 0, 12, 0.4));
   p2.hitFore = 6;
   list.push(p2);
   // Every archetype, in rows; tier 3 ones show bars, some are damaged.

@@ -6,6 +6,7 @@ import type { VfxEvent } from '../../../core/events.ts';
 import type { Point } from '../../../core/vec.ts';
 import { ENEMIES } from '../../../sim/content/enemies.ts';
 import { shipClass } from '../../../sim/content/shipClass.ts';
+import { currentCosmetics } from '../../../sim/cosmetics/cosmeticsProvider.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
 import { playerBoltBudget } from '../../../sim/fire/boltCap.ts';
 import type { Level } from '../../../sim/level/level.ts';
@@ -158,11 +159,25 @@ export function prepareEntityArt(gfx: Gfx, entities: readonly Entity[], run: Ent
   }
   const baked = bakedMeshSpritesOn();
   const device = gfx.pipeline.device;
-  hulls.forEach((key, i) => {
-    const b = baked ? port.bakedHullSprite(device, key, i === 0 ? { paintId: 0, decalId: 0 } : { paintId: 0, decalId: 0 }) : null;
-    if (b) gfx.region(b.canvas, b.key, { material: mat.paintedMetal });
-    else gfx.region(playerShipSprite(key), null, { material: mat.paintedMetal });
-  });
+  const look = currentCosmetics();
+  const bakedHulls = new Set<string>();
+  if (baked) {
+    const kinds = port.variantsForSector(run.seed ?? 0, run.depth ?? 1);
+    const t = now();
+    const stats = port.bakeSectorSprites(device, hulls, kinds, [look]);
+    g.__meshBake = { ...(stats ?? {}), totalMs: now() - t, kinds: kinds.size, hulls };
+    hulls.forEach((key, i) => {
+      const b = port.bakedHullSprite(device, key, i === 0 ? { paintId: look.paint, decalId: look.decal } : { paintId: 0, decalId: 0 });
+      if (!b) return;
+      gfx.region(b.canvas, b.key, { material: mat.paintedMetal });
+      bakedHulls.add(key);
+    });
+    for (const [kind, code] of kinds) {
+      const b = port.bakedEnemySprite(device, kind, code);
+      if (b) gfx.region(b.canvas, b.key, { material: mat.paintedMetal });
+    }
+  }
+  for (const key of hulls) if (!bakedHulls.has(key)) gfx.region(playerShipSprite(key), null, { material: mat.paintedMetal });
   const t0 = now();
   const ships = prewarmShipMeshes(gfx.pipeline, withRefitSpriteIds(hulls, run.weaponMods));
   if (ships) g.__meshPrewarm = { assembleMs: ships, totalMs: now() - t0, hulls };

@@ -4,6 +4,9 @@ import { eventClock, type VfxEvent } from '../../../core/events.ts';
 import type { Point } from '../../../core/vec.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
 import { entityHullId, shipClass } from '../../../sim/content/shipClass.ts';
+import { currentCosmetics } from '../../../sim/cosmetics/cosmeticsProvider.ts';
+import { pulseLance } from '../../../sim/fire/weaponDefs.ts';
+import { fireColors, keepClearOfFire } from '../palette/guards.ts';
 import { Layer } from '../../gl/batch/layers.ts';
 import { glowTint, whiteGlowTint } from '../../gl/color/tints.ts';
 import type { Gfx } from '../../gl/gfx/gfx.ts';
@@ -15,6 +18,7 @@ import {
   damageLayoutOf,
   damageSeams,
   engineHaloSprite,
+  fireGuards,
   flarePlumeSprite,
   hardpointSprite,
   hullDamageSprite,
@@ -27,7 +31,7 @@ import { mat } from '../sprites/painter.ts';
 import { hullArt, playerShipSprite, type HullAnchors } from '../sprites/shipSprites.ts';
 import { EMISSIVE_GAINS, linearEmissive } from './bolts.ts';
 import { drawAegisAndRailCharge, drawDefenceOverlays, drawShieldAndHits } from './overlays.ts';
-import { coopPort, meshPort } from './ports.ts';
+import { coopPort, effectsPort, meshPort } from './ports.ts';
 import {
   bakedMeshSpritesOn,
   hullDamageLevels,
@@ -270,6 +274,89 @@ export function drawBoostFlare(gfx: Gfx, e: Entity, x: number, y: number, time: 
   }
 }
 
+/** Alpha and gain of a mount glow by mod tier, the gain pulsing 12 % at 0.5 Hz unless reduced. */
+export function modGlowLook(tier: number, time: number, reduced: boolean): { alpha: number; gain: number } {
+  const i = Math.max(1, Math.min(3, Math.round(tier))) - 1;
+  const alpha = [0.45, 0.58, 0.72][i]!;
+  const base = [1.2, 1.45, 1.7][i]!;
+  return { alpha, gain: Math.min(2, reduced ? base : base * (1 + 0.12 * Math.sin(Math.PI * time))) };
+}
+
+const mountColours = new Map<string, string>();
+let mountColourStamp = '';
+
+function mountGlowColour(mod: string): string {
+  const g = fireGuards();
+  const hostile = g.paletteColour(fireColors.hostile);
+  const stamp = `${hostile}|${effectsPort().firePalette()}`;
+  if (stamp !== mountColourStamp) {
+    mountColours.clear();
+    mountColourStamp = stamp;
+  }
+  let c = mountColours.get(mod);
+  if (!c) {
+    c = keepClearOfFire(g.modGuardColour(mod), hostile, g.paletteColour(fireColors.player));
+    mountColours.set(mod, c);
+  }
+  return c;
+}
+
+export interface MountGlow {
+  x: number;
+  y: number;
+  r: number;
+  tint: Rgba;
+}
+
+export function mountGlows(
+  spriteId: string, x: number, y: number, angle: number, bank: number, alpha: number, time: number, reduced: boolean,
+  proximity: (x: number, y: number) => number = fireGuards().boltProximity,
+): MountGlow[] {
+  const out: MountGlow[] = [];
+  const a = Math.max(0, Math.min(1, alpha));
+  for (const p of meshPort().modGlowPoints(spriteId)) {
+    rotate(p.x, p.y * Math.cos(bank) + p.z * Math.sin(bank), angle, x, y, pt);
+    const look = modGlowLook(p.tier, time, reduced);
+    const t: Rgba = [0, 0, 0, 0];
+    glowTint(t, mountGlowColour(p.mod), look.alpha * a, look.gain);
+    const q = proximity(pt.x, pt.y);
+    if (q > 0) fireGuards().guardTint(t, [...t] as Rgba, q);
+    out.push({ x: pt.x, y: pt.y, r: p.r, tint: t });
+  }
+  return out;
+}
+
+export function drawMountGlows(gfx: Gfx, spriteId: string, x: number, y: number, angle: number, bank: number, alpha: number, time: number, reduced: boolean): void {
+  for (const g of mountGlows(spriteId, x, y, angle, bank, alpha, time, reduced)) {
+    gfx.scene.radial(g.x, g.y, g.r, g.tint, 1.6, { layer: Layer.hull, blend: 'additive' });
+  }
+}
+
+const tellInput: Record<string, unknown> = {};
+
+/** The ship tells of a hull, none for a sprite key without a hull. */
+export function shipTells(e: Entity, key: string, run: EntityRun | null, stats: EntityRun['stats'] = run?.stats): object | null {
+  const hull = meshPort().hullIdForSprite(key);
+  if (!hull) return null;
+  const m = e.meta;
+  const n = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+  const cap = pulseLance.maxHeat * (n(stats?.heatCapacityMult) || 1);
+  const shieldCap = n(m.maxShield) || n(stats?.maxShield);
+  tellInput.hull = hull;
+  tellInput.heatFrac = cap > 0 ? n(m.heat) / cap : 0;
+  tellInput.overheated = m.overheated === true || m.heatLock === true;
+  tellInput.shieldFrac = shieldCap > 0 ? n(m.shield) / shieldCap : 0;
+  tellInput.tacCharge = n(m.tacCharge);
+  tellInput.tacRank = n(run?.tacticalRank, 1);
+  tellInput.railCharge = n(m.tacChargeT);
+  tellInput.aegisActive = n(m.aegisTimer) > 0;
+  tellInput.defMeter = n(m.defMeter);
+  tellInput.defActive = m.defActive === true || n(m.phaseT) > 0 || m.plateUp === true || n(m.flakT) > 0;
+  tellInput.boosting = m.boosting === true;
+  tellInput.alphaCharge = 0;
+  return meshPort().tellTargets(tellInput);
+}
+
 const meshState: Record<string, unknown> = {};
 
 export function drawPlayerShip(gfx: Gfx, e: Entity, x: number, y: number, run: EntityRun | null, time: number, cam: Readonly<Point>): void {
@@ -299,8 +386,9 @@ export function drawPlayerShip(gfx: Gfx, e: Entity, x: number, y: number, run: E
   const live = meshEnabled();
   const rec = live ? recoilKicks.recoil(e.id, e.pos.x, e.pos.y, eventClock(), scales.recoil, recoilOut) : { x: 0, y: 0 };
   const device = gfx.pipeline.device;
-  const paintId = look?.paint ?? 0;
-  const decalId = look?.decal ?? 0;
+  const own = look ? null : currentCosmetics();
+  const paintId = look ? look.paint : own!.paint;
+  const decalId = look ? look.decal : own!.decal;
   const baked = !live && bakedMeshSpritesOn() ? meshPort().bakedHullSprite(device, key, { paintId, decalId }) : null;
   if (look && !immortal) hullDamageLevels.set(e, look.damage);
 
@@ -321,6 +409,8 @@ export function drawPlayerShip(gfx: Gfx, e: Entity, x: number, y: number, run: E
   meshState.seed = look ? look.seed : (run?.seed ?? 0) >>> 0;
   meshState.paintId = paintId;
   meshState.decalId = decalId;
+  meshState.tells = shipTells(e, key, run);
+  meshState.tellDim = fireGuards().boltGuardAlpha(fireGuards().boltProximity(x, y));
   const pose = submitShipMesh(gfx.pipeline, meshState, live);
   const drawX = pose ? x + rec.x : x;
   const drawY = pose ? y + rec.y : y;
@@ -331,6 +421,7 @@ export function drawPlayerShip(gfx: Gfx, e: Entity, x: number, y: number, run: E
   let artCanvas: BakeCanvas = painted;
   if (pose) {
     drawEngineGlows(gfx, key, drawX, drawY, e.angle, pose.bank, blinking, emissive);
+    drawMountGlows(gfx, spriteId, drawX, drawY, e.angle, pose.bank, tinted ? shipTint[3]! : 1, time, st.reduceFlashing);
   } else {
     const sprite = baked ? baked.canvas : painted;
     if (baked) {

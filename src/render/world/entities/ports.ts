@@ -62,6 +62,20 @@ export interface MeshPort {
   shedEnemyPlates(e: Entity, id: number, kind: string, code: number, level: number, pose: object): void;
   benchHullMeshes(): Record<string, number>;
   benchEnemyMeshes(kinds: ReadonlyMap<string, number>): Record<string, number>;
+  /** Per-hull tell values eased by the mesh pass; null without tells. */
+  tellTargets(input: Readonly<Record<string, unknown>>): object | null;
+  /** Weapon-mod mount glows of a modded hull key (LOD 0), in hull units. */
+  modGlowPoints(spriteId: string): readonly ModGlowPoint[];
+  bakeSectorSprites(device: GlDevice | null, hulls: readonly string[], kinds: ReadonlyMap<string, number>, looks: readonly object[]): Record<string, number> | null;
+}
+
+export interface ModGlowPoint {
+  x: number;
+  y: number;
+  z: number;
+  r: number;
+  mod: string;
+  tier: number;
 }
 
 /** Turns by the wrapped difference, at most rate × dt. */
@@ -99,6 +113,9 @@ export const noMeshes: MeshPort = Object.freeze({
   shedEnemyPlates: () => {},
   benchHullMeshes: () => ({}),
   benchEnemyMeshes: () => ({}),
+  tellTargets: () => null,
+  modGlowPoints: () => [],
+  bakeSectorSprites: () => null,
 });
 
 let meshes: MeshPort = noMeshes;

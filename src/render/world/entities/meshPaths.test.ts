@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Entity } from '../../../sim/entity/entity.ts';
+import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
+import { setRenderConfigSource } from '../../gl/quality/renderConfig.ts';
+import { setCanvasFactory } from '../bake/canvas.ts';
+import { clearBakes } from '../sprites/baked.ts';
+import { clearSpriteCache, spriteCacheKeyOf } from '../sprites/spriteCache.ts';
+import { recordingFactory, useTier } from '../sprites/testCanvas.ts';
+import { prepareEntityArt, PICKUP_REWARDS } from './dispatch.ts';
+import { drawEnemy } from './enemies.ts';
+import { drawPlayerShip } from './player.ts';
+import { bakedMeshSpritesFor, liveMeshOn, noMeshes, setMeshPort, type MeshHullMode, type MeshPort } from './ports.ts';
+import { hasMeshPass, meshEnabled, setEntitySettingsSource, submitShipMesh } from './state.ts';
+import { recordingGfx } from './testGfx.ts';
+
+let mode: MeshHullMode = 'auto';
+let made = 0;
+function fakeMeshes(): MeshPort {
+  return {
+    ...noMeshes,
+    meshHullMode: () => mode,
+    createMeshPass: () => {
+      made++;
+      return {
+        name: 'mesh', layer: 9,
+        submit: () => ({ bank: 0.2 }), submitEnemy: () => ({ bank: 0 }), prewarm: () => {}, prewarmEnemies: () => {}, destroy: () => {},
+      };
+    },
+    supports: (id: string) => id === 'player_vanguard',
+    hasEnemyMesh: (k: string) => k === 'scout',
+    engineGlows: () => [{ x: -10, y: 0, z: 0, r: 4 }],
+  };
+}
+
+const ent = (kind: string, meta: Record<string, unknown>, team = 1): Entity =>
+  ({ id: 7, kind, alive: true, pos: { x: 0, y: 0 }, prevPos: { x: 0, y: 0 }, vel: { x: 0, y: 0 }, radius: 12, angle: 0, hp: 10, maxHp: 10, team, meta }) as unknown as Entity;
+
+beforeEach(() => {
+  setCanvasFactory(recordingFactory().factory);
+  useTier('high');
+  setEntitySettingsSource(() => ({}));
+  clearSpriteCache();
+  clearBakes();
+  mode = 'auto';
+  made = 0;
+  setMeshPort(fakeMeshes());
+});
+afterEach(() => {
+  setCanvasFactory(null);
+  setRenderConfigSource(null);
+  setEntitySettingsSource(null);
+  setMeshPort(null);
+});
+
+describe('mesh or sprite', () => {
+  it.each([
+    ['on', 'low', true, false],
+    ['on', 'high', true, false],
+    ['auto', 'high', true, false],
+    ['auto', 'low', false, true],
+    ['off', 'high', false, false],
+    ['off', 'low', false, false],
+  ] as const)('mode %s at %s: live %s, baked %s', (m, tier, live, baked) => {
+    expect(liveMeshOn(m, tier)).toBe(live);
+    expect(bakedMeshSpritesFor(m, tier)).toBe(baked);
+  });
+
+  it('submits live meshes with meshes on and drops the pass when they go off', () => {
+    const r = recordingGfx();
+    const pipe = r.gfx.pipeline as unknown as RenderPipeline;
+    expect(submitShipMesh(pipe, { spriteId: 'player_vanguard' })).toEqual({ bank: 0.2 });
+    expect(hasMeshPass(pipe)).toBe(true);
+    expect(submitShipMesh(pipe, { spriteId: 'player_other' })).toBeNull();
+    submitShipMesh(pipe, { spriteId: 'player_vanguard' });
+    expect(made).toBe(1);
+    mode = 'off';
+    expect(meshEnabled()).toBe(false);
+    expect(submitShipMesh(pipe, { spriteId: 'player_vanguard' })).toBeNull();
+    expect(hasMeshPass(pipe)).toBe(false);
+    expect(r.of('removeScenePass')).toHaveLength(1);
+  });
+
+  it('draws the pilot as a mesh with engine halos, or as its painted sprite when the mesh is off', () => {
+    const run = { seed: 1, depth: 1, shipClassId: 'vanguard_frigate' };
+    const live = recordingGfx();
+    drawPlayerShip(live.gfx, ent('player', {}, 0), 0, 0, run, 0, { x: 0, y: 0 });
+    expect(live.of('centered')).toHaveLength(0);
+    expect(live.of('vector')).toHaveLength(1);
+    mode = 'off';
+    const painted = recordingGfx();
+    drawPlayerShip(painted.gfx, ent('player', {}, 0), 0, 0, run, 0, { x: 0, y: 0 });
+    expect(painted.of('centered')).toHaveLength(1);
+    expect(spriteCacheKeyOf(painted.of('centered')[0]!.args[0] as object)).toBe('player:player_vanguard:mesh:x2');
+  });
+
+  it('an enemy with a mesh goes to the pass; without one, or with meshes off, it is painted', () => {
+    const m = recordingGfx();
+    drawEnemy(m.gfx, ent('enemy', { archetypeId: 'scout' }), 0, 0, 0, null, { x: 0, y: 0 });
+    expect(m.of('centered')).toHaveLength(0);
+    const s = recordingGfx();
+    drawEnemy(s.gfx, ent('enemy', { archetypeId: 'razor' }), 0, 0, 0, null, { x: 0, y: 0 });
+    expect(s.of('centered')).toHaveLength(1);
+    mode = 'off';
+    const off = recordingGfx();
+    drawEnemy(off.gfx, ent('enemy', { archetypeId: 'scout' }), 0, 0, 0, null, { x: 0, y: 0 });
+    expect(off.of('centered')).toHaveLength(1);
+  });
+});
+
+describe('level art preparation', () => {
+  it('registers the hull, each archetype once (turret parts, capital body and caps) and the four pickups', () => {
+    mode = 'off';
+    const r = recordingGfx();
+    const list = [
+      ent('enemy', { archetypeId: 'razor' }), ent('enemy', { archetypeId: 'razor' }), ent('enemy', { archetypeId: 'bastion_turret' }),
+      ent('enemy', { archetypeId: 'warden' }), ent('enemy', { archetypeId: 'not_an_archetype' }), ent('player', { hullId: 'swift_corvette' }, 0),
+    ];
+    prepareEntityArt(r.gfx, list, { seed: 1, depth: 5, shipClassId: 'vanguard_frigate' });
+    const keys = r.of('region').map((c) => spriteCacheKeyOf(c.args[0] as object) ?? String(c.args[1]));
+    expect(keys.filter((k) => k.startsWith('player:'))).toHaveLength(2);
+    expect(keys.filter((k) => k.startsWith('alien:razor:'))).toHaveLength(1);
+    expect(keys.filter((k) => k.startsWith('alien:bastion_turret:'))).toHaveLength(2);
+    expect(keys.filter((k) => k.startsWith('alien:warden:') || k.startsWith('art:cap:warden'))).toHaveLength(2);
+    expect(keys.filter((k) => k.startsWith('pickup:'))).toHaveLength(PICKUP_REWARDS.length);
+    for (const c of r.of('region')) expect((c.args[2] as { material: number }).material).toBe(1);
+  });
+});
