@@ -101,6 +101,25 @@ describe('custom recipes', () => {
     expect(hot.oscillators[0]!.stopAt).toBeCloseTo(1.34, 9);
   });
 
+  // name, tones as [wave, pitch events, stop], noise bursts as [length, end].
+  it.each([
+    ['laser', [['square', [['set', 880, 0], ['exp', 220, 0.08]], 0.12]], []],
+    ['hit', [['triangle', [['set', 180, 0]], 0.16]], []],
+    ['explode', [], [[0.3, 0.3]]],
+    ['gate', [['sine', [['set', 220, 0], ['exp', 880, 0.4]], 0.55]], []],
+    ['boost', [], [[0.35, 0.35]]],
+    ['heat_warn', [['triangle', [['set', 740, 0], ['set', 988, 0.07]], 0.21]], []],
+    ['bounty', [['square', [['set', 1046, 0], ['set', 1568, 0.05]], 0.16]], []],
+    ['relay_hit', [['square', [['set', 1900, 0], ['exp', 2600, 0.04]], 0.08]], []],
+    ['relay_sever', [['sawtooth', [['set', 620, 0], ['exp', 55, 0.45]], 0.47]], [[0.12, 0.12]]],
+    ['graze', [['triangle', [['set', 2200, 0], ['exp', 3000, 0.035]], 0.07]], []],
+    ['alpha_shot', [['square', [['set', 560, 0], ['exp', 140, 0.16]], 0.22], ['sine', [['set', 90, 0], ['exp', 40, 0.12]], 0.15]], []],
+  ] as const)('%s schedules its table sources', (name, tones, noises) => {
+    const ctx = run(name);
+    expect(ctx.oscillators.map((o) => [o.type, o.frequency.events.map((e) => ['value' in e ? [e.kind, e.value, +(e.time - 1).toFixed(6)] : []].flat()), +(o.stopAt! - 1).toFixed(6)])).toEqual(tones);
+    expect(ctx.buffers.map((b) => [b.buffer!.getChannelData(0).length / 48000, +((b.stopAt ?? 1 + b.buffer!.getChannelData(0).length / 48000) - 1).toFixed(6)])).toEqual(noises);
+  });
+
   it('every sound schedules without a platform error', () => {
     for (const name of gameSfxLibrary.names()) {
       const { ctx, sfx, played } = bank();
