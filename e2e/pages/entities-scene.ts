@@ -170,7 +170,7 @@ function buildScene(): Entity[] {
   fx('fx:beam', 600, { fx: 'beam', dx: 60, dy: -20, color: '#ff5fd2' });
   fx('fx:tracer', 700, { fx: 'tracer', dx: 50, dy: 10 });
   fx('fx:mod_well', 820, { fx: 'mod_well', wellRadius: 40, life: 1, maxLife: 2 });
-  fx('fx:aegis', 930, { fx: 'aegis', radius: 30, color: '#7fd4ff' });
+  fx('fx:aegis', 930, { fx: 'aegis', radius: 16, color: '#7fd4ff' });
   fx('fx:escort', 1020, { escortDrone: true, hits: 3, maxHits: 4, life: 10, color: '#8f9bff' });
   return list;
 }
