@@ -7,6 +7,8 @@ import { hostileColor } from '../../ui/theme/colors.ts';
 import { drawPanel } from '../../ui/widgets/panel.ts';
 import { drawEntities, prepareEntityArt } from '../entities/dispatch.ts';
 import { Backdrop } from '../env/backdrop.ts';
+import { LevelEnvironment } from '../env/levelEnvironment.ts';
+import { worldTiles } from '../tiles/services.ts';
 import { drawGimbalReticle } from '../entities/overlays.ts';
 import { recoilKicks } from '../entities/player.ts';
 import { clearBossAimTarget, setBoltLightsUnlimited, type EntityRun } from '../entities/state.ts';
@@ -14,7 +16,7 @@ import { colorBlindMode, currentPalette, setBandPalette, type BandPalette } from
 import { meshLightEnv } from '../spriteMaps/starLight.ts';
 import { clearBakes } from '../sprites/baked.ts';
 import type { EntityServices, EnvironmentServices, HudServices, PaletteServices, WorldPalette, WorldServices } from './worldPorts.ts';
-import { standInEnvironment, standInLights, standInTiles, standInVfx } from './standIns.ts';
+import { standInLights, standInVfx } from './standIns.ts';
 
 export const worldPalette: PaletteServices = Object.freeze({
   setBandPalette,
@@ -44,15 +46,14 @@ export const worldEntities: EntityServices = Object.freeze<EntityServices>({
 
 export const worldEnvironment: EnvironmentServices = Object.freeze<EnvironmentServices>({
   createBackdrop: (bgSeed, stellarSeed, palette, options) => new Backdrop(bgSeed, stellarSeed, palette as BandPalette, options),
-  // Stand-in until the level environment (hull chunks, props, motes, GPU fog) exists.
-  createEnvironment: standInEnvironment.createEnvironment,
+  createEnvironment: (level, palette) => new LevelEnvironment(level, palette as BandPalette),
 });
 
 export function defaultWorldServices(): WorldServices {
   return {
     palette: worldPalette,
     environment: worldEnvironment,
-    tiles: standInTiles,
+    tiles: worldTiles,
     entities: worldEntities,
     vfx: standInVfx,
     lights: standInLights,

@@ -1,0 +1,2 @@
+export * from './tileLayer.ts';
+export { worldTiles } from './services.ts';
