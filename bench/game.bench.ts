@@ -1,0 +1,44 @@
+import path from 'node:path';
+import { launchBrowser, openPage, setBaseUrl } from '../e2e/browser.ts';
+import { ROOT, buildAndServe } from '../e2e/serve.ts';
+import { MAP_SIZE_NAMES } from '../src/core/constants.ts';
+import { QUALITY_TIERS } from '../src/render/gl/quality/qualityTiers.ts';
+import { fmt, median } from './lib.ts';
+
+// The Game's whole play tick (`update`) on a populated depth-15 sector, its depth load by map size,
+// and its frame render's CPU time at every tier, all in Chromium: the Game's modules (music and voice
+// file lists) build only under Vite.
+export default async function gameBench(): Promise<string[]> {
+  const lines: string[] = [];
+  const served = await buildAndServe(path.join(ROOT, 'test-results', 'bench-dist'));
+  const browser = await launchBrowser();
+  try {
+    setBaseUrl(served.baseUrl);
+    const { page, errors } = await openPage(browser, 'e2e/pages/game-frame.html');
+    await page.waitForFunction(() => window.__gameFrame !== undefined, undefined, { timeout: 60_000, polling: 100 });
+    for (const size of ['standard', 'marathon'] as const) {
+      await page.evaluate((s) => window.__gameFrame!.sector(s), size);
+      await page.evaluate(() => window.__gameFrame!.ticks(120));
+      const r = await page.evaluate(() => window.__gameFrame!.ticks(480));
+      const sorted = [...r.ms].sort((a, b) => a - b);
+      lines.push(
+        `game update depth 15 ${size} (${r.entities} entities): ${fmt(median(r.ms), 3)} ms/tick median, p90 ${fmt(sorted[Math.floor(sorted.length * 0.9)] ?? NaN, 3)} ms`,
+      );
+    }
+    for (const size of MAP_SIZE_NAMES) {
+      const ms = await page.evaluate((s) => window.__gameFrame!.load(s, s === 'marathon' ? 3 : 8), size);
+      lines.push(`game depth load ${size}: ${fmt(median(ms), 1)} ms median`);
+    }
+    await page.evaluate(() => window.__gameFrame!.sector('standard'));
+    for (const tier of QUALITY_TIERS) {
+      await page.evaluate((t) => window.__gameFrame!.bench(t, 5), tier);
+      const r = await page.evaluate((t) => window.__gameFrame!.bench(t, 30), tier);
+      lines.push(`game render ${tier} (depth 15 standard, playing): ${fmt(median(r), 2)} ms CPU/frame median`);
+    }
+    if (errors.length > 0) lines.push(`game bench page errors: ${errors.join(' | ')}`);
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+  return lines;
+}
