@@ -5,7 +5,8 @@ import { setFrameView } from '../../../core/camera/frameView.ts';
 import { setUiSettingsSource } from '../theme/index.ts';
 import { recordingContext } from '../widgets/testing.ts';
 import { Hud } from './hud.ts';
-import { creditsText } from './hudPanels.ts';
+import { linkQuality, linkStatsText } from './coopLink.ts';
+import { creditsText, linkColour } from './hudPanels.ts';
 import { bountyFx, enemyAt, recordingHost, testFrame } from './testing.ts';
 
 const minimap = { key: 'mm1', draw: () => {} };
@@ -204,5 +205,38 @@ describe('corner cluster', () => {
     expect(pct.op.fillStyle).toBe('#ff3b3b');
     expect(rec.texts().some((t) => /^1\D?234\D?567 GD$/.test(t.text))).toBe(true);
     expect(creditsText(1234567)).toBe(`${(1234567).toLocaleString()} GD`);
+  });
+});
+
+describe('threat priority and link readouts', () => {
+  it('keeps a capital ahead of closer hostiles when a group overflows', () => {
+    const hud = new Hud({ subtitles: noSubs });
+    const frame = testFrame();
+    const foes = Array.from({ length: 6 }, (_, i) => enemyAt(640 + 650 + i, 360 + i * 3));
+    const capital = enemyAt(640 + 665, 372, 'herald', 1000);
+    capital.meta.objective = false;
+    frame.entities = [frame.player!, ...foes, capital];
+    const host = recordingHost();
+    hud.threatMarkers(host, frame, '#ff6d8a', []);
+    const keys = host.subs.map((s) => s.key.split('|'));
+    expect(keys).toHaveLength(5);
+    expect(keys.filter((k) => k[5] === 'true')).toHaveLength(1);
+    expect(keys.at(-1)![3]).toBe('+2');
+  });
+
+  it.each([
+    [{ role: 'guest' as const, fps: 16, rttMs: 150, delayMs: 170 }, 'warn', '#ffcc00'],
+    [{ role: 'host' as const, fps: 60, rttMs: 450 }, 'bad', '#ff2d95'],
+    [{ role: 'host' as const, fps: 60 }, 'ok', '#00e5ff'],
+    [{ role: 'guest' as const, fps: 30, rttMs: 20, delayMs: 40, stale: true }, 'bad', '#ff2d95'],
+    [{ role: 'host' as const, fps: 30, rttMs: 20 }, 'warn', '#ffcc00'],
+  ])('link %j is %s', (link, quality, colour) => {
+    expect(linkQuality(link)).toBe(quality);
+    expect(linkColour(link)).toBe(colour);
+  });
+
+  it('words the link stats with the buffer only on a guest', () => {
+    expect(linkStatsText({ role: 'host', fps: 58.6 })).toBe('LINK -- MS · 59/S');
+    expect(linkStatsText({ role: 'guest', fps: 30, rttMs: 84.4, delayMs: 101.6 })).toBe('LINK 84 MS · 30/S · BUF 102');
   });
 });

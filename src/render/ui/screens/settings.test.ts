@@ -198,3 +198,14 @@ describe('settings screen', () => {
     expect(sliderLevelAt(track, 888)).toBe(0.5);
   });
 });
+
+describe('screen switch', () => {
+  it('takes these screens as its drawers', async () => {
+    const { installScreenDrawers } = await import('./uiScreens.ts');
+    const { drawBriefing } = await import('./howToPlay.ts');
+    const { drawCodex } = await import('./codex.ts');
+    const { drawCredits } = await import('./credits.ts');
+    const { drawPaintBay } = await import('./paintBay.ts');
+    expect(() => installScreenDrawers({ briefing: drawBriefing, codex: drawCodex, settings: drawSettingsScreen, credits: drawCredits, paintBay: drawPaintBay })).not.toThrow();
+  });
+});
