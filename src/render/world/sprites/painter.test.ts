@@ -4,7 +4,8 @@ import { spriteEmissive, spriteLayers, spriteScale } from '../spriteMaps/index.t
 import { enemySpritePalette, eyeColor, paintEnemySprite } from './enemySprites.ts';
 import { hexToHsv, relight } from '../palette/hex.ts';
 import { greyStyle, hexRgba, materialStyle, mirrorOutline, pathCircle, seededRandom, SpritePainter } from './painter.ts';
-import { asRec, recordingFactory, RecCanvas } from './testCanvas.ts';
+import { asRec, recordingFactory, RecCanvas, useTier } from './testCanvas.ts';
+import { setRenderConfigSource } from '../../gl/quality/renderConfig.ts';
 
 let rec: ReturnType<typeof recordingFactory>;
 beforeEach(() => {
@@ -81,6 +82,23 @@ describe('SpritePainter', () => {
     q.glow(0, 0, 4, '#abc');
     q.finish();
     expect(spriteEmissive(glowing as never)).toBeDefined();
+  });
+
+  it('grades the albedo at finish when sprites are pre-graded, never the emissive layer', () => {
+    useTier('low');
+    const c = albedo(4, 4);
+    c.pixels.fill(200);
+    const p = new SpritePainter(ctxOf(c), 1, 2, 2, 1);
+    p.glow(0, 0, 2, '#ff0000');
+    const emissive = asRec(rec.made[1]);
+    p.finish();
+    expect(c.calls('putImageData')).toHaveLength(1);
+    expect(emissive.calls('putImageData')).toHaveLength(0);
+    useTier('high');
+    const d = albedo(4, 4);
+    new SpritePainter(ctxOf(d), 2, 2, 2, 1).finish();
+    expect(d.calls('putImageData')).toHaveLength(0);
+    setRenderConfigSource(null);
   });
 
   it('builds the dome and glow gradients with their stops', () => {
