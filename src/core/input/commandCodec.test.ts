@@ -105,6 +105,8 @@ describe('command frame layout', () => {
     [2 ** 32 + 5, 5],
     [-1, 4294967295],
     [7.9, 7],
+    [Number.NaN, 0],
+    [-(2 ** 32) - 3, 4294967293],
   ])('tick %s encodes as %i', (tick, expected) => {
     expect(decodeCommand(encodeCommand(tick, pilot()))!.tick).toBe(expected);
   });

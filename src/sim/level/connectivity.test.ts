@@ -134,3 +134,28 @@ describe('door relays', () => {
     expect(map.get(6, 6)?.kind).toBe(TileKind.HullWall);
   });
 });
+
+describe('sealed doors and the relay limit', () => {
+  it('keeps only the relay farthest from the spawn locked', () => {
+    const map = new TileMap(20, 20);
+    const near = poi({ at: { x: 4, y: 4 }, id: 1, sealed: true, lock: 'relay', relayPost: { x: 5, y: 5 } });
+    const far = poi({ at: { x: 16, y: 16 }, id: 2, sealed: true, lock: 'relay', relayPost: { x: 15, y: 15 } });
+    repairConnectivity(map, SPAWN, GATE, [near, far], 5, 6);
+    expect([near.lock, far.lock]).toEqual([undefined, 'relay']);
+  });
+
+  it('clears rock in front of a sealed door so the door can be reached, and keeps the seal', () => {
+    const map = new TileMap(14, 14);
+    const bounds: TileRect = { x: 4, y: 4, w: 5, h: 5 };
+    hull(map, bounds);
+    rockRing(map, bounds);
+    const door = { x: 8, y: 6 };
+    setKind(map, door.x, door.y, TileKind.HullWall);
+    const p = poi({ at: { x: 6, y: 6 }, bounds, sealed: true, lock: 'boss', doorTiles: [door] });
+    repairConnectivity(map, SPAWN, GATE, [p], 2, 5);
+    expect(map.get(9, 6)?.kind).toBe(TileKind.Empty);
+    // Only the tiles straight out from the door are cleared.
+    expect(map.get(9, 5)?.kind).toBe(TileKind.AsteroidLarge);
+    expect([p.kind, p.sealed, p.bounds]).toEqual(['station', true, bounds]);
+  });
+});

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { shipClass } from '../content/shipClass.ts';
 import { WEAPON_MODS } from '../content/weaponMods.ts';
-import { drydockRows, weaponModRows, type ShopRow } from './shopRows.ts';
+import { TACTICAL_MAX_RANK, tacticalById, tacticalPrice } from '../content/tacticalAbilities.ts';
+import { drydockRows, tacticalRow, weaponModRows, type ShopRow } from './shopRows.ts';
 
 const cls = shipClass('vanguard_frigate');
 
@@ -66,5 +67,38 @@ describe('fitting hardpoints', () => {
     const noUtility = { ...cls, hardpoints: { weapon: 1, utility: 0 } };
     const rows = drydockRows(noUtility, {}, { gimbal: 1 }, { weapon: 'pulse_lance', utility: null }, 1000);
     expect(row(rows, 'gimbal').canEquip).toBe(false);
+  });
+});
+
+describe('tactical and mod rows', () => {
+  const def = tacticalById(cls.tactical)!;
+
+  it.each([1, 3])('prices the next tactical rank over %i and affords it from that price on', (rank) => {
+    const price = tacticalPrice(def, rank + 1);
+    const at = (credits: number) => row(drydockRows(cls, {}, {}, { weapon: 'pulse_lance', utility: null }, credits, rank), `tactical:${def.id}`);
+    expect(at(price)).toMatchObject({ rank, price, affordable: true, kind: 'tactical' });
+    expect(at(price - 1).affordable).toBe(false);
+  });
+
+  it('tells the next rank in the description until the row is maxed', () => {
+    // The tactical starts at rank 1; its row tells what rank 2 adds.
+    expect(tacticalRow(cls, 1, 0).description).toBe(`${def.description} Next rank: ${def.rankNotes[2]}.`);
+    expect(tacticalRow(cls, TACTICAL_MAX_RANK, 1e9)).toMatchObject({ description: def.description, maxed: true, price: 0, affordable: false });
+    const mod = weaponModRows({ split: 1 }, 0)[0]!;
+    expect(mod.description).toBe(`${WEAPON_MODS.split.description} Next rank: ${WEAPON_MODS.split.perRank}.`);
+    expect(weaponModRows({ split: 5 }, 0)[0]!.description).toBe(WEAPON_MODS.split.description);
+  });
+
+  it('never offers fitting on core, tactical or mod rows', () => {
+    const rows = [...drydockRows(cls, { thrusters: 1 }, {}, { weapon: 'pulse_lance', utility: null }, 1e6, 1), ...weaponModRows({ split: 1 }, 1e6)];
+    for (const r of rows.filter((x) => x.kind !== 'weapon' && x.kind !== 'utility' && x.kind !== 'mod')) {
+      expect([r.id, r.equipped, r.canEquip, r.canUnequip]).toEqual([r.id, false, false, false]);
+    }
+  });
+
+  it('lists a hull\'s rows by category, then name, in a fixed order', () => {
+    expect(rowsAt(0).map((r) => r.id)).toEqual([
+      'thrusters', 'boostcell', 'sensor', 'barrier', 'heatsink', 'coupler', 'powerplant', 'hull', 'damage', 'gimbal', 'pulse_lance', 'firerate',
+    ]);
   });
 });
