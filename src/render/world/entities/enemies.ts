@@ -9,7 +9,8 @@ import type { Gfx } from '../../gl/gfx/gfx.ts';
 import { emitPointLight } from '../../gl/light/emitLights.ts';
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import type { BakeCanvas } from '../bake/canvas.ts';
-import type { Rgba } from '../sprites/baked.ts';
+import { fireGuards, type Rgba } from '../sprites/baked.ts';
+import { plasmaBolt } from '../../../sim/fire/weaponDefs.ts';
 import { bossCaps, bossEyeSpots, bossGlowState, isBossKind } from '../sprites/bossArt.ts';
 import { DAMAGE_THRESHOLDS, damageLevel } from '../sprites/damage.ts';
 import { enemySpritePalette } from '../sprites/enemySprites.ts';
@@ -20,7 +21,7 @@ import { MINER_BEACON, relayGlowColor } from '../sprites/stations.ts';
 import { linearEmissive } from './bolts.ts';
 import { drawAttackTelegraph, drawShieldAndHits, telegraphRamp } from './overlays.ts';
 import { drawHullDamage } from './player.ts';
-import { BOSS_GUN_SLEW_RATE, meshPort, slewAngle, type MeshPose } from './ports.ts';
+import { BOSS_GUN_SLEW_RATE, meshPort, slewAngle, type BossRigLayer, type BossVisuals } from './ports.ts';
 import {
   bakedMeshSpritesOn,
   bossAimTarget,
@@ -137,6 +138,28 @@ export function slewBossGuns(e: Entity, mounts: readonly (readonly [number, numb
   return st.angles;
 }
 
+export interface BossMeshState {
+  id: number;
+  x: number;
+  y: number;
+  angle: number;
+  time: number;
+  boss: string;
+  seed: number;
+  alpha: number;
+  damage: number;
+  shield: number;
+  paint: string;
+  accent: string;
+  litDim: number;
+  tele: string;
+  look: BossVisuals;
+  layerAngle: number;
+  gunAngles: readonly number[];
+}
+
+const bossState = {} as BossMeshState;
+
 /** The rigged boss mesh; false while meshes are off or unavailable (the painted body draws then). */
 export function drawBossMesh(gfx: Gfx, e: Entity, kind: string, x: number, y: number, time: number, run: EntityRun | null, cam: Readonly<Point>): boolean {
   const port = meshPort();
@@ -146,25 +169,81 @@ export function drawBossMesh(gfx: Gfx, e: Entity, kind: string, x: number, y: nu
     return false;
   }
   const m = e.meta;
+  const rf = settings().reduceFlashing;
   const running = typeof m.tgKind === 'string' && typeof m.tgDur === 'number' && m.tgDur > 0 && typeof m.tgT === 'number' && m.tgT > 0;
-  const ramp = running ? telegraphRamp(1 - (m.tgT as number) / (m.tgDur as number), settings().reduceFlashing).ramp : 0;
+  const ramp = running ? telegraphRamp(1 - (m.tgT as number) / (m.tgDur as number), rf).ramp : 0;
+  const look = port.bossVisuals(kind, m, time, ramp, rf);
   const level = damageLevel(rememberedDamage(e), hullFraction(e));
   hullDamageLevels.set(e, level);
-  const mounts = port.bossLayers(kind).filter((l) => l.role === 'aim').flatMap((l) => l.mounts);
-  const guns = slewBossGuns(e, mounts, x, y, time, cam);
-  return submitBossMesh(gfx.pipeline, { id: e.id, x, y, angle: e.angle, time, boss: kind, damage: level / 3, gunAngles: guns, ramp, run });
+  const layers = port.bossLayers(kind);
+  const mounts = layers.filter((l) => l.role === 'aim').flatMap((l) => l.mounts);
+  const spinLayer = layers.find((l) => l.role === 'spin');
+  const mesh = port.enemyMeshLook(kind);
+  const seed = port.variantFor(run?.seed ?? 0, run?.depth ?? 1, kind);
+  Object.assign(bossState, {
+    id: e.id, x, y, angle: e.angle, time, boss: kind, seed, alpha: 1, damage: level / 3,
+    shield: typeof m.shield === 'number' && m.shield > 0 ? 0.6 + 0.1 * Math.sin(5 * time) : 0,
+    paint: mesh.paint, accent: mesh.accent, litDim: port.bossLitDim(kind, gfx.pipeline.giEmit.armed),
+    tele: fireGuards().paletteColour(plasmaBolt.color), look,
+    layerAngle: port.bossLayerAngle(kind, m, spinLayer?.spin ?? 0, time),
+    gunAngles: slewBossGuns(e, mounts, x, y, time, cam),
+  });
+  if (!submitBossMesh(gfx.pipeline, bossState)) return false;
+  if (look.phase > 1) port.shedEnemyPlates(e, e.id, kind, seed, look.phase, { x: x + cam.x, y: y + cam.y, angle: e.angle, bank: 0 });
+  return true;
 }
 
-/** The boss record handed to the mesh pass; without a rig or a pass nothing is submitted. */
-export function submitBossMesh(pipeline: RenderPipeline, state: Readonly<Record<string, unknown>>, enabled = meshEnabled()): boolean {
+const part: Record<string, unknown> = {};
+
+/** The core and every rig layer through the mesh pass: under layers, the core, then the rest. */
+export function submitBossMesh(pipeline: RenderPipeline, st: Readonly<BossMeshState>, enabled = meshEnabled()): boolean {
   if (!enabled) {
     dropMeshPass(pipeline);
     return false;
   }
-  const boss = String(state.boss);
-  if (!meshPort().isRiggedBoss(boss) || pipeline.isLost) return false;
-  const pose: MeshPose | null = submitEnemyState(pipeline, { ...state, kind: boss, layer: 0, boss: true, bank: false });
-  return pose !== null;
+  const port = meshPort();
+  if (!port.isRiggedBoss(st.boss) || pipeline.isLost) return false;
+  const layers = port.bossLayers(st.boss);
+  Object.assign(part, {
+    id: st.id, seed: st.seed, time: st.time, alpha: st.alpha, shield: st.shield, paint: st.paint, accent: st.accent,
+    breathe: st.look.seam, bank: false, boss: true, litDim: st.litDim || 0, palette: 1,
+  });
+  const submitLayer = (l: BossRigLayer, i: number): void => {
+    part.kind = l.kind;
+    part.layer = i + 1;
+    part.damage = st.damage / 2;
+    part.core = 0;
+    const a = st.angle;
+    if (l.role === 'spin') {
+      part.tele = st.look.layerAccent ? st.accent : st.tele;
+      part.teleK = st.look.layerTele;
+      part.scale = st.look.layerScale;
+    } else {
+      part.tele = st.tele;
+      part.teleK = st.look.tele;
+      part.scale = 1;
+    }
+    let gun = 0;
+    const mounts = l.mounts.length > 0 ? l.mounts : [[0, 0] as const];
+    for (const [mx, my] of mounts) {
+      part.x = st.x + mx * Math.cos(a) - my * Math.sin(a);
+      part.y = st.y + mx * Math.sin(a) + my * Math.cos(a);
+      part.angle = l.role === 'spin' ? st.layerAngle : l.role === 'aim' ? (st.gunAngles[gun++] ?? a) : a;
+      submitEnemyState(pipeline, part);
+    }
+  };
+  layers.forEach((l, i) => {
+    if (l.under) submitLayer(l, i);
+  });
+  Object.assign(part, {
+    kind: port.bossPhaseKind(st.boss, st.look.phase), layer: 0, x: st.x, y: st.y, angle: st.angle,
+    damage: st.damage, tele: st.tele, teleK: st.look.tele, core: st.look.core, scale: 1,
+  });
+  submitEnemyState(pipeline, part);
+  layers.forEach((l, i) => {
+    if (!l.under) submitLayer(l, i);
+  });
+  return true;
 }
 
 export function drawBossEye(gfx: Gfx, e: Entity, kind: string, colour: string, accent: string, radius: number, x: number, y: number, weak: number, time: number): void {

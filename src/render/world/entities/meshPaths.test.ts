@@ -107,6 +107,40 @@ describe('mesh or sprite', () => {
   });
 });
 
+describe('rigged capitals', () => {
+  it('submits under layers, the core, then the other layers with one part per gun; no decals or caps', () => {
+    const parts: Record<string, unknown>[] = [];
+    let shed = 0;
+    setMeshPort({
+      ...fakeMeshes(),
+      createMeshPass: () => ({
+        name: 'mesh', layer: 9,
+        submit: () => ({ bank: 0 }), submitEnemy: (st) => (parts.push({ ...st }), { bank: 0 }), prewarm: () => {}, prewarmEnemies: () => {}, destroy: () => {},
+      }),
+      isRiggedBoss: (k: string) => k === 'herald',
+      bossLayers: () => [
+        { kind: 'herald:guns', role: 'aim', mounts: [[10, 5], [10, -5]] },
+        { kind: 'herald:ring', role: 'spin', under: true, spin: 0.5, mounts: [] },
+      ],
+      bossPhaseKind: (b: string, phase: number) => (phase > 1 ? `${b}:p${phase}` : b),
+      bossVisuals: () => ({ phase: 2, core: 0.7, seam: 0.4, tele: 0.2, layerTele: 0.1, layerAccent: false, layerScale: 1.1 }),
+      shedEnemyPlates: () => void shed++,
+    });
+    const r = recordingGfx();
+    const boss = ent('enemy', { archetypeId: 'herald' });
+    boss.hp = 1;
+    drawEnemy(r.gfx, boss, 0, 0, 1, { seed: 1, depth: 5 }, { x: 0, y: 0 });
+    expect(parts.map((p) => [p.kind, p.layer])).toEqual([['herald:ring', 2], ['herald:p2', 0], ['herald:guns', 1], ['herald:guns', 1]]);
+    expect(parts[0]!.angle).toBeCloseTo(0.5);
+    expect(parts[0]!.scale).toBe(1.1);
+    expect(parts[1]!.core).toBe(0.7);
+    expect(shed).toBe(1);
+    // The eye glow only: no body sprite, caps or decals.
+    expect(r.of('centered')).toHaveLength(0);
+    expect(r.of('radial')).toHaveLength(1);
+  });
+});
+
 describe('level art preparation', () => {
   it('registers the hull, each archetype once (turret parts, capital body and caps) and the four pickups', () => {
     mode = 'off';

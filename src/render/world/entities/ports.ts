@@ -35,7 +35,20 @@ export interface BossRigLayer {
   kind: string;
   role: 'spin' | 'aim' | string;
   under?: boolean;
+  /** Turn rate of a spin layer, rad/s. */
+  spin?: number;
   mounts: readonly (readonly [number, number])[];
+}
+
+/** How a boss looks this frame: its phase, core and seam glow, and its layers' telegraph and scale. */
+export interface BossVisuals {
+  phase: number;
+  core: number;
+  seam: number;
+  tele: number;
+  layerTele: number;
+  layerAccent: boolean;
+  layerScale: number;
 }
 
 export interface MeshPort {
@@ -47,6 +60,10 @@ export interface MeshPort {
   hasBossBlueprint(kind: string): boolean;
   isRiggedBoss(kind: string): boolean;
   bossLayers(boss: string): readonly BossRigLayer[];
+  bossPhaseKind(boss: string, phase: number): string;
+  bossVisuals(boss: string, meta: Readonly<Record<string, unknown>>, time: number, ramp: number, reduceFlashing: boolean): BossVisuals;
+  bossLitDim(boss: string, giArmed: boolean): number;
+  bossLayerAngle(boss: string, meta: Readonly<Record<string, unknown>>, spin: number, time: number): number;
   barrelKind(kind: string): string | null;
   variantFor(seed: number, depth: number, kind: string): number;
   variantsForSector(seed: number, depth: number): Map<string, number>;
@@ -98,6 +115,10 @@ export const noMeshes: MeshPort = Object.freeze({
   hasBossBlueprint: () => false,
   isRiggedBoss: () => false,
   bossLayers: () => [],
+  bossPhaseKind: (boss: string) => boss,
+  bossVisuals: () => ({ phase: 1, core: 0, seam: 0.5, tele: 0, layerTele: 0, layerAccent: false, layerScale: 1 }),
+  bossLitDim: () => 0,
+  bossLayerAngle: (_boss: string, _meta: unknown, spin: number, time: number) => spin * time,
   barrelKind: () => null,
   variantFor: () => 0,
   variantsForSector: () => new Map<string, number>(),
