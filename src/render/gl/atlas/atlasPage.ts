@@ -108,7 +108,7 @@ export class AtlasPage implements GpuResource {
     if (this.device.isLost) return;
     const gl = this.device.gl;
     const tex = gl.createTexture();
-    this.device.state.bindTexture(gl.TEXTURE_2D, tex);
+    this.device.state.bindTextureForWrite(gl.TEXTURE_2D, tex);
     gl.texStorage2D(gl.TEXTURE_2D, this.levels, this.srgb ? gl.SRGB8_ALPHA8 : gl.RGBA8, this.size, this.size);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
@@ -140,7 +140,7 @@ export class AtlasPage implements GpuResource {
   private send(pixels: PaddedPixels, x: number, y: number): void {
     const gl = this.device.gl;
     const p = this.padding;
-    this.device.state.bindTexture(gl.TEXTURE_2D, this.texture);
+    this.device.state.bindTextureForWrite(gl.TEXTURE_2D, this.texture);
     gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
     gl.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.NONE);
     // Display-space colour pages use the platform's premultiplying transfer; the others go as bytes.

@@ -30,7 +30,7 @@ export class DefaultTextures implements GpuResource {
   private make(texel: readonly number[]): WebGLTexture | null {
     const gl = this.device.gl;
     const tex = gl.createTexture();
-    this.device.state.bindTexture(gl.TEXTURE_2D, tex);
+    this.device.state.bindTextureForWrite(gl.TEXTURE_2D, tex);
     gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, 1, 1);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
     gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(texel));

@@ -86,6 +86,18 @@ describe('GL state record', () => {
     expect(stateCalls(fake)).toEqual(['bindTexture', 'activeTexture', 'bindTexture']);
   });
 
+  it('a bind for writing always reaches GL and leaves the unit and the target unknown', () => {
+    const { fake, st, gl } = rig();
+    const a = {} as WebGLTexture;
+    st.bindTextureUnit(0, gl.TEXTURE_2D, a);
+    // Other code binds its own texture between frames without the record.
+    gl.bindTexture(gl.TEXTURE_2D, {} as WebGLTexture);
+    fake.reset();
+    st.bindTextureForWrite(gl.TEXTURE_2D, a);
+    st.bindTextureUnit(0, gl.TEXTURE_2D, a);
+    expect(stateCalls(fake)).toEqual(['bindTexture', 'activeTexture', 'bindTexture']);
+  });
+
   it('reset forgets everything; with caching off every request reaches GL', () => {
     const { fake, st, gl } = rig();
     st.useProgram(null);

@@ -133,6 +133,18 @@ export class GlState {
   }
 
   /**
+   * Binds on whatever unit is active and always calls GL: for uploads and parameter calls, which
+   * may run between frames after other code moved the active unit or its binding. Afterwards the
+   * active unit and this target's bindings count as unknown.
+   */
+  bindTextureForWrite(target: number, tex: WebGLTexture | null): void {
+    this.counts.issued++;
+    this.gl.bindTexture(target, tex);
+    this.unit = -1;
+    this.listOf(target)?.fill(UNKNOWN);
+  }
+
+  /**
    * Binds a texture for sampling on a unit; when it is already there nothing is called, and the
    * active unit may then be another one.
    */

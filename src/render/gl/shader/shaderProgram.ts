@@ -16,7 +16,10 @@ export class ShaderProgram implements GpuResource {
   program: WebGLProgram | null;
   /** Locations by name; null caches a uniform the program does not have. */
   readonly uniforms = new Map<string, WebGLUniformLocation | null>();
-  /** The last values uploaded per uniform: a uniform belongs to its program, so only we change it. */
+  /**
+   * The last values uploaded per uniform: a uniform belongs to its program, so only its setters
+   * change it (set uniforms of these programs only through them).
+   */
   private readonly values = new Map<string, Float64Array>();
   private readonly arrays = new Map<string, Float32Array>();
 

@@ -70,8 +70,7 @@ export class UiCompositor implements GpuResource {
     if (this.device.isLost) return this.valid;
     const gl = this.device.gl;
     const st = this.device.state;
-    st.activeTexture(0);
-    st.bindTexture(gl.TEXTURE_2D, this.tex);
+    st.bindTextureForWrite(gl.TEXTURE_2D, this.tex);
     // The compositor blends premultiplied; the browser converts during the transfer.
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
     gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
@@ -264,12 +263,12 @@ export class UiCompositor implements GpuResource {
     const gl = this.device.gl;
     const st = this.device.state;
     const tex = gl.createTexture();
-    st.bindTexture(gl.TEXTURE_2D, tex);
+    st.bindTextureForWrite(gl.TEXTURE_2D, tex);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    st.bindTexture(gl.TEXTURE_2D, null);
+    st.bindTextureForWrite(gl.TEXTURE_2D, null);
     this.tex = tex;
   }
 }
