@@ -182,13 +182,21 @@ export function prepareEntityArt(gfx: Gfx, entities: readonly Entity[], run: Ent
   const ships = prewarmShipMeshes(gfx.pipeline, withRefitSpriteIds(hulls, run.weaponMods));
   if (ships) g.__meshPrewarm = { assembleMs: ships, totalMs: now() - t0, hulls };
   const kinds = port.variantsForSector(run.seed ?? 0, run.depth ?? 1);
+  const bossKinds: string[] = [];
   for (const e of entities) {
     if (e.kind !== 'enemy' || typeof e.meta.archetypeId !== 'string') continue;
-    for (const k of port.meshKindsFor(e.meta.archetypeId)) if (!kinds.has(k)) kinds.set(k, port.variantFor(run.seed ?? 0, run.depth ?? 1, k));
+    for (const k of port.meshKindsFor(e.meta.archetypeId)) {
+      if (kinds.has(k)) continue;
+      kinds.set(k, port.variantFor(run.seed ?? 0, run.depth ?? 1, k));
+      bossKinds.push(k);
+    }
   }
   const t1 = now();
   const enemies = prewarmEnemyMeshes(gfx.pipeline, kinds);
-  if (enemies) g.__meshPrewarmEnemies = { assembleMs: Object.values(enemies).reduce((a, b) => a + b, 0), totalMs: now() - t1, kinds: enemies };
+  if (enemies) {
+    const sum = (ks: readonly string[]): number => ks.reduce((a, k) => a + (enemies[k] ?? 0), 0);
+    g.__meshPrewarmEnemies = { assembleMs: sum(Object.keys(enemies)), bossMs: sum(bossKinds), bossKinds, totalMs: now() - t1, kinds: enemies };
+  }
   const seen = new Set<string>();
   for (const e of entities) {
     const id = e.meta.archetypeId;

@@ -96,7 +96,11 @@ export function submitEnemyMesh(gfx: Gfx, e: Entity, kind: string, x: number, y:
     enemyState.angle = e.angle;
     submitEnemyState(gfx.pipeline, enemyState);
   }
-  if (level > 0) port.shedEnemyPlates(e, e.id, kind, code, level, { x: x + cam.x, y: y + cam.y, angle: fixed ? 0 : e.angle, bank: pose.bank });
+  if (level > 0 || port.plateStressActive()) {
+    const platePose = { x: x + cam.x, y: y + cam.y, angle: fixed ? 0 : e.angle, bank: pose.bank };
+    if (level > 0) port.shedEnemyPlates(e, e.id, kind, code, level, platePose);
+    port.stressEnemyPlates(e, e.id, kind, code, platePose);
+  }
   return true;
 }
 

@@ -442,8 +442,12 @@ export function drawPlayerShip(gfx: Gfx, e: Entity, x: number, y: number, run: E
     drawHullDamage(gfx, e, artKey, artCanvas, hullFraction(e), look ? look.seed : (run?.seed ?? 0) >>> 0, drawX, drawY, e.angle, time, tinted ? shipTint : null, 1, bank, look ? look.damage : undefined);
   }
   if (!look) coopPort().setLocalDamage(key, immortal ? 0 : rememberedDamage(e));
-  if (pose && !immortal && !look) {
-    meshPort().shedPlayerPlates(e, e.id, key, rememberedDamage(e), { x: drawX + cam.x, y: drawY + cam.y, angle: e.angle, bank: pose.bank });
+  if (pose && !immortal) {
+    const platePose = { x: drawX + cam.x, y: drawY + cam.y, angle: e.angle, bank: pose.bank };
+    const port = meshPort();
+    if (look) port.applyPlateMask(e, e.id, key, look.plates, platePose);
+    else port.shedPlayerPlates(e, e.id, key, rememberedDamage(e), platePose);
+    port.stressPlayerPlates(e, e.id, key, platePose);
   }
   drawThrusters(gfx, e, drawX, drawY, time, anchors, blinking, gimbal);
   if (m.boosting === true) drawBoostFlare(gfx, e, drawX, drawY, time, anchors, blinking, gimbal);

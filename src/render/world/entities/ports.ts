@@ -77,6 +77,11 @@ export interface MeshPort {
   hullIdForSprite(key: string): string | null;
   shedPlayerPlates(e: Entity, id: number, key: string, level: number, pose: object): void;
   shedEnemyPlates(e: Entity, id: number, kind: string, code: number, level: number, pose: object): void;
+  applyPlateMask(e: Entity, id: number, key: string, mask: unknown, pose: object): void;
+  /** The capture-only plate stress hook. */
+  plateStressActive(): boolean;
+  stressPlayerPlates(e: Entity, id: number, key: string, pose: object): void;
+  stressEnemyPlates(e: Entity, id: number, kind: string, code: number, pose: object): void;
   benchHullMeshes(): Record<string, number>;
   benchEnemyMeshes(kinds: ReadonlyMap<string, number>): Record<string, number>;
   /** Per-hull tell values eased by the mesh pass; null without tells. */
@@ -132,6 +137,10 @@ export const noMeshes: MeshPort = Object.freeze({
   hullIdForSprite: () => null,
   shedPlayerPlates: () => {},
   shedEnemyPlates: () => {},
+  applyPlateMask: () => {},
+  plateStressActive: () => false,
+  stressPlayerPlates: () => {},
+  stressEnemyPlates: () => {},
   benchHullMeshes: () => ({}),
   benchEnemyMeshes: () => ({}),
   tellTargets: () => null,
@@ -260,6 +269,7 @@ export interface CoopLook {
   decal: number;
   damage: number;
   mods?: unknown;
+  plates?: unknown;
 }
 
 export interface CoopPort {
