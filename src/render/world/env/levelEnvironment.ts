@@ -422,7 +422,9 @@ export function drawFogTiles(gfx: Gfx, level: Level, cam: Readonly<Point>, palet
     for (let ty = range.minTY; ty <= range.maxTY; ty++) {
       for (let tx = range.minTX; tx <= range.maxTX; tx++) {
         if (fogAt(level, tx, ty) !== state) continue;
-        scene.rect(tx * 64 - cam.x, ty * 64 - cam.y, 65, 65, tint, fogOpts);
+        // Opaque tiles overlap by a unit against seams; translucent ones would darken the overlap.
+        const side = state === FogState.Unknown ? 65 : 64;
+        scene.rect(tx * 64 - cam.x, ty * 64 - cam.y, side, side, tint, fogOpts);
       }
     }
   }
