@@ -6,7 +6,7 @@ import { setTintSpace } from '../../gl/color/tintSpace.ts';
 import { setRenderConfigSource } from '../../gl/quality/renderConfig.ts';
 import { setCanvasFactory } from '../bake/canvas.ts';
 import { clearBakes } from '../sprites/baked.ts';
-import { clearSpriteCache } from '../sprites/spriteCache.ts';
+import { clearSpriteCache, spriteCacheKeyOf } from '../sprites/spriteCache.ts';
 import { recordingFactory, useTier } from '../sprites/testCanvas.ts';
 import { hotCoreBoost, pickupRewardOf, plainBoltColours } from './bolts.ts';
 import { cullPad, drawEntities, extraBoltsToSkip, type EntityDrawFrame } from './dispatch.ts';
@@ -267,7 +267,7 @@ describe('enemies and capitals', () => {
     expect(r.calls).toEqual([]);
   });
 
-  it('draws a sprite capital with caps, body and eye glow, and decals at scale 1.6 once damaged', () => {
+  it('draws a sprite capital with caps, body and eye glow, and its decals at density 1.6 over the body', () => {
     const r = recordingGfx();
     const w = entity('enemy', 0, 0, { archetypeId: 'warden' });
     w.hp = 2;
@@ -275,7 +275,9 @@ describe('enemies and capitals', () => {
     const sprites = r.of('centered');
     // Halo cap under, body, damage decal.
     expect(sprites).toHaveLength(3);
-    expect((sprites[2]!.args[3] as { scaleX: number }).scaleX).toBe(1.6);
+    // The decal sprite is the body's own size, drawn unscaled on it.
+    expect((sprites[2]!.args[3] as { scaleX?: number }).scaleX).toBeUndefined();
+    expect(spriteCacheKeyOf(sprites[2]!.args[0] as object)).toMatch(/^art:dmg:alien:warden:3:/);
     expect(r.of('radial').length).toBeGreaterThan(0);
   });
 });

@@ -171,7 +171,8 @@ export function drawHullDamage(
   hullDamageLevels.set(e, level);
   if (level <= 0) return;
   const layout = damageLayoutOf(seed >>> 0);
-  const decal = hullDamageSprite(key, canvas, level, layout);
+  // The scale is the decal density: the decals stay registered on the hull art they were placed on.
+  const decal = hullDamageSprite(key, canvas, level, layout, scale);
   const cb = Math.cos(bank);
   const b = 3 * Math.sin(bank);
   const sx = -Math.sin(angle) * b;
@@ -184,8 +185,7 @@ export function drawHullDamage(
     ...(t ? { tint: t } : {}),
     material: mat.paintedMetal,
     emissive: linearEmissive(-0.9 + 2.1 * breathe),
-    scaleX: scale,
-    scaleY: scale * cb,
+    scaleY: cb,
   });
   if (level < 2 || rf) return;
   const seams = damageSeams(key, layout, canvas.width);
@@ -194,7 +194,7 @@ export function drawHullDamage(
   if (slot % 2 !== 0) return;
   if (sparkHash(slot, seed) > 0.3 + 0.1 * (3 - level)) return;
   const seam = seams[slot % seams.length]!;
-  rotate(seam.x * scale, seam.y * scale * cb + b, angle, x, y, pt);
+  rotate(seam.x, seam.y * cb + b, angle, x, y, pt);
   gfx.scene.disc(pt.x, pt.y, 1.2, glowTint(tint, '#ffd0a0', 0.9, 2.5), { layer: Layer.overHull, blend: 'additive' });
   emitPointLight(gfx.pipeline.lights, pt.x, pt.y, 26, '#ff8a50', 0.6);
 }

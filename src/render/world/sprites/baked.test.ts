@@ -179,6 +179,14 @@ describe('hull damage (one rule for player and enemy hulls)', () => {
     expect(hullDamageDecals('scout', hull as never, 2)).not.toEqual(decals);
   });
 
+  it('places more decals at a capital density of 1.6', () => {
+    const hull = hullSprite();
+    const plain = hullDamageDecals('plainkind', hull as never, 0).length;
+    const dense = hullDamageDecals('capitalkind', hull as never, 0, 1.6).length;
+    expect(plain).toBe(14);
+    expect(dense).toBeGreaterThan(plain);
+  });
+
   it('has no seams to report before the damage sprite of that hull was painted', () => {
     expect(damageSeams('razor', 0, 40)).toEqual([]);
     hullDamageSprite('razor', hullSprite() as never, 3, 0);

@@ -214,9 +214,10 @@ export function shieldFlareSprite(): BakeCanvas {
   return artSprite('shield:flare', 96, 96, (ctx, s) => paintShieldHit(ctx, 48, s));
 }
 
-// Hull damage: one rule for every hull, player or enemy. The layout is the entity id modulo the
-// layout count; the decal list is placed with the layout as its seed on the sprite's opaque pixels
-// and kept per kind, layout and canvas width; the sprite is "dmg:<kind>:<level>:<layout>".
+// Hull damage: one rule for every hull, player or enemy. The layout is the seed (the entity id, or
+// the run seed for pilots) modulo the layout count; the decal list is placed with the layout as its
+// seed on the sprite's opaque pixels and kept per kind, layout and canvas width; the sprite is
+// "dmg:<kind>:<level>:<layout>".
 const decalLists = new Map<string, DamageDecal[]>();
 
 function decalKey(kind: string, layout: number, pixelWidth: number): string {
@@ -228,24 +229,27 @@ export function damageLayoutOf(id: number): number {
   return ((t % DAMAGE_LAYOUTS) + DAMAGE_LAYOUTS) % DAMAGE_LAYOUTS;
 }
 
-export function hullDamageDecals(kind: string, hull: BakeCanvas, layout: number): DamageDecal[] {
+export function hullDamageDecals(kind: string, hull: BakeCanvas, layout: number, density = 1): DamageDecal[] {
   const L = damageLayoutOf(layout);
   const key = decalKey(kind, L, hull.width);
   let list = decalLists.get(key);
   if (!list) {
     const { w, h } = logicalSize(hull);
-    list = placeDamageDecals(L, 3, opaqueMask(hull as HTMLCanvasElement, spriteScale(hull)), { x0: -w / 2, y0: -h / 2, x1: w / 2, y1: h / 2 });
+    list = placeDamageDecals(L, 3, opaqueMask(hull as HTMLCanvasElement, spriteScale(hull)), { x0: -w / 2, y0: -h / 2, x1: w / 2, y1: h / 2 }, density);
     decalLists.set(key, list);
   }
   return list;
 }
 
-/** The decals of a damage level over a hull sprite, as a sprite of the hull's logical size. */
-export function hullDamageSprite(kind: string, hull: BakeCanvas, level: number, layout: number): BakeCanvas {
+/**
+ * The decals of a damage level over a hull sprite, as a sprite of the hull's logical size. The
+ * density (capitals 1.6) scales the decal counts; a kind is always drawn at one density.
+ */
+export function hullDamageSprite(kind: string, hull: BakeCanvas, level: number, layout: number, density = 1): BakeCanvas {
   const L = damageLayoutOf(layout);
   const { w, h } = logicalSize(hull);
   return artSprite(`dmg:${kind}:${level}:${L}`, w, h, (ctx, s) => {
-    const decals = hullDamageDecals(kind, hull, L).filter((d) => d.level <= level);
+    const decals = hullDamageDecals(kind, hull, L, density).filter((d) => d.level <= level);
     paintDamageDecals(ctx, decals, s, Math.ceil(w), Math.ceil(h));
   });
 }
