@@ -69,7 +69,8 @@ export function handleScreenInput(game: Game): void {
     s.sfx.resume();
     s.music.resume();
     s.voice.resume();
-    if (s.music.currentLayer() !== 'title') s.music.setLayer('title');
+    // The codex or the briefing opened over a paused run or the drydock keeps the run's music.
+    if (!runBehindScreen(game) && s.music.currentLayer() !== 'title') s.music.setLayer('title');
   }
   switch (game.screen) {
     case 'title':
@@ -106,6 +107,16 @@ export function handleScreenInput(game: Game): void {
     default:
       return;
   }
+}
+
+/** Whether the screen was opened over a run still in flight (the pause menu or the drydock). */
+export function runBehindScreen(game: Game): boolean {
+  const inRun = (s: string): boolean => s === 'paused' || s === 'upgrade';
+  if (game.screen === 'codex') return inRun(game.codexReturn);
+  if (game.screen === 'briefing') {
+    return inRun(game.briefingReturn) || (game.briefingReturn === 'codex' && inRun(game.codexReturn));
+  }
+  return false;
 }
 
 export function handleTitleMenuInput(game: Game): void {
