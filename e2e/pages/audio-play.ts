@@ -1,6 +1,7 @@
 // Test page: the game's real audio services on this browser's Web Audio and media elements, before
 // and after a user gesture, and every shipped music file decoded.
-import { audioMixer, gameMusic, gameSfx } from '../../src/audio/index.ts';
+import { audioMixer, gameMusic, gameSfx, gameVoice } from '../../src/audio/index.ts';
+import { voiceClipUrls } from '../../src/story/clipFiles.ts';
 import { MUSIC_FILE_NAMES, musicPath } from '../../src/audio/music/director.ts';
 import { musicFileUrls } from '../../src/audio/music/files.ts';
 
@@ -20,6 +21,14 @@ export interface AudioSnapshot {
   contextTime: number;
 }
 
+export interface VoiceSnapshot {
+  speaking: boolean;
+  playing: string | null;
+  queued: string[];
+  ended: string[];
+  duck: number;
+}
+
 export interface DecodedFile {
   name: string;
   url: string | null;
@@ -37,6 +46,8 @@ declare global {
       playSfx(name: string): void;
       tapMaster(): boolean;
       decodeAll(): Promise<DecodedFile[]>;
+      voice(): VoiceSnapshot;
+      speak(ids: string[]): boolean[];
     };
     __audioReady?: boolean;
   }
@@ -120,7 +131,49 @@ requestAnimationFrame(frame);
 // The title music is asked for at start, before any gesture, as the game does.
 gameMusic.setLayer('title');
 
+// Two short shipped clips through the game's voice director (the catalogue is the script's data).
+export const VOICE_CLIPS = ['zuzu_relaySever_a1_1', 'zuzu_jump_a1_2'];
+gameVoice.loadCatalogue(
+  VOICE_CLIPS.map((id) => ({ id, resumable: false })),
+  Object.fromEntries(VOICE_CLIPS.map((id) => [id, voiceClipUrls[id] ?? ''])),
+);
+const ended: string[] = [];
+for (const id of VOICE_CLIPS) {
+  // Listen on the element once it exists: the player makes it on the first play.
+  const watch = (): void => {
+    const el = gameVoice.player.elements.get(id) as unknown as HTMLMediaElement | undefined;
+    if (el && !el.dataset.watched) {
+      el.dataset.watched = '1';
+      el.addEventListener('ended', () => ended.push(id));
+    }
+  };
+  setInterval(watch, 20);
+}
+
+function voiceSnapshot(): VoiceSnapshot {
+  return {
+    speaking: gameVoice.isSpeaking(),
+    playing: gameVoice.playingId(),
+    queued: gameVoice.player.queued(),
+    ended: [...ended],
+    duck: gameMusic.core.duckValue(),
+  };
+}
+
+// Before any gesture, on the page's own initiative: the test must not touch the page until it
+// clicks, since a script evaluated from outside counts as a user gesture.
+setTimeout(() => {
+  gameSfx.play('laser');
+  gameVoice.play(VOICE_CLIPS[0] as string);
+  gameVoice.play(VOICE_CLIPS[1] as string);
+}, 300);
+setTimeout(() => {
+  console.log(`audio-before ${JSON.stringify({ audio: snapshot(), voice: voiceSnapshot() })}`);
+}, 1800);
+
 window.__audioPage = {
+  voice: voiceSnapshot,
+  speak: (ids) => ids.map((id) => gameVoice.play(id)),
   snapshot,
   playSfx: (name) => gameSfx.play(name),
   tapMaster: () => {
