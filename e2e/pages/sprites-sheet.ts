@@ -57,7 +57,9 @@ const canvas = document.getElementById('game') as HTMLCanvasElement;
 const gl = canvas.getContext('webgl2', { ...GL_CONTEXT_ATTRIBUTES })!;
 const device = new GlDevice(gl, canvas);
 const pipe = new RenderPipeline(device, { colorSpace: 'linear' });
-setRenderConfigSource(() => resolveRenderSettings({ quality: 'high', adaptive: false }, 'high'));
+// One frozen configuration, as the game's memoised resolver answers.
+const config = resolveRenderSettings({ quality: 'high', adaptive: false }, 'high');
+setRenderConfigSource(() => config);
 let mapsMade = 0;
 const gfx = new Gfx(pipe, {
   keyOf: spriteCacheKeyOf,
