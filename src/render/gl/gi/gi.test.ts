@@ -115,7 +115,7 @@ describe('warm ladder', () => {
 
 describe('reprojection', () => {
   it('is the identity for an unchanged view and camera', () => {
-    const v = zoomRollView(1.3, 0.2, 640, 360);
+    const v = zoomRollView(1.3, 640, 360, 0.2, 640, 360);
     const m = reprojectionMatrix(v, { x: 50, y: 20 }, v, { x: 50, y: 20 }, 0.5, 720);
     expect([m.a, m.b, m.c, m.d, m.tx, m.ty].map((x) => Math.round(x * 1e9) / 1e9)).toEqual([1, 0, 0, 1, 0, 0]);
   });
@@ -128,8 +128,8 @@ describe('reprojection', () => {
   });
 
   it('maps a world point to where the GI scene splatted it last frame', () => {
-    const V = zoomRollView(1.2, 0.1, 640, 360);
-    const P = zoomRollView(1.1, -0.05, 640, 360);
+    const V = zoomRollView(1.2, 640, 360, 0.1, 640, 360);
+    const P = zoomRollView(1.1, 640, 360, -0.05, 640, 360);
     const cam = { x: 300, y: 200 };
     const prev = { x: 280, y: 215 };
     const scale = 1;
