@@ -117,7 +117,7 @@ describe('reprojection', () => {
   it('is the identity for an unchanged view and camera', () => {
     const v = zoomRollView(1.3, 640, 360, 0.2, 640, 360);
     const m = reprojectionMatrix(v, { x: 50, y: 20 }, v, { x: 50, y: 20 }, 0.5, 720);
-    expect([m.a, m.b, m.c, m.d, m.tx, m.ty].map((x) => Math.round(x * 1e9) / 1e9)).toEqual([1, 0, 0, 1, 0, 0]);
+    expect([m.a, m.b, m.c, m.d, m.tx, m.ty].map((x) => Math.round(x * 1e9) / 1e9 + 0)).toEqual([1, 0, 0, 1, 0, 0]);
   });
 
   it('shifts by the camera move, in output pixels with y up', () => {
