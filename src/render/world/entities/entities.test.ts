@@ -147,6 +147,10 @@ describe('plain bolt colours', () => {
     expect((m * 4) % 1).toBe(0);
     // Cached: other inputs for the same colour answer the same.
     expect(hotCoreBoost('#ff6d8a', [0, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0])).toBe(m);
+    // The colour-blind hostile orange and the miners' amber need a brighter hot core to read white.
+    const boost = (c: string) => plainBoltColours(c, false, false) && hotCoreBoost(c, [0, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0]);
+    expect([m, boost('#ffb040'), boost('#ff9a1f')]).toEqual([1, 1.25, 1.5]);
+    expect(plainBoltColours('#ff9a1f', false, false).hot[0]).toBeCloseTo(3);
     // Nothing lit never reaches the target: the cap.
     expect(hotCoreBoost('#000001', [0, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0])).toBe(3);
   });
