@@ -1,0 +1,161 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bakeFogField } from '../src/render/world/fog/fogField.ts';
+import { fogCopyPixels, fogMemRect, fogPixelCpu, type FogCpuInputs } from '../src/render/world/passes/fogMath.ts';
+import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { FOG_H, FOG_PROBES, FOG_TONES, FOG_W, fogGrid, type FogProbe } from './pages/envpass-cases.ts';
+import type { FogRun } from './pages/envpass-gpu.ts';
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const opened = await openPage(browser, 'e2e/pages/envpass-gpu.html');
+  page = opened.page;
+  errors = opened.errors;
+  page.on('console', (msg) => {
+    if (msg.type() === 'warning' && /GL_|WebGL/.test(msg.text())) errors.push(`gl: ${msg.text()}`);
+  });
+  await page.waitForFunction(() => window.__envpass !== undefined);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const field = bakeFogField(fogGrid(), FOG_W, FOG_H, { tx0: 0, ty0: 0, tw: FOG_W, th: FOG_H }, null);
+
+/** What the scene holds under the fog at a probe: the fog's premultiplied output over it. */
+function expected(run: FogRun, probe: FogProbe, simple: boolean, copies: boolean, linear = true): number[] {
+  const [x, y] = FOG_PROBES[probe];
+  // The GPU evaluates at the centre of the scene pixel the probe falls in.
+  const dx = (Math.floor((x / 1280) * run.sceneW) + 0.5) * (1280 / run.sceneW);
+  const py = Math.floor((1 - y / 720) * run.sceneH);
+  const dy = 720 * (1 - (py + 0.5) / run.sceneH);
+  const rgb = (v: number[]): [number, number, number] => [v[0]!, v[1]!, v[2]!];
+  const inp: FogCpuInputs = {
+    field, camX: 0, camY: 0, time: 0, colors: FOG_TONES, sensor: [0, 0, 0], simple, linear,
+    bg: copies ? () => rgb(run.bg[probe]) : null,
+    scene: copies ? () => rgb(run.scene[probe]) : null,
+    copyRect: copies ? fogMemRect(field, 0, 0) : null,
+  };
+  const fog = fogPixelCpu(inp, dx, dy);
+  const dst = run.scene[probe];
+  if (!fog) return [dst[0]!, dst[1]!, dst[2]!];
+  return [0, 1, 2].map((k) => fog[k]! + dst[k]! * (1 - fog[3]!));
+}
+
+function expectClose(got: number[], want: number[], tol: number, what: string): void {
+  for (let k = 0; k < 3; k++) expect(Math.abs(got[k]! - want[k]!), `${what} channel ${k}: ${got[k]} vs ${want[k]}`).toBeLessThanOrEqual(tol);
+}
+
+describe('nebula pass', () => {
+  it('bakes once per key, draws every queued frame, none unqueued, and keeps the bake for draw-only changes', async () => {
+    const r = await page.evaluate(() => window.__envpass!.nebula());
+    expect(r.bakes).toEqual([1, 1, 1]);
+    // The frame's draw count includes the nebula's bake on the first frame only.
+    expect(r.draws[0]! - r.draws[1]!).toBe(1);
+    expect(r.draws[1]).toBe(r.draws[2]);
+    expect(r.draws[3]).toBeLessThan(r.draws[2]!);
+    expect(r.afterDusk).toBe(1);
+    expect(r.sampler).toBe(true);
+    expect(r.densityTexels).toBeGreaterThan(100);
+    expect(r.glError).toBe(0);
+  });
+});
+
+describe('fog pass', () => {
+  it('covers Unknown with the void, shows Explored as hologram and leaves Visible clear, as the CPU twin says', async () => {
+    const run = await page.evaluate(() => window.__envpass!.fog(false, true));
+    expect(run.glError).toBe(0);
+    expect(run.hasBg).toBe(true);
+    const rect = fogMemRect(field, 0, 0)!;
+    const [px0, py0, px1, py1] = fogCopyPixels(rect, run.sceneW, run.sceneH);
+    expect(run.copyPx).toBe((px1 - px0) * (py1 - py0));
+    for (const p of ['unknown', 'explored', 'visible'] as const) expectClose(run.fogged[p], expected(run, p, false, true), 0.004, p);
+    // The three states differ as they should: the void over Unknown hides the backdrop, the
+    // hologram tints the terrain, Visible is untouched.
+    expectClose(run.fogged.visible, run.scene.visible, 1e-6, 'visible');
+    expect(run.fogged.explored[1]).toBeGreaterThan(run.fogged.explored[0]! * 1.5);
+    expect(Math.abs(run.fogged.unknown[2]! - run.scene.unknown[2]!)).toBeGreaterThan(0.005);
+    await page.screenshot({ path: artefactPath('envpass-fog.png') });
+  });
+
+  it('in simple mode makes no copy and veils remembered space at 62 %', async () => {
+    const run = await page.evaluate(() => window.__envpass!.fog(true, false));
+    expect(run.copyPx).toBe(0);
+    expect(run.hasBg).toBe(false);
+    for (const p of ['unknown', 'explored', 'visible'] as const) expectClose(run.fogged[p], expected(run, p, true, false), 0.004, p);
+    // Remembered space keeps the live terrain under a veil of at most 62 % of the void.
+    const veil = (run.scene.explored[0]! - run.fogged.explored[0]!) / (run.scene.explored[0]! - FOG_TONES.void[0]);
+    expect(veil).toBeGreaterThan(0.55);
+    expect(veil).toBeLessThanOrEqual(0.621);
+    // With the nebula baked, the void shows its tint where the gas is (over remembered space here).
+    const tinted = await page.evaluate(() => window.__envpass!.fog(true, true));
+    expect(tinted.fogged.explored[0]).toBeGreaterThan(run.fogged.explored[0]! + 0.005);
+    expectClose(tinted.fogged.visible, run.fogged.visible, 1e-6, 'visible');
+  });
+
+  it('without float targets skips both copies and falls back: void alone, remembered space unveiled', async () => {
+    const run = await page.evaluate(() => window.__envpass!.noFloat());
+    expect(run.copyIsHdr).toBe(false);
+    expect(run.bgTex).toBe(false);
+    expect(run.copyPx).toBe(0);
+    // The float scene stays; only new targets come out 8-bit.
+    expect(run.sceneHdr && run.wantFloat).toBe(true);
+    for (const p of ['unknown', 'explored', 'visible'] as const) expectClose(run.fogged[p], expected(run, p, false, false, run.linear), 0.004, p);
+    const v = FOG_TONES.void.map((c) => (run.linear ? c : Math.pow(c, 1 / 2.2)));
+    expectClose(run.fogged.unknown, v, 0.004, 'void');
+    expectClose(run.fogged.explored, run.scene.explored, 0.004, 'unveiled');
+    expectClose(run.fogged.visible, run.scene.visible, 1e-6, 'visible');
+  });
+});
+
+describe('gate and warp', () => {
+  it('the tunnel queues the warp walls over its canvas walls, and the gate portal draws its ring', async () => {
+    const r = await page.evaluate(() => window.__envpass!.gateWarp(false));
+    expect(r.glError).toBe(0);
+    expect(r.warpCalls).toBe(1);
+    // The throat glows at the centre; the walls are lit noise, not black.
+    expect(r.centre[0]! + r.centre[1]! + r.centre[2]!).toBeGreaterThan(0.05);
+    expect(r.wall[0]! + r.wall[1]! + r.wall[2]!).toBeGreaterThan(0);
+    expect(r.gateRim[0]! + r.gateRim[1]! + r.gateRim[2]!).toBeGreaterThan(r.gateCorner[0]! + r.gateCorner[1]! + r.gateCorner[2]!);
+    await page.screenshot({ path: artefactPath('envpass-tunnel-gate.png') });
+  });
+
+  it('at half resolution the warp renders into a half target and upsamples', async () => {
+    const r = await page.evaluate(() => window.__envpass!.gateWarp(true));
+    expect(r.warpCalls).toBe(2);
+    expect(r.halfSize).toEqual([320, 180]);
+    expect(r.centre[0]! + r.centre[1]! + r.centre[2]!).toBeGreaterThan(0.05);
+    expect(r.glError).toBe(0);
+  });
+});
+
+describe('creation failure and context loss', () => {
+  it('a shader that does not compile logs once and every user falls back', async () => {
+    const before = errors.length;
+    const r = await page.evaluate(() => window.__envpass!.failure());
+    expect(r).toMatchObject({ first: true, second: true, view: true, tunnelQueued: false, passes: 0 });
+    // The canvas walls alone: the band's space colour, not black.
+    expect(r.wall[0]! + r.wall[1]! + r.wall[2]!).toBeGreaterThan(0);
+    const logged = errors.slice(before);
+    expect(logged.filter((e) => e.includes('[env] GPU passes unavailable, falling back to sprite fog'))).toHaveLength(1);
+    errors.splice(before);
+  });
+
+  it('a lost and restored context re-bakes the nebula, re-uploads the fog field and draws the same frame', async () => {
+    const r = await page.evaluate(() => window.__envpass!.loseRestore());
+    expect(r.restored).toBe(true);
+    expect(r.bakesAfter).toBe(r.bakesBefore + 1);
+    expect(r.fieldW).toBe(FOG_W * 8);
+    for (const p of ['unknown', 'explored', 'visible'] as const) expectClose(r.after.fogged[p], r.before.fogged[p], 1e-5, p);
+    expect(r.after.glError).toBe(0);
+  });
+
+  it('raised no page errors', () => {
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,299 @@
+// Test page: the environment passes in the real pipeline on a WebGL2 canvas: the nebula, the fog
+// over a scene with known layers, the gate and the warp tunnel, a forced shader failure, a
+// context loss and restore, and a device without float targets; reads pixels back.
+import { Layer } from '../../src/render/gl/batch/layers.ts';
+import { GL_CONTEXT_ATTRIBUTES, GlDevice } from '../../src/render/gl/device/glDevice.ts';
+import { FULLSCREEN_VS } from '../../src/render/gl/device/fullscreenTriangle.ts';
+import { Gfx } from '../../src/render/gl/gfx/gfx.ts';
+import { RenderPipeline } from '../../src/render/gl/pipeline/renderPipeline.ts';
+import { resolveRenderSettings, setRenderConfigSource } from '../../src/render/gl/quality/renderConfig.ts';
+import type { QualityTier } from '../../src/render/gl/quality/qualityTiers.ts';
+import { ShaderProgram } from '../../src/render/gl/shader/shaderProgram.ts';
+import { bakeFogField } from '../../src/render/world/fog/fogField.ts';
+import { fogContacts } from '../../src/render/world/fog/fogContacts.ts';
+import { sectorKitFor } from '../../src/render/world/kits/sectorKits.ts';
+import { bandPalette } from '../../src/render/world/palette/bands.ts';
+import { defaultEnvPassMakers, envPassesFor, setEnvPassMakers, type EnvPasses } from '../../src/render/world/passes/envPasses.ts';
+import { envPassViewFor } from '../../src/render/world/passes/envPassLookup.ts';
+import { WarpTunnelPass } from '../../src/render/world/passes/warpTunnelPass.ts';
+import { NebulaPass } from '../../src/render/world/passes/nebulaPass.ts';
+import { MenuTunnel } from '../../src/render/world/tunnel/menuTunnel.ts';
+import { BACKDROP_RGB, FOG_H, FOG_PROBES, FOG_TONES, FOG_W, TERRAIN_RECT, TERRAIN_RGB, fogGrid, type FogProbe } from './envpass-cases.ts';
+
+type Rgba = [number, number, number, number];
+
+export interface FogRun {
+  /** Linear scene values at each probe: backdrop only, the whole scene, the scene under the fog. */
+  bg: Record<FogProbe, Rgba>;
+  scene: Record<FogProbe, Rgba>;
+  fogged: Record<FogProbe, Rgba>;
+  draws: number;
+  copyPx: number;
+  hasBg: boolean;
+  sceneW: number;
+  sceneH: number;
+  glError: number;
+}
+
+export interface EnvPassPage {
+  nebula(): { bakes: number[]; draws: number[]; densityTexels: number; sampler: boolean; afterDusk: number; glError: number };
+  /** Without the nebula the void has no nebula tint where no background copy exists. */
+  fog(simple: boolean, nebula: boolean): FogRun;
+  gateWarp(half: boolean): { warpCalls: number; halfSize: number[]; centre: Rgba; wall: Rgba; gateRim: Rgba; gateCorner: Rgba; glError: number };
+  failure(): { first: boolean; second: boolean; view: boolean; tunnelQueued: boolean; passes: number; wall: Rgba };
+  loseRestore(): Promise<{ before: FogRun; after: FogRun; bakesBefore: number; bakesAfter: number; fieldW: number; restored: boolean }>;
+  noFloat(): FogRun & { copyIsHdr: boolean | null; bgTex: boolean; linear: boolean; sceneHdr: boolean; wantFloat: boolean };
+  /** Synced milliseconds per frame with the given passes armed. */
+  bench(what: 'none' | 'nebula' | 'bake' | 'fog' | 'warp' | 'warpHalf', frames: number): { ms: number[]; timer: boolean; gpuMs: Record<string, number> };
+}
+
+declare global {
+  interface Window {
+    __envpass?: EnvPassPage;
+  }
+}
+
+const tier: QualityTier = 'high';
+setRenderConfigSource(() => resolveRenderSettings({ quality: tier, adaptive: false }, tier));
+
+function makePipeline(canvas: HTMLCanvasElement): { raw: WebGL2RenderingContext; device: GlDevice; pipe: RenderPipeline; gfx: Gfx } {
+  const raw = canvas.getContext('webgl2', { ...GL_CONTEXT_ATTRIBUTES })!;
+  const device = new GlDevice(raw, canvas);
+  const pipe = new RenderPipeline(device, { colorSpace: 'linear' });
+  const gfx = new Gfx(pipe);
+  return { raw, device, pipe, gfx };
+}
+
+const main = makePipeline(document.getElementById('game') as HTMLCanvasElement);
+const { raw, pipe, gfx } = main;
+const passes = envPassesFor(pipe)!;
+const pal = bandPalette(4, 11);
+const kit = sectorKitFor(pal.name);
+const grid = fogGrid();
+const field = bakeFogField(grid, FOG_W, FOG_H, { tx0: 0, ty0: 0, tw: FOG_W, th: FOG_H }, null);
+const tunnel = new MenuTunnel(99, pal);
+// Warp settings are injected so that the half-resolution test does not depend on stored settings.
+let warpHalf = false;
+const probeBuf = new Float32Array(4);
+
+function readScene(p: RenderPipeline, x: number, y: number): Rgba {
+  const t = p.sceneTarget;
+  const g = p.device.gl;
+  g.bindFramebuffer(g.FRAMEBUFFER, t.fbo);
+  const px = Math.min(t.width - 1, Math.floor((x / 1280) * t.width));
+  const py = Math.min(t.height - 1, Math.floor((1 - y / 720) * t.height));
+  if (t.isHdr) {
+    g.readPixels(px, py, 1, 1, g.RGBA, g.FLOAT, probeBuf);
+    return [probeBuf[0]!, probeBuf[1]!, probeBuf[2]!, probeBuf[3]!];
+  }
+  const b = new Uint8Array(4);
+  g.readPixels(px, py, 1, 1, g.RGBA, g.UNSIGNED_BYTE, b);
+  return [b[0]! / 255, b[1]! / 255, b[2]! / 255, b[3]! / 255];
+}
+
+function probes(p: RenderPipeline): Record<FogProbe, Rgba> {
+  const out = {} as Record<FogProbe, Rgba>;
+  for (const [k, [x, y]] of Object.entries(FOG_PROBES)) out[k as FogProbe] = readScene(p, x!, y!);
+  return out;
+}
+
+function rect(g: Gfx, x: number, y: number, w: number, h: number, rgb: number[], layer: number): void {
+  g.scene.rect(x, y, w, h, [rgb[0]!, rgb[1]!, rgb[2]!, 1], { layer });
+}
+
+/** One frame of the fog scene; the probes are read before the next frame begins. */
+function fogFrame(g: Gfx, set: EnvPasses, terrain: boolean, fog: boolean, simple: boolean): number {
+  const p = g.pipeline;
+  if (!g.begin(1 / 60)) return -1;
+  rect(g, 0, 0, 1280, 720, BACKDROP_RGB, Layer.backdrop);
+  if (terrain) rect(g, TERRAIN_RECT[0], TERRAIN_RECT[1], TERRAIN_RECT[2], TERRAIN_RECT[3], TERRAIN_RGB, Layer.tiles);
+  fogContacts.clear();
+  if (fog) set.fog.queue(field, 0, 0, 0, { ...FOG_TONES }, true, 0, 0, 0, simple);
+  g.end();
+  return p.stats.drawCalls;
+}
+
+function fogRun(g: Gfx, set: EnvPasses, simple: boolean): FogRun {
+  const p = g.pipeline;
+  fogFrame(g, set, false, false, simple);
+  const bg = probes(p);
+  fogFrame(g, set, true, false, simple);
+  const scene = probes(p);
+  const draws = fogFrame(g, set, true, true, simple);
+  const fogged = probes(p);
+  return {
+    bg, scene, fogged, draws, copyPx: set.fog.lastCopyPx, hasBg: set.fog.bgCopy.copiedFor === set.fog.bgCopy.frame,
+    sceneW: p.sceneTarget.width, sceneH: p.sceneTarget.height, glError: p.device.gl.getError(),
+  };
+}
+
+function nebulaSetup(over: Partial<typeof kit.nebula> = {}) {
+  return { seed: -4711, levelPxW: 4000, levelPxH: 2600, params: { ...kit.nebula, ...over }, scale: 0.5, octaves: 5, palette: pal };
+}
+
+function nebulaFrame(set: EnvPasses, setup: ReturnType<typeof nebulaSetup>, t: number): number {
+  if (!gfx.begin(1 / 60)) return -1;
+  set.nebula.configure(setup);
+  set.nebula.queue(200, 100, t, 900, 120, 400);
+  gfx.end();
+  return pipe.stats.drawCalls;
+}
+
+function countDensity(n: NebulaPass): number {
+  const t = n.target!;
+  raw.bindFramebuffer(raw.FRAMEBUFFER, t.fbo);
+  const buf = new Uint8Array(t.width * t.height * 4);
+  raw.readPixels(0, 0, t.width, t.height, raw.RGBA, raw.UNSIGNED_BYTE, buf);
+  let n1 = 0;
+  for (let i = 0; i < buf.length; i += 4) if (buf[i]! > 128) n1++;
+  return n1;
+}
+
+function tunnelFrame(g: Gfx, gate: boolean): void {
+  if (!g.begin(1 / 60)) return;
+  tunnel.update(1 / 60);
+  tunnel.draw(g);
+  if (gate) {
+    const set = envPassesFor(g.pipeline);
+    set?.gate.setColors([0.9, 0.3, 1.2], [1.2, 0.9, 1.4], [0.05, 0.05, 0.06]);
+    set?.gate.queue(960, 360, 2);
+  }
+  g.end();
+}
+
+const nextTask = (ms = 0): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+window.__envpass = {
+  nebula() {
+    const bakes: number[] = [];
+    const draws: number[] = [];
+    const s = nebulaSetup();
+    for (let i = 0; i < 3; i++) {
+      draws.push(nebulaFrame(passes, s, i));
+      bakes.push(passes.nebula.bakeId);
+    }
+    // A frame without a queue draws nothing.
+    gfx.begin(1 / 60);
+    gfx.end();
+    draws.push(pipe.stats.drawCalls);
+    nebulaFrame(passes, nebulaSetup({ dusk: 1, flowX: 4 }), 4);
+    const afterDusk = passes.nebula.bakeId;
+    return { bakes, draws, densityTexels: countDensity(passes.nebula), sampler: passes.nebula.sampler !== null, afterDusk, glError: raw.getError() };
+  },
+  fog(simple, nebula) {
+    const key = passes.nebula.bakedKey;
+    // The sampler is none while nothing counts as baked.
+    if (!nebula) passes.nebula.bakedKey = '';
+    const run = fogRun(gfx, passes, simple);
+    passes.nebula.bakedKey = key;
+    return run;
+  },
+  gateWarp(half) {
+    warpHalf = half;
+    const warp = passes.warp;
+    const calls: number[] = [];
+    const orig = warp.draw.bind(warp);
+    warp.draw = (ctx) => {
+      const n = orig(ctx);
+      calls.push(n);
+      return n;
+    };
+    tunnelFrame(gfx, true);
+    tunnelFrame(gfx, true);
+    warp.draw = orig;
+    const out = {
+      warpCalls: calls[calls.length - 1] ?? -1,
+      halfSize: warp.half ? [warp.half.width, warp.half.height] : [],
+      centre: readScene(pipe, 640, 360),
+      wall: readScene(pipe, 120, 80),
+      gateRim: readScene(pipe, 960 + 0.86 * 60, 360),
+      gateCorner: readScene(pipe, 960 + 58, 360 + 58),
+      glError: raw.getError(),
+    };
+    warpHalf = false;
+    return out;
+  },
+  failure() {
+    const spare = makePipeline(document.getElementById('spare') as HTMLCanvasElement);
+    setEnvPassMakers({
+      ...defaultEnvPassMakers,
+      // A program that cannot compile, as a driver without the needed features would answer.
+      gate: (d) => {
+        new ShaderProgram(d, 'env.gate', FULLSCREEN_VS, '#version 300 es\nprecision highp float;\nout vec4 o;\nvoid main() { o = vec4(undefinedThing); }');
+        throw new Error('unreachable');
+      },
+    });
+    const first = envPassesFor(spare.pipe) === null;
+    const second = envPassesFor(spare.pipe) === null;
+    setEnvPassMakers(null);
+    const t = new MenuTunnel(5, pal);
+    let tunnelQueued = false;
+    if (spare.gfx.begin(1 / 60)) {
+      t.draw(spare.gfx);
+      tunnelQueued = t.shaderCols !== null;
+      spare.gfx.end();
+    }
+    return {
+      first, second, view: envPassViewFor(spare.pipe) === null, tunnelQueued,
+      passes: spare.pipe.scenePasses().length, wall: readScene(spare.pipe, 40, 40),
+    };
+  },
+  async loseRestore() {
+    const ext = raw.getExtension('WEBGL_lose_context')!;
+    const canvas = main.device.canvas as HTMLCanvasElement;
+    nebulaFrame(passes, nebulaSetup(), 1);
+    const bakesBefore = passes.nebula.bakeId;
+    const before = fogRun(gfx, passes, false);
+    const lost = new Promise<void>((r) => canvas.addEventListener('webglcontextlost', () => r(), { once: true }));
+    const restored = new Promise<void>((r) => canvas.addEventListener('webglcontextrestored', () => r(), { once: true }));
+    ext.loseContext();
+    await lost;
+    // Nothing may reach GL while lost.
+    fogFrame(gfx, passes, true, true, false);
+    await nextTask(0);
+    ext.restoreContext();
+    await restored;
+    nebulaFrame(passes, nebulaSetup(), 1);
+    const bakesAfter = passes.nebula.bakeId;
+    const after = fogRun(gfx, passes, false);
+    return { before, after, bakesBefore, bakesAfter, fieldW: passes.fog.field.w, restored: !main.device.isLost };
+  },
+  noFloat() {
+    const spare = makePipeline(document.getElementById('spare') as HTMLCanvasElement);
+    // The scene target was made float; every target made from now on cannot be.
+    spare.device.caps.colorBufferFloat = false;
+    const set = envPassesFor(spare.pipe)!;
+    const run = fogRun(spare.gfx, set, false);
+    return {
+      ...run, copyIsHdr: set.fog.copy ? set.fog.copy.isHdr : null, bgTex: set.fog.bgCopy.copiedFor === set.fog.bgCopy.frame,
+      linear: spare.pipe.colorSpace === 'linear', sceneHdr: spare.pipe.sceneTarget.isHdr, wantFloat: set.fog.sceneFloat,
+    };
+  },
+  bench(what, frames) {
+    const ms: number[] = [];
+    const warp = passes.warp;
+    for (let i = 0; i < frames; i++) {
+      const t0 = performance.now();
+      if (!gfx.begin(1 / 60)) break;
+      rect(gfx, 0, 0, 1280, 720, BACKDROP_RGB, Layer.backdrop);
+      if (what === 'nebula' || what === 'bake') {
+        passes.nebula.configure(nebulaSetup());
+        if (what === 'bake') passes.nebula.bakedKey = '';
+        passes.nebula.queue(200, 100, i / 60, 900, 120, 400);
+      }
+      if (what === 'fog') passes.fog.queue(field, 0, 0, i / 60, { ...FOG_TONES }, false, 640, 360, 300, false);
+      if (what === 'warp' || what === 'warpHalf') {
+        warpHalf = what === 'warpHalf';
+        warp.queue(i / 60, i / 120, 0.6, [0.02, 0.01, 0.03], [0.01, 0.02, 0.03], [0.3, 0.2, 0.5]);
+      }
+      gfx.end();
+      raw.readPixels(0, 0, 1, 1, raw.RGBA, raw.UNSIGNED_BYTE, new Uint8Array(4));
+      ms.push(performance.now() - t0);
+    }
+    warpHalf = false;
+    return { ms, timer: pipe.timer.supported(), gpuMs: { ...pipe.gpuMs() } };
+  },
+};
+
+// The warp reads its half-resolution choice through these hooks only.
+(passes.warp as unknown as { wantsHalf: () => boolean }).wantsHalf = () => warpHalf && WarpTunnelPass.adaptive;
