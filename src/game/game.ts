@@ -4,7 +4,7 @@
 // subsystems around it comes through the ports of `ports.ts`, so it is built headless in tests.
 import { TICK_DT, TILE_SIZE, VIEW_HEIGHT, VIEW_WIDTH, DEFAULT_SENSOR_RADIUS, type MapSize } from '../core/constants.ts';
 import { advanceEventClock, emitVfxEvent, gameBus, setVfxEventListener, setVfxEventsEnabled, type VfxEvent } from '../core/events.ts';
-import { FrameGate, GameLoop, governorFrameMs, type LoopPhase } from '../core/loop.ts';
+import { FrameGate, GameLoop, frameCapLabel, governorFrameMs, type LoopPhase } from '../core/loop.ts';
 import { createRng, formatSeed as formatSeedText, parseSeed, toU32, type RNG } from '../core/rng.ts';
 import type { CombatState, Screen } from '../core/screens.ts';
 import { Camera } from '../core/camera/camera.ts';
@@ -19,10 +19,12 @@ import { pointDistanceSq, type Point } from '../core/vec.ts';
 import { Gfx } from '../render/gl/gfx/gfx.ts';
 import { addUiDrawMs, endUiFrameStats } from '../render/gl/gfx/uiCost.ts';
 import type { RenderPipeline } from '../render/gl/pipeline/renderPipeline.ts';
-import { applyUiTransform, resizeCanvas } from '../render/gl/canvas/canvasSize.ts';
+import { applyUiTransform, formatResolutionLabel, resizeCanvas } from '../render/gl/canvas/canvasSize.ts';
 import { QualityGovernor } from '../render/gl/governor/qualityGovernor.ts';
 import { setGovernorLevel } from '../render/gl/quality/renderConfig.ts';
-import { currentFrameCap, getGraphicsSettings, governorActive } from '../render/gl/quality/graphicsSettings.ts';
+import { currentFrameCap, getGraphicsSettings, giMenuLabel, governorActive, qualityMenuLabel } from '../render/gl/quality/graphicsSettings.ts';
+import { bloomAvailableForTier, giAvailableForTier } from '../render/gl/quality/renderConfig.ts';
+import { detectedTier } from '../render/gl/quality/gpuTier.ts';
 import { TransitionClock } from '../render/gl/ui/transitionClock.ts';
 import { uiFxFor, type UiFxParams } from '../render/gl/ui/uiFx.ts';
 import { currentRenderConfig } from '../render/gl/quality/renderConfig.ts';
@@ -78,6 +80,7 @@ import { applyDevRunParams, createGameRun, isRankedRun, parseDevRunParams, type 
 import type { BarkRequest, Blip, CrashReport, GameServices, ModPickView, Objective, PerfSamplerPort, StoryFacts } from './ports.ts';
 import { browserPlatform, headlessServices } from './services.ts';
 import { handleDrydockInput, handleScreenInput, menuPointer, titleItems } from './screenInput.ts';
+import { acceptsTypedChar } from './scoreName.ts';
 
 export const ENGAGE_RANGE = 420;
 export const BLIP_MERGE_RADIUS = 40;
@@ -286,7 +289,9 @@ export class Game {
     this.trace = options.trace ?? null;
     this.canvas = canvas;
     this.pipeline = pipeline;
-    this.input = options.input ?? new GameInput(canvas, typeof window !== 'undefined' ? { target: window } : { target: null });
+    this.input =
+      options.input ??
+      new GameInput(canvas, { target: typeof window !== 'undefined' ? window : null, textFilter: acceptsTypedChar });
     this.feel = new GameFeel(this.camera);
     const query = new URLSearchParams(platform.query());
     this.telemetryAllowed = !(query.has('capture') || query.has('shot') || query.get('bench') === '1' || query.has('trailer'));
@@ -2273,12 +2278,12 @@ export class Game {
       gamepadEnabled: this.input.isGamepadEnabled(),
       audioPrefs: { ...this.services.mixer.getPrefs() },
       graphicsPrefs: g,
-      qualityLabel: '',
-      bloomAvailable: true,
-      giLabel: '',
-      giAvailable: false,
-      frameCapStatus: '',
-      resolutionLabel: '',
+      qualityLabel: qualityMenuLabel(),
+      bloomAvailable: bloomAvailableForTier(g, detectedTier()),
+      giLabel: giMenuLabel(),
+      giAvailable: giAvailableForTier(g, detectedTier()),
+      frameCapStatus: frameCapLabel(g.frameCap),
+      resolutionLabel: formatResolutionLabel(),
       crashReportsOptIn: this.services.online.getCrashOptIn(),
       perfReportsOptIn: this.services.online.getPerfOptIn(),
       settingsCursor: this.settingsCursor,

@@ -6,6 +6,7 @@ import { WorldRenderer } from '../render/world/renderer/worldRenderer.ts';
 import { drawUiScreens } from '../render/ui/screens/uiScreens.ts';
 import { crashScreenRows, drawCrashScreen } from '../render/ui/screens/crashScreen.ts';
 import { titleMenuRects } from '../render/ui/screens/titleScreen.ts';
+import { settingsHitRegions } from '../render/ui/screens/settingsScreen.ts';
 import { pauseMenuRects } from '../render/ui/screens/pauseScreen.ts';
 import { hullArrowRects } from '../render/ui/screens/hullSelect.ts';
 import { drawDispatch, type DispatchView as ScreenDispatchView } from '../render/ui/screens/dispatchScreen.ts';
@@ -68,6 +69,7 @@ function ui(base: UiPort): UiPort {
       drawCrashScreen(gfx.ui, seed === null ? rest : { ...rest, seed });
     },
     crashButtons: () => crashScreenRows(),
+    settingsRegions: settingsHitRegions,
     menuRects: (menu, count) =>
       menu === 'title' ? titleMenuRects().slice(0, count) : menu === 'pause' ? pauseMenuRects() : hullArrowRects(),
   };

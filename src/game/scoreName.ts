@@ -13,3 +13,11 @@ export function cleanScoreName(text: string): string {
   }
   return out.join('');
 }
+
+// Typed text (pilot names and seeds) keeps the name set plus "+" (a seed's optional sign); every
+// seed text is valid, since any other text hashes.
+const TYPED = /^[A-Za-z0-9_ \-.'!+]$/;
+
+export function acceptsTypedChar(ch: string): boolean {
+  return TYPED.test(ch);
+}

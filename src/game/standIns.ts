@@ -4,6 +4,7 @@
 import { hashString } from '../core/rng.ts';
 import { fogAt } from '../sim/level/fog.ts';
 import { FogState, TILE_SIZE } from '../core/constants.ts';
+import { getProfile } from '../sim/profile/profileStore.ts';
 import type {
   BandLook,
   BarkLanePort,
@@ -87,6 +88,7 @@ export function standInUi(): UiPort {
       return Array.from({ length: count }, (_, i) => ({ x: 480, y: y0 + i * 48, w: 320, h: 42 }));
     },
     codexEntryCount: () => 8,
+    settingsRegions: () => ({ tabs: [], rows: [], sliders: [], firstRow: 0 }),
     crashButtons: (canSend) => {
       const n = canSend ? 3 : 2;
       return Array.from({ length: n }, (_, i) => ({ x: 440, y: 520 + i * 52, w: 400, h: 44 }));
@@ -284,8 +286,8 @@ export function standInOnline(): OnlinePort {
     },
     fetchTopScores: () => Promise.resolve([]),
     submitLeaderboardScore: () => Promise.resolve({ status: 'fail' }),
-    getCrashOptIn: () => false,
-    getPerfOptIn: () => false,
+    getCrashOptIn: () => getProfile().crashOptIn,
+    getPerfOptIn: () => getProfile().perfOptIn,
     createPerfSampler: () => null,
     sendPerfReport: () => Promise.resolve('fail'),
     setRunTaintCheck: nothing,

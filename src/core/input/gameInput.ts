@@ -53,6 +53,8 @@ export interface GameInputOptions {
   getGamepads?: () => PadList;
   /** The canvas buffer's scale against the logical view; by default the canvas sizing's. */
   canvasScale?: () => number;
+  /** Which typed characters text entry keeps; the manager's default set when absent. */
+  textFilter?: (char: string) => boolean;
 }
 
 export class GameInput {
@@ -86,6 +88,7 @@ export class GameInput {
       getGamepads: () => this.readPads(),
       navKeys: NO_NAV_KEYS,
       ...(options.target !== undefined ? { target: options.target } : {}),
+      ...(options.textFilter ? { textFilter: options.textFilter } : {}),
     });
     bindInputManager(this.core);
   }

@@ -18,6 +18,7 @@ import { survivalDirector } from '../../sim/survival/survivalDirector.ts';
 import { createProfileStore, useProfileStore } from '../../sim/profile/profileStore.ts';
 import { resetStory } from '../../story/index.ts';
 import { Game } from '../game.ts';
+import { acceptsTypedChar } from '../scoreName.ts';
 import type { ClipboardPort, GameServices } from '../ports.ts';
 import { headlessPlatform, headlessServices, type ManualFrames } from '../services.ts';
 
@@ -101,7 +102,7 @@ export function headlessGame(options: HeadlessOptions = {}): HeadlessRig {
   const gfx = new Gfx(pipeline, { createUiCanvas: () => ui.canvas as unknown as OffscreenCanvas });
   const win = new FakeTarget();
   const canvas = new HeadlessCanvas();
-  const input = new GameInput(canvas, { target: win, getGamepads: () => [], canvasScale: () => 1 });
+  const input = new GameInput(canvas, { target: win, getGamepads: () => [], canvasScale: () => 1, textFilter: acceptsTypedChar });
   const trace: string[] = [];
   const game = new Game(canvas, pipeline, {
     services,
