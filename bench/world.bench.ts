@@ -35,7 +35,7 @@ export default async function worldBench(): Promise<string[]> {
     await page.evaluate(() => window.__world!.sector('marathon', 41, 6, 1));
     const m = await page.evaluate(() => window.__world!.benchMinimap(120));
     lines.push(
-      `minimap re-bake exploring marathon (409,600 tiles): ${fmt(median(m.changedMs), 3)} ms changed tiles only (median ${median(m.changedTiles)} tiles) vs ${fmt(median(m.fullMs), 3)} ms full bake; same pixels: ${m.same}`,
+      `minimap re-bake exploring marathon (409,600 tiles): ${fmt(median(m.changedMs), 3)} ms per tick, changed tiles only (up to ${Math.max(...m.changedTiles)} pixels a tick), vs ${fmt(median(m.fullMs), 3)} ms for a full bake; same pixels: ${m.same}`,
     );
     if (errors.length > 0) lines.push(`world bench page errors: ${errors.join(' | ')}`);
   } finally {
