@@ -22,7 +22,8 @@ import { noMeshes, setMeshPort } from '../../src/render/world/entities/ports.ts'
 import { Backdrop, bakeGalaxyBand, bakeStarShafts } from '../../src/render/world/env/backdrop.ts';
 import { LevelEnvironment } from '../../src/render/world/env/levelEnvironment.ts';
 import { MEGA_KINDS, paintMegastructure } from '../../src/render/world/env/megastructures.ts';
-import { clearRockCaches, rockSheet } from '../../src/render/world/env/rocks.ts';
+import { ROCK_RADII, clearRockCaches, rockInstanceSeed, rockShape, rockSheet } from '../../src/render/world/env/rocks.ts';
+import { rockPassFor } from '../../src/render/world/env/rockPass.ts';
 import { updateFieldOfView, resetFieldOfView } from '../../src/render/world/fov/fieldOfView.ts';
 import { buildGradeLut } from '../../src/render/world/grade/grade.ts';
 import { bandPalette, setBandPalette, type BandPalette } from '../../src/render/world/palette/bands.ts';
@@ -59,6 +60,22 @@ export interface EnvPage {
   openSealed(): PoiOpening | null;
   /** Pixel hashes of seeded bakes, each made twice. */
   bakeHashes(): Record<string, [string, string]>;
+  /** A fresh level environment's prepare, with the load budget given (Infinity for none). */
+  benchPrepare(mapSize: MapSize, seed: number, depth: number, budgetMs: number): PrepareBench;
+  /** CPU ms per frame submitting and drawing `rocks` dome rocks, and the pass statistics. */
+  benchRocks(rocks: number, frames: number): { cpuMs: number[]; drawn: number; draws: number; capacity: number };
+  /** CPU ms of the backdrop's draw per frame on the sector set up last. */
+  benchBackdrop(frames: number): number[];
+}
+
+export interface PrepareBench {
+  ms: number;
+  hullMs: number;
+  rockMs: number;
+  hullChunks: number;
+  baked: number;
+  pending: number;
+  canvasMB: number;
 }
 
 declare global {
@@ -138,7 +155,8 @@ function chunkName(c: { cx: number; cy: number }): string {
   return `${c.cx},${c.cy}`;
 }
 
-const page: EnvPage = {
+// The bench entries are added below.
+const page = {
   sector(mapSize, seed, depth, tier, mesh, frames) {
     config = resolveRenderSettings({ quality: tier as 'high', adaptive: false }, tier as 'high');
     setMeshPort({ ...noMeshes, meshHullMode: () => mesh });
@@ -261,6 +279,63 @@ const page: EnvPage = {
     twice('hull:largest', hull);
     return out;
   },
+} as EnvPage;
+
+page.benchPrepare = (mapSize, seed, depth, budgetMs) => {
+  const level = generateLevel({ seed, depth, mapSize });
+  const pal = setBandPalette(depth, seed);
+  const env = new LevelEnvironment(level, pal);
+  const t0 = performance.now();
+  const load = env.prepare(budgetMs);
+  const ms = performance.now() - t0;
+  let bytes = 2 * 4 * 388 * 238;
+  let baked = 0;
+  for (const c of env.hull.chunks.values()) {
+    bytes += c.bytes;
+    baked++;
+  }
+  return { ms, hullMs: load.hullMs, rockMs: load.rockMs, hullChunks: load.hullChunks, baked, pending: load.hullPending, canvasMB: bytes / (1024 * 1024) };
+};
+
+page.benchRocks = (rocks, frames) => {
+  setMeshPort({ ...noMeshes, meshHullMode: () => 'on' });
+  const pass = rockPassFor(pipe, true)!;
+  const pal = bandPalette(4, 99);
+  pass.setLook('basalt', pal);
+  const cpuMs: number[] = [];
+  const placement = { x: 0, y: 0, rot: 0, radius: 0, shape: rockShape(1) };
+  for (let f = 0; f < frames; f++) {
+    if (!gfx.begin(1 / 60)) continue;
+    const t0 = performance.now();
+    for (let i = 0; i < rocks; i++) {
+      placement.x = 20 + (i % 25) * 50;
+      placement.y = 20 + Math.floor(i / 25) * 58;
+      placement.rot = f * 0.01 + i;
+      placement.radius = ROCK_RADII[i % 6]!;
+      placement.shape = rockShape(rockInstanceSeed(i, f % 3, i, 7));
+      pass.submit(placement);
+    }
+    try {
+      // the pass draws at the pipeline's frame end
+    } finally {
+      gfx.end();
+    }
+    cpuMs.push(performance.now() - t0);
+  }
+  return { cpuMs, drawn: pass.lastDrawn, draws: pass.lastDraws, capacity: pass.capacity };
+};
+
+page.benchBackdrop = (frames) => {
+  const sky = world.starfield as Backdrop;
+  const out: number[] = [];
+  for (let f = 0; f < frames; f++) {
+    if (!gfx.begin(1 / 60)) continue;
+    const t0 = performance.now();
+    sky.draw(gfx, 100 + f * 3, 200 + f, f / 60);
+    out.push(performance.now() - t0);
+    gfx.end();
+  }
+  return out;
 };
 
 window.__env = page;

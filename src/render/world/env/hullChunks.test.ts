@@ -76,3 +76,44 @@ describe('hull signatures', () => {
     expect(greyCss(2)).toBe('rgb(255,255,255)');
   });
 });
+
+describe('hull load budget', () => {
+  class CountingBaker extends HullChunkBaker {
+    order: string[] = [];
+    override bakeChunk(cx: number, cy: number, sig: number): ReturnType<HullChunkBaker['bakeChunk']> {
+      this.order.push(`${cx},${cy}`);
+      return { cx, cy, x: cx * 768, y: cy * 768, albedo: {} as never, key: this.chunkKey(cx, cy, sig), sig, bytes: 0 };
+    }
+  }
+  const hull: [number, number, number][] = [];
+  for (let y = 0; y < 48; y += 5) for (let x = 0; x < 48; x += 5) hull.push([x, y, W]);
+
+  it('bakes every chunk without a budget, nearest the focus first', () => {
+    const b = new CountingBaker(level(48, 48, hull), pal);
+    b.bakeAll(Infinity, 47, 47);
+    expect(b.order).toHaveLength(16);
+    expect(b.order[0]).toBe('3,3');
+    expect(b.pendingCount).toBe(0);
+  });
+
+  it('stops once the budget is spent and bakes the rest later, to the same chunks', () => {
+    let t = 0;
+    const clock = (): number => (t += 10);
+    const b = new CountingBaker(level(48, 48, hull), pal);
+    b.bakeAll(25, 0, 0, clock);
+    expect(b.order.length).toBeGreaterThan(0);
+    expect(b.order.length).toBeLessThan(16);
+    expect(b.order[0]).toBe('0,0');
+    const left = b.pendingCount;
+    expect(left).toBe(16 - b.order.length);
+    // a chunk in view bakes on demand and is not baked twice
+    const pendingChunk = b.order.includes('3,3') ? '2,3' : '3,3';
+    const [cx, cy] = pendingChunk.split(',').map(Number) as [number, number];
+    const c = b.chunk(cx, cy);
+    expect(c).not.toBeNull();
+    while (b.pendingCount > 0) b.bakeSome(1000, clock);
+    expect(new Set(b.order).size).toBe(16);
+    expect(b.order).toHaveLength(16);
+    expect(b.chunk(cx, cy)).toBe(c);
+  });
+});
