@@ -1,0 +1,118 @@
+// The page's Game in Chromium: settings rows stored in the real localStorage survive a reload, and a
+// crash in a tick ends on the crash screen whose report reaches the real clipboard.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { artefactPath, launchBrowser, pageUrl } from './browser.ts';
+
+let browser: Browser;
+let context: BrowserContext;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(pageUrl('')).origin });
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+async function openGame(): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+  await page.goto(pageUrl(''), { waitUntil: 'load' });
+  await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.tickCount ?? 0) > 2, undefined, {
+    timeout: 30_000,
+    polling: 100,
+  });
+  return { page, errors };
+}
+
+/** Presses a key and waits until the Game has ticked past it. */
+async function press(page: Page, key: string): Promise<void> {
+  const ticks = await page.evaluate(() => window.__game!.tickCount);
+  await page.keyboard.down(key);
+  await page.waitForFunction((n) => window.__game!.tickCount > n + 1, ticks, { polling: 50 });
+  await page.keyboard.up(key);
+}
+
+describe('settings persistence', () => {
+  it('rows write their stores and survive a reload', async () => {
+    const { page, errors } = await openGame();
+    try {
+      // Title → settings with the settings key, then the accessibility tab's first row.
+      await press(page, 'KeyS');
+      expect(await page.evaluate(() => window.__game!.screen)).toBe('settings');
+      await page.evaluate(() => {
+        window.__game!.settingsTab = 3;
+        window.__game!.settingsCursor = 0;
+      });
+      const before = await page.evaluate(() => window.__game!.uiScreenState().graphicsPrefs.reduceMotion);
+      await press(page, 'Enter');
+      // The audio tab's music row, one step down.
+      await page.evaluate(() => {
+        window.__game!.settingsTab = 1;
+        window.__game!.settingsCursor = 0;
+      });
+      const music = await page.evaluate(() => Number(window.__game!.services.mixer.getPrefs().music));
+      await press(page, 'ArrowLeft');
+      const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('stellwake')));
+      expect(stored).toEqual(expect.arrayContaining(['stellwake-graphics', 'stellwake-audio']));
+      await page.reload({ waitUntil: 'load' });
+      await page.waitForFunction(() => window.__gameBoot?.stage === 'running', undefined, { timeout: 30_000, polling: 100 });
+      const after = await page.evaluate(() => ({
+        reduceMotion: window.__game!.uiScreenState().graphicsPrefs.reduceMotion,
+        music: Number(window.__game!.services.mixer.getPrefs().music),
+      }));
+      expect(after.reduceMotion).toBe(!before);
+      expect(after.music).toBeCloseTo(Math.max(0, music - 0.05), 5);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('crash capture', () => {
+  it('a throw in a tick shows the crash screen; Copy report reaches the clipboard; Return to title recovers', async () => {
+    const { page, errors } = await openGame();
+    try {
+      await page.evaluate(() => {
+        const g = window.__game!;
+        g.newRun(42);
+        g.services.story.storyDirector.skipAll();
+        g.closeDispatch();
+        const music = g.services.music;
+        const tick = music.tick.bind(music);
+        let armed = true;
+        music.tick = (dt: number) => {
+          if (armed) {
+            armed = false;
+            throw new Error('boom: page test fault');
+          }
+          tick(dt);
+        };
+      });
+      await page.waitForFunction(() => window.__game!.screen === 'crash', undefined, { polling: 50 });
+      const report = await page.evaluate(() => window.__game!.crashPayload);
+      expect(report).toMatchObject({ message: 'boom: page test fault', seed: 42, screen: 'playing', depth: 1 });
+      await page.waitForFunction(() => window.__game!.liveFrames > 0, undefined, { polling: 50 });
+      await page.evaluate(() => window.__game!.loop.pause());
+      await page.screenshot({ path: artefactPath('game-crash-screen.png'), timeout: 15_000 });
+      await page.evaluate(() => window.__game!.loop.resume());
+      await press(page, 'Enter');
+      await page.waitForFunction(() => window.__game!.crashStatus !== '', undefined, { polling: 50 });
+      expect(await page.evaluate(() => window.__game!.crashStatus)).toBe('Report copied');
+      const text = await page.evaluate(() => navigator.clipboard.readText());
+      expect(text.startsWith('ZEPHRILON CRASH REPORT')).toBe(true);
+      expect(text).toContain('boom: page test fault');
+      await press(page, 'ArrowDown');
+      await press(page, 'Enter');
+      const state = await page.evaluate(() => ({ screen: window.__game!.screen, run: window.__game!.run, running: window.__game!.loop.isRunning }));
+      expect(state).toEqual({ screen: 'title', run: null, running: true });
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
