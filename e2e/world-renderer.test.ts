@@ -63,7 +63,8 @@ describe('world renderer in Chromium', () => {
     expect(on.drawCalls).toBe(off.drawCalls);
     expect(on.stateCalls).toBeLessThan(off.stateCalls);
     expect(on.glCalls).toBeLessThan(off.glCalls);
-    expect(on.litFrame).toBe(off.litFrame);
+    // The GPU nebula and fog animate with the renderer's clock, so two runs differ by a few pixels.
+    expect(Math.abs(on.litFrame - off.litFrame)).toBeLessThanOrEqual(off.litFrame * 1e-4);
     expect(on.litFrame).toBeGreaterThan(1000);
     expect(errors).toEqual([]);
   });

@@ -8,6 +8,8 @@ import { drawPanel } from '../../ui/widgets/panel.ts';
 import { drawEntities, prepareEntityArt } from '../entities/dispatch.ts';
 import { Backdrop } from '../env/backdrop.ts';
 import { LevelEnvironment } from '../env/levelEnvironment.ts';
+import { setEnvPassLookup } from '../env/envPasses.ts';
+import { envPassViewFor } from '../passes/envPassLookup.ts';
 import { worldTiles } from '../tiles/services.ts';
 import { drawGimbalReticle } from '../entities/overlays.ts';
 import { recoilKicks } from '../entities/player.ts';
@@ -50,6 +52,8 @@ export const worldEnvironment: EnvironmentServices = Object.freeze<EnvironmentSe
 });
 
 export function defaultWorldServices(): WorldServices {
+  // The backdrop, tile layer and level environment reach the GPU passes through this lookup.
+  setEnvPassLookup(envPassViewFor);
   return {
     palette: worldPalette,
     environment: worldEnvironment,
