@@ -17,7 +17,7 @@ import { currentPalette, hexTriplet, hslHex, rgbaCss, type BandPalette } from '.
 import { setStarLight, unitDirection } from '../spriteMaps/starLight.ts';
 import { envPassesFor } from './envPasses.ts';
 import { megastructureLayout, MEGA_PARALLAX, type MegastructurePlacement } from './megastructures.ts';
-import { sectorKitFor, type SectorKit } from './sectorKits.ts';
+import { sectorKitFor, type SectorKit } from '../kits/index.ts';
 
 export const STAR_COUNT = 180;
 export const BACKDROP_LAYERS = Object.freeze({

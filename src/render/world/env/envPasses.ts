@@ -3,7 +3,7 @@
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import type { FogField } from '../fog/fogField.ts';
 import type { BandPalette } from '../palette/index.ts';
-import type { NebulaParams } from './sectorKits.ts';
+import type { NebulaParams } from '../kits/index.ts';
 
 export interface NebulaSetup {
   seed: number;

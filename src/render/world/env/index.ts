@@ -7,4 +7,3 @@ export * from './megastructures.ts';
 export * from './motes.ts';
 export * from './rockPass.ts';
 export * from './rocks.ts';
-export * from './sectorKits.ts';

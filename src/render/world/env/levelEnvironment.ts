@@ -29,7 +29,7 @@ import { HULL_CHUNK_TILES, HullChunkBaker } from './hullChunks.ts';
 import { SectorMotes } from './motes.ts';
 import type { RockClusterSource } from './rockPass.ts';
 import { ROCK_VARIANTS, clearRockCaches, rockCluster, rockClusterSize, rockSheet, timeRockSheet, type RockCluster } from './rocks.ts';
-import { sectorKitFor, type SectorKit } from './sectorKits.ts';
+import { sectorKitFor, type SectorKit } from '../kits/index.ts';
 
 export const PROP_SALT = 2535;
 export const MOTE_SEED_SALT = 20907;

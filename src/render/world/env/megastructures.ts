@@ -4,7 +4,7 @@
 import { VIEW_HEIGHT, VIEW_WIDTH } from '../../../core/constants.ts';
 import { BAKE_SALTS, hashRng, makeCanvas, type Bake2d, type BakeCanvas } from '../bake/index.ts';
 import { hslHex, rgbaCss, type BandPalette } from '../palette/index.ts';
-import type { MegastructureKind } from './sectorKits.ts';
+import type { MegastructureKind } from '../kits/index.ts';
 
 export const MEGA_KINDS: readonly MegastructureKind[] = Object.freeze([
   'ringStation', 'spine', 'lattice', 'gantry', 'brokenRing', 'monoliths', 'dish', 'hulk', 'spire', 'arcology',

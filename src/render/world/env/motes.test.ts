@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bandPalette } from '../palette/bands.ts';
 import { SectorMotes, motePosition, scatterMotes } from './motes.ts';
-import { moteKit, sectorKitFor, sectorKits } from './sectorKits.ts';
+import { moteKit, sectorKitFor, sectorKits } from '../kits/index.ts';
 
 const view = { x0: 0, y0: 0, x1: 1280, y1: 720 };
 

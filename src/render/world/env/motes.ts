@@ -9,7 +9,7 @@ import { parsedColor, writeBlendMatchedTint } from '../../gl/color/tints.ts';
 import { BAKE_SALTS, hashRng } from '../bake/index.ts';
 import { signalHueCloseness } from '../grade/grade.ts';
 import { rgbToHsv, type BandPalette } from '../palette/index.ts';
-import type { MoteKit } from './sectorKits.ts';
+import type { MoteKit } from '../kits/index.ts';
 
 export const MOTE_LAYER = Layer.worldOverlay - 2;
 const WRAP_MARGIN = 20;
