@@ -3,7 +3,16 @@ import { gameBus } from '../../core/events.ts';
 import { setAudioFaultSink } from '../faults.ts';
 import { GameAudioMixer } from '../mixer.ts';
 import { FakeMediaPlatform, type FakeMediaElement } from '../testing/fakes.ts';
-import { MUSIC_FILE_NAMES, MusicDirector, musicPath, musicStingerKeywords, musicTrackKeywords, sortMusicFiles } from './director.ts';
+import {
+  MUSIC_FILE_NAMES,
+  MusicDirector,
+  buildMusicTracks,
+  musicPath,
+  musicStingerKeywords,
+  musicTrackKeywords,
+  pressureLevels,
+  sortMusicFiles,
+} from './director.ts';
 import { musicFileUrls } from './files.ts';
 
 setAudioFaultSink(() => undefined);
@@ -58,6 +67,61 @@ describe('sorting the shipped files', () => {
 });
 
 describe('layers', () => {
+  it('builds the eight tracks with their gains, fallbacks, voice boosts and pressure rules, in order', () => {
+    const sorted = sortMusicFiles(Object.keys(shipped), { trackKeywords: musicTrackKeywords, stingerKeywords: musicStingerKeywords });
+    const rows = buildMusicTracks(sorted).map((t) => [t.id, t.gain ?? 1, t.fallback, t.voiceDuckBoost ?? null, t.cancelsPressure === true]);
+    expect(rows).toEqual([
+      ['title', 1, ['explore'], null, true],
+      ['explore', 1, ['title'], null, true],
+      ['combat', 1, ['explore'], null, false],
+      ['boss', 1, ['combat', 'explore'], null, false],
+      ['survive', 0.46, ['boss', 'combat', 'explore'], 0.35, false],
+      ['story', 0.4, ['boss', 'explore', 'title'], 0.35, true],
+      ['drydock', 1, ['title', 'explore'], null, true],
+      ['death', 1, ['title'], null, true],
+    ]);
+    for (const t of buildMusicTracks(sorted)) expect(t.stems.map((s) => s.id)).toEqual(['main']);
+    expect(pressureLevels).toEqual([
+      { id: 'calm', track: 'explore', enterSting: 'combatEnd' },
+      { id: 'engaged', track: 'combat', enterSting: 'combatStart' },
+      { id: 'boss', track: 'boss' },
+    ]);
+  });
+
+  it('gives the player the game settings and keeps its other defaults', () => {
+    const { core } = rig().music;
+    expect({
+      baseGain: core.baseGain,
+      softHoldLevel: core.softHoldLevel,
+      softHoldDuckBoost: core.softHoldDuckBoost,
+      voiceDuckFloor: core.voiceDuckFloor,
+      loudDuckFloor: core.loudDuckFloor,
+      maxVoiceDuck: core.maxVoiceDuck,
+      releaseDelay: core.releaseDelay,
+      fadeIn: core.fadeIn,
+      fadeOut: core.fadeOut,
+      stingDuck: core.stingDuck,
+      stingGain: core.stingGain,
+      duckRelease: core.duckRelease,
+      retryInterval: core.retryInterval,
+    }).toEqual({
+      baseGain: 0.38,
+      softHoldLevel: 0.2,
+      softHoldDuckBoost: 0.35,
+      voiceDuckFloor: 0.15,
+      loudDuckFloor: 0.06,
+      maxVoiceDuck: 0.92,
+      releaseDelay: 4,
+      fadeIn: 1.6,
+      fadeOut: 1.2,
+      stingDuck: 0.4,
+      stingGain: 0.85,
+      duckRelease: 1.1,
+      retryInterval: 1,
+    });
+    expect([...core.stingers.keys()]).toEqual(['combatStart', 'combatEnd', 'bounty', 'death', 'jump']);
+  });
+
   it('drydock plays the title file through its fallback, at gain 1', () => {
     const { music, run, playing, el } = rig();
     expect(music.resolvedLayer('drydock')).toBe('title');

@@ -54,14 +54,66 @@ describe('the sound library', () => {
 
   it('seeds the engine from the FNV-1a hash of its name', () => {
     expect(sfxSeed).toBe(hashString('zephrilon/sfx'));
+    // 32-bit FNV-1a of "zephrilon/sfx", worked out apart from the game's hash.
+    expect(sfxSeed).toBe(808019278);
   });
 
-  it.each([
-    ['mod_chain_arc', { type: 'square', from: 3000, to: 1400, dur: 0.09, gain: 0.04, filter: { type: 'bandpass', freq: 2800, q: 3 }, crackle: 0.1 }],
-    ['hostile_heavy', { type: 'sawtooth', from: 210, to: 70, dur: 0.17, gain: 0.055, filter: { type: 'lowpass', freq: 750, q: 2.5 }, layer: 0.5 }],
-    ['flak_pop', { type: 'square', from: 1300, to: 900, dur: 0.035, gain: 0.025 }],
-  ])('%s is the table row', (name, spec) => {
-    expect(SIMPLE_SFX_SPECS[name]).toEqual(spec);
+  // The sound sheet's rows: name | wave | from→to Hz | dur | gain | filter (type freq Q) | layer | crackle.
+  const SHEET = `
+    mod_split          | square   | 1320 520  | 0.06  | 0.03  |                  | 1.5  |
+    mod_pierce         | sawtooth | 2400 900  | 0.07  | 0.035 | highpass 1200 0.7 |      |
+    mod_ricochet       | triangle | 1800 3200 | 0.06  | 0.05  | bandpass 2600 5  |      |
+    mod_homing_swarm   | sine     | 600 1100  | 0.1   | 0.035 |                  | 1.26 |
+    mod_chain_arc      | square   | 3000 1400 | 0.09  | 0.04  | bandpass 2800 3  |      | 0.1
+    mod_cluster_burst  | square   | 900 300   | 0.08  | 0.05  | lowpass 1800 1   | 2    |
+    mod_gravity_well   | sine     | 140 48    | 0.45  | 0.12  |                  | 1.5  |
+    mod_flak_shred     | sawtooth | 700 120   | 0.12  | 0.05  | lowpass 2200 0.8 |      | 0.16
+    mod_beam_overdrive | sawtooth | 210 190   | 0.16  | 0.04  | lowpass 1400 4   | 1.5  |
+    mod_orbitals       | sine     | 900 1800  | 0.07  | 0.035 |                  | 2    |
+    mod_railspike      | square   | 4200 160  | 0.14  | 0.07  | highpass 600 0.9 |      | 0.05
+    mod_plasma_wave    | triangle | 320 760   | 0.18  | 0.05  | bandpass 700 1.6 | 1.26 |
+    mod_mines_on_hit   | square   | 520 500   | 0.05  | 0.03  | lowpass 1200 2   | 2    |
+    mod_phase_rounds   | sine     | 1500 600  | 0.15  | 0.04  | bandpass 1100 8  | 1.01 |
+    missile            | sawtooth | 320 900   | 0.22  | 0.07  |                  |      |
+    chaff              | triangle | 1400 300  | 0.3   | 0.07  |                  |      |
+    rail_charge        | sine     | 180 720   | 0.6   | 0.05  |                  |      |
+    rail_fire          | square   | 1200 60   | 0.35  | 0.14  |                  |      |
+    aegis              | sine     | 260 1040  | 0.4   | 0.1   |                  |      |
+    tactical_ready     | sine     | 880 1320  | 0.08  | 0.04  |                  |      |
+    phase_roll         | sine     | 1600 420  | 0.18  | 0.07  |                  |      |
+    drone_deploy       | triangle | 300 780   | 0.25  | 0.06  |                  |      |
+    drone_hit          | square   | 900 500   | 0.06  | 0.035 |                  |      |
+    drone_break        | sawtooth | 520 70    | 0.3   | 0.08  |                  |      |
+    plate_up           | sine     | 420 640   | 0.1   | 0.05  |                  |      |
+    plate_block        | square   | 700 380   | 0.07  | 0.04  |                  |      |
+    plate_perfect      | triangle | 1900 2600 | 0.16  | 0.08  |                  |      |
+    plate_break        | sawtooth | 380 90    | 0.22  | 0.06  |                  |      |
+    flak_on            | square   | 240 480   | 0.18  | 0.05  |                  |      |
+    flak_pop           | square   | 1300 900  | 0.035 | 0.025 |                  |      |
+    hostile_fire       | triangle | 340 150   | 0.07  | 0.05  | lowpass 1000 1.2 |      |
+    hostile_heavy      | sawtooth | 210 70    | 0.17  | 0.055 | lowpass 750 2.5  | 0.5  |
+    hostile_charge     | sine     | 240 560   | 0.24  | 0.022 | bandpass 420 1.5 |      |`;
+  const sheet = SHEET.trim()
+    .split('\n')
+    .map((row) => row.split('|').map((cell) => cell.trim()));
+
+  it('holds every simple recipe exactly as the sound sheet gives it, in registration order', () => {
+    expect(Object.keys(SIMPLE_SFX_SPECS)).toEqual(sheet.map((r) => r[0]));
+    expect(gameSfxLibrary.names().slice(14)).toEqual(sheet.map((r) => r[0]));
+    for (const [name, type, hz, dur, gain, filter, layer, crackle] of sheet as string[][]) {
+      const [from, to] = hz!.split(' ').map(Number);
+      const [ftype, freq, q] = filter!.split(' ');
+      expect(SIMPLE_SFX_SPECS[name!], name).toEqual({
+        type,
+        from,
+        to,
+        dur: Number(dur),
+        gain: Number(gain),
+        ...(ftype ? { filter: { type: ftype, freq: Number(freq), q: Number(q) } } : {}),
+        ...(layer ? { layer: Number(layer) } : {}),
+        ...(crackle ? { crackle: Number(crackle) } : {}),
+      });
+    }
   });
 });
 
@@ -118,6 +170,37 @@ describe('custom recipes', () => {
     const ctx = run(name);
     expect(ctx.oscillators.map((o) => [o.type, o.frequency.events.map((e) => ['value' in e ? [e.kind, e.value, +(e.time - 1).toFixed(6)] : []].flat()), +(o.stopAt! - 1).toFixed(6)])).toEqual(tones);
     expect(ctx.buffers.map((b) => [b.buffer!.getChannelData(0).length / 48000, +((b.stopAt ?? 1 + b.buffer!.getChannelData(0).length / 48000) - 1).toFixed(6)])).toEqual(noises);
+  });
+
+  // Envelopes as gain automation from the start: [kind, value, seconds]; filters as type, frequency, Q.
+  type Ev = readonly [string, number, number];
+  const env = (peak: number, release: number): Ev[] => [['set', peak, 0], ['exp', 0.001, release]];
+  it.each([
+    ['laser', [env(0.08, 0.1)], []],
+    ['hit', [env(0.1, 0.15)], []],
+    ['explode', [[['set', 0.2, 0]]], []],
+    ['gate', [env(0.12, 0.5)], []],
+    ['upgrade', [env(0.1, 0.4)], []],
+    ['boost', [[['set', 0.0001, 0], ['exp', 0.09, 0.06], ['exp', 0.001, 0.35]]], [['bandpass', [['set', 220, 0], ['exp', 1400, 0.35]], 1.4]]],
+    [
+      'overheat',
+      [[['set', 0.0001, 0], ['exp', 0.08, 0.03], ['exp', 0.001, 0.42]], env(0.06, 0.32)],
+      [['bandpass', [['set', 5200, 0], ['exp', 1600, 0.42]], 0.9], ['lowpass', [['set', 700, 0]], null]],
+    ],
+    ['heat_warn', [[['set', 0.0001, 0], ['exp', 0.035, 0.015], ['set', 0.035, 0.12], ['exp', 0.001, 0.2]]], []],
+    ['bounty', [[['set', 0.035, 0], ['set', 0.035, 0.05], ['exp', 0.001, 0.15]]], []],
+    ['relay_hit', [env(0.09, 0.07)], [['bandpass', [['set', 2400, 0]], 6]]],
+    ['relay_sever', [env(0.11, 0.45), [['set', 0.18, 0]]], [['lowpass', [['set', 3200, 0], ['exp', 200, 0.45]], null]]],
+    ['graze', [env(0.06, 0.06)], [['bandpass', [['set', 3400, 0]], 4]]],
+    ['alpha_shot', [env(0.16, 0.2), env(0.14, 0.14)], []],
+    ['nofunds', [env(0.07, 0.2)], [['lowpass', [['set', 600, 0]], null]]],
+  ] as const)('%s has the envelopes and filters of the sheet', (name, envelopes, filters) => {
+    const ctx = run(name);
+    const rel = (events: readonly { kind: string; value?: number; time: number }[]) =>
+      events.map((e) => [e.kind, e.value, +(e.time - 1).toFixed(6)]);
+    // The mixer's master and three buses come first, then the sound's own output gain.
+    expect(ctx.gains.slice(5).map((g) => rel(g.gain.events))).toEqual(envelopes);
+    expect(ctx.filters.map((f) => [f.type, rel(f.frequency.events), f.Q.events.length > 0 ? f.Q.value : null])).toEqual(filters);
   });
 
   it('every sound schedules without a platform error', () => {
