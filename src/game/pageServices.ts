@@ -12,7 +12,10 @@ import { hullArrowRects } from '../render/ui/screens/hullSelect.ts';
 import { drawDispatch, type DispatchView as ScreenDispatchView } from '../render/ui/screens/dispatchScreen.ts';
 import { drawModPick, modPickCardLayout } from '../render/ui/overlays/modPick.ts';
 import { refreshReduceMotion, takeGlassRects, uiFlags } from '../render/ui/theme/flags.ts';
-import type { GameServices, MixerPort, MusicPort, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
+import type { GameServices, MenuTunnelPort, MixerPort, MusicPort, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
+import { MenuTunnel } from '../render/world/tunnel/menuTunnel.ts';
+import { bandPalette, type BandPalette } from '../render/world/palette/bands.ts';
+import { MENU_SEED } from './game.ts';
 import { browserPlatform, headlessServices } from './services.ts';
 
 function music(): MusicPort {
@@ -75,6 +78,24 @@ function ui(base: UiPort): UiPort {
   };
 }
 
+/** The streak tunnel behind the menus and the warp, on the menu seed. */
+function menuTunnel(): MenuTunnelPort {
+  const tunnel = new MenuTunnel(MENU_SEED, bandPalette(1, MENU_SEED));
+  return {
+    get intensity() {
+      return tunnel.intensity;
+    },
+    set intensity(v: number) {
+      tunnel.intensity = v;
+    },
+    setPalette: (look) => {
+      if (look.source) tunnel.setPalette(look.source as BandPalette);
+    },
+    update: (dt) => tunnel.update(dt),
+    draw: (gfx) => tunnel.draw(gfx),
+  };
+}
+
 export function pageServices(): GameServices {
   const base = headlessServices(browserPlatform());
   const sfx: SfxPort = gameSfx;
@@ -84,11 +105,12 @@ export function pageServices(): GameServices {
   return {
     ...base,
     createWorld,
+    menuTunnel: menuTunnel(),
     ui: ui(base.ui),
     music: music(),
     sfx,
     voice,
     mixer,
-    standIns: base.standIns.filter((n) => !['world', 'ui', 'music', 'sfx', 'voice', 'mixer'].includes(n)),
+    standIns: base.standIns.filter((n) => !['world', 'menuTunnel', 'ui', 'music', 'sfx', 'voice', 'mixer'].includes(n)),
   };
 }

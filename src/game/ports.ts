@@ -74,6 +74,8 @@ export interface BandLook {
   readonly bandAccent: string;
   readonly starClass?: string;
   readonly bandIndex?: number;
+  /** The palette module's own record, for the renderers that draw with it. */
+  readonly source?: unknown;
 }
 
 export interface PalettePort {

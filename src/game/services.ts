@@ -4,6 +4,8 @@ import { sharedLocalStore } from '../core/store/localStore.ts';
 import { MemoryStore } from '../core/store/memoryStore.ts';
 import { bandPalette, sectorsLeftInBand, bandIndex } from '../render/world/palette/bands.ts';
 import { sectorTag } from '../sim/level/sectorTag.ts';
+import { clearSpriteCache } from '../render/world/sprites/spriteCache.ts';
+import { codexEntries, codexTabs } from '../render/ui/screens/codexEntries.ts';
 import { barkLane, dialoguePlayer, shipAiVoice, storyContextFor, storyDirector } from '../story/index.ts';
 import { isPositionVisible, resetFieldOfView, updateFieldOfView } from '../render/world/fov/index.ts';
 import type { ClipboardPort, DialoguePort, FieldOfViewPort, GameServices, PalettePort, PlatformPort, StoryPort } from './ports.ts';
@@ -26,7 +28,7 @@ export function realPalette(): PalettePort {
   return {
     bandPalette: (depth, seed) => {
       const p = bandPalette(depth, seed);
-      return { name: p.name, bandAccent: p.bandAccent, starClass: p.star.designation, bandIndex: bandIndex(depth) };
+      return { name: p.name, bandAccent: p.bandAccent, starClass: p.star.designation, bandIndex: bandIndex(depth), source: p };
     },
     sectorTag,
     sectorsLeftInBand,
@@ -147,7 +149,9 @@ export function headlessServices(platform: PlatformPort): GameServices {
     ...base,
     fov: realFov(),
     story: realStory(),
-    standIns: base.standIns.filter((n) => n !== 'fov' && n !== 'story'),
+    sprites: { clearSpriteCache },
+    ui: { ...base.ui, codexEntryCount: (tab) => codexEntries(codexTabs[tab]?.id ?? '').length },
+    standIns: base.standIns.filter((n) => n !== 'fov' && n !== 'story' && n !== 'sprites'),
   };
 }
 
