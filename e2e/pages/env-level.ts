@@ -168,8 +168,6 @@ const page = {
     populateLevel(level, entities, 0);
     const camera = new Camera();
     camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
-    resetFieldOfView();
-    updateFieldOfView(level, player.pos, stats.sensorRadius);
     const poi = level.pois.find((p) => p.bounds && p.kind !== 'asteroid_field') ?? level.pois[0];
     const focus = poi?.bounds
       ? { x: (poi.bounds.x + poi.bounds.w / 2) * TILE_SIZE, y: (poi.bounds.y + poi.bounds.h / 2) * TILE_SIZE }
@@ -178,6 +176,9 @@ const page = {
     player.pos.y = focus.y + 3 * TILE_SIZE;
     camera.snapTo(focus);
     world.setLevel(level, entities, run);
+    // The pilot sees from where it stands, so the sensor disc sits over the framed point.
+    resetFieldOfView();
+    updateFieldOfView(level, player.pos, stats.sensorRadius);
     reveal(level, Math.floor(focus.x / TILE_SIZE), Math.floor(focus.y / TILE_SIZE), 9);
     const s: Scene = { level, entities, player, camera, run, stats };
     for (let i = 0; i < frames; i++) frame(s);
