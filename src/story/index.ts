@@ -1,18 +1,25 @@
 // The story's one import place for the game: the four directors that live as long as the program,
 // the script and catalogue, and the port through which they speak.
 import { BarkLane } from './barkLane.ts';
+import { voiceCatalog } from './catalog.ts';
+import { voiceClipUrls } from './clipFiles.ts';
+import { isResumableLine } from './clipIds.ts';
 import { DialoguePlayer } from './dialoguePlayer.ts';
 import { ShipAiVoice } from './shipAiVoice.ts';
 import { StoryDirector } from './storyDirector.ts';
-import type { StoryVoice } from './voicePort.ts';
+import type { StoryVoice, StoryVoiceCatalogue } from './voicePort.ts';
 
 export const storyDirector = new StoryDirector();
 export const barkLane = new BarkLane();
 export const dialoguePlayer = new DialoguePlayer();
 export const shipAiVoice = new ShipAiVoice({ lane: barkLane });
 
-/** Points every director at the game's voice director; until called they run silent. */
-export function bindStoryVoice(voice: StoryVoice): void {
+/**
+ * Points every director at the game's voice director; until called they run silent. A voice that
+ * takes a catalogue is handed the script's clips first, or every line would answer "missing".
+ */
+export function bindStoryVoice(voice: StoryVoice & Partial<StoryVoiceCatalogue>): void {
+  voice.loadCatalogue?.(voiceCatalog(voiceClipUrls), voiceClipUrls, isResumableLine);
   storyDirector.setVoice(voice);
   barkLane.setVoice(voice);
   dialoguePlayer.setVoice(voice);
@@ -88,4 +95,4 @@ export {
 } from './storyDirector.ts';
 export type { AcknowledgeResult, ActiveBeat, StoryState } from './storyDirector.ts';
 export { silentVoice } from './voicePort.ts';
-export type { StoryVoice, StoryVoicePlayOptions } from './voicePort.ts';
+export type { StoryVoice, StoryVoiceCatalogue, StoryVoicePlayOptions } from './voicePort.ts';

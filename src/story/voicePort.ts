@@ -28,3 +28,12 @@ export const silentVoice: StoryVoice = Object.freeze({
   isSpeaking: () => false,
   playingId: () => null,
 });
+
+/** A voice that takes the script's clips: the game's voice director does. */
+export interface StoryVoiceCatalogue {
+  loadCatalogue(
+    lines: readonly { readonly id: string; readonly text?: string; readonly resumable: boolean }[],
+    assets: Readonly<Record<string, string>>,
+    resumable: (id: string) => boolean,
+  ): void;
+}
