@@ -8,6 +8,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Scenario tests run whole sectors for thousands of ticks; under a full parallel run they
+          // need more than the default 5 s, which is a limit on a stuck test, not a speed check.
+          testTimeout: 30_000,
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'desktop/**/*.test.ts', 'site/**/*.test.ts'],
         },
       },
