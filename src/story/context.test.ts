@@ -39,14 +39,24 @@ describe('story context', () => {
     expect(storyContextFor({ ...facts, seed, depth: 9 })).toMatchObject({ opId: a.opId, hullLot: a.hullLot, muster: a.muster });
   });
 
-  it('draws each name from its own salted generator in the listed order', () => {
-    const seed = 99;
+  it.each([99, 4294967295])('draws each name of seed %i from its own salted generator in the listed order', (seed) => {
     const op = createRng((seed ^ 30408705) >>> 0);
     const word = op.pick(['SWEEP', 'CULL', 'LANTERN', 'ASHFALL', 'QUIET', 'VEIL', 'DRIFT', 'NEEDLE']);
     const lot = createRng((seed ^ 1074857728) >>> 0);
     const prefix = lot.pick(['HL', 'IM', 'RX', 'KV', 'OR']);
+    const muster = createRng((seed ^ 5760512) >>> 0).pick([
+      'Black Anchorage',
+      'Silent Quay',
+      'Ash Dock',
+      'Veil Harbor',
+      'Null Berth',
+      'Cold Pier',
+      'Ghost Yard',
+      'Rim Bastion',
+    ]);
     const ctx = storyContextFor({ ...facts, seed });
     expect(ctx.opId).toBe(`${word}-${op.nextInt(100, 999)}`);
     expect(ctx.hullLot).toBe(`${prefix}-${lot.nextInt(12, 19)}-${lot.nextInt(1000, 9999)}`);
+    expect(ctx.muster).toBe(muster);
   });
 });
