@@ -524,3 +524,16 @@ describe('world layers', () => {
     expect([worldLayers.lightFxPass, worldLayers.fogCopyAndGi, worldLayers.debrisPass, worldLayers.ambientMotes, worldLayers.fog]).toEqual([-54, -53, -45, 38, 50]);
   });
 });
+
+describe('the wired entity drawing', () => {
+  it('a new level clears the aim target the entity drawing keeps for bosses', async () => {
+    const { bossAimTarget } = await import('../entities/state.ts');
+    const { worldEntities } = await import('./worldServices.ts');
+    bossAimTarget.x = 500;
+    bossAimTarget.valid = true;
+    const w = recordingWorld([]);
+    const r = new WorldRenderer(w.gfx, null, { ...w.options, services: { ...w.options.services, entities: { ...w.options.services!.entities!, clearBossAimTarget: worldEntities.clearBossAimTarget } } });
+    r.setLevel(level());
+    expect(bossAimTarget.valid).toBe(false);
+  });
+});
