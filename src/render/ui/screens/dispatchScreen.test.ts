@@ -125,6 +125,30 @@ describe('dispatch drawing', () => {
     expect(texts(done.fills).filter((t) => t === 'SHIP AI')).toHaveLength(1);
   });
 
+  it('lays the page out at its fixed places: header, labels and lines, clip, tallies and footer', () => {
+    const r = recorder();
+    const clips: number[][] = [];
+    (r.ctx as unknown as { rect: (...a: number[]) => void }).rect = (...a: number[]) => clips.push(a);
+    const active = { beat: beat(['One.', 'Two.', 'Three.'], ['ship', 'ship', 'zuzu']), lineIndex: 2, revealed: 6, complete: true };
+    drawDispatch(r.ctx, view(active, { sectorTag: 'KV-205 · Azure Deep', seed: 7, depth: 5, kills: 3, gd: 12840 }));
+    const at = (t: string): number[] | undefined => {
+      const f = r.fills.find((x) => x.text === t);
+      return f && [f.x, f.y];
+    };
+    expect(at('FROM  SHIP AI · FLIGHT SYSTEMS')).toEqual([308, 150]);
+    expect(at('KV-205 · Azure Deep  ·  SEED 7')).toEqual([972, 150]);
+    // Label 18 above its text; the next entry 22 + 8 below the last baseline.
+    expect(at('SHIP AI')).toEqual([316, 196]);
+    expect(at('One.')).toEqual([316, 214]);
+    expect(at('Two.')).toEqual([316, 244]);
+    expect(at('CPT ZUZU')).toEqual([316, 274]);
+    expect(at('Three.')).toEqual([316, 292]);
+    expect(clips).toContainEqual([308, 174, 664, 228]);
+    expect(at('D5  ·  3 KILLS  ·  12,840 GD')).toEqual([640, 463]);
+    expect(at('Acknowledge')?.[1]).toBe(528);
+    expect(at('Skip all')?.[1]).toBe(528);
+  });
+
   it('scrolls the oldest entries out so the line being revealed stays in view', () => {
     const long = 'word '.repeat(40).trim();
     const lines = [long, long, long, 'Last line.'];
