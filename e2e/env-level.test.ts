@@ -77,6 +77,15 @@ describe('sector environment in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('falls back to one sprite per tile without a level environment', async () => {
+    await page.evaluate(() => window.__env!.sector('large', 302, 9, 'high', 'auto', 1));
+    const r = await page.evaluate(() => window.__env!.fallbackFrame());
+    await screenshot('large-fallback');
+    expect(r.glError).toBe(0);
+    expect(r.litFrame).toBeGreaterThan(20000);
+    expect(errors).toEqual([]);
+  });
+
   it('opening a sealed point of interest re-bakes exactly the chunks whose windows hold a door', async () => {
     let opened = null;
     for (const seed of [11, 12, 13, 14, 15, 16, 17, 18]) {

@@ -64,6 +64,8 @@ export interface EnvPage {
   benchPrepare(mapSize: MapSize, seed: number, depth: number, budgetMs: number): PrepareBench;
   /** CPU ms per frame submitting and drawing `rocks` dome rocks, and the pass statistics. */
   benchRocks(rocks: number, frames: number): { cpuMs: number[]; drawn: number; draws: number; capacity: number };
+  /** A frame of the sector set up last without its level environment: every tile from its sprite. */
+  fallbackFrame(): { glError: number; litFrame: number };
   /** CPU ms of the backdrop's draw per frame on the sector set up last. */
   benchBackdrop(frames: number): number[];
 }
@@ -324,6 +326,18 @@ page.benchRocks = (rocks, frames) => {
     cpuMs.push(performance.now() - t0);
   }
   return { cpuMs, drawn: pass.lastDrawn, draws: pass.lastDraws, capacity: pass.capacity };
+};
+
+page.fallbackFrame = () => {
+  const s = scene!;
+  const env = world.env;
+  world.env = null;
+  try {
+    frame(s);
+  } finally {
+    world.env = env;
+  }
+  return { glError: gl.getError(), litFrame: litPixels() };
 };
 
 page.benchBackdrop = (frames) => {

@@ -348,7 +348,7 @@ export class LevelEnvironment implements RockClusterSource {
       this.lastFogSpan = span;
       this.lastFogHash = hash;
     }
-    sensorDiscOf(L as never, this.sensorDisc);
+    sensorDiscOf(L, this.sensorDisc);
     const d = this.sensorDisc;
     passes.fog.queue(this.fogField as FogField, cam.x, cam.y, time, this.fogColors(), dirty, d.x, d.y, d.r, passes.nebulaBakeScale() === 0.25);
     return true;
