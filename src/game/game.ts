@@ -28,7 +28,8 @@ import { detectedTier } from '../render/gl/quality/gpuTier.ts';
 import { TransitionClock } from '../render/gl/ui/transitionClock.ts';
 import { uiFxFor, type UiFxParams } from '../render/gl/ui/uiFx.ts';
 import { currentRenderConfig } from '../render/gl/quality/renderConfig.ts';
-import type { UiScreenState, LeaderboardEntry, LastClear, ScoreSubmitStatus, RebindTarget } from '../render/ui/screens/uiScreenState.ts';
+import type { UiScreenState, LeaderboardEntry, LastClear, ScoreSubmitStatus, RebindTarget, PaintBayState } from '../render/ui/screens/uiScreenState.ts';
+import { closePaintBay, paintBayDrawOpts } from './paintBay.ts';
 import { archetypeName, enemyArchetype } from '../sim/content/enemies.ts';
 import { bossForDepth, capitalBlocksGate, isBossDepth, isBossId } from '../sim/content/bossSchedule.ts';
 import { DEFAULT_HULL_ID } from '../sim/content/hullDefs.ts';
@@ -236,6 +237,8 @@ export class Game {
   shopNotice = '';
   shopNoticeTimer = 0;
   jumpConfirmPending = false;
+  paintBay: PaintBayState | null = null;
+  paintBayNotice = '';
   warpTimer = 0;
   warpLoaded = false;
   warpTargetDepth = 1;
@@ -1618,6 +1621,7 @@ export class Game {
     this.settleModPicks();
     s.world.clearWorldFx();
     this.notePaintProgress({ kind: 'sectorCleared', depth: run.depth, runKills: run.kills });
+    closePaintBay(this);
     const band = s.palette.bandPalette(run.depth, run.seed);
     const lastClear: LastClear = {
       depth: run.depth,
@@ -2306,6 +2310,8 @@ export class Game {
     if (run) state.bandName = this.services.palette.bandPalette(run.depth, run.seed).name;
     if (this.lastClear) state.lastClear = this.lastClear;
     if (this.survivalEverStarted) state.endgameWave = survivalDirector.wave;
+    const bay = paintBayDrawOpts(this);
+    if (bay) state.paintBay = bay;
     if (this.screen === 'warping') state.warpCaption = this.warpLoaded ? 'EXITING TUNNEL' : 'ENGAGING JUMP DRIVE';
     return state;
   }

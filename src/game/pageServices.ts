@@ -14,6 +14,8 @@ import { drawModPick, modPickCardLayout } from '../render/ui/overlays/modPick.ts
 import { refreshReduceMotion, takeGlassRects, uiFlags } from '../render/ui/theme/flags.ts';
 import type { GameServices, MenuTunnelPort, MixerPort, MusicPort, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
 import { MenuTunnel } from '../render/world/tunnel/menuTunnel.ts';
+import { playerShipSprite } from '../render/world/sprites/shipSprites.ts';
+import { shipClass } from '../sim/content/shipClass.ts';
 import { bandPalette, type BandPalette } from '../render/world/palette/bands.ts';
 import { MENU_SEED } from './game.ts';
 import { browserPlatform, headlessServices } from './services.ts';
@@ -73,6 +75,7 @@ function ui(base: UiPort): UiPort {
     },
     crashButtons: () => crashScreenRows(),
     settingsRegions: settingsHitRegions,
+    hullPreview: (hullId) => ({ canvas: playerShipSprite(shipClass(hullId).sprite) as unknown as CanvasImageSource & { width: number; height: number } }),
     menuRects: (menu, count) =>
       menu === 'title' ? titleMenuRects().slice(0, count) : menu === 'pause' ? pauseMenuRects() : hullArrowRects(),
   };

@@ -169,6 +169,8 @@ export interface UiPort {
   /** Row rectangles of a menu in view units, in row order ("hullArrows": left, right). */
   menuRects(menu: 'title' | 'pause' | 'hullArrows', count: number): readonly Rect[];
   codexEntryCount(tab: number): number;
+  /** The hull's stock sprite for the paint bay preview. */
+  hullPreview(hullId: string): { canvas: CanvasImageSource & { width: number; height: number } };
   /** Tab, row and slider rectangles of the last settings drawing, and its first visible row. */
   settingsRegions(): { tabs: readonly Rect[]; rows: readonly Rect[]; sliders: readonly (Rect | null)[]; firstRow: number };
   /** Button rectangles of the crash screen, in view units, in menu order. */

@@ -14,6 +14,7 @@ import type { Rect } from './ports.ts';
 import { isRankedRun } from './run/runState.ts';
 import { cleanScoreName, SCORE_NAME_MAX } from './scoreName.ts';
 import { handleSettingsInput } from './settingsInput.ts';
+import { closePaintBay, handlePaintBayInput, openPaintBayFor } from './paintBay.ts';
 
 export type TitleItemId = 'continue' | 'newRun' | 'coop' | 'codex' | 'settings' | 'credits';
 
@@ -72,6 +73,8 @@ export function handleScreenInput(game: Game): void {
     // The codex or the briefing opened over a paused run or the drydock keeps the run's music.
     if (!runBehindScreen(game) && s.music.currentLayer() !== 'title') s.music.setLayer('title');
   }
+  if (game.paintBay && game.screen !== 'upgrade' && game.screen !== 'hullselect') closePaintBay(game);
+  if (game.paintBay && game.screen === 'hullselect') return handlePaintBayInput(game);
   switch (game.screen) {
     case 'title':
       return handleTitleMenuInput(game);
@@ -177,6 +180,10 @@ export function activateTitleMenu(game: Game, id: TitleItemId): void {
 function handleHullSelect(game: Game): void {
   const input = game.input;
   const n = SHIP_CLASSES.length;
+  if (!game.hullConfirmPending && input.wasMenuPaint() && isHullUnlocked(game.selectedHull.id)) {
+    openPaintBayFor(game, game.selectedHull.id);
+    return;
+  }
   if (!game.hullConfirmPending) {
     let next = game.selectedShipClassIndex;
     const arrows = game.services.ui.menuRects('hullArrows', 2);
@@ -441,6 +448,11 @@ export function navShopCursor(game: Game): void {
 
 export function handleDrydockInput(game: Game): void {
   const input = game.input;
+  if (game.paintBay) return handlePaintBayInput(game);
+  if (!game.jumpConfirmPending && input.wasMenuPaint() && game.run) {
+    openPaintBayFor(game, game.run.shipClassId);
+    return;
+  }
   if (game.jumpConfirmPending) {
     if (input.wasPressed('KeyY') || input.wasPressed('Space') || input.wasConfirm()) {
       game.jumpConfirmPending = false;
