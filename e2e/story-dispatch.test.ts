@@ -82,4 +82,21 @@ describe('names shared across layers', () => {
   it('the story voices every band the world names', () => {
     expect(bandNames).toEqual(worldBandNames);
   });
+
+  it('the game voice takes the whole script catalogue when the story binds it', async () => {
+    const { gameVoice } = await import('../src/audio/index.ts');
+    const { bindStoryVoice, silentVoice } = await import('../src/story/index.ts');
+    expect(gameVoice.catalogSize()).toBe(0);
+    bindStoryVoice(gameVoice);
+    expect(gameVoice.catalogSize()).toBe(296);
+    expect(['story_herald_intro_0', 'dlg_mayday_d15_3', 'zuzu_boss_bossKill_warden_0', 'ship_band_Azure_Deep'].map((id) => gameVoice.hasClip(id))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(gameVoice.player.line('dlg_arrival_d1_0')?.resumable).toBe(true);
+    expect(gameVoice.player.line('zuzu_jump_a1_0')?.resumable).toBe(false);
+    bindStoryVoice(silentVoice);
+  });
 });
