@@ -62,6 +62,7 @@ describe('sector environment in Chromium', () => {
       expect(r.rockStats!.drawn).toBeGreaterThanOrEqual(r.rocksInView * 3);
       expect(r.rockStats!.draws).toBeGreaterThanOrEqual(1);
       expect(r.rockStats!.draws).toBeLessThanOrEqual(3);
+      expect(r.passNames.filter((n) => n === 'rocks')).toHaveLength(1);
       expect(r.litFrame).toBeGreaterThan(20000);
       expect(errors).toEqual([]);
     },
@@ -71,6 +72,8 @@ describe('sector environment in Chromium', () => {
     const r = await page.evaluate(([t, m]) => window.__env!.sector('large', 302, 9, t, m, 3), [tier, mesh] as const);
     await screenshot(`large-sheet-${tier}-${mesh}`);
     expect(r.rockStats).toBeNull();
+    // the dome pass of the sectors before is removed from the pipeline
+    expect(r.passNames).not.toContain('rocks');
     expect(r.rocksInView).toBeGreaterThan(0);
     expect(r.glError).toBe(0);
     expect(r.litFrame).toBeGreaterThan(20000);

@@ -44,6 +44,8 @@ export interface EnvRun {
   props: number;
   megas: number;
   bodies: string[];
+  /** Names of the pipeline's scene passes after the frames. */
+  passNames: string[];
 }
 
 export interface PoiOpening {
@@ -217,6 +219,7 @@ const page = {
       props: env.props.length,
       megas: sky.megas?.length ?? 0,
       bodies: sky.bodies.map((b) => b.kind),
+      passNames: pipe.passes.map((p) => p.name ?? ''),
     };
   },
 

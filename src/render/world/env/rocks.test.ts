@@ -177,3 +177,30 @@ describe('rock styles', () => {
     expect(rockStyle('scorched', pal).craters).toBe(1.3);
   });
 });
+
+describe('the rock sheet', () => {
+  it('lays six variants per size in rows with 4 px gaps, 388 by 238, and caches per band, hue and style', async () => {
+    const { setCanvasFactory } = await import('../bake/canvas.ts');
+    const { recordingFactory } = await import('../sprites/testCanvas.ts');
+    const { clearRockCaches, rockCacheSizes, rockSheet, rockSprite } = await import('./rocks.ts');
+    const restore = setCanvasFactory(recordingFactory().factory);
+    try {
+      clearRockCaches();
+      const pal = bandPalette(4, 2);
+      const sheet = rockSheet('basalt', pal);
+      expect([sheet.canvas.width, sheet.canvas.height]).toEqual([388, 238]);
+      expect(sheet.key).toBe(`env:rocksheet:${pal.band}:${Math.round(pal.hue)}:basalt`);
+      expect([0, 1, 2, 3, 4, 5].map((s) => sheet.cells[6 * s]!.y)).toEqual([4, 22, 46, 78, 120, 174]);
+      expect(sheet.cells[6 * 5 + 5]).toEqual({ x: 4 + 5 * 64, y: 174, w: 60, h: 60 });
+      expect(sheet.cells[0]).toEqual({ x: 4, y: 4, w: 14, h: 14 });
+      expect(rockSheet('basalt', pal)).toBe(sheet);
+      expect(rockSprite('basalt', pal, 2, 3)).toBe(rockSprite('basalt', pal, 2, 3));
+      expect(rockCacheSizes()).toEqual({ sprites: 36, sheets: 1 });
+      expect(rockSheet('ice', pal).material).toBe(5);
+      clearRockCaches();
+      expect(rockCacheSizes()).toEqual({ sprites: 0, sheets: 0 });
+    } finally {
+      setCanvasFactory(restore);
+    }
+  });
+});
