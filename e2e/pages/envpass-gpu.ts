@@ -44,7 +44,8 @@ export interface EnvPassPage {
   loseRestore(): Promise<{ before: FogRun; after: FogRun; bakesBefore: number; bakesAfter: number; fieldW: number; restored: boolean }>;
   noFloat(): FogRun & { copyIsHdr: boolean | null; bgTex: boolean; linear: boolean; sceneHdr: boolean; wantFloat: boolean };
   /** Synced milliseconds per frame with the given passes armed. */
-  bench(what: 'none' | 'nebula' | 'bake' | 'fog' | 'warp' | 'warpHalf', frames: number): { ms: number[]; timer: boolean; gpuMs: Record<string, number> };
+  /** Synced milliseconds per frame with the given passes armed, and of each pass alone (GPU finished before and after it). */
+  bench(what: 'none' | 'nebula' | 'bake' | 'fog' | 'warp' | 'warpHalf', frames: number): { ms: number[]; passMs: Record<string, number[]> };
 }
 
 declare global {
@@ -161,6 +162,15 @@ function tunnelFrame(g: Gfx, gate: boolean): void {
   g.end();
 }
 
+const syncBuf = new Float32Array(4);
+const syncBytes = new Uint8Array(4);
+function syncScene(): void {
+  const t = pipe.sceneTarget;
+  raw.bindFramebuffer(raw.READ_FRAMEBUFFER, t.fbo);
+  if (t.isHdr) raw.readPixels(0, 0, 1, 1, raw.RGBA, raw.FLOAT, syncBuf);
+  else raw.readPixels(0, 0, 1, 1, raw.RGBA, raw.UNSIGNED_BYTE, syncBytes);
+}
+
 const nextTask = (ms = 0): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 window.__envpass = {
@@ -271,27 +281,48 @@ window.__envpass = {
   },
   bench(what, frames) {
     const ms: number[] = [];
+    const passMs: Record<string, number[]> = {};
     const warp = passes.warp;
-    for (let i = 0; i < frames; i++) {
-      const t0 = performance.now();
-      if (!gfx.begin(1 / 60)) break;
-      rect(gfx, 0, 0, 1280, 720, BACKDROP_RGB, Layer.backdrop);
-      if (what === 'nebula' || what === 'bake') {
-        passes.nebula.configure(nebulaSetup());
-        if (what === 'bake') passes.nebula.bakedKey = '';
-        passes.nebula.queue(200, 100, i / 60, 900, 120, 400);
+    const timed = [passes.nebula, passes.fog.bgCopy, passes.fog, warp];
+    const originals = timed.map((p) => p.draw);
+    timed.forEach((p, i) => {
+      const orig = originals[i]!.bind(p) as (ctx: Parameters<typeof p.draw>[0]) => number;
+      p.draw = (ctx) => {
+        // A read-back is the only wait for the GPU that a page has.
+        syncScene();
+        const t0 = performance.now();
+        const n = orig(ctx);
+        syncScene();
+        if (n > 0) (passMs[p.name] ??= []).push(performance.now() - t0);
+        return n;
+      };
+    });
+    try {
+      for (let i = 0; i < frames; i++) {
+        const t0 = performance.now();
+        if (!gfx.begin(1 / 60)) break;
+        rect(gfx, 0, 0, 1280, 720, BACKDROP_RGB, Layer.backdrop);
+        if (what === 'nebula' || what === 'bake') {
+          passes.nebula.configure(nebulaSetup());
+          if (what === 'bake') passes.nebula.bakedKey = '';
+          passes.nebula.queue(200, 100, i / 60, 900, 120, 400);
+        }
+        if (what === 'fog') passes.fog.queue(field, 0, 0, i / 60, { ...FOG_TONES }, false, 640, 360, 300, false);
+        if (what === 'warp' || what === 'warpHalf') {
+          warpHalf = what === 'warpHalf';
+          warp.queue(i / 60, i / 120, 0.6, [0.02, 0.01, 0.03], [0.01, 0.02, 0.03], [0.3, 0.2, 0.5]);
+        }
+        gfx.end();
+        raw.readPixels(0, 0, 1, 1, raw.RGBA, raw.UNSIGNED_BYTE, new Uint8Array(4));
+        ms.push(performance.now() - t0);
       }
-      if (what === 'fog') passes.fog.queue(field, 0, 0, i / 60, { ...FOG_TONES }, false, 640, 360, 300, false);
-      if (what === 'warp' || what === 'warpHalf') {
-        warpHalf = what === 'warpHalf';
-        warp.queue(i / 60, i / 120, 0.6, [0.02, 0.01, 0.03], [0.01, 0.02, 0.03], [0.3, 0.2, 0.5]);
-      }
-      gfx.end();
-      raw.readPixels(0, 0, 1, 1, raw.RGBA, raw.UNSIGNED_BYTE, new Uint8Array(4));
-      ms.push(performance.now() - t0);
+    } finally {
+      timed.forEach((p, i) => {
+        p.draw = originals[i]! as typeof p.draw;
+      });
+      warpHalf = false;
     }
-    warpHalf = false;
-    return { ms, timer: pipe.timer.supported(), gpuMs: { ...pipe.gpuMs() } };
+    return { ms, passMs };
   },
 };
 
