@@ -285,3 +285,28 @@ describe('the passes over a recording context', () => {
     }
   });
 });
+
+describe('while the context is lost', () => {
+  it('no pass calls GL, and disposal skips the deletes', () => {
+    const { device, fake, canvas } = testDevice();
+    const neb = new NebulaPass(device);
+    const fog = new FogPass(device, neb);
+    const gate = new GatePass(device);
+    const warp = new WarpTunnelPass(device, { settings: () => ({ quality: 'low', adaptive: false }), tier: () => 'low', passTimes: () => null });
+    const ctx = testFrame(device, 1280, 720, { hdr: false });
+    canvas.loseContext();
+    fake.reset();
+    neb.configure({ seed: 1, levelPxW: 2000, levelPxH: 2000, params: sectorKitFor('Cyan Verge').nebula, scale: 1, octaves: 5, palette: bandPalette(1, 1) });
+    neb.queue(0, 0, 0, 0, 0, 100);
+    fog.queue(memField(4, 2, 20, 10), 0, 0, 0, fog.colors, true);
+    gate.queue(0, 0, 0);
+    warp.queue(0, 0, 1, [0, 0, 0], [0, 0, 0], [0, 0, 0]);
+    expect([neb.draw(ctx), fog.bgCopy.draw(ctx), fog.draw(ctx), gate.draw(ctx), warp.draw(ctx)]).toEqual([0, 0, 0, 0, 0]);
+    neb.destroy();
+    fog.destroy();
+    gate.destroy();
+    warp.destroy();
+    expect(fake.calls.filter((c) => c.name !== 'isContextLost')).toEqual([]);
+    expect(device.resources.size).toBe(0);
+  });
+});
