@@ -30,6 +30,8 @@ import { uiFxFor, type UiFxParams } from '../render/gl/ui/uiFx.ts';
 import { currentRenderConfig } from '../render/gl/quality/renderConfig.ts';
 import type { UiScreenState, LeaderboardEntry, LastClear, ScoreSubmitStatus, RebindTarget, PaintBayState } from '../render/ui/screens/uiScreenState.ts';
 import { closePaintBay, paintBayDrawOpts } from './paintBay.ts';
+import { PAINTS } from '../sim/cosmetics/paints.ts';
+import { DECALS } from '../sim/cosmetics/decals.ts';
 import { archetypeName, enemyArchetype } from '../sim/content/enemies.ts';
 import { bossForDepth, capitalBlocksGate, isBossDepth, isBossId } from '../sim/content/bossSchedule.ts';
 import { DEFAULT_HULL_ID } from '../sim/content/hullDefs.ts';
@@ -1453,11 +1455,15 @@ export class Game {
     if (input.wasConfirm()) this.chooseModOffer(pick.cursor);
   }
 
-  /** Whether the pointer moved since the last test under this key. */
+  /**
+   * Whether the pointer should move this menu's cursor: on a primary click, or when it moved since
+   * the last test under this key (never the first time), so a resting pointer never fights the keys.
+   */
   pointerMovedFor(key: string, p: Readonly<Point>): boolean {
     const last = this.menuPointerSeen.get(key);
     this.menuPointerSeen.set(key, { x: p.x, y: p.y });
-    return !last || last.x !== p.x || last.y !== p.y;
+    if (this.input.wasPrimaryClick()) return true;
+    return !!last && (last.x !== p.x || last.y !== p.y);
   }
 
   chooseModOffer(index: number): void {
@@ -2103,10 +2109,21 @@ export class Game {
     const now = this.services.platform;
     const start = now.now();
     this.prepareUiFrame();
+    const perf = this.perf;
+    if (perf) {
+      if (this.perfLastFrameTs > 0) perf.recordFrame(start - this.perfLastFrameTs);
+      this.perfLastFrameTs = start;
+    }
     try {
       if (this.gfx.begin(TICK_DT)) {
         this.liveFrames++;
         this.renderInner(alpha);
+        if (perf) {
+          perf.setEntityCount(this.entities.reduce((n, e) => n + (e.alive ? 1 : 0), 0));
+          perf.endDrawCallFrame();
+          this.services.ui.drawPerfOverlay(this.gfx, perf.snapshot(), this.gfx.uiMode, Math.floor(now.now() / 250));
+          perf.discardDrawCallTally();
+        }
       } else {
         this.lostFrames++;
       }
@@ -2310,6 +2327,10 @@ export class Game {
     if (run) state.bandName = this.services.palette.bandPalette(run.depth, run.seed).name;
     if (this.lastClear) state.lastClear = this.lastClear;
     if (this.survivalEverStarted) state.endgameWave = survivalDirector.wave;
+    if (this.screen === 'hullselect') {
+      const look = hullCosmetics(this.selectedHull.id);
+      state.hullLookNames = { paint: (PAINTS[look.paint] ?? PAINTS[0])?.name ?? '', decal: (DECALS[look.decal] ?? DECALS[0])?.name ?? '' };
+    }
     const bay = paintBayDrawOpts(this);
     if (bay) state.paintBay = bay;
     if (this.screen === 'warping') state.warpCaption = this.warpLoaded ? 'EXITING TUNNEL' : 'ENGAGING JUMP DRIVE';

@@ -11,6 +11,7 @@ import { pauseMenuRects } from '../render/ui/screens/pauseScreen.ts';
 import { hullArrowRects } from '../render/ui/screens/hullSelect.ts';
 import { drawDispatch, type DispatchView as ScreenDispatchView } from '../render/ui/screens/dispatchScreen.ts';
 import { drawModPick, modPickCardLayout } from '../render/ui/overlays/modPick.ts';
+import { drawPerfOverlay } from '../render/ui/overlays/perfOverlay.ts';
 import { refreshReduceMotion, takeGlassRects, uiFlags } from '../render/ui/theme/flags.ts';
 import type { GameServices, MenuTunnelPort, MixerPort, MusicPort, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
 import { MenuTunnel } from '../render/world/tunnel/menuTunnel.ts';
@@ -75,6 +76,11 @@ function ui(base: UiPort): UiPort {
     },
     crashButtons: () => crashScreenRows(),
     settingsRegions: settingsHitRegions,
+    drawPerfOverlay: (gfx, snapshot, mode, key) => {
+      const draw = (ctx: CanvasRenderingContext2D) => void drawPerfOverlay(ctx, snapshot as Parameters<typeof drawPerfOverlay>[1], 1280);
+      if (mode === 'retained') gfx.hud.widget('perf', { x: 1030, y: 0, w: 250, h: 220 }, key, draw);
+      else draw(gfx.ui);
+    },
     hullPreview: (hullId) => ({ canvas: playerShipSprite(shipClass(hullId).sprite) as unknown as CanvasImageSource & { width: number; height: number } }),
     menuRects: (menu, count) =>
       menu === 'title' ? titleMenuRects().slice(0, count) : menu === 'pause' ? pauseMenuRects() : hullArrowRects(),

@@ -169,6 +169,10 @@ export interface UiPort {
   /** Row rectangles of a menu in view units, in row order ("hullArrows": left, right). */
   menuRects(menu: 'title' | 'pause' | 'hullArrows', count: number): readonly Rect[];
   codexEntryCount(tab: number): number;
+  /** The performance overlay: a retained widget keyed by `key` while playing, else drawn at once. */
+  drawPerfOverlay(gfx: Gfx, snapshot: unknown, mode: 'retained' | 'immediate', key: number): void;
+  /** The co-op lobby's input; answers whether it left the lobby. */
+  handleCoopInput(game: { input: { wasCancel(): boolean } }): boolean;
   /** The hull's stock sprite for the paint bay preview. */
   hullPreview(hullId: string): { canvas: CanvasImageSource & { width: number; height: number } };
   /** Tab, row and slider rectangles of the last settings drawing, and its first visible row. */

@@ -92,6 +92,9 @@ export function handleScreenInput(game: Game): void {
       return;
     case 'dispatch':
       return handleDispatchKeys(game);
+    case 'coop':
+      if (s.ui.handleCoopInput(game)) game.screen = 'title';
+      return;
     case 'playing':
       if (input.wasPause() && !game.modPick) {
         s.online.logCrashContext('screen:paused');

@@ -88,6 +88,9 @@ export function standInUi(): UiPort {
       return Array.from({ length: count }, (_, i) => ({ x: 480, y: y0 + i * 48, w: 320, h: 42 }));
     },
     codexEntryCount: () => 8,
+    drawPerfOverlay: nothing,
+    // Without the co-op services the lobby only leaves.
+    handleCoopInput: (game) => game.input.wasCancel(),
     hullPreview: () => ({ canvas: { width: 1, height: 1 } as unknown as CanvasImageSource & { width: number; height: number } }),
     settingsRegions: () => ({ tabs: [], rows: [], sliders: [], firstRow: 0 }),
     crashButtons: (canSend) => {
