@@ -82,7 +82,7 @@ describe('hull load budget', () => {
     order: string[] = [];
     override bakeChunk(cx: number, cy: number, sig: number): ReturnType<HullChunkBaker['bakeChunk']> {
       this.order.push(`${cx},${cy}`);
-      return { cx, cy, x: cx * 768, y: cy * 768, albedo: {} as never, key: this.chunkKey(cx, cy, sig), sig, bytes: 0 };
+      return { cx, cy, x: cx * 768, y: cy * 768, albedo: {} as never, key: this.chunkKey(cx, cy, sig), sig, bytes: 100 };
     }
   }
   const hull: [number, number, number][] = [];
@@ -115,5 +115,19 @@ describe('hull load budget', () => {
     expect(new Set(b.order).size).toBe(16);
     expect(b.order).toHaveLength(16);
     expect(b.chunk(cx, cy)).toBe(c);
+  });
+
+  it('stops baking ahead once the chunks hold the memory cap', () => {
+    const b = new CountingBaker(level(48, 48, hull), pal);
+    b.bakeAll(Infinity, 0, 0);
+    expect(b.order).toHaveLength(16);
+    // a spent budget still bakes the chunk nearest the focus
+    const spent = new CountingBaker(level(48, 48, hull), pal);
+    spent.bakeAll(0, 0, 0);
+    expect(spent.order).toEqual(['0,0']);
+    const c2 = new CountingBaker(level(48, 48, hull), pal);
+    (c2 as unknown as { pending: number[] }).pending = [0, 1, 2, 3, 4, 5];
+    c2.bakeSome(Infinity, undefined, 250);
+    expect(c2.order).toEqual(['0,0', '1,0', '2,0']);
   });
 });

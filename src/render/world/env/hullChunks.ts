@@ -17,6 +17,8 @@ export const HULL_CHUNK_PX = HULL_CHUNK_TILES * HULL_TILE;
 const MARGIN = 12;
 const SIG_WINDOW = 16;
 const FLOOR_HEIGHT = 0.16;
+/** The load stops baking ahead once the chunks hold this much; the rest bake as they come into view. */
+export const HULL_LOAD_BYTES = 256 * 1024 * 1024;
 
 export type HullStyle = 'outpost' | 'derelict' | 'vault' | 'plain';
 
@@ -179,17 +181,24 @@ export class HullChunkBaker {
     return this.pending.length;
   }
 
-  bakeSome(budgetMs: number, now: () => number = () => performance.now()): number {
+  bakeSome(budgetMs: number, now: () => number = () => performance.now(), maxBytes = HULL_LOAD_BYTES): number {
     const t0 = now();
     let done = 0;
     while (this.pending.length > 0) {
-      if (done > 0 && now() - t0 >= budgetMs) break;
+      if (done > 0 && (now() - t0 >= budgetMs || this.heldBytes() >= maxBytes)) break;
       const index = this.pending.shift() as number;
       const cx = index % this.chunksX;
       this.chunk(cx, (index - cx) / this.chunksX);
       done++;
     }
     return done;
+  }
+
+  /** Pixels held by the baked chunks' canvases. */
+  heldBytes(): number {
+    let n = 0;
+    for (const c of this.chunks.values()) n += c.bytes;
+    return n;
   }
 
   private chunkOrder(tx: number, ty: number): number[] {

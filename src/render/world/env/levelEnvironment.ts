@@ -35,8 +35,6 @@ export const PROP_SALT = 2535;
 export const MOTE_SEED_SALT = 20907;
 /** A "marathon" level must not spend much more than this in its hull bake before its first frame. */
 export const HULL_LOAD_BUDGET_MS = 600;
-/** What a frame may spend on chunks left over from the load. */
-export const HULL_FRAME_BUDGET_MS = 3;
 
 export type PropKind = 'laneLight' | 'fragment' | 'buoy' | 'survey' | 'chip';
 
@@ -280,8 +278,7 @@ export class LevelEnvironment implements RockClusterSource {
   }
 
   drawHull(gfx: Gfx, cam: Readonly<Point>, minTX: number, maxTX: number, minTY: number, maxTY: number): void {
-    // Chunks left over from a budgeted load bake a few per frame; those in view bake at once below.
-    if (this.hull.pendingCount > 0) this.hull.bakeSome(HULL_FRAME_BUDGET_MS);
+    // Chunks a budgeted load left over bake here, on the frame that first shows them.
     for (let cy = Math.floor(minTY / HULL_CHUNK_TILES); cy <= Math.floor(maxTY / HULL_CHUNK_TILES); cy++) {
       for (let cx = Math.floor(minTX / HULL_CHUNK_TILES); cx <= Math.floor(maxTX / HULL_CHUNK_TILES); cx++) {
         const c = this.hull.chunk(cx, cy);
