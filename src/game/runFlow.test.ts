@@ -286,3 +286,41 @@ describe('score names', () => {
     expect(Array.from(cleanScoreName(raw)).length).toBeLessThanOrEqual(8);
   });
 });
+
+describe('the pause menu', () => {
+  it.each([
+    ['Resume', 0, 'playing'],
+    ['Codex', 1, 'codex'],
+    ['Settings', 2, 'settings'],
+    ['Abort to title', 3, 'title'],
+  ] as const)('row %s', (_, row, screen) => {
+    const rig = headlessGame();
+    rig.game.newRun(11);
+    rig.tap('Escape');
+    rig.tap('Escape');
+    expect(rig.game.screen).toBe('paused');
+    for (let i = 0; i < row; i++) rig.tap('ArrowDown');
+    rig.tap('Enter');
+    expect(rig.game.screen).toBe(screen);
+    if (screen === 'settings') {
+      rig.tap('Escape');
+      expect(rig.game.screen).toBe('paused');
+    }
+    if (screen === 'codex') {
+      rig.tap('Escape');
+      expect(rig.game.screen).toBe('paused');
+    }
+  });
+
+  it('up on the first row wraps to the last; the abort key aborts', () => {
+    const rig = headlessGame();
+    rig.game.newRun(11);
+    rig.tap('Escape');
+    rig.tap('Escape');
+    rig.tap('ArrowUp');
+    expect(rig.game.pauseMenuCursor).toBe(3);
+    rig.tap('KeyR');
+    expect(rig.game.screen).toBe('title');
+    expect(rig.game.checkpoint).toBeNull();
+  });
+});
