@@ -5,6 +5,7 @@ import { paintBossBody, isBossKind } from './bossArt.ts';
 import { paintEnemySprite } from './enemySprites.ts';
 import { mat, pathPolygon, SpritePainter, type Ctx2d, type Point } from './painter.ts';
 import { cachedCanvas, cachedSupersample as spriteSupersample, cachedVariantKey as spriteVariantKey, paletteKey } from './spriteCache.ts';
+import { standInHulls } from './standInHulls.ts';
 import { paintCivilianSprite, paintDoorRelay, paintTurretBarrel, paintTurretBase } from './stations.ts';
 
 export { isBossKind };
@@ -93,8 +94,8 @@ export interface ShipMeshSource {
   slotsOfPart(blueprint: HullBlueprint, partId: string): readonly PartSlot[];
 }
 
-/** No meshes yet: no hull layouts, every hull sprite empty. */
-const noMeshes: ShipMeshSource = {
+/** No meshes at all: no hull layouts, every hull sprite empty. */
+export const noShipMeshes: ShipMeshSource = {
   hullLayouts: {},
   hullMesh: () => null,
   playerSurfaces: {},
@@ -114,7 +115,7 @@ export interface HullArtEntry {
   canvas: { w: number; h: number };
 }
 
-let meshes: ShipMeshSource = noMeshes;
+let meshes: ShipMeshSource = standInHulls;
 /** Per player hull sprite key; rebuilt when the mesh source is installed, constant afterwards. */
 export const hullArt: Record<string, HullArtEntry> = {};
 
@@ -153,14 +154,15 @@ export function hullAnchors(bp: HullBlueprint, source: ShipMeshSource = meshes):
   };
 }
 
-/** Installs the procedural meshes and builds every hull's art record from their layouts. */
+/** Installs the procedural meshes and builds every hull's art record; null restores the stand-in hulls. */
 export function setShipMeshSource(source: ShipMeshSource | null): void {
-  meshes = source ?? noMeshes;
+  meshes = source ?? standInHulls;
   for (const k of Object.keys(hullArt)) delete hullArt[k];
   for (const [key, bp] of Object.entries(meshes.hullLayouts)) {
     hullArt[key] = { anchors: hullAnchors(bp, meshes), canvas: hullCanvasSize(bp) };
   }
 }
+setShipMeshSource(null);
 
 /** The muzzle's x plus 2; 0 for a hull without art. */
 export function muzzleForwardOf(key: string): number {

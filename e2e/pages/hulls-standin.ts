@@ -1,0 +1,136 @@
+// Test page: the four player hulls painted from the default mesh source, sent through the sprite
+// maps into the atlas and drawn lit by the sprite batch, large and at play size, with their anchors.
+import { HULL_DEFS } from '../../src/sim/content/hullDefs.ts';
+import { Layer } from '../../src/render/gl/batch/layers.ts';
+import { resizeCanvas } from '../../src/render/gl/canvas/canvasSize.ts';
+import { GL_CONTEXT_ATTRIBUTES, GlDevice } from '../../src/render/gl/device/glDevice.ts';
+import { Gfx } from '../../src/render/gl/gfx/gfx.ts';
+import { RenderPipeline } from '../../src/render/gl/pipeline/renderPipeline.ts';
+import { GRAPHICS_DEFAULTS } from '../../src/render/gl/quality/graphicsRecord.ts';
+import { resolveRenderSettings, setRenderConfigSource } from '../../src/render/gl/quality/renderConfig.ts';
+import { currentPalette, setBandPalette } from '../../src/render/world/palette/bands.ts';
+import { meshLightEnv, spriteMaps, spriteScale } from '../../src/render/world/spriteMaps/index.ts';
+import { hullArt, playerShipSprite } from '../../src/render/world/sprites/shipSprites.ts';
+import { clearSpriteCache, spriteCacheGeneration, spriteCacheKeyOf } from '../../src/render/world/sprites/spriteCache.ts';
+
+export interface HullCell {
+  key: string;
+  x: number;
+  y: number;
+  scale: number;
+  /** The sprite's drawn area in page pixels. */
+  area: number;
+  /** Pixels inside the sprite's drawn box that differ from the backdrop. */
+  painted: number;
+  /** Of those, pixels brighter than the plain hull paint could be (lamps, glass, strips). */
+  bright: number;
+}
+
+export interface HullsStandInPage {
+  draw(): { cells: HullCell[]; glError: number; mapsMade: number; keys: string[]; backdrop: number[] };
+}
+
+declare global {
+  interface Window {
+    __hullsStandIn?: HullsStandInPage;
+  }
+}
+
+const canvas = document.getElementById('game') as HTMLCanvasElement;
+const gl = canvas.getContext('webgl2', { ...GL_CONTEXT_ATTRIBUTES })!;
+const device = new GlDevice(gl, canvas);
+const pipe = new RenderPipeline(device, { colorSpace: 'linear' });
+// The pilot's default settings on a capable GPU (fixed, not governed, so the frame is stable).
+const config = resolveRenderSettings({ ...GRAPHICS_DEFAULTS, adaptive: false }, 'high');
+setRenderConfigSource(() => config);
+let mapsMade = 0;
+const gfx = new Gfx(pipe, {
+  keyOf: spriteCacheKeyOf,
+  epochOf: spriteCacheGeneration,
+  channelMaker: (s, k, m) => {
+    mapsMade++;
+    return spriteMaps(s, k, m);
+  },
+  spriteScale,
+});
+resizeCanvas(canvas, gfx.ui, 1280, 720, 1, { resolution: 'auto' });
+setBandPalette(4, 7);
+
+const KEYS = HULL_DEFS.map((d) => d.sprite);
+const BACK: [number, number, number, number] = [0.012, 0.01, 0.02, 1];
+
+function mark(x: number, y: number, c: [number, number, number, number]): void {
+  gfx.scene.rect(x - 2, y - 2, 4, 4, c, { layer: Layer.overHull });
+}
+
+function drawAll(cells: HullCell[]): void {
+  const s = gfx.scene;
+  s.rect(0, 0, 1280, 720, BACK, { layer: Layer.backdrop });
+  KEYS.forEach((key, i) => {
+    const art = hullArt[key]!;
+    const c = playerShipSprite(key);
+    // Large, nose right, with the anchors marked: stern amber, bow and sides cyan, muzzle red.
+    const k = Math.min(2.4, 280 / art.canvas.w, 250 / art.canvas.h);
+    const x = 170 + i * 315;
+    const y = 215;
+    gfx.centered(c, x, y, { layer: Layer.hull, material: 1, scaleX: k, scaleY: k });
+    cells.push({ key, x, y, scale: k, area: art.canvas.w * art.canvas.h * k * k, painted: 0, bright: 0 });
+    const a = art.anchors;
+    for (const p of a.stern) mark(x + p[0] * k, y + p[1] * k, [1, 0.7, 0.2, 1]);
+    for (const p of [...a.bow, ...a.port, ...a.starboard]) mark(x + p[0] * k, y + p[1] * k, [0.3, 1, 1, 1]);
+    mark(x + a.muzzle[0] * k, y + a.muzzle[1] * k, [1, 0.25, 0.3, 1]);
+    // At play size, flying up the screen as in a run.
+    const px = 170 + i * 315;
+    const py = 560;
+    gfx.centered(c, px, py, { layer: Layer.hull, material: 1, rotation: -Math.PI / 2 });
+    cells.push({ key: `${key}@1`, x: px, y: py, scale: 1, area: art.canvas.w * art.canvas.h, painted: 0, bright: 0 });
+  });
+  pipe.lights.point(260, 140, 520, [1, 0.85, 0.65], 1.3);
+  pipe.lights.point(1040, 600, 520, [0.5, 0.75, 1], 1.3);
+  pipe.lights.point(640, 360, 300, [0.43, 1, 0.85], 0.6);
+}
+
+function coverage(cells: HullCell[]): number[] {
+  const w = device.width;
+  const h = device.height;
+  const px = new Uint8Array(w * h * 4);
+  gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  const sx = w / 1280;
+  const sy = h / 720;
+  // The backdrop as drawn, read in the top-left corner.
+  const bi = ((h - 1 - 4) * w + 4) * 4;
+  const bg = [px[bi]!, px[bi + 1]!, px[bi + 2]!] as const;
+  for (const c of cells) {
+    const key = c.key.split('@')[0]!;
+    const art = hullArt[key]!;
+    const half = (Math.max(art.canvas.w, art.canvas.h) * c.scale) / 2;
+    let n = 0;
+    let b = 0;
+    for (let y = Math.floor((c.y - half) * sy); y < (c.y + half) * sy; y++) {
+      for (let x = Math.floor((c.x - half) * sx); x < (c.x + half) * sx; x++) {
+        if (x < 0 || y < 0 || x >= w || y >= h) continue;
+        const i = ((h - 1 - y) * w + x) * 4;
+        const sum = px[i]! + px[i + 1]! + px[i + 2]!;
+        if (Math.abs(px[i]! - bg[0]) + Math.abs(px[i + 1]! - bg[1]) + Math.abs(px[i + 2]! - bg[2]) > 24) n++;
+        if (sum > 560) b++;
+      }
+    }
+    c.painted = n;
+    c.bright = b;
+  }
+  return [...bg];
+}
+
+window.__hullsStandIn = {
+  draw() {
+    clearSpriteCache();
+    pipe.setKeyLight(meshLightEnv(currentPalette()));
+    mapsMade = 0;
+    const cells: HullCell[] = [];
+    gfx.begin(1 / 60);
+    drawAll(cells);
+    gfx.end();
+    const backdrop = coverage(cells);
+    return { cells, glError: gl.getError(), mapsMade, keys: Object.keys(hullArt), backdrop };
+  },
+};
