@@ -34,7 +34,7 @@ export default async function frameBench(): Promise<string[]> {
     // The GL state record: a world frame with passes between its layers, with the record's
     // caching off (every request goes to GL, as before the record) and on.
     const world = await openPage(browser, 'e2e/pages/world-renderer.html');
-    await world.page.waitForFunction(() => window.__world !== undefined);
+    await world.page.waitForFunction(() => window.__world !== undefined, undefined, { timeout: 120_000 });
     await world.page.evaluate(() => window.__world!.sector('standard', 5, 3, 2));
     for (const caching of [false, true]) {
       const r = await world.page.evaluate((c) => window.__world!.benchState(c, 60), caching);

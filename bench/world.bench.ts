@@ -13,7 +13,8 @@ export default async function worldBench(): Promise<string[]> {
   try {
     setBaseUrl(served.baseUrl);
     const { page, errors } = await openPage(browser, 'e2e/pages/world-renderer.html');
-    await page.waitForFunction(() => window.__world !== undefined);
+    // A loaded machine can take a while over the first shader builds.
+    await page.waitForFunction(() => window.__world !== undefined, undefined, { timeout: 120_000 });
     for (const mapSize of MAP_SIZE_NAMES) {
       const bake: number[] = [];
       const first: number[] = [];
