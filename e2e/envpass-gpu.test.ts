@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bakeFogField } from '../src/render/world/fog/fogField.ts';
 import { fogCopyPixels, fogMemRect, fogPixelCpu, type FogCpuInputs } from '../src/render/world/passes/fogMath.ts';
 import { artefactPath, launchBrowser, openPage } from './browser.ts';
-import { FOG_H, FOG_PROBES, FOG_TONES, FOG_W, fogGrid, type FogProbe } from './pages/envpass-cases.ts';
+import { FogContacts } from '../src/render/world/fog/fogContacts.ts';
+import { FOG_CONTACT, FOG_H, FOG_PROBES, FOG_TONES, FOG_W, fogGrid, type FogProbe } from './pages/envpass-cases.ts';
 import type { FogRun } from './pages/envpass-gpu.ts';
 
 let browser: Browser;
@@ -28,7 +29,7 @@ afterAll(async () => {
 const field = bakeFogField(fogGrid(), FOG_W, FOG_H, { tx0: 0, ty0: 0, tw: FOG_W, th: FOG_H }, null);
 
 /** What the scene holds under the fog at a probe: the fog's premultiplied output over it. */
-function expected(run: FogRun, probe: FogProbe, simple: boolean, copies: boolean, linear = true): number[] {
+function expected(run: FogRun, probe: FogProbe, simple: boolean, copies: boolean, linear = true, contacts: FogContacts | null = null): number[] {
   const [x, y] = FOG_PROBES[probe];
   // The GPU evaluates at the centre of the scene pixel the probe falls in.
   const dx = (Math.floor((x / 1280) * run.sceneW) + 0.5) * (1280 / run.sceneW);
@@ -40,6 +41,7 @@ function expected(run: FogRun, probe: FogProbe, simple: boolean, copies: boolean
     bg: copies ? () => rgb(run.bg[probe]) : null,
     scene: copies ? () => rgb(run.scene[probe]) : null,
     copyRect: copies ? fogMemRect(field, 0, 0) : null,
+    contacts,
   };
   const fog = fogPixelCpu(inp, dx, dy);
   const dst = run.scene[probe];
@@ -110,6 +112,17 @@ describe('fog pass', () => {
     expectClose(run.fogged.unknown, v, 0.004, 'void');
     expectClose(run.fogged.explored, run.scene.explored, 0.004, 'unveiled');
     expectClose(run.fogged.visible, run.scene.visible, 1e-6, 'visible');
+  });
+});
+
+describe('fog contacts', () => {
+  it('a contact in unscanned space lifts the void over its disc and body, as the CPU twin says', async () => {
+    const run = await page.evaluate(() => window.__envpass!.fog(false, false, true));
+    const c = new FogContacts();
+    c.add(FOG_CONTACT.x, FOG_CONTACT.y, FOG_CONTACT.r, 1, FOG_CONTACT.clip, FOG_CONTACT.body);
+    for (const p of ['unknown', 'explored', 'visible'] as const) expectClose(run.fogged[p], expected(run, p, false, true, true, c), 0.004, p);
+    // The contact's centre shows the live scene.
+    expectClose(run.fogged.unknown, run.scene.unknown, 0.002, 'contact');
   });
 });
 

@@ -33,3 +33,6 @@ export const FOG_PROBES = Object.freeze({
   visible: [17 * 64, 5.5 * 64],
 } satisfies Record<string, [number, number]>);
 export type FogProbe = keyof typeof FOG_PROBES;
+
+/** A contact in the middle of the Unknown block: x, y, clear radius, body radius, clip box. */
+export const FOG_CONTACT = Object.freeze({ x: 3.5 * 64, y: 5.5 * 64, r: 40, body: 20, clip: [3.5 * 64 - 40, 5.5 * 64 - 40, 3.5 * 64 + 10, 5.5 * 64 + 40] });

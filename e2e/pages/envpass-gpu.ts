@@ -18,7 +18,7 @@ import { envPassViewFor } from '../../src/render/world/passes/envPassLookup.ts';
 import { WarpTunnelPass } from '../../src/render/world/passes/warpTunnelPass.ts';
 import { NebulaPass } from '../../src/render/world/passes/nebulaPass.ts';
 import { MenuTunnel } from '../../src/render/world/tunnel/menuTunnel.ts';
-import { BACKDROP_RGB, FOG_H, FOG_PROBES, FOG_TONES, FOG_W, TERRAIN_RECT, TERRAIN_RGB, fogGrid, type FogProbe } from './envpass-cases.ts';
+import { BACKDROP_RGB, FOG_CONTACT, FOG_H, FOG_PROBES, FOG_TONES, FOG_W, TERRAIN_RECT, TERRAIN_RGB, fogGrid, type FogProbe } from './envpass-cases.ts';
 
 type Rgba = [number, number, number, number];
 
@@ -38,7 +38,7 @@ export interface FogRun {
 export interface EnvPassPage {
   nebula(): { bakes: number[]; draws: number[]; densityTexels: number; sampler: boolean; afterDusk: number; glError: number };
   /** Without the nebula the void has no nebula tint where no background copy exists. */
-  fog(simple: boolean, nebula: boolean): FogRun;
+  fog(simple: boolean, nebula: boolean, contact?: boolean): FogRun;
   gateWarp(half: boolean): { warpCalls: number; halfSize: number[]; centre: Rgba; wall: Rgba; gateRim: Rgba; gateCorner: Rgba; glError: number };
   failure(): { first: boolean; second: boolean; view: boolean; tunnelQueued: boolean; passes: number; wall: Rgba };
   loseRestore(): Promise<{ before: FogRun; after: FogRun; bakesBefore: number; bakesAfter: number; fieldW: number; restored: boolean }>;
@@ -103,12 +103,18 @@ function rect(g: Gfx, x: number, y: number, w: number, h: number, rgb: number[],
 }
 
 /** One frame of the fog scene; the probes are read before the next frame begins. */
+let withContact = false;
+
 function fogFrame(g: Gfx, set: EnvPasses, terrain: boolean, fog: boolean, simple: boolean): number {
   const p = g.pipeline;
   if (!g.begin(1 / 60)) return -1;
   rect(g, 0, 0, 1280, 720, BACKDROP_RGB, Layer.backdrop);
   if (terrain) rect(g, TERRAIN_RECT[0], TERRAIN_RECT[1], TERRAIN_RECT[2], TERRAIN_RECT[3], TERRAIN_RGB, Layer.tiles);
   fogContacts.clear();
+  if (withContact) {
+    const c = FOG_CONTACT;
+    fogContacts.add(c.x, c.y, c.r, 1, c.clip, c.body);
+  }
   if (fog) set.fog.queue(field, 0, 0, 0, { ...FOG_TONES }, true, 0, 0, 0, simple);
   g.end();
   return p.stats.drawCalls;
@@ -190,12 +196,14 @@ window.__envpass = {
     const afterDusk = passes.nebula.bakeId;
     return { bakes, draws, densityTexels: countDensity(passes.nebula), sampler: passes.nebula.sampler !== null, afterDusk, glError: raw.getError() };
   },
-  fog(simple, nebula) {
+  fog(simple, nebula, contact = false) {
+    withContact = contact;
     const key = passes.nebula.bakedKey;
     // The sampler is none while nothing counts as baked.
     if (!nebula) passes.nebula.bakedKey = '';
     const run = fogRun(gfx, passes, simple);
     passes.nebula.bakedKey = key;
+    withContact = false;
     return run;
   },
   gateWarp(half) {

@@ -73,6 +73,38 @@ export function fogCopyPixels(rect: Readonly<Rect4>, W: number, H: number): Rect
 
 // ---- the CPU twin of the fog shader ----
 
+/** What the shader reads of the fog contacts: per slot x, y, clear radius, body radius and a clip box. */
+export interface FogContactSet {
+  readonly count: number;
+  readonly data: ArrayLike<number>;
+  readonly clip: ArrayLike<number>;
+  readonly box: ArrayLike<number>;
+}
+
+/** (live view, lifted void) of a world point: a contact's disc shows live, its void lifts within its clip box and over its body. */
+export function fogContactCover(c: FogContactSet, px: number, py: number): [number, number] {
+  let cv = 0;
+  let cu = 0;
+  const b = c.box;
+  if (c.count <= 0 || px < b[0]! || py < b[1]! || px > b[2]! || py > b[3]!) return [0, 0];
+  for (let i = 0; i < c.count; i++) {
+    const o = i * 4;
+    const dx = px - c.data[o]!;
+    const dy = py - c.data[o + 1]!;
+    const r = c.data[o + 2]!;
+    const d2 = dx * dx + dy * dy;
+    if (d2 >= r * r) continue;
+    const d = Math.sqrt(d2);
+    const disc = 1 - smooth(r - 6, r, d);
+    const body = 1 - smooth(c.data[o + 3]!, c.data[o + 3]! + 4, d);
+    const outside = Math.max(c.clip[o]! - px, px - c.clip[o + 2]!, c.clip[o + 1]! - py, py - c.clip[o + 3]!);
+    const box = 1 - smooth(0, 4, outside);
+    cv = Math.max(cv, disc);
+    cu = Math.max(cu, Math.max(disc * box, body));
+  }
+  return [cv, cu];
+}
+
 export interface FogCpuInputs {
   field: FogField;
   camX: number;
@@ -89,6 +121,7 @@ export interface FogCpuInputs {
   /** The scene copy at a display point, and the rectangle it covers. */
   scene?: ((dx: number, dy: number) => Rgb) | null;
   copyRect?: Rect4 | null;
+  contacts?: FogContactSet | null;
   /** Display logical units per scene-copy gradient step (2 x ssK target pixels). */
   gradStep?: [number, number];
 }
@@ -119,7 +152,7 @@ export function fogFieldAt(field: FogField, wx: number, wy: number): [number, nu
   return [ch(0), ch(1)];
 }
 
-/** The premultiplied colour and alpha the fog shader writes at a display point, or none (discarded). Contacts left out. */
+/** The premultiplied colour and alpha the fog shader writes at a display point, or none (discarded). */
 export function fogPixelCpu(inp: FogCpuInputs, dx: number, dy: number): [number, number, number, number] | null {
   const m = inp.viewInverse ?? [1, 0, 0, 1, 0, 0];
   const lx = m[0]! * dx + m[2]! * dy + m[4]!;
@@ -129,10 +162,15 @@ export function fogPixelCpu(inp: FogCpuInputs, dx: number, dy: number): [number,
   const rx = FOG_WARP_PX * Math.sin(0.043 * py + Math.sin(0.017 * px));
   const ry = FOG_WARP_PX * Math.sin(0.039 * px + Math.sin(0.021 * py));
   const [known, visible] = fogFieldAt(inp.field, px + rx, py + ry);
-  const unk = 1 - S(known);
+  let unk = 1 - S(known);
   let vis = S(visible);
   const [sx, sy, rs] = inp.sensor;
   if (rs > 0) vis = Math.min(vis, 1 - smooth(rs - 24, rs + 24, Math.hypot(px - sx, py - sy)));
+  if (inp.contacts && (vis < 1 || unk > 0)) {
+    const [cv, cu] = fogContactCover(inp.contacts, px, py);
+    vis = Math.max(vis, cv);
+    unk *= 1 - cu;
+  }
   const mem = known > 0 ? 1 - vis : 0;
   const ring = 4 * vis * (1 - vis);
   const edge = Math.pow(known, 6) * ring * ring * ring;

@@ -1,6 +1,6 @@
 export { ENV_PASSES_UNAVAILABLE, defaultEnvPassMakers, envPassesFor, setEnvPassMakers, type EnvPassMakers, type EnvPasses, type EnvPipeline } from './envPasses.ts';
 export { BackgroundCopyPass, FOG_FS, FogFieldTexture, FogPass, type FogColors, type NebulaSource } from './fogPass.ts';
-export { FOG_SUBCELL_PX, FOG_WARP_PX, fogCopyPixels, fogFieldAt, fogMemRect, fogPixelCpu, type FogCpuInputs, type Rect4 } from './fogMath.ts';
+export { FOG_SUBCELL_PX, FOG_WARP_PX, fogContactCover, fogCopyPixels, fogFieldAt, fogMemRect, fogPixelCpu, type FogContactSet, type FogCpuInputs, type Rect4 } from './fogMath.ts';
 export { GATE_FS, GATE_HALF_SIZE, GATE_VS, GatePass } from './gatePass.ts';
 export { HalfResPolicy, halfResEligible } from './halfResPolicy.ts';
 export {

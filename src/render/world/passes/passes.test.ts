@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { bandPalette } from '../palette/bands.ts';
 import { nebulaParams, sectorKitFor } from '../kits/sectorKits.ts';
 import type { FogField } from '../fog/fogField.ts';
-import { fogCopyPixels, fogMemRect } from './fogMath.ts';
+import { fogContactCover, fogCopyPixels, fogMemRect } from './fogMath.ts';
+import { FogContacts } from '../fog/fogContacts.ts';
 import { FogPass } from './fogPass.ts';
 import { GatePass } from './gatePass.ts';
 import { nebulaDomain, nebulaFlowPhases, nebulaKeyOf, nebulaSeedOffset, nebulaTextureSize, type NebulaSetup } from './nebulaMath.ts';
@@ -44,6 +45,30 @@ describe('memRect', () => {
     expect(fogCopyPixels([52, 22, 204, 110], 1280, 720)).toEqual([52, 610, 204, 698]);
     expect(fogCopyPixels([51.5, 21, 203.2, 109], 640, 360)).toEqual([24, 304, 102, 350]);
     expect(fogCopyPixels([0, 0, 1280, 720], 641, 361)).toEqual([0, 0, 641, 361]);
+  });
+});
+
+describe('contact cover', () => {
+  // A contact at (100, 100), clear radius 40, body 16, its clip box cut back at x = 110 where an Unknown tile begins.
+  const c = new FogContacts();
+  c.add(100, 100, 40, 1, [60, 60, 110, 140], 16);
+
+  it.each([
+    ['its centre', 100, 100, [1, 1]],
+    ['inside the body, past the clip box', 114, 100, [1, 1]],
+    ['inside the disc, well past the clip box and the body', 130, 100, [1, 0]],
+    ['inside the disc and the clip box, off the body', 80, 100, [1, 1]],
+    ['outside the disc', 145, 100, [0, 0]],
+    ['outside the contact box', 300, 300, [0, 0]],
+  ] as const)('at %s', (_what, x, y, want) => {
+    const [cv, cu] = fogContactCover(c, x, y);
+    expect(cv).toBeCloseTo(want[0], 9);
+    expect(cu).toBeCloseTo(want[1], 9);
+  });
+
+  it('feathers the rim over 6 units and the body over 4', () => {
+    expect(fogContactCover(c, 137, 100)[0]).toBeCloseTo(0.5, 9);
+    expect(fogContactCover(c, 118, 100)[1]).toBeCloseTo(0.5, 9);
   });
 });
 
