@@ -153,7 +153,7 @@ function drawBadge(ctx: CanvasRenderingContext2D, r: Readonly<{ x: number; y: nu
   ctx.restore();
 }
 
-export function drawDevRunBadge(ctx: CanvasRenderingContext2D, y = DEV_BADGE_RECT.y): void {
+export function drawDevRunBadge(ctx: CanvasRenderingContext2D, y: number = DEV_BADGE_RECT.y): void {
   drawBadge(ctx, { ...DEV_BADGE_RECT, y }, devRunLabel, uiColors.amber);
 }
 

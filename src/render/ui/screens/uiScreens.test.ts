@@ -89,6 +89,10 @@ describe('warp caption', () => {
     // The last copy is the heading itself; the two before it are the chroma fringes.
     const t = r.texts().filter((x) => x.text === text).at(-1);
     expect(t).toMatchObject({ x: 640, y: 400 });
+    // The heading keeps the caption's alpha after its fringes.
+    expect(t?.op.globalAlpha).toBe(0.85);
+    expect(t?.op.font).toBe("900 22px 'Orbitron', 'Bahnschrift', sans-serif");
+    expect(t?.op.fillStyle).toBe('#00e5ff');
     const plate = r.ops.find((o) => o.op === 'fill' && o.path && pathBounds(o.path).x0 === 390);
     expect(plate && pathBounds(plate.path ?? [])).toEqual({ x0: 390, y0: 370, x1: 890, y1: 414 });
   });

@@ -137,12 +137,9 @@ export function drawUiScreen(ctx: CanvasRenderingContext2D, state: UiScreenState
   }
 }
 
-// The HUD's badge types its y as the literal of its own corner; here it goes to the top margin.
-const drawBadgeAt = drawDevRunBadge as (ctx: CanvasRenderingContext2D, y: number) => void;
-
 /** The Game's one screen call per frame. */
 export function drawUiScreens(ctx: CanvasRenderingContext2D, state: UiScreenState): void {
   drawUiScreen(ctx, state);
   if (state.paintBay && (state.screen === 'upgrade' || state.screen === 'hullselect')) drawers.paintBay(ctx, state.paintBay);
-  if (state.run?.dev === true && devBadgeScreens.includes(state.screen)) drawBadgeAt(ctx, uiMargin);
+  if (state.run?.dev === true && devBadgeScreens.includes(state.screen)) drawDevRunBadge(ctx, uiMargin);
 }

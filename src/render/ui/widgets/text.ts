@@ -68,12 +68,14 @@ export function drawHeading(ctx: CanvasRenderingContext2D, text: string, x: numb
   ctx.font = uiFont(size, fontDisplay, 900);
   clearShadow(ctx);
   if (options.chroma === true) {
+    // The caller's alpha holds for the heading itself (the warp caption fades it).
+    const alpha = ctx.globalAlpha;
     ctx.globalAlpha = 0.32;
     ctx.fillStyle = uiPalette.hot;
     drawSpacedText(ctx, label, x - 1, y, spacing, native);
     ctx.fillStyle = uiPalette.accent;
     drawSpacedText(ctx, label, x + 1, y, spacing, native);
-    ctx.globalAlpha = 1;
+    ctx.globalAlpha = alpha;
   }
   if (options.glow === true) {
     ctx.shadowColor = options.glowColor ?? colour;

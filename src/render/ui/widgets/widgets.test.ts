@@ -122,6 +122,13 @@ describe('drawHeading', () => {
     ]);
     expect(ctx.textAlign).toBe('start');
   });
+  it('draws the heading at the caller alpha after the chroma fringes', () => {
+    const { ctx, texts } = recordingContext({ nativeSpacing: true });
+    ctx.globalAlpha = 0.5;
+    drawHeading(ctx, 'ab', 0, 0, { chroma: true });
+    expect(texts().map((t) => t.op.globalAlpha)).toEqual([0.32, 0.32, 0.5]);
+    expect(ctx.globalAlpha).toBe(0.5);
+  });
   it('uses native letter spacing when the context honours it, and sets it back', () => {
     const rec = recordingContext({ nativeSpacing: true });
     const w = drawHeading(rec.ctx, 'ab', 0, 0, { letterSpacing: 6 });
