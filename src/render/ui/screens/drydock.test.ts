@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ShopRow } from '../../../sim/shop/shopRows.ts';
 import { uiFlags, uiPalette } from '../theme/index.ts';
-import { recordingContext, type Recording } from '../widgets/testing.ts';
+import { pathBounds, recordingContext, type Recording } from '../widgets/testing.ts';
 import { drawDrydock, drydockJumpButtonRect, jumpButtonState, jumpConfirmRects } from './drydock.ts';
 import { sampleRun, screenState } from './testing.ts';
 import type { UiScreenState } from './uiScreenState.ts';
@@ -88,6 +88,16 @@ describe('drydock shop table', () => {
   ])('cost column of %j', (extra, text, colour) => {
     const { r } = draw({ shop: [row(0, extra)] });
     expect(r.texts().find((t) => t.text === text)?.op.fillStyle).toBe(colour);
+  });
+
+  it('outlines a row at 1.5 and the selected row at 2 with glow', () => {
+    const { r } = draw({ shop: [row(0), row(1)], selectedUpgrade: 1 });
+    const outlines = r.ops.filter((o) => o.op === 'stroke' && o.path && pathBounds(o.path).x0 === 70 && pathBounds(o.path).x1 === 1210);
+    // The outlines of both rows; the selected row's brackets follow.
+    expect(outlines.slice(0, 2).map((o) => [o.strokeStyle, o.lineWidth, o.shadowBlur > 0])).toEqual([
+      [uiPalette.border, 1.5, false],
+      [uiPalette.accent, 2, true],
+    ]);
   });
 
   it('an equipped weapon mod row: swatch, [EQ] name moved 16 right, Weapon Mod label', () => {
@@ -189,13 +199,15 @@ describe('jump button and confirmation', () => {
   });
 
   it.each([
-    [true, 1450, 'CREDITS STILL SPENDABLE', 'Jump now and the wallet rides with you unused this stop.'],
-    [false, 1450, 'READY TO JUMP?', `${(1450).toLocaleString()} GD banks for later — nothing affordable right now.`],
-    [false, 0, 'READY TO JUMP?', 'Wallet empty. Engage when ready.'],
-  ])('spendable %s with %i GD', (spendable, credits, title, line2) => {
+    [true, 1450, 'CREDITS STILL SPENDABLE', '1450 GD left — affordable upgrades are still on the rack.', 'Jump now and the wallet rides with you unused this stop.'],
+    [false, 1450, 'READY TO JUMP?', 'Confirm jump to depth 5.', '1450 GD banks for later — nothing affordable right now.'],
+    [false, 0, 'READY TO JUMP?', 'Confirm jump to depth 5.', 'Wallet empty. Engage when ready.'],
+  ])('spendable %s with %i GD', (spendable, credits, title, line1, line2) => {
     const { r } = draw({ jumpConfirmPending: true, hasSpendableUpgrades: spendable, run: sampleRun({ credits }) });
     expect(has(r, title)).toBe(true);
-    expect(has(r, line2)).toBe(true);
+    const top = 360 - (spendable ? 188 : 156) / 2 + 28;
+    expect(r.texts().find((t) => t.text === line1)).toMatchObject({ x: 640, y: top + 78 });
+    expect(r.texts().find((t) => t.text === line2)).toMatchObject({ x: 640, y: top + 100 });
   });
 
   it('a guest whose host is launching sees the disabled button and only the launch row', () => {

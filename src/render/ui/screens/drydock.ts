@@ -206,7 +206,7 @@ function drawRow(ctx: CanvasRenderingContext2D, state: DockState, layout: RowLay
     glass: false,
     fill,
     stroke,
-    lineWidth: selected ? 2 : 1,
+    lineWidth: selected ? 2 : 1.5,
     glow: selected,
     brackets: selected,
   });
@@ -325,12 +325,12 @@ export function drawJumpConfirm(ctx: CanvasRenderingContext2D, state: DockState)
     ruleWidth: 440,
   });
   const line1 = spendable
-    ? `${groupThousands(credits)} GD left — affordable upgrades are still on the rack.`
+    ? `${credits} GD left — affordable upgrades are still on the rack.`
     : `Confirm jump to depth ${depth + 1}.`;
   const line2 = spendable
     ? 'Jump now and the wallet rides with you unused this stop.'
     : credits > 0
-      ? `${groupThousands(credits)} GD banks for later — nothing affordable right now.`
+      ? `${credits} GD banks for later — nothing affordable right now.`
       : 'Wallet empty. Engage when ready.';
   drawText(ctx, line1, 640, top + 78, uiFont(15, fontUi), uiPalette.text, 'center');
   drawText(ctx, line2, 640, top + 100, uiFont(13, fontUi), uiPalette.muted, 'center');
