@@ -2,6 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bakeFogField } from '../src/render/world/fog/fogField.ts';
 import { fogCopyPixels, fogMemRect, fogPixelCpu, type FogCpuInputs } from '../src/render/world/passes/fogMath.ts';
+import { nebulaTexelCpu } from '../src/render/world/passes/nebulaMath.ts';
+import { sectorKitFor } from '../src/render/world/kits/sectorKits.ts';
 import { artefactPath, launchBrowser, openPage } from './browser.ts';
 import { FogContacts } from '../src/render/world/fog/fogContacts.ts';
 import { FOG_CONTACT, FOG_H, FOG_PROBES, FOG_TONES, FOG_W, fogGrid, type FogProbe } from './pages/envpass-cases.ts';
@@ -65,6 +67,22 @@ describe('nebula pass', () => {
     expect(r.sampler).toBe(true);
     expect(r.densityTexels).toBeGreaterThan(100);
     expect(r.glError).toBe(0);
+  });
+
+  it('bakes density, colour mix, lanes and detail as the CPU twin of the bake computes them', async () => {
+    const r = await page.evaluate(() => window.__envpass!.nebula());
+    const params = sectorKitFor(r.band).nebula;
+    let close = 0;
+    let worst = 0;
+    for (const [u, v, ...bytes] of r.texels) {
+      const want = nebulaTexelCpu(u!, v!, r.domain, params, r.seed, r.octaves);
+      const err = Math.max(...want.map((w, k) => Math.abs(bytes[k]! / 255 - w)));
+      worst = Math.max(worst, err);
+      if (err <= 2 / 255) close++;
+    }
+    // 32-bit floats on the GPU can land on the other side of a lattice or threshold edge now and then.
+    expect(close / r.texels.length, `worst ${worst}`).toBeGreaterThanOrEqual(0.95);
+    expect(new Set(r.texels.map((t) => t[2])).size).toBeGreaterThan(10);
   });
 });
 

@@ -36,7 +36,11 @@ export interface FogRun {
 }
 
 export interface EnvPassPage {
-  nebula(): { bakes: number[]; draws: number[]; densityTexels: number; sampler: boolean; afterDusk: number; glError: number };
+  nebula(): {
+    bakes: number[]; draws: number[]; densityTexels: number; sampler: boolean; afterDusk: number; glError: number;
+    /** Baked texels on a grid: [u, v, r, g, b, a] with bytes 0..255, and what the bake was given. */
+    texels: number[][]; domain: { w: number; h: number }; seed: number; octaves: number; band: string;
+  };
   /** Without the nebula the void has no nebula tint where no background copy exists. */
   fog(simple: boolean, nebula: boolean, contact?: boolean): FogRun;
   gateWarp(half: boolean): { warpCalls: number; halfSize: number[]; centre: Rgba; wall: Rgba; gateRim: Rgba; gateCorner: Rgba; glError: number };
@@ -146,14 +150,23 @@ function nebulaFrame(set: EnvPasses, setup: ReturnType<typeof nebulaSetup>, t: n
   return pipe.stats.drawCalls;
 }
 
-function countDensity(n: NebulaPass): number {
+function readNebula(n: NebulaPass): { dense: number; texels: number[][] } {
   const t = n.target!;
   raw.bindFramebuffer(raw.FRAMEBUFFER, t.fbo);
   const buf = new Uint8Array(t.width * t.height * 4);
   raw.readPixels(0, 0, t.width, t.height, raw.RGBA, raw.UNSIGNED_BYTE, buf);
-  let n1 = 0;
-  for (let i = 0; i < buf.length; i += 4) if (buf[i]! > 128) n1++;
-  return n1;
+  let dense = 0;
+  for (let i = 0; i < buf.length; i += 4) if (buf[i]! > 128) dense++;
+  const texels: number[][] = [];
+  for (let j = 0; j < 12; j++) {
+    for (let i = 0; i < 16; i++) {
+      const x = Math.floor(((i + 0.5) / 16) * t.width);
+      const y = Math.floor(((j + 0.5) / 12) * t.height);
+      const o = (y * t.width + x) * 4;
+      texels.push([(x + 0.5) / t.width, (y + 0.5) / t.height, buf[o]!, buf[o + 1]!, buf[o + 2]!, buf[o + 3]!]);
+    }
+  }
+  return { dense, texels };
 }
 
 function tunnelFrame(g: Gfx, gate: boolean): void {
@@ -194,7 +207,12 @@ window.__envpass = {
     draws.push(pipe.stats.drawCalls);
     nebulaFrame(passes, nebulaSetup({ dusk: 1, flowX: 4 }), 4);
     const afterDusk = passes.nebula.bakeId;
-    return { bakes, draws, densityTexels: countDensity(passes.nebula), sampler: passes.nebula.sampler !== null, afterDusk, glError: raw.getError() };
+    const read = readNebula(passes.nebula);
+    const d = passes.nebula.domain;
+    return {
+      bakes, draws, densityTexels: read.dense, sampler: passes.nebula.sampler !== null, afterDusk, glError: raw.getError(),
+      texels: read.texels, domain: { w: d.w, h: d.h }, seed: s.seed, octaves: s.octaves, band: pal.name,
+    };
   },
   fog(simple, nebula, contact = false) {
     withContact = contact;

@@ -47,7 +47,10 @@ export class NebulaPass implements ScenePass {
   setup: NebulaSetup | null = null;
   bakedKey = '';
   bakeId = 0;
+  /** The area the baked texture covers; the draw and the sampler read this one. */
   domain: NebulaDomain = viewDomain();
+  /** The area the next bake will cover: a change of flow alone keeps the key and the texture. */
+  nextDomain: NebulaDomain = viewDomain();
   armed = false;
   camX = 0;
   camY = 0;
@@ -85,7 +88,7 @@ export class NebulaPass implements ScenePass {
       this.glow = [...tones.glow];
       this.tonesFor = { palette: setup.palette, params: setup.params };
     }
-    this.domain = nebulaDomain(setup.levelPxW, setup.levelPxH, setup.params);
+    this.nextDomain = nebulaDomain(setup.levelPxW, setup.levelPxH, setup.params);
   }
 
   queue(camX: number, camY: number, time: number, starX: number, starY: number, starReach: number): void {
@@ -170,7 +173,8 @@ export class NebulaPass implements ScenePass {
     const device = this.device;
     const gl = device.gl;
     const st = device.state;
-    const d = this.domain;
+    const d = this.nextDomain;
+    this.domain = d;
     const [w, h] = nebulaTextureSize(d, setup.scale, device.caps.maxTextureSize);
     if (this.target) this.target.ensure(w, h, false);
     else this.target = new RenderTarget(device, 'env.nebula', w, h, false);

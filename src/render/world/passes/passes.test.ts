@@ -158,6 +158,9 @@ describe('the passes over a recording context', () => {
     expect(neb.draw(ctx)).toBe(1);
     const s = neb.sampler!;
     expect([s.bakeId, s.flowX, s.cycle, s.offX]).toEqual([1, 5, 36, 1 + neb.domain.marginX]);
+    // The texture keeps the area it was baked for; the faster flow's wider area waits for the next bake.
+    expect(neb.nextDomain.w).toBeGreaterThan(neb.domain.w);
+    expect(s.domainW).toBe(neb.domain.w);
     expect(neb.sampler).not.toBe(s);
     neb.restore();
     expect(neb.sampler).toBeNull();
