@@ -30,6 +30,7 @@ import { uiFxFor, type UiFxParams } from '../render/gl/ui/uiFx.ts';
 import { currentRenderConfig } from '../render/gl/quality/renderConfig.ts';
 import type { UiScreenState, LeaderboardEntry, LastClear, ScoreSubmitStatus, RebindTarget, PaintBayState } from '../render/ui/screens/uiScreenState.ts';
 import { closePaintBay, paintBayDrawOpts } from './paintBay.ts';
+import { applyHullUnlocks, hullUnlockBanner, isHullUnlocked } from '../render/ui/screens/hullUnlocks.ts';
 import { PAINTS } from '../sim/cosmetics/paints.ts';
 import { DECALS } from '../sim/cosmetics/decals.ts';
 import { archetypeName, enemyArchetype } from '../sim/content/enemies.ts';
@@ -134,9 +135,6 @@ function finite(v: unknown, fallback: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
 
-function isHullUnlocked(id: string): boolean {
-  return id === DEFAULT_HULL_ID || getProfile().unlockedHulls.includes(id);
-}
 
 export class Game {
   // ---- owned services ----
@@ -1523,7 +1521,10 @@ export class Game {
   notePaintProgress(event: ProgressEvent): void {
     if (!isRankedRun(this.run)) return;
     const got = grantCosmetics(event);
-    const names = [...got.paints.map((id) => `paint ${id}`), ...got.decals.map((id) => `decal ${id}`)];
+    const names = [
+      ...got.paints.map((id) => PAINTS[id]?.name ?? `Paint ${id}`),
+      ...got.decals.map((id) => `${DECALS[id]?.name ?? id} decal`),
+    ];
     if (names.length === 0) return;
     const text = `PAINT BAY: NEW ${names.length === 1 ? 'FINISH' : 'FINISHES'} — ${names.join(' · ').toUpperCase()}`;
     if (this.screen === 'upgrade') this.notify(text);
@@ -1544,9 +1545,18 @@ export class Game {
     if (!this.onDispatch()) this.startSurvivalPhase();
   }
 
+  /** Newly opened hulls wait for the drydock notice and ride with the run. */
+  private noteHullUnlocks(ids: readonly string[]): void {
+    for (const id of ids) {
+      this.pendingHullUnlocks.push(id);
+      this.run?.hullsUnlockedThisRun.push(id);
+    }
+  }
+
   startSurvivalPhase(): void {
     const s = this.services;
     this.endgamePending = false;
+    if (isRankedRun(this.run)) this.noteHullUnlocks(applyHullUnlocks({ kind: 'endgameReached' }));
     this.notePaintProgress({ kind: 'endgame', runKills: this.run?.kills ?? 0 });
     let kept = 0;
     for (const e of this.entities) {
@@ -1626,6 +1636,7 @@ export class Game {
     const s = this.services;
     this.settleModPicks();
     s.world.clearWorldFx();
+    if (isRankedRun(run)) this.noteHullUnlocks(applyHullUnlocks({ kind: 'sectorCleared', depth: run.depth }));
     this.notePaintProgress({ kind: 'sectorCleared', depth: run.depth, runKills: run.kills });
     closePaintBay(this);
     const band = s.palette.bandPalette(run.depth, run.seed);
@@ -1648,11 +1659,8 @@ export class Game {
     this.resetDrydockUi();
     const parts: string[] = [];
     if (run.pendingGrants.length > 0) parts.push(`Field salvage installed: ${run.pendingGrants.join(', ')}.`);
-    if (this.pendingHullUnlocks.length > 0) {
-      parts.push(
-        `VANGUARD DESK: NEW HULL CLEARED FOR LAUNCH — ${this.pendingHullUnlocks.map((id) => shipClass(id).name.toUpperCase()).join(' · ')}`,
-      );
-    }
+    const banner = hullUnlockBanner(this.pendingHullUnlocks);
+    if (banner) parts.push(banner);
     if (this.pendingPaintNotices.length > 0) parts.push(this.pendingPaintNotices.join('  '));
     const notice = parts.join('  ');
     if (notice !== '') {

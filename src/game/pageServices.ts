@@ -105,6 +105,16 @@ function menuTunnel(): MenuTunnelPort {
   };
 }
 
+let crashHooksInstalled = false;
+
+/** Uncaught errors and unhandled rejections of the page reach the Game's crash handler, once per page. */
+function installCrashHooks(handler: (error: unknown) => void): void {
+  if (crashHooksInstalled) return;
+  crashHooksInstalled = true;
+  window.addEventListener('error', (e) => handler(e.error ?? (e.message || 'Unknown error')));
+  window.addEventListener('unhandledrejection', (e) => handler(e.reason ?? 'Unhandled rejection'));
+}
+
 export function pageServices(): GameServices {
   const base = headlessServices(browserPlatform());
   const sfx: SfxPort = gameSfx;
@@ -114,6 +124,7 @@ export function pageServices(): GameServices {
   return {
     ...base,
     createWorld,
+    online: { ...base.online, installCrashHooks },
     menuTunnel: menuTunnel(),
     ui: ui(base.ui),
     music: music(),

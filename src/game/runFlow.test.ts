@@ -9,6 +9,8 @@ import { modCacheEntity } from '../sim/loot/modCache.ts';
 import { survivalDirector } from '../sim/survival/survivalDirector.ts';
 import { CHECKPOINT_KEY } from './run/checkpoint.ts';
 import { cleanScoreName } from './scoreName.ts';
+import { SHIP_CLASSES } from '../sim/content/shipClass.ts';
+import { PAINTS } from '../sim/cosmetics/paints.ts';
 import { disposeHeadlessGames, headlessGame, type HeadlessRig } from './testing/headlessGame.ts';
 
 afterEach(() => disposeHeadlessGames());
@@ -322,5 +324,26 @@ describe('the pause menu', () => {
     rig.tap('KeyR');
     expect(rig.game.screen).toBe('title');
     expect(rig.game.checkpoint).toBeNull();
+  });
+});
+
+describe('drydock arrival', () => {
+  it('joins field salvage and a waiting hull unlock into one notice and empties the lists', () => {
+    const rig = headlessGame();
+    const g = rig.game;
+    g.newRun(21);
+    rig.tap('Escape');
+    const hull = SHIP_CLASSES[2]!;
+    g.pendingHullUnlocks.push(hull.id);
+    g.run!.pendingGrants.push('Split mod rank 1', 'Gimbal Mount rank 2');
+    g.enterUpgrade();
+    // Clearing the first sector also earns a finish: the notice has all three parts.
+    expect(g.shopNotice).toBe(
+      `Field salvage installed: Split mod rank 1, Gimbal Mount rank 2.  VANGUARD DESK: NEW HULL CLEARED FOR LAUNCH — ${hull.name.toUpperCase()}` +
+        `  PAINT BAY: NEW FINISH — ${PAINTS[1]!.name.toUpperCase()}`,
+    );
+    expect(g.pendingPaintNotices).toEqual([]);
+    expect(g.run!.pendingGrants).toEqual([]);
+    expect(g.pendingHullUnlocks).toEqual([]);
   });
 });

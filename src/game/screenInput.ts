@@ -7,8 +7,8 @@ import { formatSeed } from '../core/rng.ts';
 import type { Point } from '../core/vec.ts';
 import { barrelWarpPoint } from '../render/gl/ui/uiFx.ts';
 import { SHIP_CLASSES } from '../sim/content/shipClass.ts';
-import { getProfile, updateProfile } from '../sim/profile/profileStore.ts';
-import { DEFAULT_HULL_ID } from '../sim/content/hullDefs.ts';
+import { updateProfile } from '../sim/profile/profileStore.ts';
+import { isHullUnlocked } from '../render/ui/screens/hullUnlocks.ts';
 import type { Game } from './game.ts';
 import type { Rect } from './ports.ts';
 import { isRankedRun } from './run/runState.ts';
@@ -59,9 +59,6 @@ function hit(rects: readonly Rect[], p: Readonly<Point>): number {
   return -1;
 }
 
-function isHullUnlocked(id: string): boolean {
-  return id === DEFAULT_HULL_ID || getProfile().unlockedHulls.includes(id);
-}
 
 export function handleScreenInput(game: Game): void {
   const input = game.input;
