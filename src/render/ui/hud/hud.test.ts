@@ -6,7 +6,7 @@ import { setUiSettingsSource } from '../theme/index.ts';
 import { recordingContext } from '../widgets/testing.ts';
 import { Hud } from './hud.ts';
 import { linkQuality, linkStatsText } from './coopLink.ts';
-import { creditsText, linkColour } from './hudPanels.ts';
+import { creditsText, drawCornerCluster, linkColour } from './hudPanels.ts';
 import { bountyFx, enemyAt, recordingHost, testFrame } from './testing.ts';
 
 const minimap = { key: 'mm1', draw: () => {} };
@@ -205,6 +205,20 @@ describe('corner cluster', () => {
     expect(pct.op.fillStyle).toBe('#ff3b3b');
     expect(rec.texts().some((t) => /^1\D?234\D?567 GD$/.test(t.text))).toBe(true);
     expect(creditsText(1234567)).toBe(`${(1234567).toLocaleString()} GD`);
+  });
+
+  it.each([
+    [0, 0.65],
+    [4, 0.825],
+    [8, 1],
+  ])('a low hull at beat %i draws its bar at %s, the last filled segment full', (beat, alpha) => {
+    const rec = recordingContext();
+    drawCornerCluster(rec.ctx, { fraction: 0.2, low: true, beat, credits: 0, depth: 1, kills: 0, designation: 'X', bandAccent: '#fff', tag: 'T' });
+    // 0.2 of 24 segments fills 5; the fifth is the last filled one.
+    const filled = rec.ops.filter((o) => o.op === 'fillRect' && o.fillStyle === '#ff3b3b');
+    expect(filled).toHaveLength(5);
+    expect(filled[4]!.globalAlpha).toBeCloseTo(alpha, 9);
+    expect(filled[0]!.globalAlpha).toBeCloseTo(alpha * 0.82, 9);
   });
 });
 

@@ -22,16 +22,18 @@ export function drawSegmentBar(
   const s = (w - SEGMENT_GAP * (n - 1)) / n;
   const k = filledSegments(fraction, n);
   ctx.save();
+  // Segment alphas are shares of the caller's: the low-hull bar pulses by fading the whole bar.
+  const base = ctx.globalAlpha;
   for (let i = 0; i < n; i++) {
     const sx = x + i * (s + SEGMENT_GAP);
     if (i < k) {
-      ctx.globalAlpha = i === k - 1 ? 1 : 0.82;
+      ctx.globalAlpha = base * (i === k - 1 ? 1 : 0.82);
       ctx.fillStyle = colour;
       ctx.fillRect(sx, y, s, h);
-      ctx.globalAlpha = 0.35;
+      ctx.globalAlpha = base * 0.35;
       ctx.fillStyle = '#ffffff';
       ctx.fillRect(sx, y, s, Math.max(1, 0.28 * h));
-      ctx.globalAlpha = 1;
+      ctx.globalAlpha = base;
     } else {
       ctx.fillStyle = uiGlass.track;
       ctx.fillRect(sx, y, s, h);

@@ -56,6 +56,19 @@ describe('drawSegmentBar', () => {
     if (k > 0) expect(filled[k - 1]).toBe(1);
     if (k > 1) expect(filled[0]).toBe(0.82);
   });
+  it('draws its segment alphas as shares of the caller alpha', () => {
+    const { ctx, ops } = recordingContext();
+    ctx.globalAlpha = 0.5;
+    drawSegmentBar(ctx, 0, 0, 118, 8, 0.2, '#39ff9e', 10);
+    const fills = ops.filter((o) => o.op === 'fillRect');
+    expect(fills.slice(0, 4).map((o) => [o.fillStyle, o.globalAlpha])).toEqual([
+      ['#39ff9e', 0.41],
+      ['#ffffff', 0.175],
+      ['#39ff9e', 0.5],
+      ['#ffffff', 0.175],
+    ]);
+    expect(ctx.globalAlpha).toBe(0.5);
+  });
   it('places segments 2 apart: 118 wide in 10 gives 10-unit segments', () => {
     const { ctx, ops } = recordingContext();
     drawSegmentBar(ctx, 5, 0, 118, 8, 0, '#fff');
