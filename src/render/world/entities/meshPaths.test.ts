@@ -8,7 +8,7 @@ import { clearSpriteCache, spriteCacheKeyOf } from '../sprites/spriteCache.ts';
 import { recordingFactory, useTier } from '../sprites/testCanvas.ts';
 import { prepareEntityArt, PICKUP_REWARDS } from './dispatch.ts';
 import { drawEnemy } from './enemies.ts';
-import { drawPlayerShip } from './player.ts';
+import { drawPlayerShip, shipTells } from './player.ts';
 import { bakedMeshSpritesFor, liveMeshOn, noMeshes, setMeshPort, type MeshHullMode, type MeshPort } from './ports.ts';
 import { hasMeshPass, meshEnabled, setEntitySettingsSource, submitShipMesh } from './state.ts';
 import { recordingGfx } from './testGfx.ts';
@@ -104,6 +104,32 @@ describe('mesh or sprite', () => {
     const off = recordingGfx();
     drawEnemy(off.gfx, ent('enemy', { archetypeId: 'scout' }), 0, 0, 0, null, { x: 0, y: 0 });
     expect(off.of('centered')).toHaveLength(1);
+  });
+});
+
+describe('ship tells', () => {
+  const tellPort = (): { seen: Record<string, unknown>[] } => {
+    const seen: Record<string, unknown>[] = [];
+    setMeshPort({
+      ...fakeMeshes(),
+      hullIdForSprite: (k: string) => (k === 'player_destroyer' ? 'razor_destroyer' : k === 'player_vanguard' ? 'vanguard_frigate' : null),
+      tellTargets: (input) => (seen.push({ ...input }), { ok: true }),
+    });
+    return { seen };
+  };
+
+  it('fills heat, shield, alpha charge and the active defence from the meta', () => {
+    const { seen } = tellPort();
+    const run = { tacticalRank: 3, stats: { heatCapacityMult: 2, maxShield: 40 } };
+    shipTells(ent('player', { heat: 50, shield: 10, alphaSinceRelease: 0.6, flakT: 0.1, tacChargeT: 0.3 }, 0), 'player_destroyer', run);
+    expect(seen[0]).toMatchObject({
+      hull: 'razor_destroyer', heatFrac: 0.25, shieldFrac: 0.25, alphaCharge: 0.5, defActive: true, tacRank: 3, railCharge: 0.3, overheated: false,
+    });
+    // Only the alpha-strike hull charges; a hull sprite without a hull has no tells at all.
+    shipTells(ent('player', { alphaSinceRelease: 5, heatLock: true }, 0), 'player_vanguard', null);
+    expect(seen[1]).toMatchObject({ alphaCharge: 0, heatFrac: 0, shieldFrac: 0, tacRank: 1, overheated: true });
+    expect(shipTells(ent('player', {}, 0), 'preview_hull', null)).toBeNull();
+    expect(seen).toHaveLength(2);
   });
 });
 

@@ -4,6 +4,7 @@ import { eventClock, type VfxEvent } from '../../../core/events.ts';
 import type { Point } from '../../../core/vec.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
 import { entityHullId, shipClass } from '../../../sim/content/shipClass.ts';
+import { hullTrait } from '../../../sim/content/hullTraits.ts';
 import { currentCosmetics } from '../../../sim/cosmetics/cosmeticsProvider.ts';
 import { pulseLance } from '../../../sim/fire/weaponDefs.ts';
 import { fireColors, keepClearOfFire } from '../palette/guards.ts';
@@ -353,7 +354,8 @@ export function shipTells(e: Entity, key: string, run: EntityRun | null, stats: 
   tellInput.defMeter = n(m.defMeter);
   tellInput.defActive = m.defActive === true || n(m.phaseT) > 0 || m.plateUp === true || n(m.flakT) > 0;
   tellInput.boosting = m.boosting === true;
-  tellInput.alphaCharge = 0;
+  tellInput.alphaCharge =
+    shipClass(hull).trait === 'alpha_strike' ? (hullTrait('alpha_strike').readout?.({ sinceReleaseSec: n(m.alphaSinceRelease) }) ?? 0) : 0;
   return meshPort().tellTargets(tellInput);
 }
 
@@ -409,7 +411,8 @@ export function drawPlayerShip(gfx: Gfx, e: Entity, x: number, y: number, run: E
   meshState.seed = look ? look.seed : (run?.seed ?? 0) >>> 0;
   meshState.paintId = paintId;
   meshState.decalId = decalId;
-  meshState.tells = shipTells(e, key, run);
+  // The partner's ship reads its hull class's base stats, not this run's.
+  meshState.tells = shipTells(e, key, run, look ? shipClass(hull).baseStats : run?.stats);
   meshState.tellDim = fireGuards().boltGuardAlpha(fireGuards().boltProximity(x, y));
   const pose = submitShipMesh(gfx.pipeline, meshState, live);
   const drawX = pose ? x + rec.x : x;
