@@ -26,7 +26,8 @@ export default async function envPassBench(): Promise<string[]> {
     await page.waitForFunction(() => window.__envpass !== undefined);
     const run = (k: Kind, n: number) => page.evaluate(([x, f]) => window.__envpass!.bench(x, f), [k, n] as const);
     for (const k of Object.keys(LABEL) as Exclude<Kind, 'none'>[]) {
-      await run(k, 3);
+      // The policy halves the warp after 90 slow frames; the page's timer reports them slow.
+      await run(k, k === 'warpHalf' ? 95 : 3);
       const deltas: number[] = [];
       const frames: number[] = [];
       const pass: number[] = [];

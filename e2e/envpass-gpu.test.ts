@@ -156,8 +156,10 @@ describe('gate and warp', () => {
     await page.screenshot({ path: artefactPath('envpass-tunnel-gate.png') });
   });
 
-  it('at half resolution the warp renders into a half target and upsamples', async () => {
+  it('on the med tier 90 slow frames drop the warp to half resolution, into a half target and upsampled', async () => {
     const r = await page.evaluate(() => window.__envpass!.gateWarp(true));
+    expect(r.calls.slice(0, 89).every((n) => n === 1)).toBe(true);
+    expect(r.calls.slice(89)).toEqual([2, 2]);
     expect(r.warpCalls).toBe(2);
     expect(r.halfSize).toEqual([320, 180]);
     expect(r.centre[0]! + r.centre[1]! + r.centre[2]!).toBeGreaterThan(0.05);

@@ -43,7 +43,7 @@ export interface EnvPassPage {
   };
   /** Without the nebula the void has no nebula tint where no background copy exists. */
   fog(simple: boolean, nebula: boolean, contact?: boolean): FogRun;
-  gateWarp(half: boolean): { warpCalls: number; halfSize: number[]; centre: Rgba; wall: Rgba; gateRim: Rgba; gateCorner: Rgba; glError: number };
+  gateWarp(half: boolean): { calls: number[]; warpCalls: number; halfSize: number[]; centre: Rgba; wall: Rgba; gateRim: Rgba; gateCorner: Rgba; glError: number };
   failure(): { first: boolean; second: boolean; view: boolean; tunnelQueued: boolean; passes: number; wall: Rgba };
   loseRestore(): Promise<{ before: FogRun; after: FogRun; bakesBefore: number; bakesAfter: number; fieldW: number; restored: boolean }>;
   noFloat(): FogRun & { copyIsHdr: boolean | null; bgTex: boolean; linear: boolean; sceneHdr: boolean; wantFloat: boolean };
@@ -71,14 +71,24 @@ function makePipeline(canvas: HTMLCanvasElement): { raw: WebGL2RenderingContext;
 
 const main = makePipeline(document.getElementById('game') as HTMLCanvasElement);
 const { raw, pipe, gfx } = main;
+// The warp's settings, tier and timings are the page's: a quality fixed at "med" lets the policy
+// halve, and the timer reports slow frames exactly while `warpSlow` is set.
+let warpSlow = false;
+setEnvPassMakers({
+  ...defaultEnvPassMakers,
+  warp: (d) => new WarpTunnelPass(d, {
+    settings: () => ({ quality: 'med', adaptive: false }),
+    tier: () => 'med',
+    passTimes: () => ({ 'passes:env.warp': warpSlow ? 5 : 0.1 }),
+  }),
+});
 const passes = envPassesFor(pipe)!;
+setEnvPassMakers(null);
 const pal = bandPalette(4, 11);
 const kit = sectorKitFor(pal.name);
 const grid = fogGrid();
 const field = bakeFogField(grid, FOG_W, FOG_H, { tx0: 0, ty0: 0, tw: FOG_W, th: FOG_H }, null);
 const tunnel = new MenuTunnel(99, pal);
-// Warp settings are injected so that the half-resolution test does not depend on stored settings.
-let warpHalf = false;
 const probeBuf = new Float32Array(4);
 
 function readScene(p: RenderPipeline, x: number, y: number): Rgba {
@@ -225,7 +235,6 @@ window.__envpass = {
     return run;
   },
   gateWarp(half) {
-    warpHalf = half;
     const warp = passes.warp;
     const calls: number[] = [];
     const orig = warp.draw.bind(warp);
@@ -234,10 +243,15 @@ window.__envpass = {
       calls.push(n);
       return n;
     };
+    warpSlow = half;
+    // Slow frames switch the policy on the 90th.
+    if (half) for (let i = 0; i < 89; i++) tunnelFrame(gfx, false);
     tunnelFrame(gfx, true);
     tunnelFrame(gfx, true);
     warp.draw = orig;
+    warpSlow = false;
     const out = {
+      calls,
       warpCalls: calls[calls.length - 1] ?? -1,
       halfSize: warp.half ? [warp.half.width, warp.half.height] : [],
       centre: readScene(pipe, 640, 360),
@@ -246,7 +260,7 @@ window.__envpass = {
       gateCorner: readScene(pipe, 960 + 58, 360 + 58),
       glError: raw.getError(),
     };
-    warpHalf = false;
+    warp.resPolicy.reset();
     return out;
   },
   failure() {
@@ -335,7 +349,7 @@ window.__envpass = {
         }
         if (what === 'fog') passes.fog.queue(field, 0, 0, i / 60, { ...FOG_TONES }, false, 640, 360, 300, false);
         if (what === 'warp' || what === 'warpHalf') {
-          warpHalf = what === 'warpHalf';
+          warpSlow = what === 'warpHalf';
           warp.queue(i / 60, i / 120, 0.6, [0.02, 0.01, 0.03], [0.01, 0.02, 0.03], [0.3, 0.2, 0.5]);
         }
         gfx.end();
@@ -346,11 +360,10 @@ window.__envpass = {
       timed.forEach((p, i) => {
         p.draw = originals[i]! as typeof p.draw;
       });
-      warpHalf = false;
+      warpSlow = false;
+      if (what !== 'warpHalf') warp.resPolicy.reset();
     }
     return { ms, passMs };
   },
 };
 
-// The warp reads its half-resolution choice through these hooks only.
-(passes.warp as unknown as { wantsHalf: () => boolean }).wantsHalf = () => warpHalf && WarpTunnelPass.adaptive;
