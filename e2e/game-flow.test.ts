@@ -73,6 +73,23 @@ describe('settings persistence', () => {
   });
 });
 
+describe('menus', () => {
+  it('the title leads to the hull select, which draws its turntable hull, and back', async () => {
+    const { page, errors } = await openGame();
+    try {
+      await press(page, 'Enter');
+      expect(await page.evaluate(() => window.__game!.screen)).toBe('hullselect');
+      const frames = await page.evaluate(() => window.__game!.liveFrames);
+      await page.waitForFunction((n) => window.__game!.liveFrames > n + 5, frames, { polling: 50 });
+      await press(page, 'Escape');
+      expect(await page.evaluate(() => window.__game!.screen)).toBe('title');
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('crash capture', () => {
   it('a throw in a tick shows the crash screen; Copy report reaches the clipboard; Return to title recovers', async () => {
     const { page, errors } = await openGame();

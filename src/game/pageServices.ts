@@ -16,6 +16,8 @@ import { refreshReduceMotion, takeGlassRects, uiFlags } from '../render/ui/theme
 import type { GameServices, MenuTunnelPort, MixerPort, MusicPort, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
 import { MenuTunnel } from '../render/world/tunnel/menuTunnel.ts';
 import { playerShipSprite } from '../render/world/sprites/shipSprites.ts';
+import { drawHullSpritePreview } from '../render/ui/screens/hullSpritePreview.ts';
+import { spriteSupersample } from '../render/world/spriteMaps/policy.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
 import { bandPalette, type BandPalette } from '../render/world/palette/bands.ts';
 import { MENU_SEED } from './game.ts';
@@ -76,6 +78,10 @@ function ui(base: UiPort): UiPort {
     },
     crashButtons: () => crashScreenRows(),
     settingsRegions: settingsHitRegions,
+    drawHullPreview: (gfx, o) => {
+      const canvas = playerShipSprite(shipClass(o.hullId).sprite) as unknown as CanvasImageSource & { width: number; height: number };
+      drawHullSpritePreview(gfx.ui, { canvas, supersample: spriteSupersample() }, { spinTime: o.spinTime, locked: o.locked, reduceMotion: o.reduceMotion });
+    },
     drawPerfOverlay: (gfx, snapshot, mode, key) => {
       const draw = (ctx: CanvasRenderingContext2D) => void drawPerfOverlay(ctx, snapshot as Parameters<typeof drawPerfOverlay>[1], 1280);
       if (mode === 'retained') gfx.hud.widget('perf', { x: 1030, y: 0, w: 250, h: 220 }, key, draw);
