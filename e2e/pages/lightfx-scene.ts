@@ -17,6 +17,8 @@ export interface SceneCase {
   /** GI recipe mode and cascades, or none. */
   gi?: { mode: 'half' | 'full' | 'bounce'; cascades: number } | null;
   frames?: number;
+  /** GI debug view drawn over the frame. */
+  debug?: 1 | 2;
 }
 
 export interface SceneResult {
@@ -38,6 +40,8 @@ const canvas = document.getElementById('gl') as HTMLCanvasElement;
 const pipeline = createRenderPipeline(canvas)!;
 const settings: RenderSettings = Object.freeze({ ...QUALITY_PRESETS.ultra, renderScale: 1, bloomEnabled: false, distortion: false });
 const errorsSeen: string[] = [];
+export const timing: number[] = [];
+(window as unknown as { timing: number[] }).timing = timing;
 const origError = console.error.bind(console);
 console.error = (...args: unknown[]) => {
   errorsSeen.push(args.map(String).join(' '));
@@ -112,7 +116,7 @@ function frame(c: SceneCase, target: RenderPipeline = pipeline): { queued: boole
   const level = builders.fx.level;
   const base = { pipeline: target, level, env: null, entities: [], alpha: 1, cam, reduceMotion: false, reduceFlashing: false };
   const queued = builders.fx.frameFor({ ...base, pal: palette, tier: c.tier });
-  const giQueued = giOn && recipe ? builders.gi.frameFor({ ...base, recipe, dt: 1 / 60 }) : false;
+  const giQueued = giOn && recipe ? builders.gi.frameFor({ ...base, recipe, dt: 1 / 60, debug: c.debug }) : false;
   target.endFrame();
   return { queued, giQueued };
 }
@@ -175,6 +179,8 @@ async function lossRestore(c: SceneCase): Promise<{ before: number[]; after: num
   // Nothing may be drawn while lost, and a frame asked for then does nothing.
   const lostDuring = !pipeline.beginFrame(settings, 1 / 60);
   const restored = new Promise<void>((r) => canvas.addEventListener('webglcontextrestored', () => r(), { once: true }));
+  // The platform offers the context back only from a later task.
+  await new Promise((r) => setTimeout(r, 0));
   ext.restoreContext();
   await restored;
   for (let i = 0; i < 3; i++) frame(c);
@@ -183,10 +189,12 @@ async function lossRestore(c: SceneCase): Promise<{ before: number[]; after: num
 
 /** A second pipeline whose GL refuses to make shaders: both creations fail once and log once. */
 function failure(): { errors: string[]; fx: boolean; gi: boolean; giOn: boolean; lights: number; queued: boolean } {
+  const t0 = performance.now();
   const other = document.createElement('canvas');
   other.width = 320;
   other.height = 180;
   const p = createRenderPipeline(other)!;
+  timing.push(performance.now() - t0);
   const gl = p.device.gl;
   const real = gl.createShader.bind(gl);
   const start = errorsSeen.length;
@@ -207,7 +215,9 @@ function failure(): { errors: string[]; fx: boolean; gi: boolean; giOn: boolean;
   const queued = b.frameFor({ pipeline: p, level, env: null, entities: [], alpha: 1, cam: { x: 0, y: 0 }, pal: palette, tier: 'extreme', reduceMotion: false, reduceFlashing: false });
   p.endFrame();
   const lights = p.stats.lights;
+  timing.push(performance.now() - t0);
   p.destroy();
+  timing.push(performance.now() - t0);
   return { errors: errorsSeen.slice(start), fx, gi, giOn, lights, queued };
 }
 
