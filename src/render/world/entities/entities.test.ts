@@ -12,7 +12,7 @@ import { hotCoreBoost, pickupRewardOf, plainBoltColours } from './bolts.ts';
 import { cullPad, drawEntities, extraBoltsToSkip, type EntityDrawFrame } from './dispatch.ts';
 import { drawEnemy, drawHealthBar, slewBossGuns } from './enemies.ts';
 import { inTelegraphGap, telegraphRamp } from './overlays.ts';
-import { fract, RecoilKicks, sparkHash } from './player.ts';
+import { drawBoostFlare, drawThrusters, fract, RecoilKicks, recoilScales, sparkHash, thrusterGimbal } from './player.ts';
 import { bossAimTarget, clearBossAimTarget, setBoltLightsUnlimited, setEntitySettingsSource, takeBoltLight, nextEntityFrame } from './state.ts';
 import { recordingGfx } from './testGfx.ts';
 
@@ -188,6 +188,56 @@ describe('recoil', () => {
     const s = new RecoilKicks();
     s.onEvent(muzzle(0));
     expect(s.recoil(1, 0, 0, 0, 0.1, { x: 0, y: 0 }).x).toBeCloseTo(-0.09);
+  });
+});
+
+describe('thrusters and plume gimbal', () => {
+  const anchors = { stern: [[-10, 2], [-10, -2]], bow: [[8, 3], [8, -3]], port: [[0, -6]], starboard: [[0, 6]], muzzle: [12, 0] } as never;
+  const lightsOf = (r: ReturnType<typeof recordingGfx>) => r.of('light').map((c) => [c.args[0], c.args[1], c.args[2], c.args[4]]);
+
+  it('puts an engine light 6 units aft of each stern anchor, idle or boost preset, dimmed while blinking', () => {
+    const idle = recordingGfx();
+    drawThrusters(idle.gfx, entity('player', 0, 0, {}, 0), 100, 50, 0, anchors, false, 0);
+    expect(lightsOf(idle)).toEqual([[84, 52, 70, 0.9], [84, 48, 70, 0.9]]);
+    expect(idle.of('vector')).toHaveLength(0);
+    const boost = recordingGfx();
+    drawThrusters(boost.gfx, entity('player', 0, 0, { boosting: true, thrustFwd: true }, 0), 100, 50, 0, anchors, true, 0);
+    // Boosting hides the main plume; the boost flare draws instead.
+    expect(boost.of('vector')).toHaveLength(0);
+    expect(lightsOf(boost).map((l) => [l[2], l[3]])).toEqual([[110, 2.2 * 0.4], [110, 2.2 * 0.4]]);
+  });
+
+  it('scales the plumes to about 14 (main) and 12 (reverse, strafe) units, strafe mirrored to port', () => {
+    const r = recordingGfx();
+    const meta = { thrustFwd: true, thrustRev: true, thrustPort: true, thrustStbd: true };
+    drawThrusters(r.gfx, entity('player', 0, 0, meta, 0), 0, 0, 0, anchors, false, 0.2);
+    const plumes = r.of('vector').map((c) => c.args[3] as { scaleX: number; scaleY: number; rotation: number });
+    expect(plumes.map((o) => [o.scaleX, o.scaleY, o.rotation])).toEqual([
+      [14 / 32, 1, 0.2], [14 / 32, 1, 0.2], [12 / 32, 1, 0], [12 / 32, 1, 0], [1, -12 / 32, 0], [1, 12 / 32, 0],
+    ]);
+    // Reverse light on the centre line at the first bow anchor's x; strafe lights at the first port and starboard anchor.
+    expect(lightsOf(r).slice(2)).toEqual([[8, 0, 49, 0.72], [0, -6, 42, 0.63], [0, 6, 42, 0.63]]);
+    const flare = recordingGfx();
+    drawBoostFlare(flare.gfx, entity('player', 0, 0, {}, 0), 0, 0, Math.PI / 84, anchors, false, 0.1);
+    expect(flare.of('vector').map((c) => (c.args[3] as { scaleX: number }).scaleX)).toEqual([1.18, 1.18]);
+  });
+
+  it.each([
+    [false, 1, 1, 1],
+    [true, 1, 0.1, 0.1],
+    [false, 0, 0.1, 1],
+    [false, Number.NaN, 1, 1],
+    [true, 0.5, 0.05, 0.1],
+  ])('reduceMotion %s, shakeScale %s: recoil %s, gimbal %s', (reduce, shake, recoil, gimbal) => {
+    const s = recoilScales(reduce, shake);
+    expect(s.recoil).toBeCloseTo(recoil, 12);
+    expect(s.gimbal).toBe(gimbal);
+  });
+
+  it('yaws the plumes against the bank, at most 0.35 rad', () => {
+    expect(thrusterGimbal(0.2, 1)).toBeCloseTo(-0.18, 12);
+    expect(thrusterGimbal(-1, 1)).toBe(0.35);
+    expect(thrusterGimbal(1, 0.1)).toBeCloseTo(-0.035, 12);
   });
 });
 
