@@ -6,7 +6,7 @@ import { nebulaTexelCpu } from '../src/render/world/passes/nebulaMath.ts';
 import { sectorKitFor } from '../src/render/world/kits/sectorKits.ts';
 import { artefactPath, launchBrowser, openPage } from './browser.ts';
 import { FogContacts } from '../src/render/world/fog/fogContacts.ts';
-import { FOG_CONTACT, FOG_H, FOG_PROBES, FOG_TONES, FOG_W, fogGrid, type FogProbe } from './pages/envpass-cases.ts';
+import { BACKDROP_RGB, FOG_CONTACT, FOG_H, FOG_PROBES, FOG_TONES, FOG_W, fogGrid, type FogProbe } from './pages/envpass-cases.ts';
 import type { FogRun } from './pages/envpass-gpu.ts';
 
 let browser: Browser;
@@ -164,6 +164,16 @@ describe('gate and warp', () => {
     expect(r.halfSize).toEqual([320, 180]);
     expect(r.centre[0]! + r.centre[1]! + r.centre[2]!).toBeGreaterThan(0.05);
     expect(r.glError).toBe(0);
+  });
+});
+
+describe('gate portal', () => {
+  it('draws both queued gates, lights their centres and rims, and leaves the quad corners untouched', async () => {
+    const r = await page.evaluate(() => window.__envpass!.gates());
+    expect(r.draws).toBe(2);
+    expect(r.glError).toBe(0);
+    for (const c of r.corners) expectClose(c, BACKDROP_RGB, 1e-3, 'corner');
+    for (const c of [...r.rims, ...r.centres]) expect(c[0]! + c[1]! + c[2]!).toBeGreaterThan(BACKDROP_RGB[0] + BACKDROP_RGB[1] + BACKDROP_RGB[2] + 0.05);
   });
 });
 

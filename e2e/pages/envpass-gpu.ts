@@ -44,6 +44,8 @@ export interface EnvPassPage {
   /** Without the nebula the void has no nebula tint where no background copy exists. */
   fog(simple: boolean, nebula: boolean, contact?: boolean): FogRun;
   gateWarp(half: boolean): { calls: number[]; warpCalls: number; halfSize: number[]; centre: Rgba; wall: Rgba; gateRim: Rgba; gateCorner: Rgba; glError: number };
+  /** Two gates over a flat backdrop: the frame's draw count and pixels at rims, corners and centres. */
+  gates(): { draws: number; rims: Rgba[]; corners: Rgba[]; centres: Rgba[]; glError: number };
   failure(): { first: boolean; second: boolean; view: boolean; tunnelQueued: boolean; passes: number; wall: Rgba };
   loseRestore(): Promise<{ before: FogRun; after: FogRun; bakesBefore: number; bakesAfter: number; fieldW: number; restored: boolean }>;
   noFloat(): FogRun & { copyIsHdr: boolean | null; bgTex: boolean; linear: boolean; sceneHdr: boolean; wantFloat: boolean };
@@ -262,6 +264,28 @@ window.__envpass = {
     };
     warp.resPolicy.reset();
     return out;
+  },
+  gates() {
+    const set = passes;
+    let draws = -1;
+    const orig = set.gate.draw.bind(set.gate);
+    set.gate.draw = (ctx) => (draws = orig(ctx));
+    if (gfx.begin(1 / 60)) {
+      rect(gfx, 0, 0, 1280, 720, BACKDROP_RGB, Layer.backdrop);
+      set.gate.setColors([0.9, 0.3, 1.2], [1.2, 0.9, 1.4], [0.05, 0.05, 0.06]);
+      set.gate.queue(300, 300, 1);
+      set.gate.queue(900, 400, 3);
+      gfx.end();
+    }
+    set.gate.draw = orig;
+    const at = (x: number, y: number): Rgba => readScene(pipe, x, y);
+    return {
+      draws,
+      rims: [at(300, 300 - 0.935 * 60), at(900, 400 + 0.935 * 60)],
+      corners: [at(300 - 57, 300 - 57), at(900 + 57, 400 + 57)],
+      centres: [at(300, 300), at(900, 400)],
+      glError: raw.getError(),
+    };
   },
   failure() {
     const spare = makePipeline(document.getElementById('spare') as HTMLCanvasElement);
