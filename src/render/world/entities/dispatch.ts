@@ -22,7 +22,7 @@ import { drawBolt, drawMine, drawMissile, drawPickup } from './bolts.ts';
 import { drawEnemy } from './enemies.ts';
 import { drawEscortDrone, drawFxEntity, drawGimbalReticle } from './overlays.ts';
 import { drawPlayerShip, recoilKicks } from './player.ts';
-import { meshPort } from './ports.ts';
+import { coopPort, meshPort } from './ports.ts';
 import {
   bakedMeshSpritesOn,
   beginEntityFrame,
@@ -31,6 +31,7 @@ import {
   currentTier,
   prewarmEnemyMeshes,
   prewarmShipMeshes,
+  refitSpriteId,
   report,
   setBoltLightsUnlimited,
   withRefitSpriteIds,
@@ -179,7 +180,14 @@ export function prepareEntityArt(gfx: Gfx, entities: readonly Entity[], run: Ent
   }
   for (const key of hulls) if (!bakedHulls.has(key)) gfx.region(playerShipSprite(key), null, { material: mat.paintedMetal });
   const t0 = now();
-  const ships = prewarmShipMeshes(gfx.pipeline, withRefitSpriteIds(hulls, run.weaponMods));
+  const shipIds = withRefitSpriteIds(hulls, run.weaponMods);
+  // The partner's hull and its refit are warmed too, so its ship does not stall on first sight.
+  const partner = coopPort().partnerLook();
+  if (partner && typeof partner.hull === 'string') {
+    const key = shipClass(partner.hull).sprite;
+    for (const id of [key, refitSpriteId(key, partner.mods)]) if (!shipIds.includes(id)) shipIds.push(id);
+  }
+  const ships = prewarmShipMeshes(gfx.pipeline, shipIds);
   if (ships) g.__meshPrewarm = { assembleMs: ships, totalMs: now() - t0, hulls };
   const kinds = port.variantsForSector(run.seed ?? 0, run.depth ?? 1);
   const bossKinds: string[] = [];

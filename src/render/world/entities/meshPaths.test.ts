@@ -9,7 +9,7 @@ import { recordingFactory, useTier } from '../sprites/testCanvas.ts';
 import { prepareEntityArt, PICKUP_REWARDS } from './dispatch.ts';
 import { drawEnemy } from './enemies.ts';
 import { drawPlayerShip, shipTells } from './player.ts';
-import { bakedMeshSpritesFor, liveMeshOn, noMeshes, setMeshPort, type MeshHullMode, type MeshPort } from './ports.ts';
+import { bakedMeshSpritesFor, liveMeshOn, noCoop, noMeshes, setCoopPort, setMeshPort, type MeshHullMode, type MeshPort } from './ports.ts';
 import { hasMeshPass, meshEnabled, setEntitySettingsSource, submitShipMesh } from './state.ts';
 import { recordingGfx } from './testGfx.ts';
 
@@ -183,5 +183,26 @@ describe('level art preparation', () => {
     expect(keys.filter((k) => k.startsWith('alien:warden:') || k.startsWith('art:cap:warden'))).toHaveLength(2);
     expect(keys.filter((k) => k.startsWith('pickup:'))).toHaveLength(PICKUP_REWARDS.length);
     for (const c of r.of('region')) expect((c.args[2] as { material: number }).material).toBe(1);
+  });
+
+  it('warms the ship meshes of the run, its refits, and the co-op partner hull with its own refit', () => {
+    const warmed: string[][] = [];
+    setMeshPort({
+      ...fakeMeshes(),
+      createMeshPass: () => ({
+        name: 'mesh', layer: 9, submit: () => null, submitEnemy: () => null,
+        prewarm: (ids: readonly string[]) => void warmed.push([...ids]), prewarmEnemies: () => {}, destroy: () => {},
+      }),
+      benchHullMeshes: () => ({}),
+      moddedHullKey: (id: string, mods: object) => `${id}+${Object.keys(mods).join('.')}`,
+    });
+    const partnerMods = { lance: 1 };
+    setCoopPort({ ...noCoop, partnerLook: () => ({ hull: 'swift_corvette', seed: 5, paint: 0, decal: 0, damage: 0, mods: partnerMods }) });
+    try {
+      prepareEntityArt(recordingGfx().gfx, [], { seed: 1, depth: 1, shipClassId: 'vanguard_frigate', weaponMods: { beam: 1 } });
+    } finally {
+      setCoopPort(null);
+    }
+    expect(warmed).toEqual([['player_vanguard', 'player_vanguard+beam', 'player_corvette', 'player_corvette+lance']]);
   });
 });

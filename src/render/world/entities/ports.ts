@@ -264,6 +264,8 @@ export function effectsPort(): EffectsPort {
 // ---- the co-op partner ----
 
 export interface CoopLook {
+  /** The partner's hull id. */
+  hull?: string;
   seed: number;
   paint: number;
   decal: number;
@@ -274,10 +276,12 @@ export interface CoopLook {
 
 export interface CoopPort {
   partnerLookFor(e: Entity, hull: string): CoopLook | null;
+  /** The partner's current look, whichever ship it flies; null without a partner. */
+  partnerLook(): CoopLook | null;
   setLocalDamage(key: string, level: number): void;
 }
 
-export const noCoop: CoopPort = Object.freeze({ partnerLookFor: () => null, setLocalDamage: () => {} });
+export const noCoop: CoopPort = Object.freeze({ partnerLookFor: () => null, partnerLook: () => null, setLocalDamage: () => {} });
 let coop: CoopPort = noCoop;
 
 export function setCoopPort(port: CoopPort | null): void {
