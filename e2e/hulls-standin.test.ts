@@ -19,6 +19,8 @@ describe('stand-in player hulls in Chromium', () => {
   it('paints all four hulls lit through the sprite maps, the atlas and the batch', async () => {
     const r = await page.evaluate(() => window.__hullsStandIn!.draw());
     await page.locator('#game').screenshot({ path: artefactPath('hulls-standin.png') });
+    // The large row alone, for a close look at the plating and lamps.
+    await page.screenshot({ path: artefactPath('hulls-standin-large.png'), clip: { x: 0, y: 90, width: 1280, height: 250 } });
     expect(r.glError).toBe(0);
     expect(r.keys).toEqual(['player_corvette', 'player_vanguard', 'player_destroyer', 'player_cruiser']);
     expect(r.cells).toHaveLength(8);

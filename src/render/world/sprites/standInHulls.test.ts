@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HULL_DEFS } from '../../../sim/content/hullDefs.ts';
 import { hullAnchors, hullArt, hullCanvasSize, muzzleForwardOf, noShipMeshes, playerShipSprite, setShipMeshSource } from './shipSprites.ts';
 import { clearSpriteCache } from './spriteCache.ts';
-import { convexHull, pairPlacements, standInHulls, type StandInBlueprint } from './standInHulls.ts';
+import { convexHull, pairPlacements, standInEngineGlows, standInHulls, type StandInBlueprint } from './standInHulls.ts';
 import { Surface } from './standInHullsKit.ts';
 import { setCanvasFactory } from '../bake/canvas.ts';
 import { asRec, recordingFactory, useTier } from './testCanvas.ts';
@@ -135,6 +135,17 @@ describe('stand-in hull meshes', () => {
     }
     expect(hit / inside).toBeGreaterThan(0.97);
     expect(stray).toBe(0);
+  });
+
+  it('puts a drive glow just behind each bell mouth, twins mirrored', () => {
+    const [g] = standInEngineGlows('player_corvette');
+    // Bell at (-22, 0, 0.4), size 1.35: mouth -22 - 7.4 x 1.35.
+    expect(g!.x).toBeCloseTo(-31.99 + 0.675, 6);
+    expect(g!.z).toBeCloseTo(0.4 + 4.9 * 0.62 * 1.35, 6);
+    expect(g!.r).toBeCloseTo(3.7 * 1.35 * 1.15, 6);
+    expect(standInEngineGlows('player_cruiser').map((p) => p.y)).toEqual([20, -20]);
+    expect(standInEngineGlows('player_cruiser+m:x')).toBe(standInEngineGlows('player_cruiser'));
+    expect(standInEngineGlows('player_nobody')).toEqual([]);
   });
 
   it('gives a refitted hull key its base hull and an unknown key nothing', () => {

@@ -9,6 +9,7 @@ import { kitPart, upTri, type Pt, type Tri, type V3 } from './standInHullsKit.ts
 export interface StandInPlacement extends PartSlot {
   part: string;
   at: V3;
+  size: number;
 }
 
 export interface StandInBlueprint extends HullBlueprint {
@@ -120,14 +121,14 @@ function assemble(def: HullDef): StandInHull {
       const anchors: Record<string, V3> = {};
       for (const [name, a] of Object.entries(kit.anchors)) anchors[name] = f(a);
       const at: V3 = [pl.at.x, pl.at.y, z];
-      placedParts.push({ part: row.part, slot, at, anchors });
+      placedParts.push({ part: row.part, slot, at, size, anchors });
       const hull = convexHull(tris.flatMap((t) => [[t.a[0], t.a[1]], [t.b[0], t.b[1]], [t.c[0], t.c[1]]] as Pt[]));
       envelope.push(hull);
       rowTris.push(...tris);
       if (pl.mirror) {
         const portAnchors: Record<string, V3> = {};
         for (const [name, a] of Object.entries(anchors)) portAnchors[name] = mirrorY(a);
-        placedParts.push({ part: row.part, slot: `${slot}:port`, at: mirrorY(at), anchors: portAnchors });
+        placedParts.push({ part: row.part, slot: `${slot}:port`, at: mirrorY(at), size, anchors: portAnchors });
         envelope.push(hull.map(([x, y]) => [x, -y] as Pt).reverse());
         for (const t of tris) upTri(rowTris, mirrorY(t.a), mirrorY(t.b), mirrorY(t.c), t.s);
       }
@@ -211,3 +212,33 @@ export const standInHulls: ShipMeshSource = {
     return placed ? placed.filter((p) => p.part === partId) : [];
   },
 };
+
+export interface EngineGlow {
+  x: number;
+  y: number;
+  z: number;
+  r: number;
+}
+
+const glowCache = new Map<string, readonly EngineGlow[]>();
+
+/**
+ * The drive glows of a hull, one per engine bell: just behind the mouth, at the top of the bell's
+ * lip, the mouth radius with a 15% margin. Empty for a key without a stand-in hull.
+ */
+export function standInEngineGlows(key: string): readonly EngineGlow[] {
+  const base = baseKey(key);
+  const known = glowCache.get(base);
+  if (known) return known;
+  const bp = standInHulls.hullLayouts[base] as StandInBlueprint | undefined;
+  const glows: readonly EngineGlow[] = Object.freeze(
+    (bp?.placed ?? [])
+      .filter((p) => p.part === 'engine.bell')
+      .map((p) => {
+        const m = p.anchors.mouth ?? [];
+        return Object.freeze({ x: (m[0] ?? 0) + 0.5 * p.size, y: m[1] ?? 0, z: p.at[2] + 4.9 * 0.62 * p.size, r: 3.7 * p.size * 1.15 });
+      }),
+  );
+  glowCache.set(base, glows);
+  return glows;
+}
