@@ -190,7 +190,7 @@ describe('level art preparation', () => {
     setMeshPort({
       ...fakeMeshes(),
       createMeshPass: () => ({
-        name: 'mesh', layer: 9, submit: () => null, submitEnemy: () => null,
+        name: 'mesh', layer: 9, submit: () => ({ bank: 0 }), submitEnemy: () => ({ bank: 0 }),
         prewarm: (ids: readonly string[]) => void warmed.push([...ids]), prewarmEnemies: () => {}, destroy: () => {},
       }),
       benchHullMeshes: () => ({}),
