@@ -2,12 +2,15 @@
 // failed build is logged once and remembered: every user then draws its sprite fallback.
 import type { GlDevice } from '../../gl/device/glDevice.ts';
 import type { ScenePass } from '../../gl/pipeline/scenePass.ts';
+import { faultReporter } from '../faults/faultReporter.ts';
 import { FogPass } from './fogPass.ts';
 import { GatePass } from './gatePass.ts';
 import { NebulaPass } from './nebulaPass.ts';
 import { WarpTunnelPass } from './warpTunnelPass.ts';
 
 export const ENV_PASSES_UNAVAILABLE = '[env] GPU passes unavailable, falling back to sprite fog';
+
+const reportCleanup = faultReporter('[env]');
 
 export interface EnvPasses {
   nebula: NebulaPass;
@@ -51,7 +54,7 @@ const entries = new WeakMap<object, EnvPasses | null>();
 
 function build(pipeline: EnvPipeline): EnvPasses {
   const device = pipeline.device;
-  const made: { destroy(): void }[] = [];
+  const made: { readonly name: string; destroy(): void }[] = [];
   const registered: ScenePass[] = [];
   try {
     const nebula = makers.nebula(device);
@@ -76,7 +79,8 @@ function build(pipeline: EnvPipeline): EnvPasses {
       try {
         pass.destroy();
       } catch (cleanupErr) {
-        console.error(ENV_PASSES_UNAVAILABLE, cleanupErr);
+        // The build failure itself is logged by the caller; a failed cleanup must not hide it.
+        reportCleanup(`destroying ${pass.name} after a failed build`, cleanupErr);
       }
     }
     throw err;
