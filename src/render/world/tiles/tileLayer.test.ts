@@ -1,10 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setFrameView } from '../../../core/camera/frameView.ts';
+import { identityView } from '../../../core/camera/viewTransform.ts';
 import { FogState, TileKind } from '../../../core/constants.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
 import type { Level } from '../../../sim/level/level.ts';
 import type { Poi } from '../../../sim/level/poi.ts';
 import { makeTile } from '../../../sim/level/tile.ts';
-import { poiMarkerTile, relayLineRuns, starlightDarkCorner, tileViewRange } from './tileLayer.ts';
+import { materialIds } from '../../gl/batch/materials.ts';
+import { cachedWhiteTint } from '../../gl/color/tints.ts';
+import { setTintSpace } from '../../gl/color/tintSpace.ts';
+import type { Gfx } from '../../gl/gfx/gfx.ts';
+import { setRenderConfigSource } from '../../gl/quality/renderConfig.ts';
+import { setCanvasFactory } from '../bake/canvas.ts';
+import { bandPalette } from '../palette/bands.ts';
+import { clearBakes } from '../sprites/baked.ts';
+import { clearSpriteCache } from '../sprites/spriteCache.ts';
+import { recordingFactory, useTier } from '../sprites/testCanvas.ts';
+import { drawTiles, poiMarkerTile, relayLineRuns, starlightDarkCorner, tileViewRange } from './tileLayer.ts';
 
 function level(w: number, h: number, pois: Poi[] = []): Level {
   const tiles = Array.from({ length: w * h }, () => makeTile(TileKind.Empty));
@@ -68,4 +80,66 @@ describe('markers and starlight', () => {
       expect(starlightDarkCorner(x, y)).toEqual([cx, cy]);
     },
   );
+});
+
+describe('tiles without a level environment', () => {
+  beforeEach(() => {
+    setCanvasFactory(recordingFactory().factory);
+    useTier('high');
+    setTintSpace('linear');
+    setFrameView(identityView());
+    clearSpriteCache();
+    clearBakes();
+  });
+  afterEach(() => {
+    setCanvasFactory(null);
+    setRenderConfigSource(null);
+    setTintSpace('display');
+  });
+
+  function recorder(): { gfx: Gfx; calls: { what: string; args: unknown[] }[] } {
+    const calls: { what: string; args: unknown[] }[] = [];
+    const log = (what: string) => (...args: unknown[]) => void calls.push({ what, args });
+    const gfx = {
+      scene: { rect: log('rect'), ring: log('ring'), disc: log('disc'), radial: log('radial') },
+      centered: log('centered'), image: log('image'), vector: log('vector'), stroke: log('stroke'),
+      pipeline: { lights: { point: log('light') }, distort: { haze: log('haze') }, isLost: false },
+    } as unknown as Gfx;
+    return { gfx, calls };
+  }
+
+  it('dims explored tiles to 0.35 white, washes only visible empty tiles and lights only a visible gate', () => {
+    const L = level(4, 2);
+    const set = (x: number, y: number, kind: number, fog: number): void => {
+      L.tiles[y * 4 + x] = makeTile(kind);
+      L.fog[y * 4 + x] = fog;
+    };
+    set(0, 0, TileKind.Empty, FogState.Visible);
+    set(1, 0, TileKind.Empty, FogState.Explored);
+    set(2, 0, TileKind.AsteroidSmall, FogState.Explored);
+    set(3, 0, TileKind.HullFloor, FogState.Unknown);
+    set(0, 1, TileKind.HullWall, FogState.Visible);
+    set(1, 1, TileKind.JumpGate, FogState.Explored);
+    set(2, 1, TileKind.JumpGate, FogState.Visible);
+    set(3, 1, TileKind.HullFloor, FogState.Explored);
+    const { gfx, calls } = recorder();
+    drawTiles(gfx, L, { x: 0, y: 0 }, 0, bandPalette(1, 1), null);
+    const of = (w: string) => calls.filter((c) => c.what === w);
+    // The ambient wash: one 64 by 64 rectangle on the visible empty tile only.
+    expect(of('rect').map((c) => c.args.slice(0, 4))).toEqual([[0, 0, 64, 64]]);
+    const rock = of('centered').find((c) => c.args[1] === 2 * 64 + 32)!;
+    expect(rock.args[2]).toBe(32);
+    expect(rock.args[3]).toMatchObject({ material: materialIds.rock, tint: cachedWhiteTint(0.35) });
+    const [wall, floor] = of('image');
+    expect(wall!.args.slice(1, 3)).toEqual([0, 64]);
+    expect(wall!.args[3]).toMatchObject({ material: materialIds.bareMetal, tint: undefined });
+    expect(floor!.args.slice(1, 3)).toEqual([192, 64]);
+    expect(floor!.args[3]).toMatchObject({ material: materialIds.paintedMetal, tint: cachedWhiteTint(0.35) });
+    // The explored gate: no light, no haze, its glow dimmed; the visible one: light 160 at 1.5 and haze 46 at 1.6.
+    expect(of('light').map((c) => [c.args[0], c.args[1], c.args[2], c.args[4]])).toEqual([[2 * 64 + 32, 96, 160, 1.5]]);
+    expect(of('haze').map((c) => c.args)).toEqual([[2 * 64 + 32, 96, 46, 1.6]]);
+    const glows = of('centered').filter((c) => c.args[2] === 96);
+    expect(glows.map((c) => (c.args[3] as { tint: number[] }).tint[3])).toEqual([0.35, 1]);
+    expect(of('ring').map((c) => [c.args[2], c.args[3]])).toEqual([[18, 2], [18, 2]]);
+  });
 });
