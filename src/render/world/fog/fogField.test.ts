@@ -85,10 +85,7 @@ describe('bakeFogField', () => {
           let nearUnknown = false;
           for (let j = -1; j <= 1; j++) for (let i = -1; i <= 1; i++) if (stateOf(x + i, y + j) === U) nearUnknown = true;
           if (nearUnknown) expect(knownAt(f, x, y)).toBe(0);
-          // the visible blurs spread two subcells past their erosion; only the known channel gates the void
-          let deepUnknown = true;
-          for (let j = -2; j <= 2; j++) for (let i = -2; i <= 2; i++) if (stateOf(x + i, y + j) !== U) deepUnknown = false;
-          if (deepUnknown) expect(visibleAt(f, x, y)).toBe(0);
+          if (stateOf(x, y) === U) expect(visibleAt(f, x, y)).toBe(0);
         }
     }
   });
@@ -96,11 +93,21 @@ describe('bakeFogField', () => {
   it('closing never turns an Unknown tile between seen tiles visible', () => {
     const fog = grid(12, 12, (x, y) => (x === 6 && y === 6 ? U : V));
     const f = bakeFogField(fog, 12, 12, { tx0: 0, ty0: 0, tw: 12, th: 12 }, null);
-    for (let y = 50; y < 54; y++) for (let x = 50; x < 54; x++) expect(visibleAt(f, x, y)).toBe(0);
-    // without the mask the closing would have filled the lone hole whole
-    expect(visibleAt(f, 52, 52)).toBe(0);
+    // the whole tile, its border subcells too: the blurs must not carry the ramp into it
+    for (let y = 48; y < 56; y++) for (let x = 48; x < 56; x++) expect(visibleAt(f, x, y)).toBe(0);
+    expect(visibleAt(f, 47, 52)).toBeGreaterThan(0);
     for (let y = 48; y < 56; y++) for (let x = 48; x < 56; x++) expect(knownAt(f, x, y)).toBe(0);
     expect(f.clear).toBe(false);
+  });
+
+  it('a Visible half beside an Unknown half: the ramp stops at the tile edge', () => {
+    const f = bakeFogField(grid(12, 12, (x) => (x < 6 ? V : U)), 12, 12, { tx0: 0, ty0: 0, tw: 12, th: 12 }, null);
+    const row = Array.from({ length: 6 }, (_, i) => visibleAt(f, 44 + i, 40));
+    // eroded by one subcell (47 drops), then three blurs rounding to nearest across the row;
+    // the ramp would run on to 38 and 9 in the Unknown tile, which keeps none of it
+    expect(row).toEqual([246, 217, 161, 94, 0, 0]);
+    expect(visibleAt(f, 43, 40)).toBe(255);
+    expect(knownAt(f, 47, 40)).toBe(0);
   });
 
   it('writes the memory box of known-but-not-fully-visible subcells', () => {

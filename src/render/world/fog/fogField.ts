@@ -47,8 +47,11 @@ let halfScratch = new Uint8Array(0);
 let known = new Uint8Array(0);
 let visible = new Uint8Array(0);
 let scratch = new Uint8Array(0);
+/** 1 per tile of the span that is inside the map and Explored or Visible. */
+let tileSeen = new Uint8Array(0);
 
-function ensureBuffers(half: number, full: number): void {
+function ensureBuffers(half: number, full: number, tiles: number): void {
+  if (tileSeen.length < tiles) tileSeen = new Uint8Array(tiles);
   if (halfKnown.length < half) {
     halfKnown = new Uint8Array(half);
     halfVisible = new Uint8Array(half);
@@ -82,7 +85,7 @@ export function bakeFogField(
   const w2 = tw * HALF;
   const h2 = th * HALF;
   const o = { ...FOG_BAKE_DEFAULTS, ...options };
-  ensureBuffers(w2 * h2, W * H);
+  ensureBuffers(w2 * h2, W * H, tw * th);
 
   const stateAt = (tx: number, ty: number): number =>
     tx < 0 || ty < 0 || tx >= mapW || ty >= mapH ? FogState.Unknown : (fog[ty * mapW + tx] ?? FogState.Unknown);
@@ -94,6 +97,7 @@ export function bakeFogField(
       const k = s === FogState.Explored || s === FogState.Visible ? 255 : 0;
       const v = s === FogState.Visible ? 255 : 0;
       if (!v) clear = false;
+      tileSeen[j * tw + i] = k ? 1 : 0;
       for (let y = 0; y < HALF; y++) {
         const row = (j * HALF + y) * w2 + i * HALF;
         halfKnown.fill(k, row, row + HALF);
@@ -108,9 +112,8 @@ export function bakeFogField(
 
   for (let j = 0; j < th; j++) {
     for (let i = 0; i < tw; i++) {
-      const s = stateAt(tx0 + i, ty0 + j);
       // The closing may have bridged into an Unknown tile; sight never reaches there.
-      const seen = s === FogState.Explored || s === FogState.Visible;
+      const seen = tileSeen[j * tw + i] === 1;
       for (let y = j * FOG_SUBCELLS; y < (j + 1) * FOG_SUBCELLS; y++) {
         const hrow = (y >> 1) * w2;
         for (let x = i * FOG_SUBCELLS; x < (i + 1) * FOG_SUBCELLS; x++) {
@@ -142,10 +145,12 @@ export function bakeFogField(
   let maxY = -1;
   const d = field.data;
   for (let y = 0; y < H; y++) {
+    const seenRow = (y >> 3) * tw;
     for (let x = 0; x < W; x++) {
       const i = y * W + x;
       const k = known[i]!;
-      const v = visible[i]!;
+      // The blurs spread the visible ramp two subcells past its erosion; an Unknown tile keeps none of it.
+      const v = tileSeen[seenRow + (x >> 3)] === 1 ? visible[i]! : 0;
       d[2 * i] = k;
       d[2 * i + 1] = v;
       if (k > 0 && v < 255) {
