@@ -17,9 +17,29 @@ function referenceState(values: number[]): number {
   return Number(h);
 }
 
+/** The generator step written out with BigInt: unsigned shifts, products wrapped at 32 bits. */
+function referenceSequence(state: number, n: number): number[] {
+  const M = 0xffffffffn;
+  let h = BigInt(state);
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    h = (h + 0x6d2b79f5n) & M;
+    let x = h;
+    x = ((x ^ (x >> 15n)) * (x | 1n)) & M;
+    x = (x ^ ((x + (((x ^ (x >> 7n)) * (x | 61n)) & M)) & M)) & M;
+    out.push(Number((x ^ (x >> 14n)) & M) / 2 ** 32);
+  }
+  return out;
+}
+
 describe('hashRng', () => {
   it.each([[[]], [[5, 122]], [[5, 1444]], [[-1, 7, 41905]], [[2 ** 31, 3]], [[1.9, 2.2]]])('mixes %j into its state', (vals) => {
     expect(hashRngState(vals)).toBe(referenceState(vals));
+  });
+
+  it.each([[[5, 122]], [[5, 1444]], [[-1, 7, 41905]], [[0]]])('draws the written-out sequence for %j', (vals) => {
+    const r = hashRng(...vals);
+    expect(Array.from({ length: 24 }, r)).toEqual(referenceSequence(referenceState(vals), 24));
   });
 
   it('steps like the core generator from the same state', () => {
