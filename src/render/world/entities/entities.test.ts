@@ -156,6 +156,42 @@ describe('plain bolt colours', () => {
   });
 });
 
+describe('shaped bolts', () => {
+  it('trails a moving charged spike behind its tail, scaled 1.3, along its velocity, with a 1.5x light', () => {
+    const r = recordingGfx();
+    const b = entity('projectile', 200, 200, { color: '#6dffd8', silhouette: 'spike', charged: true }, 0);
+    (b as { vel: { x: number; y: number } }).vel = { x: 420, y: 0 };
+    drawEntities(r.gfx, frame([b]));
+    const [trail] = r.of('stroke');
+    const len = 38 * 1.3;
+    const back = 18 * 0.4 * 1.3;
+    expect(trail!.args.slice(0, 5).map((v) => Number((v as number).toFixed(6)))).toEqual([
+      Number((200 - back - len).toFixed(6)), 200, Number((200 - back).toFixed(6)), 200, Number((1.4 * 1.3).toFixed(6)),
+    ]);
+    expect(trail!.args[6]).toMatchObject({ tailAlpha: 0 });
+    const [rim, core] = r.of('vector');
+    expect(rim!.args[3]).toMatchObject({ rotation: 0, scaleX: 1.3, scaleY: 1.3 });
+    expect(core!.args[3]).toMatchObject({ rotation: 0, scaleX: 1.3 });
+    expect(r.of('light').map((c) => [c.args[2], c.args[4]])).toEqual([[85, 1.4 * 1.5]]);
+  });
+
+  it('a still shaped bolt has no trail and faces its angle; a spinning one turns with time; an unknown name draws plain', () => {
+    const still = recordingGfx();
+    const s = entity('projectile', 200, 200, { silhouette: 'needle' }, 0);
+    (s as { angle: number }).angle = 0.7;
+    drawEntities(still.gfx, frame([s]));
+    expect(still.of('stroke')).toHaveLength(0);
+    expect((still.of('vector')[0]!.args[3] as { rotation: number }).rotation).toBe(0.7);
+    const spin = recordingGfx();
+    const f = entity('projectile', 200, 200, { silhouette: 'flak' }, 0);
+    drawEntities(spin.gfx, { ...frame([f]), time: 2 });
+    expect((spin.of('vector')[0]!.args[3] as { rotation: number }).rotation).toBeCloseTo(2 * 9 + 0.7 * f.id, 9);
+    const plain = recordingGfx();
+    drawEntities(plain.gfx, frame([entity('projectile', 200, 200, { silhouette: 'comet' }, 0)]));
+    expect([plain.of('stroke').length, plain.of('vector').length]).toEqual([2, 0]);
+  });
+});
+
 describe('recoil', () => {
   const muzzle = (t: number, charged = false) => ({ type: 'muzzle' as const, x: 0, y: 0, angle: 0, charged, team: 0, t });
 
