@@ -40,8 +40,6 @@ const canvas = document.getElementById('gl') as HTMLCanvasElement;
 const pipeline = createRenderPipeline(canvas)!;
 const settings: RenderSettings = Object.freeze({ ...QUALITY_PRESETS.ultra, renderScale: 1, bloomEnabled: false, distortion: false });
 const errorsSeen: string[] = [];
-export const timing: number[] = [];
-(window as unknown as { timing: number[] }).timing = timing;
 const origError = console.error.bind(console);
 console.error = (...args: unknown[]) => {
   errorsSeen.push(args.map(String).join(' '));
@@ -189,12 +187,10 @@ async function lossRestore(c: SceneCase): Promise<{ before: number[]; after: num
 
 /** A second pipeline whose GL refuses to make shaders: both creations fail once and log once. */
 function failure(): { errors: string[]; fx: boolean; gi: boolean; giOn: boolean; lights: number; queued: boolean } {
-  const t0 = performance.now();
   const other = document.createElement('canvas');
   other.width = 320;
   other.height = 180;
   const p = createRenderPipeline(other)!;
-  timing.push(performance.now() - t0);
   const gl = p.device.gl;
   const real = gl.createShader.bind(gl);
   const start = errorsSeen.length;
@@ -215,21 +211,27 @@ function failure(): { errors: string[]; fx: boolean; gi: boolean; giOn: boolean;
   const queued = b.frameFor({ pipeline: p, level, env: null, entities: [], alpha: 1, cam: { x: 0, y: 0 }, pal: palette, tier: 'extreme', reduceMotion: false, reduceFlashing: false });
   p.endFrame();
   const lights = p.stats.lights;
-  timing.push(performance.now() - t0);
   p.destroy();
-  timing.push(performance.now() - t0);
   return { errors: errorsSeen.slice(start), fx, gi, giOn, lights, queued };
 }
 
-/** GPU ms per timer label, median over the frames, for the bench. */
-function bench(c: SceneCase, frames: number): { gpuMs: Record<string, number>; timer: boolean; cpuMs: number } {
-  const t0 = performance.now();
+/** GPU ms per timer label and the frame with the GPU waited for (median ms), for the bench. */
+async function bench(c: SceneCase, frames: number): Promise<{ gpuMs: Record<string, number>; timer: boolean; syncedMs: number }> {
+  const gl = pipeline.device.gl;
+  const px = new Uint8Array(4);
+  const synced: number[] = [];
   for (let i = 0; i < frames; i++) {
+    const t0 = performance.now();
     frame(c);
-    pipeline.device.gl.finish();
+    // One pixel read waits for the GPU, so frames do not pile up and the timer resolves.
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    pipeline.device.state.reset();
+    synced.push(performance.now() - t0);
+    await new Promise((r) => setTimeout(r, 0));
   }
-  const cpuMs = (performance.now() - t0) / frames;
-  return { gpuMs: { ...pipeline.gpuMs() }, timer: pipeline.device.caps.timerQuery !== null, cpuMs };
+  synced.sort((a, b) => a - b);
+  return { gpuMs: { ...pipeline.gpuMs() }, timer: pipeline.timer.supported(), syncedMs: synced[synced.length >> 1] ?? Number.NaN };
 }
 
 declare global {

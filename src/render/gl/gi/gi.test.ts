@@ -202,8 +202,8 @@ describe('recipes and overrides', () => {
   });
 
   it('ignores a bad gi value altogether', () => {
-    expect(giQuery('?gi=ultra&gic=3')).toBeNull();
-    expect(giQuery('')).toBeNull();
+    expect(giQuery('?gi=ultra&gic=3')).toBeUndefined();
+    expect(giQuery('')).toBeUndefined();
     expect(giRecipe('off', 3)).toBeNull();
     expect(giRecipe('nope', 3)).toBeNull();
   });

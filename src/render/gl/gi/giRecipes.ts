@@ -87,16 +87,13 @@ function positive(text: string | null): number | null {
   return Number.isFinite(v) && v > 0 ? v : null;
 }
 
-/** The `gi`, `gic`, `gigain` and `gidebug` page parameters; none without a usable `gi`. */
-export function giQuery(query: string): GiOverride | null {
-  let params: URLSearchParams;
-  try {
-    params = new URLSearchParams(query.startsWith('?') ? query.slice(1) : query);
-  } catch {
-    return null;
-  }
+/** The `gi`, `gic`, `gigain` and `gidebug` page parameters; none (undefined) without a usable `gi`. */
+export function giQuery(query: string): GiOverride | undefined {
+  if (typeof query !== 'string') return undefined;
+  // A text always parses as parameters; what it names is checked below.
+  const params = new URLSearchParams(query.startsWith('?') ? query.slice(1) : query);
   const mode = params.get('gi');
-  if (mode !== 'on' && !isGiMode(mode)) return null;
+  if (mode !== 'on' && !isGiMode(mode)) return undefined;
   const out: GiOverride = { mode };
   const c = positive(params.get('gic'));
   if (c !== null) out.cascades = c;

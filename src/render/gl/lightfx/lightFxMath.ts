@@ -108,12 +108,9 @@ export function rayHistoryWeight(temporal: boolean, reduceMotion: boolean, move:
 
 /** The `lightfx` page parameter: a tier, null for "off", undefined for no override. */
 export function lightFxQuery(query: string): 'ultra' | 'extreme' | null | undefined {
-  let params: URLSearchParams;
-  try {
-    params = new URLSearchParams(query.startsWith('?') ? query.slice(1) : query);
-  } catch {
-    return undefined;
-  }
+  if (typeof query !== 'string') return undefined;
+  // A text always parses as parameters; what it names is checked below.
+  const params = new URLSearchParams(query.startsWith('?') ? query.slice(1) : query);
   const v = params.get('lightfx');
   if (v === 'off') return null;
   if (v === 'ultra' || v === 'extreme') return v;
