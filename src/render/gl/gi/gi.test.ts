@@ -26,6 +26,7 @@ import {
 } from './giEmitters.ts';
 import { GI_PRESETS, giQuery, giRecipe, resolveGiRecipe, type GiRecipe } from './giRecipes.ts';
 import { GiPass, cascadeSource } from './giPass.ts';
+import { readLightOverrides } from './lightOverrides.ts';
 
 const recipes: [string, GiRecipe][] = [];
 for (const mode of ['half', 'full', 'bounce'] as const)
@@ -360,5 +361,31 @@ describe('queueing a GI frame', () => {
     expect(GiPass.prototype.queue.call(pass as unknown as GiPass, frame)).toBe(usable);
     expect(pl.giLights).toBe(usable);
     expect(pass.queued).toBe(usable ? frame : null);
+  });
+});
+
+describe('developer overrides', () => {
+  const modes = (search: string, hash = '') => ({
+    search,
+    hash,
+    isCaptureMode: (s: string, h: string) => /[?&]capture=scene/.test(s) || h.includes('capture=scene'),
+    isBenchMode: (s: string) => new URLSearchParams(s).get('bench') === '1',
+  });
+  const q = 'lightfx=off&gi=bounce&gic=6&gigain=3&gidebug=2';
+
+  it.each([
+    ['a capture run', modes(`?capture=scene&${q}`)],
+    ['a capture run named in the hash', modes(`?${q}`, '#capture=scene')],
+    ['a bench run', modes(`?bench=1&${q}`)],
+  ])('are read in %s', (_name, m) => {
+    expect(readLightOverrides(m)).toEqual({ lightfx: null, gi: { mode: 'bounce', cascades: 6, gain: 3, debug: 2 } });
+  });
+
+  it.each([
+    ['a normal page', modes(`?${q}`)],
+    ['bench other than 1', modes(`?bench=2&${q}`)],
+    ['no page modes', null],
+  ])('are ignored on %s', (_name, m) => {
+    expect(readLightOverrides(m)).toEqual({ lightfx: undefined, gi: undefined });
   });
 });
