@@ -328,6 +328,33 @@ describe('enemies and capitals', () => {
     expect(t3.of('rect')).toHaveLength(9);
   });
 
+  it('rings a door relay at 1.12 radius, lamps a miner, rings a phase shield, and places the bars over the outline', () => {
+    const relay = recordingGfx();
+    const rl = entity('enemy', 0, 0, { archetypeId: 'door_relay', phaseShield: true });
+    (rl as { radius: number }).radius = 14;
+    drawEnemy(relay.gfx, rl, 100, 100, 0, null, { x: 0, y: 0 });
+    // Relay ring, then the phase-shield ring at the outline (1.15 r) + 10.
+    expect(relay.of('ring').map((c) => [c.args[2], c.args[3], (c.args[5] as { blend: string }).blend])).toEqual([
+      [1.12 * 14, 1.6, 'additive'], [1.15 * 14 + 10, 2, 'alpha'],
+    ]);
+    const miner = recordingGfx();
+    const m = entity('enemy', 0, 0, { archetypeId: 'asteroid_miner' });
+    (m as { id: number }).id = 0;
+    drawEnemy(miner.gfx, m, 0, 0, 0.05, null, { x: 0, y: 0 });
+    // Strobe on (0.05 mod 1.4 < 0.08): two wingtip discs; the work lamp a radial of radius 5 at (-0.35 r, -0.22 r).
+    expect(miner.of('disc').map((c) => [Number((c.args[0] as number).toFixed(3)), Number((c.args[1] as number).toFixed(3)), c.args[2]])).toEqual([
+      [8.7, -9.6, 1.6], [8.7, 9.6, 1.6],
+    ]);
+    const lamp = miner.of('radial').at(-1)!;
+    expect([lamp.args[0], lamp.args[1], lamp.args[2], lamp.args[4]]).toEqual([-0.35 * 15, -0.22 * 15, 5, 2]);
+    const bars = recordingGfx();
+    drawEnemy(bars.gfx, entity('enemy', 0, 0, { archetypeId: 'reaver', shield: 7, maxShield: 28 }), 0, 0, 0, null, { x: 0, y: 0 });
+    const rects = bars.of('rect').map((c) => c.args.slice(0, 4));
+    // Radius 10: width max(32, 16) = 32; hull bar top at -(11.5 + 10), shield bar at -(11.5 + 14.5), a quarter full.
+    expect(rects[1]).toEqual([-16, -21.5, 32, 3]);
+    expect(rects.slice(-2)).toEqual([[-16, -26, 32, 2], [-16, -26, 8, 2]]);
+  });
+
   it('draws a health bar with its fill and the ticks at the damage thresholds', () => {
     const r = recordingGfx();
     drawHealthBar(r.gfx, 10, 20, 40, 3, 0.5, '#ff6d8a', true);
