@@ -27,7 +27,8 @@ export interface HullCell {
 }
 
 export interface HullsStandInPage {
-  draw(): { cells: HullCell[]; glError: number; mapsMade: number; keys: string[]; backdrop: number[] };
+  /** paintMs: the four hull sprites painted afresh, for the record (not a limit). */
+  draw(): { cells: HullCell[]; glError: number; mapsMade: number; keys: string[]; backdrop: number[]; paintMs: number };
 }
 
 declare global {
@@ -126,11 +127,14 @@ window.__hullsStandIn = {
     clearSpriteCache();
     pipe.setKeyLight(meshLightEnv(currentPalette()));
     mapsMade = 0;
+    const t0 = performance.now();
+    for (const key of KEYS) playerShipSprite(key);
+    const paintMs = performance.now() - t0;
     const cells: HullCell[] = [];
     gfx.begin(1 / 60);
     drawAll(cells);
     gfx.end();
     const backdrop = coverage(cells);
-    return { cells, glError: gl.getError(), mapsMade, keys: Object.keys(hullArt), backdrop };
+    return { cells, glError: gl.getError(), mapsMade, keys: Object.keys(hullArt), backdrop, paintMs };
   },
 };

@@ -53,6 +53,8 @@ export function pairPlacements(row: ManifestEntry): { at: { x: number; y: number
 
 function insideTri(t: Tri, x: number, y: number): number | null {
   const { a, b, c } = t;
+  if ((x < a[0] && x < b[0] && x < c[0]) || (x > a[0] && x > b[0] && x > c[0])) return null;
+  if ((y < a[1] && y < b[1] && y < c[1]) || (y > a[1] && y > b[1] && y > c[1])) return null;
   const d = (b[0] - a[0]) * (c[1] - a[1]) - (b[1] - a[1]) * (c[0] - a[0]);
   if (Math.abs(d) < 1e-12) return null;
   const u = ((b[0] - x) * (c[1] - y) - (b[1] - y) * (c[0] - x)) / d;
