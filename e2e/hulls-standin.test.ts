@@ -21,7 +21,6 @@ describe('stand-in player hulls in Chromium', () => {
     await page.locator('#game').screenshot({ path: artefactPath('hulls-standin.png') });
     // The large row alone, for a close look at the plating and lamps.
     await page.screenshot({ path: artefactPath('hulls-standin-large.png'), clip: { x: 0, y: 90, width: 1280, height: 250 } });
-    console.log(`stand-in hulls: four sprites painted in ${r.paintMs.toFixed(1)} ms`);
     expect(r.glError).toBe(0);
     expect(r.keys).toEqual(['player_corvette', 'player_vanguard', 'player_destroyer', 'player_cruiser']);
     expect(r.cells).toHaveLength(8);
