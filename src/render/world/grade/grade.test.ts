@@ -108,6 +108,21 @@ describe('buildGradeLut', () => {
     expect(buildGradeLut(pal, 8, 3)).toEqual(buildGradeLut(pal, 8, 1));
   });
 
+  it('grades a worked colour of band 0, seed 1 (nebula #8c1d5e, glow #ff7400) by hand', () => {
+    // Tints worked out by hand: shadow (1, -0.34206, 0.44383), highlight (0.85892, -0.15437, -1).
+    const { shadow, highlight } = gradeTints(pal);
+    [1, -0.342064, 0.443829].forEach((v, i) => expect(shadow[i]).toBeCloseTo(v, 5));
+    [0.858923, -0.154372, -1].forEach((v, i) => expect(highlight[i]).toBeCloseTo(v, 5));
+    // A violet some 60 degrees from every signal hue (no guard): amount 0.08 x 2 x L, blend c = smoothstep(0.25, 0.75, L), luma restored.
+    const a = gradeSplitTone(0.3, 0.2, 0.5, shadow, highlight, 1);
+    [0.3388672, 0.1867049, 0.5172504].forEach((v, i) => expect(a[i]).toBeCloseTo(v, 6));
+    const b = gradeSplitTone(0.55, 0.5, 0.7, shadow, highlight, 1);
+    [0.6198251, 0.4822073, 0.6706446].forEach((v, i) => expect(b[i]).toBeCloseTo(v, 6));
+    const n = 11;
+    const i = ((5 * n + 2) * n + 3) * 4;
+    expect([...buildGradeLut(pal, n).subarray(i, i + 4)]).toEqual([86, 48, 132, 255]);
+  });
+
   it('writes red fastest with alpha 255', () => {
     const n = 5;
     const lut = buildGradeLut(pal, n);
