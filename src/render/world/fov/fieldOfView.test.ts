@@ -110,6 +110,21 @@ describe('walls', () => {
     expect(fogOf(l, 3, 0)).toBe(state);
   });
 
+  it('a wall straight ahead at radius 3 casts the shadow worked out by hand', () => {
+    // Octant 0: the wall at row 1 hands slope 1 alone to row 2, which still lights (5, 2) and (6, 2)
+    // (octant 3 likewise (3, 2) and (2, 2)); only (4, 2) and (4, 1) of the disc stay dark.
+    const l = levelOf(['.........', '.........', '.........', '....#....', '....S....', '.........', '.........', '.........', '.........']);
+    new FieldOfView().update(l, at(4, 4), 3);
+    const shadow = new Set(['4,2', '4,1']);
+    for (let ty = 0; ty < 9; ty++)
+      for (let tx = 0; tx < 9; tx++) {
+        const inDisc = (tx - 4) ** 2 + (ty - 4) ** 2 <= 9;
+        const want = inDisc && !shadow.has(`${tx},${ty}`) ? FogState.Visible : FogState.Unknown;
+        expect([tx, ty, fogOf(l, tx, ty)]).toEqual([tx, ty, want]);
+      }
+    expect(visibleCount(l)).toBe(27);
+  });
+
   it('the viewer tile is lit even inside a wall', () => {
     const l = levelOf(['###', '###', '###']);
     new FieldOfView().update(l, at(1, 1), 3);
