@@ -102,7 +102,7 @@ describe('GI', () => {
 
 describe('context loss', () => {
   it('gives the same frame after a loss and restore', async () => {
-    const c: SceneCase = { tier: 'ultra', wall: true, gap: true, gi: { mode: 'full', cascades: 4 } };
+    const c: SceneCase = { tier: 'ultra', wall: true, gap: true, gi: { mode: 'half', cascades: 3 } };
     const r = await page.evaluate((x) => window.__lightfx!.lossRestore(x), c);
     expect(r.lostDuring).toBe(true);
     expect(r.before.some((v) => v > 0)).toBe(true);

@@ -32,7 +32,7 @@ import {
   rockOccluderHeight,
   visibleTest,
 } from './occluders.ts';
-import { standInLightWorld } from './lightFxFrameBuilder.ts';
+import { LightFxFrameBuilder, standInLightWorld } from './lightFxFrameBuilder.ts';
 import { halfResSide } from './lightFx.ts';
 import { mipLevelsFor } from './occlusionMap.ts';
 
@@ -288,5 +288,22 @@ describe('ray colour', () => {
     const near = { ...standInLightWorld.colours, signalHueCloseness: () => 1 };
     const pal = { hue: 350, starGlow: '#ffffff', nebula: '#ffffff' };
     expect(rayColour(pal, near).displayLum).toBeLessThanOrEqual(0.03 * 0.72 + 1e-9);
+  });
+});
+
+describe('light-effect frame builder', () => {
+  const lv = level(['....']) as unknown as ConstructorParameters<typeof LightFxFrameBuilder>[0];
+  // The pipeline is touched only once the tier and colour space allow effects; a bare record shows it was not.
+  const untouched = new Proxy({}, { get: () => { throw new Error('pipeline read'); } });
+  const req = (tier: string | null, pipeline: unknown) => ({
+    pipeline: pipeline as never, level: lv, env: null, entities: [], alpha: 1, cam: { x: 0, y: 0 }, pal: {}, tier, reduceMotion: false, reduceFlashing: false,
+  });
+
+  it.each([['low'], ['med'], ['high'], [null], ['auto']])('queues nothing at tier %s', (tier) => {
+    expect(new LightFxFrameBuilder(lv).frameFor(req(tier, untouched))).toBe(false);
+  });
+
+  it('queues nothing in the display colour space', () => {
+    expect(new LightFxFrameBuilder(lv).frameFor(req('extreme', { colorSpace: 'display' }))).toBe(false);
   });
 });
