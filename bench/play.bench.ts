@@ -1,0 +1,63 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchBrowser, openPage, setBaseUrl } from '../e2e/browser.ts';
+import { ROOT, buildAndServe } from '../e2e/serve.ts';
+import { QUALITY_TIERS } from '../src/render/gl/quality/qualityTiers.ts';
+import { fmt, median } from './lib.ts';
+
+// The figures a player feels that the game bench does not print: the frame at every tier timed until
+// the GPU is done with it, the real page's first title frame after load, and the JS heap once a
+// marathon depth is loaded. (The play tick, depth loads and the CPU frame are in game.bench.ts.)
+export default async function playBench(): Promise<string[]> {
+  const lines: string[] = [];
+  const served = await buildAndServe(path.join(ROOT, 'test-results', 'bench-dist-play'));
+  const browser = await launchBrowser();
+  try {
+    setBaseUrl(served.baseUrl);
+    const firsts: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+      // Stamps the end of the first frame that the page's Game drew on the title.
+      await page.addInitScript(() => {
+        const raf = window.requestAnimationFrame.bind(window);
+        window.requestAnimationFrame = (cb) =>
+          raf((t) => {
+            cb(t);
+            const w = window as unknown as { __firstTitle?: number };
+            if (w.__firstTitle === undefined && window.__game?.screen === 'title' && window.__game.liveFrames >= 1) w.__firstTitle = performance.now();
+          });
+      });
+      await page.goto(served.baseUrl, { waitUntil: 'load' });
+      await page.waitForFunction(() => (window as unknown as { __firstTitle?: number }).__firstTitle !== undefined, undefined, { timeout: 60_000, polling: 50 });
+      firsts.push(await page.evaluate(() => (window as unknown as { __firstTitle: number }).__firstTitle));
+      await page.close();
+    }
+    lines.push(`play first title frame after load: ${fmt(median(firsts), 0)} ms median of ${firsts.length} loads (from navigation start)`);
+
+    const { page, errors } = await openPage(browser, 'e2e/pages/replay-frame.html');
+    await page.waitForFunction(() => window.__replayFrame !== undefined, undefined, { timeout: 60_000, polling: 100 });
+    for (const tier of QUALITY_TIERS) {
+      await page.evaluate((t) => window.__replayFrame!.frames(t, 4), tier);
+      const r = await page.evaluate((t) => window.__replayFrame!.frames(t, 20), tier);
+      lines.push(
+        `play frame ${tier} (depth 15 standard, playing): ${fmt(median(r.map((x) => x[0])), 2)} ms CPU, ${fmt(median(r.map((x) => x[1])), 2)} ms GPU-waited median`,
+      );
+    }
+    const entities = await page.evaluate(() => window.__replayFrame!.sector('marathon', 15));
+    lines.push(`play JS heap after a marathon depth-15 load (${entities} entities): ${fmt((await usedHeap(page)) / 1048576, 1)} MiB used`);
+    if (errors.length > 0) lines.push(`play bench page errors: ${errors.join(' | ')}`);
+    await page.close();
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+  return lines;
+}
+
+async function usedHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return heap.usedSize;
+}

@@ -1,0 +1,55 @@
+// Bench page: the page's Game over a populated depth-15 sector, its frame render timed up to the
+// moment the GPU has finished it, and a marathon depth load left standing for a heap reading.
+import type { MapSize } from '../../src/core/constants.ts';
+import { Game } from '../../src/game/game.ts';
+import { pageServices } from '../../src/game/pageServices.ts';
+import { createRenderPipeline } from '../../src/render/gl/pipeline/renderPipeline.ts';
+import { setQuality } from '../../src/render/gl/quality/graphicsSettings.ts';
+import type { QualityChoice } from '../../src/render/gl/quality/graphicsRecord.ts';
+
+declare global {
+  interface Window {
+    __replayFrame?: {
+      sector(mapSize: MapSize, depth: number): number;
+      /** Per frame: [CPU ms of the render call, ms until the GPU finished it]. */
+      frames(tier: string, count: number): [number, number][];
+    };
+  }
+}
+
+const SEED = 20261221;
+const canvas = document.getElementById('game') as HTMLCanvasElement;
+const pipeline = createRenderPipeline(canvas);
+const gl = canvas.getContext('webgl2');
+if (pipeline && gl) {
+  const game = new Game(canvas, pipeline, { services: pageServices() });
+  const sector = (mapSize: MapSize, depth: number): number => {
+    game.mapSize = mapSize;
+    game.newRun(SEED);
+    game.services.story.storyDirector.skipAll();
+    game.closeDispatch();
+    if (game.run) game.run.earned = 3042;
+    game.loadDepth(depth);
+    game.screen = 'playing';
+    return game.entities.length;
+  };
+  sector('standard', 15);
+  window.__replayFrame = {
+    sector,
+    frames(tier, count) {
+      setQuality(tier as QualityChoice);
+      const out: [number, number][] = [];
+      for (let i = 0; i < count; i++) {
+        if (game.player) game.player.meta.invuln = 1;
+        game.update(1 / 60);
+        const t0 = performance.now();
+        game.render(1);
+        const t1 = performance.now();
+        // finish() returns once the GPU process has run every queued command.
+        gl.finish();
+        out.push([t1 - t0, performance.now() - t0]);
+      }
+      return out;
+    },
+  };
+}
