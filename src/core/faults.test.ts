@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { faultReporter, setFaultSink } from './faultReporter.ts';
+import { faultReporter, setFaultSink } from './faults.ts';
 
 describe('faultReporter', () => {
   afterEach(() => {

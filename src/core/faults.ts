@@ -1,4 +1,5 @@
-// One rate-limited place for errors the world renderers must not throw to their callers.
+// One rate-limited place for errors a part must not throw to its callers: each owner gets its own
+// reporter with its prefix and limit, and all of them end in one replaceable sink.
 export type FaultSink = (message: string, error: unknown) => void;
 
 export interface FaultReporter {
