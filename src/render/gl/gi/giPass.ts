@@ -418,6 +418,8 @@ export class GiPass implements ScenePass {
     const mp = this.progMip;
     mp.use();
     st.bindTextureUnit(0, gl.TEXTURE_2D, sc.tex);
+    // The level limits below act on the active unit's texture.
+    st.activeTexture(0);
     for (let L = 1; L < sc.levels; L++) {
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, L - 1);
       mp.set1i('u_level', L - 1);

@@ -265,6 +265,8 @@ export class LightFx {
       drew = true;
     }
     st.bindTextureUnit(0, gl.TEXTURE_2D, map.tex);
+    // Mip generation acts on the active unit's texture.
+    st.activeTexture(0);
     gl.generateMipmap(gl.TEXTURE_2D);
     this.occReady = true;
     this.bindBack(ctx);
@@ -448,6 +450,7 @@ export class LightFx {
       this.tri.draw();
       st.enable(gl.BLEND);
       st.bindTextureUnit(0, gl.TEXTURE_2D, t.tex);
+      st.activeTexture(0);
       const wrap = s.mirrored ? gl.MIRRORED_REPEAT : gl.CLAMP_TO_EDGE;
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, wrap);
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, wrap);
