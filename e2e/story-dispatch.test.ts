@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dispatchSpeakerLabels } from '../src/render/ui/screens/dispatchSpeakers.ts';
 import { bandNames as worldBandNames } from '../src/render/world/palette/bands.ts';
+import { bandNames as simBandNames } from '../src/sim/content/bands.ts';
 import { bandNames } from '../src/story/shipLines.ts';
 import { speakerShortNames } from '../src/story/speakers.ts';
 import { expandScene } from '../src/story/scenes.ts';
@@ -79,8 +80,9 @@ describe('names shared across layers', () => {
     expect(dispatchSpeakerLabels).toEqual(speakerShortNames);
   });
 
-  it('the story voices every band the world names', () => {
-    expect(bandNames).toEqual(worldBandNames);
+  it('the story voices every band the world names, from the one table', () => {
+    expect(bandNames).toBe(simBandNames);
+    expect(worldBandNames).toBe(simBandNames);
   });
 
   it('the game voice takes the whole script catalogue when the story binds it', async () => {

@@ -1,5 +1,6 @@
 // What the ship's computer says in flight: status warnings, jump locks, after-action, anomalies,
 // the first tactical shot, each hull's first launch and the name of the band ahead.
+import { bandNames } from '../sim/content/bands.ts';
 import { hullDefById, HULL_DEFS } from '../sim/content/hullDefs.ts';
 import type { TacticalId } from '../sim/content/hullDefs.ts';
 import { plainLine } from './lineText.ts';
@@ -11,30 +12,8 @@ export const STATUS_KINDS: readonly StatusKind[] = Object.freeze(['lowHull', 'ov
 export const AAR_KINDS: readonly AarKind[] = Object.freeze(['clear', 'bossClear']);
 export const TACTICAL_LINE_IDS: readonly TacticalId[] = Object.freeze(['seeker_salvo', 'chaff_burst', 'rail_lance', 'aegis_surge']);
 
-/**
- * The sector bands in hue order, as the world palette names them; each has a voiced line, so the
- * two lists must agree name for name.
- */
-export const bandNames: readonly string[] = Object.freeze([
-  'Ember Reach',
-  'Rust Expanse',
-  'Amber Drift',
-  'Sulphur Span',
-  'Wormwood Waste',
-  'Verdant Rift',
-  'Emerald Hollow',
-  'Jade Current',
-  'Aquamarine Strait',
-  'Cyan Verge',
-  'Glacier Run',
-  'Azure Deep',
-  'Indigo Expanse',
-  'Twilight Span',
-  'Violet Shoals',
-  'Magenta Wake',
-  'Orchid Basin',
-  'Crimson Marches',
-]);
+/** Each band the world names has a voiced line. */
+export { bandNames };
 
 export const statusLines: Readonly<Record<StatusKind, readonly string[]>> = Object.freeze({
   lowHull: Object.freeze(['Hull integrity below thirty percent.', 'Warning: hull critical. Disengage if you can.', 'Hull failing, Captain. [pause] Find cover.']),

@@ -1,6 +1,7 @@
 // Band palettes: every three sectors share one hue, one star and the colours derived from them.
 // Draw order per seed (all by paletteHash): band base hue salt 24301, band jitter salt band + 1,
 // star class salt band + 793173, star subclass salt (band + 1) * 9973.
+import { bandNames } from '../../../sim/content/bands.ts';
 import { hexTriplet, hslHex, wrapHue } from './hex.ts';
 import { buildStarSpec, starClasses, type StarClass, type StarSpec } from './stars.ts';
 
@@ -10,26 +11,7 @@ export const SALT_BAND_BASE = 24301;
 export const SALT_STAR_CLASS = 793173;
 export const SALT_STAR_SUBCLASS = 9973;
 
-export const bandNames: readonly string[] = Object.freeze([
-  'Ember Reach',
-  'Rust Expanse',
-  'Amber Drift',
-  'Sulphur Span',
-  'Wormwood Waste',
-  'Verdant Rift',
-  'Emerald Hollow',
-  'Jade Current',
-  'Aquamarine Strait',
-  'Cyan Verge',
-  'Glacier Run',
-  'Azure Deep',
-  'Indigo Expanse',
-  'Twilight Span',
-  'Violet Shoals',
-  'Magenta Wake',
-  'Orchid Basin',
-  'Crimson Marches',
-]);
+export { bandNames };
 
 export interface BandPalette {
   readonly band: number;
