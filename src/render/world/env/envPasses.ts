@@ -2,29 +2,12 @@
 // passes are registered for a pipeline the answer is null, and every caller falls back to its sprites.
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import type { FogField } from '../fog/fogField.ts';
-import type { BandPalette } from '../palette/index.ts';
-import type { NebulaParams } from '../kits/index.ts';
-
-export interface NebulaSetup {
-  seed: number;
-  levelPxW: number;
-  levelPxH: number;
-  params: NebulaParams;
-  scale: number;
-  octaves: number;
-  palette: BandPalette;
-}
+import type { FogColors } from '../passes/fogPass.ts';
+import type { NebulaSetup } from '../passes/nebulaMath.ts';
 
 export interface NebulaPassPort {
   configure(setup: NebulaSetup): void;
   queue(camX: number, camY: number, motion: number, starX: number, starY: number, reach: number): void;
-}
-
-export interface FogColors {
-  void: [number, number, number];
-  voidNeb: [number, number, number];
-  holo: [number, number, number];
-  edge: [number, number, number];
 }
 
 export interface FogPassPort {
@@ -47,6 +30,8 @@ export interface EnvPassSet {
   nebulaBakeScale(): number;
   nebulaOctaves(): number;
 }
+
+export type { FogColors, NebulaSetup };
 
 export type EnvPassLookup = (pipeline: RenderPipeline) => EnvPassSet | null;
 
