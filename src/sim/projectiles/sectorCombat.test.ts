@@ -1,8 +1,8 @@
 // Scenarios on a real generated sector, run through the tick order the Game gives the gun,
 // the abilities and the projectile pass.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TICK_DT, TILE_SIZE, TileKind } from '../../core/constants.ts';
-import { drainVfxEvents, gameBus, setVfxEventsEnabled, type VfxEvent } from '../../core/events.ts';
+import { drainVfxEvents, type VfxEvent } from '../../core/events.ts';
 import { createTraitRng } from '../game.ts';
 import type { Point } from '../../core/vec.ts';
 import { shipClass } from '../content/shipClass.ts';
@@ -25,6 +25,7 @@ import { dropGravityWell } from '../mods/modWells.ts';
 import { applyDamage } from '../combat/applyDamage.ts';
 import { updatePrimaryWeapon } from '../weapon/primaryWeapon.ts';
 import { ageFx, updateMines } from './mines.ts';
+import { recordSimSounds } from '../testing/simEvents.fixture.ts';
 import { updateProjectiles } from './updateProjectiles.ts';
 
 const SEED = 424242;
@@ -80,21 +81,10 @@ function finishTick(s: Sector): void {
   compactEntities(s.entities);
 }
 
-let sounds: string[] = [];
+const sounds = recordSimSounds();
 let log: VfxEvent[] = [];
-const onSfx = (name: string): void => {
-  sounds.push(name);
-};
 beforeEach(() => {
-  sounds = [];
   log = [];
-  gameBus.on('sfx', onSfx);
-  setVfxEventsEnabled(true);
-  drainVfxEvents();
-});
-afterEach(() => {
-  gameBus.off('sfx', onSfx);
-  setVfxEventsEnabled(false);
 });
 
 function drain(): readonly VfxEvent[] {
