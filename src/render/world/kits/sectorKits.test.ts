@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bandNames } from '../palette/bands.ts';
-import { NEBULA_SCALE_NO_HDR, nebulaBakeScale, nebulaOctavesFor } from './nebulaSettings.ts';
+import { nebulaBakeScale, nebulaOctavesFor } from './nebulaSettings.ts';
 import { nebulaDefaults, nebulaParams, sectorKitFor, sectorKits, type NebulaParams } from './sectorKits.ts';
 
 const FIELDS: (keyof NebulaParams)[] = [
@@ -86,7 +86,7 @@ describe('sector kits', () => {
 
 describe('nebula bake scale and octaves', () => {
   it.each([
-    [{ hdr: false, nebulaScale: 2, maxLights: 64 }, NEBULA_SCALE_NO_HDR],
+    [{ hdr: false, nebulaScale: 2, maxLights: 64 }, 0.25],
     [{ hdr: true, nebulaScale: 2 }, 2],
     [{ hdr: true, nebulaScale: 0, maxLights: 8 }, 0.5],
     [{ hdr: true, maxLights: 9 }, 1],

@@ -118,6 +118,8 @@ export interface FogCpuInputs {
   viewInverse?: ArrayLike<number>;
   /** The pre-terrain backdrop at a display point, as stored (display-encoded when not linear). */
   bg?: ((dx: number, dy: number) => Rgb) | null;
+  /** The nebula texture (density, mix, lanes, detail) at a display point, when a sampler exists. */
+  neb?: ((dx: number, dy: number) => [number, number, number, number]) | null;
   /** The scene copy at a display point, and the rectangle it covers. */
   scene?: ((dx: number, dy: number) => Rgb) | null;
   copyRect?: Rect4 | null;
@@ -183,6 +185,10 @@ export function fogPixelCpu(inp: FogCpuInputs, dx: number, dy: number): [number,
     B = inp.linear ? raw : (raw.map((v) => Math.pow(Math.max(v, 0), 2.2)) as Rgb);
     const l = luma(B);
     V = [0, 1, 2].map((k) => 0.5 * (0.3 * l + 0.7 * B[k]!) + 0.5 * c.void[k]!) as Rgb;
+  } else if (inp.neb) {
+    const n = inp.neb(dx, dy);
+    const gas = n[0] * (0.6 + 0.4 * n[3]);
+    V = [0, 1, 2].map((k) => c.void[k]! + c.voidNeb[k]! * gas) as Rgb;
   }
   let M: Rgb = [0, 0, 0];
   let am = 0;

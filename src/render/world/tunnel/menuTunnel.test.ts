@@ -4,6 +4,7 @@ import { saturateAroundLuma } from '../../gl/color/srgb.ts';
 import { linearRgb } from '../../gl/color/tints.ts';
 import type { MadeCanvas } from '../bake/canvas.ts';
 import { bandPalette } from '../palette/bands.ts';
+import { rgbaCss } from '../palette/hex.ts';
 import { MenuTunnel, STREAK_BUCKETS, streakBucket, type TunnelGfx } from './menuTunnel.ts';
 import { TUNNEL_CORE_SIDE, TUNNEL_R } from './tunnelBakes.ts';
 
@@ -65,11 +66,13 @@ describe('menu tunnel streaks', () => {
     const t = makeTunnel(42);
     const rng = createRng(42);
     expect(t.streaks).toHaveLength(220);
-    const first = t.streaks[0]!;
-    expect(first.angle).toBe(rng.next() * Math.PI * 2);
-    expect(first.z).toBe(rng.next());
-    expect(first.speed).toBe(0.3 + rng.next() * 0.6);
-    expect(first.brightness).toBe(0.2 + rng.next() * 0.8);
+    // One generator for all of them, four draws per streak in list order.
+    for (const s of t.streaks) {
+      expect(s.angle).toBe(rng.next() * Math.PI * 2);
+      expect(s.z).toBe(rng.next());
+      expect(s.speed).toBe(0.3 + rng.next() * 0.6);
+      expect(s.brightness).toBe(0.2 + rng.next() * 0.8);
+    }
     for (const s of t.streaks) {
       expect(s.speed >= 0.3 && s.speed < 0.9 && s.brightness >= 0.2 && s.brightness < 1 && s.z >= 0 && s.z < 1).toBe(true);
     }
@@ -159,7 +162,8 @@ describe('menu tunnel drawing', () => {
     expect(TUNNEL_CORE_SIDE).toBe(208);
     const pal = t.palette;
     expect(made[0]!.stops[0]).toEqual([[0, `${pal.nebula}00`], [0.55, `${pal.nebulaAlt}14`], [0.82, `${pal.nebula}2e`], [1, `${pal.nebulaAlt}55`]]);
-    expect(made[1]!.stops[0]!.map((s) => s[0])).toEqual([0, 0.12, 0.45, 1]);
+    expect(made[0]!.stops[1]).toEqual([[0, 'rgba(0, 0, 0, 0)'], [0.7, `${pal.nebula}0a`], [1, `${pal.nebula}3c`]]);
+    expect(made[1]!.stops[0]).toEqual([[0, pal.starCore], [0.12, `${pal.starGlow}cc`], [0.45, rgbaCss(pal.starGlow, 0.18)], [1, 'rgba(0, 0, 0, 0)']]);
     t.setPalette(bandPalette(7, 5));
     t.draw(g);
     expect(made).toHaveLength(4);
