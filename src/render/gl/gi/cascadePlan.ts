@@ -124,15 +124,8 @@ export function probeSnapOffset(originX: number, originY: number, guard: number,
   return [axis(originX), axis(originY)];
 }
 
-/** 2 × 2 part (a, b, c, d as x' = a x + c y + tx) and translation. */
-export interface Affine {
-  a: number;
-  b: number;
-  c: number;
-  d: number;
-  tx: number;
-  ty: number;
-}
+/** A pixel-to-pixel map in the view transform's own layout. */
+export type Affine = ViewTransform;
 
 /**
  * Maps a current output-scaled pixel to where the same world point was in last frame's output:
