@@ -16,25 +16,14 @@ import { buildModVolley, type ModVolleyShot } from './modVolley.ts';
 import { dropGravityWell, runGravityWells } from './modWells.ts';
 import { ageFx } from '../projectiles/mines.ts';
 import { recordSimSounds } from '../testing/simEvents.fixture.ts';
+import { volleyShot } from '../testing/modShot.fixture.ts';
 
 const DT = 1 / 60;
 
 function volleyBolt(ranks: ModRanks, extra: Partial<ModVolleyShot> = {}): Entity {
   const p = modProfile(ranks);
   if (!p) throw new Error('test: no profile');
-  const b = buildModVolley(p, {
-    muzzle: { x: 0, y: 0 },
-    angle: 0,
-    speed: 600,
-    damage: 10,
-    life: 1.4,
-    charged: false,
-    volley: 1,
-    spike: false,
-    ownerId: 1,
-    ownerRadius: 16,
-    ...extra,
-  })[0];
+  const b = buildModVolley(p, volleyShot(extra))[0];
   if (!b) throw new Error('test: no bolt');
   return b;
 }

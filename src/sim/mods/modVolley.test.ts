@@ -8,6 +8,7 @@ import { modVolleyFirer } from '../weapon/modVolleyFirer.ts';
 import { modProfile, type ModProfile } from './modProfile.ts';
 import { buildModVolley, fireModVolley, isPlainModBolt, type ModVolleyShot } from './modVolley.ts';
 import { recordSimSounds } from '../testing/simEvents.fixture.ts';
+import { volleyShot } from '../testing/modShot.fixture.ts';
 
 function profile(ranks: ModRanks): ModProfile {
   const p = modProfile(ranks);
@@ -16,19 +17,7 @@ function profile(ranks: ModRanks): ModProfile {
 }
 
 function shot(extra: Partial<ModVolleyShot> = {}): ModVolleyShot {
-  return {
-    muzzle: { x: 100, y: 100 },
-    angle: 0,
-    speed: 600,
-    damage: 10,
-    life: 1.4,
-    charged: false,
-    volley: 1,
-    spike: false,
-    ownerId: 1,
-    ownerRadius: 16,
-    ...extra,
-  };
+  return volleyShot({ muzzle: { x: 100, y: 100 }, ...extra });
 }
 
 const sounds = recordSimSounds();

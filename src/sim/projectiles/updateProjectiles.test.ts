@@ -17,6 +17,7 @@ import { damageRockTile } from './rockDamage.ts';
 import { updateProjectiles } from './updateProjectiles.ts';
 import type { Level } from '../level/level.ts';
 import { recordSimSounds } from '../testing/simEvents.fixture.ts';
+import { volleyShot } from '../testing/modShot.fixture.ts';
 
 const sounds = recordSimSounds();
 
@@ -35,18 +36,7 @@ function bolt(x: number, y: number, vx: number, vy: number, team: 0 | 1 | 2, dam
 function modBolt(ranks: ModRanks, x: number, y: number, angle = 0, extra: Partial<ModVolleyShot> = {}): Entity {
   const p = modProfile(ranks);
   if (!p) throw new Error('test: no profile');
-  const b = buildModVolley(p, {
-    muzzle: { x, y },
-    angle,
-    speed: 600,
-    damage: 10,
-    life: 1.4,
-    charged: false,
-    volley: 1,
-    spike: false,
-    ownerId: 1,
-    ...extra,
-  })[0];
+  const b = buildModVolley(p, volleyShot({ muzzle: { x, y }, angle, ...extra }))[0];
   if (!b) throw new Error('test: no bolt');
   return b;
 }
