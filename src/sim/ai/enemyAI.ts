@@ -30,6 +30,7 @@ import {
 import { enemyRng } from './aiRng.ts';
 import { fireBolt } from './fireBolt.ts';
 import { updateMinerAI } from './miners.ts';
+import { addSeparation } from './separation.ts';
 import { nearestNoise, updateNoiseMemory } from './noise.ts';
 import { cachedLineOfSight } from './sight.ts';
 
@@ -196,19 +197,7 @@ const sep = { x: 0, y: 0 };
 function separation(enemy: Entity, hash: EntityHash): void {
   sep.x = 0;
   sep.y = 0;
-  const near = hash.query(enemy.pos.x, enemy.pos.y, SEPARATION_RADIUS);
-  for (let i = 0; i < near.length; i++) {
-    const o = near[i] as Entity;
-    if (o === enemy || !o.alive || o.kind !== 'enemy') continue;
-    const dx = enemy.pos.x - o.pos.x;
-    const dy = enemy.pos.y - o.pos.y;
-    const d2 = dx * dx + dy * dy;
-    if (d2 > 0 && d2 < SEPARATION_RADIUS * SEPARATION_RADIUS) {
-      const d = Math.sqrt(d2);
-      sep.x += dx / d;
-      sep.y += dy / d;
-    }
-  }
+  addSeparation(enemy, hash, SEPARATION_RADIUS, sep);
 }
 
 function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {

@@ -10,6 +10,7 @@ import type { Level } from '../level/level.ts';
 import { angleTo } from '../motion/angleTo.ts';
 import { moveWithTileCollision } from '../motion/moveWithTileCollision.ts';
 import { fireBolt } from './fireBolt.ts';
+import { addSeparation } from './separation.ts';
 
 export const MINER_THREAT_RADIUS = 300;
 export const MINER_ROCK_REACH = 14;
@@ -74,6 +75,8 @@ export function nearestOreRock(level: Pick<Level, 'grid'>, position: Point): Poi
   return large ?? medium;
 }
 
+const push = { x: 0, y: 0 };
+
 export function updateMinerAI(
   miner: Entity,
   archetype: EnemyArchetype,
@@ -123,19 +126,11 @@ export function updateMinerAI(
     }
   }
 
-  const near = hash.query(miner.pos.x, miner.pos.y, MINER_SEPARATION_RADIUS);
-  for (let i = 0; i < near.length; i++) {
-    const o = near[i] as Entity;
-    if (o === miner || !o.alive || o.kind !== 'enemy') continue;
-    const dx = miner.pos.x - o.pos.x;
-    const dy = miner.pos.y - o.pos.y;
-    const d2 = dx * dx + dy * dy;
-    if (d2 > 0 && d2 < MINER_SEPARATION_RADIUS * MINER_SEPARATION_RADIUS) {
-      const d = Math.sqrt(d2);
-      sx += dx / d;
-      sy += dy / d;
-    }
-  }
+  push.x = sx;
+  push.y = sy;
+  addSeparation(miner, hash, MINER_SEPARATION_RADIUS, push);
+  sx = push.x;
+  sy = push.y;
 
   const len = Math.sqrt(sx * sx + sy * sy);
   const speed = archetype.speed * (defending ? MINER_SPEED_DEFEND : MINER_SPEED_MINE);
