@@ -85,6 +85,8 @@ export interface Backdrop {
 export interface LevelEnvironment {
   /** The level it was built for; a frame of another level skips it. */
   readonly level: Level;
+  /** Whether the tile has been revealed for drawing; the light effects cast shadows only from those. */
+  known?(tx: number, ty: number): boolean;
   prepare(): unknown;
   drawProps(gfx: Gfx, cam: Point, time: number): void;
   drawAmbient(gfx: Gfx, cam: Point, time: number): void;

@@ -1,12 +1,32 @@
 // The modules the world renderer draws through. Each slot holds the real module where it is
 // built and a stand-in that draws nothing where it is not yet; replacing a stand-in touches only
 // this file.
+import type { Level } from '../../../sim/level/level.ts';
+import { linearRgb } from '../../gl/color/tints.ts';
+import {
+  GiFrameBuilder,
+  giEnabledFor,
+  giQuery,
+  resolveGiRecipe,
+  type GiFrameRequest,
+  type GiOverride,
+  type GiRecipe,
+  type GiWorldHooks,
+} from '../../gl/gi/index.ts';
+import { LightFxFrameBuilder, lightFxQuery, type LightWorldHooks, type NebulaAccessor, type OccluderRock } from '../../gl/lightfx/index.ts';
+import type { GuardColours } from '../../gl/gi/giEmitters.ts';
+import type { RayColourServices, RayPalette } from '../../gl/lightfx/lightFxMath.ts';
+import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
+import { currentRenderConfig } from '../../gl/quality/renderConfig.ts';
 import { immediateWidgetHost } from '../../ui/host/widgetHost.ts';
 import { Hud } from '../../ui/hud/hud.ts';
 import { hostileColor } from '../../ui/theme/colors.ts';
 import { drawPanel } from '../../ui/widgets/panel.ts';
 import { drawEntities, prepareEntityArt } from '../entities/dispatch.ts';
 import { Backdrop } from '../env/backdrop.ts';
+import { rockCluster, rockClusterSize } from '../env/rocks.ts';
+import { displayLuminance, displayTransform, greyDisplaySaturation, nebulaSaturationCap, signalHueCloseness } from '../grade/grade.ts';
+import { envPassesFor } from '../passes/envPasses.ts';
 import { LevelEnvironment } from '../env/levelEnvironment.ts';
 import { setEnvPassLookup } from '../env/envPasses.ts';
 import { envPassViewFor } from '../passes/envPassLookup.ts';
@@ -14,11 +34,20 @@ import { worldTiles } from '../tiles/services.ts';
 import { drawGimbalReticle } from '../entities/overlays.ts';
 import { recoilKicks } from '../entities/player.ts';
 import { clearBossAimTarget, setBoltLightsUnlimited, type EntityRun } from '../entities/state.ts';
-import { colorBlindMode, currentPalette, setBandPalette, type BandPalette } from '../palette/index.ts';
-import { meshLightEnv } from '../spriteMaps/starLight.ts';
-import { clearBakes } from '../sprites/baked.ts';
-import type { EntityServices, EnvironmentServices, HudServices, PaletteServices, WorldPalette, WorldServices } from './worldPorts.ts';
-import { standInLights, standInVfx } from './standIns.ts';
+import { colorBlindHex, colorBlindMode, currentPalette, setBandPalette, type BandPalette } from '../palette/index.ts';
+import { meshLightEnv, starLight } from '../spriteMaps/starLight.ts';
+import { clearBakes, isModCache, mineColour } from '../sprites/baked.ts';
+import type {
+  EntityServices,
+  EnvironmentServices,
+  GiForce,
+  HudServices,
+  LightServices,
+  PaletteServices,
+  WorldPalette,
+  WorldServices,
+} from './worldPorts.ts';
+import { standInVfx } from './standIns.ts';
 
 export const worldPalette: PaletteServices = Object.freeze({
   setBandPalette,
@@ -51,6 +80,76 @@ export const worldEnvironment: EnvironmentServices = Object.freeze<EnvironmentSe
   createEnvironment: (level, palette) => new LevelEnvironment(level, palette as BandPalette),
 });
 
+// ---- light effects and GI ----
+
+/** The rocks of an asteroid tile, placed as the level environment draws them. */
+function rocksAt(level: Level, tx: number, ty: number, kind: number): readonly OccluderRock[] | null {
+  const size = rockClusterSize(kind);
+  return size ? rockCluster(size, tx, ty, level.seed).rocks : null;
+}
+
+// One accessor per pipeline: the light effects keep the first one they are given, so it reads the
+// sampler lazily (the nebula bakes after the first frame).
+const nebulaAccessors = new WeakMap<RenderPipeline, NebulaAccessor | null>();
+
+function nebulaFor(pipeline: RenderPipeline): NebulaAccessor | null {
+  let accessor = nebulaAccessors.get(pipeline);
+  if (accessor === undefined) {
+    const passes = envPassesFor(pipeline);
+    accessor = passes ? () => passes.nebula.sampler : null;
+    nebulaAccessors.set(pipeline, accessor);
+  }
+  return accessor;
+}
+
+const GREY = '#808080';
+/** The grade reads two colours of the band; a palette without them grades as grey. */
+const graded = (p: RayPalette): Pick<BandPalette, 'nebula' | 'starGlow'> => ({ nebula: p.nebula ?? GREY, starGlow: p.starGlow ?? GREY });
+
+export const worldRayColours: RayColourServices = Object.freeze<RayColourServices>({
+  linearOf: linearRgb,
+  signalHueCloseness,
+  signalSaturationCap: nebulaSaturationCap,
+  gradedDisplayColour: (rgb, palette) => displayTransform(rgb, graded(palette)),
+  displayLuminance,
+  greySaturation: (palette, v) => greyDisplaySaturation(graded(palette), v),
+});
+
+const fireMode = () => colorBlindMode(currentRenderConfig().colorBlind);
+
+export const worldGuardColours: GuardColours = Object.freeze<GuardColours>({
+  paletteColour: (hex) => colorBlindHex(hex, fireMode()),
+  // Without the mine at hand: the guarded colour of the mine-laying mod.
+  playerMineColour: () => mineColour({ id: 0, team: 0, radius: 0, meta: null }),
+  isModCache,
+});
+
+export const worldLightHooks: LightWorldHooks = Object.freeze<LightWorldHooks>({
+  starLight,
+  nebulaFor,
+  rockCluster: rocksAt,
+  colours: worldRayColours,
+});
+
+export const worldGiHooks: GiWorldHooks = Object.freeze<GiWorldHooks>({
+  rockCluster: rocksAt,
+  guardColours: worldGuardColours,
+});
+
+// The renderer asks for the page overrides only in capture and bench scenes.
+export const worldLights: LightServices = Object.freeze<LightServices>({
+  createLightFx: (level) => new LightFxFrameBuilder(level, worldLightHooks),
+  createGi: (level) => {
+    const gi = new GiFrameBuilder(level, worldGiHooks);
+    // The recipe of a request is the one `resolveGiRecipe` below answered.
+    return { level, frameFor: (request) => void gi.frameFor(request as GiFrameRequest) };
+  },
+  resolveGiRecipe: (render, force: GiForce | undefined) => resolveGiRecipe(render, force as GiOverride | undefined),
+  giEnabledFor: (pipeline, recipe, hdr) => giEnabledFor(pipeline, recipe as GiRecipe | null, hdr),
+  lightFxQuery,
+  giQuery: (query) => giQuery(query) as GiForce | undefined,
+});
+
 export function defaultWorldServices(): WorldServices {
   // The backdrop, tile layer and level environment reach the GPU passes through this lookup.
   setEnvPassLookup(envPassViewFor);
@@ -60,7 +159,7 @@ export function defaultWorldServices(): WorldServices {
     tiles: worldTiles,
     entities: worldEntities,
     vfx: standInVfx,
-    lights: standInLights,
+    lights: worldLights,
     hud: worldHud,
   };
 }
