@@ -3,7 +3,7 @@
 // Neutral miners run their own two-state AI (miners.ts).
 import { gameBus } from '../../core/events.ts';
 import type { RNG } from '../../core/rng.ts';
-import type { Point } from '../../core/vec.ts';
+import { pointDistanceSq, type Point } from '../../core/vec.ts';
 import { enemyArchetype, type EnemyArchetype } from '../content/enemies.ts';
 import { metaNumber, type Entity } from '../entity/entity.ts';
 import type { EntityHash } from '../entity/entityHash.ts';
@@ -77,19 +77,13 @@ function step(dt: number): number {
   return Number.isFinite(dt) && dt > 0 ? dt : 0;
 }
 
-function dist2(a: Point, b: Point): number {
-  const dx = a.x - b.x;
-  const dy = a.y - b.y;
-  return dx * dx + dy * dy;
-}
-
 /** The pilot or a live extra pilot, whichever is nearer; the pilot on a tie. */
 export function nearestPilot(position: Point, pilot: Entity, extraPilots: readonly Entity[] = []): Entity {
   let best = pilot;
-  let bestD = dist2(position, pilot.pos);
+  let bestD = pointDistanceSq(position, pilot.pos);
   for (const p of extraPilots) {
     if (!p.alive || p === pilot) continue;
-    const d = dist2(position, p.pos);
+    const d = pointDistanceSq(position, p.pos);
     if (d < bestD) {
       bestD = d;
       best = p;
@@ -104,7 +98,7 @@ export function findMinerPrey(enemy: Entity, miners: readonly Entity[], level: P
   let prey: Entity | null = null;
   for (const m of miners) {
     if (m === enemy || !m.alive || m.kind !== 'enemy' || m.meta.neutral !== true) continue;
-    const d = Math.sqrt(dist2(enemy.pos, m.pos));
+    const d = Math.sqrt(pointDistanceSq(enemy.pos, m.pos));
     if (!(d < best)) continue;
     if (cachedLineOfSight(enemy, level, m, true, dt)) {
       best = d;
@@ -130,7 +124,7 @@ export function wideVolleyNearby(enemy: Entity, hash: EntityHash): boolean {
   for (let i = 0; i < near.length; i++) {
     const o = near[i] as Entity;
     if (o === enemy || !o.alive || o.kind !== 'enemy' || o.team !== enemy.team) continue;
-    if (dist2(o.pos, enemy.pos) > CROWD_RADIUS * CROWD_RADIUS) continue;
+    if (pointDistanceSq(o.pos, enemy.pos) > CROWD_RADIUS * CROWD_RADIUS) continue;
     if (wideWindowActive(o)) return true;
   }
   return false;
@@ -147,7 +141,7 @@ export function ensureRoute(enemy: Entity, level: Pick<Level, 'grid' | 'chambers
 /** An enemy that barely moved for 1.2 s skips a waypoint, or after repeated skips gets a new route. */
 export function checkStuck(enemy: Entity, level: Pick<Level, 'grid' | 'chambers'>, speed: number, dt: number, rng: RNG): void {
   const expected = speed * step(dt);
-  const moved2 = dist2(enemy.prevPos, enemy.pos);
+  const moved2 = pointDistanceSq(enemy.prevPos, enemy.pos);
   let timer = metaNumber(enemy, 'stuckTimer');
   if (expected > 0.01 && moved2 < (STUCK_FRACTION * expected) ** 2) timer += step(dt);
   else timer = 0;
@@ -237,7 +231,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   const rng = enemyRng(e, level.seed);
 
   const pilotTarget = nearestPilot(e.pos, t.pilot, t.extraPilots);
-  const pilotD2 = dist2(e.pos, pilotTarget.pos);
+  const pilotD2 = pointDistanceSq(e.pos, pilotTarget.pos);
   const inRange = pilotD2 < ENGAGE_RANGE * ENGAGE_RANGE;
   const sees = inRange && cachedLineOfSight(e, level, pilotTarget, inRange, dt);
 
@@ -297,7 +291,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
         sx = target.pos.x - e.pos.x;
         sy = target.pos.y - e.pos.y;
       } else {
-        const s = standoffSteer(e, target, dist2(e.pos, target.pos));
+        const s = standoffSteer(e, target, pointDistanceSq(e.pos, target.pos));
         sx = s.x;
         sy = s.y;
       }

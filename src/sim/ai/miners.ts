@@ -1,7 +1,7 @@
 // Neutral mining crews: they mine the nearest ore rock, and turn to defend themselves when a
 // hostile comes near. Their bolts carry the neutral team, which keeps them off pilots.
 import { TILE_SIZE, TileKind } from '../../core/constants.ts';
-import type { Point } from '../../core/vec.ts';
+import { pointDistanceSq, type Point } from '../../core/vec.ts';
 import type { EnemyArchetype } from '../content/enemies.ts';
 import { metaNumber, type Entity } from '../entity/entity.ts';
 import type { EntityHash } from '../entity/entityHash.ts';
@@ -22,12 +22,6 @@ export const MINER_SPEED_MINE = 0.7;
 export const MINER_SIDESTEP = 0.35;
 export const MINER_MIN_FIRE_RATE = 0.15;
 
-function dist2(a: Point, b: Point): number {
-  const dx = a.x - b.x;
-  const dy = a.y - b.y;
-  return dx * dx + dy * dy;
-}
-
 /** The nearest live hostile (not neutral, not an objective) strictly within 300 px; lower id on ties. */
 export function minerThreat(miner: Entity, hash: EntityHash): Entity | null {
   const near = hash.query(miner.pos.x, miner.pos.y, MINER_THREAT_RADIUS);
@@ -36,7 +30,7 @@ export function minerThreat(miner: Entity, hash: EntityHash): Entity | null {
   for (let i = 0; i < near.length; i++) {
     const o = near[i] as Entity;
     if (o === miner || !o.alive || o.kind !== 'enemy' || o.meta.neutral === true || o.meta.objective === true) continue;
-    const d = dist2(o.pos, miner.pos);
+    const d = pointDistanceSq(o.pos, miner.pos);
     if (d < bestD || (d === bestD && best !== null && o.id < best.id)) {
       bestD = d;
       best = o;
@@ -60,7 +54,7 @@ export function nearestOreRock(level: Pick<Level, 'grid'>, position: Point): Poi
       if (tile === null || !tile.flags.destructible) continue;
       if (tile.kind !== TileKind.AsteroidLarge && tile.kind !== TileKind.AsteroidMedium) continue;
       const c = { x: (x + 0.5) * TILE_SIZE, y: (y + 0.5) * TILE_SIZE };
-      const d = dist2(c, position);
+      const d = pointDistanceSq(c, position);
       if (tile.kind === TileKind.AsteroidLarge) {
         if (d < largeD) {
           largeD = d;
