@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TICK_DT } from '../core/constants.ts';
 import { gameBus } from '../core/events.ts';
 import type { Entity } from '../sim/entity/entity.ts';
+import { shipClass } from '../sim/content/shipClass.ts';
+import { muzzleForwardOf } from '../render/world/sprites/shipSprites.ts';
 import { survivalDirector } from '../sim/survival/survivalDirector.ts';
 import { CHECKPOINT_KEY } from './run/checkpoint.ts';
 import { disposeHeadlessGames, headlessGame, runDigest, type HeadlessRig } from './testing/headlessGame.ts';
@@ -63,6 +65,14 @@ describe('the play tick', () => {
     rig.tick();
     expect(rig.trace).toEqual([...PROLOGUE, 'modPick']);
     expect(rig.game.runElapsed).toBe(t);
+  });
+
+  it('sets the pilot muzzle from the hull sprite, not the hit spine', () => {
+    const rig = playing();
+    const pilot = rig.game.player;
+    expect(pilot?.meta.muzzleForward).toBe(35);
+    expect(pilot?.meta.muzzleForward).toBe(muzzleForwardOf(shipClass('vanguard_frigate').sprite));
+    expect(pilot?.meta.muzzleForward).not.toBe(shipClass('vanguard_frigate').hitSpine.fore);
   });
 
   it('lets entities queued after the last flush join at the next tick', () => {
@@ -214,7 +224,7 @@ describe('the run state digest', () => {
     expect(rig.game.run?.seed).toBe(SCRIPT_SEED);
     expect(rig.game.tickCount).toBeGreaterThanOrEqual(SCRIPT_TICKS);
     expect(digest).toBe(runDigest(rig.game));
-    expect(digest).toMatchInlineSnapshot(`"a2fb8ef8"`);
+    expect(digest).toMatchInlineSnapshot(`"f88a7461"`);
   });
 
   it('repeats exactly', () => {

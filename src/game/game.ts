@@ -18,6 +18,7 @@ import type { PrefsStorage } from '../core/store/storage.ts';
 import { pointDistanceSq, type Point } from '../core/vec.ts';
 import { Gfx } from '../render/gl/gfx/gfx.ts';
 import { addUiDrawMs, endUiFrameStats } from '../render/gl/gfx/uiCost.ts';
+import { muzzleForwardOf } from '../render/world/sprites/shipSprites.ts';
 import type { RenderPipeline } from '../render/gl/pipeline/renderPipeline.ts';
 import { applyUiTransform, formatResolutionLabel, resizeCanvas } from '../render/gl/canvas/canvasSize.ts';
 import { QualityGovernor } from '../render/gl/governor/qualityGovernor.ts';
@@ -1135,7 +1136,7 @@ export class Game {
     run.stats = this.stats;
     const cls = shipClass(run.shipClassId);
     const ship = makePilotShip(level.spawn, cls, this.stats);
-    ship.meta.muzzleForward = cls.hitSpine.fore;
+    ship.meta.muzzleForward = muzzleForwardOf(cls.sprite);
     resetTactical(ship, cls.tactical, run.tacticalRank);
     resetDefensive(ship);
     this.entities.push(ship);
