@@ -7,7 +7,7 @@ import { sectorKitFor } from '../src/render/world/kits/sectorKits.ts';
 import { artefactPath, launchBrowser, openPage } from './browser.ts';
 import { FogContacts } from '../src/render/world/fog/fogContacts.ts';
 import { BACKDROP_RGB, FOG_CONTACT, FOG_H, FOG_PROBES, FOG_TONES, FOG_W, fogGrid, type FogProbe } from './pages/envpass-cases.ts';
-import type { FogRun } from './pages/envpass-gpu.ts';
+import type { FogRun, NebulaDrawRun } from './pages/envpass-gpu.ts';
 
 let browser: Browser;
 let page: Page;
@@ -83,6 +83,54 @@ describe('nebula pass', () => {
     // 32-bit floats on the GPU can land on the other side of a lattice or threshold edge now and then.
     expect(close / r.texels.length, `worst ${worst}`).toBeGreaterThanOrEqual(0.95);
     expect(new Set(r.texels.map((t) => t[2])).size).toBeGreaterThan(10);
+  });
+});
+
+/** The nebula draw program at the centre of the scene pixel of a probe, over what lay beneath (linear scene). */
+function nebulaDrawn(r: NebulaDrawRun, probe: NebulaDrawRun['probes'][number]): number[] {
+  const px = Math.floor((probe.x / 1280) * r.sceneW) + 0.5;
+  const py = Math.floor((1 - probe.y / 720) * r.sceneH) + 0.5;
+  const lx = (px / r.sceneW) * 1280;
+  const ly = (1 - py / r.sceneH) * 720;
+  const d = r.domain;
+  const su = ((lx + r.cam[0] * 0.1 + d.marginX) / d.w) * r.texW - 0.5;
+  const sv = ((ly + r.cam[1] * 0.1 + d.marginY) / d.h) * r.texH - 0.5;
+  const i = Math.floor(su) - probe.i0;
+  const j = Math.floor(sv) - probe.j0;
+  expect(i >= 0 && i <= 2 && j >= 0 && j <= 2, 'tap inside the block').toBe(true);
+  const fu = su - Math.floor(su);
+  const fv = sv - Math.floor(sv);
+  const tex = (a: number, b: number, c: number): number => probe.block[(j + b) * 4 + i + a]![c]! / 255;
+  const n = [0, 1, 2, 3].map((c) => (tex(0, 0, c) * (1 - fu) + tex(1, 0, c) * fu) * (1 - fv) + (tex(0, 1, c) * (1 - fu) + tex(1, 1, c) * fu) * fv);
+  const S = (a: number, b: number, x: number): number => {
+    const t = Math.min(1, Math.max(0, (x - a) / (b - a)));
+    return t * t * (3 - 2 * t);
+  };
+  const mix = (a: number, b: number, t: number): number => a + (b - a) * t;
+  const near = Math.exp(-Math.hypot(lx - r.star[0], ly - r.star[1]) / Math.max(r.star[2], 1));
+  const out: number[] = [];
+  for (let k = 0; k < 3; k++) {
+    let col = mix(r.colA[k]!, r.colB[k]!, S(0.3, 0.7, n[1]!));
+    col = mix(col, mix(1.15 * r.colB[k]!, 0.85 * r.colA[k]!, ly / 720), 0.6 * r.dusk);
+    col = mix(col, r.glow[k]!, 0.45 * near) * (1 + 0.6 * near);
+    const emitted = col * n[0]! * (0.55 + 0.45 * n[3]!);
+    const alpha = Math.min(0.8, Math.max(0, 0.7 * n[2]!));
+    out.push(emitted + probe.bg[k]! * (1 - alpha));
+  }
+  return out;
+}
+
+describe('nebula draw', () => {
+  it('tints, lights near the star, darkens along the lanes and leans with dusk as the draw formula says', async () => {
+    const r = await page.evaluate(() => window.__envpass!.nebulaDraw());
+    expect(r.glError).toBe(0);
+    let lit = 0;
+    for (const p of r.probes) {
+      expectClose(p.drawn, nebulaDrawn(r, p), 4e-4, `nebula at ${p.x},${p.y}`);
+      if (p.drawn.some((v, k) => Math.abs(v - p.bg[k]!) > 0.003)) lit++;
+    }
+    // The frame is not just the backdrop: the gas shows at most probes.
+    expect(lit).toBeGreaterThanOrEqual(5);
   });
 });
 

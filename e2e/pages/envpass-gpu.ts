@@ -42,6 +42,8 @@ export interface EnvPassPage {
     texels: number[][]; domain: { w: number; h: number }; seed: number; octaves: number; band: string;
   };
   /** Without the nebula the void has no nebula tint where no background copy exists. */
+  /** One drawn frame of a still nebula over the flat backdrop, with all the draw program read. */
+  nebulaDraw(): NebulaDrawRun;
   fog(simple: boolean, nebula: boolean, contact?: boolean): FogRun;
   gateWarp(half: boolean): { calls: number[]; warpCalls: number; halfSize: number[]; centre: Rgba; wall: Rgba; gateRim: Rgba; gateCorner: Rgba; glError: number };
   /** Two gates over a flat backdrop: the frame's draw count and pixels at rims, corners and centres. */
@@ -52,6 +54,23 @@ export interface EnvPassPage {
   /** Synced milliseconds per frame with the given passes armed. */
   /** Synced milliseconds per frame with the given passes armed, and of each pass alone (GPU finished before and after it). */
   bench(what: 'none' | 'nebula' | 'bake' | 'fog' | 'warp' | 'warpHalf', frames: number): { ms: number[]; passMs: Record<string, number[]> };
+}
+
+export interface NebulaDrawRun {
+  texW: number;
+  texH: number;
+  domain: { w: number; h: number; marginX: number; marginY: number };
+  cam: [number, number];
+  star: [number, number, number];
+  dusk: number;
+  colA: number[];
+  colB: number[];
+  glow: number[];
+  sceneW: number;
+  sceneH: number;
+  /** Per probe: the backdrop before, the frame with the nebula, and a 4 x 4 texel block (bytes) from (i0, j0). */
+  probes: { x: number; y: number; bg: Rgba; drawn: Rgba; i0: number; j0: number; block: number[][] }[];
+  glError: number;
 }
 
 declare global {
@@ -224,6 +243,67 @@ window.__envpass = {
     return {
       bakes, draws, densityTexels: read.dense, sampler: passes.nebula.sampler !== null, afterDusk, glError: raw.getError(),
       texels: read.texels, domain: { w: d.w, h: d.h }, seed: s.seed, octaves: s.octaves, band: pal.name,
+    };
+  },
+  nebulaDraw() {
+    const n = passes.nebula;
+    // No flow: both phases sample the same point, so the frame is the texture's bilinear tap.
+    const setup = nebulaSetup({ flowX: 0, flowY: 0, dusk: 1 });
+    const cam: [number, number] = [200, 100];
+    const star: [number, number, number] = [900, 120, 400];
+    const points: [number, number][] = [[900, 120], [980, 200]];
+    for (let j = 0; j < 3; j++) for (let i = 0; i < 4; i++) points.push([160 + 320 * i, 120 + 240 * j]);
+    const frame = (withNebula: boolean): void => {
+      if (!gfx.begin(1 / 60)) return;
+      rect(gfx, 0, 0, 1280, 720, BACKDROP_RGB, Layer.backdrop);
+      if (withNebula) {
+        n.configure(setup);
+        // Bright tones, so every term of the draw shows well above the 8-bit read-back.
+        n.colA = [0.6, 0.2, 0.1];
+        n.colB = [0.1, 0.3, 0.7];
+        n.glow = [1, 0.9, 0.6];
+        n.queue(cam[0], cam[1], 7, star[0], star[1], star[2]);
+      }
+      gfx.end();
+    };
+    frame(false);
+    const bg = points.map(([x, y]) => readScene(pipe, x, y));
+    n.bakedKey = '';
+    frame(true);
+    const drawn = points.map(([x, y]) => readScene(pipe, x, y));
+    const t = n.target!;
+    const d = n.domain;
+    raw.bindFramebuffer(raw.FRAMEBUFFER, t.fbo);
+    const buf = new Uint8Array(t.width * t.height * 4);
+    raw.readPixels(0, 0, t.width, t.height, raw.RGBA, raw.UNSIGNED_BYTE, buf);
+    const W = pipe.sceneTarget.width;
+    const H = pipe.sceneTarget.height;
+    const texW = t.width;
+    const texH = t.height;
+    const tones = { colA: [...n.colA], colB: [...n.colB], glow: [...n.glow] };
+    const probesOut = points.map(([x, y], k) => {
+      // A block wide enough to hold the bilinear tap of the scene pixel the point falls in.
+      const u = (x + cam[0] * 0.1 + d.marginX) / d.w;
+      const v = (y + cam[1] * 0.1 + d.marginY) / d.h;
+      const i0 = Math.floor(u * t.width) - 2;
+      const j0 = Math.floor(v * t.height) - 2;
+      const block: number[][] = [];
+      for (let j = 0; j < 4; j++) {
+        for (let i = 0; i < 4; i++) {
+          const tx = Math.min(t.width - 1, Math.max(0, i0 + i));
+          const ty = Math.min(t.height - 1, Math.max(0, j0 + j));
+          const o = (ty * t.width + tx) * 4;
+          block.push([buf[o]!, buf[o + 1]!, buf[o + 2]!, buf[o + 3]!]);
+        }
+      }
+      return { x, y, bg: bg[k]!, drawn: drawn[k]!, i0, j0, block };
+    });
+    // Back to the bake the other cases read through the sampler.
+    n.bakedKey = '';
+    nebulaFrame(passes, nebulaSetup(), 4);
+    return {
+      texW, texH, domain: { w: d.w, h: d.h, marginX: d.marginX, marginY: d.marginY }, cam, star, dusk: 1,
+      ...tones, sceneW: W, sceneH: H, probes: probesOut, glError: raw.getError(),
     };
   },
   fog(simple, nebula, contact = false) {
