@@ -3,6 +3,7 @@
 import type { BakeCanvas } from '../bake/canvas.ts';
 import { enemySpritePalette, type EnemyPaintContext } from './enemySprites.ts';
 import {
+  clamp01,
   hexRgba,
   mat,
   mirrorOutline,
@@ -74,7 +75,6 @@ export interface BossCap {
 }
 
 const TAU = Math.PI * 2;
-const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 // Painting helpers of the capitals: like the drone helpers, with their own numbers.
 

@@ -21,7 +21,7 @@ export interface LayerPaint {
 
 export const mat = materialIds;
 
-const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
+export const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 export function greyStyle(v: number): string {
   const n = Math.round(clamp01(v) * 255);
