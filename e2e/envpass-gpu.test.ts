@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bakeFogField } from '../src/render/world/fog/fogField.ts';
 import { fogCopyPixels, fogMemRect, fogPixelCpu, type FogCpuInputs } from '../src/render/world/passes/fogMath.ts';
 import { nebulaTexelCpu } from '../src/render/world/passes/nebulaMath.ts';
+import { warpTunnelCpu } from '../src/render/world/passes/warpMath.ts';
 import { sectorKitFor } from '../src/render/world/kits/sectorKits.ts';
 import { artefactPath, launchBrowser, openPage } from './browser.ts';
 import { FogContacts } from '../src/render/world/fog/fogContacts.ts';
@@ -212,6 +213,26 @@ describe('gate and warp', () => {
     expect(r.halfSize).toEqual([320, 180]);
     expect(r.centre[0]! + r.centre[1]! + r.centre[2]!).toBeGreaterThan(0.05);
     expect(r.glError).toBe(0);
+  });
+});
+
+describe('warp walls', () => {
+  it('paint the walls, streaks and throat as the CPU twin of the shader says', async () => {
+    const points: [number, number][] = [[640, 360], [700, 380], [120, 80], [1200, 660], [300, 500], [900, 150], [640, 40], [1000, 360]];
+    const r = await page.evaluate((pts) => window.__envpass!.warpWalls(pts), points);
+    expect([r.calls, r.glError]).toEqual([1, 0]);
+    const inp = { travel: 2.5, spin: 0.7, intensity: 0.6, colA: [0.5, 0.1, 0.05], colB: [0.05, 0.2, 0.6], glow: [0.9, 0.8, 0.5], linear: true };
+    let close = 0;
+    points.forEach(([x, y], i) => {
+      // The GPU evaluates at the centre of the scene pixel the point falls in.
+      const px = Math.floor((x / 1280) * r.sceneW) + 0.5;
+      const py = Math.floor((1 - y / 720) * r.sceneH) + 0.5;
+      const want = warpTunnelCpu(inp, (px / r.sceneW) * 1280, (1 - py / r.sceneH) * 720);
+      const got = r.pixels[i]!;
+      if ([0, 1, 2].every((k) => Math.abs(got[k]! - want[k]!) <= 0.003 * Math.max(1, want[k]!))) close++;
+    });
+    // 32-bit floats on the GPU may land a noise lattice edge the other way now and then.
+    expect(close).toBeGreaterThanOrEqual(points.length - 1);
   });
 });
 

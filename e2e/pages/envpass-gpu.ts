@@ -46,6 +46,8 @@ export interface EnvPassPage {
   nebulaDraw(): NebulaDrawRun;
   fog(simple: boolean, nebula: boolean, contact?: boolean): FogRun;
   gateWarp(half: boolean): { calls: number[]; warpCalls: number; halfSize: number[]; centre: Rgba; wall: Rgba; gateRim: Rgba; gateCorner: Rgba; glError: number };
+  /** One frame with only the warp walls at full resolution: pixels at the given logical points. */
+  warpWalls(points: [number, number][]): { pixels: Rgba[]; sceneW: number; sceneH: number; calls: number; glError: number };
   /** Two gates over a flat backdrop: the frame's draw count and pixels at rims, corners and centres. */
   gates(): { draws: number; rims: Rgba[]; corners: Rgba[]; centres: Rgba[]; glError: number };
   failure(): { first: boolean; second: boolean; view: boolean; tunnelQueued: boolean; passes: number; wall: Rgba };
@@ -344,6 +346,22 @@ window.__envpass = {
     };
     warp.resPolicy.reset();
     return out;
+  },
+  warpWalls(points) {
+    const warp = passes.warp;
+    warp.resPolicy.reset();
+    let calls = -1;
+    const orig = warp.draw.bind(warp);
+    warp.draw = (ctx) => (calls = orig(ctx));
+    if (gfx.begin(1 / 60)) {
+      warp.queue(2.5, 0.7, 0.6, [0.5, 0.1, 0.05], [0.05, 0.2, 0.6], [0.9, 0.8, 0.5]);
+      gfx.end();
+    }
+    warp.draw = orig;
+    return {
+      pixels: points.map(([x, y]) => readScene(pipe, x, y)), sceneW: pipe.sceneTarget.width, sceneH: pipe.sceneTarget.height,
+      calls, glError: raw.getError(),
+    };
   },
   gates() {
     const set = passes;
