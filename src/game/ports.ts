@@ -166,8 +166,11 @@ export interface UiPort {
   drawTitleFlyby(gfx: Gfx, opts: { hullId: string; seed: number; time: number; reduceMotion: boolean }): void;
   drawHullPreview(gfx: Gfx, opts: { hullId: string; seed: number; time: number; spinTime: number; locked: boolean; reduceMotion: boolean }): void;
   drawCrashScreen(gfx: Gfx, view: CrashView): void;
-  /** Row rectangles of a menu in view units, in row order ("hullArrows": left, right). */
-  menuRects(menu: 'title' | 'pause' | 'hullArrows', count: number): readonly Rect[];
+  /**
+   * Row rectangles of a menu in view units, in row order ("hullArrows": left, right; "drydockJump":
+   * the jump button drawn last, none while hidden; "jumpConfirm": confirm, stay, none while closed).
+   */
+  menuRects(menu: 'title' | 'pause' | 'hullArrows' | 'drydockJump' | 'jumpConfirm', count: number): readonly Rect[];
   codexEntryCount(tab: number): number;
   /** The performance overlay: a retained widget keyed by `key` while playing, else drawn at once. */
   drawPerfOverlay(gfx: Gfx, snapshot: unknown, mode: 'retained' | 'immediate', key: number): void;
