@@ -9,11 +9,12 @@ import { titleMenuRects } from '../render/ui/screens/titleScreen.ts';
 import { settingsHitRegions } from '../render/ui/screens/settingsScreen.ts';
 import { pauseMenuRects } from '../render/ui/screens/pauseScreen.ts';
 import { hullArrowRects } from '../render/ui/screens/hullSelect.ts';
+import { drydockJumpButtonRect, jumpConfirmRects } from '../render/ui/screens/drydock.ts';
 import { drawDispatch, type DispatchView as ScreenDispatchView } from '../render/ui/screens/dispatchScreen.ts';
 import { drawModPick, modPickCardLayout } from '../render/ui/overlays/modPick.ts';
 import { drawPerfOverlay } from '../render/ui/overlays/perfOverlay.ts';
 import { refreshReduceMotion, takeGlassRects, uiFlags } from '../render/ui/theme/flags.ts';
-import type { GameServices, MenuTunnelPort, MixerPort, MusicPort, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
+import type { GameServices, MenuTunnelPort, MixerPort, MusicPort, Rect, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
 import { MenuTunnel } from '../render/world/tunnel/menuTunnel.ts';
 import { playerShipSprite } from '../render/world/sprites/shipSprites.ts';
 import { drawHullSpritePreview } from '../render/ui/screens/hullSpritePreview.ts';
@@ -88,9 +89,19 @@ function ui(base: UiPort): UiPort {
       else draw(gfx.ui);
     },
     hullPreview: (hullId) => ({ canvas: playerShipSprite(shipClass(hullId).sprite) as unknown as CanvasImageSource & { width: number; height: number } }),
-    menuRects: (menu, count) =>
-      menu === 'title' ? titleMenuRects().slice(0, count) : menu === 'pause' ? pauseMenuRects() : hullArrowRects(),
+    menuRects: (menu, count) => {
+      if (menu === 'drydockJump') return dockRects(drydockJumpButtonRect());
+      if (menu === 'jumpConfirm') {
+        const c = jumpConfirmRects();
+        return c ? [c.confirm, c.stay] : [];
+      }
+      return menu === 'title' ? titleMenuRects().slice(0, count) : menu === 'pause' ? pauseMenuRects() : hullArrowRects();
+    },
   };
+}
+
+function dockRects(r: Rect | null): Rect[] {
+  return r ? [r] : [];
 }
 
 /** The streak tunnel behind the menus and the warp, on the menu seed. */
