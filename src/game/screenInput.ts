@@ -446,6 +446,19 @@ export function navShopCursor(game: Game): void {
   if (first >= 0) game.selectedUpgrade = first;
 }
 
+/** A primary click on the jump button drawn last. */
+export function clickedDrydockJump(game: Game): boolean {
+  if (!game.input.wasPrimaryClick()) return false;
+  return hit(game.services.ui.menuRects('drydockJump', 1), menuPointer(game)) >= 0;
+}
+
+/** A primary click on the jump confirmation's buttons drawn last. */
+export function clickedDrydockConfirm(game: Game): 'confirm' | 'stay' | null {
+  if (!game.input.wasPrimaryClick()) return null;
+  const i = hit(game.services.ui.menuRects('jumpConfirm', 2), menuPointer(game));
+  return i === 0 ? 'confirm' : i === 1 ? 'stay' : null;
+}
+
 export function handleDrydockInput(game: Game): void {
   const input = game.input;
   if (game.paintBay) return handlePaintBayInput(game);
@@ -454,11 +467,12 @@ export function handleDrydockInput(game: Game): void {
     return;
   }
   if (game.jumpConfirmPending) {
-    if (input.wasPressed('KeyY') || input.wasPressed('Space') || input.wasConfirm()) {
+    const click = clickedDrydockConfirm(game);
+    if (click === 'confirm' || input.wasPressed('KeyY') || input.wasPressed('Space') || input.wasConfirm()) {
       game.jumpConfirmPending = false;
       input.suppressTransitionCarryover();
       game.jump();
-    } else if (input.wasPressed('KeyN') || input.wasCancel() || input.anyNavPressed()) {
+    } else if (click === 'stay' || input.wasPressed('KeyN') || input.wasCancel() || input.anyNavPressed()) {
       game.jumpConfirmPending = false;
     }
     return;
@@ -472,7 +486,7 @@ export function handleDrydockInput(game: Game): void {
   navShopCursor(game);
   if (input.wasBuy()) game.buySelected();
   if (input.wasEquip()) game.equipSelected();
-  if (input.wasJump()) {
+  if (input.wasJump() || clickedDrydockJump(game)) {
     game.jumpConfirmPending = true;
     const f = game.stellarForecast();
     if (f.starName) game.services.story.shipAi.speakJumpBriefing(f.starName, { force: true });
