@@ -262,6 +262,34 @@ describe('screen input rules', () => {
     expect(layers).not.toContain('title');
   });
 
+  it('the drydock answers clicks on its jump button and on the confirmation buttons', () => {
+    const rig = headlessGame();
+    const { game } = rig;
+    game.newRun(11);
+    game.openDrydock();
+    rig.tick();
+    game.uiFxParams = { ...game.uiFxParams, curvature: 0 };
+    const click = (x: number, y: number) => {
+      rig.canvas.dispatch('mousemove', { clientX: x, clientY: y });
+      rig.canvas.dispatch('mousedown', { clientX: x, clientY: y, button: 0 });
+      rig.tick();
+      rig.win.dispatch('mouseup', { clientX: x, clientY: y, button: 0 });
+      rig.tick();
+    };
+    const [jumpBtn] = game.services.ui.menuRects('drydockJump', 1);
+    const [confirm, stay] = game.services.ui.menuRects('jumpConfirm', 2);
+    const centre = (r: { x: number; y: number; w: number; h: number }) => [r.x + r.w / 2, r.y + r.h / 2] as const;
+    click(...centre(jumpBtn!));
+    expect(game.jumpConfirmPending).toBe(true);
+    click(...centre(stay!));
+    expect(game.jumpConfirmPending).toBe(false);
+    expect(game.screen).toBe('upgrade');
+    click(...centre(jumpBtn!));
+    expect(game.jumpConfirmPending).toBe(true);
+    click(...centre(confirm!));
+    expect(game.screen).toBe('warping');
+  });
+
   it('a click lands through the barrel curvature of the presentation', () => {
     const rig = headlessGame();
     rig.tick();
