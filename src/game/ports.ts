@@ -406,6 +406,8 @@ export interface DesktopPort {
 export interface ClipboardPort {
   writeText(text: string): Promise<boolean>;
   readText(): Promise<string | null>;
+  /** False when the platform has no clipboard reading at all (unset: it has). */
+  readonly canRead?: boolean;
 }
 
 export interface PlatformPort {
