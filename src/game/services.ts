@@ -38,6 +38,7 @@ export function realPalette(): PalettePort {
 const noClipboard: ClipboardPort = {
   writeText: () => Promise.resolve(false),
   readText: () => Promise.resolve(null),
+  canRead: false,
 };
 
 function browserClipboard(): ClipboardPort {
@@ -47,6 +48,7 @@ function browserClipboard(): ClipboardPort {
   return {
     writeText: (text) => cb.writeText(text).then(() => true, () => false),
     readText: () => cb.readText().then((t) => (typeof t === 'string' ? t : null), () => null),
+    canRead: typeof cb.readText === 'function',
   };
 }
 
