@@ -301,7 +301,12 @@ export function handleSeedDraftInput(game: Game): void {
 }
 
 export async function pasteSeedFromClipboard(game: Game, intoEntry: boolean): Promise<void> {
-  const text = await game.services.platform.clipboard.readText().catch(() => null);
+  const clipboard = game.services.platform.clipboard;
+  if (clipboard.canRead === false) {
+    game.menuNotice = 'CLIPBOARD UNAVAILABLE';
+    return;
+  }
+  const text = await clipboard.readText().catch(() => null);
   if (text === null) {
     game.menuNotice = 'CLIPBOARD ACCESS DENIED';
     return;
