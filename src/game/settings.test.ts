@@ -121,6 +121,23 @@ describe('seed entry', () => {
     await Promise.resolve();
     expect(rig.game.pendingSeed).toBe(777);
   });
+  it.each([
+    ['no clipboard reading', { writeText: () => Promise.resolve(false), readText: () => Promise.resolve(null), canRead: false }, 'CLIPBOARD UNAVAILABLE'],
+    ['a refused read', { writeText: () => Promise.resolve(true), readText: () => Promise.resolve(null) }, 'CLIPBOARD ACCESS DENIED'],
+  ] as const)('a paste with %s shows its notice and queues nothing', async (_, clipboard, notice) => {
+    const rig = headlessGame({ clipboard });
+    rig.tick();
+    rig.game.screen = 'settings';
+    rig.win.keyDown('ControlLeft');
+    rig.win.keyDown('KeyV', 'v', { ctrlKey: true });
+    rig.tick();
+    rig.win.keyUp('KeyV');
+    rig.win.keyUp('ControlLeft');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(rig.game.menuNotice).toBe(notice);
+    expect(rig.game.pendingSeed).toBeNull();
+  });
 });
 
 describe('rebinding', () => {
