@@ -4,6 +4,7 @@ import { bakeFogField } from '../src/render/world/fog/fogField.ts';
 import { fogCopyPixels, fogMemRect, fogPixelCpu, type FogCpuInputs } from '../src/render/world/passes/fogMath.ts';
 import { nebulaTexelCpu } from '../src/render/world/passes/nebulaMath.ts';
 import { warpTunnelCpu } from '../src/render/world/passes/warpMath.ts';
+import { gatePixelCpu } from '../src/render/world/passes/gateMath.ts';
 import { sectorKitFor } from '../src/render/world/kits/sectorKits.ts';
 import { artefactPath, launchBrowser, openPage } from './browser.ts';
 import { FogContacts } from '../src/render/world/fog/fogContacts.ts';
@@ -243,6 +244,34 @@ describe('gate portal', () => {
     expect(r.glError).toBe(0);
     for (const c of r.corners) expectClose(c, BACKDROP_RGB, 1e-3, 'corner');
     for (const c of [...r.rims, ...r.centres]) expect(c[0]! + c[1]! + c[2]!).toBeGreaterThan(BACKDROP_RGB[0] + BACKDROP_RGB[1] + BACKDROP_RGB[2] + 0.05);
+  });
+
+  it('draws frame, lights, chevrons, vortex and core as the CPU twin of the shader says', async () => {
+    // Around the second gate (900, 400), drawn with the time of the last queue (3 s): a ring of
+    // radii through the frame, the running lights, the chevrons, the vortex and the core.
+    const points: [number, number][] = [];
+    for (const rr of [0, 0.1, 0.3, 0.45, 0.7, 0.86, 0.9]) for (let k = 0; k < 6; k++) {
+      const a = (k / 6) * Math.PI * 2 + 0.2;
+      points.push([900 + 60 * rr * Math.cos(a), 400 + 60 * rr * Math.sin(a)]);
+    }
+    const r = await page.evaluate((pts) => window.__envpass!.gates(pts), points);
+    const inp = { time: 3, accent: [0.9, 0.3, 1.2], glow: [1.2, 0.9, 1.4], metal: [0.05, 0.05, 0.06], linear: true };
+    let close = 0;
+    points.forEach(([x, y], i) => {
+      const px = Math.floor((x / 1280) * r.sceneW) + 0.5;
+      const py = Math.floor((1 - y / 720) * r.sceneH) + 0.5;
+      const lx = ((px / r.sceneW) * 1280 - 900) / 60;
+      const ly = ((1 - py / r.sceneH) * 720 - 400) / 60;
+      const rad = Math.hypot(lx, ly) || 1;
+      // The shader's edge softening: 1.2 x the screen-space width of r.
+      const aa = 1.2 * ((Math.abs(lx) + Math.abs(ly)) / rad) * (1280 / r.sceneW / 60);
+      const f = gatePixelCpu(inp, lx, ly, aa);
+      const want = [0, 1, 2].map((k) => f[k]! + BACKDROP_RGB[k]! * (1 - f[3]!));
+      // The GPU's derivative of r is a pixel-quad difference, so soft edges differ by a hair.
+      if ([0, 1, 2].every((k) => Math.abs(r.pixels[i]![k]! - want[k]!) <= 0.015 * Math.max(1, want[k]!))) close++;
+    });
+    // A pixel right on a segment or chevron edge may fall either way.
+    expect(close).toBeGreaterThanOrEqual(points.length - 2);
   });
 });
 

@@ -49,7 +49,9 @@ export interface EnvPassPage {
   /** One frame with only the warp walls at full resolution: pixels at the given logical points. */
   warpWalls(points: [number, number][]): { pixels: Rgba[]; sceneW: number; sceneH: number; calls: number; glError: number };
   /** Two gates over a flat backdrop: the frame's draw count and pixels at rims, corners and centres. */
-  gates(): { draws: number; rims: Rgba[]; corners: Rgba[]; centres: Rgba[]; glError: number };
+  gates(points?: [number, number][]): {
+    draws: number; rims: Rgba[]; corners: Rgba[]; centres: Rgba[]; glError: number; pixels: Rgba[]; sceneW: number; sceneH: number;
+  };
   failure(): { first: boolean; second: boolean; view: boolean; tunnelQueued: boolean; passes: number; wall: Rgba };
   loseRestore(): Promise<{ before: FogRun; after: FogRun; bakesBefore: number; bakesAfter: number; fieldW: number; restored: boolean }>;
   noFloat(): FogRun & { copyIsHdr: boolean | null; bgTex: boolean; linear: boolean; sceneHdr: boolean; wantFloat: boolean };
@@ -363,7 +365,7 @@ window.__envpass = {
       calls, glError: raw.getError(),
     };
   },
-  gates() {
+  gates(points = []) {
     const set = passes;
     let draws = -1;
     const orig = set.gate.draw.bind(set.gate);
@@ -382,6 +384,7 @@ window.__envpass = {
       rims: [at(300, 300 - 0.935 * 60), at(900, 400 + 0.935 * 60)],
       corners: [at(300 - 57, 300 - 57), at(900 + 57, 400 + 57)],
       centres: [at(300, 300), at(900, 400)],
+      pixels: points.map(([x, y]) => at(x, y)), sceneW: pipe.sceneTarget.width, sceneH: pipe.sceneTarget.height,
       glError: raw.getError(),
     };
   },
