@@ -48,6 +48,10 @@ describe('world renderer light effects and GI in Chromium', () => {
       expect(fx.drawn[name], name).toBeGreaterThan(0);
       expect(both.drawn[name], name).toBeGreaterThan(0);
     }
+    // The rocks around the spawn are the occluders, and they cast the ultra key shadow (0.55).
+    expect(fx.rockDiscs).toBeGreaterThan(0);
+    expect(fx.shadowMax).toBeGreaterThan(0.4);
+    expect(fx.shadowMax).toBeLessThanOrEqual(0.56);
     expect(fx.drawn['gi'] ?? 0).toBe(0);
     expect(both.drawn['gi']).toBeGreaterThan(0);
     expect(both.giDraws).toBeGreaterThan(0);

@@ -15,6 +15,7 @@ import { resizeCanvas } from '../../src/render/gl/canvas/canvasSize.ts';
 import { GL_CONTEXT_ATTRIBUTES, GlDevice } from '../../src/render/gl/device/glDevice.ts';
 import { Gfx } from '../../src/render/gl/gfx/gfx.ts';
 import { giPassFor } from '../../src/render/gl/gi/index.ts';
+import { LightFxFrameBuilder, OCCLUDER_DISC, OCCLUDER_STRIDE, lightFxFor } from '../../src/render/gl/lightfx/index.ts';
 import { RenderPipeline } from '../../src/render/gl/pipeline/renderPipeline.ts';
 import type { ScenePass } from '../../src/render/gl/pipeline/scenePass.ts';
 import { resolveRenderSettings, setRenderConfigSource, type RenderConfig } from '../../src/render/gl/quality/renderConfig.ts';
@@ -46,6 +47,11 @@ export interface LightRun {
   glError: number;
   /** Pixels of the last frame whose channels sum above 60. */
   lit: number;
+  /** Occluders the light-effect builder gathered in the last frame, and how many were rock discs. */
+  occluders: number;
+  rockDiscs: number;
+  /** The strongest key shadow in the shadow target, 0..1, or none when no shadow was drawn. */
+  shadowMax: number | null;
 }
 
 declare global {
@@ -111,6 +117,20 @@ function readFrame(): Uint8Array {
   return px;
 }
 
+/** The largest red value of the light effects' shadow target. */
+function shadowMax(): number | null {
+  const st = lightFxFor(pipe, () => null)?.shadowTarget;
+  if (!st?.fbo) return null;
+  const px = new Uint8Array(st.width * st.height * 4);
+  gl.bindFramebuffer(gl.FRAMEBUFFER, st.fbo);
+  gl.readPixels(0, 0, st.width, st.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  device.state.reset();
+  let m = 0;
+  for (let i = 0; i < px.length; i += 4) m = Math.max(m, px[i]!);
+  return m / 255;
+}
+
 function run(c: LightCase): LightRun {
   config = resolveRenderSettings({ quality: c.tier, adaptive: false, gi: c.gi }, c.tier);
   const world = renderers[c.renderer];
@@ -140,6 +160,14 @@ function run(c: LightCase): LightRun {
       gfx.end();
     }
   }
+  const fx = world.lightFx instanceof LightFxFrameBuilder ? world.lightFx : null;
+  let rockDiscs = 0;
+  // Rocks are discs with a halo of 1; enemies have a wider one.
+  if (fx) {
+    const d = fx.occluders.data;
+    for (let o = 0; o < fx.occluders.count * OCCLUDER_STRIDE; o += OCCLUDER_STRIDE) if (d[o + 5] === OCCLUDER_DISC && d[o + 6] === 1) rockDiscs++;
+  }
+  const shadow = (drawn['lightfx.shadow'] ?? 0) > 0 ? shadowMax() : null;
   const px = readFrame();
   frames.push(px);
   let lit = 0;
@@ -152,6 +180,9 @@ function run(c: LightCase): LightRun {
     gpuLabels: Object.keys(pipe.gpuMs()).filter((k) => /lightfx|gi/.test(k)),
     glError: gl.getError(),
     lit,
+    occluders: fx?.occluders.count ?? 0,
+    rockDiscs,
+    shadowMax: shadow,
   };
 }
 
