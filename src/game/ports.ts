@@ -408,6 +408,8 @@ export interface ClipboardPort {
   readText(): Promise<string | null>;
   /** False when the platform has no clipboard reading at all (unset: it has). */
   readonly canRead?: boolean;
+  /** False when the platform has no clipboard text writing at all (unset: it has). */
+  readonly canWrite?: boolean;
 }
 
 export interface PlatformPort {
