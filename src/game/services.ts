@@ -39,6 +39,7 @@ const noClipboard: ClipboardPort = {
   writeText: () => Promise.resolve(false),
   readText: () => Promise.resolve(null),
   canRead: false,
+  canWrite: false,
 };
 
 function browserClipboard(): ClipboardPort {
@@ -49,6 +50,7 @@ function browserClipboard(): ClipboardPort {
     writeText: (text) => cb.writeText(text).then(() => true, () => false),
     readText: () => cb.readText().then((t) => (typeof t === 'string' ? t : null), () => null),
     canRead: typeof cb.readText === 'function',
+    canWrite: typeof cb.writeText === 'function',
   };
 }
 
