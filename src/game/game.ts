@@ -1983,7 +1983,7 @@ export class Game {
     if (row === 'Copy report') {
       if (!report) return;
       const clip = s.platform.clipboard;
-      if (!clip) {
+      if (clip.canWrite === false) {
         this.crashStatus = 'Clipboard unavailable';
         return;
       }
