@@ -109,6 +109,20 @@ describe('crash capture', () => {
     expect(g.crashPayload).toBeNull();
   });
 
+  it.each([
+    ['no clipboard writing', { writeText: () => Promise.resolve(false), readText: () => Promise.resolve(null), canWrite: false }, 'Clipboard unavailable'],
+    ['a refused write', { writeText: () => Promise.resolve(false), readText: () => Promise.resolve(null) }, 'Copy failed'],
+  ] as const)('Copy report with %s shows "%s"', async (_, clipboard, status) => {
+    const c = crashing((b, fail) => ({ ...b, music: { ...b.music, tick: fail } }), { ...clipboard, written: [] });
+    c.arm();
+    frames(c.rig, 2);
+    c.disarm();
+    c.rig.game.activateCrashMenu('Copy report');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(c.rig.game.crashStatus).toBe(status);
+  });
+
   it('with the opt-in a third row sends the report once per choice', async () => {
     const sent: unknown[] = [];
     const c = crashing((b, fail) => ({
