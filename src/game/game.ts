@@ -19,6 +19,7 @@ import { pointDistanceSq, type Point } from '../core/vec.ts';
 import { Gfx } from '../render/gl/gfx/gfx.ts';
 import { addUiDrawMs, endUiFrameStats } from '../render/gl/gfx/uiCost.ts';
 import { muzzleForwardOf } from '../render/world/sprites/shipSprites.ts';
+import { hostileFireCue, hostileFireGain } from '../audio/sfx/cues.ts';
 import type { RenderPipeline } from '../render/gl/pipeline/renderPipeline.ts';
 import { applyUiTransform, formatResolutionLabel, resizeCanvas } from '../render/gl/canvas/canvasSize.ts';
 import { QualityGovernor } from '../render/gl/governor/qualityGovernor.ts';
@@ -474,18 +475,11 @@ export class Game {
 
   playHostileFire(event: VfxEvent): void {
     if (!this.level || (event.type !== 'muzzle' && event.type !== 'telegraph')) return;
-    let cue: string | null = null;
-    if (event.type === 'telegraph') cue = 'hostile_charge';
-    else if (event.team === 1 && event.quiet !== true) cue = event.heavy === true ? 'hostile_heavy' : 'hostile_fire';
+    const cue = hostileFireCue(event);
     if (!cue) return;
-    if (!this.services.fov.isPositionVisible(this.level, event.x, event.y)) return;
-    let best = Infinity;
-    for (const ship of [this.player, this.wingmate]) {
-      if (!ship || !ship.alive) continue;
-      best = Math.min(best, Math.sqrt(pointDistanceSq(ship.pos, event)));
-    }
-    if (!Number.isFinite(best)) return;
-    const gain = best <= 200 ? 1 : best >= 720 ? 0 : (1 - (best - 200) / 520) ** 2;
+    const listener = (ship: Entity | null) => (ship ? { x: ship.pos.x, y: ship.pos.y, alive: ship.alive } : null);
+    const visible = this.services.fov.isPositionVisible(this.level, event.x, event.y);
+    const gain = hostileFireGain(event.x, event.y, listener(this.player), listener(this.wingmate), visible);
     if (gain > 0) this.services.sfx.play(cue, gain);
   }
 
