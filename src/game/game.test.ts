@@ -75,6 +75,24 @@ describe('the play tick', () => {
     expect(pilot?.meta.muzzleForward).not.toBe(shipClass('vanguard_frigate').hitSpine.fore);
   });
 
+  it.each([
+    ['a telegraph at the pilot', { type: 'telegraph' }, 0, true, ['hostile_charge', 1]],
+    ['a heavy hostile muzzle 460 units off', { type: 'muzzle', team: 1, heavy: true }, 460, true, ['hostile_heavy', 0.25]],
+    ['a hostile muzzle at 720 units', { type: 'muzzle', team: 1 }, 720, true, null],
+    ['a quiet hostile muzzle', { type: 'muzzle', team: 1, quiet: true }, 0, true, null],
+    ['a pilot muzzle', { type: 'muzzle', team: 0 }, 0, true, null],
+    ['a telegraph on a tile out of sight', { type: 'telegraph' }, 0, false, null],
+  ] as const)('hostile fire: %s', (_, event, offset, visible, want) => {
+    const played: [string, number | undefined][] = [];
+    const rig = playing({
+      services: (b) => ({ ...b, sfx: { ...b.sfx, play: (name: string, gain?: number) => void played.push([name, gain]) }, fov: { ...b.fov, isPositionVisible: () => visible } }),
+    });
+    const p = rig.game.player!;
+    played.length = 0;
+    rig.game.playHostileFire({ ...event, x: p.pos.x + offset, y: p.pos.y } as Parameters<typeof rig.game.playHostileFire>[0]);
+    expect(played).toEqual(want ? [[want[0], expect.closeTo(want[1], 9)]] : []);
+  });
+
   it('lets entities queued after the last flush join at the next tick', () => {
     const rig = playing();
     const { game } = rig;
