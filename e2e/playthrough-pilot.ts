@@ -90,7 +90,9 @@ export async function press(page: Page, key: string): Promise<void> {
 }
 
 /** Holds the frame loop, waits for a still picture, saves it, and lets the frames run again. */
-export async function shot(page: Page, name: string): Promise<void> {
+export async function shot(page: Page, name: string, settleMs = 0): Promise<void> {
+  // Screen changes fade in over a moment of game time; a settle lets the new screen finish arriving.
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
   await page.evaluate(() => (window as unknown as { __frameGate: { hold(): void } }).__frameGate.hold());
   try {
     let frames = await page.evaluate(() => window.__game!.liveFrames);
@@ -208,6 +210,8 @@ export interface FlyOptions {
   /** Within reach, keep the nose on the target and hold position instead of ending the flight. */
   engage?: boolean;
   log?: boolean;
+  /** Boost the whole way (the drive cooks the plant: a pilot can burn their own hull out). */
+  burn?: boolean;
   /** Ends the flight early (a kill, a pickup). */
   done?: (v: GameView) => boolean;
   /** The target's position now (a moving hostile); the first answer is used when absent. */
@@ -260,7 +264,7 @@ export async function flyTo(page: Page, o: FlyOptions): Promise<GameView> {
         thrust = want;
       }
       // Boost on the long legs; the meter refills while cruising.
-      const fast = thrust && dist > 600 && step % 40 < 25;
+      const fast = thrust && (o.burn === true || (dist > 600 && step % 40 < 25));
       if (fast !== boost) {
         if (fast) await page.keyboard.down('ShiftLeft');
         else await page.keyboard.up('ShiftLeft');

@@ -96,13 +96,13 @@ describe('a whole run on the game page', () => {
   it('title, hull select, prologue, a kill, a reward and the gate into the drydock', async () => {
     await page.goto(pageUrl(`?seed=${SEED}`), { waitUntil: 'load' });
     await booted();
-    await shot(page, '01-title');
+    await shot(page, '01-title', 2500);
     expect((await view(page)).screen).toBe('title');
     // The first key a player presses also wakes the audio; the title's cursor starts on New Run.
     await page.mouse.move(640, 600);
     await press(page, 'Enter');
     await waitView(page, (v) => v.screen === 'hullselect', 'hull select');
-    await shot(page, '02-hullselect');
+    await shot(page, '02-hullselect', 2500);
     await press(page, 'Enter');
     await shot(page, '03-hullselect-confirm');
     await press(page, 'Enter');
@@ -146,7 +146,7 @@ describe('a whole run on the game page', () => {
       await press(page, 'Escape');
       await waitView(page, (v) => v.screen === 'upgrade', 'the drydock');
     }
-    await shot(page, '08-drydock');
+    await shot(page, '08-drydock', 2500);
     drydock = await runRecord(page);
     expect(drydock).toMatchObject({ screen: 'upgrade', depth: 1 });
     expect(errors).toEqual([]);
@@ -160,7 +160,7 @@ describe('a whole run on the game page', () => {
     const title = await page.evaluate(() => ({ screen: window.__game!.screen, items: window.__game!.uiScreenState().titleMenuLabels }));
     expect(title.screen).toBe('title');
     expect(title.items?.[0]).toBe('Continue · Sector 1 Drydock');
-    await shot(page, '09-title-continue');
+    await shot(page, '09-title-continue', 2500);
     await press(page, 'Enter');
     await waitView(page, (v) => v.screen === 'upgrade', 'the resumed drydock');
     const resumed = await runRecord(page);
@@ -181,31 +181,31 @@ describe('a whole run on the game page', () => {
       arrived = await waitView(page, (v) => v.screen === 'playing', 'play at depth 2');
     }
     expect(arrived.run!.depth).toBe(2);
-    await shot(page, '12-depth2');
+    await shot(page, '12-depth2', 2500);
 
-    // Death: hold the ship among the hostiles without firing back.
-    for (let round = 0; round < 8; round++) {
-      const v = await flyTo(page, { reach: 40, target: nearestHostile, done: (w) => !w.player?.alive || w.screen !== 'playing', timeoutMs: 60_000 }).catch(() => view(page));
+    // Death: into the hostiles with the trigger and the boost held down, so heat and fire wear the hull out.
+    const end = Date.now() + 300_000;
+    while (Date.now() < end) {
+      const v = await flyTo(page, { reach: 1, fire: true, burn: true, target: nearestHostile, done: (w) => !w.player?.alive || w.screen !== 'playing', timeoutMs: 30_000 }).catch(() => view(page));
       if (v.screen !== 'playing' || !v.player?.alive) break;
-      await page.waitForTimeout(2000);
     }
     const dead = await waitView(page, (v) => v.screen === 'death' || v.screen === 'dispatch', 'the death card', 120_000);
     if (dead.screen === 'dispatch') {
       await press(page, 'Escape');
       await waitView(page, (v) => v.screen === 'death', 'the death card');
     }
-    await shot(page, '13-death');
+    await shot(page, '13-death', 2500);
     await press(page, 'KeyN');
     expect((await view(page)).scoreNameDraft).not.toBeNull();
     for (let i = 0; i < 12; i++) await press(page, 'Backspace');
-    for (const ch of ['KeyA', 'KeyC', 'KeyE']) await press(page, ch);
-    expect((await view(page)).scoreNameDraft).toBe('ACE');
+    for (const ch of ['KeyA', 'KeyC', 'KeyE', 'Digit7']) await press(page, ch);
+    expect((await view(page)).scoreNameDraft).toBe('ace7');
     await shot(page, '14-callsign');
     await press(page, 'Enter');
     await waitView(page, (v) => v.scoreNameDraft === null, 'the callsign to be sent');
     await press(page, 'KeyT');
     await waitView(page, (v) => v.screen === 'title', 'the title');
-    await shot(page, '15-title-again');
+    await shot(page, '15-title-again', 2500);
     expect(errors).toEqual([]);
   }, 600_000);
 
@@ -247,7 +247,7 @@ describe('a whole run on the game page', () => {
       arrived = await waitView(page, (v) => v.screen === 'playing', 'play at depth 2');
     }
     expect(arrived.run).toMatchObject({ depth: 2, credits: pick.credits - pick.price });
-    await shot(page, '17-dev-depth2');
+    await shot(page, '17-dev-depth2', 2500);
     expect(errors).toEqual([]);
   }, 300_000);
 });
