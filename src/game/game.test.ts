@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TICK_DT } from '../core/constants.ts';
-import { gameBus } from '../core/events.ts';
+import { drainVfxEvents, gameBus } from '../core/events.ts';
 import type { Entity } from '../sim/entity/entity.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
 import { muzzleForwardOf } from '../render/world/sprites/shipSprites.ts';
@@ -212,6 +212,30 @@ describe('kills and bounties', () => {
     expect(run.credits - before).toBe(pays);
     expect(run.kills).toBe(1);
     expect(run.score).toBe(100);
+  });
+
+  it.each([
+    ['bulwark', 6, 80, true],
+    ['reaver', 10, 79, false],
+  ])('a %s kill at depth %i pays %i GD; big: %s', (arch, depth, pays, big) => {
+    const rig = playing();
+    const { game } = rig;
+    const run = game.run!;
+    run.depth = depth;
+    const barks = rig.services.story.barks;
+    const push = barks.push.bind(barks);
+    const triggers: string[] = [];
+    barks.push = (req, o) => {
+      triggers.push(String(req.trigger));
+      return push(req, o);
+    };
+    drainVfxEvents();
+    const before = run.credits;
+    gameBus.emit('kill', enemy(rig, arch));
+    expect(run.credits - before).toBe(pays);
+    expect(drainVfxEvents().find((e) => e.type === 'bounty')).toMatchObject({ big, boss: false });
+    expect(triggers.includes('bigBounty')).toBe(big);
+    expect(game.toSpawn.find((x) => x.meta.fx === 'bounty')?.meta).toMatchObject({ text: `+${pays} GD`, color: '#ffd76d' });
   });
 
   it('a capital adds 1500 score, counts once and always drops a cache', () => {
