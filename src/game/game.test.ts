@@ -3,6 +3,7 @@ import { TICK_DT } from '../core/constants.ts';
 import { drainVfxEvents, gameBus } from '../core/events.ts';
 import type { Entity } from '../sim/entity/entity.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
+import { WEAPON_MODS } from '../sim/content/weaponMods.ts';
 import { muzzleForwardOf } from '../render/world/sprites/shipSprites.ts';
 import { survivalDirector } from '../sim/survival/survivalDirector.ts';
 import { CHECKPOINT_KEY } from './run/checkpoint.ts';
@@ -246,6 +247,44 @@ describe('kills and bounties', () => {
     expect(game.run?.score).toBe(1500);
     expect(game.bossesDefeated).toBe(1);
     expect(game.toSpawn.some((x) => x.meta.pickup === 'modcache')).toBe(true);
+  });
+
+  it('with every mod at its maximum a cache at depth 4 pays 160 GD instead of a pick', () => {
+    const rig = playing();
+    const { game } = rig;
+    const run = game.run!;
+    run.depth = 4;
+    run.weaponMods = Object.fromEntries(Object.values(WEAPON_MODS).map((m) => [m.id, m.maxRank]));
+    const before = { credits: run.credits, earned: run.earned };
+    game.queueModPicks(1);
+    expect(game.modPick).toBeNull();
+    expect(run.credits - before.credits).toBe(160);
+    expect(run.earned - before.earned).toBe(160);
+    expect(game.playNotice).toBe('All mods maxed — +160 GD instead.');
+    expect(game.modDrops).toBe(1);
+  });
+
+  it('hints a sealed relay bay once, within 320 units of a door tile or of a doorless bay', () => {
+    const rig = playing();
+    const { game } = rig;
+    const p = game.player!;
+    // Door tile 7 has its centre at 480; the bay's own position lies far away.
+    const doored = { id: 'bay-a', name: 'Bay A', pos: { x: 5000, y: 5000 }, sealed: true, lock: 'relay', doorTiles: [{ x: 7, y: 7 }] };
+    const doorless = { id: 'bay-b', name: 'Bay B', pos: { x: 800, y: 480 }, sealed: true, lock: 'relay' };
+    const level = { pois: [doored, doorless] } as unknown as Parameters<typeof game.maybeHintSealedBay>[1];
+    p.pos = { x: 480 + 321, y: 480 };
+    game.playNotice = '';
+    game.maybeHintSealedBay(p, level);
+    expect(game.playNotice).toBe('Bay B — bay sealed, sever the door relay.');
+    game.playNotice = '';
+    game.maybeHintSealedBay(p, level);
+    expect(game.playNotice).toBe('');
+    p.pos = { x: 480 + 320, y: 480 };
+    game.maybeHintSealedBay(p, level);
+    expect(game.playNotice).toBe('Bay A — bay sealed, sever the door relay.');
+    game.playNotice = '';
+    game.maybeHintSealedBay(p, level);
+    expect(game.playNotice).toBe('');
   });
 
   it('settles every pending pick at the gate, however many drops wait', () => {
