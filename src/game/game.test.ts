@@ -94,6 +94,19 @@ describe('the play tick', () => {
     expect(played).toEqual(want ? [[want[0], expect.closeTo(want[1], 9)]] : []);
   });
 
+  it('clears the sprite cache at run start and at every depth load', () => {
+    let clears = 0;
+    const rig = headlessGame({ services: (b) => ({ ...b, sprites: { clearSpriteCache: () => void clears++ } }) });
+    rig.game.newRun(42);
+    expect(clears).toBe(2);
+    rig.tap('Escape');
+    rig.game.enterUpgrade();
+    rig.game.jump();
+    rig.tap('Enter');
+    expect(rig.game.run?.depth).toBe(2);
+    expect(clears).toBe(3);
+  });
+
   it('lets entities queued after the last flush join at the next tick', () => {
     const rig = playing();
     const { game } = rig;
