@@ -1,6 +1,7 @@
 // The nebula's CPU side: its bake key, the seed offset, the area the texture covers, the flow
 // phases of the draw and the sampler record handed to the fog and the light effects.
 import { VIEW_HEIGHT, VIEW_WIDTH } from '../../../core/constants.ts';
+import type { NebulaSampler as LightFxNebulaSampler } from '../../gl/lightfx/lightFx.ts';
 import type { NebulaParams } from '../kits/sectorKits.ts';
 import { envH, fbm3, vnoise } from '../shaders/envChunks.ts';
 import type { BandPalette } from '../palette/bands.ts';
@@ -37,20 +38,9 @@ export interface NebulaDomain {
   mirrored: boolean;
 }
 
-export interface NebulaSampler {
+/** The light effects' sampler record, with the bake's texture always present. */
+export interface NebulaSampler extends LightFxNebulaSampler {
   tex: WebGLTexture;
-  texW: number;
-  texH: number;
-  mirrored: boolean;
-  bakeId: number;
-  domainW: number;
-  domainH: number;
-  offX: number;
-  offY: number;
-  flowX: number;
-  flowY: number;
-  time: number;
-  cycle: number;
 }
 
 /** The bake fields of the params, in key order; the draw-only ones stay out of the key. */
