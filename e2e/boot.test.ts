@@ -73,8 +73,11 @@ describe('game page boot', () => {
       running: window.__game!.loop.isRunning,
       fonts: ["900 48px 'Orbitron'", "600 18px 'Chakra Petch'", "400 13px 'Share Tech Mono'"].map((f) => document.fonts.check(f)),
       focused: document.activeElement?.id,
+      // The real menu tunnel and sprite cache, not stand-ins, behind the page's Game.
+      realTunnelAndSprites: !window.__game!.services.standIns.some((n) => n === 'menuTunnel' || n === 'sprites'),
+      tunnelIntensity: window.__game!.services.menuTunnel.intensity,
     }));
-    expect(state).toEqual({ screen: 'title', running: true, fonts: [true, true, true], focused: 'game' });
+    expect(state).toEqual({ screen: 'title', running: true, fonts: [true, true, true], focused: 'game', realTunnelAndSprites: true, tunnelIntensity: 0.28 });
     expect(errors).toEqual([]);
     await page.close();
   });
