@@ -6,6 +6,7 @@ import { Layer } from '../batch/layers.ts';
 import type { GlDevice, GpuResource } from '../device/glDevice.ts';
 import { FULLSCREEN_VS, FullscreenTriangle } from '../device/fullscreenTriangle.ts';
 import { RenderTarget } from '../device/renderTarget.ts';
+import { GrowingInstancedStrip } from '../light/instancedStrip.ts';
 import type { RenderPipeline } from '../pipeline/renderPipeline.ts';
 import type { FrameContext, ScenePass } from '../pipeline/scenePass.ts';
 import { ShaderProgram } from '../shader/shaderProgram.ts';
@@ -69,41 +70,22 @@ function layoutKey(r: Readonly<GiRecipe>, W: number, H: number): string {
   return `${r.mode}|${r.cascades}|${r.scale}|${r.probe}|${r.maxSteps}|${r.minStep}|${r.reach}|${r.guard}|${W}x${H}`;
 }
 
-class GiGeometry implements GpuResource {
-  vao: WebGLVertexArrayObject | null = null;
-  corners: WebGLBuffer | null = null;
-  instances: WebGLBuffer | null = null;
-  capacity = 0;
+class GiGeometry extends GrowingInstancedStrip {
   constructor(
     private readonly pass: GiPass,
-    private readonly device: GlDevice,
+    device: GlDevice,
   ) {
+    super(device, 8192);
     this.allocate();
     device.register(this);
   }
 
-  allocate(): void {
-    this.capacity = 0;
-    if (this.device.isLost) return;
-    const gl = this.device.gl;
-    this.vao = gl.createVertexArray();
-    gl.bindVertexArray(this.vao);
-    this.corners = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.corners);
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]), gl.STATIC_DRAW);
-    gl.enableVertexAttribArray(0);
-    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
-    this.instances = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.instances);
-    this.capacity = 8192;
-    gl.bufferData(gl.ARRAY_BUFFER, this.capacity, gl.DYNAMIC_DRAW);
+  protected pointAttributes(gl: WebGL2RenderingContext): void {
     for (const l of [1, 2, 3]) {
       gl.enableVertexAttribArray(l);
       gl.vertexAttribDivisor(l, 1);
     }
     this.pointInstances(0, false);
-    gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
   }
 
   /** Points the instance attributes at record `first` (WebGL2 has no base instance). */
@@ -124,38 +106,9 @@ class GiGeometry implements GpuResource {
     }
   }
 
-  upload(data: Float32Array, floats: number): void {
-    const gl = this.device.gl;
-    const need = floats * 4;
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.instances);
-    if (need > this.capacity) {
-      this.capacity = Math.max(need, 2 * this.capacity, 8192);
-      gl.bufferData(gl.ARRAY_BUFFER, this.capacity, gl.DYNAMIC_DRAW);
-    }
-    gl.bufferSubData(gl.ARRAY_BUFFER, 0, data, 0, floats);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
-  }
-
-  restore(): void {
-    this.vao = null;
-    this.corners = null;
-    this.instances = null;
-    this.allocate();
+  protected restored(): void {
     this.pass.restore();
     this.pass.forgetWarm();
-  }
-
-  dispose(): void {
-    this.device.unregister(this);
-    if (!this.device.isLost) {
-      const gl = this.device.gl;
-      if (this.vao) gl.deleteVertexArray(this.vao);
-      if (this.corners) gl.deleteBuffer(this.corners);
-      if (this.instances) gl.deleteBuffer(this.instances);
-    }
-    this.vao = null;
-    this.corners = null;
-    this.instances = null;
   }
 }
 

@@ -1,4 +1,5 @@
 import type { GlState } from '../device/glState.ts';
+import type { GlDevice, GpuResource } from '../device/glDevice.ts';
 
 /** One per-instance float attribute: location and component count, packed in order. */
 export interface InstanceAttrib {
@@ -75,4 +76,79 @@ export function drawAdditiveInstances(
   gl.bindVertexArray(null);
   st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
   st.bindFramebuffer(gl.FRAMEBUFFER, null);
+}
+
+/**
+ * A device-owned instanced four-corner strip whose instance buffer grows on upload. The owner
+ * points the instance attributes and says what a restore must also forget.
+ */
+export abstract class GrowingInstancedStrip implements GpuResource {
+  vao: WebGLVertexArrayObject | null = null;
+  corners: WebGLBuffer | null = null;
+  instances: WebGLBuffer | null = null;
+  capacity = 0;
+  constructor(
+    protected readonly device: GlDevice,
+    /** Bytes the instance buffer starts with and never shrinks below on growth. */
+    private readonly minBytes: number,
+  ) {}
+
+  /** Enables and points the instance attributes, the VAO and instance buffer bound. */
+  protected abstract pointAttributes(gl: WebGL2RenderingContext): void;
+
+  /** What else the owner drops once the GL objects are made again. */
+  protected abstract restored(): void;
+
+  allocate(): void {
+    this.capacity = 0;
+    if (this.device.isLost) return;
+    const gl = this.device.gl;
+    this.vao = gl.createVertexArray();
+    gl.bindVertexArray(this.vao);
+    this.corners = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.corners);
+    gl.bufferData(gl.ARRAY_BUFFER, CORNERS, gl.STATIC_DRAW);
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+    this.instances = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.instances);
+    this.capacity = this.minBytes;
+    gl.bufferData(gl.ARRAY_BUFFER, this.capacity, gl.DYNAMIC_DRAW);
+    this.pointAttributes(gl);
+    gl.bindVertexArray(null);
+    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+  }
+
+  upload(data: Float32Array, floats: number): void {
+    const gl = this.device.gl;
+    const need = floats * 4;
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.instances);
+    if (need > this.capacity) {
+      this.capacity = Math.max(need, 2 * this.capacity, this.minBytes);
+      gl.bufferData(gl.ARRAY_BUFFER, this.capacity, gl.DYNAMIC_DRAW);
+    }
+    gl.bufferSubData(gl.ARRAY_BUFFER, 0, data, 0, floats);
+    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+  }
+
+  restore(): void {
+    this.vao = null;
+    this.corners = null;
+    this.instances = null;
+    this.allocate();
+    this.restored();
+  }
+
+  dispose(): void {
+    this.device.unregister(this);
+    if (!this.device.isLost) {
+      const gl = this.device.gl;
+      if (this.vao) gl.deleteVertexArray(this.vao);
+      if (this.corners) gl.deleteBuffer(this.corners);
+      if (this.instances) gl.deleteBuffer(this.instances);
+    }
+    this.vao = null;
+    this.corners = null;
+    this.instances = null;
+  }
 }

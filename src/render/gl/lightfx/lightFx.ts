@@ -4,6 +4,7 @@ import { Layer } from '../batch/layers.ts';
 import type { GlDevice, GpuResource } from '../device/glDevice.ts';
 import { FULLSCREEN_VS, FullscreenTriangle } from '../device/fullscreenTriangle.ts';
 import { RenderTarget } from '../device/renderTarget.ts';
+import { GrowingInstancedStrip } from '../light/instancedStrip.ts';
 import type { RenderPipeline } from '../pipeline/renderPipeline.ts';
 import type { FrameContext, ScenePass } from '../pipeline/scenePass.ts';
 import { ShaderProgram } from '../shader/shaderProgram.ts';
@@ -47,75 +48,27 @@ export function halfResSide(size: number, renderScale: number): number {
   return Math.max(1, Math.ceil(size / (2 * s)));
 }
 
-class LightFxGeometry implements GpuResource {
-  vao: WebGLVertexArrayObject | null = null;
-  corners: WebGLBuffer | null = null;
-  instances: WebGLBuffer | null = null;
-  capacity = 0;
+class LightFxGeometry extends GrowingInstancedStrip {
   constructor(
     private readonly fx: LightFx,
-    private readonly device: GlDevice,
+    device: GlDevice,
   ) {
+    super(device, 4096);
     this.allocate();
     device.register(this);
   }
 
-  allocate(): void {
-    this.capacity = 0;
-    if (this.device.isLost) return;
-    const gl = this.device.gl;
-    this.vao = gl.createVertexArray();
-    gl.bindVertexArray(this.vao);
-    this.corners = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.corners);
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]), gl.STATIC_DRAW);
-    gl.enableVertexAttribArray(0);
-    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
-    this.instances = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.instances);
-    this.capacity = 4096;
-    gl.bufferData(gl.ARRAY_BUFFER, this.capacity, gl.DYNAMIC_DRAW);
+  protected pointAttributes(gl: WebGL2RenderingContext): void {
     gl.enableVertexAttribArray(1);
     gl.vertexAttribPointer(1, 4, gl.FLOAT, false, 32, 0);
     gl.vertexAttribDivisor(1, 1);
     gl.enableVertexAttribArray(2);
     gl.vertexAttribPointer(2, 4, gl.FLOAT, false, 32, 16);
     gl.vertexAttribDivisor(2, 1);
-    gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
   }
 
-  upload(data: Float32Array, floats: number): void {
-    const gl = this.device.gl;
-    const need = floats * 4;
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.instances);
-    if (need > this.capacity) {
-      this.capacity = Math.max(need, 2 * this.capacity, 4096);
-      gl.bufferData(gl.ARRAY_BUFFER, this.capacity, gl.DYNAMIC_DRAW);
-    }
-    gl.bufferSubData(gl.ARRAY_BUFFER, 0, data, 0, floats);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
-  }
-
-  restore(): void {
-    this.vao = null;
-    this.corners = null;
-    this.instances = null;
-    this.allocate();
+  protected restored(): void {
     this.fx.invalidateHistory();
-  }
-
-  dispose(): void {
-    this.device.unregister(this);
-    if (!this.device.isLost) {
-      const gl = this.device.gl;
-      if (this.vao) gl.deleteVertexArray(this.vao);
-      if (this.corners) gl.deleteBuffer(this.corners);
-      if (this.instances) gl.deleteBuffer(this.instances);
-    }
-    this.vao = null;
-    this.corners = null;
-    this.instances = null;
   }
 }
 
