@@ -1,38 +1,14 @@
-import type { GlDevice, GpuResource } from '../device/glDevice.ts';
-import { mipLevelsFor } from '../lightfx/occlusionMap.ts';
+import { MipChainTexture } from '../lightfx/occlusionMap.ts';
 
 /** The GI scene: emitted radiance / 32 in sRGB8 colour, occluder coverage in alpha, one framebuffer per mip. */
-export class GiSceneTexture implements GpuResource {
-  readonly device: GlDevice;
-  tex: WebGLTexture | null = null;
+export class GiSceneTexture extends MipChainTexture {
   fbos: WebGLFramebuffer[] = [];
-  width = 0;
-  height = 0;
-  levels = 0;
-
-  constructor(device: GlDevice) {
-    this.device = device;
-    device.register(this);
-  }
-
-  ensure(w: number, h: number, levels: number): boolean {
-    const W = Math.max(1, Math.round(w));
-    const H = Math.max(1, Math.round(h));
-    const L = mipLevelsFor(W, H, levels);
-    if (this.tex && W === this.width && H === this.height && L === this.levels) return false;
-    this.free();
-    this.width = W;
-    this.height = H;
-    this.levels = L;
-    this.build();
-    return true;
-  }
 
   levelSize(i: number): [number, number] {
     return [Math.max(1, this.width >> i), Math.max(1, this.height >> i)];
   }
 
-  private build(): void {
+  protected build(): void {
     const device = this.device;
     if (device.isLost || this.width === 0) return;
     const gl = device.gl;
@@ -67,10 +43,5 @@ export class GiSceneTexture implements GpuResource {
     this.fbos = [];
     this.tex = null;
     this.build();
-  }
-
-  dispose(): void {
-    this.device.unregister(this);
-    this.free();
   }
 }

@@ -6,11 +6,10 @@ export function mipLevelsFor(w: number, h: number, levels: number): number {
   return Math.min(full, Math.max(1, Math.floor(levels)));
 }
 
-/** RGBA8 map of occluder heights (R) and halo heights (G) with a mip chain for cone lookups. */
-export class OcclusionMap implements GpuResource {
+/** A texture with a mip chain held at one size and level count; the owner builds and frees it. */
+export abstract class MipChainTexture implements GpuResource {
   readonly device: GlDevice;
   tex: WebGLTexture | null = null;
-  fbo: WebGLFramebuffer | null = null;
   width = 0;
   height = 0;
   levels = 0;
@@ -34,7 +33,24 @@ export class OcclusionMap implements GpuResource {
     return true;
   }
 
-  private build(): void {
+  /** Makes the GL objects for the current size; nothing while the context is lost. */
+  protected abstract build(): void;
+
+  abstract free(): void;
+
+  abstract restore(): void;
+
+  dispose(): void {
+    this.device.unregister(this);
+    this.free();
+  }
+}
+
+/** RGBA8 map of occluder heights (R) and halo heights (G) with a mip chain for cone lookups. */
+export class OcclusionMap extends MipChainTexture {
+  fbo: WebGLFramebuffer | null = null;
+
+  protected build(): void {
     const device = this.device;
     if (device.isLost || this.width === 0) return;
     const gl = device.gl;
@@ -66,10 +82,5 @@ export class OcclusionMap implements GpuResource {
     this.tex = null;
     this.fbo = null;
     this.build();
-  }
-
-  dispose(): void {
-    this.device.unregister(this);
-    this.free();
   }
 }
