@@ -1,23 +1,28 @@
 // The three capitals: a painted body plus crown caps that turn above or below it, and the glow
 // the ship drawer gives the caps and the weak spot by boss phase.
 import type { BakeCanvas } from '../bake/canvas.ts';
-import { enemySpritePalette, type EnemyPaintContext } from './enemySprites.ts';
+import {
+  enemySpritePalette,
+  MIRROR_SIDES as SIDES,
+  scaledLine as line,
+  scaledOutline as outline,
+  scaledPoints as sc,
+  scaledSmooth as smooth,
+  type EnemyPaintContext,
+} from './enemySprites.ts';
 import {
   clamp01,
   hexRgba,
   mat,
-  mirrorOutline,
   pathCircle,
   pathEllipse,
   pathLine,
   pathPolyline,
   pathRing,
-  pathSmooth,
   seededRandom,
   SpritePainter,
   type Ctx2d,
   type PathBuilder,
-  type Point,
 } from './painter.ts';
 import { artSprite } from './spriteCache.ts';
 
@@ -132,11 +137,6 @@ function paintGreebles(c: EnemyPaintContext, seed: number, cx: number, cy: numbe
   }
 }
 
-const sc = (r: number, pts: readonly Point[]): Point[] => pts.map(([x, y]) => [x * r, y * r] as Point);
-const smooth = (r: number, pts: readonly Point[]): PathBuilder => pathSmooth(sc(r, pts));
-const outline = (r: number, pts: readonly Point[]): PathBuilder => pathSmooth(sc(r, mirrorOutline(pts)));
-const line = (r: number, x0: number, y0: number, x1: number, y1: number): PathBuilder => pathLine(x0 * r, y0 * r, x1 * r, y1 * r);
-const SIDES = [-1, 1] as const;
 
 function paintHeraldBody(c: EnemyPaintContext): void {
   const { r, p, painter } = c;

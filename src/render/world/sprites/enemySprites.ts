@@ -154,6 +154,8 @@ const eye = (c: EnemyPaintContext, x: number, y: number, rx: number, ry: number,
 const vent = (c: EnemyPaintContext, x: number, size: number): void => paintVent(c, x * c.r, size * c.r);
 const sheen = (c: EnemyPaintContext, x0: number, x1: number, half: number): void => paintCrownSheen(c, x0 * c.r, x1 * c.r, half * c.r);
 const SIDES = [-1, 1] as const;
+/** The radius-scaled path helpers, for the capitals' painters too. */
+export { line as scaledLine, outline as scaledOutline, scaled as scaledPoints, smooth as scaledSmooth, SIDES as MIRROR_SIDES };
 
 export function paintScoutSprite(c: EnemyPaintContext): void {
   const { r } = c;
