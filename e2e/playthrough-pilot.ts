@@ -96,19 +96,23 @@ export async function shot(page: Page, name: string, settleMs = 0): Promise<void
   await page.evaluate(() => (window as unknown as { __frameGate: { hold(): void } }).__frameGate.hold());
   try {
     let frames = await page.evaluate(() => window.__game!.liveFrames);
-    for (;;) {
+    for (let i = 0; i < 20; i++) {
       await page.waitForTimeout(250);
       const now = await page.evaluate(() => window.__game!.liveFrames);
       if (now === frames) break;
       frames = now;
     }
-    // The compositor can stay busy with the software GPU's backlog for a while; try again.
+    // The compositor can stay busy with the software GPU's backlog for a while; try again, and
+    // let a picture that never came be a warning rather than the run's failure.
     for (let attempt = 1; ; attempt++) {
       try {
-        await page.screenshot({ path: artefactPath(`playthrough-${name}.png`), timeout: 20_000 });
+        await page.screenshot({ path: artefactPath(`playthrough-${name}.png`), timeout: 30_000 });
         break;
       } catch (e) {
-        if (attempt >= 4) throw e;
+        if (attempt >= 3) {
+          console.warn(`pilot: no picture of ${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+          break;
+        }
       }
     }
   } finally {
