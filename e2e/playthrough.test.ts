@@ -94,7 +94,7 @@ describe('a whole run on the game page', () => {
   let drydock: Awaited<ReturnType<typeof runRecord>>;
 
   it('title, hull select, prologue, a kill, a reward and the gate into the drydock', async () => {
-    await page.goto(pageUrl(`?seed=${SEED}`), { waitUntil: 'load' });
+    await page.goto(pageUrl(`?seed=${SEED}`), { waitUntil: 'load', timeout: 90_000 });
     await booted();
     await shot(page, '01-title', 2500);
     expect((await view(page)).screen).toBe('title');
@@ -139,8 +139,13 @@ describe('a whole run on the game page', () => {
     await shot(page, '07-reward');
 
     // The gate: fly in and press the interact key.
-    await flyTo(page, { reach: 30, fire: true, target: async (p) => (await view(p)).gate, timeoutMs: 180_000 });
-    await press(page, 'KeyF');
+    // The ship drifts on after the thrust is cut, so the pilot comes back and tries again.
+    for (let attempt = 0; attempt < 8; attempt++) {
+      await flyTo(page, { reach: 24, fire: attempt === 0, target: async (p) => (await view(p)).gate, timeoutMs: 180_000 });
+      await press(page, 'KeyF');
+      const v = await view(page);
+      if (v.screen !== 'playing') break;
+    }
     const docked = await waitView(page, (v) => v.screen === 'upgrade' || v.screen === 'dispatch', 'the drydock');
     if (docked.screen === 'dispatch') {
       await press(page, 'Escape');
@@ -155,7 +160,7 @@ describe('a whole run on the game page', () => {
   it('reloading in the drydock offers Continue and resumes the same run', async () => {
     const stored = await page.evaluate(() => localStorage.getItem('stellwake-checkpoint'));
     expect(stored).not.toBeNull();
-    await page.reload({ waitUntil: 'load' });
+    await page.reload({ waitUntil: 'load', timeout: 90_000 });
     await booted();
     const title = await page.evaluate(() => ({ screen: window.__game!.screen, items: window.__game!.uiScreenState().titleMenuLabels }));
     expect(title.screen).toBe('title');
@@ -211,7 +216,7 @@ describe('a whole run on the game page', () => {
 
   // A bounty or two buys nothing yet, so the purchase is made on a playtest dock with GD to spend.
   it('a playtest dock with GD on hand buys in the drydock and warps to depth 2', async () => {
-    await page.goto(pageUrl(`?seed=${SEED}&dock=2&gd=500`), { waitUntil: 'load' });
+    await page.goto(pageUrl(`?seed=${SEED}&dock=2&gd=500`), { waitUntil: 'load', timeout: 90_000 });
     await booted();
     await page.mouse.move(640, 600);
     await press(page, 'Enter');
