@@ -5,7 +5,17 @@ import { TILE_SIZE } from '../src/core/constants.ts';
 import { artefactPath } from './browser.ts';
 
 /** The graphics record a player who picked the lowest tier would have stored. */
-export const LOW_TIER_RECORD = Object.freeze({ quality: 'low', adaptive: false, resolution: '1280x720', graphicsVersion: 3 });
+export const LOW_TIER_RECORD = Object.freeze({ quality: 'low', adaptive: false, resolution: 'auto', graphicsVersion: 3 });
+
+// The page is played in a half-size window: the game scales its 1280 × 720 view to it, and a
+// software renderer draws four times fewer pixels a frame, so the run plays near real time.
+export const PAGE_SCALE = 0.5;
+export const PAGE_VIEWPORT = Object.freeze({ width: 1280 * PAGE_SCALE, height: 720 * PAGE_SCALE });
+
+/** Moves the mouse to a point of the game's logical 1280 × 720 view. */
+export async function moveMouseInView(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x * PAGE_SCALE, y * PAGE_SCALE);
+}
 
 /**
  * Runs before the page's scripts: stores the low-tier graphics choice once, and puts a gate in front
@@ -203,7 +213,7 @@ async function aimAt(page: Page, world: { x: number; y: number }, ship: { x: num
   const reach = Math.min(len, 300);
   dx = (dx / len) * reach;
   dy = (dy / len) * reach;
-  await page.mouse.move(Math.max(4, Math.min(1276, s.bx + dx)), Math.max(4, Math.min(716, s.by + dy)));
+  await moveMouseInView(page, Math.max(4, Math.min(1276, s.bx + dx)), Math.max(4, Math.min(716, s.by + dy)));
 }
 
 export interface FlyOptions {

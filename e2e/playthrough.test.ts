@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, pageUrl } from './browser.ts';
-import { LOW_TIER_RECORD, flyTo, pilotInitScript, press, shot, view, waitView, type GameView } from './playthrough-pilot.ts';
+import { LOW_TIER_RECORD, PAGE_VIEWPORT, flyTo, moveMouseInView, pilotInitScript, press, shot, view, waitView, type GameView } from './playthrough-pilot.ts';
 
 // A seed whose first sector keeps a hostile, a point of interest and the gate within a short flight.
 const SEED = 10;
@@ -16,7 +16,7 @@ const errors: string[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  page = await browser.newPage({ viewport: { ...PAGE_VIEWPORT } });
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
@@ -99,7 +99,7 @@ describe('a whole run on the game page', () => {
     await shot(page, '01-title', 2500);
     expect((await view(page)).screen).toBe('title');
     // The first key a player presses also wakes the audio; the title's cursor starts on New Run.
-    await page.mouse.move(640, 600);
+    await moveMouseInView(page, 640, 600);
     await press(page, 'Enter');
     await waitView(page, (v) => v.screen === 'hullselect', 'hull select');
     await shot(page, '02-hullselect', 2500);
@@ -218,7 +218,7 @@ describe('a whole run on the game page', () => {
   it('a playtest dock with GD on hand buys in the drydock and warps to depth 2', async () => {
     await page.goto(pageUrl(`?seed=${SEED}&dock=2&gd=500`), { waitUntil: 'load', timeout: 90_000 });
     await booted();
-    await page.mouse.move(640, 600);
+    await moveMouseInView(page, 640, 600);
     await press(page, 'Enter');
     await waitView(page, (v) => v.screen === 'hullselect', 'hull select');
     await press(page, 'Enter');
