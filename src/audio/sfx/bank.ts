@@ -176,7 +176,7 @@ function specOf(row: Row): SimpleSfxSpec {
   };
 }
 
-/** The simple-spec tables, by name, for tests and tools. */
+/** The simple recipe tables, by name, for tests and tools. */
 export const SIMPLE_SFX_SPECS: Readonly<Record<string, SimpleSfxSpec>> = Object.freeze(
   Object.fromEntries([...MOD_ROWS, ...ABILITY_ROWS, ...HOSTILE_ROWS].map((r) => [r[0], Object.freeze(specOf(r))])),
 );

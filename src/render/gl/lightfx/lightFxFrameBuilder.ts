@@ -37,7 +37,7 @@ import {
 /** Longest shadow length plus one tile. */
 export const OCCLUDER_GRID_MARGIN = 180 + 64;
 
-/** The sector's main star: display-logical position, radius and the spec fields read here. */
+/** The sector's main star: display-logical position, radius and the star record's fields read here. */
 export interface MainStarLight {
   x: number;
   y: number;
