@@ -88,6 +88,7 @@ import type { BarkRequest, Blip, CrashReport, GameServices, ModPickView, Objecti
 import { browserPlatform, headlessServices } from './services.ts';
 import { handleDrydockInput, handleScreenInput, menuPointer, titleItems } from './screenInput.ts';
 import { acceptsTypedChar } from './scoreName.ts';
+import { GameModes } from '../modes/gameModes.ts';
 
 export const ENGAGE_RANGE = 420;
 export const BLIP_MERGE_RADIUS = 40;
@@ -282,6 +283,8 @@ export class Game {
   govPrefsKey = '';
   governorAllowed = true;
   telemetryAllowed: boolean;
+  /** Capture, bench and trailer modes: chosen once from the launch parameters. */
+  readonly modes: GameModes;
   telemetryScreen: Screen = 'title';
   /** Ticks run by the loop (frozen ones included). */
   tickCount = 0;
@@ -299,8 +302,8 @@ export class Game {
       options.input ??
       new GameInput(canvas, { target: typeof window !== 'undefined' ? window : null, textFilter: acceptsTypedChar });
     this.feel = new GameFeel(this.camera);
-    const query = new URLSearchParams(platform.query());
-    this.telemetryAllowed = !(query.has('capture') || query.has('shot') || query.get('bench') === '1' || query.has('trailer'));
+    this.modes = new GameModes(this, { search: platform.query(), hash: platform.hash() });
+    this.telemetryAllowed = this.modes.telemetryAllowed;
     const profile = getProfile();
     this.scorePilotName = profile.pilotName ?? 'PILOT';
 
@@ -375,7 +378,9 @@ export class Game {
   start(): void {
     this.services.music.setLayer('title');
     this.refreshLeaderboard();
+    if (this.modes.start()) return;
     this.loop.start();
+    this.modes.afterLoopStart();
   }
 
   /** Applies the launch parameters the page gives: a seed for the next run. */
@@ -389,7 +394,7 @@ export class Game {
     if (this.suspended || this.shutDown) return;
     this.suspended = true;
     this.input.releaseAll();
-    if (this.screen === 'playing') {
+    if (this.screen === 'playing' && !this.modes.trailerActive()) {
       this.services.online.logCrashContext('screen:paused (suspend)');
       this.pauseReturn = 'playing';
       this.pauseMenuCursor = 0;
@@ -521,7 +526,8 @@ export class Game {
     s.voice.tick(dt);
     this.syncAmbientBed();
     this.step('globalInput');
-    this.handleGlobalInput();
+    if (!this.modes.trailerActive()) this.handleGlobalInput();
+    else if (this.modes.trailerTick(dt)) return this.endTick();
     this.step('runClock');
     if (this.screen === 'playing' && this.run && !this.modPick) this.runElapsed += dt;
     this.step('modPickLockout');
@@ -546,7 +552,8 @@ export class Game {
     }
     if (this.screen === 'upgrade') {
       this.step('shop');
-      this.updateShop(dt);
+      if (this.modes.trailerActive()) this.modes.trailerTickDrydock(dt);
+      else this.updateShop(dt);
       return this.endTick();
     }
     if (this.screen !== 'playing' || !this.level || !this.player) return this.endTick();
@@ -563,18 +570,23 @@ export class Game {
     this.step('levelClock');
     this.levelElapsed += dt;
     advanceEventClock(dt);
+    this.modes.playTickLoads(player);
     this.step('storyTicks');
-    s.story.barks.update(dt);
-    s.story.dialogue.update(dt);
-    s.story.shipAi.update(dt);
-    s.story.shipAi.tickHullFirstLaunch(dt, s.story.dialogue.isPlaying());
+    if (!this.modes.scripted()) {
+      s.story.barks.update(dt);
+      s.story.dialogue.update(dt);
+      s.story.shipAi.update(dt);
+      s.story.shipAi.tickHullFirstLaunch(dt, s.story.dialogue.isPlaying());
+    }
     this.step('invuln');
-    lowerInvuln(player, dt);
-    if (player.meta.trailerImmortal === true) player.meta.trailerImmortal = false;
+    if (!this.modes.holdImmortal(player)) {
+      lowerInvuln(player, dt);
+      if (player.meta.trailerImmortal === true) player.meta.trailerImmortal = false;
+    }
     this.step('command');
-    const cmd = this.sampleLocalCommand(player);
+    const cmd = this.modes.pilotCommand(this.sampleLocalCommand(player), player, dt);
     this.step('heading');
-    if (cmd.aimAngle !== null) player.angle = cmd.aimAngle;
+    this.modes.applyHeading(cmd, player, dt);
 
     const world: StepWorld = {
       level,
@@ -590,7 +602,7 @@ export class Game {
     };
     this.step('simulation');
     const result = simStep(world, cmd, dt, {
-      tactical: (d) => this.tickTactical(world, d, cmd.tactical, false),
+      tactical: (d) => this.tickTactical(world, d, cmd.tactical, this.modes.scripted()),
       defensive: (d) => this.tickDefensive(world, d, cmd.move, cmd.defensive),
       ...(this.trace ? { trace: this.trace } : {}),
     });
@@ -612,7 +624,7 @@ export class Game {
     this.step('blipAge');
     this.ageBlips(dt);
     this.step('fieldOfView');
-    const radius = this.sensorRadius();
+    const radius = this.modes.sensorRadius(this.sensorRadius());
     s.fov.update(level, player.pos, radius);
     this.step('camera');
     this.camera.follow(player.pos, dt);
@@ -1061,12 +1073,12 @@ export class Game {
 
   writeCheckpoint(): void {
     const cp = this.checkpointRecord();
-    if (!cp) return;
+    if (!cp || this.modes.storesNothing()) return;
     saveCheckpoint(this.store, cp);
   }
 
   endCheckpoint(): void {
-    if (isRankedRun(this.run)) this.dropCheckpoint();
+    if (isRankedRun(this.run) && !this.modes.storesNothing()) this.dropCheckpoint();
   }
 
   dropCheckpoint(): void {
@@ -1145,7 +1157,7 @@ export class Game {
     this.camera.snapTo(ship.pos);
     s.world.setLevel(level, this.entities, run);
     this.markLevelBaked();
-    emitVfxEvent({ type: 'warp', x: ship.pos.x, y: ship.pos.y });
+    if (!this.modes.captureLike()) emitVfxEvent({ type: 'warp', x: ship.pos.x, y: ship.pos.y });
     s.fov.update(level, ship.pos, this.sensorRadius());
     this.prevCombatState = 'calm';
     this.gateBlockLatched = false;
@@ -1299,7 +1311,10 @@ export class Game {
       this.notePaintProgress({ kind: 'boss', boss: arch, runKills: this.run?.kills ?? 0 });
       s.story.barks.push(this.barkReq({ trigger: 'bossKill', bossId: arch }));
       s.story.storyDirector.queueBossKill(arch);
-      if (this.run && this.run.depth === 15 && arch === 'warden' && !survivalDirector.active) this.triggerEndgame();
+      if (this.run && this.run.depth === 15 && arch === 'warden' && !survivalDirector.active) {
+        if (this.modes.trailerActive()) this.triggerVictory();
+        else this.triggerEndgame();
+      }
     } else {
       s.story.barks.push(this.barkReq({ trigger: 'firstBlood' }), { onceKey: 'firstBlood' });
     }
@@ -1317,6 +1332,7 @@ export class Game {
   onPlayerDeath(e: Entity): void {
     const s = this.services;
     if (e && e === this.wingmate) return;
+    if (e && this.modes.absorbPlayerDeath(e)) return;
     if (this.screen === 'dispatch' && e) {
       e.alive = true;
       e.hp = Math.max(1, e.hp);
@@ -1515,7 +1531,7 @@ export class Game {
   }
 
   notePaintProgress(event: ProgressEvent): void {
-    if (!isRankedRun(this.run)) return;
+    if (!isRankedRun(this.run) || this.modes.storesNothing()) return;
     const got = grantCosmetics(event);
     const names = [
       ...got.paints.map((id) => PAINTS[id]?.name ?? `Paint ${id}`),
@@ -1552,7 +1568,7 @@ export class Game {
   startSurvivalPhase(): void {
     const s = this.services;
     this.endgamePending = false;
-    if (isRankedRun(this.run)) this.noteHullUnlocks(applyHullUnlocks({ kind: 'endgameReached' }));
+    if (isRankedRun(this.run) && !this.modes.storesNothing()) this.noteHullUnlocks(applyHullUnlocks({ kind: 'endgameReached' }));
     this.notePaintProgress({ kind: 'endgame', runKills: this.run?.kills ?? 0 });
     let kept = 0;
     for (const e of this.entities) {
@@ -1632,7 +1648,7 @@ export class Game {
     const s = this.services;
     this.settleModPicks();
     s.world.clearWorldFx();
-    if (isRankedRun(run)) this.noteHullUnlocks(applyHullUnlocks({ kind: 'sectorCleared', depth: run.depth }));
+    if (isRankedRun(run) && !this.modes.storesNothing()) this.noteHullUnlocks(applyHullUnlocks({ kind: 'sectorCleared', depth: run.depth }));
     this.notePaintProgress({ kind: 'sectorCleared', depth: run.depth, runKills: run.kills });
     closePaintBay(this);
     const band = s.palette.bandPalette(run.depth, run.seed);
@@ -1908,6 +1924,7 @@ export class Game {
     const s = this.services;
     const wasCrash = this.screen === 'crash';
     this.loop.stop();
+    this.modes.onCrash();
     try {
       s.story.dialogue.stop();
       s.story.barks.clear();
@@ -2057,13 +2074,13 @@ export class Game {
       this.keyScreen = this.screen;
       this.keyEpoch++;
     }
-    if (this.screen !== 'paused' && this.screen !== 'upgrade') return null;
+    if ((this.screen !== 'paused' && this.screen !== 'upgrade') || this.modes.captureDriven) return null;
     const run = this.run;
     return `${this.screen}#${this.keyEpoch}|${run ? run.spent : 0}|${run ? run.depth : 0}|${run ? JSON.stringify(run.loadout) : ''}`;
   }
 
   transitionSample(): { transition: 0 | 1 | 2; transitionT: number } {
-    if (this.screen === 'crash') return { transition: 0, transitionT: 1 };
+    if (this.screen === 'crash' || this.modes.captureDriven) return { transition: 0, transitionT: 1 };
     this.transitionClock.onScreen(this.screen, this.uiTime);
     const t = this.transitionClock.sample(this.uiTime);
     return { transition: t.kind, transitionT: t.t };
@@ -2118,8 +2135,10 @@ export class Game {
       if (this.perfLastFrameTs > 0) perf.recordFrame(start - this.perfLastFrameTs);
       this.perfLastFrameTs = start;
     }
+    let began = false;
     try {
       if (this.gfx.begin(TICK_DT)) {
+        began = true;
         this.liveFrames++;
         this.renderInner(alpha);
         if (perf) {
@@ -2137,12 +2156,13 @@ export class Game {
     }
     this.markLevelFirstFrame();
     endUiFrameStats();
-    this.tickGovernor(start, this.govUpdateMs + (now.now() - start));
-    this.govUpdateMs = 0;
     if (this.perf) {
       this.perf.recordCpu(this.perfUpdateAccumMs + (now.now() - start));
       this.perfUpdateAccumMs = 0;
     }
+    this.tickGovernor(start, this.govUpdateMs + (now.now() - start));
+    this.govUpdateMs = 0;
+    this.modes.afterFrame(began);
   }
 
   redrawCurrentFrame(): void {
@@ -2159,31 +2179,33 @@ export class Game {
     const gfx = this.gfx;
     applyUiTransform(gfx.ui);
     if (this.screen === 'crash') return this.drawCrash();
+    if (this.modes.drawReviewSheet(this.screen)) return;
     if (this.screen === 'playing' || this.screen === 'paused' || this.screen === 'upgrade') {
       if (!this.level || !this.run) return;
       const playing = this.screen === 'playing';
       const g = getGraphicsSettings();
       this.feel.setPrefs({ reduceMotion: g.reduceMotion, reduceFlashing: g.reduceFlashing, shakeScale: g.shakeScale });
       this.feel.frame(playing ? alpha : 1, this.player, this.entities, this.level, playing);
+      this.modes.afterFeelFrame();
       s.world.draw({
         level: this.level,
         entities: this.entities,
         camera: this.camera,
         alpha: playing ? alpha : 1,
-        run: this.run,
+        run: this.modes.displayRun(this.run),
         stats: this.stats,
         player: this.player,
         blips: this.blips,
-        clockStep: this.redrawing ? 0 : TICK_DT,
+        clockStep: this.redrawing ? 0 : TICK_DT * this.modes.renderScale(),
         barks: s.story.barks.active(),
         options: {
-          showChrome: this.screen !== 'upgrade',
+          showChrome: this.screen !== 'upgrade' && this.modes.showHud(),
           ...(this.playNotice !== '' ? { playNotice: this.playNotice } : {}),
           ...(this.gatePrompt !== '' ? { gatePrompt: this.gatePrompt } : {}),
           ...(this.screen !== 'upgrade' ? { objective: this.objective } : {}),
         },
       });
-      this.pipeline.setPostFeel(this.feel.post());
+      this.pipeline.setPostFeel(this.modes.postFeel(this.feel.post()));
       if (playing && this.modPick) s.ui.drawModPickOverlay(gfx, this.modPickView());
     } else if (this.screen === 'warping') {
       s.menuTunnel.draw(gfx);
@@ -2192,7 +2214,7 @@ export class Game {
       s.menuTunnel.draw(gfx);
       const hull = this.selectedHull;
       const g = getGraphicsSettings();
-      if (this.screen === 'title') {
+      if (this.screen === 'title' && this.modes.drawsTitleFlyby()) {
         s.ui.drawTitleFlyby(gfx, { hullId: hull.id, seed: this.menuSeed, time: this.uiTime, reduceMotion: g.reduceMotion });
       } else if (this.screen === 'hullselect') {
         s.ui.drawHullPreview(gfx, {
@@ -2226,9 +2248,12 @@ export class Game {
       }
       return;
     }
-    const t0 = s.platform.now();
-    s.ui.drawUiScreens(gfx, this.uiScreenState());
-    addUiDrawMs(s.platform.now() - t0);
+    if (this.modes.drawsScreenUi(this.screen)) {
+      const t0 = s.platform.now();
+      s.ui.drawUiScreens(gfx, this.uiScreenState());
+      addUiDrawMs(s.platform.now() - t0);
+    }
+    this.modes.drawOverlays(this.screen);
   }
 
   /** The arrival flash of the warp: peaks halfway through the 0.18 s after the load. */
@@ -2371,7 +2396,7 @@ export class Game {
     this.telemetryScreen = this.screen;
     const sampler = this.telemetry;
     if (!sampler) return;
-    if (!this.telemetryAllowed || !this.governorAllowed || !this.services.online.getPerfOptIn()) {
+    if (!this.telemetryAllowed || !this.governorAllowed || this.modes.trailerActive() || !this.services.online.getPerfOptIn()) {
       sampler.discard();
       return;
     }

@@ -23,6 +23,7 @@ import { shipClass } from '../sim/content/shipClass.ts';
 import { bandPalette, type BandPalette } from '../render/world/palette/bands.ts';
 import { MENU_SEED } from './game.ts';
 import { browserPlatform, headlessServices } from './services.ts';
+import { pageModes } from '../modes/launch.ts';
 
 function music(): MusicPort {
   const m = gameMusic;
@@ -50,12 +51,13 @@ function music(): MusicPort {
 
 /** The world renderer behind the world port; its effects director reports camera impacts. */
 function createWorld(gfx: ConstructorParameters<typeof WorldRenderer>[0], perf: ConstructorParameters<typeof WorldRenderer>[1]): WorldRendererPort {
-  const wr = new WorldRenderer(gfx, perf);
+  const wr = new WorldRenderer(gfx, perf, { modes: pageModes({ search: location.search, hash: location.hash }) });
   const port: WorldRendererPort = {
     setLevel: (level, entities, run) => wr.setLevel(level, entities, run),
     draw: (f) => wr.draw(f.level, f.entities, f.camera, f.alpha, f.run, f.stats as never, f.player, f.blips, f.clockStep, f.barks as never, f.options as never),
     clearWorldFx: () => wr.clearWorldFx(),
     onImpact: null,
+    reseedVfx: (seed) => wr.vfx.reseed(seed),
   };
   wr.vfx.onImpact = (strength) => port.onImpact?.(strength);
   return port;

@@ -66,6 +66,8 @@ export interface WorldRendererPort {
   clearWorldFx(): void;
   /** Called once per emitted camera impact by the effects director. */
   onImpact: ((strength: number) => void) | null;
+  /** Reseeds the effects' particles (capture and trailer-shot runs). */
+  reseedVfx?(seed: number): void;
 }
 
 /** The band look the Game reads: its name (the star's), accent and star class. */
@@ -212,6 +214,8 @@ export interface SfxPort {
   startBed(): void;
   stopBed(): void;
   setGameplayCuesEnabled(on: boolean): void;
+  /** A mute for the page's life that leaves the stored mix alone (capture and trailer runs). */
+  setMuted?(on: boolean): void;
   resume(): void;
   suspend(): void;
   resumeFromSuspend(): void;
