@@ -129,6 +129,41 @@ describe('capture scenes', () => {
     expect(frames[0]!.equals(frames[1]!)).toBe(true);
   });
 
+  it('the drydock scene shows 2400 GD on the first row and stores nothing', async () => {
+    await page.goto(pageUrl(''), { waitUntil: 'load' });
+    await page.evaluate(() => {
+      localStorage.clear();
+      localStorage.setItem('stellwake-audio', '{"music":0.5,"sfx":0.5,"voice":0.5,"muted":false,"mixVersion":3}');
+    });
+    await loadCapture('?capture=drydock');
+    const r = await page.evaluate(() => {
+      const g = (window as unknown as { __game: { run: { credits: number; earned: number }; selectedUpgrade: number; screen: string } }).__game;
+      return { credits: g.run.credits, earned: g.run.earned, row: g.selectedUpgrade, screen: g.screen, keys: Object.keys(localStorage).sort(), audio: localStorage.getItem('stellwake-audio') };
+    });
+    expect(r).toMatchObject({ credits: 2400, earned: 2400, row: 0, screen: 'upgrade' });
+    // The capture's page mute never reaches the stored mix.
+    expect(JSON.parse(r.audio ?? '{}')).toMatchObject({ music: 0.5, sfx: 0.5, voice: 0.5, muted: false });
+    expect(r.keys.filter((k) => k.includes('checkpoint'))).toEqual([]);
+  });
+
+  it('hud=0 takes the HUD off the combat frame', async () => {
+    const scene = CAPTURE_SCENES.get('combat-bolts')!;
+    await loadCapture(sceneQuery(scene));
+    await step(1);
+    const withHud = decodePng(await shot('capture-combat-bolts-hud.png'));
+    await loadCapture(sceneQuery(scene, 'hud=0'));
+    await step(1);
+    const without = decodePng(await shot('capture-combat-bolts-nohud.png'));
+    // The hull and GD panel sits in the top left corner: lit with the HUD, the dark sector without.
+    const corner = (p: typeof withHud) => {
+      let lit = 0;
+      for (let y = 8; y < 40; y++) for (let x = 8; x < 110; x++) if ((p.data[(y * p.width + x) * 4 + 1] as number) > 150) lit++;
+      return lit;
+    };
+    expect(corner(withHud)).toBeGreaterThan(100);
+    expect(corner(without)).toBeLessThan(corner(withHud) / 10);
+  });
+
   it('a different seed changes the sector', async () => {
     const scene = CAPTURE_SCENES.get('void-starfield')!;
     await loadCapture(sceneQuery(scene));
@@ -155,5 +190,82 @@ describe('capture scenes', () => {
     expect(state).toEqual({ hook: true, screen: 'title', telemetry: false, driven: false });
     expect(notes.some((n) => n.includes(`"${id}"`))).toBe(true);
     expect(errors).toEqual([]);
+  });
+});
+
+interface PerfWindow {
+  __perf?: {
+    (): { frameCount: number } | null;
+    frames(): { interval: number[]; cpu: number[]; gpu: number[] };
+    gl(): Record<string, unknown>;
+    mem(): Record<string, unknown>;
+    governor(): { suspended: boolean; label: string };
+    screen(): string;
+    glError(): number;
+  };
+  __game?: { liveFrames: number };
+}
+
+describe('bench probe', () => {
+  async function benchPage(query: string): Promise<Page> {
+    const p = watch(await browser.newPage({ viewport: VIEW }), errors);
+    errors.length = 0;
+    await p.goto(pageUrl(query), { waitUntil: 'load' });
+    await p.waitForFunction(() => (window as PerfWindow).__perf !== undefined && ((window as PerfWindow).__game?.liveFrames ?? 0) > 0, undefined, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    return p;
+  }
+
+  /** Waits until the live loop has drawn `n` more frames. */
+  async function framesLater(p: Page, n: number): Promise<void> {
+    const from = await p.evaluate(() => (window as PerfWindow).__game!.liveFrames);
+    await p.waitForFunction((f) => (window as PerfWindow).__game!.liveFrames >= f, from + n, { timeout: 60_000, polling: 20 });
+  }
+
+  it('without the monitor the probe answers none and empty CPU logs', async () => {
+    const p = await benchPage('?capture=mod-stack&bench=1');
+    try {
+      await framesLater(p, 5);
+      const r = await p.evaluate(() => {
+        const perf = (window as PerfWindow).__perf!;
+        const f = perf.frames();
+        return { snap: perf(), interval: f.interval.length, cpu: f.cpu.length, screen: perf.screen(), gov: perf.governor().suspended };
+      });
+      expect(r).toEqual({ snap: null, interval: 0, cpu: 0, screen: 'playing', gov: true });
+      expect(errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('with the monitor the frame logs drain: each call holds only the frames since the last', async () => {
+    const p = await benchPage('?capture=vfx-stress&bench=1&perf=1');
+    try {
+      await p.evaluate(() => (window as PerfWindow).__perf!.frames());
+      const before = await p.evaluate(() => (window as PerfWindow).__game!.liveFrames);
+      await framesLater(p, 20);
+      const r = await p.evaluate(() => {
+        const perf = (window as PerfWindow).__perf!;
+        const live = (window as PerfWindow).__game!.liveFrames;
+        const f = perf.frames();
+        const again = perf.frames();
+        return { live, f, again: again.cpu.length, gl: perf.gl(), mem: perf.mem(), err: perf.glError(), snap: perf() };
+      });
+      const drawn = r.live - before;
+      expect(r.f.cpu.length).toBe(r.f.interval.length);
+      expect(r.f.cpu.length).toBeGreaterThanOrEqual(drawn - 1);
+      expect(r.f.cpu.length).toBeLessThanOrEqual(drawn + 1);
+      expect(r.f.cpu.every((ms) => ms >= 0)).toBe(true);
+      expect(r.again).toBeLessThanOrEqual(1);
+      expect(r.gl).toMatchObject({ backbufferW: expect.any(Number), tier: expect.any(String), drawCalls: expect.any(Number) });
+      expect(r.mem).toMatchObject({ depth: 8, screen: 'playing' });
+      expect(r.err).toBe(0);
+      expect(r.snap!.frameCount).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
   });
 });
