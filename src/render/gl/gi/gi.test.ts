@@ -172,6 +172,8 @@ describe('recipes and overrides', () => {
     ['?gi=full&gic=1', 'full', 2],
     ['?gi=full&gic=3.6', 'full', 4],
     ['?gi=full&gic=x', 'full', 4],
+    ['?gi=full&gic=0x2', 'full', 4],
+    ['?gi=full&gic=2e0', 'full', 4],
   ])('%s at the high tier gives %s with %d cascades', (q, mode, n) => {
     const r = resolveGiRecipe(high, giQuery(q));
     expect([r?.mode, r?.cascades]).toEqual([mode, n]);
@@ -189,6 +191,8 @@ describe('recipes and overrides', () => {
     ['?gi=full&gigain=0', 1],
     ['?gi=full&gigain=2.5', 2.5],
     ['?gi=full&gigain=nope', 1],
+    ['?gi=full&gigain=0x10', 1],
+    ['?gi=full&gigain=0b11', 1],
   ])('%s gives gain %d', (q, g) => {
     expect(resolveGiRecipe(high, giQuery(q))?.gain).toBe(g);
   });
@@ -198,6 +202,7 @@ describe('recipes and overrides', () => {
     ['?gi=full&gidebug=2', 2],
     ['?gi=full&gidebug=3', undefined],
     ['?gi=full&gidebug=', undefined],
+    ['?gi=full&gidebug=0x1', undefined],
   ])('%s has debug view %s', (q, d) => {
     expect(giQuery(q)?.debug).toBe(d);
   });
