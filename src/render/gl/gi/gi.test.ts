@@ -295,7 +295,10 @@ describe('guard lights', () => {
     expect(guardLightFor(ent('pickup', {}, { reward: 'repair' }), true)).toEqual({ spec: { core: 8, intensity: 0.7 }, hex: '#6dffb0' });
     expect(guardLightFor(ent('pickup'), false)?.hex).toBe('#ffd76d');
     expect(guardLightFor(ent('pickup', {}, { reward: 'odd' }), false)?.hex).toBe('#ffd76d');
-    expect(guardLightFor(ent('pickup', {}, { modCache: true }), false)?.hex).toBe('#b98cff');
+    // A weapon-mod cache is the pickup kind "modcache"; other meta keys do not make one.
+    expect(guardLightFor(ent('pickup', {}, { pickup: 'modcache' }), false)?.hex).toBe('#b98cff');
+    expect(guardLightFor(ent('pickup', {}, { modCache: true }), false)?.hex).toBe('#ffd76d');
+    expect(guardLightFor(ent('pickup', {}, { modId: 'split' }), false)?.hex).toBe('#ffd76d');
   });
 
   it('lights bolts and armed mines only off screen', () => {
