@@ -526,6 +526,7 @@ export class Game {
     s.voice.tick(dt);
     this.syncAmbientBed();
     this.step('globalInput');
+    const before = this.screen;
     if (!this.modes.trailerActive()) this.handleGlobalInput();
     else if (this.modes.trailerTick(dt)) return this.endTick();
     this.step('runClock');
@@ -552,8 +553,9 @@ export class Game {
     }
     if (this.screen === 'upgrade') {
       this.step('shop');
+      // The press that closed the pause menu over the drydock must not reopen it in the same tick.
       if (this.modes.trailerActive()) this.modes.trailerTickDrydock(dt);
-      else this.updateShop(dt);
+      else this.updateShop(dt, before === 'upgrade');
       return this.endTick();
     }
     if (this.screen !== 'playing' || !this.level || !this.player) return this.endTick();
@@ -1747,7 +1749,7 @@ export class Game {
     this.shopNoticeTimer = NOTICE_SECONDS;
   }
 
-  updateShop(dt: number): void {
+  updateShop(dt: number, readInput = true): void {
     const s = this.services;
     s.story.barks.update(dt);
     s.story.dialogue.update(dt);
@@ -1756,7 +1758,7 @@ export class Game {
       this.shopNoticeTimer = Math.max(0, this.shopNoticeTimer - dt);
       if (this.shopNoticeTimer === 0) this.shopNotice = '';
     }
-    handleDrydockInput(this);
+    if (readInput) handleDrydockInput(this);
   }
 
   buySelected(): void {
