@@ -118,10 +118,13 @@ export class GameModes {
   /** After the loop started: the scripted trailer when the page asks for it. */
   afterLoopStart(): void {
     const loc = this.location;
-    if (!loc || !isTrailerRequested(loc.search, loc.hash)) return;
+    if (!loc || !isTrailerRequested(loc.search, loc.hash) || !this.trailerRunBuilt) return;
     this.timeline.start();
     this.publishTrailer();
   }
+
+  /** The scripted trailer's run and staging; until they exist the trailer parameter only turns telemetry off. */
+  private readonly trailerRunBuilt = false;
 
   /** Trailer shots are built by the shot director; without it the shot mode stays off. */
   beginTrailerShot(_shot: unknown): boolean {
