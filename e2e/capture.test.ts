@@ -3,7 +3,7 @@
 // bad capture parameters fall back to the ordinary game.
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CAPTURE_SCENES, type CaptureScene } from '../src/modes/scenes.ts';
 import { artefactPath, launchBrowser, pageUrl } from './browser.ts';
 import { decodePng, pixelStats } from './pngPixels.ts';
@@ -14,7 +14,11 @@ interface CaptureWindow {
   __gameBoot?: { stage: string };
 }
 
-const VIEW = { width: 480, height: 270 };
+const VIEW = { width: 320, height: 180 };
+/** The software renderer shares the machine: a frame can take long to reach a screenshot. */
+const SHOT_TIMEOUT = 120_000;
+
+vi.setConfig({ testTimeout: 300_000, hookTimeout: 120_000 });
 
 let browser: Browser;
 let page: Page;
@@ -50,7 +54,7 @@ async function loadCapture(query: string, on: Page = page): Promise<void> {
   if (on === page) errors.length = 0;
   await on.goto(pageUrl(query), { waitUntil: 'load' });
   await on.waitForFunction(() => (window as CaptureWindow).__capture?.ready === true || (window as CaptureWindow).__gameBoot?.stage === 'failed', undefined, {
-    timeout: 60_000,
+    timeout: 120_000,
     polling: 50,
   });
 }
@@ -60,7 +64,7 @@ async function step(n: number, on: Page = page): Promise<number> {
 }
 
 async function shot(name: string, on: Page = page): Promise<Buffer> {
-  const png = await on.screenshot();
+  const png = await on.screenshot({ timeout: SHOT_TIMEOUT });
   writeFileSync(artefactPath(name), png);
   return png;
 }
@@ -100,7 +104,7 @@ describe('capture scenes', () => {
     async (_k, list) => {
       expect(await checkScenes(list)).toEqual([]);
     },
-    120_000,
+    400_000,
   );
 
   it('counts whole steps and redraws on a zero or negative count', async () => {
@@ -157,10 +161,10 @@ describe('capture scenes', () => {
     // The hull and GD panel sits in the top left corner: lit with the HUD, the dark sector without.
     const corner = (p: typeof withHud) => {
       let lit = 0;
-      for (let y = 8; y < 40; y++) for (let x = 8; x < 110; x++) if ((p.data[(y * p.width + x) * 4 + 1] as number) > 150) lit++;
+      for (let y = 6; y < 26; y++) for (let x = 6; x < 70; x++) if ((p.data[(y * p.width + x) * 4 + 1] as number) > 150) lit++;
       return lit;
     };
-    expect(corner(withHud)).toBeGreaterThan(100);
+    expect(corner(withHud)).toBeGreaterThan(40);
     expect(corner(without)).toBeLessThan(corner(withHud) / 10);
   });
 
@@ -182,7 +186,7 @@ describe('capture scenes', () => {
     notes.length = 0;
     errors.length = 0;
     await page.goto(pageUrl(query), { waitUntil: 'load' });
-    await page.waitForFunction(() => ((window as CaptureWindow).__game?.liveFrames ?? 0) > 3, undefined, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction(() => ((window as CaptureWindow).__game?.liveFrames ?? 0) > 3, undefined, { timeout: 120_000, polling: 50 });
     const state = await page.evaluate(() => {
       const w = window as CaptureWindow;
       return { hook: w.__capture === undefined, screen: w.__game!.screen, telemetry: w.__game!.modes.telemetryAllowed, driven: w.__game!.modes.captureDriven };
@@ -212,7 +216,7 @@ describe('bench probe', () => {
     errors.length = 0;
     await p.goto(pageUrl(query), { waitUntil: 'load' });
     await p.waitForFunction(() => (window as PerfWindow).__perf !== undefined && ((window as PerfWindow).__game?.liveFrames ?? 0) > 0, undefined, {
-      timeout: 60_000,
+      timeout: 120_000,
       polling: 50,
     });
     return p;
@@ -221,11 +225,11 @@ describe('bench probe', () => {
   /** Waits until the live loop has drawn `n` more frames. */
   async function framesLater(p: Page, n: number): Promise<void> {
     const from = await p.evaluate(() => (window as PerfWindow).__game!.liveFrames);
-    await p.waitForFunction((f) => (window as PerfWindow).__game!.liveFrames >= f, from + n, { timeout: 60_000, polling: 20 });
+    await p.waitForFunction((f) => (window as PerfWindow).__game!.liveFrames >= f, from + n, { timeout: 240_000, polling: 20 });
   }
 
   it('without the monitor the probe answers none and empty CPU logs', async () => {
-    const p = await benchPage('?capture=mod-stack&bench=1');
+    const p = await benchPage('?capture=debris-herald&bench=1');
     try {
       await framesLater(p, 5);
       const r = await p.evaluate(() => {
@@ -261,6 +265,7 @@ describe('bench probe', () => {
       expect(r.again).toBeLessThanOrEqual(1);
       expect(r.gl).toMatchObject({ backbufferW: expect.any(Number), tier: expect.any(String), drawCalls: expect.any(Number) });
       expect(r.mem).toMatchObject({ depth: 8, screen: 'playing' });
+      expect(r.gl.backbufferW).toBeGreaterThan(0);
       expect(r.err).toBe(0);
       expect(r.snap!.frameCount).toBeGreaterThan(0);
       expect(errors).toEqual([]);

@@ -1,7 +1,7 @@
 // The Game's developer-mode facet: picks the mode from the launch parameters, drives captures,
 // benches, the scripted trailer and trailer shots, and answers the few questions the Game's tick
 // and frame ask of the mode. The Game keeps one of these and calls it at fixed points.
-import { DEFAULT_SENSOR_RADIUS } from '../core/constants.ts';
+import { DEFAULT_SENSOR_RADIUS, TICK_DT } from '../core/constants.ts';
 import type { PilotCommand } from '../core/input/pilotCommand.ts';
 import type { PostFeel } from '../core/postFeel.ts';
 import { createRng, type RNG } from '../core/rng.ts';
@@ -33,9 +33,22 @@ import {
 } from './launch.ts';
 import { buildPerfProbe, syncReadPixel, type PerfProbe } from './perfProbe.ts';
 import { captureScene, captureSeed, type CaptureScene } from './scenes.ts';
-import { findTrailerShot, parseTrailerShotQuery } from './shots.ts';
+import { findTrailerShot, parseTrailerShotQuery, shotFrames, shotSeed, type TrailerShot } from './shots.ts';
+import { TrailerShotDirector } from './shotDirector.ts';
+import { trailerShotHost } from './shotHost.ts';
 import { showcaseViewMatrix, tickBulletStorm, tickDebrisStress, tickModShowcase, tickModStack, tickVfxStress } from './stress.ts';
 import { trailerTimeline, type TrailerTimeline } from './timeline.ts';
+import {
+  TRAILER_PROGRESS_RECT,
+  drawTrailerCalloutLayer,
+  drawTrailerOverlay,
+  drawTrailerProgress,
+  hasTrailerCard,
+  trailerCardKey,
+  trailerProgressKey,
+  type TrailerCardState,
+} from './trailerCards.ts';
+import { TRAILER_SEED, TRAILER_SENSOR_RADIUS, applyTrailerAction, armTrailerImmortal, trailerDrydockCursor } from './trailerRun.ts';
 
 type HookName = '__capture' | '__perf' | '__trailer' | '__trailer2';
 
@@ -66,6 +79,8 @@ export class GameModes {
   captureCatalogue: { draw(id: string, gfx: ModesHost['gfx']): void } | null = null;
   captureCatalogueId = '';
   probe: PerfProbe | null = null;
+  /** The trailer shot's director while a shot runs. */
+  shot: TrailerShotDirector | null = null;
 
   constructor(host: ModesHost, location: PageLocation | null, timeline: TrailerTimeline = trailerTimeline) {
     this.host = host;
@@ -97,7 +112,11 @@ export class GameModes {
     const loc = this.location;
     if (!loc) return false;
     const shot = findTrailerShot(parseTrailerShotQuery(loc.search));
-    if (shot && this.beginTrailerShot(shot)) return true;
+    if (shot) {
+      this.host.governorAllowed = false;
+      this.beginTrailerShot(shot);
+      return true;
+    }
     const q = parseCaptureQuery(loc.search, loc.hash);
     const scene = q ? captureScene(q.scene) : null;
     if (q && scene) {
@@ -118,17 +137,60 @@ export class GameModes {
   /** After the loop started: the scripted trailer when the page asks for it. */
   afterLoopStart(): void {
     const loc = this.location;
-    if (!loc || !isTrailerRequested(loc.search, loc.hash) || !this.trailerRunBuilt) return;
+    if (!loc || !isTrailerRequested(loc.search, loc.hash)) return;
     this.timeline.start();
     this.publishTrailer();
   }
 
-  /** The scripted trailer's run and staging; until they exist the trailer parameter only turns telemetry off. */
-  private readonly trailerRunBuilt = false;
+  /** Stages the shot and publishes `__trailer2`; the loop never runs, the recorder steps. */
+  beginTrailerShot(shot: TrailerShot): void {
+    const host = this.host;
+    this.captureDriven = true;
+    WarpTunnelPass.adaptive = false;
+    const seed = shotSeed(shot);
+    const rng = createRng(seed);
+    this.captureRng = rng;
+    const random = (): number => rng.next();
+    host.camera.random = random;
+    setFxRandom(random);
+    host.feel.setEnabled(false);
+    host.services.sfx.setMuted?.(true);
+    host.services.world.reseedVfx?.(seed);
+    const director = new TrailerShotDirector(shot, trailerShotHost(host));
+    this.shot = director;
+    director.stage((dt) => host.updateTick(dt));
+    host.render(1);
+    const frames = shotFrames(shot);
+    publishHook('__trailer2', {
+      ready: true,
+      shot: shot.id,
+      frames,
+      get frame() {
+        return director.frame;
+      },
+      get contextLost() {
+        return host.pipeline.isLost;
+      },
+      step: (n: number) => this.stepShot(n),
+    });
+  }
 
-  /** Trailer shots are built by the shot director; without it the shot mode stays off. */
-  beginTrailerShot(_shot: unknown): boolean {
-    return false;
+  /** The recorder's step: whole ticks scripted by the director, then one frame. */
+  stepShot(n: number): number {
+    const host = this.host;
+    const d = this.shot;
+    if (!d) return 0;
+    const k = Number.isFinite(n) && n >= 1 ? Math.floor(n) : 0;
+    for (let i = 0; i < k; i++) {
+      d.beforeTick(TICK_DT);
+      const scale = d.timeScale;
+      if (scale > 0 || host.screen !== 'playing') host.updateTick(TICK_DT * (scale > 0 ? scale : 1));
+      d.afterTick();
+      d.updateEndScreen();
+      d.endFrame();
+    }
+    host.render(1);
+    return d.frame;
   }
 
   publishTrailer(): void {
@@ -228,8 +290,11 @@ export class GameModes {
 
   /** The ship is flown by a script: no story ticks and no first-use line of the tactical ability. */
   scripted(): boolean {
-    return this.timeline.active;
+    return this.shot !== null || this.timeline.active;
   }
+
+  /** The autopilot gave this tick's aim: the ship turns toward it instead of snapping. */
+  private autopilotAim = false;
 
   /** The per-tick loads, after the event clock advanced and before any simulation step. */
   playTickLoads(player: Entity): void {
@@ -246,6 +311,22 @@ export class GameModes {
   pilotCommand(sampled: PilotCommand, player: Entity, dt: number): PilotCommand {
     const loads = this.loads;
     let cmd = sampled;
+    this.autopilotAim = false;
+    if (this.shot) return this.shot.command(sampled, player);
+    if (this.timeline.active) {
+      const host = this.host;
+      const ap = this.timeline.command({ player, entities: host.entities, level: host.level });
+      this.autopilotAim = ap.aimAngle !== null;
+      cmd = {
+        move: { x: ap.move.x, y: ap.move.y },
+        aimAngle: ap.aimAngle ?? host.localAimAngle(player),
+        fire: ap.fire,
+        boost: ap.boost,
+        tactical: { pressed: false, held: false },
+        defensive: { pressed: false, held: false },
+        interact: false,
+      };
+    }
     if (loads?.modStack) {
       const o = tickModStack(loads.modStack, player, this.host.entities);
       cmd = { ...cmd, fire: o.fire, aimAngle: o.aim ?? cmd.aimAngle };
@@ -266,12 +347,20 @@ export class GameModes {
   }
 
   /** Turns the ship for the command: at once, as in play. */
-  applyHeading(cmd: PilotCommand, player: Entity, _dt: number): void {
-    if (cmd.aimAngle !== null) player.angle = cmd.aimAngle;
+  applyHeading(cmd: PilotCommand, player: Entity, dt: number): void {
+    if (cmd.aimAngle === null) return;
+    if (!this.autopilotAim) {
+      player.angle = cmd.aimAngle;
+      return;
+    }
+    let d = cmd.aimAngle - player.angle;
+    d = Math.atan2(Math.sin(d), Math.cos(d));
+    player.angle += d * Math.min(1, 9 * dt);
   }
 
   /** The fog reveal radius of a play tick. */
   sensorRadius(base: number): number {
+    if (this.timeline.active) return TRAILER_SENSOR_RADIUS;
     return base > 0 ? base : DEFAULT_SENSOR_RADIUS;
   }
 
@@ -280,6 +369,10 @@ export class GameModes {
   /** After the game feel built the camera view: the showcase replaces it. */
   afterFeelFrame(): void {
     const host = this.host;
+    if (this.shot) {
+      this.shot.applyCamera(host.camera);
+      return;
+    }
     if (this.loads?.showcase && host.player && host.screen === 'playing') {
       const p = host.camera.worldToScreen(host.player.pos.x, host.player.pos.y);
       host.camera.view.a = 1;
@@ -292,15 +385,16 @@ export class GameModes {
     }
   }
 
-  displayRun<T>(run: T): T {
-    return run;
+  displayRun<T extends { dev?: boolean }>(run: T): T {
+    return this.shot ? (this.shot.displayRun(run) as T) : run;
   }
 
   renderScale(): number {
-    return 1;
+    return this.shot ? this.shot.renderScale : 1;
   }
 
   showHud(): boolean {
+    if (this.shot) return this.shot.hud;
     return !this.captureNoHud;
   }
 
@@ -318,10 +412,32 @@ export class GameModes {
 
   /** Whether the screen's interface is drawn: not on the playing screen of a no-HUD capture. */
   drawsScreenUi(screen: Screen): boolean {
+    if (this.shot?.suppressScreenUi) return false;
     return !(this.captureNoHud && screen === 'playing');
   }
 
-  drawOverlays(_screen: Screen): void {}
+  /** The trailer's cards after the screen's interface, while its timeline runs or has run. */
+  drawOverlays(screen: Screen): void {
+    const shot = this.shot;
+    if (shot) {
+      const gfx = this.host.gfx;
+      if (gfx.uiMode === 'retained') gfx.hud.widget('trailer2', { x: 0, y: 0, w: 1280, h: 720 }, `f${shot.frame}`, (ctx) => shot.drawOverlay(ctx));
+      else shot.drawOverlay(gfx.ui);
+      return;
+    }
+    const tl = this.timeline;
+    if (!tl.active && !tl.done) return;
+    if (this.captureNoHud && screen === 'playing') return;
+    const snap = tl.snapshot();
+    const card: TrailerCardState = { scene: snap.scene, callout: snap.callout, calloutAlpha: snap.calloutAlpha, t: snap.t, done: snap.done };
+    const gfx = this.host.gfx;
+    if (gfx.uiMode !== 'retained') {
+      drawTrailerOverlay(gfx.ui, card);
+      return;
+    }
+    if (hasTrailerCard(card)) gfx.hud.widget('trailer', { x: 0, y: 0, w: 1280, h: 720 }, trailerCardKey(card), (ctx) => drawTrailerCalloutLayer(ctx, card, null));
+    gfx.hud.widget('trailer.progress', TRAILER_PROGRESS_RECT, trailerProgressKey(card.t), (ctx) => drawTrailerProgress(ctx, card.t));
+  }
 
   /** The bench's GPU wait, after a frame that began. */
   afterFrame(began: boolean): void {
@@ -334,24 +450,63 @@ export class GameModes {
 
   /** The title's hull flyby is not drawn behind a trailer shot. */
   drawsTitleFlyby(): boolean {
-    return true;
+    return this.shot === null;
   }
 
   /** The trailer's ship stays immortal instead of counting its invulnerability down. */
   holdImmortal(_player: Entity): boolean {
+    if (!this.timeline.active) return false;
+    armTrailerImmortal(this.host);
+    return true;
+  }
+
+  /** One tick of the scripted trailer ahead of the screen's own; true when Esc ended the trailer. */
+  trailerTick(dt: number): boolean {
+    const host = this.host;
+    const s = host.services;
+    if (host.input.hadAudioGesture()) {
+      s.sfx.resume();
+      s.music.resume();
+      s.voice.resume();
+    }
+    const action = this.timeline.update(dt);
+    applyTrailerAction(host, action, this.timeline.active);
+    this.publishTrailer();
+    if (host.input.wasCancel() || host.input.wasPressed('Escape')) {
+      this.timeline.stop();
+      this.publishTrailer();
+      host.goToTitle();
+      return true;
+    }
+    if (host.screen === 'dispatch') {
+      s.story.storyDirector.reset(TRAILER_SEED);
+      host.abandonDispatch();
+    }
     return false;
   }
 
-  /** One tick of the scripted trailer before the screen's own tick; true ends the tick. */
-  trailerTick(_dt: number): boolean {
-    return false;
+  /** The drydock under the trailer: no shop input, the cursor walks the rows. */
+  trailerTickDrydock(dt: number): void {
+    const host = this.host;
+    const rows = host.shop.length;
+    if (rows > 0) host.selectedUpgrade = trailerDrydockCursor(rows, this.timeline.snapshot().beatProgress);
+    host.services.menuTunnel.update(dt);
+    if (host.shopNoticeTimer > 0) {
+      host.shopNoticeTimer = Math.max(0, host.shopNoticeTimer - dt);
+      if (host.shopNoticeTimer === 0) host.shopNotice = '';
+    }
   }
-
-  trailerTickDrydock(_dt: number): void {}
 
   /** A pilot death the mode absorbs (the trailer's immortal ship); answers true when handled. */
-  absorbPlayerDeath(_ship: Entity): boolean {
-    return false;
+  absorbPlayerDeath(ship: Entity): boolean {
+    if (!this.timeline.active || ship !== this.host.player) return false;
+    ship.alive = true;
+    ship.hp = ship.maxHp;
+    ship.meta.invuln = 999;
+    ship.meta.trailerImmortal = true;
+    const maxShield = ship.meta.maxShield;
+    if (typeof maxShield === 'number') ship.meta.shield = maxShield;
+    return true;
   }
 }
 
