@@ -115,7 +115,7 @@ function rebasePieces(pieces: readonly Piece[], detachable: readonly Piece[]): P
 
 const negY = (p: Vec3): Vec3 => [p[0], -p[1], p[2]];
 
-export function hullBlueprint(def: Pick<HullDef, 'id' | 'manifest'>, zones: readonly HullGreebleZone[] = []): HullBlueprint {
+export function hullBlueprint(def: { id: string; manifest: HullDef['manifest'] }, zones: readonly HullGreebleZone[] = []): HullBlueprint {
   const sockets: Record<string, Vec3> = {};
   const parts: BlueprintPart[] = [];
   const envelope: Vec2[][] = [];
