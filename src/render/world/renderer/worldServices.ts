@@ -34,7 +34,6 @@ import { worldTiles } from '../tiles/services.ts';
 import { drawGimbalReticle } from '../entities/overlays.ts';
 import { recoilKicks } from '../entities/player.ts';
 import { hullMeshPort } from '../entities/hullMeshPort.ts';
-import { setMeshPort } from '../entities/ports.ts';
 import { clearBossAimTarget, setBoltLightsUnlimited, type EntityRun } from '../entities/state.ts';
 import { colorBlindHex, colorBlindMode, currentPalette, setBandPalette, type BandPalette } from '../palette/index.ts';
 import { meshLightEnv, starLight } from '../spriteMaps/starLight.ts';
@@ -50,6 +49,10 @@ import type {
   WorldServices,
 } from './worldPorts.ts';
 import { standInVfx } from './standIns.ts';
+import { setFirePalette } from '../../vfx/palette/firePalette.ts';
+import { vfxEffectsPort, vfxFireGuards } from '../../vfx/palette/effectPorts.ts';
+import { setEffectsPort, setMeshPort } from '../entities/ports.ts';
+import { setFireGuards } from '../sprites/baked.ts';
 
 export const worldPalette: PaletteServices = Object.freeze({
   setBandPalette,
@@ -156,12 +159,15 @@ export function defaultWorldServices(): WorldServices {
   // The backdrop, tile layer and level environment reach the GPU passes through this lookup.
   setEnvPassLookup(envPassViewFor);
   setMeshPort(hullMeshPort);
+  // Bolt shapes, projectile colours and the hostile-bolt guard come from the effects.
+  setEffectsPort(vfxEffectsPort);
+  setFireGuards(vfxFireGuards);
   return {
     palette: worldPalette,
     environment: worldEnvironment,
     tiles: worldTiles,
     entities: worldEntities,
-    vfx: standInVfx,
+    vfx: { ...standInVfx, setFirePalette },
     lights: worldLights,
     hud: worldHud,
   };
