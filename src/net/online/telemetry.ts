@@ -12,6 +12,7 @@ import {
   type LeaderboardEntry,
 } from './records.ts';
 import { isPlainRecord } from './scrub.ts';
+import { faultReporter } from '../../core/faults.ts';
 import { detectPlatform, resolveApiOrigin, TelemetryClient, type TelemetryOptions } from './telemetryClient.ts';
 
 /**
@@ -30,6 +31,9 @@ export function apiOrigin(): string {
 export function reportPlatform(): 'web' | 'desktop' | 'android' {
   return detectPlatform();
 }
+
+// Entry points never throw to the game; anything unexpected is reported here instead.
+const reportFault = faultReporter('online');
 
 let runTaintCheck: () => boolean = () => false;
 
@@ -71,7 +75,8 @@ export async function sendCrashReport(report: unknown, hooks: Partial<TelemetryH
   try {
     const answer = await new TelemetryClient(telemetryOptions(hooks)).submitCrash(withDepthExtra(report));
     return answer.status === 'ok' ? 'ok' : 'fail';
-  } catch {
+  } catch (err) {
+    reportFault('sendCrashReport', err);
     return 'fail';
   }
 }
@@ -80,7 +85,8 @@ export async function sendPerfReport(report: unknown, hooks: Partial<TelemetryHo
   try {
     const answer = await new TelemetryClient(telemetryOptions(hooks)).submitPerf(withDepthExtra(report));
     return answer.status === 'ok' ? 'ok' : 'fail';
-  } catch {
+  } catch (err) {
+    reportFault('sendPerfReport', err);
     return 'fail';
   }
 }
@@ -111,7 +117,8 @@ export async function submitLeaderboardScore(run: RunScore, hooks: Partial<Telem
     if (answer.status === 'blocked') return { status: 'blocked' };
     if (answer.status === 'ok' && answer.entry) return { status: 'ok', entry: answer.entry };
     return { status: 'fail' };
-  } catch {
+  } catch (err) {
+    reportFault('submitLeaderboardScore', err);
     return { status: 'fail' };
   }
 }
@@ -119,7 +126,8 @@ export async function submitLeaderboardScore(run: RunScore, hooks: Partial<Telem
 export async function fetchTopScores(limit = 25, hooks: Partial<TelemetryHooks> = {}): Promise<LeaderboardEntry[]> {
   try {
     return await new TelemetryClient({ ...telemetryOptions(hooks), retry: { attempts: 1 } }).fetchScores(limit);
-  } catch {
+  } catch (err) {
+    reportFault('fetchTopScores', err);
     return [];
   }
 }
