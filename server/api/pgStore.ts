@@ -58,6 +58,33 @@ export async function openPgStore(options: PgStoreOptions): Promise<ReportStore>
       });
       return entryFrom(res.rows[0] as Row);
     },
+    addScores: async (rows) => {
+      const at = now();
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        // Columns as arrays, unnested by the server: one parameterised statement per chunk.
+        for (let i = 0; i < rows.length; i += 5000) {
+          const chunk = rows.slice(i, i + 5000);
+          await client.query(
+            `INSERT INTO scores (name, score, kills, depth, seed, outcome, run_time_sec, platform, created_at)
+             SELECT n, s, k, d, sd, o, r, p, $9 FROM unnest($1::text[], $2::bigint[], $3::bigint[], $4::bigint[], $5::text[], $6::text[],
+               $7::double precision[], $8::text[]) AS t(n, s, k, d, sd, o, r, p)`,
+            [
+              chunk.map((r) => r.name), chunk.map((r) => r.score), chunk.map((r) => r.kills), chunk.map((r) => r.depth),
+              chunk.map((r) => r.seed), chunk.map((r) => r.outcome), chunk.map((r) => r.runTimeSec), chunk.map((r) => r.platform), at,
+            ],
+          );
+        }
+        await client.query('COMMIT');
+        return rows.length;
+      } catch (err) {
+        await client.query('ROLLBACK');
+        throw err;
+      } finally {
+        client.release();
+      }
+    },
     topScores: async (limit) => {
       const res = await pool.query<Row>({
         name: 'stellwake-top-scores',

@@ -49,6 +49,10 @@ export function openSqliteStore(options: SqliteStoreOptions): ReportStore {
      VALUES (@name, @score, @kills, @depth, @seed, @outcome, @runTimeSec, @platform, @createdAt)
      RETURNING id, name, score, kills, depth, seed, outcome, run_time_sec, platform, created_at`,
   );
+  const insertMany = db.transaction((rows: readonly ScoreRow[], createdAt: string) => {
+    for (const row of rows) insertScore.run({ ...row, createdAt });
+    return rows.length;
+  });
   const top = db.prepare(
     `SELECT id, name, score, kills, depth, seed, outcome, run_time_sec, platform, created_at
      FROM scores ORDER BY score DESC, id ASC LIMIT ?`,
@@ -63,6 +67,7 @@ export function openSqliteStore(options: SqliteStoreOptions): ReportStore {
     kind: 'sqlite',
     addScore: async (row: ScoreRow): Promise<StoredEntry> =>
       entryFrom(insertScore.get({ ...row, createdAt: now().toISOString() }) as Row),
+    addScores: async (rows) => insertMany(rows, now().toISOString()),
     topScores: async (limit) => (top.all(limit) as Row[]).map(entryFrom),
     addCrash: async (body) => void insertCrash.run(now().toISOString(), body),
     addPerf: async (body) => void insertPerf.run(now().toISOString(), body),

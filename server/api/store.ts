@@ -31,6 +31,8 @@ export interface ReportStore {
   /** "sqlite" or "postgres", for logs and the load figures. */
   readonly kind: string;
   addScore(row: ScoreRow): Promise<StoredEntry>;
+  /** Many scores in one transaction (imports and load runs); answers how many were stored. */
+  addScores(rows: readonly ScoreRow[]): Promise<number>;
   /** The best `limit` scores, best first; ties go to the earlier entry. */
   topScores(limit: number): Promise<StoredEntry[]>;
   /** The validated record as its canonical JSON text. */
