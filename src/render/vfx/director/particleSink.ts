@@ -36,3 +36,22 @@ export interface ParticleSink {
   readonly passes: readonly ScenePass[];
   readonly stats: ParticleStats;
 }
+
+const deadHandle: EmitterHandle = Object.freeze({ alive: false, move: () => {}, setAngle: () => {}, setVelocity: () => {}, stop: () => {} });
+const deadTrail: RibbonTrail = Object.freeze({ alive: false, push: () => {}, release: () => {} });
+
+/** Where no GPU particle system can be made: spawns answer dead handles and nothing is drawn. */
+export function silentParticles(tier = 'high'): ParticleSink {
+  const stats: ParticleStats = { tier, capacity: 0, slots: 0, live: 0, dropped: 0, droppedEffects: 0, evicted: 0, droppedFill: 0, coverage: 0, spawned: 0, emitters: 0, trails: 0, drawCalls: 0, simulated: 0 };
+  return {
+    spawn: () => deadHandle,
+    createTrail: () => deadTrail,
+    update: () => {},
+    setTier: (t: string) => void (stats.tier = t),
+    clear: () => {},
+    reseed: () => {},
+    destroy: () => {},
+    passes: [],
+    stats,
+  };
+}

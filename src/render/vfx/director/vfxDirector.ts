@@ -132,7 +132,8 @@ export class VfxDirector {
   camY = 0;
   passes: ParticlePassAdapter[] = [];
   pipeline: VfxPipeline | null = null;
-  onImpact: ((kind: 'capital' | 'rail') => void) | null = null;
+  /** Called with "capital" or "rail". */
+  onImpact: ((kind: string) => void) | null = null;
   onEvent: ((event: VfxEvent) => void) | null = null;
   railHitAt = Number.NaN;
   lastFlash: FlashVerdict | null = null;
