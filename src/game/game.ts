@@ -521,6 +521,7 @@ export class Game {
     s.voice.tick(dt);
     this.syncAmbientBed();
     this.step('globalInput');
+    const before = this.screen;
     this.handleGlobalInput();
     this.step('runClock');
     if (this.screen === 'playing' && this.run && !this.modPick) this.runElapsed += dt;
@@ -546,7 +547,8 @@ export class Game {
     }
     if (this.screen === 'upgrade') {
       this.step('shop');
-      this.updateShop(dt);
+      // The press that closed the pause menu over the drydock must not reopen it in the same tick.
+      this.updateShop(dt, before === 'upgrade');
       return this.endTick();
     }
     if (this.screen !== 'playing' || !this.level || !this.player) return this.endTick();
@@ -1731,7 +1733,7 @@ export class Game {
     this.shopNoticeTimer = NOTICE_SECONDS;
   }
 
-  updateShop(dt: number): void {
+  updateShop(dt: number, readInput = true): void {
     const s = this.services;
     s.story.barks.update(dt);
     s.story.dialogue.update(dt);
@@ -1740,7 +1742,7 @@ export class Game {
       this.shopNoticeTimer = Math.max(0, this.shopNoticeTimer - dt);
       if (this.shopNoticeTimer === 0) this.shopNotice = '';
     }
-    handleDrydockInput(this);
+    if (readInput) handleDrydockInput(this);
   }
 
   buySelected(): void {

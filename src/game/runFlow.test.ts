@@ -262,6 +262,21 @@ describe('screen input rules', () => {
     expect(layers).not.toContain('title');
   });
 
+  it('Escape opens the pause menu over the drydock and the next Escape closes it again', () => {
+    const rig = headlessGame();
+    const { game } = rig;
+    game.newRun(11);
+    game.openDrydock();
+    rig.tick();
+    rig.tap('Escape');
+    expect(game.screen).toBe('paused');
+    rig.tap('Escape');
+    expect(game.screen).toBe('upgrade');
+    // The drydock reads its keys again from the next tick on.
+    rig.tap('KeyJ');
+    expect(game.jumpConfirmPending).toBe(true);
+  });
+
   it('the drydock answers clicks on its jump button and on the confirmation buttons', () => {
     const rig = headlessGame();
     const { game } = rig;
