@@ -104,7 +104,7 @@ class ChromiumWindow implements ShellWindow {
     // An aborted navigation is dropped without an error page, so the game keeps running.
     await this.page.route('**/*', (route) => {
       const req = route.request();
-      if (req.isNavigationRequest() && req.frame() === this.page.mainFrame() && !options.allowNavigation(req.url())) return route.abort('aborted');
+      if (req.isNavigationRequest() && req.frame() === this.page.mainFrame() && !options.allowNavigation(req.url())) return route.fulfill({ status: 204, body: '' });
       return route.fallback();
     });
   }
@@ -284,15 +284,20 @@ export class ChromiumEngine implements ShellEngine {
         '--disable-background-timer-throttling',
         '--disable-renderer-backgrounding',
         '--disable-backgrounding-occluded-windows',
-        '--use-gl=angle',
         '--use-angle=swiftshader',
         '--enable-unsafe-swiftshader',
         ...this.switches,
       ],
     });
     // Every other window the page asks for is shut at once: no second page ever gets the bridge.
+    // The game window comes back to the front, so the game is not left paused as if hidden.
     this.context.on('page', (p) => {
-      if (!this.open.some((w) => w.page === p)) void p.close().catch(() => undefined);
+      if (this.open.some((w) => w.page === p)) return;
+      void p
+        .close()
+        .catch(() => undefined)
+        .then(() => this.open[0]?.page.bringToFront())
+        .catch(() => undefined);
     });
     this.context.on('close', () => {
       for (const w of [...this.open]) this.windowGone(w);

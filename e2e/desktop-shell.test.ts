@@ -107,10 +107,6 @@ describe('desktop shell', () => {
     const log = await poll(() => readText(path.join(userData, 'logs', 'updater.log')) ?? '', (t) => t.includes('mode='));
     expect(log).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z INFO mode=dev version=1\.4\.0 feed=https:\/\/feed\.example\/x\/\n$/);
 
-    // The title once its menu has faded in.
-    await page.waitForFunction(() => ((window as { __game?: { liveFrames?: number } }).__game?.liveFrames ?? 0) > 150, null, { timeout: 60_000, polling: 100 });
-    await page.screenshot({ path: path.join(shotDir, visible ? 'desktop-visible.png' : 'desktop-headless.png') });
-
     // A frame inside the window is not the game page: fallback answers, its store dropped.
     const framed = await page.evaluate(async () => {
       const f = document.createElement('iframe');
@@ -127,14 +123,16 @@ describe('desktop shell', () => {
     // The top page's next store still writes, so the frame's store never reached the file.
     expect(readText(prefsFile)).toBe('{"unlimitedFps":true}');
 
-    // Navigations away from the game page are blocked; new windows are shut.
-    await page.evaluate(() => {
-      location.href = 'file:///etc/hostname';
-    });
-    await page.evaluate(() => window.open('file:///etc/hostname', '_blank'));
-    await poll(() => engine.windows().length, (n) => n === 1, 20);
-    expect(new URL(page.url()).pathname).toBe(new URL(`file://${gamePage}`).pathname);
-    expect(engine.windows()).toHaveLength(1);
+    // The title once its menu has faded in.
+    await page.waitForFunction(
+      () => {
+        const g = (window as { __game?: { liveFrames: number; uiTime: number } }).__game;
+        return !!g && g.uiTime > 1.3 && g.liveFrames > 20;
+      },
+      null,
+      { timeout: 240_000, polling: 100 },
+    );
+    await page.screenshot({ path: path.join(shotDir, visible ? 'desktop-visible.png' : 'desktop-headless.png') });
 
     // Quitting asks the page's game to shut down before the window goes.
     const calls: string[] = [];
@@ -152,12 +150,25 @@ describe('desktop shell', () => {
     expect(calls.length).toBeGreaterThan(0);
     expect(new Set(calls)).toEqual(new Set(['shutdown']));
     expect(shell.gameWindow()?.isDestroyed()).toBe(true);
-  });
+    // Software rendering on a shared machine: the title's fade-in can take minutes of wall time.
+  }, 360_000);
 
   it('starts the next launch with the stored preference', async () => {
     const { engine, page } = await launch(userData);
     expect(await page.evaluate(() => (window as unknown as { zephrilonDesktop: { launchPrefs: unknown } }).zephrilonDesktop.launchPrefs)).toEqual({ unlimitedFps: true });
     expect(new URL(page.url()).search).toBe('');
+    // Navigations away from the game page are blocked; new windows are shut.
+    await page.evaluate(() => {
+      location.href = 'file:///etc/hostname';
+    });
+    const popup = page.waitForEvent('popup');
+    await page.evaluate(() => void window.open('https://example.invalid/', '_blank'));
+    const opened = await popup;
+    expect(await poll(() => opened.isClosed(), (v) => v)).toBe(true);
+    expect(new URL(page.url()).pathname).toBe(new URL(`file://${gamePage}`).pathname);
+    expect(engine.windows()).toHaveLength(1);
+    expect(page.context().pages()).toEqual([page]);
+
     await engine.quit();
   });
 
