@@ -11,7 +11,8 @@ export default {
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
   tempDirName: '.stryker-tmp',
-  ignorePatterns: ['dist', 'test-results', 'reports', 'assets', 'coverage', '.stryker-tmp'],
+  // assets/ stays in the sandbox: the story tests read the shipped voice clips.
+  ignorePatterns: ['dist', 'test-results', 'reports', 'coverage', '.stryker-tmp'],
   cleanTempDir: true,
   thresholds: { high: 90, low: 75, break: null },
 };

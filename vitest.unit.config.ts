@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
+    // The same limit as the main config: whole-sector scenarios outgrow 5 s on a loaded machine.
+    testTimeout: 30_000,
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'desktop/**/*.test.ts', 'site/**/*.test.ts'],
   },
 });

@@ -15,6 +15,7 @@ const WARMUP_TICKS = 240;
 const TIMED_TICKS = 600;
 const MARATHON_EXTRA = 420;
 const TARGET_MS = 2;
+const CROWDS = [100, 300, 600] as const;
 
 function addHostiles(s: SimSector, count: number): void {
   const rng = createRng(0x5eed);
@@ -79,7 +80,16 @@ export default function simBench(): string[] {
   addHostiles(marathon, MARATHON_EXTRA);
   const b = timeTicks(marathon);
   lines.push(
-    `sim tick marathon depth 15: median ${fmt(b.ms, 3)} ms, p90 ${fmt(b.p90, 3)} ms [${b.hostiles} hostiles, ${b.entities} entities]`,
+    `sim tick marathon depth 15: median ${fmt(b.ms, 3)} ms, p90 ${fmt(b.p90, 3)} ms (target < ${TARGET_MS} ms) [${b.hostiles} hostiles, ${b.entities} entities]`,
   );
+  // The crowd grows round the pilot: the cost should grow with what each query returns, no faster.
+  for (const extra of CROWDS) {
+    const crowded = loadSimSector({ seed: 20261221, depth: 15, mapSize: 'standard', earned: 3042 });
+    addHostiles(crowded, extra);
+    const c = timeTicks(crowded);
+    lines.push(
+      `sim tick standard depth 15 +${extra} hostiles near the pilot: median ${fmt(c.ms, 3)} ms, p90 ${fmt(c.p90, 3)} ms [${c.hostiles} hostiles, ${c.entities} entities]`,
+    );
+  }
   return lines;
 }

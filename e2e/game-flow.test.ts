@@ -2,7 +2,8 @@
 // crash in a tick ends on the crash screen whose report reaches the real clipboard.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, pageUrl } from './browser.ts';
+import { launchBrowser, pageUrl } from './browser.ts';
+import { shot } from './playthrough-pilot.ts';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -91,7 +92,7 @@ describe('menus', () => {
 });
 
 describe('crash capture', () => {
-  it('a throw in a tick shows the crash screen; Copy report reaches the clipboard; Return to title recovers', async () => {
+  it('an uncaught error in flight shows the crash screen; Copy report reaches the clipboard; Return to title recovers', async () => {
     const { page, errors } = await openGame();
     try {
       await page.evaluate(() => {
@@ -99,23 +100,18 @@ describe('crash capture', () => {
         g.newRun(42);
         g.services.story.storyDirector.skipAll();
         g.closeDispatch();
-        const music = g.services.music;
-        const tick = music.tick.bind(music);
-        let armed = true;
-        music.tick = (dt: number) => {
-          if (armed) {
-            armed = false;
-            throw new Error('boom: page test fault');
-          }
-          tick(dt);
-        };
+        // Thrown outside any handler: the page's own error hooks must catch it.
+        setTimeout(() => {
+          throw new Error('boom: page test fault');
+        }, 0);
       });
       await page.waitForFunction(() => window.__game!.screen === 'crash', undefined, { polling: 50 });
       const report = await page.evaluate(() => window.__game!.crashPayload);
-      expect(report).toMatchObject({ message: 'boom: page test fault', seed: 42, screen: 'playing', depth: 1 });
+      expect(report).toMatchObject({ message: 'boom: page test fault', seed: '42', screen: 'playing', depth: 1 });
       await page.waitForFunction(() => window.__game!.liveFrames > 0, undefined, { polling: 50 });
       await page.evaluate(() => window.__game!.loop.pause());
-      await page.screenshot({ path: artefactPath('game-crash-screen.png'), timeout: 15_000 });
+      const picture = await shot(page, 'crash-screen', 0, 'game');
+      expect(picture.texts).toEqual(expect.arrayContaining(['Copy report', 'Return to title']));
       await page.evaluate(() => window.__game!.loop.resume());
       await press(page, 'Enter');
       await page.waitForFunction(() => window.__game!.crashStatus !== '', undefined, { polling: 50 });
@@ -127,7 +123,7 @@ describe('crash capture', () => {
       await press(page, 'Enter');
       const state = await page.evaluate(() => ({ screen: window.__game!.screen, run: window.__game!.run, running: window.__game!.loop.isRunning }));
       expect(state).toEqual({ screen: 'title', run: null, running: true });
-      expect(errors).toEqual([]);
+      expect(errors).toEqual(['pageerror: boom: page test fault']);
     } finally {
       await page.close();
     }

@@ -1,52 +1,48 @@
-// A pilot for the real game page: it reads where the Game is through `window.__game` and plays only
-// through the keyboard and the mouse, as a player at the keyboard would.
+// A pilot for the real game page. It takes the page's own loop over (frames stop; ticks run only when
+// the pilot steps them), plays through real key and pointer events, and draws a frame only where it
+// wants a picture. Every wait is counted in game ticks or screens reached, so a busy machine makes
+// the run slower but never different.
+import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { TILE_SIZE } from '../src/core/constants.ts';
+import { TICK_DT, TILE_SIZE } from '../src/core/constants.ts';
 import { artefactPath } from './browser.ts';
 
 /** The graphics record a player who picked the lowest tier would have stored. */
 export const LOW_TIER_RECORD = Object.freeze({ quality: 'low', adaptive: false, resolution: 'auto', graphicsVersion: 3 });
 
-// The page is played in a half-size window: the game scales its 1280 × 720 view to it, and a
-// software renderer draws four times fewer pixels a frame, so the run plays near real time.
-export const PAGE_SCALE = 0.5;
-export const PAGE_VIEWPORT = Object.freeze({ width: 1280 * PAGE_SCALE, height: 720 * PAGE_SCALE });
+export const PAGE_VIEWPORT = Object.freeze({ width: 1280, height: 720 });
 
-/** Moves the mouse to a point of the game's logical 1280 × 720 view. */
-export async function moveMouseInView(page: Page, x: number, y: number): Promise<void> {
-  await page.mouse.move(x * PAGE_SCALE, y * PAGE_SCALE);
-}
+/** Ticks per pilot decision: a fifteenth of a second of game time. */
+export const STEP_TICKS = 4;
+/** Ticks a screen change is given to settle (its wipe or boot transition) before its picture. */
+export const SETTLE_TICKS = 90;
+/** Game seconds as ticks. */
+export const seconds = (s: number): number => Math.round(s / TICK_DT);
 
-/**
- * Runs before the page's scripts: stores the low-tier graphics choice once, and puts a gate in front
- * of `requestAnimationFrame` so a screenshot can wait for a still compositor (a software GPU never
- * idles while frames keep coming).
- */
+/** Runs before the page's scripts: stores the low-tier graphics choice once per tab. */
 export function pilotInitScript(graphics: object): void {
   if (sessionStorage.getItem('pilot-graphics') === null) {
     localStorage.setItem('stellwake-graphics', JSON.stringify(graphics));
     sessionStorage.setItem('pilot-graphics', '1');
   }
-  const raf = window.requestAnimationFrame.bind(window);
-  let held = false;
-  let queued: FrameRequestCallback[] = [];
-  const gate = {
-    hold(): void {
-      held = true;
-    },
-    release(): void {
-      held = false;
-      const q = queued;
-      queued = [];
-      for (const cb of q) raf(cb);
-    },
-  };
-  Object.defineProperty(window, '__frameGate', { value: gate });
-  window.requestAnimationFrame = (cb: FrameRequestCallback): number => {
-    if (!held) return raf(cb);
-    queued.push(cb);
-    return 0;
-  };
+}
+
+/**
+ * Waits for the page to boot and draw, then pauses its loop: from here on the game moves only by
+ * `advance`. A boot is the one wait with no tick to count; it is bounded by a generous page limit.
+ */
+export async function takeOver(page: Page, timeoutMs = 240_000): Promise<void> {
+  await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.liveFrames ?? 0) >= 1, undefined, {
+    timeout: timeoutMs,
+    polling: 100,
+  });
+  await page.evaluate(() => window.__game!.loop.pause());
+}
+
+/** Opens a page address and takes its loop over. */
+export async function openAndTakeOver(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'domcontentloaded', timeout: 240_000 });
+  await takeOver(page);
 }
 
 export interface GameView {
@@ -60,9 +56,11 @@ export interface GameView {
   scoreNameDraft: string | null;
 }
 
-export function view(page: Page): Promise<GameView> {
-  return page.evaluate(() => {
+/** Runs `ticks` game ticks through the page's loop and answers where the game is afterwards. */
+export function advance(page: Page, ticks: number): Promise<GameView> {
+  return page.evaluate((n) => {
     const g = window.__game!;
+    if (n > 0) g.loop.advance(n);
     const r = g.run;
     const p = g.player;
     return {
@@ -75,59 +73,162 @@ export function view(page: Page): Promise<GameView> {
       modPick: g.modPick !== null,
       scoreNameDraft: g.scoreNameDraft,
     };
-  });
+  }, ticks);
 }
 
-export async function waitView(page: Page, test: (v: GameView) => boolean, what: string, timeoutMs = 60_000): Promise<GameView> {
-  const end = Date.now() + timeoutMs;
+export const view = (page: Page): Promise<GameView> => advance(page, 0);
+
+/** Steps the game until the test holds, at most `maxTicks` ticks. */
+export async function untilView(page: Page, test: (v: GameView) => boolean, what: string, maxTicks = seconds(20)): Promise<GameView> {
   let last = await view(page);
-  while (!test(last)) {
-    if (Date.now() > end) throw new Error(`pilot: timed out waiting for ${what}; last ${JSON.stringify(last)}`);
-    await page.waitForTimeout(100);
-    last = await view(page);
+  for (let spent = 0; !test(last); spent += STEP_TICKS) {
+    if (spent >= maxTicks) throw new Error(`pilot: ${what} not reached in ${maxTicks} ticks; last ${JSON.stringify(last)}`);
+    last = await advance(page, STEP_TICKS);
   }
   return last;
 }
 
-/** Presses a key and holds it until the Game has run two ticks with it down. */
-export async function press(page: Page, key: string): Promise<void> {
-  const ticks = await page.evaluate(() => window.__game!.tickCount);
+/** Presses a key: down for two ticks, then up for one. */
+export async function press(page: Page, key: string): Promise<GameView> {
   await page.keyboard.down(key);
-  await page.waitForFunction((n) => window.__game!.tickCount > n + 1, ticks, { polling: 30, timeout: 30_000 });
+  await advance(page, 2);
   await page.keyboard.up(key);
-  const after = await page.evaluate(() => window.__game!.tickCount);
-  await page.waitForFunction((n) => window.__game!.tickCount > n, after, { polling: 30, timeout: 30_000 });
+  return advance(page, 1);
 }
 
-/** Holds the frame loop, waits for a still picture, saves it, and lets the frames run again. */
-export async function shot(page: Page, name: string, settleMs = 0): Promise<void> {
-  // Screen changes fade in over a moment of game time; a settle lets the new screen finish arriving.
-  if (settleMs > 0) await page.waitForTimeout(settleMs);
-  await page.evaluate(() => (window as unknown as { __frameGate: { hold(): void } }).__frameGate.hold());
-  try {
-    let frames = await page.evaluate(() => window.__game!.liveFrames);
-    for (let i = 0; i < 20; i++) {
-      await page.waitForTimeout(250);
-      const now = await page.evaluate(() => window.__game!.liveFrames);
-      if (now === frames) break;
-      frames = now;
+/** Moves the pointer to a point of the game's logical 1280 × 720 view (the window is that size). */
+export async function moveMouseInView(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x * (PAGE_VIEWPORT.width / 1280), y * (PAGE_VIEWPORT.height / 720));
+}
+
+/** Clicks the primary button at a point of the view and lets two ticks read it. */
+export async function clickInView(page: Page, x: number, y: number): Promise<GameView> {
+  await moveMouseInView(page, x, y);
+  await advance(page, 1);
+  await page.mouse.down();
+  await advance(page, 2);
+  await page.mouse.up();
+  return advance(page, 1);
+}
+
+export interface Picture {
+  /** Texts drawn on the interface canvas in this frame. */
+  texts: string[];
+  /** Share of the interface canvas covered by the screen's own drawing (alpha above 16). */
+  uiCover: number;
+  /** Bounds of that drawing in view units. */
+  uiBounds: { x0: number; y0: number; x1: number; y1: number } | null;
+  /** Mean brightness 0..255 of the composited picture, and the share of it below 20. */
+  mean: number;
+  dark: number;
+  /** Distinct colours (4 bits a channel) of the composited picture. */
+  colours: number;
+  /** The composited frame as a PNG data URL, when asked for. */
+  png?: string;
+}
+
+/**
+ * Draws one frame of the page as its loop would and measures it: the interface texts of the frame
+ * (read off the page's own interface canvas), what it covers, and the composited picture.
+ */
+export function drawFrame(page: Page, withPng = false): Promise<Picture> {
+  return page.evaluate((png) => {
+    const g = window.__game!;
+    const ctx = g.gfx.ui;
+    const texts: string[] = [];
+    const fill = ctx.fillText;
+    const stroke = ctx.strokeText;
+    ctx.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, w?: number) {
+      texts.push(String(text));
+      return w === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, w);
+    };
+    ctx.strokeText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, w?: number) {
+      texts.push(String(text));
+      return w === undefined ? stroke.call(this, text, x, y) : stroke.call(this, text, x, y, w);
+    };
+    try {
+      g.render(1);
+    } finally {
+      ctx.fillText = fill;
+      ctx.strokeText = stroke;
     }
-    // The compositor can stay busy with the software GPU's backlog for a while; try again, and
-    // let a picture that never came be a warning rather than the run's failure.
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await page.screenshot({ path: artefactPath(`playthrough-${name}.png`), timeout: 30_000 });
-        break;
-      } catch (e) {
-        if (attempt >= 3) {
-          console.warn(`pilot: no picture of ${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
-          break;
+    const ui = ctx.canvas;
+    const px = ctx.getImageData(0, 0, ui.width, ui.height).data;
+    let covered = 0;
+    let samples = 0;
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (let y = 0; y < ui.height; y += 2) {
+      for (let x = 0; x < ui.width; x += 2) {
+        samples++;
+        if ((px[(y * ui.width + x) * 4 + 3] as number) > 16) {
+          covered++;
+          if (x < x0) x0 = x;
+          if (x > x1) x1 = x;
+          if (y < y0) y0 = y;
+          if (y > y1) y1 = y;
         }
       }
     }
-  } finally {
-    await page.evaluate(() => (window as unknown as { __frameGate: { release(): void } }).__frameGate.release());
-  }
+    const sx = 1280 / ui.width;
+    const sy = 720 / ui.height;
+    // The composited picture, read in the same task as the frame that drew it.
+    const gl = document.getElementById('game') as HTMLCanvasElement;
+    const small = document.createElement('canvas');
+    small.width = 320;
+    small.height = 180;
+    const s2 = small.getContext('2d', { willReadFrequently: true })!;
+    s2.drawImage(gl, 0, 0, 320, 180);
+    const c = s2.getImageData(0, 0, 320, 180).data;
+    let sum = 0;
+    let dark = 0;
+    const colours = new Set<number>();
+    for (let i = 0; i < c.length; i += 4) {
+      const r = c[i] as number;
+      const gg = c[i + 1] as number;
+      const b = c[i + 2] as number;
+      const l = 0.2126 * r + 0.7152 * gg + 0.0722 * b;
+      sum += l;
+      if (l < 20) dark++;
+      colours.add(((r >> 4) << 8) | ((gg >> 4) << 4) | (b >> 4));
+    }
+    const n = c.length / 4;
+    let url: string | undefined;
+    if (png) {
+      const full = document.createElement('canvas');
+      full.width = gl.width;
+      full.height = gl.height;
+      full.getContext('2d')!.drawImage(gl, 0, 0);
+      url = full.toDataURL('image/png');
+    }
+    return {
+      texts,
+      uiCover: covered / samples,
+      uiBounds: covered ? { x0: x0 * sx, y0: y0 * sy, x1: x1 * sx, y1: y1 * sy } : null,
+      mean: sum / n,
+      dark: dark / n,
+      colours: colours.size,
+      ...(url ? { png: url } : {}),
+    };
+  }, withPng);
+}
+
+/**
+ * Lets the screen settle, draws it, saves the picture and answers its measure. The picture is the
+ * game canvas's own frame, read in the task that drew it: no wait on the browser's compositor,
+ * which a software GPU under load can keep busy for minutes.
+ */
+export async function shot(page: Page, name: string, settleTicks = SETTLE_TICKS, prefix = 'playthrough'): Promise<Picture> {
+  // A screen's transition starts with the first frame that shows it, and runs on game time; the
+  // first frame may also bake the screen's art.
+  await drawFrame(page);
+  if (settleTicks > 0) await advance(page, settleTicks);
+  const picture = await drawFrame(page, true);
+  writeFileSync(artefactPath(`${prefix}-${name}.png`), Buffer.from((picture.png ?? '').replace(/^data:image\/png;base64,/, ''), 'base64'));
+  delete picture.png;
+  return picture;
 }
 
 interface Grid {
@@ -220,37 +321,37 @@ export interface FlyOptions {
   /** Stop within this distance of the target. */
   reach: number;
   fire?: boolean;
-  timeoutMs?: number;
+  /** Game time the flight may take, in ticks. */
+  maxTicks?: number;
   /** Within reach, keep the nose on the target and hold position instead of ending the flight. */
   engage?: boolean;
-  log?: boolean;
   /** Boost the whole way (the drive cooks the plant: a pilot can burn their own hull out). */
   burn?: boolean;
   /** Ends the flight early (a kill, a pickup). */
   done?: (v: GameView) => boolean;
-  /** The target's position now (a moving hostile); the first answer is used when absent. */
+  /** The target's position now (a moving hostile); none ends the flight. */
   target: (page: Page) => Promise<{ x: number; y: number } | null>;
 }
 
 /** Flies along a tile path to a target with the nose on the next waypoint; W thrusts toward the aim. */
 export async function flyTo(page: Page, o: FlyOptions): Promise<GameView> {
-  const end = Date.now() + (o.timeoutMs ?? 120_000);
+  const maxTicks = o.maxTicks ?? seconds(60);
   const grid = await readGrid(page);
   let path: { x: number; y: number }[] = [];
   let replanAt = 0;
   let thrust = false;
   let boost = false;
+  let v = await view(page);
   if (o.fire) await page.keyboard.down('Space');
   try {
     for (let step = 0; ; step++) {
-      const v = await view(page);
       if (o.done?.(v)) return v;
       if (v.screen !== 'playing' && v.screen !== 'paused') return v;
       if (!v.player || !v.player.alive) return v;
       const target = await o.target(page);
       if (!target) return v;
       const dist = Math.hypot(target.x - v.player.x, target.y - v.player.y);
-      if (Date.now() > end) throw new Error(`pilot: flight timed out ${Math.round(dist)} px short; ${JSON.stringify(v)}`);
+      if (step * STEP_TICKS > maxTicks) throw new Error(`pilot: flight not done in ${maxTicks} ticks, ${Math.round(dist)} px short; ${JSON.stringify(v)}`);
       if (dist < o.reach) {
         if (thrust) await page.keyboard.up('KeyW');
         if (boost) await page.keyboard.up('ShiftLeft');
@@ -258,11 +359,9 @@ export async function flyTo(page: Page, o: FlyOptions): Promise<GameView> {
         boost = false;
         await aimAt(page, target, v.player);
         if (!o.engage) return v;
-        await page.waitForTimeout(60);
+        v = await advance(page, STEP_TICKS);
         continue;
       }
-      if (o.log && step % 20 === 0) console.log(`pilot: ${Math.round(v.player.x)},${Math.round(v.player.y)} hp ${v.player.hp} -> ${Math.round(target.x)},${Math.round(target.y)} (${Math.round(dist)} px)`);
-      if (Date.now() > end) throw new Error(`pilot: flight timed out ${Math.round(dist)} px short; ${JSON.stringify(v)}`);
       if (step >= replanAt) {
         path = findPath(grid, v.player, target);
         replanAt = step + 8;
@@ -284,7 +383,7 @@ export async function flyTo(page: Page, o: FlyOptions): Promise<GameView> {
         else await page.keyboard.up('ShiftLeft');
         boost = fast;
       }
-      await page.waitForTimeout(60);
+      v = await advance(page, STEP_TICKS);
     }
   } finally {
     if (thrust) await page.keyboard.up('KeyW');

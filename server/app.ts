@@ -2,6 +2,8 @@ import { createServer, type Server, type IncomingMessage, type ServerResponse } 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from './static.ts';
+import { mountCoopRelay, type RelayOptions } from './coop/mount.ts';
+import { API_PREFIX, type ApiHandler } from './api/routes.ts';
 
 export const PLAY_PREFIX = '/play';
 
@@ -14,6 +16,10 @@ export interface AppOptions {
   idleTimeoutMs?: number;
   /** Connections held open at once; more are refused until some close. */
   maxConnections?: number;
+  /** The co-op relay's limits and clock. */
+  coop?: RelayOptions;
+  /** The report and leaderboard endpoints under /api/ (absent: those paths answer 404). */
+  api?: ApiHandler;
 }
 
 export const SEND_TIMEOUT_MS = 120_000;
@@ -31,12 +37,18 @@ export function defaultDistDir(): string {
 export function createApp(options: AppOptions = {}): Server {
   const distDir = options.distDir ?? defaultDistDir();
   const sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
+  let coop: ReturnType<typeof mountCoopRelay> | null = null;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const cutOff = setTimeout(() => res.destroy(), sendTimeoutMs);
     cutOff.unref();
     res.once('close', () => clearTimeout(cutOff));
     const method = req.method ?? 'GET';
     const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
+    if (coop?.handleRequest(req, res, rawPath)) return;
+    if (options.api && rawPath.startsWith(API_PREFIX)) {
+      options.api(req, res);
+      return;
+    }
     if (method !== 'GET' && method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' });
       res.end('Method not allowed');
@@ -64,6 +76,7 @@ export function createApp(options: AppOptions = {}): Server {
   server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   // An idle socket (nothing read or written) is closed; the send timeout above covers slow drains.
   server.setTimeout(options.idleTimeoutMs ?? IDLE_TIMEOUT_MS, (socket) => socket.destroy());
+  coop = mountCoopRelay(server, options.coop);
   return server;
 }
 

@@ -69,10 +69,84 @@ describe('stored mix', () => {
     expect(mixer.getPrefs()).toMatchObject(expected);
   });
 
-  it.each([['not json', '{oops'], ['an array', '[1,2]'], ['a number', '3']])('treats %s as nothing stored', (_w, text) => {
+  it.each([['not json', '{oops'], ['cut short', '{"music":0.2,"sf'], ['an array', '[1,2]'], ['a number', '3']])(
+    'keeps %s under the backup key before the first write',
+    (_w, text) => {
+      const store = new FakeKeyStore();
+      store.data.set(MIX_STORAGE_KEY, text);
+      const { mixer } = gameMixer(store);
+      expect(mixer.loadStatus).toBe('unreadable');
+      expect(mixer.getPrefs()).toEqual({ music: 0.35, sfx: 0.55, voice: 0.7, muted: false });
+      expect(store.writes).toBe(0);
+      mixer.setVolume('music', 0.5);
+      expect(store.data.get(`${MIX_STORAGE_KEY}-backup`)).toBe(text);
+      expect(stored(store)).toMatchObject({ music: 0.5, mixVersion: 3 });
+    },
+  );
+
+  it('does not overwrite an unreadable mix whose backup cannot be written, and tries again later', () => {
     const store = new FakeKeyStore();
+    store.data.set(MIX_STORAGE_KEY, '{oops');
+    const set = store.set.bind(store);
+    let backupRefused = true;
+    store.set = (key: string, text: string) => (backupRefused && key.endsWith('-backup') ? false : set(key, text));
+    const { mixer } = gameMixer(store);
+    mixer.setVolume('music', 0.5);
+    expect(store.data.get(MIX_STORAGE_KEY)).toBe('{oops');
+    expect(mixer.getSlider('music')).toBe(0.5);
+    backupRefused = false;
+    mixer.setVolume('music', 0.6);
+    expect(store.data.get(`${MIX_STORAGE_KEY}-backup`)).toBe('{oops');
+    expect(stored(store)).toMatchObject({ music: 0.6 });
+  });
+
+  it('keeps the first backup and the newest unreadable text when a second corruption follows', () => {
+    const store = new FakeKeyStore();
+    store.data.set(MIX_STORAGE_KEY, '{first');
+    gameMixer(store).mixer.setVolume('sfx', 0.2);
+    store.data.set(MIX_STORAGE_KEY, '{second');
+    gameMixer(store).mixer.setVolume('sfx', 0.3);
+    expect(store.data.get(`${MIX_STORAGE_KEY}-backup`)).toBe('{first');
+    expect(store.data.get(`${MIX_STORAGE_KEY}-backup-2`)).toBe('{second');
+  });
+
+  it.each([
+    ['a fraction', '2.5'],
+    ['a negative number', '-7'],
+    ['zero', '0'],
+    ['text', '"4"'],
+    ['null', 'null'],
+  ])('runs on defaults and never overwrites a record whose version is %s', (_w, version) => {
+    const store = new FakeKeyStore();
+    const text = `{"music":0.9,"sfx":0.1,"voice":0.2,"muted":false,"mixVersion":${version}}`;
     store.data.set(MIX_STORAGE_KEY, text);
-    expect(gameMixer(store).mixer.loadStatus).toBe('default');
+    const { mixer } = gameMixer(store);
+    expect(mixer.loadStatus).toBe('suspended');
+    expect(mixer.getPrefs()).toEqual({ music: 0.35, sfx: 0.55, voice: 0.7, muted: false });
+    mixer.setVolume('music', 0.2);
+    mixer.setMuted(true);
+    expect(store.data.get(MIX_STORAGE_KEY)).toBe(text);
+    expect(store.writes).toBe(0);
+  });
+
+  it('suspends writes when the store refuses the read, instead of taking it as nothing stored', () => {
+    const store = new FakeKeyStore();
+    store.data.set(MIX_STORAGE_KEY, '{"music":0.9,"mixVersion":3}');
+    store.failReads = true;
+    const { mixer } = gameMixer(store);
+    expect(mixer.loadStatus).toBe('suspended');
+    store.failReads = false;
+    mixer.setVolume('music', 0.1);
+    expect(store.data.get(MIX_STORAGE_KEY)).toBe('{"music":0.9,"mixVersion":3}');
+  });
+
+  it('suspends writes when a store that reports reads says the read failed', () => {
+    const store = new FakeKeyStore();
+    const reporting = Object.assign(store, { read: () => ({ ok: false as const, error: new Error('denied') }) });
+    const mixer = new GameAudioMixer({ store: reporting, createContext: () => null });
+    expect(mixer.loadStatus).toBe('suspended');
+    mixer.setVolume('music', 0.1);
+    expect(store.writes).toBe(0);
   });
 
   it('imports the older music record once and removes it after the write', () => {
@@ -111,7 +185,7 @@ describe('stored mix', () => {
     store.failReads = true;
     store.failWrites = true;
     const { mixer } = gameMixer(store);
-    expect(mixer.loadStatus).toBe('default');
+    expect(mixer.loadStatus).toBe('suspended');
     expect(() => mixer.setVolume('sfx', 0.1)).not.toThrow();
     expect(mixer.getSlider('sfx')).toBe(0.1);
   });

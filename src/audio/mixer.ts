@@ -1,6 +1,7 @@
 // The one audio graph of the game and the pilot's stored mix: a slider per category, a global mute,
 // a versioned record with stepwise migrations and a one-time import of the older music record.
 import type { Emitter } from '../core/events.ts';
+import { keepUnreadableText, type StorageRead } from '../core/store/index.ts';
 import { audioFault } from './faults.ts';
 import { createAudioContext, type AudioContextLike, type GainNodeLike } from './platform.ts';
 
@@ -19,9 +20,15 @@ export interface CategoryDef {
 export type CategorySpec = readonly string[] | Readonly<Record<string, { level?: number; baseGain?: number }>>;
 
 export interface MixStorage {
-  read(): string | null | undefined;
+  /** A throw, or `{ok: false}`, is a refused read: the mix then runs on defaults and never writes. */
+  read(): string | null | undefined | StorageRead;
   /** False (or a throw) when the text could not be stored. */
   write(text: string): boolean | void;
+  /**
+   * Keeps the unreadable stored text somewhere safe before it is first overwritten; false when it
+   * could not, and the record is then left as it is. Without it an unreadable record is never written.
+   */
+  backup?(text: string): boolean;
 }
 
 export interface MixMigration {
@@ -39,7 +46,11 @@ export interface MixPersistence {
   legacyDone?: () => void;
 }
 
-export type MixLoadStatus = 'loaded' | 'migrated' | 'refused-newer' | 'default';
+/**
+ * `unreadable`: the stored text is not a record; defaults, and the text is backed up before the first
+ * write. `suspended`: the read was refused or the record's version cannot be read; defaults, never written.
+ */
+export type MixLoadStatus = 'loaded' | 'migrated' | 'refused-newer' | 'default' | 'unreadable' | 'suspended';
 
 export interface AudioMixerOptions {
   categories?: CategorySpec;
@@ -122,25 +133,56 @@ function writeStorage(storage: MixStorage, text: string): boolean {
   }
 }
 
-export function loadMixPrefs(categories: readonly CategoryDef[], persistence: MixPersistence = {}): { prefs: MixPrefs; status: MixLoadStatus } {
+type StoredRead =
+  | { kind: 'none' }
+  | { kind: 'failed' }
+  | { kind: 'unreadable'; text: string }
+  | { kind: 'record'; record: Record<string, unknown> };
+
+function readStored(storage: MixStorage): StoredRead {
+  let got: string | null | undefined | StorageRead;
+  try {
+    got = storage.read();
+  } catch (e) {
+    audioFault('AudioMixer: mix not read', e);
+    return { kind: 'failed' };
+  }
+  let text: unknown = got;
+  if (got !== null && typeof got === 'object') {
+    if (!got.ok) return { kind: 'failed' };
+    text = got.text;
+  }
+  if (typeof text !== 'string') return { kind: 'none' };
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return { kind: 'record', record: parsed as Record<string, unknown> };
+  } catch {
+    // Not JSON: kept as unreadable text below.
+  }
+  return { kind: 'unreadable', text };
+}
+
+export interface MixLoad {
+  prefs: MixPrefs;
+  status: MixLoadStatus;
+  /** The unreadable stored text, to back up before the first write. */
+  unreadableText?: string;
+}
+
+export function loadMixPrefs(categories: readonly CategoryDef[], persistence: MixPersistence = {}): MixLoad {
   const version = persistence.version ?? 1;
   const storage = persistence.storage;
-  let stored: Record<string, unknown> | null = null;
-  if (storage) {
-    try {
-      const text = storage.read();
-      if (typeof text === 'string') {
-        const parsed: unknown = JSON.parse(text);
-        if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) stored = parsed as Record<string, unknown>;
-      }
-    } catch {
-      // An unreadable or unparsable record counts as nothing stored.
-      stored = null;
-    }
-  }
-  if (stored) {
+  const read: StoredRead = storage ? readStored(storage) : { kind: 'none' };
+  if (read.kind === 'failed') return { prefs: defaultPrefs(categories), status: 'suspended' };
+  if (read.kind === 'unreadable') return { prefs: defaultPrefs(categories), status: 'unreadable', unreadableText: read.text };
+  if (read.kind === 'record') {
+    const stored = read.record;
+    const hasVersion = Object.prototype.hasOwnProperty.call(stored, 'mixVersion') && stored.mixVersion !== undefined;
+    const v = stored.mixVersion;
+    // A version we cannot read (2.5, -7, "4") says nothing about the data: defaults, never overwritten.
+    if (hasVersion && !(typeof v === 'number' && Number.isInteger(v) && v >= 1)) return { prefs: defaultPrefs(categories), status: 'suspended' };
     let prefs = repairPrefs(categories, stored);
-    const from = typeof stored.mixVersion === 'number' ? stored.mixVersion : 1;
+    const from = hasVersion ? (v as number) : 1;
     if (from > version) return { prefs, status: 'refused-newer' };
     if (from === version) return { prefs, status: 'loaded' };
     const steps = [...(persistence.migrations ?? [])].sort((a, b) => a.to - b.to);
@@ -154,8 +196,9 @@ export function loadMixPrefs(categories: readonly CategoryDef[], persistence: Mi
     let imported: Partial<Record<string, unknown>> | null | undefined;
     try {
       imported = persistence.legacy();
-    } catch {
+    } catch (e) {
       // A broken older record is abandoned and left where it is.
+      audioFault('AudioMixer: older record unreadable', e);
       imported = null;
     }
     if (imported) {
@@ -188,6 +231,8 @@ export class AudioMixer {
   readonly gestureDetachers = new Set<() => void>();
   private readonly byName: Map<string, CategoryDef>;
   private pageMuted = false;
+  /** Unreadable stored text not yet backed up; the record is not overwritten until it is. */
+  private pendingBackup: string | null = null;
 
   constructor(options: AudioMixerOptions = {}) {
     this.categories = Object.freeze(normalizeCategories(options.categories));
@@ -198,14 +243,16 @@ export class AudioMixer {
     const loaded = loadMixPrefs(this.categories, this.persistence);
     this.prefs = orderPrefs(this.categories, loaded.prefs);
     this.loadStatus = loaded.status;
+    this.pendingBackup = loaded.unreadableText ?? null;
   }
 
   get categoryNames(): string[] {
     return this.categories.map((c) => c.name);
   }
 
+  /** True while the stored record must not be written: newer, unreadable version, or a refused read. */
   get persistenceRefused(): boolean {
-    return this.loadStatus === 'refused-newer';
+    return this.loadStatus === 'refused-newer' || this.loadStatus === 'suspended';
   }
 
   getPrefs(): MixPrefs {
@@ -379,7 +426,7 @@ export class AudioMixer {
 
   changed(): void {
     const storage = this.persistence.storage;
-    if (storage && !this.persistenceRefused) writeStorage(storage, prefsText(this.prefs, this.persistence.version ?? 1));
+    if (storage && !this.persistenceRefused && this.backupKept(storage)) writeStorage(storage, prefsText(this.prefs, this.persistence.version ?? 1));
     this.applyGains();
     this.notify();
     if (this.eventBus) {
@@ -389,6 +436,19 @@ export class AudioMixer {
         audioFault('AudioMixer: mix event listener failed', e);
       }
     }
+  }
+
+  private backupKept(storage: MixStorage): boolean {
+    const text = this.pendingBackup;
+    if (text === null) return true;
+    let kept = false;
+    try {
+      kept = storage.backup?.(text) === true;
+    } catch (e) {
+      audioFault('AudioMixer: unreadable mix not backed up', e);
+    }
+    if (kept) this.pendingBackup = null;
+    return kept;
   }
 
   applyGains(): void {
@@ -458,6 +518,8 @@ export interface KeyStore {
   get(key: string): string | null | undefined;
   set(key: string, text: string): boolean;
   remove(key: string): boolean;
+  /** Tells a refused read from an empty key, where the store can. */
+  read?(key: string): StorageRead;
 }
 
 /** The import of the older "stellwake-music" record; its key is removed only after the new write. */
@@ -506,7 +568,11 @@ export class GameAudioMixer extends AudioMixer {
       persistence: {
         ...(store
           ? {
-              storage: { read: () => store.get(MIX_STORAGE_KEY), write: (text: string) => store.set(MIX_STORAGE_KEY, text) },
+              storage: {
+                read: () => (store.read ? store.read(MIX_STORAGE_KEY) : store.get(MIX_STORAGE_KEY)),
+                write: (text: string) => store.set(MIX_STORAGE_KEY, text),
+                backup: (text: string) => keepUnreadableText(store, MIX_STORAGE_KEY, text),
+              },
               ...legacyMusicImport(store),
             }
           : {}),

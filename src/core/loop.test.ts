@@ -199,6 +199,43 @@ describe('GameLoop frames', () => {
   });
 });
 
+describe('GameLoop advance', () => {
+  it('steps ticks without a display frame or a render, asking the freezer on each', () => {
+    const d = fakeDisplay(0);
+    let frozen = 3;
+    const freezer: Freezer = { consume: () => frozen-- > 0, active: false };
+    const update = vi.fn();
+    const onFrozenTick = vi.fn();
+    const render = vi.fn();
+    const loop = new GameLoop(update, render, { ...d, freezer, onFrozenTick });
+    expect(loop.advance(10)).toBe(10);
+    expect(onFrozenTick).toHaveBeenCalledTimes(3);
+    expect(update).toHaveBeenCalledTimes(7);
+    expect(render).not.toHaveBeenCalled();
+    expect(d.requests).toEqual([]);
+    expect(loop.advance(-2)).toBe(0);
+    expect(loop.advance(Number.NaN)).toBe(0);
+  });
+
+  it('stops at a failing tick and hands the error to the handler as an update fault', () => {
+    const d = fakeDisplay(0);
+    let calls = 0;
+    const onError = vi.fn();
+    const loop = new GameLoop(
+      () => {
+        if (++calls === 4) throw new Error('tick 4');
+      },
+      () => {},
+      { ...d, onError },
+    );
+    loop.start();
+    expect(loop.advance(10)).toBe(3);
+    expect(calls).toBe(4);
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'tick 4' }), 'update');
+    expect(loop.isRunning).toBe(false);
+  });
+});
+
 describe('FrameGate', () => {
   it('paces callbacks 5 ms apart under the cap "120"', () => {
     const gate = new FrameGate(() => '120');

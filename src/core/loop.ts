@@ -206,6 +206,25 @@ export class GameLoop {
     return frozen || (this.freezer?.active ?? false);
   }
 
+  /**
+   * Runs `count` fixed ticks now through the same path as frames (the freezer, the error handler),
+   * without waiting for a display frame or rendering: a driver that owns the clock steps the game
+   * while the loop is paused. Answers the ticks run (fewer when one failed).
+   */
+  advance(count: number): number {
+    const n = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
+    for (let i = 0; i < n; i++) {
+      this.accum += this.stepDt;
+      try {
+        this.heldAlpha = this.runTicks() ? this.heldAlpha : this.accum / this.stepDt;
+      } catch (error) {
+        this.fail(error, 'update');
+        return i;
+      }
+    }
+    return n;
+  }
+
   private frame(timestampMs: number): void {
     if (!this.running) return;
     if (this.frameGate && !this.frameGate.shouldRender(timestampMs)) {

@@ -1,6 +1,7 @@
 // Uniform-grid broad phase: which items may lie near a point, without scanning them all.
 // Rebuilt from scratch every tick (clear, then insert), so it recycles its buckets and
-// reuses one result list and one seen-set instead of allocating.
+// reuses one result list. Each filed item gets a dense number; a query stamps the numbers it
+// has answered, so keeping the answer unique costs one array read per candidate.
 
 import type { Point } from './vec.ts';
 
@@ -14,21 +15,25 @@ export interface SpatialHashOptions<T> {
 
 // Keys wrap every 2^16 cells, so a wider span only revisits the same buckets.
 const KEY_SPAN = 0x10000;
-/** Results shorter than this are kept unique by a direct search instead of the seen-set. */
-const SCAN_LIMIT = 16;
 
 export class SpatialHash<T> {
   readonly cellSize: number;
   private readonly position: (item: T) => Point;
   private readonly reach: (item: T) => number;
-  private readonly cells = new Map<number, T[]>();
-  private readonly bucketPool: T[][] = [];
+  /** Buckets hold the dense numbers of their items. */
+  private readonly cells = new Map<number, number[]>();
+  private readonly bucketPool: number[][] = [];
   private readonly queryOut: T[] = [];
-  private readonly querySeen = new Set<T>();
   /** Entries of the result list the running query has filled. */
   private found = 0;
+  /** Filed items by dense number, and each one's number (an item filed twice keeps its first). */
+  private readonly items: T[] = [];
+  private readonly idOf = new Map<T, number>();
+  /** The query that last answered each number; grows with the items, never shrinks. */
+  private stamps = new Uint32Array(64);
+  private stamp = 0;
   private readonly sparseOrder: number[] = [];
-  private readonly sparseBuckets: T[][] = [];
+  private readonly sparseBuckets: number[][] = [];
   private readonly sparseIndex: number[] = [];
 
   constructor(options: SpatialHashOptions<T>) {
@@ -51,6 +56,17 @@ export class SpatialHash<T> {
     const r = this.reach(item);
     if (!Number.isFinite(p.x) || !Number.isFinite(p.y) || !Number.isFinite(r)) return;
     const reach = r > 0 ? r : 0;
+    let id = this.idOf.get(item);
+    if (id === undefined) {
+      id = this.items.length;
+      this.items.push(item);
+      this.idOf.set(item, id);
+      if (id >= this.stamps.length) {
+        const grown = new Uint32Array(this.stamps.length * 2);
+        grown.set(this.stamps);
+        this.stamps = grown;
+      }
+    }
     const size = this.cellSize;
     const x0 = Math.floor((p.x - reach) / size);
     const y0 = Math.floor((p.y - reach) / size);
@@ -64,7 +80,7 @@ export class SpatialHash<T> {
           bucket = this.acquireBucket();
           this.cells.set(k, bucket);
         }
-        bucket.push(item);
+        bucket.push(id);
       }
     }
   }
@@ -76,9 +92,13 @@ export class SpatialHash<T> {
    */
   query(x: number, y: number, radius: number): T[] {
     const out = this.queryOut;
-    // Clearing a set allocates a fresh table, so an unused one is left alone.
-    if (this.querySeen.size !== 0) this.querySeen.clear();
     this.found = 0;
+    this.stamp = (this.stamp + 1) >>> 0;
+    if (this.stamp === 0) {
+      // After 2^32 queries the stamps start over; no number may keep an old stamp by chance.
+      this.stamps.fill(0);
+      this.stamp = 1;
+    }
     if (Number.isFinite(x) && Number.isFinite(y) && Number.isFinite(radius)) this.walk(x, y, radius);
     // The new answer overwrote the old one in place; only the rest is cut off, since
     // emptying the list outright would give up its storage.
@@ -108,36 +128,22 @@ export class SpatialHash<T> {
   }
 
   /** Appends the bucket's items not yet found to the first `found` entries of the result list. */
-  private collect(bucket: readonly T[]): void {
+  private collect(bucket: readonly number[]): void {
     const out = this.queryOut;
-    const seen = this.querySeen;
+    const stamps = this.stamps;
+    const stamp = this.stamp;
+    const items = this.items;
+    let n = this.found;
     for (let i = 0; i < bucket.length; i++) {
-      const item = bucket[i] as T;
-      const n = this.found;
-      if (n < SCAN_LIMIT) {
-        // Short lists are searched directly; the set takes over once the list grows.
-        let dup = false;
-        for (let k = 0; k < n; k++) {
-          const other = out[k] as T;
-          // Same as the set's test, NaN included.
-          if (other === item || (other !== other && item !== item)) {
-            dup = true;
-            break;
-          }
-        }
-        if (dup) continue;
-        if (n + 1 === SCAN_LIMIT) {
-          for (let k = 0; k < n; k++) seen.add(out[k] as T);
-          seen.add(item);
-        }
-      } else {
-        if (seen.has(item)) continue;
-        seen.add(item);
-      }
+      const id = bucket[i] as number;
+      if (stamps[id] === stamp) continue;
+      stamps[id] = stamp;
+      const item = items[id] as T;
       if (n < out.length) out[n] = item;
       else out.push(item);
-      this.found = n + 1;
+      n++;
     }
+    this.found = n;
   }
 
   /** The walk's order, computed per bucket: the first row, then the first column, that maps to its key. */
@@ -157,7 +163,7 @@ export class SpatialHash<T> {
       buckets.push(bucket);
     }
     index.sort((a, b) => (order[a] as number) - (order[b] as number));
-    for (let i = 0; i < index.length; i++) this.collect(buckets[index[i] as number] as T[]);
+    for (let i = 0; i < index.length; i++) this.collect(buckets[index[i] as number] as number[]);
     buckets.length = 0;
   }
 
@@ -167,12 +173,13 @@ export class SpatialHash<T> {
       this.bucketPool.push(bucket);
     }
     this.cells.clear();
-    // Results of the last query must not keep cleared items alive.
+    // Results of the last query and the numbering must not keep cleared items alive.
     this.queryOut.length = 0;
-    if (this.querySeen.size !== 0) this.querySeen.clear();
+    this.items.length = 0;
+    if (this.idOf.size !== 0) this.idOf.clear();
   }
 
-  acquireBucket(): T[] {
+  acquireBucket(): number[] {
     return this.bucketPool.pop() ?? [];
   }
 

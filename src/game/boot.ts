@@ -2,6 +2,7 @@
 // graphics failure panel), build the one Game, apply the launch seed, start it and wire the page
 // lifecycle. Nothing here throws to the page.
 import { createRenderPipeline } from '../render/gl/pipeline/renderPipeline.ts';
+import { startupSilhouetteCheck } from '../render/gl/mesh/silhouetteChecks.ts';
 import { loadGameFonts } from '../render/ui/fonts.ts';
 import { faultReporter } from '../render/world/faults/faultReporter.ts';
 import { Game } from './game.ts';
@@ -121,6 +122,8 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
       return;
     }
     canvas.focus();
+    // Development builds check every ship outline once here, never while drawing.
+    startupSilhouetteCheck();
     const services = pageServices();
     status.standIns = services.standIns;
     const game = new Game(canvas, pipeline, { services });

@@ -26,7 +26,7 @@ import { QualityGovernor } from '../render/gl/governor/qualityGovernor.ts';
 import { setGovernorLevel } from '../render/gl/quality/renderConfig.ts';
 import { currentFrameCap, getGraphicsSettings, giMenuLabel, governorActive, qualityMenuLabel } from '../render/gl/quality/graphicsSettings.ts';
 import { bloomAvailableForTier, giAvailableForTier } from '../render/gl/quality/renderConfig.ts';
-import { detectedTier } from '../render/gl/quality/gpuTier.ts';
+import { detectedTier, gpuRendererString } from '../render/gl/quality/gpuTier.ts';
 import { TransitionClock } from '../render/gl/ui/transitionClock.ts';
 import { uiFxFor, type UiFxParams } from '../render/gl/ui/uiFx.ts';
 import { currentRenderConfig } from '../render/gl/quality/renderConfig.ts';
@@ -521,6 +521,7 @@ export class Game {
     s.voice.tick(dt);
     this.syncAmbientBed();
     this.step('globalInput');
+    const before = this.screen;
     this.handleGlobalInput();
     this.step('runClock');
     if (this.screen === 'playing' && this.run && !this.modPick) this.runElapsed += dt;
@@ -546,7 +547,8 @@ export class Game {
     }
     if (this.screen === 'upgrade') {
       this.step('shop');
-      this.updateShop(dt);
+      // The press that closed the pause menu over the drydock must not reopen it in the same tick.
+      this.updateShop(dt, before === 'upgrade');
       return this.endTick();
     }
     if (this.screen !== 'playing' || !this.level || !this.player) return this.endTick();
@@ -1731,7 +1733,7 @@ export class Game {
     this.shopNoticeTimer = NOTICE_SECONDS;
   }
 
-  updateShop(dt: number): void {
+  updateShop(dt: number, readInput = true): void {
     const s = this.services;
     s.story.barks.update(dt);
     s.story.dialogue.update(dt);
@@ -1740,7 +1742,7 @@ export class Game {
       this.shopNoticeTimer = Math.max(0, this.shopNoticeTimer - dt);
       if (this.shopNoticeTimer === 0) this.shopNotice = '';
     }
-    handleDrydockInput(this);
+    if (readInput) handleDrydockInput(this);
   }
 
   buySelected(): void {
@@ -2380,13 +2382,24 @@ export class Game {
       return;
     }
     if (prev === this.screen || !REPORT_SCREENS.has(this.screen)) return;
+    const g = getGraphicsSettings();
+    const cfg = currentRenderConfig();
+    const device = this.pipeline.device;
     const report = sampler.takeReport(now, {
+      gpu: gpuRendererString(),
+      tier: cfg.tier ?? detectedTier(),
+      qualityPref: g.quality,
+      width: device.width,
+      height: device.height,
+      renderScale: this.pipeline.sceneScale,
+      govLevel: cfg.govLevel ?? 0,
       version: this.services.desktop.appVersion,
       platform: this.services.online.reportPlatform(),
       depth: this.run ? this.run.depth : 0,
-      frameCap: getGraphicsSettings().frameCap,
+      frameCap: g.frameCap,
     });
-    if (report && isRankedRun(this.run)) void this.services.online.sendPerfReport(report);
+    // A dev run's report is dropped; one taken with no run (the title) is not a dev run's.
+    if (report && (this.run === null || isRankedRun(this.run))) void this.services.online.sendPerfReport(report);
   }
 
   /** The loop's state for tests and the page readout. */

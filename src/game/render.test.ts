@@ -95,10 +95,18 @@ describe('the frame render', () => {
   it('skips drawing while the context is lost, yet closes the frame and feeds the governor', () => {
     const rig = headlessGame();
     const g = rig.game;
+    // A drawn frame issues draw calls; the same frame with the context lost issues none.
+    rig.frames.frame();
+    rig.fake.reset();
+    g.render(1);
+    const drawn = rig.fake.calls.filter((c) => c.name.startsWith('draw')).length;
+    expect(drawn).toBeGreaterThan(0);
     rig.fake.lost = true;
     const before = g.govLastFrameTs;
     rig.frames.frame();
+    rig.fake.reset();
     g.render(1);
+    expect(rig.fake.calls.filter((c) => c.name.startsWith('draw') || c.name === 'texSubImage2D' || c.name === 'texImage2D')).toEqual([]);
     expect(g.lostFrames).toBeGreaterThan(0);
     expect(g.govLastFrameTs).not.toBe(before);
     rig.fake.lost = false;

@@ -167,8 +167,8 @@ describe('a run from the title to the death card', () => {
     type(rig, 'Ace<>Pilot!!');
     expect(game.scoreNameDraft).toBe('AcePilot');
     rig.tap('Enter');
-    await Promise.resolve();
-    await Promise.resolve();
+    // Headless games have no HTTP function: the submission fails within one turn of the event loop.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(game.scorePilotName).toBe('AcePilot');
     expect(game.scoreSubmitStatus).toBe('fail');
     rig.tap('KeyT');
@@ -260,6 +260,21 @@ describe('screen input rules', () => {
     layers.length = 0;
     rig.tap('ArrowDown');
     expect(layers).not.toContain('title');
+  });
+
+  it('Escape opens the pause menu over the drydock and the next Escape closes it again', () => {
+    const rig = headlessGame();
+    const { game } = rig;
+    game.newRun(11);
+    game.openDrydock();
+    rig.tick();
+    rig.tap('Escape');
+    expect(game.screen).toBe('paused');
+    rig.tap('Escape');
+    expect(game.screen).toBe('upgrade');
+    // The drydock reads its keys again from the next tick on.
+    rig.tap('KeyJ');
+    expect(game.jumpConfirmPending).toBe(true);
   });
 
   it('the drydock answers clicks on its jump button and on the confirmation buttons', () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRng } from '../core/rng.ts';
 import { BarkLane, lineLifetime } from './barkLane.ts';
-import { barkLinesFor } from './barks.ts';
 import { FakeVoice } from './testing/fakeVoice.ts';
 
 function lane(seed = 42): { l: BarkLane; voice: FakeVoice } {
@@ -15,10 +14,12 @@ describe('bark lane picks', () => {
   it('seeds each pick with the run seed, counter and trigger length', () => {
     const { l, voice } = lane(0xdeadbeef);
     const said = l.push({ trigger: 'drydock', act: 2 });
-    const seed = (0xdeadbeef ^ Math.imul(1, 2654435769) ^ Math.imul('drydock'.length, 7919)) >>> 0;
-    const index = createRng(seed).nextInt(0, 2);
-    expect(said).toEqual({ text: barkLinesFor({ trigger: 'drydock', act: 2 })[index], index, clipId: `zuzu_drydock_a2_${index}` });
-    expect(voice.plays).toEqual([{ id: `zuzu_drydock_a2_${index}` }]);
+    // The pick's seed, 0xdeadbeef ^ (1 × 2654435769) ^ (7 × 7919) mod 2^32, worked in BigInt: 0x409a1fdf;
+    // the generator on that seed picks line 2 of 3.
+    expect(Number((0xdeadbeefn ^ 2654435769n ^ (7n * 7919n)) & 0xffffffffn)).toBe(0x409a1fdf);
+    expect(createRng(0x409a1fdf).nextInt(0, 2)).toBe(2);
+    expect(said).toEqual({ text: 'Repairs first, questions after.', index: 2, clipId: 'zuzu_drydock_a2_2' });
+    expect(voice.plays).toEqual([{ id: 'zuzu_drydock_a2_2' }]);
     expect(l.active()).toMatchObject([{ text: said?.text, speaker: 'zuzu', trigger: 'drydock', holdForVoice: false, revealed: 0 }]);
   });
 
@@ -99,6 +100,37 @@ describe('bark lane refusals', () => {
     expect(l.exportState()).toEqual({ counter: 0, fired: ['a'] });
     l.importState({ counter: 7.9 });
     expect(l.counter).toBe(7);
+  });
+});
+
+describe('the lane\'s voice and clock', () => {
+  it('plays barks through a voice bound after construction', () => {
+    const l = new BarkLane();
+    l.reset(42);
+    const voice = new FakeVoice();
+    l.setVoice(voice);
+    const said = l.push({ trigger: 'jump' });
+    expect(voice.plays).toEqual([{ id: said!.clipId }]);
+  });
+
+  it('counts the global cooldown down across updates, never up', () => {
+    const { l } = lane();
+    l.push({ trigger: 'jump' });
+    const start = l.globalCd;
+    expect(start).toBeGreaterThan(1);
+    l.update(0.5);
+    expect(l.globalCd).toBeCloseTo(start - 0.5, 12);
+    expect(l.push({ trigger: 'poiFound' })).toBeNull();
+    l.update(start);
+    expect(l.globalCd).toBe(0);
+  });
+
+  it.each([0, -1, Number.NaN, -Infinity])('an update of %s changes nothing', (dt) => {
+    const { l } = lane();
+    l.push({ trigger: 'drydock' });
+    const before = { cd: l.globalCd, trigger: [...l.triggerCd], entries: JSON.stringify(l.active()) };
+    l.update(dt);
+    expect({ cd: l.globalCd, trigger: [...l.triggerCd], entries: JSON.stringify(l.active()) }).toEqual(before);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { voiceClipUrls } from './clipFiles.ts';
-import { bindStoryVoice, storyDirector, silentVoice, type StoryVoiceCatalogue } from './index.ts';
+import { barkLane, bindStoryVoice, resetStory, shipAiVoice, storyDirector, silentVoice, type StoryVoiceCatalogue } from './index.ts';
 import { storyContextFor } from './context.ts';
 
 afterEach(() => {
@@ -37,7 +37,15 @@ describe('binding the game voice', () => {
     expect(played).toEqual(['story_herald_intro_0']);
   });
 
-  it('binds a plain voice without a catalogue', () => {
-    expect(() => bindStoryVoice(silentVoice)).not.toThrow();
+  it('binds a plain voice without a catalogue, and the bark lane and ship AI speak through it', () => {
+    const played: string[] = [];
+    bindStoryVoice({ ...silentVoice, play: (id) => (played.push(id), true) });
+    resetStory(7);
+    const bark = barkLane.push({ trigger: 'jump' }, { force: true });
+    const status = shipAiVoice.speakStatus('overheat', { force: true });
+    expect(bark).not.toBeNull();
+    expect(status).not.toBeNull();
+    expect(played[0]).toBe(bark!.clipId);
+    expect(played[1]).toMatch(/^ship_status_overheat_[0-2]$/);
   });
 });

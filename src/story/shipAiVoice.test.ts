@@ -3,7 +3,7 @@ import { createRng } from '../core/rng.ts';
 import { hullDefById } from '../sim/content/hullDefs.ts';
 import { BarkLane } from './barkLane.ts';
 import { plainLine } from './lineText.ts';
-import { shipAfterActionLines, shipJumpLines, shipStatusLines } from './shipLines.ts';
+import { shipAfterActionLines, shipJumpLines } from './shipLines.ts';
 import { ShipAiVoice } from './shipAiVoice.ts';
 import { FakeVoice } from './testing/fakeVoice.ts';
 
@@ -19,9 +19,11 @@ describe('ship status lines', () => {
   it('picks with the kind as salt, cuts in, and shows the line', () => {
     const { ai, lane, voice } = setup(77);
     const text = ai.speakStatus('overheat');
-    const index = createRng((77 ^ Math.imul(1, 2654435769) ^ Math.imul(8, 7919)) >>> 0).nextInt(0, 2);
-    expect(text).toBe(shipStatusLines('overheat')[index]);
-    expect(voice.plays).toEqual([{ id: `ship_status_overheat_${index}`, options: { interrupt: true } }]);
+    // Seed 77 ^ (1 × 2654435769) ^ (8 × 7919), worked in BigInt: 0x9e378e8c; it picks line 1 of 3.
+    expect(Number((77n ^ 2654435769n ^ (8n * 7919n)) & 0xffffffffn)).toBe(0x9e378e8c);
+    expect(createRng(0x9e378e8c).nextInt(0, 2)).toBe(1);
+    expect(text).toBe('Weapon temperature critical. Ease off the trigger.');
+    expect(voice.plays).toEqual([{ id: 'ship_status_overheat_1', options: { interrupt: true } }]);
     expect(lane.active()).toMatchObject([{ text, speaker: 'ship', trigger: 'overheat', holdForVoice: false }]);
   });
 

@@ -267,6 +267,77 @@ describe('admission', () => {
   });
 });
 
+describe('admission from the last start, caps, jitter and voice ends', () => {
+  it('measures the minimum gap from the last admitted start, not from time 0', () => {
+    const { ctx, engine } = rig({}, new SfxLibrary().register('hit', blip, { minGap: 0.03 }));
+    const got = [1.0, 1.02, 1.03].map((t) => {
+      ctx.currentTime = t;
+      return engine.play('hit');
+    });
+    expect(got).toEqual([true, false, true]);
+  });
+
+  it('admits the plays up to the cap under both policies, then steals or drops', () => {
+    const lib = new SfxLibrary().register('a', blip).register('b', blip).register('c', blip);
+    for (const voicePolicy of ['steal-oldest', 'drop-new'] as const) {
+      const { engine } = rig({ maxVoices: 2, voicePolicy }, lib);
+      expect([engine.play('a'), engine.play('b')]).toEqual([true, true]);
+      expect(engine.play('c')).toBe(voicePolicy === 'steal-oldest');
+      expect(engine.activeVoices()).toBe(2);
+      expect(engine.activeVoices('a')).toBe(voicePolicy === 'steal-oldest' ? 0 : 1);
+    }
+    const own = rig({ voicePolicy: 'drop-new' }, new SfxLibrary().register('a', blip, { maxVoices: 1 }));
+    expect([own.engine.play('a'), own.engine.play('a')]).toEqual([true, false]);
+  });
+
+  it('frees the slots of voices that have ended', () => {
+    const { ctx, engine } = rig({ maxVoices: 1, voicePolicy: 'drop-new' }, new SfxLibrary().register('a', blip).register('b', blip));
+    expect(engine.play('a')).toBe(true);
+    ctx.currentTime = 0.05;
+    expect(engine.play('b')).toBe(false);
+    ctx.currentTime = 0.2;
+    expect(engine.play('b')).toBe(true);
+  });
+
+  it('keeps a voice until its longest source ends', () => {
+    const lib = new SfxLibrary().register('two', (s) => {
+      s.tone({ wave: 'sine', pitch: 300, env: 0.1, stop: 0.2 });
+      s.tone({ wave: 'sine', pitch: 600, env: 0.1, stop: 0.8 });
+    });
+    const { ctx, engine } = rig({}, lib);
+    engine.play('two');
+    ctx.currentTime = 0.5;
+    expect(engine.activeVoices('two')).toBe(1);
+    ctx.currentTime = 0.8;
+    expect(engine.activeVoices('two')).toBe(0);
+  });
+
+  it('jitters pitch within ± the semitones and gain down by at most the jitter share', () => {
+    const lib = new SfxLibrary().register('j', blip, { pitchJitter: 2, gainJitter: 0.4 });
+    const { ctx, engine } = rig({ rng: createRng(5) }, lib);
+    const pitches: number[] = [];
+    const gains: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      ctx.currentTime = i;
+      engine.play('j');
+      const osc = ctx.oscillators.at(-1)!;
+      pitches.push(osc.frequency.valueAt(i) / 400);
+      // The tone's own envelope gain is the last gain node made for it; its peak is 0.1 × the play gain.
+      gains.push(Math.max(...ctx.gains.at(-1)!.gain.events.filter((e) => 'value' in e).map((e) => (e as { value: number }).value)) / 0.1);
+    }
+    const lo = Math.pow(2, -2 / 12);
+    const hi = Math.pow(2, 2 / 12);
+    expect(Math.min(...pitches)).toBeGreaterThanOrEqual(lo - 1e-12);
+    expect(Math.max(...pitches)).toBeLessThanOrEqual(hi + 1e-12);
+    expect(Math.min(...pitches)).toBeLessThan(Math.pow(2, -1.5 / 12));
+    expect(Math.max(...pitches)).toBeGreaterThan(Math.pow(2, 1.5 / 12));
+    expect(Math.min(...gains)).toBeGreaterThanOrEqual(0.6 - 1e-9);
+    expect(Math.max(...gains)).toBeLessThanOrEqual(1 + 1e-9);
+    expect(Math.min(...gains)).toBeLessThan(0.65);
+    expect(Math.max(...gains)).toBeGreaterThan(0.95);
+  });
+});
+
 describe('library misuse', () => {
   it('throws with the library prefix', () => {
     const lib = new SfxLibrary();

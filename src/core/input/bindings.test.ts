@@ -77,9 +77,10 @@ describe('binding records', () => {
     expect(parseBinding(data)).toEqual(expected);
   });
 
-  it('pads missing slots with empty bindings of the device', () => {
+  it('pads missing slots with empty bindings of the device, right after its last binding', () => {
     const list = setBindingSlot([k('KeyW'), p(3)], 3, k('KeyQ'));
-    expect(list).toEqual([k('KeyW'), p(3), k(''), k(''), k('KeyQ')]);
+    expect(list).toEqual([k('KeyW'), k(''), k(''), k('KeyQ'), p(3)]);
+    expect(setBindingSlot([p(3)], 0, k('KeyQ'))).toEqual([p(3), k('KeyQ')]);
     expect(slotBinding(list, 'key', 3)).toEqual(k('KeyQ'));
     expect(slotBinding(list, 'mouse', 0)).toEqual(emptyBinding('mouse'));
   });

@@ -87,10 +87,15 @@ export function slotBinding(list: readonly Binding[], device: BindingDevice, slo
   return emptyBinding(device);
 }
 
-/** A copy of the list with the binding's device slot replaced, padding missing slots with empty ones. */
+/**
+ * A copy of the list with the binding's device slot replaced, padding missing slots with empty ones.
+ * New slots go right after the device's last binding, so each device's bindings stay together and a
+ * stored list reads back in the same order it was written.
+ */
 export function setBindingSlot(list: readonly Binding[], slot: number, binding: Binding): Binding[] {
   const out = list.map(copyBinding);
   let seen = 0;
+  let after = -1;
   for (let i = 0; i < out.length; i++) {
     if (out[i]!.device !== binding.device) continue;
     if (seen === slot) {
@@ -98,9 +103,12 @@ export function setBindingSlot(list: readonly Binding[], slot: number, binding: 
       return out;
     }
     seen++;
+    after = i;
   }
-  for (; seen < slot; seen++) out.push(emptyBinding(binding.device));
-  out.push(copyBinding(binding));
+  const added: Binding[] = [];
+  for (; seen < slot; seen++) added.push(emptyBinding(binding.device));
+  added.push(copyBinding(binding));
+  out.splice(after < 0 ? out.length : after + 1, 0, ...added);
   return out;
 }
 

@@ -60,10 +60,11 @@ describe('controls record over the platform store', () => {
     input.setBinding('up', 'KeyT');
     expect(store.data.get(`${CONTROLS_KEY}-backup`)).toBe(truncated);
     expect(JSON.parse(store.data.get(CONTROLS_KEY)!)).toMatchObject({ version: 1 });
-    // Later saves keep the first backup as it was.
+    // A later corruption keeps the first backup as it was and the newest beside it.
     store.data.set(CONTROLS_KEY, '{oops');
     input.setBinding('up', 'KeyY');
     expect(store.data.get(`${CONTROLS_KEY}-backup`)).toBe(truncated);
+    expect(store.data.get(`${CONTROLS_KEY}-backup-2`)).toBe('{oops');
   });
 
   it('does not overwrite an unreadable record when its backup cannot be kept', () => {

@@ -1,6 +1,6 @@
 // The stored controls record "stellwake-controls" over the shared platform store, with its
 // one-time import of the three keys older versions kept.
-import { GAME_KEY, MemoryStore, PrefsStore, backupKeyFor, boolField, prefsKey, sharedLocalStore, type PrefsStorage } from '../store/index.ts';
+import { GAME_KEY, MemoryStore, PrefsStore, boolField, keepUnreadableText, prefsKey, sharedLocalStore, type PrefsStorage } from '../store/index.ts';
 import { keyBinding, slotBinding, type BindingsMap } from './bindings.ts';
 import {
   GAME_ACTIONS,
@@ -151,15 +151,13 @@ export function importLegacyControls(store: TextStore): string | null {
 }
 
 /**
- * Before an unreadable record is first overwritten its text is kept beside it (one backup, the
- * oldest kept), so a truncated record with the pilot's bindings can still be recovered by hand.
+ * Before an unreadable record is first overwritten its text is kept beside it (the oldest and the
+ * newest corruption), so a truncated record with the pilot's bindings can still be recovered by hand.
  */
 function keepUnreadable(store: TextStore): void {
   const current = readText(store, CONTROLS_KEY);
   if (current === null || parseRecord(current) !== null) return;
-  const backupKey = backupKeyFor(CONTROLS_KEY);
-  if (readText(store, backupKey) !== null) return;
-  if (!store.set(backupKey, current)) throw new Error('controls: could not keep the unreadable record');
+  if (!keepUnreadableText(store, CONTROLS_KEY, current)) throw new Error('controls: could not keep the unreadable record');
 }
 
 export function createControlsStore(store: TextStore): ControlsStorage {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createRng } from '../rng.ts';
+import { parseInputPrefs, serializeInputPrefs } from './inputPrefs.ts';
 import { contextsOverlap } from './actionSet.ts';
 import { keyBinding as k, mouseBinding as m, padBinding as p } from './bindings.ts';
 import {
@@ -198,5 +200,47 @@ describe('presets', () => {
     expect(stepPadPreset(standardPadLayout(), 1).id).toBe('bumpers');
     expect(stepPadPreset(standardPadLayout(), -1).pad).toEqual(PAD_PRESETS[2]!.pad);
     expect(stepPadPreset({ ...standardPadLayout(), interact: 3 }, -1).id).toBe('lefty');
+  });
+});
+
+describe('the stored controls record reads back as it was written', () => {
+  const reread = (text: string) => {
+    const first = parseInputPrefs(GAME_ACTION_SET, text).prefs;
+    const second = parseInputPrefs(GAME_ACTION_SET, serializeInputPrefs(GAME_ACTION_SET, first)).prefs;
+    return { first, second };
+  };
+
+  it.each([
+    ['a third key after a stored mouse button', '{"version":1,"bindings":{"confirm":[{"device":"mouse","button":0},{"device":"key","code":"KeyW"},{"device":"key","code":"KeyQ"},{"device":"key","code":"KeyE"}]}}'],
+    ['an empty key slot past the defaults', '{"version":1,"bindings":{"fire":[{"device":"key","code":"KeyJ"},{"device":"key","code":""},{"device":"key","code":""},{"device":"key","code":"KeyK"}]}}'],
+  ])('%s', (_w, text) => {
+    const { first, second } = reread(text);
+    expect(second).toEqual(first);
+    // Each device's slots stay together.
+    for (const list of Object.values(first.bindings)) {
+      const runs = list!.map((b) => b.device).filter((d, i, all) => i === 0 || all[i - 1] !== d);
+      expect(new Set(runs).size).toBe(runs.length);
+    }
+  });
+
+  it('is stable for seeded random records', () => {
+    const rng = createRng(7);
+    const codes = ['', 'KeyW', 'KeyA', 'Space', 'KeyQ', 'ShiftLeft'];
+    const actions = GAME_ACTION_SET.actions;
+    for (let n = 0; n < 2000; n++) {
+      const bindings: Record<string, unknown[]> = {};
+      for (let i = 0; i < 3; i++) {
+        const list: unknown[] = [];
+        for (let j = rng.nextInt(0, 4); j > 0; j--) {
+          const r = rng.next();
+          if (r < 0.5) list.push({ device: 'key', code: codes[rng.nextInt(0, codes.length - 1)] });
+          else if (r < 0.75) list.push({ device: 'mouse', button: rng.nextInt(-1, 2) });
+          else list.push({ device: 'pad', button: rng.nextInt(-1, 16) });
+        }
+        bindings[actions[rng.nextInt(0, actions.length - 1)]!] = list;
+      }
+      const { first, second } = reread(JSON.stringify({ version: 1, bindings }));
+      expect(second).toEqual(first);
+    }
   });
 });

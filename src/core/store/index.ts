@@ -6,6 +6,7 @@ export { GAME_KEY, prefsKey } from './prefsKey.ts';
 export {
   PrefsStore,
   backupKeyFor,
+  newestBackupKeyFor,
   type LoadReport,
   type LoadSource,
   type Migration,
@@ -19,3 +20,4 @@ export {
   type PrefsStoreOptions,
 } from './prefsStore.ts';
 export type { PlatformStore, PrefsStorage, StorageRead } from './storage.ts';
+export { keepUnreadableText, type BackupStore } from './backup.ts';

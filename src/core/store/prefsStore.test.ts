@@ -210,12 +210,31 @@ describe('PrefsStore load', () => {
     s.set({ mode: 'c' });
     expect(storage.get(`${KEY}-backup`)).toBe('{"mode":"b","lev');
     expect(JSON.parse(storage.get(KEY)!)).toMatchObject({ mode: 'c' });
-    // A second corruption later does not replace the first backup.
+    // A second corruption later keeps the first backup and the newest text beside it.
     storage.set(KEY, '[]');
     const again = makeStore(storage);
     again.get();
     again.set({ level: 5 });
     expect(storage.get(`${KEY}-backup`)).toBe('{"mode":"b","lev');
+    expect(storage.get(`${KEY}-backup-2`)).toBe('[]');
+    // A third keeps the oldest and the newest.
+    storage.set(KEY, '{"mode":');
+    const third = makeStore(storage);
+    third.get();
+    third.set({ level: 6 });
+    expect(storage.get(`${KEY}-backup`)).toBe('{"mode":"b","lev');
+    expect(storage.get(`${KEY}-backup-2`)).toBe('{"mode":');
+  });
+
+  it('does not overwrite a second unreadable record whose newest backup cannot be written', () => {
+    const storage = new MemoryStore({ [KEY]: 'second', [`${KEY}-backup`]: 'first' });
+    const set = storage.set.bind(storage);
+    storage.set = (key: string, value: string) => (key.endsWith('-backup-2') ? false : set(key, value));
+    const s = makeStore(storage);
+    s.get();
+    s.set({ mode: 'c' });
+    expect(storage.get(KEY)).toBe('second');
+    expect(storage.get(`${KEY}-backup`)).toBe('first');
   });
 
   it('does not overwrite an unreadable record whose backup cannot be written', () => {

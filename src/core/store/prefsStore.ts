@@ -2,6 +2,7 @@ import { Emitter } from '../events.ts';
 import { deepCopy, deepEqual, isRecord } from './deepEqual.ts';
 import type { FieldValidator } from './fields.ts';
 import { prefsKey } from './prefsKey.ts';
+import { backupKeyFor, keepUnreadableText, newestBackupKeyFor } from './backup.ts';
 import type { PrefsStorage } from './storage.ts';
 
 export type PrefsRecord = Record<string, unknown>;
@@ -31,10 +32,7 @@ export interface LoadReport {
   errors: PrefsError[];
 }
 
-/** Where the unreadable text of a record is kept before the record is first overwritten. */
-export function backupKeyFor(key: string): string {
-  return `${key}-backup`;
-}
+export { backupKeyFor, newestBackupKeyFor };
 
 export interface PrefsChange<T> {
   value: T;
@@ -467,21 +465,11 @@ export class PrefsStore<T extends object> {
     }
   }
 
-  /** Saves the unreadable text once, beside the record; an older backup already there is kept. */
+  /** Saves the unreadable text beside the record (the oldest and the newest are kept). */
   private keepBackup(text: string): boolean {
-    const backupKey = backupKeyFor(this.key);
-    const existing = this.readKey(backupKey);
-    if (!existing.ok) return false;
-    let kept = existing.text !== null;
-    if (!kept) {
-      try {
-        kept = this.storage.set(backupKey, text) === true;
-      } catch {
-        kept = false;
-      }
-    }
+    const kept = keepUnreadableText(this.storage, this.key, text);
     if (kept) this.pendingBackup = null;
-    else this.emit('error', { kind: 'write', key: backupKey, message: 'could not keep the unreadable record; not overwriting it' });
+    else this.emit('error', { kind: 'write', key: backupKeyFor(this.key), message: 'could not keep the unreadable record; not overwriting it' });
     return kept;
   }
 

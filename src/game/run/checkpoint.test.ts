@@ -213,6 +213,66 @@ describe('checkpoint storage', () => {
     expect(() => clearCheckpoint(broken)).not.toThrow();
   });
 
+  it.each([
+    ['not JSON', 'not json'],
+    ['cut short', '{"run":{"seed":4'],
+    ['a list', '[1,2]'],
+  ])('keeps an unreadable record (%s) under the backup key before a ranked run clears it', (_w, text) => {
+    const store = new MemoryStore();
+    store.set(CHECKPOINT_KEY, text);
+    clearCheckpoint(store);
+    expect(store.get(CHECKPOINT_KEY)).toBeNull();
+    expect(store.get(`${CHECKPOINT_KEY}-backup`)).toBe(text);
+  });
+
+  it('keeps an unreadable record under the backup key before a save writes over it', () => {
+    const store = new MemoryStore();
+    store.set(CHECKPOINT_KEY, '{"run":');
+    expect(saveCheckpoint(store, stored())).toBe('saved');
+    expect(store.get(`${CHECKPOINT_KEY}-backup`)).toBe('{"run":');
+    expect(loadCheckpoint(store)).toEqual(stored());
+  });
+
+  it('removes a readable but refused record without a copy, as before', () => {
+    const store = new MemoryStore();
+    store.set(CHECKPOINT_KEY, '{"checkpointVersion":9}');
+    clearCheckpoint(store);
+    expect(store.get(CHECKPOINT_KEY)).toBeNull();
+    expect(store.get(`${CHECKPOINT_KEY}-backup`)).toBeNull();
+  });
+
+  it('leaves an unreadable record in place when its backup cannot be written', () => {
+    const store = new MemoryStore();
+    store.set(CHECKPOINT_KEY, 'not json');
+    const set = store.set.bind(store);
+    store.set = (key: string, text: string) => (key.includes('-backup') ? false : set(key, text));
+    clearCheckpoint(store);
+    expect(store.get(CHECKPOINT_KEY)).toBe('not json');
+    expect(saveCheckpoint(store, stored())).toBe('unavailable');
+    expect(store.get(CHECKPOINT_KEY)).toBe('not json');
+  });
+
+  it('keeps the first backup and the newest when two unreadable records come in a row', () => {
+    const store = new MemoryStore();
+    store.set(CHECKPOINT_KEY, 'first');
+    clearCheckpoint(store);
+    store.set(CHECKPOINT_KEY, 'second');
+    clearCheckpoint(store);
+    expect(store.get(`${CHECKPOINT_KEY}-backup`)).toBe('first');
+    expect(store.get(`${CHECKPOINT_KEY}-backup-2`)).toBe('second');
+  });
+
+  it.each([
+    ['no run', null],
+    ['a run that is a number', 3],
+    ['a run that is text', 'run'],
+  ])('refuses a checkpoint with %s instead of throwing', (_w, run) => {
+    const store = new MemoryStore();
+    const cp = { ...stored(), run } as unknown as Checkpoint;
+    expect(saveCheckpoint(store, cp)).toBe('invalid');
+    expect(store.get(CHECKPOINT_KEY)).toBeNull();
+  });
+
   it('names a co-op host run as continuing solo', () => {
     expect(checkpointNotice({ ...stored(), coop: true })).toBe('Co-op run — continuing solo');
     expect(checkpointNotice(stored())).toBeNull();
@@ -228,6 +288,10 @@ describe('playtest launch parameters', () => {
     ['gd=500', { dock: null, gd: 500, mods: {} }],
     ['dock=', { dock: null, gd: 0, mods: {} }],
     ['dock=abc&gd=12.9', { dock: null, gd: 12, mods: {} }],
+    ['dock=0x0f&gd=0x10', { dock: null, gd: 0, mods: {} }],
+    ['dock=0b11&gd=0o20', { dock: null, gd: 0, mods: {} }],
+    ['dock=1e1&gd=5e2', { dock: null, gd: 0, mods: {} }],
+    ['dock=+7&gd=.9', { dock: 7, gd: 0, mods: {} }],
     ['mods=split:3,warp:2,pierce', { dock: null, gd: 0, mods: { split: 3, pierce: 1 } }],
   ])('%s', (query, want) => {
     expect(parseDevRunParams(query)).toEqual(want);

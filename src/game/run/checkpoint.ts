@@ -5,6 +5,7 @@
 // could not be resumed.
 import { isMapSize, type MapSize } from '../../core/constants.ts';
 import type { PrefsStorage } from '../../core/store/storage.ts';
+import { keepUnreadableText } from '../../core/store/backup.ts';
 import { coreUpgradeById } from '../../sim/content/coreUpgrades.ts';
 import { hardpointById } from '../../sim/content/hardpoints.ts';
 import type { HullLook } from '../../sim/content/hullLook.ts';
@@ -315,6 +316,7 @@ export type SaveOutcome = 'saved' | 'dev' | 'invalid' | 'unavailable';
  * previous record stays stored.
  */
 export function saveCheckpoint(store: PrefsStorage, cp: Checkpoint & { run: { dev?: unknown } }): SaveOutcome {
+  if (!isPlainObject(cp) || !isPlainObject(cp.run)) return 'invalid';
   if (cp.run.dev === true) return 'dev';
   let body: string;
   try {
@@ -323,11 +325,39 @@ export function saveCheckpoint(store: PrefsStorage, cp: Checkpoint & { run: { de
   } catch {
     return 'invalid';
   }
+  if (!keepUnreadableCheckpoint(store)) return 'unavailable';
   try {
     return store.set(CHECKPOINT_KEY, body) ? 'saved' : 'unavailable';
   } catch {
     return 'unavailable';
   }
+}
+
+/**
+ * A stored text that is not a JSON record is kept under the backup keys before it is removed or
+ * written over (a record that parses but is refused or older is not kept). False when the text
+ * could not be read or kept: the caller then leaves it where it is.
+ */
+function keepUnreadableCheckpoint(store: PrefsStorage): boolean {
+  let text: string | null;
+  try {
+    if (store.read) {
+      const r = store.read(CHECKPOINT_KEY);
+      if (!r.ok) return false;
+      text = r.text;
+    } else {
+      text = store.get(CHECKPOINT_KEY) ?? null;
+    }
+  } catch {
+    return false;
+  }
+  if (typeof text !== 'string') return true;
+  try {
+    if (isPlainObject(JSON.parse(text))) return true;
+  } catch {
+    // Not JSON: unreadable, kept below.
+  }
+  return keepUnreadableText(store, CHECKPOINT_KEY, text);
 }
 
 /** The stored checkpoint when it validates and the filter allows its hull, else null. Never throws. */
@@ -355,6 +385,8 @@ export function loadCheckpoint(store: PrefsStorage, hullAllowed: (hullId: string
 }
 
 export function clearCheckpoint(store: PrefsStorage): void {
+  // An unreadable record that could not be backed up stays; the next ranked run start tries again.
+  if (!keepUnreadableCheckpoint(store)) return;
   try {
     store.remove(CHECKPOINT_KEY);
   } catch {

@@ -1,5 +1,6 @@
 // The run the Game owns: the simulation's run record plus what only the game keeps (the score and the
 // hulls opened during the run), and the playtest launch parameters that make a dev run.
+import { parseDecimalText } from '../../core/decimalText.ts';
 import { createRunState, type NewRunOptions, type RunState } from '../../sim/game.ts';
 import { expectedCredits } from '../../sim/difficulty/difficulty.ts';
 import { parseModList } from '../../sim/mods/modProfile.ts';
@@ -29,13 +30,7 @@ export interface DevRunParams {
   mods: ModRanks;
 }
 
-function decimal(text: string | null): number | null {
-  if (text === null) return null;
-  const t = text.trim();
-  if (t === '') return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+const decimal = parseDecimalText;
 
 /** The playtest parameters of a launch query, or null unless "dock", "gd" or "mods" is present. */
 export function parseDevRunParams(query: string | null | undefined): DevRunParams | null {

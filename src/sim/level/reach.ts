@@ -1,6 +1,6 @@
 // Flood fills over the flat tile list: typed arrays and an index queue, no per-tile objects.
 import type { TilePoint } from './geometry.ts';
-import type { Tile } from './tile.ts';
+import { BLOCKS_MOVEMENT_BY_KIND, type Tile } from './tile.ts';
 import type { TileMap } from './tileMap.ts';
 
 /** Membership by tile index: 1 where the flood arrived. */
@@ -24,7 +24,9 @@ export function reachableFrom(map: TileMap, start: TilePoint): TileSet {
   // flood touches only bytes.
   const cells = new Uint8Array(total);
   if (!map.inBounds(start.x, start.y) || !Number.isInteger(start.x) || !Number.isInteger(start.y)) return cells;
-  for (let i = 0; i < total; i++) if ((tiles[i] as Tile).flags.blocksMovement) cells[i] = 2;
+  // Flags follow from the kind, so the blocking test is one table read per tile.
+  const blocks = BLOCKS_MOVEMENT_BY_KIND;
+  for (let i = 0; i < total; i++) if (blocks[(tiles[i] as Tile).kind] === 1) cells[i] = 2;
   const q = queueFor(total);
   let head = 0;
   let tail = 0;

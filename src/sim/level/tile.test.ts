@@ -27,13 +27,16 @@ describe('tile kinds', () => {
     expect(makeTile(kind).kind).toBe(TileKind.Empty);
   });
 
-  it('gives every tile its own records', () => {
+  it('gives every tile its own record, the flags of its kind read-only', () => {
     const a = makeTile(TileKind.AsteroidLarge);
     const b = makeTile(TileKind.AsteroidLarge);
     a.hp = 10;
-    a.flags.blocksSight = false;
     expect(b.hp).toBe(100);
+    expect(() => {
+      (a.flags as { blocksSight: boolean }).blocksSight = false;
+    }).toThrow(TypeError);
     expect(b.flags.blocksSight).toBe(true);
+    expect(a.flags).toEqual(tileFlags(TileKind.AsteroidLarge));
     const map = new TileMap(2, 2);
     expect(new Set(map.tiles).size).toBe(4);
   });

@@ -9,7 +9,8 @@ export interface TileFlags {
 
 export interface Tile {
   kind: TileKind;
-  flags: TileFlags;
+  /** Shared by every tile of the kind: read-only. */
+  readonly flags: Readonly<TileFlags>;
   hp: number;
   maxHp: number;
 }
@@ -52,16 +53,20 @@ export function tileHp(kind: number): number {
   return rowOf(kind).hp;
 }
 
+// Flags follow from the kind alone and nothing changes them in place (a tile that changes kind is
+// replaced), so every tile of a kind shares one frozen record: a marathon map holds 409,600 tiles.
+const SHARED_FLAGS: readonly Readonly<TileFlags>[] = Object.freeze(
+  KIND_ROWS.map((row) => Object.freeze({ blocksMovement: row.blocksMovement, blocksSight: row.blocksSight, destructible: row.destructible })),
+);
+
+/** 1 for the kinds that stop movement, by kind value: what a flood fill reads per tile. */
+export const BLOCKS_MOVEMENT_BY_KIND: Readonly<Uint8Array> = Uint8Array.from(KIND_ROWS, (row) => (row.blocksMovement ? 1 : 0));
+
 /** A new tile at full hit points; an unknown kind makes an Empty tile rather than a tile no table knows. */
 export function makeTile(kind: number): Tile {
   const k: TileKind = isTileKind(kind) ? kind : TileKind.Empty;
   const row = KIND_ROWS[k] as KindRow;
-  return {
-    kind: k,
-    flags: { blocksMovement: row.blocksMovement, blocksSight: row.blocksSight, destructible: row.destructible },
-    hp: row.hp,
-    maxHp: row.hp,
-  };
+  return { kind: k, flags: SHARED_FLAGS[k] as TileFlags, hp: row.hp, maxHp: row.hp };
 }
 
 /** The spawn and jump-gate markers survive every clearing step. */

@@ -163,6 +163,19 @@ describe('heat multipliers', () => {
     expect(s.meta.heatLock).toBe(locked);
   });
 
+  it.each([
+    // heat generation, heat after one second of boost from 50 (cools 20, gains 18 × generation)
+    [2, 66],
+    [0.5, 39],
+    [1, 48],
+  ])('heats a boosting ship by its boost heat × a heat generation of %f', (mult, heat) => {
+    const s = ship();
+    s.meta.boosting = true;
+    s.meta.heat = 50;
+    updatePrimaryWeapon(s, { ...stats, heatGenMult: mult }, false, 1, []);
+    expect(s.meta.heat).toBeCloseTo(heat, 10);
+  });
+
   it('does nothing at all for a ship that is no longer alive, cold gun and fire held', () => {
     const s = ship();
     s.alive = false;

@@ -172,6 +172,8 @@ describe('recipes and overrides', () => {
     ['?gi=full&gic=1', 'full', 2],
     ['?gi=full&gic=3.6', 'full', 4],
     ['?gi=full&gic=x', 'full', 4],
+    ['?gi=full&gic=0x2', 'full', 4],
+    ['?gi=full&gic=2e0', 'full', 4],
   ])('%s at the high tier gives %s with %d cascades', (q, mode, n) => {
     const r = resolveGiRecipe(high, giQuery(q));
     expect([r?.mode, r?.cascades]).toEqual([mode, n]);
@@ -189,6 +191,8 @@ describe('recipes and overrides', () => {
     ['?gi=full&gigain=0', 1],
     ['?gi=full&gigain=2.5', 2.5],
     ['?gi=full&gigain=nope', 1],
+    ['?gi=full&gigain=0x10', 1],
+    ['?gi=full&gigain=0b11', 1],
   ])('%s gives gain %d', (q, g) => {
     expect(resolveGiRecipe(high, giQuery(q))?.gain).toBe(g);
   });
@@ -198,6 +202,7 @@ describe('recipes and overrides', () => {
     ['?gi=full&gidebug=2', 2],
     ['?gi=full&gidebug=3', undefined],
     ['?gi=full&gidebug=', undefined],
+    ['?gi=full&gidebug=0x1', undefined],
   ])('%s has debug view %s', (q, d) => {
     expect(giQuery(q)?.debug).toBe(d);
   });
@@ -290,7 +295,10 @@ describe('guard lights', () => {
     expect(guardLightFor(ent('pickup', {}, { reward: 'repair' }), true)).toEqual({ spec: { core: 8, intensity: 0.7 }, hex: '#6dffb0' });
     expect(guardLightFor(ent('pickup'), false)?.hex).toBe('#ffd76d');
     expect(guardLightFor(ent('pickup', {}, { reward: 'odd' }), false)?.hex).toBe('#ffd76d');
-    expect(guardLightFor(ent('pickup', {}, { modCache: true }), false)?.hex).toBe('#b98cff');
+    // A weapon-mod cache is the pickup kind "modcache"; other meta keys do not make one.
+    expect(guardLightFor(ent('pickup', {}, { pickup: 'modcache' }), false)?.hex).toBe('#b98cff');
+    expect(guardLightFor(ent('pickup', {}, { modCache: true }), false)?.hex).toBe('#ffd76d');
+    expect(guardLightFor(ent('pickup', {}, { modId: 'split' }), false)?.hex).toBe('#ffd76d');
   });
 
   it('lights bolts and armed mines only off screen', () => {

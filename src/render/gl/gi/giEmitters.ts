@@ -94,7 +94,8 @@ export interface GuardColours {
 export const standInGuardColours: GuardColours = Object.freeze({
   paletteColour: (hex: string) => hex,
   playerMineColour: () => PLAYER_FIRE,
-  isModCache: (e: Entity) => e.meta['modCache'] === true || typeof e.meta['modId'] === 'string',
+  // The same rule as the world's sprites: a pickup whose kind is the weapon-mod cache.
+  isModCache: (e: Entity) => e.kind === 'pickup' && e.meta['pickup'] === 'modcache',
 });
 
 export function pickupGlowColour(e: Entity, colours: GuardColours): string {

@@ -1,5 +1,6 @@
 // GI recipes: the mode's fixed parameters and the cascade count, resolved from the render
 // settings and the developer overrides of capture and bench runs.
+import { parseDecimalText } from '../../../core/decimalText.ts';
 import { isGiMode, type GiMode } from '../quality/giModes.ts';
 
 export type GiRecipeMode = Exclude<GiMode, 'off'>;
@@ -82,9 +83,8 @@ export function resolveGiRecipe(settings: Readonly<GiSettingsView>, override: Re
 }
 
 function positive(text: string | null): number | null {
-  if (text === null || text.trim() === '') return null;
-  const v = Number(text);
-  return Number.isFinite(v) && v > 0 ? v : null;
+  const v = parseDecimalText(text);
+  return v !== null && v > 0 ? v : null;
 }
 
 /** The `gi`, `gic`, `gigain` and `gidebug` page parameters; none (undefined) without a usable `gi`. */
@@ -100,6 +100,7 @@ export function giQuery(query: string): GiOverride | undefined {
   const g = positive(params.get('gigain'));
   if (g !== null) out.gain = Math.min(GI_MAX_GAIN, g);
   const d = params.get('gidebug');
-  if (d !== null && (Number(d) === 1 || Number(d) === 2) && d.trim() !== '') out.debug = Number(d) as 1 | 2;
+  const debug = parseDecimalText(d);
+  if (debug === 1 || debug === 2) out.debug = debug;
   return out;
 }

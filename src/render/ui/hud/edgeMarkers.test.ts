@@ -90,3 +90,74 @@ describe('avoidKeepOut', () => {
     expect(out.x).toBe(388);
   });
 });
+
+describe('projectToEdge off the axes', () => {
+  it.each([
+    ['down and right onto the bottom', 1640, 860, { x: 1244, y: 662, edge: 'bottom' }],
+    ['up and right onto the top', 940, -640, { x: 739, y: 30, edge: 'top' }],
+    ['straight left onto the left', -4000, 360, { x: 30, y: 360, edge: 'left' }],
+    ['up and left onto the left', -1000, 0, { x: 30, y: 360 - (610 * 360) / 1640, edge: 'left' }],
+    ['down and left onto the bottom', 340, 1360, { x: 640 - (300 * 302) / 1000, y: 662, edge: 'bottom' }],
+  ])('%s', (_w, tx, ty, want) => {
+    const m = projectToEdge(640, 360, tx, ty, b)!;
+    expect(m.edge).toBe(want.edge);
+    expect(m.x).toBeCloseTo(want.x, 9);
+    expect(m.y).toBeCloseTo(want.y, 9);
+    expect(m.angle).toBeCloseTo(Math.atan2(ty - 360, tx - 640), 12);
+  });
+
+  it('clamps a pilot below and right of the bounds to their far corner first', () => {
+    // From (1250, 662), a target further right and down has nowhere to go but the corner.
+    expect(projectToEdge(2000, 900, 1250, 2000, b)).toMatchObject({ x: 1250, y: 662, edge: 'bottom' });
+    // A target up and left of the clamped pilot lands on the left edge: (1250,662) → (30, 662 - 1220·(332/1220)).
+    const m = projectToEdge(2000, 900, 30 - 1220, 662 - 1220 * 0.25, b)!;
+    expect(m.edge).toBe('left');
+    expect(m.x).toBe(30);
+    expect(m.y).toBeCloseTo(662 - 1220 * 0.5 * 0.25, 9);
+  });
+});
+
+describe('layoutEdgeMarkers wrap-around', () => {
+  it('keeps markers far apart on the top and the left where they are', () => {
+    const items = [
+      { marker: marker(100, 30, 'top'), data: 'top' },
+      { marker: marker(30, 600, 'left'), data: 'left' },
+    ];
+    const placed = layoutEdgeMarkers(items, 34, b);
+    expect(placed.map((p) => [p.data, p.marker.x, p.marker.y, p.marker.edge])).toEqual([
+      ['top', 100, 30, 'top'],
+      ['left', 30, 600, 'left'],
+    ]);
+  });
+});
+
+describe('avoidKeepOut at the edges of a rectangle', () => {
+  it('slides a bottom marker out of a bottom rectangle along the bottom edge', () => {
+    const out = avoidKeepOut(marker(600, 662, 'bottom'), [{ x: 560, y: 640, w: 160, h: 60 }], b, 22);
+    // Grown by 22: x 538..742; 538 is nearer.
+    expect(out).toEqual({ x: 538, y: 662, angle: 0, edge: 'bottom' });
+  });
+
+  it('leaves a marker just outside the padded rectangle where it is', () => {
+    const rect = { x: 560, y: 640, w: 160, h: 60 };
+    const at = marker(538, 662, 'bottom');
+    expect(avoidKeepOut(at, [rect], b, 22)).toBe(at);
+    const justIn = marker(538.5, 662, 'bottom');
+    expect(avoidKeepOut(justIn, [rect], b, 22).x).toBe(538);
+  });
+
+  it('sends a marker to the low end when the rectangle overhangs the high end of the edge', () => {
+    const out = avoidKeepOut(marker(1230, 662, 'bottom'), [{ x: 1100, y: 640, w: 300, h: 60 }], b, 22);
+    expect(out.x).toBe(1078);
+  });
+
+  it('takes a second pass when the first slide lands in a rectangle already passed', () => {
+    const rects = [
+      { x: 582, y: 10, w: 296, h: 40 }, // grown: 560..900
+      { x: 622, y: 10, w: 700, h: 40 }, // grown: 600..1344, its high end off the edge
+    ];
+    // The second rectangle can only send it to 600, inside the first; the second pass moves it to 560.
+    const out = avoidKeepOut(marker(1000, 30, 'top'), rects, b, 22);
+    expect(out.x).toBe(560);
+  });
+});

@@ -19,6 +19,14 @@ describe('heat caution latch', () => {
     expect(latch.active).toBe(true);
   });
 
+  it('warns at exactly 0.85 and stays on at exactly 0.70', () => {
+    const latch = new HeatCautionLatch();
+    expect([0.85, 0.7, 0.85].map((h) => latch.update(h))).toEqual([true, false, false]);
+    expect(latch.active).toBe(true);
+    expect(latch.update(0.6999)).toBe(false);
+    expect(latch.active).toBe(false);
+  });
+
   it('plays heat_warn through drawWorld, divided by the equipped gun scaled by heat capacity', () => {
     const sounds: string[] = [];
     const hud = new Hud({ sfx: (s) => sounds.push(s) });

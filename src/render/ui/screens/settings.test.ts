@@ -200,27 +200,17 @@ describe('settings screen', () => {
 });
 
 describe('screen switch', () => {
-  it('draws the settings and credits through the switch once they are installed', async () => {
-    const { drawUiScreens, installScreenDrawers } = await import('./uiScreens.ts');
-    const { drawBriefing } = await import('./howToPlay.ts');
-    const { drawCodex } = await import('./codex.ts');
-    const { drawCredits } = await import('./credits.ts');
-    const { drawPaintBay } = await import('./paintBay.ts');
+  it('draws the settings and credits through the switch with nothing installed', async () => {
+    const { drawUiScreens } = await import('./uiScreens.ts');
     const { screenState } = await import('./testing.ts');
-    installScreenDrawers({ briefing: drawBriefing, codex: drawCodex, settings: drawSettingsScreen, credits: drawCredits, paintBay: drawPaintBay });
-    try {
-      const settings = recordingContext();
-      drawUiScreens(settings.ctx, screenState({ screen: 'settings', settingsTab: 1 }));
-      expect(settings.texts().map((t) => t.text)).toEqual(expect.arrayContaining(['MUSIC', 'SFX', 'VOICE', 'MUTE']));
-      // Credits without a version read the switch's default.
-      const credits = recordingContext();
-      drawUiScreens(credits.ctx, screenState({ screen: 'credits', version: undefined, creditsReturnLabel: 'SETTINGS' }));
-      const lines = credits.texts().map((t) => t.text);
-      expect(lines).toContain('Version 0.0.0');
-      expect(lines).toContain('Esc SETTINGS');
-    } finally {
-      const nothing = (): void => {};
-      installScreenDrawers({ briefing: nothing, codex: nothing, settings: nothing, credits: nothing, paintBay: nothing });
-    }
+    const settings = recordingContext();
+    drawUiScreens(settings.ctx, screenState({ screen: 'settings', settingsTab: 1 }));
+    expect(settings.texts().map((t) => t.text)).toEqual(expect.arrayContaining(['MUSIC', 'SFX', 'VOICE', 'MUTE']));
+    // Credits without a version read the switch's default.
+    const credits = recordingContext();
+    drawUiScreens(credits.ctx, screenState({ screen: 'credits', version: undefined, creditsReturnLabel: 'SETTINGS' }));
+    const lines = credits.texts().map((t) => t.text);
+    expect(lines).toContain('Version 0.0.0');
+    expect(lines).toContain('Esc SETTINGS');
   });
 });

@@ -2,11 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../../../core/screens.ts';
 import { pathBounds, recordingContext } from '../widgets/testing.ts';
 import { sampleRun, screenState } from './testing.ts';
-import { drawUiScreens, installScreenDrawers, type ScreenDrawers } from './uiScreens.ts';
+import { drawUiScreens, installScreenDrawers, resetScreenDrawers, type ScreenDrawers } from './uiScreens.ts';
 import type { PaintBayView } from './uiScreenState.ts';
 
-const nothing = (): void => {};
-afterEach(() => installScreenDrawers({ briefing: nothing, codex: nothing, settings: nothing, credits: nothing, paintBay: nothing }));
+afterEach(() => resetScreenDrawers());
 
 function spies(): { [K in keyof ScreenDrawers]: ReturnType<typeof vi.fn> } {
   const s = { briefing: vi.fn(), codex: vi.fn(), settings: vi.fn(), credits: vi.fn(), paintBay: vi.fn() };

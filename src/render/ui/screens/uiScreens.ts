@@ -5,11 +5,16 @@ import type { Screen } from '../../../core/screens.ts';
 import { drawDevRunBadge } from '../hud/index.ts';
 import { uiFontSizes, uiMargin, uiPalette } from '../theme/index.ts';
 import { drawPlate, drawTitle, vignette } from '../widgets/index.ts';
+import { drawCodex } from './codex.ts';
 import { drawCoopScreen } from './coopScreen.ts';
+import { drawCredits } from './credits.ts';
 import { drawDrydock } from './drydock.ts';
 import { drawDeathCard, drawVictoryCard } from './endCards.ts';
+import { drawBriefing } from './howToPlay.ts';
 import { drawHullSelect } from './hullSelect.ts';
+import { drawPaintBay } from './paintBay.ts';
 import { drawPauseScreen } from './pauseScreen.ts';
+import { drawSettingsScreen } from './settingsScreen.ts';
 import { drawTitleScreen } from './titleScreen.ts';
 import {
   coopLobbyViewOf,
@@ -41,7 +46,7 @@ export interface CreditsArgs {
   returnLabel: string;
 }
 
-/** The screens drawn by other modules; each starts as a stand-in that draws nothing. */
+/** The screens drawn by their own modules, replaceable so a test can watch the arguments they get. */
 export interface ScreenDrawers {
   briefing: (ctx: CanvasRenderingContext2D, args: BriefingArgs) => void;
   codex: (ctx: CanvasRenderingContext2D, args: CodexArgs) => void;
@@ -50,12 +55,22 @@ export interface ScreenDrawers {
   paintBay: (ctx: CanvasRenderingContext2D, view: PaintBayView) => void;
 }
 
-const nothing = (): void => {};
-const drawers: ScreenDrawers = { briefing: nothing, codex: nothing, settings: nothing, credits: nothing, paintBay: nothing };
+export const realScreenDrawers: Readonly<ScreenDrawers> = Object.freeze({
+  briefing: drawBriefing,
+  codex: drawCodex,
+  settings: drawSettingsScreen,
+  credits: drawCredits,
+  paintBay: drawPaintBay,
+});
+const drawers: ScreenDrawers = { ...realScreenDrawers };
 
-/** Installs the drawing functions of screens that live in other modules (start-up, tests). */
+/** Replaces some screen drawings (a test's spies); `resetScreenDrawers` puts the real ones back. */
 export function installScreenDrawers(next: Partial<ScreenDrawers>): void {
   Object.assign(drawers, next);
+}
+
+export function resetScreenDrawers(): void {
+  Object.assign(drawers, realScreenDrawers);
 }
 
 /** Screens whose dev runs show the badge here, since no HUD is drawn on them. */

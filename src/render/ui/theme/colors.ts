@@ -61,9 +61,9 @@ export const uiPalette = Object.freeze({
 
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 
-/** Shortest decimal text of a number in 0..1, as the drawing surface takes it. */
+/** Shortest decimal text that reads back as the same number (1/3 → "0.3333333333333333"). */
 function alphaText(alpha: number): string {
-  return String(Number(alpha.toPrecision(12)));
+  return String(alpha);
 }
 
 /**

@@ -29,6 +29,8 @@ describe('withAlpha', () => {
     ['#00e5ff80', 2, 'rgba(0,229,255,1)'],
     ['#00E5FF', -1, 'rgba(0,229,255,0)'],
     ['#ffffff', 0.3 + 0.05, 'rgba(255,255,255,0.35)'],
+    ['#ffcc00', 1 / 3, 'rgba(255,204,0,0.3333333333333333)'],
+    ['#ffcc00', 0.1 + 0.2, 'rgba(255,204,0,0.30000000000000004)'],
     ['rgba(1,2,3,0.4)', 0.5, 'rgba(1,2,3,0.4)'],
     ['#zzzzzz', 0.5, '#zzzzzz'],
     // Only 3-, 6- and 8-digit forms are colours: 4 and 5 digits would read wrong or NaN channels.

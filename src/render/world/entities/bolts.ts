@@ -32,7 +32,7 @@ import {
 } from '../sprites/baked.ts';
 import { mat } from '../sprites/painter.ts';
 import { pickupBob, pickupColours, pickupKindOf, pickupPulse, pickupSprite } from '../sprites/pickupArt.ts';
-import { projectilePalette, silhouetteOf, silhouetteStyles, trailLength, effectsPort, type ProjectileColours } from './ports.ts';
+import { effectsPort, type ProjectileColours } from './ports.ts';
 import { entityFrame, fxRandom, settings, takeBoltLight } from './state.ts';
 
 export const EMISSIVE_GAINS = Object.freeze({
@@ -220,7 +220,7 @@ const byColour = new Map<string, BoltColourRecord>();
 const byModList = new WeakMap<object, BoltColourRecord>();
 
 function newRecord(color: string, mods: readonly string[] | undefined): BoltColourRecord {
-  return { color, colors: projectilePalette(color, mods, DEFAULT_PLAYER), stamp: -1, rim: [0, 0, 0, 0], core: [0, 0, 0, 0], trail: [0, 0, 0, 0], rimColour: color };
+  return { color, colors: effectsPort().projectilePalette(color, mods, DEFAULT_PLAYER), stamp: -1, rim: [0, 0, 0, 0], core: [0, 0, 0, 0], trail: [0, 0, 0, 0], rimColour: color };
 }
 
 export function boltColours(e: Pick<Entity, 'meta'>): BoltColourRecord {
@@ -340,7 +340,8 @@ export function boltFlicker(flicker: number, time: number, id: number): number {
 }
 
 export function drawModBolt(gfx: Gfx, e: Entity, x: number, y: number, shape: string, time: number): void {
-  const st = silhouetteStyles[shape]!;
+  const fx = effectsPort();
+  const st = fx.silhouetteStyles[shape]!;
   const geo = BOLT_SHAPES[shape]!;
   const vx = e.vel.x;
   const vy = e.vel.y;
@@ -353,7 +354,7 @@ export function drawModBolt(gfx: Gfx, e: Entity, x: number, y: number, shape: st
   const flicker = boltFlicker(st.flicker, time, e.id);
   const g = fireGuards();
   let p = g.boltProximity(x, y);
-  const len = trailLength(st, speed) * s;
+  const len = fx.trailLength(st, speed) * s;
   const back = geo.hx * 0.4 * s;
   if (len > 0 && len + back > 14 && p < 1) p = Math.max(p, g.boltProximity(x - dx * (back + len / 2), y - dy * (back + len / 2)));
   const rec = boltColours(e);
@@ -381,7 +382,7 @@ export function drawModBolt(gfx: Gfx, e: Entity, x: number, y: number, shape: st
 }
 
 export function drawBolt(gfx: Gfx, e: Entity, x: number, y: number, time: number): void {
-  const shape = silhouetteOf(e);
+  const shape = effectsPort().silhouetteOf(e);
   if (shape) {
     drawModBolt(gfx, e, x, y, shape, time);
     return;

@@ -5,7 +5,8 @@ import type { Level } from '../../../sim/level/level.ts';
 import { setTintSpace } from '../../gl/color/tintSpace.ts';
 import { setRenderConfigSource } from '../../gl/quality/renderConfig.ts';
 import { setCanvasFactory } from '../bake/canvas.ts';
-import { clearBakes } from '../sprites/baked.ts';
+import { vfxEffectsPort, vfxFireGuards } from '../../vfx/palette/effectPorts.ts';
+import { clearBakes, setFireGuards } from '../sprites/baked.ts';
 import { clearSpriteCache, spriteCacheKeyOf } from '../sprites/spriteCache.ts';
 import { recordingFactory, useTier } from '../sprites/testCanvas.ts';
 import { hotCoreBoost, pickupRewardOf, plainBoltColours } from './bolts.ts';
@@ -14,6 +15,7 @@ import { drawEnemy, drawHealthBar, slewBossGuns } from './enemies.ts';
 import { inTelegraphGap, telegraphRamp } from './overlays.ts';
 import { drawBoostFlare, drawThrusters, fract, RecoilKicks, recoilScales, sparkHash, thrusterGimbal } from './player.ts';
 import { bossAimTarget, clearBossAimTarget, setBoltLightsUnlimited, setEntitySettingsSource, takeBoltLight, nextEntityFrame } from './state.ts';
+import { setEffectsPort } from './ports.ts';
 import { recordingGfx } from './testGfx.ts';
 
 let nextId = 1;
@@ -41,8 +43,13 @@ beforeEach(() => {
   clearSpriteCache();
   clearBakes();
   setBoltLightsUnlimited(false);
+  // As the world services install them.
+  setEffectsPort(vfxEffectsPort);
+  setFireGuards(vfxFireGuards);
 });
 afterEach(() => {
+  setEffectsPort(null);
+  setFireGuards(null);
   setCanvasFactory(null);
   setRenderConfigSource(null);
   setTintSpace('display');

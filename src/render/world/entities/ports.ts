@@ -1,7 +1,10 @@
 // What entity drawing uses of the procedural meshes, the particle effects and the co-op link. Each
-// is a narrow interface installed by its own module; until then the stand-ins below keep every ship
-// on its painted sprite and every bolt unguarded.
+// is a narrow interface installed by its own module; until one is, its stand-in below keeps every
+// ship on its painted sprite and every bolt plain and unguarded.
+import type { ViewRect } from '../../../core/camera/viewTransform.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
+import type { ProjectileColours } from '../../vfx/palette/firePalette.ts';
+import type { SilhouetteStyle } from '../../vfx/palette/silhouettes.ts';
 import type { GlDevice } from '../../gl/device/glDevice.ts';
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import type { BakeCanvas } from '../bake/canvas.ts';
@@ -170,85 +173,36 @@ export function bakedMeshSpritesFor(mode: MeshHullMode, tier: string): boolean {
 
 // ---- what bolts read of the particle effects ----
 
-export interface SilhouetteStyle {
-  trailLen: number;
-  trailWidth: number;
-  trailAlpha: number;
-  spin: number;
-  rimAlpha: number;
-  flicker: number;
-}
-
-const style = (trailLen: number, trailWidth: number, trailAlpha: number, spin: number, rimAlpha: number, flicker: number): SilhouetteStyle =>
-  Object.freeze({ trailLen, trailWidth, trailAlpha, spin, rimAlpha, flicker });
-
-/** The published look of the 14 shaped-bolt silhouettes. */
-export const silhouetteStyles: Readonly<Record<string, SilhouetteStyle>> = Object.freeze({
-  needle: style(26, 1.4, 0.55, 0, 0.45, 0),
-  lance: style(30, 3, 0.45, 0, 0.4, 0),
-  shard: style(14, 2.2, 0.45, 0, 0.45, 0),
-  orb: style(16, 2.8, 0.32, 0, 0.4, 0),
-  arc: style(12, 2, 0.4, 0, 0.5, 0.25),
-  pellet: style(8, 2, 0.45, 0, 0.45, 0),
-  well: style(10, 2.4, 0.3, 3, 0.45, 0),
-  flak: style(10, 2.4, 0.4, 9, 0.5, 0),
-  beam: style(40, 2.4, 0.5, 0, 0.35, 0),
-  orbital: style(12, 2.2, 0.4, 6, 0.45, 0),
-  spike: style(38, 1.4, 0.6, 0, 0.45, 0),
-  wave: style(9, 2.4, 0.3, 0, 0.4, 0),
-  mine: style(6, 2, 0.35, 2, 0.5, 0),
-  ghost: style(18, 3, 0.22, 0, 0.3, 0.45),
-});
-
-export const projectileSilhouettes: readonly string[] = Object.freeze(Object.keys(silhouetteStyles));
-
-export function silhouetteOf(e: Pick<Entity, 'team' | 'meta'>): string | undefined {
-  if (e.team === 1 || e.meta.missile === true) return undefined;
-  const s = e.meta.silhouette;
-  return typeof s === 'string' && Object.hasOwn(silhouetteStyles, s) ? s : undefined;
-}
-
-export function trailLength(s: Readonly<SilhouetteStyle>, speed: number): number {
-  if (s.trailLen <= 0 || speed <= 1) return 0;
-  return s.trailLen * Math.min(1.4, Math.max(0.35, speed / 420));
-}
-
-export interface ProjectileColours {
-  rim: string;
-  core: string;
-  trail: string;
-  stack: number;
-}
-
-function mixWhite(hex: string, k: number): string {
-  const n = Number.parseInt(hex.slice(1, 7), 16);
-  if (!/^#[0-9a-fA-F]{6}$/.test(hex)) return hex;
-  const ch = (v: number): string => Math.round(v + (255 - v) * k).toString(16).padStart(2, '0');
-  return `#${ch((n >> 16) & 255)}${ch((n >> 8) & 255)}${ch(n & 255)}`;
-}
-
-export function projectilePalette(colour: string | undefined, mods: readonly string[] | undefined, fallback: string): ProjectileColours {
-  const c = colour ?? fallback;
-  if (mods && mods.length >= 2) {
-    return { rim: colour ?? mods[0]!, core: mixWhite(mods[1]!, 0.3), trail: mods[2] ?? mods[mods.length - 1]!, stack: mods.length };
-  }
-  return { rim: c, core: mixWhite(c, 0.55), trail: c, stack: mods?.length ?? 0 };
-}
+export type { ProjectileColours } from '../../vfx/palette/firePalette.ts';
+export type { SilhouetteStyle } from '../../vfx/palette/silhouettes.ts';
 
 export interface BoltGrid {
-  build(entities: readonly Entity[], alpha: number, cam: { x: number; y: number }, rect: object): void;
+  build(entities: readonly Entity[], alpha: number, cam: { x: number; y: number }, rect: ViewRect): void;
   clear(): void;
 }
 
-/** Beyond the fire guards: the shared hostile bolt grid and the fire palette. */
+/** The shared hostile bolt grid, the fire palette and the shaped-bolt looks. */
 export interface EffectsPort {
   hostileBolts: BoltGrid;
   firePalette(): string;
+  silhouetteStyles: Readonly<Record<string, Readonly<SilhouetteStyle>>>;
+  /** The shape a player bolt is drawn with, or undefined for a plain bolt. */
+  silhouetteOf(e: Pick<Entity, 'team' | 'meta'>): string | undefined;
+  trailLength(style: Readonly<SilhouetteStyle>, speed: number): number;
+  projectilePalette(colour: unknown, modColours: unknown, fallback: string): ProjectileColours;
 }
 
-export const noEffects: EffectsPort = Object.freeze({
+/** Without the effects: every bolt plain and one colour, nothing guarded. */
+export const noEffects: EffectsPort = Object.freeze<EffectsPort>({
   hostileBolts: Object.freeze({ build: () => {}, clear: () => {} }),
   firePalette: () => 'default',
+  silhouetteStyles: Object.freeze({}),
+  silhouetteOf: () => undefined,
+  trailLength: () => 0,
+  projectilePalette: (colour: unknown, _mods: unknown, fallback: string) => {
+    const c = typeof colour === 'string' && colour.length > 0 ? colour : fallback;
+    return { rim: c, core: c, trail: c, stack: 1 };
+  },
 });
 
 let effects: EffectsPort = noEffects;

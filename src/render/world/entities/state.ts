@@ -1,6 +1,7 @@
 // Program-long state of entity drawing: the entity frame counter, the bolt light budget, the
 // settings latched per frame, the boss aim target, remembered damage levels, the render jitter
 // source, and the glue to the mesh pass.
+import type { ViewRect } from '../../../core/camera/viewTransform.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
 import { getGraphicsSettings } from '../../gl/quality/graphicsSettings.ts';
 import { currentRenderConfig } from '../../gl/quality/renderConfig.ts';
@@ -230,7 +231,7 @@ export function withRefitSpriteIds(spriteIds: readonly string[], mods: unknown):
   return out;
 }
 
-export function beginEntityFrame(entities: readonly Entity[] | null, alpha: number, cam: { x: number; y: number }, viewRect: object | null): void {
+export function beginEntityFrame(entities: readonly Entity[] | null, alpha: number, cam: { x: number; y: number }, viewRect: ViewRect | null): void {
   nextEntityFrame();
   latchSettings();
   const grid = effectsPort().hostileBolts;

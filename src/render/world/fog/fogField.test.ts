@@ -138,4 +138,42 @@ describe('bakeFogField', () => {
     expect(c.data.length).toBe(2 * 96 * 96);
     expect(bakeFogField(fog, 10, 10, { tx0: 0, ty0: 0, tw: 0, th: 0 }, null).data.length).toBe(64);
   });
+
+  it('reads tiles past the right edge of the map as Unknown, not as the next row', () => {
+    // Every tile of a 4×4 map is Visible; the span runs four tiles past its right edge.
+    const f = bakeFogField(grid(4, 4, () => V), 4, 4, { tx0: 0, ty0: 0, tw: 8, th: 4 }, null);
+    expect(maxOver(f, 0, 4, 7)).toBe(0);
+    expect(maxOver(f, 1, 4, 7)).toBe(0);
+    expect(knownAt(f, 20, 16)).toBe(255);
+  });
+
+  it('blurs the known channel twice after its erosion: the ramp at an Explored/Unknown edge', () => {
+    const f = bakeFogField(grid(12, 12, (x) => (x < 6 ? E : U)), 12, 12, { tx0: 0, ty0: 0, tw: 12, th: 12 }, null);
+    // Eroded by three subcells (255 up to x = 44), then two 3-wide blurs rounding to nearest.
+    expect(Array.from({ length: 7 }, (_, i) => knownAt(f, 42 + i, 40))).toEqual([255, 227, 170, 85, 28, 0, 0]);
+  });
+
+  it('writes the memory box rows too', () => {
+    const fog = grid(20, 20, (_x, y) => (y < 8 ? E : V));
+    const f = bakeFogField(fog, 20, 20, { tx0: 0, ty0: 0, tw: 20, th: 20 }, null);
+    let minY = Infinity;
+    let maxY = -1;
+    for (let y = 0; y < f.h; y++)
+      for (let x = 0; x < f.w; x++)
+        if (knownAt(f, x, y) > 0 && visibleAt(f, x, y) < 255) {
+          minY = Math.min(minY, y);
+          maxY = Math.max(maxY, y);
+        }
+    expect([f.memMinY, f.memMaxY]).toEqual([minY, maxY]);
+    expect(f.memMinY).toBeLessThan(8 * 8);
+    expect(f.memMaxY).toBeGreaterThanOrEqual(8 * 8);
+  });
+
+  it('reuses a field whose buffer is exactly the size the span needs', () => {
+    const fog = grid(10, 10, () => V);
+    const a = bakeFogField(fog, 10, 10, { tx0: 0, ty0: 0, tw: 10, th: 10 }, null);
+    expect(a.data.length).toBe(2 * 80 * 80);
+    const b = bakeFogField(fog, 10, 10, { tx0: 0, ty0: 0, tw: 10, th: 10 }, a);
+    expect(b).toBe(a);
+  });
 });

@@ -245,3 +245,42 @@ describe('sensor disc and position test', () => {
     expect(visibleCount(l)).toBe(100);
   });
 });
+
+describe('sight through a gap', () => {
+  // Worked by hand, octant by octant: the gap at (4, 5) opens a cone of slopes 0..0.2 upward
+  // (mirrored to the left); the wall ends at x = 6 and x = 2 let the corners of row 4 be seen.
+  const picture = (l: FovLevel): string[] =>
+    Array.from({ length: l.height }, (_, y) =>
+      Array.from({ length: l.width }, (_, x) => (fogOf(l, x, y) === FogState.Visible ? 'V' : '.')).join(''),
+    );
+
+  it('lights the cone through a one-tile gap in ##.## and the corners past the wall ends', () => {
+    const l = levelOf(['.........', '.........', '.........', '.........', '.........', '..##.##..', '.........', '.........']);
+    new FieldOfView().update(l, at(4, 7), 9);
+    expect(picture(l)).toEqual(['..VVVVV..', '...VVV...', '...VVV...', '...VVV...', 'V..VVV..V', 'VVVVVVVVV', 'VVVVVVVVV', 'VVVVVVVVV']);
+  });
+
+  it('a second wall inside the cone shadows the tiles straight behind it', () => {
+    const l = levelOf(['.........', '.........', '....#....', '.........', '.........', '..##.##..', '.........', '.........']);
+    new FieldOfView().update(l, at(4, 7), 9);
+    expect(picture(l).slice(0, 3)).toEqual(['..VV.VV..', '...V.V...', '...VVV...']);
+  });
+});
+
+describe('isPositionVisible at the map bounds', () => {
+  const l = openLevel(4);
+  new FieldOfView().update(l, at(1, 1), 9);
+  const edge = 4 * TILE_SIZE;
+  it.each([
+    ['the first tile', { x: 0, y: 0 }, true],
+    ['the last tile, just inside', { x: edge - 0.001, y: edge - 0.001 }, true],
+    ['x just past the right edge', { x: edge, y: 10 }, false],
+    ['y just past the bottom edge', { x: 10, y: edge }, false],
+    ['x just left of the map', { x: -0.001, y: 10 }, false],
+    ['y just above the map', { x: 10, y: -0.001 }, false],
+    ['x not a number', { x: Number.NaN, y: 10 }, false],
+    ['y infinite', { x: 10, y: Infinity }, false],
+  ])('%s', (_w, p, want) => {
+    expect(isPositionVisible(l, p)).toBe(want);
+  });
+});

@@ -124,19 +124,18 @@ describe('buildGradeLut', () => {
   });
 
   it('writes red fastest with alpha 255', () => {
+    // At strength 0 each entry is its own grid colour, so the index order shows plainly: red, then green, then blue.
     const n = 5;
-    const lut = buildGradeLut(pal, n);
-    const { shadow, highlight } = gradeTints(pal);
-    for (const [r, g, b] of [
-      [1, 2, 3],
-      [4, 0, 2],
-      [3, 3, 3],
+    const lut = buildGradeLut(pal, n, 0);
+    for (const [r, g, b, want] of [
+      [1, 2, 3, [64, 128, 191]],
+      [4, 0, 2, [255, 0, 128]],
+      [0, 3, 1, [0, 191, 64]],
     ] as const) {
       const i = ((b * n + g) * n + r) * 4;
-      const want = gradeSplitTone(r / 4, g / 4, b / 4, shadow, highlight, 1).map((v) => Math.round(255 * v));
       expect([...lut.subarray(i, i + 4)]).toEqual([...want, 255]);
     }
-    expect(lut).not.toEqual(identityGradeLut(n));
+    expect(buildGradeLut(pal, n)).not.toEqual(identityGradeLut(n));
   });
 
   it('the pipeline hook grades a band palette and leaves other records neutral', () => {

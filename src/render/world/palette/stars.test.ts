@@ -3,7 +3,6 @@ import {
   buildStarSpec,
   cctToXy,
   classTemperature,
-  luminosityClasses,
   starCommonName,
   starHex,
   stretchTemperature,
@@ -78,10 +77,13 @@ describe('star records', () => {
   it('builds designation, colours and the luminosity row', () => {
     const s = buildStarSpec('A', 3, 'D');
     expect(s.designation).toBe('A3 D');
-    expect(s.temperatureK).toBe(Math.min(25000, Math.max(8000, classTemperature('A', 3) * 1.6)));
-    expect(s.coreHex).toBe(starHex(s.temperatureK));
-    expect(s.glowHex).toBe(starHex(s.temperatureK * 0.92));
-    expect(s.corona).toBe(luminosityClasses.D.corona);
+    // A3 is a third of the way from A0 (10000 K) to A9 (7300 K): 9100 K; a white dwarf runs 1.6 times hotter.
+    expect(classTemperature('A', 3)).toBeCloseTo(9100, 9);
+    expect(s.temperatureK).toBeCloseTo(14560, 9);
+    // The core at 14560 K and the glow at 0.92 of it (13395.2 K), on the locus.
+    expect(s.coreHex).toBe('#a6beff');
+    expect(s.glowHex).toBe('#a8c0ff');
+    expect(s.corona).toBe(0.45);
     expect(s.contrast).toBe(1.35);
     // an O white dwarf stays at the 25000 K cap
     expect(buildStarSpec('O', 0, 'D').temperatureK).toBe(25000);

@@ -48,6 +48,10 @@ import type {
   WorldServices,
 } from './worldPorts.ts';
 import { standInVfx } from './standIns.ts';
+import { setFirePalette } from '../../vfx/palette/firePalette.ts';
+import { vfxEffectsPort, vfxFireGuards } from '../../vfx/palette/effectPorts.ts';
+import { setEffectsPort } from '../entities/ports.ts';
+import { setFireGuards } from '../sprites/baked.ts';
 
 export const worldPalette: PaletteServices = Object.freeze({
   setBandPalette,
@@ -153,12 +157,15 @@ export const worldLights: LightServices = Object.freeze<LightServices>({
 export function defaultWorldServices(): WorldServices {
   // The backdrop, tile layer and level environment reach the GPU passes through this lookup.
   setEnvPassLookup(envPassViewFor);
+  // Bolt shapes, projectile colours and the hostile-bolt guard come from the effects.
+  setEffectsPort(vfxEffectsPort);
+  setFireGuards(vfxFireGuards);
   return {
     palette: worldPalette,
     environment: worldEnvironment,
     tiles: worldTiles,
     entities: worldEntities,
-    vfx: standInVfx,
+    vfx: { ...standInVfx, setFirePalette },
     lights: worldLights,
     hud: worldHud,
   };

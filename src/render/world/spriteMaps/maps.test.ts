@@ -65,6 +65,11 @@ describe('spriteMaps', () => {
     const maps = spriteMaps(c, 'k', materialIds.rock);
     expect(maps.emissive).toBeUndefined();
     expect([...px(maps.normal)]).toEqual([...normalMapFromAlpha(px(c), W, W, { detail: 0.45, strength: 3 })]);
+    // Not the default bake: at the body's left edge the rock's normal leans further from upright.
+    const metal = px(spriteMaps(sprite(), 'k2', materialIds.paintedMetal).normal);
+    const edge = (6 * W + 2) * 4;
+    expect(px(maps.normal)[edge]!).toBeLessThan(metal[edge]!);
+    expect(metal[edge]!).toBeLessThan(128);
   });
 
   it('answers registered maps without reading pixels', () => {

@@ -93,7 +93,14 @@ describe('bevelHeight and normals from alpha', () => {
     const px = picture(10, 10, (x, y) => (x > 1 && x < 8 && y > 1 && y < 8 ? 255 : 0));
     const a = normalMapFromAlpha(px, 10, 10);
     const b = normalMapFromAlpha(px, 10, 10, { detail: 0.45, strength: 3 });
-    expect(b[(5 * 10 + 2) * 4]).not.toBe(a[(5 * 10 + 2) * 4]);
+    // The left edge rises to the right, so its normal leans left (red under 128); the rock bake leans further.
+    const ax = a[(5 * 10 + 2) * 4]!;
+    const bx = b[(5 * 10 + 2) * 4]!;
+    expect(ax).toBeLessThan(128);
+    expect(bx).toBeLessThan(ax);
+    // Its upward share (blue) drops as it leans; the flat middle stays flat in both.
+    expect(b[(5 * 10 + 2) * 4 + 2]!).toBeLessThan(a[(5 * 10 + 2) * 4 + 2]!);
+    expect(pixelAt(b, 10, 5, 5)).toEqual([128, 128, 255, 255]);
   });
 });
 

@@ -55,11 +55,24 @@ describe('enemy sprites', () => {
     expect(alienSprite('scout', '#6dffb0', '#1a6b45', 14)).not.toBe(a);
   });
 
-  it('paints every archetype kind and an unknown one without throwing', () => {
-    for (const kind of ['skimmer', 'razor', 'lancer', 'orbiter', 'reaver', 'bulwark', 'splitter', 'sentinel', 'choir_node',
-      'imperial_turret', 'bastion_turret', 'asteroid_miner', 'mining_barge', 'door_relay', 'herald', 'choir', 'warden', 'nobody']) {
-      expect(() => alienSprite(kind, '#8a9aab', '#c4782a', 20)).not.toThrow();
+  it('paints every archetype kind with its own painter, and an unknown kind as the generic oval', () => {
+    const signature = (kind: string): string =>
+      asRec(alienSprite(kind, '#8a9aab', '#c4782a', 20)).ops.map((o) => `${o.op}:${typeof o.fillStyle === 'string' ? o.fillStyle : 'g'}`).join(' ');
+    const generic = signature('nobody');
+    // Two unknown kinds draw the same generic body, with fills.
+    expect(signature('nothing_known')).toBe(generic);
+    expect(generic).toContain('fill');
+    const kinds = ['skimmer', 'razor', 'lancer', 'orbiter', 'reaver', 'bulwark', 'splitter', 'sentinel', 'choir_node',
+      'imperial_turret', 'bastion_turret', 'asteroid_miner', 'mining_barge', 'door_relay', 'herald', 'choir', 'warden'];
+    const seen = new Set<string>();
+    for (const kind of kinds) {
+      const own = signature(kind);
+      expect(own, kind).not.toBe(generic);
+      expect(own.split(' ').filter((op) => op.startsWith('fill')).length, kind).toBeGreaterThan(4);
+      seen.add(own);
     }
+    // No two painters draw the same thing.
+    expect(seen.size).toBe(kinds.length);
   });
 
   it('lays the barrel over the combined turret but keeps only the base emission registered', () => {
