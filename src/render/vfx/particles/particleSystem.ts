@@ -207,7 +207,8 @@ export class ParticleSystem {
     return new EmitterHandle(emitter);
   }
 
-  createTrail(style: RibbonStyle | RibbonStyleName): RibbonTrail {
+  /** A style record or one of the four style names; any other name is a caller's fault. */
+  createTrail(style: RibbonStyle | RibbonStyleName | string): RibbonTrail {
     if (typeof style === 'string') {
       if (!isRibbonStyleName(style)) throw new Error(`[particles] unknown ribbon style '${style}'`);
       return this.ribbons.createTrail(ribbonStyles[style]);

@@ -1,19 +1,10 @@
 // Ribbon trails: a short ring of timed points plus a moving head per trail, aged on the particle
 // system's clock; all trails of one blend become one triangle strip joined by degenerate vertices.
+import { ribbonStyles, type RibbonStyle, type RibbonStyleName } from '../effects/ribbonStyles.ts';
 import type { ColourStop, CurveStop } from './effectTypes.ts';
 import { sampleCurve, sampleStops } from './rampAtlas.ts';
 
-export interface RibbonStyle {
-  readonly width: number;
-  readonly widthCurve?: readonly CurveStop[];
-  readonly color: readonly ColourStop[];
-  readonly pointLife: number;
-  readonly minSegment?: number;
-  readonly maxPoints?: number;
-  readonly blend: 'alpha' | 'additive';
-}
-
-export type RibbonStyleName = 'engine_player' | 'missile_seeker' | 'bolt_player' | 'bolt_hostile';
+export { ribbonStyles, type RibbonStyle, type RibbonStyleName };
 
 export const DEFAULT_WIDTH_CURVE: readonly CurveStop[] = Object.freeze([
   Object.freeze({ t: 0, v: 1 }),
@@ -24,55 +15,6 @@ export const DEFAULT_RIBBON_POINTS = 48;
 export const MAX_RIBBON_POINTS = 1023;
 export const RIBBON_VERTEX_FLOATS = 7;
 const GATHER_LIMIT = 1024;
-
-type Rgb = readonly [number, number, number];
-const k = (c: Rgb, s: number): [number, number, number] => [c[0] * s, c[1] * s, c[2] * s];
-const stop = (t: number, c: [number, number, number], a: number): ColourStop => Object.freeze({ t, c: Object.freeze(c), a });
-
-// The linear effect colours the trails share with the particle effects.
-const playerCyan: Rgb = [0.1529, 1, 0.6867];
-const seekerAmber: Rgb = [1, 0.4508, 0.063];
-const soot: Rgb = [0.05, 0.045, 0.05];
-const hostilePink: Rgb = [1, 0.3, 0.42];
-
-export const ribbonStyles: Readonly<Record<RibbonStyleName, RibbonStyle>> = Object.freeze({
-  engine_player: Object.freeze({
-    width: 7,
-    color: Object.freeze([stop(0, k([0.7, 1, 1], 2.4), 0.9), stop(0.4, k(playerCyan, 1.2), 0.5), stop(1, k([0.1, 0.3, 1], 0.4), 0)]),
-    pointLife: 0.35,
-    blend: 'additive',
-  }),
-  missile_seeker: Object.freeze({
-    width: 5,
-    widthCurve: Object.freeze([
-      Object.freeze({ t: 0, v: 0.5 }),
-      Object.freeze({ t: 0.2, v: 1 }),
-      Object.freeze({ t: 1, v: 1.8 }),
-    ]),
-    color: Object.freeze([
-      stop(0, k(seekerAmber, 3), 1),
-      stop(0.15, k(seekerAmber, 1.2), 0.7),
-      stop(0.5, [0.18, 0.16, 0.15], 0.35),
-      stop(1, k(soot, 1), 0),
-    ]),
-    pointLife: 0.9,
-    blend: 'alpha',
-  }),
-  bolt_player: Object.freeze({
-    width: 3,
-    color: Object.freeze([stop(0, k([0.45, 1, 0.85], 2.4), 0.9), stop(1, k(playerCyan, 0.8), 0)]),
-    pointLife: 0.08,
-    minSegment: 2,
-    blend: 'additive',
-  }),
-  bolt_hostile: Object.freeze({
-    width: 3.5,
-    color: Object.freeze([stop(0, k([1, 0.8, 0.85], 4), 1), stop(1, k(hostilePink, 2), 0)]),
-    pointLife: 0.1,
-    minSegment: 2,
-    blend: 'additive',
-  }),
-} satisfies Record<RibbonStyleName, RibbonStyle>);
 
 export function isRibbonStyleName(v: unknown): v is RibbonStyleName {
   return typeof v === 'string' && Object.prototype.hasOwnProperty.call(ribbonStyles, v);
