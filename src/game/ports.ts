@@ -66,7 +66,7 @@ export interface WorldRendererPort {
   /** Drops particles, debris and queued effects (a new screen or sector). */
   clearWorldFx(): void;
   /** Called once per emitted camera impact by the effects director. */
-  onImpact: ((strength: number) => void) | null;
+  onImpact: ((kind: string) => void) | null;
 }
 
 /** The band look the Game reads: its name (the star's), accent and star class. */
