@@ -49,6 +49,8 @@ import type {
 } from './worldPorts.ts';
 import { standInVfx } from './standIns.ts';
 import { setFirePalette } from '../../vfx/palette/firePalette.ts';
+import { VfxDirector } from '../../vfx/director/vfxDirector.ts';
+import { silentParticles } from '../../vfx/director/particleSink.ts';
 import { vfxEffectsPort, vfxFireGuards } from '../../vfx/palette/effectPorts.ts';
 import { setEffectsPort } from '../entities/ports.ts';
 import { setFireGuards } from '../sprites/baked.ts';
@@ -165,7 +167,11 @@ export function defaultWorldServices(): WorldServices {
     environment: worldEnvironment,
     tiles: worldTiles,
     entities: worldEntities,
-    vfx: { ...standInVfx, setFirePalette },
+    vfx: {
+      createVfx: (pipeline, tier, seed) => VfxDirector.create(pipeline, tier, seed, (_p, t) => silentParticles(t)),
+      createDebris: standInVfx.createDebris,
+      setFirePalette,
+    },
     lights: worldLights,
     hud: worldHud,
   };
