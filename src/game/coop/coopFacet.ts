@@ -50,6 +50,7 @@ import { CoopMirror, RateCounter, staleAfterMs, type CoopLinkReadout } from '../
 import { CoopPredictor, predictStep, reconcileFromSnapshot, tickLocalShots } from '../../net/coop/predictor.ts';
 import { WorldPublisher, applyRockDiff, applySectorSync, rockDiff, rockSnapshot, sectorSyncEvent, sectorSyncKey } from '../../net/coop/publisher.ts';
 import { decodeSnapshot, decodeWorld } from '../../net/coop/snapshot.ts';
+import { apiOrigin } from '../../net/online/telemetry.ts';
 import { Wingmate, type WingHost } from '../../net/coop/wingmate.ts';
 import type { Game } from '../game.ts';
 import { isRankedRun, type GameRun } from '../run/runState.ts';
@@ -85,9 +86,12 @@ export interface CoopPlatform {
   makeLink(code: string, role: CoopRole, build: string): CoopLink;
 }
 
+/** The relay's origin: the page's own, or the web service's for the desktop build. */
+const relayBase = (): string => coopApiBase({ apiOrigin });
+
 export const realCoopPlatform: CoopPlatform = {
-  createLobby: () => createLobby({ base: coopApiBase() }),
-  makeLink: (code, role, build) => new CoopLink(code, role, { build }),
+  createLobby: () => createLobby({ base: relayBase() }),
+  makeLink: (code, role, build) => new CoopLink(code, role, { build, base: relayBase() }),
 };
 
 function hullName(id: string): string {
