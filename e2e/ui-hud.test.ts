@@ -95,7 +95,18 @@ describe('HUD over a real sector', () => {
   });
 
   it('draws the mod-cache chooser and the performance overlay over the sector', async () => {
-    await page.evaluate(() => window.__uiHud!.overlays());
+    const texts = await page.evaluate(() => window.__uiHud!.overlays());
+    // The chooser: its three cards in order with ranks and rarity, the lockout line with the seconds left.
+    const cards = ['SPLIT', 'PIERCE', 'GRAVITY WELL'].map((name) => texts.indexOf(name));
+    expect(cards.every((i) => i >= 0)).toBe(true);
+    expect([...cards].sort((a, b) => a - b)).toEqual(cards);
+    expect(texts).toEqual(
+      expect.arrayContaining(['MOD CACHE', 'Choose one upgrade for the Pulse Lance', 'NEW  ·  RANK 1', 'RANK 2 TO 3', 'RANK 4 TO 5', 'EXOTIC', 'Auto-selects first option in 8s — the fight continues']),
+    );
+    // The performance overlay: the figures it was handed, the GPU passes summed, the link line.
+    expect(texts).toEqual(
+      expect.arrayContaining(['p50 16.2ms', 'p95 21.7ms', 'fps  60', 'cpu  5.1ms', 'draw 42', 'tier AUTO·HIGH 1.00x', 'gpu  8.5ms', 'pfx  1820/8192 drop 0', 'link 96ms rtt  30/s in  guest', 'buf  110ms jit 9 late 1']),
+    );
     expect(await litPixels()).toBeGreaterThan(300000);
     await page.locator('#stage').screenshot({ path: artefactPath('ui-overlays.png') });
     expect(errors).toEqual([]);

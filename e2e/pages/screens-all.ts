@@ -17,10 +17,23 @@ export interface SceneReport {
   changed: number;
   /** Distinct colours (bucketed) over the frame. */
   colours: number;
+  /** Every text the scene filled or stroked, in drawing order. */
+  texts: string[];
 }
 
 const canvas = document.getElementById('ui') as HTMLCanvasElement;
 const ctx = canvas.getContext('2d')!;
+
+// The texts a scene draws, so a test can tell one screen from another by what it says.
+let drawnTexts: string[] = [];
+for (const name of ['fillText', 'strokeText'] as const) {
+  const original = ctx[name].bind(ctx);
+  ctx[name] = (text: string, x: number, y: number, maxWidth?: number) => {
+    drawnTexts.push(String(text));
+    if (maxWidth === undefined) original(text, x, y);
+    else original(text, x, y, maxWidth);
+  };
+}
 
 function backdrop(): void {
   ctx.save();
@@ -129,11 +142,12 @@ async function draw(name: string): Promise<SceneReport> {
   await loadGameFonts();
   await document.fonts.ready;
   const scene = scenes[name];
-  if (!scene) return { ok: false, error: `no scene ${name}`, changed: 0, colours: 0 };
+  if (!scene) return { ok: false, error: `no scene ${name}`, changed: 0, colours: 0, texts: [] };
   backdropCanvas ??= snapshotBackdrop();
   uiFlags.glass = false;
   uiFlags.reduceMotion = false;
   backdrop();
+  drawnTexts = [];
   try {
     const made = scene();
     if (made === 'crash') {
@@ -159,9 +173,9 @@ async function draw(name: string): Promise<SceneReport> {
       drawUiScreens(ctx, state);
     }
   } catch (e) {
-    return { ok: false, error: String((e as Error)?.stack ?? e), changed: 0, colours: 0 };
+    return { ok: false, error: String((e as Error)?.stack ?? e), changed: 0, colours: 0, texts: drawnTexts };
   }
-  return { ok: true, error: '', ...measure() };
+  return { ok: true, error: '', ...measure(), texts: drawnTexts };
 }
 
 declare global {

@@ -60,7 +60,8 @@ declare global {
       hudFrame(step: number, options?: { colorBlind?: string; reduceMotion?: boolean }): HudFrameReport;
       /** Paints every HUD widget alone and counts lit pixels outside and inside its rect. */
       leaks(): LeakReport[];
-      overlays(): void;
+      /** Draws the mod-cache chooser and the performance overlay; answers the texts they filled. */
+      overlays(): string[];
     };
   }
 }
@@ -301,6 +302,13 @@ window.__uiHud = {
     drawSector();
     uctx.setTransform(1, 0, 0, 1, 0, 0);
     uctx.clearRect(0, 0, 1280, 720);
+    const texts: string[] = [];
+    const fill = uctx.fillText;
+    uctx.fillText = (text: string, x: number, y: number, w?: number) => {
+      texts.push(String(text));
+      if (w === undefined) fill.call(uctx, text, x, y);
+      else fill.call(uctx, text, x, y, w);
+    };
     const host = immediateWidgetHost(uctx);
     submitModPick(host, {
       offers: [
@@ -326,5 +334,7 @@ window.__uiHud = {
       scale: 1,
       gi: 'bounce/4',
     });
+    uctx.fillText = fill;
+    return texts;
   },
 };

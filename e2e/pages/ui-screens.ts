@@ -27,6 +27,8 @@ declare global {
       credits(): void;
       paintBay(): void;
       lit(): number;
+      /** Every text the last draw filled, in order. */
+      said(): string[];
     };
   }
 }
@@ -138,10 +140,12 @@ window.__uiScreens = {
   },
   credits() {
     backdrop();
+    said = [];
     drawCredits(ctx, { version: '1.4.0', gamepadConnected: false, returnLabel: 'SETTINGS' });
   },
   paintBay() {
     backdrop();
+    said = [];
     const state = paintBayState('vanguard_frigate', { paint: 2, decal: 1 });
     state.col = 1;
     drawPaintBay(ctx, {
@@ -157,6 +161,7 @@ window.__uiScreens = {
       notice: 'Spine Stripes decal equipped.',
     });
   },
+  said: () => said.slice(),
   lit() {
     const d = ctx.getImageData(0, 0, 1280, 720).data;
     let n = 0;

@@ -26,7 +26,7 @@ import { QualityGovernor } from '../render/gl/governor/qualityGovernor.ts';
 import { setGovernorLevel } from '../render/gl/quality/renderConfig.ts';
 import { currentFrameCap, getGraphicsSettings, giMenuLabel, governorActive, qualityMenuLabel } from '../render/gl/quality/graphicsSettings.ts';
 import { bloomAvailableForTier, giAvailableForTier } from '../render/gl/quality/renderConfig.ts';
-import { detectedTier } from '../render/gl/quality/gpuTier.ts';
+import { detectedTier, gpuRendererString } from '../render/gl/quality/gpuTier.ts';
 import { TransitionClock } from '../render/gl/ui/transitionClock.ts';
 import { uiFxFor, type UiFxParams } from '../render/gl/ui/uiFx.ts';
 import { currentRenderConfig } from '../render/gl/quality/renderConfig.ts';
@@ -88,6 +88,7 @@ import type { BarkRequest, Blip, CrashReport, GameServices, ModPickView, Objecti
 import { browserPlatform, headlessServices } from './services.ts';
 import { handleDrydockInput, handleScreenInput, menuPointer, titleItems } from './screenInput.ts';
 import { acceptsTypedChar } from './scoreName.ts';
+import { CoopFacet } from './coop/coopFacet.ts';
 import { GameModes } from '../modes/gameModes.ts';
 
 export const ENGAGE_RANGE = 420;
@@ -215,6 +216,8 @@ export class Game {
   readonly sealedBayHinted = new Set<number>();
   wingmate: Entity | null = null;
   wingStats: ShipStats | null = null;
+  /** The lobby, the link and both seats of a co-op run. */
+  readonly coop: CoopFacet = new CoopFacet(this);
   /** The survival phase has started at least once in this run. */
   survivalEverStarted = false;
 
@@ -349,6 +352,11 @@ export class Game {
     platform.onResize?.(() => this.fitCanvas());
   }
 
+  /** The co-op run under way, or null. */
+  get coopRun() {
+    return this.coop.run;
+  }
+
   get isShutdown(): boolean {
     return this.shutDown;
   }
@@ -392,6 +400,12 @@ export class Game {
 
   suspend(): void {
     if (this.suspended || this.shutDown) return;
+    if (this.coop.run) {
+      // A co-op run goes on while the page is hidden: the other pilot is still flying.
+      this.input.releaseAll();
+      this.services.music.settleFades();
+      return;
+    }
     this.suspended = true;
     this.input.releaseAll();
     if (this.screen === 'playing' && !this.modes.trailerActive()) {
@@ -435,6 +449,7 @@ export class Game {
   goToTitle(): void {
     const s = this.services;
     s.online.logCrashContext('screen:title');
+    this.coop.end();
     this.clearSeedDraft();
     this.clearScoreNameDraft();
     this.screen = 'title';
@@ -476,10 +491,11 @@ export class Game {
   private onRenderEvent(event: VfxEvent): void {
     this.feel.onRenderEvent(event, this.player, this.entities);
     this.playHostileFire(event);
+    this.coop.onRenderEvent(event);
   }
 
   playHostileFire(event: VfxEvent): void {
-    if (!this.level || (event.type !== 'muzzle' && event.type !== 'telegraph')) return;
+    if (!this.level || this.coop.isGuest || (event.type !== 'muzzle' && event.type !== 'telegraph')) return;
     const cue = hostileFireCue(event);
     if (!cue) return;
     const listener = (ship: Entity | null) => (ship ? { x: ship.pos.x, y: ship.pos.y, alive: ship.alive } : null);
@@ -518,6 +534,7 @@ export class Game {
       this.handleCrashScreenInput();
       return this.endTick();
     }
+    this.coop.tickLook();
     this.step('uiTime');
     this.uiTime += dt;
     this.menuDt = dt;
@@ -551,6 +568,16 @@ export class Game {
       this.syncMenuTunnel();
       s.menuTunnel.update(dt);
     }
+    if (this.coop.isGuest && this.screen === 'playing') {
+      this.step('coopGuest');
+      this.coop.updateGuest(dt);
+      return this.endTick();
+    }
+    if (this.coop.isGuest && this.screen === 'upgrade' && this.coop.watch) {
+      this.step('coopWatch');
+      this.coop.updateWatch(dt);
+      return this.endTick();
+    }
     if (this.screen === 'upgrade') {
       this.step('shop');
       // The press that closed the pause menu over the drydock must not reopen it in the same tick.
@@ -559,7 +586,10 @@ export class Game {
       return this.endTick();
     }
     if (this.screen !== 'playing' || !this.level || !this.player) return this.endTick();
-    if (this.modPick) {
+    if (this.modPick && this.coop.run) {
+      this.step('modPick');
+      this.coop.tickModPick(dt);
+    } else if (this.modPick) {
       this.step('modPick');
       this.tickModPick(dt);
       return this.endTick();
@@ -606,6 +636,7 @@ export class Game {
     const result = simStep(world, cmd, dt, {
       tactical: (d) => this.tickTactical(world, d, cmd.tactical, this.modes.scripted()),
       defensive: (d) => this.tickDefensive(world, d, cmd.move, cmd.defensive),
+      ...(this.coop.isHost ? { wingmate: (d: number) => this.coop.tickWingmate(level, d) } : {}),
       ...(this.trace ? { trace: this.trace } : {}),
     });
     for (const notice of result.oreNotices) this.setPlayNotice(notice);
@@ -631,6 +662,8 @@ export class Game {
     this.step('camera');
     this.camera.follow(player.pos, dt);
     this.observeFeel(player, level, dt);
+    this.step('coopPublish');
+    this.coop.hostPublish(dt);
     this.step('sealedBay');
     this.maybeHintSealedBay(player, level);
     this.step('jumpGate');
@@ -981,7 +1014,7 @@ export class Game {
 
   resetRunScopedState(seed: number): void {
     const s = this.services;
-    this.runWasCoop = false;
+    this.runWasCoop = this.coop.isHost;
     this.pendingHullUnlocks = [];
     this.combatState = 'calm';
     s.music.setCombatState('calm');
@@ -1055,7 +1088,7 @@ export class Game {
   /** The record `writeCheckpoint` would store now, or null without a ranked run. */
   checkpointRecord(): Checkpoint | null {
     const run = this.run;
-    if (!run || !isRankedRun(run)) return null;
+    if (!run || !isRankedRun(run) || !this.coop.mayWriteCheckpoint()) return null;
     const st = this.services.story;
     const cp: Checkpoint = {
       run: checkpointRunOf(run),
@@ -1174,6 +1207,7 @@ export class Game {
     this.levelStartEarned = run.earned;
     this.levelElapsed = 0;
     if (ANOMALY_DEPTHS.includes(depth)) s.story.shipAi.speakAnomaly({ onceKey: `anomaly:${depth}:${run.seed}`, force: true });
+    this.coop.onDepthLoaded(depth);
   }
 
   currentSectorTag(): string {
@@ -1333,6 +1367,7 @@ export class Game {
 
   onPlayerDeath(e: Entity): void {
     const s = this.services;
+    if (this.coop.onPlayerDeath(e)) return;
     if (e && e === this.wingmate) return;
     if (e && this.modes.absorbPlayerDeath(e)) return;
     if (this.screen === 'dispatch' && e) {
@@ -1593,6 +1628,7 @@ export class Game {
   triggerVictory(): void {
     if (!this.run || this.screen === 'victory' || this.screen === 'dispatch') return;
     const s = this.services;
+    this.coop.sendOver('victory');
     s.story.dialogue.stop();
     s.story.barks.clear();
     this.refreshStoryContext();
@@ -1726,10 +1762,12 @@ export class Game {
     this.drydockScroll.y = 0;
     this.shopNotice = '';
     this.shopNoticeTimer = 0;
+    this.coop.onDrydockReset();
   }
 
   refreshShop(): void {
     if (this.run) this.shop = shopRows(this.run, shipClass(this.run.shipClassId));
+    this.coop.onShopRefreshed();
   }
 
   refreshLoadoutStats(): void {
@@ -1758,7 +1796,8 @@ export class Game {
       this.shopNoticeTimer = Math.max(0, this.shopNoticeTimer - dt);
       if (this.shopNoticeTimer === 0) this.shopNotice = '';
     }
-    if (readInput) handleDrydockInput(this);
+    this.coop.hostDockTick(dt);
+    if (readInput && this.screen === 'upgrade') handleDrydockInput(this);
   }
 
   buySelected(): void {
@@ -1766,6 +1805,7 @@ export class Game {
     const row = this.shop[this.selectedUpgrade];
     if (!run || !row) return;
     const r = buyShopRow(run, row);
+    this.coop.noteHostShopAction('buy', row.id, r.ok);
     if (!r.ok) {
       this.notify(
         r.reason === 'maxed'
@@ -1788,6 +1828,7 @@ export class Game {
     const run = this.run;
     if (!run) return;
     const r = toggleEquipShopRow(run, shipClass(run.shipClassId), this.shop[this.selectedUpgrade]);
+    this.coop.noteHostShopAction('equip', this.shop[this.selectedUpgrade]?.id ?? null, r.ok);
     if (!r.ok) {
       this.notify(r.message);
       gameBus.emit('sfx', 'nofunds');
@@ -1822,6 +1863,7 @@ export class Game {
     const run = this.run;
     if (!run) return;
     const s = this.services;
+    this.coop.onJump();
     this.jumpConfirmPending = false;
     run.score += 250;
     this.warpTargetDepth = run.depth + 1;
@@ -2205,6 +2247,7 @@ export class Game {
           ...(this.playNotice !== '' ? { playNotice: this.playNotice } : {}),
           ...(this.gatePrompt !== '' ? { gatePrompt: this.gatePrompt } : {}),
           ...(this.screen !== 'upgrade' ? { objective: this.objective } : {}),
+          coopLink: this.coop.linkReadout(),
         },
       });
       this.pipeline.setPostFeel(this.modes.postFeel(this.feel.post()));
@@ -2364,6 +2407,11 @@ export class Game {
     }
     const bay = paintBayDrawOpts(this);
     if (bay) state.paintBay = bay;
+    if (this.screen === 'coop') state.coop = this.coop.drawOpts();
+    const dock = this.coop.dockOpts();
+    if (dock) state.coopDock = dock;
+    const watch = this.coop.watchOpts();
+    if (watch) state.coopWatch = watch;
     if (this.screen === 'warping') state.warpCaption = this.warpLoaded ? 'EXITING TUNNEL' : 'ENGAGING JUMP DRIVE';
     return state;
   }
@@ -2407,13 +2455,24 @@ export class Game {
       return;
     }
     if (prev === this.screen || !REPORT_SCREENS.has(this.screen)) return;
+    const g = getGraphicsSettings();
+    const cfg = currentRenderConfig();
+    const device = this.pipeline.device;
     const report = sampler.takeReport(now, {
+      gpu: gpuRendererString(),
+      tier: cfg.tier ?? detectedTier(),
+      qualityPref: g.quality,
+      width: device.width,
+      height: device.height,
+      renderScale: this.pipeline.sceneScale,
+      govLevel: cfg.govLevel ?? 0,
       version: this.services.desktop.appVersion,
       platform: this.services.online.reportPlatform(),
       depth: this.run ? this.run.depth : 0,
-      frameCap: getGraphicsSettings().frameCap,
+      frameCap: g.frameCap,
     });
-    if (report && isRankedRun(this.run)) void this.services.online.sendPerfReport(report);
+    // A dev run's report is dropped; one taken with no run (the title) is not a dev run's.
+    if (report && (this.run === null || isRankedRun(this.run))) void this.services.online.sendPerfReport(report);
   }
 
   /** The loop's state for tests and the page readout. */
