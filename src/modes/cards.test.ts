@@ -158,3 +158,42 @@ describe('review sheets', () => {
     expect(partNameLine('Ram Prow', 'stock', undefined)).toBe('Ram Prow');
   });
 });
+
+describe('review sheet labels over the program kit', () => {
+  function recorder() {
+    const texts: { text: string; x: number; y: number; font: string; align: string }[] = [];
+    const ctx = {
+      font: '',
+      fillStyle: '',
+      textAlign: 'left',
+      textBaseline: 'alphabetic',
+      save() {},
+      restore() {},
+      fillText(text: string, x: number, y: number) {
+        texts.push({ text, x, y, font: this.font, align: this.textAlign });
+      },
+    };
+    return { ctx: ctx as unknown as CanvasRenderingContext2D, texts };
+  }
+
+  it('the part catalogue heads 18 stock and 10 refit parts and labels every cell', async () => {
+    const { reviewSheets } = await import('./partCatalogue.ts');
+    const { ctx, texts } = recorder();
+    reviewSheets('').drawPartCatalogueLabels(ctx);
+    expect(texts[0]).toMatchObject({ text: catalogueHeading(18, 10), x: 16, y: 30 });
+    const ids = texts.filter((t) => t.font.startsWith('13px'));
+    expect(ids).toHaveLength(28);
+    expect(ids[27]).toMatchObject({ x: catalogueCell(27, 28).cx, align: 'center' });
+  });
+
+  it('the line-up labels each hull with its mesh extents and the brief', async () => {
+    const { reviewSheets } = await import('./partCatalogue.ts');
+    const { ctx, texts } = recorder();
+    reviewSheets('').drawHullLineupLabels(ctx);
+    const briefs = texts.filter((t) => t.text.startsWith('brief '));
+    expect(briefs.map((b) => b.x)).toEqual([160, 480, 800, 1120]);
+    expect(briefs[1]!.text).toBe('brief 80 x 62 = 1.29 : 1');
+    expect(texts.find((t) => t.text === 'close-up x3')).toMatchObject({ x: 12, y: 116 });
+    expect(texts.find((t) => t.text === '30 px (art bible minimum readable size)')).toMatchObject({ y: 550 });
+  });
+});

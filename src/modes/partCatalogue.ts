@@ -2,7 +2,27 @@
 // hulls in four ship states. Loaded only by a sheet capture, so players never fetch it; it draws
 // with the main program's renderer and mesh code, handed in as the kit.
 import type { Gfx } from '../render/gl/gfx/gfx.ts';
-import { catalogueKit, type BakedSpriteLike, type CatalogueKit, type MeshBoundsLike } from './catalogueKit.ts';
+import { MeshBuilder, allPartIds, defaultTellInput, hullMesh, makeTransform, meshBounds, partFactories, partInfo, tellTargets } from '../render/gl/mesh/index.ts';
+import { catalogueKit, type BakedSpriteLike, type CatalogueKit, type CatalogueMeshKit, type MeshBoundsLike } from './catalogueKit.ts';
+
+/**
+ * The mesh code the sheets draw with, imported here so that only a sheet capture loads it. The
+ * sprite baker and the live mesh pass are not part of the program yet: without them the sheets
+ * draw their labels (sized from the real meshes) and backdrops.
+ */
+export function meshKit(): CatalogueMeshKit {
+  return {
+    hullMesh: (sprite, lod) => hullMesh(sprite, lod) as never,
+    meshBounds: (mesh) => meshBounds(mesh as never),
+    allPartIds,
+    partInfo,
+    partFactories: partFactories as never,
+    MeshBuilder: MeshBuilder as never,
+    makeTransform: (t, o) => makeTransform(t, o as never),
+    tellTargets: (input) => tellTargets(input as never),
+    defaultTellInput: (hull) => defaultTellInput(hull) as unknown as Record<string, unknown>,
+  };
+}
 
 export interface LineupRow {
   readonly y: number;
@@ -362,6 +382,6 @@ export class ReviewSheets {
 }
 
 /** The module's entry: the sheets over the program's kit and the page query. */
-export function reviewSheets(search: string, kit: CatalogueKit = catalogueKit()): ReviewSheets {
+export function reviewSheets(search: string, kit: CatalogueKit = catalogueKit(meshKit())): ReviewSheets {
   return new ReviewSheets(kit, search);
 }
