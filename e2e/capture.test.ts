@@ -211,6 +211,11 @@ interface PerfWindow {
 }
 
 describe('bench probe', () => {
+  // The ordinary game left running by the tests above would share the software GPU with the bench.
+  beforeAll(async () => {
+    await page.goto('about:blank');
+  });
+
   async function benchPage(query: string): Promise<Page> {
     const p = watch(await browser.newPage({ viewport: VIEW }), errors);
     errors.length = 0;

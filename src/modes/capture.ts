@@ -11,6 +11,7 @@ import { resetEntityIds } from '../sim/entity/entityIds.ts';
 import { createRunState } from '../sim/game.ts';
 import { parseModList } from '../sim/mods/modProfile.ts';
 import { shipStatsFor } from '../sim/shop/shipStats.ts';
+import { lookFromQuery } from '../render/gl/mesh/paintLooks.ts';
 import type { ModesHost, ModesRun } from './host.ts';
 import { CAPTURE_SALTS, saltedSeed, type CaptureScene } from './scenes.ts';
 import { captureDebrisKill, captureDressVfx, captureSnapCamera, captureStagePlay } from './staging.ts';
@@ -75,12 +76,19 @@ export function captureRunRecord(seed: number, hullId: string, mapSize: ModesRun
   return run;
 }
 
-export function beginCaptureRun(host: ModesHost, depth: number, seed: number, hullId: string = DEFAULT_HULL_ID): void {
+/** The `paint` parameter's look for a capture-like run that carries none. */
+export function capturePaintLook(run: ModesRun, search: string): void {
+  const look = lookFromQuery(search);
+  if (look && run.look.paint === 0 && run.look.decal === 0) run.look = { paint: look.paint, decal: look.decal };
+}
+
+export function beginCaptureRun(host: ModesHost, depth: number, seed: number, hullId: string = DEFAULT_HULL_ID, search = ''): void {
   const s = host.services;
   s.sprites.clearSpriteCache();
   s.fov.reset();
   resetEntityIds();
   const run = captureRunRecord(seed, hullId, host.mapSize);
+  capturePaintLook(run, search);
   host.run = run;
   host.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
   run.stats = host.stats;
@@ -115,6 +123,8 @@ export interface StageOptions {
   seed: number;
   loads: CaptureLoads;
   hullParam: string | null;
+  /** The page query, for the paint look. */
+  search: string;
 }
 
 /** Stages the scene by its kind (the review sheets are drawn over the title). */
@@ -131,7 +141,7 @@ export function stageCaptureScene(host: ModesHost, o: StageOptions): void {
       host.selectedShipClassIndex = shipClassIndex(o.hullParam ?? DEFAULT_HULL_ID);
       return;
     case 'drydock': {
-      beginCaptureRun(host, 1, seed);
+      beginCaptureRun(host, 1, seed, DEFAULT_HULL_ID, o.search);
       const run = host.run;
       if (run) {
         run.credits = DRYDOCK_CAPTURE_CREDITS;
@@ -142,7 +152,7 @@ export function stageCaptureScene(host: ModesHost, o: StageOptions): void {
       return;
     }
     case 'play': {
-      beginCaptureRun(host, scene.depth ?? 1, seed);
+      beginCaptureRun(host, scene.depth ?? 1, seed, DEFAULT_HULL_ID, o.search);
       const run = host.run;
       if (loads.modStack && run) run.weaponMods = Object.keys(loads.mods).length > 0 ? { ...loads.mods } : fullModStack();
       captureStagePlay(host, scene, seed);

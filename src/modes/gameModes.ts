@@ -156,7 +156,7 @@ export class GameModes {
     host.feel.setEnabled(false);
     host.services.sfx.setMuted?.(true);
     host.services.world.reseedVfx?.(seed);
-    const director = new TrailerShotDirector(shot, trailerShotHost(host));
+    const director = new TrailerShotDirector(shot, trailerShotHost(host, this.location?.search ?? ''));
     this.shot = director;
     director.stage((dt) => host.updateTick(dt));
     host.render(1);
@@ -218,7 +218,7 @@ export class GameModes {
     host.feel.setEnabled(feel);
     if (feel) host.camera.reseedShake();
     host.services.sfx.setMuted?.(true);
-    stageCaptureScene(host, { scene, seed, loads: this.loads, hullParam: this.param('hull') });
+    stageCaptureScene(host, { scene, seed, loads: this.loads, hullParam: this.param('hull'), search });
     host.services.world.reseedVfx?.(seed);
     settleCapture(host, scene);
     dressCapture(host, scene, seed);

@@ -55,10 +55,10 @@ const JUMPGATE_SCENE: CaptureScene = Object.freeze({
   stage: 'jumpgate',
 });
 
-export function trailerShotHost(g: ModesHost): ShotHost {
+export function trailerShotHost(g: ModesHost, search = ''): ShotHost {
   return {
     beginRun: (depth, seed, hull) => {
-      beginCaptureRun(g, depth, seed, hull ?? undefined);
+      beginCaptureRun(g, depth, seed, hull ?? undefined, search);
       if (g.run) g.run.dev = true;
     },
     stage: (kind) => {
