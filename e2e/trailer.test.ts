@@ -132,7 +132,8 @@ describe('scripted trailer', () => {
       expect(await state(page)).toMatchObject({ screen: 'playing', depth: 8 });
       expect(pixelStats(decodePng(await shot(page, 'trailer-combat-caption.png'))).lit).toBeGreaterThan(0.05);
 
-      snap = await stepTo(page, 14.9);
+      // The cursor walks the shop rows over the scene and sits on the last one near its end.
+      snap = await stepTo(page, 15.12);
       const dock = await state(page);
       expect(snap.scene).toBe('drydock');
       expect(dock.screen).toBe('upgrade');
