@@ -50,9 +50,9 @@ async function shot(name: string): Promise<Buffer> {
   return png;
 }
 
-/** The frame a shot is looked at: the middle, where its card (if any) is fully in. */
+/** The frame a shot is looked at: 0.75 s in, where nearly every card is fully in, or its last. */
 function lookFrame(s: Readonly<TrailerShot>): number {
-  return Math.round(shotFrames(s) / 2);
+  return Math.min(45, shotFrames(s) - 1);
 }
 
 describe('trailer shots', () => {
