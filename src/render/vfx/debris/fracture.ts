@@ -112,7 +112,7 @@ export function voronoiCells(w: number, h: number, points: readonly FracturePoin
       const pj = points[j]!;
       const dx = pj.x - pi.x;
       const dy = pj.y - pi.y;
-      const L = Math.hypot(dx, dy);
+      const L = Math.sqrt(dx * dx + dy * dy);
       if (L < 1e-9) continue;
       const off = (pj.x * pj.x + pj.y * pj.y - (pi.x * pi.x + pi.y * pi.y)) / 2 / L;
       ({ poly, flags } = clipPolygon(poly, flags, dx / L, dy / L, off));
@@ -144,7 +144,7 @@ export function cellPlanes(poly: readonly FracturePoint[], flags: readonly boole
     const b = poly[(k + 1) % n]!;
     const ex = b.x - a.x;
     const ey = b.y - a.y;
-    const L = Math.hypot(ex, ey);
+    const L = Math.sqrt(ex * ex + ey * ey);
     if (L < 1e-7) continue;
     const nx = (sigma * ey) / L;
     const ny = (-sigma * ex) / L;
@@ -248,7 +248,7 @@ export function fractureMask(mask: AlphaMask, count: number, seed: number): Frac
       y0 = Math.min(y0, p.y);
       x1 = Math.max(x1, p.x);
       y1 = Math.max(y1, p.y);
-      radius = Math.max(radius, Math.hypot(p.x - cx, p.y - cy));
+      radius = Math.max(radius, Math.sqrt((p.x - cx) * (p.x - cx) + (p.y - cy) * (p.y - cy)));
     }
     const box = { x0, y0, x1, y1 };
     if (!touchesSolid(mask, planes, box)) continue;
