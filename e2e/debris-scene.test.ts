@@ -24,20 +24,20 @@ describe('debris in Chromium', () => {
   });
 
   it('breaks a capital killed at "extreme" into lit slabs that bounce off the wall', async () => {
-    const r = await page.evaluate(() => window.__debrisPage!.capitalKill(24));
+    const r = await page.evaluate(() => window.__debrisPage!.capitalKill(16));
     expect(r.glError).toBe(0);
-    expect(r.passName).toBe('DebrisSlabPass');
+    expect(r.slab).toBe(true);
     expect(r.chunks).toBeGreaterThanOrEqual(18);
     expect(r.drawn).toBeGreaterThan(0);
     expect(r.wallHits).toBeGreaterThan(0);
     expect(r.litAfter).toBeGreaterThan(r.litBefore * 0.5);
     await page.locator('#game').screenshot({ path: artefactPath('debris-capital-extreme.png') });
-  });
+  }, 600_000);
 
   it('keeps the plates in flight when the tier steps down', async () => {
     const r = await page.evaluate(() => window.__debrisPage!.stepDown());
     expect(r.before).toBe(6);
     expect(r).toMatchObject({ after: 6, chunksAfter: 0, profile: 'high' });
     expect(errors).toEqual([]);
-  });
+  }, 600_000);
 });

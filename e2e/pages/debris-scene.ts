@@ -28,7 +28,7 @@ export interface KillResult {
   chunks: number;
   drawn: number;
   wallHits: number;
-  passName: string | null;
+  slab: boolean | null;
   litBefore: number;
   litAfter: number;
   glError: number;
@@ -132,7 +132,7 @@ const page: DebrisPage = {
     emitVfxEvent({ type: 'kill', x: at.x, y: at.y, radius: capital.radius, kind: 'enemy', archetypeId, relay: false, id: capital.id, angle: 0.3, vx: 60, vy: 0 });
     for (let i = 0; i < frames; i++) frame();
     const s = window.__debris!();
-    return { chunks: s.chunks, drawn: s.drawn, wallHits: s.wallHits, passName: debris.pass ? debris.pass.constructor.name : null, litBefore, litAfter: litPixels(), glError: gl.getError() };
+    return { chunks: s.chunks, drawn: s.drawn, wallHits: s.wallHits, slab: debris.pass ? debris.pass.slab : null, litBefore, litAfter: litPixels(), glError: gl.getError() };
   },
 
   stepDown() {
