@@ -5,7 +5,7 @@ import { bindStoryVoice } from '../story/index.ts';
 import { WorldRenderer } from '../render/world/renderer/worldRenderer.ts';
 import { drawUiScreens } from '../render/ui/screens/uiScreens.ts';
 import { crashScreenRows, drawCrashScreen } from '../render/ui/screens/crashScreen.ts';
-import { titleMenuRects } from '../render/ui/screens/titleScreen.ts';
+import { titleDownloadLinkRect, titleMenuRects } from '../render/ui/screens/titleScreen.ts';
 import { settingsHitRegions } from '../render/ui/screens/settingsScreen.ts';
 import { pauseMenuRects } from '../render/ui/screens/pauseScreen.ts';
 import { hullArrowRects } from '../render/ui/screens/hullSelect.ts';
@@ -97,6 +97,10 @@ function ui(base: UiPort): UiPort {
       if (menu === 'jumpConfirm') {
         const c = jumpConfirmRects();
         return c ? [c.confirm, c.stay] : [];
+      }
+      if (menu === 'titleDownload') {
+        const r = titleDownloadLinkRect();
+        return r ? [r] : [];
       }
       return menu === 'title' ? titleMenuRects().slice(0, count) : menu === 'pause' ? pauseMenuRects() : hullArrowRects();
     },
