@@ -1,0 +1,6 @@
+export * from './kit.ts';
+export * from './drones.ts';
+export * from './emplacements.ts';
+export * from './capitals.ts';
+export * from './registry.ts';
+export * from './bossVisuals.ts';
