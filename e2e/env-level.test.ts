@@ -2,6 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAP_SIZES, MAP_SIZE_NAMES } from '../src/core/constants.ts';
 import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import CELLS_JSON from './env-level-cells.json' with { type: 'json' };
+
+const CELLS: Readonly<Record<string, readonly number[]>> = CELLS_JSON;
 
 let browser: Browser;
 let page: Page;
@@ -23,25 +26,32 @@ async function screenshot(name: string): Promise<void> {
   await page.locator('#game').screenshot({ path: artefactPath(`env-level-${name}.png`) });
 }
 
-// Pixel hashes of seeded bakes in Chromium's 2-D canvas: a change in any generator order or salt moves them.
-const PINNED: Readonly<Record<string, string>> = Object.freeze({
-  'galaxy': '880x550:c67f9006',
-  'shafts': '400x400:c7a00204',
-  'mega:ringStation': '250x250:f15de06b',
-  'mega:spine': '250x250:c71a15a1',
-  'mega:lattice': '250x250:f6343e54',
-  'mega:gantry': '250x250:f4324caa',
-  'mega:brokenRing': '250x250:68c55e18',
-  'mega:monoliths': '250x250:71d34d8e',
-  'mega:dish': '250x250:17052091',
-  'mega:hulk': '250x250:5b35a6ed',
-  'mega:spire': '250x250:f86ea1fa',
-  'mega:arcology': '250x250:36b61483',
-  'rocksheet:basalt': '388x238:6505a7ee',
-  'rocksheet:plain': '388x238:72b506c0',
-  'backdrop': '640x360:e09c0193',
-  'hull:largest': '454x588:fdb46e81',
+// Seeded 2-D bakes. What each bake asks of the canvas (every call and style, with its arguments) is
+// computed from its inputs alone and is pinned exactly: a change in any generator order or salt moves
+// it. The pixels are the browser's rasteriser's, which may round an anti-aliased edge or a blend
+// differently from one machine to another, so they are held to reference cell means within a
+// tolerance; two bakes in one run must still agree to the byte.
+const PINNED: Readonly<Record<string, { size: string; calls: string; count: number }>> = Object.freeze({
+  'galaxy': { size: '880x550', calls: '1e6659a2', count: 5681 },
+  'shafts': { size: '400x400', calls: '6d614769', count: 182 },
+  'mega:ringStation': { size: '250x250', calls: '61828809', count: 151 },
+  'mega:spine': { size: '250x250', calls: '41b8fc6f', count: 145 },
+  'mega:lattice': { size: '250x250', calls: 'd22cac1b', count: 2513 },
+  'mega:gantry': { size: '250x250', calls: '686ad2f8', count: 105 },
+  'mega:brokenRing': { size: '250x250', calls: '55bc62fe', count: 158 },
+  'mega:monoliths': { size: '250x250', calls: '2f1430ea', count: 52 },
+  'mega:dish': { size: '250x250', calls: 'ab511f42', count: 60 },
+  'mega:hulk': { size: '250x250', calls: '6cd7b615', count: 91 },
+  'mega:spire': { size: '250x250', calls: '854762a3', count: 99 },
+  'mega:arcology': { size: '250x250', calls: '6fc462ec', count: 89 },
+  'rocksheet:basalt': { size: '388x238', calls: 'f45d8d30', count: 6693 },
+  'rocksheet:plain': { size: '388x238', calls: 'c19ec01d', count: 8544 },
+  'backdrop': { size: '640x360', calls: 'c442b4f1', count: 13 },
+  'hull:largest': { size: '454x588', calls: '38785039', count: 46261 },
 });
+
+/** Largest difference, in 8-bit levels, a cell's mean colour may show against its reference. */
+const CELL_TOLERANCE = 4;
 
 describe('sector environment in Chromium', () => {
   it.each(MAP_SIZE_NAMES.map((m, i) => [m, 300 + i, 3 + 3 * i] as const))(
@@ -104,12 +114,16 @@ describe('sector environment in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
-  it('the same seeds bake the same pixels, pinned', async () => {
+  it('the same seeds make the same canvas calls, pinned, and pixels within a tolerance of their reference', async () => {
     const h = await page.evaluate(() => window.__env!.bakeHashes());
-    for (const [name, [a, b]] of Object.entries(h)) {
-      expect(a, name).toBe(b);
-      expect(a, name).toBe(PINNED[name]);
-    }
     expect(Object.keys(h).sort()).toEqual(Object.keys(PINNED).sort());
+    for (const [name, r] of Object.entries(h)) {
+      expect(r.pixels[0], `${name}: two bakes in a row`).toBe(r.pixels[1]);
+      expect({ size: r.size, calls: r.calls, count: r.count }, name).toEqual(PINNED[name]);
+      const ref = CELLS[name]!;
+      expect(r.cells, name).toHaveLength(ref.length);
+      const worst = Math.max(...r.cells.map((v, i) => Math.abs(v - ref[i]!)));
+      expect(worst, `${name}: worst cell against its reference`).toBeLessThanOrEqual(CELL_TOLERANCE);
+    }
   });
 });

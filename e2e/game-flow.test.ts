@@ -107,7 +107,7 @@ describe('crash capture', () => {
       });
       await page.waitForFunction(() => window.__game!.screen === 'crash', undefined, { polling: 50 });
       const report = await page.evaluate(() => window.__game!.crashPayload);
-      expect(report).toMatchObject({ message: 'boom: page test fault', seed: 42, screen: 'playing', depth: 1 });
+      expect(report).toMatchObject({ message: 'boom: page test fault', seed: '42', screen: 'playing', depth: 1 });
       await page.waitForFunction(() => window.__game!.liveFrames > 0, undefined, { polling: 50 });
       await page.evaluate(() => window.__game!.loop.pause());
       const picture = await shot(page, 'crash-screen', 0, 'game');

@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { createApp, listen } from '../server/app.ts';
+import { createApi } from '../server/api/routes.ts';
+import { openSqliteStore } from '../server/api/sqliteStore.ts';
 import { e2ePages } from './pages.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,11 +39,19 @@ export async function buildAndServe(outDir = defaultOutDir()): Promise<ServedBui
       rollupOptions: { input: { main: path.join(ROOT, 'index.html'), ...e2ePages(ROOT) } },
     },
   });
-  const server = createApp({ distDir: outDir });
+  // The page reaches the score and report endpoints as it does on the real service, backed by a
+  // throwaway database.
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'stellwake-e2e-data-'));
+  const store = openSqliteStore({ dataDir });
+  const server = createApp({ distDir: outDir, api: createApi({ store }) });
   const port = await listen(server, 0, '127.0.0.1');
   return {
     server,
     baseUrl: `http://127.0.0.1:${port}/play/`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await store.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }

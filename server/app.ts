@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from './static.ts';
 import { mountCoopRelay, type RelayOptions } from './coop/mount.ts';
+import { API_PREFIX, type ApiHandler } from './api/routes.ts';
 
 export const PLAY_PREFIX = '/play';
 
@@ -17,6 +18,8 @@ export interface AppOptions {
   maxConnections?: number;
   /** The co-op relay's limits and clock. */
   coop?: RelayOptions;
+  /** The report and leaderboard endpoints under /api/ (absent: those paths answer 404). */
+  api?: ApiHandler;
 }
 
 export const SEND_TIMEOUT_MS = 120_000;
@@ -42,6 +45,10 @@ export function createApp(options: AppOptions = {}): Server {
     const method = req.method ?? 'GET';
     const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
     if (coop?.handleRequest(req, res, rawPath)) return;
+    if (options.api && rawPath.startsWith(API_PREFIX)) {
+      options.api(req, res);
+      return;
+    }
     if (method !== 'GET' && method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' });
       res.end('Method not allowed');

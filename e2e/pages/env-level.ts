@@ -28,6 +28,7 @@ import { updateFieldOfView, resetFieldOfView } from '../../src/render/world/fov/
 import { buildGradeLut } from '../../src/render/world/grade/grade.ts';
 import { bandPalette, setBandPalette, type BandPalette } from '../../src/render/world/palette/bands.ts';
 import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts';
+import { cellMeans, traceBake } from './bakeTrace.ts';
 
 export interface EnvRun {
   mapSize: MapSize;
@@ -55,13 +56,24 @@ export interface PoiOpening {
   doorsAfter: number;
 }
 
+export interface BakeRecord {
+  size: string;
+  /** Exact pixel hashes of two bakes in a row: one machine always rasterises alike. */
+  pixels: [string, string];
+  /** Hash and count of the canvas calls of the first bake: exact on every machine. */
+  calls: string;
+  count: number;
+  /** Mean RGBA of an 8 × 8 grid of cells, compared within a tolerance across machines. */
+  cells: number[];
+}
+
 export interface EnvPage {
   /** mesh: "auto", "on" or "off"; tier: quality tier. */
   sector(mapSize: MapSize, seed: number, depth: number, tier: string, mesh: 'auto' | 'on' | 'off', frames: number): EnvRun;
   /** Opens the first sealed point of interest of the sector set up last; which chunks re-baked. */
   openSealed(): PoiOpening | null;
   /** Pixel hashes of seeded bakes, each made twice. */
-  bakeHashes(): Record<string, [string, string]>;
+  bakeHashes(): Record<string, BakeRecord>;
   /** A fresh level environment's prepare, with the load budget given (Infinity for none). */
   benchPrepare(mapSize: MapSize, seed: number, depth: number, budgetMs: number): PrepareBench;
   /** CPU ms per frame submitting and drawing `rocks` dome rocks, and the pass statistics. */
@@ -257,11 +269,16 @@ const page = {
   },
 
   bakeHashes() {
-    const out: Record<string, [string, string]> = {};
+    const out: Record<string, BakeRecord> = {};
     const pal = bandPalette(4, 99);
     setBandPalette(4, 99);
     const twice = (name: string, make: () => BakeCanvas): void => {
-      out[name] = [hashCanvas(make()), hashCanvas(make())];
+      const first = traceBake(make);
+      const a = first.value;
+      const ctx = a.getContext('2d') as CanvasRenderingContext2D;
+      const pixelsA = hashCanvas(a);
+      const cells = cellMeans(ctx, a.width, a.height);
+      out[name] = { size: `${a.width}x${a.height}`, pixels: [pixelsA, hashCanvas(make())], calls: first.calls, count: first.count, cells };
     };
     twice('galaxy', () => bakeGalaxyBand(1234, pal));
     twice('shafts', () => bakeStarShafts(1234, 400).canvas);

@@ -53,7 +53,7 @@ describe('crash capture', () => {
     frames(c.rig, 2);
     const g = c.rig.game;
     expect(g.screen).toBe('crash');
-    expect(g.crashPayload).toMatchObject({ message: 'boom: test fault', seed: 42, screen: 'playing', depth: 1 });
+    expect(g.crashPayload).toMatchObject({ message: 'boom: test fault', seed: '42', screen: 'playing', depth: 1 });
     expect(c.silenced).toEqual(expect.arrayContaining(['music', 'voice', 'bed']));
     expect(g.loop.isRunning).toBe(true);
   });

@@ -26,7 +26,7 @@ import { QualityGovernor } from '../render/gl/governor/qualityGovernor.ts';
 import { setGovernorLevel } from '../render/gl/quality/renderConfig.ts';
 import { currentFrameCap, getGraphicsSettings, giMenuLabel, governorActive, qualityMenuLabel } from '../render/gl/quality/graphicsSettings.ts';
 import { bloomAvailableForTier, giAvailableForTier } from '../render/gl/quality/renderConfig.ts';
-import { detectedTier } from '../render/gl/quality/gpuTier.ts';
+import { detectedTier, gpuRendererString } from '../render/gl/quality/gpuTier.ts';
 import { TransitionClock } from '../render/gl/ui/transitionClock.ts';
 import { uiFxFor, type UiFxParams } from '../render/gl/ui/uiFx.ts';
 import { currentRenderConfig } from '../render/gl/quality/renderConfig.ts';
@@ -2382,13 +2382,24 @@ export class Game {
       return;
     }
     if (prev === this.screen || !REPORT_SCREENS.has(this.screen)) return;
+    const g = getGraphicsSettings();
+    const cfg = currentRenderConfig();
+    const device = this.pipeline.device;
     const report = sampler.takeReport(now, {
+      gpu: gpuRendererString(),
+      tier: cfg.tier ?? detectedTier(),
+      qualityPref: g.quality,
+      width: device.width,
+      height: device.height,
+      renderScale: this.pipeline.sceneScale,
+      govLevel: cfg.govLevel ?? 0,
       version: this.services.desktop.appVersion,
       platform: this.services.online.reportPlatform(),
       depth: this.run ? this.run.depth : 0,
-      frameCap: getGraphicsSettings().frameCap,
+      frameCap: g.frameCap,
     });
-    if (report && isRankedRun(this.run)) void this.services.online.sendPerfReport(report);
+    // A dev run's report is dropped; one taken with no run (the title) is not a dev run's.
+    if (report && (this.run === null || isRankedRun(this.run))) void this.services.online.sendPerfReport(report);
   }
 
   /** The loop's state for tests and the page readout. */

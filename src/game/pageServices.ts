@@ -23,6 +23,7 @@ import { shipClass } from '../sim/content/shipClass.ts';
 import { bandPalette, type BandPalette } from '../render/world/palette/bands.ts';
 import { MENU_SEED } from './game.ts';
 import { browserPlatform, headlessServices } from './services.ts';
+import { createOnlineServices } from '../net/online/index.ts';
 
 function music(): MusicPort {
   const m = gameMusic;
@@ -122,16 +123,6 @@ function menuTunnel(): MenuTunnelPort {
   };
 }
 
-let crashHooksInstalled = false;
-
-/** Uncaught errors and unhandled rejections of the page reach the Game's crash handler, once per page. */
-function installCrashHooks(handler: (error: unknown) => void): void {
-  if (crashHooksInstalled) return;
-  crashHooksInstalled = true;
-  window.addEventListener('error', (e) => handler(e.error ?? (e.message || 'Unknown error')));
-  window.addEventListener('unhandledrejection', (e) => handler(e.reason ?? 'Unhandled rejection'));
-}
-
 export function pageServices(): GameServices {
   const base = headlessServices(browserPlatform());
   const sfx: SfxPort = gameSfx;
@@ -141,7 +132,7 @@ export function pageServices(): GameServices {
   return {
     ...base,
     createWorld,
-    online: { ...base.online, installCrashHooks },
+    online: createOnlineServices(),
     menuTunnel: menuTunnel(),
     ui: ui(base.ui),
     music: music(),

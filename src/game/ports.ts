@@ -14,6 +14,7 @@ import type { PrefsStorage } from '../core/store/storage.ts';
 import type { Gfx } from '../render/gl/gfx/gfx.ts';
 import type { PerfMonitor } from '../core/perf/perfMonitor.ts';
 import type { UiScreenState, LeaderboardEntry } from '../render/ui/screens/uiScreenState.ts';
+import type { BuiltCrashReport, CrashContext, PerfReportInfo } from '../net/online/index.ts';
 
 // ---- world drawing ----
 
@@ -65,7 +66,7 @@ export interface WorldRendererPort {
   /** Drops particles, debris and queued effects (a new screen or sector). */
   clearWorldFx(): void;
   /** Called once per emitted camera impact by the effects director. */
-  onImpact: ((strength: number) => void) | null;
+  onImpact: ((kind: string) => void) | null;
 }
 
 /** The band look the Game reads: its name (the star's), accent and star class. */
@@ -146,7 +147,7 @@ export interface DispatchView {
 /** What the crash screen draws. */
 export interface CrashView {
   message: string;
-  seed: number | null;
+  seed: number | string | null;
   screen: string;
   sendEnabled: boolean;
   cursor: number;
@@ -349,29 +350,21 @@ export interface StoryPort {
 
 // ---- online services and crash reports ----
 
-export interface CrashReport {
-  message: string;
-  stack: string;
-  seed: number | null;
-  screen: string;
-  depth: number | null;
-  version: string;
-  platform: string;
-  context: string[];
-}
+/** A crash report as built, with the run's depth at the top level. */
+export type CrashReport = BuiltCrashReport;
 
 export interface ScoreSubmission {
   name: string;
   score: number;
   kills: number;
   depth: number;
-  seed: number;
+  seed: number | string | null;
   outcome: 'death' | 'survive' | 'victory';
-  runTimeSec: number;
+  runTimeSec: number | null;
 }
 
 export interface OnlinePort {
-  buildCrashReport(input: { error: unknown; seed: number | null; screen: string; depth: number | null; version: string; platform: string }): CrashReport;
+  buildCrashReport(input: CrashContext): CrashReport;
   formatCrashReport(report: CrashReport): string;
   sendCrashReport(report: CrashReport): Promise<'ok' | 'fail'>;
   /** Once per page: uncaught errors and unhandled rejections call the handler. */
@@ -391,7 +384,7 @@ export interface OnlinePort {
 export interface PerfSamplerPort {
   frame(ms: number, gpuMs: number): void;
   discard(): void;
-  takeReport(now: number, info: Record<string, unknown>): unknown;
+  takeReport(now: number, info: PerfReportInfo): unknown;
 }
 
 // ---- desktop shell ----

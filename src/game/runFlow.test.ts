@@ -167,8 +167,8 @@ describe('a run from the title to the death card', () => {
     type(rig, 'Ace<>Pilot!!');
     expect(game.scoreNameDraft).toBe('AcePilot');
     rig.tap('Enter');
-    await Promise.resolve();
-    await Promise.resolve();
+    // Headless games have no HTTP function: the submission fails within one turn of the event loop.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(game.scorePilotName).toBe('AcePilot');
     expect(game.scoreSubmitStatus).toBe('fail');
     rig.tap('KeyT');

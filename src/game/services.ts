@@ -8,6 +8,7 @@ import { clearSpriteCache } from '../render/world/sprites/spriteCache.ts';
 import { codexEntries, codexTabs } from '../render/ui/screens/codexEntries.ts';
 import { barkLane, dialoguePlayer, shipAiVoice, storyContextFor, storyDirector } from '../story/index.ts';
 import { isPositionVisible, resetFieldOfView, updateFieldOfView } from '../render/world/fov/index.ts';
+import { createOnlineServices } from '../net/online/index.ts';
 import type { ClipboardPort, DialoguePort, FieldOfViewPort, GameServices, PalettePort, PlatformPort, StoryPort } from './ports.ts';
 import {
   standInDesktop,
@@ -15,7 +16,6 @@ import {
   standInMenuTunnel,
   standInMixer,
   standInMusic,
-  standInOnline,
   standInSfx,
   standInSprites,
   standInStory,
@@ -136,10 +136,11 @@ export function standInServices(platform: PlatformPort): GameServices {
     voice: standInVoice(),
     mixer: standInMixer(),
     story: standInStory(),
-    online: standInOnline(),
+    // No HTTP function off the page: every request fails at once and nothing leaves the process.
+    online: createOnlineServices({ fetch: null }),
     desktop: standInDesktop(),
     platform,
-    standIns: ['world', 'menuTunnel', 'fov', 'sprites', 'ui', 'music', 'sfx', 'voice', 'mixer', 'story', 'online', 'desktop'],
+    standIns: ['world', 'menuTunnel', 'fov', 'sprites', 'ui', 'music', 'sfx', 'voice', 'mixer', 'story', 'desktop'],
   };
 }
 

@@ -4,7 +4,6 @@
 import { hashString } from '../core/rng.ts';
 import { fogAt } from '../sim/level/fog.ts';
 import { FogState, TILE_SIZE } from '../core/constants.ts';
-import { getProfile } from '../sim/profile/profileStore.ts';
 import type {
   BandLook,
   BarkLanePort,
@@ -15,7 +14,6 @@ import type {
   MixerPort,
   MixPrefs,
   MusicPort,
-  OnlinePort,
   PalettePort,
   SfxPort,
   ShipAiPort,
@@ -252,54 +250,6 @@ export function standInStory(): StoryPort {
   };
 }
 
-/** Online services without a link: reports fail quietly, the board is empty, crash context is kept. */
-export function standInOnline(): OnlinePort {
-  const context: string[] = [];
-  return {
-    buildCrashReport: ({ error, seed, screen, depth, version, platform }) => {
-      const e = error instanceof Error ? error : null;
-      const raw = e ? e.message : typeof error === 'string' ? error : '';
-      return {
-        message: (raw || 'Unknown error').slice(0, 500),
-        stack: (e?.stack ?? '').slice(0, 4000),
-        seed,
-        screen: screen.slice(0, 32),
-        depth,
-        version: version.slice(0, 32),
-        platform: platform.slice(0, 16),
-        context: context.slice(),
-      };
-    },
-    formatCrashReport: (r) =>
-      [
-        'ZEPHRILON CRASH REPORT',
-        `message: ${r.message}`,
-        `screen: ${r.screen}`,
-        `seed: ${r.seed ?? '-'}`,
-        `depth: ${r.depth ?? '-'}`,
-        `version: ${r.version}`,
-        `platform: ${r.platform}`,
-        'stack:',
-        r.stack,
-        'context:',
-        ...r.context,
-      ].join('\n'),
-    sendCrashReport: () => Promise.resolve('fail'),
-    installCrashHooks: nothing,
-    logCrashContext: (line) => {
-      context.push(String(line).slice(0, 200));
-      if (context.length > 32) context.shift();
-    },
-    fetchTopScores: () => Promise.resolve([]),
-    submitLeaderboardScore: () => Promise.resolve({ status: 'fail' }),
-    getCrashOptIn: () => getProfile().crashOptIn,
-    getPerfOptIn: () => getProfile().perfOptIn,
-    createPerfSampler: () => null,
-    sendPerfReport: () => Promise.resolve('fail'),
-    setRunTaintCheck: nothing,
-    reportPlatform: () => 'web',
-  };
-}
 
 export function standInDesktop(version = '0.0.0-dev'): DesktopPort {
   return { appVersion: version, pushFrameCapToLaunchPrefs: nothing };

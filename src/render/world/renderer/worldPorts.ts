@@ -164,7 +164,8 @@ export interface VfxDirector {
   /** The particle system; the debris spawns embers and plate effects into it. */
   readonly sink: unknown;
   onEvent: ((event: VfxEvent) => void) | null;
-  onImpact: ((strength: number) => void) | null;
+  /** Called with "capital" or "rail" when a full flash of that kind plays. */
+  onImpact: ((kind: string) => void) | null;
   /** Clears everything (the queued render events too) and reseeds. */
   setLevel(seed: number): void;
   clear(): void;
