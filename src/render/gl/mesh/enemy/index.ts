@@ -4,3 +4,4 @@ export * from './emplacements.ts';
 export * from './capitals.ts';
 export * from './registry.ts';
 export * from './bossVisuals.ts';
+export * from './enemyPlates.ts';
