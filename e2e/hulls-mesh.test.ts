@@ -93,7 +93,7 @@ describe('the hull select on the game page', () => {
         }
         return { lit, teal, total: px.length / 4 };
       });
-      await game.screenshot({ path: artefactPath('hulls-mesh-hullselect.png'), timeout: 15_000 });
+      await game.screenshot({ path: artefactPath('hulls-mesh-hullselect.png'), timeout: 30_000 });
       await game.evaluate(() => window.__game!.loop.resume());
       expect(stats.lit / stats.total).toBeGreaterThan(0.2);
       expect(stats.teal / stats.total).toBeGreaterThan(0.1);

@@ -24,6 +24,8 @@ import { bandPalette, type BandPalette } from '../render/world/palette/bands.ts'
 import { MENU_SEED } from './game.ts';
 import { browserPlatform, headlessServices } from './services.ts';
 import { createOnlineServices } from '../net/online/index.ts';
+import { pushFrameCapToLaunchPrefs } from '../core/desktop/bridge.ts';
+import { APP_VERSION } from '../core/desktop/version.ts';
 
 function music(): MusicPort {
   const m = gameMusic;
@@ -139,6 +141,7 @@ export function pageServices(): GameServices {
     sfx,
     voice,
     mixer,
-    standIns: base.standIns.filter((n) => !['world', 'menuTunnel', 'ui', 'music', 'sfx', 'voice', 'mixer'].includes(n)),
+    desktop: { appVersion: APP_VERSION, pushFrameCapToLaunchPrefs: (cap) => pushFrameCapToLaunchPrefs(cap) },
+    standIns: base.standIns.filter((n) => !['world', 'menuTunnel', 'ui', 'music', 'sfx', 'voice', 'mixer', 'desktop'].includes(n)),
   };
 }

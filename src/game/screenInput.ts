@@ -8,6 +8,7 @@ import type { Point } from '../core/vec.ts';
 import { barrelWarpPoint } from '../render/gl/ui/uiFx.ts';
 import { SHIP_CLASSES } from '../sim/content/shipClass.ts';
 import { updateProfile } from '../sim/profile/profileStore.ts';
+import { sanitizePilotName } from '../sim/profile/pilotName.ts';
 import { isHullUnlocked } from '../render/ui/screens/hullUnlocks.ts';
 import type { Game } from './game.ts';
 import type { Rect } from './ports.ts';
@@ -90,8 +91,7 @@ export function handleScreenInput(game: Game): void {
     case 'dispatch':
       return handleDispatchKeys(game);
     case 'coop':
-      if (s.ui.handleCoopInput(game)) game.screen = 'title';
-      return;
+      return game.coop.handleInput();
     case 'playing':
       if (input.wasPause() && !game.modPick) {
         s.online.logCrashContext('screen:paused');
@@ -156,8 +156,7 @@ export function activateTitleMenu(game: Game, id: TitleItemId): void {
       game.screen = 'hullselect';
       return;
     case 'coop':
-      input.suppressTransitionCarryover();
-      game.screen = 'coop';
+      game.coop.enter();
       return;
     case 'codex':
       game.codexReturn = 'title';
@@ -367,7 +366,7 @@ function dropLastChar(text: string): string {
 export async function submitRunScore(game: Game): Promise<void> {
   const run = game.run;
   if (!run || !isRankedRun(run) || game.scoreSubmitted || game.scoreSubmitStatus === 'pending') return;
-  const name = cleanScoreName(game.scoreNameDraft ?? game.scorePilotName).trim();
+  const name = sanitizePilotName(game.scoreNameDraft ?? game.scorePilotName);
   if (name === '') {
     game.scoreSubmitStatus = 'fail';
     return;
@@ -471,7 +470,7 @@ export function handleDrydockInput(game: Game): void {
     if (click === 'confirm' || input.wasPressed('KeyY') || input.wasPressed('Space') || input.wasConfirm()) {
       game.jumpConfirmPending = false;
       input.suppressTransitionCarryover();
-      game.jump();
+      game.coop.confirmJump();
     } else if (click === 'stay' || input.wasPressed('KeyN') || input.wasCancel() || input.anyNavPressed()) {
       game.jumpConfirmPending = false;
     }
@@ -487,6 +486,7 @@ export function handleDrydockInput(game: Game): void {
   if (input.wasBuy()) game.buySelected();
   if (input.wasEquip()) game.equipSelected();
   if (input.wasJump() || clickedDrydockJump(game)) {
+    if (game.coop.onHostJumpKey()) return;
     game.jumpConfirmPending = true;
     const f = game.stellarForecast();
     if (f.starName) game.services.story.shipAi.speakJumpBriefing(f.starName, { force: true });
