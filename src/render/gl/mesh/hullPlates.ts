@@ -5,6 +5,7 @@ import type { CompositeMesh } from './meshBuilder.ts';
 import { baseHullKey } from './hullAssembly.ts';
 import { hullMesh } from './hardpoints.ts';
 import { clampLod } from './meshBuilder.ts';
+import { playerSurfaces } from './surfaces.ts';
 
 export const MAX_MESH_PLATES = 20;
 const MASK_BITS = (1 << MAX_MESH_PLATES) - 1;
@@ -146,8 +147,8 @@ export interface PlateWorld {
 }
 
 /** The plate centre rolled by the bank, then turned by the heading and moved to the ship. */
-export function plateWorldPose(plate: Pick<MeshPlate, 'centre'>, pose: PlatePose, out: PlateWorld = { x: 0, y: 0, z: 0, angle: 0 }): PlateWorld {
-  const [cx, cy, cz] = plate.centre;
+export function plateWorldPose(plate: { centre: ArrayLike<number> }, pose: PlatePose, out: PlateWorld = { x: 0, y: 0, z: 0, angle: 0 }): PlateWorld {
+  const cx = plate.centre[0] ?? 0, cy = plate.centre[1] ?? 0, cz = plate.centre[2] ?? 0;
   const a = pose.angle;
   const b = pose.bank;
   const y1 = cy * Math.cos(b) + cz * Math.sin(b);
@@ -274,3 +275,16 @@ export function applyPlateMask(owner: object, entityId: number, spriteId: string
   }
   return sent;
 }
+
+/** What the debris side reads of the player hulls' plates, in the shape its director takes. */
+export const playerPlateHooks = Object.freeze({
+  hullMesh: (spriteId: string, lod: number) => hullMesh(baseHullKey(spriteId), lod),
+  playerSurfaces,
+  playerPlates,
+  plateWorldPose: (plate: { centre: ArrayLike<number> }, pose: { x: number; y: number; angle: number; bank?: number }) => plateWorldPose(plate, { ...pose, bank: pose.bank ?? 0 }),
+  setPlateBit,
+  dropPlateMask,
+  clearPlateMasks,
+  plateMaskCount,
+  setPlayerPlateHandler: (handler: PlateHandler | null) => setPlayerPlateHandler(handler),
+});

@@ -57,6 +57,9 @@ describe('tellTargets', () => {
     expect(out.passiveMode).toBe('spin');
     expect(defaultTellTargets('bulwark_cruiser')).toBe(defaultTellTargets('bulwark_cruiser'));
     expect(defaultTellTargets('bulwark_cruiser').shield).toBe(3);
+    tellTargets(input('razor_destroyer', { heatFrac: 0.6 }), out);
+    expect(tellTargets(input('razor_destroyer', { heatFrac: Number.NaN }), out).heat).toBe(0.6);
+    expect(tellTargets(input('razor_destroyer', { heatFrac: Number.NaN })).heat).toBe(0);
   });
 
   it.each([

@@ -141,15 +141,17 @@ export function blankTellTargets(): TellTargets {
   return { heat: 0, overheat: 0, shield: 0, tactical: 0, defensive: 0, passive: 0, passiveMode: 'level', defensiveMode: 'level', pulse: false };
 }
 
-/** Ship state to channel targets; fills `out` when given, so a frame loop allocates nothing. */
-export function tellTargets(input: Readonly<Partial<TellInput>>, out: TellTargets = blankTellTargets()): TellTargets {
+/** Ship state to channel targets; fills `reuse` when given, so a frame loop allocates nothing. */
+export function tellTargets(input: Readonly<Partial<TellInput>>, reuse?: TellTargets): TellTargets {
+  const out = reuse ?? blankTellTargets();
   const hull = String(input.hull ?? '');
   const n = shieldLampCount(hull);
   const s = clamp01(input.shieldFrac);
   const ready = num(input.tacCharge) >= 1;
   const m = clamp01(input.defMeter);
   const defActive = input.defActive === true;
-  out.heat = clamp01(input.heatFrac);
+  // A heat that is not a number counts as 0 on a fresh record and keeps the last one on a reused record.
+  out.heat = reuse && !Number.isFinite(input.heatFrac) ? out.heat : clamp01(input.heatFrac);
   out.overheat = input.overheated === true ? 1 : 0;
   out.shield = s === 0 ? 0 : Math.min(n, Math.ceil(s * n - 0.000000001));
   out.tactical = 0;
