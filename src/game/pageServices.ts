@@ -18,6 +18,7 @@ import type { GameServices, MenuTunnelPort, MixerPort, MusicPort, Rect, SfxPort,
 import { MenuTunnel } from '../render/world/tunnel/menuTunnel.ts';
 import { playerShipSprite } from '../render/world/sprites/shipSprites.ts';
 import { drawHullSpritePreview } from '../render/ui/screens/hullSpritePreview.ts';
+import { drawTitleFlyby } from '../render/ui/screens/titleFlyby.ts';
 import { spriteSupersample } from '../render/world/spriteMaps/policy.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
 import { bandPalette, type BandPalette } from '../render/world/palette/bands.ts';
@@ -90,6 +91,9 @@ function ui(base: UiPort): UiPort {
       const draw = (ctx: CanvasRenderingContext2D) => void drawPerfOverlay(ctx, snapshot as Parameters<typeof drawPerfOverlay>[1], 1280);
       if (mode === 'retained') gfx.hud.widget('perf', { x: 1030, y: 0, w: 250, h: 220 }, key, draw);
       else draw(gfx.ui);
+    },
+    drawTitleFlyby: (gfx, o) => {
+      drawTitleFlyby(gfx, { sprite: { canvas: playerShipSprite(shipClass(o.hullId).sprite) }, seed: o.seed, time: o.time, reduceMotion: o.reduceMotion });
     },
     hullPreview: (hullId) => ({ canvas: playerShipSprite(shipClass(hullId).sprite) as unknown as CanvasImageSource & { width: number; height: number } }),
     menuRects: (menu, count) => {
