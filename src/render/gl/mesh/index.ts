@@ -15,3 +15,4 @@ export * from './hullPlates.ts';
 export * from './surfaces.ts';
 export * from './trimSheet.ts';
 export * from './paintLooks.ts';
+export * from './enemy/enemyPlates.ts';

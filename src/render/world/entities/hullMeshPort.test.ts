@@ -1,3 +1,4 @@
+import { worldMeshPort } from './enemyMeshPort.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BASE_STATS } from '../../../sim/content/shipStats.ts';
 import { makePlayer } from '../../../sim/entity/factories.ts';
@@ -15,7 +16,8 @@ describe('the hull mesh port', () => {
   it('is what the world services install', () => {
     expect(meshPort()).toBe(noMeshes);
     defaultWorldServices();
-    expect(meshPort()).toBe(hullMeshPort);
+    expect(meshPort()).toBe(worldMeshPort);
+    expect(meshPort().engineGlows).toBe(hullMeshPort.engineGlows);
   });
 
   it('answers hulls, modded keys and drive glows for real, and still no mesh pass', () => {
@@ -23,6 +25,7 @@ describe('the hull mesh port', () => {
     expect(hullMeshPort.moddedHullKey('player_cruiser', { pierce: 2, split: 2, railspike: 5 })).toBe('player_cruiser+m:a30212');
     expect(hullMeshPort.engineGlows('player_cruiser+m:a3')).toBe(engineGlows.player_cruiser);
     expect(hullMeshPort.engineGlows('e:scout:1')).toEqual([]);
+    expect(hullMeshPort.engineGlows('constructor')).toEqual([]);
     expect(hullMeshPort.createMeshPass({} as never)).toBeNull();
     expect(hullMeshPort.supports('player_cruiser')).toBe(false);
   });

@@ -33,7 +33,7 @@ import { envPassViewFor } from '../passes/envPassLookup.ts';
 import { worldTiles } from '../tiles/services.ts';
 import { drawGimbalReticle } from '../entities/overlays.ts';
 import { recoilKicks } from '../entities/player.ts';
-import { hullMeshPort } from '../entities/hullMeshPort.ts';
+import { worldMeshPort } from '../entities/enemyMeshPort.ts';
 import { clearBossAimTarget, setBoltLightsUnlimited, type EntityRun } from '../entities/state.ts';
 import { colorBlindHex, colorBlindMode, currentPalette, setBandPalette, type BandPalette } from '../palette/index.ts';
 import { meshLightEnv, starLight } from '../spriteMaps/starLight.ts';
@@ -48,9 +48,9 @@ import type {
   WorldPalette,
   WorldServices,
 } from './worldPorts.ts';
-import { standInVfx } from './standIns.ts';
 import { setFirePalette } from '../../vfx/palette/firePalette.ts';
 import { VfxDirector } from '../../vfx/director/vfxDirector.ts';
+import { DebrisDirector, type DebrisParticles } from '../../vfx/debris/debrisDirector.ts';
 import { silentParticles } from '../../vfx/director/particleSink.ts';
 import { vfxEffectsPort, vfxFireGuards } from '../../vfx/palette/effectPorts.ts';
 import { setEffectsPort, setMeshPort } from '../entities/ports.ts';
@@ -160,7 +160,7 @@ export const worldLights: LightServices = Object.freeze<LightServices>({
 export function defaultWorldServices(): WorldServices {
   // The backdrop, tile layer and level environment reach the GPU passes through this lookup.
   setEnvPassLookup(envPassViewFor);
-  setMeshPort(hullMeshPort);
+  setMeshPort(worldMeshPort);
   // Bolt shapes, projectile colours and the hostile-bolt guard come from the effects.
   setEffectsPort(vfxEffectsPort);
   setFireGuards(vfxFireGuards);
@@ -171,7 +171,7 @@ export function defaultWorldServices(): WorldServices {
     entities: worldEntities,
     vfx: {
       createVfx: (pipeline, tier, seed) => VfxDirector.create(pipeline, tier, seed, (_p, t) => silentParticles(t)),
-      createDebris: standInVfx.createDebris,
+      createDebris: (gfx, sink, modes) => new DebrisDirector(gfx, sink as DebrisParticles | null, { modes }),
       setFirePalette,
     },
     lights: worldLights,
