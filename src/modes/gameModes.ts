@@ -23,6 +23,7 @@ import {
 import type { ModesHost } from './host.ts';
 import {
   isBenchMode,
+  isCaptureMode,
   isFeelMode,
   isTrailerRequested,
   parseCaptureQuery,
@@ -65,6 +66,8 @@ export class GameModes {
   /** A bench page asked for a one-pixel GPU wait after every frame. */
   readonly benchGpuSync: boolean;
   readonly syncPixel = new Uint8Array(4);
+  /** The address names a capture scene or a trailer shot: the run `start` begins is capture-like. */
+  readonly capturePage: boolean;
   readonly timeline: TrailerTimeline;
   /** The seeded source of a capture, bench or trailer-shot run; set marks a capture-like run. */
   captureRng: RNG | null = null;
@@ -88,6 +91,8 @@ export class GameModes {
     this.timeline = timeline;
     this.telemetryAllowed = telemetryAllowedFor(location);
     this.benchGpuSync = !!location && isBenchMode(location.search) && queryHasExact(location.search, 'gpusync', '1');
+    this.capturePage =
+      !!location && (findTrailerShot(parseTrailerShotQuery(location.search)) !== null || isCaptureMode(location.search, location.hash));
     const device = (host.pipeline as { device?: { onContextRestored?(fn: () => void): unknown } }).device;
     device?.onContextRestored?.(() => {
       if (this.captureDriven) host.redrawCurrentFrame();
@@ -276,7 +281,7 @@ export class GameModes {
 
   /** A capture, bench or trailer-shot run: nothing is stored, no warp arrival, no update notices. */
   captureLike(): boolean {
-    return this.captureRng !== null;
+    return this.captureRng !== null || this.capturePage;
   }
 
   /** Runs that store nothing of themselves: capture-like runs and the scripted trailer. */
