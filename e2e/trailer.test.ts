@@ -31,8 +31,8 @@ interface TrailerWindow {
 }
 
 const VIEW = { width: 320, height: 180 };
-/** Each stepped frame is 50 ms: three fixed ticks. */
-const FRAME_MS = 50;
+/** Each stepped frame is 83 ms: five fixed ticks (the loop runs at most six a frame). */
+const FRAME_MS = 83;
 
 let browser: Browser;
 beforeAll(async () => {
