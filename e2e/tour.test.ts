@@ -202,3 +202,25 @@ describe('a tour of every screen on the game page', () => {
     expect(errors).toEqual([]);
   }, 300_000);
 });
+
+describe('the picture in a window of another shape', () => {
+  it('at 800 × 600 sits centred between black bands, and the pointer still lands in view units', async () => {
+    const small = await browser.newPage({ viewport: { width: 800, height: 600 } });
+    try {
+      await openAndTakeOver(small, pageUrl(''));
+      const rect = await small.evaluate(() => {
+        const r = document.getElementById('game')!.getBoundingClientRect();
+        return { x: r.x, y: r.y, w: r.width, h: r.height };
+      });
+      expect(rect).toEqual({ x: 0, y: 75, w: 800, h: 450 });
+      await small.mouse.move(400, 300);
+      await advance(small, 2);
+      expect(await small.evaluate(() => ({ x: window.__game!.input.mouse.x, y: window.__game!.input.mouse.y }))).toEqual({ x: 640, y: 360 });
+      await small.mouse.move(0, 75);
+      await advance(small, 2);
+      expect(await small.evaluate(() => ({ x: window.__game!.input.mouse.x, y: window.__game!.input.mouse.y }))).toEqual({ x: 0, y: 0 });
+    } finally {
+      await small.close();
+    }
+  });
+});

@@ -1,13 +1,13 @@
-// Pilot names on the end screens: ASCII letters, digits, "_", space, "-", ".", "'" and "!", cut to
-// eight by code points so a surrogate pair is never split (nothing outside ASCII survives anyway).
-export const SCORE_NAME_MAX = 8;
+// The end-card name entry: typing keeps only what the online scores accept (the profile's pilot-name
+// rule), cut to eight by code points so a surrogate pair is never split.
+import { isPilotNameChar, PILOT_NAME_MAX } from '../sim/profile/index.ts';
 
-const ALLOWED = /^[A-Za-z0-9_ \-.'!]$/;
+export const SCORE_NAME_MAX = PILOT_NAME_MAX;
 
 export function cleanScoreName(text: string): string {
   const out: string[] = [];
   for (const ch of Array.from(typeof text === 'string' ? text : '')) {
-    if (!ALLOWED.test(ch)) continue;
+    if (!isPilotNameChar(ch)) continue;
     out.push(ch);
     if (out.length >= SCORE_NAME_MAX) break;
   }

@@ -8,6 +8,7 @@ import type { Point } from '../core/vec.ts';
 import { barrelWarpPoint } from '../render/gl/ui/uiFx.ts';
 import { SHIP_CLASSES } from '../sim/content/shipClass.ts';
 import { updateProfile } from '../sim/profile/profileStore.ts';
+import { sanitizePilotName } from '../sim/profile/pilotName.ts';
 import { isHullUnlocked } from '../render/ui/screens/hullUnlocks.ts';
 import type { Game } from './game.ts';
 import type { Rect } from './ports.ts';
@@ -367,7 +368,7 @@ function dropLastChar(text: string): string {
 export async function submitRunScore(game: Game): Promise<void> {
   const run = game.run;
   if (!run || !isRankedRun(run) || game.scoreSubmitted || game.scoreSubmitStatus === 'pending') return;
-  const name = cleanScoreName(game.scoreNameDraft ?? game.scorePilotName).trim();
+  const name = sanitizePilotName(game.scoreNameDraft ?? game.scorePilotName);
   if (name === '') {
     game.scoreSubmitStatus = 'fail';
     return;

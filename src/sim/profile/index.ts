@@ -1,5 +1,5 @@
 // The pilot profile record.
-export { cleanDisplayName, sanitizePilotName, PILOT_NAME_DISALLOWED, PILOT_NAME_MAX } from './pilotName.ts';
+export { cleanDisplayName, isPilotNameChar, sanitizePilotName, PILOT_NAME_DISALLOWED, PILOT_NAME_MAX } from './pilotName.ts';
 export {
   defaultProfile,
   emptyCosmetics,

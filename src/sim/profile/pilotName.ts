@@ -21,6 +21,13 @@ export function cleanDisplayName(text: string, maxLength: number, disallowed: Re
   return cut.trim();
 }
 
+const ALLOWED_CHAR = /^[A-Za-z0-9_ \-.'!]$/;
+
+/** One character of what the online scores accept (name entry filters typing by this). */
+export function isPilotNameChar(ch: string): boolean {
+  return ALLOWED_CHAR.test(ch);
+}
+
 export function sanitizePilotName(text: string): string {
   return cleanDisplayName(text, PILOT_NAME_MAX);
 }
