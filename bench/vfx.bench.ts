@@ -10,6 +10,9 @@ import { silentParticles } from '../src/render/vfx/director/particleSink.ts';
 import { planVfxEvent } from '../src/render/vfx/director/plans.ts';
 import { vfxTiers } from '../src/render/vfx/director/vfxTiers.ts';
 import { VfxDirector, type VfxFrame } from '../src/render/vfx/director/vfxDirector.ts';
+import path from 'node:path';
+import { launchBrowser, openPage, setBaseUrl } from '../e2e/browser.ts';
+import { ROOT, buildAndServe } from '../e2e/serve.ts';
 import { fmt, median } from './lib.ts';
 
 // The director's own CPU cost in a busy combat frame: the projectile caps full (1100 hostile and
@@ -100,12 +103,36 @@ function planningPerEvent(): number {
 }
 
 
-export default function vfxBench(): string[] {
+async function browserFrames(out: string[]): Promise<void> {
+  const served = await buildAndServe(path.join(ROOT, 'test-results', 'bench-dist-vfx'));
+  const browser = await launchBrowser();
+  try {
+    setBaseUrl(served.baseUrl);
+    const { page, errors } = await openPage(browser, 'e2e/pages/vfx-combat.html');
+    await page.waitForFunction(() => window.__vfxCombat !== undefined, undefined, { timeout: 60_000, polling: 100 });
+    for (const tier of ['low', 'high', 'extreme']) {
+      await page.evaluate((t) => window.__vfxCombat!.frames(t, 10), tier);
+      const r = await page.evaluate((t) => window.__vfxCombat!.frames(t, 30), tier);
+      const col = (i: number) => median(r.map((x) => x[i]!));
+      out.push(
+        `vfx busy combat frame in the page (${tier}, 1900 bolts, 20 kills/s): director ${fmt(col(0), 2)} ms CPU, frame ${fmt(col(1), 2)} ms CPU, ${fmt(col(2), 2)} ms GPU-waited (software renderer), ${fmt(col(3), 0)} live particles`,
+      );
+    }
+    if (errors.length > 0) out.push(`vfx bench page errors: ${errors.join(' | ')}`);
+    await page.close();
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
+
+export default async function vfxBench(): Promise<string[]> {
   const out: string[] = [];
   for (const tier of ['low', 'high', 'extreme']) {
     const r = directorFrames(tier);
     out.push(`vfx director busy frame (${tier}, 1900 bolts, ${fmt(r.events, 1)} events/frame): median ${fmt(r.ms, 3)} ms, p90 ${fmt(r.p90, 3)} ms (CPU, silent particles)`);
   }
   out.push(`vfx event planning: ${fmt(planningPerEvent(), 2)} µs per event (mixed combat events, tier high)`);
+  await browserFrames(out);
   return out;
 }

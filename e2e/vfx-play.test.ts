@@ -133,23 +133,29 @@ function playToKill([dt, hp]: readonly [number, number]): Stage {
   let hits = 0;
   for (let t = 0; t < 600; t++) {
     hold();
-    const bolts = g.entities.filter((e) => e.kind === 'projectile' && e.team === 0).length;
+    const known = new Set(g.entities.filter((e) => e.kind === 'projectile').map((e) => e.id));
     const hpBefore = foe.hp;
     g.updateTick(dt);
-    const fired = g.entities.filter((e) => e.kind === 'projectile' && e.team === 0 && e.alive).length > bolts;
+    // A new pilot bolt starts at the muzzle, where the flash is.
+    const shot = g.entities.find((e) => e.kind === 'projectile' && e.team === 0 && e.alive && !known.has(e.id));
+    const fired = shot !== undefined;
     const hit = foe.hp < hpBefore && foe.alive;
     const killed = g.run!.kills > kills0;
+    // Frames are drawn only at the moments compared: a software GPU is slow at the high tiers.
+    const firstShot = fired && shots++ === 0;
+    const firstHit = hit && hits++ === 0;
+    if (!firstShot && !firstHit && !killed) continue;
     g.render(1);
     const now = grab();
-    if (fired && shots++ === 0) {
-      const mx = ship.pos.x + Math.cos(ship.angle) * (ship.radius + 6);
-      const my = ship.pos.y + Math.sin(ship.angle) * (ship.radius + 6);
+    if (firstShot) {
+      const mx = shot.prevPos.x;
+      const my = shot.prevPos.y;
       out.muzzle = { vsBefore: changed(now, before, mx, my), vsOff: changed(now, redrawWithoutEffects(), mx, my), box: 4 * R * R };
       g.render(1);
       before = grab();
       continue;
     }
-    if (hit && hits++ === 0) {
+    if (firstHit) {
       out.hit = { vsBefore: changed(now, before, foe.pos.x, foe.pos.y), vsOff: changed(now, redrawWithoutEffects(), foe.pos.x, foe.pos.y), box: 4 * R * R };
       foe.hp = 1;
       g.render(1);
@@ -173,7 +179,6 @@ function playToKill([dt, hp]: readonly [number, number]): Stage {
       out.kills = g.run!.kills - kills0;
       break;
     }
-    before = now;
   }
   return out;
 }
@@ -185,13 +190,13 @@ describe('effects in the game page', () => {
     for (const [name, url] of [['with', stage.withFx], ['without', stage.withoutFx]] as const) {
       writeFileSync(artefactPath(`vfx-kill-${tier}-${name}-effects.png`), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
     }
-    console.log(tier, JSON.stringify({ kill: stage.kill, muzzle: stage.muzzle, hit: stage.hit }));
     expect(stage.kills).toBe(1);
-    for (const moment of [stage.kill, stage.muzzle, stage.hit]) {
-      expect(moment.vsBefore).toBeGreaterThan(moment.box * 0.02);
-      expect(moment.vsOff).toBeGreaterThan(moment.box * 0.02);
+    // Shares of the box that must change: the explosion fills much of it, a muzzle flash is small.
+    for (const [moment, share] of [[stage.kill, 0.2], [stage.hit, 0.02], [stage.muzzle, 0.01]] as const) {
+      expect(moment.vsBefore).toBeGreaterThan(moment.box * share);
+      expect(moment.vsOff).toBeGreaterThan(moment.box * share);
     }
     expect(errors).toEqual([]);
     await page.close();
-  }, 240_000);
+  }, 480_000);
 });

@@ -50,7 +50,7 @@ import type {
 import { standInVfx } from './standIns.ts';
 import { setFirePalette } from '../../vfx/palette/firePalette.ts';
 import { VfxDirector } from '../../vfx/director/vfxDirector.ts';
-import { silentParticles } from '../../vfx/director/particleSink.ts';
+import { particlesFor } from '../../vfx/director/particlesFor.ts';
 import { vfxEffectsPort, vfxFireGuards } from '../../vfx/palette/effectPorts.ts';
 import { setEffectsPort } from '../entities/ports.ts';
 import { setFireGuards } from '../sprites/baked.ts';
@@ -168,7 +168,7 @@ export function defaultWorldServices(): WorldServices {
     tiles: worldTiles,
     entities: worldEntities,
     vfx: {
-      createVfx: (pipeline, tier, seed) => VfxDirector.create(pipeline, tier, seed, (_p, t) => silentParticles(t)),
+      createVfx: (pipeline, tier, seed) => VfxDirector.create(pipeline, tier, seed, () => particlesFor(pipeline, tier, seed)),
       createDebris: standInVfx.createDebris,
       setFirePalette,
     },
