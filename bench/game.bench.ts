@@ -1,3 +1,4 @@
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { launchBrowser, openPage, setBaseUrl } from '../e2e/browser.ts';
 import { ROOT, buildAndServe } from '../e2e/serve.ts';
@@ -34,6 +35,28 @@ export default async function gameBench(): Promise<string[]> {
       await page.evaluate((t) => window.__gameFrame!.bench(t, 5), tier);
       const r = await page.evaluate((t) => window.__gameFrame!.bench(t, 30), tier);
       lines.push(`game render ${tier} (depth 15 standard, playing): ${fmt(median(r), 2)} ms CPU/frame median`);
+    }
+    // The low tier, which "auto" picks under a software renderer, in a 1280 × 720 and a 640 × 360
+    // window: the main thread's share and the whole frame until a one-pixel read-back returns.
+    for (const viewport of [{ width: 1280, height: 720 }, { width: 640, height: 360 }]) {
+      const win = await browser.newPage({ viewport });
+      try {
+        await win.goto(new URL('e2e/pages/game-frame.html', served.baseUrl).toString(), { waitUntil: 'load' });
+        await win.waitForFunction(() => window.__gameFrame !== undefined, undefined, { timeout: 60_000, polling: 100 });
+        await win.evaluate(() => window.__gameFrame!.sector('standard'));
+        await win.evaluate(() => window.__gameFrame!.waited('low', 5, false));
+        const r = await win.evaluate(() => window.__gameFrame!.waited('low', 20, false));
+        const p = await win.evaluate(() => window.__gameFrame!.waited('low', 10, true));
+        const load = loadavg()[0] ?? NaN;
+        const size = `${viewport.width}x${viewport.height}`;
+        lines.push(
+          `game frame low ${size} window (buffer ${r.buffer.join('x')}, scene ${r.scene.join('x')}): ${fmt(median(r.cpu), 2)} ms CPU, ${fmt(median(r.waited), 1)} ms GPU-waited median (load ${fmt(load, 1)})`,
+        );
+        const passes = Object.entries(p.passes).filter(([, ms]) => ms >= 0.5).map(([k, ms]) => `${k} ${fmt(ms, 1)}`);
+        lines.push(`game frame low ${size} by pass, GPU-waited ms: ${passes.join(', ')}`);
+      } finally {
+        await win.close();
+      }
     }
     if (errors.length > 0) lines.push(`game bench page errors: ${errors.join(' | ')}`);
   } finally {

@@ -52,6 +52,9 @@ export interface WatchedPage {
 
 export async function openPage(browser: Browser, relative = ''): Promise<WatchedPage> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  // A screenshot waits for the software GPU to finish what the page queued; on a busy machine that
+  // takes far longer than Playwright's default half minute.
+  page.setDefaultTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
   page.on('console', (msg) => {

@@ -14,8 +14,21 @@ declare global {
       ticks(count: number): { ms: number[]; entities: number };
       load(mapSize: MapSize, times: number): number[];
       bench(tier: string, frames: number): number[];
+      waited(tier: string, frames: number, byPass: boolean): WaitedFrames;
+      game: Game;
     };
   }
+}
+
+export interface WaitedFrames {
+  /** Milliseconds the render call took on the main thread. */
+  cpu: number[];
+  /** The same frame until a one-pixel read-back returned: the GPU's work finished too. */
+  waited: number[];
+  /** Per-frame medians, GPU-waited, of the world drawing and of each pipeline pass by its timer label. */
+  passes: Record<string, number>;
+  buffer: [number, number];
+  scene: [number, number];
 }
 
 const SEED = 20261221;
@@ -36,6 +49,7 @@ if (pipeline) {
   };
   sector('standard');
   window.__gameFrame = {
+    game,
     sector,
     ticks(count) {
       press('Space', true);
@@ -61,6 +75,68 @@ if (pipeline) {
         ms.push(performance.now() - t0);
       }
       return ms;
+    },
+    waited(tier, frames, byPass) {
+      setQuality(tier as QualityChoice);
+      const gl = canvas.getContext('webgl2')!;
+      const px = new Uint8Array(4);
+      const finish = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      const pipe = game.pipeline;
+      const timer = pipe.timer;
+      const begin = timer.begin.bind(timer);
+      const end = timer.endFrame.bind(timer);
+      const compose = pipe.endFrame.bind(pipe);
+      const samples: Record<string, number[]> = {};
+      let label = '';
+      let mark = 0;
+      const close = (): void => {
+        finish();
+        const t = performance.now();
+        if (label) (samples[label] ??= []).push(t - mark);
+        mark = t;
+      };
+      const cpu: number[] = [];
+      const waited: number[] = [];
+      // By pass, each pass boundary waits for the GPU, so a pass's figure holds its own GPU work.
+      if (byPass) timer.begin = (l: string) => {
+        close();
+        label = l;
+        begin(l);
+      };
+      if (byPass) timer.endFrame = () => {
+        close();
+        label = '';
+        end();
+      };
+      if (byPass) pipe.endFrame = (ui, dirty) => {
+        close();
+        label = '';
+        compose(ui, dirty);
+      };
+      try {
+        for (let i = 0; i < frames; i++) {
+          game.update(1 / 60);
+          finish();
+          label = '';
+          mark = performance.now();
+          const t0 = mark;
+          label = 'world';
+          game.render(1);
+          const t1 = performance.now();
+          finish();
+          cpu.push(t1 - t0);
+          waited.push(performance.now() - t0);
+        }
+      } finally {
+        timer.begin = begin;
+        timer.endFrame = end;
+        pipe.endFrame = compose;
+      }
+      const med = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? 0;
+      const passes: Record<string, number> = {};
+      for (const [k, v] of Object.entries(samples)) passes[k] = med(v);
+      const st = pipe.stats;
+      return { cpu, waited, passes, buffer: [canvas.width, canvas.height], scene: [st.sceneW, st.sceneH] };
     },
     bench(tier, frames) {
       setQuality(tier as QualityChoice);

@@ -19,6 +19,7 @@ import {
   type PerfValidationOptions,
   type ScoreValidationOptions,
 } from '../../src/net/online/index.ts';
+import { createRateLimiter, type RateLimitOptions } from './rateLimit.ts';
 import type { ReportStore } from './store.ts';
 
 export const API_PREFIX = '/api/';
@@ -29,6 +30,8 @@ export const BODY_TIMEOUT_MS = 10_000;
 export interface ApiOptions {
   store: ReportStore;
   bodyTimeoutMs?: number;
+  /** Limits on the writing endpoints per client; absent: no limit. */
+  rateLimit?: RateLimitOptions | null;
   /** Where store failures are told (the console by default). */
   log?: (message: string, error: unknown) => void;
 }
@@ -129,6 +132,7 @@ export function listLimit(raw: string | null): number {
 export function createApi(options: ApiOptions): ApiHandler {
   const { store } = options;
   const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
+  const limiter = options.rateLimit ? createRateLimiter(options.rateLimit) : null;
   const log = options.log ?? ((message, error) => console.error(`stellwake: ${message}`, error));
 
   const receive = async (req: IncomingMessage, limit: number): Promise<unknown> => parseJson(await readBody(req, limit, bodyTimeoutMs));
@@ -203,6 +207,10 @@ export function createApi(options: ApiOptions): ApiHandler {
     }
     const handler = route[method] ?? (method === 'HEAD' ? route.GET : undefined);
     if (!handler) return send(res, 405, { error: 'method_not_allowed' }, { allow: Object.keys(route).join(', ') });
+    if (method === 'POST' && limiter && !limiter.take(req)) {
+      req.resume();
+      return send(res, 429, { error: 'rate_limited' }, { 'retry-after': String(limiter.retryAfter(req)) });
+    }
     handler(req, res).catch((err: unknown) => {
       if (err instanceof BodyError) {
         // A refused body is not read to its end: close the connection after answering.

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -26,5 +26,32 @@ describe('SQLite file', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('user_version', { simple: true })).toBe(1);
     db.close();
+  });
+});
+
+describe('SQLite WAL checkpoints', () => {
+  // The checkpoint thread works on its own clock: the wait is on the file it writes, bounded.
+  async function mainFileGrows(checkpointEveryMs: number): Promise<boolean> {
+    const dataDir = freshDir();
+    const store = openSqliteStore({ dataDir, checkpointEveryMs });
+    const file = path.join(dataDir, SQLITE_FILE);
+    const before = statSync(file).size;
+    // 150 writes of 2 KiB: fewer WAL pages than a commit waits for, so only the thread moves them.
+    for (let i = 0; i < 150; i++) await store.addPerf(JSON.stringify({ n: i, pad: 'x'.repeat(2048) }));
+    let grown = false;
+    for (let i = 0; i < 200 && !grown; i++) {
+      await new Promise((r) => setTimeout(r, 25));
+      grown = statSync(file).size > before + 150 * 2048;
+    }
+    await store.close();
+    return grown;
+  }
+
+  it('are made by the background thread, not left to the commits', async () => {
+    expect(await mainFileGrows(20)).toBe(true);
+  });
+
+  it('without the thread, commits below the page limit leave the WAL unmerged', async () => {
+    expect(await mainFileGrows(0)).toBe(false);
   });
 });

@@ -2,7 +2,9 @@
 // first start, in WAL mode so readers never wait for the writer. Every statement is prepared once
 // and takes its values as parameters.
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { entryFrom, type ReportStore, type ScoreRow, type StoredEntry } from './store.ts';
 
@@ -31,17 +33,55 @@ export interface SqliteStoreOptions {
   /** The service's data folder; the database file lives inside it. */
   dataDir: string;
   now?: () => Date;
+  /** How often a background thread checkpoints the WAL; 0 leaves it to the commits. */
+  checkpointEveryMs?: number;
+}
+
+export const CHECKPOINT_EVERY_MS = 1000;
+// Pages of WAL past which a commit checkpoints itself: SQLite's own value, and the backstop used
+// while the background thread does the work (should it stop, commits still bound the WAL).
+const COMMIT_CHECKPOINT_PAGES = 1000;
+const BACKSTOP_CHECKPOINT_PAGES = 10_000;
+
+// A checkpoint copies the WAL into the database file and syncs it: done on the request thread it
+// stalls every request for 10-20 ms about once per thousand writes. A second connection on its
+// own thread does it instead; passive checkpoints never block the writer.
+const CHECKPOINTER = `
+const { workerData } = require('node:worker_threads');
+const Database = require(workerData.module);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('busy_timeout = 1000');
+setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs);
+`;
+
+function startCheckpointer(file: string, everyMs: number, onStop: (err: unknown) => void): Worker {
+  const module = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { module, file, everyMs } });
+  worker.unref();
+  worker.once('error', onStop);
+  return worker;
 }
 
 type Row = Parameters<typeof entryFrom>[0];
 
 export function openSqliteStore(options: SqliteStoreOptions): ReportStore {
   mkdirSync(options.dataDir, { recursive: true });
-  const db = new Database(path.join(options.dataDir, SQLITE_FILE));
+  const file = path.join(options.dataDir, SQLITE_FILE);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  const everyMs = options.checkpointEveryMs ?? CHECKPOINT_EVERY_MS;
+  let checkpointer: Worker | null = null;
+  if (everyMs > 0) {
+    db.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
+    checkpointer = startCheckpointer(file, everyMs, (err) => {
+      console.warn('stellwake: WAL checkpoint thread stopped; commits checkpoint again:', err);
+      checkpointer = null;
+      if (db.open) db.pragma(`wal_autocheckpoint = ${COMMIT_CHECKPOINT_PAGES}`);
+    });
+  }
   const now = options.now ?? (() => new Date());
 
   const insertScore = db.prepare(
@@ -72,7 +112,12 @@ export function openSqliteStore(options: SqliteStoreOptions): ReportStore {
     addCrash: async (body) => void insertCrash.run(now().toISOString(), body),
     addPerf: async (body) => void insertPerf.run(now().toISOString(), body),
     counts: async () => count.get() as { scores: number; crashes: number; perf: number },
-    close: async () => void db.close(),
+    close: async () => {
+      const worker = checkpointer;
+      checkpointer = null;
+      if (worker) await worker.terminate();
+      db.close();
+    },
   };
 }
 

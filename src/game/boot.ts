@@ -1,6 +1,7 @@
 // The page's start-up: wait briefly for the interface faces, open the render pipeline (or show the
 // graphics failure panel), build the one Game, apply the launch seed, start it and wire the page
 // lifecycle. Nothing here throws to the page.
+import { coopLookProbe, installCoopLook } from '../net/coop/look.ts';
 import { createRenderPipeline } from '../render/gl/pipeline/renderPipeline.ts';
 import { startupSilhouetteCheck } from '../render/gl/mesh/silhouetteChecks.ts';
 import { loadGameFonts } from '../render/ui/fonts.ts';
@@ -102,6 +103,7 @@ declare global {
   interface Window {
     __game?: Game;
     __gameBoot?: { stage: string; standIns: readonly string[]; gfxDetail?: string };
+    __coopLook?: typeof coopLookProbe;
   }
 }
 
@@ -124,13 +126,16 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     canvas.focus();
     // Development builds check every ship outline once here, never while drawing.
     startupSilhouetteCheck();
+    installCoopLook();
     const services = pageServices();
     status.standIns = services.standIns;
     const game = new Game(canvas, pipeline, { services });
     const params = new URLSearchParams(location.search);
     if (params.has('seed')) game.applyLaunchSeed(params.get('seed'));
     game.start();
+    if (params.has('join')) game.coop.openJoin(params.get('join') ?? '');
     window.__game = game;
+    window.__coopLook = coopLookProbe;
     status.stage = 'running';
     document.addEventListener(
       'visibilitychange',

@@ -28,7 +28,7 @@ const SIMULATION = [
   'hash', 'enemyAI', 'flush', 'hash', 'contacts', 'pinHome', 'tileOverlap', 'flush', 'boltCap', 'missiles', 'projectiles',
   'mines', 'poiPickups', 'modCaches', 'ageFx', 'splitOnDeath', 'flush', 'survival',
 ];
-const BOOKKEEPING = ['combatScan', 'statusLines', 'blipAge', 'fieldOfView', 'camera', 'sealedBay', 'jumpGate', 'notices', 'compact'];
+const BOOKKEEPING = ['combatScan', 'statusLines', 'blipAge', 'fieldOfView', 'camera', 'coopPublish', 'sealedBay', 'jumpGate', 'notices', 'compact'];
 
 describe('the play tick', () => {
   it('runs every step in its order on a generated sector', () => {

@@ -88,6 +88,7 @@ import type { BarkRequest, Blip, CrashReport, GameServices, ModPickView, Objecti
 import { browserPlatform, headlessServices } from './services.ts';
 import { handleDrydockInput, handleScreenInput, menuPointer, titleItems } from './screenInput.ts';
 import { acceptsTypedChar } from './scoreName.ts';
+import { CoopFacet } from './coop/coopFacet.ts';
 
 export const ENGAGE_RANGE = 420;
 export const BLIP_MERGE_RADIUS = 40;
@@ -214,6 +215,8 @@ export class Game {
   readonly sealedBayHinted = new Set<number>();
   wingmate: Entity | null = null;
   wingStats: ShipStats | null = null;
+  /** The lobby, the link and both seats of a co-op run. */
+  readonly coop: CoopFacet = new CoopFacet(this);
   /** The survival phase has started at least once in this run. */
   survivalEverStarted = false;
 
@@ -346,6 +349,11 @@ export class Game {
     platform.onResize?.(() => this.fitCanvas());
   }
 
+  /** The co-op run under way, or null. */
+  get coopRun() {
+    return this.coop.run;
+  }
+
   get isShutdown(): boolean {
     return this.shutDown;
   }
@@ -387,6 +395,12 @@ export class Game {
 
   suspend(): void {
     if (this.suspended || this.shutDown) return;
+    if (this.coop.run) {
+      // A co-op run goes on while the page is hidden: the other pilot is still flying.
+      this.input.releaseAll();
+      this.services.music.settleFades();
+      return;
+    }
     this.suspended = true;
     this.input.releaseAll();
     if (this.screen === 'playing') {
@@ -430,6 +444,7 @@ export class Game {
   goToTitle(): void {
     const s = this.services;
     s.online.logCrashContext('screen:title');
+    this.coop.end();
     this.clearSeedDraft();
     this.clearScoreNameDraft();
     this.screen = 'title';
@@ -471,10 +486,11 @@ export class Game {
   private onRenderEvent(event: VfxEvent): void {
     this.feel.onRenderEvent(event, this.player, this.entities);
     this.playHostileFire(event);
+    this.coop.onRenderEvent(event);
   }
 
   playHostileFire(event: VfxEvent): void {
-    if (!this.level || (event.type !== 'muzzle' && event.type !== 'telegraph')) return;
+    if (!this.level || this.coop.isGuest || (event.type !== 'muzzle' && event.type !== 'telegraph')) return;
     const cue = hostileFireCue(event);
     if (!cue) return;
     const listener = (ship: Entity | null) => (ship ? { x: ship.pos.x, y: ship.pos.y, alive: ship.alive } : null);
@@ -513,6 +529,7 @@ export class Game {
       this.handleCrashScreenInput();
       return this.endTick();
     }
+    this.coop.tickLook();
     this.step('uiTime');
     this.uiTime += dt;
     this.menuDt = dt;
@@ -545,6 +562,16 @@ export class Game {
       this.syncMenuTunnel();
       s.menuTunnel.update(dt);
     }
+    if (this.coop.isGuest && this.screen === 'playing') {
+      this.step('coopGuest');
+      this.coop.updateGuest(dt);
+      return this.endTick();
+    }
+    if (this.coop.isGuest && this.screen === 'upgrade' && this.coop.watch) {
+      this.step('coopWatch');
+      this.coop.updateWatch(dt);
+      return this.endTick();
+    }
     if (this.screen === 'upgrade') {
       this.step('shop');
       // The press that closed the pause menu over the drydock must not reopen it in the same tick.
@@ -552,7 +579,10 @@ export class Game {
       return this.endTick();
     }
     if (this.screen !== 'playing' || !this.level || !this.player) return this.endTick();
-    if (this.modPick) {
+    if (this.modPick && this.coop.run) {
+      this.step('modPick');
+      this.coop.tickModPick(dt);
+    } else if (this.modPick) {
       this.step('modPick');
       this.tickModPick(dt);
       return this.endTick();
@@ -594,6 +624,7 @@ export class Game {
     const result = simStep(world, cmd, dt, {
       tactical: (d) => this.tickTactical(world, d, cmd.tactical, false),
       defensive: (d) => this.tickDefensive(world, d, cmd.move, cmd.defensive),
+      ...(this.coop.isHost ? { wingmate: (d: number) => this.coop.tickWingmate(level, d) } : {}),
       ...(this.trace ? { trace: this.trace } : {}),
     });
     for (const notice of result.oreNotices) this.setPlayNotice(notice);
@@ -619,6 +650,8 @@ export class Game {
     this.step('camera');
     this.camera.follow(player.pos, dt);
     this.observeFeel(player, level, dt);
+    this.step('coopPublish');
+    this.coop.hostPublish(dt);
     this.step('sealedBay');
     this.maybeHintSealedBay(player, level);
     this.step('jumpGate');
@@ -969,7 +1002,7 @@ export class Game {
 
   resetRunScopedState(seed: number): void {
     const s = this.services;
-    this.runWasCoop = false;
+    this.runWasCoop = this.coop.isHost;
     this.pendingHullUnlocks = [];
     this.combatState = 'calm';
     s.music.setCombatState('calm');
@@ -1043,7 +1076,7 @@ export class Game {
   /** The record `writeCheckpoint` would store now, or null without a ranked run. */
   checkpointRecord(): Checkpoint | null {
     const run = this.run;
-    if (!run || !isRankedRun(run)) return null;
+    if (!run || !isRankedRun(run) || !this.coop.mayWriteCheckpoint()) return null;
     const st = this.services.story;
     const cp: Checkpoint = {
       run: checkpointRunOf(run),
@@ -1162,6 +1195,7 @@ export class Game {
     this.levelStartEarned = run.earned;
     this.levelElapsed = 0;
     if (ANOMALY_DEPTHS.includes(depth)) s.story.shipAi.speakAnomaly({ onceKey: `anomaly:${depth}:${run.seed}`, force: true });
+    this.coop.onDepthLoaded(depth);
   }
 
   currentSectorTag(): string {
@@ -1318,6 +1352,7 @@ export class Game {
 
   onPlayerDeath(e: Entity): void {
     const s = this.services;
+    if (this.coop.onPlayerDeath(e)) return;
     if (e && e === this.wingmate) return;
     if (this.screen === 'dispatch' && e) {
       e.alive = true;
@@ -1577,6 +1612,7 @@ export class Game {
   triggerVictory(): void {
     if (!this.run || this.screen === 'victory' || this.screen === 'dispatch') return;
     const s = this.services;
+    this.coop.sendOver('victory');
     s.story.dialogue.stop();
     s.story.barks.clear();
     this.refreshStoryContext();
@@ -1710,10 +1746,12 @@ export class Game {
     this.drydockScroll.y = 0;
     this.shopNotice = '';
     this.shopNoticeTimer = 0;
+    this.coop.onDrydockReset();
   }
 
   refreshShop(): void {
     if (this.run) this.shop = shopRows(this.run, shipClass(this.run.shipClassId));
+    this.coop.onShopRefreshed();
   }
 
   refreshLoadoutStats(): void {
@@ -1742,7 +1780,8 @@ export class Game {
       this.shopNoticeTimer = Math.max(0, this.shopNoticeTimer - dt);
       if (this.shopNoticeTimer === 0) this.shopNotice = '';
     }
-    if (readInput) handleDrydockInput(this);
+    this.coop.hostDockTick(dt);
+    if (readInput && this.screen === 'upgrade') handleDrydockInput(this);
   }
 
   buySelected(): void {
@@ -1750,6 +1789,7 @@ export class Game {
     const row = this.shop[this.selectedUpgrade];
     if (!run || !row) return;
     const r = buyShopRow(run, row);
+    this.coop.noteHostShopAction('buy', row.id, r.ok);
     if (!r.ok) {
       this.notify(
         r.reason === 'maxed'
@@ -1772,6 +1812,7 @@ export class Game {
     const run = this.run;
     if (!run) return;
     const r = toggleEquipShopRow(run, shipClass(run.shipClassId), this.shop[this.selectedUpgrade]);
+    this.coop.noteHostShopAction('equip', this.shop[this.selectedUpgrade]?.id ?? null, r.ok);
     if (!r.ok) {
       this.notify(r.message);
       gameBus.emit('sfx', 'nofunds');
@@ -1806,6 +1847,7 @@ export class Game {
     const run = this.run;
     if (!run) return;
     const s = this.services;
+    this.coop.onJump();
     this.jumpConfirmPending = false;
     run.score += 250;
     this.warpTargetDepth = run.depth + 1;
@@ -2183,6 +2225,7 @@ export class Game {
           ...(this.playNotice !== '' ? { playNotice: this.playNotice } : {}),
           ...(this.gatePrompt !== '' ? { gatePrompt: this.gatePrompt } : {}),
           ...(this.screen !== 'upgrade' ? { objective: this.objective } : {}),
+          coopLink: this.coop.linkReadout(),
         },
       });
       this.pipeline.setPostFeel(this.feel.post());
@@ -2339,6 +2382,11 @@ export class Game {
     }
     const bay = paintBayDrawOpts(this);
     if (bay) state.paintBay = bay;
+    if (this.screen === 'coop') state.coop = this.coop.drawOpts();
+    const dock = this.coop.dockOpts();
+    if (dock) state.coopDock = dock;
+    const watch = this.coop.watchOpts();
+    if (watch) state.coopWatch = watch;
     if (this.screen === 'warping') state.warpCaption = this.warpLoaded ? 'EXITING TUNNEL' : 'ENGAGING JUMP DRIVE';
     return state;
   }

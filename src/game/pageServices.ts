@@ -18,12 +18,15 @@ import type { GameServices, MenuTunnelPort, MixerPort, MusicPort, Rect, SfxPort,
 import { MenuTunnel } from '../render/world/tunnel/menuTunnel.ts';
 import { playerShipSprite } from '../render/world/sprites/shipSprites.ts';
 import { drawHullSpritePreview } from '../render/ui/screens/hullSpritePreview.ts';
+import { drawTitleFlyby } from '../render/ui/screens/titleFlyby.ts';
 import { spriteSupersample } from '../render/world/spriteMaps/policy.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
 import { bandPalette, type BandPalette } from '../render/world/palette/bands.ts';
 import { MENU_SEED } from './game.ts';
 import { browserPlatform, headlessServices } from './services.ts';
 import { createOnlineServices } from '../net/online/index.ts';
+import { pushFrameCapToLaunchPrefs } from '../core/desktop/bridge.ts';
+import { APP_VERSION } from '../core/desktop/version.ts';
 
 function music(): MusicPort {
   const m = gameMusic;
@@ -89,6 +92,9 @@ function ui(base: UiPort): UiPort {
       if (mode === 'retained') gfx.hud.widget('perf', { x: 1030, y: 0, w: 250, h: 220 }, key, draw);
       else draw(gfx.ui);
     },
+    drawTitleFlyby: (gfx, o) => {
+      drawTitleFlyby(gfx, { sprite: { canvas: playerShipSprite(shipClass(o.hullId).sprite) }, seed: o.seed, time: o.time, reduceMotion: o.reduceMotion });
+    },
     hullPreview: (hullId) => ({ canvas: playerShipSprite(shipClass(hullId).sprite) as unknown as CanvasImageSource & { width: number; height: number } }),
     menuRects: (menu, count) => {
       if (menu === 'drydockJump') return dockRects(drydockJumpButtonRect());
@@ -139,6 +145,7 @@ export function pageServices(): GameServices {
     sfx,
     voice,
     mixer,
-    standIns: base.standIns.filter((n) => !['world', 'menuTunnel', 'ui', 'music', 'sfx', 'voice', 'mixer'].includes(n)),
+    desktop: { appVersion: APP_VERSION, pushFrameCapToLaunchPrefs: (cap) => pushFrameCapToLaunchPrefs(cap) },
+    standIns: base.standIns.filter((n) => !['world', 'menuTunnel', 'ui', 'music', 'sfx', 'voice', 'mixer', 'desktop'].includes(n)),
   };
 }

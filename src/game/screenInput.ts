@@ -91,8 +91,7 @@ export function handleScreenInput(game: Game): void {
     case 'dispatch':
       return handleDispatchKeys(game);
     case 'coop':
-      if (s.ui.handleCoopInput(game)) game.screen = 'title';
-      return;
+      return game.coop.handleInput();
     case 'playing':
       if (input.wasPause() && !game.modPick) {
         s.online.logCrashContext('screen:paused');
@@ -157,8 +156,7 @@ export function activateTitleMenu(game: Game, id: TitleItemId): void {
       game.screen = 'hullselect';
       return;
     case 'coop':
-      input.suppressTransitionCarryover();
-      game.screen = 'coop';
+      game.coop.enter();
       return;
     case 'codex':
       game.codexReturn = 'title';
@@ -472,7 +470,7 @@ export function handleDrydockInput(game: Game): void {
     if (click === 'confirm' || input.wasPressed('KeyY') || input.wasPressed('Space') || input.wasConfirm()) {
       game.jumpConfirmPending = false;
       input.suppressTransitionCarryover();
-      game.jump();
+      game.coop.confirmJump();
     } else if (click === 'stay' || input.wasPressed('KeyN') || input.wasCancel() || input.anyNavPressed()) {
       game.jumpConfirmPending = false;
     }
@@ -488,6 +486,7 @@ export function handleDrydockInput(game: Game): void {
   if (input.wasBuy()) game.buySelected();
   if (input.wasEquip()) game.equipSelected();
   if (input.wasJump() || clickedDrydockJump(game)) {
+    if (game.coop.onHostJumpKey()) return;
     game.jumpConfirmPending = true;
     const f = game.stellarForecast();
     if (f.starName) game.services.story.shipAi.speakJumpBriefing(f.starName, { force: true });

@@ -15,7 +15,8 @@ if (seed > 0) {
   }));
   await store.addScores(rows);
 }
-const server = createApp({ api: createApi({ store }) });
+// No rate limit: every load client shares the loopback address.
+const server = createApp({ api: createApi({ store, rateLimit: null }) });
 const port = await listen(server, 0, '127.0.0.1');
 console.log(`port ${port} ${store.kind}`);
 process.once('SIGTERM', () => {

@@ -16,8 +16,8 @@ export interface DesktopUpdateBridge {
 }
 
 export interface ZephrilonDesktop {
-  /** The shell's stored launch preferences (read synchronously). */
-  launchPrefs?: () => LaunchPrefs;
+  /** The launch preferences this shell process started with (frozen). */
+  launchPrefs?: Readonly<LaunchPrefs>;
   setLaunchPrefs?: (prefs: LaunchPrefs) => unknown;
   update?: DesktopUpdateBridge;
 }
@@ -34,8 +34,17 @@ export function desktopBridge(host: unknown = globalThis): ZephrilonDesktop | nu
   }
 }
 
+/** Whether this shell process started without display pacing. */
+export function launchedUnlimited(bridge: ZephrilonDesktop | null = desktopBridge()): boolean {
+  try {
+    return bridge?.launchPrefs?.unlimitedFps === true;
+  } catch {
+    return false;
+  }
+}
+
 /** Tells the shell to launch without display pacing next time when the cap is "unlimited". */
-export function pushFrameCapToLaunchPrefs(cap: FrameCap, host: unknown = globalThis): void {
+export function pushFrameCapToLaunchPrefs(cap: FrameCap | string, host: unknown = globalThis): void {
   const bridge = desktopBridge(host);
   if (!bridge || typeof bridge.setLaunchPrefs !== 'function') return;
   try {
@@ -44,5 +53,25 @@ export function pushFrameCapToLaunchPrefs(cap: FrameCap, host: unknown = globalT
     if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => undefined);
   } catch {
     // Without the shell's cooperation the game's own frame gate still applies the cap.
+  }
+}
+
+/** What changing the frame cap means here: a restart of the shell, a desktop-only choice, or nothing. */
+export function frameCapChangeOutcome(cap: FrameCap | string, bridge: ZephrilonDesktop | null = desktopBridge()): 'restart' | 'desktop-only' | 'ok' {
+  const unlimited = cap === 'unlimited';
+  if (bridge) return unlimited !== launchedUnlimited(bridge) ? 'restart' : 'ok';
+  return unlimited ? 'desktop-only' : 'ok';
+}
+
+const UPDATE_OPS = ['getState', 'onState', 'check', 'download', 'install', 'setAutoDownload', 'openDownloadPage'] as const;
+
+/** The bridge's updater when all seven operations are there, else none. */
+export function desktopUpdateApi(bridge: ZephrilonDesktop | null = desktopBridge()): DesktopUpdateBridge | null {
+  try {
+    const u = bridge?.update as Record<string, unknown> | undefined;
+    if (typeof u !== 'object' || u === null) return null;
+    return UPDATE_OPS.every((op) => typeof u[op] === 'function') ? (u as unknown as DesktopUpdateBridge) : null;
+  } catch {
+    return null;
   }
 }

@@ -65,12 +65,12 @@ describe('redactPii', () => {
       state = (Math.imul(state, 1103515245) + 12345) >>> 0;
       return (state >>> 16) % n;
     };
-    const pieces = ['a', 'bc', '9', '.', '.', '-', '@', '@', ' ', 'co', 'x'.repeat(62), 'y'.repeat(64), 'q'.repeat(127), '.cd', '.cd', 'mail@host', '%'];
+    const chunks = ['a', 'bc', '9', '.', '.', '-', '@', '@', ' ', 'co', 'x'.repeat(62), 'y'.repeat(64), 'q'.repeat(127), '.cd', '.cd', 'mail@host', '%'];
     let redacted = 0;
     for (let i = 0; i < 3000; i++) {
       let s = '';
       const n = 3 + next(10);
-      for (let k = 0; k < n; k++) s += pieces[next(pieces.length)];
+      for (let k = 0; k < n; k++) s += chunks[next(chunks.length)];
       const expected = s.replace(reference, '[email]');
       if (expected !== s) redacted++;
       expect(redactPii(s), JSON.stringify(s)).toBe(expected);

@@ -41,3 +41,12 @@ export function encodeMaterialAlpha(id: number): number {
   if (!(id > 0)) return 255;
   return 128 + 16 * Math.min(7, Math.floor(id + 0.5));
 }
+
+/** A sprite's material layer holds id × 32 in its red channel. */
+export const MATERIAL_BYTE_STEP = 32;
+
+/** The material id of a material-layer byte: byte / 32 rounded half up, clamped to 0..7. */
+export function materialFromByte(byte: number): number {
+  const id = Math.floor(Number(byte) / MATERIAL_BYTE_STEP + 0.5);
+  return Number.isFinite(id) ? Math.max(0, Math.min(7, id)) : 0;
+}

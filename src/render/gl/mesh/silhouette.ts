@@ -67,18 +67,41 @@ export function distanceToOutline(x: number, y: number, polygon: readonly Vec2[]
   return best;
 }
 
+interface BoxedPolygon {
+  poly: readonly Vec2[];
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+function boxed(envelope: Envelope): BoxedPolygon[] {
+  return envelope.map((poly) => {
+    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+    for (const p of poly) {
+      x0 = Math.min(x0, p[0]);
+      y0 = Math.min(y0, p[1]);
+      x1 = Math.max(x1, p[0]);
+      y1 = Math.max(y1, p[1]);
+    }
+    return { poly, x0, y0, x1, y1 };
+  });
+}
+
 export function rasterizeEnvelope(envelope: Envelope, grid: RasterGrid): Uint8Array {
   const { w, h } = gridSize(grid);
   const out = new Uint8Array(w * h);
-  for (let r = 0; r < h; r++) {
-    const y = grid.y0 + (r + 0.5) * grid.step;
-    for (let c = 0; c < w; c++) {
-      const x = grid.x0 + (c + 0.5) * grid.step;
-      for (const poly of envelope) {
-        if (pointInPolygon(x, y, poly)) {
-          out[r * w + c] = 1;
-          break;
-        }
+  // Each polygon only tests the cells of its own bounding box.
+  for (const b of boxed(envelope)) {
+    const c0 = Math.max(0, Math.floor((b.x0 - grid.x0) / grid.step - 0.5));
+    const c1 = Math.min(w - 1, Math.ceil((b.x1 - grid.x0) / grid.step - 0.5));
+    const r0 = Math.max(0, Math.floor((b.y0 - grid.y0) / grid.step - 0.5));
+    const r1 = Math.min(h - 1, Math.ceil((b.y1 - grid.y0) / grid.step - 0.5));
+    for (let r = r0; r <= r1; r++) {
+      const y = grid.y0 + (r + 0.5) * grid.step;
+      for (let c = c0; c <= c1; c++) {
+        if (out[r * w + c]) continue;
+        if (pointInPolygon(grid.x0 + (c + 0.5) * grid.step, y, b.poly)) out[r * w + c] = 1;
       }
     }
   }
@@ -115,12 +138,13 @@ export function rasterizeMesh(mesh: Pick<MeshData, 'positions' | 'indices'>, gri
   return out;
 }
 
-function vertexDistance(x: number, y: number, envelope: Envelope): number {
+function vertexDistance(x: number, y: number, polys: readonly BoxedPolygon[]): number {
   let best = Infinity;
-  for (const poly of envelope) {
-    if (pointInPolygon(x, y, poly)) return 0;
-    best = Math.min(best, distanceToOutline(x, y, poly));
+  for (const b of polys) {
+    // Outside a polygon's box it cannot contain the point; its distance still counts.
+    if (x >= b.x0 && x <= b.x1 && y >= b.y0 && y <= b.y1 && pointInPolygon(x, y, b.poly)) return 0;
   }
+  for (const b of polys) best = Math.min(best, distanceToOutline(x, y, b.poly));
   return Number.isFinite(best) ? best : 0;
 }
 
@@ -138,8 +162,9 @@ export function silhouetteMetrics(mesh: Pick<MeshData, 'positions' | 'indices'>,
   }
   let maxOutside = 0;
   const p = mesh.positions;
+  const polys = boxed(envelope);
   for (let v = 0; v + 2 < p.length; v += 3) {
-    const d = vertexDistance(p[v]!, p[v + 1]!, envelope);
+    const d = vertexDistance(p[v]!, p[v + 1]!, polys);
     if (d > maxOutside) maxOutside = d;
   }
   return {

@@ -1,5 +1,7 @@
 // Variants by define: FEEL_EDGE (vignette and heat), FEEL_FULL (plus aberration and impact),
-// SUPERSAMPLE (four-tap resolve). The constants block (AGX_*, RESERVED_*) is prepended.
+// SUPERSAMPLE (four-tap resolve), DISPLAY_SCENE (a display-space scene: only the clamp and the low
+// display curve, no operator; a software rasteriser pays for every branch it compiles).
+// The constants block (AGX_*, RESERVED_*) is prepended.
 uniform sampler2D u_scene;
 uniform sampler2D u_bloom;
 uniform highp sampler3D u_lutB;
@@ -145,6 +147,10 @@ void main() {
 #endif
   vec3 hdr = max((scene + texture(u_bloom, v_uv).rgb * u_bloomStrength) * u_exposure, 0.0);
   vec3 disp;
+#ifdef DISPLAY_SCENE
+  disp = clamp(hdr, 0.0, 1.0);
+  if (u_displayLift > 0.0) disp = lowDisplayCurve(disp, u_displayLift);
+#else
   if (u_displayScene > 0.5) {
     disp = clamp(hdr, 0.0, 1.0);
     if (u_displayLift > 0.0) disp = lowDisplayCurve(disp, u_displayLift);
@@ -155,6 +161,7 @@ void main() {
   } else {
     disp = toSrgb(hdr);
   }
+#endif
   if (u_lutStrength > 0.0) {
     vec3 coord = disp * ((u_lutSize - 1.0) / u_lutSize) + 0.5 / u_lutSize;
     vec3 graded = textureLod(u_lutB, coord, 0.0).rgb;

@@ -86,15 +86,19 @@ export class TonemapPass {
     this.program('full', false);
   }
 
-  /** The program of a variant, made on first use (the supersampling forms only when needed). */
-  program(variant: TonemapVariant, supersample: boolean): ShaderProgram {
-    const label = PROGRAM_LABELS[variant] + (supersample ? '.ss' : '');
+  /**
+   * The program of a variant, made on first use (the supersampling and display-space forms only when
+   * needed). The display form draws the same pixels as the plain one for a display-space scene.
+   */
+  program(variant: TonemapVariant, supersample: boolean, display = false): ShaderProgram {
+    const label = PROGRAM_LABELS[variant] + (supersample ? '.ss' : '') + (display ? '.display' : '');
     let p = this.programs.get(label);
     if (!p) {
       const defines: string[] = [];
       if (variant === 'edge') defines.push('FEEL_EDGE 1');
       if (variant === 'full') defines.push('FEEL_FULL 1');
       if (supersample) defines.push('SUPERSAMPLE 1');
+      if (display) defines.push('DISPLAY_SCENE 1');
       const fs = composeGlsl(defines, tonemapConstantsGlsl(), DISTORT_UV_GLSL, tonemapFs);
       const vs = variant === 'none' ? FULLSCREEN_VS : composeGlsl([], edgeVs);
       p = new ShaderProgram(this.device, label, vs, fs, null, SAMPLERS);
@@ -108,7 +112,7 @@ export class TonemapPass {
     if (this.device.isLost) return;
     const variant = tonemapVariantFor(t.feel);
     const ss = t.ssTexelX > 0 || t.ssTexelY > 0;
-    const p = this.program(variant, ss);
+    const p = this.program(variant, ss, t.displayScene);
     this.lastVariant = variant;
     this.lastSupersample = ss;
     const gl = this.device.gl;

@@ -162,6 +162,7 @@ export function prepareEntityArt(gfx: Gfx, entities: readonly Entity[], run: Ent
   const device = gfx.pipeline.device;
   const look = currentCosmetics();
   const bakedHulls = new Set<string>();
+  const bakedKinds = new Set<string>();
   if (baked) {
     const kinds = port.variantsForSector(run.seed ?? 0, run.depth ?? 1);
     const t = now();
@@ -175,7 +176,9 @@ export function prepareEntityArt(gfx: Gfx, entities: readonly Entity[], run: Ent
     });
     for (const [kind, code] of kinds) {
       const b = port.bakedEnemySprite(device, kind, code);
-      if (b) gfx.region(b.canvas, b.key, { material: mat.paintedMetal });
+      if (!b) continue;
+      gfx.region(b.canvas, b.key, { material: mat.paintedMetal });
+      bakedKinds.add(kind);
     }
   }
   for (const key of hulls) if (!bakedHulls.has(key)) gfx.region(playerShipSprite(key), null, { material: mat.paintedMetal });
@@ -210,7 +213,8 @@ export function prepareEntityArt(gfx: Gfx, entities: readonly Entity[], run: Ent
     const id = e.meta.archetypeId;
     if (e.kind !== 'enemy' || typeof id !== 'string' || seen.has(id) || !Object.hasOwn(ENEMIES, id)) continue;
     seen.add(id);
-    if (baked && port.hasEnemyMesh(id) && !isBossKind(id)) continue;
+    // A kind drawn from its baked mesh sprite needs no painted one; without a bake it keeps its sprite.
+    if (baked && bakedKinds.has(id) && !isBossKind(id)) continue;
     const a = (ENEMIES as unknown as Record<string, { color: string; accent: string; radius: number }>)[id]!;
     const o = { material: mat.paintedMetal };
     if (isTurretKind(id)) {

@@ -9,6 +9,7 @@ import { currentCosmetics } from '../../../sim/cosmetics/cosmeticsProvider.ts';
 import { pulseLance } from '../../../sim/fire/weaponDefs.ts';
 import { fireColors, keepClearOfFire } from '../palette/guards.ts';
 import { Layer } from '../../gl/batch/layers.ts';
+import { modGlowLook } from '../../gl/mesh/hardpoints.ts';
 import { glowTint, whiteGlowTint } from '../../gl/color/tints.ts';
 import type { Gfx } from '../../gl/gfx/gfx.ts';
 import { emitPointLight } from '../../gl/light/emitLights.ts';
@@ -275,14 +276,6 @@ export function drawBoostFlare(gfx: Gfx, e: Entity, x: number, y: number, time: 
   }
 }
 
-/** Alpha and gain of a mount glow by mod tier, the gain pulsing 12 % at 0.5 Hz unless reduced. */
-export function modGlowLook(tier: number, time: number, reduced: boolean): { alpha: number; gain: number } {
-  const i = Math.max(1, Math.min(3, Math.round(tier))) - 1;
-  const alpha = [0.45, 0.58, 0.72][i]!;
-  const base = [1.2, 1.45, 1.7][i]!;
-  return { alpha, gain: Math.min(2, reduced ? base : base * (1 + 0.12 * Math.sin(Math.PI * time))) };
-}
-
 const mountColours = new Map<string, string>();
 let mountColourStamp = '';
 
@@ -309,6 +302,8 @@ export interface MountGlow {
   tint: Rgba;
 }
 
+const glowLook = { alpha: 0, gain: 0 };
+
 export function mountGlows(
   spriteId: string, x: number, y: number, angle: number, bank: number, alpha: number, time: number, reduced: boolean,
   proximity: (x: number, y: number) => number = fireGuards().boltProximity,
@@ -317,7 +312,7 @@ export function mountGlows(
   const a = Math.max(0, Math.min(1, alpha));
   for (const p of meshPort().modGlowPoints(spriteId)) {
     rotate(p.x, p.y * Math.cos(bank) + p.z * Math.sin(bank), angle, x, y, pt);
-    const look = modGlowLook(p.tier, time, reduced);
+    const look = modGlowLook(p.tier, time, reduced, glowLook);
     const t: Rgba = [0, 0, 0, 0];
     glowTint(t, mountGlowColour(p.mod), look.alpha * a, look.gain);
     const q = proximity(pt.x, pt.y);

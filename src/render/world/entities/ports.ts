@@ -103,16 +103,8 @@ export interface ModGlowPoint {
   tier: number;
 }
 
-/** Turns by the wrapped difference, at most rate × dt. */
-export function slewAngle(angle: number, target: number, rate: number, dt: number): number {
-  let d = (target - angle) % (Math.PI * 2);
-  if (d > Math.PI) d -= Math.PI * 2;
-  if (d <= -Math.PI) d += Math.PI * 2;
-  const step = Math.max(0, rate * dt);
-  return angle + Math.max(-step, Math.min(step, d));
-}
-
-export const BOSS_GUN_SLEW_RATE = 2.4;
+// The gun slew and its rate are the enemy meshes' own.
+export { BOSS_GUN_SLEW_RATE, slewAngle } from '../../gl/mesh/enemy/registry.ts';
 
 /** No meshes yet: nothing is supported, every ship keeps its painted sprite. */
 export const noMeshes: MeshPort = Object.freeze({

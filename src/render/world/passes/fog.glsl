@@ -1,5 +1,6 @@
 // The fog of war over the finished scene: the void over unscanned space, a hologram of the
 // terrain in remembered space, a shimmer along the sensor edge, the fog kept off every contact.
+// FOG_SIMPLE compiles only the simple look (a software rasteriser pays for every branch it compiles).
 uniform sampler2D u_field;
 uniform sampler2D u_scene;
 uniform sampler2D u_neb;
@@ -96,6 +97,15 @@ void main() {
   vec2 uv = fc / u_target;
   vec3 V = u_void;
   vec3 B = vec3(0.0);
+#ifdef FOG_SIMPLE
+  // The simple fog never has a background copy: the void over the nebula, remembered space flat.
+  if (u_hasNeb > 0.5) {
+    vec4 N = texture(u_neb, (D + u_neb0.zw) / u_neb0.xy);
+    V = u_void + u_voidNeb * N.r * (0.6 + 0.4 * N.a);
+  }
+  vec3 M = V;
+  float am = 0.62 * mem;
+#else
   if (u_hasBg > 0.5) {
     B = texture(u_bg, uv).rgb;
     if (u_linear < 0.5) B = pow(max(B, vec3(0.0)), vec3(2.2));
@@ -125,6 +135,7 @@ void main() {
     }
     am = 0.94 * mem;
   }
+#endif
 
   float au = unk;
   vec3 colour = V * au + M * am * (1.0 - au);

@@ -14,6 +14,10 @@ import { FOG_SUBCELL_PX, fogCopyPixels, fogMemRect, type Rect4 } from './fogMath
 import type { NebulaSampler } from './nebulaMath.ts';
 
 export const FOG_FS: string = envFragmentSource(fogFs, false);
+const FOG_SAMPLERS = Object.freeze({ u_field: 0, u_scene: 1, u_neb: 2, u_bg: 3 });
+
+/** The same pass for the simple look only: the same pixels, without the hologram's code. */
+export const FOG_SIMPLE_FS: string = envFragmentSource(`#define FOG_SIMPLE 1\n${fogFs}`, false);
 
 export type Rgb3 = [number, number, number];
 
@@ -176,7 +180,8 @@ export class FogPass implements ScenePass {
   readonly device: GlDevice;
   readonly nebula: NebulaSource | null;
   readonly bgCopy: BackgroundCopyPass;
-  readonly prog: ShaderProgram;
+  readonly fullProg: ShaderProgram;
+  private simpleProg: ShaderProgram | null = null;
   readonly tri: FullscreenTriangle;
   readonly field: FogFieldTexture;
   readonly contacts: FogContacts;
@@ -199,7 +204,7 @@ export class FogPass implements ScenePass {
     this.device = device;
     this.nebula = nebula;
     this.contacts = contacts;
-    this.prog = new ShaderProgram(device, 'env.fog', FULLSCREEN_VS, FOG_FS, null, { u_field: 0, u_scene: 1, u_neb: 2, u_bg: 3 });
+    this.fullProg = new ShaderProgram(device, 'env.fog', FULLSCREEN_VS, FOG_FS, null, FOG_SAMPLERS);
     this.bgCopy = new BackgroundCopyPass(device);
     this.tri = new FullscreenTriangle(device);
     this.field = new FogFieldTexture(device);
@@ -272,7 +277,7 @@ export class FogPass implements ScenePass {
       }
     }
 
-    const p = this.prog;
+    const p = this.simple ? (this.simpleProg ??= new ShaderProgram(device, 'env.fog.simple', FULLSCREEN_VS, FOG_SIMPLE_FS, null, FOG_SAMPLERS)) : this.fullProg;
     p.use();
     const fieldTex = this.field.tex;
     const sampler = this.nebula?.sampler ?? null;
@@ -339,7 +344,9 @@ export class FogPass implements ScenePass {
     this.copy?.dispose();
     this.copy = null;
     this.field.dispose();
-    this.prog.dispose();
+    this.fullProg.dispose();
+    this.simpleProg?.dispose();
+    this.simpleProg = null;
     this.tri.dispose();
   }
 }

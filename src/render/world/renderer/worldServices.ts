@@ -33,6 +33,7 @@ import { envPassViewFor } from '../passes/envPassLookup.ts';
 import { worldTiles } from '../tiles/services.ts';
 import { drawGimbalReticle } from '../entities/overlays.ts';
 import { recoilKicks } from '../entities/player.ts';
+import { worldMeshPort } from '../entities/enemyMeshPort.ts';
 import { clearBossAimTarget, setBoltLightsUnlimited, type EntityRun } from '../entities/state.ts';
 import { colorBlindHex, colorBlindMode, currentPalette, setBandPalette, type BandPalette } from '../palette/index.ts';
 import { meshLightEnv, starLight } from '../spriteMaps/starLight.ts';
@@ -52,7 +53,7 @@ import { setFirePalette } from '../../vfx/palette/firePalette.ts';
 import { VfxDirector } from '../../vfx/director/vfxDirector.ts';
 import { particlesFor } from '../../vfx/director/particlesFor.ts';
 import { vfxEffectsPort, vfxFireGuards } from '../../vfx/palette/effectPorts.ts';
-import { setEffectsPort } from '../entities/ports.ts';
+import { setEffectsPort, setMeshPort } from '../entities/ports.ts';
 import { setFireGuards } from '../sprites/baked.ts';
 
 export const worldPalette: PaletteServices = Object.freeze({
@@ -159,6 +160,7 @@ export const worldLights: LightServices = Object.freeze<LightServices>({
 export function defaultWorldServices(): WorldServices {
   // The backdrop, tile layer and level environment reach the GPU passes through this lookup.
   setEnvPassLookup(envPassViewFor);
+  setMeshPort(worldMeshPort);
   // Bolt shapes, projectile colours and the hostile-bolt guard come from the effects.
   setEffectsPort(vfxEffectsPort);
   setFireGuards(vfxFireGuards);

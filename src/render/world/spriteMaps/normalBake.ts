@@ -1,5 +1,5 @@
 // Normal maps of painted sprites: a bevel from the alpha, or painted height and material layers.
-import { encodeMaterialAlpha } from '../../gl/batch/materials.ts';
+import { encodeMaterialAlpha, materialFromByte } from '../../gl/batch/materials.ts';
 
 export type Pixels = ArrayLike<number>;
 
@@ -130,7 +130,7 @@ export function layeredHeight(pixels: Pixels, heightPixels: Pixels, w: number, h
 
 /** Material id of a material-layer red byte. */
 export function decodeMaterialRed(r: number): number {
-  return Math.min(7, Math.max(0, Math.round(r / 32)));
+  return materialFromByte(r);
 }
 
 export function layeredNormalMap(

@@ -1,7 +1,7 @@
 // The four-layer painter behind every lit sprite: each shape goes into albedo, height, emissive and
 // material at once, so the normal and emissive maps can be baked from what was painted.
 import { createRng } from '../../../core/rng.ts';
-import { materialIds } from '../../gl/batch/materials.ts';
+import { MATERIAL_BYTE_STEP, materialIds } from '../../gl/batch/materials.ts';
 import { makeCanvas, type Bake2d, type BakeCanvas } from '../bake/canvas.ts';
 import { gradeCanvas, setSpriteEmissive, setSpriteLayers, setSpriteScale, spritesPreGraded } from './registry.ts';
 
@@ -29,7 +29,7 @@ export function greyStyle(v: number): string {
 }
 
 export function materialStyle(id: number): string {
-  return `rgb(${Math.min(255, 32 * id)}, 0, 0)`;
+  return `rgb(${Math.min(255, MATERIAL_BYTE_STEP * id)}, 0, 0)`;
 }
 
 /** The mulberry32 generator every piece of painted art draws from. */

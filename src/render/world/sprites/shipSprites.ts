@@ -5,7 +5,7 @@ import { paintBossBody, isBossKind } from './bossArt.ts';
 import { paintEnemySprite } from './enemySprites.ts';
 import { mat, pathPolygon, SpritePainter, type Ctx2d, type Point } from './painter.ts';
 import { cachedCanvas, cachedSupersample as spriteSupersample, cachedVariantKey as spriteVariantKey, paletteKey } from './spriteCache.ts';
-import { standInHulls } from './standInHulls.ts';
+import { hullLayouts, hullMesh, playerSurfaces, slotsOfPart, type HullBlueprint as MeshHullBlueprint } from '../../gl/mesh/index.ts';
 import { paintCivilianSprite, paintDoorRelay, paintTurretBarrel, paintTurretBase } from './stations.ts';
 
 export { isBossKind };
@@ -94,6 +94,14 @@ export interface ShipMeshSource {
   slotsOfPart(blueprint: HullBlueprint, partId: string): readonly PartSlot[];
 }
 
+/** The procedural hulls: layouts, composites, the player surface table and part placements. */
+export const meshHulls: ShipMeshSource = Object.freeze({
+  hullLayouts,
+  hullMesh: (key: string, lod: number) => hullMesh(key, lod),
+  playerSurfaces,
+  slotsOfPart: (bp: HullBlueprint, partId: string) => slotsOfPart(bp as MeshHullBlueprint, partId),
+});
+
 /** No meshes at all: no hull layouts, every hull sprite empty. */
 export const noShipMeshes: ShipMeshSource = {
   hullLayouts: {},
@@ -115,7 +123,7 @@ export interface HullArtEntry {
   canvas: { w: number; h: number };
 }
 
-let meshes: ShipMeshSource = standInHulls;
+let meshes: ShipMeshSource = meshHulls;
 /** Per player hull sprite key; rebuilt when the mesh source is installed, constant afterwards. */
 export const hullArt: Record<string, HullArtEntry> = {};
 
@@ -154,9 +162,9 @@ export function hullAnchors(bp: HullBlueprint, source: ShipMeshSource = meshes):
   };
 }
 
-/** Installs the procedural meshes and builds every hull's art record; null restores the stand-in hulls. */
+/** Installs a mesh source and builds every hull's art record; null installs the procedural hulls. */
 export function setShipMeshSource(source: ShipMeshSource | null): void {
-  meshes = source ?? standInHulls;
+  meshes = source ?? meshHulls;
   for (const k of Object.keys(hullArt)) delete hullArt[k];
   for (const [key, bp] of Object.entries(meshes.hullLayouts)) {
     hullArt[key] = { anchors: hullAnchors(bp, meshes), canvas: hullCanvasSize(bp) };

@@ -1,5 +1,6 @@
-// Test page: the four player hulls painted from the default mesh source, sent through the sprite
-// maps into the atlas and drawn lit by the sprite batch, large and at play size, with their anchors.
+// Test page: the four player hulls painted from their procedural meshes, sent through the sprite
+// maps into the atlas and drawn lit by the sprite batch, large and at play size, with their anchors;
+// and the mesh looks as the browser makes them: the trim sheet's bytes, its upload, the paint chunk.
 import { HULL_DEFS } from '../../src/sim/content/hullDefs.ts';
 import { Layer } from '../../src/render/gl/batch/layers.ts';
 import { resizeCanvas } from '../../src/render/gl/canvas/canvasSize.ts';
@@ -11,6 +12,8 @@ import { resolveRenderSettings, setRenderConfigSource } from '../../src/render/g
 import { currentPalette, setBandPalette } from '../../src/render/world/palette/bands.ts';
 import { meshLightEnv, spriteMaps, spriteScale } from '../../src/render/world/spriteMaps/index.ts';
 import { hullArt, playerShipSprite } from '../../src/render/world/sprites/shipSprites.ts';
+import { paintLookGlsl } from '../../src/render/gl/mesh/paintLooks.ts';
+import { TRIM_SHEET_SIZE, trimSheet, trimSheetDigest, uploadTrimSheet } from '../../src/render/gl/mesh/trimSheet.ts';
 import { clearSpriteCache, spriteCacheGeneration, spriteCacheKeyOf } from '../../src/render/world/sprites/spriteCache.ts';
 
 export interface HullCell {
@@ -26,14 +29,18 @@ export interface HullCell {
   bright: number;
 }
 
-export interface HullsStandInPage {
+export interface HullsMeshPage {
   /** paintMs: the four hull sprites painted afresh, for the record (not a limit). */
   draw(): { cells: HullCell[]; glError: number; mapsMade: number; keys: string[]; backdrop: number[]; paintMs: number };
+  /** The trim sheet built here: its digest, a few texels read back from its upload, and GL errors. */
+  trim(): { digest: number; length: number; texels: number[]; uploaded: number[]; glError: number };
+  /** Compiles a fragment shader around the paint-look chunk; the info log when it fails. */
+  compilePaintLook(): { ok: boolean; log: string };
 }
 
 declare global {
   interface Window {
-    __hullsStandIn?: HullsStandInPage;
+    __hullsMesh?: HullsMeshPage;
   }
 }
 
@@ -122,7 +129,7 @@ function coverage(cells: HullCell[]): number[] {
   return [...bg];
 }
 
-window.__hullsStandIn = {
+window.__hullsMesh = {
   draw() {
     clearSpriteCache();
     pipe.setKeyLight(meshLightEnv(currentPalette()));
@@ -136,5 +143,42 @@ window.__hullsStandIn = {
     gfx.end();
     const backdrop = coverage(cells);
     return { cells, glError: gl.getError(), mapsMade, keys: Object.keys(hullArt), backdrop, paintMs };
+  },
+  trim() {
+    const bytes = trimSheet();
+    const probes = [0, 129, 200 * 256 + 37, 255 * 256 + 255, 130 * 256 + 140];
+    const texels = probes.flatMap((p) => [...bytes.slice(p * 4, p * 4 + 4)]);
+    // Level 0 read back through a framebuffer: the upload keeps every byte.
+    const tex = uploadTrimSheet(gl);
+    const fb = gl.createFramebuffer();
+    gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);
+    const back = new Uint8Array(TRIM_SHEET_SIZE * TRIM_SHEET_SIZE * 4);
+    gl.readPixels(0, 0, TRIM_SHEET_SIZE, TRIM_SHEET_SIZE, gl.RGBA, gl.UNSIGNED_BYTE, back);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.deleteFramebuffer(fb);
+    gl.deleteTexture(tex);
+    return { digest: trimSheetDigest(bytes), length: bytes.length, texels, uploaded: [trimSheetDigest(back)], glError: gl.getError() };
+  },
+  compilePaintLook() {
+    const src = `#version 300 es
+precision highp float;
+precision highp int;
+${paintLookGlsl()}
+in vec3 v_pos;
+out vec4 outColor;
+void main() {
+  vec2 look = vec2(515.0, 40.0);
+  vec3 albedo = lookTint(vec3(0.3, 0.4, 0.5), SLOT_PAINT, 0, look);
+  albedo = lookDecalInk(albedo, SLOT_PAINT, 0, 1.0, v_pos.xy, fwidth(v_pos.xy), look);
+  outColor = vec4(albedo + lookAccent(vec3(1.0), SLOT_STRIP, 0, look), 1.0);
+}`;
+    const sh = gl.createShader(gl.FRAGMENT_SHADER)!;
+    gl.shaderSource(sh, src);
+    gl.compileShader(sh);
+    const ok = gl.getShaderParameter(sh, gl.COMPILE_STATUS) === true;
+    const log = gl.getShaderInfoLog(sh) ?? '';
+    gl.deleteShader(sh);
+    return { ok, log };
   },
 };
