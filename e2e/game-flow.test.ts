@@ -10,6 +10,9 @@ let context: BrowserContext;
 beforeAll(async () => {
   browser = await launchBrowser();
   context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  // Every wait below ends on a screen or a tick count reached; on a busy machine a software GPU
+  // makes those arrive far later than Playwright's default half minute.
+  context.setDefaultTimeout(180_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(pageUrl('')).origin });
 });
 afterAll(async () => {
@@ -21,11 +24,8 @@ async function openGame(): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
-  await page.goto(pageUrl(''), { waitUntil: 'load' });
-  await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.tickCount ?? 0) > 2, undefined, {
-    timeout: 30_000,
-    polling: 100,
-  });
+  await page.goto(pageUrl(''), { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.tickCount ?? 0) > 2, undefined, { polling: 100 });
   return { page, errors };
 }
 
@@ -37,8 +37,10 @@ async function press(page: Page, key: string): Promise<void> {
   await page.keyboard.up(key);
 }
 
+const SLOW = { timeout: 400_000 };
+
 describe('settings persistence', () => {
-  it('rows write their stores and survive a reload', async () => {
+  it('rows write their stores and survive a reload', SLOW, async () => {
     const { page, errors } = await openGame();
     try {
       // Title → settings with the settings key, then the accessibility tab's first row.
@@ -59,8 +61,8 @@ describe('settings persistence', () => {
       await press(page, 'ArrowLeft');
       const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('stellwake')));
       expect(stored).toEqual(expect.arrayContaining(['stellwake-graphics', 'stellwake-audio']));
-      await page.reload({ waitUntil: 'load' });
-      await page.waitForFunction(() => window.__gameBoot?.stage === 'running', undefined, { timeout: 30_000, polling: 100 });
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await page.waitForFunction(() => window.__gameBoot?.stage === 'running', undefined, { polling: 100 });
       const after = await page.evaluate(() => ({
         reduceMotion: window.__game!.uiScreenState().graphicsPrefs.reduceMotion,
         music: Number(window.__game!.services.mixer.getPrefs().music),
@@ -75,7 +77,7 @@ describe('settings persistence', () => {
 });
 
 describe('menus', () => {
-  it('the title leads to the hull select, which draws its turntable hull, and back', async () => {
+  it('the title leads to the hull select, which draws its turntable hull, and back', SLOW, async () => {
     const { page, errors } = await openGame();
     try {
       await press(page, 'Enter');
@@ -92,7 +94,7 @@ describe('menus', () => {
 });
 
 describe('crash capture', () => {
-  it('an uncaught error in flight shows the crash screen; Copy report reaches the clipboard; Return to title recovers', async () => {
+  it('an uncaught error in flight shows the crash screen; Copy report reaches the clipboard; Return to title recovers', SLOW, async () => {
     const { page, errors } = await openGame();
     try {
       await page.evaluate(() => {

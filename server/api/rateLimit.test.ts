@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -46,7 +46,8 @@ describe('createRateLimiter', () => {
 
 describe('the writing endpoints under a limit', () => {
   it('answer 429 with Retry-After past the burst, store nothing more, and leave the reads alone', async () => {
-    const store = openSqliteStore({ dataDir: mkdtempSync(path.join(tmpdir(), 'stellwake-limit-')) });
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'stellwake-limit-'));
+    const store = openSqliteStore({ dataDir });
     const server = createApp({ distDir: tmpdir(), api: createApi({ store, rateLimit: { perMinute: 1, burst: 2 } }) });
     const base = `http://127.0.0.1:${await listen(server, 0, '127.0.0.1')}`;
     try {
@@ -61,6 +62,7 @@ describe('the writing endpoints under a limit', () => {
     } finally {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await store.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,6 +14,7 @@ let server: Server;
 let base: string;
 let store: ReportStore;
 let failing = false;
+let dataDir: string;
 
 /** The store under test, or one whose every call fails (to see the 500). */
 function switchable(inner: ReportStore): ReportStore {
@@ -22,13 +23,15 @@ function switchable(inner: ReportStore): ReportStore {
 }
 
 beforeAll(async () => {
-  store = switchable(openSqliteStore({ dataDir: mkdtempSync(path.join(tmpdir(), 'stellwake-api-')) }));
+  dataDir = mkdtempSync(path.join(tmpdir(), 'stellwake-api-'));
+  store = switchable(openSqliteStore({ dataDir }));
   server = createApp({ distDir: tmpdir(), api: createApi({ store, bodyTimeoutMs: 400, log: () => undefined }) });
   base = `http://127.0.0.1:${await listen(server, 0, '127.0.0.1')}`;
 });
 afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   await store.close();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 beforeEach(() => {
   failing = false;

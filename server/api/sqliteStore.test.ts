@@ -1,12 +1,20 @@
-import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { openSqliteStore, SQLITE_FILE } from './sqliteStore.ts';
 import { describeStore } from './storeSuite.ts';
 
-const freshDir = () => mkdtempSync(path.join(tmpdir(), 'stellwake-sqlite-'));
+const made: string[] = [];
+const freshDir = (): string => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'stellwake-sqlite-'));
+  made.push(dir);
+  return dir;
+};
+afterAll(() => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
 
 describeStore('SQLite', {
   fresh: async () => {

@@ -152,13 +152,12 @@ describe('relay', () => {
   });
 
   it('answers "expired" for a lobby past its lifetime, then forgets it', async () => {
-    const r = await start({ lobbyLifetimeMs: 60_000, expiredKeepMs: 60_000, sweepMs: 20 });
+    const r = await start({ lobbyLifetimeMs: 60_000, expiredKeepMs: 60_000 });
     const code = String((await newLobby(r)).body.code);
     r.clock.t += 60_001;
     const late = new Pilot(r.port, code);
     expect(await late.hello('host')).toEqual({ t: 'error', reason: 'expired' });
     r.clock.t += 120_000;
-    await new Promise((resolve) => setTimeout(resolve, 60));
     const later = new Pilot(r.port, code);
     expect(await later.hello('host')).toEqual({ t: 'error', reason: 'not-found' });
   });

@@ -182,7 +182,8 @@ export function createCoopRelay(options: RelayOptions = {}): CoopRelay {
     if (msg.role !== 'host' && msg.role !== 'guest') return refuseClient(c, 'bad-message');
     if (msg.build !== undefined && (typeof msg.build !== 'string' || msg.build.length > 64)) return refuseClient(c, 'bad-message');
     const lobby: LobbyRecord | undefined = store.get(c.code);
-    if (!lobby) return refuseClient(c, 'not-found');
+    // Long past its expiry a lobby is forgotten, whether or not the sweep has come by yet.
+    if (!lobby || now() - lobby.expiresAt > expiredKeep) return refuseClient(c, 'not-found');
     const s = seats.get(c.code);
     const occupied = !!s && (s.host !== null || s.guest !== null);
     if (!occupied && now() >= lobby.expiresAt) return refuseClient(c, 'expired');
