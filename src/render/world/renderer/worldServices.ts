@@ -48,10 +48,10 @@ import type {
   WorldPalette,
   WorldServices,
 } from './worldPorts.ts';
-import { standInVfx } from './standIns.ts';
 import { setFirePalette } from '../../vfx/palette/firePalette.ts';
 import { VfxDirector } from '../../vfx/director/vfxDirector.ts';
 import { particlesFor } from '../../vfx/director/particlesFor.ts';
+import { DebrisDirector, type DebrisParticles } from '../../vfx/debris/debrisDirector.ts';
 import { vfxEffectsPort, vfxFireGuards } from '../../vfx/palette/effectPorts.ts';
 import { setEffectsPort, setMeshPort } from '../entities/ports.ts';
 import { setFireGuards } from '../sprites/baked.ts';
@@ -171,7 +171,7 @@ export function defaultWorldServices(): WorldServices {
     entities: worldEntities,
     vfx: {
       createVfx: (pipeline, tier, seed) => VfxDirector.create(pipeline, tier, seed, () => particlesFor(pipeline, tier, seed)),
-      createDebris: standInVfx.createDebris,
+      createDebris: (gfx, sink, modes) => new DebrisDirector(gfx, sink as DebrisParticles | null, { modes }),
       setFirePalette,
     },
     lights: worldLights,
