@@ -62,7 +62,15 @@ describe('player plates', () => {
 
   it.each([
     ['player_cruiser', 2, 15], ['player_cruiser', 1, 3], ['player_corvette', 3, 7], ['player_vanguard', 0, 0], ['player_destroyer', 9, 7], ['player_nobody', 3, 0],
+    ['constructor', 3, 0], ['toString+m:a3', 3, 0],
   ])('plateMaskForLevel(%s, %s) is %s', (key, level, mask) => expect(plateMaskForLevel(key, level)).toBe(mask));
+
+  it('treats a hull key that names an object built-in as unknown', () => {
+    const { sent, repairs } = recorder();
+    expect(applyPlateMask({}, 4, 'constructor', 7, pose)).toBe(0);
+    expect(applyPlateMask({}, 4, '__proto__', 1, pose)).toBe(0);
+    expect([sent, repairs]).toEqual([[], []]);
+  });
 
   it('tags each vertex of a plate with its index + 1', () => {
     const c = hullMesh('player_destroyer', 0)!;

@@ -105,9 +105,15 @@ export function playerPlates(spriteKey: string, lod = 0): readonly MeshPlate[] {
   return frozen;
 }
 
+// Own keys only: a hull key such as "constructor" must not reach the object's prototype.
+const groupsOf = (spriteId: string): readonly PlateGroup[] => {
+  const key = baseHullKey(spriteId);
+  return Object.hasOwn(PLATE_GROUPS, key) ? PLATE_GROUPS[key]! : [];
+};
+
 /** The groups (index below 16) that are off at a damage level. */
 export function plateMaskForLevel(spriteId: string, level: number): number {
-  const groups = PLATE_GROUPS[baseHullKey(spriteId)] ?? [];
+  const groups = groupsOf(spriteId);
   let mask = 0;
   groups.forEach((g, i) => {
     if (i < 16 && g.detach <= level) mask |= 1 << i;
@@ -248,7 +254,7 @@ export function shedPlayerPlates(owner: object, entityId: number, spriteId: stri
 /** A co-op partner's damage arrives as a mask: new bits are shed, cleared bits repaired. */
 export function applyPlateMask(owner: object, entityId: number, spriteId: string, mask: unknown, pose: PlatePose): number {
   if (!owner || typeof owner !== 'object') return 0;
-  const groups = PLATE_GROUPS[baseHullKey(spriteId)] ?? [];
+  const groups = groupsOf(spriteId);
   const raw = typeof mask === 'number' && Number.isFinite(mask) ? mask : 0;
   const a = raw & ((1 << Math.min(16, groups.length)) - 1);
   const prev = appliedMasks.get(owner) ?? plateMaskForLevel(spriteId, damageLevels.get(owner) ?? 0);

@@ -25,6 +25,7 @@ describe('the hull mesh port', () => {
     expect(hullMeshPort.moddedHullKey('player_cruiser', { pierce: 2, split: 2, railspike: 5 })).toBe('player_cruiser+m:a30212');
     expect(hullMeshPort.engineGlows('player_cruiser+m:a3')).toBe(engineGlows.player_cruiser);
     expect(hullMeshPort.engineGlows('e:scout:1')).toEqual([]);
+    expect(hullMeshPort.engineGlows('constructor')).toEqual([]);
     expect(hullMeshPort.createMeshPass({} as never)).toBeNull();
     expect(hullMeshPort.supports('player_cruiser')).toBe(false);
   });

@@ -42,7 +42,11 @@ function pose(p: object): PlatePose {
 
 export const hullMeshPort: MeshPort = Object.freeze<MeshPort>({
   ...noMeshes,
-  engineGlows: (key: string) => engineGlows[baseHullKey(key)] ?? [],
+  engineGlows: (key: string) => {
+    const base = baseHullKey(key);
+    // Own keys only: "constructor" and its kin are not hulls.
+    return Object.hasOwn(engineGlows, base) ? engineGlows[base]! : [];
+  },
   moddedHullKey: (key: string, mods: unknown) => moddedHullKey(key, mods),
   hullIdForSprite,
   tellTargets: (input: Readonly<Record<string, unknown>>) => (typeof input.hull === 'string' ? tellTargets(input as Partial<TellInput>) : null),
