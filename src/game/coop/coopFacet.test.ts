@@ -246,7 +246,7 @@ describe('run control', () => {
     expect(host.game.screen).toBe('playing');
     fly(relay, [host, guest], 10);
     expect(guest.game.playNotice).toBe('RELAUNCHING…');
-    host.game.onPlayerDeath(host.game.player);
+    host.game.onPlayerDeath(host.game.player as NonNullable<typeof host.game.player>);
     expect(host.game.screen).toBe('death');
     fly(relay, [host, guest], 2);
     expect([guest.game.screen, guest.game.coopRun, guest.game.coop.conn]).toEqual(['death', null, null]);
