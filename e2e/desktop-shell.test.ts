@@ -153,10 +153,16 @@ describe('desktop shell', () => {
     // Software rendering on a shared machine: the title's fade-in can take minutes of wall time.
   }, 360_000);
 
-  it('starts the next launch with the stored preference', async () => {
-    const { engine, page } = await launch(userData);
+  it('starts the next launch with the stored preference and pushes update states to the game', async () => {
+    const { engine, page, shell } = await launch(userData);
     expect(await page.evaluate(() => (window as unknown as { zephrilonDesktop: { launchPrefs: unknown } }).zephrilonDesktop.launchPrefs)).toEqual({ unlimitedFps: true });
     expect(new URL(page.url()).search).toBe('');
+    // The page and the shell run the same version.
+    expect(await page.evaluate(() => window.__game!.uiScreenState().version)).toBe('1.4.0');
+    // A state set in the shell's controller reaches the game's update client over the bridge.
+    shell.updater()!.controller.set({ phase: 'error', error: 'feed down', checkedAt: 5 });
+    const seen = await page.waitForFunction(() => window.__game!.updates.state?.phase === 'error' && window.__game!.updates.state, null, { polling: 50 });
+    expect(await seen.jsonValue()).toEqual({ mode: 'dev', phase: 'error', autoDownload: true, error: 'feed down', checkedAt: 5 });
     // Navigations away from the game page are blocked; new windows are shut.
     await page.evaluate(() => {
       location.href = 'file:///etc/hostname';

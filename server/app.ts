@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { serveStatic } from './static.ts';
 import { mountCoopRelay, type RelayOptions } from './coop/mount.ts';
 import { API_PREFIX, type ApiHandler } from './api/routes.ts';
+import { createStorePage, type StorePageOptions } from './storePage.ts';
 
 export const PLAY_PREFIX = '/play';
 
@@ -20,6 +21,8 @@ export interface AppOptions {
   coop?: RelayOptions;
   /** The report and leaderboard endpoints under /api/ (absent: those paths answer 404). */
   api?: ApiHandler;
+  /** The store page at "/" and its media. */
+  store?: StorePageOptions;
 }
 
 export const SEND_TIMEOUT_MS = 120_000;
@@ -38,6 +41,7 @@ export function createApp(options: AppOptions = {}): Server {
   const distDir = options.distDir ?? defaultDistDir();
   const sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
   let coop: ReturnType<typeof mountCoopRelay> | null = null;
+  const storePage = createStorePage(options.store);
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const cutOff = setTimeout(() => res.destroy(), sendTimeoutMs);
     cutOff.unref();
@@ -63,11 +67,7 @@ export function createApp(options: AppOptions = {}): Server {
       void serveStatic(distDir, rawPath.slice(PLAY_PREFIX.length), req, res);
       return;
     }
-    if (rawPath === '/') {
-      res.writeHead(302, { location: `${PLAY_PREFIX}/` });
-      res.end();
-      return;
-    }
+    if (storePage.handle(req, res, rawPath)) return;
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
     res.end('Not found');
   });

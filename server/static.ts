@@ -21,6 +21,8 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
   '.woff': 'font/woff',
   '.mp3': 'audio/mpeg',
   '.ogg': 'audio/ogg',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
   '.yml': 'text/yaml; charset=utf-8',

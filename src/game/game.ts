@@ -4,7 +4,10 @@
 // subsystems around it comes through the ports of `ports.ts`, so it is built headless in tests.
 import { TICK_DT, TILE_SIZE, VIEW_HEIGHT, VIEW_WIDTH, DEFAULT_SENSOR_RADIUS, type MapSize } from '../core/constants.ts';
 import { advanceEventClock, emitVfxEvent, gameBus, setVfxEventListener, setVfxEventsEnabled, type VfxEvent } from '../core/events.ts';
-import { FrameGate, GameLoop, frameCapLabel, governorFrameMs, type LoopPhase } from '../core/loop.ts';
+import { FrameGate, GameLoop, governorFrameMs, type LoopPhase } from '../core/loop.ts';
+import { frameCapChangeOutcome } from '../core/desktop/bridge.ts';
+import { UpdateClient } from '../core/desktop/desktopUpdate.ts';
+import { APP_VERSION } from '../core/desktop/version.ts';
 import { createRng, formatSeed as formatSeedText, parseSeed, toU32, type RNG } from '../core/rng.ts';
 import type { CombatState, Screen } from '../core/screens.ts';
 import { Camera } from '../core/camera/camera.ts';
@@ -89,6 +92,7 @@ import { browserPlatform, headlessServices } from './services.ts';
 import { handleDrydockInput, handleScreenInput, menuPointer, titleItems } from './screenInput.ts';
 import { acceptsTypedChar } from './scoreName.ts';
 import { CoopFacet } from './coop/coopFacet.ts';
+import * as updateNotices from './updateNotices.ts';
 
 export const ENGAGE_RANGE = 420;
 export const BLIP_MERGE_RADIUS = 40;
@@ -157,6 +161,10 @@ export class Game {
   readonly transitionClock = new TransitionClock();
   readonly loop: GameLoop;
   readonly store: PrefsStorage;
+  /** The desktop updater's page side; without the shell's bridge it has no state and shows nothing. */
+  readonly updates: UpdateClient;
+  /** A capture scene or a trailer shot runs: no update notices, no download offer. */
+  readonly capturing: boolean;
   private readonly trace: ((step: string) => void) | null;
   private readonly unsubscribe: (() => void)[] = [];
 
@@ -295,6 +303,7 @@ export class Game {
     this.services = { ...(options.services ?? headlessServices(browserPlatform())) };
     const { platform, online } = this.services;
     this.store = platform.storage;
+    this.updates = new UpdateClient({ currentVersion: APP_VERSION, storage: platform.storage });
     this.trace = options.trace ?? null;
     this.canvas = canvas;
     this.pipeline = pipeline;
@@ -303,6 +312,7 @@ export class Game {
       new GameInput(canvas, { target: typeof window !== 'undefined' ? window : null, textFilter: acceptsTypedChar });
     this.feel = new GameFeel(this.camera);
     const query = new URLSearchParams(platform.query());
+    this.capturing = query.has('capture') || query.has('shot');
     this.telemetryAllowed = !(query.has('capture') || query.has('shot') || query.get('bench') === '1' || query.has('trailer'));
     const profile = getProfile();
     this.scorePilotName = profile.pilotName ?? 'PILOT';
@@ -2352,7 +2362,7 @@ export class Game {
       bloomAvailable: bloomAvailableForTier(g, detectedTier()),
       giLabel: giMenuLabel(),
       giAvailable: giAvailableForTier(g, detectedTier()),
-      frameCapStatus: frameCapLabel(g.frameCap),
+      frameCapStatus: frameCapChangeOutcome(g.frameCap),
       resolutionLabel: formatResolutionLabel(),
       crashReportsOptIn: this.services.online.getCrashOptIn(),
       perfReportsOptIn: this.services.online.getPerfOptIn(),
@@ -2364,6 +2374,7 @@ export class Game {
       pendingSeed: this.pendingSeed,
       uiTime: this.uiTime,
       ...this.stellarForecast(),
+      ...updateNotices.updateScreenFields(this),
     };
     const ptr = menuPointer(this);
     state.pointerX = ptr.x;
@@ -2433,6 +2444,7 @@ export class Game {
     const g = getGraphicsSettings();
     const cfg = currentRenderConfig();
     const device = this.pipeline.device;
+    const outcome = this.run !== null && !isRankedRun(this.run) ? null : this.updates.pendingOutcome();
     const report = sampler.takeReport(now, {
       gpu: gpuRendererString(),
       tier: cfg.tier ?? detectedTier(),
@@ -2445,9 +2457,37 @@ export class Game {
       platform: this.services.online.reportPlatform(),
       depth: this.run ? this.run.depth : 0,
       frameCap: g.frameCap,
+      ...(outcome ? { update: outcome } : {}),
     });
     // A dev run's report is dropped; one taken with no run (the title) is not a dev run's.
-    if (report && (this.run === null || isRankedRun(this.run))) void this.services.online.sendPerfReport(report);
+    if (report && (this.run === null || isRankedRun(this.run))) {
+      // The update outcome is cleared only once a report carrying it has been delivered.
+      void this.services.online.sendPerfReport(report).then((r) => {
+        if (r === 'ok' && (report as { updateResult?: unknown }).updateResult !== undefined) this.updates.clearOutcome();
+      });
+    }
+  }
+
+  // ---- update notices ----
+
+  updateBanner(screen: string) {
+    return updateNotices.updateBanner(this, screen);
+  }
+
+  updateRowsMode() {
+    return updateNotices.updateRowsMode(this);
+  }
+
+  titleUpdateHint() {
+    return updateNotices.titleUpdateHint(this);
+  }
+
+  settingsUpdateView() {
+    return updateNotices.settingsUpdateView(this);
+  }
+
+  titleDownloadCta(): boolean {
+    return updateNotices.titleDownloadCta(this);
   }
 
   /** The loop's state for tests and the page readout. */

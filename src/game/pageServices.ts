@@ -5,10 +5,10 @@ import { bindStoryVoice } from '../story/index.ts';
 import { WorldRenderer } from '../render/world/renderer/worldRenderer.ts';
 import { drawUiScreens } from '../render/ui/screens/uiScreens.ts';
 import { crashScreenRows, drawCrashScreen } from '../render/ui/screens/crashScreen.ts';
-import { titleMenuRects } from '../render/ui/screens/titleScreen.ts';
+import { titleDownloadLinkRect, titleMenuRects } from '../render/ui/screens/titleScreen.ts';
 import { settingsHitRegions } from '../render/ui/screens/settingsScreen.ts';
 import { pauseMenuRects } from '../render/ui/screens/pauseScreen.ts';
-import { hullArrowRects } from '../render/ui/screens/hullSelect.ts';
+import { hullArrowRects, hullPreviewCircle } from '../render/ui/screens/hullSelect.ts';
 import { drydockJumpButtonRect, jumpConfirmRects } from '../render/ui/screens/drydock.ts';
 import { drawDispatch, type DispatchView as ScreenDispatchView } from '../render/ui/screens/dispatchScreen.ts';
 import { drawModPick, modPickCardLayout } from '../render/ui/overlays/modPick.ts';
@@ -17,8 +17,7 @@ import { refreshReduceMotion, takeGlassRects, uiFlags } from '../render/ui/theme
 import type { GameServices, MenuTunnelPort, MixerPort, MusicPort, Rect, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
 import { MenuTunnel } from '../render/world/tunnel/menuTunnel.ts';
 import { playerShipSprite } from '../render/world/sprites/shipSprites.ts';
-import { drawHullSpritePreview } from '../render/ui/screens/hullSpritePreview.ts';
-import { drawTitleFlyby } from '../render/ui/screens/titleFlyby.ts';
+import { drawLitHullPreview, drawTitleFlyby } from '../render/ui/screens/titleFlyby.ts';
 import { spriteSupersample } from '../render/world/spriteMaps/policy.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
 import { bandPalette, type BandPalette } from '../render/world/palette/bands.ts';
@@ -84,8 +83,8 @@ function ui(base: UiPort): UiPort {
     crashButtons: () => crashScreenRows(),
     settingsRegions: settingsHitRegions,
     drawHullPreview: (gfx, o) => {
-      const canvas = playerShipSprite(shipClass(o.hullId).sprite) as unknown as CanvasImageSource & { width: number; height: number };
-      drawHullSpritePreview(gfx.ui, { canvas, supersample: spriteSupersample() }, { spinTime: o.spinTime, locked: o.locked, reduceMotion: o.reduceMotion });
+      const sprite = { canvas: playerShipSprite(shipClass(o.hullId).sprite), supersample: spriteSupersample() };
+      drawLitHullPreview(gfx, { sprite, seed: o.seed, ...hullPreviewCircle, time: o.time, spinTime: o.spinTime, locked: o.locked, reduceMotion: o.reduceMotion });
     },
     drawPerfOverlay: (gfx, snapshot, mode, key) => {
       const draw = (ctx: CanvasRenderingContext2D) => void drawPerfOverlay(ctx, snapshot as Parameters<typeof drawPerfOverlay>[1], 1280);
@@ -93,7 +92,8 @@ function ui(base: UiPort): UiPort {
       else draw(gfx.ui);
     },
     drawTitleFlyby: (gfx, o) => {
-      drawTitleFlyby(gfx, { sprite: { canvas: playerShipSprite(shipClass(o.hullId).sprite) }, seed: o.seed, time: o.time, reduceMotion: o.reduceMotion });
+      const sprite = { canvas: playerShipSprite(shipClass(o.hullId).sprite), supersample: spriteSupersample() };
+      drawTitleFlyby(gfx, { sprite, seed: o.seed, time: o.time, reduceMotion: o.reduceMotion });
     },
     hullPreview: (hullId) => ({ canvas: playerShipSprite(shipClass(hullId).sprite) as unknown as CanvasImageSource & { width: number; height: number } }),
     menuRects: (menu, count) => {
@@ -101,6 +101,10 @@ function ui(base: UiPort): UiPort {
       if (menu === 'jumpConfirm') {
         const c = jumpConfirmRects();
         return c ? [c.confirm, c.stay] : [];
+      }
+      if (menu === 'titleDownload') {
+        const r = titleDownloadLinkRect();
+        return r ? [r] : [];
       }
       return menu === 'title' ? titleMenuRects().slice(0, count) : menu === 'pause' ? pauseMenuRects() : hullArrowRects();
     },

@@ -171,7 +171,7 @@ export interface UiPort {
    * Row rectangles of a menu in view units, in row order ("hullArrows": left, right; "drydockJump":
    * the jump button drawn last, none while hidden; "jumpConfirm": confirm, stay, none while closed).
    */
-  menuRects(menu: 'title' | 'pause' | 'hullArrows' | 'drydockJump' | 'jumpConfirm', count: number): readonly Rect[];
+  menuRects(menu: 'title' | 'titleDownload' | 'pause' | 'hullArrows' | 'drydockJump' | 'jumpConfirm', count: number): readonly Rect[];
   codexEntryCount(tab: number): number;
   /** The performance overlay: a retained widget keyed by `key` while playing, else drawn at once. */
   drawPerfOverlay(gfx: Gfx, snapshot: unknown, mode: 'retained' | 'immediate', key: number): void;

@@ -15,9 +15,10 @@ import type { Rect } from './ports.ts';
 import { isRankedRun } from './run/runState.ts';
 import { cleanScoreName, SCORE_NAME_MAX } from './scoreName.ts';
 import { handleSettingsInput } from './settingsInput.ts';
+import { activateDownload, activateUpdate, openDownloadPage, titleExtraItems } from './updateNotices.ts';
 import { closePaintBay, handlePaintBayInput, openPaintBayFor } from './paintBay.ts';
 
-export type TitleItemId = 'continue' | 'newRun' | 'coop' | 'codex' | 'settings' | 'credits';
+export type TitleItemId = 'continue' | 'newRun' | 'coop' | 'codex' | 'settings' | 'credits' | 'download' | 'update';
 
 export interface TitleItem {
   id: TitleItemId;
@@ -39,6 +40,7 @@ export function titleItems(game: Game): TitleItem[] {
     { id: 'codex', label: 'Codex' },
     { id: 'settings', label: 'Settings' },
     { id: 'credits', label: 'Credits' },
+    ...titleExtraItems(game),
   );
   return items;
 }
@@ -139,6 +141,11 @@ export function handleTitleMenuInput(game: Game): void {
   if (click && over >= 0) chosen = items[over]?.id ?? null;
   if (input.wasMenuCodex()) chosen = 'codex';
   if (input.wasMenuSettings()) chosen = 'settings';
+  // The download note under the menu is a link to the downloads page.
+  if (click && !chosen && hit(game.services.ui.menuRects('titleDownload', 1), ptr) === 0) {
+    openDownloadPage();
+    return;
+  }
   if (chosen) activateTitleMenu(game, chosen);
 }
 
@@ -172,6 +179,12 @@ export function activateTitleMenu(game: Game, id: TitleItemId): void {
     case 'credits':
       game.creditsReturn = 'title';
       game.screen = 'credits';
+      return;
+    case 'download':
+      activateDownload();
+      return;
+    case 'update':
+      activateUpdate(game);
       return;
   }
 }

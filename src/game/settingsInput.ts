@@ -32,6 +32,7 @@ import {
 } from '../render/gl/quality/graphicsSettings.ts';
 import { bloomAvailableForTier } from '../render/gl/quality/renderConfig.ts';
 import { detectedTier } from '../render/gl/quality/gpuTier.ts';
+import { checkForUpdates } from './updateNotices.ts';
 import { clampSettingsCursor, settingsRows, settingsTabs, stepShakeScale, wrapSettingsTab } from '../render/ui/screens/settingsRows.ts';
 import { getProfile, updateProfile } from '../sim/profile/profileStore.ts';
 import type { Game } from './game.ts';
@@ -57,7 +58,7 @@ function refreshMixes(game: Game): void {
 /** The rows of the current tab, bind rows in the order of the current key actions. */
 export function currentSettingsRows(game: Game) {
   const tab = settingsTabs[wrapSettingsTab(game.settingsTab)]?.id ?? 'game';
-  return settingsRows(tab, GAME_ACTIONS, { update: null });
+  return settingsRows(tab, GAME_ACTIONS, { update: game.updateRowsMode() });
 }
 
 export function handleSettingsInput(game: Game): void {
@@ -169,6 +170,15 @@ function actOnRow(game: Game, id: string, i: RowInput): void {
         game.creditsReturn = 'settings';
         game.screen = 'credits';
       }
+      return;
+    case 'autoUpdate':
+      if (any) game.updates.toggleAutoDownload();
+      return;
+    case 'updateCheck':
+      if (i.activate) void checkForUpdates(game);
+      return;
+    case 'updateLink':
+      if (i.activate) game.updates.activate('open');
       return;
     case 'vol:music':
     case 'vol:sfx':

@@ -84,6 +84,7 @@ export function standInUi(): UiPort {
       if (menu === 'hullArrows') return [{ x: 150, y: 310, w: 60, h: 60 }, { x: 534, y: 310, w: 60, h: 60 }];
       if (menu === 'drydockJump') return [{ x: 1040, y: 640, w: 200, h: 48 }];
       if (menu === 'jumpConfirm') return [{ x: 490, y: 400, w: 140, h: 44 }, { x: 650, y: 400, w: 140, h: 44 }];
+      if (menu === 'titleDownload') return [];
       const y0 = menu === 'title' ? 330 : 250;
       return Array.from({ length: count }, (_, i) => ({ x: 480, y: y0 + i * 48, w: 320, h: 42 }));
     },

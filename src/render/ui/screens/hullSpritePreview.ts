@@ -42,6 +42,12 @@ export function lastHullPreviewTransform(): PreviewTransform | null {
   return last;
 }
 
+/** Records the transform a hull preview drew with (the lit turntable publishes here too). */
+export function publishHullPreviewTransform(t: PreviewTransform): PreviewTransform {
+  last = t;
+  return t;
+}
+
 export function drawHullSpritePreview(ctx: CanvasRenderingContext2D, sprite: HullSpriteSource, options: HullSpritePreviewOptions): PreviewTransform {
   const { cx, cy, size } = hullPreviewCircle;
   const ss = sprite.supersample !== undefined && sprite.supersample > 0 ? sprite.supersample : 1;

@@ -88,3 +88,34 @@ describe('title flyby', () => {
     expect(previewKeyLight(0)).toEqual({ dir: [0.72, 0, 0.69], color: [1.55, 1.45, 1.35], ambient: [0.07, 0.06, 0.11], rim: [0.55, 0.22, 0.7] });
   });
 });
+
+describe('hull-select turntable', () => {
+  const base = { sprite: { canvas: { width: 200, height: 100 } as unknown as HTMLCanvasElement, supersample: 2 }, seed: 1, cx: 372, cy: 340, size: 300 };
+
+  it('turns the hull under its lamps and publishes the transform it drew with', async () => {
+    const { lastHullPreviewTransform } = await import('./hullSpritePreview.ts');
+    const { drawLitHullPreview } = await import('./titleFlyby.ts');
+    const { gfx, rec } = recordingGfx();
+    const t = drawLitHullPreview(gfx, { ...base, time: 4, spinTime: 2, locked: false, reduceMotion: false });
+    // A 100 × 50 logical sprite fills the 300 circle: 3 units a hull unit, the facade's scale halved for the supersample.
+    expect(t).toEqual({ cx: 372, cy: 340, scale: 3, rotation: -Math.PI / 2 + 0.35 * 2 });
+    expect(lastHullPreviewTransform()).toEqual(t);
+    expect(rec.ships).toEqual([{ x: 372, y: 340, rotation: t.rotation, scale: 1.5, layer: Layer.hull, emissive: 0.4, tint: null, material: 1 }]);
+    expect(rec.radials).toEqual([{ x: 372, y: 340, r: 0.95 * 300, falloff: 0.8, layer: Layer.hull - 1, blend: undefined }]);
+    const a = 0.9 * 4;
+    expect(rec.lights.map((l) => [l.x, l.y, l.r, l.intensity])).toEqual([
+      [372 + 0.55 * 300 * Math.cos(a), 340 + 0.55 * 300 * Math.sin(a), 0.9 * 300, 1.3],
+      [372, 340 + 0.7 * 300, 0.8 * 300, 0.5],
+    ]);
+  });
+
+  it('a locked hull is faint, unlit by lamps, nose up and still under reduced motion', async () => {
+    const { drawLitHullPreview } = await import('./titleFlyby.ts');
+    const { gfx, rec } = recordingGfx();
+    const t = drawLitHullPreview(gfx, { ...base, time: 9, locked: true, reduceMotion: true });
+    expect(t.rotation).toBe(-Math.PI / 2);
+    expect(rec.lights).toEqual([]);
+    expect(rec.ships[0]).toMatchObject({ emissive: -1 });
+    expect(rec.ships[0]!.tint?.[3]).toBeCloseTo(0.28, 9);
+  });
+});

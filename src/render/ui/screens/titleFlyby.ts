@@ -1,5 +1,5 @@
-// Two lit ships crossing behind the title screen on a slow arc, drawn into the world scene (not the
-// interface canvas) with engine lights, so the title's panels sit over a lit model.
+// The menus' lit ship scenes, drawn into the world scene (not the interface canvas) so the panels sit
+// over a lit model: two ships crossing behind the title on a slow arc, and the hull-select turntable.
 
 import type { AtlasImage } from '../../gl/atlas/padWithExtrusion.ts';
 import { Layer } from '../../gl/batch/layers.ts';
@@ -8,7 +8,8 @@ import { glowTint, whiteTint } from '../../gl/color/tints.ts';
 import type { Gfx } from '../../gl/gfx/gfx.ts';
 import { emitPointLight } from '../../gl/light/emitLights.ts';
 import type { KeyLight } from '../../gl/pipeline/renderPipeline.ts';
-import { spriteScale } from '../../world/spriteMaps/registries.ts';
+import { previewScale, publishHullPreviewTransform, turntableRotation } from './hullSpritePreview.ts';
+import type { PreviewTransform } from './uiScreenState.ts';
 
 export const FLYBY_PERIOD = 22;
 /** The phase both ships hold under reduced motion. */
@@ -32,6 +33,14 @@ export const FLYBY_SHIPS: readonly Readonly<FlybyShip>[] = Object.freeze([
 export interface FlybySprite {
   canvas: AtlasImage;
   key?: string;
+  /** Canvas pixels per logical unit (the sprite supersample); 1 when absent. */
+  supersample?: number;
+}
+
+/** The facade draws a canvas a unit a pixel, so a supersampled sprite is scaled down by its factor. */
+function pixelsPerUnit(sprite: FlybySprite): number {
+  const s = sprite.supersample;
+  return typeof s === 'number' && Number.isFinite(s) && s > 0 ? s : 1;
 }
 
 export interface FlybyOptions {
@@ -76,7 +85,8 @@ const tint: number[] = [0, 0, 0, 0];
 
 export function drawTitleFlyby(gfx: Gfx, o: FlybyOptions): void {
   const { canvas, key } = o.sprite;
-  const w = canvas.width / spriteScale(canvas);
+  const ss = pixelsPerUnit(o.sprite);
+  const w = canvas.width / ss;
   const phi = flybyPhase(o.time, o.reduceMotion);
   gfx.pipeline.setKeyLight(previewKeyLight(-2.4 + 0.3 * Math.sin(0.2 * (Number.isFinite(o.time) ? o.time : 0))));
   for (const ship of FLYBY_SHIPS) {
@@ -93,10 +103,56 @@ export function drawTitleFlyby(gfx: Gfx, o: FlybyOptions): void {
       rotation: pose.heading,
       material: materialIds.paintedMetal,
       emissive: 0.9,
-      scaleX: k,
-      scaleY: k,
+      scaleX: k / ss,
+      scaleY: k / ss,
       ...(b < 1 ? { tint: whiteTint([0, 0, 0, 0], b) } : {}),
       ...(key ? { key } : {}),
     });
   }
+}
+
+// ---- the hull-select turntable ----
+
+export interface HullPreviewOptions {
+  sprite: FlybySprite;
+  seed: number;
+  cx: number;
+  cy: number;
+  size: number;
+  time: number;
+  /** Seconds the turntable has turned; the time when absent. */
+  spinTime?: number;
+  locked: boolean;
+  reduceMotion: boolean;
+  /** Largest hull envelope radius in hull units; 0 when unknown. */
+  envelopeRadius?: number;
+}
+
+const discTint: number[] = [0, 0, 0, 0];
+
+/** The selected hull turning on the turntable, lit in the world scene; publishes its transform. */
+export function drawLitHullPreview(gfx: Gfx, o: HullPreviewOptions): PreviewTransform {
+  const { canvas, key } = o.sprite;
+  const ss = pixelsPerUnit(o.sprite);
+  const scale = previewScale(canvas.width / ss, canvas.height / ss, o.size, o.envelopeRadius ?? 0);
+  const rotation = turntableRotation(o.spinTime ?? o.time, o.reduceMotion);
+  const t = Number.isFinite(o.time) ? o.time : 0;
+  gfx.pipeline.setKeyLight(previewKeyLight(o.reduceMotion ? -2.2 : -2.2 - 0.5 * t));
+  gfx.scene.radial(o.cx, o.cy, 0.95 * o.size, glowTint(discTint, '#05020c', 0.92, 1), 0.8, { layer: Layer.hull - 1 });
+  if (!o.locked) {
+    const a = o.reduceMotion ? 0.8 : 0.9 * t;
+    emitPointLight(gfx.pipeline.lights, o.cx + 0.55 * o.size * Math.cos(a), o.cy + 0.55 * o.size * Math.sin(a), 0.9 * o.size, '#ffb070', 1.3);
+    emitPointLight(gfx.pipeline.lights, o.cx, o.cy + 0.7 * o.size, 0.8 * o.size, '#00e5ff', 0.5);
+  }
+  gfx.centered(canvas, o.cx, o.cy, {
+    layer: Layer.hull,
+    rotation,
+    material: materialIds.paintedMetal,
+    emissive: o.locked ? -1 : 0.4,
+    scaleX: scale / ss,
+    scaleY: scale / ss,
+    ...(o.locked ? { tint: whiteTint([0, 0, 0, 0], 0.28) } : {}),
+    ...(key ? { key } : {}),
+  });
+  return publishHullPreviewTransform({ cx: o.cx, cy: o.cy, scale, rotation });
 }

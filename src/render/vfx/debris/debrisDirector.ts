@@ -9,9 +9,8 @@ import type { Gfx } from '../../gl/gfx/gfx.ts';
 import type { ScenePass } from '../../gl/pipeline/scenePass.ts';
 import { currentRenderConfig } from '../../gl/quality/renderConfig.ts';
 import { liveMeshOn, meshPort } from '../../world/entities/ports.ts';
-import type { EmitterHandle } from '../particles/emitter.ts';
 import { debrisArt, type DebrisArt } from './debrisArt.ts';
-import { debrisTierProfile, plateTierProfile, type DebrisProfile, type PlateProfile } from './debrisMotion.ts';
+import { debrisTierProfile, plateTierProfile, type DebrisProfile, type EmberHandle, type PlateProfile } from './debrisMotion.ts';
 import { DebrisSlabPass, DebrisSpritePass } from './debrisPasses.ts';
 import { DebrisSystem, type DebrisInput, type DebrisStats } from './debrisSystem.ts';
 import type { MeshPlateHooks } from './plateHooks.ts';
@@ -24,7 +23,7 @@ export type DebrisOverride = 'extreme' | 'ultra' | 'off';
 
 /** What the director needs of the particle system: spawns by id with an angle and a scale. */
 export interface DebrisParticles {
-  spawn(id: string, x: number, y: number, options?: { angle?: number; scale?: number }): EmitterHandle;
+  spawn(id: string, x: number, y: number, options?: { angle?: number; scale?: number }): EmberHandle;
 }
 
 export interface DebrisFrame {

@@ -1,9 +1,17 @@
 // Motion of debris chunks and hull plates: fixed 1/120 s steps on the render-event clock, linear
 // and quadratic drag, bounces off blocking tiles, and fades by lifetime and by budget. Also the
 // profiles of the quality tiers and the accessibility scaling.
-import type { EmitterHandle } from '../particles/emitter.ts';
+import { detExp } from './detMath.ts';
 
 export const DEBRIS_STEP = 1 / 120;
+
+/** What a chunk holds of the ember effect trailing it. */
+export interface EmberHandle {
+  readonly alive: boolean;
+  move(x: number, y: number): void;
+  setVelocity(vx: number, vy: number): void;
+  stop(): void;
+}
 
 export interface DebrisGroup {
   src: unknown;
@@ -36,7 +44,7 @@ export interface DebrisChunk {
   y0: number;
   x1: number;
   y1: number;
-  ember: EmitterHandle | null;
+  ember: EmberHandle | null;
   a0: number;
   tumbleAxis: number;
   tumbleRate: number;
@@ -229,11 +237,11 @@ export function stepChunk(c: DebrisChunk, dt: number, solid: SolidTest | null, t
   c.px = c.x;
   c.py = c.y;
   c.pa = c.a;
-  const s = Math.hypot(c.vx, c.vy);
-  const k = Math.exp(-(params.linDrag + params.quadDrag * s) * dt);
+  const s = Math.sqrt(c.vx * c.vx + c.vy * c.vy);
+  const k = detExp(-(params.linDrag + params.quadDrag * s) * dt);
   c.vx *= k;
   c.vy *= k;
-  c.w *= Math.exp(-params.angDrag * dt);
+  c.w *= detExp(-params.angDrag * dt);
   c.x += c.vx * dt;
   c.y += c.vy * dt;
   c.a += c.w * dt;

@@ -6,7 +6,6 @@
 import { TILE_SIZE } from '../../../core/constants.ts';
 import type { VfxEvent } from '../../../core/events.ts';
 import type { Level } from '../../../sim/level/level.ts';
-import type { EmitterHandle } from '../particles/emitter.ts';
 import { Mulberry32 } from '../particles/mulberry32.ts';
 import { prewarmFracture, type DebrisArt, type DebrisClass } from './debrisArt.ts';
 import { debrisDigest, fractureSeed, slabThickness, tumbleOf } from './debrisHash.ts';
@@ -25,10 +24,12 @@ import {
   type DebrisGroup,
   type DebrisPhysics,
   type DebrisProfile,
+  type EmberHandle,
   type PlateAccess,
   type PlateProfile,
   type SolidTest,
 } from './debrisMotion.ts';
+import { detCos, detSin } from './detMath.ts';
 import { chunkOutline, fractureMask, type FracturePiece, type FracturePlane, type OutlineVertex } from './fracture.ts';
 
 export const ROWS = 1024;
@@ -108,7 +109,7 @@ export interface AtlasRegion {
 }
 
 export type RegionOf = (canvas: unknown, material: number) => AtlasRegion | null;
-export type EmberSpawner = (x: number, y: number, scale: number) => EmitterHandle;
+export type EmberSpawner = (x: number, y: number, scale: number) => EmberHandle;
 
 export interface DebrisRun {
   page: number;
@@ -337,8 +338,8 @@ export class DebrisSystem {
       let mean = 0;
       for (const c of cells) mean += c.area;
       mean /= cells.length;
-      const C = Math.cos(b.rotation);
-      const S = Math.sin(b.rotation);
+      const C = detCos(b.rotation);
+      const S = detSin(b.rotation);
       for (const cell of cells) {
         const row = this.allocRow();
         if (row < 0) break;
@@ -346,7 +347,7 @@ export class DebrisSystem {
         this.writeOutline(row, chunkOutline(cell.planes, cell, mask));
         const ox = cell.cx * C - cell.cy * S;
         const oy = cell.cx * S + cell.cy * C;
-        const D = Math.hypot(ox, oy);
+        const D = Math.sqrt(ox * ox + oy * oy);
         let dx: number;
         let dy: number;
         if (D > 0.001) {
@@ -354,8 +355,8 @@ export class DebrisSystem {
           dy = oy / D;
         } else {
           const a = rng.next() * Math.PI * 2;
-          dx = Math.cos(a);
-          dy = Math.sin(a);
+          dx = detCos(a);
+          dy = detSin(a);
         }
         const j = Math.min(1, 0.35 + D / Math.max(R, 1));
         const q = clamp(Math.sqrt(mean / Math.max(cell.area, 1)), 0.7, 1.6);
@@ -501,18 +502,18 @@ export class DebrisSystem {
     this.writePlanes(row, []);
     this.writeOutline(row, spawn.shape.outline);
     const rng = new Mulberry32((fractureSeed(this.levelSeed, { id: spawn.entityId, x: spawn.x, y: spawn.y }, PLATE_SEQ_OFFSET + spawn.index) ^ PLATE_SALT) >>> 0);
-    const C = Math.cos(spawn.angle);
-    const S = Math.sin(spawn.angle);
+    const C = detCos(spawn.angle);
+    const S = detSin(spawn.angle);
     let dx = spawn.cx * C - spawn.cy * S;
     let dy = spawn.cx * S + spawn.cy * C;
-    const D = Math.hypot(dx, dy);
+    const D = Math.sqrt(dx * dx + dy * dy);
     if (D > 0.001) {
       dx /= D;
       dy /= D;
     } else {
       const a = rng.next() * Math.PI * 2;
-      dx = Math.cos(a);
-      dy = Math.sin(a);
+      dx = detCos(a);
+      dy = detSin(a);
     }
     const [lo, hi] = PLATE_SPEED[spawn.owner];
     const speed = (lo + (hi - lo) * rng.next()) * this.access.speed;

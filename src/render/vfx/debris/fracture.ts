@@ -112,7 +112,7 @@ export function voronoiCells(w: number, h: number, points: readonly FracturePoin
       const pj = points[j]!;
       const dx = pj.x - pi.x;
       const dy = pj.y - pi.y;
-      const L = Math.hypot(dx, dy);
+      const L = Math.sqrt(dx * dx + dy * dy);
       if (L < 1e-9) continue;
       const off = (pj.x * pj.x + pj.y * pj.y - (pi.x * pi.x + pi.y * pi.y)) / 2 / L;
       ({ poly, flags } = clipPolygon(poly, flags, dx / L, dy / L, off));
@@ -144,7 +144,7 @@ export function cellPlanes(poly: readonly FracturePoint[], flags: readonly boole
     const b = poly[(k + 1) % n]!;
     const ex = b.x - a.x;
     const ey = b.y - a.y;
-    const L = Math.hypot(ex, ey);
+    const L = Math.sqrt(ex * ex + ey * ey);
     if (L < 1e-7) continue;
     const nx = (sigma * ey) / L;
     const ny = (-sigma * ex) / L;
@@ -248,7 +248,7 @@ export function fractureMask(mask: AlphaMask, count: number, seed: number): Frac
       y0 = Math.min(y0, p.y);
       x1 = Math.max(x1, p.x);
       y1 = Math.max(y1, p.y);
-      radius = Math.max(radius, Math.hypot(p.x - cx, p.y - cy));
+      radius = Math.max(radius, Math.sqrt((p.x - cx) * (p.x - cx) + (p.y - cy) * (p.y - cy)));
     }
     const box = { x0, y0, x1, y1 };
     if (!touchesSolid(mask, planes, box)) continue;
@@ -367,15 +367,22 @@ export function chunkOutline(planes: readonly FracturePlane[], piece: Box, mask:
     const c1 = Math.min(mask.mw - 1, Math.ceil((piece.x1 + mask.w / 2) / cw) + 1);
     const r0 = Math.max(0, Math.floor((piece.y0 + mask.h / 2) / ch) - 1);
     const r1 = Math.min(mask.mh - 1, Math.ceil((piece.y1 + mask.h / 2) / ch) + 1);
+    // Only the first and last qualifying cell of each row can reach the hull.
     const corners: FracturePoint[] = [];
     for (let r = r0; r <= r1; r++) {
+      let first = -1;
+      let last = -1;
+      const y = r * ch - mask.h / 2;
       for (let c = c0; c <= c1; c++) {
         if (mask.alpha[r * mask.mw + c]! < MASK_SOLID) continue;
-        const x = c * cw - mask.w / 2;
-        const y = r * ch - mask.h / 2;
-        if (!insidePlanes(planes, x + cw / 2, y + ch / 2, 1e-6)) continue;
-        corners.push({ x, y }, { x: x + cw, y }, { x: x + cw, y: y + ch }, { x, y: y + ch });
+        if (!insidePlanes(planes, c * cw - mask.w / 2 + cw / 2, y + ch / 2, 1e-6)) continue;
+        if (first < 0) first = c;
+        last = c;
       }
+      if (first < 0) continue;
+      const xa = first * cw - mask.w / 2;
+      const xb = (last + 1) * cw - mask.w / 2;
+      corners.push({ x: xa, y }, { x: xa, y: y + ch }, { x: xb, y }, { x: xb, y: y + ch });
     }
     if (corners.length >= 3) {
       let hull = outlineHull(corners);

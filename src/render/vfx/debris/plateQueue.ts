@@ -68,7 +68,7 @@ export function plateShapeFromMesh(
     y0 = Math.min(y0, v.y);
     x1 = Math.max(x1, v.x);
     y1 = Math.max(y1, v.y);
-    r = Math.max(r, Math.hypot(v.x, v.y));
+    r = Math.max(r, Math.sqrt(v.x * v.x + v.y * v.y));
   }
   let dominant = -1;
   let best = -Infinity;

@@ -184,7 +184,8 @@ export interface DebrisDirector {
 
 export interface VfxServices {
   createVfx(pipeline: RenderPipeline, tier: string, seed: number): VfxDirector;
-  createDebris(gfx: Gfx, sink: unknown): DebrisDirector;
+  /** The page's modes gate the debris launch switches to capture and bench scenes. */
+  createDebris(gfx: Gfx, sink: unknown, modes?: PageModes | null): DebrisDirector;
   setFirePalette(mode: string): void;
 }
 

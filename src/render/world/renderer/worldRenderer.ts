@@ -107,7 +107,7 @@ export class WorldRenderer {
       drawPanel: (ctx, x, y, w, h, o) => hudServices.drawPanel(ctx, x, y, w, h, o),
     });
     this.vfx = services.vfx.createVfx(gfx.pipeline, this.config().tier ?? 'high', 1);
-    this.debris = services.vfx.createDebris(gfx, this.vfx.sink);
+    this.debris = services.vfx.createDebris(gfx, this.vfx.sink, options.modes ?? null);
     const entities = services.entities;
     this.vfx.onEvent = (event: VfxEvent) => {
       this.debris.onEvent(event);

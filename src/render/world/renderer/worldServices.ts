@@ -48,9 +48,9 @@ import type {
   WorldPalette,
   WorldServices,
 } from './worldPorts.ts';
-import { standInVfx } from './standIns.ts';
 import { setFirePalette } from '../../vfx/palette/firePalette.ts';
 import { VfxDirector } from '../../vfx/director/vfxDirector.ts';
+import { DebrisDirector, type DebrisParticles } from '../../vfx/debris/debrisDirector.ts';
 import { silentParticles } from '../../vfx/director/particleSink.ts';
 import { vfxEffectsPort, vfxFireGuards } from '../../vfx/palette/effectPorts.ts';
 import { setEffectsPort, setMeshPort } from '../entities/ports.ts';
@@ -171,7 +171,7 @@ export function defaultWorldServices(): WorldServices {
     entities: worldEntities,
     vfx: {
       createVfx: (pipeline, tier, seed) => VfxDirector.create(pipeline, tier, seed, (_p, t) => silentParticles(t)),
-      createDebris: standInVfx.createDebris,
+      createDebris: (gfx, sink, modes) => new DebrisDirector(gfx, sink as DebrisParticles | null, { modes }),
       setFirePalette,
     },
     lights: worldLights,
