@@ -2,7 +2,7 @@
 // schema is created and migrated on first start under an advisory lock, so processes starting
 // together migrate once. Every query takes its values as parameters.
 import pg from 'pg';
-import { entryFrom, type ReportStore, type ScoreRow, type StoredEntry } from './store.ts';
+import { entryFrom, storableBody, storableRow, type ReportStore, type ScoreRow, type StoredEntry } from './store.ts';
 
 // Any fixed number: the lock that serialises migrations across processes.
 const MIGRATION_LOCK = 0x5a4e5048;
@@ -49,7 +49,8 @@ export async function openPgStore(options: PgStoreOptions): Promise<ReportStore>
   const now = options.now ?? (() => new Date());
   return {
     kind: 'postgres',
-    addScore: async (row: ScoreRow): Promise<StoredEntry> => {
+    addScore: async (given: ScoreRow): Promise<StoredEntry> => {
+      const row = storableRow(given);
       const res = await pool.query<Row>({
         name: 'stellwake-insert-score',
         text: `INSERT INTO scores (name, score, kills, depth, seed, outcome, run_time_sec, platform, created_at)
@@ -65,7 +66,7 @@ export async function openPgStore(options: PgStoreOptions): Promise<ReportStore>
         await client.query('BEGIN');
         // Columns as arrays, unnested by the server: one parameterised statement per chunk.
         for (let i = 0; i < rows.length; i += 5000) {
-          const chunk = rows.slice(i, i + 5000);
+          const chunk = rows.slice(i, i + 5000).map(storableRow);
           await client.query(
             `INSERT INTO scores (name, score, kills, depth, seed, outcome, run_time_sec, platform, created_at)
              SELECT n, s, k, d, sd, o, r, p, $9 FROM unnest($1::text[], $2::bigint[], $3::bigint[], $4::bigint[], $5::text[], $6::text[],
@@ -94,10 +95,10 @@ export async function openPgStore(options: PgStoreOptions): Promise<ReportStore>
       return res.rows.map(entryFrom);
     },
     addCrash: async (body) => {
-      await pool.query({ name: 'stellwake-insert-crash', text: 'INSERT INTO crash_reports (created_at, body) VALUES ($1, $2)', values: [now(), body] });
+      await pool.query({ name: 'stellwake-insert-crash', text: 'INSERT INTO crash_reports (created_at, body) VALUES ($1, $2)', values: [now(), storableBody(body)] });
     },
     addPerf: async (body) => {
-      await pool.query({ name: 'stellwake-insert-perf', text: 'INSERT INTO perf_reports (created_at, body) VALUES ($1, $2)', values: [now(), body] });
+      await pool.query({ name: 'stellwake-insert-perf', text: 'INSERT INTO perf_reports (created_at, body) VALUES ($1, $2)', values: [now(), storableBody(body)] });
     },
     counts: async () => {
       const res = await pool.query<{ scores: string; crashes: string; perf: string }>(

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { entryFrom, type ReportStore, type ScoreRow, type StoredEntry } from './store.ts';
+import { entryFrom, storableBody, storableRow, type ReportStore, type ScoreRow, type StoredEntry } from './store.ts';
 
 export const SQLITE_FILE = 'stellwake.db';
 
@@ -90,7 +90,7 @@ export function openSqliteStore(options: SqliteStoreOptions): ReportStore {
      RETURNING id, name, score, kills, depth, seed, outcome, run_time_sec, platform, created_at`,
   );
   const insertMany = db.transaction((rows: readonly ScoreRow[], createdAt: string) => {
-    for (const row of rows) insertScore.run({ ...row, createdAt });
+    for (const row of rows) insertScore.run({ ...storableRow(row), createdAt });
     return rows.length;
   });
   const top = db.prepare(
@@ -106,11 +106,11 @@ export function openSqliteStore(options: SqliteStoreOptions): ReportStore {
   return {
     kind: 'sqlite',
     addScore: async (row: ScoreRow): Promise<StoredEntry> =>
-      entryFrom(insertScore.get({ ...row, createdAt: now().toISOString() }) as Row),
+      entryFrom(insertScore.get({ ...storableRow(row), createdAt: now().toISOString() }) as Row),
     addScores: async (rows) => insertMany(rows, now().toISOString()),
     topScores: async (limit) => (top.all(limit) as Row[]).map(entryFrom),
-    addCrash: async (body) => void insertCrash.run(now().toISOString(), body),
-    addPerf: async (body) => void insertPerf.run(now().toISOString(), body),
+    addCrash: async (body) => void insertCrash.run(now().toISOString(), storableBody(body)),
+    addPerf: async (body) => void insertPerf.run(now().toISOString(), storableBody(body)),
     counts: async () => count.get() as { scores: number; crashes: number; perf: number },
     close: async () => {
       const worker = checkpointer;

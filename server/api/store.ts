@@ -42,6 +42,32 @@ export interface ReportStore {
   close(): Promise<void>;
 }
 
+// The validators let through texts PostgreSQL cannot hold: a NUL in a text column, and a half
+// surrogate pair (JSON escapes it, and a jsonb column refuses the escape). Both stores store the
+// same thing: NUL dropped, a half pair as U+FFFD, as UTF-8 would carry it.
+// eslint-disable-next-line no-control-regex
+const NUL = /\u0000/g;
+const HALF_PAIR = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+export function storableText(text: string): string {
+  return text.replace(NUL, '').replace(HALF_PAIR, '\ufffd');
+}
+
+export function storableRow(row: ScoreRow): ScoreRow {
+  return {
+    ...row,
+    name: storableText(row.name),
+    seed: row.seed === null ? null : storableText(row.seed),
+    outcome: storableText(row.outcome),
+    platform: row.platform === null ? null : storableText(row.platform),
+  };
+}
+
+/** A report body with every text inside it storable; keys and their order unchanged. */
+export function storableBody(body: string): string {
+  return JSON.stringify(JSON.parse(body), (_key, value: unknown) => (typeof value === 'string' ? storableText(value) : value));
+}
+
 export function entryFrom(r: {
   id: number | string;
   name: string;

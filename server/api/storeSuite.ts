@@ -54,6 +54,21 @@ export function describeStore(name: string, fixture: StoreFixture | null, skipRe
       await store.close();
     });
 
+    // The validators pass a seed as any text, and a crash message may hold half a surrogate pair;
+    // PostgreSQL refuses NUL in text and the escaped half pair in jsonb, so both stores hold the
+    // same storable form instead of one answering 500.
+    it('stores texts with NUL or half a surrogate pair, the same way on every store', async () => {
+      const { store } = await open();
+      const entry = await store.addScore(row({ seed: 'a\u0000b\ud800c', name: "x\udc00'" }));
+      expect([entry.seed, entry.name]).toEqual(['ab\ufffdc', "x\ufffd'"]);
+      expect((await store.topScores(1))[0]?.seed).toBe('ab\ufffdc');
+      expect(await store.addScores([row({ seed: '\u0000\udbff' })])).toBe(1);
+      await store.addCrash(JSON.stringify({ message: 'boom \ud83d', context: ['\udc00', 'a\u0000'] }));
+      await store.addPerf(JSON.stringify({ gpu: 'x\ud800' }));
+      expect(await store.counts()).toEqual({ scores: 2, crashes: 1, perf: 1 });
+      await store.close();
+    });
+
     it('ranks best first, ties to the earlier entry, and honours the limit', async () => {
       const { store } = await open();
       for (const [n, s] of [['a', 5], ['b', 9], ['c', 5], ['d', 0], ['e', 9]] as const) await store.addScore(row({ name: n, score: s }));

@@ -15,8 +15,6 @@ const arg = (name: string, fallback: number): number => {
 const LOBBIES = Math.min(2000, arg('lobbies', 500));
 const SECONDS = Math.min(300, arg('seconds', 60));
 const FLOOD_SECONDS = 5;
-const SNAPSHOT_BYTES = 1536;
-const INPUT_BYTES = 11;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const child = fork(path.join(here, 'relayProcess.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
@@ -47,26 +45,12 @@ interface Stream {
   lost: number;
   reordered: number;
 }
-const latencies: number[] = [];
-let received = 0;
 
 function frame(kind: number, seq: number, size: number): Buffer {
   const b = Buffer.alloc(size);
   b[0] = kind;
   b.writeUInt32LE(seq, 1);
-  if (size >= 13) b.writeDoubleLE(performance.now(), 5);
   return b;
-}
-
-function track(s: Stream, b: Buffer, sample: boolean): void {
-  received++;
-  const seq = b.readUInt32LE(1);
-  if (seq < s.expect) s.reordered++;
-  else {
-    s.lost += seq - s.expect;
-    s.expect = seq + 1;
-  }
-  if (sample && b.length >= 13) latencies.push(performance.now() - b.readDoubleLE(5));
 }
 
 async function open(code: string, role: 'host' | 'guest'): Promise<WebSocket> {
@@ -83,79 +67,57 @@ interface Lobby {
   host: WebSocket;
   guest: WebSocket;
   toGuest: Stream;
-  toHost: Stream;
-  snapSeq: number;
-  inHost: number;
-  inGuest: number;
 }
 
+// The load clients run in processes of their own (one core drives about 64 lobbies), so the
+// figures measure the relay and not one client thread falling behind.
+const CLIENT_PROCS = Math.max(1, Math.min(8, Math.ceil(LOBBIES / 64)));
+const clients = Array.from({ length: CLIENT_PROCS }, () =>
+  fork(path.join(here, 'clients.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
+);
+const share = (i: number) => Math.floor(LOBBIES / CLIENT_PROCS) + (i < LOBBIES % CLIENT_PROCS ? 1 : 0);
+await Promise.all(
+  clients.map(
+    (c, i) =>
+      new Promise<void>((resolve) => {
+        c.once('message', () => resolve());
+        c.send({ port, lobbies: share(i), seconds: SECONDS });
+      }),
+  ),
+);
+console.log(`coop load: ${LOBBIES} lobbies (${LOBBIES * 2} sockets) linked on 127.0.0.1:${port}, ${CLIENT_PROCS} client processes`);
+const reports = clients.map(
+  (c) => new Promise<{ sent: number; received: number; lost: number; reordered: number; latencies: number[] }>((resolve) => c.once('message', (m) => resolve(m as never))),
+);
+for (const c of clients) c.send('go');
+const results = await Promise.all(reports);
+const rss = await askRss();
+const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+const sum = (k: 'sent' | 'received' | 'lost' | 'reordered') => results.reduce((n, r) => n + r[k], 0);
+const pct = (p: number) => (latencies.length ? (latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] as number).toFixed(2) : 'n/a');
+console.log(`coop load: sent ${sum('sent')} frames, received ${sum('received')}; lost ${sum('lost')}, reordered ${sum('reordered')}`);
+console.log(`coop load: snapshot latency p50 ${pct(0.5)} ms, p99 ${pct(0.99)} ms over ${latencies.length} samples`);
+console.log(`coop load: relay RSS ${(rss / 1048576).toFixed(1)} MB`);
+
 const lobbies: Lobby[] = [];
-for (let i = 0; i < LOBBIES; i++) {
+for (let i = 0; i < 2; i++) {
   const res = await fetch(`${base}/api/coop/lobby`, { method: 'POST' });
   const code = String(((await res.json()) as { code: string }).code);
   const host = await open(code, 'host');
   const guest = await open(code, 'guest');
-  const lobby: Lobby = {
-    host,
-    guest,
-    toGuest: { next: 0, expect: 0, lost: 0, reordered: 0 },
-    toHost: { next: 0, expect: 0, lost: 0, reordered: 0 },
-    snapSeq: 0,
-    inHost: 0,
-    inGuest: 0,
-  };
-  // Snapshots and host inputs share one sequence (one ordered stream host → guest).
-  guest.on('message', (d, bin) => bin && track(lobby.toGuest, d as Buffer, (d as Buffer)[0] === 2));
-  host.on('message', (d, bin) => bin && track(lobby.toHost, d as Buffer, false));
-  lobbies.push(lobby);
-}
-await new Promise((resolve) => setTimeout(resolve, 500));
-console.log(`coop load: ${LOBBIES} lobbies (${LOBBIES * 2} sockets) linked on 127.0.0.1:${port}`);
-
-// 60 Hz driver: every tick each side sends one input, every third tick the host a snapshot.
-let tick = 0;
-let sent = 0;
-const t0 = performance.now();
-await new Promise<void>((resolve) => {
-  const step = () => {
-    const due = Math.floor(((performance.now() - t0) / 1000) * 60);
-    while (tick < due) {
-      tick++;
-      for (const l of lobbies) {
-        l.guest.send(frame(1, l.toHost.next++, INPUT_BYTES));
-        l.host.send(frame(1, l.toGuest.next++, INPUT_BYTES));
-        sent += 2;
-        if (tick % 3 === 0) {
-          l.host.send(frame(2, l.toGuest.next++, SNAPSHOT_BYTES));
-          sent++;
-        }
-      }
+  const l: Lobby = { host, guest, toGuest: { next: 0, expect: 0, lost: 0, reordered: 0 } };
+  guest.on('message', (d, bin) => {
+    if (!bin) return;
+    const seq = (d as Buffer).readUInt32LE(1);
+    if (seq < l.toGuest.expect) l.toGuest.reordered++;
+    else {
+      l.toGuest.lost += seq - l.toGuest.expect;
+      l.toGuest.expect = seq + 1;
     }
-    if (performance.now() - t0 >= SECONDS * 1000) resolve();
-    else setTimeout(step, 4);
-  };
-  step();
-});
-await new Promise((resolve) => setTimeout(resolve, 1000));
-const rss = await askRss();
-
-let lost = 0;
-let reordered = 0;
-for (const l of lobbies) for (const s of [l.toGuest, l.toHost]) {
-  // Frames still in flight at the end count as lost only if the stream stopped short.
-  lost += s.lost + (s.next - s.expect);
-  reordered += s.reordered;
+  });
+  lobbies.push(l);
 }
-latencies.sort((a, b) => a - b);
-const pct = (p: number) => (latencies.length ? (latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] as number).toFixed(2) : 'n/a');
-console.log(`coop load: sent ${sent} frames, received ${received}; lost ${lost}, reordered ${reordered}`);
-console.log(`coop load: snapshot latency p50 ${pct(0.5)} ms, p99 ${pct(0.99)} ms over ${latencies.length} samples`);
-console.log(`coop load: relay RSS ${(rss / 1048576).toFixed(1)} MB`);
-
-for (const l of lobbies.splice(2)) {
-  l.host.terminate();
-  l.guest.terminate();
-}
+await new Promise((resolve) => setTimeout(resolve, 300));
 
 // Flood: lobby 0 pushes 10,000 frames a second host → guest; lobby 1 pings meanwhile.
 const [flood, quiet] = lobbies as [Lobby, Lobby];

@@ -237,6 +237,21 @@ describe('run control', () => {
     expect(down.host.game.playNotice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
   });
 
+  it('the host’s death ends the run on both pages; the wingmate’s death only relaunches it', async () => {
+    const { relay, host, guest } = await inRun();
+    const wing = host.game.wingmate as NonNullable<typeof host.game.wingmate>;
+    wing.alive = false;
+    host.game.onPlayerDeath(wing);
+    expect(host.game.playNotice).toBe('WINGMATE DOWN — RELAUNCHING IN 8 S');
+    expect(host.game.screen).toBe('playing');
+    fly(relay, [host, guest], 10);
+    expect(guest.game.playNotice).toBe('RELAUNCHING…');
+    host.game.onPlayerDeath(host.game.player as NonNullable<typeof host.game.player>);
+    expect(host.game.screen).toBe('death');
+    fly(relay, [host, guest], 2);
+    expect([guest.game.screen, guest.game.coopRun, guest.game.coop.conn]).toEqual(['death', null, null]);
+  });
+
   it('with no frame for longer than the stale time the guest waits and keeps sending commands', async () => {
     const { relay, host, guest } = await inRun();
     const ticks = guest.game.coop.guestTick;

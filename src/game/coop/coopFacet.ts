@@ -911,7 +911,13 @@ export class CoopFacet {
         s.story.barks.clear();
         if (ev.outcome === 'death') {
           game.refreshStoryContext();
-          game.applyDeathPresentation();
+          // Only a death during the last stand has an epilogue beat to read first.
+          if (s.music.siegeMusicArmed()) s.story.storyDirector.queueEpilogue();
+          if (s.story.storyDirector.hasPending()) {
+            s.music.setSiegeMusic(false);
+            game.dispatchReturn = 'death';
+            game.openDispatch();
+          } else game.applyDeathPresentation();
         } else {
           game.screen = 'victory';
           game.combatState = 'calm';
