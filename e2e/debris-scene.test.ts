@@ -34,6 +34,13 @@ describe('debris in Chromium', () => {
     await page.locator('#game').screenshot({ path: artefactPath('debris-capital-extreme.png') });
   }, 600_000);
 
+  it('draws chunks through the flat sprite pass when mesh hulls are off', async () => {
+    const r = await page.evaluate(() => window.__debrisPage!.spritePass(3));
+    expect(r).toMatchObject({ slab: false, armedAfterDraw: false, glError: 0 });
+    expect(r.drawn).toBeGreaterThan(10);
+    await page.locator('#game').screenshot({ path: artefactPath('debris-sprite-pass.png') });
+  }, 600_000);
+
   it('keeps the plates in flight when the tier steps down', async () => {
     const r = await page.evaluate(() => window.__debrisPage!.stepDown());
     expect(r.before).toBe(6);

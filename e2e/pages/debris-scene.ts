@@ -20,7 +20,7 @@ import { updateFieldOfView, resetFieldOfView } from '../../src/render/world/fov/
 import { buildGradeLut } from '../../src/render/world/grade/grade.ts';
 import type { BandPalette } from '../../src/render/world/palette/bands.ts';
 import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts';
-import type { DebrisDirector } from '../../src/render/vfx/debris/debrisDirector.ts';
+import { DebrisDirector } from '../../src/render/vfx/debris/debrisDirector.ts';
 import { runDebrisScript, squareShape } from '../../src/render/vfx/debris/debrisScript.ts';
 import type { DebrisStats } from '../../src/render/vfx/debris/debrisSystem.ts';
 
@@ -38,6 +38,8 @@ export interface DebrisPage {
   digest(): string[];
   /** Kills the sector's capital beside a wall at "extreme" and draws `frames` frames. */
   capitalKill(frames: number): KillResult;
+  /** The flat sprite pass, as drawn with live mesh hulls off: a capital kill through a second director. */
+  spritePass(frames: number): { slab: boolean | null; drawn: number; armedAfterDraw: boolean; glError: number };
   /** Plates in flight at "extreme", then the tier steps down to "high". */
   stepDown(): { before: number; after: number; chunksAfter: number; profile: string | null };
 }
@@ -135,6 +137,28 @@ const page: DebrisPage = {
     return { chunks: s.chunks, drawn: s.drawn, wallHits: s.wallHits, slab: debris.pass ? debris.pass.slab : null, litBefore, litAfter: litPixels(), glError: gl.getError() };
   },
 
+  spritePass(frames) {
+    const flat = new DebrisDirector(gfx, null, { mesh: { liveMeshOn: () => false }, globals: null });
+    flat.setLevel(level, null);
+    flat.sync('extreme', false, false);
+    const at = { x: camera.x + 500, y: camera.y + 300 };
+    flat.onEvent({ type: 'kill', kind: 'enemy', x: at.x, y: at.y, t: eventClock(), archetypeId: 'warden', id: 99999, angle: 1 });
+    for (let i = 0; i < frames; i++) {
+      advanceEventClock(1 / 60);
+      if (!gfx.begin(1 / 60)) continue;
+      try {
+        world.draw(level, entities, camera, 1, run, stats, player, [], 1 / 60, [], { showChrome: false });
+        flat.sync('extreme', false, false);
+        flat.frame({ clock: eventClock(), cam: camera.viewOffset(), tier: 'extreme', reduceMotion: false, reduceFlashing: false });
+      } finally {
+        gfx.end();
+      }
+    }
+    const out = { slab: flat.pass ? flat.pass.slab : null, drawn: flat.system.stats.drawn, armedAfterDraw: flat.pass?.armed ?? true, glError: gl.getError() };
+    flat.sync('low', false, false);
+    return out;
+  },
+
   stepDown() {
     for (let i = 0; i < 6; i++) {
       debris.plates.push({ key: 'test', spawn: { owner: 'enemy', entityId: 900 + i, index: i, x: camera.x + 640, y: camera.y + 360, angle: 0.5, cx: 3, cy: -2, shape: squareShape(8) } });
@@ -147,5 +171,4 @@ const page: DebrisPage = {
   },
 };
 
-void eventClock;
 window.__debrisPage = page;
