@@ -77,6 +77,8 @@ export class Attachments {
   readonly map = new Map<number, Attachment>();
   private readonly opts: SpawnOptions = { angle: 0, scale: 1, velocity: [0, 0], tint: undefined };
   private st!: SyncState;
+  /** Spawns made by the last sync. */
+  spawned = 0;
 
   attachFor(id: number): Attachment {
     let a = this.map.get(id);
@@ -119,6 +121,7 @@ export class Attachments {
     o.velocity[1] = vy;
     o.tint = tint;
     a.handles.set(slot, this.st.sink.spawn(effect, x, y, o));
+    this.spawned++;
   }
 
   private spawnOnce(effect: string, x: number, y: number, scale: number, tint: Rgb3 | undefined): void {
@@ -129,10 +132,12 @@ export class Attachments {
     o.velocity[1] = 0;
     o.tint = tint;
     this.st.sink.spawn(effect, x, y, o);
+    this.spawned++;
   }
 
   sync(f: SyncFrame, st: SyncState): void {
     this.st = st;
+    this.spawned = 0;
     const rect = frameViewRect();
     const bx0 = rect.x0 + f.cam.x - CULL_PAD;
     const by0 = rect.y0 + f.cam.y - CULL_PAD;

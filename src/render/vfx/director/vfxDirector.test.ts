@@ -63,6 +63,20 @@ describe('stepping', () => {
     expect(sink.spawns[0]!.id).toBe('ram_spark');
   });
 
+  it('an event at the frame clock is born in its own frame: the frame ends with an update of 0 after the spawn', () => {
+    const { d, sink } = setup();
+    d.frame(frame());
+    advanceEventClock(1 / 60);
+    emit('muzzle', { team: 0, angle: 0 });
+    sink.updates.length = 0;
+    d.frame(frame());
+    expect(sink.updates.map((u) => u > 0)).toEqual([true, false]);
+    advanceEventClock(1 / 60);
+    sink.updates.length = 0;
+    d.frame(frame());
+    expect(sink.updates.map((u) => u > 0)).toEqual([true]);
+  });
+
   it('a time earlier than the particle time resets it without stepping backwards', () => {
     const { d, sink } = setup();
     d.advanceTo(5);

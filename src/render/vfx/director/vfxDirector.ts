@@ -143,6 +143,7 @@ export class VfxDirector {
   readonly proximityWorld: ProximityFn = worldBoltProximity;
   /** The clock of the frame being handled; stands in for an event time that is not finite. */
   private frameClock = Number.NaN;
+  private spawnsSinceStep = 0;
   private readonly opts: SpawnOptions = { angle: 0, scale: 1, velocity: [0, 0], tint: undefined };
   private readonly refused = new Set<number>();
   private readonly granted = new Set<number>();
@@ -200,7 +201,9 @@ export class VfxDirector {
       reduceMotion: this.reduceMotion,
     });
     this.advanceTo(f.clock);
-    if (!this.stepped) this.sink.update(0);
+    // Spawns made after the last sub-step are born now, in the frame of their event, not a frame late.
+    if (!this.stepped || this.spawnsSinceStep > 0 || this.attachments.spawned > 0) this.sink.update(0);
+    this.spawnsSinceStep = 0;
     this.emitPulses(f);
     this.frameModWorld(f);
     this.armed = true;
@@ -220,6 +223,7 @@ export class VfxDirector {
     while (dt > 1e-9) {
       const step = Math.min(dt, SUBSTEP);
       this.sink.update(step);
+      this.spawnsSinceStep = 0;
       dt -= step;
       this.stepped = true;
     }
@@ -262,6 +266,7 @@ export class VfxDirector {
       o.velocity[1] = 0;
       o.tint = s.tint && modded ? guardLinearTint(s.tint, this.proximityWorld(s.x, s.y)) : s.tint;
       this.sink.spawn(s.effect, s.x, s.y, o);
+      this.spawnsSinceStep++;
     }
     for (const p of plan.pulses) {
       if (!p.light && !p.shock && !p.haze) continue;

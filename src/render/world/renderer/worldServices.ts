@@ -50,6 +50,7 @@ import type {
 } from './worldPorts.ts';
 import { setFirePalette } from '../../vfx/palette/firePalette.ts';
 import { VfxDirector } from '../../vfx/director/vfxDirector.ts';
+import { particlesFor } from '../../vfx/director/particlesFor.ts';
 import { DebrisDirector, type DebrisParticles } from '../../vfx/debris/debrisDirector.ts';
 import type { MeshPlateHooks } from '../../vfx/debris/plateHooks.ts';
 import { playerPlateHooks } from '../../gl/mesh/hullPlates.ts';
@@ -63,7 +64,6 @@ const debrisMeshHooks: MeshPlateHooks = Object.freeze({
   enemyPlatesFor,
   setEnemyPlateSink,
 });
-import { silentParticles } from '../../vfx/director/particleSink.ts';
 import { vfxEffectsPort, vfxFireGuards } from '../../vfx/palette/effectPorts.ts';
 import { setEffectsPort, setMeshPort } from '../entities/ports.ts';
 import { setFireGuards } from '../sprites/baked.ts';
@@ -182,7 +182,7 @@ export function defaultWorldServices(): WorldServices {
     tiles: worldTiles,
     entities: worldEntities,
     vfx: {
-      createVfx: (pipeline, tier, seed) => VfxDirector.create(pipeline, tier, seed, (_p, t) => silentParticles(t)),
+      createVfx: (pipeline, tier, seed) => VfxDirector.create(pipeline, tier, seed, () => particlesFor(pipeline, tier, seed)),
       createDebris: (gfx, sink, modes) => new DebrisDirector(gfx, sink as DebrisParticles | null, { modes, mesh: debrisMeshHooks }),
       setFirePalette,
     },
