@@ -21,7 +21,7 @@ export default async function particlesBench(): Promise<string[]> {
     const software = /swiftshader|llvmpipe|software/i.test(renderer);
     for (const tier of ['low', 'med', 'high', 'ultra', 'extreme'] as const) {
       console.error(`particles bench: ${tier}`);
-      const r = await page.evaluate((t) => window.__particles!.bench(t, 8), tier);
+      const r = await page.evaluate((t) => window.__particles!.bench(t, 4), tier);
       const head = `particles ${tier} (${r.live} live, ${r.simulated} simulated, ${r.emitters} emitters)`;
       lines.push(`${head}: update + both passes ${fmt(r.cpuMs)} ms/frame CPU, upload ${r.uploadRuns} runs`);
       lines.push(`${head}: GPU-waited ${fmt(r.waitedMs)} ms/frame${software ? ' (software renderer)' : ''}`);

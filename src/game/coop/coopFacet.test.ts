@@ -154,6 +154,9 @@ describe('run control', () => {
     const rigs = await linked(new FakeRelay(), guestStore);
     rigs.guest.tap('Enter');
     await settle(rigs.relay);
+    // A fixed sector: without a queued seed the launch picks a random one, and the flight below
+    // would sometimes start against a rock.
+    rigs.host.game.pendingSeed = 20261227;
     rigs.host.tap('Enter');
     await settle(rigs.relay);
     fly(rigs.relay, [rigs.host, rigs.guest], 20);

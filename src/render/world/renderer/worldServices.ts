@@ -52,6 +52,18 @@ import { setFirePalette } from '../../vfx/palette/firePalette.ts';
 import { VfxDirector } from '../../vfx/director/vfxDirector.ts';
 import { particlesFor } from '../../vfx/director/particlesFor.ts';
 import { DebrisDirector, type DebrisParticles } from '../../vfx/debris/debrisDirector.ts';
+import type { MeshPlateHooks } from '../../vfx/debris/plateHooks.ts';
+import { playerPlateHooks } from '../../gl/mesh/hullPlates.ts';
+import { enemyPlatesFor, setEnemyPlateSink } from '../../gl/mesh/enemy/enemyPlates.ts';
+import { enemyMesh } from '../../gl/mesh/enemy/registry.ts';
+
+/** The mesh hulls' plates as the debris director reads them. */
+const debrisMeshHooks: MeshPlateHooks = Object.freeze({
+  ...playerPlateHooks,
+  enemyMesh: (kind: string, code: number, lod: number) => enemyMesh(kind, code, lod),
+  enemyPlatesFor,
+  setEnemyPlateSink,
+});
 import { vfxEffectsPort, vfxFireGuards } from '../../vfx/palette/effectPorts.ts';
 import { setEffectsPort, setMeshPort } from '../entities/ports.ts';
 import { setFireGuards } from '../sprites/baked.ts';
@@ -171,7 +183,7 @@ export function defaultWorldServices(): WorldServices {
     entities: worldEntities,
     vfx: {
       createVfx: (pipeline, tier, seed) => VfxDirector.create(pipeline, tier, seed, () => particlesFor(pipeline, tier, seed)),
-      createDebris: (gfx, sink, modes) => new DebrisDirector(gfx, sink as DebrisParticles | null, { modes }),
+      createDebris: (gfx, sink, modes) => new DebrisDirector(gfx, sink as DebrisParticles | null, { modes, mesh: debrisMeshHooks }),
       setFirePalette,
     },
     lights: worldLights,
