@@ -1,7 +1,8 @@
 // The page's start-up: wait briefly for the interface faces, open the render pipeline (or show the
 // graphics failure panel), build the one Game, apply the launch seed, start it and wire the page
 // lifecycle. Nothing here throws to the page.
-import { coopLookProbe, installCoopLook } from '../net/coop/look.ts';
+import { coopLookProbe, installCoopLook, setPlateMaskSource } from '../net/coop/look.ts';
+import { plateMaskForLevel } from '../render/gl/mesh/hullPlates.ts';
 import { createRenderPipeline } from '../render/gl/pipeline/renderPipeline.ts';
 import { startupSilhouetteCheck } from '../render/gl/mesh/silhouetteChecks.ts';
 import { loadGameFonts } from '../render/ui/fonts.ts';
@@ -127,6 +128,8 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     // Development builds check every ship outline once here, never while drawing.
     startupSilhouetteCheck();
     installCoopLook();
+    // The look sent to a co-op partner carries the plates our hull has shed at its damage level.
+    setPlateMaskSource(plateMaskForLevel);
     const services = pageServices();
     status.standIns = services.standIns;
     const game = new Game(canvas, pipeline, { services });

@@ -269,7 +269,7 @@ describe('lag', () => {
     expect(parseLagSpec(text)).toEqual(spec);
   });
 
-  it('links take lagMs over the spec, and the spec jitter only without lagMs', () => {
+  it('links take lagMs over the lag setting, and its jitter only without lagMs', () => {
     const spec = { baseMs: 40, jitterMs: 20 };
     const bare = { makeSocket: () => new FakeSocket(''), base: '', lagSpec: spec, setInterval: () => 0, clearInterval: () => {} };
     expect(new CoopLink('KX7P4Q', 'host', bare).lagIn?.spec).toEqual(spec);
