@@ -34,6 +34,8 @@ export function linkShaderProgram(
   fsSource: string,
   label: string,
   attribs: Readonly<Record<string, number>> | null = null,
+  /** Outputs captured by transform feedback, interleaved, when the program writes a buffer. */
+  varyings?: readonly string[],
 ): WebGLProgram {
   const vs = compileShaderSource(gl, 'vertex', vsSource, label);
   let fs: WebGLShader;
@@ -52,6 +54,7 @@ export function linkShaderProgram(
   gl.attachShader(program, vs);
   gl.attachShader(program, fs);
   if (attribs) for (const [name, loc] of Object.entries(attribs)) gl.bindAttribLocation(program, loc, name);
+  if (varyings) gl.transformFeedbackVaryings(program, [...varyings], gl.INTERLEAVED_ATTRIBS);
   gl.linkProgram(program);
   gl.deleteShader(vs);
   gl.deleteShader(fs);

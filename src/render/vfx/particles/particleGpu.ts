@@ -2,8 +2,7 @@
 // that read them, the transform-feedback object, the ramp and sprite-sheet textures and the two
 // programs. It knows nothing of effects or slots; the particle system says what to write and how
 // many leading slots to advance and draw.
-import { GlError } from '../../gl/device/glError.ts';
-import { compileShaderSource } from '../../gl/shader/compile.ts';
+import { linkShaderProgram } from '../../gl/shader/compile.ts';
 import type { FrameContext } from '../../gl/pipeline/scenePass.ts';
 import { PARTICLE_BYTES, PARTICLE_FLOATS } from './particleRecord.ts';
 import { RAMP_WIDTH } from './rampAtlas.ts';
@@ -19,32 +18,7 @@ export function createProgramTf(
   gl: WebGL2RenderingContext, vertexSource: string, fragmentSource: string, label: string,
   varyings?: readonly string[],
 ): WebGLProgram {
-  const vs = compileShaderSource(gl, 'vertex', vertexSource, label);
-  let fs: WebGLShader;
-  try {
-    fs = compileShaderSource(gl, 'fragment', fragmentSource, label);
-  } catch (err) {
-    gl.deleteShader(vs);
-    throw err;
-  }
-  const program = gl.createProgram();
-  if (!program) {
-    gl.deleteShader(vs);
-    gl.deleteShader(fs);
-    throw new GlError(`[gl] createProgram failed for ${label}`);
-  }
-  gl.attachShader(program, vs);
-  gl.attachShader(program, fs);
-  if (varyings) gl.transformFeedbackVaryings(program, [...varyings], gl.INTERLEAVED_ATTRIBS);
-  gl.linkProgram(program);
-  gl.deleteShader(vs);
-  gl.deleteShader(fs);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
-    const log = gl.getProgramInfoLog(program) || '(no log)';
-    gl.deleteProgram(program);
-    throw new GlError(`[gl] ${label} link failed:\n${log}`);
-  }
-  return program;
+  return linkShaderProgram(gl, vertexSource, fragmentSource, label, null, varyings);
 }
 
 interface Uniforms {
