@@ -34,7 +34,7 @@ describe('music loop seams in Chromium', () => {
     // The same loop from a decoder that keeps the ~35 ms head and the tail padding.
     ...['title_pixel_drift', 'death_silent_orbits'].map((n) => [n, loopSeconds(MUSIC_TRACKS.find((t) => t.name === n)!), true] as const),
   ];
-  it.each(cases)('%s, %s s: repeats without a drop (padding kept: %s)', async (name, seconds, untrimmed) => {
+  it.each(cases)('%s repeats without a drop (its %s s kept; the padding kept by the decoder: %s)', async (name, seconds, untrimmed) => {
     const r: SeamRender = await page.evaluate(([n, u]) => window.__musicSeam!.render(n, u), [name, untrimmed] as const);
     // The loop keeps the composed length.
     expect(Math.abs(r.duration - seconds)).toBeLessThan(1e-3);
