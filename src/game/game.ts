@@ -1166,6 +1166,8 @@ export class Game {
     this.mark('level-load:frame');
     m.measure('level-first-frame', 'level-load:baked', 'level-load:frame');
     m.measure('level-load', 'level-load:start', 'level-load:frame');
+    // The measures keep the figures; the marks would pile up one set per load.
+    for (const name of ['level-load:start', 'level-load:baked', 'level-load:frame']) m.clearMarks(name);
   }
 
   loadDepth(depth: number): void {
