@@ -68,7 +68,7 @@ import { payRescueTips } from '../sim/loot/miningClaims.ts';
 import { spawnPoiPickups } from '../sim/loot/poiPickups.ts';
 import { unsealPois } from '../sim/loot/unsealPois.ts';
 import { populateLevel } from '../sim/population/populateLevel.ts';
-import { getProfile, unlockMod, updateProfile } from '../sim/profile/profileStore.ts';
+import { getProfile, readProfile, unlockMod, updateProfile } from '../sim/profile/profileStore.ts';
 import { shipStatsFor } from '../sim/shop/shipStats.ts';
 import { shopRows, type ShopRow } from '../sim/shop/shopRows.ts';
 import { buyShopRow } from '../sim/shop/purchase.ts';
@@ -2348,7 +2348,7 @@ export class Game {
 
   uiScreenState(): UiScreenState {
     const g = getGraphicsSettings();
-    const profile = getProfile();
+    const profile = readProfile();
     const run = this.run;
     const state: UiScreenState = {
       screen: this.screen,
