@@ -301,12 +301,12 @@ describe('readProfile', () => {
     const before = readProfile();
     expect(readProfile()).toBe(before);
     expect(before).toEqual(getProfile());
-    const unlocked = before.unlockedMods.slice();
-    expect(unlockMod('chain')).toBe(true);
+    const best = before.bestDepthCleared;
+    updateProfile({ bestDepthCleared: best + 3 });
     const after = readProfile();
     expect(after).not.toBe(before);
-    expect(before.unlockedMods).toEqual(unlocked);
-    expect(after.unlockedMods).toEqual([...unlocked, 'chain']);
+    expect(before.bestDepthCleared).toBe(best);
+    expect(after.bestDepthCleared).toBe(best + 3);
   });
 });
 
