@@ -13,6 +13,8 @@ declare global {
       sector(mapSize: MapSize, depth: number): number;
       /** Per frame: [CPU ms of the render call, ms until the GPU finished it]. */
       frames(tier: string, count: number): [number, number][];
+      /** Starts `count` runs, each loaded to its first sector and abandoned to the title. */
+      abandonRuns(count: number): void;
     };
   }
 }
@@ -41,6 +43,19 @@ if (pipeline && gl) {
   sector('standard', 15);
   window.__replayFrame = {
     sector,
+    abandonRuns(count) {
+      for (let i = 0; i < count; i++) {
+        game.newRun(SEED + 1 + i);
+        game.services.story.storyDirector.skipAll();
+        game.closeDispatch();
+        game.loadDepth(1);
+        game.screen = 'playing';
+        game.update(1 / 60);
+        game.render(1);
+        game.goToTitle();
+        game.render(1);
+      }
+    },
     frames(tier, count) {
       setQuality(tier as QualityChoice);
       const out: [number, number][] = [];
