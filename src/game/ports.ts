@@ -422,7 +422,8 @@ export interface PlatformPort {
   clipboard: ClipboardPort;
   requestFrame(cb: (t: number) => void): number;
   cancelFrame(handle: number): void;
-  /** Performance timeline marks; absent where the platform has none. */
+  /** Performance timeline marks; absent where the platform has none. `measure` replaces an earlier
+   *  measure of the same name, so the timeline holds only the latest of each. */
   marks?: { mark(name: string): void; clearMarks(name: string): void; measure(name: string, from: string, to: string): void };
   /** Window resize notifications; absent headless. */
   onResize?(fn: () => void): void;
