@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import SlowFirstSequencer from './e2e/sequencer.ts';
 
 export default defineConfig({
   test: {
     reporters: ['default', './e2e/countReporter.ts'],
+    sequence: { sequencer: SlowFirstSequencer },
     projects: [
       {
         test: {
