@@ -3,18 +3,18 @@
 // this file.
 import type { Level } from '../../../sim/level/level.ts';
 import { linearRgb } from '../../gl/color/tints.ts';
+import { giQuery, resolveGiRecipe, type GiOverride, type GiRecipe } from '../../gl/gi/index.ts';
+import { lightFxQuery, type NebulaAccessor } from '../../gl/lightfx/index.ts';
 import {
   GiFrameBuilder,
+  LightFxFrameBuilder,
   giEnabledFor,
-  giQuery,
-  resolveGiRecipe,
   type GiFrameRequest,
-  type GiOverride,
-  type GiRecipe,
   type GiWorldHooks,
-} from '../../gl/gi/index.ts';
-import { LightFxFrameBuilder, lightFxQuery, type LightWorldHooks, type NebulaAccessor, type OccluderRock } from '../../gl/lightfx/index.ts';
-import type { GuardColours } from '../../gl/gi/giEmitters.ts';
+  type GuardColours,
+  type LightWorldHooks,
+  type OccluderRock,
+} from '../lighting/index.ts';
 import type { RayColourServices, RayPalette } from '../../gl/lightfx/lightFxMath.ts';
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import { currentRenderConfig } from '../../gl/quality/renderConfig.ts';
