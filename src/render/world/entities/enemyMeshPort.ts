@@ -21,7 +21,7 @@ import {
   variantsForSector,
 } from '../../gl/mesh/enemy/index.ts';
 import type { PlatePose } from '../../gl/mesh/index.ts';
-import { relight, toneToLuma } from '../palette/hex.ts';
+import { relight, toneToLuma } from '../../gl/color/hex.ts';
 import { avoidReservedHue } from '../palette/guards.ts';
 import { enemySpritePalette } from '../sprites/enemySprites.ts';
 import { hullMeshPort } from './hullMeshPort.ts';
