@@ -26,6 +26,7 @@ import { buildGradeLut } from '../../src/render/world/grade/grade.ts';
 import type { BandPalette } from '../../src/render/world/palette/bands.ts';
 import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts';
 import type { PageModes } from '../../src/render/world/renderer/worldPorts.ts';
+import { gameHud } from '../../src/game/interfaceArt.ts';
 
 export interface LightCase {
   /** The renderer: "live" ignores the page overrides, "capture" honours them. */
@@ -104,8 +105,8 @@ const modes = (capture: boolean): PageModes => ({
   isBenchMode: () => false,
 });
 const renderers = {
-  live: new WorldRenderer(gfx, null, { modes: modes(false) }),
-  capture: new WorldRenderer(gfx, null, { modes: modes(true) }),
+  live: new WorldRenderer(gfx, null, { modes: modes(false), services: { hud: gameHud } }),
+  capture: new WorldRenderer(gfx, null, { modes: modes(true), services: { hud: gameHud } }),
 };
 
 const frames: Uint8Array[] = [];

@@ -27,6 +27,7 @@ import { createOnlineServices } from '../net/online/index.ts';
 import { pushFrameCapToLaunchPrefs } from '../core/desktop/bridge.ts';
 import { APP_VERSION } from '../core/desktop/version.ts';
 import { pageModes } from '../modes/launch.ts';
+import { gameHud, installInterfaceArt } from './interfaceArt.ts';
 
 function music(): MusicPort {
   const m = gameMusic;
@@ -54,7 +55,7 @@ function music(): MusicPort {
 
 /** The world renderer behind the world port; its effects director reports camera impacts. */
 function createWorld(gfx: ConstructorParameters<typeof WorldRenderer>[0], perf: ConstructorParameters<typeof WorldRenderer>[1]): WorldRendererPort {
-  const wr = new WorldRenderer(gfx, perf, { modes: pageModes({ search: location.search, hash: location.hash }) });
+  const wr = new WorldRenderer(gfx, perf, { modes: pageModes({ search: location.search, hash: location.hash }), services: { hud: gameHud } });
   const port: WorldRendererPort = {
     setLevel: (level, entities, run) => wr.setLevel(level, entities, run),
     draw: (f) => wr.draw(f.level, f.entities, f.camera, f.alpha, f.run, f.stats as never, f.player, f.blips, f.clockStep, f.barks as never, f.options as never),
@@ -141,6 +142,7 @@ export function pageServices(): GameServices {
   const voice: VoicePort = gameVoice;
   const mixer: MixerPort = audioMixer;
   bindStoryVoice(gameVoice);
+  installInterfaceArt();
   return {
     ...base,
     createWorld,

@@ -1,11 +1,13 @@
 // Lit previews of codex contacts: the painted sprite shaded once by a fixed key light through its
 // normal map, cached per source canvas and let go with it.
+import type { EnemyArchetype } from '../../../sim/content/enemies.ts';
 import { materialIds } from '../../gl/batch/materials.ts';
 import { srgbToLinear } from '../../gl/color/srgb.ts';
-import { makeCanvas, type BakeCanvas } from '../../world/bake/canvas.ts';
-import { readSpritePixels, spriteMaps } from '../../world/spriteMaps/maps.ts';
-import { spritesPreGraded } from '../../world/spriteMaps/policy.ts';
-import { setSpriteScale, spriteScale } from '../../world/spriteMaps/registries.ts';
+import { makeCanvas, type BakeCanvas } from '../bake/canvas.ts';
+import { readSpritePixels, spriteMaps } from '../spriteMaps/maps.ts';
+import { spritesPreGraded } from '../spriteMaps/policy.ts';
+import { logicalSize, setSpriteScale, spriteScale } from '../spriteMaps/registries.ts';
+import { alienSprite } from './shipSprites.ts';
 
 const LIGHT = (() => {
   const x = -0.45;
@@ -76,4 +78,20 @@ export function bakeLitPreview(source: BakeCanvas, material: number = materialId
   setSpriteScale(canvas, spriteScale(source));
   cache.set(source, canvas);
   return canvas;
+}
+
+/** A codex contact's picture: its painted sprite, lit once; none without a drawing surface. */
+export function codexContactPreview(
+  a: Readonly<EnemyArchetype>,
+  radius: number,
+): { image: CanvasImageSource; w: number; h: number } | null {
+  try {
+    // Painted sprites until mesh bakes are allowed; capitals would always use these.
+    const lit = bakeLitPreview(alienSprite(a.id, a.color, a.accent, radius), materialIds.organic);
+    const size = logicalSize(lit);
+    return { image: lit as CanvasImageSource, w: size.w, h: size.h };
+  } catch {
+    // No drawing surface to paint on (Node): the detail pane goes on without a picture.
+    return null;
+  }
 }
