@@ -3,7 +3,6 @@ import type { PointLight } from '../light/lightList.ts';
 import {
   LIGHTFX_RAYS,
   LIGHTFX_SHADOWS,
-  OCCLUDER_STRIDE,
   copyLightFxFrame,
   lightFxFrameDefaults,
   lightFxTierOf,
