@@ -24,6 +24,9 @@ function safeDt(dt: number): number {
 export function updateMines(entities: readonly Entity[], dt: number, spawnList: Entity[]): void {
   const step = safeDt(dt);
   const damage = (target: Entity, amount: number): void => applyDamage(target, amount, spawnList, entities);
+  // A hostile mine only ever reads the pilots: gather them once, in entity order, instead of
+  // scanning every entity for every mine (a crowded sector holds hundreds of mines).
+  let pilots: Entity[] | null = null;
   for (let i = 0; i < entities.length; i++) {
     const mine = entities[i] as Entity;
     if (!mine.alive || mine.kind !== 'mine') continue;
@@ -36,9 +39,10 @@ export function updateMines(entities: readonly Entity[], dt: number, spawnList: 
     if (arm > ARM_EPSILON) continue;
     const reach = mine.radius + MINE_TOUCH_PAD;
     let fired = false;
-    for (let j = 0; j < entities.length; j++) {
-      const p = entities[j] as Entity;
-      if (!p.alive || p.kind !== 'player' || isPhasing(p) || !circleHitsEntity(p, mine.pos, reach)) continue;
+    pilots ??= entities.filter((e) => e.kind === 'player');
+    for (let j = 0; j < pilots.length; j++) {
+      const p = pilots[j] as Entity;
+      if (!p.alive || isPhasing(p) || !circleHitsEntity(p, mine.pos, reach)) continue;
       // Every pilot touching it this tick takes the blast.
       applyDamage(p, metaNumber(mine, 'damage', HOSTILE_MINE_DAMAGE), spawnList);
       fired = true;

@@ -10,9 +10,6 @@ export const CODEX_PREVIEW_RADIUS = 24;
 export const SECTION_LABEL_WIDTH = 88;
 export const CODEX_LIST_ROW = 28;
 
-/** Live mesh bakes stand in for painted sprites once procedural meshes exist; until then, painted. */
-export const meshBakeAllowed = false;
-
 export const sectionTextStyles = Object.freeze([
   Object.freeze({ size: uiFontSizes.sm, lineHeight: 19, gap: 7 }),
   Object.freeze({ size: uiFontSizes.xs, lineHeight: 16, gap: 6 }),

@@ -9,7 +9,9 @@ import type { GlDevice } from '../../gl/device/glDevice.ts';
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import type { BakeCanvas } from '../bake/canvas.ts';
 
-export type MeshHullMode = 'on' | 'off' | 'auto';
+import type { MeshHullMode } from '../../gl/mesh/bake/meshMode.ts';
+
+export type { MeshHullMode };
 
 export interface MeshPose {
   bank: number;
@@ -153,10 +155,7 @@ export function meshPort(): MeshPort {
   return meshes;
 }
 
-/** Live meshes for "on", or "auto" on any tier but "low". */
-export function liveMeshOn(mode: MeshHullMode, tier: string): boolean {
-  return mode === 'on' || (mode === 'auto' && tier !== 'low');
-}
+export { liveMeshOn } from '../../gl/mesh/bake/meshMode.ts';
 
 /** Baked mesh sprites stand in for live meshes in "auto" at "low". */
 export function bakedMeshSpritesFor(mode: MeshHullMode, tier: string): boolean {

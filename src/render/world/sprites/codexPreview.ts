@@ -8,6 +8,9 @@ import { readSpritePixels, spriteMaps } from '../spriteMaps/maps.ts';
 import { spritesPreGraded } from '../spriteMaps/policy.ts';
 import { logicalSize, setSpriteScale, spriteScale } from '../spriteMaps/registries.ts';
 import { alienSprite } from './shipSprites.ts';
+import { meshBakeAllowed } from '../../gl/mesh/bake/meshMode.ts';
+import { hasEnemyMesh, variantCodeFor } from '../../gl/mesh/enemy/index.ts';
+import { bakedEnemySprite } from '../meshBake/meshBakes.ts';
 
 const LIGHT = (() => {
   const x = -0.45;
@@ -80,16 +83,26 @@ export function bakeLitPreview(source: BakeCanvas, material: number = materialId
   return canvas;
 }
 
-/** A codex contact's picture: its painted sprite, lit once; none without a drawing surface. */
+// Capitals always show their painted sprites.
+const CAPITAL_KINDS: ReadonlySet<string> = new Set(['herald', 'choir', 'warden']);
+
+/** A codex contact's picture: a baked mesh when bakes are allowed, else painted; none without a drawing surface. */
 export function codexContactPreview(
   a: Readonly<EnemyArchetype>,
   radius: number,
 ): { image: CanvasImageSource; w: number; h: number } | null {
   try {
-    // Painted sprites until mesh bakes are allowed; capitals would always use these.
-    const lit = bakeLitPreview(alienSprite(a.id, a.color, a.accent, radius), materialIds.organic);
+    // The contact as if its radius were the preview's.
+    const k = radius / Math.max(1, a.radius);
+    const baked =
+      meshBakeAllowed() && hasEnemyMesh(a.id) && !CAPITAL_KINDS.has(a.id)
+        ? bakedEnemySprite(null, a.id, variantCodeFor(0, 0, a.id), { ss: Math.min(6, Math.max(2, Math.ceil(2 * k))), preview: true, withGun: true })
+        : null;
+    const source = baked ? baked.canvas : alienSprite(a.id, a.color, a.accent, radius);
+    const lit = bakeLitPreview(source, materialIds.organic);
     const size = logicalSize(lit);
-    return { image: lit as CanvasImageSource, w: size.w, h: size.h };
+    const scale = baked ? k : 1;
+    return { image: lit as CanvasImageSource, w: size.w * scale, h: size.h * scale };
   } catch {
     // No drawing surface to paint on (Node): the detail pane goes on without a picture.
     return null;
