@@ -138,4 +138,17 @@ export default tseslint.config(
     },
   },
   ...layerConfigs,
+  {
+    // Errors are not swallowed without a word. A caught error is rethrown, rejected or reported to
+    // the owner's fault reporter; otherwise a comment inside the handler says why silence is right
+    // there (a probe of an optional platform feature, a refusal answered as a result record). That
+    // comment is the justification form: no-empty flags a bare `catch {}`, catches-say-why flags a
+    // handler that has code but neither hands the error on nor says why. Tests catch to assert.
+    files: ['src/**/*.ts', 'server/**/*.ts', 'desktop/**/*.ts', 'site/**/*.{js,mjs,ts}', 'tools/**/*.{ts,js,mjs}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-empty': ['error', { allowEmptyCatch: false }],
+      'stellwake/catches-say-why': 'error',
+    },
+  },
 );
