@@ -86,28 +86,36 @@ function ruleFor(dir) {
   return owner ? { owner, ...LAYERS[owner] } : null;
 }
 
-function layerConfig(dir) {
-  const rule = ruleFor(dir);
-  if (!rule) return null;
+function layerRules(rule, dir, banned) {
   const except = rule.except ?? [];
-  const banned = [
-    ...rule.deny.map((t) => ({ t, types: false })),
-    ...(rule.types ?? []).map((t) => ({ t, types: true })),
-  ].filter(({ t }) => t !== dir && !dir.startsWith(`${t}/`));
-  if (banned.length === 0) return null;
   const patterns = banned.map(({ t, types }) => ({
     regex: targetRegex(dir, t, except),
     message: `${rule.owner} may not import ${types ? 'code from ' : ''}${t}`,
     ...(types ? { allowTypeImports: true } : {}),
   }));
   return {
-    files: [`${dir}/*.{ts,mts,js,mjs}`],
-    rules: {
-      'no-restricted-imports': ['error', { patterns }],
-      // A dynamic import is held by the same patterns, types or not.
-      'stellwake/dynamic-imports': ['error', { patterns: patterns.map(({ regex, message }) => ({ regex, message })) }],
-    },
+    'no-restricted-imports': ['error', { patterns }],
+    // A dynamic import is held by the same patterns, types or not.
+    'stellwake/dynamic-imports': ['error', { patterns: patterns.map(({ regex, message }) => ({ regex, message })) }],
   };
+}
+
+// The game's unit tests may read the offline generators' tables they check the game against.
+const TEST_MAY_READ = ['tools'];
+
+function layerConfigs(dir) {
+  const rule = ruleFor(dir);
+  if (!rule) return [];
+  const banned = [
+    ...rule.deny.map((t) => ({ t, types: false })),
+    ...(rule.types ?? []).map((t) => ({ t, types: true })),
+  ].filter(({ t }) => t !== dir && !dir.startsWith(`${t}/`));
+  if (banned.length === 0) return [];
+  const out = [{ files: [`${dir}/*.{ts,mts,js,mjs}`], rules: layerRules(rule, dir, banned) }];
+  if (dir.startsWith('src/')) {
+    out.push({ files: [`${dir}/*.test.ts`], rules: layerRules(rule, dir, banned.filter(({ t }) => !TEST_MAY_READ.includes(t))) });
+  }
+  return out;
 }
 
 function folders(top) {
@@ -122,7 +130,7 @@ function folders(top) {
   return out;
 }
 
-const layerConfigs = ['src', ...OUTSIDE].flatMap(folders).map(layerConfig).filter(Boolean);
+const layers = ['src', ...OUTSIDE].flatMap(folders).flatMap(layerConfigs);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'coverage/**', 'reports/**', '.stryker-tmp/**'] },
@@ -137,7 +145,7 @@ export default tseslint.config(
       'no-constant-condition': ['error', { checkLoops: false }],
     },
   },
-  ...layerConfigs,
+  ...layers,
   {
     // Errors are not swallowed without a word. A caught error is rethrown, rejected or reported to
     // the owner's fault reporter; otherwise a comment inside the handler says why silence is right
