@@ -10,8 +10,10 @@ const ROOT = path.dirname(fileURLToPath(import.meta.url));
 
 // Imports flow one way: core ← sim ← render, audio, story ← net ← modes ← game; nothing imports the
 // game. Inside render, gl is the GPU core: world and vfx draw the simulation through it, ui draws
-// the interface through it, and the three do not reach into each other. The game's page services
-// are where they meet (the HUD, the codex pictures).
+// the interface through it, and the interface does not reach into either. World and vfx are one
+// layer of simulation-aware drawing in two folders: the effects break the world's sprites into
+// debris and the world renderer composes the effects, so they may use each other. The game's page
+// services are where the world and the interface meet (the HUD, the menu and codex pictures).
 //
 // Each folder lists what it may not import. A rule holds in its folder and every folder below,
 // unless a deeper folder has a rule of its own. `types` are folders the layer may take types from
