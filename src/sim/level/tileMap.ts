@@ -84,6 +84,11 @@ export class TileMap {
     }
   }
 
+  /** True until the tile records are built (or when none were given); for tests and benches. */
+  get packed(): boolean {
+    return this.#records === null;
+  }
+
   /** index = y × width + x; the level's own `tiles` field is this same list. */
   get tiles(): Tile[] {
     if (this.#records === null) this.#records = this.#unpack();
