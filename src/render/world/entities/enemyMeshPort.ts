@@ -25,6 +25,7 @@ import { relight, toneToLuma } from '../palette/hex.ts';
 import { avoidReservedHue } from '../palette/guards.ts';
 import { enemySpritePalette } from '../sprites/enemySprites.ts';
 import { hullMeshPort } from './hullMeshPort.ts';
+import { meshPassPort } from './meshPassPort.ts';
 import type { BossRigLayer, MeshPort } from './ports.ts';
 
 export interface EnemyMeshLook {
@@ -116,5 +117,5 @@ export const enemyMeshPort: Pick<
   benchEnemyMeshes: (kinds: ReadonlyMap<string, number>) => benchEnemyMeshes(kinds),
 });
 
-/** The mesh port the world services install: the player hulls' answers with the enemy meshes'. */
-export const worldMeshPort: MeshPort = Object.freeze<MeshPort>({ ...hullMeshPort, ...enemyMeshPort });
+/** The mesh port the world services install: the player hulls' answers with the enemy meshes' and the mesh pass. */
+export const worldMeshPort: MeshPort = Object.freeze<MeshPort>({ ...hullMeshPort, ...enemyMeshPort, ...meshPassPort });
