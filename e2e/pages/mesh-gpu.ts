@@ -8,6 +8,9 @@ import {
   compositeAttribs, meshAttribs,
 } from '../../src/render/gl/mesh/render/meshShaders.ts';
 import { meshSurfaceTables, uploadSurfaceTables } from '../../src/render/gl/mesh/render/surfaceTables.ts';
+import { MeshRenderer } from '../../src/render/gl/mesh/render/meshRenderer.ts';
+import { createLitState } from '../../src/render/gl/batch/litState.ts';
+import type { FrameContext } from '../../src/render/gl/pipeline/scenePass.ts';
 
 export interface ShadeCase {
   slot: number;
@@ -44,6 +47,12 @@ export interface MeshGpuPage {
   shade(cases: ShadeCase[], probes: [number, number][]): { pixels: number[][][]; glError: number };
   /** Composites a 2 × 2 premultiplied texture at an alpha onto a cleared target; reads its four texels back. */
   composite(alpha: number): { pixels: number[]; glError: number };
+  /**
+   * The mesh pass on a 1280 × 720 half-float scene: 40 drones, the pilot's hull and a capital a
+   * frame. Per frame the CPU time of submit and draw, and the time until a one-pixel read-back
+   * returns (the GPU done); `idle` is that read-back alone.
+   */
+  bench(frames: number): { cpu: number[]; waited: number[]; idle: number[]; texW: number; texH: number; hdr: boolean; drawn: number; types: number; ss: number; glError: number };
 }
 
 declare global {
@@ -88,7 +97,76 @@ function blackTexture(): WebGLTexture {
   return t;
 }
 
+function benchPass(frames: number): ReturnType<MeshGpuPage['bench']> {
+  const W = 1280;
+  const H = 720;
+  const st = device.state;
+  const tex = gl.createTexture()!;
+  st.bindTextureForWrite(gl.TEXTURE_2D, tex);
+  gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA16F, W, H);
+  const fbo = gl.createFramebuffer()!;
+  st.bindFramebuffer(gl.FRAMEBUFFER, fbo);
+  gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);
+  const lit = createLitState();
+  lit.enabled = true;
+  const r = new MeshRenderer(device, lit);
+  const ctx: FrameContext = {
+    gl, projection: new Float32Array([2 / W, 0, 0, 0, -2 / H, 0, -1, 1, 1]), targetWidth: W, targetHeight: H, renderScale: 1, time: 0, dt: 0,
+    linear: true, hdr: true, viewInverse: new Float32Array([1, 0, 0, 1, 0, 0]), state: st,
+  };
+  const kinds = ['scout', 'razor', 'lancer', 'skimmer'];
+  const drone = { id: 0, kind: 'scout', seed: 1, x: 0, y: 0, angle: 0, bank: true, time: 0, alpha: 1, breathe: 0.4, palette: 1, paint: '#d05060', accent: '#ffd070', boss: false };
+  const capital = { id: 900, kind: 'warden', seed: 1, x: 980, y: 260, angle: 0.3, bank: false, time: 0, alpha: 1, breathe: 0.2, palette: 1, paint: '#8090a0', accent: '#ff8040', boss: true, tele: '#ff3020', teleK: 0.6, core: 0.4, litDim: 0.3 };
+  const hull = { id: 1, spriteId: 'player_vanguard', x: 640, y: 360, angle: -1.2, time: 0, alpha: 1, thrust: 0.7, strafe: 0, invuln: 0, reduceFlashing: false };
+  const queue = (f: number): void => {
+    const t = f / 60;
+    for (let i = 0; i < 40; i++) {
+      drone.id = 10 + i;
+      drone.kind = kinds[i % kinds.length]!;
+      drone.x = 80 + (i % 10) * 115;
+      drone.y = 90 + Math.floor(i / 10) * 150 + (i % 2) * 30;
+      drone.angle = t + i;
+      drone.time = t;
+      r.submitEnemy(drone);
+    }
+    capital.time = t;
+    r.submitEnemy(capital);
+    hull.time = t;
+    hull.angle = -1.2 + Math.sin(t);
+    r.submit(hull);
+  };
+  const px = new Uint8Array(4);
+  const read = (): void => {
+    st.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  };
+  const cpu: number[] = [];
+  const waited: number[] = [];
+  const idle: number[] = [];
+  for (let f = 0; f < frames + 5; f++) {
+    read();
+    const t0 = performance.now();
+    read();
+    const t1 = performance.now();
+    queue(f);
+    st.bindFramebuffer(gl.FRAMEBUFFER, fbo);
+    r.draw(ctx);
+    const t2 = performance.now();
+    read();
+    const t3 = performance.now();
+    if (f < 5) continue;
+    idle.push(t1 - t0);
+    cpu.push(t2 - t1);
+    waited.push(t3 - t1);
+  }
+  const out = { cpu, waited, idle, texW: r.texW, texH: r.texH, hdr: r.texHdr, drawn: r.lastDrawn, types: r.lastTypes, ss: r.lastSs, glError: gl.getError() };
+  r.destroy();
+  return out;
+}
+
 window.__meshGpu = {
+  bench: benchPass,
+
   link() {
     try {
       const [hull, comp] = programs();
