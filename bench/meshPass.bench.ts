@@ -1,12 +1,13 @@
+import { Session } from 'node:inspector/promises';
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { launchBrowser, openPage, setBaseUrl } from '../e2e/browser.ts';
 import { ROOT, buildAndServe } from '../e2e/serve.ts';
 import { createLitState } from '../src/render/gl/batch/litState.ts';
 import { GlDevice, type GlCanvas } from '../src/render/gl/device/glDevice.ts';
-import { MeshRenderer } from '../src/render/gl/mesh/render/meshRenderer.ts';
 import type { FrameContext } from '../src/render/gl/pipeline/scenePass.ts';
 import { fmt, median } from './lib.ts';
+import { registerRawImports } from './rawImports.ts';
 
 // The mesh pass: its CPU side in Node against a GL that does nothing (submit and draw of 60
 // instances, and the heap it grows by), then in Chromium (SwiftShader here) on a 1280 × 720 scene
@@ -44,7 +45,9 @@ function idleGl(): WebGL2RenderingContext {
   }) as WebGL2RenderingContext;
 }
 
-function nodeCpu(): string[] {
+async function nodeCpu(): Promise<string[]> {
+  registerRawImports();
+  const { MeshRenderer } = await import('../src/render/gl/mesh/render/meshRenderer.ts');
   const gl = idleGl();
   const canvas = Object.assign(new EventTarget(), { width: 1280, height: 720, getContext: () => gl }) as unknown as GlCanvas;
   const device = new GlDevice(gl, canvas);
@@ -79,17 +82,30 @@ function nodeCpu(): string[] {
     frame(f);
     times.push(performance.now() - t0);
   }
+  // Allocation: V8's sampling heap profiler over many frames, counting what the game's code allocates.
   const frames = 20000;
-  const heap0 = process.memoryUsage().heapUsed;
+  const session = new Session();
+  session.connect();
+  await session.post('HeapProfiler.startSampling', { samplingInterval: 256 });
   for (let f = 900; f < 900 + frames; f++) frame(f);
-  const grew = Math.max(0, process.memoryUsage().heapUsed - heap0) / frames;
+  const { profile } = await session.post('HeapProfiler.stopSampling');
+  session.disconnect();
+  interface Node { callFrame: { url: string }; selfSize: number; children: Node[] }
+  let sampled = 0;
+  const walk = (n: Node, ours: boolean): void => {
+    const inSrc = ours || n.callFrame.url.includes('/src/');
+    if (inSrc) sampled += n.selfSize;
+    for (const c of n.children) walk(c, inSrc);
+  };
+  walk(profile.head as Node, false);
+  const grew = sampled / frames;
   return [
-    `meshPass CPU submit + draw of 60 instances (Node, idle GL): ${fmt(median(times), 3)} ms a frame (aim < 0.6), ~${fmt(grew, 1)} heap bytes a frame (aim 0); ${r.lastTypes} instanced draws`,
+    `meshPass CPU submit + draw of 60 instances (Node, idle GL): ${fmt(median(times), 3)} ms a frame (aim < 0.6), ~${fmt(grew, 1)} bytes allocated a frame by the pass (sampled; aim 0); ${r.lastTypes} instanced draws`,
   ];
 }
 
 export default async function meshPassBench(): Promise<string[]> {
-  const lines = nodeCpu();
+  const lines = await nodeCpu();
   const served = await buildAndServe(path.join(ROOT, 'test-results', 'bench-dist'));
   const browser = await launchBrowser();
   try {

@@ -201,4 +201,23 @@ describe('live mesh ships on the game page', () => {
     expect(errors).toEqual([]);
     await page.close();
   }, 480_000);
+
+  it('with ?mesh=off draws sprites only, even at "high"', async () => {
+    const { page, errors } = await openAt('high', '?mesh=off');
+    const stage = await page.evaluate(gather, [TICK_DT, false] as const);
+    save('mesh-play-high-off.png', stage.png);
+    expect(stage.stats).toBeNull();
+    for (const b of stage.boxes) expect(b.painted, b.kind).toBeGreaterThan(b.area * 0.01);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 480_000);
+
+  it('with ?mesh=on draws live meshes even at "low"', async () => {
+    const { page, errors } = await openAt('low', '?mesh=on');
+    const stage = await page.evaluate(gather, [TICK_DT, false] as const);
+    save('mesh-play-low-on.png', stage.png);
+    expect(stage.stats!.drawn).toBeGreaterThanOrEqual(stage.boxes.length);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 480_000);
 });

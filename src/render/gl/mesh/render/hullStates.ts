@@ -10,19 +10,25 @@ const TAU = Math.PI * 2;
 
 /** Heading changes and strafe to a bank, approached with a first-order lag. */
 export class BankFilter {
-  last: number | null = null;
   bank = 0;
+  // A plain number field (NaN before the first heading) stores in place; a number-or-null one boxes every write.
+  private prev = Number.NaN;
+
+  /** The heading at the previous update, null before the first. */
+  get last(): number | null {
+    return Number.isNaN(this.prev) ? null : this.prev;
+  }
 
   update(heading: number, dt: number, strafe = 0): number {
     if (!Number.isFinite(heading)) return this.bank;
-    if (this.last === null || !(dt > 0)) {
-      this.last = heading;
+    if (Number.isNaN(this.prev) || !(dt > 0)) {
+      this.prev = heading;
       return this.bank;
     }
-    let d = (heading - this.last) % TAU;
+    let d = (heading - this.prev) % TAU;
     if (d < -Math.PI) d += TAU;
     else if (d >= Math.PI) d -= TAU;
-    this.last = heading;
+    this.prev = heading;
     const rate = Math.abs(d) > BANK_TUNING.maxStep ? 0 : d / dt;
     const s = Number.isFinite(strafe) ? Math.max(-1, Math.min(1, strafe)) : 0;
     const target = Math.max(-BANK_TUNING.max, Math.min(BANK_TUNING.max, rate * BANK_TUNING.gain + s * BANK_TUNING.strafe));
@@ -31,7 +37,7 @@ export class BankFilter {
   }
 
   reset(): void {
-    this.last = null;
+    this.prev = Number.NaN;
     this.bank = 0;
   }
 }

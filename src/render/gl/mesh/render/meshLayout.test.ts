@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   atlasSide, bossLod, compareDraw, crowdLod, instanceSupersample, lodForRadius, newMeshInstance, packAtlas, packPaletteMask,
-  shelfPack, tileRect, writeCompositeRecord, writeInstanceRecord, type AtlasPlan, type MeshCell, type MeshInstance,
+  shelfPack, sortDrawList, tileRect, writeCompositeRecord, writeInstanceRecord, type AtlasPlan, type MeshCell, type MeshInstance,
 } from './meshLayout.ts';
 
 /** World pixels to clip for a W × H view (y down), column-major. */
@@ -185,11 +185,13 @@ describe('records', () => {
   });
 
   it('sorts by key in character order, then LOD, keeping queue order among equals', () => {
+    expect(sortDrawList([inst({ key: 'b' }), inst({ key: 'a' })]).map((m) => m.key)).toEqual(['a', 'b']);
     const a = inst({ key: 'player_corvette', lod: 0 });
     const b = inst({ key: 'e:drone:5', lod: 1 });
     const c = inst({ key: 'e:drone:5', lod: 0 });
     const d = inst({ key: 'e:drone:5', lod: 1 });
     const e = inst({ key: 'Z', lod: 0 });
+    expect(sortDrawList([a, b, c, d, e])).toEqual([e, c, b, d, a]);
     expect([a, b, c, d, e].sort(compareDraw)).toEqual([e, c, b, d, a]);
   });
 });

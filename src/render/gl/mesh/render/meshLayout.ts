@@ -176,7 +176,7 @@ export function instanceSupersample(m: MeshInstance, ss: number): number {
 }
 
 /** Shelf packing in the given order with 2-pixel gaps; null when a cell or the shelves do not fit. */
-export function shelfPack(cells: readonly MeshCell[], maxW: number, maxH: number): { w: number; h: number } | null {
+export function shelfPack(cells: readonly MeshCell[], maxW: number, maxH: number, out?: { w: number; h: number }): { w: number; h: number } | null {
   let x = 0;
   let y = 0;
   let shelf = 0;
@@ -195,7 +195,10 @@ export function shelfPack(cells: readonly MeshCell[], maxW: number, maxH: number
     right = Math.max(right, c.x + c.w);
   }
   if (y + shelf > maxH) return null;
-  return { w: right, h: y + shelf };
+  const got = out ?? { w: 0, h: 0 };
+  got.w = right;
+  got.h = y + shelf;
+  return got;
 }
 
 /** The atlas side limit: 2048, or the device's smaller maximum (2048 when unknown). */
@@ -241,14 +244,11 @@ function sizeCells(list: readonly MeshInstance[], cells: MeshCell[], ss: number,
 export function packAtlas(list: readonly MeshInstance[], cells: MeshCell[], texW: number, limit: number, out: AtlasPlan): AtlasPlan {
   out.ok = false;
   out.shrink = 1;
-  for (const ss of [2, 1]) {
+  for (let ss = 2; ss >= 1; ss--) {
     const widest = sizeCells(list, cells, ss, 1);
-    const got = shelfPack(cells, Math.min(limit, Math.max(512, texW, widest)), limit) ?? shelfPack(cells, limit, limit);
-    if (got) {
+    if (shelfPack(cells, Math.min(limit, Math.max(512, texW, widest)), limit, out) ?? shelfPack(cells, limit, limit, out)) {
       out.ok = true;
       out.ss = ss;
-      out.w = got.w;
-      out.h = got.h;
       return out;
     }
   }
@@ -263,13 +263,10 @@ export function packAtlas(list: readonly MeshInstance[], cells: MeshCell[], texW
   let shrink = Math.min(1, Math.sqrt((limit * limit) / Math.max(1, sum)), limit / Math.max(1, widest));
   for (let i = 0; i < SHRINK_STEPS; i++) {
     sizeCells(list, cells, 1, shrink);
-    const got = shelfPack(cells, limit, limit);
-    if (got) {
+    if (shelfPack(cells, limit, limit, out)) {
       out.ok = true;
       out.ss = 1;
       out.shrink = shrink;
-      out.w = got.w;
-      out.h = got.h;
       return out;
     }
     shrink *= 0.85;
@@ -281,6 +278,20 @@ export function packAtlas(list: readonly MeshInstance[], cells: MeshCell[], texW
 export function compareDraw(a: MeshInstance, b: MeshInstance): number {
   if (a.key !== b.key) return a.key < b.key ? -1 : 1;
   return a.lod - b.lod;
+}
+
+/** Stable in-place insertion sort by `compareDraw`: a frame's few dozen instances, sorted without allocating. */
+export function sortDrawList(list: MeshInstance[]): MeshInstance[] {
+  for (let i = 1; i < list.length; i++) {
+    const m = list[i]!;
+    let j = i - 1;
+    while (j >= 0 && compareDraw(list[j]!, m) > 0) {
+      list[j + 1] = list[j]!;
+      j--;
+    }
+    list[j + 1] = m;
+  }
+  return list;
 }
 
 /** Palette in the low two bits, the plate mask (20 bits) above them: exact in a 32-bit float. */

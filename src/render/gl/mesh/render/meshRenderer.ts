@@ -24,8 +24,8 @@ import {
   BankFilter, enemyStateKey, heatEmission, newHullState, stepHitFlash, stepHullState, type MeshHullState,
 } from './hullStates.ts';
 import {
-  PLAYER_ACCENT, STAGING_START, TILE_MARGIN, atlasLimit, atlasSide, bossLod, compareDraw, crowdLod, grown,
-  lodForRadius, newMeshInstance, packAtlas, pixelsPerUnit, tileRect, writeCompositeRecord, writeInstanceRecord,
+  PLAYER_ACCENT, STAGING_START, TILE_MARGIN, atlasLimit, atlasSide, bossLod, crowdLod, grown,
+  lodForRadius, newMeshInstance, packAtlas, pixelsPerUnit, sortDrawList, tileRect, writeCompositeRecord, writeInstanceRecord,
   type AtlasPlan, type MeshCell, type MeshInfo, type MeshInstance,
 } from './meshLayout.ts';
 
@@ -222,7 +222,7 @@ export class MeshRenderer implements ScenePass {
       s.seen = this.frame;
     }
     const m = this.next();
-    m.key = enemyMeshKey(String(state.kind ?? ''), num(state.seed));
+    m.key = this.enemyKey(String(state.kind ?? ''), num(state.seed));
     m.id = id;
     m.palette = num(state.palette, 1);
     m.paintCss = text(state.paint, '#ffffff');
@@ -277,7 +277,7 @@ export class MeshRenderer implements ScenePass {
   }
 
   meshFor(gl: WebGL2RenderingContext, key: string, lod: number): GpuMesh | null {
-    const id = `${key}:${lod}`;
+    const id = this.meshId(key, lod);
     const known = this.meshes.get(id);
     if (known) return known;
     const c = meshByKey(key, lod);
@@ -326,6 +326,37 @@ export class MeshRenderer implements ScenePass {
     const mesh: GpuMesh = { vao, vbo, pbo, tbo, ibo, count: c.mesh.indices.length };
     this.meshes.set(id, mesh);
     return mesh;
+  }
+
+  private readonly meshIds = new Map<string, string[]>();
+
+  /** "<key>:<lod>", made once per key. */
+  private meshId(key: string, lod: number): string {
+    let ids = this.meshIds.get(key);
+    if (!ids) {
+      ids = [`${key}:0`, `${key}:1`, `${key}:2`];
+      // Keys come from content and a run's loadouts; the bound only stops a stream of made-up ones.
+      if (this.meshIds.size >= 1024) this.meshIds.clear();
+      this.meshIds.set(key, ids);
+    }
+    return ids[lod] ?? `${key}:${lod}`;
+  }
+
+  private readonly enemyKeys = new Map<string, Map<number, string>>();
+
+  private enemyKey(kind: string, code: number): string {
+    let byCode = this.enemyKeys.get(kind);
+    if (!byCode) {
+      if (this.enemyKeys.size >= 256) this.enemyKeys.clear();
+      this.enemyKeys.set(kind, (byCode = new Map()));
+    }
+    let key = byCode.get(code);
+    if (key === undefined) {
+      key = enemyMeshKey(kind, code);
+      if (byCode.size >= 64) byCode.clear();
+      byCode.set(code, key);
+    }
+    return key;
   }
 
   /** Points the nine instance attributes of the bound vertex array at the instance buffer. */
@@ -582,7 +613,7 @@ export class MeshRenderer implements ScenePass {
     hull.set1f('u_depthScale', 1 / (maxExtent + 2));
     this.bindLight(gl, hull, ctx.linear);
 
-    list.sort(compareDraw);
+    sortDrawList(list);
     this.inst = grown(this.inst, list.length * MESH_INSTANCE_FLOATS);
     const inst = this.inst;
     const c = this.colours;
