@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import rawGlState from './tools/lint/rawGlState.js';
 
 // Imports flow one way: core ← sim ← render, audio, story ← game. Nothing imports the game.
 const layer = (name) => ({ group: [`**/${name}/**`, `**/${name}`], message: `this layer may not import src/${name}` });
@@ -30,4 +31,11 @@ export default tseslint.config(
     files: [`src/${dir}/**/*.ts`],
     rules: { 'no-restricted-imports': ['error', { patterns: banned.map(layer) }] },
   })),
+  // GL state changes go through the device's state record; only the record itself calls GL.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/render/gl/device/**', 'src/**/*.test.ts'],
+    plugins: { local: rawGlState },
+    rules: { 'local/no-raw-gl-state': 'error' },
+  },
 );

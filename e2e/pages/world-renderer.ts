@@ -131,8 +131,7 @@ const now = (): number => performance.now();
 /** Pixels of the default framebuffer whose channels sum above 90, in logical view coordinates. */
 function litPixels(x: number, y: number, w: number, h: number): number {
   const px = new Uint8Array(w * h * 4);
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-  device.state.reset();
+  device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
   gl.readPixels(x, canvas.height - y - h, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
   let n = 0;
   for (let i = 0; i < px.length; i += 4) if (px[i]! + px[i + 1]! + px[i + 2]! > 90) n++;
