@@ -125,7 +125,7 @@ export class AtlasPage implements GpuResource {
     const st = this.device.state;
     // Every clear sets its own colour and the scissor test is off outside the code that sets it,
     // so neither is put back; the framebuffer binding is.
-    const prevFbo = st.boundFramebuffer(gl.DRAW_FRAMEBUFFER) ?? (gl.getParameter(gl.DRAW_FRAMEBUFFER_BINDING) as WebGLFramebuffer | null);
+    const prevFbo = gl.getParameter(gl.DRAW_FRAMEBUFFER_BINDING) as WebGLFramebuffer | null;
     const fbo = gl.createFramebuffer();
     st.bindFramebuffer(gl.DRAW_FRAMEBUFFER, fbo);
     gl.framebufferTexture2D(gl.DRAW_FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);

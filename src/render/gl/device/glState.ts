@@ -256,12 +256,6 @@ export class GlState {
     }
   }
 
-  /** The framebuffer the record knows bound for drawing (or reading); undefined when unknown. */
-  boundFramebuffer(target: number): WebGLFramebuffer | null | undefined {
-    const fb = target === this.gl.READ_FRAMEBUFFER ? this.readFb : this.drawFb;
-    return fb === UNKNOWN ? undefined : fb;
-  }
-
   useProgram(program: WebGLProgram | null): void {
     if (this.skip(this.program === program)) return;
     this.gl.useProgram(program);
@@ -304,15 +298,6 @@ export class GlState {
     }
     this.activeTexture(unit);
     this.bindTexture(target, tex);
-  }
-
-  /** The texture the record knows bound on the active unit; undefined when unknown. */
-  boundTexture(target: number): Tex | undefined {
-    const list = this.textures.get(target);
-    const u = this.unit;
-    if (!list || u < 0 || u >= GL_STATE_UNITS) return undefined;
-    const t = list[u]!;
-    return t === UNKNOWN ? undefined : t;
   }
 
   bindVertexArray(vao: WebGLVertexArrayObject | null): void {

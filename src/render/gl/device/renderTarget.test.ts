@@ -75,6 +75,8 @@ describe('RenderTarget', () => {
     d.state.bindFramebuffer(fake.k('DRAW_FRAMEBUFFER'), old);
     d.state.bindFramebuffer(fake.k('READ_FRAMEBUFFER'), other.fbo);
     d.state.bindTextureUnit(2, fake.k('TEXTURE_2D'), tex);
+    // The fake context answers the binding queries as a real one would now.
+    fake.options.params = { DRAW_FRAMEBUFFER_BINDING: old, READ_FRAMEBUFFER_BINDING: other.fbo, TEXTURE_BINDING_2D: tex };
     rt.ensure(8, 8, false);
     // What GL ends up with, replayed from the calls it got.
     const fb = { draw: null as unknown, read: null as unknown };

@@ -99,12 +99,12 @@ export class RenderTarget implements GpuResource {
       this.isHdr = this.wantHdr && device.caps.colorBufferFloat;
       return;
     }
-    // Noted before freeing: deleting a bound object unbinds it. The record knows the bindings
-    // unless it was just told to forget; then GL is asked.
+    // Read from GL, before freeing: deleting a bound object unbinds it, which the record does not
+    // see (it may still name an object another owner deleted).
     const st = device.state;
-    const prevDraw = st.boundFramebuffer(gl.DRAW_FRAMEBUFFER) ?? (gl.getParameter(gl.DRAW_FRAMEBUFFER_BINDING) as WebGLFramebuffer | null);
-    const prevRead = st.boundFramebuffer(gl.READ_FRAMEBUFFER) ?? (gl.getParameter(gl.READ_FRAMEBUFFER_BINDING) as WebGLFramebuffer | null);
-    const prevTex = st.boundTexture(gl.TEXTURE_2D) ?? (gl.getParameter(gl.TEXTURE_BINDING_2D) as WebGLTexture | null);
+    const prevDraw = gl.getParameter(gl.DRAW_FRAMEBUFFER_BINDING) as WebGLFramebuffer | null;
+    const prevRead = gl.getParameter(gl.READ_FRAMEBUFFER_BINDING) as WebGLFramebuffer | null;
+    const prevTex = gl.getParameter(gl.TEXTURE_BINDING_2D) as WebGLTexture | null;
     const oldFbo = this.fbo;
     const oldTex = this.tex;
     if (freeOld) this.free();

@@ -87,8 +87,8 @@ export class GradeLut3D implements GpuResource {
     if (this.device.isLost) return;
     const gl = this.device.gl;
     const st = this.device.state;
-    // The upload binds on the active unit; whatever was bound there goes back afterwards.
-    const prev = st.boundTexture(gl.TEXTURE_3D) ?? (gl.getParameter(gl.TEXTURE_BINDING_3D) as WebGLTexture | null);
+    // The upload binds on the active unit; what GL had there goes back afterwards.
+    const prev = gl.getParameter(gl.TEXTURE_BINDING_3D) as WebGLTexture | null;
     const fresh = !this.tex;
     if (fresh) this.tex = gl.createTexture();
     st.bindTexture(gl.TEXTURE_3D, this.tex);
