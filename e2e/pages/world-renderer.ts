@@ -76,7 +76,11 @@ declare global {
 // GL calls are counted on the context itself, so the figures include every caller.
 let counting = false;
 const counts = { all: 0, state: 0, uniform: 0 };
-const STATE_NAMES = new Set(['enable', 'disable', 'blendFunc', 'blendFuncSeparate', 'bindFramebuffer', 'useProgram', 'activeTexture', 'bindTexture', 'viewport']);
+const STATE_NAMES = new Set([
+  'enable', 'disable', 'blendFunc', 'blendFuncSeparate', 'blendEquation', 'blendEquationSeparate', 'colorMask', 'depthMask',
+  'stencilMask', 'depthFunc', 'cullFace', 'frontFace', 'scissor', 'viewport', 'clearColor', 'bindFramebuffer', 'useProgram',
+  'activeTexture', 'bindTexture', 'bindVertexArray', 'bindBuffer', 'bindBufferBase', 'bindTransformFeedback', 'pixelStorei',
+]);
 
 function countingContext(gl: WebGL2RenderingContext): WebGL2RenderingContext {
   const proto = Object.getPrototypeOf(gl) as Record<string, unknown>;
@@ -191,7 +195,6 @@ const benchPasses: ScenePass[] = [Layer.backdrop, Layer.tiles - 4, Layer.tiles -
     name: `bench${i}`,
     layer,
     blend: i % 2 ? 'additive' : 'alpha',
-    sharesGlState: true,
     draw: () => {
       passProgram.use();
       passProgram.set4f('u_tint', 0.02 * (i + 1), 0.01, 0.03, 0.02);
