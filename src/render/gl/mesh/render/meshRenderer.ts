@@ -288,8 +288,8 @@ export class MeshRenderer implements ScenePass {
     const pbo = gl.createBuffer();
     const ibo = gl.createBuffer();
     if (!inst || !vao || !vbo || !pbo || !ibo) return null;
-    gl.bindVertexArray(vao);
-    gl.bindBuffer(gl.ARRAY_BUFFER, vbo);
+    this.device.state.bindVertexArray(vao);
+    this.device.state.bindBuffer(gl.ARRAY_BUFFER, vbo);
     gl.bufferData(gl.ARRAY_BUFFER, interleaveVertices(c.mesh), gl.STATIC_DRAW);
     const stride = MESH_VERTEX_FLOATS * 4;
     const a = meshAttribs;
@@ -301,7 +301,7 @@ export class MeshRenderer implements ScenePass {
     gl.vertexAttribPointer(a.a_uv, 2, gl.FLOAT, false, stride, 24);
     gl.enableVertexAttribArray(a.a_surf);
     gl.vertexAttribPointer(a.a_surf, 1, gl.FLOAT, false, stride, 32);
-    gl.bindBuffer(gl.ARRAY_BUFFER, pbo);
+    this.device.state.bindBuffer(gl.ARRAY_BUFFER, pbo);
     gl.bufferData(gl.ARRAY_BUFFER, platesByKey(key, c), gl.STATIC_DRAW);
     gl.enableVertexAttribArray(a.a_plate);
     gl.vertexAttribPointer(a.a_plate, 1, gl.FLOAT, false, 4, 0);
@@ -310,19 +310,19 @@ export class MeshRenderer implements ScenePass {
     if (hull) {
       tbo = gl.createBuffer();
       if (tbo) {
-        gl.bindBuffer(gl.ARRAY_BUFFER, tbo);
+        this.device.state.bindBuffer(gl.ARRAY_BUFFER, tbo);
         gl.bufferData(gl.ARRAY_BUFFER, tellTags(c, hull).tags, gl.STATIC_DRAW);
         gl.enableVertexAttribArray(a.a_tell);
         gl.vertexAttribPointer(a.a_tell, 4, gl.FLOAT, false, 16, 0);
       }
     }
     if (!tbo) gl.disableVertexAttribArray(a.a_tell);
-    gl.bindBuffer(gl.ARRAY_BUFFER, inst);
+    this.device.state.bindBuffer(gl.ARRAY_BUFFER, inst);
     this.pointInstances(gl, 0);
-    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
+    this.device.state.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
     gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, c.mesh.indices, gl.STATIC_DRAW);
-    gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    this.device.state.bindVertexArray(null);
+    this.device.state.bindBuffer(gl.ARRAY_BUFFER, null);
     const mesh: GpuMesh = { vao, vbo, pbo, tbo, ibo, count: c.mesh.indices.length };
     this.meshes.set(id, mesh);
     return mesh;
@@ -403,10 +403,7 @@ export class MeshRenderer implements ScenePass {
 
   trimTexture(gl: WebGL2RenderingContext): WebGLTexture | null {
     if (!this.trimTex) {
-      this.device.state.activeTexture(0);
-      this.trimTex = uploadTrimSheet(gl);
-      // The upload bound and unbound on unit 0 behind the record's back.
-      this.device.state.bindTextureForWrite(gl.TEXTURE_2D, null);
+      this.trimTex = uploadTrimSheet(gl, this.device.state);
     }
     return this.trimTex;
   }
@@ -501,16 +498,16 @@ export class MeshRenderer implements ScenePass {
     const vbo = gl.createBuffer();
     const vao = gl.createVertexArray();
     if (!vbo || !vao) return;
-    gl.bindVertexArray(vao);
-    gl.bindBuffer(gl.ARRAY_BUFFER, vbo);
+    this.device.state.bindVertexArray(vao);
+    this.device.state.bindBuffer(gl.ARRAY_BUFFER, vbo);
     const a = compositeAttribs;
     for (const [loc, offset] of [[a.c_tile, 0], [a.c_uv, 16], [a.c_alpha, 32]] as const) {
       gl.enableVertexAttribArray(loc);
       gl.vertexAttribPointer(loc, 4, gl.FLOAT, false, COMPOSITE_BYTES, offset);
       gl.vertexAttribDivisor(loc, 1);
     }
-    gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    this.device.state.bindVertexArray(null);
+    this.device.state.bindBuffer(gl.ARRAY_BUFFER, null);
     this.compVbo = vbo;
     this.compVao = vao;
   }
@@ -543,7 +540,7 @@ export class MeshRenderer implements ScenePass {
       return 0;
     }
     const gl = ctx.gl;
-    const st = ctx.state ?? this.device.state;
+    const st = ctx.state;
     const W = ctx.targetWidth;
     const H = ctx.targetHeight;
     const P = ctx.projection;
@@ -591,18 +588,18 @@ export class MeshRenderer implements ScenePass {
     st.bindFramebuffer(gl.FRAMEBUFFER, this.fbo);
     st.viewport(0, 0, texW, texH);
     st.enable(gl.SCISSOR_TEST);
-    gl.scissor(0, 0, plan.w, plan.h);
-    gl.clearColor(0, 0, 0, 0);
+    this.device.state.scissor(0, 0, plan.w, plan.h);
+    this.device.state.clearColor(0, 0, 0, 0);
     gl.clearDepth(1);
-    gl.depthMask(true);
+    this.device.state.depthMask(true);
     gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT);
     st.disable(gl.SCISSOR_TEST);
     st.disable(gl.BLEND);
     st.enable(gl.DEPTH_TEST);
-    gl.depthFunc(gl.LEQUAL);
+    this.device.state.depthFunc(gl.LEQUAL);
     st.enable(gl.CULL_FACE);
-    gl.cullFace(gl.BACK);
-    gl.frontFace(gl.CW);
+    this.device.state.cullFace(gl.BACK);
+    this.device.state.frontFace(gl.CW);
 
     const hull = this.hullProgram;
     hull.use();
@@ -626,7 +623,7 @@ export class MeshRenderer implements ScenePass {
       writeInstanceRecord(inst, i * MESH_INSTANCE_FLOATS, m, texW, texH, plateMaskOf(m.key, m.id), c);
     }
     const instVbo = this.ensureInstanceBuffer(gl);
-    gl.bindBuffer(gl.ARRAY_BUFFER, instVbo);
+    this.device.state.bindBuffer(gl.ARRAY_BUFFER, instVbo);
     gl.bufferData(gl.ARRAY_BUFFER, inst, gl.DYNAMIC_DRAW, 0, list.length * MESH_INSTANCE_FLOATS);
     gl.vertexAttrib4f(meshAttribs.a_tell, 0, 0, 0, 0);
 
@@ -642,8 +639,8 @@ export class MeshRenderer implements ScenePass {
           scaleFor = s;
           hull.set2f('u_atlasScale', (W * s) / texW, (H * s) / texH);
         }
-        gl.bindVertexArray(mesh.vao);
-        gl.bindBuffer(gl.ARRAY_BUFFER, instVbo);
+        this.device.state.bindVertexArray(mesh.vao);
+        this.device.state.bindBuffer(gl.ARRAY_BUFFER, instVbo);
         this.pointInstances(gl, start);
         gl.drawElementsInstanced(gl.TRIANGLES, mesh.count, gl.UNSIGNED_SHORT, 0, end - start);
         draws++;
@@ -651,9 +648,9 @@ export class MeshRenderer implements ScenePass {
       }
       start = end;
     }
-    gl.bindVertexArray(null);
+    this.device.state.bindVertexArray(null);
     st.disable(gl.CULL_FACE);
-    gl.frontFace(gl.CCW);
+    this.device.state.frontFace(gl.CCW);
     st.disable(gl.DEPTH_TEST);
 
     this.comp = grown(this.comp, n * MESH_COMPOSITE_FLOATS);
@@ -671,12 +668,12 @@ export class MeshRenderer implements ScenePass {
     st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     this.compositeProgram.use();
     st.bindTextureUnit(0, gl.TEXTURE_2D, this.colorTex);
-    gl.bindVertexArray(this.compVao);
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.compVbo);
+    this.device.state.bindVertexArray(this.compVao);
+    this.device.state.bindBuffer(gl.ARRAY_BUFFER, this.compVbo);
     gl.bufferData(gl.ARRAY_BUFFER, comp, gl.DYNAMIC_DRAW, 0, tiles * MESH_COMPOSITE_FLOATS);
     gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, tiles);
-    gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    this.device.state.bindVertexArray(null);
+    this.device.state.bindBuffer(gl.ARRAY_BUFFER, null);
     this.lastDrawn = tiles;
     draws++;
 
