@@ -29,7 +29,7 @@ import {
   type AtlasPlan, type MeshCell, type MeshInfo, type MeshInstance,
 } from './meshLayout.ts';
 
-const report = faultReporter('[mesh]');
+const report = faultReporter('mesh');
 
 export interface GpuMesh {
   vao: WebGLVertexArrayObject;
