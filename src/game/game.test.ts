@@ -5,7 +5,6 @@ import type { Entity } from '../sim/entity/entity.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
 import { WEAPON_MODS } from '../sim/content/weaponMods.ts';
 import { muzzleForwardOf } from '../render/world/sprites/shipSprites.ts';
-import { survivalDirector } from '../sim/survival/survivalDirector.ts';
 import { CHECKPOINT_KEY } from './run/checkpoint.ts';
 import { disposeHeadlessGames, headlessGame, runDigest, type HeadlessRig } from './testing/headlessGame.ts';
 import { scriptedRun, SCRIPT_SEED, SCRIPT_TICKS } from './testing/scriptedRun.ts';
@@ -370,7 +369,7 @@ describe('depth load', () => {
     game.loadDepth(3);
     expect(runDigest(game)).toBe(a);
     expect(game.entities[0]?.kind).toBe('player');
-    expect(survivalDirector.active).toBe(false);
+    expect(game.sim.survival.active).toBe(false);
     void TICK_DT;
   });
 });

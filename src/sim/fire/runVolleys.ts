@@ -9,7 +9,7 @@ import { createRng, toU32, type RNG } from '../../core/rng.ts';
 import { HOSTILE_TEAM, metaNumber, type Entity } from '../entity/entity.ts';
 import { makeProjectile } from '../entity/factories.ts';
 import { angleTo } from '../motion/angleTo.ts';
-import { liveHostileBolts, isPlainBolt } from './boltCap.ts';
+import { isPlainBolt } from './boltCap.ts';
 import {
   isRadialSpec,
   isWideSpec,
@@ -75,6 +75,8 @@ export interface VolleyOptions {
   seed: number;
   /** The shooter's base bolt damage. */
   damage: number;
+  /** Live hostile bolts at the world's last bolt count; hostile volleys budget against it. */
+  hostileBolts: number;
   /** Do not start volleys. */
   hold?: boolean;
   firstDelay?: number;
@@ -251,7 +253,7 @@ function fireVolley(run: VolleyRun, index: number, aim: number, heavyArg: boolea
   slot.n++;
   const room =
     shooter.team === HOSTILE_TEAM
-      ? Math.max(0, HOSTILE_BOLT_CAP - liveHostileBolts() - pendingHostileBolts(run.toSpawn) - state.queue.length)
+      ? Math.max(0, HOSTILE_BOLT_CAP - options.hostileBolts - pendingHostileBolts(run.toSpawn) - state.queue.length)
       : Infinity;
   const kept: PatternShot[] = thinShots(shots, room, isRadialSpec(emitter.spec));
   // A volley thinned to nothing does not count as fired, though its index has moved on.

@@ -27,12 +27,15 @@ import { ageFx, updateMines } from '../projectiles/mines.ts';
 import { updateProjectiles } from '../projectiles/updateProjectiles.ts';
 import { updateEnemyAI } from '../ai/enemyAI.ts';
 import { splitOnDeath } from '../ai/splitOnDeath.ts';
-import { survivalDirector, type SurvivalTick } from '../survival/survivalDirector.ts';
+import type { SurvivalTick } from '../survival/survivalDirector.ts';
 import { aimAngle, updateGimbal } from '../weapon/gimbal.ts';
 import { updatePrimaryWeapon as firePrimary } from '../weapon/primaryWeapon.ts';
+import type { SimWorld } from '../world/simWorld.ts';
 
 /** What one step reads and writes; the Game's own fields, or a test's sector. */
 export interface StepWorld {
+  /** The run's simulation world: ids, the AI's hearing, bolt counts, the survival director. */
+  sim: SimWorld;
   level: Level;
   entities: Entity[];
   toSpawn: SpawnList;
@@ -191,7 +194,7 @@ export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepH
   mark('hash');
   rebuildEntityHash(hash, entities);
   mark('enemyAI');
-  updateEnemyAI(entities, player, level, dt, hash, toSpawn, wing ? [wing] : []);
+  updateEnemyAI(w.sim, entities, player, level, dt, hash, toSpawn, wing ? [wing] : []);
   flush();
   mark('hash');
   rebuildEntityHash(hash, entities);
@@ -215,7 +218,7 @@ export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepH
 
   flush();
   mark('boltCap');
-  capPlayerBolts(entities);
+  capPlayerBolts(entities, w.sim.bolts);
   mark('missiles');
   steerMissiles(entities, dt);
   mark('projectiles');
@@ -252,7 +255,8 @@ export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepH
   flush();
 
   mark('survival');
-  if (survivalDirector.active) out.survival = survivalDirector.update(dt, level, player, entities, toSpawn);
+  const survival = w.sim.survival;
+  if (survival.active) out.survival = survival.update(dt, level, player, entities, toSpawn);
   return out;
 }
 
