@@ -357,10 +357,10 @@ export class Game {
       return cls ? hullCosmetics(cls.id) : { paint: 0, decal: 0 };
     });
     grantCosmetics({ kind: 'sync' });
-    this.unsubscribe.push(gameBus.on('kill', (e) => this.onKill(e as Entity)));
-    this.unsubscribe.push(gameBus.on('bark', (req) => this.onBark(req as unknown as BarkRequest)));
+    this.unsubscribe.push(gameBus.on('kill', (e) => this.onKill(e)));
+    this.unsubscribe.push(gameBus.on('bark', (req) => this.onBark(req)));
     this.checkpoint = loadCheckpoint(this.store, isHullUnlocked);
-    this.unsubscribe.push(gameBus.on('playerDeath', (e) => this.onPlayerDeath(e as Entity)));
+    this.unsubscribe.push(gameBus.on('playerDeath', (e) => this.onPlayerDeath(e)));
     this.fitCanvas();
     platform.onResize?.(() => this.fitCanvas());
   }

@@ -195,6 +195,7 @@ interface TickShared {
   crowded: (shooter: Entity) => boolean;
 }
 
+// Scratch: zeroed and filled for each hostile before it is read.
 const sep = { x: 0, y: 0 };
 
 function separation(enemy: Entity, hash: EntityHash): void {

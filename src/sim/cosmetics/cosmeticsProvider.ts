@@ -7,6 +7,7 @@ import { sanitizePaintId } from './paints.ts';
 
 export type CosmeticsProvider = () => HullLook;
 
+// Installed by the Game for its lifetime (it answers the menus' look as well as the run's).
 let provider: CosmeticsProvider | null = null;
 
 export function setCosmeticsProvider(fn: CosmeticsProvider | null | undefined): void {

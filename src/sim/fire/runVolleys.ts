@@ -195,6 +195,7 @@ function keepClearOfTarget(point: { x: number; y: number }, target: Entity | nul
   point.y = target.pos.y + uy * out;
 }
 
+// Scratch: emptied at the start of every call; the answer is valid until the next one.
 const firedSlots: number[] = [];
 
 /** Everything one call of the machine works with. */

@@ -6,6 +6,7 @@ import type { TileMap } from './tileMap.ts';
 /** Membership by tile index: 1 where the flood arrived. */
 export type TileSet = Uint8Array;
 
+// Scratch: grown to the largest map, and each fill writes its entries before it reads them.
 let queue = new Int32Array(0);
 
 function queueFor(size: number): Int32Array {
