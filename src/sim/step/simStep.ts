@@ -12,6 +12,7 @@ import { shipClass } from '../content/shipClass.ts';
 import type { ShipStats } from '../content/shipStats.ts';
 import type { Entity } from '../entity/entity.ts';
 import { type EntityHash, rebuildEntityHash } from '../entity/entityHash.ts';
+import { useEntityIds } from '../entity/entityIds.ts';
 import { capPlayerBolts } from '../fire/boltCap.ts';
 import { pulseLance, weaponFor, type WeaponDef } from '../fire/weaponDefs.ts';
 import { flushSpawnList, pinToHome, type RunState, type SpawnList } from '../game.ts';
@@ -157,6 +158,8 @@ function liveWing(w: StepWorld): Entity | null {
  */
 export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepHooks = {}): StepResult {
   const { entities, level, player, stats, hash, toSpawn } = w;
+  // Whatever the step makes takes its id from this world, even with several worlds in one process.
+  useEntityIds(w.sim.ids);
   const trace = hooks.trace;
   const mark = trace ? (name: string): void => trace(name) : (): void => undefined;
   const flush = (): void => {

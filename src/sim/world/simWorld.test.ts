@@ -5,6 +5,7 @@ import type { Entity } from '../entity/entity.ts';
 import { peekEntityId } from '../entity/entityIds.ts';
 import { makeEnemy, makeFx, makePlayer, makeProjectile } from '../entity/factories.ts';
 import { capPlayerBolts } from '../fire/boltCap.ts';
+import { loadSimSector, simTick } from '../population/simTick.fixture.ts';
 import { createSimWorld, startSimSector } from './simWorld.ts';
 
 const LEVEL_A = { id: 'a' };
@@ -83,6 +84,18 @@ describe('startSimSector', () => {
     startSimSector(run);
     expect(makePlayer({ x: 0, y: 0 }, BASE_STATS).id).toBe(1);
     expect(run.ids.next).toBe(2);
+  });
+});
+
+describe('the step and its world', () => {
+  it('draws the ids of what it makes from its own world, even after another world was made', () => {
+    const s = loadSimSector({ seed: 42, depth: 1, mapSize: 'small', earned: 0 });
+    const next = s.sim.ids.next;
+    const other = createSimWorld(9);
+    for (let t = 0; t < 10 && s.sim.ids.next === next; t++) simTick(s, { move: { x: 0, y: 0 }, fire: true });
+    expect(s.sim.ids.next).toBeGreaterThan(next);
+    expect(other.ids.next).toBe(1);
+    expect(s.entities.filter((e) => e.kind === 'projectile').every((b) => b.id >= next)).toBe(true);
   });
 });
 
