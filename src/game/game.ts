@@ -1989,6 +1989,7 @@ export class Game {
       s.voice.stop();
       s.sfx.stopBed();
     } catch (silenceError) {
+      // The crash screen comes up even when the audio will not stop.
       void silenceError;
     }
     if (!wasCrash) {
@@ -2008,6 +2009,7 @@ export class Game {
     try {
       this.render(0);
     } catch (drawError) {
+      // The crash frame could not be drawn: the plain fallback is tried instead.
       void drawError;
       try {
         if (this.gfx.isLive) this.gfx.end();
@@ -2016,6 +2018,7 @@ export class Game {
           this.gfx.end();
         }
       } catch (fallbackError) {
+        // Nothing more to draw with; the crash record is already kept.
         void fallbackError;
       }
     }
@@ -2119,6 +2122,7 @@ export class Game {
       this.services.ui.drawCrashScreen(this.gfx, view);
       this.crashFallbackShown = false;
     } catch (drawError) {
+      // The crash screen could not be drawn: the plain fallback says the same.
       void drawError;
       this.drawCrashFallback(this.gfx.ui);
     }
