@@ -13,7 +13,7 @@ let errors: string[];
 beforeAll(async () => {
   browser = await launchBrowser();
   ({ page, errors } = await openPage(browser, 'e2e/pages/mesh-bake.html'));
-  await page.waitForFunction(() => window.__meshBake !== undefined);
+  await page.waitForFunction(() => window.__meshBakePage !== undefined);
 });
 afterAll(async () => {
   await browser?.close();
@@ -23,7 +23,7 @@ const SLOW = { timeout: 180_000 };
 
 describe('the mesh baker in Chromium', () => {
   it('bakes one sheet of hulls and enemies, the same twice, each cell reduced as read pixel by pixel', SLOW, async () => {
-    const r = await page.evaluate(() => window.__meshBake!.bake());
+    const r = await page.evaluate(() => window.__meshBakePage!.bake());
     await page.locator('#view').screenshot({ path: artefactPath('mesh-bake-cells.png') });
     expect(r.sheets).toBe(1);
     expect(r.area).toBeGreaterThan(256 * 64);
@@ -48,7 +48,7 @@ describe('the mesh baker in Chromium', () => {
   });
 
   it('answers null while the context is lost and bakes the same pixels after the restore', SLOW, async () => {
-    const r = await page.evaluate(() => window.__meshBake!.lossAndRestore());
+    const r = await page.evaluate(() => window.__meshBakePage!.lossAndRestore());
     expect(r).toEqual({ lostAnswer: true, same: true });
     expect(errors).toEqual([]);
   });

@@ -38,7 +38,7 @@ export interface MeshBakePage {
 
 declare global {
   interface Window {
-    __meshBake?: MeshBakePage;
+    __meshBakePage?: MeshBakePage;
   }
 }
 
@@ -111,7 +111,7 @@ function show(sheet: BakeSheet, cells: Map<string, { w: number; h: number; albed
 let firstSheet: BakeSheet | null = null;
 let firstPixels: SheetPixels | null = null;
 
-window.__meshBake = {
+window.__meshBakePage = {
   bake() {
     const sheets = items();
     const sheet = sheets[0]!;

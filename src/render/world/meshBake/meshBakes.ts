@@ -12,7 +12,7 @@ export type BakerFactory = (device: GlDevice) => SheetBaker & { dispose?(): void
 
 const meshBaker: BakerFactory = (device) => new MeshBaker(device);
 
-let factory: BakerFactory = meshBaker;
+const factory: BakerFactory = meshBaker;
 const bakers = new WeakMap<GlDevice, SheetBaker>();
 
 
