@@ -19,7 +19,7 @@ import {
 } from './partInspector.ts';
 import type { PreviewTransform } from './uiScreenState.ts';
 
-const DEF = HULL_DEFS.find((d) => d.id === 'frigate') ?? HULL_DEFS[1]!;
+const DEF = HULL_DEFS.find((d) => d.id === 'vanguard_frigate')!;
 const CIRCLE = { cx: 372, cy: 340, radius: 150 };
 const T: PreviewTransform = { cx: 372, cy: 340, scale: 4, rotation: -Math.PI / 2 };
 const still: InspectInput = { pointer: { x: 0, y: 0 }, pointerMoved: false, stick: { x: 0, y: 0 }, cycle: 0, dt: 1 / 60, locked: false };
