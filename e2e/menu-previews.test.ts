@@ -112,7 +112,8 @@ describe('menu ship previews', () => {
     expect(inspect.mode).toBe('cycle');
     expect(inspect.part).not.toBeNull();
     const [, columnInspected] = await frame(baked.page, 'hullselect-inspector', [TURNTABLE, CALLOUT]);
-    expect(columnInspected!.lit).toBeGreaterThan(column!.lit + 150);
+    // The callout box darkens a band of the column and writes its text there.
+    expect(differing(columnInspected!, column!)).toBeGreaterThan(2000);
     expect(baked.errors).toEqual([]);
 
     const painted = await open('?mesh=off');

@@ -5,7 +5,8 @@ import { GL_CONTEXT_ATTRIBUTES, GlDevice } from '../../src/render/gl/device/glDe
 import { packBakeSheets, type BakeCell, type BakeSheet, type SheetPixels } from '../../src/render/gl/mesh/bake/bakeLayout.ts';
 import { MeshBaker } from '../../src/render/gl/mesh/bake/meshBaker.ts';
 import { HULL_SPRITE_KEYS } from '../../src/render/gl/mesh/hullAssembly.ts';
-import { enemyBakeItem, hullBakeItem } from '../../src/render/world/meshBake/bakedSprites.ts';
+import { variantsForSector } from '../../src/render/gl/mesh/enemy/index.ts';
+import { BakedSpriteCache, enemyBakeItem, hullBakeItem, PREVIEW_SUPERSAMPLE } from '../../src/render/world/meshBake/bakedSprites.ts';
 
 export interface CellReport {
   key: string;
@@ -32,6 +33,8 @@ export interface MeshBakePage {
     after: { fb: boolean; blend: boolean; viewport: number[]; cull: boolean; depth: boolean; program: boolean };
     glError: number;
   };
+  /** Median milliseconds of a sector bake (four hulls and a sector's kinds) and of one preview bake. */
+  bench(runs: number): { sectorMs: number; previewMs: number; kinds: number; sheets: number };
   /** Loses and restores the context, then bakes the sheet again; answers whether the pixels match. */
   lossAndRestore(): Promise<{ same: boolean; lostAnswer: boolean }>;
 }
@@ -158,6 +161,24 @@ window.__meshBakePage = {
     });
     show(sheet, cells);
     return { sheets: sheets.length, area: sheet.w * sheet.h, same: equal(a, b), cells: reports, stats: { ...baker.stats }, after, glError: gl.getError() };
+  },
+  bench(runs) {
+    const median = (v: number[]): number => v.sort((a, b) => a - b)[v.length >> 1]!;
+    const kinds = variantsForSector(4242, 3);
+    const sector: number[] = [];
+    const preview: number[] = [];
+    let sheets = 0;
+    for (let i = 0; i < runs; i++) {
+      const cache = new BakedSpriteCache({ bakerFor: () => baker, supersample: () => 2, graded: () => false });
+      const t0 = performance.now();
+      const r = cache.bakeSectorSprites(device, HULL_SPRITE_KEYS, kinds);
+      sector.push(performance.now() - t0);
+      sheets = r.sheets;
+      const t1 = performance.now();
+      cache.bakedHullSprite(device, HULL_SPRITE_KEYS[1]!, { ss: PREVIEW_SUPERSAMPLE, preview: true, paintId: 2, decalId: 1 });
+      preview.push(performance.now() - t1);
+    }
+    return { sectorMs: median(sector), previewMs: median(preview), kinds: kinds.size, sheets };
   },
   async lossAndRestore() {
     const ext = gl.getExtension('WEBGL_lose_context')!;
