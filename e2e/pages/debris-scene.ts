@@ -118,7 +118,7 @@ const page: DebrisPage = {
   digest: () => runDebrisScript(),
 
   capitalKill(frames) {
-    const capital = entities.find((e) => e.kind === 'enemy' && ['herald', 'choir', 'warden'].includes(String((e.meta as Record<string, unknown>).archetypeId)))!;
+    const capital = entities.find((e) => e.kind === 'enemy' && ['herald', 'choir', 'warden'].includes(String(e.meta.archetypeId)))!;
     const at = besideWall(capital.pos.x, capital.pos.y);
     capital.pos.x = at.x;
     capital.pos.y = at.y;
@@ -128,7 +128,7 @@ const page: DebrisPage = {
     updateFieldOfView(level, at, 12);
     for (let i = 0; i < 3; i++) frame();
     const litBefore = litPixels();
-    const archetypeId = String((capital.meta as Record<string, unknown>).archetypeId);
+    const archetypeId = String(capital.meta.archetypeId);
     // The ship died: it leaves the entity list and its kill event is queued.
     entities.splice(entities.indexOf(capital), 1);
     emitVfxEvent({ type: 'kill', x: at.x, y: at.y, radius: capital.radius, kind: 'enemy', archetypeId, relay: false, id: capital.id, angle: 0.3, vx: 60, vy: 0 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { identityView, zoomRollView } from '../../../core/camera/viewTransform.ts';
-import type { Entity } from '../../../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
 import { GI_LADDER } from '../quality/giModes.ts';
 import {
   cascadeMipLevels,
@@ -286,7 +286,7 @@ describe('emitters', () => {
   });
 });
 
-function ent(kind: string, extra: Record<string, unknown> = {}, meta: Record<string, unknown> = {}): Entity {
+function ent(kind: string, extra: Record<string, unknown> = {}, meta: EntityMeta = {}): Entity {
   return { kind, alive: true, pos: { x: 0, y: 0 }, prevPos: { x: 0, y: 0 }, radius: 4, team: 0, meta, ...extra } as unknown as Entity;
 }
 
@@ -297,8 +297,8 @@ describe('guard lights', () => {
     expect(guardLightFor(ent('pickup', {}, { reward: 'odd' }), false)?.hex).toBe('#ffd76d');
     // A weapon-mod cache is the pickup kind "modcache"; other meta keys do not make one.
     expect(guardLightFor(ent('pickup', {}, { pickup: 'modcache' }), false)?.hex).toBe('#b98cff');
-    expect(guardLightFor(ent('pickup', {}, { modCache: true }), false)?.hex).toBe('#ffd76d');
-    expect(guardLightFor(ent('pickup', {}, { modId: 'split' }), false)?.hex).toBe('#ffd76d');
+    expect(guardLightFor(ent('pickup', {}, { pickup: 'poi', mod: 'orbitals' }), false)?.hex).toBe('#ffd76d');
+    expect(guardLightFor(ent('pickup', {}, { reward: 'modcache' }), false)?.hex).toBe('#ffd76d');
   });
 
   it('lights bolts and armed mines only off screen', () => {

@@ -1,6 +1,6 @@
 // What entity drawing asks of the enemy meshes: which kinds have one, their looks, variant codes,
 // glow points, capital rigs and looks, and the plates a damaged hostile sheds.
-import type { Entity } from '../../../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
 import {
   barrelKind,
   benchEnemyMeshes,
@@ -69,7 +69,7 @@ export const enemyMeshPort: Pick<
   isRiggedBoss,
   bossLayers: rigLayers,
   bossPhaseKind,
-  bossVisuals: (boss: string, meta: Readonly<Record<string, unknown>>, time: number, ramp: number, reduceFlashing: boolean) => bossVisuals(boss, meta, time, ramp, reduceFlashing),
+  bossVisuals: (boss: string, meta: Readonly<EntityMeta>, time: number, ramp: number, reduceFlashing: boolean) => bossVisuals(boss, meta, time, ramp, reduceFlashing),
   bossLitDim,
   bossLayerAngle,
   barrelKind,

@@ -2,7 +2,7 @@
 // is a narrow interface installed by its own module; until one is, its stand-in below keeps every
 // ship on its painted sprite and every bolt plain and unguarded.
 import type { ViewRect } from '../../../core/camera/viewTransform.ts';
-import type { Entity } from '../../../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
 import type { ProjectileColours } from '../../vfx/palette/firePalette.ts';
 import type { SilhouetteStyle } from '../../vfx/palette/silhouettes.ts';
 import type { GlDevice } from '../../gl/device/glDevice.ts';
@@ -66,9 +66,9 @@ export interface MeshPort {
   isRiggedBoss(kind: string): boolean;
   bossLayers(boss: string): readonly BossRigLayer[];
   bossPhaseKind(boss: string, phase: number): string;
-  bossVisuals(boss: string, meta: Readonly<Record<string, unknown>>, time: number, ramp: number, reduceFlashing: boolean): BossVisuals;
+  bossVisuals(boss: string, meta: Readonly<EntityMeta>, time: number, ramp: number, reduceFlashing: boolean): BossVisuals;
   bossLitDim(boss: string, giArmed: boolean): number;
-  bossLayerAngle(boss: string, meta: Readonly<Record<string, unknown>>, spin: number, time: number): number;
+  bossLayerAngle(boss: string, meta: Readonly<EntityMeta>, spin: number, time: number): number;
   barrelKind(kind: string): string | null;
   variantFor(seed: number, depth: number, kind: string): number;
   variantsForSector(seed: number, depth: number): Map<string, number>;
