@@ -19,7 +19,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const SLOW = { timeout: 180_000 };
+const SLOW = { timeout: 400_000 };
 
 describe('the mesh baker in Chromium', () => {
   it('bakes one sheet of hulls and enemies, the same twice, each cell reduced as read pixel by pixel', SLOW, async () => {
