@@ -23,6 +23,7 @@ import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts'
 import { DebrisDirector } from '../../src/render/vfx/debris/debrisDirector.ts';
 import { runDebrisScript, squareShape } from '../../src/render/vfx/debris/debrisScript.ts';
 import type { DebrisStats } from '../../src/render/vfx/debris/debrisSystem.ts';
+import { gameHud } from '../../src/game/interfaceArt.ts';
 
 export interface KillResult {
   chunks: number;
@@ -61,7 +62,7 @@ const gfx = new Gfx(pipe);
 resizeCanvas(canvas, gfx.ui, 640, 360, 1, { resolution: 'auto' });
 gfx.uiMode = 'retained';
 setVfxEventsEnabled(true);
-const world = new WorldRenderer(gfx);
+const world = new WorldRenderer(gfx, null, { services: { hud: gameHud } });
 const debris = world.debris as unknown as DebrisDirector;
 
 const level: Level = generateLevel({ seed: 777, depth: 5, mapSize: 'small' });

@@ -18,6 +18,7 @@ import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts'
 import { spriteMaps, spriteScale } from '../../src/render/world/spriteMaps/index.ts';
 import { setShipMeshSource, type ShipMeshSource } from '../../src/render/world/sprites/shipSprites.ts';
 import { spriteCacheGeneration, spriteCacheKeyOf } from '../../src/render/world/sprites/spriteCache.ts';
+import { gameHud } from '../../src/game/interfaceArt.ts';
 
 export interface SceneMark {
   name: string;
@@ -90,7 +91,7 @@ function fixtureMeshes(keys: readonly string[]): ShipMeshSource {
 }
 setShipMeshSource(fixtureMeshes(['player_vanguard', 'player_corvette', 'player_destroyer', 'player_cruiser']));
 
-const world = new WorldRenderer(gfx, null, { services: { entities: entityServices } });
+const world = new WorldRenderer(gfx, null, { services: { entities: entityServices, hud: gameHud } });
 const level = generateLevel({ seed: 11, depth: 6 });
 level.fog.fill(FogState.Visible);
 // The view's top-left sits two tiles in, so everything drawn lies over the map.

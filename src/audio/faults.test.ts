@@ -11,7 +11,7 @@ describe('audioFault', () => {
     setAudioFaultSink((m) => seen.push(m));
     const before = audioFaultCount();
     for (let i = 0; i < 7; i++) audioFault(`listener ${i}`, null);
-    expect(seen).toEqual([0, 1, 2, 3, 4].map((i) => `audio: listener ${i}`));
+    expect(seen).toEqual([0, 1, 2, 3, 4].map((i) => `[audio] listener ${i}`));
     expect(audioFaultCount() - before).toBe(7);
   });
 });

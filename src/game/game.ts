@@ -1993,6 +1993,7 @@ export class Game {
       s.voice.stop();
       s.sfx.stopBed();
     } catch (silenceError) {
+      // The crash screen comes up even when the audio will not stop.
       void silenceError;
     }
     if (!wasCrash) {
@@ -2012,6 +2013,7 @@ export class Game {
     try {
       this.render(0);
     } catch (drawError) {
+      // The crash frame could not be drawn: the plain fallback is tried instead.
       void drawError;
       try {
         if (this.gfx.isLive) this.gfx.end();
@@ -2020,6 +2022,7 @@ export class Game {
           this.gfx.end();
         }
       } catch (fallbackError) {
+        // Nothing more to draw with; the crash record is already kept.
         void fallbackError;
       }
     }
@@ -2123,6 +2126,7 @@ export class Game {
       this.services.ui.drawCrashScreen(this.gfx, view);
       this.crashFallbackShown = false;
     } catch (drawError) {
+      // The crash screen could not be drawn: the plain fallback says the same.
       void drawError;
       this.drawCrashFallback(this.gfx.ui);
     }

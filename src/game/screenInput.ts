@@ -402,6 +402,7 @@ export async function submitRunScore(game: Game): Promise<void> {
     });
     status = answer.status;
   } catch {
+    // The submission failed on the way; the screen shows the failure.
     status = 'fail';
   }
   if (status === 'ok') {

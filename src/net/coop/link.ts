@@ -51,6 +51,7 @@ function pageLagSpec(): LagSpec | null {
     if (!loc) return null;
     return parseLagSpec(new URLSearchParams(loc.search ?? '').get('coopLag'));
   } catch {
+    // A page address that does not parse asks for no lag.
     return null;
   }
 }
@@ -166,6 +167,7 @@ export class CoopLink {
     try {
       socket = options.makeSocket ? options.makeSocket(url) : (new WebSocket(url) as unknown as CoopSocket);
     } catch {
+      // A socket that cannot be opened is handled below as a network failure.
       socket = null;
     }
     this.socket = socket;
@@ -235,6 +237,7 @@ export class CoopLink {
     try {
       this.socket?.send(data);
     } catch {
+      // A send the socket refuses ends the link with the reason.
       this.fail('network');
     }
   }

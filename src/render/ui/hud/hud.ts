@@ -22,7 +22,7 @@ import { Layer } from '../../gl/batch/layers.ts';
 import type { Tint } from '../../gl/batch/spriteQueue.ts';
 import { glowTint } from '../../gl/color/tints.ts';
 import type { Rect } from '../../gl/gfx/dirtyRects.ts';
-import { currentPalette } from '../../world/palette/bands.ts';
+import { UNCHARTED_BAND, type UiBand } from '../theme/band.ts';
 import { quantize, type WidgetHost } from '../host/index.ts';
 import {
   colorBlindColor,
@@ -104,6 +104,8 @@ export interface HudOptions {
   subtitles?: SubtitleLayer;
   /** Plays a sound name; the game bus's "sfx" by default. */
   sfx?: (name: string) => void;
+  /** The sector's colour band as the world renderer holds it now. */
+  band?: () => UiBand;
 }
 
 export const SCREEN_RECT: Readonly<Rect> = Object.freeze({ x: 0, y: 0, w: VIEW_WIDTH, h: VIEW_HEIGHT });
@@ -200,8 +202,10 @@ export class Hud {
   private readonly hullSize: NonNullable<HudOptions['hullSize']>;
   private readonly subtitles: SubtitleLayer;
   private readonly sfx: (name: string) => void;
+  private readonly band: () => UiBand;
 
   constructor(options: HudOptions = {}) {
+    this.band = options.band ?? (() => UNCHARTED_BAND);
     this.hullSize = options.hullSize ?? (() => null);
     this.subtitles = options.subtitles ?? subtitleStrip;
     this.sfx = options.sfx ?? ((name) => gameBus.emit('sfx', name));
@@ -390,7 +394,7 @@ export class Hud {
     const f = pl && pl.maxHp > 0 ? Math.max(0, pl.hp / pl.maxHp) : 0;
     const low = f < 0.3;
     const beat = low ? quantize(uiPulse(frame.time, 0.9, reduced), 0.125) : 0;
-    const palette = currentPalette();
+    const palette = this.band();
     const run = frame.run;
     const tag = sectorTag(run.seed, run.depth, palette.name);
     const view: ClusterView = {
