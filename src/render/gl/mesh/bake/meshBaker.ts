@@ -59,9 +59,7 @@ export class MeshBaker implements GpuResource, SheetBaker {
 
   trimTexture(gl: WebGL2RenderingContext): WebGLTexture | null {
     if (!this.trim && !this.device.isLost) {
-      this.trim = uploadTrimSheet(gl);
-      // The upload bound textures behind the state record's back.
-      this.device.state.reset();
+      this.trim = uploadTrimSheet(gl, this.device.state);
     }
     return this.trim;
   }
@@ -134,18 +132,18 @@ export class MeshBaker implements GpuResource, SheetBaker {
     st.viewport(0, 0, w, h);
     st.disable(gl.SCISSOR_TEST);
     st.disable(gl.BLEND);
-    gl.colorMask(true, true, true, true);
-    gl.depthMask(true);
+    st.colorMask(true, true, true, true);
+    st.depthMask(true);
     gl.clearBufferfv(gl.COLOR, 0, ZERO_CLEAR);
     gl.clearBufferfv(gl.COLOR, 1, FLAT_NORMAL_CLEAR);
     gl.clearBufferfv(gl.COLOR, 2, ZERO_CLEAR);
     gl.clearBufferfv(gl.DEPTH, 0, DEPTH_CLEAR);
     st.enable(gl.DEPTH_TEST);
-    gl.depthFunc(gl.LEQUAL);
+    st.depthFunc(gl.LEQUAL);
     st.enable(gl.CULL_FACE);
-    gl.cullFace(gl.BACK);
+    st.cullFace(gl.BACK);
     // The projection flips y, which turns counter-clockwise faces clockwise.
-    gl.frontFace(gl.CW);
+    st.frontFace(gl.CW);
 
     const program = this.programFor();
     program.use();
@@ -168,8 +166,8 @@ export class MeshBaker implements GpuResource, SheetBaker {
         const vbo = gl.createBuffer();
         const ibo = gl.createBuffer();
         made.push({ vao, vbo, ibo });
-        gl.bindVertexArray(vao);
-        gl.bindBuffer(gl.ARRAY_BUFFER, vbo);
+        st.bindVertexArray(vao);
+        st.bindBuffer(gl.ARRAY_BUFFER, vbo);
         gl.bufferData(gl.ARRAY_BUFFER, interleaveVertices(mesh), gl.STATIC_DRAW);
         const stride = MESH_VERTEX_FLOATS * 4;
         gl.enableVertexAttribArray(A.a_pos);
@@ -180,7 +178,7 @@ export class MeshBaker implements GpuResource, SheetBaker {
         gl.vertexAttribPointer(A.a_uv, 2, gl.FLOAT, false, stride, 24);
         gl.enableVertexAttribArray(A.a_surf);
         gl.vertexAttribPointer(A.a_surf, 1, gl.FLOAT, false, stride, 32);
-        gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
+        st.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
         gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, mesh.indices, gl.STATIC_DRAW);
         // Per-instance values as constant attributes: the mesh at rest, without tells or plates.
         gl.vertexAttrib4f(A.i_pose, layer.x ?? 0, layer.y ?? 0, layer.angle ?? 0, 0);
@@ -198,10 +196,10 @@ export class MeshBaker implements GpuResource, SheetBaker {
         draws++;
       }
     });
-    gl.bindVertexArray(null);
+    st.bindVertexArray(null);
 
     st.disable(gl.CULL_FACE);
-    gl.frontFace(gl.CCW);
+    st.frontFace(gl.CCW);
     st.disable(gl.DEPTH_TEST);
     const read = (i: number): Uint8Array => {
       const out = new Uint8Array(w * h * 4);
@@ -219,7 +217,7 @@ export class MeshBaker implements GpuResource, SheetBaker {
       if (m.vbo) gl.deleteBuffer(m.vbo);
       if (m.ibo) gl.deleteBuffer(m.ibo);
     }
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    st.bindBuffer(gl.ARRAY_BUFFER, null);
     st.viewport(vp[0]!, vp[1]!, vp[2]!, vp[3]!);
     if (blend) st.enable(gl.BLEND);
     release();
