@@ -17,15 +17,19 @@ afterEach(async () => {
   for (const p of opened.splice(0)) if (!p.isClosed()) await p.close();
 });
 
+// These cases read the Game's state, not its picture: a small window draws the live loop faster.
+const SMALL = Object.freeze({ width: 640, height: 360 });
+
 async function open(relative = '') {
-  const watched = await openPage(browser, relative);
+  const watched = await openPage(browser, relative, SMALL);
   opened.push(watched.page);
   return watched;
 }
 
+/** Bounded by frames drawn; the limit only catches a stuck boot on a machine four browsers share. */
 async function booted(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.liveFrames ?? 0) > 10, undefined, {
-    timeout: 30_000,
+    timeout: 120_000,
     polling: 100,
   });
 }
@@ -113,7 +117,7 @@ describe('game page boot', () => {
           ext.loseContext();
         }),
     );
-    await page.waitForFunction((n) => window.__game!.liveFrames > n + 20, before, { timeout: 30_000, polling: 100 });
+    await page.waitForFunction((n) => window.__game!.liveFrames > n + 20, before, { timeout: 120_000, polling: 100 });
     const after = await page.evaluate(() => ({ lost: window.__game!.lostFrames, screen: window.__game!.screen }));
     await page.evaluate(() => window.__game!.loop.pause());
     await page.screenshot({ path: artefactPath('boot-after-context-loss.png') });

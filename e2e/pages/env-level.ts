@@ -29,6 +29,7 @@ import { buildGradeLut } from '../../src/render/world/grade/grade.ts';
 import { bandPalette, setBandPalette, type BandPalette } from '../../src/render/world/palette/bands.ts';
 import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts';
 import { cellMeans, traceBake } from './bakeTrace.ts';
+import { gameHud } from '../../src/game/interfaceArt.ts';
 
 export interface EnvRun {
   mapSize: MapSize;
@@ -110,7 +111,7 @@ const gfx = new Gfx(pipe);
 resizeCanvas(canvas, gfx.ui, 1280, 720, 1, { resolution: 'auto' });
 gfx.uiMode = 'retained';
 setVfxEventsEnabled(true);
-const world = new WorldRenderer(gfx);
+const world = new WorldRenderer(gfx, null, { services: { hud: gameHud } });
 
 interface Scene {
   level: Level;
@@ -126,8 +127,7 @@ function litPixels(): number {
   const w = canvas.width;
   const h = canvas.height;
   const px = new Uint8Array(w * h * 4);
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-  device.state.reset();
+  device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
   gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
   let n = 0;
   for (let i = 0; i < px.length; i += 4) if (px[i]! + px[i + 1]! + px[i + 2]! > 60) n++;

@@ -15,7 +15,8 @@ import { resizeCanvas } from '../../src/render/gl/canvas/canvasSize.ts';
 import { GL_CONTEXT_ATTRIBUTES, GlDevice } from '../../src/render/gl/device/glDevice.ts';
 import { Gfx } from '../../src/render/gl/gfx/gfx.ts';
 import { giPassFor } from '../../src/render/gl/gi/index.ts';
-import { LightFxFrameBuilder, OCCLUDER_DISC, OCCLUDER_STRIDE, lightFxFor } from '../../src/render/gl/lightfx/index.ts';
+import { OCCLUDER_DISC, OCCLUDER_STRIDE, lightFxFor } from '../../src/render/gl/lightfx/index.ts';
+import { LightFxFrameBuilder } from '../../src/render/world/lighting/index.ts';
 import { RenderPipeline } from '../../src/render/gl/pipeline/renderPipeline.ts';
 import type { ScenePass } from '../../src/render/gl/pipeline/scenePass.ts';
 import { resolveRenderSettings, setRenderConfigSource, type RenderConfig } from '../../src/render/gl/quality/renderConfig.ts';
@@ -25,6 +26,7 @@ import { buildGradeLut } from '../../src/render/world/grade/grade.ts';
 import type { BandPalette } from '../../src/render/world/palette/bands.ts';
 import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts';
 import type { PageModes } from '../../src/render/world/renderer/worldPorts.ts';
+import { gameHud } from '../../src/game/interfaceArt.ts';
 
 export interface LightCase {
   /** The renderer: "live" ignores the page overrides, "capture" honours them. */
@@ -103,17 +105,16 @@ const modes = (capture: boolean): PageModes => ({
   isBenchMode: () => false,
 });
 const renderers = {
-  live: new WorldRenderer(gfx, null, { modes: modes(false) }),
-  capture: new WorldRenderer(gfx, null, { modes: modes(true) }),
+  live: new WorldRenderer(gfx, null, { modes: modes(false), services: { hud: gameHud } }),
+  capture: new WorldRenderer(gfx, null, { modes: modes(true), services: { hud: gameHud } }),
 };
 
 const frames: Uint8Array[] = [];
 
 function readFrame(): Uint8Array {
   const px = new Uint8Array(1280 * 720 * 4);
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
   gl.readPixels(0, 0, 1280, 720, gl.RGBA, gl.UNSIGNED_BYTE, px);
-  device.state.reset();
   return px;
 }
 
@@ -122,10 +123,9 @@ function shadowMax(): number | null {
   const st = lightFxFor(pipe, () => null)?.shadowTarget;
   if (!st?.fbo) return null;
   const px = new Uint8Array(st.width * st.height * 4);
-  gl.bindFramebuffer(gl.FRAMEBUFFER, st.fbo);
+  device.state.bindFramebuffer(gl.FRAMEBUFFER, st.fbo);
   gl.readPixels(0, 0, st.width, st.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-  device.state.reset();
+  device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
   let m = 0;
   for (let i = 0; i < px.length; i += 4) m = Math.max(m, px[i]!);
   return m / 255;

@@ -8,7 +8,8 @@ import { crashScreenRows, drawCrashScreen } from '../render/ui/screens/crashScre
 import { titleDownloadLinkRect, titleMenuRects } from '../render/ui/screens/titleScreen.ts';
 import { settingsHitRegions } from '../render/ui/screens/settingsScreen.ts';
 import { pauseMenuRects } from '../render/ui/screens/pauseScreen.ts';
-import { hullArrowRects, hullPreviewCircle } from '../render/ui/screens/hullSelect.ts';
+import { hullArrowRects, hullPreviewCircle, installPartCallout } from '../render/ui/screens/hullSelect.ts';
+import { drawPartCallout } from '../render/ui/screens/partInspector.ts';
 import { drydockJumpButtonRect, jumpConfirmRects } from '../render/ui/screens/drydock.ts';
 import { drawDispatch, type DispatchView as ScreenDispatchView } from '../render/ui/screens/dispatchScreen.ts';
 import { drawModPick, modPickCardLayout } from '../render/ui/overlays/modPick.ts';
@@ -16,9 +17,8 @@ import { drawPerfOverlay } from '../render/ui/overlays/perfOverlay.ts';
 import { refreshReduceMotion, takeGlassRects, uiFlags } from '../render/ui/theme/flags.ts';
 import type { GameServices, MenuTunnelPort, MixerPort, MusicPort, Rect, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
 import { MenuTunnel } from '../render/world/tunnel/menuTunnel.ts';
-import { playerShipSprite } from '../render/world/sprites/shipSprites.ts';
-import { drawLitHullPreview, drawTitleFlyby } from '../render/ui/screens/titleFlyby.ts';
-import { spriteSupersample } from '../render/world/spriteMaps/policy.ts';
+import { drawHullPreview, drawTitleFlyby } from '../render/ui/screens/titleFlyby.ts';
+import { finishPreview, hullPreviewSprite } from '../render/world/sprites/hullPreviews.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
 import { bandPalette, type BandPalette } from '../render/world/palette/bands.ts';
 import { MENU_SEED } from './game.ts';
@@ -27,6 +27,7 @@ import { createOnlineServices } from '../net/online/index.ts';
 import { pushFrameCapToLaunchPrefs } from '../core/desktop/bridge.ts';
 import { APP_VERSION } from '../core/desktop/version.ts';
 import { pageModes } from '../modes/launch.ts';
+import { gameHud, installInterfaceArt } from './interfaceArt.ts';
 
 function music(): MusicPort {
   const m = gameMusic;
@@ -54,7 +55,7 @@ function music(): MusicPort {
 
 /** The world renderer behind the world port; its effects director reports camera impacts. */
 function createWorld(gfx: ConstructorParameters<typeof WorldRenderer>[0], perf: ConstructorParameters<typeof WorldRenderer>[1]): WorldRendererPort {
-  const wr = new WorldRenderer(gfx, perf, { modes: pageModes({ search: location.search, hash: location.hash }) });
+  const wr = new WorldRenderer(gfx, perf, { modes: pageModes({ search: location.search, hash: location.hash }), services: { hud: gameHud } });
   const port: WorldRendererPort = {
     setLevel: (level, entities, run) => wr.setLevel(level, entities, run),
     draw: (f) => wr.draw(f.level, f.entities, f.camera, f.alpha, f.run, f.stats as never, f.player, f.blips, f.clockStep, f.barks as never, f.options as never),
@@ -85,8 +86,8 @@ function ui(base: UiPort): UiPort {
     crashButtons: () => crashScreenRows(),
     settingsRegions: settingsHitRegions,
     drawHullPreview: (gfx, o) => {
-      const sprite = { canvas: playerShipSprite(shipClass(o.hullId).sprite), supersample: spriteSupersample() };
-      drawLitHullPreview(gfx, { sprite, seed: o.seed, ...hullPreviewCircle, time: o.time, spinTime: o.spinTime, locked: o.locked, reduceMotion: o.reduceMotion });
+      const key = shipClass(o.hullId).sprite;
+      drawHullPreview(gfx, { sprite: hullPreviewSprite(gfx, key, o.seed), spriteKey: key, seed: o.seed, ...hullPreviewCircle, time: o.time, spinTime: o.spinTime, locked: o.locked, reduceMotion: o.reduceMotion });
     },
     drawPerfOverlay: (gfx, snapshot, mode, key) => {
       const draw = (ctx: CanvasRenderingContext2D) => void drawPerfOverlay(ctx, snapshot as Parameters<typeof drawPerfOverlay>[1], 1280);
@@ -94,10 +95,9 @@ function ui(base: UiPort): UiPort {
       else draw(gfx.ui);
     },
     drawTitleFlyby: (gfx, o) => {
-      const sprite = { canvas: playerShipSprite(shipClass(o.hullId).sprite), supersample: spriteSupersample() };
-      drawTitleFlyby(gfx, { sprite, seed: o.seed, time: o.time, reduceMotion: o.reduceMotion });
+      drawTitleFlyby(gfx, { sprite: hullPreviewSprite(gfx, shipClass(o.hullId).sprite, o.seed), seed: o.seed, time: o.time, reduceMotion: o.reduceMotion });
     },
-    hullPreview: (hullId) => ({ canvas: playerShipSprite(shipClass(hullId).sprite) as unknown as CanvasImageSource & { width: number; height: number } }),
+    hullPreview: (hullId, look) => finishPreview(shipClass(hullId).sprite, look ?? { paint: 0, decal: 0 }),
     menuRects: (menu, count) => {
       if (menu === 'drydockJump') return dockRects(drydockJumpButtonRect());
       if (menu === 'jumpConfirm') {
@@ -136,11 +136,13 @@ function menuTunnel(): MenuTunnelPort {
 }
 
 export function pageServices(): GameServices {
+  installPartCallout(drawPartCallout);
   const base = headlessServices(browserPlatform());
   const sfx: SfxPort = gameSfx;
   const voice: VoicePort = gameVoice;
   const mixer: MixerPort = audioMixer;
   bindStoryVoice(gameVoice);
+  installInterfaceArt();
   return {
     ...base,
     createWorld,

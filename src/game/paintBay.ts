@@ -6,7 +6,7 @@ import { PAINTS } from '../sim/cosmetics/paints.ts';
 import { unlockText } from '../sim/cosmetics/unlockRules.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
 import { getProfile } from '../sim/profile/profileStore.ts';
-import { paintBayNavigate, paintBayState } from '../render/ui/screens/paintBay.ts';
+import { paintBayNavigate, paintBaySelection, paintBayState } from '../render/ui/screens/paintBay.ts';
 import type { PaintBayView } from '../render/ui/screens/uiScreenState.ts';
 import type { Game } from './game.ts';
 
@@ -71,14 +71,15 @@ export function paintBayDrawOpts(game: Game): PaintBayView | undefined {
   const bay = game.paintBay;
   if (!bay) return undefined;
   const profile = getProfile();
+  const preview = game.services.ui.hullPreview(bay.hullId, paintBaySelection(bay));
   const view: PaintBayView = {
     state: bay,
     hullName: shipClass(bay.hullId).name,
     equipped: hullCosmetics(bay.hullId),
     unlockedPaints: profile.cosmetics.unlocked.paints,
     unlockedDecals: profile.cosmetics.unlocked.decals,
-    preview: game.services.ui.hullPreview(bay.hullId),
-    previewStock: true,
+    preview: preview.emissive ? { canvas: preview.canvas, emissive: preview.emissive } : { canvas: preview.canvas },
+    previewStock: preview.stock !== false,
     gamepad: game.input.showGamepadHints(),
     uiTime: game.uiTime,
   };

@@ -180,7 +180,8 @@ export interface UiPort {
   /** The co-op lobby's input; answers whether it left the lobby. */
   handleCoopInput(game: { input: { wasCancel(): boolean } }): boolean;
   /** The hull's stock sprite for the paint bay preview. */
-  hullPreview(hullId: string): { canvas: CanvasImageSource & { width: number; height: number } };
+  /** The paint bay's hull in a finish; `stock` when it is the painted sprite. */
+  hullPreview(hullId: string, look?: { paint: number; decal: number }): { canvas: CanvasImageSource & { width: number; height: number }; emissive?: CanvasImageSource; stock?: boolean };
   /** Tab, row and slider rectangles of the last settings drawing, and its first visible row. */
   settingsRegions(): { tabs: readonly Rect[]; rows: readonly Rect[]; sliders: readonly (Rect | null)[]; firstRow: number };
   /** Button rectangles of the crash screen, in view units, in menu order. */

@@ -316,6 +316,7 @@ export async function pasteSeedFromClipboard(game: Game, intoEntry: boolean): Pr
     game.menuNotice = 'CLIPBOARD UNAVAILABLE';
     return;
   }
+  // The browser refused the clipboard (permission or focus); the notice below says so.
   const text = await clipboard.readText().catch(() => null);
   if (text === null) {
     game.menuNotice = 'CLIPBOARD ACCESS DENIED';

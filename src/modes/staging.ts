@@ -12,7 +12,7 @@ import { isBossId } from '../sim/content/bossSchedule.ts';
 import { enemyArchetype } from '../sim/content/enemies.ts';
 import { tacticalCatalog } from '../sim/content/tacticalAbilities.ts';
 import { WEAPON_MODS, WEAPON_MOD_IDS } from '../sim/content/weaponMods.ts';
-import type { Entity } from '../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../sim/entity/entity.ts';
 import { makeFx, makeProjectile } from '../sim/entity/factories.ts';
 import { hitReach } from '../sim/entity/hitShapes.ts';
 import type { Level } from '../sim/level/level.ts';
@@ -135,7 +135,7 @@ export function captureDressCombat(host: ModesHost, seed: number): void {
   killEvent(at, 13, 'razor');
 }
 
-function fxAt(at: Point, kind: string, life: number, remaining: number, meta: Record<string, unknown>): Entity {
+function fxAt(at: Point, kind: string, life: number, remaining: number, meta: EntityMeta): Entity {
   const fx = makeFx(at, kind, life, meta);
   fx.meta.life = remaining;
   return fx;
@@ -186,7 +186,7 @@ export function captureDressBossTelegraph(host: ModesHost, ship: Entity, fractio
   boss.meta.aiState = 'engage';
   const scratch: Entity[] = [];
   for (let i = 0; i < 900; i++) {
-    updateBoss(boss, ship, host.entities, level, TICK_DT, scratch);
+    updateBoss(boss, ship, host.entities, level, TICK_DT, scratch, host.sim.bolts.hostileBolts);
     const tgT = typeof boss.meta.tgT === 'number' ? boss.meta.tgT : 0;
     const tgDur = typeof boss.meta.tgDur === 'number' ? boss.meta.tgDur : 0;
     const kind = typeof boss.meta.tgKind === 'string' ? boss.meta.tgKind : '';

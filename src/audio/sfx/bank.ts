@@ -218,7 +218,7 @@ export class GameSfx {
 
   bindBus(): void {
     if (this.unbind) return;
-    this.unbind = gameBus.on('sfx', (payload) => this.play(String(payload)));
+    this.unbind = gameBus.on('sfx', (payload) => this.play(payload));
   }
 
   setGameplayCuesEnabled(flag: boolean): void {
@@ -285,7 +285,7 @@ export class GameSfx {
       this.bedLfo = lfo;
       this.bedGain = gain;
     } catch (e) {
-      audioFault('GameSfx: ambient bed not started', e);
+      audioFault('sfx ambient bed not started', e);
     }
   }
 

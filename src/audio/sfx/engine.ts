@@ -1,6 +1,6 @@
 // Plays named sounds on one mixer category: first decides whether a sound may start (gaps, voice
 // caps with stealing, group windows, a gain floor), then schedules its recipe on the audio clock.
-import type { Emitter, GameEvents } from '../../core/events.ts';
+import type { Emitter } from '../../core/events.ts';
 import { createRng, type RNG } from '../../core/rng.ts';
 import { audioFault } from '../faults.ts';
 import type { AudioMixer } from '../mixer.ts';
@@ -70,7 +70,7 @@ export class SfxEngine {
     try {
       return this.admitAndSchedule(name, gain);
     } catch (e) {
-      audioFault(`SfxEngine: "${name}" failed`, e);
+      audioFault(`sfx "${name}" failed`, e);
       return false;
     }
   }
@@ -147,7 +147,7 @@ export class SfxEngine {
     } catch (e) {
       // A broken recipe is silenced whole rather than left half-scheduled.
       silence(voice, now);
-      audioFault(`SfxEngine: recipe "${name}" failed`, e);
+      audioFault(`sfx recipe "${name}" failed`, e);
       return false;
     }
     this.voices.push(voice);
@@ -196,9 +196,10 @@ export class SfxEngine {
     this.voices = [];
   }
 
-  bindTo(emitter: Emitter<GameEvents> | Emitter<Record<string, unknown>>, event: string): () => void {
-    return (emitter as Emitter<Record<string, unknown>>).on(event, (payload) => {
-      this.play(String(payload));
+  /** Plays the sound an event of the emitter names, until the answered function unbinds it. */
+  bindTo<N extends string>(emitter: Emitter<Record<N, string>>, event: N): () => void {
+    return emitter.on(event, (payload) => {
+      this.play(payload);
     });
   }
 }
@@ -208,7 +209,7 @@ function silence(voice: SfxVoice, t: number): void {
     voice.out.gain.cancelScheduledValues(t);
     voice.out.gain.setValueAtTime(0, t);
   } catch (e) {
-    audioFault('SfxEngine: voice not silenced', e);
+    audioFault('sfx voice not silenced', e);
   }
   for (const s of voice.sources) {
     try {

@@ -5,10 +5,11 @@ import { gameBus } from '../../core/events.ts';
 import type { RNG } from '../../core/rng.ts';
 import { pointDistanceSq, type Point } from '../../core/vec.ts';
 import { enemyArchetype, type EnemyArchetype } from '../content/enemies.ts';
-import { metaNumber, type Entity } from '../entity/entity.ts';
+import { finiteOr, type Entity } from '../entity/entity.ts';
 import type { EntityHash } from '../entity/entityHash.ts';
 import { makeMine } from '../entity/factories.ts';
 import { escalatedEmitters } from '../fire/escalation.ts';
+import type { ProjectileStats } from '../fire/boltCap.ts';
 import { clearTelegraph, runVolleys, wideWindowActive } from '../fire/runVolleys.ts';
 import { CROWD_RADIUS } from '../fire/fireConstants.ts';
 import { plasmaBolt } from '../fire/weaponDefs.ts';
@@ -31,7 +32,7 @@ import { enemyRng } from './aiRng.ts';
 import { fireBolt } from './fireBolt.ts';
 import { updateMinerAI } from './miners.ts';
 import { addSeparation } from './separation.ts';
-import { nearestNoise, updateNoiseMemory } from './noise.ts';
+import { nearestNoise, updateNoiseMemory, type NoiseMemory } from './noise.ts';
 import { cachedLineOfSight } from './sight.ts';
 
 export const ENGAGE_RANGE = 420;
@@ -142,12 +143,12 @@ export function ensureRoute(enemy: Entity, level: Pick<Level, 'grid' | 'chambers
 export function checkStuck(enemy: Entity, level: Pick<Level, 'grid' | 'chambers'>, speed: number, dt: number, rng: RNG): void {
   const expected = speed * step(dt);
   const moved2 = pointDistanceSq(enemy.prevPos, enemy.pos);
-  let timer = metaNumber(enemy, 'stuckTimer');
+  let timer = finiteOr(enemy.meta.stuckTimer);
   if (expected > 0.01 && moved2 < (STUCK_FRACTION * expected) ** 2) timer += step(dt);
   else timer = 0;
   if (timer > STUCK_TIME) {
     timer = 0;
-    let skips = metaNumber(enemy, 'stuckSkips') + 1;
+    let skips = finiteOr(enemy.meta.stuckSkips) + 1;
     const route = asPatrolRoute(enemy.meta.route);
     if (route && route.points.length > 0 && skips < STUCK_SKIPS_BEFORE_REBUILD) {
       skipWaypoint(route, rng);
@@ -167,12 +168,20 @@ function aiStateOf(enemy: Entity): AiState {
 }
 
 function squadOffsetOf(enemy: Entity): Point | null {
-  const o = enemy.meta.squadOffset as Point | undefined;
+  const o = enemy.meta.squadOffset;
   if (typeof o !== 'object' || o === null) return null;
   return Number.isFinite(o.x) && Number.isFinite(o.y) ? o : null;
 }
 
+/** The parts of the run's simulation world the AI reads and writes. */
+export interface AIWorld {
+  readonly noise: NoiseMemory;
+  /** The last bolt count, which the hostile volleys budget against. */
+  readonly bolts: Readonly<ProjectileStats>;
+}
+
 interface TickShared {
+  world: AIWorld;
   entities: Entity[];
   pilot: Entity;
   extraPilots: readonly Entity[];
@@ -186,6 +195,7 @@ interface TickShared {
   crowded: (shooter: Entity) => boolean;
 }
 
+// Scratch: zeroed and filled for each hostile before it is read.
 const sep = { x: 0, y: 0 };
 
 function separation(enemy: Entity, hash: EntityHash): void {
@@ -203,7 +213,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   m.armored = arch.armored;
 
   if (arch.regenerates) {
-    let timer = metaNumber(e, 'regenTimer') + dt;
+    let timer = finiteOr(e.meta.regenTimer) + dt;
     if (timer > 1) {
       e.hp = Math.min(e.maxHp, e.hp + REGEN_PER_SECOND);
       timer = 0;
@@ -248,7 +258,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   m.decoyed = decoy !== null;
   m.engagingMiner = prey !== null;
 
-  let lost = metaNumber(e, 'lostTimer');
+  let lost = finiteOr(e.meta.lostTimer);
   if (sees || prey !== null) {
     lost = 0;
     m.lastSeenX = target.pos.x;
@@ -268,7 +278,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
     }
   }
   if (E !== 'engage' && !bossLike) {
-    const noise = nearestNoise(e.pos);
+    const noise = nearestNoise(t.world.noise, e.pos);
     if (noise !== null) {
       m.investigateX = noise.x;
       m.investigateY = noise.y;
@@ -296,7 +306,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
         sy = s.y;
       }
     } else if (behavior === 'orbit') {
-      const a = metaNumber(e, 'orbitAngle') + ORBIT_RATE * dt;
+      const a = finiteOr(e.meta.orbitAngle) + ORBIT_RATE * dt;
       m.orbitAngle = a;
       sx = target.pos.x + Math.cos(a) * ORBIT_RADIUS - e.pos.x;
       sy = target.pos.y + Math.sin(a) * ORBIT_RADIUS - e.pos.y;
@@ -307,13 +317,13 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   } else if (anchored) {
     E = 'patrol';
   } else if (E === 'investigate') {
-    const ix = metaNumber(e, 'investigateX', e.pos.x);
-    const iy = metaNumber(e, 'investigateY', e.pos.y);
+    const ix = finiteOr(e.meta.investigateX, e.pos.x);
+    const iy = finiteOr(e.meta.investigateY, e.pos.y);
     sx = ix - e.pos.x;
     sy = iy - e.pos.y;
     f = SPEED_INVESTIGATE;
     pathing = true;
-    const left = metaNumber(e, 'investigateTimer') - dt;
+    const left = finiteOr(e.meta.investigateTimer) - dt;
     m.investigateTimer = left;
     if (sx * sx + sy * sy <= INVESTIGATE_ARRIVE * INVESTIGATE_ARRIVE || left <= 0) {
       m.investigateTimer = 0;
@@ -347,7 +357,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   sy += SEPARATION_WEIGHT * sep.y;
 
   const speed = arch.speed * f;
-  const knock = metaNumber(e, 'knockback');
+  const knock = finiteOr(e.meta.knockback);
   if (knock > 0) {
     m.knockback = Math.max(0, knock - dt);
     const k = Math.max(0, 1 - KNOCKBACK_DAMPING * dt);
@@ -380,7 +390,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
 
   let handled = false;
   if (arch.behavior === 'boss' && engaged) wakeChoir(e, t.entities, spawnList);
-  if (bossLike && engaged && prey === null) handled = updateBoss(e, pilotTarget, t.entities, level, dt, spawnList);
+  if (bossLike && engaged && prey === null) handled = updateBoss(e, pilotTarget, t.entities, level, dt, spawnList, t.world.bolts.hostileBolts);
   if (arch.behavior === 'boss' && !handled) clearTelegraph(e);
 
   const volley = arch.volley;
@@ -390,17 +400,18 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
     hasEmitters = emitters.length > 0;
     runVolleys(e, emitters, emitters, target, dt, spawnList, {
       seed: level.seed,
-      damage: metaNumber(e, 'damage', arch.damage),
+      damage: finiteOr(e.meta.damage, arch.damage),
+      hostileBolts: t.world.bolts.hostileBolts,
       hold: !engaged,
       crowded: t.crowded,
       cadenceMult: coopCadenceScale(level.coopPilots),
     });
   }
 
-  let cooldown = Math.max(0, metaNumber(e, 'cooldown') - dt);
+  let cooldown = Math.max(0, finiteOr(e.meta.cooldown) - dt);
   if (!hasEmitters && engaged && !handled && !arch.contactOnly && arch.fireRate > 0 && cooldown <= 0 && !isNode) {
     const burst = Math.max(1, Math.floor(arch.burstCount ?? 1));
-    const stored = metaNumber(e, 'burstLeft');
+    const stored = finiteOr(e.meta.burstLeft);
     let left = stored !== 0 ? stored : burst;
     fireBolt(e, e.angle, { damage: arch.damage, speed: arch.projectileSpeed, color: plasmaBolt.color }, spawnList);
     left -= 1;
@@ -415,7 +426,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   m.cooldown = cooldown;
 
   if (arch.dropsMines && engaged && prey === null) {
-    const timer = metaNumber(e, 'mineTimer') - dt;
+    const timer = finiteOr(e.meta.mineTimer) - dt;
     if (timer <= 0) {
       spawnList.push(makeMine({ x: e.pos.x, y: e.pos.y }, arch.damage));
       m.mineTimer = MINE_INTERVAL;
@@ -427,6 +438,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
 
 /** One tick of every hostile and miner, in list order. Does nothing without a live pilot. */
 export function updateEnemyAI(
+  world: AIWorld,
   entities: Entity[],
   pilot: Entity | null | undefined,
   level: Level,
@@ -436,10 +448,11 @@ export function updateEnemyAI(
   extraPilots: readonly Entity[] = [],
 ): void {
   if (!pilot || !pilot.alive) return;
-  updateNoiseMemory(entities, level);
+  updateNoiseMemory(world.noise, entities, level);
   const miners: Entity[] = [];
   for (const e of entities) if (e.alive && e.kind === 'enemy' && e.meta.neutral === true) miners.push(e);
   const shared: TickShared = {
+    world,
     entities,
     pilot,
     extraPilots: extraPilots.filter((p) => p.alive),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BASE_STATS } from '../content/shipStats.ts';
 import { shipClass } from '../content/shipClass.ts';
-import { HOSTILE_TEAM, metaFlag, metaNumber, metaText, NEUTRAL_TEAM, NO_TEAM, PLAYER_TEAM } from './entity.ts';
+import { boltRank, finiteOr, HOSTILE_TEAM, NEUTRAL_TEAM, NO_TEAM, PLAYER_TEAM } from './entity.ts';
 import { nextEntityId, peekEntityId, resetEntityIds } from './entityIds.ts';
 import { makeEnemy, makeFx, makeMine, makePlayer, makePoiPickup, makeProjectile } from './factories.ts';
 import { hitReach } from './hitShapes.ts';
@@ -128,6 +128,21 @@ describe('factories', () => {
     expect(e.meta).toEqual({ fx: 'bounty', life: 0.9, maxLife: 0.9, text: '+12 GD', color: '#ffd76d' });
   });
 
+  // The world frames send meta keys in record order, so the order is wire format.
+  it.each([
+    ['pilot', () => makePlayer({ x: 0, y: 0 }, BASE_STATS), 'heat cooldown invuln shield maxShield shieldRegenDelay shieldHitDelay hullTrait alphaSinceRelease'],
+    ['enemy', () => makeEnemy({ x: 0, y: 0 }, 'scout', 16, 14), 'archetypeId cooldown burstLeft orbitAngle regenTimer mineTimer detected shield maxShield shieldRegenDelay'],
+    ['bolt', () => makeProjectile({ x: 0, y: 0 }, { x: 1, y: 0 }, 0, 1, '#6dffd8', 1, { ownerId: 3, life: 2 }), 'damage color life maxLife ownerId'],
+    ['mine', () => makeMine({ x: 0, y: 0 }, 5), 'damage armTime'],
+    ['pickup', () => makePoiPickup({ x: 0, y: 0 }, { poiId: 1, kind: 'k', poiClass: 'c', reward: 'r', name: 'n' }), 'pickup poiId poiKind poiClass reward poiName'],
+    ['effect', () => makeFx({ x: 0, y: 0 }, 'spark', 0.3, { color: '#fff', life: 0.2 }), 'fx life maxLife color'],
+  ])('fill a fresh %s meta in a fixed key order', (_kind, make, keys) => {
+    const e = make();
+    expect(Object.keys(e.meta).join(' ')).toBe(keys);
+    // @ts-expect-error: a key the meta records do not declare does not compile
+    e.meta.undeclaredKey = 1;
+  });
+
   it('number the sides 0 pilot, 1 hostile, 2 neutral miners and -1 none', () => {
     expect([PLAYER_TEAM, HOSTILE_TEAM, NEUTRAL_TEAM, NO_TEAM]).toEqual([0, 1, 2, -1]);
   });
@@ -145,13 +160,24 @@ describe('factories', () => {
 });
 
 describe('meta readers', () => {
-  it('answer the default for missing or mistyped keys', () => {
-    const e = makeFx({ x: 0, y: 0 }, 'spark', 0.3, { count: Number.NaN, flag: 'yes', label: 4 });
-    expect(metaNumber(e, 'life')).toBe(0.3);
-    expect(metaNumber(e, 'missing', 5)).toBe(5);
-    expect(metaNumber(e, 'count')).toBe(0);
-    expect(metaFlag(e, 'flag')).toBe(false);
-    expect(metaText(e, 'fx')).toBe('spark');
-    expect(metaText(e, 'label', 'none')).toBe('none');
+  it.each([
+    [0.3, 5, 0.3],
+    [0, 7, 0],
+    [-2, 7, -2],
+    [undefined, 5, 5],
+    [null, 1, 1],
+    [Number.NaN, 0, 0],
+    [Number.POSITIVE_INFINITY, 2, 2],
+  ])('a stored %s with fallback %s reads as %s', (v, fallback, want) => {
+    expect(finiteOr(v, fallback)).toBe(want);
+  });
+
+  it.each([
+    [2, 2],
+    [true, 0],
+    [false, 0],
+    [undefined, 0],
+  ])('a bolt rank stored as %s reads as %s', (v, want) => {
+    expect(boltRank(v)).toBe(want);
   });
 });

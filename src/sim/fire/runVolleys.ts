@@ -6,10 +6,10 @@
 // volleys are the same for the same level seed and entity id.
 import { emitVfxEvent } from '../../core/events.ts';
 import { createRng, toU32, type RNG } from '../../core/rng.ts';
-import { HOSTILE_TEAM, metaNumber, type Entity } from '../entity/entity.ts';
+import { finiteOr, HOSTILE_TEAM, type Entity } from '../entity/entity.ts';
 import { makeProjectile } from '../entity/factories.ts';
 import { angleTo } from '../motion/angleTo.ts';
-import { liveHostileBolts, isPlainBolt } from './boltCap.ts';
+import { isPlainBolt } from './boltCap.ts';
 import {
   isRadialSpec,
   isWideSpec,
@@ -40,41 +40,16 @@ const VOLLEY_RNG_SALT = 0x5a1774;
 /** Repeats one trigger may fire; keeps a junk repeat count from stalling a tick. */
 const MAX_REPEAT = 32;
 
-export interface VolleySlot {
-  cd: number;
-  /** Volleys fired: the volley index. */
-  n: number;
-  burstLeft: number;
-  burstT: number;
-  burstAim: number;
-}
-
-export interface QueuedShot {
-  at: number;
-  angle: number;
-  speed: number;
-  ox: number;
-  oy: number;
-  damage: number;
-}
-
-export interface VolleyState {
-  key: unknown;
-  slots: VolleySlot[];
-  clock: number;
-  tele: number;
-  teleT: number;
-  teleAim: number;
-  queue: QueuedShot[];
-  rng: RNG;
-  sfxAt: number;
-}
+export type { QueuedShot, VolleySlot, VolleyState } from './volleyState.ts';
+import type { QueuedShot, VolleySlot, VolleyState } from './volleyState.ts';
 
 export interface VolleyOptions {
   /** The level seed. */
   seed: number;
   /** The shooter's base bolt damage. */
   damage: number;
+  /** Live hostile bolts at the world's last bolt count; hostile volleys budget against it. */
+  hostileBolts: number;
   /** Do not start volleys. */
   hold?: boolean;
   firstDelay?: number;
@@ -103,8 +78,8 @@ export function clearTelegraph(shooter: Entity): void {
 /** A ring or curtain telegraph is running, or a wide volley has just gone out. */
 export function wideWindowActive(shooter: Entity): boolean {
   const kind = shooter.meta.tgKind;
-  if ((kind === 'ring' || kind === 'curtain') && metaNumber(shooter, 'tgT') > 0) return true;
-  return metaNumber(shooter, 'wideT') > 0;
+  if ((kind === 'ring' || kind === 'curtain') && finiteOr(shooter.meta.tgT) > 0) return true;
+  return finiteOr(shooter.meta.wideT) > 0;
 }
 
 /** The shooter's state, made on first use; slots rebuild when handed another emitter list. */
@@ -193,6 +168,7 @@ function keepClearOfTarget(point: { x: number; y: number }, target: Entity | nul
   point.y = target.pos.y + uy * out;
 }
 
+// Scratch: emptied at the start of every call; the answer is valid until the next one.
 const firedSlots: number[] = [];
 
 /** Everything one call of the machine works with. */
@@ -251,7 +227,7 @@ function fireVolley(run: VolleyRun, index: number, aim: number, heavyArg: boolea
   slot.n++;
   const room =
     shooter.team === HOSTILE_TEAM
-      ? Math.max(0, HOSTILE_BOLT_CAP - liveHostileBolts() - pendingHostileBolts(run.toSpawn) - state.queue.length)
+      ? Math.max(0, HOSTILE_BOLT_CAP - options.hostileBolts - pendingHostileBolts(run.toSpawn) - state.queue.length)
       : Infinity;
   const kept: PatternShot[] = thinShots(shots, room, isRadialSpec(emitter.spec));
   // A volley thinned to nothing does not count as fired, though its index has moved on.
@@ -340,7 +316,7 @@ export function runVolleys(
     state.queue = waiting;
   }
 
-  const wideT = metaNumber(shooter, 'wideT');
+  const wideT = finiteOr(shooter.meta.wideT);
   if (wideT > 0) shooter.meta.wideT = Math.max(0, wideT - step);
 
   const aim = target ? angleTo(shooter.pos, target.pos) : shooter.angle;

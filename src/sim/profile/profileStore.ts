@@ -28,6 +28,7 @@ function legacyOptIn(text: string): boolean {
     const parsed: unknown = JSON.parse(text);
     return isRecord(parsed) && parsed.optIn === true;
   } catch {
+    // A stored opt-in that is not JSON is no opt-in.
     return false;
   }
 }
@@ -78,6 +79,7 @@ export function createProfileStore(options: ProfileStoreOptions): PrefsStore<Pro
   });
 }
 
+// The pilot's stored profile lives as long as the program; runs only read and write through it.
 let active: PrefsStore<Profile> = createProfileStore({ storage: sharedLocalStore });
 
 /** The one profile store of the program. */

@@ -2,7 +2,7 @@
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { applyDamage } from '../combat/applyDamage.ts';
 import { isPhasing } from '../combat/protection.ts';
-import { metaNumber, type Entity } from '../entity/entity.ts';
+import { finiteOr, type Entity } from '../entity/entity.ts';
 import { makeFx } from '../entity/factories.ts';
 import { circleHitsEntity } from '../entity/hitShapes.ts';
 import { isModMine, updateModMine } from '../mods/modMines.ts';
@@ -34,7 +34,7 @@ export function updateMines(entities: readonly Entity[], dt: number, spawnList: 
       updateModMine(mine, entities, step, spawnList, damage);
       continue;
     }
-    const arm = Math.max(0, metaNumber(mine, 'armTime') - step);
+    const arm = Math.max(0, finiteOr(mine.meta.armTime) - step);
     mine.meta.armTime = arm;
     if (arm > ARM_EPSILON) continue;
     const reach = mine.radius + MINE_TOUCH_PAD;
@@ -44,7 +44,7 @@ export function updateMines(entities: readonly Entity[], dt: number, spawnList: 
       const p = pilots[j] as Entity;
       if (!p.alive || isPhasing(p) || !circleHitsEntity(p, mine.pos, reach)) continue;
       // Every pilot touching it this tick takes the blast.
-      applyDamage(p, metaNumber(mine, 'damage', HOSTILE_MINE_DAMAGE), spawnList);
+      applyDamage(p, finiteOr(mine.meta.damage, HOSTILE_MINE_DAMAGE), spawnList);
       fired = true;
     }
     if (!fired) continue;
@@ -62,7 +62,7 @@ export function ageFx(entities: readonly Entity[], dt: number): void {
   for (let i = 0; i < entities.length; i++) {
     const e = entities[i] as Entity;
     if (!e.alive || e.kind !== 'fx') continue;
-    const life = metaNumber(e, 'life') - step;
+    const life = finiteOr(e.meta.life) - step;
     e.meta.life = life;
     if (countdownDone(life)) e.alive = false;
   }

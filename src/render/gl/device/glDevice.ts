@@ -87,6 +87,7 @@ export class GlDevice {
     try {
       gl = (canvas as GlCanvas).getContext('webgl2', { ...GL_CONTEXT_ATTRIBUTES });
     } catch {
+      // Probing for WebGL2: a canvas that throws on it has none.
       return null;
     }
     if (!gl) return null;
@@ -163,8 +164,8 @@ export class GlDevice {
   private readonly handleRestored = (): void => {
     this.lost = false;
     this.caps = readGlCaps(this.gl);
-    // A new context starts from defaults the record cannot know; restores call GL directly too.
-    this.state.reset();
+    // A new context starts from defaults the record cannot know.
+    this.state.forget();
     // Registration order: children registered before their owners restore first. One failing
     // restore must not leave every later resource dead, so each failure is reported and skipped.
     for (const r of [...this.resources]) {
@@ -174,7 +175,6 @@ export class GlDevice {
         reportRestoreFailure(err);
       }
     }
-    this.state.reset();
     for (const fn of [...this.restoredListeners]) {
       try {
         fn();
@@ -182,7 +182,6 @@ export class GlDevice {
         reportRestoreFailure(err);
       }
     }
-    this.state.reset();
   };
 }
 
@@ -212,6 +211,7 @@ function probeGpuContext(): boolean {
     gl.getExtension('WEBGL_lose_context')?.loseContext();
     return true;
   } catch {
+    // A context without the lose extension cannot be lost on purpose.
     return false;
   }
 }

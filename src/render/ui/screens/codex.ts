@@ -1,21 +1,14 @@
 // The codex screen: tab strip, a scrolling entry list and a detail pane with a lit preview of the
 // contact, its name and either labelled sections or a blurb with tags.
 import { ENEMIES, type EnemyArchetype } from '../../../sim/content/enemies.ts';
-import { materialIds } from '../../gl/batch/materials.ts';
-import { alienSprite } from '../../world/sprites/shipSprites.ts';
-import { logicalSize } from '../../world/spriteMaps/registries.ts';
 import { fontDisplay, fontMono, fontUi, uiColors, uiFont, uiFontSizes, uiPalette } from '../theme/index.ts';
 import { dimScreen, drawDivider, drawPanel, drawTag, drawTitle, drawWrapped, hazardStripes, padOrKey, vignette, wrapLines } from '../widgets/index.ts';
-import { bakeLitPreview } from './codexPreview.ts';
 import { clampCodexCursor, clampCodexTab, codexEntries, codexTabs, type CodexEntry, type CodexSection } from './codexEntries.ts';
 import { drawMenuFooter } from './howToPlay.ts';
 
 export const CODEX_PREVIEW_RADIUS = 24;
 export const SECTION_LABEL_WIDTH = 88;
 export const CODEX_LIST_ROW = 28;
-
-/** Live mesh bakes stand in for painted sprites once procedural meshes exist; until then, painted. */
-export const meshBakeAllowed = false;
 
 export const sectionTextStyles = Object.freeze([
   Object.freeze({ size: uiFontSizes.sm, lineHeight: 19, gap: 7 }),
@@ -117,19 +110,29 @@ export function drawCodexList(ctx: CanvasRenderingContext2D, entries: readonly C
   ctx.restore();
 }
 
-function previewFor(entry: Readonly<CodexEntry>): { image: CanvasImageSource; w: number; h: number } | null {
+/** A contact's lit picture and its logical size. */
+export interface CodexPreview {
+  image: CanvasImageSource;
+  w: number;
+  h: number;
+}
+
+/** Paints a contact's picture at a radius; none where there is nothing to paint with. */
+export type CodexPreviewSource = (archetype: Readonly<EnemyArchetype>, radius: number) => CodexPreview | null;
+
+// The page installs the world's painted sprites; without them the detail pane has no picture.
+let previewSource: CodexPreviewSource = () => null;
+
+/** Installs where contact pictures come from (null: none); answers the previous source. */
+export function setCodexPreviewSource(source: CodexPreviewSource | null): CodexPreviewSource {
+  const prev = previewSource;
+  previewSource = source ?? (() => null);
+  return prev;
+}
+
+function previewFor(entry: Readonly<CodexEntry>): CodexPreview | null {
   const a = entry.archetypeId === undefined ? undefined : (ENEMIES as Readonly<Record<string, EnemyArchetype>>)[entry.archetypeId];
-  if (!a) return null;
-  try {
-    // Painted sprites until mesh bakes are allowed; capitals would always use these.
-    const source = alienSprite(a.id, a.color, a.accent, CODEX_PREVIEW_RADIUS);
-    const lit = bakeLitPreview(source, materialIds.organic);
-    const size = logicalSize(lit);
-    return { image: lit as CanvasImageSource, w: size.w, h: size.h };
-  } catch {
-    // No drawing surface to paint on (Node): the detail pane goes on without a picture.
-    return null;
-  }
+  return a ? previewSource(a, CODEX_PREVIEW_RADIUS) : null;
 }
 
 export function drawCodexDetail(ctx: CanvasRenderingContext2D, entry: Readonly<CodexEntry> | undefined, x: number, y: number, width: number, height: number): void {

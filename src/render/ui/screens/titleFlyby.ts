@@ -7,7 +7,9 @@ import { materialIds } from '../../gl/batch/materials.ts';
 import { glowTint, whiteTint } from '../../gl/color/tints.ts';
 import type { Gfx } from '../../gl/gfx/gfx.ts';
 import { emitPointLight } from '../../gl/light/emitLights.ts';
+import { hullLayouts } from '../../gl/mesh/hullAssembly.ts';
 import type { KeyLight } from '../../gl/pipeline/renderPipeline.ts';
+import { hullPreviewCircle } from './hullSelect.ts';
 import { previewScale, publishHullPreviewTransform, turntableRotation } from './hullSpritePreview.ts';
 import type { PreviewTransform } from './uiScreenState.ts';
 
@@ -37,6 +39,27 @@ export interface FlybySprite {
   supersample?: number;
 }
 
+export interface FinishPreview {
+  canvas: CanvasImageSource & { width: number; height: number };
+  emissive?: CanvasImageSource;
+  /** The painted stock sprite: mesh bakes are off or the bake failed. */
+  stock: boolean;
+}
+
+const envelopeRadii = new Map<string, number>();
+
+/** The farthest envelope point of a hull layout from its origin; 0 without a layout. */
+export function hullEnvelopeRadius(spriteKey: string): number {
+  let r = envelopeRadii.get(spriteKey);
+  if (r === undefined) {
+    r = 0;
+    const layout = Object.hasOwn(hullLayouts, spriteKey) ? hullLayouts[spriteKey] : undefined;
+    for (const poly of layout?.envelope ?? []) for (const [x, y] of poly) r = Math.max(r, Math.hypot(x, y));
+    envelopeRadii.set(spriteKey, r);
+  }
+  return r;
+}
+
 /** The facade draws a canvas a unit a pixel, so a supersampled sprite is scaled down by its factor. */
 function pixelsPerUnit(sprite: FlybySprite): number {
   const s = sprite.supersample;
@@ -44,6 +67,7 @@ function pixelsPerUnit(sprite: FlybySprite): number {
 }
 
 export interface FlybyOptions {
+  /** The hull's art as the page resolves it. */
   sprite: FlybySprite;
   seed: number;
   time: number;
@@ -84,8 +108,9 @@ export function flybyPhase(time: number, reduceMotion: boolean): number {
 const tint: number[] = [0, 0, 0, 0];
 
 export function drawTitleFlyby(gfx: Gfx, o: FlybyOptions): void {
-  const { canvas, key } = o.sprite;
-  const ss = pixelsPerUnit(o.sprite);
+  const sprite = o.sprite;
+  const { canvas, key } = sprite;
+  const ss = pixelsPerUnit(sprite);
   const w = canvas.width / ss;
   const phi = flybyPhase(o.time, o.reduceMotion);
   gfx.pipeline.setKeyLight(previewKeyLight(-2.4 + 0.3 * Math.sin(0.2 * (Number.isFinite(o.time) ? o.time : 0))));
@@ -155,4 +180,34 @@ export function drawLitHullPreview(gfx: Gfx, o: HullPreviewOptions): PreviewTran
     ...(key ? { key } : {}),
   });
   return publishHullPreviewTransform({ cx: o.cx, cy: o.cy, scale, rotation });
+}
+
+export interface HullPreviewDrawOptions {
+  /** The hull's art as the page resolves it, and its sprite key for the envelope. */
+  sprite: FlybySprite;
+  spriteKey: string;
+  seed: number;
+  cx?: number;
+  cy?: number;
+  size?: number;
+  time: number;
+  spinTime?: number;
+  locked: boolean;
+  reduceMotion: boolean;
+}
+
+/** The hull-select turntable for a hull sprite key, scaled to keep its envelope inside the circle. */
+export function drawHullPreview(gfx: Gfx, o: HullPreviewDrawOptions): PreviewTransform {
+  return drawLitHullPreview(gfx, {
+    sprite: o.sprite,
+    seed: o.seed,
+    cx: o.cx ?? hullPreviewCircle.cx,
+    cy: o.cy ?? hullPreviewCircle.cy,
+    size: o.size ?? hullPreviewCircle.size,
+    time: o.time,
+    ...(o.spinTime !== undefined ? { spinTime: o.spinTime } : {}),
+    locked: o.locked,
+    reduceMotion: o.reduceMotion,
+    envelopeRadius: hullEnvelopeRadius(o.spriteKey),
+  });
 }

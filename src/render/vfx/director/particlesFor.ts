@@ -8,13 +8,13 @@ import { registeredEffects } from '../effects/twins.ts';
 import { ParticleSystem } from '../particles/particleSystem.ts';
 import { silentParticles, type ParticleSink } from './particleSink.ts';
 
-const report = faultReporter('[vfx]');
+const report = faultReporter('vfx');
 
 export function particlesFor(pipeline: Pick<RenderPipeline, 'device' | 'atlas'>, tier: string, seed: number): ParticleSink {
   const gl = pipeline.device?.gl;
   if (!gl) return silentParticles(tier);
   try {
-    return ParticleSystem.create(gl, pipeline.atlas, tier, { seed, effects: registeredEffects });
+    return ParticleSystem.create(gl, pipeline.atlas, tier, { seed, effects: registeredEffects, state: pipeline.device.state });
   } catch (err) {
     report('particle system unavailable', err);
     return silentParticles(tier);
