@@ -1,11 +1,14 @@
 // The dome path of the asteroid rocks: every rock of a frame is one instance of a low dome mesh, drawn
 // with at most three instanced calls (one per level of detail) in the "rocks" scene pass.
 import type { Gfx } from '../../gl/gfx/gfx.ts';
+import { LIT_MESH_GLSL, LIT_UNIFORMS_GLSL } from '../../gl/batch/batchShaders.ts';
+import { bindLitUniforms } from '../../gl/batch/litBinding.ts';
 import { Layer } from '../../gl/batch/layers.ts';
 import type { LitState } from '../../gl/batch/litState.ts';
 import { linearColor } from '../../gl/color/tints.ts';
 import { parseColor } from '../../gl/color/parseColor.ts';
 import type { GlDevice } from '../../gl/device/glDevice.ts';
+import type { GlState } from '../../gl/device/glState.ts';
 import type { FrameContext, ScenePass } from '../../gl/pipeline/scenePass.ts';
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import { currentRenderConfig } from '../../gl/quality/renderConfig.ts';
@@ -17,9 +20,24 @@ import {
   type RockCluster, type RockPlacement,
 } from './rocks.ts';
 import rockVs from './rockMesh.vert?raw';
-import rockFs from './rockMesh.frag?raw';
+import rockFsBody from './rockMesh.frag?raw';
+
+const rockFs = ['#version 300 es', 'precision highp float;', LIT_UNIFORMS_GLSL, LIT_MESH_GLSL, rockFsBody].join('\n');
 
 export const ROCK_INSTANCE_FLOATS = 12;
+// The lit-mesh shading reads the light buffer and the shadow map on these units.
+const LIT_SAMPLERS = Object.freeze({ u_lights: 3, u_shadow: 4 });
+
+/** Stands in for the light buffer and shadow map when the frame has none: no light, no shadow. */
+function blackTexture(st: GlState): WebGLTexture | null {
+  const gl = st.gl;
+  const t = gl.createTexture();
+  if (!t) return null;
+  st.bindTextureForWrite(gl.TEXTURE_2D, t);
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array([0, 0, 0, 255]));
+  st.bindTextureForWrite(gl.TEXTURE_2D, null);
+  return t;
+}
 const INSTANCE_BYTES = ROCK_INSTANCE_FLOATS * 4;
 const FIRST_CAPACITY = 256;
 const LODS = 3;
@@ -85,12 +103,12 @@ export class RockMeshPass implements ScenePass {
   readonly layer = Layer.tiles;
   readonly blend = 'alpha' as const;
   readonly name = 'rocks';
-  readonly sharesGlState = false;
   readonly device: GlDevice;
   readonly program: ShaderProgram;
   readonly lit: LitState;
   private lods: LodGpu[] | null = null;
   private instanceBuf: WebGLBuffer | null = null;
+  private black: WebGLTexture | null = null;
   queue = new Float32Array(FIRST_CAPACITY * ROCK_INSTANCE_FLOATS);
   sorted = new Float32Array(FIRST_CAPACITY * ROCK_INSTANCE_FLOATS);
   levels = new Uint8Array(FIRST_CAPACITY);
@@ -107,7 +125,7 @@ export class RockMeshPass implements ScenePass {
   constructor(device: GlDevice, lit: LitState) {
     this.device = device;
     this.lit = lit;
-    this.program = new ShaderProgram(device, 'rock-mesh', rockVs, rockFs, { a_vert: 0, a_i0: 1, a_i1: 2, a_i2: 3 });
+    this.program = new ShaderProgram(device, 'rock-mesh', rockVs, rockFs, { a_vert: 0, a_i0: 1, a_i1: 2, a_i2: 3 }, LIT_SAMPLERS);
   }
 
   get capacity(): number {
@@ -163,7 +181,8 @@ export class RockMeshPass implements ScenePass {
     this.lastDraws = 0;
     if (n === 0 || this.device.isLost) return 0;
     const gl = ctx.gl;
-    this.ensureGpu(gl);
+    const st = ctx.state;
+    this.ensureGpu(gl, st);
     const lods = this.lods;
     if (!lods || !this.instanceBuf) return 0;
     const pr = ctx.projection;
@@ -180,44 +199,33 @@ export class RockMeshPass implements ScenePass {
     prog.set3f('u_light', look.light[0] ?? 0, look.light[1] ?? 0, look.light[2] ?? 0);
     prog.set3f('u_dark', look.dark[0] ?? 0, look.dark[1] ?? 0, look.dark[2] ?? 0);
     prog.set1f('u_material', look.material);
-    const lit = this.lit;
-    prog.set3f('u_litOn', lit.enabled ? 1 : 0, 0, 0);
-    prog.set3f('u_keyDir', lit.keyDir[0] ?? 0, lit.keyDir[1] ?? 0, lit.keyDir[2] ?? 1);
-    prog.set3f('u_keyColor', lit.keyColor[0] ?? 1, lit.keyColor[1] ?? 1, lit.keyColor[2] ?? 1);
-    prog.set3f('u_ambient', lit.ambient[0] ?? 0.2, lit.ambient[1] ?? 0.2, lit.ambient[2] ?? 0.2);
-    const st = ctx.state;
-    if (st) {
-      st.disable(gl.DEPTH_TEST);
-      st.disable(gl.CULL_FACE);
-      st.enable(gl.BLEND);
-      st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    } else {
-      gl.disable(gl.DEPTH_TEST);
-      gl.disable(gl.CULL_FACE);
-      gl.enable(gl.BLEND);
-      gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    }
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
+    bindLitUniforms(st, prog, this.lit, this.black);
+    st.disable(gl.DEPTH_TEST);
+    st.disable(gl.CULL_FACE);
+    st.enable(gl.BLEND);
+    st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    st.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
     gl.bufferData(gl.ARRAY_BUFFER, this.sorted.subarray(0, n * ROCK_INSTANCE_FLOATS), gl.STREAM_DRAW);
     let draws = 0;
     for (let l = 0; l < LODS; l++) {
       const c = this.counts[l] as number;
       if (c === 0) continue;
       const lod = lods[l] as LodGpu;
-      gl.bindVertexArray(lod.vao);
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
+      st.bindVertexArray(lod.vao);
+      st.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
       const base = (this.starts[l] as number) * INSTANCE_BYTES;
       for (let a = 0; a < 3; a++) gl.vertexAttribPointer(1 + a, 4, gl.FLOAT, false, INSTANCE_BYTES, base + a * 16);
       gl.drawElementsInstanced(gl.TRIANGLES, lod.count, gl.UNSIGNED_SHORT, 0, c);
       draws++;
     }
-    gl.bindVertexArray(null);
+    st.bindVertexArray(null);
     this.lastDrawn = n;
     this.lastDraws = draws;
     return draws;
   }
 
-  private ensureGpu(gl: WebGL2RenderingContext): void {
+  private ensureGpu(gl: WebGL2RenderingContext, st: GlState): void {
+    if (!this.black) this.black = blackTexture(st);
     if (this.lods && this.instanceBuf) return;
     this.instanceBuf = gl.createBuffer();
     const lods: LodGpu[] = [];
@@ -227,20 +235,20 @@ export class RockMeshPass implements ScenePass {
       const vbo = gl.createBuffer();
       const ibo = gl.createBuffer();
       if (!vao || !vbo || !ibo) return;
-      gl.bindVertexArray(vao);
-      gl.bindBuffer(gl.ARRAY_BUFFER, vbo);
+      st.bindVertexArray(vao);
+      st.bindBuffer(gl.ARRAY_BUFFER, vbo);
       gl.bufferData(gl.ARRAY_BUFFER, geo.verts, gl.STATIC_DRAW);
       gl.enableVertexAttribArray(0);
       gl.vertexAttribPointer(0, 4, gl.FLOAT, false, 16, 0);
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
+      st.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
       for (let a = 0; a < 3; a++) {
         gl.enableVertexAttribArray(1 + a);
         gl.vertexAttribPointer(1 + a, 4, gl.FLOAT, false, INSTANCE_BYTES, a * 16);
         gl.vertexAttribDivisor(1 + a, 1);
       }
-      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
+      st.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
       gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, geo.indices, gl.STATIC_DRAW);
-      gl.bindVertexArray(null);
+      st.bindVertexArray(null);
       lods.push({ vao, vbo, ibo, count: geo.indices.length });
     }
     this.lods = lods;
@@ -249,6 +257,7 @@ export class RockMeshPass implements ScenePass {
   restore(): void {
     this.lods = null;
     this.instanceBuf = null;
+    this.black = null;
     this.count = 0;
   }
 
@@ -261,6 +270,7 @@ export class RockMeshPass implements ScenePass {
         gl.deleteBuffer(l.ibo);
       }
       if (this.instanceBuf) gl.deleteBuffer(this.instanceBuf);
+      if (this.black) gl.deleteTexture(this.black);
     }
     this.restore();
     this.program.dispose();
