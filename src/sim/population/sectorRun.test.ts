@@ -76,6 +76,8 @@ interface RunLog {
   engagedAt: number;
   bossCues: number;
   hostileBolts: number;
+  /** The sector's tile records still unbuilt at the end. */
+  packed: boolean;
 }
 
 function run(): RunLog {
