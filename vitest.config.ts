@@ -11,7 +11,7 @@ export default defineConfig({
           // Scenario tests run whole sectors for thousands of ticks; under a full parallel run they
           // need more than the default 5 s, which is a limit on a stuck test, not a speed check.
           testTimeout: 30_000,
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'desktop/**/*.test.ts', 'site/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'desktop/**/*.test.ts', 'site/**/*.test.ts', 'tools/**/*.test.ts'],
         },
       },
       {

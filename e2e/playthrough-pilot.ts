@@ -71,7 +71,7 @@ export function advance(page: Page, ticks: number): Promise<GameView> {
       player: p ? { x: p.pos.x, y: p.pos.y, hp: p.hp, alive: p.alive } : null,
       gate: g.level ? { x: g.level.jumpGate.x, y: g.level.jumpGate.y } : null,
       modPick: g.modPick !== null,
-      scoreNameDraft: g.scoreNameDraft,
+      scoreNameDraft: g.scores.nameDraft,
     };
   }, ticks);
 }

@@ -357,7 +357,7 @@ describe('lifecycle', () => {
     answers[1]?.([{ name: 'NEW', score: 2, depth: 2 }]);
     answers[0]?.([{ name: 'OLD', score: 1, depth: 1 }]);
     await Promise.resolve();
-    expect(rig.game.leaderboard.map((e) => e.name)).toEqual(['NEW']);
+    expect(rig.game.scores.leaderboard.map((e) => e.name)).toEqual(['NEW']);
   });
 });
 

@@ -33,8 +33,7 @@ import { detectedTier, gpuRendererString } from '../render/gl/quality/gpuTier.ts
 import { TransitionClock } from '../render/gl/ui/transitionClock.ts';
 import { uiFxFor, type UiFxParams } from '../render/gl/ui/uiFx.ts';
 import { currentRenderConfig } from '../render/gl/quality/renderConfig.ts';
-import type { UiScreenState, LeaderboardEntry, LastClear, ScoreSubmitStatus, RebindTarget, PaintBayState } from '../render/ui/screens/uiScreenState.ts';
-import { closePaintBay, paintBayDrawOpts } from './paintBay.ts';
+import type { UiScreenState, LastClear } from '../render/ui/screens/uiScreenState.ts';
 import { applyHullUnlocks, hullUnlockBanner, isHullUnlocked } from '../render/ui/screens/hullUnlocks.ts';
 import { PAINTS } from '../sim/cosmetics/paints.ts';
 import { DECALS } from '../sim/cosmetics/decals.ts';
@@ -70,7 +69,7 @@ import { unsealPois } from '../sim/loot/unsealPois.ts';
 import { populateLevel } from '../sim/population/populateLevel.ts';
 import { getProfile, unlockMod, updateProfile } from '../sim/profile/profileStore.ts';
 import { shipStatsFor } from '../sim/shop/shipStats.ts';
-import { shopRows, type ShopRow } from '../sim/shop/shopRows.ts';
+import { shopRows } from '../sim/shop/shopRows.ts';
 import { buyShopRow } from '../sim/shop/purchase.ts';
 import { toggleEquipShopRow } from '../sim/shop/loadout.ts';
 import { survivalDirector } from '../sim/survival/survivalDirector.ts';
@@ -87,9 +86,17 @@ import {
   type Checkpoint,
 } from './run/checkpoint.ts';
 import { applyDevRunParams, createGameRun, isRankedRun, parseDevRunParams, type DevRunParams, type GameRun } from './run/runState.ts';
-import type { BarkRequest, Blip, CrashReport, GameServices, ModPickView, Objective, PerfSamplerPort, StoryFacts } from './ports.ts';
+import type { BarkRequest, Blip, GameServices, ModPickView, Objective, PerfSamplerPort, StoryFacts } from './ports.ts';
 import { browserPlatform, headlessServices } from './services.ts';
-import { handleDrydockInput, handleScreenInput, menuPointer, titleItems } from './screenInput.ts';
+import { CrashScreen } from './screens/crashScreen.ts';
+import { DrydockScreen, NOTICE_SECONDS } from './screens/drydockScreen.ts';
+import { EndScreens } from './screens/endScreens.ts';
+import { HullSelectScreen } from './screens/hullSelectScreen.ts';
+import { MenuPointer } from './screens/menuPointer.ts';
+import { MenuScreens } from './screens/menuScreens.ts';
+import { PaintBayScreen } from './screens/paintBayScreen.ts';
+import type { OverlayScreen } from './screens/screenHost.ts';
+import { SettingsScreen } from './screens/settingsScreen.ts';
 import { acceptsTypedChar } from './scoreName.ts';
 import { CoopFacet } from './coop/coopFacet.ts';
 import * as updateNotices from './updateNotices.ts';
@@ -100,7 +107,7 @@ export const BLIP_MERGE_RADIUS = 40;
 export const BLIP_LIFE = 8;
 export const PICKUP_BLIP_TOLERANCE = 8;
 export const GATE_REACH = 48;
-export const NOTICE_SECONDS = 2.5;
+export { NOTICE_SECONDS };
 export const TRAILER_SENSOR_RADIUS = 9;
 export const MENU_SEED = 5351397;
 export const BIG_BOUNTY_GD = 80;
@@ -173,30 +180,19 @@ export class Game {
   private readonly trace: ((step: string) => void) | null;
   private readonly unsubscribe: (() => void)[] = [];
 
-  // ---- screen and menus ----
+  // ---- screen and menus: each screen's state lives with its controller ----
   screen: Screen = 'title';
-  pauseReturn: Screen = 'playing';
-  titleMenuCursor = 0;
-  pauseMenuCursor = 0;
-  settingsCursor = 0;
-  settingsTab = 0;
-  rebinding: RebindTarget = null;
-  bindSlot: 0 | 1 = 0;
-  readonly menuPointerSeen = new Map<string, { x: number; y: number }>();
-  lastMenuPointer = { x: -1, y: -1 };
-  menuDt = 0;
+  /** The line under the menus: a refusal, a hint or a result. */
   menuNotice = '';
-  briefingPage = 0;
-  briefingReturn: Screen = 'title';
-  codexTab = 0;
-  codexCursor = 0;
-  codexReturn: Screen = 'title';
-  creditsReturn: Screen = 'title';
-  /** The menu the settings return to: the pause menu or the title. */
-  settingsReturn: Screen = 'title';
-  selectedShipClassIndex = Math.max(0, SHIP_CLASSES.findIndex((c) => c.id === DEFAULT_HULL_ID));
-  turntableHold = 0;
-  hullConfirmPending = false;
+  menuDt = 0;
+  readonly pointer: MenuPointer = new MenuPointer(this);
+  readonly paint: PaintBayScreen = new PaintBayScreen(this);
+  readonly hullSelect: HullSelectScreen = new HullSelectScreen(this, this.paint);
+  readonly menus: MenuScreens = new MenuScreens(this, this.hullSelect);
+  readonly settingsScreen: SettingsScreen = new SettingsScreen(this);
+  readonly drydock: DrydockScreen = new DrydockScreen(this, this.paint);
+  readonly scores: EndScreens;
+  readonly crash: CrashScreen = new CrashScreen(this);
 
   // ---- the run in flight ----
   run: GameRun | null = null;
@@ -249,34 +245,10 @@ export class Game {
   modPendingDrops = 0;
   modDrops = 0;
 
-  // ---- drydock and warp ----
-  shop: ShopRow[] = [];
-  selectedUpgrade = 0;
-  readonly drydockScroll = { y: 0 };
-  shopNotice = '';
-  shopNoticeTimer = 0;
-  jumpConfirmPending = false;
-  paintBay: PaintBayState | null = null;
-  paintBayNotice = '';
+  // ---- warp ----
   warpTimer = 0;
   warpLoaded = false;
   warpTargetDepth = 1;
-
-  // ---- seed and score entry ----
-  seedDraft: string | null = null;
-  scoreNameDraft: string | null = null;
-  scorePilotName: string;
-  scoreSubmitStatus: ScoreSubmitStatus = 'idle';
-  scoreSubmitted = false;
-  leaderboard: LeaderboardEntry[] = [];
-  leaderboardFetchGen = 0;
-
-  // ---- crash ----
-  crashPayload: CrashReport | null = null;
-  crashMenuCursor = 0;
-  crashStatus = '';
-  /** The last crash frame was drawn by the fallback panel. */
-  crashFallbackShown = false;
 
   // ---- lifecycle ----
   suspended = false;
@@ -320,8 +292,7 @@ export class Game {
     this.feel = new GameFeel(this.camera);
     this.modes = new GameModes(this, { search: platform.query(), hash: platform.hash() });
     this.telemetryAllowed = this.modes.telemetryAllowed;
-    const profile = getProfile();
-    this.scorePilotName = profile.pilotName ?? 'PILOT';
+    this.scores = new EndScreens(this, this.hullSelect, getProfile().pilotName ?? 'PILOT');
 
     online.setRunTaintCheck(() => this.run !== null && !isRankedRun(this.run));
     this.perf = perfRequested(platform.query()) ? new PerfMonitor() : null;
@@ -353,7 +324,7 @@ export class Game {
     this.services.voice.bindBus();
     setCosmeticsProvider(() => {
       if (this.run && this.screen !== 'hullselect' && this.screen !== 'title') return this.run.look;
-      const cls = SHIP_CLASSES[this.selectedShipClassIndex];
+      const cls = SHIP_CLASSES[this.hullSelect.index];
       return cls ? hullCosmetics(cls.id) : { paint: 0, decal: 0 };
     });
     grantCosmetics({ kind: 'sync' });
@@ -372,11 +343,6 @@ export class Game {
 
   get isShutdown(): boolean {
     return this.shutDown;
-  }
-
-  /** The hull at the hull-select cursor, the first when out of range. */
-  get selectedHull() {
-    return SHIP_CLASSES[this.selectedShipClassIndex] ?? (SHIP_CLASSES[0] as (typeof SHIP_CLASSES)[number]);
   }
 
   /** Read through a call, so a check after a screen change is not narrowed away. */
@@ -423,8 +389,8 @@ export class Game {
     this.input.releaseAll();
     if (this.screen === 'playing' && !this.modes.trailerActive()) {
       this.services.online.logCrashContext('screen:paused (suspend)');
-      this.pauseReturn = 'playing';
-      this.pauseMenuCursor = 0;
+      this.menus.pauseReturn = 'playing';
+      this.menus.pauseCursor = 0;
       this.screen = 'paused';
     }
     this.loop.pause();
@@ -467,22 +433,15 @@ export class Game {
     this.clearScoreNameDraft();
     this.screen = 'title';
     s.world.clearWorldFx();
-    this.shop = [];
-    this.pauseReturn = 'playing';
+    this.drydock.rows = [];
     this.combatState = 'calm';
     survivalDirector.stop();
     this.endgamePending = false;
     s.music.setSiegeMusic(false);
-    this.hullConfirmPending = false;
+    this.hullSelect.confirmPending = false;
     this.menuNotice = '';
     this.checkpoint = loadCheckpoint(this.store, isHullUnlocked);
-    this.titleMenuCursor = 0;
-    this.briefingPage = 0;
-    this.briefingReturn = 'title';
-    this.codexTab = 0;
-    this.codexCursor = 0;
-    this.codexReturn = 'title';
-    this.creditsReturn = 'title';
+    this.menus.resetForTitle();
     s.sfx.stopBed();
     s.music.setLayer('title', { restart: true });
     s.music.resume();
@@ -490,15 +449,7 @@ export class Game {
   }
 
   refreshLeaderboard(): void {
-    const gen = ++this.leaderboardFetchGen;
-    this.services.online.fetchTopScores(10).then(
-      (list) => {
-        if (gen === this.leaderboardFetchGen) this.leaderboard = Array.isArray(list) ? list : [];
-      },
-      () => {
-        if (gen === this.leaderboardFetchGen) this.leaderboard = [];
-      },
-    );
+    this.scores.refreshLeaderboard();
   }
 
   private onRenderEvent(event: VfxEvent): void {
@@ -544,7 +495,7 @@ export class Game {
     this.input.poll();
     if (this.screen === 'crash') {
       this.step('crashInput');
-      this.handleCrashScreenInput();
+      this.crash.handleInput();
       return this.endTick();
     }
     this.coop.tickLook();
@@ -967,8 +918,56 @@ export class Game {
     return heatLimit(this.run, this.stats);
   }
 
+  /** Hands the tick's input to the controller of the screen on show. */
   handleGlobalInput(): void {
-    handleScreenInput(this);
+    const input = this.input;
+    const s = this.services;
+    if (AUDIO_GESTURE_SCREENS.has(this.screen) && input.hadAudioGesture()) {
+      s.sfx.resume();
+      s.music.resume();
+      s.voice.resume();
+      // The codex or the briefing opened over a paused run or the drydock keeps the run's music.
+      if (!this.menus.runBehindScreen() && s.music.currentLayer() !== 'title') s.music.setLayer('title');
+    }
+    if (this.paint.bay && this.screen !== 'upgrade' && this.screen !== 'hullselect') this.paint.close();
+    if (this.paint.bay && this.screen === 'hullselect') return this.paint.handleInput();
+    switch (this.screen) {
+      case 'title':
+        return this.menus.handleTitle();
+      case 'hullselect':
+        return this.hullSelect.handleInput();
+      case 'briefing':
+        return this.menus.handleBriefing();
+      case 'codex':
+        return this.menus.handleCodex();
+      case 'credits':
+        return this.menus.handleCredits();
+      case 'dispatch':
+        return this.menus.handleDispatch();
+      case 'coop':
+        return this.coop.handleInput();
+      case 'playing':
+        if (input.wasPause() && !this.modPick) {
+          s.online.logCrashContext('screen:paused');
+          this.openScreen('paused', 'playing');
+        }
+        return;
+      case 'paused':
+        return this.menus.handlePause();
+      case 'death':
+      case 'victory':
+        return this.scores.handleInput();
+      case 'settings':
+        return this.settingsScreen.handleInput();
+      default:
+        return;
+    }
+  }
+
+  /** Opens a menu over `from`; it returns there when closed. */
+  openScreen(to: OverlayScreen, from: Screen): void {
+    if (to === 'settings') this.settingsScreen.openFrom(from);
+    else this.menus.open(to, from);
   }
 
   // ================= run state and checkpoint =================
@@ -979,8 +978,8 @@ export class Game {
   }
 
   clearSeedDraft(): void {
-    this.seedDraft = null;
-    this.input.setSeedDraftActive(this.scoreNameDraft !== null);
+    this.settingsScreen.seedDraft = null;
+    this.input.setSeedDraftActive(this.scores.nameDraft !== null);
   }
 
   prepareRunStart(): void {
@@ -1003,7 +1002,7 @@ export class Game {
     const seed = seedArg !== undefined ? toU32(seedArg) : toU32(s.platform.wallClock());
     s.online.logCrashContext(`newRun seed:${seed}${dev ? ' dev' : ''}`);
     if (!dev) updateProfile({ lastSeed: seed });
-    let cls = SHIP_CLASSES[this.selectedShipClassIndex] ?? shipClass('vanguard_frigate');
+    let cls = SHIP_CLASSES[this.hullSelect.index] ?? shipClass('vanguard_frigate');
     if (!isHullUnlocked(cls.id)) cls = shipClass('vanguard_frigate');
     const run = createGameRun({ seed, shipClassId: cls.id, mapSize: this.mapSize, look: hullCosmetics(cls.id) });
     this.run = run;
@@ -1035,8 +1034,8 @@ export class Game {
     this.cachesFound = 0;
     this.runElapsed = 0;
     this.lastClear = null;
-    this.jumpConfirmPending = false;
-    this.hullConfirmPending = false;
+    this.drydock.jumpConfirmPending = false;
+    this.hullSelect.confirmPending = false;
     this.menuNotice = '';
     this.prevCombatState = 'calm';
     this.wasOverheated = false;
@@ -1507,23 +1506,12 @@ export class Game {
     if (input.navPressed('left')) pick.cursor = (pick.cursor - 1 + n) % n;
     if (input.navPressed('right')) pick.cursor = (pick.cursor + 1) % n;
     const cards = this.services.ui.modPickCardLayout(n);
-    const ptr = menuPointer(this);
+    const ptr = this.pointer.at();
     const over = cards.findIndex((r) => ptr.x >= r.x && ptr.x < r.x + r.w && ptr.y >= r.y && ptr.y < r.y + r.h);
     const click = input.wasPrimaryClick();
-    if (over >= 0 && (click || this.pointerMovedFor('modpick', ptr))) pick.cursor = over;
+    if (over >= 0 && (click || this.pointer.movedFor('modpick', ptr))) pick.cursor = over;
     if (over >= 0 && click) return this.chooseModOffer(over);
     if (input.wasConfirm()) this.chooseModOffer(pick.cursor);
-  }
-
-  /**
-   * Whether the pointer should move this menu's cursor: on a primary click, or when it moved since
-   * the last test under this key (never the first time), so a resting pointer never fights the keys.
-   */
-  pointerMovedFor(key: string, p: Readonly<Point>): boolean {
-    const last = this.menuPointerSeen.get(key);
-    this.menuPointerSeen.set(key, { x: p.x, y: p.y });
-    if (this.input.wasPrimaryClick()) return true;
-    return !!last && (last.x !== p.x || last.y !== p.y);
   }
 
   chooseModOffer(index: number): void {
@@ -1653,9 +1641,7 @@ export class Game {
     s.online.logCrashContext('screen:victory');
     this.screen = 'victory';
     this.combatState = 'calm';
-    this.scoreSubmitted = false;
-    this.scoreSubmitStatus = 'idle';
-    this.clearScoreNameDraft();
+    this.scores.resetForCard();
     this.refreshLeaderboard();
     s.music.setCombatState('calm');
     s.music.setLayer('title');
@@ -1669,9 +1655,7 @@ export class Game {
     s.online.logCrashContext('screen:death');
     this.screen = 'death';
     this.combatState = 'calm';
-    this.scoreSubmitted = false;
-    this.scoreSubmitStatus = 'idle';
-    this.clearScoreNameDraft();
+    this.scores.resetForCard();
     this.refreshLeaderboard();
     if (this.run) s.menuTunnel.setPalette(s.palette.bandPalette(this.run.depth, this.run.seed));
     s.menuTunnel.intensity = 0.08;
@@ -1686,8 +1670,8 @@ export class Game {
   }
 
   clearScoreNameDraft(): void {
-    this.scoreNameDraft = null;
-    this.input.setSeedDraftActive(this.seedDraft !== null);
+    this.scores.nameDraft = null;
+    this.input.setSeedDraftActive(this.settingsScreen.seedDraft !== null);
   }
 
   // ================= jump gate, drydock, warp =================
@@ -1701,7 +1685,7 @@ export class Game {
     s.world.clearWorldFx();
     if (isRankedRun(run) && !this.modes.storesNothing()) this.noteHullUnlocks(applyHullUnlocks({ kind: 'sectorCleared', depth: run.depth }));
     this.notePaintProgress({ kind: 'sectorCleared', depth: run.depth, runKills: run.kills });
-    closePaintBay(this);
+    this.paint.close();
     const band = s.palette.bandPalette(run.depth, run.seed);
     const lastClear: LastClear = {
       depth: run.depth,
@@ -1732,7 +1716,7 @@ export class Game {
       this.pendingHullUnlocks = [];
       this.pendingPaintNotices = [];
     }
-    this.jumpConfirmPending = false;
+    this.drydock.jumpConfirmPending = false;
     this.refreshShop();
     s.story.dialogue.stop();
     this.refreshStoryContext();
@@ -1762,7 +1746,7 @@ export class Game {
     if (!this.run) return;
     this.services.world.clearWorldFx();
     this.resetDrydockUi();
-    this.jumpConfirmPending = false;
+    this.drydock.jumpConfirmPending = false;
     this.refreshShop();
     this.services.story.dialogue.stop();
     this.input.suppressTransitionCarryover();
@@ -1771,15 +1755,15 @@ export class Game {
 
   resetDrydockUi(): void {
     this.services.music.setLayer('drydock');
-    this.selectedUpgrade = 0;
-    this.drydockScroll.y = 0;
-    this.shopNotice = '';
-    this.shopNoticeTimer = 0;
+    this.drydock.selected = 0;
+    this.drydock.scroll.y = 0;
+    this.drydock.notice = '';
+    this.drydock.noticeTimer = 0;
     this.coop.onDrydockReset();
   }
 
   refreshShop(): void {
-    if (this.run) this.shop = shopRows(this.run, shipClass(this.run.shipClassId));
+    if (this.run) this.drydock.rows = shopRows(this.run, shipClass(this.run.shipClassId));
     this.coop.onShopRefreshed();
   }
 
@@ -1792,12 +1776,12 @@ export class Game {
   }
 
   hasSpendableUpgrades(): boolean {
-    return this.shop.some((r) => r.affordable && !r.maxed);
+    return this.drydock.rows.some((r) => r.affordable && !r.maxed);
   }
 
   notify(text: string): void {
-    this.shopNotice = text;
-    this.shopNoticeTimer = NOTICE_SECONDS;
+    this.drydock.notice = text;
+    this.drydock.noticeTimer = NOTICE_SECONDS;
   }
 
   updateShop(dt: number, readInput = true): void {
@@ -1805,17 +1789,17 @@ export class Game {
     s.story.barks.update(dt);
     s.story.dialogue.update(dt);
     s.story.shipAi.update(dt);
-    if (this.shopNoticeTimer > 0) {
-      this.shopNoticeTimer = Math.max(0, this.shopNoticeTimer - dt);
-      if (this.shopNoticeTimer === 0) this.shopNotice = '';
+    if (this.drydock.noticeTimer > 0) {
+      this.drydock.noticeTimer = Math.max(0, this.drydock.noticeTimer - dt);
+      if (this.drydock.noticeTimer === 0) this.drydock.notice = '';
     }
     this.coop.hostDockTick(dt);
-    if (readInput && this.screen === 'upgrade') handleDrydockInput(this);
+    if (readInput && this.screen === 'upgrade') this.drydock.handleInput();
   }
 
   buySelected(): void {
     const run = this.run;
-    const row = this.shop[this.selectedUpgrade];
+    const row = this.drydock.rows[this.drydock.selected];
     if (!run || !row) return;
     const r = buyShopRow(run, row);
     this.coop.noteHostShopAction('buy', row.id, r.ok);
@@ -1840,8 +1824,8 @@ export class Game {
   equipSelected(): void {
     const run = this.run;
     if (!run) return;
-    const r = toggleEquipShopRow(run, shipClass(run.shipClassId), this.shop[this.selectedUpgrade]);
-    this.coop.noteHostShopAction('equip', this.shop[this.selectedUpgrade]?.id ?? null, r.ok);
+    const r = toggleEquipShopRow(run, shipClass(run.shipClassId), this.drydock.rows[this.drydock.selected]);
+    this.coop.noteHostShopAction('equip', this.drydock.rows[this.drydock.selected]?.id ?? null, r.ok);
     if (!r.ok) {
       this.notify(r.message);
       gameBus.emit('sfx', 'nofunds');
@@ -1877,7 +1861,7 @@ export class Game {
     if (!run) return;
     const s = this.services;
     this.coop.onJump();
-    this.jumpConfirmPending = false;
+    this.drydock.jumpConfirmPending = false;
     run.score += 250;
     this.warpTargetDepth = run.depth + 1;
     this.warpTimer = 0;
@@ -1993,17 +1977,16 @@ export class Game {
     }
     if (!wasCrash) {
       const nav = (globalThis as { navigator?: { userAgent?: string } }).navigator;
-      this.crashPayload = s.online.buildCrashReport({
+      this.crash.show(s.online.buildCrashReport({
         error,
         seed: this.run ? this.run.seed : null,
         screen: this.screen,
         depth: this.run ? this.run.depth : null,
         version: s.desktop.appVersion,
         platform: nav?.userAgent ?? 'node',
-      });
+        }),
+      );
       this.screen = 'crash';
-      this.crashMenuCursor = 0;
-      this.crashStatus = '';
     }
     try {
       this.render(0);
@@ -2012,7 +1995,7 @@ export class Game {
       try {
         if (this.gfx.isLive) this.gfx.end();
         if (this.gfx.begin()) {
-          this.drawCrashFallback(this.gfx.ui);
+          this.crash.drawFallback(this.gfx.ui);
           this.gfx.end();
         }
       } catch (fallbackError) {
@@ -2022,61 +2005,8 @@ export class Game {
     this.loop.start();
   }
 
-  crashMenuItems(): string[] {
-    const rows = ['Copy report', 'Return to title'];
-    if (this.services.online.getCrashOptIn()) rows.push('Send report');
-    return rows;
-  }
-
-  handleCrashScreenInput(): void {
-    const rows = this.crashMenuItems();
-    const n = rows.length;
-    this.crashMenuCursor = Math.min(n - 1, Math.max(0, this.crashMenuCursor));
-    const input = this.input;
-    const ptr = menuPointer(this);
-    const rects = this.services.ui.crashButtons(n === 3);
-    const over = rects.findIndex((r) => ptr.x >= r.x && ptr.x < r.x + r.w && ptr.y >= r.y && ptr.y < r.y + r.h);
-    const click = input.wasPrimaryClick();
-    if (over >= 0 && over < n && (click || this.pointerMovedFor('crash', ptr))) this.crashMenuCursor = over;
-    if (input.navPressed('up')) this.crashMenuCursor = (this.crashMenuCursor - 1 + n) % n;
-    if (input.navPressed('down')) this.crashMenuCursor = (this.crashMenuCursor + 1) % n;
-    let chosen: string | undefined;
-    if (click && over >= 0 && over < n) chosen = rows[over];
-    else if (input.wasConfirm()) chosen = this.crashFallbackShown ? 'Return to title' : rows[this.crashMenuCursor];
-    if (chosen) this.activateCrashMenu(chosen);
-  }
-
-  activateCrashMenu(row: string): void {
-    const s = this.services;
-    const report = this.crashPayload;
-    if (row === 'Copy report') {
-      if (!report) return;
-      const clip = s.platform.clipboard;
-      if (clip.canWrite === false) {
-        this.crashStatus = 'Clipboard unavailable';
-        return;
-      }
-      clip.writeText(s.online.formatCrashReport(report)).then(
-        (ok) => (this.crashStatus = ok ? 'Report copied' : 'Copy failed'),
-        () => (this.crashStatus = 'Copy failed'),
-      );
-    } else if (row === 'Return to title') {
-      this.recoverFromCrash();
-    } else if (row === 'Send report') {
-      if (!report) return;
-      this.crashStatus = 'Sending…';
-      s.online.sendCrashReport(report).then(
-        (r) => (this.crashStatus = r === 'ok' ? 'Report sent' : 'Send failed'),
-        () => (this.crashStatus = 'Send failed'),
-      );
-    }
-  }
-
   recoverFromCrash(): void {
-    this.crashPayload = null;
-    this.crashStatus = '';
-    this.crashMenuCursor = 0;
-    this.crashFallbackShown = false;
+    this.crash.clear();
     this.run = null;
     this.level = null;
     this.entities.length = 0;
@@ -2087,41 +2017,6 @@ export class Game {
     survivalDirector.stop();
     this.goToTitle();
     this.loop.start();
-  }
-
-  drawCrashFallback(ctx: CanvasRenderingContext2D): void {
-    this.crashFallbackShown = true;
-    ctx.save();
-    ctx.fillStyle = '#0a0313';
-    ctx.fillRect(0, 0, VIEW_WIDTH, VIEW_HEIGHT);
-    ctx.textAlign = 'left';
-    ctx.fillStyle = '#ff3b3b';
-    ctx.font = '20px monospace';
-    ctx.fillText('SYSTEM FAILURE', 24, 40);
-    ctx.fillStyle = '#e8f4ff';
-    ctx.font = '13px monospace';
-    ctx.fillText((this.crashPayload?.message ?? 'Unknown error').slice(0, 120), 24, 70);
-    ctx.fillText('Press Enter / A to return to title.', 24, 100);
-    ctx.restore();
-  }
-
-  private drawCrash(): void {
-    const view = {
-      message: this.crashPayload?.message ?? 'Unknown error',
-      seed: this.crashPayload?.seed ?? null,
-      screen: this.crashPayload?.screen ?? '',
-      sendEnabled: this.services.online.getCrashOptIn(),
-      cursor: this.crashMenuCursor,
-      gamepadConnected: this.input.showGamepadHints(),
-      ...(this.crashStatus !== '' ? { status: this.crashStatus } : {}),
-    };
-    try {
-      this.services.ui.drawCrashScreen(this.gfx, view);
-      this.crashFallbackShown = false;
-    } catch (drawError) {
-      void drawError;
-      this.drawCrashFallback(this.gfx.ui);
-    }
   }
 
   // ================= the frame render =================
@@ -2235,7 +2130,7 @@ export class Game {
     const s = this.services;
     const gfx = this.gfx;
     applyUiTransform(gfx.ui);
-    if (this.screen === 'crash') return this.drawCrash();
+    if (this.screen === 'crash') return this.crash.draw();
     if (this.modes.drawReviewSheet(this.screen)) return;
     if (this.screen === 'playing' || this.screen === 'paused' || this.screen === 'upgrade') {
       if (!this.level || !this.run) return;
@@ -2270,7 +2165,7 @@ export class Game {
       this.drawWarpFlash();
     } else {
       s.menuTunnel.draw(gfx);
-      const hull = this.selectedHull;
+      const hull = this.hullSelect.hull;
       const g = getGraphicsSettings();
       if (this.screen === 'title' && this.modes.drawsTitleFlyby()) {
         s.ui.drawTitleFlyby(gfx, { hullId: hull.id, seed: this.menuSeed, time: this.uiTime, reduceMotion: g.reduceMotion });
@@ -2279,7 +2174,7 @@ export class Game {
           hullId: hull.id,
           seed: this.menuSeed,
           time: this.uiTime,
-          spinTime: this.uiTime - this.turntableHold,
+          spinTime: this.uiTime - this.hullSelect.turntableHold,
           locked: !isHullUnlocked(hull.id),
           reduceMotion: g.reduceMotion,
         });
@@ -2351,34 +2246,34 @@ export class Game {
     const state: UiScreenState = {
       screen: this.screen,
       run,
-      shop: this.shop,
-      selectedUpgrade: this.selectedUpgrade,
-      drydockScroll: this.drydockScroll,
-      selectedShipClassIndex: this.selectedShipClassIndex,
+      shop: this.drydock.rows,
+      selectedUpgrade: this.drydock.selected,
+      drydockScroll: this.drydock.scroll,
+      selectedShipClassIndex: this.hullSelect.index,
       shipClasses: SHIP_CLASSES,
       hullUnlocked: SHIP_CLASSES.map((c) => isHullUnlocked(c.id)),
       bestDepthCleared: profile.bestDepthCleared,
       bindings: this.input.bindings,
       bindings2: this.input.bindings2,
-      rebinding: this.rebinding,
-      bindSlot: this.bindSlot,
-      hullConfirmPending: this.hullConfirmPending,
-      seedDraft: this.seedDraft,
-      leaderboard: this.leaderboard,
-      scoreNameDraft: this.scoreNameDraft,
-      scorePilotName: this.scorePilotName,
-      scoreSubmitStatus: this.scoreSubmitStatus,
-      briefingPage: this.briefingPage,
+      rebinding: this.settingsScreen.rebinding,
+      bindSlot: this.settingsScreen.bindSlot,
+      hullConfirmPending: this.hullSelect.confirmPending,
+      seedDraft: this.settingsScreen.seedDraft,
+      leaderboard: this.scores.leaderboard,
+      scoreNameDraft: this.scores.nameDraft,
+      scorePilotName: this.scores.pilotName,
+      scoreSubmitStatus: this.scores.status,
+      briefingPage: this.menus.briefingPage,
       briefingReturnLabel:
-        this.briefingReturn === 'paused' ? 'PAUSE' : this.briefingReturn === 'hullselect' ? 'HULL SELECT' : this.briefingReturn === 'codex' ? 'CODEX' : 'TITLE',
-      codexTab: this.codexTab,
-      codexCursor: this.codexCursor,
+        this.menus.briefingReturn === 'paused' ? 'PAUSE' : this.menus.briefingReturn === 'hullselect' ? 'HULL SELECT' : this.menus.briefingReturn === 'codex' ? 'CODEX' : 'TITLE',
+      codexTab: this.menus.codexTab,
+      codexCursor: this.menus.codexCursor,
       codexReturnLabel:
-        this.codexReturn === 'paused' ? 'PAUSE' : this.codexReturn === 'hullselect' ? 'HULL SELECT' : this.codexReturn === 'upgrade' ? 'DRYDOCK' : 'TITLE',
-      creditsReturnLabel: this.creditsReturn === 'settings' ? 'SETTINGS' : 'TITLE',
+        this.menus.codexReturn === 'paused' ? 'PAUSE' : this.menus.codexReturn === 'hullselect' ? 'HULL SELECT' : this.menus.codexReturn === 'upgrade' ? 'DRYDOCK' : 'TITLE',
+      creditsReturnLabel: this.menus.creditsReturn === 'settings' ? 'SETTINGS' : 'TITLE',
       paintBayHint: profile.cosmetics.unlocked.paints.length + profile.cosmetics.unlocked.decals.length > 0,
       version: this.services.desktop.appVersion,
-      jumpConfirmPending: this.jumpConfirmPending,
+      jumpConfirmPending: this.drydock.jumpConfirmPending,
       hasSpendableUpgrades: this.hasSpendableUpgrades(),
       runTimeSec: this.runElapsed,
       bossesDefeated: this.bossesDefeated,
@@ -2394,21 +2289,21 @@ export class Game {
       resolutionLabel: formatResolutionLabel(),
       crashReportsOptIn: this.services.online.getCrashOptIn(),
       perfReportsOptIn: this.services.online.getPerfOptIn(),
-      settingsCursor: this.settingsCursor,
-      settingsTab: this.settingsTab,
-      titleMenuCursor: this.titleMenuCursor,
-      titleMenuLabels: titleItems(this).map((i) => i.label),
-      pauseMenuCursor: this.pauseMenuCursor,
+      settingsCursor: this.settingsScreen.cursor,
+      settingsTab: this.settingsScreen.tab,
+      titleMenuCursor: this.menus.titleCursor,
+      titleMenuLabels: this.menus.titleItems().map((i) => i.label),
+      pauseMenuCursor: this.menus.pauseCursor,
       pendingSeed: this.pendingSeed,
       uiTime: this.uiTime,
       ...this.stellarForecast(),
       ...updateNotices.updateScreenFields(this),
     };
-    const ptr = menuPointer(this);
+    const ptr = this.pointer.at();
     state.pointerX = ptr.x;
     state.pointerY = ptr.y;
     if (this.pendingSeed !== null) state.message = `Next seed: ${formatSeedText(this.pendingSeed)}`;
-    const notice = this.shopNotice || this.menuNotice;
+    const notice = this.drydock.notice || this.menuNotice;
     if (notice) state.notice = notice;
     const tag = this.currentSectorTag();
     if (tag) state.sectorTag = tag;
@@ -2416,10 +2311,10 @@ export class Game {
     if (this.lastClear) state.lastClear = this.lastClear;
     if (this.survivalEverStarted) state.endgameWave = survivalDirector.wave;
     if (this.screen === 'hullselect') {
-      const look = hullCosmetics(this.selectedHull.id);
+      const look = hullCosmetics(this.hullSelect.hull.id);
       state.hullLookNames = { paint: (PAINTS[look.paint] ?? PAINTS[0])?.name ?? '', decal: (DECALS[look.decal] ?? DECALS[0])?.name ?? '' };
     }
-    const bay = paintBayDrawOpts(this);
+    const bay = this.paint.drawOpts();
     if (bay) state.paintBay = bay;
     if (this.screen === 'coop') state.coop = this.coop.drawOpts();
     const dock = this.coop.dockOpts();
@@ -2523,6 +2418,8 @@ export class Game {
     return CHECKPOINT_KEY;
   }
 }
+
+const AUDIO_GESTURE_SCREENS: ReadonlySet<Screen> = new Set<Screen>(['title', 'hullselect', 'briefing', 'codex', 'credits', 'coop']);
 
 const MENU_TICK_SCREENS: ReadonlySet<Screen> = new Set<Screen>([
   'title', 'hullselect', 'briefing', 'codex', 'credits', 'coop', 'death', 'victory', 'settings',

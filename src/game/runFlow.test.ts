@@ -42,9 +42,9 @@ describe('a run from the title to the death card', () => {
     rig.tap('Enter');
     expect(game.screen).toBe('hullselect');
     // One press never acts twice: the confirm that opened the hull select did not arm the launch.
-    expect(game.hullConfirmPending).toBe(false);
+    expect(game.hullSelect.confirmPending).toBe(false);
     rig.tap('Enter');
-    expect(game.hullConfirmPending).toBe(true);
+    expect(game.hullSelect.confirmPending).toBe(true);
     game.pendingSeed = 42;
     rig.tap('Enter');
     expect(game.run?.seed).toBe(42);
@@ -89,44 +89,44 @@ describe('a run from the title to the death card', () => {
     expect(rig.store.get(CHECKPOINT_KEY)).not.toBeNull();
 
     // Drydock refusals, each with its text.
-    const rowOf = (pred: (r: (typeof game.shop)[number]) => boolean) => game.shop.findIndex(pred);
+    const rowOf = (pred: (r: (typeof game.drydock.rows)[number]) => boolean) => game.drydock.rows.findIndex(pred);
     run.credits = 0;
     game.refreshShop();
-    game.selectedUpgrade = rowOf((r) => r.id === 'sensor');
+    game.drydock.selected = rowOf((r) => r.id === 'sensor');
     rig.tap('Enter');
-    const price = game.shop[game.selectedUpgrade]!.price;
-    expect(game.shopNotice).toBe(`Insufficient funds — ${price} GD short.`);
+    const price = game.drydock.rows[game.drydock.selected]!.price;
+    expect(game.drydock.notice).toBe(`Insufficient funds — ${price} GD short.`);
     run.credits = 5000;
     game.refreshShop();
     // A mod row whose mod the run no longer holds (a stale list) is only ever found in caches.
-    game.selectedUpgrade = rowOf((r) => r.kind === 'weaponmod');
+    game.drydock.selected = rowOf((r) => r.kind === 'weaponmod');
     const mods = run.weaponMods;
     run.weaponMods = {};
     rig.tap('Enter');
     run.weaponMods = mods;
-    expect(game.shopNotice).toBe(`${game.shop[game.selectedUpgrade]!.name} is only found in mod caches.`);
-    game.selectedUpgrade = rowOf((r) => r.maxed);
+    expect(game.drydock.notice).toBe(`${game.drydock.rows[game.drydock.selected]!.name} is only found in mod caches.`);
+    game.drydock.selected = rowOf((r) => r.maxed);
     rig.tap('Enter');
-    expect(game.shopNotice).toMatch(/ is already at maximum rank\.$/);
+    expect(game.drydock.notice).toMatch(/ is already at maximum rank\.$/);
 
     // A purchase and an equip, each stored.
-    game.selectedUpgrade = rowOf((r) => r.id === 'gimbal');
+    game.drydock.selected = rowOf((r) => r.id === 'gimbal');
     rig.store.remove(CHECKPOINT_KEY);
     rig.tap('Enter');
-    expect(game.shopNotice).toBe('Gimbal Mount rank 1 installed.');
+    expect(game.drydock.notice).toBe('Gimbal Mount rank 1 installed.');
     expect(rig.store.get(CHECKPOINT_KEY)).toContain('"gimbal":1');
     const fitted = run.loadout.utility === 'gimbal';
     rig.tap('KeyE');
-    expect(game.shopNotice).toBe(fitted ? 'Gimbal Mount unequipped.' : 'Gimbal Mount equipped.');
+    expect(game.drydock.notice).toBe(fitted ? 'Gimbal Mount unequipped.' : 'Gimbal Mount equipped.');
     expect(rig.store.get(CHECKPOINT_KEY)).toContain(fitted ? '"utility":null' : '"utility":"gimbal"');
     rig.tap('KeyE');
-    expect(game.shopNotice).toBe(fitted ? 'Gimbal Mount equipped.' : 'Gimbal Mount unequipped.');
+    expect(game.drydock.notice).toBe(fitted ? 'Gimbal Mount equipped.' : 'Gimbal Mount unequipped.');
 
     // Jump asks first; a direction dismisses, the jump input asks again, Y confirms.
     rig.tap('Space');
-    expect(game.jumpConfirmPending).toBe(true);
+    expect(game.drydock.jumpConfirmPending).toBe(true);
     rig.tap('ArrowUp');
-    expect(game.jumpConfirmPending).toBe(false);
+    expect(game.drydock.jumpConfirmPending).toBe(false);
     rig.tap('Space');
     const score = run.score;
     rig.tap('KeyY');
@@ -162,15 +162,15 @@ describe('a run from the title to the death card', () => {
     expect(game.screen).toBe('death');
     expect(rig.store.get(CHECKPOINT_KEY)).toBeNull();
     rig.tap('KeyN');
-    expect(game.scoreSubmitStatus).toBe('editing');
+    expect(game.scores.status).toBe('editing');
     for (let i = 0; i < 8; i++) rig.tap('Backspace', 'Backspace');
     type(rig, 'Ace<>Pilot!!');
-    expect(game.scoreNameDraft).toBe('AcePilot');
+    expect(game.scores.nameDraft).toBe('AcePilot');
     rig.tap('Enter');
     // Headless games have no HTTP function: the submission fails within one turn of the event loop.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(game.scorePilotName).toBe('AcePilot');
-    expect(game.scoreSubmitStatus).toBe('fail');
+    expect(game.scores.pilotName).toBe('AcePilot');
+    expect(game.scores.status).toBe('fail');
     rig.tap('KeyT');
     expect(game.screen).toBe('title');
   });
@@ -231,10 +231,10 @@ describe('screen input rules', () => {
   it('D on the hull select picks the next hull and opens the codex', () => {
     const rig = headlessGame();
     rig.game.screen = 'hullselect';
-    const i = rig.game.selectedShipClassIndex;
+    const i = rig.game.hullSelect.index;
     rig.tap('KeyD');
     expect(rig.game.screen).toBe('codex');
-    expect(rig.game.selectedShipClassIndex).toBe((i + 1) % 4);
+    expect(rig.game.hullSelect.index).toBe((i + 1) % 4);
   });
 
   it('refuses to pause under a solo mod pick', () => {
@@ -274,7 +274,7 @@ describe('screen input rules', () => {
     expect(game.screen).toBe('upgrade');
     // The drydock reads its keys again from the next tick on.
     rig.tap('KeyJ');
-    expect(game.jumpConfirmPending).toBe(true);
+    expect(game.drydock.jumpConfirmPending).toBe(true);
   });
 
   it('the drydock answers clicks on its jump button and on the confirmation buttons', () => {
@@ -295,12 +295,12 @@ describe('screen input rules', () => {
     const [confirm, stay] = game.services.ui.menuRects('jumpConfirm', 2);
     const centre = (r: { x: number; y: number; w: number; h: number }) => [r.x + r.w / 2, r.y + r.h / 2] as const;
     click(...centre(jumpBtn!));
-    expect(game.jumpConfirmPending).toBe(true);
+    expect(game.drydock.jumpConfirmPending).toBe(true);
     click(...centre(stay!));
-    expect(game.jumpConfirmPending).toBe(false);
+    expect(game.drydock.jumpConfirmPending).toBe(false);
     expect(game.screen).toBe('upgrade');
     click(...centre(jumpBtn!));
-    expect(game.jumpConfirmPending).toBe(true);
+    expect(game.drydock.jumpConfirmPending).toBe(true);
     click(...centre(confirm!));
     expect(game.screen).toBe('warping');
   });
@@ -363,7 +363,7 @@ describe('the pause menu', () => {
     rig.tap('Escape');
     rig.tap('Escape');
     rig.tap('ArrowUp');
-    expect(rig.game.pauseMenuCursor).toBe(3);
+    expect(rig.game.menus.pauseCursor).toBe(3);
     rig.tap('KeyR');
     expect(rig.game.screen).toBe('title');
     expect(rig.game.checkpoint).toBeNull();
@@ -381,7 +381,7 @@ describe('drydock arrival', () => {
     g.run!.pendingGrants.push('Split mod rank 1', 'Gimbal Mount rank 2');
     g.enterUpgrade();
     // Clearing the first sector also earns a finish: the notice has all three parts.
-    expect(g.shopNotice).toBe(
+    expect(g.drydock.notice).toBe(
       `Field salvage installed: Split mod rank 1, Gimbal Mount rank 2.  VANGUARD DESK: NEW HULL CLEARED FOR LAUNCH — ${hull.name.toUpperCase()}` +
         `  PAINT BAY: NEW FINISH — ${PAINTS[1]!.name.toUpperCase()}`,
     );

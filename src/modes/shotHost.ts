@@ -118,8 +118,8 @@ export function trailerShotHost(g: ModesHost, search = ''): ShotHost {
       forceDrydock(g);
     },
     setDrydockCursor: (i) => {
-      const rows = g.shop.length;
-      g.selectedUpgrade = Math.max(0, Math.min(rows - 1, i));
+      const rows = g.drydock.rows.length;
+      g.drydock.selected = Math.max(0, Math.min(rows - 1, i));
       return rows;
     },
     setModPick: (offers, cursor) => {
@@ -141,13 +141,13 @@ export function trailerShotHost(g: ModesHost, search = ''): ShotHost {
     },
     showTitle: () => g.goToTitle(),
     setLeaderboard: (rows) => {
-      g.leaderboardFetchGen++;
-      g.leaderboard = rows;
+      g.scores.fetchGen++;
+      g.scores.leaderboard = rows;
     },
     setScore: (typed, status, pilot) => {
-      g.scoreNameDraft = typed;
-      g.scoreSubmitStatus = status;
-      g.scorePilotName = pilot;
+      g.scores.nameDraft = typed;
+      g.scores.status = status;
+      g.scores.pilotName = pilot;
     },
     setNotice: (text) => g.setPlayNotice(text),
     quiet: () => g.services.story.barks.clear(),

@@ -56,8 +56,8 @@ export function beginTrailerRun(host: ModesHost, depth: number): void {
   host.cachesFound = 0;
   host.runElapsed = 0;
   host.lastClear = null;
-  host.jumpConfirmPending = false;
-  host.hullConfirmPending = false;
+  host.drydock.jumpConfirmPending = false;
+  host.hullSelect.confirmPending = false;
   host.menuNotice = '';
   host.prevCombatState = 'calm';
   s.story.barks.reset(TRAILER_SEED);

@@ -52,9 +52,8 @@ import { WorldPublisher, applyRockDiff, applySectorSync, rockDiff, rockSnapshot,
 import { decodeSnapshot, decodeWorld } from '../../net/coop/snapshot.ts';
 import { apiOrigin } from '../../net/online/telemetry.ts';
 import { Wingmate, type WingHost } from '../../net/coop/wingmate.ts';
-import type { Game } from '../game.ts';
+import type { CoopHost } from './coopHost.ts';
 import { isRankedRun, type GameRun } from '../run/runState.ts';
-import { clickedDrydockConfirm, clickedDrydockJump, menuPointer, navShopCursor } from '../screenInput.ts';
 import { ShopCursorSender, ShopRequestGate } from './dockGate.ts';
 
 export const COOP_DRAFT_MAX = 7;
@@ -174,7 +173,7 @@ export class CoopFacet {
   peerCursor: string | null = null;
   readonly cursorOut = new ShopCursorSender();
 
-  constructor(private readonly game: Game) {
+  constructor(private readonly game: CoopHost) {
     this.predict = new CoopPredictor((ship, cmd, dt, replay) => this.predictStep(ship, cmd, dt, replay), TICK_DT);
   }
 
@@ -351,10 +350,10 @@ export class CoopFacet {
     const input = game.input;
     if (this.view === 'menu') {
       const rows = coopScreenHitRegions().rows;
-      const ptr = menuPointer(game);
+      const ptr = game.pointer.at();
       const over = rows.findIndex((r) => ptr.x >= r.x && ptr.x < r.x + r.w && ptr.y >= r.y && ptr.y < r.y + r.h);
       const click = input.wasPrimaryClick();
-      if (over >= 0 && (click || game.pointerMovedFor('coop', ptr))) this.cursor = over;
+      if (over >= 0 && (click || game.pointer.movedFor('coop', ptr))) this.cursor = over;
       const n = coopMenuItems.length;
       if (input.navPressed('up')) this.cursor = (this.cursor - 1 + n) % n;
       if (input.navPressed('down')) this.cursor = (this.cursor + 1) % n;
@@ -406,7 +405,7 @@ export class CoopFacet {
     }
     if (this.view === 'host') {
       const copy = coopScreenHitRegions().copy;
-      const ptr = menuPointer(game);
+      const ptr = game.pointer.at();
       const onCopy = copy !== null && input.wasPrimaryClick() && ptr.x >= copy.x && ptr.x < copy.x + copy.w && ptr.y >= copy.y && ptr.y < copy.y + copy.h;
       if (input.wasCopySeed() || onCopy) this.copyCode();
       return;
@@ -577,7 +576,7 @@ export class CoopFacet {
     game.wingmate = null;
     if (role === 'host') {
       const idx = SHIP_CLASSES.findIndex((c) => c.id === start.hostHull);
-      if (idx >= 0) game.selectedShipClassIndex = idx;
+      if (idx >= 0) game.hullSelect.index = idx;
       game.newRun(start.seed);
       if (game.screen === 'dispatch') game.abandonDispatch();
       return;
@@ -848,7 +847,7 @@ export class CoopFacet {
         this.localShots = [];
         this.gateOpen = true;
         this.watch = null;
-        game.shopNotice = '';
+        game.drydock.notice = '';
         s.music.setSeed((toU32(run.seed) ^ toU32(ev.depth * MUSIC_DEPTH_MIX)) >>> 0);
         s.music.setLayer('explore');
         s.fov.reset();
@@ -1128,7 +1127,7 @@ export class CoopFacet {
     dock.tick(dt);
     this.reqGate.tick(dt);
     if (dock.shouldLaunch(this.conn !== null)) {
-      this.game.jumpConfirmPending = false;
+      this.game.drydock.jumpConfirmPending = false;
       this.game.jump();
     }
   }
@@ -1204,7 +1203,7 @@ export class CoopFacet {
     const stats = applyShopState(run, ev as unknown as ShopEvent);
     game.stats = copyShipStats(stats);
     run.stats = game.stats;
-    game.shop = this.guestShopRows();
+    game.drydock.rows = this.guestShopRows();
     if (!this.watch) {
       this.watch = { launching: false, ready: { host: false, guest: false }, left: null, seq: 0, pending: new Map() };
       this.localShots = [];
@@ -1214,7 +1213,7 @@ export class CoopFacet {
       s.music.setCombatState('calm');
       s.music.sting('jump');
       game.resetDrydockUi();
-      game.jumpConfirmPending = false;
+      game.drydock.jumpConfirmPending = false;
       game.playNotice = '';
       game.playNoticeTimer = 0;
       game.gatePrompt = '';
@@ -1239,14 +1238,14 @@ export class CoopFacet {
     }
     const w = this.watch;
     w.launching = ev.launch === true;
-    if (w.launching) game.jumpConfirmPending = false;
+    if (w.launching) game.drydock.jumpConfirmPending = false;
     if (ev.ready) {
       w.ready = { host: ev.ready.host, guest: ev.ready.guest };
       w.left = ev.ready.left ?? null;
     }
-    game.selectedUpgrade = Math.max(0, Math.min(game.shop.length - 1, game.selectedUpgrade));
+    game.drydock.selected = Math.max(0, Math.min(game.drydock.rows.length - 1, game.drydock.selected));
     if (ev.act && ev.last) {
-      const row = game.shop.find((r) => r.id === ev.last);
+      const row = game.drydock.rows.find((r) => r.id === ev.last);
       if (!row) return;
       const msg = ev.act === 'buy' ? `${row.name} rank ${row.rank} installed.` : `${row.name} ${row.equipped ? 'equipped' : 'unequipped'}.`;
       if (ev.by === 'guest' && ev.ack !== undefined && w.pending.has(ev.ack)) {
@@ -1259,7 +1258,7 @@ export class CoopFacet {
 
   requestShop(action: 'buy' | 'equip'): void {
     const w = this.watch;
-    const row = this.game.shop[this.game.selectedUpgrade];
+    const row = this.game.drydock.rows[this.game.drydock.selected];
     if (!w || !row || w.launching) return;
     w.seq++;
     w.pending.set(w.seq, row.id);
@@ -1279,14 +1278,14 @@ export class CoopFacet {
     if (!w || !w.pending.has(nak.seq)) return;
     const rowId = w.pending.get(nak.seq);
     w.pending.delete(nak.seq);
-    const row = this.game.shop.find((r) => r.id === rowId);
+    const row = this.game.drydock.rows.find((r) => r.id === rowId);
     this.game.notify(shopRefusalText(nak.reason, row ? row.name : null));
     gameBus.emit('sfx', 'nofunds');
   }
 
   tickCursor(dt: number): void {
     if (!this.run) return;
-    const row = this.game.shop[this.game.selectedUpgrade];
+    const row = this.game.drydock.rows[this.game.drydock.selected];
     const out = this.cursorOut.tick(dt, row ? row.id : null);
     if (out !== undefined) this.send(encodeShopCursor(out));
   }
@@ -1298,9 +1297,9 @@ export class CoopFacet {
     s.story.barks.update(dt);
     s.story.dialogue.update(dt);
     s.story.shipAi.update(dt);
-    if (game.shopNoticeTimer > 0) {
-      game.shopNoticeTimer = Math.max(0, game.shopNoticeTimer - dt);
-      if (game.shopNoticeTimer === 0) game.shopNotice = '';
+    if (game.drydock.noticeTimer > 0) {
+      game.drydock.noticeTimer = Math.max(0, game.drydock.noticeTimer - dt);
+      if (game.drydock.noticeTimer === 0) game.drydock.notice = '';
     }
     const w = this.watch;
     if (w && w.left !== null) w.left = Math.max(0, w.left - dt);
@@ -1313,13 +1312,13 @@ export class CoopFacet {
     const input = game.input;
     const w = this.watch;
     if (!w) return;
-    if (game.jumpConfirmPending) {
-      const click = clickedDrydockConfirm(game);
+    if (game.drydock.jumpConfirmPending) {
+      const click = game.drydock.clickedConfirm();
       if (click === 'confirm' || input.wasPressed('KeyY') || input.wasPressed('Space') || input.wasConfirm()) {
-        game.jumpConfirmPending = false;
+        game.drydock.jumpConfirmPending = false;
         this.requestReady(true);
       } else if (click === 'stay' || input.wasPressed('KeyN') || input.wasCancel() || input.anyNavPressed()) {
-        game.jumpConfirmPending = false;
+        game.drydock.jumpConfirmPending = false;
       }
       return;
     }
@@ -1329,23 +1328,23 @@ export class CoopFacet {
       return;
     }
     if (input.wasMenuCodex()) {
-      game.codexReturn = 'upgrade';
+      game.menus.codexReturn = 'upgrade';
       game.screen = 'codex';
       return;
     }
     if (w.launching) return;
-    navShopCursor(game);
+    game.drydock.navCursor();
     if (input.wasBuy()) this.requestShop('buy');
     if (input.wasEquip()) this.requestShop('equip');
-    if (input.wasJump() || clickedDrydockJump(game)) {
+    if (input.wasJump() || game.drydock.clickedJump()) {
       if (w.ready.guest) this.requestReady(false);
-      else game.jumpConfirmPending = true;
+      else game.drydock.jumpConfirmPending = true;
     }
   }
 
   dockOpts(): CoopDockStatus | null {
     const game = this.game;
-    const peerRow = this.peerCursor === null ? -1 : game.shop.findIndex((r) => r.id === this.peerCursor);
+    const peerRow = this.peerCursor === null ? -1 : game.drydock.rows.findIndex((r) => r.id === this.peerCursor);
     const up = (v: number | null | undefined) => (typeof v === 'number' ? Math.ceil(v) : null);
     if (this.dock && this.isHost) {
       return { role: 'host', peerRow, selfReady: this.dock.host, peerReady: this.dock.guest, left: up(this.dock.left()) };

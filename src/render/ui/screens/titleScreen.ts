@@ -13,9 +13,7 @@ export interface TitleMenuItem {
   label: string;
 }
 
-/** Labels drawn when the state carries none. */
-export const titleMenuLabels: readonly string[] = Object.freeze(['New Run', 'Co-op (beta)', 'Codex', 'Settings', 'Credits']);
-
+/** The title menu, the one definition of its rows and their order. */
 export function titleMenuItems(checkpointDepth: number | null, downloadLabel?: string, updateLabel?: string): TitleMenuItem[] {
   const items: TitleMenuItem[] = [];
   if (checkpointDepth !== null) items.push({ id: 'continue', label: `Continue · Sector ${checkpointDepth} Drydock` });
@@ -66,7 +64,7 @@ export function drawTopScores(ctx: CanvasRenderingContext2D, entries: readonly L
 
 export function drawTitleScreen(ctx: CanvasRenderingContext2D, state: UiScreenState): void {
   ctx.save();
-  const labels = state.titleMenuLabels ?? titleMenuLabels;
+  const labels = state.titleMenuLabels ?? titleMenuItems(null).map((i) => i.label);
   const k = labels.length;
   vignette(ctx, 1280, 720, 0.88);
 
