@@ -72,12 +72,12 @@ describe('a tour of every screen on the game page', () => {
       if (i < tabs.length - 1) await press(page, 'KeyE');
     }
     // The audio tab by a click on its tab, then the music level by a click halfway along its slider.
-    const regions = await page.evaluate(() => window.__game!.services.ui.settingsRegions());
+    const regions = await page.evaluate(() => window.__game!.settingsScreen.regions);
     const audio = regions.tabs[1]!;
     await clickInView(page, audio.x + audio.w / 2, audio.y + audio.h / 2);
     expect(await page.evaluate(() => window.__game!.settingsScreen.tab)).toBe(1);
     await shot(page, 'settings-audio-clicked', 2, 'tour');
-    const sliders = await page.evaluate(() => window.__game!.services.ui.settingsRegions());
+    const sliders = await page.evaluate(() => window.__game!.settingsScreen.regions);
     const music = sliders.sliders[0];
     expect(music).toBeTruthy();
     await clickInView(page, music!.x + music!.w / 2, music!.y + music!.h / 2);
@@ -87,7 +87,7 @@ describe('a tour of every screen on the game page', () => {
 
     // The codex with a click on its title row; its tabs with the arrow keys.
     await shot(page, 'title-before-codex', 2, 'tour');
-    const rows = await page.evaluate(() => window.__game!.services.ui.menuRects('title', 5));
+    const rows = await page.evaluate(() => window.__game!.menus.titleHits.rows.slice(0, 5));
     const codexRow = rows[2]!;
     await clickInView(page, codexRow.x + codexRow.w / 2, codexRow.y + codexRow.h / 2);
     const codexTabs = ['CODEX', 'WORLD', 'FACTIONS', 'REMNANTS', 'MINERS', 'HULLS', 'WEAPON MODS', 'PAINT & DECALS'];
@@ -129,7 +129,7 @@ describe('a tour of every screen on the game page', () => {
     expect(first.texts.length).toBeGreaterThan(10);
     // The next-hull arrow takes a click.
     const before = await page.evaluate(() => window.__game!.hullSelect.index);
-    const arrows = await page.evaluate(() => window.__game!.services.ui.menuRects('hullArrows', 2));
+    const arrows = await page.evaluate(() => window.__game!.hullSelect.arrows);
     const next = arrows[1]!;
     await clickInView(page, next.x + next.w / 2, next.y + next.h / 2);
     expect(await page.evaluate(() => window.__game!.hullSelect.index)).toBe((before + 1) % 4);
@@ -192,11 +192,11 @@ describe('a tour of every screen on the game page', () => {
     expect((await press(page, 'Escape')).screen).toBe('paused');
     expect((await press(page, 'Escape')).screen).toBe('upgrade');
     // The jump button takes a click; the confirmation's stay button another.
-    const jump = (await page.evaluate(() => window.__game!.services.ui.menuRects('drydockJump', 1)))[0]!;
+    const jump = (await page.evaluate(() => window.__game!.drydock.hits.jump))!;
     await clickInView(page, jump.x + jump.w / 2, jump.y + jump.h / 2);
     expect(await page.evaluate(() => window.__game!.drydock.jumpConfirmPending)).toBe(true);
     await shot(page, 'drydock-jump-confirm', 20, 'tour');
-    const [, stay] = await page.evaluate(() => window.__game!.services.ui.menuRects('jumpConfirm', 2));
+    const stay = await page.evaluate(() => window.__game!.drydock.hits.confirm?.stay);
     await clickInView(page, stay!.x + stay!.w / 2, stay!.y + stay!.h / 2);
     expect(await page.evaluate(() => window.__game!.drydock.jumpConfirmPending)).toBe(false);
     expect(errors).toEqual([]);

@@ -34,6 +34,7 @@ import { TransitionClock } from '../render/gl/ui/transitionClock.ts';
 import { uiFxFor, type UiFxParams } from '../render/gl/ui/uiFx.ts';
 import { currentRenderConfig } from '../render/gl/quality/renderConfig.ts';
 import type { UiScreenState, LastClear } from '../render/ui/screens/uiScreenState.ts';
+import type { ScreenHitRegions } from '../render/ui/screens/uiScreens.ts';
 import { applyHullUnlocks, hullUnlockBanner, isHullUnlocked } from '../render/ui/screens/hullUnlocks.ts';
 import { PAINTS } from '../sim/cosmetics/paints.ts';
 import { DECALS } from '../sim/cosmetics/decals.ts';
@@ -2203,10 +2204,20 @@ export class Game {
     }
     if (this.modes.drawsScreenUi(this.screen)) {
       const t0 = s.platform.now();
-      s.ui.drawUiScreens(gfx, this.uiScreenState());
+      this.keepHitRegions(s.ui.drawUiScreens(gfx, this.uiScreenState()));
       addUiDrawMs(s.platform.now() - t0);
     }
     this.modes.drawOverlays(this.screen);
+  }
+
+  /** Hands what the frame's screen drew to click to the controller of that screen. */
+  private keepHitRegions(hits: ScreenHitRegions): void {
+    if (hits.title) this.menus.titleHits = hits.title;
+    if (hits.pause) this.menus.pauseRows = hits.pause;
+    if (hits.hullArrows) this.hullSelect.arrows = hits.hullArrows;
+    if (hits.drydock) this.drydock.hits = hits.drydock;
+    if (hits.settings) this.settingsScreen.regions = hits.settings;
+    if (hits.coop) this.coop.hitRegions = hits.coop;
   }
 
   /** The arrival flash of the warp: peaks halfway through the 0.18 s after the load. */
@@ -2291,6 +2302,7 @@ export class Game {
       perfReportsOptIn: this.services.online.getPerfOptIn(),
       settingsCursor: this.settingsScreen.cursor,
       settingsTab: this.settingsScreen.tab,
+      settingsFirstRow: this.settingsScreen.regions.firstRow,
       titleMenuCursor: this.menus.titleCursor,
       titleMenuLabels: this.menus.titleItems().map((i) => i.label),
       pauseMenuCursor: this.menus.pauseCursor,

@@ -21,7 +21,7 @@ function counting(): { calls: Record<string, number>; wrap: (b: GameServices) =>
       menuTunnel: { ...b.menuTunnel, draw: () => void calls.tunnel!++ },
       ui: {
         ...b.ui,
-        drawUiScreens: () => void calls.screens!++,
+        drawUiScreens: () => (calls.screens!++, {}),
         drawDispatch: () => void calls.dispatch!++,
       },
     }),

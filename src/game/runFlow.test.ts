@@ -283,25 +283,34 @@ describe('screen input rules', () => {
     game.newRun(11);
     game.openDrydock();
     rig.tick();
-    game.uiFxParams = { ...game.uiFxParams, curvature: 0 };
-    const click = (x: number, y: number) => {
+    // A click lands on what the last frame drew: each click follows a frame, with a flat picture.
+    const draw = () => {
+      game.render(1);
+      game.uiFxParams = { ...game.uiFxParams, curvature: 0 };
+    };
+    const click = (r: { x: number; y: number; w: number; h: number } | null | undefined) => {
+      const x = r ? r.x + r.w / 2 : -100;
+      const y = r ? r.y + r.h / 2 : -100;
       rig.canvas.dispatch('mousemove', { clientX: x, clientY: y });
       rig.canvas.dispatch('mousedown', { clientX: x, clientY: y, button: 0 });
       rig.tick();
       rig.win.dispatch('mouseup', { clientX: x, clientY: y, button: 0 });
       rig.tick();
     };
-    const [jumpBtn] = game.services.ui.menuRects('drydockJump', 1);
-    const [confirm, stay] = game.services.ui.menuRects('jumpConfirm', 2);
-    const centre = (r: { x: number; y: number; w: number; h: number }) => [r.x + r.w / 2, r.y + r.h / 2] as const;
-    click(...centre(jumpBtn!));
+    draw();
+    expect(game.drydock.hits.confirm).toBeNull();
+    click(game.drydock.hits.jump);
     expect(game.drydock.jumpConfirmPending).toBe(true);
-    click(...centre(stay!));
+    draw();
+    expect(game.drydock.hits.jump).toBeNull();
+    click(game.drydock.hits.confirm?.stay);
     expect(game.drydock.jumpConfirmPending).toBe(false);
     expect(game.screen).toBe('upgrade');
-    click(...centre(jumpBtn!));
+    draw();
+    click(game.drydock.hits.jump);
     expect(game.drydock.jumpConfirmPending).toBe(true);
-    click(...centre(confirm!));
+    draw();
+    click(game.drydock.hits.confirm?.confirm);
     expect(game.screen).toBe('warping');
   });
 

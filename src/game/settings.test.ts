@@ -8,7 +8,7 @@ afterEach(() => disposeHeadlessGames());
 
 const SLIDER: Rect = { x: 700, y: 100, w: 200, h: 20 };
 
-/** The settings open on a tab, with one visible row whose slider sits at SLIDER. */
+/** The settings open on a tab and drawn once, every visible row's slider at SLIDER. */
 function settings(tab: number, cursor = 0, extra: (b: GameServices) => GameServices = (b) => b): HeadlessRig {
   const rig = headlessGame({
     services: (b) =>
@@ -16,7 +16,8 @@ function settings(tab: number, cursor = 0, extra: (b: GameServices) => GameServi
         ...b,
         ui: {
           ...b.ui,
-          settingsRegions: () => ({ tabs: [], rows: [], sliders: Array.from({ length: 12 }, () => SLIDER), firstRow: 0 }),
+          drawUiScreens: (_gfx, state) =>
+            state.screen === 'settings' ? { settings: { tabs: [], rows: [], sliders: Array.from({ length: 12 }, () => SLIDER), firstRow: 0 } } : {},
         },
       }),
   });
@@ -24,6 +25,7 @@ function settings(tab: number, cursor = 0, extra: (b: GameServices) => GameServi
   rig.game.screen = 'settings';
   rig.game.settingsScreen.tab = tab;
   rig.game.settingsScreen.cursor = cursor;
+  rig.game.render(1);
   return rig;
 }
 

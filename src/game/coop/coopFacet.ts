@@ -8,7 +8,7 @@ import type { PilotCommand } from '../../core/input/pilotCommand.ts';
 import { toU32 } from '../../core/rng.ts';
 import type { CombatState } from '../../core/screens.ts';
 import { SfxThrottle, hostileFireGain, isHostileFireCue, sfxForEvent } from '../../audio/sfx/cues.ts';
-import { coopScreenHitRegions, coopMenuItems } from '../../render/ui/screens/coopScreen.ts';
+import { coopMenuItems, type CoopScreenHitRegions } from '../../render/ui/screens/coopScreen.ts';
 import { isHullUnlocked } from '../../render/ui/screens/hullUnlocks.ts';
 import type { CoopDockStatus, CoopLobbyRecord, CoopWatchStatus } from '../../render/ui/screens/uiScreenState.ts';
 import { isBossDepth, isBossId, isFinalDepth, capitalBlocksGate } from '../../sim/content/bossSchedule.ts';
@@ -116,6 +116,8 @@ export class CoopFacet {
   // ---- lobby ----
   view: 'menu' | 'host' | 'join' = 'menu';
   cursor = 0;
+  /** The rows and the copy button of the last lobby drawn. */
+  hitRegions: CoopScreenHitRegions = { rows: [], copy: null };
   draft = '';
   code: string | null = null;
   creating = false;
@@ -349,7 +351,7 @@ export class CoopFacet {
     const game = this.game;
     const input = game.input;
     if (this.view === 'menu') {
-      const rows = coopScreenHitRegions().rows;
+      const rows = this.hitRegions.rows;
       const ptr = game.pointer.at();
       const over = rows.findIndex((r) => ptr.x >= r.x && ptr.x < r.x + r.w && ptr.y >= r.y && ptr.y < r.y + r.h);
       const click = input.wasPrimaryClick();
@@ -404,7 +406,7 @@ export class CoopFacet {
       return;
     }
     if (this.view === 'host') {
-      const copy = coopScreenHitRegions().copy;
+      const copy = this.hitRegions.copy;
       const ptr = game.pointer.at();
       const onCopy = copy !== null && input.wasPrimaryClick() && ptr.x >= copy.x && ptr.x < copy.x + copy.w && ptr.y >= copy.y && ptr.y < copy.y + copy.h;
       if (input.wasCopySeed() || onCopy) this.copyCode();

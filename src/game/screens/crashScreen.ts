@@ -1,7 +1,7 @@
 // The crash screen: the report taken when the loop failed, its three actions (copy, back to the
 // title, send when opted in) and a plain fallback panel for when the screen itself cannot draw.
 import { VIEW_HEIGHT, VIEW_WIDTH } from '../../core/constants.ts';
-import type { CrashReport } from '../ports.ts';
+import type { CrashReport, Rect } from '../ports.ts';
 import type { ScreenHost } from './screenHost.ts';
 
 export class CrashScreen {
@@ -10,6 +10,8 @@ export class CrashScreen {
   status = '';
   /** The last crash frame was drawn by the fallback panel. */
   fallbackShown = false;
+  /** The action rows of the last panel drawn. */
+  rows: readonly Rect[] = [];
 
   constructor(private readonly host: ScreenHost) {}
 
@@ -40,8 +42,7 @@ export class CrashScreen {
     this.cursor = Math.min(n - 1, Math.max(0, this.cursor));
     const input = host.input;
     const ptr = host.pointer.at();
-    const rects = host.services.ui.crashButtons(n === 3);
-    const over = rects.findIndex((r) => ptr.x >= r.x && ptr.x < r.x + r.w && ptr.y >= r.y && ptr.y < r.y + r.h);
+    const over = this.rows.findIndex((r) => ptr.x >= r.x && ptr.x < r.x + r.w && ptr.y >= r.y && ptr.y < r.y + r.h);
     const click = input.wasPrimaryClick();
     if (over >= 0 && over < n && (click || host.pointer.movedFor('crash', ptr))) this.cursor = over;
     if (input.navPressed('up')) this.cursor = (this.cursor - 1 + n) % n;
@@ -106,7 +107,7 @@ export class CrashScreen {
       ...(this.status !== '' ? { status: this.status } : {}),
     };
     try {
-      host.services.ui.drawCrashScreen(host.gfx, view);
+      this.rows = host.services.ui.drawCrashScreen(host.gfx, view);
       this.fallbackShown = false;
     } catch (drawError) {
       void drawError;

@@ -1,6 +1,7 @@
 // The drydock between depths: the shop rows and their cursor, the notice line, the paint bay for the
 // run's hull, and the jump button with its confirmation.
 import type { ShopRow } from '../../sim/shop/shopRows.ts';
+import type { DrydockHitRects } from '../../render/ui/screens/drydock.ts';
 import { hitIndex } from './menuPointer.ts';
 import type { PaintBayScreen } from './paintBayScreen.ts';
 import type { ScreenHost } from './screenHost.ts';
@@ -17,6 +18,8 @@ export class DrydockScreen {
   notice = '';
   noticeTimer = 0;
   jumpConfirmPending = false;
+  /** The jump button and the confirmation's buttons of the last drydock drawn. */
+  hits: DrydockHitRects = { jump: null, confirm: null };
 
   constructor(
     private readonly host: ScreenHost,
@@ -64,14 +67,15 @@ export class DrydockScreen {
   clickedJump(): boolean {
     const host = this.host;
     if (!host.input.wasPrimaryClick()) return false;
-    return hitIndex(host.services.ui.menuRects('drydockJump', 1), host.pointer.at()) >= 0;
+    return this.hits.jump !== null && hitIndex([this.hits.jump], host.pointer.at()) === 0;
   }
 
   /** A primary click on the jump confirmation's buttons drawn last. */
   clickedConfirm(): 'confirm' | 'stay' | null {
     const host = this.host;
     if (!host.input.wasPrimaryClick()) return null;
-    const i = hitIndex(host.services.ui.menuRects('jumpConfirm', 2), host.pointer.at());
+    const c = this.hits.confirm;
+    const i = c ? hitIndex([c.confirm, c.stay], host.pointer.at()) : -1;
     return i === 0 ? 'confirm' : i === 1 ? 'stay' : null;
   }
 

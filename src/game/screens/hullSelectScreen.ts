@@ -4,6 +4,7 @@ import { SHIP_CLASSES } from '../../sim/content/shipClass.ts';
 import { DEFAULT_HULL_ID } from '../../sim/content/hullDefs.ts';
 import { isHullUnlocked } from '../../render/ui/screens/hullUnlocks.ts';
 import { hitIndex } from './menuPointer.ts';
+import type { Rect } from '../ports.ts';
 import type { PaintBayScreen } from './paintBayScreen.ts';
 import type { ScreenHost } from './screenHost.ts';
 
@@ -14,6 +15,8 @@ export class HullSelectScreen {
   turntableHold = 0;
   /** The hull is chosen and waits for the launch confirm. */
   confirmPending = false;
+  /** Previous-hull and next-hull arrows of the last drawing that showed a hull. */
+  arrows: readonly Rect[] = [];
 
   constructor(
     private readonly host: ScreenHost,
@@ -43,9 +46,8 @@ export class HullSelectScreen {
     }
     if (!this.confirmPending) {
       let next = this.index;
-      const arrows = host.services.ui.menuRects('hullArrows', 2);
       const click = input.wasPrimaryClick();
-      const over = click ? hitIndex(arrows, host.pointer.at()) : -1;
+      const over = click ? hitIndex(this.arrows, host.pointer.at()) : -1;
       if (over === 0 || input.navPressed('left')) next = (next - 1 + n) % n;
       if (over === 1 || input.navPressed('right')) next = (next + 1) % n;
       if (next !== this.index) {

@@ -4,7 +4,8 @@
 // press never acts on two screens.
 import type { Screen } from '../../core/screens.ts';
 import { pauseMenuLabels } from '../../render/ui/screens/pauseScreen.ts';
-import { titleMenuItems, type TitleMenuId, type TitleMenuItem } from '../../render/ui/screens/titleScreen.ts';
+import { titleMenuItems, type TitleHitRegions, type TitleMenuId, type TitleMenuItem } from '../../render/ui/screens/titleScreen.ts';
+import type { Rect } from '../ports.ts';
 import { activateDownload, activateUpdate, openDownloadPage, titleMenuExtras } from '../updateNotices.ts';
 import type { HullSelectScreen } from './hullSelectScreen.ts';
 import { hitIndex } from './menuPointer.ts';
@@ -27,6 +28,10 @@ export class MenuScreens {
   codexCursor = 0;
   codexReturn: Screen = 'title';
   creditsReturn: Screen = 'title';
+  /** The title rows and download link of the last title drawn. */
+  titleHits: TitleHitRegions = { rows: [], download: null };
+  /** The rows of the last pause menu drawn. */
+  pauseRows: readonly Rect[] = [];
 
   constructor(
     private readonly host: ScreenHost,
@@ -86,8 +91,7 @@ export class MenuScreens {
     const items = this.titleItems();
     this.titleCursor = Math.min(items.length - 1, Math.max(0, this.titleCursor));
     const ptr = host.pointer.at();
-    const rects = host.services.ui.menuRects('title', items.length);
-    const over = hitIndex(rects, ptr);
+    const over = hitIndex(this.titleHits.rows.slice(0, items.length), ptr);
     const click = input.wasPrimaryClick();
     if (over >= 0 && (click || host.pointer.movedFor('title', ptr))) this.titleCursor = over;
     const n = items.length;
@@ -99,7 +103,8 @@ export class MenuScreens {
     if (input.wasMenuCodex()) chosen = 'codex';
     if (input.wasMenuSettings()) chosen = 'settings';
     // The download note under the menu is a link to the downloads page.
-    if (click && !chosen && hitIndex(host.services.ui.menuRects('titleDownload', 1), ptr) === 0) {
+    const link = this.titleHits.download;
+    if (click && !chosen && link && hitIndex([link], ptr) === 0) {
       openDownloadPage();
       return;
     }
@@ -144,7 +149,7 @@ export class MenuScreens {
       return;
     }
     const ptr = host.pointer.at();
-    const over = hitIndex(host.services.ui.menuRects('pause', n), ptr);
+    const over = hitIndex(this.pauseRows, ptr);
     const click = input.wasPrimaryClick();
     if (over >= 0 && (click || host.pointer.movedFor('pause', ptr))) this.pauseCursor = over;
     if (input.navPressed('up')) this.pauseCursor = (this.pauseCursor - 1 + n) % n;

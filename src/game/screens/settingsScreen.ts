@@ -37,6 +37,7 @@ import { checkForUpdates, updateRowsMode } from '../updateNotices.ts';
 import { clampSettingsCursor, settingsRows, settingsTabs, stepShakeScale, wrapSettingsTab } from '../../render/ui/screens/settingsRows.ts';
 import { getProfile, updateProfile } from '../../sim/profile/profileStore.ts';
 import type { RebindTarget } from '../../render/ui/screens/uiScreenState.ts';
+import type { SettingsHitRegions } from '../../render/ui/screens/settingsScreen.ts';
 import type { MixCategory, Rect } from '../ports.ts';
 import type { ScreenHost } from './screenHost.ts';
 
@@ -68,6 +69,8 @@ export class SettingsScreen {
   returnTo: Screen = 'title';
   /** The seed being typed, null while not editing. */
   seedDraft: string | null = null;
+  /** Tabs, rows and sliders of the last drawing, and its scroll window's first row. */
+  regions: SettingsHitRegions = { tabs: [], rows: [], sliders: [], firstRow: 0 };
 
   constructor(private readonly host: ScreenHost) {}
 
@@ -113,7 +116,7 @@ export class SettingsScreen {
     const ptr = host.pointer.at();
     const click = input.wasPrimaryClick();
     const moved = host.pointer.movedFor('settings', ptr);
-    const regions = host.services.ui.settingsRegions();
+    const regions = this.regions;
     const tabHit = click ? hitIndex(regions.tabs, ptr) : -1;
     let tab = this.tab;
     if (tabHit >= 0) tab = tabHit;
