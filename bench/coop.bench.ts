@@ -29,7 +29,7 @@ function world(n: number): Entity[] {
       hp: 30,
       maxHp: 30,
       team: 1,
-      meta: { state: 'patrol', cooldown: rng.next(), aiState: 'engage', shield: 10, detected: false },
+      meta: { faction: 'federation', cooldown: rng.next(), aiState: 'engage', shield: 10, detected: false },
     });
   }
   return out;

@@ -4,7 +4,13 @@ import { launchBrowser, openPage, setBaseUrl } from '../e2e/browser.ts';
 import { ROOT, buildAndServe } from '../e2e/serve.ts';
 import { MAP_SIZE_NAMES } from '../src/core/constants.ts';
 import { QUALITY_TIERS } from '../src/render/gl/quality/qualityTiers.ts';
-import { fmt, median } from './lib.ts';
+import { fmt, goal, median } from './lib.ts';
+
+const UPDATE_GOAL_MS = { standard: 0.5, marathon: 2 } as const;
+const LOAD_GOAL_MS: Partial<Record<string, number>> = { standard: 250, marathon: 2000 };
+/** The busiest a sector gets: hundreds of hostiles round the pilot, every bolt cap full. */
+const CROWD = 420;
+const LOW_FRAME_GOAL_MS = 3;
 
 // The Game's whole play tick (`update`) on a populated depth-15 sector, its depth load by map size,
 // and its frame render's CPU time at every tier, all in Chromium: the Game's modules (music and voice
@@ -23,18 +29,33 @@ export default async function gameBench(): Promise<string[]> {
       const r = await page.evaluate(() => window.__gameFrame!.ticks(480));
       const sorted = [...r.ms].sort((a, b) => a - b);
       lines.push(
-        `game update depth 15 ${size} (${r.entities} entities): ${fmt(median(r.ms), 3)} ms/tick median, p90 ${fmt(sorted[Math.floor(sorted.length * 0.9)] ?? NaN, 3)} ms`,
+        `game update depth 15 ${size} (${r.entities} entities): ${fmt(median(r.ms), 3)} ms/tick median, p90 ${fmt(sorted[Math.floor(sorted.length * 0.9)] ?? NaN, 3)} ms${goal(median(r.ms), UPDATE_GOAL_MS[size])}`,
       );
     }
+    // The same tick at its busiest: the marathon sector with a crowd round the pilot.
+    const added = await page.evaluate((n) => window.__gameFrame!.crowd(n), CROWD);
+    await page.evaluate(() => window.__gameFrame!.ticks(120));
+    const busy = await page.evaluate(() => window.__gameFrame!.ticks(480));
+    lines.push(
+      `game update depth 15 marathon +${added} hostiles near the pilot (${busy.entities} entities): ${fmt(median(busy.ms), 3)} ms/tick median${goal(median(busy.ms), UPDATE_GOAL_MS.marathon)}`,
+    );
     for (const size of MAP_SIZE_NAMES) {
       const ms = await page.evaluate((s) => window.__gameFrame!.load(s, s === 'marathon' ? 3 : 8), size);
-      lines.push(`game depth load ${size}: ${fmt(median(ms), 1)} ms median`);
+      const aim = LOAD_GOAL_MS[size];
+      lines.push(`game depth load ${size}: ${fmt(median(ms), 1)} ms median${aim === undefined ? '' : goal(median(ms), aim)}`);
     }
     await page.evaluate(() => window.__gameFrame!.sector('standard'));
     for (const tier of QUALITY_TIERS) {
       await page.evaluate((t) => window.__gameFrame!.bench(t, 5), tier);
       const r = await page.evaluate((t) => window.__gameFrame!.bench(t, 30), tier);
-      lines.push(`game render ${tier} (depth 15 standard, playing): ${fmt(median(r), 2)} ms CPU/frame median`);
+      lines.push(`game render ${tier} (depth 15 standard, playing): ${fmt(median(r), 2)} ms CPU/frame median${tier === 'low' ? goal(median(r), LOW_FRAME_GOAL_MS) : ''}`);
+    }
+    // Every tier in a busy combat scene: the crowd round the pilot, shooting back.
+    await page.evaluate((n) => window.__gameFrame!.crowd(n), CROWD);
+    for (const tier of QUALITY_TIERS) {
+      await page.evaluate((t) => window.__gameFrame!.bench(t, 5), tier);
+      const r = await page.evaluate((t) => window.__gameFrame!.bench(t, 20), tier);
+      lines.push(`game render ${tier} (depth 15 standard, +${CROWD} hostiles in combat): ${fmt(median(r), 2)} ms CPU/frame median`);
     }
     // The low tier, which "auto" picks under a software renderer, in a 1280 × 720 and a 640 × 360
     // window: the main thread's share and the whole frame until a one-pixel read-back returns.
@@ -50,7 +71,7 @@ export default async function gameBench(): Promise<string[]> {
         const load = loadavg()[0] ?? NaN;
         const size = `${viewport.width}x${viewport.height}`;
         lines.push(
-          `game frame low ${size} window (buffer ${r.buffer.join('x')}, scene ${r.scene.join('x')}): ${fmt(median(r.cpu), 2)} ms CPU, ${fmt(median(r.waited), 1)} ms GPU-waited median (load ${fmt(load, 1)})`,
+          `game frame low ${size} window (buffer ${r.buffer.join('x')}, scene ${r.scene.join('x')}): ${fmt(median(r.cpu), 2)} ms CPU, ${fmt(median(r.waited), 1)} ms GPU-waited median (load ${fmt(load, 1)})${goal(median(r.cpu), LOW_FRAME_GOAL_MS, 'ms CPU')}`,
         );
         const passes = Object.entries(p.passes).filter(([, ms]) => ms >= 0.5).map(([k, ms]) => `${k} ${fmt(ms, 1)}`);
         lines.push(`game frame low ${size} by pass, GPU-waited ms: ${passes.join(', ')}`);

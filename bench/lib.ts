@@ -35,6 +35,12 @@ export function ratePerSecond(fn: () => void, ms = 300, batch = 1000): number {
   return (calls / (t - t0)) * 1000;
 }
 
+/** The aim beside a figure, with whether this run met it: " (goal < 2 ms: met)". */
+export function goal(value: number, limit: number, unit = 'ms'): string {
+  const verdict = !Number.isFinite(value) ? 'not measured' : value < limit ? 'met' : 'missed';
+  return ` (goal < ${limit} ${unit}: ${verdict})`;
+}
+
 export function fmt(value: number, digits = 2): string {
   return Number.isFinite(value) ? value.toFixed(digits) : String(value);
 }

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, openPage, setBaseUrl } from '../e2e/browser.ts';
 import { ROOT, buildAndServe } from '../e2e/serve.ts';
 import { QUALITY_TIERS } from '../src/render/gl/quality/qualityTiers.ts';
-import { fmt, median } from './lib.ts';
+import { fmt, goal, median } from './lib.ts';
 
 // The figures a player feels that the game bench does not print: the frame at every tier timed until
 // the GPU is done with it, the real page's first title frame after load, and the JS heap once a
@@ -32,7 +32,7 @@ export default async function playBench(): Promise<string[]> {
       firsts.push(await page.evaluate(() => (window as unknown as { __firstTitle: number }).__firstTitle));
       await page.close();
     }
-    lines.push(`play first title frame after load: ${fmt(median(firsts), 0)} ms median of ${firsts.length} loads (from navigation start)`);
+    lines.push(`play first title frame after load: ${fmt(median(firsts), 0)} ms median of ${firsts.length} loads (from navigation start)${goal(median(firsts), 1000)}`);
 
     const { page, errors } = await openPage(browser, 'e2e/pages/replay-frame.html');
     await page.waitForFunction(() => window.__replayFrame !== undefined, undefined, { timeout: 60_000, polling: 100 });
@@ -45,6 +45,15 @@ export default async function playBench(): Promise<string[]> {
     }
     const entities = await page.evaluate(() => window.__replayFrame!.sector('marathon', 15));
     lines.push(`play JS heap after a marathon depth-15 load (${entities} entities): ${fmt((await usedHeap(page)) / 1048576, 1)} MiB used`);
+    // Runs started and abandoned must not pile up: one run as the baseline, then five more, each
+    // reading taken after a forced collection.
+    await page.evaluate(() => window.__replayFrame!.abandonRuns(1));
+    const first = await usedHeap(page);
+    await page.evaluate(() => window.__replayFrame!.abandonRuns(5));
+    const after = await usedHeap(page);
+    lines.push(
+      `play JS heap after runs abandoned to the title: ${fmt(first / 1048576, 1)} MiB after one, ${fmt(after / 1048576, 1)} MiB after five more (growth ${fmt((after - first) / 1048576, 1)} MiB)`,
+    );
     if (errors.length > 0) lines.push(`play bench page errors: ${errors.join(' | ')}`);
     await page.close();
   } finally {

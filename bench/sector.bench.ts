@@ -1,10 +1,10 @@
 import { MAP_SIZE_NAMES, MAP_SIZES, type MapSize } from '../src/core/constants.ts';
 import { generateLevel } from '../src/sim/level/generateLevel.ts';
-import { fmt, median } from './lib.ts';
+import { fmt, goal, median } from './lib.ts';
 
 // Seeds and depths vary per sample: the sweep's cost depends on how many rock pockets a sector has.
 const SAMPLES: Readonly<Record<MapSize, number>> = { small: 30, standard: 30, large: 20, marathon: 7 };
-const TARGET_MS: Partial<Record<MapSize, number>> = { standard: 50, marathon: 1500 };
+const TARGET_MS: Partial<Record<MapSize, number>> = { standard: 50, marathon: 150 };
 
 export default function sectorBench(): string[] {
   const lines: string[] = [];
@@ -25,7 +25,7 @@ export default function sectorBench(): string[] {
     const target = TARGET_MS[mapSize];
     lines.push(
       `generateLevel ${mapSize} (${side}x${side}): median ${fmt(median(times))} ms, max ${fmt(Math.max(...times))} ms over ${times.length} seeds` +
-        (target === undefined ? '' : ` (target < ${target} ms)`) +
+        (target === undefined ? '' : goal(median(times), target)) +
         ` [${pois} points of interest]`,
     );
   }

@@ -1,13 +1,7 @@
-import { createRng } from '../src/core/rng.ts';
-import { ENEMIES, enemyPool } from '../src/sim/content/enemies.ts';
-import { makeEnemy } from '../src/sim/entity/factories.ts';
 import { angleTo } from '../src/sim/motion/angleTo.ts';
-import { applyEnemyScaling } from '../src/sim/difficulty/difficulty.ts';
-import { aiRng } from '../src/sim/ai/aiRng.ts';
-import { buildPatrolRoute } from '../src/sim/patrol/patrolRoute.ts';
-import { mapSpawnPoint } from '../src/sim/population/spawnPoints.ts';
+import { addCrowd } from '../src/sim/testing/crowd.fixture.ts';
 import { loadSimSector, simTick, type SimSector } from '../src/sim/population/simTick.fixture.ts';
-import { fmt, median } from './lib.ts';
+import { fmt, goal, median } from './lib.ts';
 
 // A full simulation tick (pilot, AI, contacts, tile overlap, bolt cap, a plain projectile pass)
 // of a populated sector, with the pilot circling and firing so hostiles engage and shoot back.
@@ -18,19 +12,7 @@ const TARGET_MS = 2;
 const CROWDS = [100, 300, 600] as const;
 
 function addHostiles(s: SimSector, count: number): void {
-  const rng = createRng(0x5eed);
-  const pool = enemyPool(s.level.depth);
-  for (let i = 0; i < count; i++) {
-    const arch = ENEMIES[rng.pick(pool).id];
-    const p = mapSpawnPoint(s.level, rng, s.level.spawn, 280);
-    if (!p) continue;
-    const e = makeEnemy(p, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
-    e.meta.damage = arch.damage;
-    applyEnemyScaling(e, s.level);
-    e.meta.aiState = 'patrol';
-    e.meta.route = buildPatrolRoute(s.level, e.pos, aiRng(s.level.seed, e.id));
-    s.entities.push(e);
-  }
+  addCrowd(s.level, s.entities, count);
 }
 
 function timeTicks(s: SimSector): { ms: number; p90: number; hostiles: number; entities: number } {
@@ -74,13 +56,13 @@ export default function simBench(): string[] {
   const standard = loadSimSector({ seed: 20261221, depth: 15, mapSize: 'standard', earned: 3042 });
   const a = timeTicks(standard);
   lines.push(
-    `sim tick standard depth 15: median ${fmt(a.ms, 3)} ms, p90 ${fmt(a.p90, 3)} ms (target < ${TARGET_MS} ms) [${a.hostiles} hostiles, ${a.entities} entities]`,
+    `sim tick standard depth 15: median ${fmt(a.ms, 3)} ms, p90 ${fmt(a.p90, 3)} ms${goal(a.ms, TARGET_MS)} [${a.hostiles} hostiles, ${a.entities} entities]`,
   );
   const marathon = loadSimSector({ seed: 20261221, depth: 15, mapSize: 'marathon', earned: 3042 });
   addHostiles(marathon, MARATHON_EXTRA);
   const b = timeTicks(marathon);
   lines.push(
-    `sim tick marathon depth 15: median ${fmt(b.ms, 3)} ms, p90 ${fmt(b.p90, 3)} ms (target < ${TARGET_MS} ms) [${b.hostiles} hostiles, ${b.entities} entities]`,
+    `sim tick marathon depth 15: median ${fmt(b.ms, 3)} ms, p90 ${fmt(b.p90, 3)} ms${goal(b.ms, TARGET_MS)} [${b.hostiles} hostiles, ${b.entities} entities]`,
   );
   // The crowd grows round the pilot: the cost should grow with what each query returns, no faster.
   for (const extra of CROWDS) {

@@ -76,8 +76,10 @@ describe('game page boot', () => {
       // The real menu tunnel and sprite cache, not stand-ins, behind the page's Game.
       realTunnelAndSprites: !window.__game!.services.standIns.some((n) => n === 'menuTunnel' || n === 'sprites'),
       tunnelIntensity: window.__game!.services.menuTunnel.intensity,
+      // Served isolated, so the page clock is fine-grained enough for sub-millisecond tick figures.
+      isolated: window.crossOriginIsolated,
     }));
-    expect(state).toEqual({ screen: 'title', running: true, fonts: [true, true, true], focused: 'game', realTunnelAndSprites: true, tunnelIntensity: 0.28 });
+    expect(state).toEqual({ screen: 'title', running: true, fonts: [true, true, true], focused: 'game', realTunnelAndSprites: true, tunnelIntensity: 0.28, isolated: true });
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -50,6 +50,12 @@ describe('game page serving', () => {
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.body).toContain('id="game"');
+    // Isolated, so the page's clock has its fine grain; assets carry the same policy.
+    const js = await get(port, '/play/assets/main-AbCd1234.js');
+    for (const r of [res, js]) {
+      expect(r.headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(r.headers['cross-origin-embedder-policy']).toBe('require-corp');
+    }
   });
 
   it('redirects /play to /play/', async () => {

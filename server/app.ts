@@ -1,7 +1,7 @@
 import { createServer, type Server, type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serveStatic } from './static.ts';
+import { ISOLATION_HEADERS, serveStatic } from './static.ts';
 import { mountCoopRelay, type RelayOptions } from './coop/mount.ts';
 import { API_PREFIX, type ApiHandler } from './api/routes.ts';
 import { createStorePage, type StorePageOptions } from './storePage.ts';
@@ -64,7 +64,7 @@ export function createApp(options: AppOptions = {}): Server {
       return;
     }
     if (rawPath.startsWith(`${PLAY_PREFIX}/`)) {
-      void serveStatic(distDir, rawPath.slice(PLAY_PREFIX.length), req, res);
+      void serveStatic(distDir, rawPath.slice(PLAY_PREFIX.length), req, res, ISOLATION_HEADERS);
       return;
     }
     if (storePage.handle(req, res, rawPath)) return;

@@ -84,12 +84,23 @@ export async function insideRealRoot(root: string, file: string): Promise<boolea
   }
 }
 
+/**
+ * The game page is cross-origin isolated: everything it loads is its own, and isolation gives
+ * `performance.now()` its fine grain (100 µs steps otherwise) and lets the page share memory.
+ */
+export const ISOLATION_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+  'cross-origin-resource-policy': 'same-origin',
+});
+
 /** Serves `urlPath` (already stripped of its mount prefix) from `root`; a folder gives its index.html. */
 export async function serveStatic(
   root: string,
   urlPath: string,
   req: IncomingMessage,
   res: ServerResponse,
+  extraHeaders: Readonly<Record<string, string>> = {},
 ): Promise<void> {
   const resolved = resolveStaticPath(root, urlPath);
   if (!resolved.ok) return notFound(res);
@@ -108,6 +119,7 @@ export async function serveStatic(
       'content-length': String(info.size),
       'cache-control': cacheControlFor(file),
       'x-content-type-options': 'nosniff',
+      ...extraHeaders,
     });
     if (req.method === 'HEAD') {
       res.end();

@@ -5,12 +5,15 @@ import { Game } from '../../src/game/game.ts';
 import { pageServices } from '../../src/game/pageServices.ts';
 import { createRenderPipeline } from '../../src/render/gl/pipeline/renderPipeline.ts';
 import { setQuality } from '../../src/render/gl/quality/graphicsSettings.ts';
+import { addCrowd } from '../../src/sim/testing/crowd.fixture.ts';
 import type { QualityChoice } from '../../src/render/gl/quality/graphicsRecord.ts';
 
 declare global {
   interface Window {
     __gameFrame?: {
       sector(mapSize: MapSize): number;
+      /** Adds hostiles round the pilot; answers how many found room. */
+      crowd(count: number): number;
       ticks(count: number): { ms: number[]; entities: number };
       load(mapSize: MapSize, times: number): number[];
       bench(tier: string, frames: number): number[];
@@ -51,6 +54,11 @@ if (pipeline) {
   window.__gameFrame = {
     game,
     sector,
+    crowd(count) {
+      const level = game.level;
+      if (!level) return 0;
+      return addCrowd(level, game.entities, count, game.player?.pos ?? level.spawn);
+    },
     ticks(count) {
       press('Space', true);
       const ms: number[] = [];
@@ -140,9 +148,15 @@ if (pipeline) {
     },
     bench(tier, frames) {
       setQuality(tier as QualityChoice);
+      const gl = canvas.getContext('webgl2')!;
+      const px = new Uint8Array(4);
       const out: number[] = [];
       for (let i = 0; i < frames; i++) {
+        if (game.player) game.player.meta.invuln = 1;
         game.update(1 / 60);
+        if (game.screen !== 'playing') game.screen = 'playing';
+        // The GPU drained first: the figure is this frame's main-thread work, not a stall behind the last.
+        gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
         const t0 = performance.now();
         game.render(1);
         out.push(performance.now() - t0);

@@ -68,7 +68,7 @@ import { payRescueTips } from '../sim/loot/miningClaims.ts';
 import { spawnPoiPickups } from '../sim/loot/poiPickups.ts';
 import { unsealPois } from '../sim/loot/unsealPois.ts';
 import { populateLevel } from '../sim/population/populateLevel.ts';
-import { getProfile, unlockMod, updateProfile } from '../sim/profile/profileStore.ts';
+import { getProfile, readProfile, unlockMod, updateProfile } from '../sim/profile/profileStore.ts';
 import { shipStatsFor } from '../sim/shop/shipStats.ts';
 import { shopRows } from '../sim/shop/shopRows.ts';
 import { buyShopRow } from '../sim/shop/purchase.ts';
@@ -1166,6 +1166,8 @@ export class Game {
     this.mark('level-load:frame');
     m.measure('level-first-frame', 'level-load:baked', 'level-load:frame');
     m.measure('level-load', 'level-load:start', 'level-load:frame');
+    // The measures keep the figures; the marks would pile up one set per load.
+    for (const name of ['level-load:start', 'level-load:baked', 'level-load:frame']) m.clearMarks(name);
   }
 
   loadDepth(depth: number): void {
@@ -2252,7 +2254,7 @@ export class Game {
 
   uiScreenState(): UiScreenState {
     const g = getGraphicsSettings();
-    const profile = getProfile();
+    const profile = readProfile();
     const run = this.run;
     const state: UiScreenState = {
       screen: this.screen,

@@ -12,9 +12,7 @@ import { drawPerfOverlay } from '../render/ui/overlays/perfOverlay.ts';
 import { refreshReduceMotion, takeGlassRects, uiFlags } from '../render/ui/theme/flags.ts';
 import type { GameServices, MenuTunnelPort, MixerPort, MusicPort, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
 import { MenuTunnel } from '../render/world/tunnel/menuTunnel.ts';
-import { playerShipSprite } from '../render/world/sprites/shipSprites.ts';
-import { drawLitHullPreview, drawTitleFlyby } from '../render/ui/screens/titleFlyby.ts';
-import { spriteSupersample } from '../render/world/spriteMaps/policy.ts';
+import { drawHullPreview, drawTitleFlyby, finishPreview } from '../render/ui/screens/titleFlyby.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
 import { bandPalette, type BandPalette } from '../render/world/palette/bands.ts';
 import { MENU_SEED } from './game.ts';
@@ -79,8 +77,7 @@ function ui(base: UiPort): UiPort {
       return drawCrashScreen(gfx.ui, seed === null ? rest : { ...rest, seed });
     },
     drawHullPreview: (gfx, o) => {
-      const sprite = { canvas: playerShipSprite(shipClass(o.hullId).sprite), supersample: spriteSupersample() };
-      drawLitHullPreview(gfx, { sprite, seed: o.seed, ...hullPreviewCircle, time: o.time, spinTime: o.spinTime, locked: o.locked, reduceMotion: o.reduceMotion });
+      drawHullPreview(gfx, { sprite: shipClass(o.hullId).sprite, seed: o.seed, ...hullPreviewCircle, time: o.time, spinTime: o.spinTime, locked: o.locked, reduceMotion: o.reduceMotion });
     },
     drawPerfOverlay: (gfx, snapshot, mode, key) => {
       const draw = (ctx: CanvasRenderingContext2D) => void drawPerfOverlay(ctx, snapshot as Parameters<typeof drawPerfOverlay>[1], 1280);
@@ -88,10 +85,9 @@ function ui(base: UiPort): UiPort {
       else draw(gfx.ui);
     },
     drawTitleFlyby: (gfx, o) => {
-      const sprite = { canvas: playerShipSprite(shipClass(o.hullId).sprite), supersample: spriteSupersample() };
-      drawTitleFlyby(gfx, { sprite, seed: o.seed, time: o.time, reduceMotion: o.reduceMotion });
+      drawTitleFlyby(gfx, { sprite: shipClass(o.hullId).sprite, seed: o.seed, time: o.time, reduceMotion: o.reduceMotion });
     },
-    hullPreview: (hullId) => ({ canvas: playerShipSprite(shipClass(hullId).sprite) as unknown as CanvasImageSource & { width: number; height: number } }),
+    hullPreview: (hullId, look) => finishPreview(shipClass(hullId).sprite, look ?? { paint: 0, decal: 0 }),
   };
 }
 

@@ -178,7 +178,8 @@ export interface UiPort {
   /** The co-op lobby's input; answers whether it left the lobby. */
   handleCoopInput(game: { input: { wasCancel(): boolean } }): boolean;
   /** The hull's stock sprite for the paint bay preview. */
-  hullPreview(hullId: string): { canvas: CanvasImageSource & { width: number; height: number } };
+  /** The paint bay's hull in a finish; `stock` when it is the painted sprite. */
+  hullPreview(hullId: string, look?: { paint: number; decal: number }): { canvas: CanvasImageSource & { width: number; height: number }; emissive?: CanvasImageSource; stock?: boolean };
 }
 
 // ---- audio ----
@@ -415,7 +416,8 @@ export interface PlatformPort {
   clipboard: ClipboardPort;
   requestFrame(cb: (t: number) => void): number;
   cancelFrame(handle: number): void;
-  /** Performance timeline marks; absent where the platform has none. */
+  /** Performance timeline marks; absent where the platform has none. `measure` replaces an earlier
+   *  measure of the same name, so the timeline holds only the latest of each. */
   marks?: { mark(name: string): void; clearMarks(name: string): void; measure(name: string, from: string, to: string): void };
   /** Window resize notifications; absent headless. */
   onResize?(fn: () => void): void;

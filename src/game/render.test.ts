@@ -113,6 +113,37 @@ describe('the frame render', () => {
   });
 });
 
+describe('the depth-load timeline', () => {
+  it('keeps one measure of each kind and no marks, however many sectors load', () => {
+    // A small model of the browser's timeline: named marks, and measures by name.
+    const marks = new Map<string, number>();
+    const measures: string[] = [];
+    let clock = 0;
+    const rig = headlessGame({
+      services: (b) => {
+        b.platform.marks = {
+          mark: (name) => void marks.set(name, clock++),
+          clearMarks: (name) => void marks.delete(name),
+          measure: (name, from, to) => {
+            if (!marks.has(from) || !marks.has(to)) throw new Error(`no mark ${from} or ${to}`);
+            measures.splice(0, measures.length, ...measures.filter((n) => n !== name), name);
+          },
+        };
+        return b;
+      },
+    });
+    inRun(rig);
+    rig.tap('Escape');
+    for (let depth = 1; depth <= 3; depth++) {
+      rig.game.loadDepth(depth);
+      rig.game.render(1);
+      rig.game.render(1);
+    }
+    expect([...marks.keys()]).toEqual([]);
+    expect(measures.sort()).toEqual(['level-bake', 'level-first-frame', 'level-load']);
+  });
+});
+
 describe('the quality governor feed', () => {
   it('stays suspended off play and resets to level 0 when the quality setting changes', () => {
     const rig = headlessGame();

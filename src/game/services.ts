@@ -75,7 +75,10 @@ export function browserPlatform(): PlatformPort {
     platform.marks = {
       mark: (name) => void perf.mark(name),
       clearMarks: (name) => perf.clearMarks(name),
-      measure: (name, from, to) => void perf.measure(name, from, to),
+      measure: (name, from, to) => {
+        perf.clearMeasures(name);
+        perf.measure(name, from, to);
+      },
     };
   }
   return platform;

@@ -6,7 +6,7 @@ import { PAINTS } from '../../sim/cosmetics/paints.ts';
 import { unlockText } from '../../sim/cosmetics/unlockRules.ts';
 import { shipClass } from '../../sim/content/shipClass.ts';
 import { getProfile } from '../../sim/profile/profileStore.ts';
-import { paintBayNavigate, paintBayState } from '../../render/ui/screens/paintBay.ts';
+import { paintBayNavigate, paintBaySelection, paintBayState } from '../../render/ui/screens/paintBay.ts';
 import type { PaintBayState, PaintBayView } from '../../render/ui/screens/uiScreenState.ts';
 import type { ScreenHost } from './screenHost.ts';
 
@@ -80,14 +80,15 @@ export class PaintBayScreen {
     if (!bay) return undefined;
     const profile = getProfile();
     const host = this.host;
+    const preview = host.services.ui.hullPreview(bay.hullId, paintBaySelection(bay));
     const view: PaintBayView = {
       state: bay,
       hullName: shipClass(bay.hullId).name,
       equipped: hullCosmetics(bay.hullId),
       unlockedPaints: profile.cosmetics.unlocked.paints,
       unlockedDecals: profile.cosmetics.unlocked.decals,
-      preview: host.services.ui.hullPreview(bay.hullId),
-      previewStock: true,
+      preview: preview.emissive ? { canvas: preview.canvas, emissive: preview.emissive } : { canvas: preview.canvas },
+      previewStock: preview.stock !== false,
       gamepad: host.input.showGamepadHints(),
       uiTime: host.uiTime,
     };

@@ -8,7 +8,7 @@ import { useDefensive, plateRaised, worldMoveDir } from '../../sim/abilities/def
 import { useTactical } from '../../sim/abilities/tactical.ts';
 import { shipClass } from '../../sim/content/shipClass.ts';
 import type { ShipStats } from '../../sim/content/shipStats.ts';
-import type { Entity } from '../../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../sim/entity/entity.ts';
 import type { RunState } from '../../sim/game.ts';
 import type { Level } from '../../sim/level/level.ts';
 import { currentModProfile } from '../../sim/mods/modProfile.ts';
@@ -58,6 +58,10 @@ export interface ReconcileState {
   velY: number;
   meta: Record<string, unknown>;
   ack: number;
+}
+
+function copyMeta<K extends keyof EntityMeta>(to: EntityMeta, from: Readonly<EntityMeta>, key: K): void {
+  to[key] = from[key];
 }
 
 function copyShip(e: Entity): Entity {
@@ -133,8 +137,7 @@ export class CoopPredictor {
     entity.vel.x = ship.vel.x;
     entity.vel.y = ship.vel.y;
     entity.angle = ship.angle;
-    const meta = entity.meta as Record<string, unknown>;
-    for (const f of PREDICTED_META_FIELDS) meta[f] = ship.meta[f];
+    for (const f of PREDICTED_META_FIELDS) copyMeta(entity.meta, ship.meta, f);
   }
 }
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { TileKind } from '../../core/constants.ts';
-import type { Entity } from '../../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../sim/entity/entity.ts';
 import { generateLevel } from '../../sim/level/generateLevel.ts';
 import { makeTile } from '../../sim/level/tile.ts';
 import { WorldPublisher, applyRockDiff, applySectorSync, rockDiff, rockSnapshot, sectorSyncEvent, sectorSyncKey } from './publisher.ts';
 import { decodeSnapshot, decodeWorld } from './snapshot.ts';
 
-const ent = (id: number, meta: Record<string, unknown> = {}): Entity => ({
+const ent = (id: number, meta: EntityMeta = {}): Entity => ({
   id,
   kind: 'enemy',
   alive: true,
@@ -54,15 +54,15 @@ describe('WorldPublisher events', () => {
 describe('WorldPublisher entities', () => {
   it('spawns a new entity even without the meta flag; meta changes follow only with it', () => {
     const p = new WorldPublisher();
-    const e = ent(1, { state: 'patrol', cooldown: 0.123, route: [1, 2] });
+    const e = ent(1, { aiState: 'patrol', cooldown: 0.123, modHits: [1, 2] });
     let w = worldOf(p.publish(3, [e], [], false));
-    expect(w[0]?.spawns).toEqual([{ id: 1, k: 'enemy', r: 8, team: 1, maxHp: 5, hp: 5, x: 1, y: 0, a: 0, meta: { state: 'patrol', cooldown: 0.12 } }]);
-    e.meta.state = 'engage';
+    expect(w[0]?.spawns).toEqual([{ id: 1, k: 'enemy', r: 8, team: 1, maxHp: 5, hp: 5, x: 1, y: 0, a: 0, meta: { aiState: 'patrol', cooldown: 0.12 } }]);
+    e.meta.aiState = 'engage';
     e.meta.cooldown = 0.124;
     expect(worldOf(p.publish(6, [e], [], false))).toEqual([]);
     w = worldOf(p.publish(9, [e], [], true));
-    expect(w[0]?.meta).toEqual([[1, { state: 'engage' }]]);
-    delete e.meta.state;
+    expect(w[0]?.meta).toEqual([[1, { aiState: 'engage' }]]);
+    delete e.meta.aiState;
     expect(worldOf(p.publish(18, [e], [], true))).toEqual([]);
   });
 

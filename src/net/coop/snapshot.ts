@@ -1,7 +1,7 @@
 // The host's world on the wire. The snapshot (type 2) is one compact binary buffer per publish:
 // the tick, position, heading and hull points of every live entity, then the pilot ships' state.
 // The world frame (type 6) is JSON: entities new to the guest, changed meta and render events.
-import type { Entity } from '../../sim/entity/entity.ts';
+import { finiteOr, type Entity } from '../../sim/entity/entity.ts';
 import { COOP_LIMITS } from './lobby.ts';
 import { CoopMsg, frameBytes, isRecord } from './frames.ts';
 
@@ -76,10 +76,6 @@ function hpWord(hp: number): number {
   return Math.min(65535, Math.max(0, Math.round(hp)));
 }
 
-function metaNum(e: Entity, key: string): number {
-  const v = e.meta[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
 
 function pilotValue(e: Entity, field: PilotWireField): number {
   switch (field) {
@@ -94,7 +90,7 @@ function pilotValue(e: Entity, field: PilotWireField): number {
     case 'plateUpF':
       return e.meta.plateUp === true ? 1 : 0;
     default:
-      return metaNum(e, field);
+      return finiteOr(e.meta[field]);
   }
 }
 
@@ -197,10 +193,12 @@ export interface CoopWorldUpdate {
 }
 
 /** Finite numbers to two decimals, texts and booleans as they are; anything else left out. */
-export function wireMeta(meta: Readonly<Record<string, unknown>>): WireMeta {
+export function wireMeta(meta: object): WireMeta {
   const out: WireMeta = {};
-  for (const key in meta) {
-    const v = meta[key];
+  // Every key goes on the wire under its own name, whatever record it belongs to.
+  const fields = meta as Readonly<Record<string, unknown>>;
+  for (const key in fields) {
+    const v = fields[key];
     if (typeof v === 'number') {
       if (Number.isFinite(v)) out[key] = Math.round(v * 100) / 100;
     } else if (typeof v === 'string' || typeof v === 'boolean') out[key] = v;

@@ -1,7 +1,7 @@
 // Crash reports: a ring of the last notable events, the page's uncaught-error hooks, the report
 // built from an error and the run's situation, and its plain-text form for the clipboard. Nothing
 // is redacted here: the copied text shows the report as built, the sent one is cleaned on submit.
-import { getProfile, updateProfile } from '../../sim/profile/index.ts';
+import { getProfile, readProfile, updateProfile } from '../../sim/profile/index.ts';
 import { CRASH_LIMITS, type CrashReport } from './records.ts';
 import { truncateText } from './scrub.ts';
 
@@ -120,7 +120,7 @@ export function formatCrashReport(report: BuiltCrashReport): string {
 }
 
 export function getCrashOptIn(): { optIn: boolean } {
-  return { optIn: getProfile().crashOptIn };
+  return { optIn: readProfile().crashOptIn };
 }
 
 export function setCrashOptIn(value: unknown): { optIn: boolean } {

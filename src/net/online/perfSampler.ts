@@ -1,7 +1,7 @@
 // Frame-time percentiles of real play for the opt-in performance reports. Frames go into two
 // fixed histograms (no allocation per frame); a report is handed out at most once per five minutes
 // and only when enough play was measured.
-import { getProfile, updateProfile } from '../../sim/profile/index.ts';
+import { readProfile, updateProfile } from '../../sim/profile/index.ts';
 import type { PerfReport } from './records.ts';
 
 export const HISTOGRAM_BINS = 1000;
@@ -135,7 +135,7 @@ export class PerfSampler {
 }
 
 export function getPerfOptIn(): boolean {
-  return getProfile().perfOptIn;
+  return readProfile().perfOptIn;
 }
 
 export function setPerfOptIn(value: unknown): boolean {

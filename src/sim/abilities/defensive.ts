@@ -2,7 +2,7 @@
 // and point-defence flak, with the hooks by which they guard the pilot elsewhere.
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import type { Point } from '../../core/vec.ts';
-import { metaNumber, type Entity } from '../entity/entity.ts';
+import { finiteOr, type Entity } from '../entity/entity.ts';
 import { makeFx } from '../entity/factories.ts';
 import { closestOnCapsule, silhouetteSupport, supportDistance } from '../entity/hitShapes.ts';
 import { slideEntityThroughTiles } from '../motion/slideThroughTiles.ts';
@@ -140,18 +140,18 @@ export function plateRaised(ship: Entity): boolean {
 
 /** The meter after dt of a cooldown; ready is true on the tick it fills. */
 function recharge(ship: Entity, cooldown: number, dt: number): boolean {
-  const before = metaNumber(ship, 'defMeter');
+  const before = finiteOr(ship.meta.defMeter);
   const after = cooldown > 0 ? Math.min(1, before + dt / cooldown) : 1;
   ship.meta.defMeter = after;
   return before < 1 && after >= 1;
 }
 
 function meterFull(ship: Entity): boolean {
-  return metaNumber(ship, 'defMeter') >= 1;
+  return finiteOr(ship.meta.defMeter) >= 1;
 }
 
 function spendMeter(ship: Entity, cost: number): void {
-  ship.meta.defMeter = Math.max(0, metaNumber(ship, 'defMeter') - cost);
+  ship.meta.defMeter = Math.max(0, finiteOr(ship.meta.defMeter) - cost);
 }
 
 function deny(): DefensiveResult {
@@ -163,8 +163,8 @@ function phaseRoll(ctx: DefensiveContext, dt: number): DefensiveResult {
   const S = DEFENSIVE_STATS.phase_roll;
   const ship = ctx.player;
   let result: DefensiveResult = recharge(ship, S.cooldown, dt) ? 'ready' : null;
-  ship.meta.phaseT = countDown(metaNumber(ship, 'phaseT'), dt);
-  let rollT = metaNumber(ship, 'rollT');
+  ship.meta.phaseT = countDown(finiteOr(ship.meta.phaseT), dt);
+  let rollT = finiteOr(ship.meta.rollT);
   if (ctx.input.pressed && rollT <= 0) {
     if (meterFull(ship)) {
       const md = ctx.moveDir;
@@ -197,7 +197,7 @@ function phaseRoll(ctx: DefensiveContext, dt: number): DefensiveResult {
     }
   }
   if (rollT > 0) {
-    const dir = { x: metaNumber(ship, 'rollDx'), y: metaNumber(ship, 'rollDy') };
+    const dir = { x: finiteOr(ship.meta.rollDx), y: finiteOr(ship.meta.rollDy) };
     const dist = (S.distance * Math.min(dt, rollT)) / S.dashTime;
     if (ctx.level) {
       const to = slideEntityThroughTiles(ctx.level, ship, dir, dist);
@@ -210,7 +210,7 @@ function phaseRoll(ctx: DefensiveContext, dt: number): DefensiveResult {
     rollT = countDown(rollT, dt);
   }
   ship.meta.rollT = rollT;
-  ship.meta.defActive = rollT > 0 || metaNumber(ship, 'phaseT') > 0;
+  ship.meta.defActive = rollT > 0 || finiteOr(ship.meta.phaseT) > 0;
   return result;
 }
 
@@ -224,7 +224,7 @@ export function liveEscortDrones(entities: readonly Entity[]): Entity[] {
 export function droneLureFor(enemy: Entity, drones: readonly Entity[]): Entity | null {
   if (enemy.id % 3 !== 0) return null;
   for (const d of drones) {
-    const r = metaNumber(d, 'lureRange', DEFENSIVE_STATS.escort_drone.lureRange);
+    const r = finiteOr(d.meta.lureRange, DEFENSIVE_STATS.escort_drone.lureRange);
     const dx = d.pos.x - enemy.pos.x;
     const dy = d.pos.y - enemy.pos.y;
     if (dx * dx + dy * dy <= r * r) return d;
@@ -298,7 +298,7 @@ function escortDrone(ctx: DefensiveContext, dt: number): DefensiveResult {
   }
   if (drone) {
     const bearing = incomingBoltBearing(ship, ctx.entities, S.trackRange);
-    let a = metaNumber(drone, 'orbitA');
+    let a = finiteOr(drone.meta.orbitA);
     a = bearing !== null ? turnToward(a, bearing, S.trackRate * dt) : a + S.orbitSpeed * dt;
     drone.meta.orbitA = a;
     const dist = silhouetteSupport(ship, a, droneClearance());
@@ -309,8 +309,8 @@ function escortDrone(ctx: DefensiveContext, dt: number): DefensiveResult {
     drone.vel.x = ship.vel.x;
     drone.vel.y = ship.vel.y;
     drone.angle = bearing ?? a + Math.PI / 2;
-    const maxHits = metaNumber(drone, 'maxHits', S.hits);
-    ship.meta.droneHits = maxHits > 0 ? metaNumber(drone, 'hits') / maxHits : 0;
+    const maxHits = finiteOr(drone.meta.maxHits, S.hits);
+    ship.meta.droneHits = maxHits > 0 ? finiteOr(drone.meta.hits) / maxHits : 0;
   } else {
     ship.meta.droneHits = 0;
   }
@@ -325,7 +325,7 @@ function deflectorPlate(ctx: DefensiveContext, dt: number): DefensiveResult {
   const heading = ship.angle;
   if (!plateRaised(ship)) {
     if (ctx.input.pressed) {
-      if (metaNumber(ship, 'defMeter') >= S.minRaise) {
+      if (finiteOr(ship.meta.defMeter) >= S.minRaise) {
         ship.meta.plateUp = true;
         ship.meta.plateT = 0;
         spendMeter(ship, S.raiseCost);
@@ -336,13 +336,13 @@ function deflectorPlate(ctx: DefensiveContext, dt: number): DefensiveResult {
         result = deny();
       }
     } else {
-      const delay = countDown(metaNumber(ship, 'plateDelay'), dt);
+      const delay = countDown(finiteOr(ship.meta.plateDelay), dt);
       ship.meta.plateDelay = delay;
       if (delay <= 0 && recharge(ship, S.cooldown, dt)) result = 'ready';
     }
   } else if (ctx.input.held) {
-    ship.meta.plateT = metaNumber(ship, 'plateT') + dt;
-    const meter = metaNumber(ship, 'defMeter') - dt / S.holdMax;
+    ship.meta.plateT = finiteOr(ship.meta.plateT) + dt;
+    const meter = finiteOr(ship.meta.defMeter) - dt / S.holdMax;
     if (meter <= METER_EPSILON) {
       ship.meta.defMeter = 0;
       ship.meta.plateUp = false;
@@ -384,7 +384,7 @@ function pointDefenseFlak(ctx: DefensiveContext, dt: number): DefensiveResult {
   const S = DEFENSIVE_STATS.pd_flak;
   const ship = ctx.player;
   let result: DefensiveResult = null;
-  let flakT = metaNumber(ship, 'flakT');
+  let flakT = finiteOr(ship.meta.flakT);
   if (flakT <= 0) {
     if (recharge(ship, S.cooldown, dt)) result = 'ready';
     if (ctx.input.pressed) {
@@ -400,10 +400,10 @@ function pointDefenseFlak(ctx: DefensiveContext, dt: number): DefensiveResult {
       }
     }
   } else {
-    ship.meta.flakBudget = Math.min(S.burst, metaNumber(ship, 'flakBudget') + S.ratePerSec * dt);
+    ship.meta.flakBudget = Math.min(S.burst, finiteOr(ship.meta.flakBudget) + S.ratePerSec * dt);
   }
   if (flakT > 0) {
-    let budget = metaNumber(ship, 'flakBudget');
+    let budget = finiteOr(ship.meta.flakBudget);
     const n = Math.floor(budget);
     if (n > 0) {
       for (const b of nearestHostileBolts(ship.pos, S.radius, n, ctx.entities)) {
@@ -451,7 +451,7 @@ export function useDefensive(ctx: DefensiveContext): DefensiveResult {
 }
 
 function inPlateArc(ship: Entity, bearing: number): boolean {
-  const arc = metaNumber(ship, 'plateArc', DEFENSIVE_STATS.deflector_plate.arcDeg) || DEFENSIVE_STATS.deflector_plate.arcDeg;
+  const arc = finiteOr(ship.meta.plateArc, DEFENSIVE_STATS.deflector_plate.arcDeg) || DEFENSIVE_STATS.deflector_plate.arcDeg;
   return Math.abs(wrapPi(bearing - ship.angle)) <= ((arc / 2) * Math.PI) / 180;
 }
 
@@ -463,7 +463,7 @@ export function droneTakesBolt(drone: Entity, bolt: Entity): boolean {
   const dy = bolt.pos.y - drone.pos.y;
   if (dx * dx + dy * dy > reach * reach) return false;
   bolt.alive = false;
-  const hits = Math.max(0, metaNumber(drone, 'hits') - 1);
+  const hits = Math.max(0, finiteOr(drone.meta.hits) - 1);
   drone.meta.hits = hits;
   emitVfxEvent({ type: 'defensive', id: 'escort_drone', action: 'hit', x: bolt.pos.x, y: bolt.pos.y, angle: bolt.angle });
   if (hits > 0) {
@@ -490,13 +490,13 @@ export function plateStopsBolt(ship: Entity, bolt: Entity): boolean {
   const uy = len > 0 ? vy / len : Math.sin(ship.angle);
   const cx = q.x + ux * (ship.radius + S.reach);
   const cy = q.y + uy * (ship.radius + S.reach);
-  const t = metaNumber(ship, 'plateT');
+  const t = finiteOr(ship.meta.plateT);
   if (t >= 0 && t <= S.perfectWindow) {
     bolt.team = 0;
     bolt.vel.x *= -S.reflectSpeed;
     bolt.vel.y *= -S.reflectSpeed;
     bolt.angle = Math.atan2(bolt.vel.y, bolt.vel.x);
-    bolt.meta.damage = S.reflectDamage * metaNumber(bolt, 'damage', 10);
+    bolt.meta.damage = S.reflectDamage * finiteOr(bolt.meta.damage, 10);
     bolt.meta.color = REFLECT_COLOR;
     bolt.meta.life = REFLECT_LIFE;
     bolt.meta.reflected = true;

@@ -14,7 +14,7 @@ import {
 } from '../content/tacticalAbilities.ts';
 import { applyDamage } from '../combat/applyDamage.ts';
 import { isTargetableEnemy } from '../combat/teams.ts';
-import { PLAYER_TEAM, metaFlag, metaNumber, type Entity } from '../entity/entity.ts';
+import { finiteOr, PLAYER_TEAM, type Entity } from '../entity/entity.ts';
 import { makeFx, makeProjectile } from '../entity/factories.ts';
 import type { Level } from '../level/level.ts';
 import { safeDt, turnToward, wrapPi, type AbilityContext } from './abilityContext.ts';
@@ -50,7 +50,7 @@ const CHAFF_DROP_SPEED = 40;
 const CHAFF_DROP_BACK = 40;
 
 export function tacticalCharges(ship: Entity): number {
-  return metaNumber(ship, 'tacCharge');
+  return finiteOr(ship.meta.tacCharge);
 }
 
 export function rechargeCharges(charge: number, recharge: number, charges: number, dt: number): number {
@@ -175,12 +175,12 @@ export function steerMissiles(entities: readonly Entity[], dt: number): void {
     let target = typeof id === 'number' ? (byId.get(id) ?? null) : null;
     const heading = Math.atan2(m.vel.y, m.vel.x);
     if (target === null || !isTargetableEnemy(target)) {
-      target = nearestEnemyAhead(m.pos, heading, entities, metaNumber(m, 'seekRange', 600));
+      target = nearestEnemyAhead(m.pos, heading, entities, finiteOr(m.meta.seekRange, 600));
       m.meta.targetId = target ? target.id : null;
     }
-    const speed = metaNumber(m, 'missileSpeed', Math.hypot(m.vel.x, m.vel.y));
+    const speed = finiteOr(m.meta.missileSpeed, Math.hypot(m.vel.x, m.vel.y));
     let h = heading;
-    if (target) h = turnToward(heading, Math.atan2(target.pos.y - m.pos.y, target.pos.x - m.pos.x), metaNumber(m, 'turnRate', 5) * step);
+    if (target) h = turnToward(heading, Math.atan2(target.pos.y - m.pos.y, target.pos.x - m.pos.x), finiteOr(m.meta.turnRate, 5) * step);
     m.vel.x = Math.cos(h) * speed;
     m.vel.y = Math.sin(h) * speed;
     m.angle = h;
@@ -200,9 +200,9 @@ export function splitSeeker(missile: Entity, killed: Entity, entities: readonly 
       killed.pos,
       angle,
       {
-        damage: metaNumber(missile, 'damage', 20) / 2,
-        speed: metaNumber(missile, 'missileSpeed', 430),
-        turnRate: metaNumber(missile, 'turnRate', 5.5),
+        damage: finiteOr(missile.meta.damage, 20) / 2,
+        speed: finiteOr(missile.meta.missileSpeed, 430),
+        turnRate: finiteOr(missile.meta.turnRate, 5.5),
         life: MINI_SEEKER_LIFE,
         range: MINI_SEEKER_RANGE,
         targetId: target ? target.id : null,
@@ -226,7 +226,7 @@ export function decoyFor(position: Point, list: readonly Entity[]): Entity | nul
   let best: Entity | null = null;
   let bestD = Infinity;
   for (const d of list) {
-    const r = metaNumber(d, 'lureRadius');
+    const r = finiteOr(d.meta.lureRadius);
     const dx = d.pos.x - position.x;
     const dy = d.pos.y - position.y;
     const d2 = dx * dx + dy * dy;
@@ -262,7 +262,7 @@ export function scatterBolt(bolt: Entity, decoyList: readonly Entity[], rng: Pic
   if (!bolt.alive || bolt.kind !== 'projectile' || bolt.team !== 1 || bolt.meta.scattered === true) return false;
   let inside = false;
   for (const d of decoyList) {
-    const r = metaNumber(d, 'cloudRadius');
+    const r = finiteOr(d.meta.cloudRadius);
     const dx = bolt.pos.x - d.pos.x;
     const dy = bolt.pos.y - d.pos.y;
     if (dx * dx + dy * dy <= r * r) {
@@ -337,14 +337,14 @@ function fireRailLance(ctx: AbilityContext, stats: RailLanceStats): void {
   );
   emitVfxEvent({ type: 'tactical', id: 'rail_lance', x: muzzle.x, y: muzzle.y, angle: aim, x2: end.x, y2: end.y });
   const cap = Number.isFinite(ctx.maxHeat) ? ctx.maxHeat : Infinity;
-  ship.meta.heat = Math.min(cap, metaNumber(ship, 'heat') + stats.heatCost);
+  ship.meta.heat = Math.min(cap, finiteOr(ship.meta.heat) + stats.heatCost);
   gameBus.emit('sfx', 'rail_fire');
 }
 
 function triggerAegis(ctx: AbilityContext, stats: AegisSurgeStats): void {
   const ship = ctx.player;
-  const maxShield = Math.max(0, metaNumber(ship, 'maxShield'));
-  ship.meta.shield = Math.min(maxShield, metaNumber(ship, 'shield') + maxShield * stats.refill);
+  const maxShield = Math.max(0, finiteOr(ship.meta.maxShield));
+  ship.meta.shield = Math.min(maxShield, finiteOr(ship.meta.shield) + maxShield * stats.refill);
   ship.meta.aegisTimer = stats.duration;
   ship.meta.aegisReduction = stats.reduction;
   const radius = stats.knockback ? AEGIS_PULSE_RADIUS : ship.radius + 28;
@@ -376,20 +376,20 @@ function triggerAegis(ctx: AbilityContext, stats: AegisSurgeStats): void {
 export function useTactical(ctx: AbilityContext): TacticalResult {
   const ship = ctx.player;
   const dt = safeDt(ctx.dt);
-  const aegis = metaNumber(ship, 'aegisTimer');
+  const aegis = finiteOr(ship.meta.aegisTimer);
   if (aegis > 0) {
     const left = aegis - dt;
     ship.meta.aegisTimer = countdownDone(left) ? 0 : left;
   }
   const stats = tacticalById(ctx.id) ? tacticalStats(ctx.id, ctx.rank) : null;
   if (stats === null) return null;
-  let charges = rechargeCharges(metaNumber(ship, 'tacCharge'), stats.recharge, stats.charges, dt);
+  let charges = rechargeCharges(finiteOr(ship.meta.tacCharge), stats.recharge, stats.charges, dt);
   let result: TacticalResult = null;
   const { pressed, held } = ctx.input;
 
   if (stats.id === 'rail_lance') {
-    const locked = metaFlag(ship, 'heatLock');
-    let hold = metaNumber(ship, 'tacHold', -1);
+    const locked = ship.meta.heatLock === true;
+    let hold = finiteOr(ship.meta.tacHold, -1);
     if (hold < 0 && pressed && charges >= 1 && !locked) {
       hold = 0;
       gameBus.emit('sfx', 'rail_charge');

@@ -5,7 +5,7 @@ import { gameBus } from '../../core/events.ts';
 import type { RNG } from '../../core/rng.ts';
 import { pointDistanceSq, type Point } from '../../core/vec.ts';
 import { enemyArchetype, type EnemyArchetype } from '../content/enemies.ts';
-import { metaNumber, type Entity } from '../entity/entity.ts';
+import { finiteOr, type Entity } from '../entity/entity.ts';
 import type { EntityHash } from '../entity/entityHash.ts';
 import { makeMine } from '../entity/factories.ts';
 import { escalatedEmitters } from '../fire/escalation.ts';
@@ -142,12 +142,12 @@ export function ensureRoute(enemy: Entity, level: Pick<Level, 'grid' | 'chambers
 export function checkStuck(enemy: Entity, level: Pick<Level, 'grid' | 'chambers'>, speed: number, dt: number, rng: RNG): void {
   const expected = speed * step(dt);
   const moved2 = pointDistanceSq(enemy.prevPos, enemy.pos);
-  let timer = metaNumber(enemy, 'stuckTimer');
+  let timer = finiteOr(enemy.meta.stuckTimer);
   if (expected > 0.01 && moved2 < (STUCK_FRACTION * expected) ** 2) timer += step(dt);
   else timer = 0;
   if (timer > STUCK_TIME) {
     timer = 0;
-    let skips = metaNumber(enemy, 'stuckSkips') + 1;
+    let skips = finiteOr(enemy.meta.stuckSkips) + 1;
     const route = asPatrolRoute(enemy.meta.route);
     if (route && route.points.length > 0 && skips < STUCK_SKIPS_BEFORE_REBUILD) {
       skipWaypoint(route, rng);
@@ -203,7 +203,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   m.armored = arch.armored;
 
   if (arch.regenerates) {
-    let timer = metaNumber(e, 'regenTimer') + dt;
+    let timer = finiteOr(e.meta.regenTimer) + dt;
     if (timer > 1) {
       e.hp = Math.min(e.maxHp, e.hp + REGEN_PER_SECOND);
       timer = 0;
@@ -248,7 +248,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   m.decoyed = decoy !== null;
   m.engagingMiner = prey !== null;
 
-  let lost = metaNumber(e, 'lostTimer');
+  let lost = finiteOr(e.meta.lostTimer);
   if (sees || prey !== null) {
     lost = 0;
     m.lastSeenX = target.pos.x;
@@ -296,7 +296,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
         sy = s.y;
       }
     } else if (behavior === 'orbit') {
-      const a = metaNumber(e, 'orbitAngle') + ORBIT_RATE * dt;
+      const a = finiteOr(e.meta.orbitAngle) + ORBIT_RATE * dt;
       m.orbitAngle = a;
       sx = target.pos.x + Math.cos(a) * ORBIT_RADIUS - e.pos.x;
       sy = target.pos.y + Math.sin(a) * ORBIT_RADIUS - e.pos.y;
@@ -307,13 +307,13 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   } else if (anchored) {
     E = 'patrol';
   } else if (E === 'investigate') {
-    const ix = metaNumber(e, 'investigateX', e.pos.x);
-    const iy = metaNumber(e, 'investigateY', e.pos.y);
+    const ix = finiteOr(e.meta.investigateX, e.pos.x);
+    const iy = finiteOr(e.meta.investigateY, e.pos.y);
     sx = ix - e.pos.x;
     sy = iy - e.pos.y;
     f = SPEED_INVESTIGATE;
     pathing = true;
-    const left = metaNumber(e, 'investigateTimer') - dt;
+    const left = finiteOr(e.meta.investigateTimer) - dt;
     m.investigateTimer = left;
     if (sx * sx + sy * sy <= INVESTIGATE_ARRIVE * INVESTIGATE_ARRIVE || left <= 0) {
       m.investigateTimer = 0;
@@ -347,7 +347,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   sy += SEPARATION_WEIGHT * sep.y;
 
   const speed = arch.speed * f;
-  const knock = metaNumber(e, 'knockback');
+  const knock = finiteOr(e.meta.knockback);
   if (knock > 0) {
     m.knockback = Math.max(0, knock - dt);
     const k = Math.max(0, 1 - KNOCKBACK_DAMPING * dt);
@@ -390,17 +390,17 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
     hasEmitters = emitters.length > 0;
     runVolleys(e, emitters, emitters, target, dt, spawnList, {
       seed: level.seed,
-      damage: metaNumber(e, 'damage', arch.damage),
+      damage: finiteOr(e.meta.damage, arch.damage),
       hold: !engaged,
       crowded: t.crowded,
       cadenceMult: coopCadenceScale(level.coopPilots),
     });
   }
 
-  let cooldown = Math.max(0, metaNumber(e, 'cooldown') - dt);
+  let cooldown = Math.max(0, finiteOr(e.meta.cooldown) - dt);
   if (!hasEmitters && engaged && !handled && !arch.contactOnly && arch.fireRate > 0 && cooldown <= 0 && !isNode) {
     const burst = Math.max(1, Math.floor(arch.burstCount ?? 1));
-    const stored = metaNumber(e, 'burstLeft');
+    const stored = finiteOr(e.meta.burstLeft);
     let left = stored !== 0 ? stored : burst;
     fireBolt(e, e.angle, { damage: arch.damage, speed: arch.projectileSpeed, color: plasmaBolt.color }, spawnList);
     left -= 1;
@@ -415,7 +415,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   m.cooldown = cooldown;
 
   if (arch.dropsMines && engaged && prey === null) {
-    const timer = metaNumber(e, 'mineTimer') - dt;
+    const timer = finiteOr(e.meta.mineTimer) - dt;
     if (timer <= 0) {
       spawnList.push(makeMine({ x: e.pos.x, y: e.pos.y }, arch.damage));
       m.mineTimer = MINE_INTERVAL;

@@ -3,7 +3,7 @@
 import { TILE_SIZE, TileKind } from '../../core/constants.ts';
 import { pointDistanceSq, type Point } from '../../core/vec.ts';
 import type { EnemyArchetype } from '../content/enemies.ts';
-import { metaNumber, type Entity } from '../entity/entity.ts';
+import { finiteOr, type Entity } from '../entity/entity.ts';
 import type { EntityHash } from '../entity/entityHash.ts';
 import { minerBolt } from '../fire/weaponDefs.ts';
 import type { Level } from '../level/level.ts';
@@ -140,7 +140,7 @@ export function updateMinerAI(
   if (aim) miner.angle = angleTo(miner.pos, aim);
   else if (sx !== 0 || sy !== 0) miner.angle = Math.atan2(sy, sx);
 
-  let cooldown = Math.max(0, metaNumber(miner, 'cooldown') - step);
+  let cooldown = Math.max(0, finiteOr(miner.meta.cooldown) - step);
   if (cooldown <= 0 && aim) {
     if (defending) {
       m.damage = archetype.damage;

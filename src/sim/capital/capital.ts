@@ -5,7 +5,7 @@ import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { isBossId, type BossId } from '../content/bossSchedule.ts';
 import { enemyArchetype } from '../content/enemies.ts';
 import { applyDamage } from '../combat/applyDamage.ts';
-import { metaNumber, metaText, type Entity } from '../entity/entity.ts';
+import { finiteOr, type Entity } from '../entity/entity.ts';
 import { makeEnemy, makeFx, makeMine } from '../entity/factories.ts';
 import { nextVolleyIn, runVolleys } from '../fire/runVolleys.ts';
 import type { Level } from '../level/level.ts';
@@ -39,7 +39,7 @@ export const PULSE_SPARK_LIFE = 0.35;
 type CapitalLevel = Pick<Level, 'seed' | 'coopPilots'>;
 
 export function isBoss(entity: Entity): boolean {
-  return isBossId(metaText(entity, 'archetypeId'));
+  return isBossId(entity.meta.archetypeId ?? '');
 }
 
 function step(dt: number): number {
@@ -105,7 +105,7 @@ export function runBossPhases(
 export function spawnChoirNodes(choir: Entity, toSpawn: Entity[]): void {
   const node = enemyArchetype(CHOIR_NODE_ID);
   if (node === null) return;
-  const spin = metaNumber(choir, 'choirSpin');
+  const spin = finiteOr(choir.meta.choirSpin);
   for (let i = 0; i < CHOIR_NODE_COUNT; i++) {
     const a = spin + (i / CHOIR_NODE_COUNT) * Math.PI * 2;
     const pos = { x: choir.pos.x + Math.cos(a) * CHOIR_ORBIT, y: choir.pos.y + Math.sin(a) * CHOIR_ORBIT };
@@ -122,7 +122,7 @@ export function spawnChoirNodes(choir: Entity, toSpawn: Entity[]): void {
 
 /** The first engaged tick of a choir brings its nodes out. */
 export function wakeChoir(entity: Entity, entities: readonly Entity[], toSpawn: Entity[]): void {
-  if (metaText(entity, 'archetypeId') !== 'choir' || entity.meta.choirAwake === true) return;
+  if (entity.meta.archetypeId !== 'choir' || entity.meta.choirAwake === true) return;
   entity.meta.choirAwake = true;
   if (countChoirNodes(entities, entity.id) === 0) spawnChoirNodes(entity, toSpawn);
 }
@@ -131,11 +131,11 @@ export function updateChoir(choir: Entity, entities: readonly Entity[], dt: numb
   const n = countChoirNodes(entities, choir.id);
   choir.meta.phaseShield = n > 0;
   choir.meta.armored = n > 0;
-  const spin = metaNumber(choir, 'choirSpin') + CHOIR_SPIN_RATE * step(dt);
+  const spin = finiteOr(choir.meta.choirSpin) + CHOIR_SPIN_RATE * step(dt);
   choir.meta.choirSpin = spin;
   let k = 0;
   for (const e of entities) {
-    if (!e.alive || metaText(e, 'archetypeId') !== CHOIR_NODE_ID || e.meta.parentId !== choir.id) continue;
+    if (!e.alive || (e.meta.archetypeId ?? '') !== CHOIR_NODE_ID || e.meta.parentId !== choir.id) continue;
     const a = spin + (k / CHOIR_NODE_COUNT) * Math.PI * 2;
     e.pos.x = choir.pos.x + Math.cos(a) * CHOIR_ORBIT;
     e.pos.y = choir.pos.y + Math.sin(a) * CHOIR_ORBIT;
@@ -149,7 +149,7 @@ export function updateChoir(choir: Entity, entities: readonly Entity[], dt: numb
     choir.meta.nodeRespawn = NODE_RESPAWN_TIME;
     return;
   }
-  const left = metaNumber(choir, 'nodeRespawn', NODE_RESPAWN_TIME) - step(dt);
+  const left = finiteOr(choir.meta.nodeRespawn, NODE_RESPAWN_TIME) - step(dt);
   if (left > 0) {
     choir.meta.nodeRespawn = left;
     return;
@@ -176,7 +176,7 @@ export function updateChoirNode(node: Entity, target: Entity | null, entities: r
   }
   if (target) node.angle = angleTo(node.pos, target.pos);
   const arch = enemyArchetype(CHOIR_NODE_ID);
-  const cooldown = metaNumber(node, 'cooldown') - step(dt);
+  const cooldown = finiteOr(node.meta.cooldown) - step(dt);
   if (cooldown > 0 || arch === null) {
     node.meta.cooldown = Math.max(0, cooldown);
     return;
@@ -197,7 +197,7 @@ export function updateWarden(warden: Entity, target: Entity | null, dt: number, 
   const s = step(dt);
   const phase = wardenPhaseOf(warden);
   if (phase === 'idle') {
-    const cycle = metaNumber(warden, 'wardenCycle', WARDEN_FIRST_CYCLE) - s;
+    const cycle = finiteOr(warden.meta.wardenCycle, WARDEN_FIRST_CYCLE) - s;
     m.wardenPhase = 'idle';
     m.wardenCycle = cycle;
     if (typeof m.wardenPhaseT !== 'number') m.wardenPhaseT = 0;
@@ -212,7 +212,7 @@ export function updateWarden(warden: Entity, target: Entity | null, dt: number, 
     return;
   }
   if (phase === 'pull') {
-    const t = metaNumber(warden, 'wardenPhaseT') - s;
+    const t = finiteOr(warden.meta.wardenPhaseT) - s;
     m.wardenPhaseT = t;
     if (target) {
       const dx = warden.pos.x - target.pos.x;
@@ -229,7 +229,7 @@ export function updateWarden(warden: Entity, target: Entity | null, dt: number, 
     }
     return;
   }
-  const t = metaNumber(warden, 'wardenPhaseT') - s;
+  const t = finiteOr(warden.meta.wardenPhaseT) - s;
   m.wardenPhaseT = t;
   if (t <= 0 && m.novaFired !== true) {
     m.novaFired = true;
@@ -271,7 +271,7 @@ export function updateBoss(
   dt: number,
   toSpawn: Entity[],
 ): boolean {
-  const id = metaText(entity, 'archetypeId');
+  const id = entity.meta.archetypeId ?? '';
   if (id === 'choir') updateChoir(entity, entities, dt, toSpawn);
   else if (id === 'warden') updateWarden(entity, target, dt, toSpawn);
   if (isBossId(id)) {

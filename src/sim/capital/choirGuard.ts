@@ -1,5 +1,5 @@
 // The choir's guard: it is untouchable while any of its own nodes lives. Read by damage.
-import { metaText, type Entity } from '../entity/entity.ts';
+import { type Entity } from '../entity/entity.ts';
 
 export const CHOIR_NODE_ID = 'choir_node';
 
@@ -7,11 +7,11 @@ export const CHOIR_NODE_ID = 'choir_node';
 export function countChoirNodes(entities: readonly Entity[], choirId: number): number {
   let n = 0;
   for (const e of entities) {
-    if (e.alive && metaText(e, 'archetypeId') === CHOIR_NODE_ID && e.meta.parentId === choirId) n++;
+    if (e.alive && (e.meta.archetypeId ?? '') === CHOIR_NODE_ID && e.meta.parentId === choirId) n++;
   }
   return n;
 }
 
 export function choirShielded(entity: Entity, entities: readonly Entity[]): boolean {
-  return metaText(entity, 'archetypeId') === 'choir' && countChoirNodes(entities, entity.id) > 0;
+  return entity.meta.archetypeId === 'choir' && countChoirNodes(entities, entity.id) > 0;
 }

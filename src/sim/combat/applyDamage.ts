@@ -2,7 +2,7 @@
 // hull, and the kill with its effect, render event and bus event.
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { hullTrait } from '../content/hullTraits.ts';
-import { metaFlag, metaNumber, metaText, type Entity } from '../entity/entity.ts';
+import { finiteOr, type Entity } from '../entity/entity.ts';
 import { makeFx } from '../entity/factories.ts';
 import {
   ARMOR_FACTOR,
@@ -41,10 +41,10 @@ export function applyDamage(
   const isPlayer = target.kind === 'player';
 
   if (isPlayer) {
-    if (metaNumber(target, 'invuln') > 0 || isPhasing(target)) return;
+    if (finiteOr(target.meta.invuln) > 0 || isPhasing(target)) return;
     // Set before anything else: even a hit the shield absorbs opens the window.
     target.meta.invuln = PLAYER_HIT_INVULN;
-  } else if (metaFlag(target, 'phaseShield') && entities && choirShielded(target, entities)) {
+  } else if (target.meta.phaseShield === true && entities && choirShielded(target, entities)) {
     spark(target, DEFLECT_SPARK_LIFE, DEFLECT_SPARK_COLOR, toSpawn);
     emitVfxEvent({ type: 'damage', x: target.pos.x, y: target.pos.y, radius: target.radius, layer: 'deflect', player: false });
     gameBus.emit('sfx', 'nofunds');
@@ -52,13 +52,13 @@ export function applyDamage(
   }
 
   let d = Math.max(0, amount);
-  const shield = metaNumber(target, 'shield');
-  if (metaNumber(target, 'maxShield') > 0 && shield > 0) {
+  const shield = finiteOr(target.meta.shield);
+  if (finiteOr(target.meta.maxShield) > 0 && shield > 0) {
     if (isPlayer) d *= aegisDamageFactor(target);
     // Any pierce above 1 (an infinite one included) counts as 1; junk counts as none.
     const bleed = !isPlayer && shieldPierce > 0 ? d * Math.min(1, shieldPierce) : 0;
     target.meta.shield = Math.max(0, shield - d);
-    target.meta.shieldRegenDelay = isPlayer ? metaNumber(target, 'shieldHitDelay', SHIELD_HIT_DELAY) : SHIELD_HIT_DELAY;
+    target.meta.shieldRegenDelay = isPlayer ? finiteOr(target.meta.shieldHitDelay, SHIELD_HIT_DELAY) : SHIELD_HIT_DELAY;
     spark(target, SHIELD_SPARK_LIFE, SHIELD_SPARK_COLOR, toSpawn);
     emitVfxEvent({ type: 'damage', x: target.pos.x, y: target.pos.y, radius: target.radius, layer: 'shield', player: isPlayer });
     gameBus.emit('sfx', 'hit');
@@ -68,13 +68,13 @@ export function applyDamage(
   }
 
   if (isPlayer) {
-    const hook = hullTrait(metaText(target, 'hullTrait', '') || null).hullDamage;
+    const hook = hullTrait(target.meta.hullTrait || null).hullDamage;
     if (hook) d = hook(d);
-  } else if (metaFlag(target, 'armored')) {
+  } else if (target.meta.armored === true) {
     d *= ARMOR_FACTOR;
   }
 
-  const objective = metaFlag(target, 'objective');
+  const objective = target.meta.objective === true;
   target.hp -= d;
   gameBus.emit('sfx', objective ? 'relay_hit' : 'hit');
   if (target.hp <= 0) killEntity(target, toSpawn, objective);
@@ -91,9 +91,9 @@ function killEntity(target: Entity, toSpawn: Entity[], objective: boolean): void
     y: target.pos.y,
     radius: target.radius,
     kind: isPlayer ? 'player' : 'enemy',
-    archetypeId: metaText(target, 'archetypeId'),
+    archetypeId: target.meta.archetypeId ?? '',
     relay: objective,
-    armored: metaFlag(target, 'armored'),
+    armored: target.meta.armored === true,
     id: target.id,
     angle: target.angle,
     vx: target.vel.x,

@@ -1,7 +1,7 @@
 // Shield regeneration after the hit delay, and the query the weapon's heat model reads.
 import { enemyArchetype } from '../content/enemies.ts';
 import type { ShipStats } from '../content/shipStats.ts';
-import { metaNumber, type Entity } from '../entity/entity.ts';
+import { finiteOr, type Entity } from '../entity/entity.ts';
 
 type ShieldStats = Pick<ShipStats, 'shieldRegen'>;
 
@@ -14,14 +14,14 @@ export function regenerateShields(entities: readonly Entity[], stats: Readonly<S
   if (!(Number.isFinite(dt) && dt > 0)) return;
   for (const e of entities) {
     if (!e.alive || (e.kind !== 'player' && e.kind !== 'enemy')) continue;
-    const max = metaNumber(e, 'maxShield');
+    const max = finiteOr(e.meta.maxShield);
     if (!(max > 0)) continue;
-    const delay = metaNumber(e, 'shieldRegenDelay');
+    const delay = finiteOr(e.meta.shieldRegenDelay);
     if (delay > 0) {
       e.meta.shieldRegenDelay = Math.max(0, delay - dt);
       continue;
     }
-    const shield = metaNumber(e, 'shield');
+    const shield = finiteOr(e.meta.shield);
     if (!(shield < max)) continue;
     const rate = e.kind === 'player' ? stats.shieldRegen : (enemyArchetype(e.meta.archetypeId)?.shieldRegen ?? 0);
     if (!(rate > 0)) continue;
@@ -32,5 +32,5 @@ export function regenerateShields(entities: readonly Entity[], stats: Readonly<S
 /** True while the ship's shield is refilling: below its maximum, past its delay, with a rate. */
 export function shieldRegenerating(ship: Entity, stats: Readonly<Pick<ShipStats, 'shieldRegen' | 'maxShield'>>): boolean {
   const max = typeof ship.meta.maxShield === 'number' ? ship.meta.maxShield : stats.maxShield;
-  return max > 0 && stats.shieldRegen > 0 && !(metaNumber(ship, 'shieldRegenDelay') > 0) && metaNumber(ship, 'shield') < max;
+  return max > 0 && stats.shieldRegen > 0 && !(finiteOr(ship.meta.shieldRegenDelay) > 0) && finiteOr(ship.meta.shield) < max;
 }

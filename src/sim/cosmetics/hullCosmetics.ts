@@ -4,7 +4,7 @@ import { isRecord } from '../../core/store/index.ts';
 import type { HullLook } from '../content/hullLook.ts';
 import { isHullId } from '../content/hullDefs.ts';
 import type { Profile, ProfileCosmetics } from '../profile/profileFields.ts';
-import { getProfile, updateProfile } from '../profile/profileStore.ts';
+import { getProfile, readProfile, updateProfile } from '../profile/profileStore.ts';
 import { decalById } from './decals.ts';
 import { paintById } from './paints.ts';
 import { newlyMetCosmetics, type NewCosmetics, type ProgressEvent, type UnlockProgress } from './unlockRules.ts';
@@ -41,11 +41,11 @@ export function grantCosmetics(event: ProgressEvent): NewCosmetics {
   return newly;
 }
 
-export function isPaintUnlocked(id: number, profile: Profile = getProfile()): boolean {
+export function isPaintUnlocked(id: number, profile: Readonly<Profile> = readProfile()): boolean {
   return id === 0 || profile.cosmetics.unlocked.paints.includes(id);
 }
 
-export function isDecalUnlocked(id: number, profile: Profile = getProfile()): boolean {
+export function isDecalUnlocked(id: number, profile: Readonly<Profile> = readProfile()): boolean {
   return id === 0 || profile.cosmetics.unlocked.decals.includes(id);
 }
 
@@ -56,7 +56,7 @@ function choice(map: Record<string, number>, hullId: string): number {
 }
 
 /** The hull's chosen finish; stock for a hull without a choice. */
-export function hullCosmetics(hullId: string, profile: Profile = getProfile()): HullLook {
+export function hullCosmetics(hullId: string, profile: Readonly<Profile> = readProfile()): HullLook {
   return { paint: choice(profile.cosmetics.paint, hullId), decal: choice(profile.cosmetics.decal, hullId) };
 }
 

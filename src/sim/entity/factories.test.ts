@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BASE_STATS } from '../content/shipStats.ts';
 import { shipClass } from '../content/shipClass.ts';
-import { HOSTILE_TEAM, metaFlag, metaNumber, metaText, NEUTRAL_TEAM, NO_TEAM, PLAYER_TEAM } from './entity.ts';
+import { boltRank, finiteOr, HOSTILE_TEAM, NEUTRAL_TEAM, NO_TEAM, PLAYER_TEAM } from './entity.ts';
 import { nextEntityId, peekEntityId, resetEntityIds } from './entityIds.ts';
 import { makeEnemy, makeFx, makeMine, makePlayer, makePoiPickup, makeProjectile } from './factories.ts';
 import { hitReach } from './hitShapes.ts';
@@ -145,13 +145,24 @@ describe('factories', () => {
 });
 
 describe('meta readers', () => {
-  it('answer the default for missing or mistyped keys', () => {
-    const e = makeFx({ x: 0, y: 0 }, 'spark', 0.3, { count: Number.NaN, flag: 'yes', label: 4 });
-    expect(metaNumber(e, 'life')).toBe(0.3);
-    expect(metaNumber(e, 'missing', 5)).toBe(5);
-    expect(metaNumber(e, 'count')).toBe(0);
-    expect(metaFlag(e, 'flag')).toBe(false);
-    expect(metaText(e, 'fx')).toBe('spark');
-    expect(metaText(e, 'label', 'none')).toBe('none');
+  it.each([
+    [0.3, 5, 0.3],
+    [0, 7, 0],
+    [-2, 7, -2],
+    [undefined, 5, 5],
+    [null, 1, 1],
+    [Number.NaN, 0, 0],
+    [Number.POSITIVE_INFINITY, 2, 2],
+  ])('a stored %s with fallback %s reads as %s', (v, fallback, want) => {
+    expect(finiteOr(v, fallback)).toBe(want);
+  });
+
+  it.each([
+    [2, 2],
+    [true, 0],
+    [false, 0],
+    [undefined, 0],
+  ])('a bolt rank stored as %s reads as %s', (v, want) => {
+    expect(boltRank(v)).toBe(want);
   });
 });

@@ -6,7 +6,7 @@
 // volleys are the same for the same level seed and entity id.
 import { emitVfxEvent } from '../../core/events.ts';
 import { createRng, toU32, type RNG } from '../../core/rng.ts';
-import { HOSTILE_TEAM, metaNumber, type Entity } from '../entity/entity.ts';
+import { finiteOr, HOSTILE_TEAM, type Entity } from '../entity/entity.ts';
 import { makeProjectile } from '../entity/factories.ts';
 import { angleTo } from '../motion/angleTo.ts';
 import { liveHostileBolts, isPlainBolt } from './boltCap.ts';
@@ -40,35 +40,8 @@ const VOLLEY_RNG_SALT = 0x5a1774;
 /** Repeats one trigger may fire; keeps a junk repeat count from stalling a tick. */
 const MAX_REPEAT = 32;
 
-export interface VolleySlot {
-  cd: number;
-  /** Volleys fired: the volley index. */
-  n: number;
-  burstLeft: number;
-  burstT: number;
-  burstAim: number;
-}
-
-export interface QueuedShot {
-  at: number;
-  angle: number;
-  speed: number;
-  ox: number;
-  oy: number;
-  damage: number;
-}
-
-export interface VolleyState {
-  key: unknown;
-  slots: VolleySlot[];
-  clock: number;
-  tele: number;
-  teleT: number;
-  teleAim: number;
-  queue: QueuedShot[];
-  rng: RNG;
-  sfxAt: number;
-}
+export type { QueuedShot, VolleySlot, VolleyState } from './volleyState.ts';
+import type { QueuedShot, VolleySlot, VolleyState } from './volleyState.ts';
 
 export interface VolleyOptions {
   /** The level seed. */
@@ -103,8 +76,8 @@ export function clearTelegraph(shooter: Entity): void {
 /** A ring or curtain telegraph is running, or a wide volley has just gone out. */
 export function wideWindowActive(shooter: Entity): boolean {
   const kind = shooter.meta.tgKind;
-  if ((kind === 'ring' || kind === 'curtain') && metaNumber(shooter, 'tgT') > 0) return true;
-  return metaNumber(shooter, 'wideT') > 0;
+  if ((kind === 'ring' || kind === 'curtain') && finiteOr(shooter.meta.tgT) > 0) return true;
+  return finiteOr(shooter.meta.wideT) > 0;
 }
 
 /** The shooter's state, made on first use; slots rebuild when handed another emitter list. */
@@ -340,7 +313,7 @@ export function runVolleys(
     state.queue = waiting;
   }
 
-  const wideT = metaNumber(shooter, 'wideT');
+  const wideT = finiteOr(shooter.meta.wideT);
   if (wideT > 0) shooter.meta.wideT = Math.max(0, wideT - step);
 
   const aim = target ? angleTo(shooter.pos, target.pos) : shooter.angle;

@@ -1,7 +1,7 @@
 // Chain arcs and the pellet and shard bursts of a struck (or fused) volley bolt.
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { WEAPON_MODS, type WeaponModId } from '../content/weaponMods.ts';
-import { metaNumber, type Entity, type EntityMeta } from '../entity/entity.ts';
+import { finiteOr, type Entity, type EntityMeta } from '../entity/entity.ts';
 import { makeProjectile } from '../entity/factories.ts';
 import type { ModHitContext } from './modContext.ts';
 import { isModTarget } from './modTargets.ts';
@@ -73,8 +73,8 @@ function nearestUnstruck(
 
 /** Lightning jumps from the struck target to the nearest unstruck hostiles; answers the jumps made. */
 export function chainArc(bolt: Entity, target: Entity, hitDamage: number, ctx: ModHitContext): number {
-  const rank = metaNumber(bolt, 'modChain');
-  const jumps = Math.floor(Math.min(rank, metaNumber(bolt, 'modArcBudget')));
+  const rank = finiteOr(bolt.meta.modChain);
+  const jumps = Math.floor(Math.min(rank, finiteOr(bolt.meta.modArcBudget)));
   if (!(jumps > 0)) return 0;
   const reach = chainReach(rank);
   const struck = new Set<number>([target.id]);
@@ -93,19 +93,19 @@ export function chainArc(bolt: Entity, target: Entity, hitDamage: number, ctx: M
     oy = next.pos.y;
     made++;
   }
-  bolt.meta.modArcBudget = metaNumber(bolt, 'modArcBudget') - made;
+  bolt.meta.modArcBudget = finiteOr(bolt.meta.modArcBudget) - made;
   if (made > 0) gameBus.emit('sfx', 'mod_chain_arc');
   return made;
 }
 
 /** A ring of pellets from the bolt, cut to its budget; answers the pellets made. */
 export function burstCluster(bolt: Entity, target: Entity | null, spawnList: Entity[]): number {
-  const budget = metaNumber(bolt, 'modBudgetCluster');
-  const n = Math.floor(Math.min(clusterPellets(metaNumber(bolt, 'modCluster')), budget));
+  const budget = finiteOr(bolt.meta.modBudgetCluster);
+  const n = Math.floor(Math.min(clusterPellets(finiteOr(bolt.meta.modCluster)), budget));
   if (!(n > 0)) return 0;
   bolt.meta.modBudgetCluster = budget - n;
   const h = heading(bolt);
-  const damage = T.clusterDamage * metaNumber(bolt, 'modBoltDmg');
+  const damage = T.clusterDamage * finiteOr(bolt.meta.modBoltDmg);
   const excluded = target ? target.id : null;
   for (let k = 0; k < n; k++) {
     spawnList.push(makeChild(bolt, h + (2 * Math.PI * k) / n, T.clusterSpeed, T.clusterLife, damage, 'cluster_burst', 'pellet', excluded));
@@ -117,14 +117,14 @@ export function burstCluster(bolt: Entity, target: Entity | null, spawnList: Ent
 
 /** The bolt's one flak burst: a fan of shards, cut to its budget; answers the shards made. */
 export function burstFlak(bolt: Entity, excludedId: number | null, spawnList: Entity[]): number {
-  const budget = metaNumber(bolt, 'modBudgetFlak');
-  const n = Math.floor(Math.min(flakShards(metaNumber(bolt, 'modFlak')), budget));
+  const budget = finiteOr(bolt.meta.modBudgetFlak);
+  const n = Math.floor(Math.min(flakShards(finiteOr(bolt.meta.modFlak)), budget));
   bolt.meta.modFlak = 0;
   if (!(n > 0)) return 0;
   bolt.meta.modBudgetFlak = budget - n;
   const h = heading(bolt);
   const half = T.flakSpread / 2;
-  const damage = T.flakDamage * metaNumber(bolt, 'modBoltDmg');
+  const damage = T.flakDamage * finiteOr(bolt.meta.modBoltDmg);
   for (let k = 0; k < n; k++) {
     const angle = n === 1 ? h : h - half + (T.flakSpread * k) / (n - 1);
     spawnList.push(makeChild(bolt, angle, T.flakSpeed, T.flakLife, damage, 'flak_shred', 'flak', excludedId));

@@ -2,7 +2,7 @@
 // wave growth, the flak fuse, phasing through walls and ricochets off them.
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { WEAPON_MODS, isModId } from '../content/weaponMods.ts';
-import { metaNumber, metaText, type Entity } from '../entity/entity.ts';
+import { finiteOr, type Entity } from '../entity/entity.ts';
 import { burstFlak } from './modBursts.ts';
 import type { BlockedFn, ShipQuery } from './modContext.ts';
 import { ModTargetGrid } from './modTargetGrid.ts';
@@ -114,21 +114,21 @@ export function steerHomingBolt(bolt: Entity, r: number, turnFactor: number, dt:
 export function launchOrbital(bolt: Entity, owner: Entity | null): void {
   let aim = bolt.angle;
   if (owner) {
-    const dir = metaNumber(owner, 'laserAngle', owner.angle);
+    const dir = finiteOr(owner.meta.laserAngle, owner.angle);
     const tx = owner.pos.x + Math.cos(dir) * T.orbitConverge;
     const ty = owner.pos.y + Math.sin(dir) * T.orbitConverge;
     aim = Math.atan2(ty - bolt.pos.y, tx - bolt.pos.x);
   }
-  const speed = metaNumber(bolt, 'modSpeed', speedOf(bolt));
+  const speed = finiteOr(bolt.meta.modSpeed, speedOf(bolt));
   bolt.vel.x = Math.cos(aim) * speed;
   bolt.vel.y = Math.sin(aim) * speed;
   bolt.angle = aim;
   bolt.meta.modOrbit = 0;
-  bolt.meta.damage = metaNumber(bolt, 'damage', 10) * orbitLaunchFactor(metaNumber(bolt, 'modOrbitRank'));
-  const look = metaText(bolt, 'modLookMod');
+  bolt.meta.damage = finiteOr(bolt.meta.damage, 10) * orbitLaunchFactor(finiteOr(bolt.meta.modOrbitRank));
+  const look = bolt.meta.modLookMod ?? '';
   if (isModId(look)) {
     bolt.meta.mod = look;
-    bolt.meta.silhouette = metaText(bolt, 'modLookSil', WEAPON_MODS[look].silhouette);
+    bolt.meta.silhouette = bolt.meta.modLookSil ?? WEAPON_MODS[look].silhouette;
     bolt.meta.color = WEAPON_MODS[look].color;
   }
   gameBus.emit('sfx', 'mod_orbitals');
@@ -153,10 +153,10 @@ export function updateOrbitals(entities: readonly Entity[]): Map<number, Entity>
   const counts = new Map<number, number>();
   for (let i = orbiters.length - 1; i >= 0; i--) {
     const o = orbiters[i] as Entity;
-    const owner = metaNumber(o, 'modOwner');
+    const owner = finiteOr(o.meta.modOwner);
     const n = (counts.get(owner) ?? 0) + 1;
     counts.set(owner, n);
-    if (n > metaNumber(o, 'modOrbitCap', 1)) launchOrbital(o, players.get(owner) ?? null);
+    if (n > finiteOr(o.meta.modOrbitCap, 1)) launchOrbital(o, players.get(owner) ?? null);
   }
   // The launches are done, so the orbiters still circling stay so through this walk; per
   // bolt only whether one is still alive is asked.
@@ -241,11 +241,11 @@ export function advanceModBolt(
 /** Called while the bolt sits in a blocking tile: enters or continues a phase, or not. */
 export function phaseThroughWall(bolt: Entity, step: number, blocked: BlockedFn): PhaseResult {
   if (bolt.meta.modPhasing === true) {
-    const run = metaNumber(bolt, 'modPhaseRun') - (Number.isFinite(step) ? step : 0);
+    const run = finiteOr(bolt.meta.modPhaseRun) - (Number.isFinite(step) ? step : 0);
     bolt.meta.modPhaseRun = run;
     return run < -PHASE_OVERRUN ? 'stuck' : 'phase';
   }
-  const range = metaNumber(bolt, 'modPhase');
+  const range = finiteOr(bolt.meta.modPhase);
   const speed = speedOf(bolt);
   if (!(range > 0) || !(speed >= 0.000001)) return 'none';
   const ux = bolt.vel.x / speed;
@@ -278,7 +278,7 @@ export function endPhasing(bolt: Entity): void {
 
 /** A volley bolt with bounces left flips off the wall it entered; true when it did. */
 export function bounceOffWall(bolt: Entity, blocked: BlockedFn): boolean {
-  if (metaNumber(bolt, 'modGen') !== 0 || !(metaNumber(bolt, 'modBounce') > 0)) return false;
+  if (finiteOr(bolt.meta.modGen) !== 0 || !(finiteOr(bolt.meta.modBounce) > 0)) return false;
   const a = blocked(bolt.pos.x, bolt.prevPos.y);
   const b = blocked(bolt.prevPos.x, bolt.pos.y);
   if (a || !b) bolt.vel.x = -bolt.vel.x;
@@ -286,8 +286,8 @@ export function bounceOffWall(bolt: Entity, blocked: BlockedFn): boolean {
   bolt.pos.x = bolt.prevPos.x;
   bolt.pos.y = bolt.prevPos.y;
   bolt.angle = Math.atan2(bolt.vel.y, bolt.vel.x);
-  bolt.meta.modBounce = metaNumber(bolt, 'modBounce') - 1;
-  bolt.meta.damage = metaNumber(bolt, 'damage', 10) * T.bounceFalloff;
+  bolt.meta.modBounce = finiteOr(bolt.meta.modBounce) - 1;
+  bolt.meta.damage = finiteOr(bolt.meta.damage, 10) * T.bounceFalloff;
   emitVfxEvent({ type: 'impact', x: bolt.pos.x, y: bolt.pos.y, angle: bolt.angle, team: bolt.team, target: 'plating', mod: 'ricochet' });
   gameBus.emit('sfx', 'mod_ricochet');
   return true;

@@ -1,7 +1,7 @@
 // A modded bolt striking a hull: its on-hit effects in their fixed order, then whether it
 // flies on as a wave, a piercing bolt or a hull ricochet.
 import { gameBus } from '../../core/events.ts';
-import { metaNumber, type Entity } from '../entity/entity.ts';
+import { boltRank, finiteOr, type Entity } from '../entity/entity.ts';
 import { burstCluster, burstFlak, chainArc } from './modBursts.ts';
 import type { ModHitContext } from './modContext.ts';
 import { dropModMine } from './modMines.ts';
@@ -51,7 +51,7 @@ function hullRicochet(bolt: Entity, target: Entity, ctx: ModHitContext): void {
   const out = target.radius + bolt.radius + 1;
   bolt.pos.x = target.pos.x + nx * out;
   bolt.pos.y = target.pos.y + ny * out;
-  const next = ricochetTarget(bolt, ricochetSeekReach(metaNumber(bolt, 'modRicochet')), ctx);
+  const next = ricochetTarget(bolt, ricochetSeekReach(finiteOr(bolt.meta.modRicochet)), ctx);
   if (next !== null) {
     const speed = Math.sqrt(bolt.vel.x * bolt.vel.x + bolt.vel.y * bolt.vel.y);
     const a = Math.atan2(next.pos.y - bolt.pos.y, next.pos.x - bolt.pos.x);
@@ -59,44 +59,44 @@ function hullRicochet(bolt: Entity, target: Entity, ctx: ModHitContext): void {
     bolt.vel.y = Math.sin(a) * speed;
   }
   bolt.angle = Math.atan2(bolt.vel.y, bolt.vel.x);
-  bolt.meta.modBounce = metaNumber(bolt, 'modBounce') - 1;
-  bolt.meta.damage = metaNumber(bolt, 'damage', 10) * T.bounceFalloff;
+  bolt.meta.modBounce = finiteOr(bolt.meta.modBounce) - 1;
+  bolt.meta.damage = finiteOr(bolt.meta.damage, 10) * T.bounceFalloff;
   gameBus.emit('sfx', 'mod_ricochet');
 }
 
 /** After the hit's damage: effects, then survival. False when the bolt is spent (it is then dead). */
 export function onModBoltHit(bolt: Entity, target: Entity, hitDamage: number, ctx: ModHitContext): boolean {
   modHitsOf(bolt).push(target.id);
-  if (metaNumber(bolt, 'modGen') !== 0) {
+  if (finiteOr(bolt.meta.modGen) !== 0) {
     bolt.alive = false;
     return false;
   }
-  if (metaNumber(bolt, 'modChain') > 0) chainArc(bolt, target, hitDamage, ctx);
-  if (metaNumber(bolt, 'modCluster') > 0) burstCluster(bolt, target, ctx.toSpawn);
-  if (metaNumber(bolt, 'modFlak') > 0) burstFlak(bolt, target.id, ctx.toSpawn);
-  if (metaNumber(bolt, 'modWell') > 0) dropGravityWell(bolt, ctx);
-  if (metaNumber(bolt, 'modMine') > 0) dropModMine(bolt, ctx);
+  if (finiteOr(bolt.meta.modChain) > 0) chainArc(bolt, target, hitDamage, ctx);
+  if (finiteOr(bolt.meta.modCluster) > 0) burstCluster(bolt, target, ctx.toSpawn);
+  if (finiteOr(bolt.meta.modFlak) > 0) burstFlak(bolt, target.id, ctx.toSpawn);
+  if (boltRank(bolt.meta.modWell) > 0) dropGravityWell(bolt, ctx);
+  if (boltRank(bolt.meta.modMine) > 0) dropModMine(bolt, ctx);
 
-  if (metaNumber(bolt, 'modWave') > 0) {
-    const pierce = metaNumber(bolt, 'modPierce');
+  if (finiteOr(bolt.meta.modWave) > 0) {
+    const pierce = finiteOr(bolt.meta.modPierce);
     if (pierce > 0) {
       bolt.meta.modPierce = pierce - 1;
       gameBus.emit('sfx', 'mod_pierce');
     } else {
-      bolt.meta.damage = metaNumber(bolt, 'damage', 10) * T.waveFalloff;
+      bolt.meta.damage = finiteOr(bolt.meta.damage, 10) * T.waveFalloff;
     }
-    const alive = metaNumber(bolt, 'damage', 10) >= T.waveFadeFloor * metaNumber(bolt, 'modWaveDmg0');
+    const alive = finiteOr(bolt.meta.damage, 10) >= T.waveFadeFloor * finiteOr(bolt.meta.modWaveDmg0);
     if (!alive) bolt.alive = false;
     return alive;
   }
-  const pierce = metaNumber(bolt, 'modPierce');
+  const pierce = finiteOr(bolt.meta.modPierce);
   if (pierce > 0) {
     bolt.meta.modPierce = pierce - 1;
-    bolt.meta.damage = metaNumber(bolt, 'damage', 10) * T.pierceFalloff;
+    bolt.meta.damage = finiteOr(bolt.meta.damage, 10) * T.pierceFalloff;
     gameBus.emit('sfx', 'mod_pierce');
     return true;
   }
-  if (metaNumber(bolt, 'modBounce') > 0) {
+  if (finiteOr(bolt.meta.modBounce) > 0) {
     hullRicochet(bolt, target, ctx);
     return true;
   }

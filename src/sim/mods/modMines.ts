@@ -1,7 +1,7 @@
 // Mines on hit: the reproducible drop roll, the caps, and the mine's arming and blast.
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { WEAPON_MODS } from '../content/weaponMods.ts';
-import { metaNumber, type Entity } from '../entity/entity.ts';
+import { boltRank, finiteOr, type Entity } from '../entity/entity.ts';
 import { makeFx, makeMine } from '../entity/factories.ts';
 import type { ModHitContext } from './modContext.ts';
 import { isModTarget, modHitsOf } from './modTargets.ts';
@@ -48,12 +48,12 @@ function gatherMines(ctx: ModHitContext): Entity[] {
 
 /** Maybe a proximity mine where the bolt struck; the mine (already spawned) or null. */
 export function dropModMine(bolt: Entity, ctx: ModHitContext): Entity | null {
-  const s = metaNumber(bolt, 'modMine');
+  const s = boltRank(bolt.meta.modMine);
   if (!(s > 0)) return null;
   const roll = modMineRoll(
-    metaNumber(bolt, 'modOwner'),
-    metaNumber(bolt, 'modVolley'),
-    metaNumber(bolt, 'modBoltIdx'),
+    finiteOr(bolt.meta.modOwner),
+    finiteOr(bolt.meta.modVolley),
+    finiteOr(bolt.meta.modBoltIdx),
     modHitsOf(bolt).length,
   );
   if (!(roll < mineChance(s))) return null;
@@ -69,7 +69,7 @@ export function dropModMine(bolt: Entity, ctx: ModHitContext): Entity | null {
     countMines(ctx.toSpawn, volley, owner, tally);
   }
   if (tally.all >= MOD_CAPS.maxLiveMines || tally.mine >= MOD_CAPS.maxMinesPerVolley) return null;
-  const mine = makeMine(bolt.pos, T.mineDamageMult * metaNumber(bolt, 'modBoltDmg'));
+  const mine = makeMine(bolt.pos, T.mineDamageMult * finiteOr(bolt.meta.modBoltDmg));
   mine.team = bolt.team;
   Object.assign(mine.meta, {
     armTime: T.mineArm,
@@ -107,13 +107,13 @@ export function updateModMine(
 ): void {
   if (!mine.alive) return;
   const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
-  const life = metaNumber(mine, 'life') - step;
+  const life = finiteOr(mine.meta.life) - step;
   mine.meta.life = Math.max(0, life);
   if (countdownDone(life)) {
     mine.alive = false;
     return;
   }
-  const arm = Math.max(0, metaNumber(mine, 'armTime') - step);
+  const arm = Math.max(0, finiteOr(mine.meta.armTime) - step);
   mine.meta.armTime = arm;
   if (!countdownDone(arm)) return;
   const team = mine.team;
@@ -124,8 +124,8 @@ export function updateModMine(
   }
   if (!triggered) return;
   mine.alive = false;
-  const blast = metaNumber(mine, 'blastRadius', T.mineBlastRadius);
-  const amount = metaNumber(mine, 'damage');
+  const blast = finiteOr(mine.meta.blastRadius, T.mineBlastRadius);
+  const amount = finiteOr(mine.meta.damage);
   for (let i = 0; i < entities.length; i++) {
     const e = entities[i] as Entity;
     if (isModTarget(e, team) && within(e, mine.pos.x, mine.pos.y, blast + e.radius)) damage(e, amount);

@@ -127,7 +127,7 @@ describe('buildModVolley', () => {
     expect(ray?.meta.damage).toBeCloseTo((0.5 * 10 * p.efficiency) / 10 * 0.8, 12);
     expect(ray?.radius).toBe(11);
     expect(ray?.meta.modRayQuiet).toBe(true);
-    for (const key of ['modChain', 'modCluster', 'modFlak', 'modFuse', 'modWell', 'modBudgetCluster', 'modBudgetFlak']) {
+    for (const key of ['modChain', 'modCluster', 'modFlak', 'modFuse', 'modWell', 'modBudgetCluster', 'modBudgetFlak'] as const) {
       expect(ray?.meta[key]).toBe(0);
     }
     expect(ray?.meta.modMine).toBeUndefined();

@@ -4,7 +4,7 @@
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import type { Point } from '../../core/vec.ts';
 import { WEAPON_MODS, type WeaponModId } from '../content/weaponMods.ts';
-import { PLAYER_TEAM, metaNumber, type Entity, type EntityMeta } from '../entity/entity.ts';
+import { finiteOr, PLAYER_TEAM, type Entity, type EntityMeta } from '../entity/entity.ts';
 import { makeProjectile } from '../entity/factories.ts';
 import { setModVolleyFirer, type ModShot } from '../weapon/modVolleyFirer.ts';
 import { setSweepStart } from '../weapon/primaryWeapon.ts';
@@ -47,7 +47,7 @@ export function isModBolt(e: Entity): boolean {
 
 /** Neither a beam ray nor an orbiter: a bolt co-op prediction may replay. */
 export function isPlainModBolt(projectile: Entity): boolean {
-  return projectile.meta.modRay === undefined && !(metaNumber(projectile, 'modOrbit') > 0);
+  return projectile.meta.modRay === undefined && !(finiteOr(projectile.meta.modOrbit) > 0);
 }
 
 function finite(v: number, fallback = 0): number {
@@ -223,21 +223,21 @@ function metaNumberOf(v: unknown): number {
 export function fireModVolley(ship: Entity, profile: ModProfile, spawnList: Entity[], shot: ModShot): void {
   const beam = shot.beam;
   const pulse = !beam || beam.pulse;
-  let volley = metaNumber(ship, 'modVolley');
+  let volley = finiteOr(ship.meta.modVolley);
   let spike = false;
   if (pulse) {
     volley += 1;
     ship.meta.modVolley = volley;
     const every = spikeCadence(profile.ranks.railspike);
     if (every > 0) {
-      const shots = metaNumber(ship, 'modShots') + 1;
+      const shots = finiteOr(ship.meta.modShots) + 1;
       ship.meta.modShots = shots;
       spike = shots % every === 0;
     }
   }
   const bolts = buildModVolley(profile, { ...shot, volley, spike, ownerId: ship.id, ownerRadius: ship.radius });
   for (const bolt of bolts) {
-    if (!(metaNumber(bolt, 'modOrbit') > 0)) setSweepStart(bolt, ship, shot.angle);
+    if (!(finiteOr(bolt.meta.modOrbit) > 0)) setSweepStart(bolt, ship, shot.angle);
     spawnList.push(bolt);
   }
   if (!pulse) return;

@@ -2,7 +2,7 @@
 // toward their centre, bend enemy bolts and swallow those that reach the middle.
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { WEAPON_MODS } from '../content/weaponMods.ts';
-import { NEUTRAL_TEAM, metaNumber, metaText, type Entity } from '../entity/entity.ts';
+import { boltRank, finiteOr, NEUTRAL_TEAM, type Entity } from '../entity/entity.ts';
 import { makeFx } from '../entity/factories.ts';
 import type { BlockedFn, ModHitContext } from './modContext.ts';
 import { isModTarget, setHeading, turnHeading } from './modTargets.ts';
@@ -48,7 +48,7 @@ function gatherWells(ctx: ModHitContext): Entity[] {
 
 /** A well where the bolt struck, unless three are alive or this volley and owner already left one. */
 export function dropGravityWell(bolt: Entity, ctx: ModHitContext): Entity | null {
-  const s = metaNumber(bolt, 'modWell');
+  const s = boltRank(bolt.meta.modWell);
   if (!(s > 0)) return null;
   const volley = bolt.meta.modVolley;
   const owner = bolt.meta.ownerId;
@@ -70,7 +70,7 @@ export function dropGravityWell(bolt: Entity, ctx: ModHitContext): Entity | null
     wellRadius: radius,
     wellPull: wellPull(s),
     wellBend: wellBend(s),
-    wellCrush: metaNumber(bolt, 'modBoltDmg') * wellCrushShare(s) * T.wellCrushPulse,
+    wellCrush: finiteOr(bolt.meta.modBoltDmg) * wellCrushShare(s) * T.wellCrushPulse,
     wellPulse: T.wellCrushPulse,
     wellPulseT: 0,
     team: bolt.team,
@@ -107,7 +107,7 @@ function packPositions(entities: readonly Entity[]): void {
 }
 
 function isBoss(e: Entity): boolean {
-  return BOSS_IDS.has(metaText(e, 'archetypeId'));
+  return BOSS_IDS.has(e.meta.archetypeId ?? '');
 }
 
 /** Every well in turn: crush pulse, then drag ships and bend bolts inside its radius. */
@@ -123,16 +123,16 @@ export function runGravityWells(
   packPositions(entities);
   for (const well of wells) {
     if (!well.alive) continue;
-    const R = metaNumber(well, 'wellRadius', well.radius);
+    const R = finiteOr(well.meta.wellRadius, well.radius);
     if (!(R > 0)) continue;
-    const team = metaNumber(well, 'team', 0);
+    const team = finiteOr(well.meta.team, 0);
     const wx = well.pos.x;
     const wy = well.pos.y;
-    const crush = metaNumber(well, 'wellCrush');
+    const crush = finiteOr(well.meta.wellCrush);
     if (damage && crush > 0) {
-      const timer = metaNumber(well, 'wellPulseT') - step;
+      const timer = finiteOr(well.meta.wellPulseT) - step;
       const pulse = countdownDone(timer);
-      well.meta.wellPulseT = pulse ? timer + metaNumber(well, 'wellPulse', T.wellCrushPulse) : timer;
+      well.meta.wellPulseT = pulse ? timer + finiteOr(well.meta.wellPulse, T.wellCrushPulse) : timer;
       if (pulse) {
         for (let i = 0; i < entities.length; i++) {
           const e = entities[i] as Entity;
@@ -145,8 +145,8 @@ export function runGravityWells(
         packPositions(entities);
       }
     }
-    const pull = metaNumber(well, 'wellPull');
-    const bend = metaNumber(well, 'wellBend');
+    const pull = finiteOr(well.meta.wellPull);
+    const bend = finiteOr(well.meta.wellBend);
     const R2 = R * R;
     const xs = packedX;
     const ys = packedY;

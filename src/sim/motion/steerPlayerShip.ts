@@ -3,7 +3,7 @@
 import { gameBus } from '../../core/events.ts';
 import type { Point } from '../../core/vec.ts';
 import type { ShipStats } from '../content/shipStats.ts';
-import { metaFlag, metaNumber, type Entity } from '../entity/entity.ts';
+import { finiteOr, type Entity } from '../entity/entity.ts';
 import {
   BOOST_DAMPING_FACTOR,
   BOOST_REGEN_DELAY,
@@ -29,9 +29,9 @@ export function updateBoost(
   dt: number,
 ): boolean {
   dt = tickStep(dt);
-  let energy = metaNumber(ship, 'boostEnergy', stats.boostCapacity);
-  let cooldown = metaNumber(ship, 'boostCooldown', 0);
-  const wasBoosting = metaFlag(ship, 'boosting');
+  let energy = finiteOr(ship.meta.boostEnergy, stats.boostCapacity);
+  let cooldown = finiteOr(ship.meta.boostCooldown, 0);
+  const wasBoosting = ship.meta.boosting === true;
   const boosting = boostAllowed && thrustingForward && energy > (wasBoosting ? 0 : BOOST_START_ENERGY);
   if (boosting) {
     energy = Math.max(0, energy - stats.boostDrain * dt);
@@ -76,7 +76,7 @@ export function steerPlayerShip(
   ship.meta.thrustPort = s > 0;
   ship.meta.thrustStbd = s < 0;
 
-  const overheated = metaFlag(ship, 'overheated');
+  const overheated = ship.meta.overheated === true;
   const boosting = updateBoost(ship, stats, f > 0, boostHeld && !overheated, dt);
   const thrust = stats.thrust * (boosting ? stats.boostThrustMult : 1) * (overheated ? OVERHEAT_THRUST_FACTOR : 1);
   const cap = stats.speed * (boosting ? stats.boostSpeedMult : 1) * (overheated ? OVERHEAT_SPEED_FACTOR : 1);

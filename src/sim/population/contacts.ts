@@ -4,7 +4,7 @@ import { emitVfxEvent } from '../../core/events.ts';
 import type { ShipStats } from '../content/shipStats.ts';
 import { applyDamage } from '../combat/applyDamage.ts';
 import { isPhasing } from '../combat/protection.ts';
-import { metaNumber, type Entity } from '../entity/entity.ts';
+import { finiteOr, type Entity } from '../entity/entity.ts';
 import type { EntityHash } from '../entity/entityHash.ts';
 import { makeFx } from '../entity/factories.ts';
 import { circleHitsEntity, closestOnCapsule, hitReach } from '../entity/hitShapes.ts';
@@ -45,7 +45,7 @@ export function tickRamCooldowns(entities: readonly Entity[], dt: number): void 
   const s = step(dt);
   for (const e of entities) {
     if (!e.alive || e.kind !== 'enemy') continue;
-    const cd = metaNumber(e, 'ramCd');
+    const cd = finiteOr(e.meta.ramCd);
     if (cd > 0) e.meta.ramCd = Math.max(0, cd - s);
   }
 }
@@ -167,8 +167,8 @@ export function resolveRam(
     E.vel.y += ty * RAM_FRICTION * wE;
   }
 
-  if (metaNumber(P, 'invuln') > 0 || metaNumber(E, 'ramCd') > 0 || isPhasing(P)) return;
-  const dmg = metaNumber(E, 'damage', DEFAULT_RAM_DAMAGE);
+  if (finiteOr(P.meta.invuln) > 0 || finiteOr(E.meta.ramCd) > 0 || isPhasing(P)) return;
+  const dmg = finiteOr(E.meta.damage, DEFAULT_RAM_DAMAGE);
   const toPilot = Math.min(36, Math.max(2, Math.floor(dmg * (0.2 + 0.012 * closing) * f + 0.5)));
   const mult = Number.isFinite(stats.weaponDamageMult) ? stats.weaponDamageMult : 1;
   const toEnemy = Math.min(

@@ -15,6 +15,7 @@ export {
   dropLegacyCosmetics,
   foldCrashPrefs,
   getProfile,
+  readProfile,
   LEGACY_CRASH_PREFS,
   PROFILE_NAME,
   PROFILE_VERSION,

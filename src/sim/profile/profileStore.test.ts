@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore, type PrefsStorage } from '../../core/store/index.ts';
 import { sanitizePilotName } from './pilotName.ts';
 import { defaultProfile, sanitizeCosmetics } from './profileFields.ts';
-import { createProfileStore, getProfile, profileStore, unlockMod, updateProfile, useProfileStore } from './profileStore.ts';
+import { createProfileStore, getProfile, profileStore, readProfile, unlockMod, updateProfile, useProfileStore } from './profileStore.ts';
 
 const KEY = 'stellwake-profile';
 const LEGACY = 'stellwake-crash-prefs';
@@ -293,6 +293,20 @@ describe('updateProfile', () => {
     p.unlockedHulls.push('swift_corvette');
     expect(getProfile().unlockedHulls).toEqual(['vanguard_frigate']);
     expect(storedProfile()).toMatchObject({ lastSeed: 1234, profileVersion: 3 });
+  });
+});
+
+describe('readProfile', () => {
+  it('hands out the held record without a copy, and a change never edits a record already read', () => {
+    const before = readProfile();
+    expect(readProfile()).toBe(before);
+    expect(before).toEqual(getProfile());
+    const best = before.bestDepthCleared;
+    updateProfile({ bestDepthCleared: best + 3 });
+    const after = readProfile();
+    expect(after).not.toBe(before);
+    expect(before.bestDepthCleared).toBe(best);
+    expect(after.bestDepthCleared).toBe(best + 3);
   });
 });
 

@@ -97,6 +97,14 @@ export function getProfile(): Profile {
   return deepCopy(active.get());
 }
 
+/**
+ * The record itself, for reading only: the store replaces it on every change and never edits it in
+ * place, so a per-frame reader needs no copy. Write through `updateProfile`.
+ */
+export function readProfile(): Readonly<Profile> {
+  return active.get();
+}
+
 /** Lays the patch over the record, validates and stores it; answers the record now held. */
 export function updateProfile(patch: Partial<Profile>): Profile {
   return deepCopy(active.set(isRecord(patch) ? patch : {}));

@@ -2,7 +2,7 @@
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { applyDamage } from '../combat/applyDamage.ts';
 import { isPhasing } from '../combat/protection.ts';
-import { metaNumber, type Entity } from '../entity/entity.ts';
+import { finiteOr, type Entity } from '../entity/entity.ts';
 import { makeFx } from '../entity/factories.ts';
 import { circleHitsEntity } from '../entity/hitShapes.ts';
 import { isModMine, updateModMine } from '../mods/modMines.ts';
@@ -24,6 +24,9 @@ function safeDt(dt: number): number {
 export function updateMines(entities: readonly Entity[], dt: number, spawnList: Entity[]): void {
   const step = safeDt(dt);
   const damage = (target: Entity, amount: number): void => applyDamage(target, amount, spawnList, entities);
+  // A hostile mine only ever reads the pilots: gather them once, in entity order, instead of
+  // scanning every entity for every mine (a crowded sector holds hundreds of mines).
+  let pilots: Entity[] | null = null;
   for (let i = 0; i < entities.length; i++) {
     const mine = entities[i] as Entity;
     if (!mine.alive || mine.kind !== 'mine') continue;
@@ -31,16 +34,17 @@ export function updateMines(entities: readonly Entity[], dt: number, spawnList: 
       updateModMine(mine, entities, step, spawnList, damage);
       continue;
     }
-    const arm = Math.max(0, metaNumber(mine, 'armTime') - step);
+    const arm = Math.max(0, finiteOr(mine.meta.armTime) - step);
     mine.meta.armTime = arm;
     if (arm > ARM_EPSILON) continue;
     const reach = mine.radius + MINE_TOUCH_PAD;
     let fired = false;
-    for (let j = 0; j < entities.length; j++) {
-      const p = entities[j] as Entity;
-      if (!p.alive || p.kind !== 'player' || isPhasing(p) || !circleHitsEntity(p, mine.pos, reach)) continue;
+    pilots ??= entities.filter((e) => e.kind === 'player');
+    for (let j = 0; j < pilots.length; j++) {
+      const p = pilots[j] as Entity;
+      if (!p.alive || isPhasing(p) || !circleHitsEntity(p, mine.pos, reach)) continue;
       // Every pilot touching it this tick takes the blast.
-      applyDamage(p, metaNumber(mine, 'damage', HOSTILE_MINE_DAMAGE), spawnList);
+      applyDamage(p, finiteOr(mine.meta.damage, HOSTILE_MINE_DAMAGE), spawnList);
       fired = true;
     }
     if (!fired) continue;
@@ -58,7 +62,7 @@ export function ageFx(entities: readonly Entity[], dt: number): void {
   for (let i = 0; i < entities.length; i++) {
     const e = entities[i] as Entity;
     if (!e.alive || e.kind !== 'fx') continue;
-    const life = metaNumber(e, 'life') - step;
+    const life = finiteOr(e.meta.life) - step;
     e.meta.life = life;
     if (countdownDone(life)) e.alive = false;
   }

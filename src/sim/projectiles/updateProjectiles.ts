@@ -8,7 +8,7 @@ import type { Point } from '../../core/vec.ts';
 import { hullTrait } from '../content/hullTraits.ts';
 import { applyDamage } from '../combat/applyDamage.ts';
 import { isPhasing } from '../combat/protection.ts';
-import { metaNumber, metaText, type Entity } from '../entity/entity.ts';
+import { finiteOr, type Entity } from '../entity/entity.ts';
 import { makeFx } from '../entity/factories.ts';
 import { circleHitsHalfCapsule, hasCapsule, segmentHitsEntity } from '../entity/hitShapes.ts';
 import type { Level } from '../level/level.ts';
@@ -88,7 +88,7 @@ function boltDamage(e: Entity): number {
 }
 
 function boltColor(e: Entity): string {
-  return metaText(e, 'color', DEFAULT_BOLT_COLOR);
+  return e.meta.color ?? DEFAULT_BOLT_COLOR;
 }
 
 function spark(pass: Pass, at: Point, life: number, color: string, fx = 'spark'): void {
@@ -157,7 +157,7 @@ function hitShip(pass: Pass, bolt: Entity, ship: Entity, mode: Contact, sx = 0, 
   if (!touches(bolt, ship, mode, sx, sy)) return 'none';
   if (isPhasing(ship)) return 'none';
   if (ship.kind === 'player' && pass.rng) {
-    const glance = hullTrait(metaText(ship, 'hullTrait') || null).glance;
+    const glance = hullTrait((ship.meta.hullTrait ?? '') || null).glance;
     if (glance && glance({ rng: pass.rng, boosting: ship.meta.boosting === true })) {
       bolt.alive = false;
       spark(pass, bolt.pos, GLANCE_LIFE, GLANCE_COLOR, 'ricochet');
@@ -245,7 +245,7 @@ function marchRay(pass: Pass, ray: Entity): void {
   const loud = ray.meta.modRayQuiet !== true;
   const level = pass.level;
   if (ray.meta.sweepX !== undefined) sweepFromStart(pass, ray);
-  const homing = metaNumber(ray, 'modHoming');
+  const homing = finiteOr(ray.meta.modHoming);
   if (ray.alive && homing > 0) steerHomingBolt(ray, homing, 1, BEAM_HOMING_SNAP, pass.targets);
   let segX = ray.pos.x;
   let segY = ray.pos.y;
@@ -259,7 +259,7 @@ function marchRay(pass: Pass, ray: Entity): void {
       dy = ray.vel.y / s;
     }
   };
-  let left = metaNumber(ray, 'modRay');
+  let left = finiteOr(ray.meta.modRay);
   let endsFree = true;
   march: while (left > 0 && ray.alive) {
     const step = Math.min(BEAM_STEP, left);
@@ -277,7 +277,7 @@ function marchRay(pass: Pass, ray: Entity): void {
       endsFree = false;
       if (phase === 'stuck') break;
       const rock = tile.flags.destructible;
-      if (rock) breakRock(pass, ray, tx, ty, metaNumber(ray, 'damage', 0));
+      if (rock) breakRock(pass, ray, tx, ty, finiteOr(ray.meta.damage, 0));
       if (loud) impact(ray, rock ? 'rock' : 'plating', true);
       if (!bounceOffWall(ray, pass.blocked)) break;
       // Back at the wall's face: the drawn segment ends where the ray met it.
@@ -310,7 +310,7 @@ function marchRay(pass: Pass, ray: Entity): void {
       }
     }
   }
-  if (loud && ray.alive && endsFree && metaNumber(ray, 'modFlak') > 0) burstFlak(ray, null, pass.spawn);
+  if (loud && ray.alive && endsFree && finiteOr(ray.meta.modFlak) > 0) burstFlak(ray, null, pass.spawn);
   emitBeamSegment(ray, segX, segY, ray.pos.x, ray.pos.y, loud);
   ray.alive = false;
 }

@@ -1,6 +1,6 @@
 // The gimbal mount: locks the gun onto the nearest hostile ahead and sweeps an aim reticle
 // across it. Higher ranks sweep tighter and faster but every rank trims the lance's damage.
-import { metaNumber, type Entity } from '../entity/entity.ts';
+import { finiteOr, type Entity } from '../entity/entity.ts';
 import type { ShipStats } from '../content/shipStats.ts';
 import {
   GIMBAL_CONE,
@@ -90,7 +90,7 @@ export function updateGimbal(ship: Entity, stats: Readonly<GimbalStats>, entitie
     return;
   }
   const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
-  const phase = metaNumber(ship, 'gimbalPhase') + gimbalSweepRate(rank) * step;
+  const phase = finiteOr(ship.meta.gimbalPhase) + gimbalSweepRate(rank) * step;
   const dx = target.pos.x - ship.pos.x;
   const dy = target.pos.y - ship.pos.y;
   const offset = gimbalSweepOffset(phase, gimbalSweepAmplitude(rank), dx, dy);

@@ -5,7 +5,7 @@ import { hullTrait } from '../content/hullTraits.ts';
 import type { ShipStats } from '../content/shipStats.ts';
 import { SHIELD_REGEN_HEAT_RATE } from '../combat/combatConstants.ts';
 import { shieldRegenerating } from '../combat/shields.ts';
-import { PLAYER_TEAM, metaFlag, metaNumber, metaText, type Entity } from '../entity/entity.ts';
+import { finiteOr, PLAYER_TEAM, type Entity } from '../entity/entity.ts';
 import { makeFx, makeProjectile } from '../entity/factories.ts';
 import { pulseLance, type WeaponDef } from '../fire/weaponDefs.ts';
 import { aimAngle, gimbalDamageFactor, gimbalRankOf } from './gimbal.ts';
@@ -111,13 +111,13 @@ export function updatePrimaryWeapon(
   const gun = weapon ?? pulseLance;
   const cap = gun.maxHeat * stats.heatCapacityMult;
   const m = ship.meta;
-  let heat = metaNumber(ship, 'heat');
-  let cooldown = metaNumber(ship, 'cooldown');
-  let locked = metaFlag(ship, 'heatLock');
+  let heat = finiteOr(ship.meta.heat);
+  let cooldown = finiteOr(ship.meta.cooldown);
+  let locked = ship.meta.heatLock === true;
 
   heat = Math.max(0, heat - gun.heatCooldown * stats.heatCoolMult * step);
   cooldown = Math.max(0, cooldown - step);
-  if (metaFlag(ship, 'boosting')) heat = Math.min(cap, heat + stats.boostHeatPerSec * stats.heatGenMult * step);
+  if (ship.meta.boosting === true) heat = Math.min(cap, heat + stats.boostHeatPerSec * stats.heatGenMult * step);
   if (shieldRegenerating(ship, stats)) {
     heat = Math.min(cap, heat + stats.shieldRegen * SHIELD_REGEN_HEAT_RATE * stats.heatGenMult * step);
   }
@@ -127,24 +127,24 @@ export function updatePrimaryWeapon(
     return;
   }
 
-  let sinceRelease = metaNumber(ship, 'alphaSinceRelease');
+  let sinceRelease = finiteOr(ship.meta.alphaSinceRelease);
   if (!fireHeld) sinceRelease += step;
 
   const firer = profile ? modVolleyFirer() : null;
   const p = firer ? beamRank(profile) : 0;
   let beamOn = false;
   if (p > 0) {
-    const hold = fireHeld && !locked && heat < cap ? metaNumber(ship, 'modBeamHold') + step : 0;
+    const hold = fireHeld && !locked && heat < cap ? finiteOr(ship.meta.modBeamHold) + step : 0;
     beamOn = hold >= beamRamp(p) - 0.000001;
     m.modBeamHold = hold;
     m.modBeamOn = beamOn;
   }
 
   const interval = gun.cooldown / stats.fireRateMult;
-  const alpha = hullTrait(metaText(ship, 'hullTrait') || null).shotMult?.({ sinceReleaseSec: sinceRelease }) ?? 1;
+  const alpha = hullTrait((ship.meta.hullTrait ?? '') || null).shotMult?.({ sinceReleaseSec: sinceRelease }) ?? 1;
   const shotDamage = (): number => gun.damage * stats.weaponDamageMult * gimbalDamageFactor(gimbalRankOf(stats)) * alpha;
   const muzzleAt = (angle: number): { x: number; y: number } => {
-    const reach = metaNumber(ship, 'muzzleForward', ship.radius + MUZZLE_PAD);
+    const reach = finiteOr(ship.meta.muzzleForward, ship.radius + MUZZLE_PAD);
     return { x: ship.pos.x + Math.cos(angle) * reach, y: ship.pos.y + Math.sin(angle) * reach };
   };
 

@@ -67,7 +67,8 @@ export function createFakeGl(options: FakeGlOptions = {}): FakeGl {
       return null;
     },
     getShaderParameter: () => (fake.lost ? false : options.compileOk ?? true),
-    getProgramParameter: () => (fake.lost ? false : options.linkOk ?? true),
+    // As in a real context, a program whose shaders did not compile does not link.
+    getProgramParameter: () => (fake.lost ? false : (options.linkOk ?? true) && (options.compileOk ?? true)),
     getShaderInfoLog: () => options.infoLog ?? '',
     getProgramInfoLog: () => options.infoLog ?? '',
     getUniformLocation: (_p, name) =>

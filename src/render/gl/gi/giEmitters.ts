@@ -100,12 +100,12 @@ export const standInGuardColours: GuardColours = Object.freeze({
 
 export function pickupGlowColour(e: Entity, colours: GuardColours): string {
   if (colours.isModCache(e)) return MOD_CACHE_GLOW;
-  const reward = typeof e.meta['reward'] === 'string' ? (e.meta['reward'] as string) : 'cache';
+  const reward = e.meta.reward ?? 'cache';
   return PICKUP_GLOW_COLOURS[reward] ?? PICKUP_GLOW_COLOURS['cache']!;
 }
 
 function mineIsPlayers(e: Entity): boolean {
-  return e.meta['mineOwner'] === 'player' || e.meta['modMine'] === true || e.team === 0;
+  return e.meta.modMine === true || e.team === 0;
 }
 
 /** The light an entity near the view adds to the GI, or none. */

@@ -52,6 +52,18 @@ describe('shader errors', () => {
     );
   });
 
+  it('a linked program asks no compile status; a failed link explains itself by the failing stage', () => {
+    const ok = createFakeGl();
+    linkShaderProgram(ok.gl, 'v', 'f', 'bloom');
+    expect(ok.callsNamed('getShaderParameter')).toEqual([]);
+    expect(ok.callsNamed('getProgramParameter').length).toBe(1);
+    const bad = createFakeGl({ compileOk: false, infoLog: 'ERROR: 0:1: x' });
+    expect(caught(() => linkShaderProgram(bad.gl, 'v1\nv2', 'f', 'fog')).message).toBe('[gl] fog vertex shader failed:\nERROR: 0:1: x\n1| v1\n2| v2');
+    expect(bad.callsNamed('deleteShader').length).toBe(2);
+    expect(bad.callsNamed('deleteProgram').length).toBe(1);
+    expect(bad.callsNamed('getShaderParameter').length).toBe(1);
+  });
+
   it('binds attribute locations before linking', () => {
     const fake = createFakeGl();
     linkShaderProgram(fake.gl, 'v', 'f', 'x', { a_corner: 0, a_rect: 1 });

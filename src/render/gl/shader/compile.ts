@@ -9,25 +9,41 @@ export function numberSourceLines(source: string): string {
   return lines.map((line, i) => `${String(i + 1).padStart(width)}| ${line}`).join('\n');
 }
 
+function startCompile(gl: WebGL2RenderingContext, stage: ShaderStage, source: string, label: string): WebGLShader {
+  const shader = gl.createShader(stage === 'vertex' ? gl.VERTEX_SHADER : gl.FRAGMENT_SHADER);
+  if (!shader) throw new GlError(`[gl] createShader failed for ${label}`);
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  return shader;
+}
+
+/** The stage's compile error, or null when it compiled (or the context is lost: the restore compiles again). */
+function compileError(gl: WebGL2RenderingContext, shader: WebGLShader, stage: ShaderStage, source: string, label: string): GlError | null {
+  if (gl.getShaderParameter(shader, gl.COMPILE_STATUS) || gl.isContextLost()) return null;
+  const log = gl.getShaderInfoLog(shader) || '(no log)';
+  return new GlError(`[gl] ${label} ${stage} shader failed:\n${log}\n${numberSourceLines(source)}`);
+}
+
 export function compileShaderSource(
   gl: WebGL2RenderingContext,
   stage: ShaderStage,
   source: string,
   label: string,
 ): WebGLShader {
-  const shader = gl.createShader(stage === 'vertex' ? gl.VERTEX_SHADER : gl.FRAGMENT_SHADER);
-  if (!shader) throw new GlError(`[gl] createShader failed for ${label}`);
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  // A lost context fails every compile; the restore compiles again, so it is not an error.
-  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS) && !gl.isContextLost()) {
-    const log = gl.getShaderInfoLog(shader) || '(no log)';
+  const shader = startCompile(gl, stage, source, label);
+  const err = compileError(gl, shader, stage, source, label);
+  if (err) {
     gl.deleteShader(shader);
-    throw new GlError(`[gl] ${label} ${stage} shader failed:\n${log}\n${numberSourceLines(source)}`);
+    throw err;
   }
   return shader;
 }
 
+/**
+ * Compiles and links without waiting on either compile: a status query stalls until the driver has
+ * finished, so only the link status is asked for, and the stages' own statuses only to explain a
+ * failed link. (Where the driver compiles in parallel, this lets it.)
+ */
 export function linkShaderProgram(
   gl: WebGL2RenderingContext,
   vsSource: string,
@@ -37,10 +53,10 @@ export function linkShaderProgram(
   /** Outputs captured by transform feedback, interleaved, when the program writes a buffer. */
   varyings?: readonly string[],
 ): WebGLProgram {
-  const vs = compileShaderSource(gl, 'vertex', vsSource, label);
+  const vs = startCompile(gl, 'vertex', vsSource, label);
   let fs: WebGLShader;
   try {
-    fs = compileShaderSource(gl, 'fragment', fsSource, label);
+    fs = startCompile(gl, 'fragment', fsSource, label);
   } catch (err) {
     gl.deleteShader(vs);
     throw err;
@@ -56,12 +72,17 @@ export function linkShaderProgram(
   if (attribs) for (const [name, loc] of Object.entries(attribs)) gl.bindAttribLocation(program, loc, name);
   if (varyings) gl.transformFeedbackVaryings(program, [...varyings], gl.INTERLEAVED_ATTRIBS);
   gl.linkProgram(program);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
+    const err =
+      compileError(gl, vs, 'vertex', vsSource, label) ??
+      compileError(gl, fs, 'fragment', fsSource, label) ??
+      new GlError(`[gl] ${label} link failed:\n${gl.getProgramInfoLog(program) || '(no log)'}`);
+    gl.deleteShader(vs);
+    gl.deleteShader(fs);
+    gl.deleteProgram(program);
+    throw err;
+  }
   gl.deleteShader(vs);
   gl.deleteShader(fs);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
-    const log = gl.getProgramInfoLog(program) || '(no log)';
-    gl.deleteProgram(program);
-    throw new GlError(`[gl] ${label} link failed:\n${log}`);
-  }
   return program;
 }

@@ -13,7 +13,7 @@ import { hullTrait } from '../../../sim/content/hullTraits.ts';
 import { shipClass } from '../../../sim/content/shipClass.ts';
 import { tacticalCatalog, tacticalStats } from '../../../sim/content/tacticalAbilities.ts';
 import { modRank, ownedModIds } from '../../../sim/content/weaponMods.ts';
-import { metaFlag, metaNumber, type Entity } from '../../../sim/entity/entity.ts';
+import { finiteOr, type Entity } from '../../../sim/entity/entity.ts';
 import { fogAt } from '../../../sim/level/fog.ts';
 import type { Level } from '../../../sim/level/level.ts';
 import { sectorTag } from '../../../sim/level/sectorTag.ts';
@@ -215,17 +215,17 @@ export class Hud {
     const dt = frame.dt;
     const stats = frame.stats;
 
-    const maxShield = metaNumber(player, 'maxShield', stats.maxShield);
+    const maxShield = finiteOr(player.meta.maxShield, stats.maxShield);
     if (maxShield > 0) {
-      const f = metaNumber(player, 'shield') / maxShield;
+      const f = finiteOr(player.meta.shield) / maxShield;
       trackWake(this.wakes.shield, f, dt, WAKE_THRESHOLDS.shield);
       this.arc(gfx, x, y, r, hudArcs.shield, f, uiSemantic.shield, { rest: 0.3, sinceChange: this.wakes.shield.since, critical: f < 0.25, pulse: h });
     }
 
     // The equipped gun's capacity, as the play tick counts it, not the lance's.
     const capacity = heatLimit(frame.run, stats);
-    const m = capacity > 0 ? metaNumber(player, 'heat') / capacity : 0;
-    const overheated = metaFlag(player, 'overheated');
+    const m = capacity > 0 ? finiteOr(player.meta.heat) / capacity : 0;
+    const overheated = player.meta.overheated === true;
     trackWake(this.wakes.heat, m, dt, WAKE_THRESHOLDS.heat);
     if (this.heatCaution.update(m)) this.sfx('heat_warn');
     const critical = overheated || this.heatCaution.active;
@@ -239,7 +239,7 @@ export class Hud {
     if (critical) this.heatTag = { x: p.x + r + 10, y: p.y, beat: v };
 
     if (cls.trait === 'alpha_strike') {
-      const readout = hullTrait('alpha_strike').readout?.({ sinceReleaseSec: metaNumber(player, 'alphaSinceRelease') }) ?? 0;
+      const readout = hullTrait('alpha_strike').readout?.({ sinceReleaseSec: finiteOr(player.meta.alphaSinceRelease) }) ?? 0;
       this.arc(gfx, x, y, r + 6, alphaStrikeArc, readout, uiTraitColors.alphaStrike, {
         rest: readout >= 1 ? 0.8 : 0.3,
         sinceChange: Infinity,
@@ -249,11 +249,11 @@ export class Hud {
     }
 
     const boostCap = stats.boostCapacity;
-    const bf = boostCap > 0 ? metaNumber(player, 'boostEnergy', boostCap) / boostCap : 0;
+    const bf = boostCap > 0 ? finiteOr(player.meta.boostEnergy, boostCap) / boostCap : 0;
     trackWake(this.wakes.boost, bf, dt, WAKE_THRESHOLDS.boost);
     this.arc(gfx, x, y, r, hudArcs.boost, bf, uiSemantic.boost, {
       rest: 0.22,
-      sinceChange: metaFlag(player, 'boosting') ? 0 : this.wakes.boost.since,
+      sinceChange: player.meta.boosting === true ? 0 : this.wakes.boost.since,
       critical: bf < 0.15,
       pulse: h,
     });
@@ -261,8 +261,8 @@ export class Hud {
     this.tacticalArc(gfx, x, y, r, frame, player, cls.tactical, settings.colorBlind);
 
     const defId = cls.defensive;
-    const active = metaFlag(player, 'defActive');
-    const meter = defId === 'escort_drone' && active ? metaNumber(player, 'droneHits') : metaNumber(player, 'defMeter');
+    const active = player.meta.defActive === true;
+    const meter = defId === 'escort_drone' && active ? finiteOr(player.meta.droneHits) : finiteOr(player.meta.defMeter);
     trackWake(this.wakes.defensive, meter, dt, WAKE_THRESHOLDS.defensive);
     const ready = !active && meter >= 1;
     const defColour = (defensiveAbilities as Readonly<Record<string, { color: string }>>)[defId]?.color ?? uiColors.cyan;
@@ -273,7 +273,7 @@ export class Hud {
       pulse: 1,
     });
 
-    const windUp = metaNumber(player, 'tacChargeT');
+    const windUp = finiteOr(player.meta.tacChargeT);
     if (windUp > 0) {
       const span = arcTrackSpan(hudArcs.tactical);
       gfx.scene.ring(x, y, r - 5, 1.5, glowTint(this.tint, '#ffffff', 0.9, 2), {
@@ -288,7 +288,7 @@ export class Hud {
     const def = (tacticalCatalog as Readonly<Record<string, { color: string }>>)[id];
     const colour = colorBlindColor(def?.color ?? uiColors.cyan, colorBlind);
     const n = tacticalStats(id, frame.run.tacticalRank)?.charges ?? 1;
-    const q = metaNumber(player, 'tacCharge');
+    const q = finiteOr(player.meta.tacCharge);
     trackWake(this.wakes.tactical, Math.floor(q), frame.dt, WAKE_THRESHOLDS.tactical);
     const segments = arcSegments(hudArcs.tactical, n, 5 * DEG);
     const look = arcStyle({ rest: q >= 1 ? 0.55 : 0.25, sinceChange: this.wakes.tactical.since, critical: false, pulse: 1 });
@@ -411,8 +411,8 @@ export class Hud {
 
   bossBar(host: WidgetHost, boss: Entity, colour: string): void {
     const f = boss.maxHp > 0 ? Math.max(0, boss.hp / boss.maxHp) : 0;
-    const maxShield = metaNumber(boss, 'maxShield');
-    const s = maxShield > 0 ? Math.max(0, metaNumber(boss, 'shield') / maxShield) : 0;
+    const maxShield = finiteOr(boss.meta.maxShield);
+    const s = maxShield > 0 ? Math.max(0, finiteOr(boss.meta.shield) / maxShield) : 0;
     const name = archetypeName(String(boss.meta.archetypeId ?? '')).toUpperCase();
     const view = { name, hull: f, shield: s, hasShield: maxShield > 0, colour };
     const key = [name, quantize(f * 400), quantize(s * 100), colour].join('|');
@@ -496,12 +496,12 @@ export class Hud {
     for (const e of frame.entities) {
       if (!e.alive) continue;
       if (e.kind === 'player') {
-        samples.push({ id: e.id, x: e.pos.x, y: e.pos.y, hp: e.hp, shield: metaNumber(e, 'shield'), player: true });
+        samples.push({ id: e.id, x: e.pos.x, y: e.pos.y, hp: e.hp, shield: finiteOr(e.meta.shield), player: true });
       } else if (e.kind === 'enemy' && e.meta.neutral !== true) {
         const tx = Math.floor(e.pos.x / TILE_SIZE);
         const ty = Math.floor(e.pos.y / TILE_SIZE);
         if (fogAt(frame.level, tx, ty) !== FogState.Visible) continue;
-        samples.push({ id: e.id, x: e.pos.x, y: e.pos.y - e.radius, hp: e.hp, shield: metaNumber(e, 'shield'), player: false });
+        samples.push({ id: e.id, x: e.pos.x, y: e.pos.y - e.radius, hp: e.hp, shield: finiteOr(e.meta.shield), player: false });
       }
     }
     this.dmg.update(frame.dt, samples);
@@ -548,7 +548,7 @@ export class Hud {
       if (!e.alive || e.kind !== 'fx' || e.meta.fx !== 'bounty') continue;
       const text = e.meta.text;
       const color = e.meta.color;
-      const maxLife = metaNumber(e, 'maxLife');
+      const maxLife = finiteOr(e.meta.maxLife);
       const entry: FloatEntry = {
         id: e.id,
         text: typeof text === 'string' ? text : '',

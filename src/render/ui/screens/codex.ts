@@ -2,6 +2,9 @@
 // contact, its name and either labelled sections or a blurb with tags.
 import { ENEMIES, type EnemyArchetype } from '../../../sim/content/enemies.ts';
 import { materialIds } from '../../gl/batch/materials.ts';
+import { meshBakeAllowed } from '../../gl/mesh/bake/meshMode.ts';
+import { hasEnemyMesh, variantCodeFor } from '../../gl/mesh/enemy/index.ts';
+import { bakedEnemySprite } from '../../world/meshBake/meshBakes.ts';
 import { alienSprite } from '../../world/sprites/shipSprites.ts';
 import { logicalSize } from '../../world/spriteMaps/registries.ts';
 import { fontDisplay, fontMono, fontUi, uiColors, uiFont, uiFontSizes, uiPalette } from '../theme/index.ts';
@@ -14,8 +17,7 @@ export const CODEX_PREVIEW_RADIUS = 24;
 export const SECTION_LABEL_WIDTH = 88;
 export const CODEX_LIST_ROW = 28;
 
-/** Live mesh bakes stand in for painted sprites once procedural meshes exist; until then, painted. */
-export const meshBakeAllowed = false;
+const CAPITAL_KINDS: ReadonlySet<string> = new Set(['herald', 'choir', 'warden']);
 
 export const sectionTextStyles = Object.freeze([
   Object.freeze({ size: uiFontSizes.sm, lineHeight: 19, gap: 7 }),
@@ -121,11 +123,17 @@ function previewFor(entry: Readonly<CodexEntry>): { image: CanvasImageSource; w:
   const a = entry.archetypeId === undefined ? undefined : (ENEMIES as Readonly<Record<string, EnemyArchetype>>)[entry.archetypeId];
   if (!a) return null;
   try {
-    // Painted sprites until mesh bakes are allowed; capitals would always use these.
-    const source = alienSprite(a.id, a.color, a.accent, CODEX_PREVIEW_RADIUS);
+    // The contact as if its radius were 24: a baked mesh when bakes are allowed, else painted.
+    const k = CODEX_PREVIEW_RADIUS / Math.max(1, a.radius);
+    const baked =
+      meshBakeAllowed() && hasEnemyMesh(a.id) && !CAPITAL_KINDS.has(a.id)
+        ? bakedEnemySprite(null, a.id, variantCodeFor(0, 0, a.id), { ss: Math.min(6, Math.max(2, Math.ceil(2 * k))), preview: true, withGun: true })
+        : null;
+    const source = baked ? baked.canvas : alienSprite(a.id, a.color, a.accent, CODEX_PREVIEW_RADIUS);
     const lit = bakeLitPreview(source, materialIds.organic);
     const size = logicalSize(lit);
-    return { image: lit as CanvasImageSource, w: size.w, h: size.h };
+    const scale = baked ? k : 1;
+    return { image: lit as CanvasImageSource, w: size.w * scale, h: size.h * scale };
   } catch {
     // No drawing surface to paint on (Node): the detail pane goes on without a picture.
     return null;

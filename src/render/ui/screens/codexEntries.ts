@@ -7,7 +7,7 @@ import { MOD_MAX_RANK, WEAPON_MOD_IDS, WEAPON_MODS } from '../../../sim/content/
 import { DECALS } from '../../../sim/cosmetics/decals.ts';
 import { PAINTS } from '../../../sim/cosmetics/paints.ts';
 import { unlockText } from '../../../sim/cosmetics/unlockRules.ts';
-import { getProfile } from '../../../sim/profile/profileStore.ts';
+import { readProfile } from '../../../sim/profile/profileStore.ts';
 import { hullAbilities, hullProvenanceText, hullSpecSummary } from './hullTexts.ts';
 import { isHullUnlocked } from './hullUnlocks.ts';
 
@@ -185,7 +185,7 @@ export function hullCodexEntries(unlocked: (id: string) => boolean = isHullUnloc
 }
 
 function profileLists(): { mods: readonly string[]; paints: readonly number[]; decals: readonly number[] } {
-  const p = getProfile();
+  const p = readProfile();
   return { mods: p.unlockedMods ?? [], paints: p.cosmetics?.unlocked?.paints ?? [], decals: p.cosmetics?.unlocked?.decals ?? [] };
 }
 

@@ -3,7 +3,7 @@
 
 import { SHIP_CLASSES, type ShipClass } from '../../../sim/content/shipClass.ts';
 import { MAX_DEPTH_CLEARED } from '../../../sim/profile/profileFields.ts';
-import { getProfile, updateProfile } from '../../../sim/profile/profileStore.ts';
+import { getProfile, readProfile, updateProfile } from '../../../sim/profile/profileStore.ts';
 
 export type HullProgressEvent = { kind: 'sectorCleared'; depth: number } | { kind: 'endgameReached' };
 
@@ -33,7 +33,7 @@ export function isHullUnlockedIn(
 
 /** Whether the pilot may fly the hull, by the stored profile. */
 export function isHullUnlocked(id: string): boolean {
-  return isHullUnlockedIn(id, getProfile().unlockedHulls);
+  return isHullUnlockedIn(id, readProfile().unlockedHulls);
 }
 
 function finiteBest(n: number): number {

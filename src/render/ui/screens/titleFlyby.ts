@@ -7,7 +7,14 @@ import { materialIds } from '../../gl/batch/materials.ts';
 import { glowTint, whiteTint } from '../../gl/color/tints.ts';
 import type { Gfx } from '../../gl/gfx/gfx.ts';
 import { emitPointLight } from '../../gl/light/emitLights.ts';
+import { meshBakeAllowed } from '../../gl/mesh/bake/meshMode.ts';
+import { hullLayouts } from '../../gl/mesh/hullAssembly.ts';
 import type { KeyLight } from '../../gl/pipeline/renderPipeline.ts';
+import { currentCosmetics } from '../../../sim/cosmetics/cosmeticsProvider.ts';
+import { bakedHullSprite, PREVIEW_SUPERSAMPLE, setDefaultBakeDevice } from '../../world/meshBake/index.ts';
+import { spriteScale } from '../../world/spriteMaps/registries.ts';
+import { playerShipSprite } from '../../world/sprites/shipSprites.ts';
+import { hullPreviewCircle } from './hullSelect.ts';
 import { previewScale, publishHullPreviewTransform, turntableRotation } from './hullSpritePreview.ts';
 import type { PreviewTransform } from './uiScreenState.ts';
 
@@ -37,6 +44,52 @@ export interface FlybySprite {
   supersample?: number;
 }
 
+/**
+ * The hull the menus show: its baked mesh sprite in the pilot's current finish when menus may bake,
+ * else the painted sprite (without a key). The facade's device becomes the bakes' default.
+ */
+export function hullPreviewSprite(gfx: Pick<Gfx, 'pipeline'>, spriteKey: string, _seed = 0): FlybySprite {
+  const device = gfx.pipeline?.device ?? null;
+  if (device) setDefaultBakeDevice(device);
+  if (meshBakeAllowed()) {
+    const look = currentCosmetics();
+    const baked = bakedHullSprite(device, spriteKey, { ss: PREVIEW_SUPERSAMPLE, preview: true, paintId: look.paint, decalId: look.decal });
+    if (baked) return { canvas: baked.canvas, key: baked.key, supersample: baked.ss };
+  }
+  const canvas = playerShipSprite(spriteKey);
+  return { canvas, supersample: spriteScale(canvas) };
+}
+
+export interface FinishPreview {
+  canvas: CanvasImageSource & { width: number; height: number };
+  emissive?: CanvasImageSource;
+  /** The painted stock sprite: mesh bakes are off or the bake failed. */
+  stock: boolean;
+}
+
+/** The paint bay's preview of a hull in a finish, on the default bake device. */
+export function finishPreview(spriteKey: string, look: { paint: number; decal: number }): FinishPreview {
+  const baked = meshBakeAllowed() ? bakedHullSprite(null, spriteKey, { ss: PREVIEW_SUPERSAMPLE, preview: true, paintId: look.paint, decalId: look.decal }) : null;
+  if (baked) return { canvas: baked.canvas as FinishPreview['canvas'], emissive: baked.emissive as CanvasImageSource, stock: false };
+  return { canvas: playerShipSprite(spriteKey) as FinishPreview['canvas'], stock: true };
+}
+
+const envelopeRadii = new Map<string, number>();
+
+/** The farthest envelope point of a hull layout from its origin; 0 without a layout. */
+export function hullEnvelopeRadius(spriteKey: string): number {
+  let r = envelopeRadii.get(spriteKey);
+  if (r === undefined) {
+    r = 0;
+    const layout = Object.hasOwn(hullLayouts, spriteKey) ? hullLayouts[spriteKey] : undefined;
+    for (const poly of layout?.envelope ?? []) for (const [x, y] of poly) r = Math.max(r, Math.hypot(x, y));
+    envelopeRadii.set(spriteKey, r);
+  }
+  return r;
+}
+
+const resolve = (gfx: Gfx, sprite: string | FlybySprite, seed: number): FlybySprite => (typeof sprite === 'string' ? hullPreviewSprite(gfx, sprite, seed) : sprite);
+
 /** The facade draws a canvas a unit a pixel, so a supersampled sprite is scaled down by its factor. */
 function pixelsPerUnit(sprite: FlybySprite): number {
   const s = sprite.supersample;
@@ -44,7 +97,8 @@ function pixelsPerUnit(sprite: FlybySprite): number {
 }
 
 export interface FlybyOptions {
-  sprite: FlybySprite;
+  /** A hull sprite key, or an already resolved sprite. */
+  sprite: string | FlybySprite;
   seed: number;
   time: number;
   reduceMotion: boolean;
@@ -84,8 +138,9 @@ export function flybyPhase(time: number, reduceMotion: boolean): number {
 const tint: number[] = [0, 0, 0, 0];
 
 export function drawTitleFlyby(gfx: Gfx, o: FlybyOptions): void {
-  const { canvas, key } = o.sprite;
-  const ss = pixelsPerUnit(o.sprite);
+  const sprite = resolve(gfx, o.sprite, o.seed);
+  const { canvas, key } = sprite;
+  const ss = pixelsPerUnit(sprite);
   const w = canvas.width / ss;
   const phi = flybyPhase(o.time, o.reduceMotion);
   gfx.pipeline.setKeyLight(previewKeyLight(-2.4 + 0.3 * Math.sin(0.2 * (Number.isFinite(o.time) ? o.time : 0))));
@@ -155,4 +210,33 @@ export function drawLitHullPreview(gfx: Gfx, o: HullPreviewOptions): PreviewTran
     ...(key ? { key } : {}),
   });
   return publishHullPreviewTransform({ cx: o.cx, cy: o.cy, scale, rotation });
+}
+
+export interface HullPreviewDrawOptions {
+  /** The hull's sprite key. */
+  sprite: string;
+  seed: number;
+  cx?: number;
+  cy?: number;
+  size?: number;
+  time: number;
+  spinTime?: number;
+  locked: boolean;
+  reduceMotion: boolean;
+}
+
+/** The hull-select turntable for a hull sprite key, scaled to keep its envelope inside the circle. */
+export function drawHullPreview(gfx: Gfx, o: HullPreviewDrawOptions): PreviewTransform {
+  return drawLitHullPreview(gfx, {
+    sprite: hullPreviewSprite(gfx, o.sprite, o.seed),
+    seed: o.seed,
+    cx: o.cx ?? hullPreviewCircle.cx,
+    cy: o.cy ?? hullPreviewCircle.cy,
+    size: o.size ?? hullPreviewCircle.size,
+    time: o.time,
+    ...(o.spinTime !== undefined ? { spinTime: o.spinTime } : {}),
+    locked: o.locked,
+    reduceMotion: o.reduceMotion,
+    envelopeRadius: hullEnvelopeRadius(o.sprite),
+  });
 }

@@ -1,7 +1,6 @@
 // What entity drawing asks of the enemy meshes: which kinds have one, their looks, variant codes,
 // glow points, capital rigs and looks, and the plates a damaged hostile sheds.
-import { ENEMIES } from '../../../sim/content/enemies.ts';
-import type { Entity } from '../../../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
 import {
   barrelKind,
   benchEnemyMeshes,
@@ -15,50 +14,17 @@ import {
   hasEnemyMesh,
   isRiggedBoss,
   meshKindsFor,
-  meshPalette,
   shedEnemyPlates,
   variantFor,
   variantsForSector,
 } from '../../gl/mesh/enemy/index.ts';
 import type { PlatePose } from '../../gl/mesh/index.ts';
-import { relight, toneToLuma } from '../palette/hex.ts';
-import { avoidReservedHue } from '../palette/guards.ts';
-import { enemySpritePalette } from '../sprites/enemySprites.ts';
+import { bakeMeshPort } from './bakeMeshPort.ts';
+import { enemyMeshLook } from './enemyMeshLook.ts';
 import { hullMeshPort } from './hullMeshPort.ts';
 import type { BossRigLayer, MeshPort } from './ports.ts';
 
-export interface EnemyMeshLook {
-  readonly palette: number;
-  readonly paint: string;
-  readonly accent: string;
-}
-
-const looks = new Map<string, EnemyMeshLook>();
-
-/** The mesh palette and colours of a kind, matching its sprite; barrels and layers take their archetype's. */
-export function enemyMeshLook(kind: string): EnemyMeshLook {
-  const known = looks.get(kind);
-  if (known) return known;
-  const id = kind.split(':')[0] ?? kind;
-  const row = (ENEMIES as unknown as Record<string, { color?: string; accent?: string } | undefined>)[id];
-  const c = typeof row?.color === 'string' ? row.color : '#8a9aab';
-  const a = typeof row?.accent === 'string' ? row.accent : '#444444';
-  let look: EnemyMeshLook;
-  if (id === 'asteroid_miner' || id === 'mining_barge') {
-    look = { palette: meshPalette.civilian, paint: toneToLuma(c, 0.28, 0.6), accent: '#bfe8ff' };
-  } else if (id === 'door_relay') {
-    look = { palette: meshPalette.civilian, paint: toneToLuma(c, 0.266, 0.7), accent: relight(c, 0.66, 0.95) };
-  } else if (id === 'imperial_turret' || id === 'bastion_turret') {
-    look = { palette: meshPalette.hostile, paint: enemySpritePalette(c, a, id).crown, accent: relight(avoidReservedHue(a, 2), 0.62, 0.95) };
-  } else {
-    const p = enemySpritePalette(c, a, id);
-    look = { palette: meshPalette.hostile, paint: p.crown, accent: p.eye };
-  }
-  look = Object.freeze(look);
-  // Kinds are a fixed, small set; a stream of made-up kinds must not grow the table without end.
-  if (looks.size < 256) looks.set(kind, look);
-  return look;
-}
+export { enemyMeshLook, type EnemyMeshLook } from './enemyMeshLook.ts';
 
 function platePose(p: object): PlatePose {
   const r = p as Partial<PlatePose>;
@@ -103,7 +69,7 @@ export const enemyMeshPort: Pick<
   isRiggedBoss,
   bossLayers: rigLayers,
   bossPhaseKind,
-  bossVisuals: (boss: string, meta: Readonly<Record<string, unknown>>, time: number, ramp: number, reduceFlashing: boolean) => bossVisuals(boss, meta, time, ramp, reduceFlashing),
+  bossVisuals: (boss: string, meta: Readonly<EntityMeta>, time: number, ramp: number, reduceFlashing: boolean) => bossVisuals(boss, meta, time, ramp, reduceFlashing),
   bossLitDim,
   bossLayerAngle,
   barrelKind,
@@ -116,5 +82,5 @@ export const enemyMeshPort: Pick<
   benchEnemyMeshes: (kinds: ReadonlyMap<string, number>) => benchEnemyMeshes(kinds),
 });
 
-/** The mesh port the world services install: the player hulls' answers with the enemy meshes'. */
-export const worldMeshPort: MeshPort = Object.freeze<MeshPort>({ ...hullMeshPort, ...enemyMeshPort });
+/** The mesh port the world services install: the player hulls' answers with the enemy meshes' and the bakes. */
+export const worldMeshPort: MeshPort = Object.freeze<MeshPort>({ ...hullMeshPort, ...enemyMeshPort, ...bakeMeshPort });

@@ -2,14 +2,16 @@
 // is a narrow interface installed by its own module; until one is, its stand-in below keeps every
 // ship on its painted sprite and every bolt plain and unguarded.
 import type { ViewRect } from '../../../core/camera/viewTransform.ts';
-import type { Entity } from '../../../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
 import type { ProjectileColours } from '../../vfx/palette/firePalette.ts';
 import type { SilhouetteStyle } from '../../vfx/palette/silhouettes.ts';
 import type { GlDevice } from '../../gl/device/glDevice.ts';
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import type { BakeCanvas } from '../bake/canvas.ts';
 
-export type MeshHullMode = 'on' | 'off' | 'auto';
+import type { MeshHullMode } from '../../gl/mesh/bake/meshMode.ts';
+
+export type { MeshHullMode };
 
 export interface MeshPose {
   bank: number;
@@ -64,9 +66,9 @@ export interface MeshPort {
   isRiggedBoss(kind: string): boolean;
   bossLayers(boss: string): readonly BossRigLayer[];
   bossPhaseKind(boss: string, phase: number): string;
-  bossVisuals(boss: string, meta: Readonly<Record<string, unknown>>, time: number, ramp: number, reduceFlashing: boolean): BossVisuals;
+  bossVisuals(boss: string, meta: Readonly<EntityMeta>, time: number, ramp: number, reduceFlashing: boolean): BossVisuals;
   bossLitDim(boss: string, giArmed: boolean): number;
-  bossLayerAngle(boss: string, meta: Readonly<Record<string, unknown>>, spin: number, time: number): number;
+  bossLayerAngle(boss: string, meta: Readonly<EntityMeta>, spin: number, time: number): number;
   barrelKind(kind: string): string | null;
   variantFor(seed: number, depth: number, kind: string): number;
   variantsForSector(seed: number, depth: number): Map<string, number>;
@@ -153,10 +155,7 @@ export function meshPort(): MeshPort {
   return meshes;
 }
 
-/** Live meshes for "on", or "auto" on any tier but "low". */
-export function liveMeshOn(mode: MeshHullMode, tier: string): boolean {
-  return mode === 'on' || (mode === 'auto' && tier !== 'low');
-}
+export { liveMeshOn } from '../../gl/mesh/bake/meshMode.ts';
 
 /** Baked mesh sprites stand in for live meshes in "auto" at "low". */
 export function bakedMeshSpritesFor(mode: MeshHullMode, tier: string): boolean {

@@ -2,7 +2,7 @@
 // (mines, the escort drone, the mod cache, shield sprites, hull damage) and flat canvas bakes with
 // their own local origin (plumes, the hardpoint, missiles, glows). Also the per-frame draw routines
 // of the player mine, the mod cache and the gravity well.
-import type { Entity } from '../../../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
 import { WEAPON_MODS } from '../../../sim/content/weaponMods.ts';
 import { modTuning } from '../../../sim/mods/modTuning.ts';
 import { Layer } from '../../gl/batch/layers.ts';
@@ -402,9 +402,9 @@ export function conduitBeadSprite(): CanvasBake {
 
 // ---- Mines, the mod cache and the gravity well ----
 
-type MetaEntity = Pick<Entity, 'id' | 'team' | 'radius'> & { meta?: Readonly<Record<string, unknown>> | null };
+type MetaEntity = Pick<Entity, 'id' | 'team' | 'radius'> & { meta?: Readonly<EntityMeta> | null };
 
-const metaOf = (e: MetaEntity): Readonly<Record<string, unknown>> => e.meta ?? {};
+const metaOf = (e: MetaEntity): Readonly<EntityMeta> => e.meta ?? {};
 const HEX6 = /^#[0-9a-fA-F]{6}$/;
 
 export function mineSide(e: MetaEntity): 'player' | 'hostile' {
@@ -424,7 +424,7 @@ export function mineArmProgress(e: MetaEntity): number {
   return clamp(1 - t / modTuning.mineArm, 0, 1);
 }
 
-export function isModCache(e: Pick<Entity, 'kind'> & { meta?: Readonly<Record<string, unknown>> | null }): boolean {
+export function isModCache(e: Pick<Entity, 'kind'> & { meta?: Readonly<EntityMeta> | null }): boolean {
   return e.kind === 'pickup' && e.meta?.pickup === 'modcache';
 }
 

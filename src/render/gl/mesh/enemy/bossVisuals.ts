@@ -1,6 +1,16 @@
 // A capital's look for one frame: its phase, core glow, seam breathing, telegraph strengths and the
 // scale of its spin layer, from the state its behaviour writes on the entity.
 
+/** What a capital's behaviour writes on its entity that its look reads. */
+export interface BossMeta {
+  bossPhase?: number;
+  pulseTimer?: number;
+  phaseShield?: boolean;
+  wardenPhase?: string;
+  wardenPhaseT?: number;
+  choirSpin?: number;
+}
+
 export interface BossLook {
   phase: 1 | 2 | 3;
   core: number;
@@ -21,7 +31,7 @@ const num = (v: unknown, fallback: number): number => (typeof v === 'number' && 
 /** Overwrites and answers `out` when given; the telegraph strengths drop to 0.6 under reduced flashing. */
 export function bossVisuals(
   kind: string,
-  meta: Readonly<Record<string, unknown>>,
+  meta: Readonly<BossMeta>,
   time: number,
   tele: number,
   reduceFlashing: boolean,

@@ -344,7 +344,7 @@ describe('the registry', () => {
     expect(slewAngle(0, 1, 2.4, -1)).toBe(0);
     expect([bossLitDim('herald', false), bossLitDim('herald', true), bossLitDim('warden', false)]).toEqual([0.3, 0, 0]);
     expect(bossLayerAngle('choir', { choirSpin: 1.2 }, 5, 10)).toBeCloseTo(0.6, 12);
-    expect(bossLayerAngle('choir', { choirSpin: 'x' }, 5, 10)).toBe(0);
+    expect(bossLayerAngle('choir', { choirSpin: Number.NaN }, 5, 10)).toBe(0);
     expect(bossLayerAngle('herald', {}, 0.22, 10)).toBeCloseTo(2.2, 12);
   });
 });

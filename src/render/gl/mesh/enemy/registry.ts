@@ -1,6 +1,7 @@
 // One registry from mesh kind to blueprint, the variant code of each kind in a sector, the mesh key
 // "e:<kind>:<code>", and the bounded cache of built enemy composites; plus the small capital helpers
 // the entity drawer uses to pose a rig.
+import type { BossMeta } from './bossVisuals.ts';
 import { buildComposite } from '../composite.ts';
 import { clampLod, type CompositeMesh } from '../meshBuilder.ts';
 import { choirNodeBlueprint, choirRig, heraldRig, phaseVariantBlueprint, wardenRig, type BossRig, type BossRigLayerDef } from './capitals.ts';
@@ -198,7 +199,7 @@ export function bossLitDim(kind: string, giArmed: boolean): number {
   return giArmed || kind === 'warden' ? 0 : BOSS_LIT_DIM;
 }
 
-export function bossLayerAngle(kind: string, meta: Readonly<Record<string, unknown>>, spin: number, time: number): number {
+export function bossLayerAngle(kind: string, meta: Readonly<BossMeta>, spin: number, time: number): number {
   if (kind === 'choir') {
     const v = meta.choirSpin;
     return typeof v === 'number' && Number.isFinite(v) ? v / 2 : 0;

@@ -1,0 +1,2 @@
+export * from './meshShaders.ts';
+export * from './surfaceTables.ts';

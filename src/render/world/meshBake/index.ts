@@ -1,0 +1,3 @@
+export * from './bakedSprites.ts';
+export * from './meshBakes.ts';
+export * from '../../gl/mesh/bake/meshMode.ts';

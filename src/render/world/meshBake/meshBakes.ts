@@ -1,0 +1,64 @@
+// The page's one cache of baked mesh sprites and its bakers, one per GPU device, held weakly by the
+// device. A device that gets a baker becomes the default when there is none and clears the failed
+// keys when its context comes back, so a sheet that failed while lost is tried again.
+import type { GlDevice } from '../../gl/device/glDevice.ts';
+import type { BakerStats, SheetBaker } from '../../gl/mesh/bake/bakeLayout.ts';
+import type { MeshData } from '../../gl/mesh/meshBuilder.ts';
+import type { BakeItem } from '../../gl/mesh/bake/bakeLayout.ts';
+import { BakedSpriteCache, type BakeResult, type BakeRole, type BakedSprite, type EnemySpriteOptions, type HullSpriteOptions } from './bakedSprites.ts';
+
+export type BakerFactory = (device: GlDevice) => SheetBaker & { dispose?(): void };
+
+/** Until a GPU baker is installed every sheet fails, so every ship keeps its painted sprite. */
+const noBaker: BakerFactory = () => {
+  const stats: BakerStats = { sheets: 0, draws: 0, readbacks: 0, cells: 0, texels: 0 };
+  return { stats, bakeSheet: () => null };
+};
+
+let factory: BakerFactory = noBaker;
+const bakers = new WeakMap<GlDevice, SheetBaker>();
+
+export function setBakerFactory(next: BakerFactory | null): void {
+  factory = next ?? noBaker;
+}
+
+export const bakedSprites = new BakedSpriteCache({ bakerFor: (device) => meshBakerFor(device) });
+
+export function meshBakerFor(device: GlDevice): SheetBaker {
+  let baker = bakers.get(device);
+  if (baker) return baker;
+  baker = factory(device);
+  bakers.set(device, baker);
+  device.onContextRestored(() => bakedSprites.clearFailed());
+  bakedSprites.adoptDevice(device);
+  (globalThis as Record<string, unknown>).__meshBakeProbe = (what?: unknown) => bakedSprites.probe(device, what);
+  return baker;
+}
+
+export function setDefaultBakeDevice(device: GlDevice | null): void {
+  bakedSprites.setDefaultBakeDevice(device);
+}
+
+export function bakeItems(device: GlDevice | null, items: readonly (BakeItem | null)[], role: BakeRole | ((item: BakeItem) => BakeRole)): BakeResult {
+  return bakedSprites.bakeItems(device, items, role);
+}
+
+export function bakeOne(device: GlDevice | null, item: BakeItem | null, role: BakeRole): BakedSprite | null {
+  return bakedSprites.bakeOne(device, item, role);
+}
+
+export function bakedHullSprite(device: GlDevice | null, hullKey: string, o?: HullSpriteOptions): BakedSprite | null {
+  return bakedSprites.bakedHullSprite(device, hullKey, o);
+}
+
+export function bakedEnemySprite(device: GlDevice | null, kind: string, code: number, o?: EnemySpriteOptions): BakedSprite | null {
+  return bakedSprites.bakedEnemySprite(device, kind, code, o);
+}
+
+export function meshPreviewSprite(device: GlDevice | null, id: string, mesh: MeshData, o?: { ss?: number; drive?: number }): BakedSprite | null {
+  return bakedSprites.meshPreviewSprite(device, id, mesh, o);
+}
+
+export function bakeSectorSprites(device: GlDevice | null, hullKeys: readonly string[], variants: ReadonlyMap<string, number>, looks: readonly unknown[] = []): BakeResult {
+  return bakedSprites.bakeSectorSprites(device, hullKeys, variants, looks);
+}
