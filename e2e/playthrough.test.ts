@@ -101,7 +101,7 @@ function runRecord(p: Page) {
       shipClassId: r.shipClassId,
       seed: r.seed,
       story: g.services.story.storyDirector.exportState(),
-      cachesFound: g.cachesFound,
+      cachesFound: g.flight.cachesFound,
     };
   });
 }

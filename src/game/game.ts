@@ -8,8 +8,8 @@ import { FrameGate, GameLoop, governorFrameMs, type LoopPhase } from '../core/lo
 import { frameCapChangeOutcome } from '../core/desktop/bridge.ts';
 import { UpdateClient } from '../core/desktop/desktopUpdate.ts';
 import { APP_VERSION } from '../core/desktop/version.ts';
-import { createRng, formatSeed as formatSeedText, parseSeed, toU32, type RNG } from '../core/rng.ts';
-import type { CombatState, Screen } from '../core/screens.ts';
+import { formatSeed as formatSeedText, parseSeed, toU32 } from '../core/rng.ts';
+import type { Screen } from '../core/screens.ts';
 import { Camera } from '../core/camera/camera.ts';
 import { GameInput, type GameCanvas } from '../core/input/gameInput.ts';
 import type { PilotCommand } from '../core/input/pilotCommand.ts';
@@ -40,9 +40,8 @@ import { PAINTS } from '../sim/cosmetics/paints.ts';
 import { DECALS } from '../sim/cosmetics/decals.ts';
 import { archetypeName, enemyArchetype } from '../sim/content/enemies.ts';
 import { bossForDepth, capitalBlocksGate, isBossDepth, isBossId } from '../sim/content/bossSchedule.ts';
-import { DEFAULT_HULL_ID } from '../sim/content/hullDefs.ts';
 import { SHIP_CLASSES, shipClass } from '../sim/content/shipClass.ts';
-import { copyShipStats, type ShipStats } from '../sim/content/shipStats.ts';
+import type { ShipStats } from '../sim/content/shipStats.ts';
 import { tacticalById } from '../sim/content/tacticalAbilities.ts';
 import { WEAPON_MODS } from '../sim/content/weaponMods.ts';
 import { defensiveAbilities, resetDefensive } from '../sim/abilities/defensive.ts';
@@ -62,7 +61,7 @@ import { compactEntities, flushSpawnList, lowerInvuln, makePilotShip, refitShipT
 import { generateLevel } from '../sim/level/generateLevel.ts';
 import type { Level } from '../sim/level/level.ts';
 import { isEliteDropper, modCacheEntity, rollModCacheDrop } from '../sim/loot/modCache.ts';
-import { applyModPick, clampModPickLockout, rollModOffers, type ModOffer } from '../sim/loot/modOffers.ts';
+import { applyModPick, clampModPickLockout, rollModOffers } from '../sim/loot/modOffers.ts';
 import { MOD_PICK_MIN_LOCKOUT } from '../sim/loot/lootConstants.ts';
 import { payRescueTips } from '../sim/loot/miningClaims.ts';
 import { spawnPoiPickups } from '../sim/loot/poiPickups.ts';
@@ -87,10 +86,11 @@ import {
   type Checkpoint,
 } from './run/checkpoint.ts';
 import { applyDevRunParams, createGameRun, isRankedRun, parseDevRunParams, type DevRunParams, type GameRun } from './run/runState.ts';
-import type { BarkRequest, Blip, GameServices, ModPickView, Objective, PerfSamplerPort, StoryFacts } from './ports.ts';
+import type { BarkRequest, GameServices, ModPickView, Objective, PerfSamplerPort, StoryFacts } from './ports.ts';
 import { browserPlatform, headlessServices } from './services.ts';
 import { CrashScreen } from './screens/crashScreen.ts';
-import { DrydockScreen, NOTICE_SECONDS } from './screens/drydockScreen.ts';
+import { DrydockScreen } from './screens/drydockScreen.ts';
+import { BLIP_LIFE, BLIP_MERGE_RADIUS, NOTICE_SECONDS, PICKUP_BLIP_TOLERANCE, RunInFlight, type ModPick } from './run/runInFlight.ts';
 import { EndScreens } from './screens/endScreens.ts';
 import { HullSelectScreen } from './screens/hullSelectScreen.ts';
 import { MenuPointer } from './screens/menuPointer.ts';
@@ -104,11 +104,8 @@ import * as updateNotices from './updateNotices.ts';
 import { GameModes } from '../modes/gameModes.ts';
 
 export const ENGAGE_RANGE = 420;
-export const BLIP_MERGE_RADIUS = 40;
-export const BLIP_LIFE = 8;
-export const PICKUP_BLIP_TOLERANCE = 8;
 export const GATE_REACH = 48;
-export { NOTICE_SECONDS };
+export { BLIP_LIFE, BLIP_MERGE_RADIUS, NOTICE_SECONDS, PICKUP_BLIP_TOLERANCE, type ModPick };
 export const TRAILER_SENSOR_RADIUS = 9;
 export const MENU_SEED = 5351397;
 export const BIG_BOUNTY_GD = 80;
@@ -128,13 +125,6 @@ const FONT_FACES = Object.freeze([
   "400 13px 'Share Tech Mono'",
 ]);
 export { FONT_FACES };
-
-export interface ModPick {
-  offers: ModOffer[];
-  cursor: number;
-  lockout: number;
-  secondsLeft: number;
-}
 
 export interface GameOptions {
   services?: GameServices;
@@ -195,61 +185,25 @@ export class Game {
   readonly scores: EndScreens;
   readonly crash: CrashScreen = new CrashScreen(this);
 
-  // ---- the run in flight ----
-  run: GameRun | null = null;
-  level: Level | null = null;
-  entities: Entity[] = [];
-  player: Entity | null = null;
-  toSpawn: Entity[] = [];
-  stats: ShipStats = copyShipStats(shipClass(DEFAULT_HULL_ID).baseStats);
-  blips: Blip[] = [];
-  objective: Objective = { enemiesLeft: 0 };
-  combatState: CombatState = 'calm';
-  prevCombatState: CombatState = 'calm';
-  traitRng: RNG = createRng(0);
+  // ---- the run in flight: owned by its record, the five most read named here too ----
+  readonly flight = new RunInFlight();
+  get run(): GameRun | null { return this.flight.run; }
+  set run(v: GameRun | null) { this.flight.run = v; }
+  get level(): Level | null { return this.flight.level; }
+  set level(v: Level | null) { this.flight.level = v; }
+  get entities(): Entity[] { return this.flight.entities; }
+  set entities(v: Entity[]) { this.flight.entities = v; }
+  get player(): Entity | null { return this.flight.player; }
+  set player(v: Entity | null) { this.flight.player = v; }
+  get stats(): ShipStats { return this.flight.stats; }
+  set stats(v: ShipStats) { this.flight.stats = v; }
+  /** The hull class of the next run. */
   mapSize: MapSize = 'standard';
+  /** The seed the next run takes, queued from the settings or the launch parameters. */
   pendingSeed: number | null = null;
-  pendingHullUnlocks: string[] = [];
-  levelStartKills = 0;
-  levelStartEarned = 0;
-  levelElapsed = 0;
-  runElapsed = 0;
-  bossesDefeated = 0;
-  cachesFound = 0;
-  lastClear: LastClear | null = null;
-  dispatchReturn: Screen = 'playing';
-  endgamePending = false;
-  minersHailed = false;
-  runWasCoop = false;
   checkpoint: Checkpoint | null = null;
-  readonly sealedBayHinted = new Set<number>();
-  wingmate: Entity | null = null;
-  wingStats: ShipStats | null = null;
   /** The lobby, the link and both seats of a co-op run. */
   readonly coop: CoopFacet = new CoopFacet(this);
-  /** The survival phase has started at least once in this run. */
-  survivalEverStarted = false;
-
-  // ---- flight cues ----
-  playNotice = '';
-  playNoticeTimer = 0;
-  pendingPaintNotices: string[] = [];
-  gatePrompt = '';
-  gateBlockLatched = false;
-  wasOverheated = false;
-  lowHullLatched = false;
-  shieldsDownLatched = false;
-  boostEmptyLatched = false;
-
-  // ---- mod picks ----
-  modPick: ModPick | null = null;
-  modPendingDrops = 0;
-  modDrops = 0;
-
-  // ---- warp ----
-  warpTimer = 0;
-  warpLoaded = false;
-  warpTargetDepth = 1;
 
   // ---- lifecycle ----
   suspended = false;
@@ -435,9 +389,9 @@ export class Game {
     this.screen = 'title';
     s.world.clearWorldFx();
     this.drydock.rows = [];
-    this.combatState = 'calm';
+    this.flight.combatState = 'calm';
     survivalDirector.stop();
-    this.endgamePending = false;
+    this.flight.endgamePending = false;
     s.music.setSiegeMusic(false);
     this.hullSelect.confirmPending = false;
     this.menuNotice = '';
@@ -465,7 +419,7 @@ export class Game {
     if (!cue) return;
     const listener = (ship: Entity | null) => (ship ? { x: ship.pos.x, y: ship.pos.y, alive: ship.alive } : null);
     const visible = this.services.fov.isPositionVisible(this.level, event.x, event.y);
-    const gain = hostileFireGain(event.x, event.y, listener(this.player), listener(this.wingmate), visible);
+    const gain = hostileFireGain(event.x, event.y, listener(this.player), listener(this.flight.wingmate), visible);
     if (gain > 0) this.services.sfx.play(cue, gain);
   }
 
@@ -512,9 +466,9 @@ export class Game {
     if (!this.modes.trailerActive()) this.handleGlobalInput();
     else if (this.modes.trailerTick(dt)) return this.endTick();
     this.step('runClock');
-    if (this.screen === 'playing' && this.run && !this.modPick) this.runElapsed += dt;
+    if (this.screen === 'playing' && this.run && !this.flight.modPick) this.flight.runElapsed += dt;
     this.step('modPickLockout');
-    if (this.modPick && this.screen !== 'playing') this.modPick.lockout = clampModPickLockout(this.modPick.lockout);
+    if (this.flight.modPick && this.screen !== 'playing') this.flight.modPick.lockout = clampModPickLockout(this.flight.modPick.lockout);
 
     if (this.screen === 'warping') {
       this.step('warp');
@@ -551,10 +505,10 @@ export class Game {
       return this.endTick();
     }
     if (this.screen !== 'playing' || !this.level || !this.player) return this.endTick();
-    if (this.modPick && this.coop.run) {
+    if (this.flight.modPick && this.coop.run) {
       this.step('modPick');
       this.coop.tickModPick(dt);
-    } else if (this.modPick) {
+    } else if (this.flight.modPick) {
       this.step('modPick');
       this.tickModPick(dt);
       return this.endTick();
@@ -565,7 +519,7 @@ export class Game {
   private playTick(dt: number, level: Level, player: Entity): void {
     const s = this.services;
     this.step('levelClock');
-    this.levelElapsed += dt;
+    this.flight.levelElapsed += dt;
     advanceEventClock(dt);
     this.modes.playTickLoads(player);
     this.step('storyTicks');
@@ -588,14 +542,14 @@ export class Game {
     const world: StepWorld = {
       level,
       entities: this.entities,
-      toSpawn: this.toSpawn,
+      toSpawn: this.flight.toSpawn,
       hash: this.hash,
-      traitRng: this.traitRng,
+      traitRng: this.flight.traitRng,
       player,
       stats: this.stats,
       run: this.run,
-      wingmate: this.wingmate,
-      wingStats: this.wingStats,
+      wingmate: this.flight.wingmate,
+      wingStats: this.flight.wingStats,
     };
     this.step('simulation');
     const result = simStep(world, cmd, dt, {
@@ -608,11 +562,11 @@ export class Game {
     if (result.statsDirty) this.refreshLoadoutStats();
     for (const notice of result.poiNotices) this.setPlayNotice(notice);
     if (result.modCaches > 0) this.queueModPicks(result.modCaches);
-    if (result.poiCollected) this.prunePickupBlips(level);
+    if (result.poiCollected) this.flight.prunePickupBlips(level);
     if (result.survival) this.onSurvivalTick(result.survival);
     if (survivalDirector.active) {
       if (survivalDirector.wave >= 1) s.story.dialogue.trigger('mayday', this.depth);
-      if (this.minersHailed) s.story.dialogue.trigger('minersAnswer', this.depth);
+      if (this.flight.minersHailed) s.story.dialogue.trigger('minersAnswer', this.depth);
     }
 
     this.step('combatScan');
@@ -620,7 +574,7 @@ export class Game {
     this.step('statusLines');
     this.speakStatusLines(player);
     this.step('blipAge');
-    this.ageBlips(dt);
+    this.flight.ageBlips(dt);
     this.step('fieldOfView');
     const radius = this.modes.sensorRadius(this.sensorRadius());
     s.fov.update(level, player.pos, radius);
@@ -634,7 +588,7 @@ export class Game {
     this.step('jumpGate');
     this.jumpGateStep(player, level, cmd);
     this.step('notices');
-    this.tickNotices(dt);
+    this.flight.tickNotices(dt);
     this.step('compact');
     this.compactEntities();
     this.endTick();
@@ -697,7 +651,7 @@ export class Game {
   }
 
   flushSpawns(): void {
-    flushSpawnList(this.entities, this.toSpawn);
+    flushSpawnList(this.entities, this.flight.toSpawn);
   }
 
   compactEntities(): void {
@@ -709,26 +663,15 @@ export class Game {
     if (this.services.music.hasAnyTracks()) this.services.sfx.stopBed();
   }
 
-  private prunePickupBlips(level: Level): void {
-    const open = level.pois.filter((p) => !p.collected);
-    const tol = PICKUP_BLIP_TOLERANCE * PICKUP_BLIP_TOLERANCE;
-    let kept = 0;
-    for (const b of this.blips) {
-      if (b.kind === 'pickup' && !open.some((p) => pointDistanceSq(p.pos, b) <= tol)) continue;
-      this.blips[kept++] = b;
-    }
-    this.blips.length = kept;
-  }
-
   private onSurvivalTick(tick: NonNullable<ReturnType<typeof survivalDirector.update>>): void {
     const wave = tick.wave;
     if (wave) {
-      if (wave.epicenter) this.blips.push({ x: wave.epicenter.x, y: wave.epicenter.y, age: 0, kind: 'enemy' });
+      if (wave.epicenter) this.flight.blips.push({ x: wave.epicenter.x, y: wave.epicenter.y, age: 0, kind: 'enemy' });
       if (wave.capitalName) this.setPlayNotice(`CAPITAL SIGNATURE — ${wave.capitalName.toUpperCase()}`);
       if (wave.wave % 3 === 0) this.services.story.barks.push(this.barkReq({ trigger: 'lastStand' }));
     }
-    if (tick.minersArrived > 0 && !this.minersHailed) {
-      this.minersHailed = true;
+    if (tick.minersArrived > 0 && !this.flight.minersHailed) {
+      this.flight.minersHailed = true;
       this.setPlayNotice('MINING CREWS RESPONDING');
     }
   }
@@ -755,11 +698,11 @@ export class Game {
         combat = true;
         if (boss) bossCombat = true;
       }
-      if (visible) this.refreshEnemyBlip(e.pos);
+      if (visible) this.flight.refreshEnemyBlip(e.pos);
     }
     const surviving = survivalDirector.active;
-    this.combatState = surviving || bossCombat ? 'boss' : combat ? 'engaged' : 'calm';
-    this.services.music.setCombatState(this.combatState);
+    this.flight.combatState = surviving || bossCombat ? 'boss' : combat ? 'engaged' : 'calm';
+    this.services.music.setCombatState(this.flight.combatState);
     const objective: Objective = { enemiesLeft };
     if (surviving) {
       objective.mode = 'survive';
@@ -772,96 +715,71 @@ export class Game {
         objective.bossStatus = bossOnline ? 'ONLINE' : 'CLEARED';
       }
     }
-    this.objective = objective;
-    if (!surviving && this.combatState === 'boss' && this.prevCombatState !== 'boss') {
+    this.flight.objective = objective;
+    if (!surviving && this.flight.combatState === 'boss' && this.flight.prevCombatState !== 'boss') {
       const first = this.entities.find((e) => e.alive && e.kind === 'enemy' && isBossId(e.meta.archetypeId));
       const req: BarkRequest = { trigger: 'bossSpawn' };
       if (first) req.bossId = String(first.meta.archetypeId);
       this.services.story.barks.push(this.barkReq(req));
     }
-    this.prevCombatState = this.combatState;
-  }
-
-  private refreshEnemyBlip(at: Readonly<Point>): void {
-    const r2 = BLIP_MERGE_RADIUS * BLIP_MERGE_RADIUS;
-    for (const b of this.blips) {
-      if (b.kind === 'enemy' && pointDistanceSq(b, at) <= r2) {
-        b.x = at.x;
-        b.y = at.y;
-        b.age = 0;
-        return;
-      }
-    }
-    this.blips.push({ x: at.x, y: at.y, age: 0, kind: 'enemy' });
-  }
-
-  private ageBlips(dt: number): void {
-    let kept = 0;
-    for (const b of this.blips) {
-      if (b.kind === 'enemy') {
-        b.age += dt;
-        if (b.age >= BLIP_LIFE) continue;
-      }
-      this.blips[kept++] = b;
-    }
-    this.blips.length = kept;
+    this.flight.prevCombatState = this.flight.combatState;
   }
 
   private speakStatusLines(p: Entity): void {
     const ai = this.services.story.shipAi;
     if (p.maxHp > 0) {
       const f = p.hp / p.maxHp;
-      if (!this.lowHullLatched && f < 0.3) {
-        this.lowHullLatched = true;
+      if (!this.flight.lowHullLatched && f < 0.3) {
+        this.flight.lowHullLatched = true;
         ai.speakStatus('lowHull');
-      } else if (this.lowHullLatched && f > 0.45) this.lowHullLatched = false;
+      } else if (this.flight.lowHullLatched && f > 0.45) this.flight.lowHullLatched = false;
     }
     const over = p.meta.overheated === true;
-    if (over && !this.wasOverheated) ai.speakStatus('overheat');
-    this.wasOverheated = over;
+    if (over && !this.flight.wasOverheated) ai.speakStatus('overheat');
+    this.flight.wasOverheated = over;
     const maxShield = finite(p.meta.maxShield, this.stats.maxShield);
     if (maxShield > 0) {
       const sh = finite(p.meta.shield, 0);
-      if (!this.shieldsDownLatched && sh <= 0.01) {
-        this.shieldsDownLatched = true;
+      if (!this.flight.shieldsDownLatched && sh <= 0.01) {
+        this.flight.shieldsDownLatched = true;
         ai.speakStatus('shieldsDown');
-      } else if (this.shieldsDownLatched && sh > 0.2 * maxShield) this.shieldsDownLatched = false;
+      } else if (this.flight.shieldsDownLatched && sh > 0.2 * maxShield) this.flight.shieldsDownLatched = false;
     }
     const cap = finite(this.stats.boostCapacity, 0);
     const boost = finite(p.meta.boostEnergy, cap);
-    if (!this.boostEmptyLatched && boost <= 0.01) {
-      this.boostEmptyLatched = true;
+    if (!this.flight.boostEmptyLatched && boost <= 0.01) {
+      this.flight.boostEmptyLatched = true;
       ai.speakStatus('boostEmpty');
-    } else if (this.boostEmptyLatched && boost > 0.25 * cap) this.boostEmptyLatched = false;
+    } else if (this.flight.boostEmptyLatched && boost > 0.25 * cap) this.flight.boostEmptyLatched = false;
   }
 
   private jumpGateStep(player: Entity, level: Level, cmd: PilotCommand): void {
     const near = pointDistanceSq(player.pos, level.jumpGate) < GATE_REACH * GATE_REACH;
     if (!near) {
-      this.gateBlockLatched = false;
-      this.gatePrompt = '';
+      this.flight.gateBlockLatched = false;
+      this.flight.gatePrompt = '';
       return;
     }
     if (this.depth >= 15) {
-      this.gatePrompt = '';
-      if (survivalDirector.active && !this.gateBlockLatched) {
-        this.gateBlockLatched = true;
+      this.flight.gatePrompt = '';
+      if (survivalDirector.active && !this.flight.gateBlockLatched) {
+        this.flight.gateBlockLatched = true;
         this.setPlayNotice('JUMP GATE DARK — NO EXIT');
       }
       return;
     }
-    this.gatePrompt = `${this.interactLabel()} — ENTER JUMP GATE`;
+    this.flight.gatePrompt = `${this.interactLabel()} — ENTER JUMP GATE`;
     if (!cmd.interact) return;
     if (capitalBlocksGate(this.depth, this.entities)) {
-      if (this.gateBlockLatched) return;
-      this.gateBlockLatched = true;
+      if (this.flight.gateBlockLatched) return;
+      this.flight.gateBlockLatched = true;
       this.services.sfx.play('hit');
       this.setPlayNotice('Capital still online — clear the flagship');
-      this.toSpawn.push(makeFx({ x: player.pos.x, y: player.pos.y - 24 }, 'bounty', 1.6, { text: 'GATE LOCKED', color: '#ff6b8a' }));
+      this.flight.toSpawn.push(makeFx({ x: player.pos.x, y: player.pos.y - 24 }, 'bounty', 1.6, { text: 'GATE LOCKED', color: '#ff6b8a' }));
       return;
     }
-    this.gateBlockLatched = false;
-    this.gatePrompt = '';
+    this.flight.gateBlockLatched = false;
+    this.flight.gatePrompt = '';
     this.enterUpgrade();
   }
 
@@ -870,19 +788,8 @@ export class Game {
     return keyCapLabel(this.input.bindings.interact ?? '');
   }
 
-  private tickNotices(dt: number): void {
-    if (this.playNoticeTimer > 0) {
-      this.playNoticeTimer = Math.max(0, this.playNoticeTimer - dt);
-      if (this.playNoticeTimer === 0) this.playNotice = '';
-    }
-    if (this.playNoticeTimer === 0 && this.pendingPaintNotices.length > 0) {
-      this.setPlayNotice(this.pendingPaintNotices.shift() as string);
-    }
-  }
-
   setPlayNotice(text: string): void {
-    this.playNotice = text;
-    this.playNoticeTimer = NOTICE_SECONDS;
+    this.flight.setPlayNotice(text);
   }
 
   tickTactical(w: StepWorld, dt: number, input: PilotCommand['tactical'], quiet: boolean): void {
@@ -893,7 +800,7 @@ export class Game {
       if (!quiet) this.services.story.shipAi.speakTacticalFirst(id);
       const def = tacticalById(id);
       if (def) {
-        this.toSpawn.push(
+        this.flight.toSpawn.push(
           makeFx({ x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }),
         );
       }
@@ -908,7 +815,7 @@ export class Game {
     const id = shipClass(this.run.shipClassId).defensive;
     if (r === 'used' && id !== 'deflector_plate') {
       const def = defensiveAbilities[id];
-      this.toSpawn.push(makeFx({ x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }));
+      this.flight.toSpawn.push(makeFx({ x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }));
     } else if (r === 'ready') {
       this.services.sfx.play('tactical_ready');
     }
@@ -948,7 +855,7 @@ export class Game {
       case 'coop':
         return this.coop.handleInput();
       case 'playing':
-        if (input.wasPause() && !this.modPick) {
+        if (input.wasPause() && !this.flight.modPick) {
           s.online.logCrashContext('screen:paused');
           this.openScreen('paused', 'playing');
         }
@@ -1021,40 +928,23 @@ export class Game {
     this.loadDepth(1);
     this.refreshStoryContext();
     s.story.storyDirector.queuePrologue();
-    this.dispatchReturn = 'playing';
+    this.flight.dispatchReturn = 'playing';
     this.openDispatch();
   }
 
   resetRunScopedState(seed: number): void {
     const s = this.services;
-    this.runWasCoop = this.coop.isHost;
-    this.pendingHullUnlocks = [];
-    this.combatState = 'calm';
+    this.flight.resetForRun(this.coop.isHost);
     s.music.setCombatState('calm');
-    this.bossesDefeated = 0;
-    this.cachesFound = 0;
-    this.runElapsed = 0;
-    this.lastClear = null;
     this.drydock.jumpConfirmPending = false;
     this.hullSelect.confirmPending = false;
     this.menuNotice = '';
-    this.prevCombatState = 'calm';
-    this.wasOverheated = false;
-    this.lowHullLatched = false;
-    this.shieldsDownLatched = false;
-    this.boostEmptyLatched = false;
     s.story.barks.reset(seed);
     s.story.dialogue.reset(seed);
     s.story.shipAi.reset(seed);
     s.story.storyDirector.reset(seed);
     survivalDirector.reset(seed);
-    this.survivalEverStarted = false;
-    this.endgamePending = false;
     s.music.setSiegeMusic(false);
-    this.minersHailed = false;
-    this.modPick = null;
-    this.modPendingDrops = 0;
-    this.modDrops = 0;
   }
 
   resumeRun(cp: Checkpoint): void {
@@ -1079,13 +969,13 @@ export class Game {
     this.run = run;
     this.stats = stats;
     this.resetRunScopedState(run.seed);
-    this.runWasCoop = cp.coop === true;
-    this.bossesDefeated = cp.bossesDefeated;
-    this.cachesFound = cp.cachesFound;
-    this.modDrops = cp.modDrops;
+    this.flight.runWasCoop = cp.coop === true;
+    this.flight.bossesDefeated = cp.bossesDefeated;
+    this.flight.cachesFound = cp.cachesFound;
+    this.flight.modDrops = cp.modDrops;
     run.modDrops = cp.modDrops;
-    this.runElapsed = cp.runElapsed;
-    this.lastClear = cp.lastClear ? { ...cp.lastClear } : null;
+    this.flight.runElapsed = cp.runElapsed;
+    this.flight.lastClear = cp.lastClear ? { ...cp.lastClear } : null;
     s.story.storyDirector.importState(cp.story);
     s.story.dialogue.importState(cp.dialogue);
     s.story.barks.importState(cp.barks);
@@ -1105,17 +995,17 @@ export class Game {
     const st = this.services.story;
     const cp: Checkpoint = {
       run: checkpointRunOf(run),
-      runElapsed: this.runElapsed,
-      bossesDefeated: this.bossesDefeated,
-      cachesFound: this.cachesFound,
-      modDrops: this.modDrops,
-      lastClear: this.lastClear ? { ...this.lastClear } : null,
+      runElapsed: this.flight.runElapsed,
+      bossesDefeated: this.flight.bossesDefeated,
+      cachesFound: this.flight.cachesFound,
+      modDrops: this.flight.modDrops,
+      lastClear: this.flight.lastClear ? { ...this.flight.lastClear } : null,
       story: st.storyDirector.exportState(),
       dialogue: st.dialogue.exportState(),
       barks: st.barks.exportState(),
       shipAi: st.shipAi.exportState(),
     };
-    if (this.runWasCoop) cp.coop = true;
+    if (this.flight.runWasCoop) cp.coop = true;
     return cp;
   }
 
@@ -1185,8 +1075,8 @@ export class Game {
     resetEntityIds();
     resetProjectileStats();
     this.entities.length = 0;
-    this.toSpawn.length = 0;
-    this.blips.length = 0;
+    this.flight.toSpawn.length = 0;
+    this.flight.blips.length = 0;
     const level = generateLevel({ seed: run.seed, depth, mapSize: run.mapSize });
     this.level = level;
     this.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
@@ -1198,8 +1088,8 @@ export class Game {
     resetDefensive(ship);
     this.entities.push(ship);
     this.player = ship;
-    this.wingmate = null;
-    this.traitRng = createTraitRng(run.seed, depth);
+    this.flight.wingmate = null;
+    this.flight.traitRng = createTraitRng(run.seed, depth);
     populateLevel(level, this.entities, run.earned);
     spawnPoiPickups(level, this.entities);
     this.camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
@@ -1209,18 +1099,12 @@ export class Game {
     this.markLevelBaked();
     if (!this.modes.captureLike()) emitVfxEvent({ type: 'warp', x: ship.pos.x, y: ship.pos.y });
     s.fov.update(level, ship.pos, this.sensorRadius());
-    this.prevCombatState = 'calm';
-    this.gateBlockLatched = false;
-    this.playNotice = '';
-    this.playNoticeTimer = 0;
-    this.gatePrompt = '';
-    this.wasOverheated = false;
-    this.sealedBayHinted.clear();
-    this.blips.push({ x: level.jumpGate.x, y: level.jumpGate.y, age: 0, kind: 'gate' });
-    for (const poi of level.pois) this.blips.push({ x: poi.pos.x, y: poi.pos.y, age: 0, kind: 'pickup' });
-    this.levelStartKills = run.kills;
-    this.levelStartEarned = run.earned;
-    this.levelElapsed = 0;
+    this.flight.resetForDepth();
+    this.flight.blips.push({ x: level.jumpGate.x, y: level.jumpGate.y, age: 0, kind: 'gate' });
+    for (const poi of level.pois) this.flight.blips.push({ x: poi.pos.x, y: poi.pos.y, age: 0, kind: 'pickup' });
+    this.flight.levelStartKills = run.kills;
+    this.flight.levelStartEarned = run.earned;
+    this.flight.levelElapsed = 0;
     if (ANOMALY_DEPTHS.includes(depth)) s.story.shipAi.speakAnomaly({ onceKey: `anomaly:${depth}:${run.seed}`, force: true });
     this.coop.onDepthLoaded(depth);
   }
@@ -1249,11 +1133,11 @@ export class Game {
       kills: run.kills,
       gd: run.earned,
       spent: run.spent,
-      caches: this.cachesFound,
-      capitals: this.bossesDefeated,
-      runTimeSec: this.runElapsed,
+      caches: this.flight.cachesFound,
+      capitals: this.flight.bossesDefeated,
+      runTimeSec: this.flight.runElapsed,
     };
-    if (this.lastClear) facts.lastSector = this.lastClear.sectorTag;
+    if (this.flight.lastClear) facts.lastSector = this.flight.lastClear.sectorTag;
     this.services.story.storyDirector.setContext(this.services.story.storyContextFor(facts));
   }
 
@@ -1273,7 +1157,7 @@ export class Game {
     s.voice.stop();
     this.refreshStoryContext();
     if (!story.hasPending() && !story.current()) {
-      this.screen = this.dispatchReturn;
+      this.screen = this.flight.dispatchReturn;
       return;
     }
     this.screen = 'dispatch';
@@ -1303,11 +1187,11 @@ export class Game {
     s.voice.stop();
     s.music.setDispatchHold(false);
     s.sfx.setGameplayCuesEnabled(true);
-    const to = this.dispatchReturn;
+    const to = this.flight.dispatchReturn;
     this.screen = to;
     const run = this.run;
     if (to === 'victory' && run) {
-      this.combatState = 'calm';
+      this.flight.combatState = 'calm';
       s.music.setCombatState('calm');
       s.music.setLayer('title');
       s.sfx.play('gate');
@@ -1316,7 +1200,7 @@ export class Game {
     } else if (to === 'upgrade' && run) {
       this.drydockArrival();
     } else if (to === 'playing') {
-      if (this.endgamePending) {
+      if (this.flight.endgamePending) {
         this.startSurvivalPhase();
         return;
       }
@@ -1358,7 +1242,7 @@ export class Game {
     this.maybeDropModCache(e, arch);
     const s = this.services;
     if (isBossId(arch)) {
-      this.bossesDefeated++;
+      this.flight.bossesDefeated++;
       this.notePaintProgress({ kind: 'boss', boss: arch, runKills: this.run?.kills ?? 0 });
       s.story.barks.push(this.barkReq({ trigger: 'bossKill', bossId: arch }));
       s.story.storyDirector.queueBossKill(arch);
@@ -1374,7 +1258,7 @@ export class Game {
   onBark(req: BarkRequest): void {
     if (!req || typeof req !== 'object') return;
     if (req.trigger === 'poiFound') {
-      this.cachesFound++;
+      this.flight.cachesFound++;
       if (this.run) this.services.story.dialogue.trigger('discovery', this.run.depth);
     }
     if (typeof req.trigger === 'string' && req.trigger !== '') this.services.story.barks.push(this.barkReq(req));
@@ -1383,7 +1267,7 @@ export class Game {
   onPlayerDeath(e: Entity): void {
     const s = this.services;
     if (this.coop.onPlayerDeath(e)) return;
-    if (e && e === this.wingmate) return;
+    if (e && e === this.flight.wingmate) return;
     if (e && this.modes.absorbPlayerDeath(e)) return;
     if (this.screen === 'dispatch' && e) {
       e.alive = true;
@@ -1400,7 +1284,7 @@ export class Game {
       survivalDirector.stop();
       s.music.setSiegeMusic(false);
       if (s.story.storyDirector.hasPending()) {
-        this.dispatchReturn = 'death';
+        this.flight.dispatchReturn = 'death';
         this.openDispatch();
         return;
       }
@@ -1420,7 +1304,7 @@ export class Game {
     run.credits += bounty;
     run.earned += bounty;
     const at = { x: e.pos.x, y: e.pos.y - 10 };
-    this.toSpawn.push(makeFx(at, 'bounty', 1.1, { text: `+${bounty} GD`, color: capital ? '#ffe9a8' : '#ffd76d' }));
+    this.flight.toSpawn.push(makeFx(at, 'bounty', 1.1, { text: `+${bounty} GD`, color: capital ? '#ffe9a8' : '#ffd76d' }));
     emitVfxEvent({ type: 'bounty', x: at.x, y: at.y, big: capital || bounty >= BIG_BOUNTY_GD, boss: capital });
     gameBus.emit('sfx', capital ? 'gate' : 'bounty');
     if (capital) this.services.music.sting('bounty');
@@ -1429,7 +1313,7 @@ export class Game {
 
   tryPayMinerRescue(e: Entity): void {
     if (!this.run || !this.player) return;
-    const paid = payRescueTips(e, this.entities, this.player, this.run, this.toSpawn);
+    const paid = payRescueTips(e, this.entities, this.player, this.run, this.flight.toSpawn);
     if (paid.notice) this.setPlayNotice(paid.notice);
   }
 
@@ -1440,7 +1324,7 @@ export class Game {
       for (const d of u.poi.doorTiles ?? []) {
         const x = (d.x + 0.5) * TILE_SIZE;
         const y = (d.y + 0.5) * TILE_SIZE;
-        this.toSpawn.push(makeFx({ x, y }, 'explosion', 0.6, { radius: 44.8, color: '#ffd76d' }));
+        this.flight.toSpawn.push(makeFx({ x, y }, 'explosion', 0.6, { radius: 44.8, color: '#ffd76d' }));
         emitVfxEvent({ type: 'blast', x, y, radius: 44.8, source: 'door' });
       }
       gameBus.emit('sfx', 'gate');
@@ -1459,30 +1343,30 @@ export class Game {
     const tier = isBossId(archetypeId) ? 'boss' : isEliteDropper(archetypeId) ? 'elite' : null;
     if (!tier) return;
     if (!rollModCacheDrop(run.seed, run.depth, tier, tier === 'elite' ? e.id : 0)) return;
-    this.toSpawn.push(modCacheEntity({ x: e.pos.x, y: e.pos.y }));
-    this.toSpawn.push(makeFx({ x: e.pos.x, y: e.pos.y - 26 }, 'bounty', 1.4, { text: 'MOD CACHE', color: '#ffe9a8' }));
+    this.flight.toSpawn.push(modCacheEntity({ x: e.pos.x, y: e.pos.y }));
+    this.flight.toSpawn.push(makeFx({ x: e.pos.x, y: e.pos.y - 26 }, 'bounty', 1.4, { text: 'MOD CACHE', color: '#ffe9a8' }));
   }
 
   spawnModCache(): void {
     const p = this.player;
     if (!p) return;
-    this.toSpawn.push(modCacheEntity({ x: p.pos.x + Math.cos(p.angle) * 90, y: p.pos.y + Math.sin(p.angle) * 90 }));
+    this.flight.toSpawn.push(modCacheEntity({ x: p.pos.x + Math.cos(p.angle) * 90, y: p.pos.y + Math.sin(p.angle) * 90 }));
   }
 
   queueModPicks(count: number): void {
-    this.modPendingDrops += count;
+    this.flight.modPendingDrops += count;
     this.setPlayNotice('MOD CACHE — CHOOSE');
     gameBus.emit('sfx', 'upgrade');
     this.openNextModPick();
   }
 
   openNextModPick(): void {
-    while (this.run && !this.modPick && this.modPendingDrops > 0) {
+    while (this.run && !this.flight.modPick && this.flight.modPendingDrops > 0) {
       const run = this.run;
-      this.modPendingDrops--;
-      const offers = rollModOffers(run.seed, this.modDrops, run.depth, run.weaponMods);
-      this.modDrops++;
-      run.modDrops = this.modDrops;
+      this.flight.modPendingDrops--;
+      const offers = rollModOffers(run.seed, this.flight.modDrops, run.depth, run.weaponMods);
+      this.flight.modDrops++;
+      run.modDrops = this.flight.modDrops;
       if (offers.length === 0) {
         const n = Math.round(60 + run.depth * 25);
         run.credits += n;
@@ -1490,12 +1374,12 @@ export class Game {
         this.setPlayNotice(`All mods maxed — +${n} GD instead.`);
         continue;
       }
-      this.modPick = { offers, cursor: 0, lockout: MOD_PICK_MIN_LOCKOUT, secondsLeft: 0 };
+      this.flight.modPick = { offers, cursor: 0, lockout: MOD_PICK_MIN_LOCKOUT, secondsLeft: 0 };
     }
   }
 
   tickModPick(dt: number): void {
-    const pick = this.modPick;
+    const pick = this.flight.modPick;
     if (!pick) return;
     if (pick.lockout > 0) {
       pick.lockout = Math.max(0, pick.lockout - dt);
@@ -1518,7 +1402,7 @@ export class Game {
   }
 
   chooseModOffer(index: number): void {
-    const pick = this.modPick;
+    const pick = this.flight.modPick;
     const run = this.run;
     if (!pick || !run) return;
     const offer = pick.offers[index];
@@ -1529,7 +1413,7 @@ export class Game {
     run.pendingGrants.push(`${def.name} mod rank ${offer.toRank}`);
     this.setPlayNotice(`${def.name.toUpperCase()} — RANK ${offer.toRank}`);
     if (this.player) {
-      this.toSpawn.push(
+      this.flight.toSpawn.push(
         makeFx({ x: this.player.pos.x, y: this.player.pos.y - 30 }, 'bounty', 1.6, {
           text: `${def.name.toUpperCase()} → RANK ${offer.toRank}`,
           color: def.color,
@@ -1537,7 +1421,7 @@ export class Game {
       );
     }
     gameBus.emit('sfx', 'upgrade');
-    this.modPick = null;
+    this.flight.modPick = null;
     this.input.suppressTransitionCarryover();
     this.openNextModPick();
   }
@@ -1547,9 +1431,9 @@ export class Game {
    * that no pick is ever carried into the drydock, however many caches were collected.
    */
   settleModPicks(): void {
-    let steps = this.modPendingDrops + 1;
-    while ((this.modPick || this.modPendingDrops > 0) && steps-- > 0) {
-      if (this.modPick) this.chooseModOffer(0);
+    let steps = this.flight.modPendingDrops + 1;
+    while ((this.flight.modPick || this.flight.modPendingDrops > 0) && steps-- > 0) {
+      if (this.flight.modPick) this.chooseModOffer(0);
       else this.openNextModPick();
     }
   }
@@ -1557,14 +1441,14 @@ export class Game {
   maybeHintSealedBay(player: Entity, level: Level): void {
     const r2 = SEALED_BAY_HINT_RANGE * SEALED_BAY_HINT_RANGE;
     for (const poi of level.pois) {
-      if (poi.sealed !== true || poi.lock !== 'relay' || this.sealedBayHinted.has(poi.id)) continue;
+      if (poi.sealed !== true || poi.lock !== 'relay' || this.flight.sealedBayHinted.has(poi.id)) continue;
       const doors = poi.doorTiles ?? [];
       const near =
         doors.length === 0
           ? pointDistanceSq(poi.pos, player.pos) <= r2
           : doors.some((d) => pointDistanceSq({ x: (d.x + 0.5) * TILE_SIZE, y: (d.y + 0.5) * TILE_SIZE }, player.pos) <= r2);
       if (!near) continue;
-      this.sealedBayHinted.add(poi.id);
+      this.flight.sealedBayHinted.add(poi.id);
       this.setPlayNotice(`${poi.name} — bay sealed, sever the door relay.`);
       this.services.story.barks.push(this.barkReq({ trigger: 'garrisonBay' }));
       return;
@@ -1581,7 +1465,7 @@ export class Game {
     if (names.length === 0) return;
     const text = `PAINT BAY: NEW ${names.length === 1 ? 'FINISH' : 'FINISHES'} — ${names.join(' · ').toUpperCase()}`;
     if (this.screen === 'upgrade') this.notify(text);
-    else this.pendingPaintNotices.push(text);
+    else this.flight.pendingPaintNotices.push(text);
   }
 
   triggerEndgame(): void {
@@ -1592,8 +1476,8 @@ export class Game {
     s.story.barks.clear();
     this.refreshStoryContext();
     s.story.storyDirector.queueEndgame();
-    this.endgamePending = true;
-    this.dispatchReturn = 'playing';
+    this.flight.endgamePending = true;
+    this.flight.dispatchReturn = 'playing';
     this.openDispatch();
     if (!this.onDispatch()) this.startSurvivalPhase();
   }
@@ -1601,14 +1485,14 @@ export class Game {
   /** Newly opened hulls wait for the drydock notice and ride with the run. */
   private noteHullUnlocks(ids: readonly string[]): void {
     for (const id of ids) {
-      this.pendingHullUnlocks.push(id);
+      this.flight.pendingHullUnlocks.push(id);
       this.run?.hullsUnlockedThisRun.push(id);
     }
   }
 
   startSurvivalPhase(): void {
     const s = this.services;
-    this.endgamePending = false;
+    this.flight.endgamePending = false;
     if (isRankedRun(this.run) && !this.modes.storesNothing()) this.noteHullUnlocks(applyHullUnlocks({ kind: 'endgameReached' }));
     this.notePaintProgress({ kind: 'endgame', runKills: this.run?.kills ?? 0 });
     let kept = 0;
@@ -1619,10 +1503,10 @@ export class Game {
     this.entities.length = kept;
     this.player = this.entities.find((e) => e.kind === 'player') ?? null;
     survivalDirector.start();
-    this.survivalEverStarted = true;
+    this.flight.survivalEverStarted = true;
     if (this.player) this.player.meta.invuln = 1.5;
-    this.combatState = 'boss';
-    this.prevCombatState = 'boss';
+    this.flight.combatState = 'boss';
+    this.flight.prevCombatState = 'boss';
     s.music.setSiegeMusic(true);
     s.music.setCombatState('boss');
     s.music.setLayer('survive', { restart: true });
@@ -1637,13 +1521,13 @@ export class Game {
     s.story.barks.clear();
     this.refreshStoryContext();
     if (s.story.storyDirector.hasPending()) {
-      this.dispatchReturn = 'victory';
+      this.flight.dispatchReturn = 'victory';
       this.openDispatch();
       return;
     }
     s.online.logCrashContext('screen:victory');
     this.screen = 'victory';
-    this.combatState = 'calm';
+    this.flight.combatState = 'calm';
     this.scores.resetForCard();
     this.refreshLeaderboard();
     s.music.setCombatState('calm');
@@ -1657,7 +1541,7 @@ export class Game {
     const s = this.services;
     s.online.logCrashContext('screen:death');
     this.screen = 'death';
-    this.combatState = 'calm';
+    this.flight.combatState = 'calm';
     this.scores.resetForCard();
     this.refreshLeaderboard();
     if (this.run) s.menuTunnel.setPalette(s.palette.bandPalette(this.run.depth, this.run.seed));
@@ -1669,7 +1553,7 @@ export class Game {
 
   runOutcome(): 'victory' | 'survive' | 'death' {
     if (this.screen === 'victory') return 'victory';
-    return this.survivalEverStarted ? 'survive' : 'death';
+    return this.flight.survivalEverStarted ? 'survive' : 'death';
   }
 
   clearScoreNameDraft(): void {
@@ -1694,30 +1578,30 @@ export class Game {
       depth: run.depth,
       sectorTag: s.palette.sectorTag(run.seed, run.depth, band.name),
       starName: band.name,
-      kills: Math.max(0, run.kills - this.levelStartKills),
-      gdEarned: Math.max(0, run.earned - this.levelStartEarned),
-      timeSec: this.levelElapsed,
+      kills: Math.max(0, run.kills - this.flight.levelStartKills),
+      gdEarned: Math.max(0, run.earned - this.flight.levelStartEarned),
+      timeSec: this.flight.levelElapsed,
       poisCleared: level.pois.filter((p) => p.collected).length,
       poisTotal: level.pois.length,
     };
     if (band.starClass) lastClear.starClass = band.starClass;
-    this.lastClear = lastClear;
+    this.flight.lastClear = lastClear;
     s.sfx.play('gate');
-    this.combatState = 'calm';
+    this.flight.combatState = 'calm';
     s.music.setCombatState('calm');
     s.music.sting('jump');
     this.resetDrydockUi();
     const parts: string[] = [];
     if (run.pendingGrants.length > 0) parts.push(`Field salvage installed: ${run.pendingGrants.join(', ')}.`);
-    const banner = hullUnlockBanner(this.pendingHullUnlocks);
+    const banner = hullUnlockBanner(this.flight.pendingHullUnlocks);
     if (banner) parts.push(banner);
-    if (this.pendingPaintNotices.length > 0) parts.push(this.pendingPaintNotices.join('  '));
+    if (this.flight.pendingPaintNotices.length > 0) parts.push(this.flight.pendingPaintNotices.join('  '));
     const notice = parts.join('  ');
     if (notice !== '') {
       this.notify(notice);
       run.pendingGrants.length = 0;
-      this.pendingHullUnlocks = [];
-      this.pendingPaintNotices = [];
+      this.flight.pendingHullUnlocks = [];
+      this.flight.pendingPaintNotices = [];
     }
     this.drydock.jumpConfirmPending = false;
     this.refreshShop();
@@ -1725,7 +1609,7 @@ export class Game {
     this.refreshStoryContext();
     s.story.storyDirector.queuePreJump(run.depth);
     if (s.story.storyDirector.hasPending()) {
-      this.dispatchReturn = 'upgrade';
+      this.flight.dispatchReturn = 'upgrade';
       this.openDispatch();
       if (this.onDispatch()) return;
     }
@@ -1866,9 +1750,9 @@ export class Game {
     this.coop.onJump();
     this.drydock.jumpConfirmPending = false;
     run.score += 250;
-    this.warpTargetDepth = run.depth + 1;
-    this.warpTimer = 0;
-    this.warpLoaded = false;
+    this.flight.warpTargetDepth = run.depth + 1;
+    this.flight.warpTimer = 0;
+    this.flight.warpLoaded = false;
     s.menuTunnel.setPalette(s.palette.bandPalette(run.depth, run.seed));
     s.menuTunnel.intensity = 0.35;
     s.sfx.play('gate');
@@ -1886,22 +1770,22 @@ export class Game {
     }
     const input = this.input;
     if (input.wasConfirm() || input.wasPause() || input.wasCancel()) {
-      if (!this.warpLoaded) this.loadWarpTarget();
+      if (!this.flight.warpLoaded) this.loadWarpTarget();
       this.finishWarp();
       return;
     }
-    this.warpTimer += dt;
-    const t = this.warpTimer;
+    this.flight.warpTimer += dt;
+    const t = this.flight.warpTimer;
     const tunnel = s.menuTunnel;
     if (t < WARP.loadAt) tunnel.intensity = 0.35 + (t / WARP.loadAt) * 0.65;
     else if (t < WARP.holdEnd) {
       tunnel.intensity = 1;
-      if (!this.warpLoaded) this.loadWarpTarget();
+      if (!this.flight.warpLoaded) this.loadWarpTarget();
     } else if (t < WARP.end) {
-      if (!this.warpLoaded) this.loadWarpTarget();
+      if (!this.flight.warpLoaded) this.loadWarpTarget();
       tunnel.intensity = 1 - ((t - WARP.holdEnd) / (WARP.end - WARP.holdEnd)) * 0.85;
     } else {
-      if (!this.warpLoaded) this.loadWarpTarget();
+      if (!this.flight.warpLoaded) this.loadWarpTarget();
       this.finishWarp();
       return;
     }
@@ -1911,9 +1795,9 @@ export class Game {
   private loadWarpTarget(): void {
     const run = this.run;
     if (!run) return;
-    this.loadDepth(this.warpTargetDepth);
+    this.loadDepth(this.flight.warpTargetDepth);
     this.services.menuTunnel.setPalette(this.services.palette.bandPalette(run.depth, run.seed));
-    this.warpLoaded = true;
+    this.flight.warpLoaded = true;
   }
 
   finishWarp(): void {
@@ -1923,7 +1807,7 @@ export class Game {
     this.refreshStoryContext();
     if (this.run) s.story.storyDirector.queueArrival(this.run.depth);
     if (s.story.storyDirector.hasPending()) {
-      this.dispatchReturn = 'playing';
+      this.flight.dispatchReturn = 'playing';
       this.openDispatch();
       if (this.onDispatch()) return;
     }
@@ -2010,13 +1894,7 @@ export class Game {
 
   recoverFromCrash(): void {
     this.crash.clear();
-    this.run = null;
-    this.level = null;
-    this.entities.length = 0;
-    this.player = null;
-    this.blips.length = 0;
-    this.toSpawn.length = 0;
-    this.modPick = null;
+    this.flight.clear();
     survivalDirector.stop();
     this.goToTitle();
     this.loop.start();
@@ -2150,19 +2028,19 @@ export class Game {
         run: this.modes.displayRun(this.run),
         stats: this.stats,
         player: this.player,
-        blips: this.blips,
+        blips: this.flight.blips,
         clockStep: this.redrawing ? 0 : TICK_DT * this.modes.renderScale(),
         barks: s.story.barks.active(),
         options: {
           showChrome: this.screen !== 'upgrade' && this.modes.showHud(),
-          ...(this.playNotice !== '' ? { playNotice: this.playNotice } : {}),
-          ...(this.gatePrompt !== '' ? { gatePrompt: this.gatePrompt } : {}),
-          ...(this.screen !== 'upgrade' ? { objective: this.objective } : {}),
+          ...(this.flight.playNotice !== '' ? { playNotice: this.flight.playNotice } : {}),
+          ...(this.flight.gatePrompt !== '' ? { gatePrompt: this.flight.gatePrompt } : {}),
+          ...(this.screen !== 'upgrade' ? { objective: this.flight.objective } : {}),
           coopLink: this.coop.linkReadout(),
         },
       });
       this.pipeline.setPostFeel(this.modes.postFeel(this.feel.post()));
-      if (playing && this.modPick) s.ui.drawModPickOverlay(gfx, this.modPickView());
+      if (playing && this.flight.modPick) s.ui.drawModPickOverlay(gfx, this.modPickView());
     } else if (this.screen === 'warping') {
       s.menuTunnel.draw(gfx);
       this.drawWarpFlash();
@@ -2193,8 +2071,8 @@ export class Game {
           kills: this.run.kills,
           gd: this.run.earned,
           spent: this.run.spent,
-          caches: this.cachesFound,
-          capitals: this.bossesDefeated,
+          caches: this.flight.cachesFound,
+          capitals: this.flight.bossesDefeated,
           depth: this.run.depth,
           sectorTag: this.currentSectorTag(),
           seed: this.run.seed,
@@ -2224,7 +2102,7 @@ export class Game {
 
   /** The arrival flash of the warp: peaks halfway through the 0.18 s after the load. */
   warpFlashAlpha(): number {
-    const t = this.warpTimer;
+    const t = this.flight.warpTimer;
     if (!(t >= WARP.loadAt && t < WARP.holdEnd)) return 0;
     const r = (t - WARP.loadAt) / (WARP.holdEnd - WARP.loadAt);
     return Math.sin(Math.PI * r) * (getGraphicsSettings().reduceFlashing ? 0.3 : 0.85);
@@ -2234,7 +2112,7 @@ export class Game {
     const a = this.warpFlashAlpha();
     if (!(a > 0)) return;
     const run = this.run;
-    const depth = run ? (this.warpLoaded ? run.depth : this.warpTargetDepth) : 1;
+    const depth = run ? (this.flight.warpLoaded ? run.depth : this.flight.warpTargetDepth) : 1;
     const band = this.services.palette.bandPalette(depth, run ? run.seed : this.menuSeed);
     const ctx = this.gfx.ui;
     ctx.save();
@@ -2248,7 +2126,7 @@ export class Game {
   }
 
   modPickView(): ModPickView {
-    const p = this.modPick as ModPick;
+    const p = this.flight.modPick as ModPick;
     return { offers: p.offers, cursor: p.cursor, lockout: p.lockout, secondsLeft: p.secondsLeft, gamepadConnected: this.input.showGamepadHints() };
   }
 
@@ -2288,8 +2166,8 @@ export class Game {
       version: this.services.desktop.appVersion,
       jumpConfirmPending: this.drydock.jumpConfirmPending,
       hasSpendableUpgrades: this.hasSpendableUpgrades(),
-      runTimeSec: this.runElapsed,
-      bossesDefeated: this.bossesDefeated,
+      runTimeSec: this.flight.runElapsed,
+      bossesDefeated: this.flight.bossesDefeated,
       gamepadConnected: this.input.showGamepadHints(),
       gamepadEnabled: this.input.isGamepadEnabled(),
       audioPrefs: { ...this.services.mixer.getPrefs() },
@@ -2322,8 +2200,8 @@ export class Game {
     const tag = this.currentSectorTag();
     if (tag) state.sectorTag = tag;
     if (run) state.bandName = this.services.palette.bandPalette(run.depth, run.seed).name;
-    if (this.lastClear) state.lastClear = this.lastClear;
-    if (this.survivalEverStarted) state.endgameWave = survivalDirector.wave;
+    if (this.flight.lastClear) state.lastClear = this.flight.lastClear;
+    if (this.flight.survivalEverStarted) state.endgameWave = survivalDirector.wave;
     if (this.screen === 'hullselect') {
       const look = hullCosmetics(this.hullSelect.hull.id);
       state.hullLookNames = { paint: (PAINTS[look.paint] ?? PAINTS[0])?.name ?? '', decal: (DECALS[look.decal] ?? DECALS[0])?.name ?? '' };
@@ -2335,7 +2213,7 @@ export class Game {
     if (dock) state.coopDock = dock;
     const watch = this.coop.watchOpts();
     if (watch) state.coopWatch = watch;
-    if (this.screen === 'warping') state.warpCaption = this.warpLoaded ? 'EXITING TUNNEL' : 'ENGAGING JUMP DRIVE';
+    if (this.screen === 'warping') state.warpCaption = this.flight.warpLoaded ? 'EXITING TUNNEL' : 'ENGAGING JUMP DRIVE';
     return state;
   }
 

@@ -19,14 +19,14 @@ function flying(query = ''): HeadlessRig {
 function pickFirstOffer(rig: HeadlessRig) {
   const { game } = rig;
   const p = game.player!;
-  game.toSpawn.push(modCacheEntity({ x: p.pos.x, y: p.pos.y }));
+  game.flight.toSpawn.push(modCacheEntity({ x: p.pos.x, y: p.pos.y }));
   rig.tick(2);
-  expect(game.modPick).not.toBeNull();
+  expect(game.flight.modPick).not.toBeNull();
   // Past the pick's input lockout, then the first card.
   rig.tick(40);
-  const offer = game.modPick!.offers[0]!;
+  const offer = game.flight.modPick!.offers[0]!;
   rig.tap('Digit1');
-  expect(game.modPick).toBeNull();
+  expect(game.flight.modPick).toBeNull();
   return offer;
 }
 

@@ -67,18 +67,18 @@ describe('a run from the title to the death card', () => {
 
     // A mod cache under the ship opens a pick that holds the sector still.
     const p = game.player!;
-    game.toSpawn.push(modCacheEntity({ x: p.pos.x, y: p.pos.y }));
+    game.flight.toSpawn.push(modCacheEntity({ x: p.pos.x, y: p.pos.y }));
     rig.tick();
     rig.tick();
-    expect(game.modPick).not.toBeNull();
-    const clock = game.levelElapsed;
+    expect(game.flight.modPick).not.toBeNull();
+    const clock = game.flight.levelElapsed;
     rig.tap('Digit1');
-    expect(game.modPick).not.toBeNull();
+    expect(game.flight.modPick).not.toBeNull();
     rig.tick(20);
-    expect(game.levelElapsed).toBe(clock);
-    const offer = game.modPick!.offers[0]!;
+    expect(game.flight.levelElapsed).toBe(clock);
+    const offer = game.flight.modPick!.offers[0]!;
     rig.tap('Digit1');
-    expect(game.modPick).toBeNull();
+    expect(game.flight.modPick).toBeNull();
     expect(run.weaponMods[offer.id]).toBe(offer.toRank);
 
     // The gate: interact within reach opens the drydock and stores the checkpoint.
@@ -137,7 +137,7 @@ describe('a run from the title to the death card', () => {
     const loads: number[] = [];
     const load = game.loadDepth.bind(game);
     game.loadDepth = (d: number) => {
-      loads.push(game.warpTimer);
+      loads.push(game.flight.warpTimer);
       load(d);
     };
     let ticks = 0;
@@ -183,7 +183,7 @@ describe('a run from the title to the death card', () => {
     game.enterUpgrade();
     game.jump();
     rig.tick(30);
-    expect(game.warpLoaded).toBe(false);
+    expect(game.flight.warpLoaded).toBe(false);
     rig.tap('Enter');
     expect(game.run?.depth).toBe(2);
     expect(['playing', 'dispatch']).toContain(game.screen);
@@ -208,7 +208,7 @@ describe('the endgame', () => {
     if (game.onDispatch()) rig.tap('Escape');
     expect(game.screen).toBe('playing');
     expect(survivalDirector.active).toBe(true);
-    expect(game.combatState).toBe('boss');
+    expect(game.flight.combatState).toBe('boss');
     expect(game.runOutcome()).toBe('survive');
     survivalDirector.stop();
     game.triggerVictory();
@@ -386,7 +386,7 @@ describe('drydock arrival', () => {
     g.newRun(21);
     rig.tap('Escape');
     const hull = SHIP_CLASSES[2]!;
-    g.pendingHullUnlocks.push(hull.id);
+    g.flight.pendingHullUnlocks.push(hull.id);
     g.run!.pendingGrants.push('Split mod rank 1', 'Gimbal Mount rank 2');
     g.enterUpgrade();
     // Clearing the first sector also earns a finish: the notice has all three parts.
@@ -394,8 +394,8 @@ describe('drydock arrival', () => {
       `Field salvage installed: Split mod rank 1, Gimbal Mount rank 2.  VANGUARD DESK: NEW HULL CLEARED FOR LAUNCH — ${hull.name.toUpperCase()}` +
         `  PAINT BAY: NEW FINISH — ${PAINTS[1]!.name.toUpperCase()}`,
     );
-    expect(g.pendingPaintNotices).toEqual([]);
+    expect(g.flight.pendingPaintNotices).toEqual([]);
     expect(g.run!.pendingGrants).toEqual([]);
-    expect(g.pendingHullUnlocks).toEqual([]);
+    expect(g.flight.pendingHullUnlocks).toEqual([]);
   });
 });

@@ -79,14 +79,16 @@ export interface ModesHost {
     noticeTimer: number;
     jumpConfirmPending: boolean;
   };
-  combatState: CombatState;
-  prevCombatState: CombatState;
-  bossesDefeated: number;
-  cachesFound: number;
-  runElapsed: number;
-  lastClear: unknown;
+  readonly flight: {
+    combatState: CombatState;
+    prevCombatState: CombatState;
+    bossesDefeated: number;
+    cachesFound: number;
+    runElapsed: number;
+    lastClear: unknown;
+    modPick: { offers: ModOffer[]; cursor: number; lockout: number; secondsLeft: number } | null;
+  };
   menuNotice: string;
-  modPick: { offers: ModOffer[]; cursor: number; lockout: number; secondsLeft: number } | null;
   readonly scores: { leaderboard: unknown[]; fetchGen: number; nameDraft: string | null; status: string; pilotName: string };
   governorAllowed: boolean;
   readonly liveFrames: number;

@@ -123,17 +123,17 @@ export function trailerShotHost(g: ModesHost, search = ''): ShotHost {
       return rows;
     },
     setModPick: (offers, cursor) => {
-      g.modPick = { offers, cursor, lockout: 0, secondsLeft: 0 };
+      g.flight.modPick = { offers, cursor, lockout: 0, secondsLeft: 0 };
     },
     setModCursor: (i) => {
-      if (g.modPick) g.modPick.cursor = i;
+      if (g.flight.modPick) g.flight.modPick.cursor = i;
     },
     pickMod: (i) => {
-      if (g.modPick) g.chooseModOffer(i);
+      if (g.flight.modPick) g.chooseModOffer(i);
     },
     showDeath: () => {
       g.screen = 'death';
-      g.combatState = 'calm';
+      g.flight.combatState = 'calm';
       const run = g.run;
       const tunnel = g.services.menuTunnel;
       if (run) tunnel.setPalette(g.services.palette.bandPalette(run.depth, run.seed) as never);

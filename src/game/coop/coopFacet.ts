@@ -575,7 +575,7 @@ export class CoopFacet {
     if (this.typing) this.setTyping(false);
     this.run = { role, hostHull: start.hostHull, guestHull: start.guestHull };
     this.wing.drop();
-    game.wingmate = null;
+    game.flight.wingmate = null;
     if (role === 'host') {
       const idx = SHIP_CLASSES.findIndex((c) => c.id === start.hostHull);
       if (idx >= 0) game.hullSelect.index = idx;
@@ -628,7 +628,7 @@ export class CoopFacet {
       run: game.run,
       level: game.level,
       entities: game.entities,
-      toSpawn: game.toSpawn,
+      toSpawn: game.flight.toSpawn,
       hostShip: game.player,
       hostStats: game.stats,
       guestHull: this.run.guestHull,
@@ -646,8 +646,8 @@ export class CoopFacet {
   }
 
   private syncWing(): void {
-    this.game.wingmate = this.wing.ship;
-    this.game.wingStats = this.wing.stats;
+    this.game.flight.wingmate = this.wing.ship;
+    this.game.flight.wingStats = this.wing.stats;
   }
 
   /** The wingmate's step of the host's tick. */
@@ -686,11 +686,11 @@ export class CoopFacet {
     this.tick++;
     this.runEventT += dt;
     const siege = survivalDirector.active;
-    const key = `${game.combatState}|${siege ? 1 : 0}`;
+    const key = `${game.flight.combatState}|${siege ? 1 : 0}`;
     if (this.runEventT >= 1 || key !== this.sentCombat) {
       this.runEventT = 0;
       this.sentCombat = key;
-      const ev: Record<string, unknown> = { e: 'run', depth: run.depth, score: run.score, credits: run.credits, kills: run.kills, combat: game.combatState, mods: { ...run.weaponMods } };
+      const ev: Record<string, unknown> = { e: 'run', depth: run.depth, score: run.score, credits: run.credits, kills: run.kills, combat: game.flight.combatState, mods: { ...run.weaponMods } };
       if (siege) ev.siege = true;
       this.sendEvent(ev);
     }
@@ -862,8 +862,8 @@ export class CoopFacet {
         game.camera.snapTo(level.spawn);
         s.world.setLevel(level, game.entities, run);
         s.world.clearWorldFx();
-        game.playNotice = '';
-        game.playNoticeTimer = 0;
+        game.flight.playNotice = '';
+        game.flight.playNoticeTimer = 0;
         if (game.screen !== 'playing' && game.screen !== 'paused') game.screen = 'playing';
         s.story.dialogue.stop();
         if (!this.guestDockOpening) this.guestArrive(ev.depth);
@@ -884,7 +884,7 @@ export class CoopFacet {
         run.kills = ev.kills;
         if (ev.siege && !s.music.siegeMusicArmed()) {
           s.music.setSiegeMusic(true);
-          game.combatState = 'boss';
+          game.flight.combatState = 'boss';
           s.music.setLayer('survive', { restart: true });
           game.setPlayNotice('MUSTER RESPONSE INBOUND — SURVIVE');
         }
@@ -896,7 +896,7 @@ export class CoopFacet {
             s.story.barks.push(game.barkReq(req));
           }
           this.guestCombat = ev.combat;
-          game.combatState = ev.combat;
+          game.flight.combatState = ev.combat;
           s.music.setCombatState(ev.combat);
         }
         if (ev.mods) run.weaponMods = { ...ev.mods };
@@ -916,12 +916,12 @@ export class CoopFacet {
           if (s.music.siegeMusicArmed()) s.story.storyDirector.queueEpilogue();
           if (s.story.storyDirector.hasPending()) {
             s.music.setSiegeMusic(false);
-            game.dispatchReturn = 'death';
+            game.flight.dispatchReturn = 'death';
             game.openDispatch();
           } else game.applyDeathPresentation();
         } else {
           game.screen = 'victory';
-          game.combatState = 'calm';
+          game.flight.combatState = 'calm';
           s.music.setCombatState('calm');
           s.music.setLayer('title');
         }
@@ -939,7 +939,7 @@ export class CoopFacet {
     if ([4, 9, 14].includes(depth)) s.story.shipAi.speakAnomaly({ onceKey: `anomaly:${depth}:${run.seed}`, force: true });
     s.story.storyDirector.queueArrival(depth);
     if (s.story.storyDirector.hasPending()) {
-      game.dispatchReturn = 'playing';
+      game.flight.dispatchReturn = 'playing';
       game.openDispatch();
       if (game.screen === 'dispatch') return;
     }
@@ -953,7 +953,7 @@ export class CoopFacet {
     const run = game.run;
     if (!run || !isBossId(archetypeId)) return;
     const s = game.services;
-    game.bossesDefeated++;
+    game.flight.bossesDefeated++;
     game.notePaintProgress({ kind: 'boss', boss: archetypeId, runKills: run.kills });
     s.story.barks.push(game.barkReq({ trigger: 'bossKill', bossId: archetypeId }));
     s.story.storyDirector.queueBossKill(archetypeId);
@@ -962,7 +962,7 @@ export class CoopFacet {
       s.story.dialogue.stop();
       s.story.barks.clear();
       game.refreshStoryContext();
-      game.dispatchReturn = 'playing';
+      game.flight.dispatchReturn = 'playing';
       game.openDispatch();
     }
   }
@@ -1019,11 +1019,11 @@ export class CoopFacet {
     else if (this.guestNoticeT > 0) notice = this.guestNotice;
     else if (!own) notice = 'RELAUNCHING…';
     if (notice !== '') {
-      game.playNotice = notice;
-      game.playNoticeTimer = 1;
-    } else if (game.playNoticeTimer > 0) {
-      game.playNoticeTimer = 0;
-      game.playNotice = '';
+      game.flight.playNotice = notice;
+      game.flight.playNoticeTimer = 1;
+    } else if (game.flight.playNoticeTimer > 0) {
+      game.flight.playNoticeTimer = 0;
+      game.flight.playNotice = '';
     }
     const level = game.level;
     const player = game.player;
@@ -1040,8 +1040,8 @@ export class CoopFacet {
     const dx = player.pos.x - level.jumpGate.x;
     const dy = player.pos.y - level.jumpGate.y;
     if (run && !isFinalDepth(run.depth) && dx * dx + dy * dy < COOP_GATE_REACH * COOP_GATE_REACH) {
-      game.gatePrompt = this.gateOpen ? 'JUMP GATE LIVE — THE HOST JUMPS' : 'GATE LOCKED — CLEAR THE FLAGSHIP';
-    } else game.gatePrompt = '';
+      game.flight.gatePrompt = this.gateOpen ? 'JUMP GATE LIVE — THE HOST JUMPS' : 'GATE LOCKED — CLEAR THE FLAGSHIP';
+    } else game.flight.gatePrompt = '';
     const radius = game.stats.sensorRadius > 0 ? game.stats.sensorRadius : 5;
     s.fov.update(level, player.pos, radius);
     game.camera.follow(player.pos, dt);
@@ -1070,7 +1070,7 @@ export class CoopFacet {
   /** In co-op a pick does not stop the run: the number keys choose, else the first offer after 20 s. */
   tickModPick(dt: number): void {
     const game = this.game;
-    const pick = game.modPick;
+    const pick = game.flight.modPick;
     if (!pick) return;
     if (pick.lockout > 0) pick.lockout = Math.max(0, pick.lockout - dt);
     if (pick.secondsLeft <= 0) pick.secondsLeft = COOP_MODPICK_SECONDS;
@@ -1210,15 +1210,15 @@ export class CoopFacet {
       this.watch = { launching: false, ready: { host: false, guest: false }, left: null, seq: 0, pending: new Map() };
       this.localShots = [];
       s.world.clearWorldFx();
-      game.combatState = 'calm';
+      game.flight.combatState = 'calm';
       this.guestCombat = 'calm';
       s.music.setCombatState('calm');
       s.music.sting('jump');
       game.resetDrydockUi();
       game.drydock.jumpConfirmPending = false;
-      game.playNotice = '';
-      game.playNoticeTimer = 0;
-      game.gatePrompt = '';
+      game.flight.playNotice = '';
+      game.flight.playNoticeTimer = 0;
+      game.flight.gatePrompt = '';
       s.story.dialogue.stop();
       game.refreshStoryContext();
       if (!game.level || this.guestDockOpening) {
@@ -1227,7 +1227,7 @@ export class CoopFacet {
       } else {
         s.story.storyDirector.queuePreJump(run.depth);
         if (s.story.storyDirector.hasPending()) {
-          game.dispatchReturn = 'upgrade';
+          game.flight.dispatchReturn = 'upgrade';
           game.openDispatch();
         } else if (game.screen !== 'codex') {
           game.screen = 'upgrade';

@@ -2,11 +2,12 @@
 // run's hull, and the jump button with its confirmation.
 import type { ShopRow } from '../../sim/shop/shopRows.ts';
 import type { DrydockHitRects } from '../../render/ui/screens/drydock.ts';
+import { NOTICE_SECONDS } from '../run/runInFlight.ts';
 import { hitIndex } from './menuPointer.ts';
 import type { PaintBayScreen } from './paintBayScreen.ts';
 import type { ScreenHost } from './screenHost.ts';
 
-export const NOTICE_SECONDS = 2.5;
+export { NOTICE_SECONDS };
 
 const CATEGORIES = ['navigation', 'defense', 'hardpoints'] as const;
 

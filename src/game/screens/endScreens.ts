@@ -101,7 +101,7 @@ export class EndScreens {
         depth: run.depth,
         seed: run.seed,
         outcome: host.runOutcome(),
-        runTimeSec: host.runElapsed,
+        runTimeSec: host.flight.runElapsed,
       });
       status = answer.status;
     } catch {

@@ -6,6 +6,7 @@ import type { UpdateClient } from '../../core/desktop/desktopUpdate.ts';
 import type { Gfx } from '../../render/gl/gfx/gfx.ts';
 import type { Checkpoint } from '../run/checkpoint.ts';
 import type { GameRun } from '../run/runState.ts';
+import type { RunInFlight } from '../run/runInFlight.ts';
 import type { GameServices } from '../ports.ts';
 import type { MenuPointer } from './menuPointer.ts';
 
@@ -26,7 +27,7 @@ export interface ScreenHost {
   pendingSeed: number | null;
   /** The line under the menus: a refusal, a hint or a result. */
   menuNotice: string;
-  readonly runElapsed: number;
+  readonly flight: RunInFlight;
   readonly uiTime: number;
   readonly coop: {
     enter(): void;
