@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import SlowFirstSequencer from './e2e/sequencer.ts';
 
 export default defineConfig({
   test: {
     reporters: ['default', './e2e/countReporter.ts'],
+    sequence: { sequencer: SlowFirstSequencer },
     projects: [
       {
         test: {
@@ -22,7 +24,11 @@ export default defineConfig({
           globalSetup: ['./e2e/globalSetup.ts'],
           testTimeout: 120_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          // Every browser file launches its own Chromium and serves nothing shared but the one build,
+          // so files run side by side; four at a time keeps the software GPU from starving them.
+          maxWorkers: 4,
+          // The unit files finish first on every core, then the browser files have the machine.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -6,6 +6,6 @@ export default defineConfig({
     environment: 'node',
     // The same limit as the main config: whole-sector scenarios outgrow 5 s on a loaded machine.
     testTimeout: 30_000,
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'desktop/**/*.test.ts', 'site/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'desktop/**/*.test.ts', 'site/**/*.test.ts', 'tools/**/*.test.ts'],
   },
 });

@@ -1,7 +1,7 @@
 import { advanceEventClock, clearVfxEvents, drainVfxEvents, emitVfxEvent, eventClock, setVfxEventsEnabled, type VfxEvent } from '../src/core/events.ts';
 import { FogState } from '../src/core/constants.ts';
 import { createRng } from '../src/core/rng.ts';
-import type { Entity } from '../src/sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../src/sim/entity/entity.ts';
 import type { Level } from '../src/sim/level/level.ts';
 import { DistortionList } from '../src/render/gl/distortion/distortionList.ts';
 import { LightList } from '../src/render/gl/light/lightList.ts';
@@ -29,7 +29,7 @@ function world(): { level: Level; entities: Entity[] } {
   const rng = createRng(0xbeef);
   const entities: Entity[] = [];
   let id = 1;
-  const add = (kind: string, team: number, meta: Record<string, unknown>, x: number, y: number, vx = 0, vy = 0): void => {
+  const add = (kind: string, team: number, meta: EntityMeta, x: number, y: number, vx = 0, vy = 0): void => {
     entities.push({ id: id++, kind, alive: true, team, pos: { x, y }, prevPos: { x: x - vx / 60, y: y - vy / 60 }, vel: { x: vx, y: vy }, radius: kind === 'enemy' ? 16 : 3, angle: 0, hp: 10, maxHp: 10, meta } as unknown as Entity);
   };
   add('player', 0, { boosting: true, thrustPort: true, heat: 85 }, 1900, 1700);

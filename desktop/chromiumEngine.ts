@@ -94,6 +94,7 @@ class ChromiumWindow implements ShellWindow {
         const sender: ShellRequest = { channel: LAUNCH_PREFS_GET, senderFrame: { url: pathToFileURL(options.gamePage).toString(), isTop: true } };
         prefs = sanitizeLaunchPrefs(prefsHandler(sender));
       } catch {
+        // A launch-preferences handler that throws leaves the defaults, as an unreadable file does.
         prefs = sanitizeLaunchPrefs(null);
       }
     }
@@ -132,9 +133,11 @@ class ChromiumWindow implements ShellWindow {
     try {
       msg = JSON.parse(payload) as BindingPayload;
     } catch {
+      // A binding payload that is not JSON is not ours to answer.
       return;
     }
     if (typeof msg.channel !== 'string' || !Array.isArray(msg.args)) return;
+    // A frame that went away while the message travelled has no sender to name.
     const req: ShellRequest = { channel: msg.channel, senderFrame: await this.senderOf(contextId).catch(() => null) };
     const registry = this.engine.registry;
     if (msg.oneWay) {
@@ -152,10 +155,12 @@ class ChromiumWindow implements ShellWindow {
       try {
         answer = JSON.stringify((await h(req, ...msg.args)) ?? null);
       } catch {
+        // A handler that throws answers undefined, as the shell's own channels do.
         answer = undefined;
       }
     }
     const expr = `globalThis.__zephrilonReply(${msg.id}, ${answer === undefined ? 'undefined' : JSON.stringify(answer)})`;
+    // The page may have navigated or closed; a reply nobody waits for is dropped.
     await this.cdp.send('Runtime.evaluate', { expression: expr, contextId }).catch(() => undefined);
   }
 
@@ -192,11 +197,13 @@ class ChromiumWindow implements ShellWindow {
     void this.topFrameContext().then((contextId) => {
       if (contextId === null) return;
       const expr = `globalThis.__zephrilonPush(${JSON.stringify(channel)}, ${JSON.stringify(JSON.stringify(payload))})`;
+      // A push to a page that is gone is dropped.
       return this.cdp.send('Runtime.evaluate', { expression: expr, contextId }).catch(() => undefined);
     });
   }
 
   private async topFrameContext(): Promise<number | null> {
+    // A closed session has no frame tree: no top frame.
     const { frameTree } = (await this.cdp.send('Page.getFrameTree').catch(() => ({ frameTree: null }))) as { frameTree: { frame: { id: string } } | null };
     if (!frameTree) return null;
     for (const [id, frameId] of this.contexts) if (frameId === frameTree.frame.id) return id;
@@ -217,6 +224,7 @@ class ChromiumWindow implements ShellWindow {
     this.fireClose();
     // One round trip on the same session: the shutdown script sent just before has run.
     await this.cdp.send('Runtime.evaluate', { expression: '0' }).catch(() => undefined);
+    // Closing a page that is already closing is done either way.
     await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
   }
 }
@@ -295,8 +303,10 @@ export class ChromiumEngine implements ShellEngine {
       if (this.open.some((w) => w.page === p)) return;
       void p
         .close()
+        // A popup that closed itself needs no closing.
         .catch(() => undefined)
         .then(() => this.open[0]?.page.bringToFront())
+        // Focus goes back only if a window is left to take it.
         .catch(() => undefined);
     });
     this.context.on('close', () => {
@@ -354,6 +364,7 @@ export class ChromiumEngine implements ShellEngine {
     this.quitting = true;
     this.emit('before-quit');
     for (const w of [...this.open]) await w.close();
+    // Quitting goes on when the browser context is already gone.
     await this.context?.close().catch(() => undefined);
     this.context = null;
   }
@@ -370,6 +381,7 @@ export class ChromiumEngine implements ShellEngine {
         child.unref();
         resolve();
       } catch {
+        // Opening the system browser is best effort; the shell has nothing to undo.
         resolve();
       }
     });

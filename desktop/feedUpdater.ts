@@ -106,6 +106,7 @@ export class FeedUpdater implements AutoUpdaterLike {
       this.manifest = { version, minimumVersion, path: file, sha512 };
       this.verifiedFile = null;
       this.emit('update-available', { version, minimumVersion });
+      // The download reports its own failure through the "error" event.
       if (this.autoDownload) void this.downloadUpdate().catch(() => undefined);
       return { version };
     } catch (err) {

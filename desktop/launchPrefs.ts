@@ -31,6 +31,7 @@ export function readLaunchPrefs(userDataDir: string): LaunchPrefs {
     if (!st.isFile() || st.size > LAUNCH_PREFS_MAX_BYTES) return sanitizeLaunchPrefs(null);
     return sanitizeLaunchPrefs(JSON.parse(fs.readFileSync(file, 'utf8')));
   } catch {
+    // A missing or unreadable preferences file means the defaults.
     return sanitizeLaunchPrefs(null);
   }
 }
@@ -64,6 +65,7 @@ export function isTrustedSender(frameUrl: unknown, isTopFrame: boolean, gamePage
   try {
     url = new URL(frameUrl);
   } catch {
+    // A frame address that does not parse is not the game page.
     return false;
   }
   if (url.protocol !== 'file:') return false;
@@ -73,6 +75,7 @@ export function isTrustedSender(frameUrl: unknown, isTopFrame: boolean, gamePage
   try {
     framePath = path.resolve(fileURLToPath(url));
   } catch {
+    // A file address that names no path is not the game page.
     return false;
   }
   const page = path.resolve(gamePagePath);

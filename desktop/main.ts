@@ -93,6 +93,7 @@ export function startShell(options: ShellOptions): Shell {
   const silenceWindow = (win: ShellWindow | null): void => {
     if (!win || win.isDestroyed()) return;
     try {
+      // Best effort: the window is going anyway.
       void win.executeJavaScript(SHUTDOWN_SCRIPT, true).catch(() => undefined);
     } catch {
       // Best effort: the window is going anyway.
@@ -154,6 +155,7 @@ export function startShell(options: ShellOptions): Shell {
         ...options.updater,
       });
     } catch {
+      // The shell runs without updates when the updater cannot be set up; the game is unaffected.
       updater = null;
     }
     try {

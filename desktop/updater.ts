@@ -42,6 +42,7 @@ function asText(v: unknown): string {
   try {
     return JSON.stringify(v) ?? String(v);
   } catch {
+    // A value JSON cannot write (a cycle, a BigInt) is logged as its string.
     return String(v);
   }
 }
@@ -200,6 +201,7 @@ export function setupUpdater(opts: SetupUpdaterOptions): UpdaterHandle {
     },
     openUrl: (url) => {
       try {
+        // The system browser is out of reach; nothing to undo.
         void Promise.resolve(opts.openExternal(url)).catch(() => undefined);
       } catch {
         // The system browser is out of reach; nothing to undo.

@@ -103,6 +103,7 @@ export function normalizeFeedUrl(value: unknown): string | null {
   try {
     url = new URL(value.trim());
   } catch {
+    // A feed address that does not parse is no feed.
     return null;
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) return null;
@@ -172,6 +173,7 @@ export function detectUpdateMode(facts: ModeFacts): UpdateMode {
     try {
       return facts.exists?.(file) === true;
     } catch {
+      // A file probe that throws finds nothing there.
       return false;
     }
   };

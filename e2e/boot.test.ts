@@ -17,8 +17,11 @@ afterEach(async () => {
   for (const p of opened.splice(0)) if (!p.isClosed()) await p.close();
 });
 
+// These cases read the Game's state, not its picture: a small window draws the live loop faster.
+const SMALL = Object.freeze({ width: 640, height: 360 });
+
 async function open(relative = '') {
-  const watched = await openPage(browser, relative);
+  const watched = await openPage(browser, relative, SMALL);
   opened.push(watched.page);
   return watched;
 }

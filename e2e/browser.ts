@@ -50,8 +50,8 @@ export interface WatchedPage {
   errors: string[];
 }
 
-export async function openPage(browser: Browser, relative = ''): Promise<WatchedPage> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+export async function openPage(browser: Browser, relative = '', viewport: Readonly<{ width: number; height: number }> = { width: 1280, height: 720 }): Promise<WatchedPage> {
+  const page = await browser.newPage({ viewport: { ...viewport } });
   // A screenshot waits for the software GPU to finish what the page queued; on a busy machine that
   // takes far longer than Playwright's default half minute.
   page.setDefaultTimeout(180_000);

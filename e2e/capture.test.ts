@@ -15,8 +15,6 @@ interface CaptureWindow {
 }
 
 const VIEW = { width: 320, height: 180 };
-/** The software renderer shares the machine: a frame can take long to reach a screenshot. */
-const SHOT_TIMEOUT = 120_000;
 
 vi.setConfig({ testTimeout: 300_000, hookTimeout: 120_000 });
 
@@ -63,10 +61,28 @@ async function step(n: number, on: Page = page): Promise<number> {
   return on.evaluate((k) => (window as CaptureWindow).__capture!.step(k), n);
 }
 
-async function shot(name: string, on: Page = page): Promise<Buffer> {
-  const png = await on.screenshot({ timeout: SHOT_TIMEOUT });
+/**
+ * Steps the capture and reads the frame it drew, at the window's size, in the same task: no wait
+ * on the browser's compositor, which a software GPU under load can keep busy for minutes.
+ */
+async function stepShot(n: number, name: string, on: Page = page): Promise<{ count: number; png: Buffer }> {
+  const { count, url } = await on.evaluate(
+    ([k, w, h]) => {
+      const count = (window as CaptureWindow).__capture!.step(k);
+      const gl = document.getElementById('game') as HTMLCanvasElement;
+      const out = document.createElement('canvas');
+      out.width = w;
+      out.height = h;
+      const ctx = out.getContext('2d')!;
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(gl, 0, 0, w, h);
+      return { count, url: out.toDataURL('image/png') };
+    },
+    [n, VIEW.width, VIEW.height] as const,
+  );
+  const png = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
   writeFileSync(artefactPath(name), png);
-  return png;
+  return { count, png };
 }
 
 /**
@@ -86,8 +102,9 @@ async function checkScenes(scenes: readonly CaptureScene[]): Promise<string[]> {
     await page.waitForTimeout(50);
     const still = await page.evaluate(() => (window as CaptureWindow).__game!.liveFrames);
     if (still !== hook.live) failures.push(`${scene.id}: drew ${Number(still) - Number(hook.live)} frames without a step`);
-    if ((await step(3)) !== 3) failures.push(`${scene.id}: step(3) did not answer 3`);
-    const stats = pixelStats(decodePng(await shot(`capture-${scene.id}.png`)));
+    const { count, png } = await stepShot(3, `capture-${scene.id}.png`);
+    if (count !== 3) failures.push(`${scene.id}: step(3) did not answer 3`);
+    const stats = pixelStats(decodePng(png));
     const sheet = scene.kind === 'catalogue';
     if (stats.lit < (sheet ? 0.002 : 0.02) || stats.colours < (sheet ? 4 : 12)) failures.push(`${scene.id}: lit ${stats.lit.toFixed(4)}, ${stats.colours} colours`);
     if (errors.length > 0) failures.push(`${scene.id}: ${errors.join(' | ')}`);
@@ -126,8 +143,7 @@ describe('capture scenes', () => {
     const frames: Buffer[] = [];
     for (const run of [0, 1]) {
       await loadCapture(sceneQuery(scene, extra));
-      await step(12);
-      frames.push(await shot(`capture-repeat-${id}-${run}.png`));
+      frames.push((await stepShot(12, `capture-repeat-${id}-${run}.png`)).png);
     }
     expect(errors).toEqual([]);
     expect(frames[0]!.equals(frames[1]!)).toBe(true);
@@ -153,11 +169,9 @@ describe('capture scenes', () => {
   it('hud=0 takes the HUD off the combat frame', async () => {
     const scene = CAPTURE_SCENES.get('combat-bolts')!;
     await loadCapture(sceneQuery(scene));
-    await step(1);
-    const withHud = decodePng(await shot('capture-combat-bolts-hud.png'));
+    const withHud = decodePng((await stepShot(1, 'capture-combat-bolts-hud.png')).png);
     await loadCapture(sceneQuery(scene, 'hud=0'));
-    await step(1);
-    const without = decodePng(await shot('capture-combat-bolts-nohud.png'));
+    const without = decodePng((await stepShot(1, 'capture-combat-bolts-nohud.png')).png);
     // The hull and GD panel sits in the top left corner: lit with the HUD, the dark sector without.
     const corner = (p: typeof withHud) => {
       let lit = 0;
@@ -171,11 +185,9 @@ describe('capture scenes', () => {
   it('a different seed changes the sector', async () => {
     const scene = CAPTURE_SCENES.get('void-starfield')!;
     await loadCapture(sceneQuery(scene));
-    await step(1);
-    const a = await shot('capture-seed-default.png');
+    const a = (await stepShot(1, 'capture-seed-default.png')).png;
     await loadCapture(sceneQuery(scene, 'seed=5'));
-    await step(1);
-    const b = await shot('capture-seed-5.png');
+    const b = (await stepShot(1, 'capture-seed-5.png')).png;
     expect(a.equals(b)).toBe(false);
   });
 

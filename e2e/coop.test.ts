@@ -312,9 +312,7 @@ describe('co-op through the real relay', () => {
     expect(errors).toEqual([]);
   });
 
-  // Known fault, to be mended: about one run in three the guest's ship stays at "RELAUNCHING…" after a
-  // lagged launch (its own ship never reaches its mirror), so this case is given two more tries.
-  it('again with simulated lag; stopping the relay sends the guest home and leaves the host solo', { retry: 2 }, async () => {
+  it('again with simulated lag; stopping the relay sends the guest home and leaves the host solo', async () => {
     const pair = await linkAndLaunch('&coopLag=100,40', 'lag');
     const { host, guest } = pair;
     const lag = await guest.evaluate(() => window.__game!.coop.conn?.lagIn?.spec ?? null);

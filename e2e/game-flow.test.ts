@@ -5,11 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, pageUrl } from './browser.ts';
 import { shot } from './playthrough-pilot.ts';
 
+// The flows here are read from the Game's state, not its picture: a small window draws the live
+// loop's frames, and so its ticks, faster on a software GPU.
+const FLOW_VIEWPORT = Object.freeze({ width: 640, height: 360 });
+
 let browser: Browser;
 let context: BrowserContext;
 beforeAll(async () => {
   browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  context = await browser.newContext({ viewport: FLOW_VIEWPORT });
   // Every wait below ends on a screen or a tick count reached; on a busy machine a software GPU
   // makes those arrive far later than Playwright's default half minute.
   context.setDefaultTimeout(180_000);

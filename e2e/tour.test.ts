@@ -166,6 +166,40 @@ describe('a tour of every screen on the game page', () => {
     expect(await screenNow()).toBe('paused');
     await press(page, 'Escape');
     expect(await screenNow()).toBe('playing');
+
+    // The hull's defensive names itself over the ship as the shield takes a hit: the label and the
+    // number pop at one spot, and neither covers the other.
+    await press(page, 'KeyE');
+    const boxes = await page.evaluate(() => {
+      const g = window.__game!;
+      g.render(1);
+      g.player!.meta.shield = Math.max(12, g.player!.meta.shield ?? 0);
+      g.render(1);
+      g.player!.meta.shield = (g.player!.meta.shield ?? 0) - 6;
+      const ctx = g.gfx.ui;
+      const seen: { text: string; x0: number; y0: number; x1: number; y1: number }[] = [];
+      const fill = ctx.fillText;
+      ctx.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, w?: number) {
+        const m = this.measureText(text);
+        const t = this.getTransform();
+        const a = t.transformPoint(new DOMPoint(x - m.actualBoundingBoxLeft, y - m.actualBoundingBoxAscent));
+        const b = t.transformPoint(new DOMPoint(x + m.actualBoundingBoxRight, y + m.actualBoundingBoxDescent));
+        seen.push({ text: String(text), x0: Math.min(a.x, b.x), y0: Math.min(a.y, b.y), x1: Math.max(a.x, b.x), y1: Math.max(a.y, b.y) });
+        return w === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, w);
+      };
+      try {
+        g.render(1);
+      } finally {
+        ctx.fillText = fill;
+      }
+      return seen;
+    });
+    const label = boxes.find((b) => b.text === 'ESCORT DRONE');
+    const hit = boxes.find((b) => b.text === '6');
+    expect(label, 'the ability label').toBeDefined();
+    expect(hit, 'the shield number').toBeDefined();
+    const apart = label!.x1 <= hit!.x0 || hit!.x1 <= label!.x0 || label!.y1 <= hit!.y0 || hit!.y1 <= label!.y0;
+    expect(apart, `label ${JSON.stringify(label)} against number ${JSON.stringify(hit)}`).toBe(true);
     expect(errors).toEqual([]);
   }, 300_000);
 

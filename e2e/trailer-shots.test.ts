@@ -44,10 +44,28 @@ async function loadShot(id: string): Promise<void> {
 
 const step = (n: number): Promise<number> => page.evaluate((k) => (window as ShotWindow).__trailer2!.step(k), n);
 
-async function shot(name: string): Promise<Buffer> {
-  const png = await page.screenshot({ timeout: 120_000 });
+/**
+ * Steps the shot and reads the frame it drew, at the window's size, in the same task: no wait on
+ * the browser's compositor, which a software GPU under load can keep busy for minutes.
+ */
+async function stepShot(n: number, name: string): Promise<{ count: number; png: Buffer }> {
+  const { count, url } = await page.evaluate(
+    ([k, w, h]) => {
+      const count = (window as ShotWindow).__trailer2!.step(k);
+      const gl = document.getElementById('game') as HTMLCanvasElement;
+      const out = document.createElement('canvas');
+      out.width = w;
+      out.height = h;
+      const ctx = out.getContext('2d')!;
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(gl, 0, 0, w, h);
+      return { count, url: out.toDataURL('image/png') };
+    },
+    [n, VIEW.width, VIEW.height] as const,
+  );
+  const png = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
   writeFileSync(artefactPath(name), png);
-  return png;
+  return { count, png };
 }
 
 /** The frame a shot is looked at: 0.75 s in, where nearly every card is fully in, or its last. */
@@ -69,8 +87,9 @@ describe('trailer shots', () => {
       if (hook.telemetry !== false) failures.push(`${s.id}: telemetry on`);
       if (s.stage !== 'card' && hook.dev !== true) failures.push(`${s.id}: run not marked dev`);
       const at = lookFrame(s);
-      if ((await step(at)) !== at) failures.push(`${s.id}: step did not reach ${at}`);
-      const stats = pixelStats(decodePng(await shot(`shot-${s.id}.png`)));
+      const { count, png } = await stepShot(at, `shot-${s.id}.png`);
+      if (count !== at) failures.push(`${s.id}: step did not reach ${at}`);
+      const stats = pixelStats(decodePng(png));
       if (stats.lit < 0.02 || stats.colours < 10) failures.push(`${s.id}: lit ${stats.lit.toFixed(3)}, ${stats.colours} colours`);
       if (errors.length > 0) failures.push(`${s.id}: ${errors.join(' | ')}`);
     }
@@ -91,8 +110,7 @@ describe('trailer shots', () => {
     for (const run of [0, 1]) {
       await loadShot(id);
       await step(40);
-      await step(20);
-      frames.push(await shot(`shot-repeat-${id}-${run}.png`));
+      frames.push((await stepShot(20, `shot-repeat-${id}-${run}.png`)).png);
     }
     expect(errors).toEqual([]);
     expect(frames[0]!.equals(frames[1]!)).toBe(true);

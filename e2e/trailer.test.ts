@@ -71,25 +71,36 @@ async function openTrailer(errors: string[]): Promise<Page> {
   return page;
 }
 
-/** Steps frames until the trailer's clock reaches `t` (bounded by the frames that takes). */
-async function stepTo(page: Page, t: number): Promise<TrailerSnap> {
-  const frames = await page.evaluate(([target, ms]) => {
-    const w = window as TrailerWindow;
+/**
+ * Steps frames until the trailer's clock reaches `t` (bounded by the frames that takes). With a
+ * name, the frame drawn last is read off the game canvas in the same task and saved: no wait on
+ * the browser's compositor, which a software GPU under load can keep busy for minutes.
+ */
+async function stepTo(page: Page, t: number, name?: string): Promise<TrailerSnap & { png?: Buffer }> {
+  const { frames, url } = await page.evaluate(([target, ms, w, h, grab]) => {
+    const win = window as TrailerWindow;
     let n = 0;
-    while ((w.__trailer?.t ?? 0) < target && !w.__trailer?.done && n < 2000) {
-      w.__advance!(ms, 1);
+    while ((win.__trailer?.t ?? 0) < target && !win.__trailer?.done && n < 2000) {
+      win.__advance!(ms, 1);
       n++;
     }
-    return n;
-  }, [t, FRAME_MS] as const);
+    if (!grab) return { frames: n, url: '' };
+    const gl = document.getElementById('game') as HTMLCanvasElement;
+    const out = document.createElement('canvas');
+    out.width = w;
+    out.height = h;
+    const ctx = out.getContext('2d')!;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(gl, 0, 0, w, h);
+    return { frames: n, url: out.toDataURL('image/png') };
+  }, [t, FRAME_MS, VIEW.width, VIEW.height, name !== undefined] as const);
   expect(frames).toBeLessThan(2000);
-  return page.evaluate(() => (window as TrailerWindow).__trailer!);
-}
-
-async function shot(page: Page, name: string): Promise<Buffer> {
-  const png = await page.screenshot({ timeout: 120_000 });
-  writeFileSync(artefactPath(name), png);
-  return png;
+  const snap: TrailerSnap & { png?: Buffer } = await page.evaluate(() => (window as TrailerWindow).__trailer!);
+  if (name !== undefined) {
+    snap.png = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+    writeFileSync(artefactPath(name), snap.png);
+  }
+  return snap;
 }
 
 function state(page: Page) {
@@ -116,43 +127,41 @@ describe('scripted trailer', () => {
     try {
       expect((await state(page)).telemetry).toBe(false);
 
-      let snap = await stepTo(page, 1.5);
+      let snap = await stepTo(page, 1.5, 'trailer-title-card.png');
       expect(snap).toMatchObject({ scene: 'title', calloutAlpha: 1, callout: { title: 'ZEPHRILON', subtitle: 'Cull the Spur. Uncover the truth.' } });
       expect((await state(page)).screen).toBe('title');
-      const title = pixelStats(decodePng(await shot(page, 'trailer-title-card.png')));
+      const title = pixelStats(decodePng(snap.png!));
       expect(title.lit).toBeGreaterThan(0.05);
 
       snap = await stepTo(page, 5);
       expect(snap.scene).toBe('recon');
       expect(await state(page)).toMatchObject({ screen: 'playing', seed: 2047946257, depth: 3, immortal: true });
 
-      snap = await stepTo(page, 9);
+      snap = await stepTo(page, 9, 'trailer-combat-caption.png');
       expect(snap).toMatchObject({ scene: 'combat', calloutAlpha: 1, callout: { title: 'MASS REMNANT COMBAT' } });
       expect(await state(page)).toMatchObject({ screen: 'playing', depth: 8 });
-      expect(pixelStats(decodePng(await shot(page, 'trailer-combat-caption.png'))).lit).toBeGreaterThan(0.05);
+      expect(pixelStats(decodePng(snap.png!)).lit).toBeGreaterThan(0.05);
 
       // The cursor walks the shop rows over the scene and sits on the last one near its end.
-      snap = await stepTo(page, 15.12);
+      snap = await stepTo(page, 15.12, 'trailer-drydock.png');
       const dock = await state(page);
       expect(snap.scene).toBe('drydock');
       expect(dock.screen).toBe('upgrade');
       expect(dock.credits).toBeGreaterThanOrEqual(2400);
       expect(dock.row).toBe(dock.rows - 1);
-      await shot(page, 'trailer-drydock.png');
 
       snap = await stepTo(page, 18);
       expect(snap.scene).toBe('boss');
       expect(await state(page)).toMatchObject({ screen: 'playing', depth: 5 });
 
-      snap = await stepTo(page, 26);
+      snap = await stepTo(page, 26, 'trailer-survive.png');
       expect(snap).toMatchObject({ scene: 'survive', callout: { title: 'THE MUSTER ANSWERS' } });
       expect(await state(page)).toMatchObject({ screen: 'playing', depth: 15, alive: true, immortal: true });
-      await shot(page, 'trailer-survive.png');
 
-      snap = await stepTo(page, 30.5);
+      snap = await stepTo(page, 30.5, 'trailer-end-card.png');
       expect(snap).toMatchObject({ scene: 'endcard', calloutAlpha: 1, callout: { title: 'ZEPHRILON', subtitle: 'Shareable seeds · free to play' } });
       expect((await state(page)).screen).toBe('title');
-      expect(pixelStats(decodePng(await shot(page, 'trailer-end-card.png'))).lit).toBeGreaterThan(0.05);
+      expect(pixelStats(decodePng(snap.png!)).lit).toBeGreaterThan(0.05);
 
       snap = await stepTo(page, 40);
       expect(snap).toMatchObject({ done: true, t: 32 });
@@ -170,8 +179,7 @@ describe('scripted trailer', () => {
     for (const run of [0, 1]) {
       const page = await openTrailer(errors);
       try {
-        await stepTo(page, 9);
-        frames.push(await shot(page, `trailer-repeat-${run}.png`));
+        frames.push((await stepTo(page, 9, `trailer-repeat-${run}.png`)).png!);
         if (run === 1) {
           await page.keyboard.press('Escape');
           await page.evaluate((ms) => (window as TrailerWindow).__advance!(ms, 2), FRAME_MS);

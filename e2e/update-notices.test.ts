@@ -6,6 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, pageUrl } from './browser.ts';
 import { shot } from './playthrough-pilot.ts';
 
+// The flows here are read from the Game's state, not its picture: a small window draws the live
+// loop's frames, and so its ticks, faster on a software GPU.
+const FLOW_VIEWPORT = Object.freeze({ width: 640, height: 360 });
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -75,7 +79,7 @@ const screen = (page: Page) =>
 
 describe('update notices', () => {
   it('desktop build: the title offers the update, the settings check and toggle it', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const context = await browser.newContext({ viewport: FLOW_VIEWPORT });
     await context.addInitScript(fakeShell);
     const { page, errors } = await openGame(context);
     try {
@@ -122,7 +126,7 @@ describe('update notices', () => {
   });
 
   it('web build: the title offers the Windows download and the settings have no update rows', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const context = await browser.newContext({ viewport: FLOW_VIEWPORT });
     const { page, errors } = await openGame(context);
     try {
       const s = await screen(page);

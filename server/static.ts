@@ -42,6 +42,7 @@ export function resolveStaticPath(root: string, urlPath: string): ResolveResult 
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
+    // A malformed escape is refused as an invalid path.
     return { ok: false, reason: 'invalid' };
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return { ok: false, reason: 'invalid' };
@@ -80,6 +81,7 @@ export async function insideRealRoot(root: string, file: string): Promise<boolea
     const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
     return realFile === realRoot || realFile.startsWith(realRoot + path.sep);
   } catch {
+    // A file that cannot be resolved (gone, unreadable) is not served.
     return false;
   }
 }
@@ -128,6 +130,7 @@ export async function serveStatic(
     // pipeline destroys both ends when either fails or the client hangs up, so no descriptor stays open.
     pipeline(createReadStream(file), res, () => {});
   } catch {
+    // A file that cannot be opened is answered as not found; the stream cleans up after itself.
     notFound(res);
   }
 }

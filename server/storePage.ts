@@ -5,9 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { faultReporter } from '../src/core/faults.ts';
 import { serveStatic } from './static.ts';
 
 export const MEDIA_PREFIX = '/media';
+
+const report = faultReporter('store-page');
 export const LIVE_REGIONS = Object.freeze(['hero-cta', 'hero-meta', 'download', 'version'] as const);
 
 export interface DesktopRelease {
@@ -78,7 +81,8 @@ export function createStorePage(options: StorePageOptions = {}) {
         let html: Buffer;
         try {
           html = body();
-        } catch {
+        } catch (e) {
+          report('page not built; answering 503', e);
           res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
           res.end('Store page unavailable');
           return true;

@@ -23,6 +23,7 @@ import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts'
 import { DebrisDirector } from '../../src/render/vfx/debris/debrisDirector.ts';
 import { runDebrisScript, squareShape } from '../../src/render/vfx/debris/debrisScript.ts';
 import type { DebrisStats } from '../../src/render/vfx/debris/debrisSystem.ts';
+import { gameHud } from '../../src/game/interfaceArt.ts';
 
 export interface KillResult {
   chunks: number;
@@ -61,7 +62,7 @@ const gfx = new Gfx(pipe);
 resizeCanvas(canvas, gfx.ui, 640, 360, 1, { resolution: 'auto' });
 gfx.uiMode = 'retained';
 setVfxEventsEnabled(true);
-const world = new WorldRenderer(gfx);
+const world = new WorldRenderer(gfx, null, { services: { hud: gameHud } });
 const debris = world.debris as unknown as DebrisDirector;
 
 const level: Level = generateLevel({ seed: 777, depth: 5, mapSize: 'small' });
@@ -118,7 +119,7 @@ const page: DebrisPage = {
   digest: () => runDebrisScript(),
 
   capitalKill(frames) {
-    const capital = entities.find((e) => e.kind === 'enemy' && ['herald', 'choir', 'warden'].includes(String((e.meta as Record<string, unknown>).archetypeId)))!;
+    const capital = entities.find((e) => e.kind === 'enemy' && ['herald', 'choir', 'warden'].includes(String(e.meta.archetypeId)))!;
     const at = besideWall(capital.pos.x, capital.pos.y);
     capital.pos.x = at.x;
     capital.pos.y = at.y;
@@ -128,7 +129,7 @@ const page: DebrisPage = {
     updateFieldOfView(level, at, 12);
     for (let i = 0; i < 3; i++) frame();
     const litBefore = litPixels();
-    const archetypeId = String((capital.meta as Record<string, unknown>).archetypeId);
+    const archetypeId = String(capital.meta.archetypeId);
     // The ship died: it leaves the entity list and its kill event is queued.
     entities.splice(entities.indexOf(capital), 1);
     emitVfxEvent({ type: 'kill', x: at.x, y: at.y, radius: capital.radius, kind: 'enemy', archetypeId, relay: false, id: capital.id, angle: 0.3, vx: 60, vy: 0 });

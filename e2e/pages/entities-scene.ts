@@ -4,7 +4,7 @@ import type { ViewTransform } from '../../src/core/camera/viewTransform.ts';
 import { FogState } from '../../src/core/constants.ts';
 import type { Point } from '../../src/core/vec.ts';
 import { ENEMIES } from '../../src/sim/content/enemies.ts';
-import type { Entity } from '../../src/sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../src/sim/entity/entity.ts';
 import { generateLevel } from '../../src/sim/level/generateLevel.ts';
 import { resizeCanvas } from '../../src/render/gl/canvas/canvasSize.ts';
 import { GL_CONTEXT_ATTRIBUTES, GlDevice } from '../../src/render/gl/device/glDevice.ts';
@@ -18,6 +18,7 @@ import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts'
 import { spriteMaps, spriteScale } from '../../src/render/world/spriteMaps/index.ts';
 import { setShipMeshSource, type ShipMeshSource } from '../../src/render/world/sprites/shipSprites.ts';
 import { spriteCacheGeneration, spriteCacheKeyOf } from '../../src/render/world/sprites/spriteCache.ts';
+import { gameHud } from '../../src/game/interfaceArt.ts';
 
 export interface SceneMark {
   name: string;
@@ -90,7 +91,7 @@ function fixtureMeshes(keys: readonly string[]): ShipMeshSource {
 }
 setShipMeshSource(fixtureMeshes(['player_vanguard', 'player_corvette', 'player_destroyer', 'player_cruiser']));
 
-const world = new WorldRenderer(gfx, null, { services: { entities: entityServices } });
+const world = new WorldRenderer(gfx, null, { services: { entities: entityServices, hud: gameHud } });
 const level = generateLevel({ seed: 11, depth: 6 });
 level.fog.fill(FogState.Visible);
 // The view's top-left sits two tiles in, so everything drawn lies over the map.
@@ -100,7 +101,7 @@ const camera = { view, viewOffset: (out: Point = { x: 0, y: 0 }) => ((out.x = ca
 const run: never = { seed: 11, depth: 6, shipClassId: 'vanguard_frigate', loadout: { weapon: 'space_laser' }, weaponMods: {}, tacticalRank: 1, stats: { gimbalRank: 1 } } as never;
 
 let nextId = 1;
-function ent(kind: string, sx: number, sy: number, meta: Record<string, unknown>, team: 0 | 1 | 2 = 1, radius = 10, angle = 0): Entity {
+function ent(kind: string, sx: number, sy: number, meta: EntityMeta, team: 0 | 1 | 2 = 1, radius = 10, angle = 0): Entity {
   const pos = { x: sx + cam.x, y: sy + cam.y };
   return {
     id: nextId++, kind, alive: true, pos, prevPos: { ...pos }, vel: { x: 0, y: 0 }, radius, angle, hp: 10, maxHp: 10, team, meta,
@@ -130,7 +131,7 @@ function buildScene(): Entity[] {
     const a = (ENEMIES as Record<string, { radius: number }>)[id]!;
     const col = i % 9;
     const row = Math.floor(i / 9);
-    const meta: Record<string, unknown> = { archetypeId: id };
+    const meta: EntityMeta = { archetypeId: id };
     if (i % 3 === 0) Object.assign(meta, { shield: 10, maxShield: 20 });
     if (id === 'scout') Object.assign(meta, { tgKind: 'fan', tgDur: 1, tgT: 0.3, tgAngle: Math.PI, tgN: 5, tgSpan: 1 });
     if (id === 'lancer') Object.assign(meta, { tgKind: 'line', tgDur: 1, tgT: 0.4, tgAngle: Math.PI / 2 });
@@ -144,7 +145,7 @@ function buildScene(): Entity[] {
   });
   // Plain and shaped bolts.
   const boltRow = 520;
-  const plain: [string, Record<string, unknown>, 0 | 1 | 2][] = [
+  const plain: [string, EntityMeta, 0 | 1 | 2][] = [
     ['bolt:player', { color: '#6dffd8' }, 0],
     ['bolt:charged', { color: '#6dffd8', charged: true }, 0],
     ['bolt:hostile', { color: '#ff6d8a' }, 1],
@@ -165,7 +166,7 @@ function buildScene(): Entity[] {
   ['cache', 'repair', 'core_module', 'boon', 'mystery'].forEach((reward, i) => list.push(mark(`pickup:${reward}`, ent('pickup', 40 + i * 60, 640, { reward }, 0, 12))));
   list.push(mark('pickup:modcache', ent('pickup', 340, 640, { pickup: 'modcache' }, 0, 14)));
   // Effect entities.
-  const fx = (name: string, sx: number, meta: Record<string, unknown>) => list.push(mark(name, ent('fx', sx, 640, { life: 0.6, maxLife: 1, color: '#ffcc66', ...meta }, -1 as never, 8)));
+  const fx = (name: string, sx: number, meta: EntityMeta) => list.push(mark(name, ent('fx', sx, 640, { life: 0.6, maxLife: 1, color: '#ffcc66', ...meta }, -1 as never, 8)));
   fx('fx:ricochet', 420, { fx: 'ricochet' });
   fx('fx:chaff', 520, { fx: 'chaff', cloudRadius: 40, color: '#c9f2ff' });
   fx('fx:beam', 600, { fx: 'beam', dx: 60, dy: -20, color: '#ff5fd2' });

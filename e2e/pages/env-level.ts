@@ -29,6 +29,7 @@ import { buildGradeLut } from '../../src/render/world/grade/grade.ts';
 import { bandPalette, setBandPalette, type BandPalette } from '../../src/render/world/palette/bands.ts';
 import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts';
 import { cellMeans, traceBake } from './bakeTrace.ts';
+import { gameHud } from '../../src/game/interfaceArt.ts';
 
 export interface EnvRun {
   mapSize: MapSize;
@@ -110,7 +111,7 @@ const gfx = new Gfx(pipe);
 resizeCanvas(canvas, gfx.ui, 1280, 720, 1, { resolution: 'auto' });
 gfx.uiMode = 'retained';
 setVfxEventsEnabled(true);
-const world = new WorldRenderer(gfx);
+const world = new WorldRenderer(gfx, null, { services: { hud: gameHud } });
 
 interface Scene {
   level: Level;

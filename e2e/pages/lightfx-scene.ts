@@ -4,8 +4,9 @@ import { setFrameView } from '../../src/core/camera/frameView.ts';
 import { identityView } from '../../src/core/camera/viewTransform.ts';
 import { FogState, TileKind } from '../../src/core/constants.ts';
 import type { Level } from '../../src/sim/level/level.ts';
-import { GiFrameBuilder, giEnabledFor, giPassFor, giRecipe, type GiRecipe } from '../../src/render/gl/gi/index.ts';
-import { LightFxFrameBuilder, lightFxFor } from '../../src/render/gl/lightfx/index.ts';
+import { giPassFor, giRecipe, type GiRecipe } from '../../src/render/gl/gi/index.ts';
+import { lightFxFor } from '../../src/render/gl/lightfx/index.ts';
+import { GiFrameBuilder, LightFxFrameBuilder, giEnabledFor } from '../../src/render/world/lighting/index.ts';
 import { RenderPipeline, createRenderPipeline } from '../../src/render/gl/pipeline/renderPipeline.ts';
 import { QUALITY_PRESETS, type RenderSettings } from '../../src/render/gl/quality/renderSettings.ts';
 

@@ -31,6 +31,7 @@ import {
   hazardStripes,
   vignette,
 } from '../../src/render/ui/widgets/index.ts';
+import { currentPalette } from '../../src/render/world/palette/bands.ts';
 
 interface Submitted {
   id: string;
@@ -165,7 +166,7 @@ const minimap: MinimapDrawable = {
   },
 };
 
-const hud = new Hud({ hullSize: () => ({ w: 56, h: 44 }) });
+const hud = new Hud({ hullSize: () => ({ w: 56, h: 44 }), band: currentPalette });
 let time = 0;
 const bounty = makeFx({ x: player.pos.x + 60, y: player.pos.y - 90 }, 'bounty', 1.2, { text: '+120 GD', color: uiPalette.gold, maxLife: 1.2 });
 

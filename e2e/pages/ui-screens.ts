@@ -13,6 +13,10 @@ import { drawPaintBay, paintBayState } from '../../src/render/ui/screens/paintBa
 import { drawSettingsScreen, type SettingsHitRegions } from '../../src/render/ui/screens/settingsScreen.ts';
 import { settingsTabs } from '../../src/render/ui/screens/settingsRows.ts';
 import type { SettingsView } from '../../src/render/ui/screens/uiScreenState.ts';
+import { installInterfaceArt } from '../../src/game/interfaceArt.ts';
+
+// The codex draws its contact pictures the way the game page does.
+installInterfaceArt();
 
 declare global {
   interface Window {

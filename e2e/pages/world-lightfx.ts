@@ -15,7 +15,8 @@ import { resizeCanvas } from '../../src/render/gl/canvas/canvasSize.ts';
 import { GL_CONTEXT_ATTRIBUTES, GlDevice } from '../../src/render/gl/device/glDevice.ts';
 import { Gfx } from '../../src/render/gl/gfx/gfx.ts';
 import { giPassFor } from '../../src/render/gl/gi/index.ts';
-import { LightFxFrameBuilder, OCCLUDER_DISC, OCCLUDER_STRIDE, lightFxFor } from '../../src/render/gl/lightfx/index.ts';
+import { OCCLUDER_DISC, OCCLUDER_STRIDE, lightFxFor } from '../../src/render/gl/lightfx/index.ts';
+import { LightFxFrameBuilder } from '../../src/render/world/lighting/index.ts';
 import { RenderPipeline } from '../../src/render/gl/pipeline/renderPipeline.ts';
 import type { ScenePass } from '../../src/render/gl/pipeline/scenePass.ts';
 import { resolveRenderSettings, setRenderConfigSource, type RenderConfig } from '../../src/render/gl/quality/renderConfig.ts';
@@ -25,6 +26,7 @@ import { buildGradeLut } from '../../src/render/world/grade/grade.ts';
 import type { BandPalette } from '../../src/render/world/palette/bands.ts';
 import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts';
 import type { PageModes } from '../../src/render/world/renderer/worldPorts.ts';
+import { gameHud } from '../../src/game/interfaceArt.ts';
 
 export interface LightCase {
   /** The renderer: "live" ignores the page overrides, "capture" honours them. */
@@ -103,8 +105,8 @@ const modes = (capture: boolean): PageModes => ({
   isBenchMode: () => false,
 });
 const renderers = {
-  live: new WorldRenderer(gfx, null, { modes: modes(false) }),
-  capture: new WorldRenderer(gfx, null, { modes: modes(true) }),
+  live: new WorldRenderer(gfx, null, { modes: modes(false), services: { hud: gameHud } }),
+  capture: new WorldRenderer(gfx, null, { modes: modes(true), services: { hud: gameHud } }),
 };
 
 const frames: Uint8Array[] = [];

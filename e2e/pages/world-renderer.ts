@@ -26,6 +26,7 @@ import { buildGradeLut } from '../../src/render/world/grade/grade.ts';
 import type { BandPalette } from '../../src/render/world/palette/bands.ts';
 import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts';
 import type { WorldBlip } from '../../src/render/world/renderer/worldPorts.ts';
+import { gameHud } from '../../src/game/interfaceArt.ts';
 
 export interface SectorRun {
   mapSize: MapSize;
@@ -113,7 +114,7 @@ const gfx = new Gfx(pipe);
 resizeCanvas(canvas, gfx.ui, 1280, 720, 1, { resolution: 'auto' });
 gfx.uiMode = 'retained';
 setVfxEventsEnabled(true);
-const world = new WorldRenderer(gfx);
+const world = new WorldRenderer(gfx, null, { services: { hud: gameHud } });
 
 interface Scene {
   level: Level;

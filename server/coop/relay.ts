@@ -93,6 +93,7 @@ export function socketPathCode(rawPath: string): string | null | undefined {
   try {
     code = decodeURIComponent(seg);
   } catch {
+    // A malformed escape in the address is an unknown code, refused below.
     return null;
   }
   return isCode(code) ? code : null;
@@ -202,6 +203,7 @@ export function createCoopRelay(options: RelayOptions = {}): CoopRelay {
     try {
       msg = JSON.parse(text);
     } catch {
+      // A client that sends something other than JSON is refused with a reason.
       return refuseClient(c, 'bad-message');
     }
     if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) return refuseClient(c, 'bad-message');

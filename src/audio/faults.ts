@@ -1,14 +1,14 @@
 // Errors the audio parts must not throw to the game (listeners, storage, recipes and the platform's
 // refusals) go to the one core reporter with the audio prefix.
-import { faultReporter, setFaultSink, type FaultSink } from '../core/faults.ts';
+import { faultReporter, type FaultSink } from '../core/faults.ts';
 
 export type AudioFaultSink = FaultSink;
 
 const report = faultReporter('audio');
 
-/** Replaces where reports go (tests); answers the previous sink. */
-export function setAudioFaultSink(next: AudioFaultSink | null): AudioFaultSink {
-  return setFaultSink(next);
+/** Sends the audio faults alone to `next` (tests; null: the shared sink again); answers the previous one. */
+export function setAudioFaultSink(next: AudioFaultSink | null): AudioFaultSink | null {
+  return report.setSink(next);
 }
 
 /** Reports made, including the ones the rate limit held back. */

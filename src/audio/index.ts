@@ -4,6 +4,7 @@ import { sharedLocalStore } from '../core/store/localStore.ts';
 import { GameAudioMixer } from './mixer.ts';
 import { musicFileUrls } from './music/files.ts';
 import { MusicDirector } from './music/director.ts';
+import { bufferLoopFactory, canLoopBuffers, type LoopContextLike } from './music/loopElement.ts';
 import { GameSfx } from './sfx/bank.ts';
 import { VoiceDirector } from './voice/director.ts';
 
@@ -15,7 +16,11 @@ slots.__zephrilonAudioMix = audioMixer;
 
 export const gameSfx = new GameSfx(audioMixer);
 
-export const gameMusic = replaceMusic(new MusicDirector(undefined, { mixer: audioMixer, files: musicFileUrls }));
+// Music loops from decoded samples where the platform can, so no repeat drops out; it plays through
+// the mixer's context but beside its buses, as media elements would (the player sets each volume).
+const musicElements = canLoopBuffers() ? bufferLoopFactory({ context: () => audioMixer.context as unknown as LoopContextLike | null }) : undefined;
+
+export const gameMusic = replaceMusic(new MusicDirector(musicElements, { mixer: audioMixer, files: musicFileUrls }));
 
 /** The previous director is disposed, not only stopped, so its media elements are let go. */
 function replaceMusic(next: MusicDirector): MusicDirector {

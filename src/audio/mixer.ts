@@ -128,7 +128,7 @@ function writeStorage(storage: MixStorage, text: string): boolean {
   try {
     return storage.write(text) !== false;
   } catch (e) {
-    audioFault('AudioMixer: mix not stored', e);
+    audioFault('mixer mix not stored', e);
     return false;
   }
 }
@@ -144,7 +144,7 @@ function readStored(storage: MixStorage): StoredRead {
   try {
     got = storage.read();
   } catch (e) {
-    audioFault('AudioMixer: mix not read', e);
+    audioFault('mixer mix not read', e);
     return { kind: 'failed' };
   }
   let text: unknown = got;
@@ -198,7 +198,7 @@ export function loadMixPrefs(categories: readonly CategoryDef[], persistence: Mi
       imported = persistence.legacy();
     } catch (e) {
       // A broken older record is abandoned and left where it is.
-      audioFault('AudioMixer: older record unreadable', e);
+      audioFault('mixer older record unreadable', e);
       imported = null;
     }
     if (imported) {
@@ -208,7 +208,7 @@ export function loadMixPrefs(categories: readonly CategoryDef[], persistence: Mi
         try {
           persistence.legacyDone?.();
         } catch (e) {
-          audioFault('AudioMixer: older record not removed', e);
+          audioFault('mixer older record not removed', e);
         }
       }
       return { prefs, status: 'migrated' };
@@ -341,7 +341,7 @@ export class AudioMixer {
     try {
       ctx = this.createContext();
     } catch (e) {
-      audioFault('AudioMixer: context factory failed', e);
+      audioFault('mixer context factory failed', e);
       ctx = null;
     }
     if (!ctx) return null;
@@ -358,7 +358,7 @@ export class AudioMixer {
       this.master = master;
       this.buses = buses;
     } catch (e) {
-      audioFault('AudioMixer: audio graph not built', e);
+      audioFault('mixer audio graph not built', e);
       return null;
     }
     this.applyGains();
@@ -377,7 +377,7 @@ export class AudioMixer {
     try {
       await ctx.resume();
     } catch (e) {
-      audioFault('AudioMixer: resume refused', e);
+      audioFault('mixer resume refused', e);
     }
   }
 
@@ -387,7 +387,7 @@ export class AudioMixer {
     try {
       await ctx.suspend();
     } catch (e) {
-      audioFault('AudioMixer: suspend refused', e);
+      audioFault('mixer suspend refused', e);
     }
   }
 
@@ -417,9 +417,9 @@ export class AudioMixer {
     this.buses = new Map();
     if (ctx) {
       try {
-        ctx.close().then(undefined, (e: unknown) => audioFault('AudioMixer: close refused', e));
+        ctx.close().then(undefined, (e: unknown) => audioFault('mixer close refused', e));
       } catch (e) {
-        audioFault('AudioMixer: close refused', e);
+        audioFault('mixer close refused', e);
       }
     }
   }
@@ -433,7 +433,7 @@ export class AudioMixer {
       try {
         this.eventBus.emit('audio:mixchange', { prefs: this.prefs });
       } catch (e) {
-        audioFault('AudioMixer: mix event listener failed', e);
+        audioFault('mixer mix event listener failed', e);
       }
     }
   }
@@ -445,7 +445,7 @@ export class AudioMixer {
     try {
       kept = storage.backup?.(text) === true;
     } catch (e) {
-      audioFault('AudioMixer: unreadable mix not backed up', e);
+      audioFault('mixer unreadable mix not backed up', e);
     }
     if (kept) this.pendingBackup = null;
     return kept;
@@ -460,7 +460,7 @@ export class AudioMixer {
         this.buses.get(c.name)?.gain.setValueAtTime(c.baseGain * (this.prefs[c.name] as number), ctx.currentTime);
       }
     } catch (e) {
-      audioFault('AudioMixer: gains not applied', e);
+      audioFault('mixer gains not applied', e);
     }
   }
 
@@ -469,7 +469,7 @@ export class AudioMixer {
       try {
         listener(this.prefs);
       } catch (e) {
-        audioFault('AudioMixer: mix listener failed', e);
+        audioFault('mixer mix listener failed', e);
       }
     }
   }

@@ -6,13 +6,13 @@ import { plateMaskForLevel } from '../render/gl/mesh/hullPlates.ts';
 import { createRenderPipeline } from '../render/gl/pipeline/renderPipeline.ts';
 import { startupSilhouetteCheck } from '../render/gl/mesh/silhouetteChecks.ts';
 import { loadGameFonts } from '../render/ui/fonts.ts';
-import { faultReporter } from '../render/world/faults/faultReporter.ts';
+import { faultReporter } from '../core/faults.ts';
 import { Game } from './game.ts';
 import { pageServices } from './pageServices.ts';
 
 export const FONT_WAIT_MS = 300;
 
-const report = faultReporter('Game boot');
+const report = faultReporter('boot');
 
 export const GFX_HELP: readonly { title: string; text: string }[] = Object.freeze([
   {
@@ -81,6 +81,7 @@ function hostHasWebGl2(): boolean {
   try {
     return !!document.createElement('canvas').getContext('webgl2');
   } catch {
+    // Probing for WebGL2: a browser that throws on it has none.
     return false;
   }
 }

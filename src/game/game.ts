@@ -1860,6 +1860,7 @@ export class Game {
       s.voice.stop();
       s.sfx.stopBed();
     } catch (silenceError) {
+      // The crash screen comes up even when the audio will not stop.
       void silenceError;
     }
     if (!wasCrash) {
@@ -1878,6 +1879,7 @@ export class Game {
     try {
       this.render(0);
     } catch (drawError) {
+      // The crash frame could not be drawn: the plain fallback is tried instead.
       void drawError;
       try {
         if (this.gfx.isLive) this.gfx.end();
@@ -1886,6 +1888,7 @@ export class Game {
           this.gfx.end();
         }
       } catch (fallbackError) {
+        // Nothing more to draw with; the crash record is already kept.
         void fallbackError;
       }
     }

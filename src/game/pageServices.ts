@@ -12,7 +12,8 @@ import { drawPerfOverlay } from '../render/ui/overlays/perfOverlay.ts';
 import { refreshReduceMotion, takeGlassRects, uiFlags } from '../render/ui/theme/flags.ts';
 import type { GameServices, MenuTunnelPort, MixerPort, MusicPort, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
 import { MenuTunnel } from '../render/world/tunnel/menuTunnel.ts';
-import { drawHullPreview, drawTitleFlyby, finishPreview } from '../render/ui/screens/titleFlyby.ts';
+import { drawHullPreview, drawTitleFlyby } from '../render/ui/screens/titleFlyby.ts';
+import { finishPreview, hullPreviewSprite } from '../render/world/sprites/hullPreviews.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
 import { bandPalette, type BandPalette } from '../render/world/palette/bands.ts';
 import { MENU_SEED } from './game.ts';
@@ -21,6 +22,7 @@ import { createOnlineServices } from '../net/online/index.ts';
 import { pushFrameCapToLaunchPrefs } from '../core/desktop/bridge.ts';
 import { APP_VERSION } from '../core/desktop/version.ts';
 import { pageModes } from '../modes/launch.ts';
+import { gameHud, installInterfaceArt } from './interfaceArt.ts';
 
 function music(): MusicPort {
   const m = gameMusic;
@@ -48,7 +50,7 @@ function music(): MusicPort {
 
 /** The world renderer behind the world port; its effects director reports camera impacts. */
 function createWorld(gfx: ConstructorParameters<typeof WorldRenderer>[0], perf: ConstructorParameters<typeof WorldRenderer>[1]): WorldRendererPort {
-  const wr = new WorldRenderer(gfx, perf, { modes: pageModes({ search: location.search, hash: location.hash }) });
+  const wr = new WorldRenderer(gfx, perf, { modes: pageModes({ search: location.search, hash: location.hash }), services: { hud: gameHud } });
   const port: WorldRendererPort = {
     setLevel: (level, entities, run) => wr.setLevel(level, entities, run),
     draw: (f) => wr.draw(f.level, f.entities, f.camera, f.alpha, f.run, f.stats as never, f.player, f.blips, f.clockStep, f.barks as never, f.options as never),
@@ -77,7 +79,8 @@ function ui(base: UiPort): UiPort {
       return drawCrashScreen(gfx.ui, seed === null ? rest : { ...rest, seed });
     },
     drawHullPreview: (gfx, o) => {
-      drawHullPreview(gfx, { sprite: shipClass(o.hullId).sprite, seed: o.seed, ...hullPreviewCircle, time: o.time, spinTime: o.spinTime, locked: o.locked, reduceMotion: o.reduceMotion });
+      const key = shipClass(o.hullId).sprite;
+      drawHullPreview(gfx, { sprite: hullPreviewSprite(gfx, key, o.seed), spriteKey: key, seed: o.seed, ...hullPreviewCircle, time: o.time, spinTime: o.spinTime, locked: o.locked, reduceMotion: o.reduceMotion });
     },
     drawPerfOverlay: (gfx, snapshot, mode, key) => {
       const draw = (ctx: CanvasRenderingContext2D) => void drawPerfOverlay(ctx, snapshot as Parameters<typeof drawPerfOverlay>[1], 1280);
@@ -85,7 +88,7 @@ function ui(base: UiPort): UiPort {
       else draw(gfx.ui);
     },
     drawTitleFlyby: (gfx, o) => {
-      drawTitleFlyby(gfx, { sprite: shipClass(o.hullId).sprite, seed: o.seed, time: o.time, reduceMotion: o.reduceMotion });
+      drawTitleFlyby(gfx, { sprite: hullPreviewSprite(gfx, shipClass(o.hullId).sprite, o.seed), seed: o.seed, time: o.time, reduceMotion: o.reduceMotion });
     },
     hullPreview: (hullId, look) => finishPreview(shipClass(hullId).sprite, look ?? { paint: 0, decal: 0 }),
   };
@@ -115,6 +118,7 @@ export function pageServices(): GameServices {
   const voice: VoicePort = gameVoice;
   const mixer: MixerPort = audioMixer;
   bindStoryVoice(gameVoice);
+  installInterfaceArt();
   return {
     ...base,
     createWorld,

@@ -16,6 +16,7 @@ function params(search: string | null | undefined): URLSearchParams {
   try {
     return new URLSearchParams(search.startsWith('?') ? search.slice(1) : search);
   } catch {
+    // A query that does not parse asks for no mode.
     return new URLSearchParams();
   }
 }
@@ -44,6 +45,7 @@ function decodeOrNull(text: string): string | null {
   try {
     return decodeURIComponent(text);
   } catch {
+    // A malformed escape names no value.
     return null;
   }
 }

@@ -76,6 +76,7 @@ export function tellsFocus(search: string): number | null {
   try {
     v = new URLSearchParams(search.startsWith('?') ? search.slice(1) : search).get('tellsHull');
   } catch {
+    // A query that does not parse asks for no hull.
     return null;
   }
   if (v === null) return null;

@@ -304,6 +304,7 @@ export function parseTrailerShotQuery(search: string | null | undefined): string
   try {
     v = new URLSearchParams(search.startsWith('?') ? search.slice(1) : search).get('trailer');
   } catch {
+    // A query that does not parse asks for no trailer.
     return null;
   }
   if (v === null || v === '' || v === '1' || v === 'true') return null;

@@ -12,7 +12,7 @@ import { isBossId } from '../sim/content/bossSchedule.ts';
 import { enemyArchetype } from '../sim/content/enemies.ts';
 import { tacticalCatalog } from '../sim/content/tacticalAbilities.ts';
 import { WEAPON_MODS, WEAPON_MOD_IDS } from '../sim/content/weaponMods.ts';
-import type { Entity } from '../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../sim/entity/entity.ts';
 import { makeFx, makeProjectile } from '../sim/entity/factories.ts';
 import { hitReach } from '../sim/entity/hitShapes.ts';
 import type { Level } from '../sim/level/level.ts';
@@ -135,7 +135,7 @@ export function captureDressCombat(host: ModesHost, seed: number): void {
   killEvent(at, 13, 'razor');
 }
 
-function fxAt(at: Point, kind: string, life: number, remaining: number, meta: Record<string, unknown>): Entity {
+function fxAt(at: Point, kind: string, life: number, remaining: number, meta: EntityMeta): Entity {
   const fx = makeFx(at, kind, life, meta);
   fx.meta.life = remaining;
   return fx;

@@ -8,7 +8,7 @@ import type { Point } from '../core/vec.ts';
 import { isBossId } from '../sim/content/bossSchedule.ts';
 import { enemyArchetype } from '../sim/content/enemies.ts';
 import { WEAPON_MODS, WEAPON_MOD_IDS, type ModRanks } from '../sim/content/weaponMods.ts';
-import type { Entity } from '../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../sim/entity/entity.ts';
 import { makeEnemy, makeProjectile } from '../sim/entity/factories.ts';
 import { bulletPattern } from '../sim/fire/bulletPattern.ts';
 import type { PatternSpec } from '../sim/fire/patternSpec.ts';
@@ -172,7 +172,7 @@ export function tickBulletStorm(state: BulletStormState, ship: Readonly<Entity>,
     const dist = 26 + 22 * (p % 6);
     const speed = 240 + 25 * (p % 5);
     const colorOf = (k: number): string => WEAPON_MODS[ids[k % 14] as (typeof ids)[number]].color;
-    const meta: Record<string, unknown> = { silhouette: def.silhouette };
+    const meta: EntityMeta = { silhouette: def.silhouette };
     if (p % 7 === 3) meta.modColors = [def.color, colorOf(p + 5), colorOf(p + 9)];
     else if (p % 3 === 1) meta.modColors = [def.color, colorOf(p + 4)];
     if (p % 4 === 2) meta.boltExtra = true;

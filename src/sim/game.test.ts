@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createRng } from '../core/rng.ts';
 import { shipClass } from './content/shipClass.ts';
 import { BASE_STATS } from './content/shipStats.ts';
+import type { EntityMeta } from './entity/entity.ts';
 import { resetEntityIds } from './entity/entityIds.ts';
 import { makeEnemy, makeFx, makePlayer } from './entity/factories.ts';
 import { hitReach } from './entity/hitShapes.ts';
@@ -151,14 +152,14 @@ describe('pilot ship', () => {
 describe('pinToHome', () => {
   it('puts live emplacements and objectives back on their home at rest, and nothing else', () => {
     const turret = makeEnemy({ x: 10, y: 10 }, 'imperial_turret', 72, 22);
-    Object.assign(turret.meta, { emplacement: true, homeX: 96, homeY: 160 });
+    Object.assign(turret.meta, { emplacement: true, homeX: 96, homeY: 160 } satisfies EntityMeta);
     turret.vel.x = 40;
     const relay = makeEnemy({ x: 5, y: 5 }, 'door_relay', 45, 14);
-    Object.assign(relay.meta, { objective: true, homeX: 32, homeY: 32 });
+    Object.assign(relay.meta, { objective: true, homeX: 32, homeY: 32 } satisfies EntityMeta);
     const drone = makeEnemy({ x: 1, y: 1 }, 'scout', 16, 14);
-    Object.assign(drone.meta, { homeX: 500, homeY: 500 });
+    Object.assign(drone.meta, { homeX: 500, homeY: 500 } satisfies EntityMeta);
     const dead = makeEnemy({ x: 2, y: 2 }, 'imperial_turret', 72, 22);
-    Object.assign(dead.meta, { emplacement: true, homeX: 700, homeY: 700 });
+    Object.assign(dead.meta, { emplacement: true, homeX: 700, homeY: 700 } satisfies EntityMeta);
     dead.alive = false;
     const homeless = makeEnemy({ x: 3, y: 3 }, 'imperial_turret', 72, 22);
     homeless.meta.emplacement = true;

@@ -23,6 +23,7 @@ async function exists(path: string): Promise<boolean> {
   try {
     return (await stat(path)).size > 0;
   } catch {
+    // A missing file is one to generate.
     return false;
   }
 }

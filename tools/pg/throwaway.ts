@@ -44,6 +44,7 @@ function systemUser(name: string): { uid: number; gid: number } | null {
     const gid = Number(execFileSync('id', ['-g', name], { encoding: 'utf8' }).trim());
     return Number.isInteger(uid) && Number.isInteger(gid) ? { uid, gid } : null;
   } catch {
+    // Without that user there is nobody to hand the cluster to.
     return null;
   }
 }

@@ -305,6 +305,7 @@ export class MusicDirector {
     try {
       return decodeURIComponent(file);
     } catch {
+      // A track name with a malformed escape is shown as written.
       return file;
     }
   }

@@ -254,7 +254,7 @@ export class MusicPlayer {
     try {
       el = this.createElement();
     } catch (e) {
-      audioFault('MusicPlayer: element factory failed', e);
+      audioFault('music element factory failed', e);
     }
     if (!el) return null;
     el.preload = 'auto';
@@ -556,7 +556,7 @@ export class MusicPlayer {
     try {
       el = this.createElement();
     } catch (e) {
-      audioFault('MusicPlayer: element factory failed', e);
+      audioFault('music element factory failed', e);
     }
     if (!el) return;
     const sv: StingVoice = { el, gain: clamp(options.volume ?? this.stingGain) };
@@ -648,7 +648,7 @@ export class MusicPlayer {
       try {
         v.el.volume = vol;
       } catch (e) {
-        audioFault('MusicPlayer: volume refused', e);
+        audioFault('music volume refused', e);
       }
       // A stem fading in from 0 or muted only by its intensity keeps running, in step with the others.
       const shouldSound = v.fadeTarget > 0 && bed * this.duckLevel > 0;
@@ -796,6 +796,6 @@ function pause(el: MediaElementLike): void {
   try {
     el.pause();
   } catch (e) {
-    audioFault('MusicPlayer: pause refused', e);
+    audioFault('music pause refused', e);
   }
 }

@@ -285,7 +285,7 @@ export class GameSfx {
       this.bedLfo = lfo;
       this.bedGain = gain;
     } catch (e) {
-      audioFault('GameSfx: ambient bed not started', e);
+      audioFault('sfx ambient bed not started', e);
     }
   }
 

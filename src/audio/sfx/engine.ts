@@ -70,7 +70,7 @@ export class SfxEngine {
     try {
       return this.admitAndSchedule(name, gain);
     } catch (e) {
-      audioFault(`SfxEngine: "${name}" failed`, e);
+      audioFault(`sfx "${name}" failed`, e);
       return false;
     }
   }
@@ -147,7 +147,7 @@ export class SfxEngine {
     } catch (e) {
       // A broken recipe is silenced whole rather than left half-scheduled.
       silence(voice, now);
-      audioFault(`SfxEngine: recipe "${name}" failed`, e);
+      audioFault(`sfx recipe "${name}" failed`, e);
       return false;
     }
     this.voices.push(voice);
@@ -208,7 +208,7 @@ function silence(voice: SfxVoice, t: number): void {
     voice.out.gain.cancelScheduledValues(t);
     voice.out.gain.setValueAtTime(0, t);
   } catch (e) {
-    audioFault('SfxEngine: voice not silenced', e);
+    audioFault('sfx voice not silenced', e);
   }
   for (const s of voice.sources) {
     try {

@@ -169,7 +169,7 @@ export class VoicePlayer {
     try {
       this.onMissing?.(id, line);
     } catch (e) {
-      audioFault('VoicePlayer: missing-clip listener failed', e);
+      audioFault('voice missing-clip listener failed', e);
     }
   }
 
@@ -200,6 +200,7 @@ export class VoicePlayer {
         try {
           offset = Number.isFinite(prev.currentTime) ? prev.currentTime : 0;
         } catch {
+          // An element that cannot tell its position resumes from the start.
           offset = 0;
         }
         this.stash = { id: prevId, offset };
@@ -220,7 +221,7 @@ export class VoicePlayer {
       try {
         this.duckTarget.duckForVoice(duck);
       } catch (e) {
-        audioFault('VoicePlayer: music duck failed', e);
+        audioFault('voice music duck failed', e);
       }
       this.ducking = true;
     }
@@ -250,7 +251,7 @@ export class VoicePlayer {
     try {
       el = this.createElement();
     } catch (e) {
-      audioFault('VoicePlayer: element factory failed', e);
+      audioFault('voice element factory failed', e);
     }
     if (!el) return null;
     el.preload = 'none';
@@ -329,7 +330,7 @@ export class VoicePlayer {
     try {
       this.duckTarget?.releaseVoiceDuck();
     } catch (e) {
-      audioFault('VoicePlayer: music duck release failed', e);
+      audioFault('voice music duck release failed', e);
     }
   }
 
@@ -411,7 +412,7 @@ export class VoicePlayer {
       try {
         el.volume = v;
       } catch (e) {
-        audioFault('VoicePlayer: volume refused', e);
+        audioFault('voice volume refused', e);
       }
     }
   }
@@ -429,6 +430,6 @@ function pauseQuietly(el: MediaElementLike): void {
   try {
     el.pause();
   } catch (e) {
-    audioFault('VoicePlayer: pause refused', e);
+    audioFault('voice pause refused', e);
   }
 }

@@ -30,6 +30,7 @@ export function desktopBridge(host: unknown = globalThis): ZephrilonDesktop | nu
     const b = (host as BridgeHost | null | undefined)?.zephrilonDesktop;
     return typeof b === 'object' && b !== null ? b : null;
   } catch {
+    // Probing for the desktop shell: a host that throws on the lookup has none.
     return null;
   }
 }
@@ -39,6 +40,7 @@ export function launchedUnlimited(bridge: ZephrilonDesktop | null = desktopBridg
   try {
     return bridge?.launchPrefs?.unlimitedFps === true;
   } catch {
+    // A shell whose preferences cannot be read launched with the defaults.
     return false;
   }
 }
@@ -72,6 +74,7 @@ export function desktopUpdateApi(bridge: ZephrilonDesktop | null = desktopBridge
     if (typeof u !== 'object' || u === null) return null;
     return UPDATE_OPS.every((op) => typeof u[op] === 'function') ? (u as unknown as DesktopUpdateBridge) : null;
   } catch {
+    // A shell without a working update bridge has none.
     return null;
   }
 }

@@ -126,6 +126,7 @@ export function saveUpdatePrefs(prefs: UpdatePrefs, store: PrefsStorage | null):
     const clean = sanitizeUpdatePrefs(prefs);
     return store.set(UPDATE_PREFS_KEY, JSON.stringify({ v: 1, ...clean })) === true;
   } catch {
+    // The refusal is the answer: the caller keeps its preferences in memory.
     return false;
   }
 }
@@ -229,6 +230,7 @@ export class UpdateClient {
     try {
       answer = await this.api.check();
     } catch {
+      // The shell refused the check; the caller shows the check as unavailable.
       return 'unavailable';
     }
     if (!isObject(answer)) return 'unavailable';

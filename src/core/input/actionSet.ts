@@ -83,6 +83,7 @@ export function isBindable(set: ActionSet, binding: Binding): boolean {
   try {
     return rule(binding) === true;
   } catch {
+    // A rule that throws refuses the binding.
     return false;
   }
 }

@@ -109,6 +109,7 @@ function readableBytes(value: unknown, need: number): Uint8Array | null {
       offset = (isDataView ? dataViewOffset : viewOffset).call(value) as number;
       length = (isDataView ? dataViewLength : viewLength).call(value) as number;
     } catch {
+      // A detached or foreign view is not a command buffer.
       return null;
     }
   } else {

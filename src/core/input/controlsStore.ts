@@ -53,6 +53,7 @@ function parseRecord(text: string | null): Record<string, unknown> | null {
     const data: unknown = JSON.parse(text);
     return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
   } catch {
+    // Stored controls that are not JSON read as none; the defaults apply.
     return null;
   }
 }

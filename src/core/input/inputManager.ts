@@ -614,6 +614,7 @@ export class InputManager {
     try {
       return this.textFilter(char) === true;
     } catch {
+      // A filter that throws refuses the character.
       return false;
     }
   }
@@ -655,6 +656,7 @@ export class InputManager {
       const height = Number.isFinite(v?.height) ? v.height : VIEW_HEIGHT;
       return { width, height };
     } catch {
+      // A viewport that cannot be read is the design size.
       return { width: VIEW_WIDTH, height: VIEW_HEIGHT };
     }
   }
@@ -670,6 +672,7 @@ export class InputManager {
       try {
         rect = this.surface.getBoundingClientRect();
       } catch {
+        // A surface that cannot be measured maps no pointer.
         return null;
       }
       const view = this.safeViewport();

@@ -99,6 +99,7 @@ export function readGamepadList(read: (() => PadList) | undefined): PadList {
     const list = read();
     return Array.isArray(list) || (list && typeof (list as ArrayLike<unknown>).length === 'number') ? Array.from(list) : [];
   } catch {
+    // The platform refused the pads (a permissions policy, no pad support): none connected.
     return [];
   }
 }

@@ -6,6 +6,7 @@ export function perfRequested(query: string | null | undefined): boolean {
     const value = new URLSearchParams(query.startsWith('?') ? query.slice(1) : query).get('perf');
     return value === '1' || value === 'true';
   } catch {
+    // A query that does not parse asks for nothing.
     return false;
   }
 }

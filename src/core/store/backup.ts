@@ -37,6 +37,7 @@ function writeSlot(store: BackupStore, key: string, text: string): boolean {
   try {
     return store.set(key, text) === true;
   } catch {
+    // The refusal is the answer: the caller reports the backup as not kept.
     return false;
   }
 }

@@ -1,9 +1,13 @@
 import { Emitter } from '../events.ts';
+import { faultReporter } from '../faults.ts';
 import { deepCopy, deepEqual, isRecord } from './deepEqual.ts';
 import type { FieldValidator } from './fields.ts';
 import { prefsKey } from './prefsKey.ts';
 import { backupKeyFor, keepUnreadableText, newestBackupKeyFor } from './backup.ts';
 import type { PrefsStorage } from './storage.ts';
+
+// A callback of the caller's that throws is the caller's bug; the record keeps its value and says so.
+const report = faultReporter('prefs');
 
 export type PrefsRecord = Record<string, unknown>;
 
@@ -270,6 +274,7 @@ export class PrefsStore<T extends object> {
         try {
           removed = this.storage.remove(key) === true;
         } catch {
+          // Counted as not removed; the error list below says so.
           removed = false;
         }
         if (!removed) errors.push({ kind: 'write', key, message: 'could not remove retired key' });
@@ -306,7 +311,8 @@ export class PrefsStore<T extends object> {
     try {
       // A copy, so a callback that edits in place still reads as a change.
       patch = fn(deepCopy(this.value));
-    } catch {
+    } catch (e) {
+      report(`${this.key}: update callback threw; the record is unchanged`, e);
       return this.value;
     }
     return this.set(patch);
@@ -352,6 +358,7 @@ export class PrefsStore<T extends object> {
         const r = this.readKey(prefsKey(this.gameKey, name));
         return r.ok ? r.text : null;
       } catch {
+        // An unreadable key reads as absent to a migration.
         return null;
       }
     };
@@ -366,6 +373,7 @@ export class PrefsStore<T extends object> {
         try {
           return JSON.parse(text) as unknown;
         } catch {
+          // An unreadable key reads as absent to a migration.
           return undefined;
         }
       },
@@ -389,6 +397,7 @@ export class PrefsStore<T extends object> {
     try {
       record = deepCopy(copy);
     } catch {
+      // A record deepCopy cannot copy (a cycle) is migrated from a shallow copy.
       record = { ...copy };
     }
     for (let v = from; v < this.version; v++) {
@@ -428,6 +437,7 @@ export class PrefsStore<T extends object> {
       try {
         result = deepCopy(validator(record[f], deepCopy(fb[f])));
       } catch {
+        // A validator that throws rejects the value; the field falls back and is listed as repaired.
         result = undefined;
       }
       if (result === undefined) result = deepCopy(fb[f] === undefined ? defaults[f] : fb[f]);
@@ -442,7 +452,8 @@ export class PrefsStore<T extends object> {
     try {
       const r = this.refine(value);
       return isRecord(r) ? r : value;
-    } catch {
+    } catch (e) {
+      report(`${this.key}: refine threw; the value is kept unrefined`, e);
       return value;
     }
   }
@@ -461,6 +472,7 @@ export class PrefsStore<T extends object> {
     try {
       return this.storage.set(this.key, text) === true;
     } catch {
+      // The refusal is the answer: the caller keeps the value in memory and says it was not saved.
       return false;
     }
   }

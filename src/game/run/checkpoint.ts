@@ -323,12 +323,14 @@ export function saveCheckpoint(store: PrefsStorage, cp: Checkpoint & { run: { de
     body = checkpointText(cp);
     if (validateCheckpoint(JSON.parse(body)) === null) return 'invalid';
   } catch {
+    // A run that cannot be written as a valid record is refused as invalid.
     return 'invalid';
   }
   if (!keepUnreadableCheckpoint(store)) return 'unavailable';
   try {
     return store.set(CHECKPOINT_KEY, body) ? 'saved' : 'unavailable';
   } catch {
+    // The refusal is the answer: the caller shows the checkpoint as not saved.
     return 'unavailable';
   }
 }
@@ -349,6 +351,7 @@ function keepUnreadableCheckpoint(store: PrefsStorage): boolean {
       text = store.get(CHECKPOINT_KEY) ?? null;
     }
   } catch {
+    // A store that cannot be read may not be overwritten.
     return false;
   }
   if (typeof text !== 'string') return true;
@@ -366,6 +369,7 @@ export function loadCheckpoint(store: PrefsStorage, hullAllowed: (hullId: string
   try {
     raw = store.get(CHECKPOINT_KEY);
   } catch {
+    // A store that cannot be read holds no checkpoint to resume.
     return null;
   }
   if (typeof raw !== 'string' || raw === '') return null;
@@ -373,6 +377,7 @@ export function loadCheckpoint(store: PrefsStorage, hullAllowed: (hullId: string
   try {
     parsed = JSON.parse(raw);
   } catch {
+    // A checkpoint that is not JSON is not resumed; it stays for the backup.
     return null;
   }
   const cp = validateCheckpoint(parsed);
@@ -380,6 +385,7 @@ export function loadCheckpoint(store: PrefsStorage, hullAllowed: (hullId: string
   try {
     return hullAllowed(cp.run.shipClassId) ? cp : null;
   } catch {
+    // A hull rule that throws does not allow the hull.
     return null;
   }
 }

@@ -39,6 +39,7 @@ export function parseDevRunParams(query: string | null | undefined): DevRunParam
   try {
     params = new URLSearchParams(query);
   } catch {
+    // A query that does not parse asks for no dock shortcut.
     return null;
   }
   if (!params.has('dock') && !params.has('gd') && !params.has('mods')) return null;

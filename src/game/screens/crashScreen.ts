@@ -110,6 +110,7 @@ export class CrashScreen {
       this.rows = host.services.ui.drawCrashScreen(host.gfx, view);
       this.fallbackShown = false;
     } catch (drawError) {
+      // The crash screen could not be drawn: the plain fallback says the same.
       void drawError;
       this.drawFallback(host.gfx.ui);
     }

@@ -105,6 +105,7 @@ export class EndScreens {
       });
       status = answer.status;
     } catch {
+      // The submission failed on the way; the screen shows the failure.
       status = 'fail';
     }
     if (status === 'ok') {

@@ -343,6 +343,7 @@ export class SettingsScreen {
       host.menuNotice = 'CLIPBOARD UNAVAILABLE';
       return;
     }
+    // The browser refused the clipboard (permission or focus); the notice below says so.
     const text = await clipboard.readText().catch(() => null);
     if (text === null) {
       host.menuNotice = 'CLIPBOARD ACCESS DENIED';

@@ -56,6 +56,7 @@ export function decodeJsonBody(data: unknown, type: number, limit: number): Reco
     const value: unknown = JSON.parse(decoder.decode(bytes.subarray(1)));
     return isRecord(value) ? value : null;
   } catch {
+    // A frame that is not JSON is dropped as malformed; the link counts it.
     return null;
   }
 }

@@ -312,6 +312,36 @@ describe('lag', () => {
   });
 });
 
+describe('lag under whole-millisecond timers', () => {
+  // Browsers run a timeout after a whole number of milliseconds, dropping the fraction, so of two
+  // messages due at the same moment the later one can get the earlier timer.
+  it('hands messages over in the order they came, whichever timer fires first', () => {
+    let t = 0.6;
+    const timers: { fn: () => void; at: number; seq: number }[] = [];
+    let seq = 0;
+    const draws = [0.9, 0.2, 0.5, 0.1, 0.95, 0.3];
+    let k = 0;
+    const sim = new LagSimulator(
+      { baseMs: 100, jitterMs: 40 },
+      {
+        now: () => t,
+        setTimeout: (fn, ms) => timers.push({ fn, at: t + Math.trunc(ms), seq: seq++ }),
+        random: () => draws[k++ % draws.length] as number,
+      },
+    );
+    const got: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      sim.delay(() => got.push(i));
+      t += 0.35;
+    }
+    // The timers, run as a browser runs them: by due time, then by the order they were set.
+    const byDue = [...timers].sort((a, b) => a.at - b.at || a.seq - b.seq);
+    expect(byDue.map((x) => x.seq)).not.toEqual(timers.map((x) => x.seq));
+    for (const x of byDue) x.fn();
+    expect(got).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+});
+
 describe('coopStatusText', () => {
   const base = { role: 'guest' as const, rttMs: null, error: null, opened: true };
   it.each([

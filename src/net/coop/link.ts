@@ -51,6 +51,7 @@ function pageLagSpec(): LagSpec | null {
     if (!loc) return null;
     return parseLagSpec(new URLSearchParams(loc.search ?? '').get('coopLag'));
   } catch {
+    // A page address that does not parse asks for no lag.
     return null;
   }
 }
@@ -61,13 +62,19 @@ export interface LagSimulatorOptions {
   random?: () => number;
 }
 
-/** Delays messages of one direction by base ± jitter; a message never overtakes an earlier one. */
+/**
+ * Delays messages of one direction by base ± jitter; a message never overtakes an earlier one.
+ * Every timer hands over the oldest waiting message rather than its own: browsers run a timeout
+ * after whole milliseconds, so two timers due within the same millisecond can fire in either order,
+ * and a world frame that overtook the run start would be dropped for good.
+ */
 export class LagSimulator {
   readonly spec: LagSpec;
   random: () => number;
   lastAt = 0;
   private readonly now: () => number;
   private readonly schedule: (fn: () => void, ms: number) => unknown;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(spec: LagSpec, options: LagSimulatorOptions) {
     this.spec = { baseMs: spec.baseMs, jitterMs: spec.jitterMs };
@@ -81,7 +88,8 @@ export class LagSimulator {
     const d = Math.max(0, this.spec.baseMs + (2 * this.random() - 1) * this.spec.jitterMs);
     const due = Math.max(this.lastAt, now + d);
     this.lastAt = due;
-    this.schedule(fn, Math.max(0, due - now));
+    this.waiting.push(fn);
+    this.schedule(() => this.waiting.shift()?.(), Math.max(0, due - now));
   }
 }
 
@@ -159,6 +167,7 @@ export class CoopLink {
     try {
       socket = options.makeSocket ? options.makeSocket(url) : (new WebSocket(url) as unknown as CoopSocket);
     } catch {
+      // A socket that cannot be opened is handled below as a network failure.
       socket = null;
     }
     this.socket = socket;
@@ -228,6 +237,7 @@ export class CoopLink {
     try {
       this.socket?.send(data);
     } catch {
+      // A send the socket refuses ends the link with the reason.
       this.fail('network');
     }
   }

@@ -55,6 +55,7 @@ export function parseLobbyCode(text: string): string | null {
     try {
       s = decodeURIComponent(raw);
     } catch {
+      // A malformed escape is no room code.
       return null;
     }
   } else if (/^https?:\/\//i.test(s)) {
@@ -76,6 +77,7 @@ export function parseLobbyControl(text: string): LobbyControl | null {
   try {
     msg = JSON.parse(text);
   } catch {
+    // An answer that is not JSON is no lobby answer.
     return null;
   }
   if (!isRecord(msg)) return null;
@@ -144,6 +146,7 @@ export function coopApiBase(options: CoopApiOptions = {}): string {
   try {
     value = new URLSearchParams(loc.search ?? '').get('coopApi');
   } catch {
+    // A page address that does not parse keeps the default service.
     return fallback();
   }
   if (value !== null && BARE_ORIGIN.test(value) && isLoopbackHost(loc.hostname)) return value;

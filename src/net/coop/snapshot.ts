@@ -284,6 +284,7 @@ export function decodeWorld(data: unknown): CoopWorldUpdate | null {
   try {
     value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(1)));
   } catch {
+    // A snapshot that is not JSON is dropped as malformed.
     return null;
   }
   if (!isRecord(value) || !Array.isArray(value.spawns) || !Array.isArray(value.meta) || !Array.isArray(value.events)) return null;

@@ -77,6 +77,7 @@ function describeError(error: unknown): { message: string; stack?: string } {
   try {
     json = JSON.stringify(error);
   } catch {
+    // A thrown value JSON cannot write is described by its type below.
     json = undefined;
   }
   if (typeof json === 'string' && json !== '') return { message: json };

@@ -27,7 +27,7 @@ import {
 import { isPlainRecord } from './scrub.ts';
 import { faultReporter } from '../../core/faults.ts';
 
-const reportFault = faultReporter('TelemetryClient');
+const reportFault = faultReporter('telemetry');
 
 export type TelemetryResult =
   | { status: 'ok'; entry?: LeaderboardEntry | null }
@@ -178,6 +178,7 @@ export class TelemetryClient {
       const { extra, ...core } = checked.value;
       body = JSON.stringify(flattenExtras(core, extra, CRASH_ORDER, CRASH_ANCHOR));
     } catch {
+      // A body that cannot be written is refused as invalid.
       return { status: 'invalid', error: 'invalid_body' };
     }
     if (utf8Bytes(body) > CRASH_LIMITS.bodyBytes) return { status: 'too_large' };
@@ -194,6 +195,7 @@ export class TelemetryClient {
       const { extra, ...core } = checked.value;
       body = JSON.stringify(flattenExtras(core, extra, PERF_ORDER, PERF_ANCHOR));
     } catch {
+      // A body that cannot be written is refused as invalid.
       return { status: 'invalid', error: 'invalid_body' };
     }
     const limit = this.opts.perf?.limits?.bodyBytes ?? PERF_LIMITS.bodyBytes;
@@ -215,6 +217,7 @@ export class TelemetryClient {
       const { extra, ...core } = checked.value;
       body = JSON.stringify(flattenExtras(core, extra, SCORE_ORDER, SCORE_ANCHOR));
     } catch {
+      // A body that cannot be written is refused as invalid.
       return { status: 'invalid', error: 'invalid_body' };
     }
     const answer = await this.send({ kind: 'score', path: this.paths.score, body, keepalive: false });
@@ -327,12 +330,14 @@ export class TelemetryClient {
       const answer = await Promise.race([fetchFn(url, init), expired]);
       if (answer === 'timeout') return { kind: 'retryable', status: 0 };
       const status = answer.status;
+      // A body that cannot be read is an answer without a body.
       const text = await Promise.race([answer.text().catch(() => null), expired]);
       let body: unknown = null;
       if (typeof text === 'string' && !timedOut) {
         try {
           body = JSON.parse(text);
         } catch {
+          // An answer that is not JSON has no body to read.
           body = null;
         }
       }
@@ -341,6 +346,7 @@ export class TelemetryClient {
       if (status === 408 || status >= 500) return { kind: 'retryable', status };
       return { kind: 'rejected', status, body };
     } catch {
+      // The request failed on the way (offline, refused): answered as retryable.
       return { kind: 'retryable', status: 0 };
     } finally {
       clearTimeout(timer);
@@ -389,6 +395,7 @@ export function resolveApiOrigin(options: { publicOrigin: string; location?: Ori
     }
     return origin;
   } catch {
+    // An origin that does not parse is kept as written.
     return origin;
   }
 }
@@ -409,6 +416,7 @@ export function detectPlatform(options: { location?: OriginLocation | null; nati
     }
     return 'web';
   } catch {
+    // Probing for the desktop shell: a host that throws on it is the web.
     return 'web';
   }
 }

@@ -45,6 +45,7 @@ export function loadGameFonts(): Promise<void> {
       try {
         await face.load();
       } catch {
+        // A face that will not load is dropped so the fallback stack draws.
         document.fonts.delete(face);
       }
     }),

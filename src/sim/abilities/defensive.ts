@@ -2,7 +2,7 @@
 // and point-defence flak, with the hooks by which they guard the pilot elsewhere.
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import type { Point } from '../../core/vec.ts';
-import { finiteOr, type Entity } from '../entity/entity.ts';
+import { finiteOr, type Entity, type EntityMeta } from '../entity/entity.ts';
 import { makeFx } from '../entity/factories.ts';
 import { closestOnCapsule, silhouetteSupport, supportDistance } from '../entity/hitShapes.ts';
 import { slideEntityThroughTiles } from '../motion/slideThroughTiles.ts';
@@ -131,7 +131,7 @@ export function resetDefensive(ship: Entity): void {
     plateArc: 0,
     flakT: 0,
     flakBudget: 0,
-  });
+  } satisfies EntityMeta);
 }
 
 export function plateRaised(ship: Entity): boolean {

@@ -167,7 +167,7 @@ function aiStateOf(enemy: Entity): AiState {
 }
 
 function squadOffsetOf(enemy: Entity): Point | null {
-  const o = enemy.meta.squadOffset as Point | undefined;
+  const o = enemy.meta.squadOffset;
   if (typeof o !== 'object' || o === null) return null;
   return Number.isFinite(o.x) && Number.isFinite(o.y) ? o : null;
 }

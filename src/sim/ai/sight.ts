@@ -1,7 +1,7 @@
 // Line of sight between ships, and the per-enemy cache that spreads its cost over ticks.
 import { TILE_SIZE } from '../../core/constants.ts';
 import type { Point } from '../../core/vec.ts';
-import type { Entity } from '../entity/entity.ts';
+import type { Entity, SightCache } from '../entity/entity.ts';
 import type { Level } from '../level/level.ts';
 
 export const LOS_INTERVAL = 0.2;
@@ -25,16 +25,9 @@ export function lineOfSightClear(level: Pick<Level, 'grid'>, a: Point, b: Point)
   return true;
 }
 
-interface SightEntry {
-  timer: number;
-  verdict: boolean;
-}
-
-type SightCache = Record<number, SightEntry>;
-
 function sightCache(enemy: Entity): SightCache {
   const stored = enemy.meta.losCache;
-  if (typeof stored === 'object' && stored !== null) return stored as SightCache;
+  if (typeof stored === 'object' && stored !== null) return stored;
   const cache: SightCache = {};
   enemy.meta.losCache = cache;
   return cache;

@@ -1,11 +1,14 @@
 // The look to draw now. The Game installs the provider: the run's look during a run, the
 // selected hull's stored look on the menus.
 
+import { faultReporter } from '../../core/faults.ts';
 import { STOCK_LOOK, type HullLook } from '../content/hullLook.ts';
 import { sanitizeDecalId } from './decals.ts';
 import { sanitizePaintId } from './paints.ts';
 
 export type CosmeticsProvider = () => HullLook;
+
+const report = faultReporter('cosmetics');
 
 let provider: CosmeticsProvider | null = null;
 
@@ -19,7 +22,8 @@ export function currentCosmetics(): Readonly<HullLook> {
   let look: unknown;
   try {
     look = provider();
-  } catch {
+  } catch (e) {
+    report('look provider threw; drawing the stock look', e);
     return STOCK_LOOK;
   }
   if (look === null || typeof look !== 'object') return STOCK_LOOK;

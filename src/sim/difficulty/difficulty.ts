@@ -163,7 +163,7 @@ export function removeCoopHullScale(entity: Entity): boolean {
     const shield = typeof entity.meta.shield === 'number' && Number.isFinite(entity.meta.shield) ? entity.meta.shield : maxShield;
     const shieldFraction = shield / maxShield;
     entity.meta.maxShield = roundHalfUp(maxShield / f);
-    entity.meta.shield = roundHalfUp((entity.meta.maxShield as number) * shieldFraction);
+    entity.meta.shield = roundHalfUp(entity.meta.maxShield * shieldFraction);
   }
   const scale = entity.meta.hullScale;
   if (typeof scale === 'number' && Number.isFinite(scale)) {

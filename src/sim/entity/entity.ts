@@ -261,8 +261,6 @@ export interface ProjectileMeta {
   turnRate?: number;
   seekRange?: number;
   splitOnKill?: boolean;
-  hits?: number;
-  maxHits?: number;
 }
 
 /** Short-lived effects: texts, sparks, clouds, decoys and drones. */
@@ -280,6 +278,9 @@ export interface FxMeta {
   decoy?: boolean;
   lureRadius?: number;
   escortDrone?: boolean;
+  /** Hits the escort drone can still take, of its full count. */
+  hits?: number;
+  maxHits?: number;
   lureRange?: number;
   orbitA?: number;
   /** Seeds a chaff cloud's drawn shape. */

@@ -128,6 +128,21 @@ describe('factories', () => {
     expect(e.meta).toEqual({ fx: 'bounty', life: 0.9, maxLife: 0.9, text: '+12 GD', color: '#ffd76d' });
   });
 
+  // The world frames send meta keys in record order, so the order is wire format.
+  it.each([
+    ['pilot', () => makePlayer({ x: 0, y: 0 }, BASE_STATS), 'heat cooldown invuln shield maxShield shieldRegenDelay shieldHitDelay hullTrait alphaSinceRelease'],
+    ['enemy', () => makeEnemy({ x: 0, y: 0 }, 'scout', 16, 14), 'archetypeId cooldown burstLeft orbitAngle regenTimer mineTimer detected shield maxShield shieldRegenDelay'],
+    ['bolt', () => makeProjectile({ x: 0, y: 0 }, { x: 1, y: 0 }, 0, 1, '#6dffd8', 1, { ownerId: 3, life: 2 }), 'damage color life maxLife ownerId'],
+    ['mine', () => makeMine({ x: 0, y: 0 }, 5), 'damage armTime'],
+    ['pickup', () => makePoiPickup({ x: 0, y: 0 }, { poiId: 1, kind: 'k', poiClass: 'c', reward: 'r', name: 'n' }), 'pickup poiId poiKind poiClass reward poiName'],
+    ['effect', () => makeFx({ x: 0, y: 0 }, 'spark', 0.3, { color: '#fff', life: 0.2 }), 'fx life maxLife color'],
+  ])('fill a fresh %s meta in a fixed key order', (_kind, make, keys) => {
+    const e = make();
+    expect(Object.keys(e.meta).join(' ')).toBe(keys);
+    // @ts-expect-error: a key the meta records do not declare does not compile
+    e.meta.undeclaredKey = 1;
+  });
+
   it('number the sides 0 pilot, 1 hostile, 2 neutral miners and -1 none', () => {
     expect([PLAYER_TEAM, HOSTILE_TEAM, NEUTRAL_TEAM, NO_TEAM]).toEqual([0, 1, 2, -1]);
   });

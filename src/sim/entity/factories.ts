@@ -38,6 +38,20 @@ export interface PoiPickupSource {
   name: string;
 }
 
+// What each factory fills on every fresh entity, all of it: the steps add the rest of a kind's
+// record as they first write it, so a key nothing wrote stays absent (the co-op host replicates
+// what is present).
+export type PilotStartMeta = Required<
+  Pick<EntityMeta, 'heat' | 'cooldown' | 'invuln' | 'shield' | 'maxShield' | 'shieldRegenDelay' | 'shieldHitDelay' | 'hullTrait' | 'alphaSinceRelease'>
+>;
+export type EnemyStartMeta = Required<
+  Pick<EntityMeta, 'archetypeId' | 'cooldown' | 'burstLeft' | 'orbitAngle' | 'regenTimer' | 'mineTimer' | 'detected' | 'shield' | 'maxShield' | 'shieldRegenDelay'>
+>;
+export type ProjectileStartMeta = Required<Pick<EntityMeta, 'damage' | 'color' | 'life' | 'maxLife'>>;
+export type MineStartMeta = Required<Pick<EntityMeta, 'damage' | 'armTime'>>;
+export type PoiPickupStartMeta = Required<Pick<EntityMeta, 'pickup' | 'poiId' | 'poiKind' | 'poiClass' | 'reward' | 'poiName'>>;
+export type FxStartMeta = Required<Pick<EntityMeta, 'fx' | 'life' | 'maxLife'>>;
+
 function baseEntity(kind: EntityKind, position: Point, radius: number, team: Team, hp: number, meta: EntityMeta): Entity {
   return {
     id: nextEntityId(),
@@ -62,7 +76,7 @@ export function makePlayer(
   hullTraitId: string | null = null,
   spine?: HitSpine | null,
 ): Entity {
-  const meta: EntityMeta = {
+  const meta: PilotStartMeta = {
     heat: 0,
     cooldown: 0,
     invuln: 0,
@@ -96,7 +110,7 @@ export function makePlayer(
 }
 
 export function makeEnemy(position: Point, archetypeId: string, hp: number, radius: number, shield = 0): Entity {
-  return baseEntity('enemy', position, radius, HOSTILE_TEAM, hp, {
+  const meta: EnemyStartMeta = {
     archetypeId,
     cooldown: 0,
     burstLeft: 0,
@@ -107,7 +121,8 @@ export function makeEnemy(position: Point, archetypeId: string, hp: number, radi
     shield,
     maxShield: shield,
     shieldRegenDelay: 0,
-  });
+  };
+  return baseEntity('enemy', position, radius, HOSTILE_TEAM, hp, meta);
 }
 
 export function makeProjectile(
@@ -119,13 +134,8 @@ export function makeProjectile(
   life: number = DEFAULT_PROJECTILE_LIFE,
   extras?: EntityMeta | null,
 ): Entity {
-  const entity = baseEntity('projectile', position, PROJECTILE_RADIUS, team, 1, {
-    damage,
-    color,
-    life,
-    maxLife: life,
-    ...(extras ?? {}),
-  });
+  const meta: ProjectileStartMeta & EntityMeta = { damage, color, life, maxLife: life, ...(extras ?? {}) };
+  const entity = baseEntity('projectile', position, PROJECTILE_RADIUS, team, 1, meta);
   entity.vel.x = velocity.x;
   entity.vel.y = velocity.y;
   entity.angle = Math.atan2(velocity.y, velocity.x);
@@ -133,20 +143,23 @@ export function makeProjectile(
 }
 
 export function makeMine(position: Point, damage: number): Entity {
-  return baseEntity('mine', position, MINE_RADIUS, HOSTILE_TEAM, 1, { damage, armTime: MINE_ARM_TIME });
+  const meta: MineStartMeta = { damage, armTime: MINE_ARM_TIME };
+  return baseEntity('mine', position, MINE_RADIUS, HOSTILE_TEAM, 1, meta);
 }
 
 export function makePoiPickup(position: Point, poi: PoiPickupSource): Entity {
-  return baseEntity('pickup', position, PICKUP_RADIUS, NO_TEAM, 1, {
+  const meta: PoiPickupStartMeta = {
     pickup: 'poi',
     poiId: poi.poiId,
     poiKind: poi.kind,
     poiClass: poi.poiClass,
     reward: poi.reward,
     poiName: poi.name,
-  });
+  };
+  return baseEntity('pickup', position, PICKUP_RADIUS, NO_TEAM, 1, meta);
 }
 
 export function makeFx(position: Point, fx: string, life: number, extras?: EntityMeta | null): Entity {
-  return baseEntity('fx', position, FX_RADIUS, NO_TEAM, 1, { fx, life, maxLife: life, ...(extras ?? {}) });
+  const meta: FxStartMeta & EntityMeta = { fx, life, maxLife: life, ...(extras ?? {}) };
+  return baseEntity('fx', position, FX_RADIUS, NO_TEAM, 1, meta);
 }

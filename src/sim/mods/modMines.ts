@@ -1,7 +1,7 @@
 // Mines on hit: the reproducible drop roll, the caps, and the mine's arming and blast.
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { WEAPON_MODS } from '../content/weaponMods.ts';
-import { boltRank, finiteOr, type Entity } from '../entity/entity.ts';
+import { boltRank, finiteOr, type Entity, type EntityMeta } from '../entity/entity.ts';
 import { makeFx, makeMine } from '../entity/factories.ts';
 import type { ModHitContext } from './modContext.ts';
 import { isModTarget, modHitsOf } from './modTargets.ts';
@@ -83,7 +83,7 @@ export function dropModMine(bolt: Entity, ctx: ModHitContext): Entity | null {
     silhouette: 'mine',
     color: WEAPON_MODS.mines_on_hit.color,
     ...(bolt.meta.ownerId !== undefined ? { ownerId: bolt.meta.ownerId } : {}),
-  });
+  } satisfies EntityMeta);
   ctx.toSpawn.push(mine);
   live?.mines?.push(mine);
   emitVfxEvent({ type: 'modBurst', x: mine.pos.x, y: mine.pos.y, mod: 'mines_on_hit', radius: T.mineBlastRadius });

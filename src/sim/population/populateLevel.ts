@@ -220,7 +220,7 @@ export function spawnRoamerSquads(level: Level, roamers: readonly Roamer[], rng:
     const group = groups[g] as Roamer[];
     const size = Math.min(rng.nextInt(2, 3), group.length);
     const members = group.slice(0, size);
-    const leaderRoute = (members[0] as Roamer).entity.meta.route as PatrolRoute | undefined;
+    const leaderRoute = (members[0] as Roamer).entity.meta.route;
     const points = leaderRoute?.points ?? [];
     if (points.length === 0) continue;
     const h = Math.min(size - 1, points.length - 1);

@@ -51,7 +51,7 @@ export function entityText(e: Entity): string {
   const parts = [String(e.id), e.kind, String(e.team), pointText(e.pos), num(e.radius), num(e.hp), num(e.maxHp)];
   for (const k of KEYS) parts.push(`${k}=${num(e.meta[k])}`);
   parts.push(`route=${routeText(e.meta.route)}`);
-  const o = e.meta.squadOffset as Point | undefined;
+  const o = e.meta.squadOffset;
   parts.push(`squad=${o ? pointText(o) : '-'}`);
   return parts.join(' ');
 }

@@ -28,6 +28,7 @@ function legacyOptIn(text: string): boolean {
     const parsed: unknown = JSON.parse(text);
     return isRecord(parsed) && parsed.optIn === true;
   } catch {
+    // A stored opt-in that is not JSON is no opt-in.
     return false;
   }
 }

@@ -87,6 +87,7 @@ export class GlDevice {
     try {
       gl = (canvas as GlCanvas).getContext('webgl2', { ...GL_CONTEXT_ATTRIBUTES });
     } catch {
+      // Probing for WebGL2: a canvas that throws on it has none.
       return null;
     }
     if (!gl) return null;
@@ -212,6 +213,7 @@ function probeGpuContext(): boolean {
     gl.getExtension('WEBGL_lose_context')?.loseContext();
     return true;
   } catch {
+    // A context without the lose extension cannot be lost on purpose.
     return false;
   }
 }

@@ -28,9 +28,13 @@ import {
   worldOriginPx,
   type GiLayout,
 } from './cascadePlan.ts';
-import { GI_RADIANCE_RANGE, GI_SPLAT_FLOATS } from './giEmitters.ts';
 import type { GiRecipe } from './giRecipes.ts';
 import { GiSceneTexture } from './giSceneTexture.ts';
+
+/** The range the GI scene's radiance is stored in. */
+export const GI_RADIANCE_RANGE = 32;
+/** Floats per splat record: x, y, a, b, r, g, b, type, occluder, angle. */
+export const GI_SPLAT_FLOATS = 10;
 
 export const GI_LAYER = Layer.tiles - 3;
 export const GI_DEBUG_LAYER = Layer.fog + 100;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setFaultSink } from '../../../core/faults.ts';
+import { faultReporter } from '../../../core/faults.ts';
 import {
   clearModdedHullCache,
   decodeMounts,
@@ -23,7 +23,7 @@ import { rectOutline, slab } from './primitives.ts';
 afterEach(() => {
   setModdedVertexBudget(null);
   clearModdedHullCache();
-  setFaultSink(null);
+  faultReporter('mesh').setSink(null);
 });
 
 const mountView = (ms: ReturnType<typeof mountsForLoadout> | null) => ms?.map((m) => [m.hardpoint.id, m.mod, m.tier]) ?? null;
@@ -160,13 +160,13 @@ describe('modded hulls', () => {
 
   it('answers the plain hull, reported once, when the housings would overflow the index buffer', () => {
     const reports: string[] = [];
-    setFaultSink((message, err) => reports.push(`${message} | ${(err as Error).message}`));
+    faultReporter('mesh').setSink((message, err) => reports.push(`${message} | ${(err as Error).message}`));
     const plain = hullMesh('player_vanguard', 1)!;
     setModdedVertexBudget(plain.mesh.vertexCount + 10);
     const key = 'player_vanguard+m:a3';
     expect(hullMesh(key, 1)).toBe(plain);
     expect(hullMesh(key, 1)).toBe(plain);
-    expect(reports).toEqual(['[mesh] modded hull: player_vanguard+m:a3 at LOD 1: housings dropped | [mesh] modded hull exceeds a 16-bit index buffer']);
+    expect(reports).toEqual(['[mesh] modded hull player_vanguard+m:a3 at LOD 1: housings dropped | [mesh] modded hull exceeds a 16-bit index buffer']);
     expect(moddedHullCacheKeys()).toEqual([]);
   });
 

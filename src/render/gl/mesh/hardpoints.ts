@@ -225,7 +225,7 @@ export const MODDED_CACHE_SIZE = 24;
 const moddedCache = new Map<string, CompositeMesh>();
 // Keys whose housings would overflow the index buffer: they answer the plain hull from then on.
 const failedKeys = new Map<string, true>();
-const report = faultReporter('[mesh] modded hull');
+const report = faultReporter('mesh');
 
 let vertexBudget = 65535;
 
@@ -263,7 +263,7 @@ export function moddedHullComposite(key: string, lodIn: number, base: (hull: str
     // Reported once; the key keeps answering the plain hull, housings dropped.
     failedKeys.set(cacheKey, true);
     if (failedKeys.size > 64) failedKeys.delete(failedKeys.keys().next().value!);
-    report(`${key} at LOD ${lod}: housings dropped`, err);
+    report(`modded hull ${key} at LOD ${lod}: housings dropped`, err);
     return plain;
   }
   const shift = plain.mesh.triangleCount;

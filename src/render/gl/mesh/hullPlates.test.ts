@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MeshPlateHooks } from '../../vfx/debris/plateHooks.ts';
 import { hullMesh } from './hardpoints.ts';
 import {
   applyPlateMask,
@@ -177,12 +176,13 @@ describe('enemy plates', () => {
 });
 
 describe('the debris hooks', () => {
-  it('fit the debris director and reach the same plates and masks', () => {
-    const hooks: MeshPlateHooks = playerPlateHooks;
-    expect(hooks.playerPlates!('player_destroyer', 0)).toBe(playerPlates('player_destroyer'));
-    hooks.setPlateBit!('player_destroyer+m:a3', 4, 1, true);
+  // That they fit the debris director's hooks is checked where the world wires them together.
+  it('reach the same plates and masks', () => {
+    const hooks = playerPlateHooks;
+    expect(hooks.playerPlates('player_destroyer', 0)).toBe(playerPlates('player_destroyer'));
+    hooks.setPlateBit('player_destroyer+m:a3', 4, 1, true);
     expect(plateMaskOf('player_destroyer', 4)).toBe(2);
-    expect(hooks.plateMaskCount!()).toBe(1);
-    expect(hooks.plateWorldPose!({ index: 0, detach: 1, tri0: 0, tris: 1, centre: [10, 0, 0] }, { x: 1, y: 2, angle: 0 })).toEqual({ x: 11, y: 2, z: 0, angle: 0 });
+    expect(hooks.plateMaskCount()).toBe(1);
+    expect(hooks.plateWorldPose({ centre: [10, 0, 0] }, { x: 1, y: 2, angle: 0 })).toEqual({ x: 11, y: 2, z: 0, angle: 0 });
   });
 });

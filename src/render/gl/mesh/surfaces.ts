@@ -2,7 +2,7 @@
 // those tables flattened for shaders. The lighting materials themselves are the sprite batch's: one
 // table for every lit thing in the game.
 import { ENEMIES } from '../../../sim/content/enemies.ts';
-import { toneToLuma } from '../../world/palette/hex.ts';
+import { toneToLuma } from '../color/hex.ts';
 import { MATERIAL_BYTE_STEP, encodeMaterialAlpha, materialFromByte, materialIds, materialParams } from '../batch/materials.ts';
 import { linearColor } from '../color/tints.ts';
 import { HULL_PALETTE, SURFACE_COUNT } from './meshBuilder.ts';

@@ -8,6 +8,7 @@ export function parseGfxQuery(query: string | null | undefined): GfxQuery {
   try {
     return { parity: new URLSearchParams(query).get('gfx') === 'parity' };
   } catch {
+    // A query that does not parse asks for nothing.
     return { parity: false };
   }
 }
@@ -21,6 +22,7 @@ export function gfxQuery(): GfxQuery {
   try {
     search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
   } catch {
+    // A host without a readable location asks for nothing.
     search = '';
   }
   memo = Object.freeze(parseGfxQuery(search));

@@ -134,6 +134,7 @@ export function probeGpu(env: GpuProbeEnv = defaultGpuProbeEnv): GpuProbeResult 
       info,
     };
   } catch {
+    // Probing the GPU: a probe that throws is read as a failed probe.
     result = failed;
   }
   try {
@@ -165,6 +166,7 @@ export function detectedTier(): QualityTier {
   try {
     return detectGpuTier();
   } catch {
+    // Probing the GPU: a probe that throws gives the middle tier.
     memoTier = 'med';
     return memoTier;
   }

@@ -8,6 +8,7 @@ import { Hud } from './hud.ts';
 import { linkQuality, linkStatsText } from './coopLink.ts';
 import { creditsText, drawCornerCluster, linkColour } from './hudPanels.ts';
 import { bountyFx, enemyAt, recordingHost, testFrame } from './testing.ts';
+import { liftClear, monoInk } from './popLayout.ts';
 
 const minimap = { key: 'mm1', draw: () => {} };
 const noSubs = { measure: () => 0, submit: () => {} };
@@ -252,5 +253,83 @@ describe('threat priority and link readouts', () => {
   it('words the link stats with the buffer only on a guest', () => {
     expect(linkStatsText({ role: 'host', fps: 58.6 })).toBe('LINK -- MS · 59/S');
     expect(linkStatsText({ role: 'guest', fps: 30, rttMs: 84.4, delayMs: 101.6 })).toBe('LINK 84 MS · 30/S · BUF 102');
+  });
+});
+
+describe('float texts beside damage numbers', () => {
+  const ftxAt = (host: ReturnType<typeof recordingHost>, id: string): { x: number; y: number; label: string } | null => {
+    const sub = host.byId(id);
+    if (!sub) return null;
+    const [x, y, label] = sub.key.split('|');
+    return { x: Number(x), y: Number(y), label: label as string };
+  };
+  const numberInk = (host: ReturnType<typeof recordingHost>) =>
+    host.subs
+      .filter((s) => s.id.startsWith('dmg'))
+      .map((s) => {
+        const [x, y, text, , scale] = s.key.split('|');
+        return monoInk(Number(x), Number(y), (text as string).length, 14, Number(scale) / 20);
+      });
+
+  /** The pilot's shield takes a hit in the frame an ability label pops over the ship. */
+  function popOverPilot(hud: Hud, labels: string[], shieldHit: number) {
+    const frame = testFrame();
+    const player = frame.player!;
+    player.meta.shield = 20;
+    hud.drawScreen(recordingHost(), frame, minimap);
+    player.meta.shield = 20 - shieldHit;
+    frame.entities = [player, ...labels.map((t) => bountyFx(640, 360 - 26, t))];
+    const host = recordingHost();
+    hud.drawScreen(host, frame, minimap);
+    return { frame, host };
+  }
+
+  it.each([
+    ['alone, where it pops', 0],
+    ['over a shield number, lifted clear of its ink', 6],
+  ])('a label %s', (_, hit) => {
+    const { host } = popOverPilot(new Hud({ subtitles: noSubs }), ['ESCORT DRONE'], hit);
+    const label = ftxAt(host, 'ftx0')!;
+    const numbers = numberInk(host);
+    expect(numbers).toHaveLength(hit > 0 ? 1 : 0);
+    if (hit === 0) expect(label.y).toBe(334);
+    const ink = monoInk(label.x, label.y, label.label.length, 15);
+    for (const n of numbers) expect(ink.y1).toBeLessThanOrEqual(n.y0);
+  });
+
+  it('labels popping at one point stack upward in the order they came', () => {
+    const { host } = popOverPilot(new Hud({ subtitles: noSubs }), ['ESCORT DRONE', '+9 GD'], 6);
+    const first = ftxAt(host, 'ftx0')!;
+    const second = ftxAt(host, 'ftx1')!;
+    expect(second.y).toBeLessThan(first.y);
+    expect(monoInk(second.x, second.y, second.label.length, 15).y1).toBeLessThanOrEqual(monoInk(first.x, first.y, first.label.length, 15).y0);
+  });
+
+  it('a lifted label never drops back onto the ship as the number under it fades', () => {
+    const hud = new Hud({ subtitles: noSubs });
+    const { frame, host } = popOverPilot(hud, ['ESCORT DRONE'], 6);
+    const ys = [ftxAt(host, 'ftx0')!.y];
+    // The number lives 0.9 s, the label 1 s: its last frames are drawn with nothing under it.
+    for (let i = 0; i < 60; i++) {
+      const h = recordingHost();
+      hud.drawScreen(h, frame, minimap);
+      const at = ftxAt(h, 'ftx0');
+      if (at) ys.push(at.y);
+    }
+    expect(ys.length).toBeGreaterThan(55);
+    for (let i = 1; i < ys.length; i++) expect(ys[i]).toBeLessThanOrEqual(ys[i - 1] as number);
+  });
+});
+
+describe('liftClear', () => {
+  const box = (x0: number, y0: number, x1: number, y1: number) => ({ x0, y0, x1, y1 });
+  it.each([
+    ['no obstacle', [], 0],
+    ['an obstacle beside it', [box(120, 90, 140, 110)], 0],
+    ['an obstacle under its lower edge', [box(0, 105, 100, 120)], 7],
+    ['two stacked obstacles: past both', [box(0, 105, 100, 120), box(40, 90, 60, 104)], 22],
+    ['an obstacle well above it', [box(0, 40, 100, 60)], 0],
+  ])('%s', (_, obstacles, lift) => {
+    expect(liftClear(box(0, 95, 100, 110), obstacles, 2)).toBe(lift);
   });
 });

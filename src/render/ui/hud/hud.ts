@@ -22,7 +22,7 @@ import { Layer } from '../../gl/batch/layers.ts';
 import type { Tint } from '../../gl/batch/spriteQueue.ts';
 import { glowTint } from '../../gl/color/tints.ts';
 import type { Rect } from '../../gl/gfx/dirtyRects.ts';
-import { currentPalette } from '../../world/palette/bands.ts';
+import { UNCHARTED_BAND, type UiBand } from '../theme/band.ts';
 import { quantize, type WidgetHost } from '../host/index.ts';
 import {
   colorBlindColor,
@@ -46,9 +46,13 @@ import {
   floatTextAnim,
   floatTextLabel,
   type DamagePopKind,
+  type DamagePop,
   type DamageSample,
   type FloatEntry,
+  type FloatPop,
+  type PopAnim,
 } from './damageNumbers.ts';
+import { liftClear, monoInk, type InkBox } from './popLayout.ts';
 import { MARKER_SPACING, KEEP_OUT_MARGIN, avoidKeepOut, layoutEdgeMarkers, projectToEdge, type EdgeMarker } from './edgeMarkers.ts';
 import { linkQuality, linkStatsText } from './coopLink.ts';
 import {
@@ -100,6 +104,8 @@ export interface HudOptions {
   subtitles?: SubtitleLayer;
   /** Plays a sound name; the game bus's "sfx" by default. */
   sfx?: (name: string) => void;
+  /** The sector's colour band as the world renderer holds it now. */
+  band?: () => UiBand;
 }
 
 export const SCREEN_RECT: Readonly<Rect> = Object.freeze({ x: 0, y: 0, w: VIEW_WIDTH, h: VIEW_HEIGHT });
@@ -156,6 +162,18 @@ function dist(a: Readonly<Point>, b: Readonly<Point>): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
+/** A damage number placed on screen for this frame. */
+interface PlacedNumber {
+  i: number;
+  pop: DamagePop;
+  x: number;
+  y: number;
+  text: string;
+  size: number;
+  anim: PopAnim;
+  ink: InkBox;
+}
+
 interface Threat {
   x: number;
   y: number;
@@ -167,6 +185,8 @@ interface Threat {
 export class Hud {
   readonly dmg = new DamagePopTracker();
   readonly texts = new FloatTextTracker();
+  /** How far each float text has been lifted off the numbers under it. */
+  private readonly lifts = new WeakMap<FloatPop, number>();
   readonly heatCaution = new HeatCautionLatch();
   heatTag: { x: number; y: number; beat: number } | null = null;
   readonly wakes: Record<WakeName, ArcWake> = {
@@ -182,8 +202,10 @@ export class Hud {
   private readonly hullSize: NonNullable<HudOptions['hullSize']>;
   private readonly subtitles: SubtitleLayer;
   private readonly sfx: (name: string) => void;
+  private readonly band: () => UiBand;
 
   constructor(options: HudOptions = {}) {
+    this.band = options.band ?? (() => UNCHARTED_BAND);
     this.hullSize = options.hullSize ?? (() => null);
     this.subtitles = options.subtitles ?? subtitleStrip;
     this.sfx = options.sfx ?? ((name) => gameBus.emit('sfx', name));
@@ -351,9 +373,12 @@ export class Hud {
     }
     this.gateMarker(host, frame, keep);
     this.threatMarkers(host, frame, hostile, keep);
-    this.floatTexts(host, frame, reduced);
-    if (settings.damageNumbers) this.damageNumbers(host, frame, hostile, reduced);
+    this.updateFloatTexts(frame);
+    if (settings.damageNumbers) this.updateDamage(frame);
     else this.dmg.reset();
+    const numbers = settings.damageNumbers ? this.placeDamage(frame, reduced) : [];
+    this.floatTexts(host, frame, reduced, numbers.map((n) => n.ink));
+    this.damageNumbers(host, numbers, hostile);
     this.heatTagWidget(host, frame);
     this.notices(host, frame, subtitleHeight);
     const link = frame.coopLink;
@@ -369,7 +394,7 @@ export class Hud {
     const f = pl && pl.maxHp > 0 ? Math.max(0, pl.hp / pl.maxHp) : 0;
     const low = f < 0.3;
     const beat = low ? quantize(uiPulse(frame.time, 0.9, reduced), 0.125) : 0;
-    const palette = currentPalette();
+    const palette = this.band();
     const run = frame.run;
     const tag = sectorTag(run.seed, run.depth, palette.name);
     const view: ClusterView = {
@@ -491,7 +516,8 @@ export class Hud {
     });
   }
 
-  damageNumbers(host: WidgetHost, frame: HudFrame, hostile: string, reduced: boolean): void {
+  /** The damage tracker's step of the frame: this frame's pilot and visible-hostile samples. */
+  private updateDamage(frame: HudFrame): void {
     const samples: DamageSample[] = [];
     for (const e of frame.entities) {
       if (!e.alive) continue;
@@ -505,7 +531,11 @@ export class Hud {
       }
     }
     this.dmg.update(frame.dt, samples);
-    const underline = playerColor();
+  }
+
+  /** Where each damage number of the frame sits on screen; those outside the inset screen are left out. */
+  private placeDamage(frame: HudFrame, reduced: boolean): PlacedNumber[] {
+    const placed: PlacedNumber[] = [];
     this.dmg.pops.forEach((pop, i) => {
       const anim = damagePopAnim(pop.age, reduced);
       const s = worldToScreen(frame, pop.x, pop.y);
@@ -514,6 +544,14 @@ export class Hud {
       if (!insideRect(x, y, SCREEN_RECT, 10)) return;
       const text = damagePopText(pop.kind, pop.amount);
       const size = pop.kind === 'taken' ? 17 : pop.kind === 'overheat' ? 15 : 14;
+      placed.push({ i, pop, x, y, text, size, anim, ink: monoInk(x, y, text.length, size, anim.scale) });
+    });
+    return placed;
+  }
+
+  damageNumbers(host: WidgetHost, placed: readonly PlacedNumber[], hostile: string): void {
+    const underline = playerColor();
+    for (const { i, pop, x, y, text, size, anim } of placed) {
       const half = pop.kind === 'overheat' ? 60 : 36;
       const colour = POP_COLOURS[pop.kind](hostile);
       const { alpha, scale } = anim;
@@ -539,10 +577,14 @@ export class Hud {
         }
         ctx.restore();
       });
-    });
+    }
   }
 
-  floatTexts(host: WidgetHost, frame: HudFrame, reduced: boolean): void {
+  /**
+   * The float-text tracker's step of the frame. An overheat credit is booked here, in the frame its
+   * effect first shows, before the damage numbers of the same frame are updated.
+   */
+  private updateFloatTexts(frame: HudFrame): void {
     const entries: FloatEntry[] = [];
     for (const e of frame.entities) {
       if (!e.alive || e.kind !== 'fx' || e.meta.fx !== 'bounty') continue;
@@ -564,13 +606,26 @@ export class Hud {
     for (const fresh of this.texts.update(frame.dt, entries)) {
       if (fresh.overheatOf !== undefined) this.dmg.creditOverheat(fresh.overheatOf, fresh.stress ?? 0);
     }
+  }
+
+  /**
+   * Draws the float texts, each lifted clear of the numbers' ink and of the labels placed before it.
+   * A label keeps the most it was ever lifted, so it never drops back onto a number as that fades.
+   */
+  floatTexts(host: WidgetHost, frame: HudFrame, reduced: boolean, numbers: readonly InkBox[]): void {
+    const taken: InkBox[] = [...numbers];
     this.texts.pops.forEach((pop, i) => {
       const anim = floatTextAnim(pop.age, pop.life, reduced);
       const s = worldToScreen(frame, pop.x, pop.y);
       const x = Math.round(s.x);
-      const y = Math.round(s.y - anim.rise);
-      if (!insideRect(x, y, SCREEN_RECT, 10) || anim.alpha <= 0.02) return;
       const label = floatTextLabel(pop);
+      const at = Math.round(s.y - anim.rise);
+      const ink = monoInk(x, at, label.length, 15);
+      const lift = Math.max(this.lifts.get(pop) ?? 0, liftClear(ink, taken));
+      this.lifts.set(pop, lift);
+      const y = Math.round(at - lift);
+      if (!insideRect(x, y, SCREEN_RECT, 10) || anim.alpha <= 0.02) return;
+      taken.push({ x0: ink.x0, y0: ink.y0 - (at - y), x1: ink.x1, y1: ink.y1 - (at - y) });
       const half = Math.ceil(label.length * 5.2) + 10;
       const colour = pop.color;
       const alpha = anim.alpha;

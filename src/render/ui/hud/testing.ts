@@ -2,7 +2,7 @@
 import { FogState } from '../../../core/constants.ts';
 import { BASE_STATS } from '../../../sim/content/shipStats.ts';
 import { makeEnemy, makeFx, makePlayer } from '../../../sim/entity/factories.ts';
-import type { Entity } from '../../../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
 import { createRunState } from '../../../sim/game.ts';
 import type { Level } from '../../../sim/level/level.ts';
 import type { Rect } from '../../gl/gfx/dirtyRects.ts';
@@ -88,6 +88,6 @@ export function enemyAt(x: number, y: number, archetypeId = 'scout', hp = 40): E
   return e;
 }
 
-export function bountyFx(x: number, y: number, text: string, extras: Record<string, unknown> = {}): Entity {
+export function bountyFx(x: number, y: number, text: string, extras: EntityMeta = {}): Entity {
   return makeFx({ x, y }, 'bounty', 1, { text, color: '#ffcc00', maxLife: 1, ...extras });
 }

@@ -1,23 +1,14 @@
 // The codex screen: tab strip, a scrolling entry list and a detail pane with a lit preview of the
 // contact, its name and either labelled sections or a blurb with tags.
 import { ENEMIES, type EnemyArchetype } from '../../../sim/content/enemies.ts';
-import { materialIds } from '../../gl/batch/materials.ts';
-import { meshBakeAllowed } from '../../gl/mesh/bake/meshMode.ts';
-import { hasEnemyMesh, variantCodeFor } from '../../gl/mesh/enemy/index.ts';
-import { bakedEnemySprite } from '../../world/meshBake/meshBakes.ts';
-import { alienSprite } from '../../world/sprites/shipSprites.ts';
-import { logicalSize } from '../../world/spriteMaps/registries.ts';
 import { fontDisplay, fontMono, fontUi, uiColors, uiFont, uiFontSizes, uiPalette } from '../theme/index.ts';
 import { dimScreen, drawDivider, drawPanel, drawTag, drawTitle, drawWrapped, hazardStripes, padOrKey, vignette, wrapLines } from '../widgets/index.ts';
-import { bakeLitPreview } from './codexPreview.ts';
 import { clampCodexCursor, clampCodexTab, codexEntries, codexTabs, type CodexEntry, type CodexSection } from './codexEntries.ts';
 import { drawMenuFooter } from './howToPlay.ts';
 
 export const CODEX_PREVIEW_RADIUS = 24;
 export const SECTION_LABEL_WIDTH = 88;
 export const CODEX_LIST_ROW = 28;
-
-const CAPITAL_KINDS: ReadonlySet<string> = new Set(['herald', 'choir', 'warden']);
 
 export const sectionTextStyles = Object.freeze([
   Object.freeze({ size: uiFontSizes.sm, lineHeight: 19, gap: 7 }),
@@ -119,25 +110,29 @@ export function drawCodexList(ctx: CanvasRenderingContext2D, entries: readonly C
   ctx.restore();
 }
 
-function previewFor(entry: Readonly<CodexEntry>): { image: CanvasImageSource; w: number; h: number } | null {
+/** A contact's lit picture and its logical size. */
+export interface CodexPreview {
+  image: CanvasImageSource;
+  w: number;
+  h: number;
+}
+
+/** Paints a contact's picture at a radius; none where there is nothing to paint with. */
+export type CodexPreviewSource = (archetype: Readonly<EnemyArchetype>, radius: number) => CodexPreview | null;
+
+// The page installs the world's painted sprites; without them the detail pane has no picture.
+let previewSource: CodexPreviewSource = () => null;
+
+/** Installs where contact pictures come from (null: none); answers the previous source. */
+export function setCodexPreviewSource(source: CodexPreviewSource | null): CodexPreviewSource {
+  const prev = previewSource;
+  previewSource = source ?? (() => null);
+  return prev;
+}
+
+function previewFor(entry: Readonly<CodexEntry>): CodexPreview | null {
   const a = entry.archetypeId === undefined ? undefined : (ENEMIES as Readonly<Record<string, EnemyArchetype>>)[entry.archetypeId];
-  if (!a) return null;
-  try {
-    // The contact as if its radius were 24: a baked mesh when bakes are allowed, else painted.
-    const k = CODEX_PREVIEW_RADIUS / Math.max(1, a.radius);
-    const baked =
-      meshBakeAllowed() && hasEnemyMesh(a.id) && !CAPITAL_KINDS.has(a.id)
-        ? bakedEnemySprite(null, a.id, variantCodeFor(0, 0, a.id), { ss: Math.min(6, Math.max(2, Math.ceil(2 * k))), preview: true, withGun: true })
-        : null;
-    const source = baked ? baked.canvas : alienSprite(a.id, a.color, a.accent, CODEX_PREVIEW_RADIUS);
-    const lit = bakeLitPreview(source, materialIds.organic);
-    const size = logicalSize(lit);
-    const scale = baked ? k : 1;
-    return { image: lit as CanvasImageSource, w: size.w * scale, h: size.h * scale };
-  } catch {
-    // No drawing surface to paint on (Node): the detail pane goes on without a picture.
-    return null;
-  }
+  return a ? previewSource(a, CODEX_PREVIEW_RADIUS) : null;
 }
 
 export function drawCodexDetail(ctx: CanvasRenderingContext2D, entry: Readonly<CodexEntry> | undefined, x: number, y: number, width: number, height: number): void {

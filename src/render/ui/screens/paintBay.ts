@@ -4,7 +4,7 @@ import { DECALS } from '../../../sim/cosmetics/decals.ts';
 import { PAINTS } from '../../../sim/cosmetics/paints.ts';
 import { unlockText } from '../../../sim/cosmetics/unlockRules.ts';
 import type { HullLook } from '../../../sim/content/hullLook.ts';
-import { spriteScale } from '../../world/spriteMaps/registries.ts';
+import { spriteScale } from '../../gl/atlas/spriteScale.ts';
 import { fontMono, fontUi, uiColors, uiFlags, uiFont, uiPalette } from '../theme/index.ts';
 import { drawKeyCap, drawPanel, drawSwatch, drawTitle, drawWrapped, fitText, padOrKey } from '../widgets/index.ts';
 import type { PaintBayState, PaintBayView } from './uiScreenState.ts';

@@ -7,13 +7,8 @@ import { materialIds } from '../../gl/batch/materials.ts';
 import { glowTint, whiteTint } from '../../gl/color/tints.ts';
 import type { Gfx } from '../../gl/gfx/gfx.ts';
 import { emitPointLight } from '../../gl/light/emitLights.ts';
-import { meshBakeAllowed } from '../../gl/mesh/bake/meshMode.ts';
 import { hullLayouts } from '../../gl/mesh/hullAssembly.ts';
 import type { KeyLight } from '../../gl/pipeline/renderPipeline.ts';
-import { currentCosmetics } from '../../../sim/cosmetics/cosmeticsProvider.ts';
-import { bakedHullSprite, PREVIEW_SUPERSAMPLE, setDefaultBakeDevice } from '../../world/meshBake/index.ts';
-import { spriteScale } from '../../world/spriteMaps/registries.ts';
-import { playerShipSprite } from '../../world/sprites/shipSprites.ts';
 import { hullPreviewCircle } from './hullSelect.ts';
 import { previewScale, publishHullPreviewTransform, turntableRotation } from './hullSpritePreview.ts';
 import type { PreviewTransform } from './uiScreenState.ts';
@@ -44,34 +39,11 @@ export interface FlybySprite {
   supersample?: number;
 }
 
-/**
- * The hull the menus show: its baked mesh sprite in the pilot's current finish when menus may bake,
- * else the painted sprite (without a key). The facade's device becomes the bakes' default.
- */
-export function hullPreviewSprite(gfx: Pick<Gfx, 'pipeline'>, spriteKey: string, _seed = 0): FlybySprite {
-  const device = gfx.pipeline?.device ?? null;
-  if (device) setDefaultBakeDevice(device);
-  if (meshBakeAllowed()) {
-    const look = currentCosmetics();
-    const baked = bakedHullSprite(device, spriteKey, { ss: PREVIEW_SUPERSAMPLE, preview: true, paintId: look.paint, decalId: look.decal });
-    if (baked) return { canvas: baked.canvas, key: baked.key, supersample: baked.ss };
-  }
-  const canvas = playerShipSprite(spriteKey);
-  return { canvas, supersample: spriteScale(canvas) };
-}
-
 export interface FinishPreview {
   canvas: CanvasImageSource & { width: number; height: number };
   emissive?: CanvasImageSource;
   /** The painted stock sprite: mesh bakes are off or the bake failed. */
   stock: boolean;
-}
-
-/** The paint bay's preview of a hull in a finish, on the default bake device. */
-export function finishPreview(spriteKey: string, look: { paint: number; decal: number }): FinishPreview {
-  const baked = meshBakeAllowed() ? bakedHullSprite(null, spriteKey, { ss: PREVIEW_SUPERSAMPLE, preview: true, paintId: look.paint, decalId: look.decal }) : null;
-  if (baked) return { canvas: baked.canvas as FinishPreview['canvas'], emissive: baked.emissive as CanvasImageSource, stock: false };
-  return { canvas: playerShipSprite(spriteKey) as FinishPreview['canvas'], stock: true };
 }
 
 const envelopeRadii = new Map<string, number>();
@@ -88,8 +60,6 @@ export function hullEnvelopeRadius(spriteKey: string): number {
   return r;
 }
 
-const resolve = (gfx: Gfx, sprite: string | FlybySprite, seed: number): FlybySprite => (typeof sprite === 'string' ? hullPreviewSprite(gfx, sprite, seed) : sprite);
-
 /** The facade draws a canvas a unit a pixel, so a supersampled sprite is scaled down by its factor. */
 function pixelsPerUnit(sprite: FlybySprite): number {
   const s = sprite.supersample;
@@ -97,8 +67,8 @@ function pixelsPerUnit(sprite: FlybySprite): number {
 }
 
 export interface FlybyOptions {
-  /** A hull sprite key, or an already resolved sprite. */
-  sprite: string | FlybySprite;
+  /** The hull's art as the page resolves it. */
+  sprite: FlybySprite;
   seed: number;
   time: number;
   reduceMotion: boolean;
@@ -138,7 +108,7 @@ export function flybyPhase(time: number, reduceMotion: boolean): number {
 const tint: number[] = [0, 0, 0, 0];
 
 export function drawTitleFlyby(gfx: Gfx, o: FlybyOptions): void {
-  const sprite = resolve(gfx, o.sprite, o.seed);
+  const sprite = o.sprite;
   const { canvas, key } = sprite;
   const ss = pixelsPerUnit(sprite);
   const w = canvas.width / ss;
@@ -213,8 +183,9 @@ export function drawLitHullPreview(gfx: Gfx, o: HullPreviewOptions): PreviewTran
 }
 
 export interface HullPreviewDrawOptions {
-  /** The hull's sprite key. */
-  sprite: string;
+  /** The hull's art as the page resolves it, and its sprite key for the envelope. */
+  sprite: FlybySprite;
+  spriteKey: string;
   seed: number;
   cx?: number;
   cy?: number;
@@ -228,7 +199,7 @@ export interface HullPreviewDrawOptions {
 /** The hull-select turntable for a hull sprite key, scaled to keep its envelope inside the circle. */
 export function drawHullPreview(gfx: Gfx, o: HullPreviewDrawOptions): PreviewTransform {
   return drawLitHullPreview(gfx, {
-    sprite: hullPreviewSprite(gfx, o.sprite, o.seed),
+    sprite: o.sprite,
     seed: o.seed,
     cx: o.cx ?? hullPreviewCircle.cx,
     cy: o.cy ?? hullPreviewCircle.cy,
@@ -237,6 +208,6 @@ export function drawHullPreview(gfx: Gfx, o: HullPreviewDrawOptions): PreviewTra
     ...(o.spinTime !== undefined ? { spinTime: o.spinTime } : {}),
     locked: o.locked,
     reduceMotion: o.reduceMotion,
-    envelopeRadius: hullEnvelopeRadius(o.sprite),
+    envelopeRadius: hullEnvelopeRadius(o.spriteKey),
   });
 }

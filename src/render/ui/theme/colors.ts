@@ -1,5 +1,5 @@
 // The interface colour tables and the colour-with-alpha helper every widget and screen reads.
-import { colorBlindHex, colorBlindMode } from '../../world/palette/guards.ts';
+import { colorBlindHex, colorBlindMode } from '../../gl/color/colorBlind.ts';
 import { currentColorBlind } from './uiSettings.ts';
 
 export const uiColors = Object.freeze({

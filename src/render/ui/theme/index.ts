@@ -38,3 +38,4 @@ export {
 } from './flags.ts';
 export { letterSpacingSupported } from './letterSpacing.ts';
 export { currentColorBlind, readUiSettings, setUiSettingsSource, settingsReduceMotion, type UiSettings, type UiSettingsSource } from './uiSettings.ts';
+export { UNCHARTED_BAND, type UiBand } from './band.ts';

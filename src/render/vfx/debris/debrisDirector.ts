@@ -57,6 +57,7 @@ function queryParams(query: string): URLSearchParams | null {
   try {
     return new URLSearchParams(query.startsWith('?') ? query.slice(1) : query);
   } catch {
+    // A query that does not parse asks for nothing.
     return null;
   }
 }

@@ -4,7 +4,7 @@
 // are refreshed; an attachment not refreshed this frame lets its ribbons fade and its emitters stop.
 import { frameViewRect } from '../../../core/camera/frameView.ts';
 import { FogState } from '../../../core/constants.ts';
-import type { Entity } from '../../../sim/entity/entity.ts';
+import { finiteOr, type Entity } from '../../../sim/entity/entity.ts';
 import type { Level } from '../../../sim/level/level.ts';
 import { isBossId } from '../../../sim/content/bossSchedule.ts';
 import { enemyArchetype } from '../../../sim/content/enemies.ts';
@@ -147,8 +147,8 @@ export class Attachments {
       if (!e.alive) continue;
       const x = e.prevPos.x + (e.pos.x - e.prevPos.x) * f.alpha;
       const y = e.prevPos.y + (e.pos.y - e.prevPos.y) * f.alpha;
-      const m = e.meta as Meta;
-      const grow = e.kind === 'fx' ? n(m, 'cloudRadius', n(m, 'wellRadius', 0)) : 0;
+      const m = e.meta;
+      const grow = e.kind === 'fx' ? finiteOr(m.cloudRadius, finiteOr(m.wellRadius, 0)) : 0;
       if (x < bx0 - grow || x > bx1 + grow || y < by0 - grow || y > by1 + grow) continue;
       switch (e.kind) {
         case 'projectile':
@@ -162,7 +162,7 @@ export class Attachments {
           break;
         case 'fx':
           if (m.decoy === true) {
-            this.hold(this.attachFor(e.id), 'chaff', true, 'chaff_sustain', x, y, 0, 0, 0, n(m, 'cloudRadius', 96) / 64);
+            this.hold(this.attachFor(e.id), 'chaff', true, 'chaff_sustain', x, y, 0, 0, 0, finiteOr(m.cloudRadius, 96) / 64);
           } else if (m.fx === 'mod_well') this.syncWell(e, x, y, f);
           break;
         case 'pickup':
@@ -205,7 +205,7 @@ export class Attachments {
 
   syncPlayer(e: Entity, x: number, y: number, f: SyncFrame): void {
     const a = this.attachFor(e.id);
-    const m = e.meta as Meta;
+    const m = e.meta;
     const ang = e.angle;
     const c = Math.cos(ang);
     const s = Math.sin(ang);
@@ -232,7 +232,7 @@ export class Attachments {
 
     const mult = n(f.stats ?? {}, 'heatCapacityMult', 0);
     const capacity = pulseLance.maxHeat * (mult > 0 ? mult : 1);
-    const frac = capacity > 0 ? n(m, 'heat') / capacity : 0;
+    const frac = capacity > 0 ? finiteOr(m.heat) / capacity : 0;
     const overheated = m.overheated === true;
     this.hold(a, 'vent', overheated, 'overheat_vent', x, y, 0, vx, vy);
     if (overheated || frac >= 0.8) {
@@ -240,11 +240,11 @@ export class Attachments {
       f.distort.haze(x - f.cam.x, y - f.cam.y, overheated ? 40 : 28, (overheated ? 3 : 1.2) * k);
     }
     this.hold(a, 'sparks', e.maxHp > 0 && e.hp / e.maxHp < 0.5, 'hull_sparks', x, y, 0, vx, vy);
-    const charge = n(m, 'tacChargeT');
+    const charge = finiteOr(m.tacChargeT);
     const [rx, ry] = at(e.radius + 8, 0);
     this.hold(a, 'rail', charge > 0, 'rail_charge', rx, ry, ang, vx, vy);
     this.hold(a, 'railReady', charge >= 1, 'rail_charge_ready', rx, ry, ang, vx, vy);
-    this.hold(a, 'phase', n(m, 'phaseT') > 0, 'phase_shimmer', x, y, 0, vx, vy, 1, abilityTints.phase_roll);
+    this.hold(a, 'phase', finiteOr(m.phaseT) > 0, 'phase_shimmer', x, y, 0, vx, vy, 1, abilityTints.phase_roll);
   }
 
   syncEnemy(e: Entity, x: number, y: number, level: Level): void {
@@ -268,14 +268,14 @@ export class Attachments {
   }
 
   syncWell(e: Entity, x: number, y: number, f: SyncFrame): void {
-    const m = e.meta as Meta;
-    const R = n(m, 'wellRadius', 60) || 60;
+    const m = e.meta;
+    const R = finiteOr(m.wellRadius, 60) || 60;
     const a = this.attachFor(e.id);
     const T = this.st.tier;
     this.hold(a, 'well', T.wellSwirl, 'mod_well_swirl', x, y, 0, 0, 0, R / 60, modTint('gravity_well', this.st.palette));
     if (!T.distortion) return;
-    const maxLife = n(m, 'maxLife', 1) || 1;
-    const life = n(m, 'life', 0);
+    const maxLife = finiteOr(m.maxLife, 1) || 1;
+    const life = finiteOr(m.life, 0);
     const age = maxLife - life;
     const open = Math.max(0, Math.min(1, Math.min(age / 0.15, life / 0.3)));
     const k = open * (this.st.reduceMotion ? 0.35 : 1) * boltGuardAlpha(areaBoltProximity(x, y, R, worldBoltProximity));

@@ -8,7 +8,7 @@ import { registeredEffects } from '../effects/twins.ts';
 import { ParticleSystem } from '../particles/particleSystem.ts';
 import { silentParticles, type ParticleSink } from './particleSink.ts';
 
-const report = faultReporter('[vfx]');
+const report = faultReporter('vfx');
 
 export function particlesFor(pipeline: Pick<RenderPipeline, 'device' | 'atlas'>, tier: string, seed: number): ParticleSink {
   const gl = pipeline.device?.gl;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { advanceEventClock, clearVfxEvents, emitVfxEvent, eventClock, setVfxEventsEnabled, type VfxEvent } from '../../../core/events.ts';
 import { FogState } from '../../../core/constants.ts';
-import type { Entity } from '../../../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
 import type { Level } from '../../../sim/level/level.ts';
 import { DistortionList } from '../../gl/distortion/distortionList.ts';
 import { LightList } from '../../gl/light/lightList.ts';
@@ -274,7 +274,7 @@ describe('lifecycle', () => {
 
 describe('attachments', () => {
   let nextId = 1;
-  const ent = (kind: string, x: number, y: number, meta: Record<string, unknown> = {}, team = 0, extra: Partial<Entity> = {}): Entity =>
+  const ent = (kind: string, x: number, y: number, meta: EntityMeta = {}, team = 0, extra: Partial<Entity> = {}): Entity =>
     ({ id: nextId++, kind, alive: true, pos: { x, y }, prevPos: { x, y }, vel: { x: 0, y: 0 }, radius: 12, angle: 0, hp: 10, maxHp: 10, team, meta, ...extra }) as unknown as Entity;
 
   it('a bolt gets a ribbon each frame; flying into fog sweeps it; a reflected bolt restarts its trail', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Entity } from '../../../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
 import {
   areaBoltProximity,
   boltDesaturation,
@@ -187,7 +187,7 @@ describe('proximityStroke', () => {
 
 describe('projectile silhouettes', () => {
   it('a player bolt keeps a known shape; hostile fire, missiles and unknown names have none', () => {
-    const p = (team: number, meta: Record<string, unknown>) => silhouetteOf({ team, meta } as Pick<Entity, 'team' | 'meta'>);
+    const p = (team: number, meta: EntityMeta) => silhouetteOf({ team, meta } as Pick<Entity, 'team' | 'meta'>);
     expect([p(0, { silhouette: 'spike' }), p(1, { silhouette: 'spike' }), p(0, { silhouette: 'spike', missile: true }), p(0, { silhouette: 'comet' }), p(0, {})]).toEqual([
       'spike',
       undefined,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { hexToHsv, setHue } from '../../world/palette/hex.ts';
+import { hexToHsv, setHue } from '../../gl/color/hex.ts';
 import {
   colourDistance,
   firePalette,

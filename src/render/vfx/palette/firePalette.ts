@@ -5,7 +5,7 @@
 import { WEAPON_MODS } from '../../../sim/content/weaponMods.ts';
 import { srgbToLinear } from '../../gl/color/srgb.ts';
 import { colorBlindHex, fireColors, type ColorBlindMode } from '../../world/palette/guards.ts';
-import { bytesHex, hexToHsv, setHue, type Rgb3 } from '../../world/palette/hex.ts';
+import { bytesHex, hexToHsv, setHue, type Rgb3 } from '../../gl/color/hex.ts';
 
 export type FirePalette = ColorBlindMode;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setFaultSink } from '../../../core/faults.ts';
+import { faultReporter } from '../../../core/faults.ts';
 import { createFakeCanvas, createFakeGl, type FakeGl } from '../../gl/device/fakeGl.ts';
 import type { FrameContext } from '../../gl/pipeline/scenePass.ts';
 import type { EffectDef, EffectLayer } from './effectTypes.ts';
@@ -49,7 +49,7 @@ function make(tier = 'high', fake: FakeGl = createFakeGl()) {
 const named = (fake: FakeGl, name: string) => fake.callsNamed(name);
 
 afterEach(() => {
-  setFaultSink(null);
+  faultReporter('particles').setSink(null);
 });
 
 describe('particle system GPU work per update', () => {
@@ -282,7 +282,7 @@ describe('particle system context loss', () => {
 
   it('retries a failed restore at the next one and reports the failure once', () => {
     const reports: string[] = [];
-    setFaultSink((m) => reports.push(m));
+    faultReporter('particles').setSink((m) => reports.push(m));
     const fake = createFakeGl();
     const { ps, canvas } = make('high', fake);
     canvas.loseContext();
@@ -291,7 +291,7 @@ describe('particle system context loss', () => {
     ps.passes[0].restore();
     expect([ps.lost, ps.needsRestore, ps.gpu]).toEqual([true, true, null]);
     expect(reports.length).toBe(1);
-    expect(reports[0]).toMatch(/^\[particles\]/);
+    expect(reports[0]).toBe('[particles] restore failed; particles stay off until the next restore');
     ps.spawn('dots', 0, 0);
     ps.update(1 / 60);
     expect(ps.stats.live).toBe(0);

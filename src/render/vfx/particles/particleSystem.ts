@@ -61,7 +61,7 @@ export interface ParticlePass {
   destroy(): void;
 }
 
-const report = faultReporter('[particles]');
+const report = faultReporter('particles');
 
 function canvasOf(gl: WebGL2RenderingContext): ContextEvents | null {
   const c = (gl as { canvas?: unknown }).canvas as Partial<ContextEvents> | null | undefined;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FogState } from '../../../core/constants.ts';
-import type { Entity } from '../../../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
 import type { Level } from '../../../sim/level/level.ts';
 import { setTintSpace } from '../../gl/color/tintSpace.ts';
 import { setRenderConfigSource } from '../../gl/quality/renderConfig.ts';
@@ -19,7 +19,7 @@ import { setEffectsPort } from './ports.ts';
 import { recordingGfx } from './testGfx.ts';
 
 let nextId = 1;
-function entity(kind: string, x: number, y: number, meta: Record<string, unknown> = {}, team: 0 | 1 | 2 = 1): Entity {
+function entity(kind: string, x: number, y: number, meta: EntityMeta = {}, team: 0 | 1 | 2 = 1): Entity {
   return {
     id: nextId++, kind, alive: true, pos: { x, y }, prevPos: { x, y }, vel: { x: 0, y: 0 }, radius: 10, angle: 0,
     hp: 10, maxHp: 10, team, meta,

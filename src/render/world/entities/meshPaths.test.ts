@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Entity } from '../../../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import { setRenderConfigSource } from '../../gl/quality/renderConfig.ts';
 import { setCanvasFactory } from '../bake/canvas.ts';
@@ -32,7 +32,7 @@ function fakeMeshes(): MeshPort {
   };
 }
 
-const ent = (kind: string, meta: Record<string, unknown>, team = 1): Entity =>
+const ent = (kind: string, meta: EntityMeta, team = 1): Entity =>
   ({ id: 7, kind, alive: true, pos: { x: 0, y: 0 }, prevPos: { x: 0, y: 0 }, vel: { x: 0, y: 0 }, radius: 12, angle: 0, hp: 10, maxHp: 10, team, meta }) as unknown as Entity;
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFrameView } from '../../../core/camera/frameView.ts';
 import { identityView } from '../../../core/camera/viewTransform.ts';
-import type { Entity } from '../../../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
 import { setTintSpace } from '../../gl/color/tintSpace.ts';
 import { setRenderConfigSource } from '../../gl/quality/renderConfig.ts';
 import { setCanvasFactory } from '../bake/canvas.ts';
@@ -17,7 +17,7 @@ import { RecCanvas } from '../sprites/testCanvas.ts';
 import { setSpriteScale } from '../spriteMaps/index.ts';
 
 let id = 100;
-const ent = (kind: string, meta: Record<string, unknown>, team = 0): Entity =>
+const ent = (kind: string, meta: EntityMeta, team = 0): Entity =>
   ({ id: id++, kind, alive: true, pos: { x: 0, y: 0 }, prevPos: { x: 0, y: 0 }, vel: { x: 0, y: 0 }, radius: 10, angle: 0, hp: 10, maxHp: 10, team, meta }) as unknown as Entity;
 
 beforeEach(() => {
@@ -68,7 +68,7 @@ describe('escort drone and reticle', () => {
   });
 
   it('draws the reticle only while locked and within 24 units of the view', () => {
-    const draw = (meta: Record<string, unknown>) => {
+    const draw = (meta: EntityMeta) => {
       const r = recordingGfx();
       drawGimbalReticle(r.gfx, ent('player', meta), { x: 0, y: 0 }, 0, { bandAccent: '#ff00ff' });
       return r.calls.length;

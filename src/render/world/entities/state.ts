@@ -6,7 +6,7 @@ import type { Entity } from '../../../sim/entity/entity.ts';
 import { getGraphicsSettings } from '../../gl/quality/graphicsSettings.ts';
 import { currentRenderConfig } from '../../gl/quality/renderConfig.ts';
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
-import { faultReporter } from '../faults/index.ts';
+import { faultReporter } from '../../../core/faults.ts';
 import { bakedMeshSpritesFor as bakedOn, effectsPort, liveMeshOn, meshPort, type MeshPass, type MeshPose } from './ports.ts';
 
 /** The run as entity drawing reads it. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { identityGradeLut } from '../../gl/tonemap/gradeLut.ts';
 import { bandPalette, type BandPalette } from '../palette/bands.ts';
-import { hexToLinear } from '../palette/hex.ts';
+import { hexToLinear } from '../../gl/color/hex.ts';
 import {
   buildGradeLut,
   displayLuminance,

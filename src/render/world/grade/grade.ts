@@ -6,7 +6,7 @@ import { DEFAULT_GRADE } from '../../gl/quality/gradeSettings.ts';
 import { agxProtected, srgbEncode } from '../../gl/tonemap/tonemapCurves.ts';
 import { enemyArchetype } from '../../../sim/content/enemies.ts';
 import { hsvHue as hsvHueOf } from '../../gl/light/lightPresets.ts';
-import { bytesHex, hueDistance, parseHexBytes, type Rgb3 } from '../palette/hex.ts';
+import { bytesHex, hueDistance, parseHexBytes, type Rgb3 } from '../../gl/color/hex.ts';
 import type { BandPalette } from '../palette/bands.ts';
 
 export const SPLIT_TONE_STRENGTH = 0.08;

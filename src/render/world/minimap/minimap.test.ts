@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FogState, TileKind } from '../../../core/constants.ts';
 import { createRng } from '../../../core/rng.ts';
-import type { Entity } from '../../../sim/entity/entity.ts';
+import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
 import { makeTile } from '../../../sim/level/tile.ts';
 import type { Poi } from '../../../sim/level/poi.ts';
 import { generateLevel } from '../../../sim/level/generateLevel.ts';
@@ -42,7 +42,7 @@ function rgbaAt(px: Uint8ClampedArray, canvasW: number, x: number, y: number): n
   return [px[i]!, px[i + 1]!, px[i + 2]!, px[i + 3]!];
 }
 
-function ship(x: number, y: number, meta: Record<string, unknown> = {}, kind: Entity['kind'] = 'enemy'): Entity {
+function ship(x: number, y: number, meta: EntityMeta = {}, kind: Entity['kind'] = 'enemy'): Entity {
   return {
     id: 1, kind, alive: true, pos: { x, y }, prevPos: { x, y }, vel: { x: 0, y: 0 }, radius: 10, angle: 0, hp: 1, maxHp: 1,
     team: 1, meta,

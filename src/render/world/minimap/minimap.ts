@@ -5,7 +5,7 @@ import { FogState, TILE_SIZE } from '../../../core/constants.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
 import { fogAt } from '../../../sim/level/fog.ts';
 import type { Level } from '../../../sim/level/level.ts';
-import { hslHex, parseHexBytes, rgbaCss } from '../palette/hex.ts';
+import { hslHex, parseHexBytes, rgbaCss } from '../../gl/color/hex.ts';
 import type { PanelOptions, WorldBlip, WorldPalette } from '../renderer/worldPorts.ts';
 import { MinimapImage, type CanvasMaker, type MinimapBakeResult, type MinimapTileColours } from './minimapImage.ts';
 import {

@@ -2,7 +2,7 @@
 // Draw order per seed (all by paletteHash): band base hue salt 24301, band jitter salt band + 1,
 // star class salt band + 793173, star subclass salt (band + 1) * 9973.
 import { bandNames } from '../../../sim/content/bands.ts';
-import { hexTriplet, hslHex, wrapHue } from './hex.ts';
+import { hexTriplet, hslHex, wrapHue } from '../../gl/color/hex.ts';
 import { buildStarSpec, starClasses, type StarClass, type StarSpec } from './stars.ts';
 
 export const SECTORS_PER_BAND = 3;

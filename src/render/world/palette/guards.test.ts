@@ -13,7 +13,7 @@ import {
   remapHue,
   reservedHues,
 } from './guards.ts';
-import { hexToHsv, hexToLinear, hsvHex, hueDistance, linearHex } from './hex.ts';
+import { hexToHsv, hexToLinear, hsvHex, hueDistance, linearHex } from '../../gl/color/hex.ts';
 
 describe('colour-blind modes', () => {
   it.each([

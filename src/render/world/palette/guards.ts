@@ -1,28 +1,21 @@
 // Gameplay colours, the guards that keep decorative colours off them, and the colour-blind remaps.
 import { srgbToLinear } from '../../gl/color/srgb.ts';
 import { srgbEncode } from '../../gl/tonemap/tonemapCurves.ts';
-import { hexToHsv, hexToLinear, hsvHex, hsvToRgb, hueDistance, linearHex, rgbToHsv, setHue, wrapHue, type Rgb3 } from './hex.ts';
+import { hexToHsv, hexToLinear, hsvHex, hsvToRgb, hueDistance, linearHex, rgbToHsv, setHue, wrapHue, type Rgb3 } from '../../gl/color/hex.ts';
 
-export type ColorBlindMode = 'default' | 'alt' | 'tritan';
+// The colour-blind settings are shared with the interface, so they live with the colour maths.
+export {
+  AMBER,
+  AMBER_COLOR_BLIND,
+  colorBlindHex,
+  colorBlindMode,
+  fireColors,
+  fireColorsFor,
+  type ColorBlindMode,
+  type FireColors,
+} from '../../gl/color/colorBlind.ts';
+import { AMBER, AMBER_COLOR_BLIND, fireColors, type ColorBlindMode } from '../../gl/color/colorBlind.ts';
 
-export interface FireColors {
-  readonly hostile: string;
-  readonly player: string;
-}
-
-export const fireColors: FireColors = Object.freeze({ hostile: '#ff6d8a', player: '#6dffd8' });
-
-const FIRE_BY_MODE: Readonly<Record<'alt' | 'tritan', FireColors>> = Object.freeze({
-  alt: Object.freeze({ hostile: '#ff9a1f', player: '#3099d0' }),
-  tritan: Object.freeze({ hostile: '#ff6d8a', player: '#2089c0' }),
-});
-
-export function fireColorsFor(mode: string): FireColors {
-  return mode === 'alt' || mode === 'tritan' ? FIRE_BY_MODE[mode] : fireColors;
-}
-
-export const AMBER = '#ffb347';
-export const AMBER_COLOR_BLIND = '#9d8cff';
 export const FIRE_ORANGE = '#ff7a2e';
 
 /** Hostile fire, player fire, GD, heal, shield. */
@@ -61,21 +54,6 @@ export function keepClearOfFire(hex: string, hostile = fireColors.hostile, playe
     if (clearOf(h + o, hues, 24.5)) return setHue(hex, wrapHue(h + o));
     if (clearOf(h - o, hues, 24.5)) return setHue(hex, wrapHue(h - o));
   }
-  return hex;
-}
-
-export function colorBlindMode(setting?: string | null): ColorBlindMode {
-  if (setting === undefined || setting === null || setting === 'off') return 'default';
-  return setting === 'tritanopia' ? 'tritan' : 'alt';
-}
-
-export function colorBlindHex(hex: string, mode: ColorBlindMode): string {
-  if (mode === 'default') return hex;
-  const c = hex.toLowerCase();
-  const fire = fireColorsFor(mode);
-  if (c === fireColors.hostile) return fire.hostile;
-  if (c === fireColors.player) return fire.player;
-  if (c === AMBER) return AMBER_COLOR_BLIND;
   return hex;
 }
 

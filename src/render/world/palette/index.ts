@@ -1,4 +1,4 @@
 export * from './bands.ts';
 export * from './guards.ts';
-export * from './hex.ts';
+export * from '../../gl/color/hex.ts';
 export * from './stars.ts';

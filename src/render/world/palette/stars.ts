@@ -1,6 +1,6 @@
 // Star classes of a band and the colour of a star from its temperature.
 import { srgbEncode } from '../../gl/tonemap/tonemapCurves.ts';
-import { bytesHex, type Rgb3 } from './hex.ts';
+import { bytesHex, type Rgb3 } from '../../gl/color/hex.ts';
 
 export type Spectral = 'O' | 'B' | 'A' | 'F' | 'G' | 'K' | 'M';
 export type Luminosity = 'Ia' | 'Ib' | 'II' | 'III' | 'IV' | 'V' | 'VI' | 'D';

@@ -2,7 +2,7 @@
 // failed build is logged once and remembered: every user then draws its sprite fallback.
 import type { GlDevice } from '../../gl/device/glDevice.ts';
 import type { ScenePass } from '../../gl/pipeline/scenePass.ts';
-import { faultReporter } from '../faults/faultReporter.ts';
+import { faultReporter } from '../../../core/faults.ts';
 import { FogPass } from './fogPass.ts';
 import { GatePass } from './gatePass.ts';
 import { NebulaPass } from './nebulaPass.ts';
@@ -10,7 +10,7 @@ import { WarpTunnelPass } from './warpTunnelPass.ts';
 
 export const ENV_PASSES_UNAVAILABLE = '[env] GPU passes unavailable, falling back to sprite fog';
 
-const reportCleanup = faultReporter('[env]');
+const reportCleanup = faultReporter('env');
 
 export interface EnvPasses {
   nebula: NebulaPass;

@@ -2,6 +2,7 @@
 // draws nothing and keeps only what the frame's order needs (the levels builders were made for,
 // the render events handed on), so a frame still completes with the parts that are built.
 import { drainVfxEvents } from '../../../core/events.ts';
+import { fireColors } from '../../gl/color/colorBlind.ts';
 import type { Level } from '../../../sim/level/level.ts';
 import type {
   Backdrop,
@@ -9,6 +10,7 @@ import type {
   EntityServices,
   EnvironmentServices,
   GiFrameBuilder,
+  HudServices,
   LevelEnvironment,
   LightFxFrameBuilder,
   LightServices,
@@ -88,4 +90,12 @@ export const standInLights: LightServices = Object.freeze({
   giEnabledFor: () => false,
   lightFxQuery: () => undefined,
   giQuery: () => undefined,
+});
+
+/** The page gives the world renderer its HUD; without one the chrome draws nothing. */
+export const standInHud: HudServices = Object.freeze({
+  createHud: () => ({ drawWorld: nothing, drawScreen: nothing }),
+  immediateWidgetHost: () => ({ widget: nothing }),
+  drawPanel: nothing,
+  hostileColor: () => fireColors.hostile,
 });

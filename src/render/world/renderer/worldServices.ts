@@ -3,25 +3,21 @@
 // this file.
 import type { Level } from '../../../sim/level/level.ts';
 import { linearRgb } from '../../gl/color/tints.ts';
+import { giQuery, resolveGiRecipe, type GiOverride, type GiRecipe } from '../../gl/gi/index.ts';
+import { lightFxQuery, type NebulaAccessor } from '../../gl/lightfx/index.ts';
 import {
   GiFrameBuilder,
+  LightFxFrameBuilder,
   giEnabledFor,
-  giQuery,
-  resolveGiRecipe,
   type GiFrameRequest,
-  type GiOverride,
-  type GiRecipe,
   type GiWorldHooks,
-} from '../../gl/gi/index.ts';
-import { LightFxFrameBuilder, lightFxQuery, type LightWorldHooks, type NebulaAccessor, type OccluderRock } from '../../gl/lightfx/index.ts';
-import type { GuardColours } from '../../gl/gi/giEmitters.ts';
+  type GuardColours,
+  type LightWorldHooks,
+  type OccluderRock,
+} from '../lighting/index.ts';
 import type { RayColourServices, RayPalette } from '../../gl/lightfx/lightFxMath.ts';
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import { currentRenderConfig } from '../../gl/quality/renderConfig.ts';
-import { immediateWidgetHost } from '../../ui/host/widgetHost.ts';
-import { Hud } from '../../ui/hud/hud.ts';
-import { hostileColor } from '../../ui/theme/colors.ts';
-import { drawPanel } from '../../ui/widgets/panel.ts';
 import { drawEntities, prepareEntityArt } from '../entities/dispatch.ts';
 import { Backdrop } from '../env/backdrop.ts';
 import { rockCluster, rockClusterSize } from '../env/rocks.ts';
@@ -38,11 +34,11 @@ import { clearBossAimTarget, setBoltLightsUnlimited, type EntityRun } from '../e
 import { colorBlindHex, colorBlindMode, currentPalette, setBandPalette, type BandPalette } from '../palette/index.ts';
 import { meshLightEnv, starLight } from '../spriteMaps/starLight.ts';
 import { clearBakes, isModCache, mineColour } from '../sprites/baked.ts';
+import { standInHud } from './standIns.ts';
 import type {
   EntityServices,
   EnvironmentServices,
   GiForce,
-  HudServices,
   LightServices,
   PaletteServices,
   WorldPalette,
@@ -75,13 +71,6 @@ export const worldPalette: PaletteServices = Object.freeze({
   // The palettes handed round are the palette module's own.
   meshLightEnv: (palette: WorldPalette) => meshLightEnv(palette as BandPalette),
   clearBakes,
-});
-
-export const worldHud: HudServices = Object.freeze({
-  createHud: () => new Hud(),
-  immediateWidgetHost,
-  drawPanel,
-  hostileColor: (setting: string | null | undefined) => hostileColor(setting ?? undefined),
 });
 
 export const worldEntities: EntityServices = Object.freeze<EntityServices>({
@@ -187,6 +176,7 @@ export function defaultWorldServices(): WorldServices {
       setFirePalette,
     },
     lights: worldLights,
-    hud: worldHud,
+    // The HUD is the interface's: the page hands it in.
+    hud: standInHud,
   };
 }

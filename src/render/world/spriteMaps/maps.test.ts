@@ -6,7 +6,7 @@ import { srgbToLinear } from '../../gl/color/srgb.ts';
 import { setCanvasFactory, type BakeCanvas } from '../bake/canvas.ts';
 import { FakeCanvas, fakeCanvasFactory, fakeCanvasWith } from '../bake/fakeCanvas.ts';
 import { bandPalette } from '../palette/bands.ts';
-import { setFaultSink } from '../faults/faultReporter.ts';
+import { faultReporter } from '../../../core/faults.ts';
 import { emissiveFromPixels, readSpritePixels, spriteMaps } from './maps.ts';
 import { normalMapFromAlpha } from './normalBake.ts';
 import { gradeCanvas, spriteSupersample, spriteVariantKey, spritesPreGraded } from './policy.ts';
@@ -118,10 +118,10 @@ describe('spriteMaps', () => {
     };
     setSpriteLayers(c, { height: height as unknown as BakeCanvas, scale: 1, bevelWeight: 0.4 });
     const seen: string[] = [];
-    setFaultSink((m) => seen.push(m));
+    const prev = faultReporter('spriteMaps').setSink((m) => seen.push(m));
     expect([...px(spriteMaps(c, 'k', 1).normal)]).toEqual([...normalMapFromAlpha(px(c), W, W)]);
-    setFaultSink(null);
-    expect(seen).toEqual(['spriteMaps: painted layer unreadable']);
+    faultReporter('spriteMaps').setSink(prev);
+    expect(seen).toEqual(['[spriteMaps] painted layer unreadable']);
   });
 
   it('gives no maps for an empty source and reads images through a scratch canvas', () => {

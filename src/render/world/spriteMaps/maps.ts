@@ -3,7 +3,7 @@ import { materialIds } from '../../gl/batch/materials.ts';
 import type { AtlasImage } from '../../gl/atlas/padWithExtrusion.ts';
 import type { SpriteChannels } from '../../gl/gfx/spriteBank.ts';
 import { makeCanvas, type BakeCanvas } from '../bake/canvas.ts';
-import { faultReporter } from '../faults/faultReporter.ts';
+import { faultReporter } from '../../../core/faults.ts';
 import { layeredNormalMap, normalMapFromAlpha, type NormalBakeOptions } from './normalBake.ts';
 import { spriteEmissive, spriteLayers, spriteNormal } from './registries.ts';
 

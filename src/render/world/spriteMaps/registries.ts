@@ -3,6 +3,8 @@
 import type { AtlasImage } from '../../gl/atlas/padWithExtrusion.ts';
 import type { BakeCanvas } from '../bake/canvas.ts';
 
+export { hasSpriteScale, logicalSize, setSpriteScale, spriteScale } from '../../gl/atlas/spriteScale.ts';
+
 export interface SpriteLayers {
   /** Red 0..255 is the painted height. */
   height: BakeCanvas;
@@ -14,29 +16,9 @@ export interface SpriteLayers {
   bevelWeight: number;
 }
 
-const scales = new WeakMap<object, number>();
 const layers = new WeakMap<object, SpriteLayers>();
 const normals = new WeakMap<object, AtlasImage>();
 const emissives = new WeakMap<object, AtlasImage>();
-
-export function setSpriteScale(canvas: AtlasImage, factor: number): void {
-  if (factor === 1 || !(factor > 0) || !Number.isFinite(factor)) scales.delete(canvas);
-  else scales.set(canvas, factor);
-}
-
-export function spriteScale(canvas: AtlasImage): number {
-  return scales.get(canvas) ?? 1;
-}
-
-/** Registered sprite-scale entry exists (a factor of 1 leaves none). */
-export function hasSpriteScale(canvas: AtlasImage): boolean {
-  return scales.has(canvas);
-}
-
-export function logicalSize(canvas: AtlasImage): { w: number; h: number } {
-  const s = spriteScale(canvas);
-  return { w: canvas.width / s, h: canvas.height / s };
-}
 
 export function setSpriteLayers(canvas: AtlasImage, record: SpriteLayers): void {
   layers.set(canvas, record);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setTintSpace } from '../../gl/color/tintSpace.ts';
+import type { EntityMeta } from '../../../sim/entity/entity.ts';
 import type { Gfx } from '../../gl/gfx/gfx.ts';
 import { setRenderConfigSource } from '../../gl/quality/renderConfig.ts';
 import { setCanvasFactory } from '../bake/canvas.ts';
@@ -56,7 +57,7 @@ function recordingGfx(): { gfx: Gfx; calls: Call[] } {
   return { gfx, calls };
 }
 
-const mine = (meta: Record<string, unknown>, team: 0 | 1 = 0) => ({ id: 3, team, radius: 10, meta });
+const mine = (meta: EntityMeta, team: 0 | 1 = 0) => ({ id: 3, team, radius: 10, meta });
 
 describe('mines', () => {
   it('reads the arming progress, the side and the colour', () => {

@@ -12,7 +12,7 @@ import type { Gfx } from '../../gl/gfx/gfx.ts';
 import { emitPointLight } from '../../gl/light/emitLights.ts';
 import { makeCanvas, type Bake2d, type BakeCanvas } from '../bake/canvas.ts';
 import { fireColors } from '../palette/guards.ts';
-import { rgbaCss } from '../palette/hex.ts';
+import { rgbaCss } from '../../gl/color/hex.ts';
 import { DAMAGE_LAYOUTS, opaqueMask, paintDamageDecals, placeDamageDecals, type DamageDecal } from './damage.ts';
 import { hexRgba, mat, pathCircle, pathLine, pathPolygon, pathRing, pathRoundRect, pathSmooth, SpritePainter, type Ctx2d, type Point } from './painter.ts';
 import { pickupBob, pickupPulse } from './pickupArt.ts';

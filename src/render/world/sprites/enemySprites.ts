@@ -1,7 +1,7 @@
 // Painted drone sprites: a palette from the archetype's colour and accent, the eye, and one painter
 // per drone kind. Coordinates are multiples of the radius, +x the nose, y down.
 import { avoidReservedHue } from '../palette/guards.ts';
-import { hexLuma, relight, setHue, toneToLuma } from '../palette/hex.ts';
+import { hexLuma, relight, setHue, toneToLuma } from '../../gl/color/hex.ts';
 import {
   hexRgba,
   mat,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCanvasFactory } from '../bake/canvas.ts';
 import { spriteEmissive, spriteLayers, spriteScale } from '../spriteMaps/index.ts';
 import { enemySpritePalette, eyeColor, paintEnemySprite } from './enemySprites.ts';
-import { hexToHsv, relight } from '../palette/hex.ts';
+import { hexToHsv, relight } from '../../gl/color/hex.ts';
 import { greyStyle, hexRgba, materialStyle, mirrorOutline, pathCircle, seededRandom, SpritePainter } from './painter.ts';
 import { asRec, recordingFactory, RecCanvas, useTier } from './testCanvas.ts';
 import { setRenderConfigSource } from '../../gl/quality/renderConfig.ts';

@@ -1,6 +1,6 @@
 // The four point-of-interest pickups and the bob and pulse their drawers animate them with.
 import type { BakeCanvas } from '../bake/canvas.ts';
-import { toneToLuma } from '../palette/hex.ts';
+import { toneToLuma } from '../../gl/color/hex.ts';
 import { hexRgba, mat, pathCircle, pathEllipse, pathLine, pathPolyline, pathRing, pathRoundRect, SpritePainter, type Ctx2d } from './painter.ts';
 import { cachedCanvas, cachedSupersample as spriteSupersample, cachedVariantKey as spriteVariantKey } from './spriteCache.ts';
 

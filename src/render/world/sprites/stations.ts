@@ -1,7 +1,7 @@
 // Painted ships that are not drones: the miner and the barge, the two gun turrets (base and a
 // barrel drawn apart so it can turn) and the door relay that keeps a structure sealed.
 import { avoidReservedHue } from '../palette/guards.ts';
-import { relight, toneToLuma } from '../palette/hex.ts';
+import { relight, toneToLuma } from '../../gl/color/hex.ts';
 import {
   hexRgba,
   mat,

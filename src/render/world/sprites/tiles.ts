@@ -2,7 +2,7 @@
 // point-of-interest icons, and the small geometry of the relay lock lines.
 import type { BakeCanvas } from '../bake/canvas.ts';
 import { currentPalette } from '../palette/bands.ts';
-import { rgbaCss } from '../palette/hex.ts';
+import { rgbaCss } from '../../gl/color/hex.ts';
 import { seededRandom, type Ctx2d } from './painter.ts';
 import { shadeByStar, starDirection } from './registry.ts';
 import { cachedCanvas, paletteKey } from './spriteCache.ts';

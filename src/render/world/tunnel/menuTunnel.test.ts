@@ -4,7 +4,7 @@ import { saturateAroundLuma } from '../../gl/color/srgb.ts';
 import { linearRgb } from '../../gl/color/tints.ts';
 import type { MadeCanvas } from '../bake/canvas.ts';
 import { bandPalette } from '../palette/bands.ts';
-import { rgbaCss } from '../palette/hex.ts';
+import { rgbaCss } from '../../gl/color/hex.ts';
 import { MenuTunnel, STREAK_BUCKETS, streakBucket, type TunnelGfx } from './menuTunnel.ts';
 import { TUNNEL_CORE_SIDE, TUNNEL_R } from './tunnelBakes.ts';
 

@@ -3,7 +3,7 @@
 import { VIEW_HEIGHT, VIEW_WIDTH } from '../../../core/constants.ts';
 import { makeCanvas, type BakeCanvas, type MadeCanvas } from '../bake/canvas.ts';
 import type { BandPalette } from '../palette/bands.ts';
-import { rgbaCss } from '../palette/hex.ts';
+import { rgbaCss } from '../../gl/color/hex.ts';
 
 export const TUNNEL_CX = VIEW_WIDTH / 2;
 export const TUNNEL_CY = VIEW_HEIGHT / 2;

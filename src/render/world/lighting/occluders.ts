@@ -4,7 +4,7 @@ import { FogState, TILE_SIZE, TileKind } from '../../../core/constants.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
 import { fogAt } from '../../../sim/level/fog.ts';
 import type { Level } from '../../../sim/level/level.ts';
-import { OCCLUDER_DISC, OCCLUDER_STRIDE, type OccluderGrid } from './lightFxTables.ts';
+import { OCCLUDER_DISC, OCCLUDER_STRIDE, type OccluderGrid } from '../../gl/lightfx/lightFxTables.ts';
 
 /** Rock radius in px by size index. */
 export const ROCK_RADII: readonly number[] = Object.freeze([5, 8, 12, 17, 23, 28]);

@@ -6,7 +6,7 @@ import { TILE_SIZE } from '../../../core/constants.ts';
 import type { Point } from '../../../core/vec.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
 import type { Level } from '../../../sim/level/level.ts';
-import { GI_EMITTER_FLOATS } from '../light/giEmitBuffer.ts';
+import { GI_EMITTER_FLOATS } from '../../gl/light/giEmitBuffer.ts';
 import {
   OccluderList,
   RockClusterCache,
@@ -15,14 +15,13 @@ import {
   knownTest,
   visibleTest,
   type OccluderRock,
-} from '../lightfx/occluders.ts';
-import type { OccluderEnvironment } from '../lightfx/lightFxFrameBuilder.ts';
-import type { RenderPipeline } from '../pipeline/renderPipeline.ts';
+} from './occluders.ts';
+import type { OccluderEnvironment } from './lightFxFrameBuilder.ts';
+import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import {
   GI_EMIT_FLOATS,
   GI_GUARD_PAD,
   GI_MAX_ITEMS,
-  GI_SPLAT_FLOATS,
   GI_VIEW_MARGIN,
   GiExposureLimiter,
   giAreaScale,
@@ -34,8 +33,8 @@ import {
   standInGuardColours,
   type GuardColours,
 } from './giEmitters.ts';
-import { giPassFor, type GiFrame } from './giPass.ts';
-import type { GiRecipe } from './giRecipes.ts';
+import { GI_SPLAT_FLOATS, giPassFor, type GiFrame } from '../../gl/gi/giPass.ts';
+import type { GiRecipe } from '../../gl/gi/giRecipes.ts';
 
 /** Whether GI runs in a frame: a recipe, an HDR float linear pipeline and a working pass. */
 export function giEnabledFor(pipeline: RenderPipeline, recipe: GiRecipe | null | undefined, hdr: boolean): boolean {

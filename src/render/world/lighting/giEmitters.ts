@@ -1,9 +1,10 @@
 // Turning the frame's lights, GI-only emitters and guard lights into GI-scene radiance, capped
 // per channel, per frame by area and, with reduced flashing, by how fast emission may grow.
 import type { Entity } from '../../../sim/entity/entity.ts';
-import { parseColor } from '../color/parseColor.ts';
-import { srgbToLinear } from '../color/srgb.ts';
-import type { PointLight } from '../light/lightList.ts';
+import { parseColor } from '../../gl/color/parseColor.ts';
+import { srgbToLinear } from '../../gl/color/srgb.ts';
+import type { PointLight } from '../../gl/light/lightList.ts';
+import { GI_SPLAT_FLOATS } from '../../gl/gi/giPass.ts';
 
 export const GI_EMITTER_CAPS = Object.freeze({
   coreK: 0.06,
@@ -21,11 +22,8 @@ export const GI_AREA_LIMIT = 16 * 5.7 * 5.7 * 24;
 export const GI_AREA_EXPONENT = 0.85;
 export const GI_EXPOSURE_FLOOR = 40;
 export const GI_EXPOSURE_GROWTH = 4;
-export const GI_RADIANCE_RANGE = 32;
 /** Floats per emit record: x, y, half length, core, r, g, b, angle. */
 export const GI_EMIT_FLOATS = 8;
-/** Floats per splat record: x, y, a, b, r, g, b, type, occluder, angle. */
-export const GI_SPLAT_FLOATS = 10;
 
 function capGain(m: number, intensity: number, reduce: boolean): number {
   let G = GI_EMITTER_CAPS.gain * intensity;

@@ -1,11 +1,16 @@
 // Lit previews of codex contacts: the painted sprite shaded once by a fixed key light through its
 // normal map, cached per source canvas and let go with it.
+import type { EnemyArchetype } from '../../../sim/content/enemies.ts';
 import { materialIds } from '../../gl/batch/materials.ts';
 import { srgbToLinear } from '../../gl/color/srgb.ts';
-import { makeCanvas, type BakeCanvas } from '../../world/bake/canvas.ts';
-import { readSpritePixels, spriteMaps } from '../../world/spriteMaps/maps.ts';
-import { spritesPreGraded } from '../../world/spriteMaps/policy.ts';
-import { setSpriteScale, spriteScale } from '../../world/spriteMaps/registries.ts';
+import { makeCanvas, type BakeCanvas } from '../bake/canvas.ts';
+import { readSpritePixels, spriteMaps } from '../spriteMaps/maps.ts';
+import { spritesPreGraded } from '../spriteMaps/policy.ts';
+import { logicalSize, setSpriteScale, spriteScale } from '../spriteMaps/registries.ts';
+import { alienSprite } from './shipSprites.ts';
+import { meshBakeAllowed } from '../../gl/mesh/bake/meshMode.ts';
+import { hasEnemyMesh, variantCodeFor } from '../../gl/mesh/enemy/index.ts';
+import { bakedEnemySprite } from '../meshBake/meshBakes.ts';
 
 const LIGHT = (() => {
   const x = -0.45;
@@ -76,4 +81,30 @@ export function bakeLitPreview(source: BakeCanvas, material: number = materialId
   setSpriteScale(canvas, spriteScale(source));
   cache.set(source, canvas);
   return canvas;
+}
+
+// Capitals always show their painted sprites.
+const CAPITAL_KINDS: ReadonlySet<string> = new Set(['herald', 'choir', 'warden']);
+
+/** A codex contact's picture: a baked mesh when bakes are allowed, else painted; none without a drawing surface. */
+export function codexContactPreview(
+  a: Readonly<EnemyArchetype>,
+  radius: number,
+): { image: CanvasImageSource; w: number; h: number } | null {
+  try {
+    // The contact as if its radius were the preview's.
+    const k = radius / Math.max(1, a.radius);
+    const baked =
+      meshBakeAllowed() && hasEnemyMesh(a.id) && !CAPITAL_KINDS.has(a.id)
+        ? bakedEnemySprite(null, a.id, variantCodeFor(0, 0, a.id), { ss: Math.min(6, Math.max(2, Math.ceil(2 * k))), preview: true, withGun: true })
+        : null;
+    const source = baked ? baked.canvas : alienSprite(a.id, a.color, a.accent, radius);
+    const lit = bakeLitPreview(source, materialIds.organic);
+    const size = logicalSize(lit);
+    const scale = baked ? k : 1;
+    return { image: lit as CanvasImageSource, w: size.w * scale, h: size.h * scale };
+  } catch {
+    // No drawing surface to paint on (Node): the detail pane goes on without a picture.
+    return null;
+  }
 }

@@ -1,6 +1,6 @@
 // Hex, HSL and HSV conversions and the tone helpers the world painters share.
-import { srgbToLinear } from '../../gl/color/srgb.ts';
-import { hueDistance, srgbEncode } from '../../gl/tonemap/tonemapCurves.ts';
+import { srgbToLinear } from './srgb.ts';
+import { hueDistance, srgbEncode } from '../tonemap/tonemapCurves.ts';
 
 export type Rgb3 = [number, number, number];
 

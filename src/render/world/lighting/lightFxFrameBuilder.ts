@@ -7,10 +7,10 @@ import { TILE_SIZE } from '../../../core/constants.ts';
 import type { Point } from '../../../core/vec.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
 import type { Level } from '../../../sim/level/level.ts';
-import { parseColor } from '../color/parseColor.ts';
-import { srgbToLinear } from '../color/srgb.ts';
-import type { RenderPipeline } from '../pipeline/renderPipeline.ts';
-import { lightFxFor, type NebulaAccessor } from './lightFx.ts';
+import { parseColor } from '../../gl/color/parseColor.ts';
+import { srgbToLinear } from '../../gl/color/srgb.ts';
+import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
+import { lightFxFor, type NebulaAccessor } from '../../gl/lightfx/lightFx.ts';
 import {
   pickLightBursts,
   rayColour,
@@ -21,8 +21,8 @@ import {
   type LightBurst,
   type RayColourServices,
   type RayPalette,
-} from './lightFxMath.ts';
-import { lightFxFrameDefaults, raySettingsFor, shadowSettingsFor, type LightFxFrame } from './lightFxTables.ts';
+} from '../../gl/lightfx/lightFxMath.ts';
+import { lightFxFrameDefaults, raySettingsFor, shadowSettingsFor, type LightFxFrame } from '../../gl/lightfx/lightFxTables.ts';
 import {
   OccluderList,
   RockClusterCache,

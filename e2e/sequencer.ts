@@ -1,0 +1,42 @@
+import path from 'node:path';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+
+/**
+ * The browser files that take longest, longest first. Four run at a time, so a long file that
+ * starts last holds the whole run up; on a fresh clone Vitest has no timings yet and would start
+ * them in name order (the trailer and effect files among the last).
+ */
+export const SLOW_BROWSER_FILES = Object.freeze([
+  'capture',
+  'vfx-play',
+  'trailer-shots',
+  'trailer',
+  'debris-scene',
+  'world-renderer',
+  'lightfx-scene',
+  'boot',
+  'game-flow',
+  'hulls-mesh',
+  'playthrough',
+  'update-notices',
+  'online',
+  'env-level',
+  'tour',
+  'desktop-shell',
+  'coop',
+]);
+
+export default class SlowFirstSequencer extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const rank = (spec: TestSpecification): number => {
+      if (spec.project.name !== 'e2e') return -1;
+      const i = SLOW_BROWSER_FILES.indexOf(path.basename(spec.moduleId, '.test.ts'));
+      return i < 0 ? SLOW_BROWSER_FILES.length : i;
+    };
+    const at = new Map(sorted.map((s, i) => [s, i]));
+    return [...sorted].sort(
+      (a, b) => a.project.config.sequence.groupOrder - b.project.config.sequence.groupOrder || rank(a) - rank(b) || (at.get(a) as number) - (at.get(b) as number),
+    );
+  }
+}

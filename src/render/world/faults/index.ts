@@ -1,1 +1,0 @@
-export { faultReporter, setFaultSink, type FaultReporter, type FaultSink } from './faultReporter.ts';

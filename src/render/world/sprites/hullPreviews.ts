@@ -1,0 +1,31 @@
+// The hull art the menus show: a baked mesh sprite when menus may bake, else the painted sprite.
+import type { Gfx } from '../../gl/gfx/gfx.ts';
+import { meshBakeAllowed } from '../../gl/mesh/bake/meshMode.ts';
+import { currentCosmetics } from '../../../sim/cosmetics/cosmeticsProvider.ts';
+import type { FinishPreview, FlybySprite } from '../../ui/screens/titleFlyby.ts';
+import { bakedHullSprite, PREVIEW_SUPERSAMPLE, setDefaultBakeDevice } from '../meshBake/index.ts';
+import { spriteScale } from '../spriteMaps/registries.ts';
+import { playerShipSprite } from './shipSprites.ts';
+
+/**
+ * The hull the menus show: its baked mesh sprite in the pilot's current finish when menus may bake,
+ * else the painted sprite (without a key). The facade's device becomes the bakes' default.
+ */
+export function hullPreviewSprite(gfx: Pick<Gfx, 'pipeline'>, spriteKey: string, _seed = 0): FlybySprite {
+  const device = gfx.pipeline?.device ?? null;
+  if (device) setDefaultBakeDevice(device);
+  if (meshBakeAllowed()) {
+    const look = currentCosmetics();
+    const baked = bakedHullSprite(device, spriteKey, { ss: PREVIEW_SUPERSAMPLE, preview: true, paintId: look.paint, decalId: look.decal });
+    if (baked) return { canvas: baked.canvas, key: baked.key, supersample: baked.ss };
+  }
+  const canvas = playerShipSprite(spriteKey);
+  return { canvas, supersample: spriteScale(canvas) };
+}
+
+/** The paint bay's preview of a hull in a finish, on the default bake device. */
+export function finishPreview(spriteKey: string, look: { paint: number; decal: number }): FinishPreview {
+  const baked = meshBakeAllowed() ? bakedHullSprite(null, spriteKey, { ss: PREVIEW_SUPERSAMPLE, preview: true, paintId: look.paint, decalId: look.decal }) : null;
+  if (baked) return { canvas: baked.canvas as FinishPreview['canvas'], emissive: baked.emissive as CanvasImageSource, stock: false };
+  return { canvas: playerShipSprite(spriteKey) as FinishPreview['canvas'], stock: true };
+}
