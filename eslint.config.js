@@ -5,6 +5,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import stellwake from './tools/lint/plugin.js';
+import rawGlState from './tools/lint/rawGlState.js';
 
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
 
@@ -160,5 +161,12 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: false }],
       'stellwake/catches-say-why': 'error',
     },
+  },
+  // GL state changes go through the device's state record; only the record itself calls GL.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/render/gl/device/**', 'src/**/*.test.ts'],
+    plugins: { local: rawGlState },
+    rules: { 'local/no-raw-gl-state': 'error' },
   },
 );

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage, setBaseUrl } from '../e2e/browser.ts';
 import { ROOT, buildAndServe } from '../e2e/serve.ts';
 import { QUALITY_TIERS } from '../src/render/gl/quality/qualityTiers.ts';
@@ -43,9 +44,33 @@ export default async function frameBench(): Promise<string[]> {
       );
     }
     if (world.errors.length > 0) lines.push(`frame bench world page errors: ${world.errors.join(' | ')}`);
+    lines.push(...(await stateCallLines(browser)));
   } finally {
     await browser.close();
     await served.close();
   }
+  return lines;
+}
+
+/**
+ * The game's own frame over a populated sector at a tier: GL state calls that reached the context
+ * per frame, and what the device's state record issued and skipped.
+ */
+export async function stateCallLines(browser: Browser, tiers: readonly string[] = ['high', 'extreme']): Promise<string[]> {
+  const lines: string[] = [];
+  const { page, errors } = await openPage(browser, 'e2e/pages/replay-frame.html');
+  await page.waitForFunction(() => window.__replayFrame !== undefined, undefined, { timeout: 120_000, polling: 100 });
+  for (const tier of tiers) {
+    const r = await page.evaluate((t) => window.__replayFrame!.stateCalls(t, 20), tier);
+    const top = Object.entries(r.byName)
+      .slice(0, 8)
+      .map(([k, v]) => `${k} ${fmt(v, 0)}`)
+      .join(', ');
+    lines.push(
+      `frame state calls ${tier} (depth 15 standard, playing): ${fmt(r.gl, 0)} reached GL per frame; state record ${fmt(r.issued, 0)} issued, ${fmt(r.skipped, 0)} skipped (${top})`,
+    );
+  }
+  if (errors.length > 0) lines.push(`frame state-call page errors: ${errors.join(' | ')}`);
+  await page.close();
   return lines;
 }

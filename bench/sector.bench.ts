@@ -21,6 +21,16 @@ export default function sectorBench(): string[] {
       times.push(performance.now() - t0);
       pois += level.pois.length;
     }
+    // Generation leaves the grid packed; the tile records are built when something first reads them.
+    const firstRead: number[] = [];
+    if (mapSize === 'marathon') {
+      for (let i = 0; i < 3; i++) {
+        const level = generateLevel({ seed: 77 + i, depth: 3 + i, mapSize });
+        const t0 = performance.now();
+        if (level.tiles.length === 0) throw new Error('sector bench: no tiles');
+        firstRead.push(performance.now() - t0);
+      }
+    }
     const side = MAP_SIZES[mapSize];
     const target = TARGET_MS[mapSize];
     lines.push(
@@ -28,6 +38,7 @@ export default function sectorBench(): string[] {
         (target === undefined ? '' : goal(median(times), target)) +
         ` [${pois} points of interest]`,
     );
+    if (firstRead.length > 0) lines.push(`  ${mapSize} tile records built on first read: median ${fmt(median(firstRead))} ms`);
   }
   return lines;
 }

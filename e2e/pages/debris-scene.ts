@@ -97,8 +97,7 @@ function besideWall(x: number, y: number): { x: number; y: number } {
 
 function litPixels(): number {
   const px = new Uint8Array(canvas.width * canvas.height * 4);
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-  device.state.reset();
+  device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
   gl.readPixels(0, 0, canvas.width, canvas.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
   let n = 0;
   for (let i = 0; i < px.length; i += 4) if (px[i]! + px[i + 1]! + px[i + 2]! > 90) n++;

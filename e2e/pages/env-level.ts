@@ -127,8 +127,7 @@ function litPixels(): number {
   const w = canvas.width;
   const h = canvas.height;
   const px = new Uint8Array(w * h * 4);
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-  device.state.reset();
+  device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
   gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
   let n = 0;
   for (let i = 0; i < px.length; i += 4) if (px[i]! + px[i + 1]! + px[i + 2]! > 60) n++;

@@ -103,10 +103,10 @@ const reusedRegion = atlasD.add('reused', reused);
 const WHITE: Rgba = [1, 1, 1, 1];
 
 function beginTarget(): void {
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-  gl.viewport(0, 0, 256, 256);
-  gl.disable(gl.SCISSOR_TEST);
-  gl.clearColor(0, 0, 0, 1);
+  device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
+  device.state.viewport(0, 0, 256, 256);
+  device.state.disable(gl.SCISSOR_TEST);
+  device.state.clearColor(0, 0, 0, 1);
   gl.clear(gl.COLOR_BUFFER_BIT);
 }
 
@@ -163,11 +163,11 @@ function queueSheet(lit: boolean): void {
 
 function scissorPass(): void {
   // Yellow over the top half of the red square; drawn into the same target.
-  gl.enable(gl.SCISSOR_TEST);
-  gl.scissor(8, 255 - 148 + 1, 16, 8);
-  gl.clearColor(1, 1, 0, 1);
+  device.state.enable(gl.SCISSOR_TEST);
+  device.state.scissor(8, 255 - 148 + 1, 16, 8);
+  device.state.clearColor(1, 1, 0, 1);
   gl.clear(gl.COLOR_BUFFER_BIT);
-  gl.disable(gl.SCISSOR_TEST);
+  device.state.disable(gl.SCISSOR_TEST);
 }
 
 function frame(lit = false): { probes: Probes; glError: number } {
@@ -258,7 +258,7 @@ function padCheck(): { size: [number, number]; same: boolean; borderRepeatsEdge:
 
 function texel1(rgba: readonly number[]): WebGLTexture {
   const tex = gl.createTexture()!;
-  gl.bindTexture(gl.TEXTURE_2D, tex);
+  device.state.bindTexture(gl.TEXTURE_2D, tex);
   gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(rgba));
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
@@ -346,7 +346,7 @@ async function deviceProbe() {
   beginTarget();
   prog.use();
   prog.set4f('u_add', 0, 0, 0, 0);
-  gl.disable(gl.BLEND);
+  device.state.disable(gl.BLEND);
   tri.draw();
   const uvBottomLeft = read(0, 255);
   const uvTopRight = read(255, 0);
@@ -362,7 +362,7 @@ async function deviceProbe() {
     gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.FLOAT, f);
     hdrRead = f[0]!;
   }
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
   const timer = new GpuTimer(device);
   for (let i = 0; i < 40 && timer.ms.size === 0 && timer.supported(); i++) {
     timer.begin('scene');
@@ -383,7 +383,7 @@ async function deviceProbe() {
     canCreate: canCreateGpuContext(),
     glError: gl.getError(),
   };
-  gl.enable(gl.BLEND);
+  device.state.enable(gl.BLEND);
   timer.dispose();
   rt.dispose();
   prog.dispose();
@@ -449,7 +449,7 @@ function bench(instances: number, frames: number) {
     let t1 = performance.now();
     q.sort();
     const t2 = performance.now();
-    gl.bindBuffer(gl.ARRAY_BUFFER, buf);
+    device.state.bindBuffer(gl.ARRAY_BUFFER, buf);
     gl.bufferData(gl.ARRAY_BUFFER, instances * 72, gl.STREAM_DRAW);
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, q.sorted, 0, instances * 18);
     gl.finish();

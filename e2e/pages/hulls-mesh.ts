@@ -149,13 +149,13 @@ window.__hullsMesh = {
     const probes = [0, 129, 200 * 256 + 37, 255 * 256 + 255, 130 * 256 + 140];
     const texels = probes.flatMap((p) => [...bytes.slice(p * 4, p * 4 + 4)]);
     // Level 0 read back through a framebuffer: the upload keeps every byte.
-    const tex = uploadTrimSheet(gl);
+    const tex = uploadTrimSheet(gl, device.state);
     const fb = gl.createFramebuffer();
-    gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+    device.state.bindFramebuffer(gl.FRAMEBUFFER, fb);
     gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);
     const back = new Uint8Array(TRIM_SHEET_SIZE * TRIM_SHEET_SIZE * 4);
     gl.readPixels(0, 0, TRIM_SHEET_SIZE, TRIM_SHEET_SIZE, gl.RGBA, gl.UNSIGNED_BYTE, back);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.deleteFramebuffer(fb);
     gl.deleteTexture(tex);
     return { digest: trimSheetDigest(bytes), length: bytes.length, texels, uploaded: [trimSheetDigest(back)], glError: gl.getError() };

@@ -64,19 +64,18 @@ const palette = { name: 'test', hue: 40, starGlow: '#ffd080', nebula: '#604020' 
 
 function readCanvas(points: number[][]): number[][] {
   const gl = pipeline.device.gl;
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  pipeline.device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
   const px = new Uint8Array(4);
   const out = points.map(([x, y]) => {
     gl.readPixels(Math.floor(x!), 719 - Math.floor(y!), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
     return [px[0]!, px[1]!, px[2]!];
   });
-  pipeline.device.state.reset();
   return out;
 }
 
 function readTarget(fbo: WebGLFramebuffer | null, w: number, h: number, points: number[][], float: boolean): number[][] {
   const gl = pipeline.device.gl;
-  gl.bindFramebuffer(gl.FRAMEBUFFER, fbo);
+  pipeline.device.state.bindFramebuffer(gl.FRAMEBUFFER, fbo);
   const out = points.map(([x, y]) => {
     const tx = Math.min(w - 1, Math.floor((x! / 1280) * w));
     const ty = Math.min(h - 1, Math.floor((1 - y! / 720) * h));
@@ -89,8 +88,7 @@ function readTarget(fbo: WebGLFramebuffer | null, w: number, h: number, points: 
     gl.readPixels(tx, ty, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, b);
     return [b[0]! / 255, b[1]! / 255, b[2]! / 255];
   });
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-  pipeline.device.state.reset();
+  pipeline.device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
   return out;
 }
 
@@ -150,10 +148,9 @@ function run(c: SceneCase, points: number[][]): SceneResult {
 /** A whole canvas as bytes, for comparing frames. */
 function snapshot(): number[] {
   const gl = pipeline.device.gl;
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  pipeline.device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
   const px = new Uint8Array(1280 * 720 * 4);
   gl.readPixels(0, 0, 1280, 720, gl.RGBA, gl.UNSIGNED_BYTE, px);
-  pipeline.device.state.reset();
   // A coarse digest: the sum per 40 × 40 block.
   const out: number[] = [];
   for (let by = 0; by < 18; by++)
@@ -225,9 +222,8 @@ async function bench(c: SceneCase, frames: number): Promise<{ gpuMs: Record<stri
     const t0 = performance.now();
     frame(c);
     // One pixel read waits for the GPU, so frames do not pile up and the timer resolves.
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    pipeline.device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-    pipeline.device.state.reset();
     synced.push(performance.now() - t0);
     await new Promise((r) => setTimeout(r, 0));
   }

@@ -2,6 +2,7 @@
 // back after the transform-feedback step, draws both passes the way the scene pipeline does, loses
 // and restores the context, and times updates with a tier's cap live.
 import { GL_CONTEXT_ATTRIBUTES } from '../../src/render/gl/device/glDevice.ts';
+import { GlState } from '../../src/render/gl/device/glState.ts';
 import type { FrameContext } from '../../src/render/gl/pipeline/scenePass.ts';
 import type { EffectDef } from '../../src/render/vfx/particles/effectTypes.ts';
 import { PARTICLE_FLOATS } from '../../src/render/vfx/particles/particleRecord.ts';
@@ -68,25 +69,27 @@ const canvas = document.getElementById('gpu') as HTMLCanvasElement;
 const gl = canvas.getContext('webgl2', { ...GL_CONTEXT_ATTRIBUTES })!;
 gl.getExtension('EXT_color_buffer_float');
 const loseExt = gl.getExtension('WEBGL_lose_context')!;
+// One state record for the bare context, shared by the page and every particle system on it.
+const st = new GlState(gl);
 
 // World units of the 1280 × 720 view to clip space, y down, column-major.
 const projection = new Float32Array([2 / W, 0, 0, 0, -2 / H, 0, -1, 1, 1]);
-const ctx = { gl, projection, linear: false, targetWidth: canvas.width, targetHeight: canvas.height } as unknown as FrameContext;
+const ctx = { gl, state: st, projection, linear: false, targetWidth: canvas.width, targetHeight: canvas.height } as unknown as FrameContext;
 
 function beginFrame(): void {
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-  gl.viewport(0, 0, canvas.width, canvas.height);
-  gl.clearColor(0, 0, 0, 1);
+  st.bindFramebuffer(gl.FRAMEBUFFER, null);
+  st.viewport(0, 0, canvas.width, canvas.height);
+  st.clearColor(0, 0, 0, 1);
   gl.clear(gl.COLOR_BUFFER_BIT);
-  gl.enable(gl.BLEND);
+  st.enable(gl.BLEND);
 }
 
 /** Both passes with the blends the scene pipeline sets for them. */
 function drawPasses(ps: ParticleSystem): number {
   let calls = 0;
   for (const pass of ps.passes) {
-    if (pass.blend === 'additive') gl.blendFunc(gl.ONE, gl.ONE);
-    else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    if (pass.blend === 'additive') st.blendFunc(gl.ONE, gl.ONE);
+    else st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     calls += pass.draw(ctx);
   }
   return calls;
@@ -133,7 +136,7 @@ const pixel = new Uint8Array(4);
 
 const page: ParticlesPage = {
   burst(tier, count, ticks) {
-    const ps = ParticleSystem.create(gl, null, tier, { seed: 3 });
+    const ps = ParticleSystem.create(gl, null, tier, { state: st, seed: 3 });
     for (let i = 0; i < count; i++) ps.spawn('explosion_large', 200 + (i % 6) * 160, 150 + Math.floor(i / 6) * 100);
     let coverage = 0;
     let live = 0;
@@ -149,7 +152,7 @@ const page: ParticlesPage = {
   },
 
   readback(frames) {
-    const ps = ParticleSystem.create(gl, null, 'high', { seed: 11, effects: [mixed] });
+    const ps = ParticleSystem.create(gl, null, 'high', { state: st, seed: 11, effects: [mixed] });
     ps.spawn('readback_mix', 640, 360, { velocity: [30, -10], scale: 1.5 });
     const dt = 1 / 60;
     ps.update(dt);
@@ -162,9 +165,9 @@ const page: ParticlesPage = {
       stepParticlesCpu(cpu, n, dt, ps.time);
     }
     const gpuState = new Float32Array(n * PARTICLE_FLOATS);
-    gl.bindBuffer(gl.ARRAY_BUFFER, ps.gpu!.currentBuffer);
+    st.bindBuffer(gl.ARRAY_BUFFER, ps.gpu!.currentBuffer);
     gl.getBufferSubData(gl.ARRAY_BUFFER, 0, gpuState);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    st.bindBuffer(gl.ARRAY_BUFFER, null);
     const maxDiff = new Array<number>(PARTICLE_FLOATS).fill(0);
     for (let i = 0; i < gpuState.length; i++) {
       const k = i % PARTICLE_FLOATS;
@@ -175,7 +178,7 @@ const page: ParticlesPage = {
   },
 
   drawScene() {
-    const ps = ParticleSystem.create(gl, null, 'high', { seed: 5 });
+    const ps = ParticleSystem.create(gl, null, 'high', { state: st, seed: 5 });
     ps.spawn('explosion_large', 320, 360);
     ps.spawn('explosion_medium', 700, 300);
     ps.spawn('explosion_small', 960, 420);
@@ -193,7 +196,7 @@ const page: ParticlesPage = {
   },
 
   async lossAndRestore() {
-    const ps = ParticleSystem.create(gl, null, 'high', { seed: 9 });
+    const ps = ParticleSystem.create(gl, null, 'high', { state: st, seed: 9 });
     ps.spawn('explosion_medium', 640, 360);
     ps.update(1 / 60);
     beginFrame();
@@ -219,7 +222,7 @@ const page: ParticlesPage = {
   },
 
   bench(tier, frames) {
-    const ps = ParticleSystem.create(gl, null, tier, { seed: 1, effects: benchEffects });
+    const ps = ParticleSystem.create(gl, null, tier, { state: st, seed: 1, effects: benchEffects });
     const cap = slotCount(tier) / 1.25;
     // Long-lived bursts hold most of the cap; 1023 rate emitters ask for 512 particles a frame, which
     // live half a second (about 15000 at once) and fill the rest.

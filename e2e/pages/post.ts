@@ -102,19 +102,19 @@ let black = makeTexture(1, 1, new Float32Array([0, 0, 0, 0]));
 
 function makeTexture(w: number, h: number, data: Float32Array, format: number = gl.RGBA32F): WebGLTexture {
   const tex = gl.createTexture()!;
-  gl.bindTexture(gl.TEXTURE_2D, tex);
+  device.state.bindTexture(gl.TEXTURE_2D, tex);
   // Nearest: 32-bit float textures need no filtering extension, and texel centres stay exact.
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
   gl.texImage2D(gl.TEXTURE_2D, 0, format, w, h, 0, gl.RGBA, gl.FLOAT, data);
-  gl.bindTexture(gl.TEXTURE_2D, null);
+  device.state.bindTexture(gl.TEXTURE_2D, null);
   return tex;
 }
 
 function readTarget(t: RenderTarget): Float32Array | Uint8Array {
-  gl.bindFramebuffer(gl.FRAMEBUFFER, t.fbo);
+  device.state.bindFramebuffer(gl.FRAMEBUFFER, t.fbo);
   let out: Float32Array | Uint8Array;
   if (t.isHdr) {
     out = new Float32Array(t.width * t.height * 4);
@@ -123,7 +123,7 @@ function readTarget(t: RenderTarget): Float32Array | Uint8Array {
     out = new Uint8Array(t.width * t.height * 4);
     gl.readPixels(0, 0, t.width, t.height, gl.RGBA, gl.UNSIGNED_BYTE, out);
   }
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
   return out;
 }
 
@@ -158,10 +158,10 @@ function sceneOf(c: BloomCase): WebGLTexture {
   if (c.dot) data.set([...c.dot.rgb, 1], (c.dot.y * c.w + c.dot.x) * 4);
   const tex = makeTexture(c.w, c.h, data, gl.RGBA16F);
   // The chain samples its source with linear filtering, as the real scene target is.
-  gl.bindTexture(gl.TEXTURE_2D, tex);
+  device.state.bindTexture(gl.TEXTURE_2D, tex);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-  gl.bindTexture(gl.TEXTURE_2D, null);
+  device.state.bindTexture(gl.TEXTURE_2D, null);
   return tex;
 }
 

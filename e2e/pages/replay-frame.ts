@@ -15,7 +15,44 @@ declare global {
       frames(tier: string, count: number): [number, number][];
       /** Starts `count` runs, each loaded to its first sector and abandoned to the title. */
       abandonRuns(count: number): void;
+      /** Per frame at a tier: GL state calls that reached the context, and the record's counts. */
+      stateCalls(tier: string, count: number): StateCallFigures;
     };
+  }
+}
+
+export interface StateCallFigures {
+  /** State-setting calls the context received, per frame. */
+  gl: number;
+  /** The same, per call name, per frame. */
+  byName: Record<string, number>;
+  /** Requests the device's state record sent to GL and answered itself, per frame. */
+  issued: number;
+  skipped: number;
+}
+
+// Every call that sets state rather than drawing or uploading; counted on the context itself so
+// that callers going around the state record are counted too.
+const STATE_NAMES = new Set([
+  'enable', 'disable', 'blendFunc', 'blendFuncSeparate', 'blendEquation', 'blendEquationSeparate', 'blendColor',
+  'colorMask', 'depthMask', 'stencilMask', 'depthFunc', 'cullFace', 'frontFace', 'scissor', 'viewport', 'clearColor',
+  'useProgram', 'bindFramebuffer', 'activeTexture', 'bindTexture', 'bindVertexArray', 'bindBuffer', 'bindBufferBase',
+  'bindBufferRange', 'bindTransformFeedback', 'pixelStorei',
+]);
+let counting = false;
+const stateCounts = new Map<string, number>();
+
+function countStateCalls(gl: WebGL2RenderingContext): void {
+  const proto = Object.getPrototypeOf(gl) as Record<string, unknown>;
+  for (const name of STATE_NAMES) {
+    const fn = proto[name] as ((...a: unknown[]) => unknown) | undefined;
+    if (typeof fn !== 'function') continue;
+    Object.defineProperty(gl, name, {
+      value: (...args: unknown[]) => {
+        if (counting) stateCounts.set(name, (stateCounts.get(name) ?? 0) + 1);
+        return fn.apply(gl, args);
+      },
+    });
   }
 }
 
@@ -24,6 +61,7 @@ const canvas = document.getElementById('game') as HTMLCanvasElement;
 const pipeline = createRenderPipeline(canvas);
 const gl = canvas.getContext('webgl2');
 if (pipeline && gl) {
+  countStateCalls(gl);
   const game = new Game(canvas, pipeline, { services: pageServices() });
   // finish() returns before a software GPU has run the queued work; a one-pixel read-back cannot.
   const pixel = new Uint8Array(4);
@@ -71,6 +109,32 @@ if (pipeline && gl) {
         out.push([t1 - t0, performance.now() - t0]);
       }
       return out;
+    },
+    stateCalls(tier, count) {
+      setQuality(tier as QualityChoice);
+      const step = (): void => {
+        if (game.player) game.player.meta.invuln = 1;
+        game.update(1 / 60);
+        game.render(1);
+      };
+      for (let i = 0; i < 4; i++) step();
+      const rec = pipeline.device.state.counts;
+      const issued0 = rec.issued;
+      const skipped0 = rec.skipped;
+      stateCounts.clear();
+      counting = true;
+      try {
+        for (let i = 0; i < count; i++) step();
+      } finally {
+        counting = false;
+      }
+      const byName: Record<string, number> = {};
+      let total = 0;
+      for (const [name, n] of [...stateCounts].sort((a, b) => b[1] - a[1])) {
+        byName[name] = n / count;
+        total += n;
+      }
+      return { gl: total / count, byName, issued: (rec.issued - issued0) / count, skipped: (rec.skipped - skipped0) / count };
     },
   };
 }

@@ -113,9 +113,8 @@ const frames: Uint8Array[] = [];
 
 function readFrame(): Uint8Array {
   const px = new Uint8Array(1280 * 720 * 4);
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
   gl.readPixels(0, 0, 1280, 720, gl.RGBA, gl.UNSIGNED_BYTE, px);
-  device.state.reset();
   return px;
 }
 
@@ -124,10 +123,9 @@ function shadowMax(): number | null {
   const st = lightFxFor(pipe, () => null)?.shadowTarget;
   if (!st?.fbo) return null;
   const px = new Uint8Array(st.width * st.height * 4);
-  gl.bindFramebuffer(gl.FRAMEBUFFER, st.fbo);
+  device.state.bindFramebuffer(gl.FRAMEBUFFER, st.fbo);
   gl.readPixels(0, 0, st.width, st.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-  device.state.reset();
+  device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
   let m = 0;
   for (let i = 0; i < px.length; i += 4) m = Math.max(m, px[i]!);
   return m / 255;

@@ -77,7 +77,11 @@ declare global {
 // GL calls are counted on the context itself, so the figures include every caller.
 let counting = false;
 const counts = { all: 0, state: 0, uniform: 0 };
-const STATE_NAMES = new Set(['enable', 'disable', 'blendFunc', 'blendFuncSeparate', 'bindFramebuffer', 'useProgram', 'activeTexture', 'bindTexture', 'viewport']);
+const STATE_NAMES = new Set([
+  'enable', 'disable', 'blendFunc', 'blendFuncSeparate', 'blendEquation', 'blendEquationSeparate', 'colorMask', 'depthMask',
+  'stencilMask', 'depthFunc', 'cullFace', 'frontFace', 'scissor', 'viewport', 'clearColor', 'bindFramebuffer', 'useProgram',
+  'activeTexture', 'bindTexture', 'bindVertexArray', 'bindBuffer', 'bindBufferBase', 'bindTransformFeedback', 'pixelStorei',
+]);
 
 function countingContext(gl: WebGL2RenderingContext): WebGL2RenderingContext {
   const proto = Object.getPrototypeOf(gl) as Record<string, unknown>;
@@ -132,8 +136,7 @@ const now = (): number => performance.now();
 /** Pixels of the default framebuffer whose channels sum above 90, in logical view coordinates. */
 function litPixels(x: number, y: number, w: number, h: number): number {
   const px = new Uint8Array(w * h * 4);
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-  device.state.reset();
+  device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
   gl.readPixels(x, canvas.height - y - h, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
   let n = 0;
   for (let i = 0; i < px.length; i += 4) if (px[i]! + px[i + 1]! + px[i + 2]! > 90) n++;
@@ -193,7 +196,6 @@ const benchPasses: ScenePass[] = [Layer.backdrop, Layer.tiles - 4, Layer.tiles -
     name: `bench${i}`,
     layer,
     blend: i % 2 ? 'additive' : 'alpha',
-    sharesGlState: true,
     draw: () => {
       passProgram.use();
       passProgram.set4f('u_tint', 0.02 * (i + 1), 0.01, 0.03, 0.02);

@@ -111,6 +111,6 @@ export function syncReadPixel(pipeline: RenderPipeline, out: Uint8Array): void {
   const dev = pipeline.device;
   if (dev.isLost) return;
   const gl = dev.gl;
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  dev.state.bindFramebuffer(gl.FRAMEBUFFER, null);
   gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
 }

@@ -1,13 +1,12 @@
 // Corridors between tiles and asteroid blocks: the two brushes sector generation paints with.
 import { TileKind } from '../../core/constants.ts';
 import type { TilePoint } from './geometry.ts';
-import { makeTile } from './tile.ts';
 import type { TileMap } from './tileMap.ts';
 
 const EMPTY: TileKind = TileKind.Empty;
 
 function brush(map: TileMap, cx: number, cy: number, half: number): void {
-  const { width, height, tiles } = map;
+  const { width, height } = map;
   const y0 = Math.max(0, cy - half);
   const y1 = Math.min(height - 1, cy + half);
   const x0 = Math.max(0, cx - half);
@@ -16,7 +15,7 @@ function brush(map: TileMap, cx: number, cy: number, half: number): void {
     let i = y * width + x0;
     for (let x = x0; x <= x1; x++, i++) {
       // An Empty cell carries no state, so only other kinds need a new record.
-      if (tiles[i]!.kind !== EMPTY) tiles[i] = makeTile(EMPTY);
+      map.setKindAt(i, EMPTY, true);
     }
   }
 }
@@ -45,14 +44,14 @@ export function carveCorridor(map: TileMap, from: TilePoint, to: TilePoint, widt
 
 /** Clears every tile of the rectangle x0..x1 × y0..y1 (inclusive, clipped to the map). */
 export function clearSpan(map: TileMap, x0: number, y0: number, x1: number, y1: number): void {
-  const { width, height, tiles } = map;
+  const { width, height } = map;
   const ya = Math.max(0, y0);
   const yb = Math.min(height - 1, y1);
   const xa = Math.max(0, x0);
   const xb = Math.min(width - 1, x1);
   for (let y = ya; y <= yb; y++) {
     let i = y * width + xa;
-    for (let x = xa; x <= xb; x++, i++) if (tiles[i]!.kind !== EMPTY) tiles[i] = makeTile(EMPTY);
+    for (let x = xa; x <= xb; x++, i++) map.setKindAt(i, EMPTY, true);
   }
 }
 
@@ -68,8 +67,9 @@ export function placeAsteroidBlock(map: TileMap, kind: TileKind, topLeft: TilePo
   const size = asteroidBlockSize(kind);
   for (let y = topLeft.y; y < topLeft.y + size; y++) {
     for (let x = topLeft.x; x < topLeft.x + size; x++) {
-      const t = map.get(x, y);
-      if (t !== null && t.kind === EMPTY) map.set(x, y, makeTile(kind));
+      if (!map.inBounds(x, y) || !Number.isInteger(x) || !Number.isInteger(y)) continue;
+      const i = map.index(x, y);
+      if (map.kindAt(i) === EMPTY) map.setKindAt(i, kind);
     }
   }
 }

@@ -6,6 +6,7 @@ import type { Level } from './level.ts';
 import { levelDigest } from './levelDigest.ts';
 import { reachableFrom } from './reach.ts';
 import { chamberAdjacency } from './sections.ts';
+import { makeTile } from './tile.ts';
 
 const SIZES: readonly MapSize[] = ['small', 'standard', 'large'];
 const SEEDS = [1, 2, 77, 4096, 123457, 9999991, 2654435769, 4294967295];
@@ -62,6 +63,12 @@ describe('generateLevel', () => {
     expect(level.height).toBe(48);
     expect(level.tiles).toBe(level.grid.tiles);
     expect(level.tiles).toHaveLength(48 * 48);
+    // A write through either is seen by both.
+    const i = level.grid.index(level.chambers[1]!.cx, level.chambers[1]!.cy);
+    level.tiles[i] = makeTile(TileKind.HullWall);
+    expect(level.grid.kindAt(i)).toBe(TileKind.HullWall);
+    level.grid.setKindAt(i + 1, TileKind.AsteroidMedium);
+    expect(level.tiles[i + 1]?.hp).toBe(50);
     expect(level.fog).toHaveLength(48 * 48);
     expect(level.fog.every((f) => f === FogState.Unknown)).toBe(true);
     expect(level.minimapDirty).toBe(true);

@@ -10,7 +10,7 @@ import { createRng, toU32, type RNG } from '../../core/rng.ts';
 import type { Point } from '../../core/vec.ts';
 import { isFinalDepth, FINAL_DEPTH } from '../content/bossSchedule.ts';
 import { bspLeaves, bspLevels, LEAF_MIN, splitBspNode } from './bsp.ts';
-import { asteroidBlockSize, carveCorridor, placeAsteroidBlock } from './corridor.ts';
+import { asteroidBlockSize, carveCorridor } from './corridor.ts';
 import { newFogGrid } from './fog.ts';
 import type { TilePoint } from './geometry.ts';
 import type { Chamber, Corridor, Level } from './level.ts';
@@ -18,7 +18,7 @@ import { placePois } from './placePois.ts';
 import { joinPockets } from './pockets.ts';
 import { reachableFrom } from './reach.ts';
 import { chamberAdjacency, partitionSections } from './sections.ts';
-import { makeTile, type Tile } from './tile.ts';
+import { BLOCKS_MOVEMENT_BY_KIND, type Tile } from './tile.ts';
 import { TileMap } from './tileMap.ts';
 
 export const DEPTH_MIX = 2246822507;
@@ -49,7 +49,7 @@ function tileCentre(t: TilePoint): Point {
 }
 
 function setTileIndex(map: TileMap, i: number, kind: TileKind): void {
-  map.tiles[i] = makeTile(kind);
+  map.setKindAt(i, kind);
 }
 
 function makeChambers(n: RNG, side: number): Chamber[] {
@@ -130,20 +130,19 @@ function joinChambers(map: TileMap, n: RNG, chambers: readonly Chamber[]): Corri
 function scatterAsteroids(map: TileMap, n: RNG, side: number, chambers: readonly Chamber[]): void {
   const target = n.nextFloat(ASTEROID_COVER_MIN, ASTEROID_COVER_MAX);
   const area = side * side;
-  const tiles = map.tiles;
   let covered = 0;
+  // Chamber hearts stay open: a top-left within one tile of a centre on both axes is refused,
+  // looked up in a mask rather than by testing every chamber per attempt.
+  const heart = new Uint8Array(area);
+  for (const c of chambers) {
+    for (let y = Math.max(0, c.cy - 1); y <= Math.min(side - 1, c.cy + 1); y++) {
+      for (let x = Math.max(0, c.cx - 1); x <= Math.min(side - 1, c.cx + 1); x++) heart[y * side + x] = 1;
+    }
+  }
   for (let attempt = 0; attempt < 2 * area && covered / area < target; attempt++) {
     const tx = n.nextInt(1, side - 2);
     const ty = n.nextInt(1, side - 2);
-    // Chamber hearts stay open.
-    let nearCentre = false;
-    for (const c of chambers) {
-      if (Math.abs(c.cx - tx) < 2 && Math.abs(c.cy - ty) < 2) {
-        nearCentre = true;
-        break;
-      }
-    }
-    if (nearCentre) continue;
+    if (heart[ty * side + tx] === 1) continue;
     const r = n.next();
     const kind = r < 0.55 ? TileKind.AsteroidSmall : r < 0.85 ? TileKind.AsteroidMedium : TileKind.AsteroidLarge;
     const size = asteroidBlockSize(kind);
@@ -151,14 +150,15 @@ function scatterAsteroids(map: TileMap, n: RNG, side: number, chambers: readonly
     let free = true;
     for (let y = ty; y < ty + size && free; y++) {
       for (let x = tx; x < tx + size; x++) {
-        if ((tiles[y * side + x] as Tile).kind !== TileKind.Empty) {
+        if (map.kindAt(y * side + x) !== TileKind.Empty) {
           free = false;
           break;
         }
       }
     }
     if (!free) continue;
-    placeAsteroidBlock(map, kind, { x: tx, y: ty });
+    // The whole block was just seen Empty and inside the map: fill it directly.
+    for (let y = ty; y < ty + size; y++) for (let x = tx; x < tx + size; x++) map.setKindAt(y * side + x, kind);
     covered += size * size;
   }
 }
@@ -176,11 +176,13 @@ function farthestFrom(chambers: readonly Chamber[], from: TilePoint): Chamber {
   return best;
 }
 
-function clearSquare(map: TileMap, c: TilePoint, half: number, shouldClear: (tile: Tile) => boolean): void {
+function clearSquare(map: TileMap, c: TilePoint, half: number, shouldClear: (kind: TileKind) => boolean): void {
   for (let y = c.y - half; y <= c.y + half; y++) {
     for (let x = c.x - half; x <= c.x + half; x++) {
-      const t = map.get(x, y);
-      if (t !== null && t.kind !== TileKind.Empty && shouldClear(t)) map.set(x, y, makeTile(TileKind.Empty));
+      if (!map.inBounds(x, y)) continue;
+      const i = map.index(x, y);
+      const kind = map.kindAt(i);
+      if (kind !== TileKind.Empty && shouldClear(kind)) map.setKindAt(i, TileKind.Empty);
     }
   }
 }
@@ -217,7 +219,7 @@ export function generateLayout(options: LevelOptions): SectorLayout {
   const spawnChamber = chambers[0] as Chamber;
   const S: TilePoint = { x: spawnChamber.cx, y: spawnChamber.cy };
   setTileIndex(map, map.index(S.x, S.y), TileKind.Spawn);
-  clearSquare(map, S, 3, (t) => t.flags.blocksMovement && t.kind !== TileKind.JumpGate);
+  clearSquare(map, S, 3, (kind) => BLOCKS_MOVEMENT_BY_KIND[kind] === 1 && kind !== TileKind.JumpGate);
 
   joinPockets(map, S);
 
@@ -249,12 +251,18 @@ export function generateLevel(options: LevelOptions): Level {
   const bgSeed = n.nextInt(1, 2147483647);
   const stellarSeed = n.nextInt(1, 2147483647);
 
+  // `tiles` reads through to the grid, so the tile records are built only when first read.
   return {
     seed,
     depth,
     width: side,
     height: side,
-    tiles: map.tiles,
+    get tiles(): Tile[] {
+      return map.tiles;
+    },
+    set tiles(tiles: Tile[]) {
+      Object.defineProperty(this, 'tiles', { value: tiles, writable: true, enumerable: true, configurable: true });
+    },
     fog: newFogGrid(side, side),
     chambers,
     spawn: tileCentre(spawnTile),

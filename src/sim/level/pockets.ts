@@ -6,16 +6,16 @@
 // the spawn than an earlier corridor's start on the same row or column is already clear. Tracking
 // those starts gives exactly the tiles of carving every corridor in full, at the cost of the new ones.
 import type { TilePoint } from './geometry.ts';
-import type { Tile } from './tile.ts';
 import { clearSpan } from './corridor.ts';
 import { reachableFrom } from './reach.ts';
+import { BLOCKS_MOVEMENT_BY_KIND } from './tile.ts';
 import type { TileMap } from './tileMap.ts';
 
 /** Brush half-size of the width-2 sweep corridors. */
 const HALF = 1;
 
 export function joinPockets(map: TileMap, spawn: TilePoint): void {
-  const { width, height, tiles } = map;
+  const { width, height } = map;
   const reached = reachableFrom(map, spawn);
   const sx = spawn.x;
   const sy = spawn.y;
@@ -55,7 +55,8 @@ export function joinPockets(map: TileMap, spawn: TilePoint): void {
 
   for (let y = 0, i = 0; y < height; y++) {
     for (let x = 0; x < width; x++, i++) {
-      if (reached[i] === 1 || (tiles[i] as Tile).flags.blocksMovement) continue;
+      // Read live: rock a corridor cleared earlier in the sweep is a pocket of its own.
+      if (reached[i] === 1 || BLOCKS_MOVEMENT_BY_KIND[map.kindAt(i)] === 1) continue;
       carve(x, y);
     }
   }

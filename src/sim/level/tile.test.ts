@@ -87,6 +87,34 @@ describe('TileMap', () => {
     expect(map.tileCenter(2, 3)).toEqual({ x: 160, y: 224 });
   });
 
+  it('keeps cell edits made before the tile list is first read, and reads through the list after', () => {
+    const map = new TileMap(3, 2);
+    map.set(1, 1, makeTile(TileKind.AsteroidLarge));
+    const rock = map.get(1, 1);
+    if (rock === null) throw new Error('no tile');
+    rock.hp -= 30;
+    // set stores the tile as it is now: a later change to the caller's record is not the cell's.
+    const deck = makeTile(TileKind.HullFloor);
+    map.set(2, 0, deck);
+    deck.kind = TileKind.HullWall;
+    expect([map.kindAt(4), map.hpAt(4), map.maxHpAt(4), map.blocksSight(1, 1), map.blocksMovement(2, 0)]).toEqual([
+      TileKind.AsteroidLarge, 70, 100, true, false,
+    ]);
+
+    const tiles = map.tiles;
+    expect(tiles[4]).toEqual({ kind: TileKind.AsteroidLarge, flags: tileFlags(TileKind.AsteroidLarge), hp: 70, maxHp: 100 });
+    expect(tiles[2]?.kind).toBe(TileKind.HullFloor);
+    expect(new Set(tiles).size).toBe(6);
+    expect(map.tiles).toBe(tiles);
+
+    tiles[0] = makeTile(TileKind.HullWall);
+    map.get(1, 1)!.hp = 5;
+    map.setKindAt(5, TileKind.AsteroidSmall);
+    expect([map.kindAt(0), map.blocksSight(0, 0), map.hpAt(4), tiles[5]?.hp, map.blocksSight(2, 1), map.blocksMovement(2, 1)]).toEqual([
+      TileKind.HullWall, true, 5, 20, false, true,
+    ]);
+  });
+
   it('keeps a given list and shares it', () => {
     const tiles = [makeTile(TileKind.Spawn), makeTile(TileKind.Empty)];
     const map = new TileMap(2, 1, tiles);

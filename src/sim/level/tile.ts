@@ -61,6 +61,12 @@ const SHARED_FLAGS: readonly Readonly<TileFlags>[] = Object.freeze(
 
 /** 1 for the kinds that stop movement, by kind value: what a flood fill reads per tile. */
 export const BLOCKS_MOVEMENT_BY_KIND: Readonly<Uint8Array> = Uint8Array.from(KIND_ROWS, (row) => (row.blocksMovement ? 1 : 0));
+export const BLOCKS_SIGHT_BY_KIND: Readonly<Uint8Array> = Uint8Array.from(KIND_ROWS, (row) => (row.blocksSight ? 1 : 0));
+
+/** The shared read-only flags of a kind (the Empty row for unknown kinds). */
+export function kindFlags(kind: number): Readonly<TileFlags> {
+  return SHARED_FLAGS[isTileKind(kind) ? kind : TileKind.Empty] as TileFlags;
+}
 
 /** A new tile at full hit points; an unknown kind makes an Empty tile rather than a tile no table knows. */
 export function makeTile(kind: number): Tile {

@@ -122,30 +122,30 @@ export class AtlasPage implements GpuResource {
 
   private clearFlat(tex: WebGLTexture | null): void {
     const gl = this.device.gl;
+    const st = this.device.state;
+    // Every clear sets its own colour and the scissor test is off outside the code that sets it,
+    // so neither is put back; the framebuffer binding is.
     const prevFbo = gl.getParameter(gl.DRAW_FRAMEBUFFER_BINDING) as WebGLFramebuffer | null;
-    const prevClear = gl.getParameter(gl.COLOR_CLEAR_VALUE) as Float32Array | null;
-    const scissor = gl.isEnabled(gl.SCISSOR_TEST);
     const fbo = gl.createFramebuffer();
-    gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, fbo);
+    st.bindFramebuffer(gl.DRAW_FRAMEBUFFER, fbo);
     gl.framebufferTexture2D(gl.DRAW_FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);
-    if (scissor) gl.disable(gl.SCISSOR_TEST);
-    gl.clearColor(0.5, 0.5, 1, 1);
+    st.disable(gl.SCISSOR_TEST);
+    st.clearColor(0.5, 0.5, 1, 1);
     gl.clear(gl.COLOR_BUFFER_BIT);
-    if (scissor) gl.enable(gl.SCISSOR_TEST);
-    if (prevClear) gl.clearColor(prevClear[0] ?? 0, prevClear[1] ?? 0, prevClear[2] ?? 0, prevClear[3] ?? 0);
-    gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, prevFbo);
+    st.bindFramebuffer(gl.DRAW_FRAMEBUFFER, prevFbo);
     gl.deleteFramebuffer(fbo);
   }
 
   private send(pixels: PaddedPixels, x: number, y: number): void {
     const gl = this.device.gl;
     const p = this.padding;
-    this.device.state.bindTextureForWrite(gl.TEXTURE_2D, this.texture);
-    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
-    gl.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.NONE);
+    const st = this.device.state;
+    st.bindTextureForWrite(gl.TEXTURE_2D, this.texture);
+    st.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+    st.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.NONE);
     // Display-space colour pages use the platform's premultiplying transfer; the others go as bytes.
     const platformPremul = this.colorSpace === 'display' && this.channel !== 'normal';
-    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, platformPremul);
+    st.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, platformPremul);
     if (platformPremul && typeof ImageData !== 'undefined') {
       const img = pixels instanceof ImageData ? pixels : new ImageData(pixels.data as Uint8ClampedArray<ArrayBuffer>, pixels.width, pixels.height);
       gl.texSubImage2D(gl.TEXTURE_2D, 0, x - p, y - p, gl.RGBA, gl.UNSIGNED_BYTE, img);
@@ -153,8 +153,8 @@ export class AtlasPage implements GpuResource {
       const bytes = new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
       gl.texSubImage2D(gl.TEXTURE_2D, 0, x - p, y - p, pixels.width, pixels.height, gl.RGBA, gl.UNSIGNED_BYTE, bytes);
     }
-    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
-    gl.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.BROWSER_DEFAULT_WEBGL);
+    st.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    st.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.BROWSER_DEFAULT_WEBGL);
     this.mipsDirty = true;
   }
 }

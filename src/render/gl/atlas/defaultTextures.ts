@@ -29,10 +29,11 @@ export class DefaultTextures implements GpuResource {
 
   private make(texel: readonly number[]): WebGLTexture | null {
     const gl = this.device.gl;
+    const st = this.device.state;
     const tex = gl.createTexture();
-    this.device.state.bindTextureForWrite(gl.TEXTURE_2D, tex);
+    st.bindTextureForWrite(gl.TEXTURE_2D, tex);
     gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, 1, 1);
-    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    st.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
     gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(texel));
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);

@@ -45,11 +45,8 @@ export class SpriteBatch implements GpuResource {
     this.device = device;
     this.atlas = atlas;
     this.program = new ShaderProgram(device, 'batch', BATCH_VS, BATCH_FS, BATCH_ATTRIBS, BATCH_SAMPLERS);
-    // A full queue flushes in the middle of the world's drawing, after GL calls of other parts.
-    this.queue.onFull = () => {
-      device.state.reset();
-      this.flush();
-    };
+    // A full queue flushes in the middle of the world's drawing; the state record is still true.
+    this.queue.onFull = () => this.flush();
     this.create();
     // Registered after its program so the restore rebuilds children first.
     device.register(this);
@@ -137,7 +134,7 @@ export class SpriteBatch implements GpuResource {
       q.sort();
       const need = count * INSTANCE_BYTES;
       if (need > this.capacityBytes) this.capacityBytes = Math.max(need, this.capacityBytes * 2);
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
+      this.device.state.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
       // Respecified each frame so the driver can hand out fresh storage instead of waiting.
       gl.bufferData(gl.ARRAY_BUFFER, this.capacityBytes, gl.STREAM_DRAW);
       gl.bufferSubData(gl.ARRAY_BUFFER, 0, q.sorted, 0, count * INSTANCE_FLOATS);
@@ -152,7 +149,7 @@ export class SpriteBatch implements GpuResource {
         const st = this.device.state;
         st.enable(gl.BLEND);
         st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-        gl.bindVertexArray(null);
+        this.device.state.bindVertexArray(null);
       }
       q.clear();
     }
@@ -167,7 +164,7 @@ export class SpriteBatch implements GpuResource {
     for (let i = 0; i < plan.length; i++) {
       const item = plan.items[i]!;
       if (item.kind === 'pass') {
-        if (stateBound) gl.bindVertexArray(null);
+        if (stateBound) this.device.state.bindVertexArray(null);
         stateBound = false;
         onPass?.(item.pass);
         continue;
@@ -233,25 +230,25 @@ export class SpriteBatch implements GpuResource {
     if (this.device.isLost) return;
     const gl = this.device.gl;
     this.vao = gl.createVertexArray();
-    gl.bindVertexArray(this.vao);
+    this.device.state.bindVertexArray(this.vao);
     this.cornerBuf = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.cornerBuf);
+    this.device.state.bindBuffer(gl.ARRAY_BUFFER, this.cornerBuf);
     gl.bufferData(gl.ARRAY_BUFFER, CORNERS, gl.STATIC_DRAW);
     gl.enableVertexAttribArray(BATCH_ATTRIBS.a_corner);
     gl.vertexAttribPointer(BATCH_ATTRIBS.a_corner, 2, gl.FLOAT, false, 0, 0);
     this.instanceBuf = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
+    this.device.state.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
     for (let loc = 1; loc <= 5; loc++) {
       gl.enableVertexAttribArray(loc);
       gl.vertexAttribDivisor(loc, 1);
     }
-    gl.bindVertexArray(null);
+    this.device.state.bindVertexArray(null);
   }
 
   /** Instance attributes start at the run's first instance (WebGL2 has no base instance). */
   private pointInstances(gl: WebGL2RenderingContext, start: number): void {
     const base = start * INSTANCE_BYTES;
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
+    this.device.state.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
     gl.vertexAttribPointer(BATCH_ATTRIBS.a_rect, 4, gl.FLOAT, false, INSTANCE_BYTES, base);
     gl.vertexAttribPointer(BATCH_ATTRIBS.a_xform, 4, gl.FLOAT, false, INSTANCE_BYTES, base + 16);
     gl.vertexAttribPointer(BATCH_ATTRIBS.a_uv, 4, gl.FLOAT, false, INSTANCE_BYTES, base + 32);
@@ -283,7 +280,7 @@ export class SpriteBatch implements GpuResource {
     st.bindTextureUnit(3, gl.TEXTURE_2D, lights ? lit.lightTex : black);
     st.bindTextureUnit(4, gl.TEXTURE_2D, shadows ? lit.shadowTex : black);
     st.activeTexture(0);
-    gl.bindVertexArray(this.vao);
+    this.device.state.bindVertexArray(this.vao);
     st.enable(gl.BLEND);
   }
 }

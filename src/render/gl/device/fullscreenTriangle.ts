@@ -21,9 +21,10 @@ export class FullscreenTriangle implements GpuResource {
   draw(): void {
     if (this.device.isLost) return;
     const gl = this.device.gl;
-    gl.bindVertexArray(this.vao);
+    const st = this.device.state;
+    st.bindVertexArray(this.vao);
     gl.drawArrays(gl.TRIANGLES, 0, 3);
-    gl.bindVertexArray(null);
+    st.bindVertexArray(null);
   }
 
   restore(): void {

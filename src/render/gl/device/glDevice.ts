@@ -164,8 +164,8 @@ export class GlDevice {
   private readonly handleRestored = (): void => {
     this.lost = false;
     this.caps = readGlCaps(this.gl);
-    // A new context starts from defaults the record cannot know; restores call GL directly too.
-    this.state.reset();
+    // A new context starts from defaults the record cannot know.
+    this.state.forget();
     // Registration order: children registered before their owners restore first. One failing
     // restore must not leave every later resource dead, so each failure is reported and skipped.
     for (const r of [...this.resources]) {
@@ -175,7 +175,6 @@ export class GlDevice {
         reportRestoreFailure(err);
       }
     }
-    this.state.reset();
     for (const fn of [...this.restoredListeners]) {
       try {
         fn();
@@ -183,7 +182,6 @@ export class GlDevice {
         reportRestoreFailure(err);
       }
     }
-    this.state.reset();
   };
 }
 

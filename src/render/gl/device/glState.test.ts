@@ -7,7 +7,12 @@ import { GlDevice } from './glDevice.ts';
 import { GlState } from './glState.ts';
 import { ShaderProgram } from '../shader/shaderProgram.ts';
 
-const STATE_CALLS = ['enable', 'disable', 'blendFunc', 'blendFuncSeparate', 'bindFramebuffer', 'useProgram', 'activeTexture', 'bindTexture', 'viewport'];
+const STATE_CALLS = [
+  'enable', 'disable', 'blendFunc', 'blendFuncSeparate', 'blendEquation', 'blendEquationSeparate', 'colorMask',
+  'depthMask', 'stencilMask', 'depthFunc', 'cullFace', 'frontFace', 'scissor', 'viewport', 'clearColor',
+  'bindFramebuffer', 'useProgram', 'activeTexture', 'bindTexture', 'bindVertexArray', 'bindBuffer',
+  'bindBufferBase', 'bindTransformFeedback', 'pixelStorei',
+];
 
 function stateCalls(fake: FakeGl, from = 0): string[] {
   return fake.calls.slice(from).filter((c) => STATE_CALLS.includes(c.name)).map((c) => c.name);
@@ -20,35 +25,94 @@ function rig() {
   return { fake, st, gl };
 }
 
+type Gl = WebGL2RenderingContext;
+const objA = { a: 1 } as object;
+const objB = { b: 1 } as object;
+
+// Each kind of state: a setting, another setting, and the GL call it makes.
+const KINDS: [string, (st: GlState, gl: Gl) => void, (st: GlState, gl: Gl) => void][] = [
+  ['enable', (st, gl) => st.enable(gl.BLEND), (st, gl) => st.disable(gl.BLEND)],
+  ['blendFunc', (st, gl) => st.blendFunc(gl.ONE, gl.ONE), (st, gl) => st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA)],
+  ['blendFuncSeparate', (st, gl) => st.blendFuncSeparate(gl.DST_ALPHA, gl.ONE, gl.ZERO, gl.ONE), (st, gl) => st.blendFuncSeparate(gl.DST_ALPHA, gl.ONE, gl.ONE, gl.ONE)],
+  ['blendEquation', (st, gl) => st.blendEquation(gl.MAX), (st, gl) => st.blendEquation(gl.FUNC_ADD)],
+  ['blendEquationSeparate', (st, gl) => st.blendEquationSeparate(gl.FUNC_ADD, gl.MAX), (st, gl) => st.blendEquationSeparate(gl.MAX, gl.MAX)],
+  ['colorMask', (st) => st.colorMask(true, true, true, false), (st) => st.colorMask(true, true, true, true)],
+  ['depthMask', (st) => st.depthMask(false), (st) => st.depthMask(true)],
+  ['stencilMask', (st) => st.stencilMask(0xff), (st) => st.stencilMask(0)],
+  ['depthFunc', (st, gl) => st.depthFunc(gl.LEQUAL), (st, gl) => st.depthFunc(gl.LESS)],
+  ['cullFace', (st, gl) => st.cullFace(gl.BACK), (st, gl) => st.cullFace(gl.FRONT)],
+  ['frontFace', (st, gl) => st.frontFace(gl.CCW), (st, gl) => st.frontFace(gl.CW)],
+  ['scissor', (st) => st.scissor(8, 108, 16, 8), (st) => st.scissor(8, 108, 16, 9)],
+  ['viewport', (st) => st.viewport(0, 0, 64, 32), (st) => st.viewport(0, 0, 32, 64)],
+  ['clearColor', (st) => st.clearColor(0.1, 0.2, 0.3, 1), (st) => st.clearColor(0, 0, 0, 0)],
+  ['bindFramebuffer', (st, gl) => st.bindFramebuffer(gl.FRAMEBUFFER, objA), (st, gl) => st.bindFramebuffer(gl.FRAMEBUFFER, null)],
+  ['useProgram', (st) => st.useProgram(objA), (st) => st.useProgram(objB)],
+  ['activeTexture', (st) => st.activeTexture(3), (st) => st.activeTexture(0)],
+  ['bindVertexArray', (st) => st.bindVertexArray(objA), (st) => st.bindVertexArray(null)],
+  ['bindBuffer', (st, gl) => st.bindBuffer(gl.ARRAY_BUFFER, objA), (st, gl) => st.bindBuffer(gl.ARRAY_BUFFER, objB)],
+  ['bindTransformFeedback', (st, gl) => st.bindTransformFeedback(gl.TRANSFORM_FEEDBACK, objA), (st, gl) => st.bindTransformFeedback(gl.TRANSFORM_FEEDBACK, null)],
+  ['pixelStorei', (st, gl) => st.pixelStorei(gl.UNPACK_ALIGNMENT, 1), (st, gl) => st.pixelStorei(gl.UNPACK_ALIGNMENT, 4)],
+];
+
 describe('GL state record', () => {
-  it('makes each call once while the state it asks for holds', () => {
+  it.each(KINDS)('%s: once while it holds, again for each change, again after forget', (name, a, b) => {
     const { fake, st, gl } = rig();
-    const fb = {} as WebGLFramebuffer;
-    const prog = {} as WebGLProgram;
-    const tex = {} as WebGLTexture;
-    for (let i = 0; i < 3; i++) {
-      st.enable(gl.BLEND);
-      st.blendFunc(gl.ONE, gl.ONE);
-      st.bindFramebuffer(gl.FRAMEBUFFER, fb);
-      st.useProgram(prog);
-      st.bindTextureUnit(3, gl.TEXTURE_2D, tex);
-      st.viewport(0, 0, 64, 32);
-    }
-    expect(stateCalls(fake)).toEqual(['enable', 'blendFunc', 'bindFramebuffer', 'useProgram', 'activeTexture', 'bindTexture', 'viewport']);
-    expect(st.counts).toEqual({ issued: 7, skipped: 12 });
+    a(st, gl);
+    a(st, gl);
+    a(st, gl);
+    expect(fake.callsNamed(name)).toHaveLength(1);
+    expect(st.counts).toEqual({ issued: 1, skipped: 2 });
+    b(st, gl);
+    b(st, gl);
+    a(st, gl);
+    expect(stateCalls(fake)).toHaveLength(3);
+    st.forget();
+    a(st, gl);
+    expect(stateCalls(fake)).toHaveLength(4);
+    expect(st.counts).toEqual({ issued: 4, skipped: 3 });
   });
 
-  it('calls again for every change of value', () => {
+  it('sends every request to GL with caching off, and counts each as issued', () => {
     const { fake, st, gl } = rig();
-    st.enable(gl.BLEND);
-    st.disable(gl.BLEND);
-    st.disable(gl.BLEND);
+    st.caching = false;
+    for (const [, a] of KINDS) {
+      a(st, gl);
+      a(st, gl);
+    }
+    st.bindTextureUnit(2, gl.TEXTURE_2D, null);
+    st.bindTextureUnit(2, gl.TEXTURE_2D, null);
+    expect(stateCalls(fake)).toHaveLength(2 * KINDS.length + 4);
+    expect(st.counts).toEqual({ issued: 2 * KINDS.length + 4, skipped: 0 });
+  });
+
+  it('takes blendFunc as the separate form with equal pairs, and the other way round', () => {
+    const { fake, st, gl } = rig();
     st.blendFunc(gl.ONE, gl.ONE);
     st.blendFuncSeparate(gl.ONE, gl.ONE, gl.ONE, gl.ONE);
-    st.blendFuncSeparate(gl.ONE, gl.ONE, gl.ZERO, gl.ONE);
-    st.viewport(0, 0, 1, 1);
-    st.viewport(0, 0, 1, 2);
-    expect(stateCalls(fake)).toEqual(['enable', 'disable', 'blendFunc', 'blendFuncSeparate', 'viewport', 'viewport']);
+    st.blendFuncSeparate(gl.DST_ALPHA, gl.ONE, gl.ZERO, gl.ONE);
+    st.blendFunc(gl.DST_ALPHA, gl.ONE);
+    st.blendEquation(gl.FUNC_ADD);
+    st.blendEquationSeparate(gl.FUNC_ADD, gl.FUNC_ADD);
+    expect(stateCalls(fake)).toEqual(['blendFunc', 'blendFuncSeparate', 'blendFunc', 'blendEquation']);
+  });
+
+  it('compares the clear colour as GL keeps it, in single precision', () => {
+    const { fake, st } = rig();
+    st.clearColor(0.1, 0.2, 0.3, 1);
+    st.clearColor(Math.fround(0.1), Math.fround(0.2), Math.fround(0.3), 1);
+    st.clearColor(0.1, 0.2, 0.3, 0.5);
+    expect(fake.callsNamed('clearColor')).toHaveLength(2);
+  });
+
+  it('keeps capabilities apart', () => {
+    const { fake, st, gl } = rig();
+    st.enable(gl.BLEND);
+    st.disable(gl.SCISSOR_TEST);
+    st.enable(gl.BLEND);
+    st.setEnabled(gl.SCISSOR_TEST, false);
+    st.setEnabled(gl.SCISSOR_TEST, true);
+    expect(stateCalls(fake)).toEqual(['enable', 'disable', 'enable']);
+    expect(fake.calls.map((c) => c.args[0])).toEqual([gl.BLEND, gl.SCISSOR_TEST, gl.SCISSOR_TEST]);
   });
 
   it('follows the draw and read framebuffers apart; FRAMEBUFFER sets both', () => {
@@ -76,55 +140,106 @@ describe('GL state record', () => {
     st.bindTextureUnit(1, gl.TEXTURE_2D, t2);
     st.bindTextureUnit(0, gl.TEXTURE_2D, t1);
     st.bindTextureUnit(1, gl.TEXTURE_3D, t2);
-    expect(fake.calls.filter((c) => c.name === 'activeTexture' || c.name === 'bindTexture').map((c) => c.name)).toEqual([
-      'activeTexture', 'bindTexture', 'activeTexture', 'bindTexture', 'bindTexture',
+    st.bindTextureUnit(1, gl.TEXTURE_2D, t2);
+    expect(fake.calls.map((c) => [c.name, c.args[0]])).toEqual([
+      ['activeTexture', gl.TEXTURE0],
+      ['bindTexture', gl.TEXTURE_2D],
+      ['activeTexture', gl.TEXTURE0 + 1],
+      ['bindTexture', gl.TEXTURE_2D],
+      ['bindTexture', gl.TEXTURE_3D],
     ]);
-    st.reset();
+    // A unit's binding stays when another unit is bound and the active unit moves.
+    st.bindTextureUnit(5, gl.TEXTURE_2D, t1);
+    st.bindTextureUnit(0, gl.TEXTURE_2D, t1);
+    expect(fake.calls).toHaveLength(7);
+    st.forget();
     fake.reset();
     st.bindTexture(gl.TEXTURE_2D, t1);
     st.bindTextureUnit(0, gl.TEXTURE_2D, t1);
     expect(stateCalls(fake)).toEqual(['bindTexture', 'activeTexture', 'bindTexture']);
   });
 
-  it('a bind for writing always reaches GL and leaves the unit and the target unknown', () => {
+  it('binds for an upload on the active unit and keeps that binding for sampling', () => {
     const { fake, st, gl } = rig();
-    const a = {} as WebGLTexture;
-    st.bindTextureUnit(0, gl.TEXTURE_2D, a);
-    // Other code binds its own texture between frames without the record.
-    gl.bindTexture(gl.TEXTURE_2D, {} as WebGLTexture);
+    const sampled = {} as WebGLTexture;
+    const uploaded = {} as WebGLTexture;
+    st.bindTextureUnit(2, gl.TEXTURE_2D, sampled);
+    st.bindTextureForWrite(gl.TEXTURE_2D, uploaded);
     fake.reset();
-    st.bindTextureForWrite(gl.TEXTURE_2D, a);
-    st.bindTextureUnit(0, gl.TEXTURE_2D, a);
-    expect(stateCalls(fake)).toEqual(['bindTexture', 'activeTexture', 'bindTexture']);
+    // Unit 2 now holds the uploaded texture: sampling the first one there needs a bind again.
+    st.bindTextureUnit(2, gl.TEXTURE_2D, sampled);
+    st.bindTextureUnit(2, gl.TEXTURE_2D, sampled);
+    expect(stateCalls(fake)).toEqual(['bindTexture']);
   });
 
-  it('reset forgets everything; with caching off every request reaches GL', () => {
+  it('ties the element buffer to the vertex array; the array buffer is global', () => {
     const { fake, st, gl } = rig();
-    st.useProgram(null);
-    st.enable(gl.BLEND);
-    st.reset();
-    st.useProgram(null);
-    st.enable(gl.BLEND);
-    expect(stateCalls(fake)).toEqual(['useProgram', 'enable', 'useProgram', 'enable']);
-    st.caching = false;
-    fake.reset();
-    st.useProgram(null);
-    st.useProgram(null);
-    st.bindTextureUnit(2, gl.TEXTURE_2D, null);
-    st.bindTextureUnit(2, gl.TEXTURE_2D, null);
-    expect(stateCalls(fake)).toEqual(['useProgram', 'useProgram', 'activeTexture', 'bindTexture', 'activeTexture', 'bindTexture']);
+    const vaoA = {} as WebGLVertexArrayObject;
+    const vaoB = {} as WebGLVertexArrayObject;
+    const ibo = {} as WebGLBuffer;
+    const vbo = {} as WebGLBuffer;
+    st.bindVertexArray(vaoA);
+    st.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
+    st.bindBuffer(gl.ARRAY_BUFFER, vbo);
+    st.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
+    st.bindVertexArray(vaoB);
+    st.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
+    st.bindBuffer(gl.ARRAY_BUFFER, vbo);
+    expect(fake.calls.map((c) => [c.name, c.args[0]])).toEqual([
+      ['bindVertexArray', vaoA],
+      ['bindBuffer', gl.ELEMENT_ARRAY_BUFFER],
+      ['bindBuffer', gl.ARRAY_BUFFER],
+      ['bindVertexArray', vaoB],
+      ['bindBuffer', gl.ELEMENT_ARRAY_BUFFER],
+    ]);
   });
 
-  it('is forgotten when the context comes back', () => {
+  it('an indexed buffer binding always reaches GL and moves the generic binding too', () => {
+    const { fake, st, gl } = rig();
+    const buf = {} as WebGLBuffer;
+    st.bindBufferBase(gl.TRANSFORM_FEEDBACK_BUFFER, 0, buf);
+    st.bindBufferBase(gl.TRANSFORM_FEEDBACK_BUFFER, 0, buf);
+    st.bindBuffer(gl.TRANSFORM_FEEDBACK_BUFFER, buf);
+    st.bindBuffer(gl.TRANSFORM_FEEDBACK_BUFFER, null);
+    expect(stateCalls(fake)).toEqual(['bindBufferBase', 'bindBufferBase', 'bindBuffer']);
+  });
+
+  it('tracks each pixel-store value apart, flags and numbers alike', () => {
+    const { fake, st, gl } = rig();
+    st.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    st.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+    st.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+    st.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    st.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, 0);
+    st.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, 1);
+    st.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    expect(fake.calls.map((c) => c.args)).toEqual([
+      [gl.UNPACK_ALIGNMENT, 1],
+      [gl.UNPACK_FLIP_Y_WEBGL, false],
+      [gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true],
+      [gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false],
+    ]);
+  });
+
+  it('is forgotten when the context comes back, and only then', () => {
     const fake = createFakeGl();
     const canvas = createFakeCanvas(fake);
     const device = new GlDevice(fake.gl, canvas);
-    device.state.useProgram(null);
+    const gl = fake.gl;
+    const set = () => {
+      device.state.useProgram(null);
+      device.state.bindTextureUnit(1, gl.TEXTURE_2D, null);
+      device.state.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    };
+    set();
+    fake.reset();
+    set();
+    expect(stateCalls(fake)).toEqual([]);
     canvas.loseContext();
     canvas.restoreContext();
     fake.reset();
-    device.state.useProgram(null);
-    expect(fake.callsNamed('useProgram')).toHaveLength(1);
+    set();
+    expect(stateCalls(fake)).toEqual(['useProgram', 'activeTexture', 'bindTexture', 'pixelStorei']);
   });
 });
 
@@ -145,9 +260,9 @@ describe('the frame through the state record', () => {
     return { names: stateCalls(fake, from), device, fake };
   }
   const passes = (shares: boolean): ScenePass[] =>
-    [-70, -50, 10].map((layer) => ({ name: `p${layer}`, layer, blend: 'alpha', draw: () => 1, sharesGlState: shares }));
+    [-70, -50, 10].map((layer) => ({ name: `p${layer}`, layer, blend: 'alpha', draw: () => 1, touchesGlDirectly: !shares }));
 
-  it('a pass that shares the record saves the batch its re-setup; one that does not is followed by a full one', () => {
+  it('a pass that sets state through the record saves the batch its re-setup; one that touches GL directly is followed by a full one', () => {
     const shared = frame(passes(true));
     const foreign = frame(passes(false));
     expect(shared.names.length).toBeLessThan(foreign.names.length);
@@ -165,6 +280,13 @@ describe('the frame through the state record', () => {
     expect(stateCalls(fake, from).length).toBeGreaterThanOrEqual(foreign.names.length);
   });
 
+  it('remembers across frames: the clear colour goes once, unless a pass made the record forget', () => {
+    const count = (names: string[], name: string) => names.filter((n) => n === name).length;
+    expect(count(frame(passes(true)).names, 'clearColor')).toBe(0);
+    expect(count(frame(passes(false)).names, 'clearColor')).toBe(1);
+    expect(count(frame([]).names, 'clearColor')).toBe(0);
+  });
+
   it('every pass starts on the scene target with its blending and unit 0 active', () => {
     const seen: unknown[][] = [];
     const fake = createFakeGl({ extensions: { EXT_color_buffer_float: {} } });
@@ -174,13 +296,12 @@ describe('the frame through the state record', () => {
     const probe = (layer: number, blend: ScenePass['blend']): ScenePass => ({
       layer,
       blend,
-      sharesGlState: true,
       draw: (ctx) => {
         fake.calls.push({ name: 'PASS', args: [layer] });
         // Leave the state somewhere else through the record, as a sharing pass may.
-        ctx.state!.bindFramebuffer(gl.FRAMEBUFFER, null);
-        ctx.state!.blendFunc(gl.ZERO, gl.ZERO);
-        ctx.state!.activeTexture(5);
+        ctx.state.bindFramebuffer(gl.FRAMEBUFFER, null);
+        ctx.state.blendFunc(gl.ZERO, gl.ZERO);
+        ctx.state.activeTexture(5);
         seen.push([layer]);
         return 1;
       },

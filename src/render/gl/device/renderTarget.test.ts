@@ -69,15 +69,29 @@ describe('RenderTarget', () => {
     const fake = createFakeGl();
     const d = GlDevice.create(createFakeCanvas(fake))!;
     const rt = new RenderTarget(d, 'rt', 4, 4, false);
+    const other = new RenderTarget(d, 'other', 4, 4, false);
     const old = rt.fbo;
-    fake.options.params = { DRAW_FRAMEBUFFER_BINDING: old, READ_FRAMEBUFFER_BINDING: null, TEXTURE_BINDING_2D: null };
-    fake.reset();
+    const tex = {} as WebGLTexture;
+    d.state.bindFramebuffer(fake.k('DRAW_FRAMEBUFFER'), old);
+    d.state.bindFramebuffer(fake.k('READ_FRAMEBUFFER'), other.fbo);
+    d.state.bindTextureUnit(2, fake.k('TEXTURE_2D'), tex);
+    // The fake context answers the binding queries as a real one would now.
+    fake.options.params = { DRAW_FRAMEBUFFER_BINDING: old, READ_FRAMEBUFFER_BINDING: other.fbo, TEXTURE_BINDING_2D: tex };
     rt.ensure(8, 8, false);
-    const binds = fake.callsNamed('bindFramebuffer').slice(-2);
-    expect(binds.map((c) => c.args)).toEqual([
-      [fake.k('DRAW_FRAMEBUFFER'), rt.fbo],
-      [fake.k('READ_FRAMEBUFFER'), null],
-    ]);
+    // What GL ends up with, replayed from the calls it got.
+    const fb = { draw: null as unknown, read: null as unknown };
+    let unit = fake.k('TEXTURE0');
+    const texOn = new Map<number, unknown>();
+    for (const c of fake.calls) {
+      if (c.name === 'activeTexture') unit = c.args[0] as number;
+      if (c.name === 'bindTexture') texOn.set(unit, c.args[1]);
+      if (c.name !== 'bindFramebuffer') continue;
+      const [target, f] = c.args;
+      if (target !== fake.k('READ_FRAMEBUFFER')) fb.draw = f;
+      if (target !== fake.k('DRAW_FRAMEBUFFER')) fb.read = f;
+    }
+    expect(fb).toEqual({ draw: rt.fbo, read: other.fbo });
+    expect(texOn.get(fake.k('TEXTURE0') + 2)).toBe(tex);
     expect(rt.fbo).not.toBe(old);
     expect(fake.callsNamed('deleteFramebuffer').map((c) => c.args[0])).toEqual([old]);
   });

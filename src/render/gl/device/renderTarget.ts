@@ -99,7 +99,9 @@ export class RenderTarget implements GpuResource {
       this.isHdr = this.wantHdr && device.caps.colorBufferFloat;
       return;
     }
-    // Read before freeing: deleting a bound object unbinds it.
+    // Read from GL, before freeing: deleting a bound object unbinds it, which the record does not
+    // see (it may still name an object another owner deleted).
+    const st = device.state;
     const prevDraw = gl.getParameter(gl.DRAW_FRAMEBUFFER_BINDING) as WebGLFramebuffer | null;
     const prevRead = gl.getParameter(gl.READ_FRAMEBUFFER_BINDING) as WebGLFramebuffer | null;
     const prevTex = gl.getParameter(gl.TEXTURE_BINDING_2D) as WebGLTexture | null;
@@ -117,24 +119,25 @@ export class RenderTarget implements GpuResource {
     // Put the caller's bindings back, pointing at our new objects where ours were bound.
     const swapFbo = (f: WebGLFramebuffer | null): WebGLFramebuffer | null =>
       f !== null && f === oldFbo ? this.fbo : f;
-    gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, swapFbo(prevDraw));
-    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, swapFbo(prevRead));
-    gl.bindTexture(gl.TEXTURE_2D, prevTex !== null && prevTex === oldTex ? this.tex : prevTex);
+    st.bindFramebuffer(gl.DRAW_FRAMEBUFFER, swapFbo(prevDraw));
+    st.bindFramebuffer(gl.READ_FRAMEBUFFER, swapFbo(prevRead));
+    st.bindTexture(gl.TEXTURE_2D, prevTex !== null && prevTex === oldTex ? this.tex : prevTex);
   }
 
   /** Answers whether the framebuffer is complete. */
   private build(internalFormat: number): boolean {
     const device = this.device;
     const gl = device.gl;
+    const st = device.state;
     const tex = gl.createTexture();
-    gl.bindTexture(gl.TEXTURE_2D, tex);
+    st.bindTexture(gl.TEXTURE_2D, tex);
     gl.texStorage2D(gl.TEXTURE_2D, 1, internalFormat, this.width, this.height);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     const fbo = gl.createFramebuffer();
-    gl.bindFramebuffer(gl.FRAMEBUFFER, fbo);
+    st.bindFramebuffer(gl.FRAMEBUFFER, fbo);
     gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);
     this.tex = tex;
     this.fbo = fbo;

@@ -95,9 +95,10 @@ class GiGeometry extends GrowingInstancedStrip {
   /** Points the instance attributes at record `first` (WebGL2 has no base instance). */
   pointInstances(first: number, bind = true): void {
     const gl = this.device.gl;
+    const st = this.device.state;
     if (bind) {
-      gl.bindVertexArray(this.vao);
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.instances);
+      st.bindVertexArray(this.vao);
+      st.bindBuffer(gl.ARRAY_BUFFER, this.instances);
     }
     const stride = GI_SPLAT_FLOATS * 4;
     const base = first * stride;
@@ -105,8 +106,8 @@ class GiGeometry extends GrowingInstancedStrip {
     gl.vertexAttribPointer(2, 3, gl.FLOAT, false, stride, base + 16);
     gl.vertexAttribPointer(3, 3, gl.FLOAT, false, stride, base + 28);
     if (bind) {
-      gl.bindVertexArray(null);
-      gl.bindBuffer(gl.ARRAY_BUFFER, null);
+      st.bindVertexArray(null);
+      st.bindBuffer(gl.ARRAY_BUFFER, null);
     }
   }
 
@@ -321,11 +322,11 @@ export class GiPass implements ScenePass {
     const sc = this.scene;
     st.bindFramebuffer(gl.FRAMEBUFFER, sc.fbos[0] ?? null);
     st.viewport(0, 0, sc.width, sc.height);
-    gl.clearColor(0, 0, 0, 0);
+    st.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
     draws++;
     st.enable(gl.BLEND);
-    gl.blendEquationSeparate(gl.FUNC_ADD, gl.MAX);
+    st.blendEquationSeparate(gl.FUNC_ADD, gl.MAX);
     st.blendFunc(gl.ONE, gl.ONE);
     const sp = this.progSplat;
     if (frame.count > 0) {
@@ -338,9 +339,9 @@ export class GiPass implements ScenePass {
       sp.set2f('u_off', offX, offY);
       sp.set2f('u_sceneSize', sc.width, sc.height);
       if (frame.occluders > 0) {
-        gl.bindVertexArray(this.geometry.vao);
+        st.bindVertexArray(this.geometry.vao);
         gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, frame.occluders);
-        gl.bindVertexArray(null);
+        st.bindVertexArray(null);
         draws++;
       }
     }
@@ -362,13 +363,13 @@ export class GiPass implements ScenePass {
     if (frame.count > 0 && frame.emitters > 0) {
       sp.use();
       this.geometry.pointInstances(frame.occluders);
-      gl.bindVertexArray(this.geometry.vao);
+      st.bindVertexArray(this.geometry.vao);
       gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, frame.emitters);
-      gl.bindVertexArray(null);
+      st.bindVertexArray(null);
       this.geometry.pointInstances(0);
       draws++;
     }
-    gl.blendEquation(gl.FUNC_ADD);
+    st.blendEquation(gl.FUNC_ADD);
     st.disable(gl.BLEND);
 
     // Mips: average colour, keep the densest occluder.

@@ -22,18 +22,19 @@ export interface InstancedStrip {
  */
 export function createInstancedStrip(
   gl: WebGL2RenderingContext,
+  st: GlState,
   floats: number,
   attribs: readonly InstanceAttrib[],
 ): InstancedStrip {
   const vao = gl.createVertexArray();
-  gl.bindVertexArray(vao);
+  st.bindVertexArray(vao);
   const corners = gl.createBuffer();
-  gl.bindBuffer(gl.ARRAY_BUFFER, corners);
+  st.bindBuffer(gl.ARRAY_BUFFER, corners);
   gl.bufferData(gl.ARRAY_BUFFER, CORNERS, gl.STATIC_DRAW);
   gl.enableVertexAttribArray(0);
   gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
   const instances = gl.createBuffer();
-  gl.bindBuffer(gl.ARRAY_BUFFER, instances);
+  st.bindBuffer(gl.ARRAY_BUFFER, instances);
   gl.bufferData(gl.ARRAY_BUFFER, floats * 4, gl.DYNAMIC_DRAW);
   const stride = attribs.reduce((s, a) => s + a.size, 0) * 4;
   let offset = 0;
@@ -43,8 +44,8 @@ export function createInstancedStrip(
     gl.vertexAttribDivisor(a.location, 1);
     offset += a.size * 4;
   }
-  gl.bindVertexArray(null);
-  gl.bindBuffer(gl.ARRAY_BUFFER, null);
+  st.bindVertexArray(null);
+  st.bindBuffer(gl.ARRAY_BUFFER, null);
   return { vao, corners, instances };
 }
 
@@ -66,14 +67,14 @@ export function drawAdditiveInstances(
   count: number,
   floatsPerInstance: number,
 ): void {
-  gl.bindBuffer(gl.ARRAY_BUFFER, strip.instances);
+  st.bindBuffer(gl.ARRAY_BUFFER, strip.instances);
   gl.bufferSubData(gl.ARRAY_BUFFER, 0, data, 0, count * floatsPerInstance);
-  gl.bindBuffer(gl.ARRAY_BUFFER, null);
+  st.bindBuffer(gl.ARRAY_BUFFER, null);
   st.enable(gl.BLEND);
   st.blendFunc(gl.ONE, gl.ONE);
-  gl.bindVertexArray(strip.vao);
+  st.bindVertexArray(strip.vao);
   gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, count);
-  gl.bindVertexArray(null);
+  st.bindVertexArray(null);
   st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
   st.bindFramebuffer(gl.FRAMEBUFFER, null);
 }
@@ -103,32 +104,34 @@ export abstract class GrowingInstancedStrip implements GpuResource {
     this.capacity = 0;
     if (this.device.isLost) return;
     const gl = this.device.gl;
+    const st = this.device.state;
     this.vao = gl.createVertexArray();
-    gl.bindVertexArray(this.vao);
+    st.bindVertexArray(this.vao);
     this.corners = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.corners);
+    st.bindBuffer(gl.ARRAY_BUFFER, this.corners);
     gl.bufferData(gl.ARRAY_BUFFER, CORNERS, gl.STATIC_DRAW);
     gl.enableVertexAttribArray(0);
     gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
     this.instances = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.instances);
+    st.bindBuffer(gl.ARRAY_BUFFER, this.instances);
     this.capacity = this.minBytes;
     gl.bufferData(gl.ARRAY_BUFFER, this.capacity, gl.DYNAMIC_DRAW);
     this.pointAttributes(gl);
-    gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    st.bindVertexArray(null);
+    st.bindBuffer(gl.ARRAY_BUFFER, null);
   }
 
   upload(data: Float32Array, floats: number): void {
     const gl = this.device.gl;
+    const st = this.device.state;
     const need = floats * 4;
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.instances);
+    st.bindBuffer(gl.ARRAY_BUFFER, this.instances);
     if (need > this.capacity) {
       this.capacity = Math.max(need, 2 * this.capacity, this.minBytes);
       gl.bufferData(gl.ARRAY_BUFFER, this.capacity, gl.DYNAMIC_DRAW);
     }
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, data, 0, floats);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    st.bindBuffer(gl.ARRAY_BUFFER, null);
   }
 
   restore(): void {

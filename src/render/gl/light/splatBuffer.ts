@@ -42,7 +42,7 @@ export abstract class SplatBuffer implements GpuResource {
   protected beginSplat(proj: readonly number[], view: readonly number[]): ShaderProgram {
     const gl = this.device.gl;
     this.target.bind();
-    gl.clearColor(0, 0, 0, 0);
+    this.device.state.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
     const p = this.program;
     p.use();
@@ -71,6 +71,6 @@ export abstract class SplatBuffer implements GpuResource {
 
   private createStrip(): void {
     if (this.device.isLost) return;
-    this.strip = createInstancedStrip(this.device.gl, this.maxFloats, this.attribs);
+    this.strip = createInstancedStrip(this.device.gl, this.device.state, this.maxFloats, this.attribs);
   }
 }

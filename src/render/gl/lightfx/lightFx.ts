@@ -198,7 +198,7 @@ export class LightFx {
     map.ensure(f.grid.w, f.grid.h, 5);
     st.bindFramebuffer(gl.FRAMEBUFFER, map.fbo);
     st.viewport(0, 0, map.width, map.height);
-    gl.clearColor(0, 0, 0, 0);
+    st.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
     let drew = false;
     if (f.occCount > 0) {
@@ -209,11 +209,11 @@ export class LightFx {
       p.set1f('u_pad', f.grid.texel);
       st.enable(gl.BLEND);
       st.blendFunc(gl.ONE, gl.ONE);
-      gl.blendEquation(gl.MAX);
-      gl.bindVertexArray(this.geometry.vao);
+      st.blendEquation(gl.MAX);
+      st.bindVertexArray(this.geometry.vao);
       gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, f.occCount);
-      gl.bindVertexArray(null);
-      gl.blendEquation(gl.FUNC_ADD);
+      st.bindVertexArray(null);
+      st.blendEquation(gl.FUNC_ADD);
       st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
       drew = true;
     }

@@ -1,3 +1,4 @@
+import type { GlState } from '../device/glState.ts';
 // The one procedural detail texture of mesh hulls: 2 × 2 cells of 128 px (plating, brushed metal,
 // greebles, smooth), each texel a surface normal in R and G, cavity in B and a specular factor in A.
 // Integer hashing and plain arithmetic only, so every build makes the same bytes.
@@ -156,11 +157,11 @@ export function trimSheetDigest(bytes: Uint8Array = trimSheet()): number {
  * Uploads the sheet as a 256 × 256 RGBA8 texture with five mip levels (trilinear, clamped); the
  * caller owns it and rebuilds it from the same bytes after a context loss.
  */
-export function uploadTrimSheet(gl: WebGL2RenderingContext): WebGLTexture | null {
+export function uploadTrimSheet(gl: WebGL2RenderingContext, st: GlState): WebGLTexture | null {
   const tex = gl.createTexture();
   if (!tex) return null;
-  gl.bindTexture(gl.TEXTURE_2D, tex);
-  gl.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
+  st.bindTexture(gl.TEXTURE_2D, tex);
+  st.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
   gl.texStorage2D(gl.TEXTURE_2D, 5, gl.RGBA8, TRIM_SHEET_SIZE, TRIM_SHEET_SIZE);
   gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, TRIM_SHEET_SIZE, TRIM_SHEET_SIZE, gl.RGBA, gl.UNSIGNED_BYTE, trimSheet());
   gl.generateMipmap(gl.TEXTURE_2D);
@@ -169,6 +170,6 @@ export function uploadTrimSheet(gl: WebGL2RenderingContext): WebGLTexture | null
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, 4);
-  gl.bindTexture(gl.TEXTURE_2D, null);
+  st.bindTexture(gl.TEXTURE_2D, null);
   return tex;
 }

@@ -210,7 +210,11 @@ export class RenderPipeline {
         this.lastFrameMs = -1;
       }),
       device.onContextRestored(() => {
-        for (const p of [...this.passes]) p.restore?.(this.frameCtx);
+        for (const p of [...this.passes]) {
+          if (!p.restore) continue;
+          p.restore(this.frameCtx);
+          if (p.touchesGlDirectly === true) device.state.forget();
+        }
       }),
     );
   }
@@ -344,12 +348,10 @@ export class RenderPipeline {
     if (this.worldViewOn) this.setWorldView(identityView(this.viewInvScratch));
     sanitizePostFeel(this.postFeel, null);
     this.passDraws = 0;
-    // Between frames other parts bake and upload with GL calls of their own.
-    device.state.reset();
     this.sceneTarget.bind();
     const gl = device.gl;
     const c = this.clearColor;
-    gl.clearColor(c[0]!, c[1]!, c[2]!, c[3]!);
+    device.state.clearColor(c[0]!, c[1]!, c[2]!, c[3]!);
     gl.clear(gl.COLOR_BUFFER_BIT);
     this.inFrame = true;
     return true;
@@ -378,8 +380,6 @@ export class RenderPipeline {
     const s = this.settings;
     const fx = this.uiFx;
     const st = this.stats;
-    // The world's drawing since the frame began may have called GL directly (bakes, uploads).
-    device.state.reset();
 
     let hasUi = false;
     if (uiCanvas) {
@@ -533,13 +533,13 @@ export class RenderPipeline {
     state.enable(gl.BLEND);
     if (pass.blend === 'additive') state.blendFunc(gl.ONE, gl.ONE);
     else state.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    // Passes written before the state record expect unit 0 active.
+    // Unit 0 active is part of what every pass may take for granted.
     state.activeTexture(0);
     try {
       this.passDraws += passDrawCount(pass.draw(ctx));
     } finally {
-      // A pass that calls GL directly leaves the record stale.
-      if (pass.sharesGlState !== true) state.reset();
+      // The one pass kind that leaves the record stale: it said so.
+      if (pass.touchesGlDirectly === true) state.forget();
     }
     this.sceneTarget.bind();
     this.timer.begin('scene');

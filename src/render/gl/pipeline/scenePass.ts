@@ -17,8 +17,8 @@ export interface FrameContext {
   hdr: boolean;
   /** a, b, c, d, tx, ty of the inverse world view for world passes, else the identity. */
   viewInverse: Float32Array;
-  /** The device's GL state record, for passes that set their state through it. */
-  state?: GlState;
+  /** The device's GL state record; every state change of a pass goes through it. */
+  state: GlState;
 }
 
 /** GPU work of another part, run between the sprite layers at its own layer. */
@@ -33,11 +33,11 @@ export interface ScenePass {
   restore?(ctx: FrameContext): void;
   destroy?(): void;
   /**
-   * True when every GL state change the pass makes (blend, capabilities, framebuffer, program,
-   * textures, viewport) goes through the device's `state`; otherwise the pipeline forgets the
-   * state record after the pass and sets everything again.
+   * True for a pass that changes GL state around the device's `state` record (code it does not
+   * own); the pipeline then forgets the record after it and sets everything again. Passes set
+   * their state through the record and leave this unset.
    */
-  sharesGlState?: boolean;
+  touchesGlDirectly?: boolean;
 }
 
 /** Inserts after the last pass of at most its layer; answers false when already registered. */

@@ -86,23 +86,25 @@ export class GradeLut3D implements GpuResource {
   private upload(): void {
     if (this.device.isLost) return;
     const gl = this.device.gl;
+    const st = this.device.state;
+    // The upload binds on the active unit; what GL had there goes back afterwards.
     const prev = gl.getParameter(gl.TEXTURE_BINDING_3D) as WebGLTexture | null;
-    if (!this.tex) {
-      this.tex = gl.createTexture();
-      gl.bindTexture(gl.TEXTURE_3D, this.tex);
-      const n = this.size;
+    const fresh = !this.tex;
+    if (fresh) this.tex = gl.createTexture();
+    st.bindTexture(gl.TEXTURE_3D, this.tex);
+    const n = this.size;
+    if (fresh) {
       gl.texStorage3D(gl.TEXTURE_3D, 1, gl.RGBA8, n, n, n);
       gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
       gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
       gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
       gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
       gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_WRAP_R, gl.CLAMP_TO_EDGE);
-    } else {
-      gl.bindTexture(gl.TEXTURE_3D, this.tex);
     }
-    const n = this.size;
-    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    // Rows of RGBA8 are whole words, but the alignment is named so no earlier upload's value leaks in.
+    st.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
     gl.texSubImage3D(gl.TEXTURE_3D, 0, 0, 0, 0, n, n, n, gl.RGBA, gl.UNSIGNED_BYTE, this.data);
-    gl.bindTexture(gl.TEXTURE_3D, prev === this.tex ? this.tex : prev);
+    st.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
+    st.bindTexture(gl.TEXTURE_3D, prev);
   }
 }

@@ -72,8 +72,8 @@ export class UiCompositor implements GpuResource {
     const st = this.device.state;
     st.bindTextureForWrite(gl.TEXTURE_2D, this.tex);
     // The compositor blends premultiplied; the browser converts during the transfer.
-    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
-    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+    st.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+    st.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
     const sized = canvas.width === this.w && canvas.height === this.h;
     if (!sized || !this.valid || !dirty) {
       if (sized) {
@@ -90,16 +90,16 @@ export class UiCompositor implements GpuResource {
       for (const r of dirty) {
         const c = clampUploadRect(r, this.w, this.h);
         if (!c) continue;
-        gl.pixelStorei(gl.UNPACK_SKIP_PIXELS, c.x);
-        gl.pixelStorei(gl.UNPACK_SKIP_ROWS, c.y);
+        st.pixelStorei(gl.UNPACK_SKIP_PIXELS, c.x);
+        st.pixelStorei(gl.UNPACK_SKIP_ROWS, c.y);
         gl.texSubImage2D(gl.TEXTURE_2D, 0, c.x, c.y, c.w, c.h, gl.RGBA, gl.UNSIGNED_BYTE, canvas);
         this.lastUploadPx += c.w * c.h;
       }
-      gl.pixelStorei(gl.UNPACK_SKIP_PIXELS, 0);
-      gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
+      st.pixelStorei(gl.UNPACK_SKIP_PIXELS, 0);
+      st.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
       if (this.lastUploadPx > 0) this.glowStale = true;
     }
-    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    st.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
     return this.valid;
   }
 

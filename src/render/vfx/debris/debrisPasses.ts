@@ -97,17 +97,18 @@ abstract class DebrisPassBase implements ScenePass {
     this.system.markAllDirty();
     if (this.device.isLost) return;
     const gl = this.device.gl;
+    const st = this.device.state;
     this.vao = gl.createVertexArray();
-    gl.bindVertexArray(this.vao);
+    st.bindVertexArray(this.vao);
     if (!this.kind.slab) {
       this.corners = gl.createBuffer();
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.corners);
+      st.bindBuffer(gl.ARRAY_BUFFER, this.corners);
       gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]), gl.STATIC_DRAW);
       gl.enableVertexAttribArray(0);
       gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 8, 0);
     }
     this.instanceBuf = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
+    st.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
     this.capacity = 0;
     const last = this.kind.slab ? 6 : 5;
     for (let loc = 1; loc <= last; loc++) {
@@ -115,18 +116,18 @@ abstract class DebrisPassBase implements ScenePass {
       gl.vertexAttribPointer(loc, 4, gl.FLOAT, false, INSTANCE_BYTES, 0);
       gl.vertexAttribDivisor(loc, 1);
     }
-    gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    st.bindVertexArray(null);
+    st.bindBuffer(gl.ARRAY_BUFFER, null);
     this.texture = gl.createTexture();
-    gl.activeTexture(gl.TEXTURE5);
-    gl.bindTexture(gl.TEXTURE_2D, this.texture);
+    st.activeTexture(5);
+    st.bindTexture(gl.TEXTURE_2D, this.texture);
     gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA32F, this.kind.texels, ROWS);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    gl.bindTexture(gl.TEXTURE_2D, null);
-    gl.activeTexture(gl.TEXTURE0);
+    st.bindTexture(gl.TEXTURE_2D, null);
+    st.activeTexture(0);
   }
 
   draw(ctx: FrameContext): number {
@@ -136,15 +137,16 @@ abstract class DebrisPassBase implements ScenePass {
     const n = sys.instanceCount;
     if (n === 0 || this.device.isLost || !this.vao) return 0;
     const gl = ctx.gl;
+    const st = this.device.state;
     if (sys.dirtyLo < sys.dirtyHi) {
       const table = this.kind.slab ? sys.outlines : sys.rows;
-      gl.activeTexture(gl.TEXTURE5);
-      gl.bindTexture(gl.TEXTURE_2D, this.texture);
+      st.activeTexture(5);
+      st.bindTexture(gl.TEXTURE_2D, this.texture);
       gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, sys.dirtyLo, this.kind.texels, sys.dirtyHi - sys.dirtyLo, gl.RGBA, gl.FLOAT, table, sys.dirtyLo * this.kind.rowFloats);
-      gl.activeTexture(gl.TEXTURE0);
+      st.activeTexture(0);
       sys.clearDirty();
     }
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
+    st.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
     if (n * INSTANCE_BYTES > this.capacity) this.capacity = Math.max(n * INSTANCE_BYTES, 2 * this.capacity, 64 * INSTANCE_BYTES);
     gl.bufferData(gl.ARRAY_BUFFER, this.capacity, gl.STREAM_DRAW);
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, sys.instances, 0, n * INSTANCE_FLOATS);
@@ -152,33 +154,33 @@ abstract class DebrisPassBase implements ScenePass {
     prog.use();
     const projLoc = prog.loc('u_proj');
     if (projLoc) gl.uniformMatrix3fv(projLoc, false, worldProjection(ctx.projection, this.camX, this.camY, this.proj));
-    bindLitUniforms(gl, prog, this.lit, this.atlas.defaults.black);
+    bindLitUniforms(st, prog, this.lit, this.atlas.defaults.black);
     prog.set1f('u_char', 0.5);
     prog.set1f('u_sat', 0.6);
     prog.set1f('u_edgeW', 2.6);
     if (this.kind.slab) {
       prog.set1i('u_linear', ctx.linear ? 1 : 0);
-      gl.disable(gl.DEPTH_TEST);
-      gl.disable(gl.CULL_FACE);
+      st.disable(gl.DEPTH_TEST);
+      st.disable(gl.CULL_FACE);
     }
-    gl.activeTexture(gl.TEXTURE5);
-    gl.bindTexture(gl.TEXTURE_2D, this.texture);
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindVertexArray(this.vao);
+    st.activeTexture(5);
+    st.bindTexture(gl.TEXTURE_2D, this.texture);
+    st.activeTexture(0);
+    st.bindVertexArray(this.vao);
     const last = this.kind.slab ? 6 : 5;
     for (const run of sys.runs) {
       this.atlas.bind(run.page);
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
+      st.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
       const base = run.start * INSTANCE_BYTES;
       for (let loc = 1; loc <= last; loc++) gl.vertexAttribPointer(loc, 4, gl.FLOAT, false, INSTANCE_BYTES, base + (loc - 1) * 16);
       if (this.kind.slab) gl.drawArraysInstanced(gl.TRIANGLES, 0, SLAB_VERTICES, run.count);
       else gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, run.count);
     }
-    gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
-    gl.activeTexture(gl.TEXTURE5);
-    gl.bindTexture(gl.TEXTURE_2D, null);
-    gl.activeTexture(gl.TEXTURE0);
+    st.bindVertexArray(null);
+    st.bindBuffer(gl.ARRAY_BUFFER, null);
+    st.activeTexture(5);
+    st.bindTexture(gl.TEXTURE_2D, null);
+    st.activeTexture(0);
     return sys.runs.length;
   }
 

@@ -1,5 +1,6 @@
 // The lighting every lit 3D surface shares: the shading function and the upload of the lighting
 // uniforms, with the light buffer and the shadow map on fixed units.
+import type { GlState } from '../../gl/device/glState.ts';
 import type { LitState } from '../../gl/batch/litState.ts';
 import type { ShaderProgram } from '../../gl/shader/shaderProgram.ts';
 import meshShade from './shaders/meshShade.glsl?raw';
@@ -14,8 +15,9 @@ export type LitProgram = Pick<ShaderProgram, 'set1f' | 'set2f' | 'set3f' | 'set4
 
 /** Uploads the lighting uniforms and binds units 3 and 4; leaves unit 0 active. */
 export function bindLitUniforms(
-  gl: WebGL2RenderingContext, program: LitProgram, lit: LitState, black: WebGLTexture | null, emissiveBoost = 0,
+  st: GlState, program: LitProgram, lit: LitState, black: WebGLTexture | null, emissiveBoost = 0,
 ): void {
+  const gl = st.gl;
   const on = lit.enabled;
   const lights = on && lit.lightTex !== null;
   const shadows = on && lit.shadowTex !== null;
@@ -28,9 +30,7 @@ export function bindLitUniforms(
   program.set1f('u_lightTap', lit.lightTap);
   program.set4fv('u_mat', lit.materials);
   program.set2f('u_shadowOn', shadows ? 1 : 0, shadows && lit.shadowBurst ? 1 : 0);
-  gl.activeTexture(gl.TEXTURE0 + LIT_SAMPLER_UNITS.u_lights);
-  gl.bindTexture(gl.TEXTURE_2D, lights ? lit.lightTex : black);
-  gl.activeTexture(gl.TEXTURE0 + LIT_SAMPLER_UNITS.u_shadow);
-  gl.bindTexture(gl.TEXTURE_2D, shadows ? lit.shadowTex : black);
-  gl.activeTexture(gl.TEXTURE0);
+  st.bindTextureUnit(LIT_SAMPLER_UNITS.u_lights, gl.TEXTURE_2D, lights ? lit.lightTex : black);
+  st.bindTextureUnit(LIT_SAMPLER_UNITS.u_shadow, gl.TEXTURE_2D, shadows ? lit.shadowTex : black);
+  st.activeTexture(0);
 }

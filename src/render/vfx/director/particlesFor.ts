@@ -14,7 +14,7 @@ export function particlesFor(pipeline: Pick<RenderPipeline, 'device' | 'atlas'>,
   const gl = pipeline.device?.gl;
   if (!gl) return silentParticles(tier);
   try {
-    return ParticleSystem.create(gl, pipeline.atlas, tier, { seed, effects: registeredEffects });
+    return ParticleSystem.create(gl, pipeline.atlas, tier, { seed, effects: registeredEffects, state: pipeline.device.state });
   } catch (err) {
     report('particle system unavailable', err);
     return silentParticles(tier);

@@ -3,6 +3,7 @@
 // accessibility rules (calm twins, flash limiting, colour-blind palettes), keeps effects on live
 // entities, turns pulses into the frame's lights and distortions and draws the weapon-mod layer.
 // The game owns the render-event queue's on/off switch: feel, sound and co-op read it too.
+import type { GlState } from '../../gl/device/glState.ts';
 import { clearVfxEvents, drainVfxEvents, type VfxEvent } from '../../../core/events.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
 import type { Level } from '../../../sim/level/level.ts';
@@ -82,7 +83,7 @@ export class ParticlePassAdapter implements ScenePass {
     this.layer = Math.min(inner.layer, Layer.projectiles - 1);
     this.blend = inner.blend;
     this.name = inner.blend === 'additive' ? 'particles+' : 'particles';
-    this.ctx = { gl: null as unknown as WebGL2RenderingContext, projection: this.projection, targetWidth: 0, targetHeight: 0, renderScale: 1, time: 0, dt: 0, linear: false, hdr: false, viewInverse: new Float32Array(6) };
+    this.ctx = { gl: null as unknown as WebGL2RenderingContext, projection: this.projection, targetWidth: 0, targetHeight: 0, renderScale: 1, time: 0, dt: 0, linear: false, hdr: false, viewInverse: new Float32Array(6), state: null as unknown as GlState };
   }
 
   draw(ctx: FrameContext): number {

@@ -2,6 +2,7 @@
 // that read them, the transform-feedback object, the ramp and sprite-sheet textures and the two
 // programs. It knows nothing of effects or slots; the particle system says what to write and how
 // many leading slots to advance and draw.
+import type { GlState } from '../../gl/device/glState.ts';
 import { linkShaderProgram } from '../../gl/shader/compile.ts';
 import type { FrameContext } from '../../gl/pipeline/scenePass.ts';
 import { PARTICLE_BYTES, PARTICLE_FLOATS } from './particleRecord.ts';
@@ -32,6 +33,7 @@ interface Uniforms {
 
 export class ParticleGpu {
   readonly gl: WebGL2RenderingContext;
+  readonly st: GlState;
   capacity: number;
   cur = 0;
   bufs: (WebGLBuffer | null)[] = [null, null];
@@ -50,8 +52,9 @@ export class ParticleGpu {
   readonly sheetW: number;
   readonly sheetH: number;
 
-  constructor(gl: WebGL2RenderingContext, capacity: number, sheetPixels: Uint8Array, sheetW: number, sheetH: number) {
-    this.gl = gl;
+  constructor(st: GlState, capacity: number, sheetPixels: Uint8Array, sheetW: number, sheetH: number) {
+    this.gl = st.gl;
+    this.st = st;
     this.capacity = capacity;
     this.sheetPixels = sheetPixels;
     this.sheetW = sheetW;
@@ -61,6 +64,7 @@ export class ParticleGpu {
 
   private build(): void {
     const gl = this.gl;
+    const st = this.st;
     this.updateProg = createProgramTf(gl, updateVs, updateFs, 'particles.update', UPDATE_VARYINGS);
     try {
       this.renderProg = createProgramTf(gl, renderVs, renderFs, 'particles.render');
@@ -76,22 +80,22 @@ export class ParticleGpu {
       additive: gl.getUniformLocation(this.renderProg, 'u_additive'),
       linear: gl.getUniformLocation(this.renderProg, 'u_linear'),
     };
-    gl.useProgram(this.renderProg);
+    st.useProgram(this.renderProg);
     gl.uniform1i(gl.getUniformLocation(this.renderProg, 'u_ramp'), 0);
     gl.uniform1i(gl.getUniformLocation(this.renderProg, 'u_sheet'), 1);
 
     this.quad = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.quad);
+    st.bindBuffer(gl.ARRAY_BUFFER, this.quad);
     gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]), gl.STATIC_DRAW);
     this.allocate();
     this.tf = gl.createTransformFeedback();
 
     this.sheetTex = gl.createTexture();
-    gl.activeTexture(gl.TEXTURE1);
-    gl.bindTexture(gl.TEXTURE_2D, this.sheetTex);
-    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    st.activeTexture(1);
+    st.bindTexture(gl.TEXTURE_2D, this.sheetTex);
+    st.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, this.sheetW, this.sheetH, 0, gl.RGBA, gl.UNSIGNED_BYTE, this.sheetPixels);
-    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
+    st.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
     gl.generateMipmap(gl.TEXTURE_2D);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
@@ -99,31 +103,32 @@ export class ParticleGpu {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
 
     this.rampTex = gl.createTexture();
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, this.rampTex);
+    st.activeTexture(0);
+    st.bindTexture(gl.TEXTURE_2D, this.rampTex);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     this.rampVersion = -1;
-    gl.bindTexture(gl.TEXTURE_2D, null);
-    gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    st.bindTexture(gl.TEXTURE_2D, null);
+    st.bindVertexArray(null);
+    st.bindBuffer(gl.ARRAY_BUFFER, null);
   }
 
   private allocate(): void {
     const gl = this.gl;
+    const st = this.st;
     const bytes = this.capacity * PARTICLE_BYTES;
     for (let i = 0; i < 2; i++) {
       const buf = gl.createBuffer();
       this.bufs[i] = buf;
-      gl.bindBuffer(gl.ARRAY_BUFFER, buf);
+      st.bindBuffer(gl.ARRAY_BUFFER, buf);
       gl.bufferData(gl.ARRAY_BUFFER, bytes, gl.DYNAMIC_COPY);
 
       const upd = gl.createVertexArray();
       this.updVao[i] = upd;
-      gl.bindVertexArray(upd);
-      gl.bindBuffer(gl.ARRAY_BUFFER, buf);
+      st.bindVertexArray(upd);
+      st.bindBuffer(gl.ARRAY_BUFFER, buf);
       for (let a = 0; a < 4; a++) {
         gl.enableVertexAttribArray(a);
         gl.vertexAttribPointer(a, 4, gl.FLOAT, false, PARTICLE_BYTES, a * 16);
@@ -131,20 +136,20 @@ export class ParticleGpu {
 
       const ren = gl.createVertexArray();
       this.renVao[i] = ren;
-      gl.bindVertexArray(ren);
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.quad);
+      st.bindVertexArray(ren);
+      st.bindBuffer(gl.ARRAY_BUFFER, this.quad);
       gl.enableVertexAttribArray(0);
       gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 8, 0);
-      gl.bindBuffer(gl.ARRAY_BUFFER, buf);
+      st.bindBuffer(gl.ARRAY_BUFFER, buf);
       for (let a = 0; a < 4; a++) {
         gl.enableVertexAttribArray(a + 1);
         gl.vertexAttribPointer(a + 1, 4, gl.FLOAT, false, PARTICLE_BYTES, a * 16);
         gl.vertexAttribDivisor(a + 1, 1);
       }
-      gl.bindVertexArray(null);
+      st.bindVertexArray(null);
     }
     this.cur = 0;
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    st.bindBuffer(gl.ARRAY_BUFFER, null);
   }
 
   private freeState(): void {
@@ -170,58 +175,62 @@ export class ParticleGpu {
   syncRamp(pixels: Float32Array, height: number, version: number): void {
     if (version === this.rampVersion) return;
     const gl = this.gl;
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, this.rampTex);
+    const st = this.st;
+    st.activeTexture(0);
+    st.bindTexture(gl.TEXTURE_2D, this.rampTex);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA16F, RAMP_WIDTH, height, 0, gl.RGBA, gl.FLOAT, pixels);
-    gl.bindTexture(gl.TEXTURE_2D, null);
+    st.bindTexture(gl.TEXTURE_2D, null);
     this.rampH = height;
     this.rampVersion = version;
   }
 
   write(slot: number, source: Float32Array, sourceOffset: number, count: number): void {
     const gl = this.gl;
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.bufs[this.cur] ?? null);
+    const st = this.st;
+    st.bindBuffer(gl.ARRAY_BUFFER, this.bufs[this.cur] ?? null);
     gl.bufferSubData(gl.ARRAY_BUFFER, slot * PARTICLE_BYTES, source, sourceOffset, count * PARTICLE_FLOATS);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    st.bindBuffer(gl.ARRAY_BUFFER, null);
   }
 
   step(dt: number, time: number, n: number): void {
     if (!(n > 0)) return;
     const gl = this.gl;
+    const st = this.st;
     const out = 1 - this.cur;
-    gl.useProgram(this.updateProg);
+    st.useProgram(this.updateProg);
     gl.uniform1f(this.u.dt, dt);
     gl.uniform1f(this.u.time, time);
-    gl.bindVertexArray(this.updVao[this.cur] ?? null);
-    gl.bindTransformFeedback(gl.TRANSFORM_FEEDBACK, this.tf);
-    gl.bindBufferBase(gl.TRANSFORM_FEEDBACK_BUFFER, 0, this.bufs[out] ?? null);
-    gl.enable(gl.RASTERIZER_DISCARD);
+    st.bindVertexArray(this.updVao[this.cur] ?? null);
+    st.bindTransformFeedback(gl.TRANSFORM_FEEDBACK, this.tf);
+    st.bindBufferBase(gl.TRANSFORM_FEEDBACK_BUFFER, 0, this.bufs[out] ?? null);
+    st.enable(gl.RASTERIZER_DISCARD);
     gl.beginTransformFeedback(gl.POINTS);
     gl.drawArrays(gl.POINTS, 0, n);
     gl.endTransformFeedback();
-    gl.disable(gl.RASTERIZER_DISCARD);
-    gl.bindBufferBase(gl.TRANSFORM_FEEDBACK_BUFFER, 0, null);
-    gl.bindTransformFeedback(gl.TRANSFORM_FEEDBACK, null);
-    gl.bindVertexArray(null);
+    st.disable(gl.RASTERIZER_DISCARD);
+    st.bindBufferBase(gl.TRANSFORM_FEEDBACK_BUFFER, 0, null);
+    st.bindTransformFeedback(gl.TRANSFORM_FEEDBACK, null);
+    st.bindVertexArray(null);
     this.cur = out;
   }
 
   draw(ctx: Pick<FrameContext, 'projection' | 'linear'>, additive: boolean, n: number): number {
     if (!(n > 0)) return 0;
     const gl = this.gl;
-    gl.useProgram(this.renderProg);
+    const st = this.st;
+    st.useProgram(this.renderProg);
     gl.uniformMatrix3fv(this.u.proj, false, ctx.projection);
     gl.uniform1f(this.u.rampH, this.rampH);
     gl.uniform1i(this.u.additive, additive ? 1 : 0);
     gl.uniform1i(this.u.linear, ctx.linear ? 1 : 0);
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, this.rampTex);
-    gl.activeTexture(gl.TEXTURE1);
-    gl.bindTexture(gl.TEXTURE_2D, this.sheetTex);
-    gl.bindVertexArray(this.renVao[this.cur] ?? null);
+    st.activeTexture(0);
+    st.bindTexture(gl.TEXTURE_2D, this.rampTex);
+    st.activeTexture(1);
+    st.bindTexture(gl.TEXTURE_2D, this.sheetTex);
+    st.bindVertexArray(this.renVao[this.cur] ?? null);
     gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, n);
-    gl.bindVertexArray(null);
-    gl.activeTexture(gl.TEXTURE0);
+    st.bindVertexArray(null);
+    st.activeTexture(0);
     return 1;
   }
 

@@ -2,6 +2,7 @@
 // ramps, turns spawns into emitters, admits their particles under the tier's budgets, uploads them
 // in contiguous runs and advances the population on the GPU; two scene passes draw ribbons and then
 // particles of each blend. It survives a context loss and rebuilds its GPU side from CPU data.
+import { GlState } from '../../gl/device/glState.ts';
 import { Layer } from '../../gl/batch/layers.ts';
 import type { FrameContext } from '../../gl/pipeline/scenePass.ts';
 import type { ParticleStats } from '../../gl/quality/diagnostics.ts';
@@ -50,6 +51,8 @@ export interface ParticleSystemOptions {
   effects?: readonly EffectDef[];
   /** Where the loss and restore notifications come from; the context's own canvas by default. */
   canvas?: ContextEvents | null;
+  /** The device's GL state record; a bare context gets one of its own. */
+  state?: GlState;
 }
 
 export interface ParticlePass {
@@ -96,6 +99,7 @@ const byPriority = (a: SpawnRequest, b: SpawnRequest): number => priorityOf(b) -
 
 export class ParticleSystem {
   readonly gl: WebGL2RenderingContext;
+  readonly st: GlState;
   readonly atlas: unknown;
   tier: ParticleTier;
   readonly rng: Mulberry32;
@@ -127,15 +131,16 @@ export class ParticleSystem {
 
   private constructor(gl: WebGL2RenderingContext, atlas: unknown, tier: string, options: ParticleSystemOptions) {
     this.gl = gl;
+    this.st = options.state ?? new GlState(gl);
     this.atlas = atlas;
     this.tier = isParticleTier(tier) ? tier : 'high';
     this.rng = new Mulberry32(options.seed ?? 1);
     for (const def of options.effects ?? effectCatalogue) this.register(def);
     this.ring = new SlotRing(slotCount(this.tier));
     this.sheet = buildSpriteSheet();
-    this.gpu = new ParticleGpu(gl, this.ring.capacity, this.sheet, SHEET_WIDTH, SHEET_HEIGHT);
+    this.gpu = new ParticleGpu(this.st, this.ring.capacity, this.sheet, SHEET_WIDTH, SHEET_HEIGHT);
     try {
-      this.ribbonGl = new RibbonRenderer(gl);
+      this.ribbonGl = new RibbonRenderer(this.st);
     } catch (err) {
       this.gpu.dispose();
       throw err;
@@ -379,11 +384,13 @@ export class ParticleSystem {
    */
   restore(): void {
     if (!this.needsRestore || this.gl.isContextLost()) return;
+    // A new context: nothing the record knew holds (on the device's record this repeats its own forget).
+    this.st.forget();
     let gpu: ParticleGpu | null = null;
     let ribbonGl: RibbonRenderer;
     try {
-      gpu = new ParticleGpu(this.gl, this.ring.capacity, this.sheet, SHEET_WIDTH, SHEET_HEIGHT);
-      ribbonGl = new RibbonRenderer(this.gl);
+      gpu = new ParticleGpu(this.st, this.ring.capacity, this.sheet, SHEET_WIDTH, SHEET_HEIGHT);
+      ribbonGl = new RibbonRenderer(this.st);
       gpu.syncRamp(this.ramps.pixels, this.ramps.height, this.ramps.version);
     } catch (err) {
       gpu?.dispose();

@@ -1,4 +1,5 @@
 // Draws one blend's ribbon strip, streamed into a buffer that grows by doubling.
+import type { GlState } from '../../gl/device/glState.ts';
 import { GlError } from '../../gl/device/glError.ts';
 import type { FrameContext } from '../../gl/pipeline/scenePass.ts';
 import { compileShaderSource } from '../../gl/shader/compile.ts';
@@ -10,6 +11,7 @@ const STRIDE = RIBBON_VERTEX_FLOATS * 4;
 
 export class RibbonRenderer {
   readonly gl: WebGL2RenderingContext;
+  readonly st: GlState;
   readonly program: WebGLProgram;
   readonly uProj: WebGLUniformLocation | null;
   readonly uAdditive: WebGLUniformLocation | null;
@@ -18,8 +20,10 @@ export class RibbonRenderer {
   buffer: WebGLBuffer | null;
   cap = 0;
 
-  constructor(gl: WebGL2RenderingContext) {
+  constructor(st: GlState) {
+    const gl = st.gl;
     this.gl = gl;
+    this.st = st;
     const vs = compileShaderSource(gl, 'vertex', ribbonVs, 'ribbons');
     let fs: WebGLShader;
     try {
@@ -50,34 +54,35 @@ export class RibbonRenderer {
     this.uLinear = gl.getUniformLocation(program, 'u_linear');
     this.buffer = gl.createBuffer();
     this.vao = gl.createVertexArray();
-    gl.bindVertexArray(this.vao);
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
+    st.bindVertexArray(this.vao);
+    st.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
     gl.enableVertexAttribArray(0);
     gl.vertexAttribPointer(0, 2, gl.FLOAT, false, STRIDE, 0);
     gl.enableVertexAttribArray(1);
     gl.vertexAttribPointer(1, 4, gl.FLOAT, false, STRIDE, 8);
     gl.enableVertexAttribArray(2);
     gl.vertexAttribPointer(2, 1, gl.FLOAT, false, STRIDE, 24);
-    gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    st.bindVertexArray(null);
+    st.bindBuffer(gl.ARRAY_BUFFER, null);
   }
 
   draw(ctx: Pick<FrameContext, 'projection' | 'linear'>, verts: Float32Array, count: number, additive: boolean): number {
     if (count < 3) return 0;
     const gl = this.gl;
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
+    const st = this.st;
+    st.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
     if (count * STRIDE > this.cap) this.cap = Math.max(count * STRIDE, 2 * this.cap);
     // Re-specified every draw: the driver may hand back fresh storage instead of waiting.
     gl.bufferData(gl.ARRAY_BUFFER, this.cap, gl.STREAM_DRAW);
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, verts, 0, count * RIBBON_VERTEX_FLOATS);
-    gl.useProgram(this.program);
+    st.useProgram(this.program);
     gl.uniformMatrix3fv(this.uProj, false, ctx.projection);
     gl.uniform1i(this.uAdditive, additive ? 1 : 0);
     gl.uniform1i(this.uLinear, ctx.linear ? 1 : 0);
-    gl.bindVertexArray(this.vao);
+    st.bindVertexArray(this.vao);
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, count);
-    gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    st.bindVertexArray(null);
+    st.bindBuffer(gl.ARRAY_BUFFER, null);
     return 1;
   }
 

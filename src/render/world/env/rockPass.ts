@@ -6,6 +6,7 @@ import type { LitState } from '../../gl/batch/litState.ts';
 import { linearColor } from '../../gl/color/tints.ts';
 import { parseColor } from '../../gl/color/parseColor.ts';
 import type { GlDevice } from '../../gl/device/glDevice.ts';
+import type { GlState } from '../../gl/device/glState.ts';
 import type { FrameContext, ScenePass } from '../../gl/pipeline/scenePass.ts';
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import { currentRenderConfig } from '../../gl/quality/renderConfig.ts';
@@ -85,7 +86,6 @@ export class RockMeshPass implements ScenePass {
   readonly layer = Layer.tiles;
   readonly blend = 'alpha' as const;
   readonly name = 'rocks';
-  readonly sharesGlState = false;
   readonly device: GlDevice;
   readonly program: ShaderProgram;
   readonly lit: LitState;
@@ -163,7 +163,8 @@ export class RockMeshPass implements ScenePass {
     this.lastDraws = 0;
     if (n === 0 || this.device.isLost) return 0;
     const gl = ctx.gl;
-    this.ensureGpu(gl);
+    const st = ctx.state;
+    this.ensureGpu(gl, st);
     const lods = this.lods;
     if (!lods || !this.instanceBuf) return 0;
     const pr = ctx.projection;
@@ -185,39 +186,31 @@ export class RockMeshPass implements ScenePass {
     prog.set3f('u_keyDir', lit.keyDir[0] ?? 0, lit.keyDir[1] ?? 0, lit.keyDir[2] ?? 1);
     prog.set3f('u_keyColor', lit.keyColor[0] ?? 1, lit.keyColor[1] ?? 1, lit.keyColor[2] ?? 1);
     prog.set3f('u_ambient', lit.ambient[0] ?? 0.2, lit.ambient[1] ?? 0.2, lit.ambient[2] ?? 0.2);
-    const st = ctx.state;
-    if (st) {
-      st.disable(gl.DEPTH_TEST);
-      st.disable(gl.CULL_FACE);
-      st.enable(gl.BLEND);
-      st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    } else {
-      gl.disable(gl.DEPTH_TEST);
-      gl.disable(gl.CULL_FACE);
-      gl.enable(gl.BLEND);
-      gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    }
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
+    st.disable(gl.DEPTH_TEST);
+    st.disable(gl.CULL_FACE);
+    st.enable(gl.BLEND);
+    st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    st.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
     gl.bufferData(gl.ARRAY_BUFFER, this.sorted.subarray(0, n * ROCK_INSTANCE_FLOATS), gl.STREAM_DRAW);
     let draws = 0;
     for (let l = 0; l < LODS; l++) {
       const c = this.counts[l] as number;
       if (c === 0) continue;
       const lod = lods[l] as LodGpu;
-      gl.bindVertexArray(lod.vao);
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
+      st.bindVertexArray(lod.vao);
+      st.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
       const base = (this.starts[l] as number) * INSTANCE_BYTES;
       for (let a = 0; a < 3; a++) gl.vertexAttribPointer(1 + a, 4, gl.FLOAT, false, INSTANCE_BYTES, base + a * 16);
       gl.drawElementsInstanced(gl.TRIANGLES, lod.count, gl.UNSIGNED_SHORT, 0, c);
       draws++;
     }
-    gl.bindVertexArray(null);
+    st.bindVertexArray(null);
     this.lastDrawn = n;
     this.lastDraws = draws;
     return draws;
   }
 
-  private ensureGpu(gl: WebGL2RenderingContext): void {
+  private ensureGpu(gl: WebGL2RenderingContext, st: GlState): void {
     if (this.lods && this.instanceBuf) return;
     this.instanceBuf = gl.createBuffer();
     const lods: LodGpu[] = [];
@@ -227,20 +220,20 @@ export class RockMeshPass implements ScenePass {
       const vbo = gl.createBuffer();
       const ibo = gl.createBuffer();
       if (!vao || !vbo || !ibo) return;
-      gl.bindVertexArray(vao);
-      gl.bindBuffer(gl.ARRAY_BUFFER, vbo);
+      st.bindVertexArray(vao);
+      st.bindBuffer(gl.ARRAY_BUFFER, vbo);
       gl.bufferData(gl.ARRAY_BUFFER, geo.verts, gl.STATIC_DRAW);
       gl.enableVertexAttribArray(0);
       gl.vertexAttribPointer(0, 4, gl.FLOAT, false, 16, 0);
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
+      st.bindBuffer(gl.ARRAY_BUFFER, this.instanceBuf);
       for (let a = 0; a < 3; a++) {
         gl.enableVertexAttribArray(1 + a);
         gl.vertexAttribPointer(1 + a, 4, gl.FLOAT, false, INSTANCE_BYTES, a * 16);
         gl.vertexAttribDivisor(1 + a, 1);
       }
-      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
+      st.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
       gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, geo.indices, gl.STATIC_DRAW);
-      gl.bindVertexArray(null);
+      st.bindVertexArray(null);
       lods.push({ vao, vbo, ibo, count: geo.indices.length });
     }
     this.lods = lods;

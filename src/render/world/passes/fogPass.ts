@@ -88,7 +88,8 @@ export class FogFieldTexture implements GpuResource {
     const h = field.h;
     const bytes = field.data.subarray(0, w * h * 2);
     device.state.bindTextureUnit(0, gl.TEXTURE_2D, this.tex);
-    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    const st = device.state;
+    st.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
     if (w !== this.w || h !== this.h) {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RG8, w, h, 0, gl.RG, gl.UNSIGNED_BYTE, bytes);
       this.w = w;
@@ -96,7 +97,7 @@ export class FogFieldTexture implements GpuResource {
     } else {
       gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, w, h, gl.RG, gl.UNSIGNED_BYTE, bytes);
     }
-    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
+    st.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
   }
 
   restore(): void {

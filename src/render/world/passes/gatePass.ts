@@ -85,12 +85,13 @@ export class GatePass implements ScenePass {
     p.set3f('u_glowCol', this.glow[0], this.glow[1], this.glow[2]);
     p.set3f('u_metal', this.metal[0], this.metal[1], this.metal[2]);
     p.set1f('u_linear', ctx.linear ? 1 : 0);
-    gl.bindVertexArray(this.va.vao);
+    const st = device.state;
+    st.bindVertexArray(this.va.vao);
     for (const g of this.queued) {
       p.set3f('u_quad', g.x, g.y, GATE_HALF_SIZE);
       gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
     }
-    gl.bindVertexArray(null);
+    st.bindVertexArray(null);
     this.queued.length = 0;
     return n;
   }
