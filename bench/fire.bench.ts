@@ -3,14 +3,14 @@ import { TICK_DT } from '../src/core/constants.ts';
 import { ENEMIES, type EnemyId } from '../src/sim/content/enemies.ts';
 import { BASE_STATS } from '../src/sim/content/shipStats.ts';
 import type { Entity } from '../src/sim/entity/entity.ts';
-import { resetEntityIds } from '../src/sim/entity/entityIds.ts';
 import { makeEnemy, makePlayer, makeProjectile } from '../src/sim/entity/factories.ts';
-import { capPlayerBolts, resetProjectileStats } from '../src/sim/fire/boltCap.ts';
+import { capPlayerBolts } from '../src/sim/fire/boltCap.ts';
 import { escalatedEmitters } from '../src/sim/fire/escalation.ts';
 import { HOSTILE_BOLT_CAP } from '../src/sim/fire/fireConstants.ts';
 import { runVolleys } from '../src/sim/fire/runVolleys.ts';
 import { updateGimbal } from '../src/sim/weapon/gimbal.ts';
 import { updatePrimaryWeapon } from '../src/sim/weapon/primaryWeapon.ts';
+import { createSimWorld } from '../src/sim/world/simWorld.ts';
 import { fmt, medianMs } from './lib.ts';
 
 const SHOOTER_KINDS: readonly EnemyId[] = ['scout', 'razor', 'lancer', 'orbiter', 'reaver', 'bulwark', 'splitter', 'sentinel', 'bastion_turret'];
@@ -20,8 +20,7 @@ const TICKS = 60;
 const DEPTH = 12;
 
 export default function fireBench(): string[] {
-  resetEntityIds();
-  resetProjectileStats();
+  const world = createSimWorld(77);
   const stats = { ...BASE_STATS, gimbalRank: 2 };
   const pilot = makePlayer({ x: 2000, y: 2000 }, stats, 16);
   const entities: Entity[] = [pilot];
@@ -40,14 +39,14 @@ export default function fireBench(): string[] {
 
   const spawn: Entity[] = [];
   const oneTick = (): void => {
-    capPlayerBolts(entities);
+    capPlayerBolts(entities, world.bolts);
     updateGimbal(pilot, stats, entities, TICK_DT);
     updatePrimaryWeapon(pilot, stats, true, TICK_DT, spawn);
     for (const s of shooters) {
       const volley = ENEMIES[s.meta.archetypeId as EnemyId].volley;
       if (!volley) continue;
       const emitters = escalatedEmitters(s.meta.archetypeId as string, volley, DEPTH);
-      runVolleys(s, emitters, emitters, pilot, TICK_DT, spawn, { seed: 77, damage: 8 });
+      runVolleys(s, emitters, emitters, pilot, TICK_DT, spawn, { seed: 77, damage: 8, hostileBolts: world.bolts.hostileBolts });
     }
     // Spawns are dropped so the caps stay full from tick to tick.
     spawn.length = 0;

@@ -9,7 +9,6 @@ import type { Point } from '../src/core/vec.ts';
 import { shipClass } from '../src/sim/content/shipClass.ts';
 import type { Entity } from '../src/sim/entity/entity.ts';
 import { EntityHash, rebuildEntityHash } from '../src/sim/entity/entityHash.ts';
-import { resetEntityIds } from '../src/sim/entity/entityIds.ts';
 import { makeEnemy, makeProjectile } from '../src/sim/entity/factories.ts';
 import { capPlayerBolts } from '../src/sim/fire/boltCap.ts';
 import { compactEntities, flushSpawnList, makePilotShip } from '../src/sim/game.ts';
@@ -21,6 +20,7 @@ import { buildModVolley } from '../src/sim/mods/modVolley.ts';
 import { dropGravityWell } from '../src/sim/mods/modWells.ts';
 import { ageFx, updateMines } from '../src/sim/projectiles/mines.ts';
 import { updateProjectiles } from '../src/sim/projectiles/updateProjectiles.ts';
+import { createSimWorld, type SimWorld } from '../src/sim/world/simWorld.ts';
 import { fmt, median } from './lib.ts';
 
 const HOSTILE_BOLTS = 1100;
@@ -42,6 +42,7 @@ function profileOf(ranks: Record<string, number>): ModProfile {
 }
 
 interface Fight {
+  world: SimWorld;
   level: Level;
   rng: RNG;
   pilot: Entity;
@@ -115,10 +116,10 @@ function refill(f: Fight): void {
 }
 
 function startFight(level: Level): Fight {
-  resetEntityIds();
+  const world = createSimWorld(1234);
   const hull = shipClass('vanguard_frigate');
   const pilot = makePilotShip(level.spawn, hull, hull.baseStats);
-  const f: Fight = { level, rng: createRng(1234), pilot, entities: [pilot], spawn: [], hash: new EntityHash(), volley: 0 };
+  const f: Fight = { world, level, rng: createRng(1234), pilot, entities: [pilot], spawn: [], hash: new EntityHash(), volley: 0 };
   for (let i = 0; i < ENEMIES; i++) f.entities.push(makeEnemy(openPoint(f, 14), 'scout', 60, 12));
   return f;
 }
@@ -136,7 +137,7 @@ export default function projectilesBench(): string[] {
     refill(f);
     rebuildEntityHash(f.hash, f.entities);
     // As in the Game's tick: the pilot side is held under its cap just before the pass.
-    capPlayerBolts(f.entities);
+    capPlayerBolts(f.entities, f.world.bolts);
     if (t === WARMUP_TICKS) {
       const bolts = f.entities.filter((e) => e.alive && e.kind === 'projectile');
       const hostile = bolts.filter((e) => e.team === 1).length;

@@ -85,22 +85,25 @@ export class Emitter<Events extends object = Record<string, unknown>> {
   }
 }
 
-/** Payload of the bus event "bark". */
-export interface BarkEvent {
-  trigger: 'poiFound';
-  [key: string]: unknown;
-}
+/** Payload of the bus event "bark" (a type, not an interface, so it reads as an open bark request). */
+export type BarkEvent = { readonly trigger: 'poiFound' };
 
-/** The game's bus vocabulary; "music", "sting" and "voice" carry requests of the audio directors. */
+/**
+ * The game's bus vocabulary, event name to payload. "music", "sting" and "voice" carry ids the
+ * audio directors check against their own tables. The simulation adds the entity events ("kill",
+ * "playerDeath", "engaged") in sim/simEvents.ts, where the entity type lives, so the core imports
+ * nothing above it.
+ */
 export interface GameEvents {
+  /** A sound-bank id. */
   sfx: string;
-  kill: unknown;
-  playerDeath: unknown;
-  engaged: unknown;
   bark: BarkEvent;
-  music: unknown;
-  sting: unknown;
-  voice: unknown;
+  /** A music layer id. */
+  music: string;
+  /** A music stinger id. */
+  sting: string;
+  /** A voice line id. */
+  voice: string;
 }
 
 export class EventBus extends Emitter<GameEvents> {}

@@ -5,7 +5,6 @@ import type { Entity } from '../sim/entity/entity.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
 import { WEAPON_MODS } from '../sim/content/weaponMods.ts';
 import { muzzleForwardOf } from '../render/world/sprites/shipSprites.ts';
-import { survivalDirector } from '../sim/survival/survivalDirector.ts';
 import { CHECKPOINT_KEY } from './run/checkpoint.ts';
 import { disposeHeadlessGames, headlessGame, runDigest, type HeadlessRig } from './testing/headlessGame.ts';
 import { scriptedRun, SCRIPT_SEED, SCRIPT_TICKS } from './testing/scriptedRun.ts';
@@ -361,6 +360,41 @@ describe('lifecycle', () => {
   });
 });
 
+describe('run state between runs', () => {
+  it('gives each run a fresh simulation world: no siege, hearing or bolt count carries over, and ids restart', () => {
+    const rig = playing();
+    const { game } = rig;
+    const first = game.sim;
+    first.survival.start();
+    for (let i = 0; i < 4; i++) rig.tick();
+    expect(first.survival.active).toBe(true);
+    expect(first.noise.lastSeen.size).toBeGreaterThan(0);
+    game.goToTitle();
+    expect(first.survival.everStarted).toBe(true);
+
+    game.newRun(43);
+    expect(game.sim).not.toBe(first);
+    expect(game.sim.seed).toBe(43);
+    expect(game.sim.survival.everStarted).toBe(false);
+    expect(game.sim.noise.lastSeen.size).toBe(0);
+    expect(game.sim.bolts).toEqual({ hostileBolts: 0, playerBolts: 0, extraBolts: 0, culled: 0 });
+    expect(game.player?.id).toBe(1);
+  });
+
+  it('starts each depth load with ids from 1 and an empty memory in the same world', () => {
+    const rig = playing();
+    const { game } = rig;
+    const world = game.sim;
+    for (let i = 0; i < 10; i++) rig.tick();
+    expect(world.noise.lastSeen.size).toBeGreaterThan(0);
+    game.loadDepth(2);
+    expect(game.sim).toBe(world);
+    expect(game.player?.id).toBe(1);
+    expect(world.noise.lastSeen.size).toBe(0);
+    expect(world.bolts.hostileBolts).toBe(0);
+  });
+});
+
 describe('depth load', () => {
   it('is deterministic from seed, depth and map size', () => {
     const rig = playing();
@@ -370,7 +404,7 @@ describe('depth load', () => {
     game.loadDepth(3);
     expect(runDigest(game)).toBe(a);
     expect(game.entities[0]?.kind).toBe('player');
-    expect(survivalDirector.active).toBe(false);
+    expect(game.sim.survival.active).toBe(false);
     void TICK_DT;
   });
 });

@@ -47,15 +47,12 @@ import { WEAPON_MODS } from '../sim/content/weaponMods.ts';
 import { defensiveAbilities, resetDefensive } from '../sim/abilities/defensive.ts';
 import { resetTactical } from '../sim/abilities/tactical.ts';
 import { isCombatant } from '../sim/ai/enemyAI.ts';
-import { resetAIMemory } from '../sim/ai/noise.ts';
 import { hullCosmetics, grantCosmetics } from '../sim/cosmetics/hullCosmetics.ts';
 import { setCosmeticsProvider } from '../sim/cosmetics/cosmeticsProvider.ts';
 import type { ProgressEvent } from '../sim/cosmetics/unlockRules.ts';
 import type { Entity } from '../sim/entity/entity.ts';
 import { EntityHash, rebuildEntityHash } from '../sim/entity/entityHash.ts';
-import { resetEntityIds } from '../sim/entity/entityIds.ts';
 import { makeFx } from '../sim/entity/factories.ts';
-import { resetProjectileStats } from '../sim/fire/boltCap.ts';
 import { pulseLance } from '../sim/fire/weaponDefs.ts';
 import { compactEntities, flushSpawnList, lowerInvuln, makePilotShip, refitShipToStats, createTraitRng } from '../sim/game.ts';
 import { generateLevel } from '../sim/level/generateLevel.ts';
@@ -72,7 +69,8 @@ import { shipStatsFor } from '../sim/shop/shipStats.ts';
 import { shopRows } from '../sim/shop/shopRows.ts';
 import { buyShopRow } from '../sim/shop/purchase.ts';
 import { toggleEquipShopRow } from '../sim/shop/loadout.ts';
-import { survivalDirector } from '../sim/survival/survivalDirector.ts';
+import type { SurvivalTick } from '../sim/survival/survivalDirector.ts';
+import { createSimWorld, startSimSector, type SimWorld } from '../sim/world/simWorld.ts';
 import { wealthTier } from '../sim/difficulty/difficulty.ts';
 import { simStep, heatLimit, runWeapon, stepDefensive, stepTactical, type StepWorld } from '../sim/step/simStep.ts';
 import { GameFeel } from './feel/gameFeel.ts';
@@ -153,6 +151,8 @@ export class Game {
   readonly camera = new Camera();
   readonly feel: GameFeel;
   readonly hash = new EntityHash(64);
+  /** The run's simulation state (ids, AI hearing, bolt counts, survival waves); fresh at every run start. */
+  sim: SimWorld = createSimWorld(0);
   readonly perf: PerfMonitor | null;
   readonly frameGate = new FrameGate(() => currentFrameCap());
   readonly governor = new QualityGovernor();
@@ -283,10 +283,10 @@ export class Game {
       return cls ? hullCosmetics(cls.id) : { paint: 0, decal: 0 };
     });
     grantCosmetics({ kind: 'sync' });
-    this.unsubscribe.push(gameBus.on('kill', (e) => this.onKill(e as Entity)));
-    this.unsubscribe.push(gameBus.on('bark', (req) => this.onBark(req as unknown as BarkRequest)));
+    this.unsubscribe.push(gameBus.on('kill', (e) => this.onKill(e)));
+    this.unsubscribe.push(gameBus.on('bark', (req) => this.onBark(req)));
     this.checkpoint = loadCheckpoint(this.store, isHullUnlocked);
-    this.unsubscribe.push(gameBus.on('playerDeath', (e) => this.onPlayerDeath(e as Entity)));
+    this.unsubscribe.push(gameBus.on('playerDeath', (e) => this.onPlayerDeath(e)));
     this.fitCanvas();
     platform.onResize?.(() => this.fitCanvas());
   }
@@ -390,7 +390,7 @@ export class Game {
     s.world.clearWorldFx();
     this.drydock.rows = [];
     this.flight.combatState = 'calm';
-    survivalDirector.stop();
+    this.sim.survival.stop();
     this.flight.endgamePending = false;
     s.music.setSiegeMusic(false);
     this.hullSelect.confirmPending = false;
@@ -540,6 +540,7 @@ export class Game {
     this.modes.applyHeading(cmd, player, dt);
 
     const world: StepWorld = {
+      sim: this.sim,
       level,
       entities: this.entities,
       toSpawn: this.flight.toSpawn,
@@ -564,8 +565,8 @@ export class Game {
     if (result.modCaches > 0) this.queueModPicks(result.modCaches);
     if (result.poiCollected) this.flight.prunePickupBlips(level);
     if (result.survival) this.onSurvivalTick(result.survival);
-    if (survivalDirector.active) {
-      if (survivalDirector.wave >= 1) s.story.dialogue.trigger('mayday', this.depth);
+    if (this.sim.survival.active) {
+      if (this.sim.survival.wave >= 1) s.story.dialogue.trigger('mayday', this.depth);
       if (this.flight.minersHailed) s.story.dialogue.trigger('minersAnswer', this.depth);
     }
 
@@ -663,7 +664,7 @@ export class Game {
     if (this.services.music.hasAnyTracks()) this.services.sfx.stopBed();
   }
 
-  private onSurvivalTick(tick: NonNullable<ReturnType<typeof survivalDirector.update>>): void {
+  private onSurvivalTick(tick: SurvivalTick): void {
     const wave = tick.wave;
     if (wave) {
       if (wave.epicenter) this.flight.blips.push({ x: wave.epicenter.x, y: wave.epicenter.y, age: 0, kind: 'enemy' });
@@ -700,14 +701,14 @@ export class Game {
       }
       if (visible) this.flight.refreshEnemyBlip(e.pos);
     }
-    const surviving = survivalDirector.active;
+    const surviving = this.sim.survival.active;
     this.flight.combatState = surviving || bossCombat ? 'boss' : combat ? 'engaged' : 'calm';
     this.services.music.setCombatState(this.flight.combatState);
     const objective: Objective = { enemiesLeft };
     if (surviving) {
       objective.mode = 'survive';
-      objective.wave = survivalDirector.wave;
-      objective.surviveSec = survivalDirector.elapsed;
+      objective.wave = this.sim.survival.wave;
+      objective.surviveSec = this.sim.survival.elapsed;
     } else if (isBossDepth(this.depth)) {
       const boss = bossForDepth(this.depth);
       if (boss) {
@@ -762,7 +763,7 @@ export class Game {
     }
     if (this.depth >= 15) {
       this.flight.gatePrompt = '';
-      if (survivalDirector.active && !this.flight.gateBlockLatched) {
+      if (this.sim.survival.active && !this.flight.gateBlockLatched) {
         this.flight.gateBlockLatched = true;
         this.setPlayNotice('JUMP GATE DARK — NO EXIT');
       }
@@ -899,7 +900,6 @@ export class Game {
     s.music.resume();
     s.sprites.clearSpriteCache();
     s.fov.reset();
-    resetEntityIds();
   }
 
   newRun(seedArg?: number): void {
@@ -943,7 +943,7 @@ export class Game {
     s.story.dialogue.reset(seed);
     s.story.shipAi.reset(seed);
     s.story.storyDirector.reset(seed);
-    survivalDirector.reset(seed);
+    this.sim = createSimWorld(seed);
     s.music.setSiegeMusic(false);
   }
 
@@ -1071,9 +1071,7 @@ export class Game {
     s.music.setLayer('explore');
     s.sprites.clearSpriteCache();
     s.fov.reset();
-    resetAIMemory();
-    resetEntityIds();
-    resetProjectileStats();
+    startSimSector(this.sim);
     this.entities.length = 0;
     this.flight.toSpawn.length = 0;
     this.flight.blips.length = 0;
@@ -1143,7 +1141,7 @@ export class Game {
 
   barkReq(req: BarkRequest): BarkRequest {
     const out: BarkRequest = { ...req };
-    if (survivalDirector.active && (out.trigger === 'bigBounty' || out.trigger === 'poiFound')) out.trigger = 'lastStand';
+    if (this.sim.survival.active && (out.trigger === 'bigBounty' || out.trigger === 'poiFound')) out.trigger = 'lastStand';
     const d = this.depth;
     out.act = d <= 5 ? 1 : d <= 10 ? 2 : 3;
     return out;
@@ -1246,7 +1244,7 @@ export class Game {
       this.notePaintProgress({ kind: 'boss', boss: arch, runKills: this.run?.kills ?? 0 });
       s.story.barks.push(this.barkReq({ trigger: 'bossKill', bossId: arch }));
       s.story.storyDirector.queueBossKill(arch);
-      if (this.run && this.run.depth === 15 && arch === 'warden' && !survivalDirector.active) {
+      if (this.run && this.run.depth === 15 && arch === 'warden' && !this.sim.survival.active) {
         if (this.modes.trailerActive()) this.triggerVictory();
         else this.triggerEndgame();
       }
@@ -1278,10 +1276,10 @@ export class Game {
     this.endCheckpoint();
     s.story.dialogue.stop();
     s.story.barks.clear();
-    if (survivalDirector.active) {
+    if (this.sim.survival.active) {
       this.refreshStoryContext();
       s.story.storyDirector.queueEpilogue();
-      survivalDirector.stop();
+      this.sim.survival.stop();
       s.music.setSiegeMusic(false);
       if (s.story.storyDirector.hasPending()) {
         this.flight.dispatchReturn = 'death';
@@ -1502,7 +1500,7 @@ export class Game {
     }
     this.entities.length = kept;
     this.player = this.entities.find((e) => e.kind === 'player') ?? null;
-    survivalDirector.start();
+    this.sim.survival.start();
     this.flight.survivalEverStarted = true;
     if (this.player) this.player.meta.invuln = 1.5;
     this.flight.combatState = 'boss';
@@ -1898,7 +1896,7 @@ export class Game {
   recoverFromCrash(): void {
     this.crash.clear();
     this.flight.clear();
-    survivalDirector.stop();
+    this.sim.survival.stop();
     this.goToTitle();
     this.loop.start();
   }
@@ -2204,7 +2202,7 @@ export class Game {
     if (tag) state.sectorTag = tag;
     if (run) state.bandName = this.services.palette.bandPalette(run.depth, run.seed).name;
     if (this.flight.lastClear) state.lastClear = this.flight.lastClear;
-    if (this.flight.survivalEverStarted) state.endgameWave = survivalDirector.wave;
+    if (this.flight.survivalEverStarted) state.endgameWave = this.sim.survival.wave;
     if (this.screen === 'hullselect') {
       const look = hullCosmetics(this.hullSelect.hull.id);
       state.hullLookNames = { paint: (PAINTS[look.paint] ?? PAINTS[0])?.name ?? '', decal: (DECALS[look.decal] ?? DECALS[0])?.name ?? '' };

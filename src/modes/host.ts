@@ -13,6 +13,7 @@ import type { Entity } from '../sim/entity/entity.ts';
 import type { RunState } from '../sim/game.ts';
 import type { Level } from '../sim/level/level.ts';
 import type { ModOffer } from '../sim/loot/modOffers.ts';
+import type { SimWorld } from '../sim/world/simWorld.ts';
 
 export type ModesRun = RunState & { score: number; hullsUnlockedThisRun: string[] };
 
@@ -65,6 +66,8 @@ export interface ModesHost {
   readonly input: { wasCancel(): boolean; wasPressed(code: string): boolean; endFrame(): void; hadAudioGesture(): boolean };
   screen: Screen;
   run: ModesRun | null;
+  /** The run's simulation world; a capture or trailer run start makes a fresh one. */
+  sim: SimWorld;
   level: Level | null;
   player: Entity | null;
   entities: Entity[];

@@ -5,8 +5,9 @@ import { shipClass } from '../sim/content/shipClass.ts';
 import { copyShipStats } from '../sim/content/shipStats.ts';
 import type { Entity } from '../sim/entity/entity.ts';
 import { makeEnemy, makePlayer } from '../sim/entity/factories.ts';
-import { parseMap } from '../sim/level/asciiMap.fixture.ts';
 import type { Level } from '../sim/level/level.ts';
+import { SurvivalDirector } from '../sim/survival/survivalDirector.ts';
+import { parseMap } from '../sim/level/asciiMap.fixture.ts';
 import { TrailerShotDirector, pulseFire, sampleCameraKeys } from './shotDirector.ts';
 import type { ShotHost } from './shotHost.ts';
 import { findTrailerShot, type TrailerShot } from './shots.ts';
@@ -36,6 +37,7 @@ function fakeHost(level: Level, at = { x: 2560, y: 2560 }) {
     level,
     run: { seed: 1, depth: 15, weaponMods: {} } as never,
     stats,
+    survival: new SurvivalDirector(),
     fov: () => log.push('fov'),
     dressTelegraph: () => {},
     openPoi: () => null,

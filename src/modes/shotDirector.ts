@@ -17,7 +17,6 @@ import { makeEnemy, makeFx, makePlayer, makeProjectile } from '../sim/entity/fac
 import type { Level } from '../sim/level/level.ts';
 import { makeTile } from '../sim/level/tile.ts';
 import { TileKind } from '../core/constants.ts';
-import { survivalDirector } from '../sim/survival/survivalDirector.ts';
 import { isOpen } from './autopilot.ts';
 import { DEMO_SCORE, demoLeaderboard } from './endCards.ts';
 import type { ShotHost } from './shotHost.ts';
@@ -158,7 +157,7 @@ export class TrailerShotDirector {
         run.weaponMods = ranks;
       } else run.weaponMods = { ...shot.mods };
     }
-    survivalDirector.reset(seed);
+    this.host.survival.reset(seed);
     switch (shot.stage) {
       case 'void':
       case 'jumpgate':
@@ -434,7 +433,7 @@ export class TrailerShotDirector {
     const level = host.level;
     const run = host.run;
     if (!pilot || !level || !run) return;
-    survivalDirector.primeForTrailer(run.seed, 9, 147);
+    this.host.survival.primeForTrailer(run.seed, 9, 147);
     for (const e of host.entities) {
       if (e.kind === 'enemy' && (isCapital(e) || e.meta.archetypeId === 'choir_node')) e.alive = false;
     }
@@ -493,8 +492,8 @@ export class TrailerShotDirector {
         run.score = 0;
         run.earned = 61870;
         run.spent = 58300;
-        survivalDirector.primeForTrailer(run.seed, 0, 0);
-        survivalDirector.stop();
+        this.host.survival.primeForTrailer(run.seed, 0, 0);
+        this.host.survival.stop();
       } else {
         run.kills = 291;
         run.score = 48350;
@@ -732,7 +731,7 @@ export class TrailerShotDirector {
     if (this.shot.stage !== 'death' || !callsign || !run) return;
     const t = this.t;
     run.score = Math.round(DEMO_SCORE * (1 - (1 - Math.min(1, t / 1.2)) ** 3));
-    survivalDirector.wave = Math.round(23 * Math.min(1, t / 0.9));
+    this.host.survival.wave = Math.round(23 * Math.min(1, t / 0.9));
     const host = this.host;
     if (t < 1.3) {
       host.setScore(null, 'idle', 'PILOT');

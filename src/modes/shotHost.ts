@@ -9,6 +9,7 @@ import { hitReach } from '../sim/entity/hitShapes.ts';
 import type { Level } from '../sim/level/level.ts';
 import { unsealStructure } from '../sim/level/unseal.ts';
 import type { ModOffer } from '../sim/loot/modOffers.ts';
+import type { SurvivalDirector } from '../sim/survival/survivalDirector.ts';
 import { findOpenSpot, reconTarget } from './autopilot.ts';
 import { beginCaptureRun, forceDrydock } from './capture.ts';
 import type { ModesHost, ModesRun } from './host.ts';
@@ -23,6 +24,8 @@ export interface ShotHost {
   readonly level: Level | null;
   readonly run: ModesRun | null;
   readonly stats: ShipStats;
+  /** The survival director of the run in flight. */
+  readonly survival: SurvivalDirector;
   fov(point: Readonly<Point>, radius: number): void;
   dressTelegraph(fraction: number): void;
   openPoi(): Point | null;
@@ -89,6 +92,9 @@ export function trailerShotHost(g: ModesHost, search = ''): ShotHost {
     },
     get run() {
       return g.run;
+    },
+    get survival() {
+      return g.sim.survival;
     },
     get stats() {
       return g.stats;

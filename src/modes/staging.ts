@@ -186,7 +186,7 @@ export function captureDressBossTelegraph(host: ModesHost, ship: Entity, fractio
   boss.meta.aiState = 'engage';
   const scratch: Entity[] = [];
   for (let i = 0; i < 900; i++) {
-    updateBoss(boss, ship, host.entities, level, TICK_DT, scratch);
+    updateBoss(boss, ship, host.entities, level, TICK_DT, scratch, host.sim.bolts.hostileBolts);
     const tgT = typeof boss.meta.tgT === 'number' ? boss.meta.tgT : 0;
     const tgDur = typeof boss.meta.tgDur === 'number' ? boss.meta.tgDur : 0;
     const kind = typeof boss.meta.tgKind === 'string' ? boss.meta.tgKind : '';

@@ -9,9 +9,8 @@ import { ENEMIES, enemyArchetype, type EnemyArchetype } from '../sim/content/ene
 import { DEFAULT_HULL_ID } from '../sim/content/hullDefs.ts';
 import type { Entity } from '../sim/entity/entity.ts';
 import { makeEnemy } from '../sim/entity/factories.ts';
-import { resetEntityIds } from '../sim/entity/entityIds.ts';
 import { shipStatsFor } from '../sim/shop/shipStats.ts';
-import { survivalDirector } from '../sim/survival/survivalDirector.ts';
+import { createSimWorld } from '../sim/world/simWorld.ts';
 import { capitalPoint, densestHostilePoint, isOpen, reconTarget } from './autopilot.ts';
 import { captureRunRecord, forceDrydock } from './capture.ts';
 import type { ModesHost } from './host.ts';
@@ -45,7 +44,7 @@ export function beginTrailerRun(host: ModesHost, depth: number): void {
   s.music.resume();
   s.sprites.clearSpriteCache();
   s.fov.reset();
-  resetEntityIds();
+  host.sim = createSimWorld(TRAILER_SEED);
   const run = captureRunRecord(TRAILER_SEED, DEFAULT_HULL_ID, host.mapSize);
   host.run = run;
   host.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
@@ -182,7 +181,7 @@ export function trailerStageSurvive(host: ModesHost, active: boolean): void {
   const run = host.run;
   const ship = host.player;
   if (!run || !ship || !host.level) return;
-  survivalDirector.primeForTrailer(run.seed, 9, 147);
+  host.sim.survival.primeForTrailer(run.seed, 9, 147);
   let kept = 0;
   for (const e of host.entities) if (!(e.kind === 'enemy' && isBossId(e.meta.archetypeId))) host.entities[kept++] = e;
   host.entities.length = kept;

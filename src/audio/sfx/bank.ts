@@ -218,7 +218,7 @@ export class GameSfx {
 
   bindBus(): void {
     if (this.unbind) return;
-    this.unbind = gameBus.on('sfx', (payload) => this.play(String(payload)));
+    this.unbind = gameBus.on('sfx', (payload) => this.play(payload));
   }
 
   setGameplayCuesEnabled(flag: boolean): void {

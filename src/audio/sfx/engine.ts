@@ -1,6 +1,6 @@
 // Plays named sounds on one mixer category: first decides whether a sound may start (gaps, voice
 // caps with stealing, group windows, a gain floor), then schedules its recipe on the audio clock.
-import type { Emitter, GameEvents } from '../../core/events.ts';
+import type { Emitter } from '../../core/events.ts';
 import { createRng, type RNG } from '../../core/rng.ts';
 import { audioFault } from '../faults.ts';
 import type { AudioMixer } from '../mixer.ts';
@@ -196,9 +196,10 @@ export class SfxEngine {
     this.voices = [];
   }
 
-  bindTo(emitter: Emitter<GameEvents> | Emitter<Record<string, unknown>>, event: string): () => void {
-    return (emitter as Emitter<Record<string, unknown>>).on(event, (payload) => {
-      this.play(String(payload));
+  /** Plays the sound an event of the emitter names, until the answered function unbinds it. */
+  bindTo<N extends string>(emitter: Emitter<Record<N, string>>, event: N): () => void {
+    return emitter.on(event, (payload) => {
+      this.play(payload);
     });
   }
 }

@@ -124,9 +124,7 @@ export class VoiceDirector {
   bindBus(): void {
     if (this.bound) return;
     this.bound = true;
-    this.unbind = gameBus.on('voice', (id) => {
-      if (typeof id === 'string') this.play(id);
-    });
+    this.unbind = gameBus.on('voice', (id) => this.play(id));
   }
 
   registerTestClip(id: string, address = `test://${id}.ogg`): void {

@@ -24,7 +24,6 @@ import { applyShopState, handleShopRequest, shopRefusalText, shopStateEvent, typ
 import { LaunchReadyState } from '../../sim/shop/launchReady.ts';
 import { shopRows } from '../../sim/shop/shopRows.ts';
 import { shipStatsFor } from '../../sim/shop/shipStats.ts';
-import { survivalDirector } from '../../sim/survival/survivalDirector.ts';
 import {
   CoopMsg,
   decodeHullPickWith,
@@ -685,7 +684,7 @@ export class CoopFacet {
     if (!this.isHost || !this.conn || !game.player || !run) return;
     this.tick++;
     this.runEventT += dt;
-    const siege = survivalDirector.active;
+    const siege = game.sim.survival.active;
     const key = `${game.flight.combatState}|${siege ? 1 : 0}`;
     if (this.runEventT >= 1 || key !== this.sentCombat) {
       this.runEventT = 0;
@@ -957,7 +956,7 @@ export class CoopFacet {
     game.notePaintProgress({ kind: 'boss', boss: archetypeId, runKills: run.kills });
     s.story.barks.push(game.barkReq({ trigger: 'bossKill', bossId: archetypeId }));
     s.story.storyDirector.queueBossKill(archetypeId);
-    const endgame = run.depth === 15 && archetypeId === 'warden' && !survivalDirector.active;
+    const endgame = run.depth === 15 && archetypeId === 'warden' && !game.sim.survival.active;
     if (endgame && (game.screen === 'playing' || game.screen === 'paused')) {
       s.story.dialogue.stop();
       s.story.barks.clear();

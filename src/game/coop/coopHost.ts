@@ -9,6 +9,7 @@ import type { ShipStats } from '../../sim/content/shipStats.ts';
 import type { ProgressEvent } from '../../sim/cosmetics/unlockRules.ts';
 import type { Entity } from '../../sim/entity/entity.ts';
 import type { Level } from '../../sim/level/level.ts';
+import type { SimWorld } from '../../sim/world/simWorld.ts';
 import type { BarkRequest, GameServices } from '../ports.ts';
 import type { DevRunParams, GameRun } from '../run/runState.ts';
 import type { RunInFlight } from '../run/runInFlight.ts';
@@ -33,6 +34,7 @@ export interface CoopHost {
   pendingSeed: number | null;
   menuNotice: string;
   readonly flight: RunInFlight;
+  readonly sim: SimWorld;
   abandonDispatch(): void;
   applyDeathPresentation(): void;
   barkReq(req: BarkRequest): BarkRequest;

@@ -14,7 +14,6 @@ import { Gfx } from '../../render/gl/gfx/gfx.ts';
 import { RenderPipeline } from '../../render/gl/pipeline/renderPipeline.ts';
 import { resizeCanvas } from '../../render/gl/canvas/canvasSize.ts';
 import { entityText } from '../../sim/population/populationDigest.ts';
-import { survivalDirector } from '../../sim/survival/survivalDirector.ts';
 import { createProfileStore, useProfileStore } from '../../sim/profile/profileStore.ts';
 import { resetStory } from '../../story/index.ts';
 import { Game } from '../game.ts';
@@ -85,7 +84,6 @@ const rigs: HeadlessRig[] = [];
 export function headlessGame(options: HeadlessOptions = {}): HeadlessRig {
   resetInputState(null);
   useProfileStore(createProfileStore({ storage: new MemoryStore() }));
-  survivalDirector.stop();
   clearVfxEvents();
   resetStory(0);
   const store = options.store ?? new MemoryStore();
@@ -138,7 +136,6 @@ export function headlessGame(options: HeadlessOptions = {}): HeadlessRig {
 
 export function disposeHeadlessGames(): void {
   for (const r of rigs.splice(0)) r.dispose();
-  survivalDirector.stop();
   resetInputState(null);
 }
 

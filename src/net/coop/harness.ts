@@ -10,13 +10,13 @@ import { shipClass } from '../../sim/content/shipClass.ts';
 import type { ShipStats } from '../../sim/content/shipStats.ts';
 import type { Entity } from '../../sim/entity/entity.ts';
 import { EntityHash } from '../../sim/entity/entityHash.ts';
-import { resetEntityIds } from '../../sim/entity/entityIds.ts';
 import { compactEntities, createRunState, createTraitRng, flushSpawnList, makePilotShip, type RunState } from '../../sim/game.ts';
 import { generateLevel } from '../../sim/level/generateLevel.ts';
 import type { Level } from '../../sim/level/level.ts';
 import { populateLevel } from '../../sim/population/populateLevel.ts';
 import { shipStatsFor } from '../../sim/shop/shipStats.ts';
 import { simStep, type StepWorld } from '../../sim/step/simStep.ts';
+import { createSimWorld, type SimWorld } from '../../sim/world/simWorld.ts';
 import { CoopMsg, decodeInputFrame, encodeInputFrame, frameBytes } from './frames.ts';
 import { LagSimulator, type LagSpec } from './link.ts';
 import { CoopMirror, RateCounter, hostTimeMs, staleAfterMs } from './mirror.ts';
@@ -97,6 +97,7 @@ export interface HarnessOptions {
 
 export class HostCore {
   readonly run: RunState;
+  readonly sim: SimWorld;
   readonly level: Level;
   readonly entities: Entity[] = [];
   readonly toSpawn: Entity[] = [];
@@ -121,7 +122,7 @@ export class HostCore {
   ) {
     const seed = opts.seed ?? 1234;
     this.run = createRunState({ seed, shipClassId: opts.hostHull ?? 'vanguard_frigate', mapSize: 'small' });
-    resetEntityIds();
+    this.sim = createSimWorld(seed);
     this.level = generateLevel({ seed, depth: 1, mapSize: 'small' });
     this.level.coopPilots = 2;
     this.stats = shipStatsFor(this.run.shipClassId, this.run.upgrades, this.run.hardpointInventory, this.run.loadout);
@@ -160,6 +161,7 @@ export class HostCore {
 
   tick(cmd: PilotCommand): void {
     const world: StepWorld = {
+      sim: this.sim,
       level: this.level,
       entities: this.entities,
       toSpawn: this.toSpawn,

@@ -117,7 +117,7 @@ describe('the guest’s predicted step', () => {
     setVfxEventsEnabled(true);
     drainVfxEvents();
     const heard: string[] = [];
-    const offs = [gameBus.on('sfx', (n) => heard.push(`sfx:${String(n)}`)), gameBus.on('kill', () => heard.push('kill'))];
+    const offs = [gameBus.on('sfx', (n) => heard.push(`sfx:${n}`)), gameBus.on('kill', () => heard.push('kill'))];
     const kept: Entity[] = [];
     const ctx: GuestStepContext = { level, run, stats, guestHull: 'vanguard_frigate', keepShot: (e) => kept.push(e) };
     const s = makePilotShip(level.spawn, shipClass('vanguard_frigate'), stats);
@@ -127,7 +127,7 @@ describe('the guest’s predicted step', () => {
     expect(kept).toEqual([]);
     gameBus.setGate(null);
     for (let i = 0; i < 30 && kept.length === 0; i++) predictStep(ctx, s, fire, DT, false);
-    gameBus.emit('kill', {});
+    gameBus.emit('kill', s);
     expect(kept.length).toBeGreaterThan(0);
     expect(heard.filter((h) => h.startsWith('sfx:')).length).toBeGreaterThan(0);
     expect(heard).toContain('kill');

@@ -6,6 +6,7 @@ import { shipClass } from '../content/shipClass.ts';
 import type { Entity } from '../entity/entity.ts';
 import { EntityHash, rebuildEntityHash } from '../entity/entityHash.ts';
 import { resetEntityIds } from '../entity/entityIds.ts';
+import { createSimWorld, type SimWorld } from '../world/simWorld.ts';
 import { makeEnemy, makeFx, makeProjectile } from '../entity/factories.ts';
 import { compactEntities, flushSpawnList, makePilotShip } from '../game.ts';
 import type { Level } from '../level/level.ts';
@@ -13,7 +14,6 @@ import { openRows, testLevel, tileCentre } from '../patrol/testLevel.fixture.ts'
 import { newRoute, type PatrolRoute } from '../patrol/patrolRoute.ts';
 import { createRng } from '../../core/rng.ts';
 import { checkStuck, standoffSteer, updateEnemyAI } from './enemyAI.ts';
-import { resetAIMemory } from './noise.ts';
 import { cachedLineOfSight, lineOfSightClear } from './sight.ts';
 import { splitOnDeath } from './splitOnDeath.ts';
 import { updateMinerAI } from './miners.ts';
@@ -27,14 +27,14 @@ interface World {
   pilot: Entity;
   hash: EntityHash;
   spawn: Entity[];
+  sim: SimWorld;
 }
 
 function world(rows: string[], pilotAt: Point, depth = 1): World {
-  resetEntityIds();
-  resetAIMemory();
+  const sim = createSimWorld(42);
   const level = testLevel(rows, { depth, seed: 42 });
   const pilot = makePilotShip(pilotAt, hull, hull.baseStats);
-  return { level, entities: [pilot], pilot, hash: new EntityHash(), spawn: [] };
+  return { level, entities: [pilot], pilot, hash: new EntityHash(), spawn: [], sim };
 }
 
 function hostile(w: World, id: EnemyId, at: Point, state = 'patrol'): Entity {
@@ -49,7 +49,7 @@ function hostile(w: World, id: EnemyId, at: Point, state = 'patrol'): Entity {
 function step(w: World, n = 1): void {
   for (let i = 0; i < n; i++) {
     rebuildEntityHash(w.hash, w.entities);
-    updateEnemyAI(w.entities, w.pilot, w.level, DT, w.hash, w.spawn);
+    updateEnemyAI(w.sim, w.entities, w.pilot, w.level, DT, w.hash, w.spawn);
     flushSpawnList(w.entities, w.spawn);
     compactEntities(w.entities);
   }

@@ -9,6 +9,7 @@ import { finiteOr, type Entity } from '../entity/entity.ts';
 import type { EntityHash } from '../entity/entityHash.ts';
 import { makeMine } from '../entity/factories.ts';
 import { escalatedEmitters } from '../fire/escalation.ts';
+import type { ProjectileStats } from '../fire/boltCap.ts';
 import { clearTelegraph, runVolleys, wideWindowActive } from '../fire/runVolleys.ts';
 import { CROWD_RADIUS } from '../fire/fireConstants.ts';
 import { plasmaBolt } from '../fire/weaponDefs.ts';
@@ -31,7 +32,7 @@ import { enemyRng } from './aiRng.ts';
 import { fireBolt } from './fireBolt.ts';
 import { updateMinerAI } from './miners.ts';
 import { addSeparation } from './separation.ts';
-import { nearestNoise, updateNoiseMemory } from './noise.ts';
+import { nearestNoise, updateNoiseMemory, type NoiseMemory } from './noise.ts';
 import { cachedLineOfSight } from './sight.ts';
 
 export const ENGAGE_RANGE = 420;
@@ -172,7 +173,15 @@ function squadOffsetOf(enemy: Entity): Point | null {
   return Number.isFinite(o.x) && Number.isFinite(o.y) ? o : null;
 }
 
+/** The parts of the run's simulation world the AI reads and writes. */
+export interface AIWorld {
+  readonly noise: NoiseMemory;
+  /** The last bolt count, which the hostile volleys budget against. */
+  readonly bolts: Readonly<ProjectileStats>;
+}
+
 interface TickShared {
+  world: AIWorld;
   entities: Entity[];
   pilot: Entity;
   extraPilots: readonly Entity[];
@@ -186,6 +195,7 @@ interface TickShared {
   crowded: (shooter: Entity) => boolean;
 }
 
+// Scratch: zeroed and filled for each hostile before it is read.
 const sep = { x: 0, y: 0 };
 
 function separation(enemy: Entity, hash: EntityHash): void {
@@ -268,7 +278,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
     }
   }
   if (E !== 'engage' && !bossLike) {
-    const noise = nearestNoise(e.pos);
+    const noise = nearestNoise(t.world.noise, e.pos);
     if (noise !== null) {
       m.investigateX = noise.x;
       m.investigateY = noise.y;
@@ -380,7 +390,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
 
   let handled = false;
   if (arch.behavior === 'boss' && engaged) wakeChoir(e, t.entities, spawnList);
-  if (bossLike && engaged && prey === null) handled = updateBoss(e, pilotTarget, t.entities, level, dt, spawnList);
+  if (bossLike && engaged && prey === null) handled = updateBoss(e, pilotTarget, t.entities, level, dt, spawnList, t.world.bolts.hostileBolts);
   if (arch.behavior === 'boss' && !handled) clearTelegraph(e);
 
   const volley = arch.volley;
@@ -391,6 +401,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
     runVolleys(e, emitters, emitters, target, dt, spawnList, {
       seed: level.seed,
       damage: finiteOr(e.meta.damage, arch.damage),
+      hostileBolts: t.world.bolts.hostileBolts,
       hold: !engaged,
       crowded: t.crowded,
       cadenceMult: coopCadenceScale(level.coopPilots),
@@ -427,6 +438,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
 
 /** One tick of every hostile and miner, in list order. Does nothing without a live pilot. */
 export function updateEnemyAI(
+  world: AIWorld,
   entities: Entity[],
   pilot: Entity | null | undefined,
   level: Level,
@@ -436,10 +448,11 @@ export function updateEnemyAI(
   extraPilots: readonly Entity[] = [],
 ): void {
   if (!pilot || !pilot.alive) return;
-  updateNoiseMemory(entities, level);
+  updateNoiseMemory(world.noise, entities, level);
   const miners: Entity[] = [];
   for (const e of entities) if (e.alive && e.kind === 'enemy' && e.meta.neutral === true) miners.push(e);
   const shared: TickShared = {
+    world,
     entities,
     pilot,
     extraPilots: extraPilots.filter((p) => p.alive),

@@ -17,4 +17,4 @@ export { splitOnDeath } from './splitOnDeath.ts';
 export { fireBolt, type BoltWeapon } from './fireBolt.ts';
 export { aiRng, aiRngSeed, enemyRng } from './aiRng.ts';
 export { cachedLineOfSight, lineOfSightClear } from './sight.ts';
-export { resetAIMemory, updateNoiseMemory, nearestNoise, recordNoise } from './noise.ts';
+export { createNoiseMemory, resetAIMemory, updateNoiseMemory, nearestNoise, recordNoise, type NoiseMemory } from './noise.ts';

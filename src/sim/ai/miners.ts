@@ -69,6 +69,7 @@ export function nearestOreRock(level: Pick<Level, 'grid'>, position: Point): Poi
   return large ?? medium;
 }
 
+// Scratch: zeroed and filled for each miner before it is read.
 const push = { x: 0, y: 0 };
 
 export function updateMinerAI(

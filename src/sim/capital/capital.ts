@@ -65,6 +65,7 @@ export function runBossPhases(
   dt: number,
   toSpawn: Entity[],
   hold: boolean,
+  hostileBolts: number,
 ): void {
   const phases = bossPhases[id];
   const fraction = capital.maxHp === 0 ? 1 : capital.hp / capital.maxHp;
@@ -86,6 +87,7 @@ export function runBossPhases(
   const fired = runVolleys(capital, phase.emitters, phase, target, dt, toSpawn, {
     seed: level.seed,
     damage: baseDamage(capital, id),
+    hostileBolts,
     hold,
     firstDelay: u === 0 ? FIRST_PHASE_DELAY : LATER_PHASE_DELAY,
     cadenceMult: coopCadenceScale(level.coopPilots),
@@ -261,7 +263,8 @@ export function updateWarden(warden: Entity, target: Entity | null, dt: number, 
 
 /**
  * One engaged tick of a capital or choir node; answers whether the boss mechanics handled it.
- * The target is the nearest live pilot, never a decoy or a drone.
+ * The target is the nearest live pilot, never a decoy or a drone; hostileBolts is the world's
+ * last count of live hostile bolts, which the volleys budget against.
  */
 export function updateBoss(
   entity: Entity,
@@ -270,6 +273,7 @@ export function updateBoss(
   level: CapitalLevel,
   dt: number,
   toSpawn: Entity[],
+  hostileBolts: number,
 ): boolean {
   const id = entity.meta.archetypeId ?? '';
   if (id === 'choir') updateChoir(entity, entities, dt, toSpawn);
@@ -277,7 +281,7 @@ export function updateBoss(
   if (isBossId(id)) {
     const wp = entity.meta.wardenPhase;
     const hold = id === 'warden' && (wp === 'pull' || wp === 'nova');
-    runBossPhases(entity, id, target, level, dt, toSpawn, hold);
+    runBossPhases(entity, id, target, level, dt, toSpawn, hold, hostileBolts);
     return true;
   }
   if (id === CHOIR_NODE_ID) {

@@ -10,6 +10,7 @@ export type CosmeticsProvider = () => HullLook;
 
 const report = faultReporter('cosmetics');
 
+// Installed by the Game for its lifetime (it answers the menus' look as well as the run's).
 let provider: CosmeticsProvider | null = null;
 
 export function setCosmeticsProvider(fn: CosmeticsProvider | null | undefined): void {

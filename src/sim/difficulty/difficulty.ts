@@ -40,6 +40,7 @@ export function spawnBudget(depth: number): number {
   return Math.floor(6 + 2.5 * depth + Math.pow(depth, 1.15));
 }
 
+// Memo of a pure function of the frozen archetype table: the same for every run.
 let meanBountyCache: number | null = null;
 
 /** Mean bounty per budget point of the regular archetypes. */
@@ -63,6 +64,7 @@ export function bossBountySurplus(depth = 5): number {
   return Math.max(0, boss.bounty - boss.cost * meanBountyPerCost());
 }
 
+// Memo by whole depth of a pure function of the frozen tables: the same for every run.
 const expectedCache = new Map<number, number>();
 
 /** GD a run is expected to have earned when it reaches the depth. */

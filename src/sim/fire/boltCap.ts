@@ -1,5 +1,6 @@
 // Once per tick: counts live bolts, holds the pilot side under its cap (extra mod bolts go
-// first, oldest first) and remembers the hostile count the volleys budget against.
+// first, oldest first) and writes the counts into the world's record, where the hostile
+// volleys read the count they budget against.
 import type { Entity } from '../entity/entity.ts';
 import { HOSTILE_TEAM } from '../entity/entity.ts';
 
@@ -12,7 +13,9 @@ export interface ProjectileStats {
   culled: number;
 }
 
-const stats: ProjectileStats = { hostileBolts: 0, playerBolts: 0, extraBolts: 0, culled: 0 };
+export function createProjectileStats(): ProjectileStats {
+  return { hostileBolts: 0, playerBolts: 0, extraBolts: 0, culled: 0 };
+}
 
 /** A live bolt that is not a missile. */
 export function isPlainBolt(e: Entity): boolean {
@@ -24,7 +27,7 @@ export function playerBoltCap(hostileCount: number): number {
   return Math.min(800, Math.max(160, 3000 - hostileCount));
 }
 
-export function capPlayerBolts(entities: readonly Entity[]): void {
+export function capPlayerBolts(entities: readonly Entity[], stats: ProjectileStats): void {
   let hostile = 0;
   let pilotSide = 0;
   let extras = 0;
@@ -64,17 +67,8 @@ export function capPlayerBolts(entities: readonly Entity[]): void {
   stats.culled = culled;
 }
 
-/** Live hostile bolts as counted by the last cap. */
-export function liveHostileBolts(): number {
-  return stats.hostileBolts;
-}
-
-export function projectileStats(): Readonly<ProjectileStats> {
-  return stats;
-}
-
 /** At each depth load: nothing is alive yet. */
-export function resetProjectileStats(): void {
+export function resetProjectileStats(stats: ProjectileStats): void {
   stats.hostileBolts = 0;
   stats.playerBolts = 0;
   stats.extraBolts = 0;

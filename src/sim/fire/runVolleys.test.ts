@@ -5,8 +5,9 @@ import { createRng, toU32 } from '../../core/rng.ts';
 import { BASE_STATS } from '../content/shipStats.ts';
 import type { Entity } from '../entity/entity.ts';
 import { resetEntityIds } from '../entity/entityIds.ts';
+import { createSimWorld, type SimWorld } from '../world/simWorld.ts';
 import { makeEnemy, makePlayer, makeProjectile } from '../entity/factories.ts';
-import { capPlayerBolts, liveHostileBolts, playerBoltBudget, playerBoltCap, resetProjectileStats } from './boltCap.ts';
+import { capPlayerBolts, playerBoltBudget, playerBoltCap, resetProjectileStats } from './boltCap.ts';
 import type { VolleyEmitter } from './patternSpec.ts';
 import {
   clearTelegraph,
@@ -18,14 +19,14 @@ import {
   type VolleyState,
 } from './runVolleys.ts';
 
-const opts: VolleyOptions = { seed: 1234, damage: 8 };
+const opts: VolleyOptions = { seed: 1234, damage: 8, hostileBolts: 0 };
 
 let pilot: Entity;
 let shooter: Entity;
+let world: SimWorld;
 
 beforeEach(() => {
-  resetEntityIds();
-  resetProjectileStats();
+  world = createSimWorld(1234);
   setVfxEventsEnabled(true);
   pilot = makePlayer({ x: 600, y: 300 }, BASE_STATS, 16);
   shooter = makeEnemy({ x: 300, y: 300 }, 'scout', 16, 14);
@@ -115,12 +116,18 @@ describe('runVolleys: cadence and first delay', () => {
 });
 
 describe('runVolleys: bolt budget', () => {
+  /** The volley options after the world's bolt count has seen these hostile bolts. */
+  function countedOptions(live: number): VolleyOptions {
+    capPlayerBolts(hostileBolts(live), world.bolts);
+    return { ...opts, hostileBolts: world.bolts.hostileBolts };
+  }
+
   it('skips a ring of 12 with room for 5 and thins a fan of 9 to its even shots', () => {
-    capPlayerBolts(hostileBolts(1095));
-    expect(liveHostileBolts()).toBe(1095);
+    const counted = countedOptions(1095);
+    expect(counted.hostileBolts).toBe(1095);
     const ring: VolleyEmitter[] = [{ spec: { kind: 'ring', count: 12, speed: 190 }, cadence: 3 }];
     const spawn: Entity[] = [];
-    for (let t = 0; t < 27; t++) expect(runVolleys(shooter, ring, ring, pilot, TICK_DT, spawn, opts)).toEqual([]);
+    for (let t = 0; t < 27; t++) expect(runVolleys(shooter, ring, ring, pilot, TICK_DT, spawn, counted)).toEqual([]);
     expect(spawn).toHaveLength(0);
     expect(state().slots[0]?.n).toBe(1);
     expect(events('muzzle')).toHaveLength(0);
@@ -128,30 +135,30 @@ describe('runVolleys: bolt budget', () => {
     resetEntityIds();
     shooter = makeEnemy({ x: 300, y: 300 }, 'scout', 16, 14);
     const fan: VolleyEmitter[] = [{ spec: { kind: 'fan', count: 9, spread: 0.8, speed: 300 }, cadence: 3 }];
-    ticksUntilFire(fan, spawn);
+    ticksUntilFire(fan, spawn, counted);
     const angles = spawn.map((b) => b.angle);
     expect(angles).toHaveLength(5);
     [0, 2, 4, 6, 8].forEach((k, i) => expect(angles[i]).toBeCloseTo(-0.4 + (0.8 * k) / 8, 10));
   });
 
   it('counts bolts already in the spawn list and in the queue against the room', () => {
-    capPlayerBolts(hostileBolts(1090));
+    const counted = countedOptions(1090);
     const spawn = hostileBolts(6);
     const aimed: VolleyEmitter[] = [{ spec: { kind: 'aimed', count: 4, interval: 0.5, speed: 300 }, cadence: 0.1 }];
-    ticksUntilFire(aimed, spawn);
+    ticksUntilFire(aimed, spawn, counted);
     // room 4: one now, three queued
     expect(spawn).toHaveLength(7);
     expect(state().queue).toHaveLength(3);
     // next volley: room 4 - 1 just spawned - 3 queued = 0
-    expect(ticksUntilFire(aimed, spawn, opts, 6)).toBe(-1);
+    expect(ticksUntilFire(aimed, spawn, counted, 6)).toBe(-1);
   });
 
   it('never budgets pilot-side shooters', () => {
-    capPlayerBolts(hostileBolts(1100));
+    const counted = countedOptions(1100);
     shooter.team = 2;
     const fan: VolleyEmitter[] = [{ spec: { kind: 'fan', count: 3, spread: 0.3, speed: 300 }, cadence: 1 }];
     const spawn: Entity[] = [];
-    ticksUntilFire(fan, spawn);
+    ticksUntilFire(fan, spawn, counted);
     expect(spawn).toHaveLength(3);
   });
 });
@@ -343,13 +350,13 @@ describe('capPlayerBolts', () => {
       list.push(makeProjectile({ x: 0, y: 0 }, { x: 1, y: 0 }, 0, 12, '#6dffd8', 1.4, i % 6 === 0 ? { boltExtra: true } : null));
     }
     list.push(...hostileBolts(20));
-    capPlayerBolts(list);
+    capPlayerBolts(list, world.bolts);
     const extras = list.filter((b) => b.meta.boltExtra === true);
     expect(extras).toHaveLength(150);
     expect(extras.slice(0, 100).every((b) => !b.alive)).toBe(true);
     expect(extras.slice(100).every((b) => b.alive)).toBe(true);
     expect(list.filter((b) => b.meta.boltExtra !== true).every((b) => b.alive)).toBe(true);
-    expect(liveHostileBolts()).toBe(20);
+    expect(world.bolts).toEqual({ hostileBolts: 20, playerBolts: 800, extraBolts: 150, culled: 100 });
   });
 
   it('falls back to plain pilot-side bolts, miners included, once extras run out', () => {
@@ -357,7 +364,7 @@ describe('capPlayerBolts', () => {
     for (let i = 0; i < 170; i++) list.push(makeProjectile({ x: 0, y: 0 }, { x: 1, y: 0 }, i < 5 ? 2 : 0, 1, '#fff'));
     const missile = makeProjectile({ x: 0, y: 0 }, { x: 1, y: 0 }, 0, 1, '#fff', 1.4, { missile: true });
     list.push(missile);
-    capPlayerBolts(list);
+    capPlayerBolts(list, world.bolts);
     expect(playerBoltCap(2900)).toBe(160);
     const pilotSide = list.slice(2900, 2900 + 170);
     expect(pilotSide.slice(0, 10).every((b) => !b.alive)).toBe(true);
@@ -365,10 +372,11 @@ describe('capPlayerBolts', () => {
     expect(missile.alive).toBe(true);
   });
 
-  it('resets the live hostile count at a depth load', () => {
-    capPlayerBolts(hostileBolts(30));
-    resetProjectileStats();
-    expect(liveHostileBolts()).toBe(0);
+  it('counts nothing again at a depth load', () => {
+    capPlayerBolts(hostileBolts(30), world.bolts);
+    expect(world.bolts.hostileBolts).toBe(30);
+    resetProjectileStats(world.bolts);
+    expect(world.bolts).toEqual({ hostileBolts: 0, playerBolts: 0, extraBolts: 0, culled: 0 });
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { createRng, toU32, type RNG } from '../../core/rng.ts';
 import { finiteOr, HOSTILE_TEAM, type Entity } from '../entity/entity.ts';
 import { makeProjectile } from '../entity/factories.ts';
 import { angleTo } from '../motion/angleTo.ts';
-import { liveHostileBolts, isPlainBolt } from './boltCap.ts';
+import { isPlainBolt } from './boltCap.ts';
 import {
   isRadialSpec,
   isWideSpec,
@@ -48,6 +48,8 @@ export interface VolleyOptions {
   seed: number;
   /** The shooter's base bolt damage. */
   damage: number;
+  /** Live hostile bolts at the world's last bolt count; hostile volleys budget against it. */
+  hostileBolts: number;
   /** Do not start volleys. */
   hold?: boolean;
   firstDelay?: number;
@@ -166,6 +168,7 @@ function keepClearOfTarget(point: { x: number; y: number }, target: Entity | nul
   point.y = target.pos.y + uy * out;
 }
 
+// Scratch: emptied at the start of every call; the answer is valid until the next one.
 const firedSlots: number[] = [];
 
 /** Everything one call of the machine works with. */
@@ -224,7 +227,7 @@ function fireVolley(run: VolleyRun, index: number, aim: number, heavyArg: boolea
   slot.n++;
   const room =
     shooter.team === HOSTILE_TEAM
-      ? Math.max(0, HOSTILE_BOLT_CAP - liveHostileBolts() - pendingHostileBolts(run.toSpawn) - state.queue.length)
+      ? Math.max(0, HOSTILE_BOLT_CAP - options.hostileBolts - pendingHostileBolts(run.toSpawn) - state.queue.length)
       : Infinity;
   const kept: PatternShot[] = thinShots(shots, room, isRadialSpec(emitter.spec));
   // A volley thinned to nothing does not count as fired, though its index has moved on.

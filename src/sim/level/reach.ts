@@ -7,6 +7,7 @@ export type TileSet = Uint8Array;
 
 // Scratch kept between floods (generation runs several on the same map size): the queue and a
 // grid with a blocked border one cell wide, so the flood needs neither bounds tests nor a modulo.
+// Each flood rewrites the part it uses before reading it, so nothing passes from one to the next.
 let queue = new Int32Array(0);
 let padded = new Uint8Array(0);
 

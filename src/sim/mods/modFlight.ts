@@ -32,7 +32,7 @@ function speedOf(e: Entity): number {
   return Math.sqrt(e.vel.x * e.vel.x + e.vel.y * e.vel.y);
 }
 
-/** The homing rank whose cone cosine was computed last, and that cosine. */
+/** The homing rank whose cone cosine was computed last, and that cosine: a memo of a pure function. */
 let coneRank = Number.NaN;
 let coneCos = 0;
 

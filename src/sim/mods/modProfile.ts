@@ -42,6 +42,8 @@ export function modProfile(ranks: ModRanks | null | undefined): ModProfile | nul
   });
 }
 
+// A memo of the last profile for the program's life: profiles are immutable and depend on the
+// owned ranks alone, so one run's entry answers another's exactly as a fresh build would.
 let cachedKey = '';
 let cachedProfile: ModProfile | null = null;
 

@@ -87,7 +87,10 @@ export function dropGravityWell(bolt: Entity, ctx: ModHitContext): Entity | null
   return well;
 }
 
-/** Entity positions copied once per pass, so each well tests distance without visiting every record. */
+/**
+ * Entity positions copied once per pass, so each well tests distance without visiting every record.
+ * Scratch: each pass packs the list before any well reads it.
+ */
 let packedX = new Float64Array(0);
 let packedY = new Float64Array(0);
 

@@ -11,10 +11,9 @@ import { applyDamage } from '../combat/applyDamage.ts';
 import { regenerateShields } from '../combat/shields.ts';
 import { boltCanHurt } from '../combat/teams.ts';
 import type { Entity } from '../entity/entity.ts';
-import { resetEntityIds } from '../entity/entityIds.ts';
 import { makeEnemy } from '../entity/factories.ts';
 import { circleHitsEntity } from '../entity/hitShapes.ts';
-import { capPlayerBolts, resetProjectileStats } from '../fire/boltCap.ts';
+import { capPlayerBolts } from '../fire/boltCap.ts';
 import { escalatedEmitters } from '../fire/escalation.ts';
 import { runVolleys } from '../fire/runVolleys.ts';
 import { compactEntities, flushSpawnList, lowerInvuln, makePilotShip, type SpawnList } from '../game.ts';
@@ -24,23 +23,24 @@ import { updateGimbal } from '../weapon/gimbal.ts';
 import { updatePrimaryWeapon } from '../weapon/primaryWeapon.ts';
 import { steerPlayerShip } from './steerPlayerShip.ts';
 import { deepestTileOverlap, overlapsBlockingTile } from './tileOverlap.ts';
+import { createSimWorld, type SimWorld } from '../world/simWorld.ts';
 
 const SEED = 424242;
 const hull = shipClass('vanguard_frigate');
 const stats = hull.baseStats;
 
 interface Sector {
+  sim: SimWorld;
   level: Level;
   entities: Entity[];
   pilot: Entity;
 }
 
 function loadSector(): Sector {
-  resetEntityIds();
-  resetProjectileStats();
+  const sim = createSimWorld(SEED);
   const level = generateLevel({ seed: SEED, depth: 1, mapSize: 'small' });
   const pilot = makePilotShip(level.spawn, hull, stats);
-  return { level, entities: [pilot], pilot };
+  return { sim, level, entities: [pilot], pilot };
 }
 
 /** The straight-line distance to the first blocking tile along the heading, or Infinity. */
@@ -104,11 +104,11 @@ function tick(s: Sector, input: TickInput, shooters: readonly Entity[] = []): En
     const volley = ENEMIES.scout.volley;
     if (!shooter.alive || !volley) continue;
     const emitters = escalatedEmitters('scout', volley, level.depth);
-    runVolleys(shooter, emitters, emitters, pilot, TICK_DT, toSpawn, { seed: level.seed, damage: ENEMIES.scout.damage });
+    runVolleys(shooter, emitters, emitters, pilot, TICK_DT, toSpawn, { seed: level.seed, damage: ENEMIES.scout.damage, hostileBolts: s.sim.bolts.hostileBolts });
   }
   flush();
   lowerInvuln(pilot, TICK_DT);
-  capPlayerBolts(s.entities);
+  capPlayerBolts(s.entities, s.sim.bolts);
   const made: Entity[] = [];
   flyBolts(s, made);
   flushSpawnList(s.entities, made.slice());

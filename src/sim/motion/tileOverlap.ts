@@ -47,7 +47,8 @@ export function overlapsBlockingTile(grid: TileMap, x: number, y: number, radius
   return false;
 }
 
-// Scratch for the segment-to-box closest pair, so the per-tile test allocates nothing.
+// Scratch for the segment-to-box closest pair, written by each test before it reads them, so the
+// per-tile test allocates nothing.
 let closeSx = 0;
 let closeSy = 0;
 let closeQx = 0;
@@ -57,7 +58,8 @@ function clampTo(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
 }
 
-// Liang–Barsky state for one clip; module scratch so the per-tile test allocates nothing.
+// Liang–Barsky state for one clip, set at the start of each clip; module scratch so the per-tile
+// test allocates nothing.
 let clipT0 = 0;
 let clipT1 = 1;
 

@@ -85,6 +85,7 @@ export function separateEnemyPair(a: Entity, b: Entity): void {
   b.pos.y -= (ny * share) / mB;
 }
 
+// Scratch: refilled from the hash before each enemy's pairs are read.
 const candidates: Entity[] = [];
 
 /** Each overlapping pair is settled once, by its lower id. */
@@ -185,6 +186,7 @@ export function resolveRam(
   emitVfxEvent({ type: 'ram', x: mid.x, y: mid.y });
 }
 
+// Scratch: refilled from the hash before the pilot's contacts are read.
 const pilotCandidates: Entity[] = [];
 
 /** Neutral miners never take part: the pilot passes through them. */

@@ -7,11 +7,10 @@ import { shipClass } from '../content/shipClass.ts';
 import type { ShipStats } from '../content/shipStats.ts';
 import type { Entity } from '../entity/entity.ts';
 import { EntityHash } from '../entity/entityHash.ts';
-import { resetProjectileStats } from '../fire/boltCap.ts';
 import { compactEntities, createTraitRng, lowerInvuln, type SpawnList } from '../game.ts';
 import type { Level } from '../level/level.ts';
-import { resetAIMemory } from '../ai/noise.ts';
 import { simStep, type StepCommand, type StepHooks, type StepWorld } from '../step/simStep.ts';
+import { createSimWorld, type SimWorld } from '../world/simWorld.ts';
 import { populatedSector, type PopulationCase } from './populationDigest.ts';
 
 const IDLE_BUTTON = Object.freeze({ pressed: false, held: false });
@@ -24,6 +23,7 @@ export interface PilotInput {
 }
 
 export interface SimSector {
+  sim: SimWorld;
   level: Level;
   entities: Entity[];
   pilot: Entity;
@@ -35,11 +35,11 @@ export interface SimSector {
 }
 
 export function loadSimSector(c: PopulationCase): SimSector {
-  resetProjectileStats();
-  resetAIMemory();
+  const sim = createSimWorld(c.seed);
   const { level, entities } = populatedSector(c);
   const stats = shipClass('vanguard_frigate').baseStats;
   return {
+    sim,
     level,
     entities,
     pilot: entities[0] as Entity,
@@ -62,6 +62,7 @@ export function simTick(s: SimSector, input: PilotInput, dt = TICK_DT, hooks: Ti
   if (pilot.alive && typeof input.aim === 'number') pilot.angle = input.aim;
   lowerInvuln(pilot, dt);
   const world: StepWorld = {
+    sim: s.sim,
     level: s.level,
     entities: s.entities,
     toSpawn: s.toSpawn,

@@ -9,9 +9,8 @@ import { shipClass } from '../content/shipClass.ts';
 import type { ModRanks } from '../content/weaponMods.ts';
 import type { Entity } from '../entity/entity.ts';
 import { EntityHash, rebuildEntityHash } from '../entity/entityHash.ts';
-import { resetEntityIds } from '../entity/entityIds.ts';
 import { makeEnemy, makeProjectile } from '../entity/factories.ts';
-import { capPlayerBolts, resetProjectileStats } from '../fire/boltCap.ts';
+import { capPlayerBolts } from '../fire/boltCap.ts';
 import { pulseLance } from '../fire/weaponDefs.ts';
 import { compactEntities, flushSpawnList, lowerInvuln, makePilotShip } from '../game.ts';
 import { generateLevel } from '../level/generateLevel.ts';
@@ -27,10 +26,12 @@ import { updatePrimaryWeapon } from '../weapon/primaryWeapon.ts';
 import { ageFx, updateMines } from './mines.ts';
 import { recordSimSounds } from '../testing/simEvents.fixture.ts';
 import { updateProjectiles } from './updateProjectiles.ts';
+import { createSimWorld, type SimWorld } from '../world/simWorld.ts';
 
 const SEED = 424242;
 
 interface Sector {
+  sim: SimWorld;
   level: Level;
   entities: Entity[];
   spawn: Entity[];
@@ -40,10 +41,9 @@ interface Sector {
 }
 
 function loadSector(): Sector {
-  resetEntityIds();
-  resetProjectileStats();
+  const sim = createSimWorld(SEED);
   const level = generateLevel({ seed: SEED, depth: 1, mapSize: 'small' });
-  return { level, entities: [], spawn: [], hash: new EntityHash(), rng: createTraitRng(SEED, 1), broken: [] };
+  return { sim, level, entities: [], spawn: [], hash: new EntityHash(), rng: createTraitRng(SEED, 1), broken: [] };
 }
 
 function kindAt(level: Level, tx: number, ty: number): number | null {
@@ -70,7 +70,7 @@ function centre(tx: number, ty: number): Point {
 function finishTick(s: Sector): void {
   flushSpawnList(s.entities, s.spawn);
   rebuildEntityHash(s.hash, s.entities);
-  capPlayerBolts(s.entities);
+  capPlayerBolts(s.entities, s.sim.bolts);
   steerMissiles(s.entities, TICK_DT);
   s.broken.push(...updateProjectiles(s.entities, s.level, TICK_DT, s.hash, s.spawn, s.rng));
   flushSpawnList(s.entities, s.spawn);

@@ -31,6 +31,8 @@ import { damageRockTile } from './rockDamage.ts';
 
 export type HitOutcome = 'none' | 'stop' | 'pass';
 
+// Scratch: rebuilt from the entity list at the start of every pass and released at its end, so
+// it holds no ship between passes, runs or sectors.
 const passTargets = new ModTargetGrid();
 /** Bound once: the hot paths read them per bolt. */
 const TILE = TILE_SIZE;

@@ -12,6 +12,7 @@ import { shipClass } from '../content/shipClass.ts';
 import type { ShipStats } from '../content/shipStats.ts';
 import type { Entity } from '../entity/entity.ts';
 import { type EntityHash, rebuildEntityHash } from '../entity/entityHash.ts';
+import { useEntityIds } from '../entity/entityIds.ts';
 import { capPlayerBolts } from '../fire/boltCap.ts';
 import { pulseLance, weaponFor, type WeaponDef } from '../fire/weaponDefs.ts';
 import { flushSpawnList, pinToHome, type RunState, type SpawnList } from '../game.ts';
@@ -27,12 +28,15 @@ import { ageFx, updateMines } from '../projectiles/mines.ts';
 import { updateProjectiles } from '../projectiles/updateProjectiles.ts';
 import { updateEnemyAI } from '../ai/enemyAI.ts';
 import { splitOnDeath } from '../ai/splitOnDeath.ts';
-import { survivalDirector, type SurvivalTick } from '../survival/survivalDirector.ts';
+import type { SurvivalTick } from '../survival/survivalDirector.ts';
 import { aimAngle, updateGimbal } from '../weapon/gimbal.ts';
 import { updatePrimaryWeapon as firePrimary } from '../weapon/primaryWeapon.ts';
+import type { SimWorld } from '../world/simWorld.ts';
 
 /** What one step reads and writes; the Game's own fields, or a test's sector. */
 export interface StepWorld {
+  /** The run's simulation world: ids, the AI's hearing, bolt counts, the survival director. */
+  sim: SimWorld;
   level: Level;
   entities: Entity[];
   toSpawn: SpawnList;
@@ -154,6 +158,8 @@ function liveWing(w: StepWorld): Entity | null {
  */
 export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepHooks = {}): StepResult {
   const { entities, level, player, stats, hash, toSpawn } = w;
+  // Whatever the step makes takes its id from this world, even with several worlds in one process.
+  useEntityIds(w.sim.ids);
   const trace = hooks.trace;
   const mark = trace ? (name: string): void => trace(name) : (): void => undefined;
   const flush = (): void => {
@@ -191,7 +197,7 @@ export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepH
   mark('hash');
   rebuildEntityHash(hash, entities);
   mark('enemyAI');
-  updateEnemyAI(entities, player, level, dt, hash, toSpawn, wing ? [wing] : []);
+  updateEnemyAI(w.sim, entities, player, level, dt, hash, toSpawn, wing ? [wing] : []);
   flush();
   mark('hash');
   rebuildEntityHash(hash, entities);
@@ -215,7 +221,7 @@ export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepH
 
   flush();
   mark('boltCap');
-  capPlayerBolts(entities);
+  capPlayerBolts(entities, w.sim.bolts);
   mark('missiles');
   steerMissiles(entities, dt);
   mark('projectiles');
@@ -252,7 +258,8 @@ export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepH
   flush();
 
   mark('survival');
-  if (survivalDirector.active) out.survival = survivalDirector.update(dt, level, player, entities, toSpawn);
+  const survival = w.sim.survival;
+  if (survival.active) out.survival = survival.update(dt, level, player, entities, toSpawn);
   return out;
 }
 

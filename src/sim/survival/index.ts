@@ -1,7 +1,6 @@
 // The endgame survival waves.
 export {
   SurvivalDirector,
-  survivalDirector,
   waveBudget,
   waveTierCap,
   waveInterval,

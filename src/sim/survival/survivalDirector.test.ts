@@ -10,7 +10,6 @@ import {
   combatantCap,
   isCapitalWave,
   SurvivalDirector,
-  survivalDirector,
   waveBudget,
   waveInterval,
   wavePool,
@@ -200,9 +199,10 @@ describe('the director', () => {
   });
 
   it('is primed for the trailer at wave 9 with the choir next', () => {
-    survivalDirector.primeForTrailer(3);
-    expect(survivalDirector).toMatchObject({ phase: 'running', wave: 9, elapsed: 147, nextWaveIn: 2.5, capitalCursor: 1, minersNextIn: 8 });
-    survivalDirector.reset(0);
-    expect(survivalDirector.getPhase()).toBe('idle');
+    const director = new SurvivalDirector();
+    director.primeForTrailer(3);
+    expect(director).toMatchObject({ phase: 'running', wave: 9, elapsed: 147, nextWaveIn: 2.5, capitalCursor: 1, minersNextIn: 8 });
+    director.reset(0);
+    expect(director.getPhase()).toBe('idle');
   });
 });

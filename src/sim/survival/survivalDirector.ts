@@ -249,6 +249,3 @@ export class SurvivalDirector {
     return made;
   }
 }
-
-/** The one director for the program. */
-export const survivalDirector = new SurvivalDirector();

@@ -31,6 +31,7 @@ export type ModVolleyFirer<P extends ModProfileRanks = ModProfileRanks> = (
   shot: ModShot,
 ) => void;
 
+// A program-lifetime seam, installed once when the weapon-mod rules load.
 let firer: ModVolleyFirer | null = null;
 
 /** Installed once by the weapon-mod rules; null removes it. */
