@@ -35,6 +35,7 @@ import { uiFxFor, type UiFxParams } from '../render/gl/ui/uiFx.ts';
 import { currentRenderConfig } from '../render/gl/quality/renderConfig.ts';
 import type { UiScreenState, LastClear } from '../render/ui/screens/uiScreenState.ts';
 import type { ScreenHitRegions } from '../render/ui/screens/uiScreens.ts';
+import { HullInspector } from './hullInspector.ts';
 import { applyHullUnlocks, hullUnlockBanner, isHullUnlocked } from '../render/ui/screens/hullUnlocks.ts';
 import { PAINTS } from '../sim/cosmetics/paints.ts';
 import { DECALS } from '../sim/cosmetics/decals.ts';
@@ -184,6 +185,7 @@ export class Game {
   readonly drydock: DrydockScreen = new DrydockScreen(this, this.paint);
   readonly scores: EndScreens;
   readonly crash: CrashScreen = new CrashScreen(this);
+  readonly hullInspector = new HullInspector();
 
   // ---- the run in flight: owned by its record, the five most read named here too ----
   readonly flight = new RunInFlight();
@@ -844,6 +846,7 @@ export class Game {
       case 'title':
         return this.menus.handleTitle();
       case 'hullselect':
+        this.hullInspector.step(this);
         return this.hullSelect.handleInput();
       case 'briefing':
         return this.menus.handleBriefing();
@@ -2204,6 +2207,7 @@ export class Game {
     if (this.flight.lastClear) state.lastClear = this.flight.lastClear;
     if (this.flight.survivalEverStarted) state.endgameWave = this.sim.survival.wave;
     if (this.screen === 'hullselect') {
+      state.hullInspect = this.hullInspector.view();
       const look = hullCosmetics(this.hullSelect.hull.id);
       state.hullLookNames = { paint: (PAINTS[look.paint] ?? PAINTS[0])?.name ?? '', decal: (DECALS[look.decal] ?? DECALS[0])?.name ?? '' };
     }

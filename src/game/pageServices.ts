@@ -5,7 +5,8 @@ import { bindStoryVoice } from '../story/index.ts';
 import { WorldRenderer } from '../render/world/renderer/worldRenderer.ts';
 import { drawUiScreens } from '../render/ui/screens/uiScreens.ts';
 import { drawCrashScreen } from '../render/ui/screens/crashScreen.ts';
-import { hullPreviewCircle } from '../render/ui/screens/hullSelect.ts';
+import { hullPreviewCircle, installPartCallout } from '../render/ui/screens/hullSelect.ts';
+import { drawPartCallout } from '../render/ui/screens/partInspector.ts';
 import { drawDispatch, type DispatchView as ScreenDispatchView } from '../render/ui/screens/dispatchScreen.ts';
 import { drawModPick, modPickCardLayout } from '../render/ui/overlays/modPick.ts';
 import { drawPerfOverlay } from '../render/ui/overlays/perfOverlay.ts';
@@ -113,6 +114,7 @@ function menuTunnel(): MenuTunnelPort {
 }
 
 export function pageServices(): GameServices {
+  installPartCallout(drawPartCallout);
   const base = headlessServices(browserPlatform());
   const sfx: SfxPort = gameSfx;
   const voice: VoicePort = gameVoice;
