@@ -25,6 +25,8 @@ const OUTSIDE = ['server', 'e2e', 'bench', 'tools', 'desktop'];
 const RENDER_ABOVE = ['src/audio', 'src/story', 'src/net', 'src/modes', 'src/game', ...OUTSIDE];
 
 const LAYERS = {
+  // The page's entry point.
+  src: { deny: OUTSIDE },
   'src/core': { deny: [...GAME_TOP, ...OUTSIDE] },
   'src/sim': { deny: [...GAME_TOP.filter((d) => d !== 'src/sim'), ...OUTSIDE] },
   'src/render': { deny: RENDER_ABOVE },

@@ -35,6 +35,7 @@ import { uiFxFor, type UiFxParams } from '../render/gl/ui/uiFx.ts';
 import { currentRenderConfig } from '../render/gl/quality/renderConfig.ts';
 import type { UiScreenState, LeaderboardEntry, LastClear, ScoreSubmitStatus, RebindTarget, PaintBayState } from '../render/ui/screens/uiScreenState.ts';
 import { closePaintBay, paintBayDrawOpts } from './paintBay.ts';
+import { HullInspector } from './hullInspector.ts';
 import { applyHullUnlocks, hullUnlockBanner, isHullUnlocked } from '../render/ui/screens/hullUnlocks.ts';
 import { PAINTS } from '../sim/cosmetics/paints.ts';
 import { DECALS } from '../sim/cosmetics/decals.ts';
@@ -196,6 +197,7 @@ export class Game {
   settingsReturn: Screen = 'title';
   selectedShipClassIndex = Math.max(0, SHIP_CLASSES.findIndex((c) => c.id === DEFAULT_HULL_ID));
   turntableHold = 0;
+  readonly hullInspector = new HullInspector();
   hullConfirmPending = false;
 
   // ---- the run in flight ----
@@ -2420,6 +2422,7 @@ export class Game {
     if (this.lastClear) state.lastClear = this.lastClear;
     if (this.survivalEverStarted) state.endgameWave = this.sim.survival.wave;
     if (this.screen === 'hullselect') {
+      state.hullInspect = this.hullInspector.view();
       const look = hullCosmetics(this.selectedHull.id);
       state.hullLookNames = { paint: (PAINTS[look.paint] ?? PAINTS[0])?.name ?? '', decal: (DECALS[look.decal] ?? DECALS[0])?.name ?? '' };
     }

@@ -8,7 +8,8 @@ import { crashScreenRows, drawCrashScreen } from '../render/ui/screens/crashScre
 import { titleDownloadLinkRect, titleMenuRects } from '../render/ui/screens/titleScreen.ts';
 import { settingsHitRegions } from '../render/ui/screens/settingsScreen.ts';
 import { pauseMenuRects } from '../render/ui/screens/pauseScreen.ts';
-import { hullArrowRects, hullPreviewCircle } from '../render/ui/screens/hullSelect.ts';
+import { hullArrowRects, hullPreviewCircle, installPartCallout } from '../render/ui/screens/hullSelect.ts';
+import { drawPartCallout } from '../render/ui/screens/partInspector.ts';
 import { drydockJumpButtonRect, jumpConfirmRects } from '../render/ui/screens/drydock.ts';
 import { drawDispatch, type DispatchView as ScreenDispatchView } from '../render/ui/screens/dispatchScreen.ts';
 import { drawModPick, modPickCardLayout } from '../render/ui/overlays/modPick.ts';
@@ -135,6 +136,7 @@ function menuTunnel(): MenuTunnelPort {
 }
 
 export function pageServices(): GameServices {
+  installPartCallout(drawPartCallout);
   const base = headlessServices(browserPlatform());
   const sfx: SfxPort = gameSfx;
   const voice: VoicePort = gameVoice;

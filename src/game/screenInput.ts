@@ -192,6 +192,7 @@ export function activateTitleMenu(game: Game, id: TitleItemId): void {
 function handleHullSelect(game: Game): void {
   const input = game.input;
   const n = SHIP_CLASSES.length;
+  game.hullInspector.step(game);
   if (!game.hullConfirmPending && input.wasMenuPaint() && isHullUnlocked(game.selectedHull.id)) {
     openPaintBayFor(game, game.selectedHull.id);
     return;

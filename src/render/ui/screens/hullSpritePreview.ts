@@ -75,3 +75,20 @@ export function drawHullSpritePreview(ctx: CanvasRenderingContext2D, sprite: Hul
   last = { cx, cy, scale, rotation };
   return last;
 }
+
+/** A hull-space point on the screen through a preview transform. */
+export function previewToScreen(t: PreviewTransform, x: number, y: number): { x: number; y: number } {
+  const c = Math.cos(t.rotation);
+  const s = Math.sin(t.rotation);
+  return { x: t.cx + t.scale * (x * c - y * s), y: t.cy + t.scale * (x * s + y * c) };
+}
+
+/** A screen point in hull space; a zero scale counts as 1. */
+export function screenToPreview(t: PreviewTransform, sx: number, sy: number): { x: number; y: number } {
+  const k = t.scale === 0 ? 1 : t.scale;
+  const u = (sx - t.cx) / k;
+  const v = (sy - t.cy) / k;
+  const c = Math.cos(t.rotation);
+  const s = Math.sin(t.rotation);
+  return { x: u * c + v * s, y: -u * s + v * c };
+}

@@ -2,25 +2,19 @@
 // device. A device that gets a baker becomes the default when there is none and clears the failed
 // keys when its context comes back, so a sheet that failed while lost is tried again.
 import type { GlDevice } from '../../gl/device/glDevice.ts';
-import type { BakerStats, SheetBaker } from '../../gl/mesh/bake/bakeLayout.ts';
+import type { SheetBaker } from '../../gl/mesh/bake/bakeLayout.ts';
+import { MeshBaker } from '../../gl/mesh/bake/meshBaker.ts';
 import type { MeshData } from '../../gl/mesh/meshBuilder.ts';
 import type { BakeItem } from '../../gl/mesh/bake/bakeLayout.ts';
 import { BakedSpriteCache, type BakeResult, type BakeRole, type BakedSprite, type EnemySpriteOptions, type HullSpriteOptions } from './bakedSprites.ts';
 
 export type BakerFactory = (device: GlDevice) => SheetBaker & { dispose?(): void };
 
-/** Until a GPU baker is installed every sheet fails, so every ship keeps its painted sprite. */
-const noBaker: BakerFactory = () => {
-  const stats: BakerStats = { sheets: 0, draws: 0, readbacks: 0, cells: 0, texels: 0 };
-  return { stats, bakeSheet: () => null };
-};
+const meshBaker: BakerFactory = (device) => new MeshBaker(device);
 
-let factory: BakerFactory = noBaker;
+const factory: BakerFactory = meshBaker;
 const bakers = new WeakMap<GlDevice, SheetBaker>();
 
-export function setBakerFactory(next: BakerFactory | null): void {
-  factory = next ?? noBaker;
-}
 
 export const bakedSprites = new BakedSpriteCache({ bakerFor: (device) => meshBakerFor(device) });
 

@@ -1,0 +1,48 @@
+// The Game's side of the hull-select part inspector: each hull-select tick it reads the cycle keys,
+// the aim stick and the pointer, steps the inspector through the last turntable transform, and
+// holds the turntable still while a part is inspected. Changing the hull starts afresh.
+import { hullDefById } from '../sim/content/hullDefs.ts';
+import { isHullUnlocked } from '../render/ui/screens/hullUnlocks.ts';
+import { hullPreviewCircle } from '../render/ui/screens/hullSelect.ts';
+import { lastHullPreviewTransform } from '../render/ui/screens/hullSpritePreview.ts';
+import { isHullInspectActive, resetHullInspect, stepHullInspect } from '../render/ui/screens/partInspector.ts';
+import type { HullInspectState, HullInspectView } from '../render/ui/screens/uiScreenState.ts';
+import type { Game } from './game.ts';
+import { menuPointer } from './screenInput.ts';
+
+export const INSPECT_CIRCLE = Object.freeze({ cx: hullPreviewCircle.cx, cy: hullPreviewCircle.cy, radius: hullPreviewCircle.size / 2 });
+
+export class HullInspector {
+  state: HullInspectState = resetHullInspect(INSPECT_CIRCLE);
+  private hull: string | null = null;
+  private pointer: { x: number; y: number } | null = null;
+
+  step(game: Game): void {
+    const id = game.selectedHull.id;
+    if (id !== this.hull) {
+      this.hull = id;
+      this.state = resetHullInspect(INSPECT_CIRCLE);
+    }
+    const def = hullDefById(id);
+    if (!def) return;
+    const input = game.input;
+    const ptr = menuPointer(game);
+    const last = this.pointer;
+    this.pointer = { x: ptr.x, y: ptr.y };
+    const moved = last !== null && (Math.abs(ptr.x - last.x) > 0.5 || Math.abs(ptr.y - last.y) > 0.5) && input.currentAimDevice() === 'mouse';
+    const tab = input.wasPartCycle();
+    const cycle = tab !== 0 ? tab : input.navPressed('down') ? 1 : input.navPressed('up') ? -1 : 0;
+    this.state = stepHullInspect(
+      this.state,
+      { pointer: ptr, pointerMoved: moved, stick: input.aimStick(), cycle: cycle as -1 | 0 | 1, dt: game.menuDt, locked: !isHullUnlocked(def.id) },
+      def,
+      lastHullPreviewTransform(),
+      INSPECT_CIRCLE,
+    );
+    if (isHullInspectActive(this.state)) game.turntableHold += game.menuDt;
+  }
+
+  view(): HullInspectView {
+    return { ...this.state, transform: lastHullPreviewTransform() };
+  }
+}
