@@ -74,6 +74,8 @@ export interface ModesHost {
   stats: ShipStats;
   mapSize: RunState['mapSize'];
   selectedShipClassIndex: number;
+  /** The hull-select part inspector, opened on a part by the capture's `part` parameter. */
+  readonly hullInspector?: { openPart(hullId: string, part: string): void };
   selectedUpgrade: number;
   readonly drydockScroll: { y: number };
   shop: readonly unknown[];
