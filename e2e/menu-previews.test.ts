@@ -1,6 +1,7 @@
 // The menus' lit ship scenes in the real game page, reduced motion stored so the ships hold still:
 // the title flyby's two ships and the hull-select turntable are drawn from the baked hull sprite,
-// and `?mesh=off` draws the painted one in the same place. Frames are drawn by hand.
+// and `?mesh=off` draws the painted one in the same place; the part inspector's callout; and the
+// review-sheet captures drawing baked meshes. Frames are drawn by hand.
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -155,5 +156,22 @@ describe('menu ship previews', () => {
     const plain = await capture('?capture=hull-select&hull=vanguard_frigate', 'capture-hull-select');
     expect(plain.state.mode).toBe('none');
     expect(differing(opened.column, plain.column)).toBeGreaterThan(2000);
+  });
+
+  it.each([
+    // The corvette at close-up x3, and the box frame in the first cell: ship pixels, not labels.
+    ['hull-lineup', [170, 248, 45]],
+    ['hull-catalogue', [110, 130, 35]],
+  ] as const)('the %s review sheet draws baked meshes', { timeout: 400_000 }, async (id, patch) => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+    await page.goto(pageUrl(`?capture=${id}`), { waitUntil: 'load' });
+    await page.waitForFunction(() => (window as unknown as { __capture?: { ready?: boolean } }).__capture?.ready === true, undefined, { timeout: 120_000, polling: 50 });
+    await page.evaluate(() => (window as unknown as { __capture: { step(n: number): number } }).__capture.step(2));
+    const [p] = await frame(page, `capture-${id}`, [patch]);
+    expect(p!.lit).toBeGreaterThan(1500);
+    expect(errors).toEqual([]);
+    await page.close();
   });
 });
