@@ -67,7 +67,7 @@ export async function stateCallLines(browser: Browser, tiers: readonly string[] 
       .map(([k, v]) => `${k} ${fmt(v, 0)}`)
       .join(', ');
     lines.push(
-      `frame state calls ${tier} (depth 15 standard, playing): ${fmt(r.gl, 0)} reached GL per frame; state record ${fmt(r.issued, 0)} issued, ${fmt(r.skipped, 0)} skipped (${top})`,
+      `frame state calls ${tier} (depth 15 standard, playing): ${fmt(r.gl, 0)} reached GL per frame; state record ${fmt(r.issued, 0)} issued, ${fmt(r.skipped, 0)} skipped (${top}); uniforms ${fmt(r.uniformsIssued, 0)} sent, ${fmt(r.uniformsSkipped, 0)} unchanged`,
     );
   }
   if (errors.length > 0) lines.push(`frame state-call page errors: ${errors.join(' | ')}`);

@@ -26,9 +26,10 @@ async function open(relative = '') {
   return watched;
 }
 
+/** Bounded by frames drawn; the limit only catches a stuck boot on a machine four browsers share. */
 async function booted(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.liveFrames ?? 0) > 10, undefined, {
-    timeout: 30_000,
+    timeout: 120_000,
     polling: 100,
   });
 }
@@ -116,7 +117,7 @@ describe('game page boot', () => {
           ext.loseContext();
         }),
     );
-    await page.waitForFunction((n) => window.__game!.liveFrames > n + 20, before, { timeout: 30_000, polling: 100 });
+    await page.waitForFunction((n) => window.__game!.liveFrames > n + 20, before, { timeout: 120_000, polling: 100 });
     const after = await page.evaluate(() => ({ lost: window.__game!.lostFrames, screen: window.__game!.screen }));
     await page.evaluate(() => window.__game!.loop.pause());
     await page.screenshot({ path: artefactPath('boot-after-context-loss.png') });

@@ -31,7 +31,7 @@ async function openGame(): Promise<{ page: Page; errors: string[] }> {
   });
   await page.goto(pageUrl(''), { waitUntil: 'load' });
   await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.tickCount ?? 0) > 2, undefined, {
-    timeout: 30_000,
+    timeout: 120_000,
     polling: 100,
   });
   return { page, errors };

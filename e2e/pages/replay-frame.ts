@@ -29,6 +29,9 @@ export interface StateCallFigures {
   /** Requests the device's state record sent to GL and answered itself, per frame. */
   issued: number;
   skipped: number;
+  /** Uniform uploads sent and answered by the programs' value caches, per frame. */
+  uniformsIssued: number;
+  uniformsSkipped: number;
 }
 
 // Every call that sets state rather than drawing or uploading; counted on the context itself so
@@ -119,8 +122,11 @@ if (pipeline && gl) {
       };
       for (let i = 0; i < 4; i++) step();
       const rec = pipeline.device.state.counts;
+      const uni = pipeline.device.state.uniforms;
       const issued0 = rec.issued;
       const skipped0 = rec.skipped;
+      const uIssued0 = uni.issued;
+      const uSkipped0 = uni.skipped;
       stateCounts.clear();
       counting = true;
       try {
@@ -134,7 +140,14 @@ if (pipeline && gl) {
         byName[name] = n / count;
         total += n;
       }
-      return { gl: total / count, byName, issued: (rec.issued - issued0) / count, skipped: (rec.skipped - skipped0) / count };
+      return {
+        gl: total / count,
+        byName,
+        issued: (rec.issued - issued0) / count,
+        skipped: (rec.skipped - skipped0) / count,
+        uniformsIssued: (uni.issued - uIssued0) / count,
+        uniformsSkipped: (uni.skipped - uSkipped0) / count,
+      };
     },
   };
 }

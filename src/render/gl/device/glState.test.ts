@@ -338,6 +338,9 @@ describe('uniform uploads', () => {
     round();
     round();
     expect(fake.calls.filter((c) => c.name.startsWith('uniform')).map((c) => c.name)).toEqual(['uniform4f', 'uniform1f', 'uniform4fv']);
+    // Counted apart from the state calls.
+    expect(device.state.uniforms).toEqual({ issued: 3, skipped: 3 });
+    expect(device.state.counts.skipped).toBe(0);
     fake.reset();
     rows[2] = 9;
     p.set1f('u_b', 0.25);

@@ -28,7 +28,10 @@ export class GlState {
   readonly gl: WebGL2RenderingContext;
   /** Off, every request goes to GL as before the record existed (benches compare both). */
   caching = true;
+  /** State calls only. */
   readonly counts: GlStateCounts = { issued: 0, skipped: 0 };
+  /** Uniform uploads, which each program's value cache answers under the same `caching` switch. */
+  readonly uniforms: GlStateCounts = { issued: 0, skipped: 0 };
   private readonly caps = new Map<number, boolean>();
   /** srcRgb, dstRgb, srcAlpha, dstAlpha. */
   private readonly blend = new Float64Array(4);

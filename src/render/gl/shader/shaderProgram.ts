@@ -83,14 +83,14 @@ export class ShaderProgram implements GpuResource {
       this.values.set(name, v);
     }
     if (v[0] === x && v[1] === y && v[2] === z && v[3] === w) {
-      st.counts.skipped++;
+      st.uniforms.skipped++;
       return false;
     }
     v[0] = x;
     v[1] = y;
     v[2] = z;
     v[3] = w;
-    st.counts.issued++;
+    st.uniforms.issued++;
     return true;
   }
 
@@ -122,11 +122,11 @@ export class ShaderProgram implements GpuResource {
     if (st.caching) {
       const last = this.arrays.get(name);
       if (last && last.length === values.length && last.every((v, i) => v === values[i])) {
-        st.counts.skipped++;
+        st.uniforms.skipped++;
         return;
       }
       this.arrays.set(name, Float32Array.from(values));
-      st.counts.issued++;
+      st.uniforms.issued++;
     }
     this.device.gl.uniform4fv(l, values);
   }
