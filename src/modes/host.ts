@@ -73,29 +73,28 @@ export interface ModesHost {
   entities: Entity[];
   stats: ShipStats;
   mapSize: RunState['mapSize'];
-  selectedShipClassIndex: number;
   /** The hull-select part inspector, opened on a part by the capture's `part` parameter. */
   readonly hullInspector?: { openPart(hullId: string, part: string): void };
-  selectedUpgrade: number;
-  readonly drydockScroll: { y: number };
-  shop: readonly unknown[];
-  shopNotice: string;
-  shopNoticeTimer: number;
-  combatState: CombatState;
-  prevCombatState: CombatState;
-  bossesDefeated: number;
-  cachesFound: number;
-  runElapsed: number;
-  lastClear: unknown;
-  jumpConfirmPending: boolean;
-  hullConfirmPending: boolean;
+  readonly hullSelect: { index: number; confirmPending: boolean };
+  readonly drydock: {
+    selected: number;
+    readonly scroll: { y: number };
+    rows: readonly unknown[];
+    notice: string;
+    noticeTimer: number;
+    jumpConfirmPending: boolean;
+  };
+  readonly flight: {
+    combatState: CombatState;
+    prevCombatState: CombatState;
+    bossesDefeated: number;
+    cachesFound: number;
+    runElapsed: number;
+    lastClear: unknown;
+    modPick: { offers: ModOffer[]; cursor: number; lockout: number; secondsLeft: number } | null;
+  };
   menuNotice: string;
-  modPick: { offers: ModOffer[]; cursor: number; lockout: number; secondsLeft: number } | null;
-  leaderboard: unknown[];
-  leaderboardFetchGen: number;
-  scoreNameDraft: string | null;
-  scoreSubmitStatus: string;
-  scorePilotName: string;
+  readonly scores: { leaderboard: unknown[]; fetchGen: number; nameDraft: string | null; status: string; pilotName: string };
   governorAllowed: boolean;
   readonly liveFrames: number;
   goToTitle(): void;
