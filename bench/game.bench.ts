@@ -80,6 +80,9 @@ export default async function gameBench(): Promise<string[]> {
       }
     }
     if (errors.length > 0) lines.push(`game bench page errors: ${errors.join(' | ')}`);
+  } catch (err) {
+    // Keep the figures already taken: a page that dies part-way (a software GPU out of memory) says so.
+    lines.push(`game bench stopped: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
   } finally {
     await browser.close();
     await served.close();

@@ -56,6 +56,9 @@ export default async function playBench(): Promise<string[]> {
     );
     if (errors.length > 0) lines.push(`play bench page errors: ${errors.join(' | ')}`);
     await page.close();
+  } catch (err) {
+    // Keep the figures already taken: a page that dies part-way (a software GPU out of memory) says so.
+    lines.push(`play bench stopped: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
   } finally {
     await browser.close();
     await served.close();
