@@ -575,7 +575,7 @@ export class Game {
     this.step('combatScan');
     this.combatScan(level, player);
     this.step('statusLines');
-    this.speakStatusLines(player);
+    this.flight.speakStatusLines(player, s.story.shipAi);
     this.step('blipAge');
     this.flight.ageBlips(dt);
     this.step('fieldOfView');
@@ -726,34 +726,6 @@ export class Game {
       this.services.story.barks.push(this.barkReq(req));
     }
     this.flight.prevCombatState = this.flight.combatState;
-  }
-
-  private speakStatusLines(p: Entity): void {
-    const ai = this.services.story.shipAi;
-    if (p.maxHp > 0) {
-      const f = p.hp / p.maxHp;
-      if (!this.flight.lowHullLatched && f < 0.3) {
-        this.flight.lowHullLatched = true;
-        ai.speakStatus('lowHull');
-      } else if (this.flight.lowHullLatched && f > 0.45) this.flight.lowHullLatched = false;
-    }
-    const over = p.meta.overheated === true;
-    if (over && !this.flight.wasOverheated) ai.speakStatus('overheat');
-    this.flight.wasOverheated = over;
-    const maxShield = finite(p.meta.maxShield, this.stats.maxShield);
-    if (maxShield > 0) {
-      const sh = finite(p.meta.shield, 0);
-      if (!this.flight.shieldsDownLatched && sh <= 0.01) {
-        this.flight.shieldsDownLatched = true;
-        ai.speakStatus('shieldsDown');
-      } else if (this.flight.shieldsDownLatched && sh > 0.2 * maxShield) this.flight.shieldsDownLatched = false;
-    }
-    const cap = finite(this.stats.boostCapacity, 0);
-    const boost = finite(p.meta.boostEnergy, cap);
-    if (!this.flight.boostEmptyLatched && boost <= 0.01) {
-      this.flight.boostEmptyLatched = true;
-      ai.speakStatus('boostEmpty');
-    } else if (this.flight.boostEmptyLatched && boost > 0.25 * cap) this.flight.boostEmptyLatched = false;
   }
 
   private jumpGateStep(player: Entity, level: Level, cmd: PilotCommand): void {
