@@ -713,7 +713,7 @@ export class CoopFacet {
       this.sendEvent(ev);
     }
     const snap = this.rockSnap;
-    if (snap && snap.length === level.tiles.length) {
+    if (snap && snap.length === level.width * level.height) {
       const rev = level.rockRev ?? 0;
       if (rev !== this.rockRev || this.rockMore) {
         const pairs = rockDiff(level, snap);
