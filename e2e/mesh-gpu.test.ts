@@ -6,7 +6,7 @@ import { applyPose, poseMatrix, shadeHullFragment, tellPose, type HullLight } fr
 import { compositeAttribs, meshAttribs } from '../src/render/gl/mesh/render/meshShaders.ts';
 import { meshSurfaceTables } from '../src/render/gl/mesh/render/surfaceTables.ts';
 import type { ShadeCase } from './pages/mesh-gpu.ts';
-import { launchBrowser, openPage } from './browser.ts';
+import { artefactPath, launchBrowser, openPage } from './browser.ts';
 
 let browser: Browser;
 let page: Page;
@@ -109,6 +109,21 @@ describe('the mesh programs in Chromium', () => {
     want.push(...dst);
     r.pixels.forEach((v, i) => expect(v).toBeCloseTo(want[i]!, 4));
     expect(r.glError).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('draw every mesh kind and hull through the mesh pass, each visible in its cell and shaded by the key light', async () => {
+    const unlit = await page.evaluate(() => window.__meshGpu!.everyKind(false));
+    const r = await page.evaluate(() => window.__meshGpu!.everyKind(true));
+    await page.locator('canvas').screenshot({ path: artefactPath('mesh-every-kind.png') });
+    expect(r.glError).toBe(0);
+    expect(r.drawn).toBe(r.queued);
+    expect(r.cells.length).toBeGreaterThan(30);
+    r.cells.forEach((c, i) => {
+      expect(c.painted, c.key).toBeGreaterThan(40);
+      // Lighting changes what the unlit albedo shows.
+      expect(c.painted === unlit.cells[i]!.painted && c.spread === unlit.cells[i]!.spread, c.key).toBe(false);
+    });
     expect(errors).toEqual([]);
   });
 });

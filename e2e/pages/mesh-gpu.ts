@@ -11,6 +11,9 @@ import { meshSurfaceTables, uploadSurfaceTables } from '../../src/render/gl/mesh
 import { MeshRenderer } from '../../src/render/gl/mesh/render/meshRenderer.ts';
 import { createLitState } from '../../src/render/gl/batch/litState.ts';
 import type { FrameContext } from '../../src/render/gl/pipeline/scenePass.ts';
+import { allMeshKinds, enemyMeshKey, hasBossBlueprint } from '../../src/render/gl/mesh/enemy/registry.ts';
+import { HULL_SPRITE_KEYS } from '../../src/render/gl/mesh/hullAssembly.ts';
+import { enemyMeshLook } from '../../src/render/world/entities/enemyMeshLook.ts';
 
 export interface ShadeCase {
   slot: number;
@@ -52,6 +55,11 @@ export interface MeshGpuPage {
    * frame. Per frame the CPU time of submit and draw, and the time until a one-pixel read-back
    * returns (the GPU done); `idle` is that read-back alone.
    */
+  /**
+   * Every mesh kind and player hull once, on a grid over the canvas (1280 × 720), lit by the key light;
+   * per kind the pixels painted around its cell centre and the spread of their brightness.
+   */
+  everyKind(lit: boolean): { cells: { key: string; painted: number; spread: number }[]; drawn: number; queued: number; glError: number };
   bench(frames: number): { cpu: number[]; waited: number[]; idle: number[]; texW: number; texH: number; hdr: boolean; drawn: number; types: number; ss: number; glError: number };
 }
 
@@ -164,7 +172,73 @@ function benchPass(frames: number): ReturnType<MeshGpuPage['bench']> {
   return out;
 }
 
+function everyKind(lighting: boolean): ReturnType<MeshGpuPage['everyKind']> {
+  canvas.width = 1280;
+  canvas.height = 720;
+  const W = 1280;
+  const H = 720;
+  const st = device.state;
+  const lit = createLitState();
+  lit.enabled = lighting;
+  lit.keyDir.set([0.35, -0.45, 0.82]);
+  lit.ambient.set([0.25, 0.27, 0.32]);
+  const r = new MeshRenderer(device, lit);
+  const ctx: FrameContext = {
+    gl, projection: new Float32Array([2 / W, 0, 0, 0, -2 / H, 0, -1, 1, 1]), targetWidth: W, targetHeight: H, renderScale: 1, time: 0, dt: 0,
+    linear: false, hdr: false, viewInverse: new Float32Array([1, 0, 0, 1, 0, 0]), state: st,
+  };
+  const keys = [...HULL_SPRITE_KEYS, ...allMeshKinds()];
+  const cols = 9;
+  const centres: [number, number][] = [];
+  keys.forEach((key, i) => {
+    const x = 70 + (i % cols) * 142;
+    const y = 70 + Math.floor(i / cols) * 150;
+    centres.push([x, y]);
+    if (key.startsWith('player_')) {
+      r.submit({ id: 1 + i, spriteId: key, x, y, angle: -Math.PI / 2, time: 0, alpha: 1, thrust: 0.7, strafe: 0, invuln: 0, reduceFlashing: false });
+      return;
+    }
+    const look = enemyMeshLook(key);
+    const boss = hasBossBlueprint(key.split(':')[0]!);
+    // Capital parts are shrunk into their cell; their tiles stay at full size and overlap transparently.
+    const extent = r.infoFor(enemyMeshKey(key, 1))?.extent ?? 60;
+    r.submitEnemy({ id: 100 + i, kind: key, seed: 1, x, y, angle: -Math.PI / 2, bank: false, time: 0, alpha: 1, breathe: 0.4,
+      palette: look.palette, paint: look.paint, accent: look.accent, boss, scale: Math.min(1, 60 / extent) });
+  });
+  const queued = r.queued;
+  st.bindFramebuffer(gl.FRAMEBUFFER, null);
+  st.viewport(0, 0, W, H);
+  st.clearColor(0.02, 0.02, 0.04, 1);
+  gl.clear(gl.COLOR_BUFFER_BIT);
+  st.enable(gl.BLEND);
+  st.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+  r.draw(ctx);
+  const px = new Uint8Array(W * H * 4);
+  gl.readPixels(0, 0, W, H, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  const cells = keys.map((key, i) => {
+    const [cx, cy] = centres[i]!;
+    let painted = 0;
+    let lo = 255;
+    let hi = 0;
+    for (let y = cy - 55; y < cy + 55; y++) {
+      for (let x = cx - 55; x < cx + 55; x++) {
+        const o = ((H - 1 - y) * W + x) * 4;
+        const l = 0.2126 * px[o]! + 0.7152 * px[o + 1]! + 0.0722 * px[o + 2]!;
+        if (l < 20) continue;
+        painted++;
+        lo = Math.min(lo, l);
+        hi = Math.max(hi, l);
+      }
+    }
+    return { key, painted, spread: painted > 0 ? hi - lo : 0 };
+  });
+  const out = { cells, drawn: r.lastDrawn, queued, glError: gl.getError() };
+  r.destroy();
+  return out;
+}
+
 window.__meshGpu = {
+  everyKind,
   bench: benchPass,
 
   link() {
