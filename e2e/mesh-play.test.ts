@@ -208,6 +208,10 @@ describe('live mesh ships on the game page', () => {
     save('mesh-play-high-off.png', stage.png);
     expect(stage.stats).toBeNull();
     for (const b of stage.boxes) expect(b.painted, b.kind).toBeGreaterThan(b.area * 0.01);
+    // Painted at twice the pixels, drawn at the same logical size: the pilot covers what it covers at "low".
+    const pilot = (st: Stage): number => st.boxes.find((b) => b.kind === 'pilot')!.painted;
+    expect(pilot(stage) / pilot(sprites)).toBeGreaterThan(0.6);
+    expect(pilot(stage) / pilot(sprites)).toBeLessThan(1.5);
     expect(errors).toEqual([]);
     await page.close();
   }, 480_000);

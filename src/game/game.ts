@@ -20,6 +20,7 @@ import { perfRequested } from '../core/perf/perfRequested.ts';
 import type { PrefsStorage } from '../core/store/storage.ts';
 import { pointDistanceSq, type Point } from '../core/vec.ts';
 import { Gfx } from '../render/gl/gfx/gfx.ts';
+import { worldGfxHooks } from '../render/world/sprites/gfxHooks.ts';
 import { addUiDrawMs, endUiFrameStats } from '../render/gl/gfx/uiCost.ts';
 import { muzzleForwardOf } from '../render/world/sprites/shipSprites.ts';
 import { hostileFireCue, hostileFireGain } from '../audio/sfx/cues.ts';
@@ -254,7 +255,8 @@ export class Game {
     online.setRunTaintCheck(() => this.run !== null && !isRankedRun(this.run));
     this.perf = perfRequested(platform.query()) ? new PerfMonitor() : null;
     this.telemetry = online.createPerfSampler();
-    this.gfx = options.gfx ?? new Gfx(pipeline);
+    // The facade keys, lights and sizes sprites by the world's sprite cache and registries.
+    this.gfx = options.gfx ?? new Gfx(pipeline, worldGfxHooks);
     if (this.services.createWorld) this.services.world = this.services.createWorld(this.gfx, this.perf);
     setVfxEventsEnabled(true);
     this.loop = new GameLoop(
