@@ -157,8 +157,8 @@ describe('capture scenes', () => {
     });
     await loadCapture('?capture=drydock');
     const r = await page.evaluate(() => {
-      const g = (window as unknown as { __game: { run: { credits: number; earned: number }; selectedUpgrade: number; screen: string } }).__game;
-      return { credits: g.run.credits, earned: g.run.earned, row: g.selectedUpgrade, screen: g.screen, keys: Object.keys(localStorage).sort(), audio: localStorage.getItem('stellwake-audio') };
+      const g = (window as unknown as { __game: { run: { credits: number; earned: number }; drydock: { selected: number }; screen: string } }).__game;
+      return { credits: g.run.credits, earned: g.run.earned, row: g.drydock.selected, screen: g.screen, keys: Object.keys(localStorage).sort(), audio: localStorage.getItem('stellwake-audio') };
     });
     expect(r).toMatchObject({ credits: 2400, earned: 2400, row: 0, screen: 'upgrade' });
     // The capture's page mute never reaches the stored mix.

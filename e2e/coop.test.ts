@@ -124,7 +124,7 @@ function coopView(page: Page): Promise<CoopView> {
     const c = g.coop;
     const o = c.drawOpts();
     const p = g.player;
-    const w = g.wingmate;
+    const w = g.flight.wingmate;
     return {
       screen: g.screen,
       view: c.view,
@@ -132,7 +132,7 @@ function coopView(page: Page): Promise<CoopView> {
       status: o.status,
       notice: c.notice,
       menuNotice: g.menuNotice,
-      playNotice: g.playNotice,
+      playNotice: g.flight.playNotice,
       role: c.run ? c.run.role : null,
       peerReady: c.peerReady,
       depth: g.level ? g.level.depth : null,

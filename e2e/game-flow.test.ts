@@ -51,15 +51,15 @@ describe('settings persistence', () => {
       await press(page, 'KeyS');
       expect(await page.evaluate(() => window.__game!.screen)).toBe('settings');
       await page.evaluate(() => {
-        window.__game!.settingsTab = 3;
-        window.__game!.settingsCursor = 0;
+        window.__game!.settingsScreen.tab = 3;
+        window.__game!.settingsScreen.cursor = 0;
       });
       const before = await page.evaluate(() => window.__game!.uiScreenState().graphicsPrefs.reduceMotion);
       await press(page, 'Enter');
       // The audio tab's music row, one step down.
       await page.evaluate(() => {
-        window.__game!.settingsTab = 1;
-        window.__game!.settingsCursor = 0;
+        window.__game!.settingsScreen.tab = 1;
+        window.__game!.settingsScreen.cursor = 0;
       });
       const music = await page.evaluate(() => Number(window.__game!.services.mixer.getPrefs().music));
       await press(page, 'ArrowLeft');
@@ -112,7 +112,7 @@ describe('crash capture', () => {
         }, 0);
       });
       await page.waitForFunction(() => window.__game!.screen === 'crash', undefined, { polling: 50 });
-      const report = await page.evaluate(() => window.__game!.crashPayload);
+      const report = await page.evaluate(() => window.__game!.crash.payload);
       expect(report).toMatchObject({ message: 'boom: page test fault', seed: '42', screen: 'playing', depth: 1 });
       await page.waitForFunction(() => window.__game!.liveFrames > 0, undefined, { polling: 50 });
       await page.evaluate(() => window.__game!.loop.pause());
@@ -120,8 +120,8 @@ describe('crash capture', () => {
       expect(picture.texts).toEqual(expect.arrayContaining(['Copy report', 'Return to title']));
       await page.evaluate(() => window.__game!.loop.resume());
       await press(page, 'Enter');
-      await page.waitForFunction(() => window.__game!.crashStatus !== '', undefined, { polling: 50 });
-      expect(await page.evaluate(() => window.__game!.crashStatus)).toBe('Report copied');
+      await page.waitForFunction(() => window.__game!.crash.status !== '', undefined, { polling: 50 });
+      expect(await page.evaluate(() => window.__game!.crash.status)).toBe('Report copied');
       const text = await page.evaluate(() => navigator.clipboard.readText());
       expect(text.startsWith('ZEPHRILON CRASH REPORT')).toBe(true);
       expect(text).toContain('boom: page test fault');

@@ -62,8 +62,8 @@ describe('the page and the web service', () => {
     }
     const { page, errors } = await openGame();
     try {
-      await page.waitForFunction(() => (window.__game?.leaderboard.length ?? 0) >= 3, undefined, { timeout: 30_000, polling: 100 });
-      const board = await page.evaluate(() => window.__game!.leaderboard.slice(0, 3).map((e) => ({ name: e.name, score: e.score, depth: e.depth })));
+      await page.waitForFunction(() => (window.__game?.scores.leaderboard.length ?? 0) >= 3, undefined, { timeout: 30_000, polling: 100 });
+      const board = await page.evaluate(() => window.__game!.scores.leaderboard.slice(0, 3).map((e) => ({ name: e.name, score: e.score, depth: e.depth })));
       expect(board).toEqual([
         { name: 'Orion', score: 1_000_000_000, depth: 15 },
         { name: "O'Hara", score: 999_999_995, depth: 12 },
@@ -82,8 +82,8 @@ describe('the page and the web service', () => {
       await press(page, 'KeyS');
       expect(await page.evaluate(() => window.__game!.screen)).toBe('settings');
       await page.evaluate(() => {
-        window.__game!.settingsTab = 0;
-        window.__game!.settingsCursor = 4;
+        window.__game!.settingsScreen.tab = 0;
+        window.__game!.settingsScreen.cursor = 4;
       });
       await press(page, 'Enter');
       expect(await page.evaluate(() => window.__game!.services.online.getCrashOptIn())).toBe(true);
@@ -105,18 +105,18 @@ describe('the page and the web service', () => {
         };
       });
       await page.waitForFunction(() => window.__game!.screen === 'crash', undefined, { polling: 50 });
-      expect(await page.evaluate(() => window.__game!.crashMenuItems())).toEqual(['Copy report', 'Return to title', 'Send report']);
+      expect(await page.evaluate(() => window.__game!.crash.menuItems())).toEqual(['Copy report', 'Return to title', 'Send report']);
       const requests: { url: string; body: string | null }[] = [];
       page.on('request', (r) => {
         if (r.url().includes('/api/crash')) requests.push({ url: r.url(), body: r.postData() });
       });
       await press(page, 'ArrowUp');
       await press(page, 'Enter');
-      await page.waitForFunction(() => window.__game!.crashStatus === 'Report sent' || window.__game!.crashStatus === 'Send failed', undefined, {
+      await page.waitForFunction(() => window.__game!.crash.status === 'Report sent' || window.__game!.crash.status === 'Send failed', undefined, {
         polling: 50,
         timeout: 30_000,
       });
-      expect(await page.evaluate(() => window.__game!.crashStatus)).toBe('Report sent');
+      expect(await page.evaluate(() => window.__game!.crash.status)).toBe('Report sent');
       expect(requests).toHaveLength(1);
       expect(requests[0]?.url).toBe(`${origin()}/api/crash`);
       const sent = JSON.parse(requests[0]?.body ?? '{}') as Record<string, unknown>;

@@ -70,8 +70,8 @@ export function advance(page: Page, ticks: number): Promise<GameView> {
       run: r ? { depth: r.depth, credits: r.credits, kills: r.kills, score: r.score, earned: r.earned, ...(r.dev ? { dev: true } : {}) } : null,
       player: p ? { x: p.pos.x, y: p.pos.y, hp: p.hp, alive: p.alive } : null,
       gate: g.level ? { x: g.level.jumpGate.x, y: g.level.jumpGate.y } : null,
-      modPick: g.modPick !== null,
-      scoreNameDraft: g.scoreNameDraft,
+      modPick: g.flight.modPick !== null,
+      scoreNameDraft: g.scores.nameDraft,
     };
   }, ticks);
 }

@@ -250,7 +250,7 @@ function runRecord(p: Page) {
       shipClassId: r.shipClassId,
       seed: r.seed,
       story: g.services.story.storyDirector.exportState(),
-      cachesFound: g.cachesFound,
+      cachesFound: g.flight.cachesFound,
     };
   });
 }
@@ -376,7 +376,7 @@ describe('a whole run on the game page', () => {
 
   it('warps from the resumed drydock to depth 2, dies there, enters a callsign and returns to the title', async () => {
     await press(page, 'KeyJ');
-    expect(await page.evaluate(() => window.__game!.jumpConfirmPending)).toBe(true);
+    expect(await page.evaluate(() => window.__game!.drydock.jumpConfirmPending)).toBe(true);
     await shot(page, '10-jump-confirm', 30);
     await press(page, 'KeyY');
     await untilView(page, (v) => v.screen === 'warping', 'the warp', 30);
@@ -429,12 +429,12 @@ describe('a whole run on the game page', () => {
       const g = window.__game!;
       const credits = g.run!.credits;
       let best = -1;
-      g.shop.forEach((row, i) => {
+      g.drydock.rows.forEach((row, i) => {
         if (row.kind === undefined && row.affordable && !row.maxed && row.price <= credits) {
-          if (best < 0 || row.price < (g.shop[best]?.price ?? Infinity)) best = i;
+          if (best < 0 || row.price < (g.drydock.rows[best]?.price ?? Infinity)) best = i;
         }
       });
-      return { best, cursor: g.selectedUpgrade, credits, price: g.shop[best]?.price ?? 0, id: g.shop[best]?.id ?? '' };
+      return { best, cursor: g.drydock.selected, credits, price: g.drydock.rows[best]?.price ?? 0, id: g.drydock.rows[best]?.id ?? '' };
     });
     expect(pick.best).toBeGreaterThanOrEqual(0);
     for (let i = pick.cursor; i < pick.best; i++) await press(page, 'ArrowDown');

@@ -70,12 +70,12 @@ describe('replay determinism', () => {
         const state = {
           run,
           screen: g.screen,
-          combatState: g.combatState,
-          objective: { enemiesLeft: g.objective.enemiesLeft },
-          blips: { length: g.blips.length },
-          cachesFound: g.cachesFound,
-          bossesDefeated: g.bossesDefeated,
-          modDrops: g.modDrops,
+          combatState: g.flight.combatState,
+          objective: { enemiesLeft: g.flight.objective.enemiesLeft },
+          blips: { length: g.flight.blips.length },
+          cachesFound: g.flight.cachesFound,
+          bossesDefeated: g.flight.bossesDefeated,
+          modDrops: g.flight.modDrops,
           entities: g.entities,
           tickCount: g.tickCount,
         };

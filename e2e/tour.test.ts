@@ -67,17 +67,17 @@ describe('a tour of every screen on the game page', () => {
     ] as const;
     for (let i = 0; i < tabs.length; i++) {
       const [tab, rows] = tabs[i]!;
-      expect(await page.evaluate(() => window.__game!.settingsTab)).toBe(i);
+      expect(await page.evaluate(() => window.__game!.settingsScreen.tab)).toBe(i);
       await screenShows(`settings-${tab.toLowerCase()}`, 'settings', ['GAME', 'AUDIO', 'GRAPHICS', 'ACCESSIBILITY', 'CONTROLS', ...rows]);
       if (i < tabs.length - 1) await press(page, 'KeyE');
     }
     // The audio tab by a click on its tab, then the music level by a click halfway along its slider.
-    const regions = await page.evaluate(() => window.__game!.services.ui.settingsRegions());
+    const regions = await page.evaluate(() => window.__game!.settingsScreen.regions);
     const audio = regions.tabs[1]!;
     await clickInView(page, audio.x + audio.w / 2, audio.y + audio.h / 2);
-    expect(await page.evaluate(() => window.__game!.settingsTab)).toBe(1);
+    expect(await page.evaluate(() => window.__game!.settingsScreen.tab)).toBe(1);
     await shot(page, 'settings-audio-clicked', 2, 'tour');
-    const sliders = await page.evaluate(() => window.__game!.services.ui.settingsRegions());
+    const sliders = await page.evaluate(() => window.__game!.settingsScreen.regions);
     const music = sliders.sliders[0];
     expect(music).toBeTruthy();
     await clickInView(page, music!.x + music!.w / 2, music!.y + music!.h / 2);
@@ -87,12 +87,12 @@ describe('a tour of every screen on the game page', () => {
 
     // The codex with a click on its title row; its tabs with the arrow keys.
     await shot(page, 'title-before-codex', 2, 'tour');
-    const rows = await page.evaluate(() => window.__game!.services.ui.menuRects('title', 5));
+    const rows = await page.evaluate(() => window.__game!.menus.titleHits.rows.slice(0, 5));
     const codexRow = rows[2]!;
     await clickInView(page, codexRow.x + codexRow.w / 2, codexRow.y + codexRow.h / 2);
     const codexTabs = ['CODEX', 'WORLD', 'FACTIONS', 'REMNANTS', 'MINERS', 'HULLS', 'WEAPON MODS', 'PAINT & DECALS'];
     for (let i = 0; i < codexTabs.length - 1; i++) {
-      expect(await page.evaluate(() => window.__game!.codexTab)).toBe(i);
+      expect(await page.evaluate(() => window.__game!.menus.codexTab)).toBe(i);
       await screenShows(`codex-${i}`, 'codex', codexTabs, 0.12);
       if (i < codexTabs.length - 2) await press(page, 'ArrowRight');
     }
@@ -109,7 +109,7 @@ describe('a tour of every screen on the game page', () => {
     expect(await screenNow()).toBe('title');
 
     // Credits: down the menu to its row (the last) and Enter.
-    const cursor = await page.evaluate(() => window.__game!.titleMenuCursor);
+    const cursor = await page.evaluate(() => window.__game!.menus.titleCursor);
     for (let i = cursor; i < 4; i++) await press(page, 'ArrowDown');
     await press(page, 'Enter');
     await screenShows('credits', 'credits', ['CREDITS', 'AUDIO', 'RUNTIME'], 0.08);
@@ -128,13 +128,13 @@ describe('a tour of every screen on the game page', () => {
     const first = await screenShows('hullselect', 'hullselect', [], 0.1);
     expect(first.texts.length).toBeGreaterThan(10);
     // The next-hull arrow takes a click.
-    const before = await page.evaluate(() => window.__game!.selectedShipClassIndex);
-    const arrows = await page.evaluate(() => window.__game!.services.ui.menuRects('hullArrows', 2));
+    const before = await page.evaluate(() => window.__game!.hullSelect.index);
+    const arrows = await page.evaluate(() => window.__game!.hullSelect.arrows);
     const next = arrows[1]!;
     await clickInView(page, next.x + next.w / 2, next.y + next.h / 2);
-    expect(await page.evaluate(() => window.__game!.selectedShipClassIndex)).toBe((before + 1) % 4);
+    expect(await page.evaluate(() => window.__game!.hullSelect.index)).toBe((before + 1) % 4);
     await clickInView(page, arrows[0]!.x + arrows[0]!.w / 2, arrows[0]!.y + arrows[0]!.h / 2);
-    expect(await page.evaluate(() => window.__game!.selectedShipClassIndex)).toBe(before);
+    expect(await page.evaluate(() => window.__game!.hullSelect.index)).toBe(before);
     await moveMouseInView(page, 640, 690);
 
     await press(page, 'KeyH');
@@ -143,10 +143,10 @@ describe('a tour of every screen on the game page', () => {
     expect(await screenNow()).toBe('hullselect');
 
     await press(page, 'KeyP');
-    expect(await page.evaluate(() => window.__game!.paintBay !== null)).toBe(true);
+    expect(await page.evaluate(() => window.__game!.paint.bay !== null)).toBe(true);
     await screenShows('paintbay-hullselect', 'hullselect', ['PAINT BAY', 'SCHEME', 'DECAL'], 0.15);
     await press(page, 'Escape');
-    expect(await page.evaluate(() => window.__game!.paintBay)).toBeNull();
+    expect(await page.evaluate(() => window.__game!.paint.bay)).toBeNull();
 
     // Into flight: confirm the hull twice, skip the prologue, then the pause menu and its screens.
     await press(page, 'Enter');
@@ -215,7 +215,7 @@ describe('a tour of every screen on the game page', () => {
     await press(page, 'KeyP');
     await screenShows('paintbay-drydock', 'upgrade', ['PAINT BAY', 'SCHEME', 'DECAL'], 0.2);
     await press(page, 'Escape');
-    expect(await page.evaluate(() => window.__game!.paintBay)).toBeNull();
+    expect(await page.evaluate(() => window.__game!.paint.bay)).toBeNull();
     await press(page, 'Escape');
     await screenShows('pause-from-drydock', 'paused', ['Resume', 'Codex'], 0.05);
     await press(page, 'KeyD');
@@ -226,13 +226,13 @@ describe('a tour of every screen on the game page', () => {
     expect((await press(page, 'Escape')).screen).toBe('paused');
     expect((await press(page, 'Escape')).screen).toBe('upgrade');
     // The jump button takes a click; the confirmation's stay button another.
-    const jump = (await page.evaluate(() => window.__game!.services.ui.menuRects('drydockJump', 1)))[0]!;
+    const jump = (await page.evaluate(() => window.__game!.drydock.hits.jump))!;
     await clickInView(page, jump.x + jump.w / 2, jump.y + jump.h / 2);
-    expect(await page.evaluate(() => window.__game!.jumpConfirmPending)).toBe(true);
+    expect(await page.evaluate(() => window.__game!.drydock.jumpConfirmPending)).toBe(true);
     await shot(page, 'drydock-jump-confirm', 20, 'tour');
-    const [, stay] = await page.evaluate(() => window.__game!.services.ui.menuRects('jumpConfirm', 2));
+    const stay = await page.evaluate(() => window.__game!.drydock.hits.confirm?.stay);
     await clickInView(page, stay!.x + stay!.w / 2, stay!.y + stay!.h / 2);
-    expect(await page.evaluate(() => window.__game!.jumpConfirmPending)).toBe(false);
+    expect(await page.evaluate(() => window.__game!.drydock.jumpConfirmPending)).toBe(false);
     expect(errors).toEqual([]);
   }, 300_000);
 });

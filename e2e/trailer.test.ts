@@ -25,8 +25,7 @@ interface TrailerWindow {
     run: { seed: number; depth: number; credits: number } | null;
     player: { alive: boolean; meta: Record<string, unknown> } | null;
     modes: { telemetryAllowed: boolean };
-    selectedUpgrade: number;
-    shop: unknown[];
+    drydock: { selected: number; rows: unknown[] };
   };
 }
 
@@ -114,8 +113,8 @@ function state(page: Page) {
       credits: g.run?.credits ?? null,
       immortal: g.player?.meta.trailerImmortal === true,
       alive: g.player?.alive ?? null,
-      row: g.selectedUpgrade,
-      rows: g.shop.length,
+      row: g.drydock.selected,
+      rows: g.drydock.rows.length,
       telemetry: g.modes.telemetryAllowed,
     };
   });

@@ -10,7 +10,7 @@ import { codexTabs } from '../../src/render/ui/screens/codexEntries.ts';
 import { drawCredits } from '../../src/render/ui/screens/credits.ts';
 import { briefingPageIds, drawBriefing } from '../../src/render/ui/screens/howToPlay.ts';
 import { drawPaintBay, paintBayState } from '../../src/render/ui/screens/paintBay.ts';
-import { drawSettingsScreen, settingsHitRegions } from '../../src/render/ui/screens/settingsScreen.ts';
+import { drawSettingsScreen, type SettingsHitRegions } from '../../src/render/ui/screens/settingsScreen.ts';
 import { settingsTabs } from '../../src/render/ui/screens/settingsRows.ts';
 import type { SettingsView } from '../../src/render/ui/screens/uiScreenState.ts';
 import { installInterfaceArt } from '../../src/game/interfaceArt.ts';
@@ -116,14 +116,17 @@ function settingsView(tab: number, cursor: number): SettingsView {
   };
 }
 
+// The settings scroll window carries from one drawing to the next, as the Game carries it.
+let lastSettings: Pick<SettingsHitRegions, 'firstRow'> = { firstRow: 0 };
+
 window.__uiScreens = {
   ready: loadGameFonts(),
   counts: () => ({ settings: settingsTabs.length, briefing: briefingPageIds.length, codex: codexTabs.length }),
   settings(tab, cursor) {
     backdrop();
     said = [];
-    drawSettingsScreen(ctx, settingsView(tab, cursor));
-    const r = settingsHitRegions();
+    const r = drawSettingsScreen(ctx, { ...settingsView(tab, cursor), firstRow: lastSettings.firstRow });
+    lastSettings = r;
     return { rows: r.rows.length, firstRow: r.firstRow };
   },
   rebindFire(code) {

@@ -53,7 +53,7 @@ describe('crash capture', () => {
     frames(c.rig, 2);
     const g = c.rig.game;
     expect(g.screen).toBe('crash');
-    expect(g.crashPayload).toMatchObject({ message: 'boom: test fault', seed: '42', screen: 'playing', depth: 1 });
+    expect(g.crash.payload).toMatchObject({ message: 'boom: test fault', seed: '42', screen: 'playing', depth: 1 });
     expect(c.silenced).toEqual(expect.arrayContaining(['music', 'voice', 'bed']));
     expect(g.loop.isRunning).toBe(true);
   });
@@ -65,9 +65,9 @@ describe('crash capture', () => {
     frames(c.rig, 1);
     const g = c.rig.game;
     expect(g.screen).toBe('crash');
-    const first = g.crashPayload;
+    const first = g.crash.payload;
     g.handleCrash(new Error('second'));
-    expect(g.crashPayload).toBe(first);
+    expect(g.crash.payload).toBe(first);
   });
 
   it('when the crash screen itself fails, the fallback panel shows and Enter returns to the title', () => {
@@ -93,20 +93,20 @@ describe('crash capture', () => {
     frames(c.rig, 2);
     c.disarm();
     const g = c.rig.game;
-    expect(g.crashMenuItems()).toEqual(['Copy report', 'Return to title']);
+    expect(g.crash.menuItems()).toEqual(['Copy report', 'Return to title']);
     c.rig.tap('Enter');
     await Promise.resolve();
     await Promise.resolve();
     expect(c.clipboard.written[0]?.startsWith('ZEPHRILON CRASH REPORT')).toBe(true);
-    expect(g.crashStatus).toBe('Report copied');
+    expect(g.crash.status).toBe('Report copied');
     c.rig.tap('ArrowUp');
-    expect(g.crashMenuCursor).toBe(1);
+    expect(g.crash.cursor).toBe(1);
     c.rig.tap('ArrowDown');
-    expect(g.crashMenuCursor).toBe(0);
+    expect(g.crash.cursor).toBe(0);
     c.rig.tap('ArrowDown');
     c.rig.tap('Enter');
     expect(g.screen).toBe('title');
-    expect(g.crashPayload).toBeNull();
+    expect(g.crash.payload).toBeNull();
   });
 
   it.each([
@@ -117,10 +117,10 @@ describe('crash capture', () => {
     c.arm();
     frames(c.rig, 2);
     c.disarm();
-    c.rig.game.activateCrashMenu('Copy report');
+    c.rig.game.crash.activate('Copy report');
     await Promise.resolve();
     await Promise.resolve();
-    expect(c.rig.game.crashStatus).toBe(status);
+    expect(c.rig.game.crash.status).toBe(status);
   });
 
   it('with the opt-in a third row sends the report once per choice', async () => {
@@ -134,11 +134,11 @@ describe('crash capture', () => {
     frames(c.rig, 2);
     c.disarm();
     const g = c.rig.game;
-    expect(g.crashMenuItems()).toHaveLength(3);
-    g.activateCrashMenu('Send report');
-    expect(g.crashStatus).toBe('Sending…');
+    expect(g.crash.menuItems()).toHaveLength(3);
+    g.crash.activate('Send report');
+    expect(g.crash.status).toBe('Sending…');
     await Promise.resolve();
-    expect(g.crashStatus).toBe('Report sent');
+    expect(g.crash.status).toBe('Report sent');
     expect(sent).toHaveLength(1);
   });
 });

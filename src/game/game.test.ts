@@ -49,22 +49,22 @@ describe('the play tick', () => {
   ] as const)('ends early on "%s" without simulating', (screen, steps) => {
     const rig = playing({ trace: true });
     rig.game.screen = screen;
-    const clock = rig.game.levelElapsed;
+    const clock = rig.game.flight.levelElapsed;
     rig.trace.length = 0;
     rig.tick();
     expect(rig.trace).toEqual(steps);
-    expect(rig.game.levelElapsed).toBe(clock);
+    expect(rig.game.flight.levelElapsed).toBe(clock);
   });
 
   it('holds a solo sector still under an open mod pick', () => {
     const rig = playing({ trace: true });
     rig.game.queueModPicks(1);
-    expect(rig.game.modPick).not.toBeNull();
-    const t = rig.game.runElapsed;
+    expect(rig.game.flight.modPick).not.toBeNull();
+    const t = rig.game.flight.runElapsed;
     rig.trace.length = 0;
     rig.tick();
     expect(rig.trace).toEqual([...PROLOGUE, 'modPick']);
-    expect(rig.game.runElapsed).toBe(t);
+    expect(rig.game.flight.runElapsed).toBe(t);
   });
 
   it('sets the pilot muzzle from the hull sprite, not the hit spine', () => {
@@ -110,7 +110,7 @@ describe('the play tick', () => {
     const rig = playing();
     const { game } = rig;
     const marker = { ...game.entities[0], id: 99999, kind: 'fx', meta: { fx: 'bounty', life: 5, maxLife: 5 } } as unknown as Entity;
-    game.toSpawn.push(marker);
+    game.flight.toSpawn.push(marker);
     expect(game.entities.includes(marker)).toBe(false);
     rig.tick();
     expect(game.entities.includes(marker)).toBe(true);
@@ -119,13 +119,13 @@ describe('the play tick', () => {
   it('keeps gate and pickup blips while enemy blips age out after 8 s', () => {
     const rig = playing();
     const { game } = rig;
-    const gates = game.blips.filter((b) => b.kind === 'gate');
+    const gates = game.flight.blips.filter((b) => b.kind === 'gate');
     expect(gates).toHaveLength(1);
-    expect(game.blips.filter((b) => b.kind === 'pickup')).toHaveLength(game.level?.pois.length ?? -1);
-    game.blips.push({ x: 1, y: 1, age: 7.99, kind: 'enemy' });
+    expect(game.flight.blips.filter((b) => b.kind === 'pickup')).toHaveLength(game.level?.pois.length ?? -1);
+    game.flight.blips.push({ x: 1, y: 1, age: 7.99, kind: 'enemy' });
     rig.tick();
-    expect(game.blips.some((b) => b.kind === 'enemy' && b.x === 1)).toBe(false);
-    expect(game.blips.filter((b) => b.kind === 'gate')).toHaveLength(1);
+    expect(game.flight.blips.some((b) => b.kind === 'enemy' && b.x === 1)).toBe(false);
+    expect(game.flight.blips.filter((b) => b.kind === 'gate')).toHaveLength(1);
   });
 });
 
@@ -168,11 +168,11 @@ describe('the jump gate', () => {
     const rig = playing();
     atGate(rig);
     rig.tick();
-    expect(rig.game.gatePrompt).toBe('F — ENTER JUMP GATE');
+    expect(rig.game.flight.gatePrompt).toBe('F — ENTER JUMP GATE');
     atGate(rig);
     rig.tap('KeyF');
     expect(rig.game.screen).toBe('upgrade');
-    expect(rig.game.lastClear?.depth).toBe(1);
+    expect(rig.game.flight.lastClear?.depth).toBe(1);
     expect(rig.store.get(CHECKPOINT_KEY)).toContain('"checkpointVersion":3');
   });
 
@@ -190,7 +190,7 @@ describe('the jump gate', () => {
     rig.tick();
     const markers = game.entities.filter((e) => e.meta.text === 'GATE LOCKED');
     expect(markers).toHaveLength(1);
-    expect(game.playNotice).toBe('Capital still online — clear the flagship');
+    expect(game.flight.playNotice).toBe('Capital still online — clear the flagship');
     expect(game.screen).toBe('playing');
   });
 
@@ -199,7 +199,7 @@ describe('the jump gate', () => {
     rig.game.loadDepth(15);
     atGate(rig);
     rig.tick();
-    expect(rig.game.gatePrompt).toBe('');
+    expect(rig.game.flight.gatePrompt).toBe('');
   });
 });
 
@@ -248,7 +248,7 @@ describe('kills and bounties', () => {
     expect(run.credits - before).toBe(pays);
     expect(drainVfxEvents().find((e) => e.type === 'bounty')).toMatchObject({ big, boss: false });
     expect(triggers.includes('bigBounty')).toBe(big);
-    expect(game.toSpawn.find((x) => x.meta.fx === 'bounty')?.meta).toMatchObject({ text: `+${pays} GD`, color: '#ffd76d' });
+    expect(game.flight.toSpawn.find((x) => x.meta.fx === 'bounty')?.meta).toMatchObject({ text: `+${pays} GD`, color: '#ffd76d' });
   });
 
   it('a capital adds 1500 score, counts once and always drops a cache', () => {
@@ -257,8 +257,8 @@ describe('kills and bounties', () => {
     const e = enemy(rig, 'herald');
     gameBus.emit('kill', e);
     expect(game.run?.score).toBe(1500);
-    expect(game.bossesDefeated).toBe(1);
-    expect(game.toSpawn.some((x) => x.meta.pickup === 'modcache')).toBe(true);
+    expect(game.flight.bossesDefeated).toBe(1);
+    expect(game.flight.toSpawn.some((x) => x.meta.pickup === 'modcache')).toBe(true);
   });
 
   it('with every mod at its maximum a cache at depth 4 pays 160 GD instead of a pick', () => {
@@ -269,11 +269,11 @@ describe('kills and bounties', () => {
     run.weaponMods = Object.fromEntries(Object.values(WEAPON_MODS).map((m) => [m.id, m.maxRank]));
     const before = { credits: run.credits, earned: run.earned };
     game.queueModPicks(1);
-    expect(game.modPick).toBeNull();
+    expect(game.flight.modPick).toBeNull();
     expect(run.credits - before.credits).toBe(160);
     expect(run.earned - before.earned).toBe(160);
-    expect(game.playNotice).toBe('All mods maxed — +160 GD instead.');
-    expect(game.modDrops).toBe(1);
+    expect(game.flight.playNotice).toBe('All mods maxed — +160 GD instead.');
+    expect(game.flight.modDrops).toBe(1);
   });
 
   it('hints a sealed relay bay once, within 320 units of a door tile or of a doorless bay', () => {
@@ -285,18 +285,18 @@ describe('kills and bounties', () => {
     const doorless = { id: 'bay-b', name: 'Bay B', pos: { x: 800, y: 480 }, sealed: true, lock: 'relay' };
     const level = { pois: [doored, doorless] } as unknown as Parameters<typeof game.maybeHintSealedBay>[1];
     p.pos = { x: 480 + 321, y: 480 };
-    game.playNotice = '';
+    game.flight.playNotice = '';
     game.maybeHintSealedBay(p, level);
-    expect(game.playNotice).toBe('Bay B — bay sealed, sever the door relay.');
-    game.playNotice = '';
+    expect(game.flight.playNotice).toBe('Bay B — bay sealed, sever the door relay.');
+    game.flight.playNotice = '';
     game.maybeHintSealedBay(p, level);
-    expect(game.playNotice).toBe('');
+    expect(game.flight.playNotice).toBe('');
     p.pos = { x: 480 + 320, y: 480 };
     game.maybeHintSealedBay(p, level);
-    expect(game.playNotice).toBe('Bay A — bay sealed, sever the door relay.');
-    game.playNotice = '';
+    expect(game.flight.playNotice).toBe('Bay A — bay sealed, sever the door relay.');
+    game.flight.playNotice = '';
     game.maybeHintSealedBay(p, level);
-    expect(game.playNotice).toBe('');
+    expect(game.flight.playNotice).toBe('');
   });
 
   it('settles every pending pick at the gate, however many drops wait', () => {
@@ -304,9 +304,9 @@ describe('kills and bounties', () => {
     const { game } = rig;
     game.queueModPicks(20);
     game.enterUpgrade();
-    expect(game.modPick).toBeNull();
-    expect(game.modPendingDrops).toBe(0);
-    expect(game.modDrops).toBe(20);
+    expect(game.flight.modPick).toBeNull();
+    expect(game.flight.modPendingDrops).toBe(0);
+    expect(game.flight.modDrops).toBe(20);
   });
 });
 
@@ -356,7 +356,7 @@ describe('lifecycle', () => {
     answers[1]?.([{ name: 'NEW', score: 2, depth: 2 }]);
     answers[0]?.([{ name: 'OLD', score: 1, depth: 1 }]);
     await Promise.resolve();
-    expect(rig.game.leaderboard.map((e) => e.name)).toEqual(['NEW']);
+    expect(rig.game.scores.leaderboard.map((e) => e.name)).toEqual(['NEW']);
   });
 });
 

@@ -8,8 +8,8 @@ import { FrameGate, GameLoop, governorFrameMs, type LoopPhase } from '../core/lo
 import { frameCapChangeOutcome } from '../core/desktop/bridge.ts';
 import { UpdateClient } from '../core/desktop/desktopUpdate.ts';
 import { APP_VERSION } from '../core/desktop/version.ts';
-import { createRng, formatSeed as formatSeedText, parseSeed, toU32, type RNG } from '../core/rng.ts';
-import type { CombatState, Screen } from '../core/screens.ts';
+import { formatSeed as formatSeedText, parseSeed, toU32 } from '../core/rng.ts';
+import type { Screen } from '../core/screens.ts';
 import { Camera } from '../core/camera/camera.ts';
 import { GameInput, type GameCanvas } from '../core/input/gameInput.ts';
 import type { PilotCommand } from '../core/input/pilotCommand.ts';
@@ -33,17 +33,16 @@ import { detectedTier, gpuRendererString } from '../render/gl/quality/gpuTier.ts
 import { TransitionClock } from '../render/gl/ui/transitionClock.ts';
 import { uiFxFor, type UiFxParams } from '../render/gl/ui/uiFx.ts';
 import { currentRenderConfig } from '../render/gl/quality/renderConfig.ts';
-import type { UiScreenState, LeaderboardEntry, LastClear, ScoreSubmitStatus, RebindTarget, PaintBayState } from '../render/ui/screens/uiScreenState.ts';
-import { closePaintBay, paintBayDrawOpts } from './paintBay.ts';
+import type { UiScreenState, LastClear } from '../render/ui/screens/uiScreenState.ts';
+import type { ScreenHitRegions } from '../render/ui/screens/uiScreens.ts';
 import { HullInspector } from './hullInspector.ts';
 import { applyHullUnlocks, hullUnlockBanner, isHullUnlocked } from '../render/ui/screens/hullUnlocks.ts';
 import { PAINTS } from '../sim/cosmetics/paints.ts';
 import { DECALS } from '../sim/cosmetics/decals.ts';
 import { archetypeName, enemyArchetype } from '../sim/content/enemies.ts';
 import { bossForDepth, capitalBlocksGate, isBossDepth, isBossId } from '../sim/content/bossSchedule.ts';
-import { DEFAULT_HULL_ID } from '../sim/content/hullDefs.ts';
 import { SHIP_CLASSES, shipClass } from '../sim/content/shipClass.ts';
-import { copyShipStats, type ShipStats } from '../sim/content/shipStats.ts';
+import type { ShipStats } from '../sim/content/shipStats.ts';
 import { tacticalById } from '../sim/content/tacticalAbilities.ts';
 import { WEAPON_MODS } from '../sim/content/weaponMods.ts';
 import { defensiveAbilities, resetDefensive } from '../sim/abilities/defensive.ts';
@@ -60,7 +59,7 @@ import { compactEntities, flushSpawnList, lowerInvuln, makePilotShip, refitShipT
 import { generateLevel } from '../sim/level/generateLevel.ts';
 import type { Level } from '../sim/level/level.ts';
 import { isEliteDropper, modCacheEntity, rollModCacheDrop } from '../sim/loot/modCache.ts';
-import { applyModPick, clampModPickLockout, rollModOffers, type ModOffer } from '../sim/loot/modOffers.ts';
+import { applyModPick, clampModPickLockout, rollModOffers } from '../sim/loot/modOffers.ts';
 import { MOD_PICK_MIN_LOCKOUT } from '../sim/loot/lootConstants.ts';
 import { payRescueTips } from '../sim/loot/miningClaims.ts';
 import { spawnPoiPickups } from '../sim/loot/poiPickups.ts';
@@ -68,7 +67,7 @@ import { unsealPois } from '../sim/loot/unsealPois.ts';
 import { populateLevel } from '../sim/population/populateLevel.ts';
 import { getProfile, readProfile, unlockMod, updateProfile } from '../sim/profile/profileStore.ts';
 import { shipStatsFor } from '../sim/shop/shipStats.ts';
-import { shopRows, type ShopRow } from '../sim/shop/shopRows.ts';
+import { shopRows } from '../sim/shop/shopRows.ts';
 import { buyShopRow } from '../sim/shop/purchase.ts';
 import { toggleEquipShopRow } from '../sim/shop/loadout.ts';
 import type { SurvivalTick } from '../sim/survival/survivalDirector.ts';
@@ -86,20 +85,26 @@ import {
   type Checkpoint,
 } from './run/checkpoint.ts';
 import { applyDevRunParams, createGameRun, isRankedRun, parseDevRunParams, type DevRunParams, type GameRun } from './run/runState.ts';
-import type { BarkRequest, Blip, CrashReport, GameServices, ModPickView, Objective, PerfSamplerPort, StoryFacts } from './ports.ts';
+import type { BarkRequest, GameServices, ModPickView, Objective, PerfSamplerPort, StoryFacts } from './ports.ts';
 import { browserPlatform, headlessServices } from './services.ts';
-import { handleDrydockInput, handleScreenInput, menuPointer, titleItems } from './screenInput.ts';
+import { CrashScreen } from './screens/crashScreen.ts';
+import { DrydockScreen } from './screens/drydockScreen.ts';
+import { BLIP_LIFE, BLIP_MERGE_RADIUS, NOTICE_SECONDS, PICKUP_BLIP_TOLERANCE, RunInFlight, type ModPick } from './run/runInFlight.ts';
+import { EndScreens } from './screens/endScreens.ts';
+import { HullSelectScreen } from './screens/hullSelectScreen.ts';
+import { MenuPointer } from './screens/menuPointer.ts';
+import { MenuScreens } from './screens/menuScreens.ts';
+import { PaintBayScreen } from './screens/paintBayScreen.ts';
+import type { OverlayScreen } from './screens/screenHost.ts';
+import { SettingsScreen } from './screens/settingsScreen.ts';
 import { acceptsTypedChar } from './scoreName.ts';
 import { CoopFacet } from './coop/coopFacet.ts';
 import * as updateNotices from './updateNotices.ts';
 import { GameModes } from '../modes/gameModes.ts';
 
 export const ENGAGE_RANGE = 420;
-export const BLIP_MERGE_RADIUS = 40;
-export const BLIP_LIFE = 8;
-export const PICKUP_BLIP_TOLERANCE = 8;
 export const GATE_REACH = 48;
-export const NOTICE_SECONDS = 2.5;
+export { BLIP_LIFE, BLIP_MERGE_RADIUS, NOTICE_SECONDS, PICKUP_BLIP_TOLERANCE, type ModPick };
 export const TRAILER_SENSOR_RADIUS = 9;
 export const MENU_SEED = 5351397;
 export const BIG_BOUNTY_GD = 80;
@@ -119,13 +124,6 @@ const FONT_FACES = Object.freeze([
   "400 13px 'Share Tech Mono'",
 ]);
 export { FONT_FACES };
-
-export interface ModPick {
-  offers: ModOffer[];
-  cursor: number;
-  lockout: number;
-  secondsLeft: number;
-}
 
 export interface GameOptions {
   services?: GameServices;
@@ -174,111 +172,40 @@ export class Game {
   private readonly trace: ((step: string) => void) | null;
   private readonly unsubscribe: (() => void)[] = [];
 
-  // ---- screen and menus ----
+  // ---- screen and menus: each screen's state lives with its controller ----
   screen: Screen = 'title';
-  pauseReturn: Screen = 'playing';
-  titleMenuCursor = 0;
-  pauseMenuCursor = 0;
-  settingsCursor = 0;
-  settingsTab = 0;
-  rebinding: RebindTarget = null;
-  bindSlot: 0 | 1 = 0;
-  readonly menuPointerSeen = new Map<string, { x: number; y: number }>();
-  lastMenuPointer = { x: -1, y: -1 };
-  menuDt = 0;
+  /** The line under the menus: a refusal, a hint or a result. */
   menuNotice = '';
-  briefingPage = 0;
-  briefingReturn: Screen = 'title';
-  codexTab = 0;
-  codexCursor = 0;
-  codexReturn: Screen = 'title';
-  creditsReturn: Screen = 'title';
-  /** The menu the settings return to: the pause menu or the title. */
-  settingsReturn: Screen = 'title';
-  selectedShipClassIndex = Math.max(0, SHIP_CLASSES.findIndex((c) => c.id === DEFAULT_HULL_ID));
-  turntableHold = 0;
+  menuDt = 0;
+  readonly pointer: MenuPointer = new MenuPointer(this);
+  readonly paint: PaintBayScreen = new PaintBayScreen(this);
+  readonly hullSelect: HullSelectScreen = new HullSelectScreen(this, this.paint);
+  readonly menus: MenuScreens = new MenuScreens(this, this.hullSelect);
+  readonly settingsScreen: SettingsScreen = new SettingsScreen(this);
+  readonly drydock: DrydockScreen = new DrydockScreen(this, this.paint);
+  readonly scores: EndScreens;
+  readonly crash: CrashScreen = new CrashScreen(this);
   readonly hullInspector = new HullInspector();
-  hullConfirmPending = false;
 
-  // ---- the run in flight ----
-  run: GameRun | null = null;
-  level: Level | null = null;
-  entities: Entity[] = [];
-  player: Entity | null = null;
-  toSpawn: Entity[] = [];
-  stats: ShipStats = copyShipStats(shipClass(DEFAULT_HULL_ID).baseStats);
-  blips: Blip[] = [];
-  objective: Objective = { enemiesLeft: 0 };
-  combatState: CombatState = 'calm';
-  prevCombatState: CombatState = 'calm';
-  traitRng: RNG = createRng(0);
+  // ---- the run in flight: owned by its record, the five most read named here too ----
+  readonly flight = new RunInFlight();
+  get run(): GameRun | null { return this.flight.run; }
+  set run(v: GameRun | null) { this.flight.run = v; }
+  get level(): Level | null { return this.flight.level; }
+  set level(v: Level | null) { this.flight.level = v; }
+  get entities(): Entity[] { return this.flight.entities; }
+  set entities(v: Entity[]) { this.flight.entities = v; }
+  get player(): Entity | null { return this.flight.player; }
+  set player(v: Entity | null) { this.flight.player = v; }
+  get stats(): ShipStats { return this.flight.stats; }
+  set stats(v: ShipStats) { this.flight.stats = v; }
+  /** The hull class of the next run. */
   mapSize: MapSize = 'standard';
+  /** The seed the next run takes, queued from the settings or the launch parameters. */
   pendingSeed: number | null = null;
-  pendingHullUnlocks: string[] = [];
-  levelStartKills = 0;
-  levelStartEarned = 0;
-  levelElapsed = 0;
-  runElapsed = 0;
-  bossesDefeated = 0;
-  cachesFound = 0;
-  lastClear: LastClear | null = null;
-  dispatchReturn: Screen = 'playing';
-  endgamePending = false;
-  minersHailed = false;
-  runWasCoop = false;
   checkpoint: Checkpoint | null = null;
-  readonly sealedBayHinted = new Set<number>();
-  wingmate: Entity | null = null;
-  wingStats: ShipStats | null = null;
   /** The lobby, the link and both seats of a co-op run. */
   readonly coop: CoopFacet = new CoopFacet(this);
-  /** The survival phase has started at least once in this run. */
-  survivalEverStarted = false;
-
-  // ---- flight cues ----
-  playNotice = '';
-  playNoticeTimer = 0;
-  pendingPaintNotices: string[] = [];
-  gatePrompt = '';
-  gateBlockLatched = false;
-  wasOverheated = false;
-  lowHullLatched = false;
-  shieldsDownLatched = false;
-  boostEmptyLatched = false;
-
-  // ---- mod picks ----
-  modPick: ModPick | null = null;
-  modPendingDrops = 0;
-  modDrops = 0;
-
-  // ---- drydock and warp ----
-  shop: ShopRow[] = [];
-  selectedUpgrade = 0;
-  readonly drydockScroll = { y: 0 };
-  shopNotice = '';
-  shopNoticeTimer = 0;
-  jumpConfirmPending = false;
-  paintBay: PaintBayState | null = null;
-  paintBayNotice = '';
-  warpTimer = 0;
-  warpLoaded = false;
-  warpTargetDepth = 1;
-
-  // ---- seed and score entry ----
-  seedDraft: string | null = null;
-  scoreNameDraft: string | null = null;
-  scorePilotName: string;
-  scoreSubmitStatus: ScoreSubmitStatus = 'idle';
-  scoreSubmitted = false;
-  leaderboard: LeaderboardEntry[] = [];
-  leaderboardFetchGen = 0;
-
-  // ---- crash ----
-  crashPayload: CrashReport | null = null;
-  crashMenuCursor = 0;
-  crashStatus = '';
-  /** The last crash frame was drawn by the fallback panel. */
-  crashFallbackShown = false;
 
   // ---- lifecycle ----
   suspended = false;
@@ -322,8 +249,7 @@ export class Game {
     this.feel = new GameFeel(this.camera);
     this.modes = new GameModes(this, { search: platform.query(), hash: platform.hash() });
     this.telemetryAllowed = this.modes.telemetryAllowed;
-    const profile = getProfile();
-    this.scorePilotName = profile.pilotName ?? 'PILOT';
+    this.scores = new EndScreens(this, this.hullSelect, getProfile().pilotName ?? 'PILOT');
 
     online.setRunTaintCheck(() => this.run !== null && !isRankedRun(this.run));
     this.perf = perfRequested(platform.query()) ? new PerfMonitor() : null;
@@ -355,7 +281,7 @@ export class Game {
     this.services.voice.bindBus();
     setCosmeticsProvider(() => {
       if (this.run && this.screen !== 'hullselect' && this.screen !== 'title') return this.run.look;
-      const cls = SHIP_CLASSES[this.selectedShipClassIndex];
+      const cls = SHIP_CLASSES[this.hullSelect.index];
       return cls ? hullCosmetics(cls.id) : { paint: 0, decal: 0 };
     });
     grantCosmetics({ kind: 'sync' });
@@ -374,11 +300,6 @@ export class Game {
 
   get isShutdown(): boolean {
     return this.shutDown;
-  }
-
-  /** The hull at the hull-select cursor, the first when out of range. */
-  get selectedHull() {
-    return SHIP_CLASSES[this.selectedShipClassIndex] ?? (SHIP_CLASSES[0] as (typeof SHIP_CLASSES)[number]);
   }
 
   /** Read through a call, so a check after a screen change is not narrowed away. */
@@ -425,8 +346,8 @@ export class Game {
     this.input.releaseAll();
     if (this.screen === 'playing' && !this.modes.trailerActive()) {
       this.services.online.logCrashContext('screen:paused (suspend)');
-      this.pauseReturn = 'playing';
-      this.pauseMenuCursor = 0;
+      this.menus.pauseReturn = 'playing';
+      this.menus.pauseCursor = 0;
       this.screen = 'paused';
     }
     this.loop.pause();
@@ -469,22 +390,15 @@ export class Game {
     this.clearScoreNameDraft();
     this.screen = 'title';
     s.world.clearWorldFx();
-    this.shop = [];
-    this.pauseReturn = 'playing';
-    this.combatState = 'calm';
+    this.drydock.rows = [];
+    this.flight.combatState = 'calm';
     this.sim.survival.stop();
-    this.endgamePending = false;
+    this.flight.endgamePending = false;
     s.music.setSiegeMusic(false);
-    this.hullConfirmPending = false;
+    this.hullSelect.confirmPending = false;
     this.menuNotice = '';
     this.checkpoint = loadCheckpoint(this.store, isHullUnlocked);
-    this.titleMenuCursor = 0;
-    this.briefingPage = 0;
-    this.briefingReturn = 'title';
-    this.codexTab = 0;
-    this.codexCursor = 0;
-    this.codexReturn = 'title';
-    this.creditsReturn = 'title';
+    this.menus.resetForTitle();
     s.sfx.stopBed();
     s.music.setLayer('title', { restart: true });
     s.music.resume();
@@ -492,15 +406,7 @@ export class Game {
   }
 
   refreshLeaderboard(): void {
-    const gen = ++this.leaderboardFetchGen;
-    this.services.online.fetchTopScores(10).then(
-      (list) => {
-        if (gen === this.leaderboardFetchGen) this.leaderboard = Array.isArray(list) ? list : [];
-      },
-      () => {
-        if (gen === this.leaderboardFetchGen) this.leaderboard = [];
-      },
-    );
+    this.scores.refreshLeaderboard();
   }
 
   private onRenderEvent(event: VfxEvent): void {
@@ -515,7 +421,7 @@ export class Game {
     if (!cue) return;
     const listener = (ship: Entity | null) => (ship ? { x: ship.pos.x, y: ship.pos.y, alive: ship.alive } : null);
     const visible = this.services.fov.isPositionVisible(this.level, event.x, event.y);
-    const gain = hostileFireGain(event.x, event.y, listener(this.player), listener(this.wingmate), visible);
+    const gain = hostileFireGain(event.x, event.y, listener(this.player), listener(this.flight.wingmate), visible);
     if (gain > 0) this.services.sfx.play(cue, gain);
   }
 
@@ -546,7 +452,7 @@ export class Game {
     this.input.poll();
     if (this.screen === 'crash') {
       this.step('crashInput');
-      this.handleCrashScreenInput();
+      this.crash.handleInput();
       return this.endTick();
     }
     this.coop.tickLook();
@@ -562,9 +468,9 @@ export class Game {
     if (!this.modes.trailerActive()) this.handleGlobalInput();
     else if (this.modes.trailerTick(dt)) return this.endTick();
     this.step('runClock');
-    if (this.screen === 'playing' && this.run && !this.modPick) this.runElapsed += dt;
+    if (this.screen === 'playing' && this.run && !this.flight.modPick) this.flight.runElapsed += dt;
     this.step('modPickLockout');
-    if (this.modPick && this.screen !== 'playing') this.modPick.lockout = clampModPickLockout(this.modPick.lockout);
+    if (this.flight.modPick && this.screen !== 'playing') this.flight.modPick.lockout = clampModPickLockout(this.flight.modPick.lockout);
 
     if (this.screen === 'warping') {
       this.step('warp');
@@ -601,10 +507,10 @@ export class Game {
       return this.endTick();
     }
     if (this.screen !== 'playing' || !this.level || !this.player) return this.endTick();
-    if (this.modPick && this.coop.run) {
+    if (this.flight.modPick && this.coop.run) {
       this.step('modPick');
       this.coop.tickModPick(dt);
-    } else if (this.modPick) {
+    } else if (this.flight.modPick) {
       this.step('modPick');
       this.tickModPick(dt);
       return this.endTick();
@@ -615,7 +521,7 @@ export class Game {
   private playTick(dt: number, level: Level, player: Entity): void {
     const s = this.services;
     this.step('levelClock');
-    this.levelElapsed += dt;
+    this.flight.levelElapsed += dt;
     advanceEventClock(dt);
     this.modes.playTickLoads(player);
     this.step('storyTicks');
@@ -639,14 +545,14 @@ export class Game {
       sim: this.sim,
       level,
       entities: this.entities,
-      toSpawn: this.toSpawn,
+      toSpawn: this.flight.toSpawn,
       hash: this.hash,
-      traitRng: this.traitRng,
+      traitRng: this.flight.traitRng,
       player,
       stats: this.stats,
       run: this.run,
-      wingmate: this.wingmate,
-      wingStats: this.wingStats,
+      wingmate: this.flight.wingmate,
+      wingStats: this.flight.wingStats,
     };
     this.step('simulation');
     const result = simStep(world, cmd, dt, {
@@ -659,11 +565,11 @@ export class Game {
     if (result.statsDirty) this.refreshLoadoutStats();
     for (const notice of result.poiNotices) this.setPlayNotice(notice);
     if (result.modCaches > 0) this.queueModPicks(result.modCaches);
-    if (result.poiCollected) this.prunePickupBlips(level);
+    if (result.poiCollected) this.flight.prunePickupBlips(level);
     if (result.survival) this.onSurvivalTick(result.survival);
     if (this.sim.survival.active) {
       if (this.sim.survival.wave >= 1) s.story.dialogue.trigger('mayday', this.depth);
-      if (this.minersHailed) s.story.dialogue.trigger('minersAnswer', this.depth);
+      if (this.flight.minersHailed) s.story.dialogue.trigger('minersAnswer', this.depth);
     }
 
     this.step('combatScan');
@@ -671,7 +577,7 @@ export class Game {
     this.step('statusLines');
     this.speakStatusLines(player);
     this.step('blipAge');
-    this.ageBlips(dt);
+    this.flight.ageBlips(dt);
     this.step('fieldOfView');
     const radius = this.modes.sensorRadius(this.sensorRadius());
     s.fov.update(level, player.pos, radius);
@@ -685,7 +591,7 @@ export class Game {
     this.step('jumpGate');
     this.jumpGateStep(player, level, cmd);
     this.step('notices');
-    this.tickNotices(dt);
+    this.flight.tickNotices(dt);
     this.step('compact');
     this.compactEntities();
     this.endTick();
@@ -748,7 +654,7 @@ export class Game {
   }
 
   flushSpawns(): void {
-    flushSpawnList(this.entities, this.toSpawn);
+    flushSpawnList(this.entities, this.flight.toSpawn);
   }
 
   compactEntities(): void {
@@ -760,26 +666,15 @@ export class Game {
     if (this.services.music.hasAnyTracks()) this.services.sfx.stopBed();
   }
 
-  private prunePickupBlips(level: Level): void {
-    const open = level.pois.filter((p) => !p.collected);
-    const tol = PICKUP_BLIP_TOLERANCE * PICKUP_BLIP_TOLERANCE;
-    let kept = 0;
-    for (const b of this.blips) {
-      if (b.kind === 'pickup' && !open.some((p) => pointDistanceSq(p.pos, b) <= tol)) continue;
-      this.blips[kept++] = b;
-    }
-    this.blips.length = kept;
-  }
-
   private onSurvivalTick(tick: SurvivalTick): void {
     const wave = tick.wave;
     if (wave) {
-      if (wave.epicenter) this.blips.push({ x: wave.epicenter.x, y: wave.epicenter.y, age: 0, kind: 'enemy' });
+      if (wave.epicenter) this.flight.blips.push({ x: wave.epicenter.x, y: wave.epicenter.y, age: 0, kind: 'enemy' });
       if (wave.capitalName) this.setPlayNotice(`CAPITAL SIGNATURE — ${wave.capitalName.toUpperCase()}`);
       if (wave.wave % 3 === 0) this.services.story.barks.push(this.barkReq({ trigger: 'lastStand' }));
     }
-    if (tick.minersArrived > 0 && !this.minersHailed) {
-      this.minersHailed = true;
+    if (tick.minersArrived > 0 && !this.flight.minersHailed) {
+      this.flight.minersHailed = true;
       this.setPlayNotice('MINING CREWS RESPONDING');
     }
   }
@@ -806,11 +701,11 @@ export class Game {
         combat = true;
         if (boss) bossCombat = true;
       }
-      if (visible) this.refreshEnemyBlip(e.pos);
+      if (visible) this.flight.refreshEnemyBlip(e.pos);
     }
     const surviving = this.sim.survival.active;
-    this.combatState = surviving || bossCombat ? 'boss' : combat ? 'engaged' : 'calm';
-    this.services.music.setCombatState(this.combatState);
+    this.flight.combatState = surviving || bossCombat ? 'boss' : combat ? 'engaged' : 'calm';
+    this.services.music.setCombatState(this.flight.combatState);
     const objective: Objective = { enemiesLeft };
     if (surviving) {
       objective.mode = 'survive';
@@ -823,96 +718,71 @@ export class Game {
         objective.bossStatus = bossOnline ? 'ONLINE' : 'CLEARED';
       }
     }
-    this.objective = objective;
-    if (!surviving && this.combatState === 'boss' && this.prevCombatState !== 'boss') {
+    this.flight.objective = objective;
+    if (!surviving && this.flight.combatState === 'boss' && this.flight.prevCombatState !== 'boss') {
       const first = this.entities.find((e) => e.alive && e.kind === 'enemy' && isBossId(e.meta.archetypeId));
       const req: BarkRequest = { trigger: 'bossSpawn' };
       if (first) req.bossId = String(first.meta.archetypeId);
       this.services.story.barks.push(this.barkReq(req));
     }
-    this.prevCombatState = this.combatState;
-  }
-
-  private refreshEnemyBlip(at: Readonly<Point>): void {
-    const r2 = BLIP_MERGE_RADIUS * BLIP_MERGE_RADIUS;
-    for (const b of this.blips) {
-      if (b.kind === 'enemy' && pointDistanceSq(b, at) <= r2) {
-        b.x = at.x;
-        b.y = at.y;
-        b.age = 0;
-        return;
-      }
-    }
-    this.blips.push({ x: at.x, y: at.y, age: 0, kind: 'enemy' });
-  }
-
-  private ageBlips(dt: number): void {
-    let kept = 0;
-    for (const b of this.blips) {
-      if (b.kind === 'enemy') {
-        b.age += dt;
-        if (b.age >= BLIP_LIFE) continue;
-      }
-      this.blips[kept++] = b;
-    }
-    this.blips.length = kept;
+    this.flight.prevCombatState = this.flight.combatState;
   }
 
   private speakStatusLines(p: Entity): void {
     const ai = this.services.story.shipAi;
     if (p.maxHp > 0) {
       const f = p.hp / p.maxHp;
-      if (!this.lowHullLatched && f < 0.3) {
-        this.lowHullLatched = true;
+      if (!this.flight.lowHullLatched && f < 0.3) {
+        this.flight.lowHullLatched = true;
         ai.speakStatus('lowHull');
-      } else if (this.lowHullLatched && f > 0.45) this.lowHullLatched = false;
+      } else if (this.flight.lowHullLatched && f > 0.45) this.flight.lowHullLatched = false;
     }
     const over = p.meta.overheated === true;
-    if (over && !this.wasOverheated) ai.speakStatus('overheat');
-    this.wasOverheated = over;
+    if (over && !this.flight.wasOverheated) ai.speakStatus('overheat');
+    this.flight.wasOverheated = over;
     const maxShield = finite(p.meta.maxShield, this.stats.maxShield);
     if (maxShield > 0) {
       const sh = finite(p.meta.shield, 0);
-      if (!this.shieldsDownLatched && sh <= 0.01) {
-        this.shieldsDownLatched = true;
+      if (!this.flight.shieldsDownLatched && sh <= 0.01) {
+        this.flight.shieldsDownLatched = true;
         ai.speakStatus('shieldsDown');
-      } else if (this.shieldsDownLatched && sh > 0.2 * maxShield) this.shieldsDownLatched = false;
+      } else if (this.flight.shieldsDownLatched && sh > 0.2 * maxShield) this.flight.shieldsDownLatched = false;
     }
     const cap = finite(this.stats.boostCapacity, 0);
     const boost = finite(p.meta.boostEnergy, cap);
-    if (!this.boostEmptyLatched && boost <= 0.01) {
-      this.boostEmptyLatched = true;
+    if (!this.flight.boostEmptyLatched && boost <= 0.01) {
+      this.flight.boostEmptyLatched = true;
       ai.speakStatus('boostEmpty');
-    } else if (this.boostEmptyLatched && boost > 0.25 * cap) this.boostEmptyLatched = false;
+    } else if (this.flight.boostEmptyLatched && boost > 0.25 * cap) this.flight.boostEmptyLatched = false;
   }
 
   private jumpGateStep(player: Entity, level: Level, cmd: PilotCommand): void {
     const near = pointDistanceSq(player.pos, level.jumpGate) < GATE_REACH * GATE_REACH;
     if (!near) {
-      this.gateBlockLatched = false;
-      this.gatePrompt = '';
+      this.flight.gateBlockLatched = false;
+      this.flight.gatePrompt = '';
       return;
     }
     if (this.depth >= 15) {
-      this.gatePrompt = '';
-      if (this.sim.survival.active && !this.gateBlockLatched) {
-        this.gateBlockLatched = true;
+      this.flight.gatePrompt = '';
+      if (this.sim.survival.active && !this.flight.gateBlockLatched) {
+        this.flight.gateBlockLatched = true;
         this.setPlayNotice('JUMP GATE DARK — NO EXIT');
       }
       return;
     }
-    this.gatePrompt = `${this.interactLabel()} — ENTER JUMP GATE`;
+    this.flight.gatePrompt = `${this.interactLabel()} — ENTER JUMP GATE`;
     if (!cmd.interact) return;
     if (capitalBlocksGate(this.depth, this.entities)) {
-      if (this.gateBlockLatched) return;
-      this.gateBlockLatched = true;
+      if (this.flight.gateBlockLatched) return;
+      this.flight.gateBlockLatched = true;
       this.services.sfx.play('hit');
       this.setPlayNotice('Capital still online — clear the flagship');
-      this.toSpawn.push(makeFx({ x: player.pos.x, y: player.pos.y - 24 }, 'bounty', 1.6, { text: 'GATE LOCKED', color: '#ff6b8a' }));
+      this.flight.toSpawn.push(makeFx({ x: player.pos.x, y: player.pos.y - 24 }, 'bounty', 1.6, { text: 'GATE LOCKED', color: '#ff6b8a' }));
       return;
     }
-    this.gateBlockLatched = false;
-    this.gatePrompt = '';
+    this.flight.gateBlockLatched = false;
+    this.flight.gatePrompt = '';
     this.enterUpgrade();
   }
 
@@ -921,19 +791,8 @@ export class Game {
     return keyCapLabel(this.input.bindings.interact ?? '');
   }
 
-  private tickNotices(dt: number): void {
-    if (this.playNoticeTimer > 0) {
-      this.playNoticeTimer = Math.max(0, this.playNoticeTimer - dt);
-      if (this.playNoticeTimer === 0) this.playNotice = '';
-    }
-    if (this.playNoticeTimer === 0 && this.pendingPaintNotices.length > 0) {
-      this.setPlayNotice(this.pendingPaintNotices.shift() as string);
-    }
-  }
-
   setPlayNotice(text: string): void {
-    this.playNotice = text;
-    this.playNoticeTimer = NOTICE_SECONDS;
+    this.flight.setPlayNotice(text);
   }
 
   tickTactical(w: StepWorld, dt: number, input: PilotCommand['tactical'], quiet: boolean): void {
@@ -944,7 +803,7 @@ export class Game {
       if (!quiet) this.services.story.shipAi.speakTacticalFirst(id);
       const def = tacticalById(id);
       if (def) {
-        this.toSpawn.push(
+        this.flight.toSpawn.push(
           makeFx({ x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }),
         );
       }
@@ -959,7 +818,7 @@ export class Game {
     const id = shipClass(this.run.shipClassId).defensive;
     if (r === 'used' && id !== 'deflector_plate') {
       const def = defensiveAbilities[id];
-      this.toSpawn.push(makeFx({ x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }));
+      this.flight.toSpawn.push(makeFx({ x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }));
     } else if (r === 'ready') {
       this.services.sfx.play('tactical_ready');
     }
@@ -970,8 +829,57 @@ export class Game {
     return heatLimit(this.run, this.stats);
   }
 
+  /** Hands the tick's input to the controller of the screen on show. */
   handleGlobalInput(): void {
-    handleScreenInput(this);
+    const input = this.input;
+    const s = this.services;
+    if (AUDIO_GESTURE_SCREENS.has(this.screen) && input.hadAudioGesture()) {
+      s.sfx.resume();
+      s.music.resume();
+      s.voice.resume();
+      // The codex or the briefing opened over a paused run or the drydock keeps the run's music.
+      if (!this.menus.runBehindScreen() && s.music.currentLayer() !== 'title') s.music.setLayer('title');
+    }
+    if (this.paint.bay && this.screen !== 'upgrade' && this.screen !== 'hullselect') this.paint.close();
+    if (this.paint.bay && this.screen === 'hullselect') return this.paint.handleInput();
+    switch (this.screen) {
+      case 'title':
+        return this.menus.handleTitle();
+      case 'hullselect':
+        this.hullInspector.step(this);
+        return this.hullSelect.handleInput();
+      case 'briefing':
+        return this.menus.handleBriefing();
+      case 'codex':
+        return this.menus.handleCodex();
+      case 'credits':
+        return this.menus.handleCredits();
+      case 'dispatch':
+        return this.menus.handleDispatch();
+      case 'coop':
+        return this.coop.handleInput();
+      case 'playing':
+        if (input.wasPause() && !this.flight.modPick) {
+          s.online.logCrashContext('screen:paused');
+          this.openScreen('paused', 'playing');
+        }
+        return;
+      case 'paused':
+        return this.menus.handlePause();
+      case 'death':
+      case 'victory':
+        return this.scores.handleInput();
+      case 'settings':
+        return this.settingsScreen.handleInput();
+      default:
+        return;
+    }
+  }
+
+  /** Opens a menu over `from`; it returns there when closed. */
+  openScreen(to: OverlayScreen, from: Screen): void {
+    if (to === 'settings') this.settingsScreen.openFrom(from);
+    else this.menus.open(to, from);
   }
 
   // ================= run state and checkpoint =================
@@ -982,8 +890,8 @@ export class Game {
   }
 
   clearSeedDraft(): void {
-    this.seedDraft = null;
-    this.input.setSeedDraftActive(this.scoreNameDraft !== null);
+    this.settingsScreen.seedDraft = null;
+    this.input.setSeedDraftActive(this.scores.nameDraft !== null);
   }
 
   prepareRunStart(): void {
@@ -1005,7 +913,7 @@ export class Game {
     const seed = seedArg !== undefined ? toU32(seedArg) : toU32(s.platform.wallClock());
     s.online.logCrashContext(`newRun seed:${seed}${dev ? ' dev' : ''}`);
     if (!dev) updateProfile({ lastSeed: seed });
-    let cls = SHIP_CLASSES[this.selectedShipClassIndex] ?? shipClass('vanguard_frigate');
+    let cls = SHIP_CLASSES[this.hullSelect.index] ?? shipClass('vanguard_frigate');
     if (!isHullUnlocked(cls.id)) cls = shipClass('vanguard_frigate');
     const run = createGameRun({ seed, shipClassId: cls.id, mapSize: this.mapSize, look: hullCosmetics(cls.id) });
     this.run = run;
@@ -1023,40 +931,23 @@ export class Game {
     this.loadDepth(1);
     this.refreshStoryContext();
     s.story.storyDirector.queuePrologue();
-    this.dispatchReturn = 'playing';
+    this.flight.dispatchReturn = 'playing';
     this.openDispatch();
   }
 
   resetRunScopedState(seed: number): void {
     const s = this.services;
-    this.runWasCoop = this.coop.isHost;
-    this.pendingHullUnlocks = [];
-    this.combatState = 'calm';
+    this.flight.resetForRun(this.coop.isHost);
     s.music.setCombatState('calm');
-    this.bossesDefeated = 0;
-    this.cachesFound = 0;
-    this.runElapsed = 0;
-    this.lastClear = null;
-    this.jumpConfirmPending = false;
-    this.hullConfirmPending = false;
+    this.drydock.jumpConfirmPending = false;
+    this.hullSelect.confirmPending = false;
     this.menuNotice = '';
-    this.prevCombatState = 'calm';
-    this.wasOverheated = false;
-    this.lowHullLatched = false;
-    this.shieldsDownLatched = false;
-    this.boostEmptyLatched = false;
     s.story.barks.reset(seed);
     s.story.dialogue.reset(seed);
     s.story.shipAi.reset(seed);
     s.story.storyDirector.reset(seed);
     this.sim = createSimWorld(seed);
-    this.survivalEverStarted = false;
-    this.endgamePending = false;
     s.music.setSiegeMusic(false);
-    this.minersHailed = false;
-    this.modPick = null;
-    this.modPendingDrops = 0;
-    this.modDrops = 0;
   }
 
   resumeRun(cp: Checkpoint): void {
@@ -1081,13 +972,13 @@ export class Game {
     this.run = run;
     this.stats = stats;
     this.resetRunScopedState(run.seed);
-    this.runWasCoop = cp.coop === true;
-    this.bossesDefeated = cp.bossesDefeated;
-    this.cachesFound = cp.cachesFound;
-    this.modDrops = cp.modDrops;
+    this.flight.runWasCoop = cp.coop === true;
+    this.flight.bossesDefeated = cp.bossesDefeated;
+    this.flight.cachesFound = cp.cachesFound;
+    this.flight.modDrops = cp.modDrops;
     run.modDrops = cp.modDrops;
-    this.runElapsed = cp.runElapsed;
-    this.lastClear = cp.lastClear ? { ...cp.lastClear } : null;
+    this.flight.runElapsed = cp.runElapsed;
+    this.flight.lastClear = cp.lastClear ? { ...cp.lastClear } : null;
     s.story.storyDirector.importState(cp.story);
     s.story.dialogue.importState(cp.dialogue);
     s.story.barks.importState(cp.barks);
@@ -1107,17 +998,17 @@ export class Game {
     const st = this.services.story;
     const cp: Checkpoint = {
       run: checkpointRunOf(run),
-      runElapsed: this.runElapsed,
-      bossesDefeated: this.bossesDefeated,
-      cachesFound: this.cachesFound,
-      modDrops: this.modDrops,
-      lastClear: this.lastClear ? { ...this.lastClear } : null,
+      runElapsed: this.flight.runElapsed,
+      bossesDefeated: this.flight.bossesDefeated,
+      cachesFound: this.flight.cachesFound,
+      modDrops: this.flight.modDrops,
+      lastClear: this.flight.lastClear ? { ...this.flight.lastClear } : null,
       story: st.storyDirector.exportState(),
       dialogue: st.dialogue.exportState(),
       barks: st.barks.exportState(),
       shipAi: st.shipAi.exportState(),
     };
-    if (this.runWasCoop) cp.coop = true;
+    if (this.flight.runWasCoop) cp.coop = true;
     return cp;
   }
 
@@ -1185,8 +1076,8 @@ export class Game {
     s.fov.reset();
     startSimSector(this.sim);
     this.entities.length = 0;
-    this.toSpawn.length = 0;
-    this.blips.length = 0;
+    this.flight.toSpawn.length = 0;
+    this.flight.blips.length = 0;
     const level = generateLevel({ seed: run.seed, depth, mapSize: run.mapSize });
     this.level = level;
     this.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
@@ -1198,8 +1089,8 @@ export class Game {
     resetDefensive(ship);
     this.entities.push(ship);
     this.player = ship;
-    this.wingmate = null;
-    this.traitRng = createTraitRng(run.seed, depth);
+    this.flight.wingmate = null;
+    this.flight.traitRng = createTraitRng(run.seed, depth);
     populateLevel(level, this.entities, run.earned);
     spawnPoiPickups(level, this.entities);
     this.camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
@@ -1209,18 +1100,12 @@ export class Game {
     this.markLevelBaked();
     if (!this.modes.captureLike()) emitVfxEvent({ type: 'warp', x: ship.pos.x, y: ship.pos.y });
     s.fov.update(level, ship.pos, this.sensorRadius());
-    this.prevCombatState = 'calm';
-    this.gateBlockLatched = false;
-    this.playNotice = '';
-    this.playNoticeTimer = 0;
-    this.gatePrompt = '';
-    this.wasOverheated = false;
-    this.sealedBayHinted.clear();
-    this.blips.push({ x: level.jumpGate.x, y: level.jumpGate.y, age: 0, kind: 'gate' });
-    for (const poi of level.pois) this.blips.push({ x: poi.pos.x, y: poi.pos.y, age: 0, kind: 'pickup' });
-    this.levelStartKills = run.kills;
-    this.levelStartEarned = run.earned;
-    this.levelElapsed = 0;
+    this.flight.resetForDepth();
+    this.flight.blips.push({ x: level.jumpGate.x, y: level.jumpGate.y, age: 0, kind: 'gate' });
+    for (const poi of level.pois) this.flight.blips.push({ x: poi.pos.x, y: poi.pos.y, age: 0, kind: 'pickup' });
+    this.flight.levelStartKills = run.kills;
+    this.flight.levelStartEarned = run.earned;
+    this.flight.levelElapsed = 0;
     if (ANOMALY_DEPTHS.includes(depth)) s.story.shipAi.speakAnomaly({ onceKey: `anomaly:${depth}:${run.seed}`, force: true });
     this.coop.onDepthLoaded(depth);
   }
@@ -1249,11 +1134,11 @@ export class Game {
       kills: run.kills,
       gd: run.earned,
       spent: run.spent,
-      caches: this.cachesFound,
-      capitals: this.bossesDefeated,
-      runTimeSec: this.runElapsed,
+      caches: this.flight.cachesFound,
+      capitals: this.flight.bossesDefeated,
+      runTimeSec: this.flight.runElapsed,
     };
-    if (this.lastClear) facts.lastSector = this.lastClear.sectorTag;
+    if (this.flight.lastClear) facts.lastSector = this.flight.lastClear.sectorTag;
     this.services.story.storyDirector.setContext(this.services.story.storyContextFor(facts));
   }
 
@@ -1273,7 +1158,7 @@ export class Game {
     s.voice.stop();
     this.refreshStoryContext();
     if (!story.hasPending() && !story.current()) {
-      this.screen = this.dispatchReturn;
+      this.screen = this.flight.dispatchReturn;
       return;
     }
     this.screen = 'dispatch';
@@ -1303,11 +1188,11 @@ export class Game {
     s.voice.stop();
     s.music.setDispatchHold(false);
     s.sfx.setGameplayCuesEnabled(true);
-    const to = this.dispatchReturn;
+    const to = this.flight.dispatchReturn;
     this.screen = to;
     const run = this.run;
     if (to === 'victory' && run) {
-      this.combatState = 'calm';
+      this.flight.combatState = 'calm';
       s.music.setCombatState('calm');
       s.music.setLayer('title');
       s.sfx.play('gate');
@@ -1316,7 +1201,7 @@ export class Game {
     } else if (to === 'upgrade' && run) {
       this.drydockArrival();
     } else if (to === 'playing') {
-      if (this.endgamePending) {
+      if (this.flight.endgamePending) {
         this.startSurvivalPhase();
         return;
       }
@@ -1358,7 +1243,7 @@ export class Game {
     this.maybeDropModCache(e, arch);
     const s = this.services;
     if (isBossId(arch)) {
-      this.bossesDefeated++;
+      this.flight.bossesDefeated++;
       this.notePaintProgress({ kind: 'boss', boss: arch, runKills: this.run?.kills ?? 0 });
       s.story.barks.push(this.barkReq({ trigger: 'bossKill', bossId: arch }));
       s.story.storyDirector.queueBossKill(arch);
@@ -1374,7 +1259,7 @@ export class Game {
   onBark(req: BarkRequest): void {
     if (!req || typeof req !== 'object') return;
     if (req.trigger === 'poiFound') {
-      this.cachesFound++;
+      this.flight.cachesFound++;
       if (this.run) this.services.story.dialogue.trigger('discovery', this.run.depth);
     }
     if (typeof req.trigger === 'string' && req.trigger !== '') this.services.story.barks.push(this.barkReq(req));
@@ -1383,7 +1268,7 @@ export class Game {
   onPlayerDeath(e: Entity): void {
     const s = this.services;
     if (this.coop.onPlayerDeath(e)) return;
-    if (e && e === this.wingmate) return;
+    if (e && e === this.flight.wingmate) return;
     if (e && this.modes.absorbPlayerDeath(e)) return;
     if (this.screen === 'dispatch' && e) {
       e.alive = true;
@@ -1400,7 +1285,7 @@ export class Game {
       this.sim.survival.stop();
       s.music.setSiegeMusic(false);
       if (s.story.storyDirector.hasPending()) {
-        this.dispatchReturn = 'death';
+        this.flight.dispatchReturn = 'death';
         this.openDispatch();
         return;
       }
@@ -1420,7 +1305,7 @@ export class Game {
     run.credits += bounty;
     run.earned += bounty;
     const at = { x: e.pos.x, y: e.pos.y - 10 };
-    this.toSpawn.push(makeFx(at, 'bounty', 1.1, { text: `+${bounty} GD`, color: capital ? '#ffe9a8' : '#ffd76d' }));
+    this.flight.toSpawn.push(makeFx(at, 'bounty', 1.1, { text: `+${bounty} GD`, color: capital ? '#ffe9a8' : '#ffd76d' }));
     emitVfxEvent({ type: 'bounty', x: at.x, y: at.y, big: capital || bounty >= BIG_BOUNTY_GD, boss: capital });
     gameBus.emit('sfx', capital ? 'gate' : 'bounty');
     if (capital) this.services.music.sting('bounty');
@@ -1429,7 +1314,7 @@ export class Game {
 
   tryPayMinerRescue(e: Entity): void {
     if (!this.run || !this.player) return;
-    const paid = payRescueTips(e, this.entities, this.player, this.run, this.toSpawn);
+    const paid = payRescueTips(e, this.entities, this.player, this.run, this.flight.toSpawn);
     if (paid.notice) this.setPlayNotice(paid.notice);
   }
 
@@ -1440,7 +1325,7 @@ export class Game {
       for (const d of u.poi.doorTiles ?? []) {
         const x = (d.x + 0.5) * TILE_SIZE;
         const y = (d.y + 0.5) * TILE_SIZE;
-        this.toSpawn.push(makeFx({ x, y }, 'explosion', 0.6, { radius: 44.8, color: '#ffd76d' }));
+        this.flight.toSpawn.push(makeFx({ x, y }, 'explosion', 0.6, { radius: 44.8, color: '#ffd76d' }));
         emitVfxEvent({ type: 'blast', x, y, radius: 44.8, source: 'door' });
       }
       gameBus.emit('sfx', 'gate');
@@ -1459,30 +1344,30 @@ export class Game {
     const tier = isBossId(archetypeId) ? 'boss' : isEliteDropper(archetypeId) ? 'elite' : null;
     if (!tier) return;
     if (!rollModCacheDrop(run.seed, run.depth, tier, tier === 'elite' ? e.id : 0)) return;
-    this.toSpawn.push(modCacheEntity({ x: e.pos.x, y: e.pos.y }));
-    this.toSpawn.push(makeFx({ x: e.pos.x, y: e.pos.y - 26 }, 'bounty', 1.4, { text: 'MOD CACHE', color: '#ffe9a8' }));
+    this.flight.toSpawn.push(modCacheEntity({ x: e.pos.x, y: e.pos.y }));
+    this.flight.toSpawn.push(makeFx({ x: e.pos.x, y: e.pos.y - 26 }, 'bounty', 1.4, { text: 'MOD CACHE', color: '#ffe9a8' }));
   }
 
   spawnModCache(): void {
     const p = this.player;
     if (!p) return;
-    this.toSpawn.push(modCacheEntity({ x: p.pos.x + Math.cos(p.angle) * 90, y: p.pos.y + Math.sin(p.angle) * 90 }));
+    this.flight.toSpawn.push(modCacheEntity({ x: p.pos.x + Math.cos(p.angle) * 90, y: p.pos.y + Math.sin(p.angle) * 90 }));
   }
 
   queueModPicks(count: number): void {
-    this.modPendingDrops += count;
+    this.flight.modPendingDrops += count;
     this.setPlayNotice('MOD CACHE — CHOOSE');
     gameBus.emit('sfx', 'upgrade');
     this.openNextModPick();
   }
 
   openNextModPick(): void {
-    while (this.run && !this.modPick && this.modPendingDrops > 0) {
+    while (this.run && !this.flight.modPick && this.flight.modPendingDrops > 0) {
       const run = this.run;
-      this.modPendingDrops--;
-      const offers = rollModOffers(run.seed, this.modDrops, run.depth, run.weaponMods);
-      this.modDrops++;
-      run.modDrops = this.modDrops;
+      this.flight.modPendingDrops--;
+      const offers = rollModOffers(run.seed, this.flight.modDrops, run.depth, run.weaponMods);
+      this.flight.modDrops++;
+      run.modDrops = this.flight.modDrops;
       if (offers.length === 0) {
         const n = Math.round(60 + run.depth * 25);
         run.credits += n;
@@ -1490,12 +1375,12 @@ export class Game {
         this.setPlayNotice(`All mods maxed — +${n} GD instead.`);
         continue;
       }
-      this.modPick = { offers, cursor: 0, lockout: MOD_PICK_MIN_LOCKOUT, secondsLeft: 0 };
+      this.flight.modPick = { offers, cursor: 0, lockout: MOD_PICK_MIN_LOCKOUT, secondsLeft: 0 };
     }
   }
 
   tickModPick(dt: number): void {
-    const pick = this.modPick;
+    const pick = this.flight.modPick;
     if (!pick) return;
     if (pick.lockout > 0) {
       pick.lockout = Math.max(0, pick.lockout - dt);
@@ -1509,27 +1394,16 @@ export class Game {
     if (input.navPressed('left')) pick.cursor = (pick.cursor - 1 + n) % n;
     if (input.navPressed('right')) pick.cursor = (pick.cursor + 1) % n;
     const cards = this.services.ui.modPickCardLayout(n);
-    const ptr = menuPointer(this);
+    const ptr = this.pointer.at();
     const over = cards.findIndex((r) => ptr.x >= r.x && ptr.x < r.x + r.w && ptr.y >= r.y && ptr.y < r.y + r.h);
     const click = input.wasPrimaryClick();
-    if (over >= 0 && (click || this.pointerMovedFor('modpick', ptr))) pick.cursor = over;
+    if (over >= 0 && (click || this.pointer.movedFor('modpick', ptr))) pick.cursor = over;
     if (over >= 0 && click) return this.chooseModOffer(over);
     if (input.wasConfirm()) this.chooseModOffer(pick.cursor);
   }
 
-  /**
-   * Whether the pointer should move this menu's cursor: on a primary click, or when it moved since
-   * the last test under this key (never the first time), so a resting pointer never fights the keys.
-   */
-  pointerMovedFor(key: string, p: Readonly<Point>): boolean {
-    const last = this.menuPointerSeen.get(key);
-    this.menuPointerSeen.set(key, { x: p.x, y: p.y });
-    if (this.input.wasPrimaryClick()) return true;
-    return !!last && (last.x !== p.x || last.y !== p.y);
-  }
-
   chooseModOffer(index: number): void {
-    const pick = this.modPick;
+    const pick = this.flight.modPick;
     const run = this.run;
     if (!pick || !run) return;
     const offer = pick.offers[index];
@@ -1540,7 +1414,7 @@ export class Game {
     run.pendingGrants.push(`${def.name} mod rank ${offer.toRank}`);
     this.setPlayNotice(`${def.name.toUpperCase()} — RANK ${offer.toRank}`);
     if (this.player) {
-      this.toSpawn.push(
+      this.flight.toSpawn.push(
         makeFx({ x: this.player.pos.x, y: this.player.pos.y - 30 }, 'bounty', 1.6, {
           text: `${def.name.toUpperCase()} → RANK ${offer.toRank}`,
           color: def.color,
@@ -1548,7 +1422,7 @@ export class Game {
       );
     }
     gameBus.emit('sfx', 'upgrade');
-    this.modPick = null;
+    this.flight.modPick = null;
     this.input.suppressTransitionCarryover();
     this.openNextModPick();
   }
@@ -1558,9 +1432,9 @@ export class Game {
    * that no pick is ever carried into the drydock, however many caches were collected.
    */
   settleModPicks(): void {
-    let steps = this.modPendingDrops + 1;
-    while ((this.modPick || this.modPendingDrops > 0) && steps-- > 0) {
-      if (this.modPick) this.chooseModOffer(0);
+    let steps = this.flight.modPendingDrops + 1;
+    while ((this.flight.modPick || this.flight.modPendingDrops > 0) && steps-- > 0) {
+      if (this.flight.modPick) this.chooseModOffer(0);
       else this.openNextModPick();
     }
   }
@@ -1568,14 +1442,14 @@ export class Game {
   maybeHintSealedBay(player: Entity, level: Level): void {
     const r2 = SEALED_BAY_HINT_RANGE * SEALED_BAY_HINT_RANGE;
     for (const poi of level.pois) {
-      if (poi.sealed !== true || poi.lock !== 'relay' || this.sealedBayHinted.has(poi.id)) continue;
+      if (poi.sealed !== true || poi.lock !== 'relay' || this.flight.sealedBayHinted.has(poi.id)) continue;
       const doors = poi.doorTiles ?? [];
       const near =
         doors.length === 0
           ? pointDistanceSq(poi.pos, player.pos) <= r2
           : doors.some((d) => pointDistanceSq({ x: (d.x + 0.5) * TILE_SIZE, y: (d.y + 0.5) * TILE_SIZE }, player.pos) <= r2);
       if (!near) continue;
-      this.sealedBayHinted.add(poi.id);
+      this.flight.sealedBayHinted.add(poi.id);
       this.setPlayNotice(`${poi.name} — bay sealed, sever the door relay.`);
       this.services.story.barks.push(this.barkReq({ trigger: 'garrisonBay' }));
       return;
@@ -1592,7 +1466,7 @@ export class Game {
     if (names.length === 0) return;
     const text = `PAINT BAY: NEW ${names.length === 1 ? 'FINISH' : 'FINISHES'} — ${names.join(' · ').toUpperCase()}`;
     if (this.screen === 'upgrade') this.notify(text);
-    else this.pendingPaintNotices.push(text);
+    else this.flight.pendingPaintNotices.push(text);
   }
 
   triggerEndgame(): void {
@@ -1603,8 +1477,8 @@ export class Game {
     s.story.barks.clear();
     this.refreshStoryContext();
     s.story.storyDirector.queueEndgame();
-    this.endgamePending = true;
-    this.dispatchReturn = 'playing';
+    this.flight.endgamePending = true;
+    this.flight.dispatchReturn = 'playing';
     this.openDispatch();
     if (!this.onDispatch()) this.startSurvivalPhase();
   }
@@ -1612,14 +1486,14 @@ export class Game {
   /** Newly opened hulls wait for the drydock notice and ride with the run. */
   private noteHullUnlocks(ids: readonly string[]): void {
     for (const id of ids) {
-      this.pendingHullUnlocks.push(id);
+      this.flight.pendingHullUnlocks.push(id);
       this.run?.hullsUnlockedThisRun.push(id);
     }
   }
 
   startSurvivalPhase(): void {
     const s = this.services;
-    this.endgamePending = false;
+    this.flight.endgamePending = false;
     if (isRankedRun(this.run) && !this.modes.storesNothing()) this.noteHullUnlocks(applyHullUnlocks({ kind: 'endgameReached' }));
     this.notePaintProgress({ kind: 'endgame', runKills: this.run?.kills ?? 0 });
     let kept = 0;
@@ -1630,10 +1504,10 @@ export class Game {
     this.entities.length = kept;
     this.player = this.entities.find((e) => e.kind === 'player') ?? null;
     this.sim.survival.start();
-    this.survivalEverStarted = true;
+    this.flight.survivalEverStarted = true;
     if (this.player) this.player.meta.invuln = 1.5;
-    this.combatState = 'boss';
-    this.prevCombatState = 'boss';
+    this.flight.combatState = 'boss';
+    this.flight.prevCombatState = 'boss';
     s.music.setSiegeMusic(true);
     s.music.setCombatState('boss');
     s.music.setLayer('survive', { restart: true });
@@ -1648,16 +1522,14 @@ export class Game {
     s.story.barks.clear();
     this.refreshStoryContext();
     if (s.story.storyDirector.hasPending()) {
-      this.dispatchReturn = 'victory';
+      this.flight.dispatchReturn = 'victory';
       this.openDispatch();
       return;
     }
     s.online.logCrashContext('screen:victory');
     this.screen = 'victory';
-    this.combatState = 'calm';
-    this.scoreSubmitted = false;
-    this.scoreSubmitStatus = 'idle';
-    this.clearScoreNameDraft();
+    this.flight.combatState = 'calm';
+    this.scores.resetForCard();
     this.refreshLeaderboard();
     s.music.setCombatState('calm');
     s.music.setLayer('title');
@@ -1670,10 +1542,8 @@ export class Game {
     const s = this.services;
     s.online.logCrashContext('screen:death');
     this.screen = 'death';
-    this.combatState = 'calm';
-    this.scoreSubmitted = false;
-    this.scoreSubmitStatus = 'idle';
-    this.clearScoreNameDraft();
+    this.flight.combatState = 'calm';
+    this.scores.resetForCard();
     this.refreshLeaderboard();
     if (this.run) s.menuTunnel.setPalette(s.palette.bandPalette(this.run.depth, this.run.seed));
     s.menuTunnel.intensity = 0.08;
@@ -1684,12 +1554,12 @@ export class Game {
 
   runOutcome(): 'victory' | 'survive' | 'death' {
     if (this.screen === 'victory') return 'victory';
-    return this.survivalEverStarted ? 'survive' : 'death';
+    return this.flight.survivalEverStarted ? 'survive' : 'death';
   }
 
   clearScoreNameDraft(): void {
-    this.scoreNameDraft = null;
-    this.input.setSeedDraftActive(this.seedDraft !== null);
+    this.scores.nameDraft = null;
+    this.input.setSeedDraftActive(this.settingsScreen.seedDraft !== null);
   }
 
   // ================= jump gate, drydock, warp =================
@@ -1703,44 +1573,44 @@ export class Game {
     s.world.clearWorldFx();
     if (isRankedRun(run) && !this.modes.storesNothing()) this.noteHullUnlocks(applyHullUnlocks({ kind: 'sectorCleared', depth: run.depth }));
     this.notePaintProgress({ kind: 'sectorCleared', depth: run.depth, runKills: run.kills });
-    closePaintBay(this);
+    this.paint.close();
     const band = s.palette.bandPalette(run.depth, run.seed);
     const lastClear: LastClear = {
       depth: run.depth,
       sectorTag: s.palette.sectorTag(run.seed, run.depth, band.name),
       starName: band.name,
-      kills: Math.max(0, run.kills - this.levelStartKills),
-      gdEarned: Math.max(0, run.earned - this.levelStartEarned),
-      timeSec: this.levelElapsed,
+      kills: Math.max(0, run.kills - this.flight.levelStartKills),
+      gdEarned: Math.max(0, run.earned - this.flight.levelStartEarned),
+      timeSec: this.flight.levelElapsed,
       poisCleared: level.pois.filter((p) => p.collected).length,
       poisTotal: level.pois.length,
     };
     if (band.starClass) lastClear.starClass = band.starClass;
-    this.lastClear = lastClear;
+    this.flight.lastClear = lastClear;
     s.sfx.play('gate');
-    this.combatState = 'calm';
+    this.flight.combatState = 'calm';
     s.music.setCombatState('calm');
     s.music.sting('jump');
     this.resetDrydockUi();
     const parts: string[] = [];
     if (run.pendingGrants.length > 0) parts.push(`Field salvage installed: ${run.pendingGrants.join(', ')}.`);
-    const banner = hullUnlockBanner(this.pendingHullUnlocks);
+    const banner = hullUnlockBanner(this.flight.pendingHullUnlocks);
     if (banner) parts.push(banner);
-    if (this.pendingPaintNotices.length > 0) parts.push(this.pendingPaintNotices.join('  '));
+    if (this.flight.pendingPaintNotices.length > 0) parts.push(this.flight.pendingPaintNotices.join('  '));
     const notice = parts.join('  ');
     if (notice !== '') {
       this.notify(notice);
       run.pendingGrants.length = 0;
-      this.pendingHullUnlocks = [];
-      this.pendingPaintNotices = [];
+      this.flight.pendingHullUnlocks = [];
+      this.flight.pendingPaintNotices = [];
     }
-    this.jumpConfirmPending = false;
+    this.drydock.jumpConfirmPending = false;
     this.refreshShop();
     s.story.dialogue.stop();
     this.refreshStoryContext();
     s.story.storyDirector.queuePreJump(run.depth);
     if (s.story.storyDirector.hasPending()) {
-      this.dispatchReturn = 'upgrade';
+      this.flight.dispatchReturn = 'upgrade';
       this.openDispatch();
       if (this.onDispatch()) return;
     }
@@ -1764,7 +1634,7 @@ export class Game {
     if (!this.run) return;
     this.services.world.clearWorldFx();
     this.resetDrydockUi();
-    this.jumpConfirmPending = false;
+    this.drydock.jumpConfirmPending = false;
     this.refreshShop();
     this.services.story.dialogue.stop();
     this.input.suppressTransitionCarryover();
@@ -1773,15 +1643,15 @@ export class Game {
 
   resetDrydockUi(): void {
     this.services.music.setLayer('drydock');
-    this.selectedUpgrade = 0;
-    this.drydockScroll.y = 0;
-    this.shopNotice = '';
-    this.shopNoticeTimer = 0;
+    this.drydock.selected = 0;
+    this.drydock.scroll.y = 0;
+    this.drydock.notice = '';
+    this.drydock.noticeTimer = 0;
     this.coop.onDrydockReset();
   }
 
   refreshShop(): void {
-    if (this.run) this.shop = shopRows(this.run, shipClass(this.run.shipClassId));
+    if (this.run) this.drydock.rows = shopRows(this.run, shipClass(this.run.shipClassId));
     this.coop.onShopRefreshed();
   }
 
@@ -1794,12 +1664,12 @@ export class Game {
   }
 
   hasSpendableUpgrades(): boolean {
-    return this.shop.some((r) => r.affordable && !r.maxed);
+    return this.drydock.rows.some((r) => r.affordable && !r.maxed);
   }
 
   notify(text: string): void {
-    this.shopNotice = text;
-    this.shopNoticeTimer = NOTICE_SECONDS;
+    this.drydock.notice = text;
+    this.drydock.noticeTimer = NOTICE_SECONDS;
   }
 
   updateShop(dt: number, readInput = true): void {
@@ -1807,17 +1677,17 @@ export class Game {
     s.story.barks.update(dt);
     s.story.dialogue.update(dt);
     s.story.shipAi.update(dt);
-    if (this.shopNoticeTimer > 0) {
-      this.shopNoticeTimer = Math.max(0, this.shopNoticeTimer - dt);
-      if (this.shopNoticeTimer === 0) this.shopNotice = '';
+    if (this.drydock.noticeTimer > 0) {
+      this.drydock.noticeTimer = Math.max(0, this.drydock.noticeTimer - dt);
+      if (this.drydock.noticeTimer === 0) this.drydock.notice = '';
     }
     this.coop.hostDockTick(dt);
-    if (readInput && this.screen === 'upgrade') handleDrydockInput(this);
+    if (readInput && this.screen === 'upgrade') this.drydock.handleInput();
   }
 
   buySelected(): void {
     const run = this.run;
-    const row = this.shop[this.selectedUpgrade];
+    const row = this.drydock.rows[this.drydock.selected];
     if (!run || !row) return;
     const r = buyShopRow(run, row);
     this.coop.noteHostShopAction('buy', row.id, r.ok);
@@ -1842,8 +1712,8 @@ export class Game {
   equipSelected(): void {
     const run = this.run;
     if (!run) return;
-    const r = toggleEquipShopRow(run, shipClass(run.shipClassId), this.shop[this.selectedUpgrade]);
-    this.coop.noteHostShopAction('equip', this.shop[this.selectedUpgrade]?.id ?? null, r.ok);
+    const r = toggleEquipShopRow(run, shipClass(run.shipClassId), this.drydock.rows[this.drydock.selected]);
+    this.coop.noteHostShopAction('equip', this.drydock.rows[this.drydock.selected]?.id ?? null, r.ok);
     if (!r.ok) {
       this.notify(r.message);
       gameBus.emit('sfx', 'nofunds');
@@ -1879,11 +1749,11 @@ export class Game {
     if (!run) return;
     const s = this.services;
     this.coop.onJump();
-    this.jumpConfirmPending = false;
+    this.drydock.jumpConfirmPending = false;
     run.score += 250;
-    this.warpTargetDepth = run.depth + 1;
-    this.warpTimer = 0;
-    this.warpLoaded = false;
+    this.flight.warpTargetDepth = run.depth + 1;
+    this.flight.warpTimer = 0;
+    this.flight.warpLoaded = false;
     s.menuTunnel.setPalette(s.palette.bandPalette(run.depth, run.seed));
     s.menuTunnel.intensity = 0.35;
     s.sfx.play('gate');
@@ -1901,22 +1771,22 @@ export class Game {
     }
     const input = this.input;
     if (input.wasConfirm() || input.wasPause() || input.wasCancel()) {
-      if (!this.warpLoaded) this.loadWarpTarget();
+      if (!this.flight.warpLoaded) this.loadWarpTarget();
       this.finishWarp();
       return;
     }
-    this.warpTimer += dt;
-    const t = this.warpTimer;
+    this.flight.warpTimer += dt;
+    const t = this.flight.warpTimer;
     const tunnel = s.menuTunnel;
     if (t < WARP.loadAt) tunnel.intensity = 0.35 + (t / WARP.loadAt) * 0.65;
     else if (t < WARP.holdEnd) {
       tunnel.intensity = 1;
-      if (!this.warpLoaded) this.loadWarpTarget();
+      if (!this.flight.warpLoaded) this.loadWarpTarget();
     } else if (t < WARP.end) {
-      if (!this.warpLoaded) this.loadWarpTarget();
+      if (!this.flight.warpLoaded) this.loadWarpTarget();
       tunnel.intensity = 1 - ((t - WARP.holdEnd) / (WARP.end - WARP.holdEnd)) * 0.85;
     } else {
-      if (!this.warpLoaded) this.loadWarpTarget();
+      if (!this.flight.warpLoaded) this.loadWarpTarget();
       this.finishWarp();
       return;
     }
@@ -1926,9 +1796,9 @@ export class Game {
   private loadWarpTarget(): void {
     const run = this.run;
     if (!run) return;
-    this.loadDepth(this.warpTargetDepth);
+    this.loadDepth(this.flight.warpTargetDepth);
     this.services.menuTunnel.setPalette(this.services.palette.bandPalette(run.depth, run.seed));
-    this.warpLoaded = true;
+    this.flight.warpLoaded = true;
   }
 
   finishWarp(): void {
@@ -1938,7 +1808,7 @@ export class Game {
     this.refreshStoryContext();
     if (this.run) s.story.storyDirector.queueArrival(this.run.depth);
     if (s.story.storyDirector.hasPending()) {
-      this.dispatchReturn = 'playing';
+      this.flight.dispatchReturn = 'playing';
       this.openDispatch();
       if (this.onDispatch()) return;
     }
@@ -1996,17 +1866,16 @@ export class Game {
     }
     if (!wasCrash) {
       const nav = (globalThis as { navigator?: { userAgent?: string } }).navigator;
-      this.crashPayload = s.online.buildCrashReport({
+      this.crash.show(s.online.buildCrashReport({
         error,
         seed: this.run ? this.run.seed : null,
         screen: this.screen,
         depth: this.run ? this.run.depth : null,
         version: s.desktop.appVersion,
         platform: nav?.userAgent ?? 'node',
-      });
+        }),
+      );
       this.screen = 'crash';
-      this.crashMenuCursor = 0;
-      this.crashStatus = '';
     }
     try {
       this.render(0);
@@ -2016,7 +1885,7 @@ export class Game {
       try {
         if (this.gfx.isLive) this.gfx.end();
         if (this.gfx.begin()) {
-          this.drawCrashFallback(this.gfx.ui);
+          this.crash.drawFallback(this.gfx.ui);
           this.gfx.end();
         }
       } catch (fallbackError) {
@@ -2027,107 +1896,12 @@ export class Game {
     this.loop.start();
   }
 
-  crashMenuItems(): string[] {
-    const rows = ['Copy report', 'Return to title'];
-    if (this.services.online.getCrashOptIn()) rows.push('Send report');
-    return rows;
-  }
-
-  handleCrashScreenInput(): void {
-    const rows = this.crashMenuItems();
-    const n = rows.length;
-    this.crashMenuCursor = Math.min(n - 1, Math.max(0, this.crashMenuCursor));
-    const input = this.input;
-    const ptr = menuPointer(this);
-    const rects = this.services.ui.crashButtons(n === 3);
-    const over = rects.findIndex((r) => ptr.x >= r.x && ptr.x < r.x + r.w && ptr.y >= r.y && ptr.y < r.y + r.h);
-    const click = input.wasPrimaryClick();
-    if (over >= 0 && over < n && (click || this.pointerMovedFor('crash', ptr))) this.crashMenuCursor = over;
-    if (input.navPressed('up')) this.crashMenuCursor = (this.crashMenuCursor - 1 + n) % n;
-    if (input.navPressed('down')) this.crashMenuCursor = (this.crashMenuCursor + 1) % n;
-    let chosen: string | undefined;
-    if (click && over >= 0 && over < n) chosen = rows[over];
-    else if (input.wasConfirm()) chosen = this.crashFallbackShown ? 'Return to title' : rows[this.crashMenuCursor];
-    if (chosen) this.activateCrashMenu(chosen);
-  }
-
-  activateCrashMenu(row: string): void {
-    const s = this.services;
-    const report = this.crashPayload;
-    if (row === 'Copy report') {
-      if (!report) return;
-      const clip = s.platform.clipboard;
-      if (clip.canWrite === false) {
-        this.crashStatus = 'Clipboard unavailable';
-        return;
-      }
-      clip.writeText(s.online.formatCrashReport(report)).then(
-        (ok) => (this.crashStatus = ok ? 'Report copied' : 'Copy failed'),
-        () => (this.crashStatus = 'Copy failed'),
-      );
-    } else if (row === 'Return to title') {
-      this.recoverFromCrash();
-    } else if (row === 'Send report') {
-      if (!report) return;
-      this.crashStatus = 'Sending…';
-      s.online.sendCrashReport(report).then(
-        (r) => (this.crashStatus = r === 'ok' ? 'Report sent' : 'Send failed'),
-        () => (this.crashStatus = 'Send failed'),
-      );
-    }
-  }
-
   recoverFromCrash(): void {
-    this.crashPayload = null;
-    this.crashStatus = '';
-    this.crashMenuCursor = 0;
-    this.crashFallbackShown = false;
-    this.run = null;
-    this.level = null;
-    this.entities.length = 0;
-    this.player = null;
-    this.blips.length = 0;
-    this.toSpawn.length = 0;
-    this.modPick = null;
+    this.crash.clear();
+    this.flight.clear();
     this.sim.survival.stop();
     this.goToTitle();
     this.loop.start();
-  }
-
-  drawCrashFallback(ctx: CanvasRenderingContext2D): void {
-    this.crashFallbackShown = true;
-    ctx.save();
-    ctx.fillStyle = '#0a0313';
-    ctx.fillRect(0, 0, VIEW_WIDTH, VIEW_HEIGHT);
-    ctx.textAlign = 'left';
-    ctx.fillStyle = '#ff3b3b';
-    ctx.font = '20px monospace';
-    ctx.fillText('SYSTEM FAILURE', 24, 40);
-    ctx.fillStyle = '#e8f4ff';
-    ctx.font = '13px monospace';
-    ctx.fillText((this.crashPayload?.message ?? 'Unknown error').slice(0, 120), 24, 70);
-    ctx.fillText('Press Enter / A to return to title.', 24, 100);
-    ctx.restore();
-  }
-
-  private drawCrash(): void {
-    const view = {
-      message: this.crashPayload?.message ?? 'Unknown error',
-      seed: this.crashPayload?.seed ?? null,
-      screen: this.crashPayload?.screen ?? '',
-      sendEnabled: this.services.online.getCrashOptIn(),
-      cursor: this.crashMenuCursor,
-      gamepadConnected: this.input.showGamepadHints(),
-      ...(this.crashStatus !== '' ? { status: this.crashStatus } : {}),
-    };
-    try {
-      this.services.ui.drawCrashScreen(this.gfx, view);
-      this.crashFallbackShown = false;
-    } catch (drawError) {
-      // The crash screen could not be drawn: the plain fallback says the same.
-      void drawError;
-      this.drawCrashFallback(this.gfx.ui);
-    }
   }
 
   // ================= the frame render =================
@@ -2241,7 +2015,7 @@ export class Game {
     const s = this.services;
     const gfx = this.gfx;
     applyUiTransform(gfx.ui);
-    if (this.screen === 'crash') return this.drawCrash();
+    if (this.screen === 'crash') return this.crash.draw();
     if (this.modes.drawReviewSheet(this.screen)) return;
     if (this.screen === 'playing' || this.screen === 'paused' || this.screen === 'upgrade') {
       if (!this.level || !this.run) return;
@@ -2258,25 +2032,25 @@ export class Game {
         run: this.modes.displayRun(this.run),
         stats: this.stats,
         player: this.player,
-        blips: this.blips,
+        blips: this.flight.blips,
         clockStep: this.redrawing ? 0 : TICK_DT * this.modes.renderScale(),
         barks: s.story.barks.active(),
         options: {
           showChrome: this.screen !== 'upgrade' && this.modes.showHud(),
-          ...(this.playNotice !== '' ? { playNotice: this.playNotice } : {}),
-          ...(this.gatePrompt !== '' ? { gatePrompt: this.gatePrompt } : {}),
-          ...(this.screen !== 'upgrade' ? { objective: this.objective } : {}),
+          ...(this.flight.playNotice !== '' ? { playNotice: this.flight.playNotice } : {}),
+          ...(this.flight.gatePrompt !== '' ? { gatePrompt: this.flight.gatePrompt } : {}),
+          ...(this.screen !== 'upgrade' ? { objective: this.flight.objective } : {}),
           coopLink: this.coop.linkReadout(),
         },
       });
       this.pipeline.setPostFeel(this.modes.postFeel(this.feel.post()));
-      if (playing && this.modPick) s.ui.drawModPickOverlay(gfx, this.modPickView());
+      if (playing && this.flight.modPick) s.ui.drawModPickOverlay(gfx, this.modPickView());
     } else if (this.screen === 'warping') {
       s.menuTunnel.draw(gfx);
       this.drawWarpFlash();
     } else {
       s.menuTunnel.draw(gfx);
-      const hull = this.selectedHull;
+      const hull = this.hullSelect.hull;
       const g = getGraphicsSettings();
       if (this.screen === 'title' && this.modes.drawsTitleFlyby()) {
         s.ui.drawTitleFlyby(gfx, { hullId: hull.id, seed: this.menuSeed, time: this.uiTime, reduceMotion: g.reduceMotion });
@@ -2285,7 +2059,7 @@ export class Game {
           hullId: hull.id,
           seed: this.menuSeed,
           time: this.uiTime,
-          spinTime: this.uiTime - this.turntableHold,
+          spinTime: this.uiTime - this.hullSelect.turntableHold,
           locked: !isHullUnlocked(hull.id),
           reduceMotion: g.reduceMotion,
         });
@@ -2301,8 +2075,8 @@ export class Game {
           kills: this.run.kills,
           gd: this.run.earned,
           spent: this.run.spent,
-          caches: this.cachesFound,
-          capitals: this.bossesDefeated,
+          caches: this.flight.cachesFound,
+          capitals: this.flight.bossesDefeated,
           depth: this.run.depth,
           sectorTag: this.currentSectorTag(),
           seed: this.run.seed,
@@ -2314,15 +2088,25 @@ export class Game {
     }
     if (this.modes.drawsScreenUi(this.screen)) {
       const t0 = s.platform.now();
-      s.ui.drawUiScreens(gfx, this.uiScreenState());
+      this.keepHitRegions(s.ui.drawUiScreens(gfx, this.uiScreenState()));
       addUiDrawMs(s.platform.now() - t0);
     }
     this.modes.drawOverlays(this.screen);
   }
 
+  /** Hands what the frame's screen drew to click to the controller of that screen. */
+  private keepHitRegions(hits: ScreenHitRegions): void {
+    if (hits.title) this.menus.titleHits = hits.title;
+    if (hits.pause) this.menus.pauseRows = hits.pause;
+    if (hits.hullArrows) this.hullSelect.arrows = hits.hullArrows;
+    if (hits.drydock) this.drydock.hits = hits.drydock;
+    if (hits.settings) this.settingsScreen.regions = hits.settings;
+    if (hits.coop) this.coop.hitRegions = hits.coop;
+  }
+
   /** The arrival flash of the warp: peaks halfway through the 0.18 s after the load. */
   warpFlashAlpha(): number {
-    const t = this.warpTimer;
+    const t = this.flight.warpTimer;
     if (!(t >= WARP.loadAt && t < WARP.holdEnd)) return 0;
     const r = (t - WARP.loadAt) / (WARP.holdEnd - WARP.loadAt);
     return Math.sin(Math.PI * r) * (getGraphicsSettings().reduceFlashing ? 0.3 : 0.85);
@@ -2332,7 +2116,7 @@ export class Game {
     const a = this.warpFlashAlpha();
     if (!(a > 0)) return;
     const run = this.run;
-    const depth = run ? (this.warpLoaded ? run.depth : this.warpTargetDepth) : 1;
+    const depth = run ? (this.flight.warpLoaded ? run.depth : this.flight.warpTargetDepth) : 1;
     const band = this.services.palette.bandPalette(depth, run ? run.seed : this.menuSeed);
     const ctx = this.gfx.ui;
     ctx.save();
@@ -2346,7 +2130,7 @@ export class Game {
   }
 
   modPickView(): ModPickView {
-    const p = this.modPick as ModPick;
+    const p = this.flight.modPick as ModPick;
     return { offers: p.offers, cursor: p.cursor, lockout: p.lockout, secondsLeft: p.secondsLeft, gamepadConnected: this.input.showGamepadHints() };
   }
 
@@ -2357,37 +2141,37 @@ export class Game {
     const state: UiScreenState = {
       screen: this.screen,
       run,
-      shop: this.shop,
-      selectedUpgrade: this.selectedUpgrade,
-      drydockScroll: this.drydockScroll,
-      selectedShipClassIndex: this.selectedShipClassIndex,
+      shop: this.drydock.rows,
+      selectedUpgrade: this.drydock.selected,
+      drydockScroll: this.drydock.scroll,
+      selectedShipClassIndex: this.hullSelect.index,
       shipClasses: SHIP_CLASSES,
       hullUnlocked: SHIP_CLASSES.map((c) => isHullUnlocked(c.id)),
       bestDepthCleared: profile.bestDepthCleared,
       bindings: this.input.bindings,
       bindings2: this.input.bindings2,
-      rebinding: this.rebinding,
-      bindSlot: this.bindSlot,
-      hullConfirmPending: this.hullConfirmPending,
-      seedDraft: this.seedDraft,
-      leaderboard: this.leaderboard,
-      scoreNameDraft: this.scoreNameDraft,
-      scorePilotName: this.scorePilotName,
-      scoreSubmitStatus: this.scoreSubmitStatus,
-      briefingPage: this.briefingPage,
+      rebinding: this.settingsScreen.rebinding,
+      bindSlot: this.settingsScreen.bindSlot,
+      hullConfirmPending: this.hullSelect.confirmPending,
+      seedDraft: this.settingsScreen.seedDraft,
+      leaderboard: this.scores.leaderboard,
+      scoreNameDraft: this.scores.nameDraft,
+      scorePilotName: this.scores.pilotName,
+      scoreSubmitStatus: this.scores.status,
+      briefingPage: this.menus.briefingPage,
       briefingReturnLabel:
-        this.briefingReturn === 'paused' ? 'PAUSE' : this.briefingReturn === 'hullselect' ? 'HULL SELECT' : this.briefingReturn === 'codex' ? 'CODEX' : 'TITLE',
-      codexTab: this.codexTab,
-      codexCursor: this.codexCursor,
+        this.menus.briefingReturn === 'paused' ? 'PAUSE' : this.menus.briefingReturn === 'hullselect' ? 'HULL SELECT' : this.menus.briefingReturn === 'codex' ? 'CODEX' : 'TITLE',
+      codexTab: this.menus.codexTab,
+      codexCursor: this.menus.codexCursor,
       codexReturnLabel:
-        this.codexReturn === 'paused' ? 'PAUSE' : this.codexReturn === 'hullselect' ? 'HULL SELECT' : this.codexReturn === 'upgrade' ? 'DRYDOCK' : 'TITLE',
-      creditsReturnLabel: this.creditsReturn === 'settings' ? 'SETTINGS' : 'TITLE',
+        this.menus.codexReturn === 'paused' ? 'PAUSE' : this.menus.codexReturn === 'hullselect' ? 'HULL SELECT' : this.menus.codexReturn === 'upgrade' ? 'DRYDOCK' : 'TITLE',
+      creditsReturnLabel: this.menus.creditsReturn === 'settings' ? 'SETTINGS' : 'TITLE',
       paintBayHint: profile.cosmetics.unlocked.paints.length + profile.cosmetics.unlocked.decals.length > 0,
       version: this.services.desktop.appVersion,
-      jumpConfirmPending: this.jumpConfirmPending,
+      jumpConfirmPending: this.drydock.jumpConfirmPending,
       hasSpendableUpgrades: this.hasSpendableUpgrades(),
-      runTimeSec: this.runElapsed,
-      bossesDefeated: this.bossesDefeated,
+      runTimeSec: this.flight.runElapsed,
+      bossesDefeated: this.flight.bossesDefeated,
       gamepadConnected: this.input.showGamepadHints(),
       gamepadEnabled: this.input.isGamepadEnabled(),
       audioPrefs: { ...this.services.mixer.getPrefs() },
@@ -2400,40 +2184,41 @@ export class Game {
       resolutionLabel: formatResolutionLabel(),
       crashReportsOptIn: this.services.online.getCrashOptIn(),
       perfReportsOptIn: this.services.online.getPerfOptIn(),
-      settingsCursor: this.settingsCursor,
-      settingsTab: this.settingsTab,
-      titleMenuCursor: this.titleMenuCursor,
-      titleMenuLabels: titleItems(this).map((i) => i.label),
-      pauseMenuCursor: this.pauseMenuCursor,
+      settingsCursor: this.settingsScreen.cursor,
+      settingsTab: this.settingsScreen.tab,
+      settingsFirstRow: this.settingsScreen.regions.firstRow,
+      titleMenuCursor: this.menus.titleCursor,
+      titleMenuLabels: this.menus.titleItems().map((i) => i.label),
+      pauseMenuCursor: this.menus.pauseCursor,
       pendingSeed: this.pendingSeed,
       uiTime: this.uiTime,
       ...this.stellarForecast(),
       ...updateNotices.updateScreenFields(this),
     };
-    const ptr = menuPointer(this);
+    const ptr = this.pointer.at();
     state.pointerX = ptr.x;
     state.pointerY = ptr.y;
     if (this.pendingSeed !== null) state.message = `Next seed: ${formatSeedText(this.pendingSeed)}`;
-    const notice = this.shopNotice || this.menuNotice;
+    const notice = this.drydock.notice || this.menuNotice;
     if (notice) state.notice = notice;
     const tag = this.currentSectorTag();
     if (tag) state.sectorTag = tag;
     if (run) state.bandName = this.services.palette.bandPalette(run.depth, run.seed).name;
-    if (this.lastClear) state.lastClear = this.lastClear;
-    if (this.survivalEverStarted) state.endgameWave = this.sim.survival.wave;
+    if (this.flight.lastClear) state.lastClear = this.flight.lastClear;
+    if (this.flight.survivalEverStarted) state.endgameWave = this.sim.survival.wave;
     if (this.screen === 'hullselect') {
       state.hullInspect = this.hullInspector.view();
-      const look = hullCosmetics(this.selectedHull.id);
+      const look = hullCosmetics(this.hullSelect.hull.id);
       state.hullLookNames = { paint: (PAINTS[look.paint] ?? PAINTS[0])?.name ?? '', decal: (DECALS[look.decal] ?? DECALS[0])?.name ?? '' };
     }
-    const bay = paintBayDrawOpts(this);
+    const bay = this.paint.drawOpts();
     if (bay) state.paintBay = bay;
     if (this.screen === 'coop') state.coop = this.coop.drawOpts();
     const dock = this.coop.dockOpts();
     if (dock) state.coopDock = dock;
     const watch = this.coop.watchOpts();
     if (watch) state.coopWatch = watch;
-    if (this.screen === 'warping') state.warpCaption = this.warpLoaded ? 'EXITING TUNNEL' : 'ENGAGING JUMP DRIVE';
+    if (this.screen === 'warping') state.warpCaption = this.flight.warpLoaded ? 'EXITING TUNNEL' : 'ENGAGING JUMP DRIVE';
     return state;
   }
 
@@ -2530,6 +2315,8 @@ export class Game {
     return CHECKPOINT_KEY;
   }
 }
+
+const AUDIO_GESTURE_SCREENS: ReadonlySet<Screen> = new Set<Screen>(['title', 'hullselect', 'briefing', 'codex', 'credits', 'coop']);
 
 const MENU_TICK_SCREENS: ReadonlySet<Screen> = new Set<Screen>([
   'title', 'hullselect', 'briefing', 'codex', 'credits', 'coop', 'death', 'victory', 'settings',

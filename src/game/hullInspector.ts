@@ -7,8 +7,16 @@ import { hullPreviewCircle } from '../render/ui/screens/hullSelect.ts';
 import { lastHullPreviewTransform } from '../render/ui/screens/hullSpritePreview.ts';
 import { isHullInspectActive, resetHullInspect, stepHullInspect } from '../render/ui/screens/partInspector.ts';
 import type { HullInspectState, HullInspectView } from '../render/ui/screens/uiScreenState.ts';
-import type { Game } from './game.ts';
-import { menuPointer } from './screenInput.ts';
+import type { GameInput } from '../core/input/gameInput.ts';
+import type { MenuPointer } from './screens/menuPointer.ts';
+
+/** What the inspector reads of the Game: the hull select's hull and turntable, the input, the pointer. */
+export interface HullInspectorHost {
+  readonly hullSelect: { readonly hull: { readonly id: string }; turntableHold: number };
+  readonly input: GameInput;
+  readonly pointer: MenuPointer;
+  readonly menuDt: number;
+}
 
 export const INSPECT_CIRCLE = Object.freeze({ cx: hullPreviewCircle.cx, cy: hullPreviewCircle.cy, radius: hullPreviewCircle.size / 2 });
 
@@ -17,8 +25,8 @@ export class HullInspector {
   private hull: string | null = null;
   private pointer: { x: number; y: number } | null = null;
 
-  step(game: Game): void {
-    const id = game.selectedHull.id;
+  step(game: HullInspectorHost): void {
+    const id = game.hullSelect.hull.id;
     if (id !== this.hull) {
       this.hull = id;
       this.state = resetHullInspect(INSPECT_CIRCLE);
@@ -26,7 +34,7 @@ export class HullInspector {
     const def = hullDefById(id);
     if (!def) return;
     const input = game.input;
-    const ptr = menuPointer(game);
+    const ptr = game.pointer.at();
     const last = this.pointer;
     this.pointer = { x: ptr.x, y: ptr.y };
     const moved = last !== null && (Math.abs(ptr.x - last.x) > 0.5 || Math.abs(ptr.y - last.y) > 0.5) && input.currentAimDevice() === 'mouse';
@@ -39,7 +47,7 @@ export class HullInspector {
       lastHullPreviewTransform(),
       INSPECT_CIRCLE,
     );
-    if (isHullInspectActive(this.state)) game.turntableHold += game.menuDt;
+    if (isHullInspectActive(this.state)) game.hullSelect.turntableHold += game.menuDt;
   }
 
   view(): HullInspectView {

@@ -19,14 +19,14 @@ function flying(query = ''): HeadlessRig {
 function pickFirstOffer(rig: HeadlessRig) {
   const { game } = rig;
   const p = game.player!;
-  game.toSpawn.push(modCacheEntity({ x: p.pos.x, y: p.pos.y }));
+  game.flight.toSpawn.push(modCacheEntity({ x: p.pos.x, y: p.pos.y }));
   rig.tick(2);
-  expect(game.modPick).not.toBeNull();
+  expect(game.flight.modPick).not.toBeNull();
   // Past the pick's input lockout, then the first card.
   rig.tick(40);
-  const offer = game.modPick!.offers[0]!;
+  const offer = game.flight.modPick!.offers[0]!;
   rig.tap('Digit1');
-  expect(game.modPick).toBeNull();
+  expect(game.flight.modPick).toBeNull();
   return offer;
 }
 
@@ -68,12 +68,12 @@ describe('drydock purchases', () => {
     run.weaponMods = { ...run.weaponMods, split: 1 };
     run.credits = 7;
     game.refreshShop();
-    game.selectedUpgrade = game.shop.findIndex((r) => r.kind === 'weaponmod' && r.id === 'weaponmod:split');
-    expect(game.selectedUpgrade).toBeGreaterThanOrEqual(0);
-    const price = game.shop[game.selectedUpgrade]!.price;
+    game.drydock.selected = game.drydock.rows.findIndex((r) => r.kind === 'weaponmod' && r.id === 'weaponmod:split');
+    expect(game.drydock.selected).toBeGreaterThanOrEqual(0);
+    const price = game.drydock.rows[game.drydock.selected]!.price;
     expect(price).toBeGreaterThan(7);
     rig.tap('Enter');
-    expect(game.shopNotice).toBe(`Insufficient funds — ${price - 7} GD short.`);
+    expect(game.drydock.notice).toBe(`Insufficient funds — ${price - 7} GD short.`);
     expect(run.credits).toBe(7);
   });
 
@@ -83,9 +83,9 @@ describe('drydock purchases', () => {
     game.run!.credits = 5000;
     game.refreshShop();
     const hpBefore = game.stats.maxHp;
-    game.selectedUpgrade = game.shop.findIndex((r) => r.id === 'hull');
+    game.drydock.selected = game.drydock.rows.findIndex((r) => r.id === 'hull');
     rig.tap('Enter');
-    expect(game.shopNotice).toBe('Reinforced Hull rank 1 installed.');
+    expect(game.drydock.notice).toBe('Reinforced Hull rank 1 installed.');
     expect(game.stats.maxHp).toBeGreaterThan(hpBefore);
   });
 });

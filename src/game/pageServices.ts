@@ -4,18 +4,14 @@ import { audioMixer, gameMusic, gameSfx, gameVoice } from '../audio/index.ts';
 import { bindStoryVoice } from '../story/index.ts';
 import { WorldRenderer } from '../render/world/renderer/worldRenderer.ts';
 import { drawUiScreens } from '../render/ui/screens/uiScreens.ts';
-import { crashScreenRows, drawCrashScreen } from '../render/ui/screens/crashScreen.ts';
-import { titleDownloadLinkRect, titleMenuRects } from '../render/ui/screens/titleScreen.ts';
-import { settingsHitRegions } from '../render/ui/screens/settingsScreen.ts';
-import { pauseMenuRects } from '../render/ui/screens/pauseScreen.ts';
-import { hullArrowRects, hullPreviewCircle, installPartCallout } from '../render/ui/screens/hullSelect.ts';
+import { drawCrashScreen } from '../render/ui/screens/crashScreen.ts';
+import { hullPreviewCircle, installPartCallout } from '../render/ui/screens/hullSelect.ts';
 import { drawPartCallout } from '../render/ui/screens/partInspector.ts';
-import { drydockJumpButtonRect, jumpConfirmRects } from '../render/ui/screens/drydock.ts';
 import { drawDispatch, type DispatchView as ScreenDispatchView } from '../render/ui/screens/dispatchScreen.ts';
 import { drawModPick, modPickCardLayout } from '../render/ui/overlays/modPick.ts';
 import { drawPerfOverlay } from '../render/ui/overlays/perfOverlay.ts';
 import { refreshReduceMotion, takeGlassRects, uiFlags } from '../render/ui/theme/flags.ts';
-import type { GameServices, MenuTunnelPort, MixerPort, MusicPort, Rect, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
+import type { GameServices, MenuTunnelPort, MixerPort, MusicPort, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
 import { MenuTunnel } from '../render/world/tunnel/menuTunnel.ts';
 import { drawHullPreview, drawTitleFlyby } from '../render/ui/screens/titleFlyby.ts';
 import { finishPreview, hullPreviewSprite } from '../render/world/sprites/hullPreviews.ts';
@@ -81,10 +77,8 @@ function ui(base: UiPort): UiPort {
     modPickCardLayout,
     drawCrashScreen: (gfx, view) => {
       const { seed, ...rest } = view;
-      drawCrashScreen(gfx.ui, seed === null ? rest : { ...rest, seed });
+      return drawCrashScreen(gfx.ui, seed === null ? rest : { ...rest, seed });
     },
-    crashButtons: () => crashScreenRows(),
-    settingsRegions: settingsHitRegions,
     drawHullPreview: (gfx, o) => {
       const key = shipClass(o.hullId).sprite;
       drawHullPreview(gfx, { sprite: hullPreviewSprite(gfx, key, o.seed), spriteKey: key, seed: o.seed, ...hullPreviewCircle, time: o.time, spinTime: o.spinTime, locked: o.locked, reduceMotion: o.reduceMotion });
@@ -98,23 +92,7 @@ function ui(base: UiPort): UiPort {
       drawTitleFlyby(gfx, { sprite: hullPreviewSprite(gfx, shipClass(o.hullId).sprite, o.seed), seed: o.seed, time: o.time, reduceMotion: o.reduceMotion });
     },
     hullPreview: (hullId, look) => finishPreview(shipClass(hullId).sprite, look ?? { paint: 0, decal: 0 }),
-    menuRects: (menu, count) => {
-      if (menu === 'drydockJump') return dockRects(drydockJumpButtonRect());
-      if (menu === 'jumpConfirm') {
-        const c = jumpConfirmRects();
-        return c ? [c.confirm, c.stay] : [];
-      }
-      if (menu === 'titleDownload') {
-        const r = titleDownloadLinkRect();
-        return r ? [r] : [];
-      }
-      return menu === 'title' ? titleMenuRects().slice(0, count) : menu === 'pause' ? pauseMenuRects() : hullArrowRects();
-    },
   };
-}
-
-function dockRects(r: Rect | null): Rect[] {
-  return r ? [r] : [];
 }
 
 /** The streak tunnel behind the menus and the warp, on the menu seed. */

@@ -14,6 +14,7 @@ import type { PrefsStorage } from '../core/store/storage.ts';
 import type { Gfx } from '../render/gl/gfx/gfx.ts';
 import type { PerfMonitor } from '../core/perf/perfMonitor.ts';
 import type { UiScreenState, LeaderboardEntry } from '../render/ui/screens/uiScreenState.ts';
+import type { ScreenHitRegions } from '../render/ui/screens/uiScreens.ts';
 import type { BuiltCrashReport, CrashContext, PerfReportInfo } from '../net/online/index.ts';
 
 // ---- world drawing ----
@@ -162,18 +163,15 @@ export interface UiPort {
   refreshReduceMotion(): void;
   setGlass(on: boolean): void;
   takeGlassRects(): { x: number; y: number; w: number; h: number; cut: number }[];
-  drawUiScreens(gfx: Gfx, state: UiScreenState): void;
+  /** Draws the frame's screen; answers what it drew to click. */
+  drawUiScreens(gfx: Gfx, state: UiScreenState): ScreenHitRegions;
   drawDispatch(gfx: Gfx, view: DispatchView): void;
   drawModPickOverlay(gfx: Gfx, pick: ModPickView): void;
   modPickCardLayout(count: number): readonly Rect[];
   drawTitleFlyby(gfx: Gfx, opts: { hullId: string; seed: number; time: number; reduceMotion: boolean }): void;
   drawHullPreview(gfx: Gfx, opts: { hullId: string; seed: number; time: number; spinTime: number; locked: boolean; reduceMotion: boolean }): void;
-  drawCrashScreen(gfx: Gfx, view: CrashView): void;
-  /**
-   * Row rectangles of a menu in view units, in row order ("hullArrows": left, right; "drydockJump":
-   * the jump button drawn last, none while hidden; "jumpConfirm": confirm, stay, none while closed).
-   */
-  menuRects(menu: 'title' | 'titleDownload' | 'pause' | 'hullArrows' | 'drydockJump' | 'jumpConfirm', count: number): readonly Rect[];
+  /** Draws the crash panel; answers its action rows in menu order. */
+  drawCrashScreen(gfx: Gfx, view: CrashView): readonly Rect[];
   codexEntryCount(tab: number): number;
   /** The performance overlay: a retained widget keyed by `key` while playing, else drawn at once. */
   drawPerfOverlay(gfx: Gfx, snapshot: unknown, mode: 'retained' | 'immediate', key: number): void;
@@ -182,10 +180,6 @@ export interface UiPort {
   /** The hull's stock sprite for the paint bay preview. */
   /** The paint bay's hull in a finish; `stock` when it is the painted sprite. */
   hullPreview(hullId: string, look?: { paint: number; decal: number }): { canvas: CanvasImageSource & { width: number; height: number }; emissive?: CanvasImageSource; stock?: boolean };
-  /** Tab, row and slider rectangles of the last settings drawing, and its first visible row. */
-  settingsRegions(): { tabs: readonly Rect[]; rows: readonly Rect[]; sliders: readonly (Rect | null)[]; firstRow: number };
-  /** Button rectangles of the crash screen, in view units, in menu order. */
-  crashButtons(canSend: boolean): readonly Rect[];
 }
 
 // ---- audio ----

@@ -21,7 +21,7 @@ function counting(): { calls: Record<string, number>; wrap: (b: GameServices) =>
       menuTunnel: { ...b.menuTunnel, draw: () => void calls.tunnel!++ },
       ui: {
         ...b.ui,
-        drawUiScreens: () => void calls.screens!++,
+        drawUiScreens: () => (calls.screens!++, {}),
         drawDispatch: () => void calls.dispatch!++,
       },
     }),
@@ -84,11 +84,11 @@ describe('the frame render', () => {
     setReduceFlashing(reduce);
     const rig = headlessGame();
     const g = rig.game;
-    g.warpTimer = 0.89;
+    g.flight.warpTimer = 0.89;
     expect(g.warpFlashAlpha()).toBe(0);
-    g.warpTimer = 0.99;
+    g.flight.warpTimer = 0.99;
     expect(g.warpFlashAlpha()).toBeCloseTo(peak, 6);
-    g.warpTimer = 1.08;
+    g.flight.warpTimer = 1.08;
     expect(g.warpFlashAlpha()).toBe(0);
   });
 

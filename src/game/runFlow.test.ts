@@ -41,9 +41,9 @@ describe('a run from the title to the death card', () => {
     rig.tap('Enter');
     expect(game.screen).toBe('hullselect');
     // One press never acts twice: the confirm that opened the hull select did not arm the launch.
-    expect(game.hullConfirmPending).toBe(false);
+    expect(game.hullSelect.confirmPending).toBe(false);
     rig.tap('Enter');
-    expect(game.hullConfirmPending).toBe(true);
+    expect(game.hullSelect.confirmPending).toBe(true);
     game.pendingSeed = 42;
     rig.tap('Enter');
     expect(game.run?.seed).toBe(42);
@@ -66,18 +66,18 @@ describe('a run from the title to the death card', () => {
 
     // A mod cache under the ship opens a pick that holds the sector still.
     const p = game.player!;
-    game.toSpawn.push(modCacheEntity({ x: p.pos.x, y: p.pos.y }));
+    game.flight.toSpawn.push(modCacheEntity({ x: p.pos.x, y: p.pos.y }));
     rig.tick();
     rig.tick();
-    expect(game.modPick).not.toBeNull();
-    const clock = game.levelElapsed;
+    expect(game.flight.modPick).not.toBeNull();
+    const clock = game.flight.levelElapsed;
     rig.tap('Digit1');
-    expect(game.modPick).not.toBeNull();
+    expect(game.flight.modPick).not.toBeNull();
     rig.tick(20);
-    expect(game.levelElapsed).toBe(clock);
-    const offer = game.modPick!.offers[0]!;
+    expect(game.flight.levelElapsed).toBe(clock);
+    const offer = game.flight.modPick!.offers[0]!;
     rig.tap('Digit1');
-    expect(game.modPick).toBeNull();
+    expect(game.flight.modPick).toBeNull();
     expect(run.weaponMods[offer.id]).toBe(offer.toRank);
 
     // The gate: interact within reach opens the drydock and stores the checkpoint.
@@ -88,44 +88,44 @@ describe('a run from the title to the death card', () => {
     expect(rig.store.get(CHECKPOINT_KEY)).not.toBeNull();
 
     // Drydock refusals, each with its text.
-    const rowOf = (pred: (r: (typeof game.shop)[number]) => boolean) => game.shop.findIndex(pred);
+    const rowOf = (pred: (r: (typeof game.drydock.rows)[number]) => boolean) => game.drydock.rows.findIndex(pred);
     run.credits = 0;
     game.refreshShop();
-    game.selectedUpgrade = rowOf((r) => r.id === 'sensor');
+    game.drydock.selected = rowOf((r) => r.id === 'sensor');
     rig.tap('Enter');
-    const price = game.shop[game.selectedUpgrade]!.price;
-    expect(game.shopNotice).toBe(`Insufficient funds — ${price} GD short.`);
+    const price = game.drydock.rows[game.drydock.selected]!.price;
+    expect(game.drydock.notice).toBe(`Insufficient funds — ${price} GD short.`);
     run.credits = 5000;
     game.refreshShop();
     // A mod row whose mod the run no longer holds (a stale list) is only ever found in caches.
-    game.selectedUpgrade = rowOf((r) => r.kind === 'weaponmod');
+    game.drydock.selected = rowOf((r) => r.kind === 'weaponmod');
     const mods = run.weaponMods;
     run.weaponMods = {};
     rig.tap('Enter');
     run.weaponMods = mods;
-    expect(game.shopNotice).toBe(`${game.shop[game.selectedUpgrade]!.name} is only found in mod caches.`);
-    game.selectedUpgrade = rowOf((r) => r.maxed);
+    expect(game.drydock.notice).toBe(`${game.drydock.rows[game.drydock.selected]!.name} is only found in mod caches.`);
+    game.drydock.selected = rowOf((r) => r.maxed);
     rig.tap('Enter');
-    expect(game.shopNotice).toMatch(/ is already at maximum rank\.$/);
+    expect(game.drydock.notice).toMatch(/ is already at maximum rank\.$/);
 
     // A purchase and an equip, each stored.
-    game.selectedUpgrade = rowOf((r) => r.id === 'gimbal');
+    game.drydock.selected = rowOf((r) => r.id === 'gimbal');
     rig.store.remove(CHECKPOINT_KEY);
     rig.tap('Enter');
-    expect(game.shopNotice).toBe('Gimbal Mount rank 1 installed.');
+    expect(game.drydock.notice).toBe('Gimbal Mount rank 1 installed.');
     expect(rig.store.get(CHECKPOINT_KEY)).toContain('"gimbal":1');
     const fitted = run.loadout.utility === 'gimbal';
     rig.tap('KeyE');
-    expect(game.shopNotice).toBe(fitted ? 'Gimbal Mount unequipped.' : 'Gimbal Mount equipped.');
+    expect(game.drydock.notice).toBe(fitted ? 'Gimbal Mount unequipped.' : 'Gimbal Mount equipped.');
     expect(rig.store.get(CHECKPOINT_KEY)).toContain(fitted ? '"utility":null' : '"utility":"gimbal"');
     rig.tap('KeyE');
-    expect(game.shopNotice).toBe(fitted ? 'Gimbal Mount equipped.' : 'Gimbal Mount unequipped.');
+    expect(game.drydock.notice).toBe(fitted ? 'Gimbal Mount equipped.' : 'Gimbal Mount unequipped.');
 
     // Jump asks first; a direction dismisses, the jump input asks again, Y confirms.
     rig.tap('Space');
-    expect(game.jumpConfirmPending).toBe(true);
+    expect(game.drydock.jumpConfirmPending).toBe(true);
     rig.tap('ArrowUp');
-    expect(game.jumpConfirmPending).toBe(false);
+    expect(game.drydock.jumpConfirmPending).toBe(false);
     rig.tap('Space');
     const score = run.score;
     rig.tap('KeyY');
@@ -136,7 +136,7 @@ describe('a run from the title to the death card', () => {
     const loads: number[] = [];
     const load = game.loadDepth.bind(game);
     game.loadDepth = (d: number) => {
-      loads.push(game.warpTimer);
+      loads.push(game.flight.warpTimer);
       load(d);
     };
     let ticks = 0;
@@ -161,15 +161,15 @@ describe('a run from the title to the death card', () => {
     expect(game.screen).toBe('death');
     expect(rig.store.get(CHECKPOINT_KEY)).toBeNull();
     rig.tap('KeyN');
-    expect(game.scoreSubmitStatus).toBe('editing');
+    expect(game.scores.status).toBe('editing');
     for (let i = 0; i < 8; i++) rig.tap('Backspace', 'Backspace');
     type(rig, 'Ace<>Pilot!!');
-    expect(game.scoreNameDraft).toBe('AcePilot');
+    expect(game.scores.nameDraft).toBe('AcePilot');
     rig.tap('Enter');
     // Headless games have no HTTP function: the submission fails within one turn of the event loop.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(game.scorePilotName).toBe('AcePilot');
-    expect(game.scoreSubmitStatus).toBe('fail');
+    expect(game.scores.pilotName).toBe('AcePilot');
+    expect(game.scores.status).toBe('fail');
     rig.tap('KeyT');
     expect(game.screen).toBe('title');
   });
@@ -182,7 +182,7 @@ describe('a run from the title to the death card', () => {
     game.enterUpgrade();
     game.jump();
     rig.tick(30);
-    expect(game.warpLoaded).toBe(false);
+    expect(game.flight.warpLoaded).toBe(false);
     rig.tap('Enter');
     expect(game.run?.depth).toBe(2);
     expect(['playing', 'dispatch']).toContain(game.screen);
@@ -207,7 +207,7 @@ describe('the endgame', () => {
     if (game.onDispatch()) rig.tap('Escape');
     expect(game.screen).toBe('playing');
     expect(game.sim.survival.active).toBe(true);
-    expect(game.combatState).toBe('boss');
+    expect(game.flight.combatState).toBe('boss');
     expect(game.runOutcome()).toBe('survive');
     game.sim.survival.stop();
     game.triggerVictory();
@@ -230,10 +230,10 @@ describe('screen input rules', () => {
   it('D on the hull select picks the next hull and opens the codex', () => {
     const rig = headlessGame();
     rig.game.screen = 'hullselect';
-    const i = rig.game.selectedShipClassIndex;
+    const i = rig.game.hullSelect.index;
     rig.tap('KeyD');
     expect(rig.game.screen).toBe('codex');
-    expect(rig.game.selectedShipClassIndex).toBe((i + 1) % 4);
+    expect(rig.game.hullSelect.index).toBe((i + 1) % 4);
   });
 
   it('refuses to pause under a solo mod pick', () => {
@@ -273,7 +273,7 @@ describe('screen input rules', () => {
     expect(game.screen).toBe('upgrade');
     // The drydock reads its keys again from the next tick on.
     rig.tap('KeyJ');
-    expect(game.jumpConfirmPending).toBe(true);
+    expect(game.drydock.jumpConfirmPending).toBe(true);
   });
 
   it('the drydock answers clicks on its jump button and on the confirmation buttons', () => {
@@ -282,25 +282,34 @@ describe('screen input rules', () => {
     game.newRun(11);
     game.openDrydock();
     rig.tick();
-    game.uiFxParams = { ...game.uiFxParams, curvature: 0 };
-    const click = (x: number, y: number) => {
+    // A click lands on what the last frame drew: each click follows a frame, with a flat picture.
+    const draw = () => {
+      game.render(1);
+      game.uiFxParams = { ...game.uiFxParams, curvature: 0 };
+    };
+    const click = (r: { x: number; y: number; w: number; h: number } | null | undefined) => {
+      const x = r ? r.x + r.w / 2 : -100;
+      const y = r ? r.y + r.h / 2 : -100;
       rig.canvas.dispatch('mousemove', { clientX: x, clientY: y });
       rig.canvas.dispatch('mousedown', { clientX: x, clientY: y, button: 0 });
       rig.tick();
       rig.win.dispatch('mouseup', { clientX: x, clientY: y, button: 0 });
       rig.tick();
     };
-    const [jumpBtn] = game.services.ui.menuRects('drydockJump', 1);
-    const [confirm, stay] = game.services.ui.menuRects('jumpConfirm', 2);
-    const centre = (r: { x: number; y: number; w: number; h: number }) => [r.x + r.w / 2, r.y + r.h / 2] as const;
-    click(...centre(jumpBtn!));
-    expect(game.jumpConfirmPending).toBe(true);
-    click(...centre(stay!));
-    expect(game.jumpConfirmPending).toBe(false);
+    draw();
+    expect(game.drydock.hits.confirm).toBeNull();
+    click(game.drydock.hits.jump);
+    expect(game.drydock.jumpConfirmPending).toBe(true);
+    draw();
+    expect(game.drydock.hits.jump).toBeNull();
+    click(game.drydock.hits.confirm?.stay);
+    expect(game.drydock.jumpConfirmPending).toBe(false);
     expect(game.screen).toBe('upgrade');
-    click(...centre(jumpBtn!));
-    expect(game.jumpConfirmPending).toBe(true);
-    click(...centre(confirm!));
+    draw();
+    click(game.drydock.hits.jump);
+    expect(game.drydock.jumpConfirmPending).toBe(true);
+    draw();
+    click(game.drydock.hits.confirm?.confirm);
     expect(game.screen).toBe('warping');
   });
 
@@ -362,7 +371,7 @@ describe('the pause menu', () => {
     rig.tap('Escape');
     rig.tap('Escape');
     rig.tap('ArrowUp');
-    expect(rig.game.pauseMenuCursor).toBe(3);
+    expect(rig.game.menus.pauseCursor).toBe(3);
     rig.tap('KeyR');
     expect(rig.game.screen).toBe('title');
     expect(rig.game.checkpoint).toBeNull();
@@ -376,16 +385,16 @@ describe('drydock arrival', () => {
     g.newRun(21);
     rig.tap('Escape');
     const hull = SHIP_CLASSES[2]!;
-    g.pendingHullUnlocks.push(hull.id);
+    g.flight.pendingHullUnlocks.push(hull.id);
     g.run!.pendingGrants.push('Split mod rank 1', 'Gimbal Mount rank 2');
     g.enterUpgrade();
     // Clearing the first sector also earns a finish: the notice has all three parts.
-    expect(g.shopNotice).toBe(
+    expect(g.drydock.notice).toBe(
       `Field salvage installed: Split mod rank 1, Gimbal Mount rank 2.  VANGUARD DESK: NEW HULL CLEARED FOR LAUNCH — ${hull.name.toUpperCase()}` +
         `  PAINT BAY: NEW FINISH — ${PAINTS[1]!.name.toUpperCase()}`,
     );
-    expect(g.pendingPaintNotices).toEqual([]);
+    expect(g.flight.pendingPaintNotices).toEqual([]);
     expect(g.run!.pendingGrants).toEqual([]);
-    expect(g.pendingHullUnlocks).toEqual([]);
+    expect(g.flight.pendingHullUnlocks).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ afterEach(() => disposeHeadlessGames());
 
 const SLIDER: Rect = { x: 700, y: 100, w: 200, h: 20 };
 
-/** The settings open on a tab, with one visible row whose slider sits at SLIDER. */
+/** The settings open on a tab and drawn once, every visible row's slider at SLIDER. */
 function settings(tab: number, cursor = 0, extra: (b: GameServices) => GameServices = (b) => b): HeadlessRig {
   const rig = headlessGame({
     services: (b) =>
@@ -16,14 +16,16 @@ function settings(tab: number, cursor = 0, extra: (b: GameServices) => GameServi
         ...b,
         ui: {
           ...b.ui,
-          settingsRegions: () => ({ tabs: [], rows: [], sliders: Array.from({ length: 12 }, () => SLIDER), firstRow: 0 }),
+          drawUiScreens: (_gfx, state) =>
+            state.screen === 'settings' ? { settings: { tabs: [], rows: [], sliders: Array.from({ length: 12 }, () => SLIDER), firstRow: 0 } } : {},
         },
       }),
   });
   rig.tick();
   rig.game.screen = 'settings';
-  rig.game.settingsTab = tab;
-  rig.game.settingsCursor = cursor;
+  rig.game.settingsScreen.tab = tab;
+  rig.game.settingsScreen.cursor = cursor;
+  rig.game.render(1);
   return rig;
 }
 
@@ -61,8 +63,8 @@ describe('settings rows', () => {
     const before = getGraphicsSettings().reduceMotion;
     rig.tap('Enter');
     expect(getGraphicsSettings().reduceMotion).toBe(!before);
-    rig.game.settingsTab = 0;
-    rig.game.settingsCursor = 4;
+    rig.game.settingsScreen.tab = 0;
+    rig.game.settingsScreen.cursor = 4;
     rig.tap('Enter');
     expect(rig.services.online.getCrashOptIn()).toBe(true);
   });
@@ -84,22 +86,22 @@ describe('seed entry', () => {
   ])('typing %s queues %s', (text, want) => {
     const rig = settings(0, 0);
     rig.tap('Enter');
-    expect(rig.game.seedDraft).toBe('');
+    expect(rig.game.settingsScreen.seedDraft).toBe('');
     typeSeed(rig, text);
     rig.tap('Enter');
     expect(rig.game.pendingSeed).toBe(want >>> 0);
-    expect(rig.game.seedDraft).toBeNull();
+    expect(rig.game.settingsScreen.seedDraft).toBeNull();
   });
 
   it('cuts the text to 24 and refuses an empty entry', () => {
     const rig = settings(0, 0);
     rig.tap('Enter');
     typeSeed(rig, 'abcdefghijabcdefghijabcdefghij');
-    expect(rig.game.seedDraft).toHaveLength(24);
-    rig.game.seedDraft = '';
+    expect(rig.game.settingsScreen.seedDraft).toHaveLength(24);
+    rig.game.settingsScreen.seedDraft = '';
     rig.tap('Enter');
     expect(rig.game.menuNotice).toBe('ENTER A SEED');
-    expect(rig.game.seedDraft).toBe('');
+    expect(rig.game.settingsScreen.seedDraft).toBe('');
   });
 
   it('copies the queued seed and pastes one from the clipboard', async () => {
@@ -144,8 +146,8 @@ describe('rebinding', () => {
   it('the digit 3 on the controls tab arms the third action and moves the cursor to row 4', () => {
     const rig = settings(4, 0);
     rig.tap('Digit3');
-    expect(rig.game.rebinding).toEqual({ kind: 'key', action: 'left', slot: 0 });
-    expect(rig.game.settingsCursor).toBe(4);
+    expect(rig.game.settingsScreen.rebinding).toEqual({ kind: 'key', action: 'left', slot: 0 });
+    expect(rig.game.settingsScreen.cursor).toBe(4);
   });
 
   it('binds the next key; Escape during a capture only disarms it, the next Escape leaves', () => {
@@ -155,7 +157,7 @@ describe('rebinding', () => {
     expect(rig.game.input.bindings.up).toBe('KeyI');
     rig.tap('Digit1');
     rig.tap('Escape');
-    expect(rig.game.rebinding).toBeNull();
+    expect(rig.game.settingsScreen.rebinding).toBeNull();
     expect(rig.game.input.bindings.up).toBe('KeyI');
     expect(rig.game.screen).toBe('settings');
     rig.tap('Escape');

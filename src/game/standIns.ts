@@ -4,6 +4,8 @@
 import { hashString } from '../core/rng.ts';
 import { fogAt } from '../sim/level/fog.ts';
 import { FogState, TILE_SIZE } from '../core/constants.ts';
+import type { ScreenHitRegions } from '../render/ui/screens/uiScreens.ts';
+import type { UiScreenState } from '../render/ui/screens/uiScreenState.ts';
 import type {
   BandLook,
   BarkLanePort,
@@ -63,12 +65,33 @@ export function standInSprites(): SpriteCachePort {
   return { clearSpriteCache: nothing };
 }
 
+/** Fixed click regions for the screen a stand-in frame "drew", laid out like the real screens. */
+function standInHits(state: UiScreenState): ScreenHitRegions {
+  const rows = (y0: number, count: number) => Array.from({ length: count }, (_, i) => ({ x: 480, y: y0 + i * 48, w: 320, h: 42 }));
+  switch (state.screen) {
+    case 'title':
+      return { title: { rows: rows(330, state.titleMenuLabels?.length ?? 5), download: null } };
+    case 'paused':
+      return { pause: rows(250, 4) };
+    case 'hullselect':
+      return { hullArrows: [{ x: 150, y: 310, w: 60, h: 60 }, { x: 534, y: 310, w: 60, h: 60 }] };
+    case 'upgrade':
+      return state.jumpConfirmPending
+        ? { drydock: { jump: null, confirm: { confirm: { x: 490, y: 400, w: 140, h: 44 }, stay: { x: 650, y: 400, w: 140, h: 44 } } } }
+        : { drydock: { jump: { x: 1040, y: 640, w: 200, h: 48 }, confirm: null } };
+    case 'settings':
+      return { settings: { tabs: [], rows: [], sliders: [], firstRow: state.settingsFirstRow ?? 0 } };
+    default:
+      return {};
+  }
+}
+
 export function standInUi(): UiPort {
   return {
     refreshReduceMotion: nothing,
     setGlass: nothing,
     takeGlassRects: () => [],
-    drawUiScreens: nothing,
+    drawUiScreens: (_gfx, state) => standInHits(state),
     drawDispatch: nothing,
     drawModPickOverlay: nothing,
     modPickCardLayout: (count) => {
@@ -79,25 +102,15 @@ export function standInUi(): UiPort {
     },
     drawTitleFlyby: nothing,
     drawHullPreview: nothing,
-    drawCrashScreen: nothing,
-    menuRects: (menu, count) => {
-      if (menu === 'hullArrows') return [{ x: 150, y: 310, w: 60, h: 60 }, { x: 534, y: 310, w: 60, h: 60 }];
-      if (menu === 'drydockJump') return [{ x: 1040, y: 640, w: 200, h: 48 }];
-      if (menu === 'jumpConfirm') return [{ x: 490, y: 400, w: 140, h: 44 }, { x: 650, y: 400, w: 140, h: 44 }];
-      if (menu === 'titleDownload') return [];
-      const y0 = menu === 'title' ? 330 : 250;
-      return Array.from({ length: count }, (_, i) => ({ x: 480, y: y0 + i * 48, w: 320, h: 42 }));
+    drawCrashScreen: (_gfx, view) => {
+      const n = view.sendEnabled ? 3 : 2;
+      return Array.from({ length: n }, (_, i) => ({ x: 440, y: 520 + i * 52, w: 400, h: 44 }));
     },
     codexEntryCount: () => 8,
     drawPerfOverlay: nothing,
     // Without the co-op services the lobby only leaves.
     handleCoopInput: (game) => game.input.wasCancel(),
     hullPreview: () => ({ canvas: { width: 1, height: 1 } as unknown as CanvasImageSource & { width: number; height: number } }),
-    settingsRegions: () => ({ tabs: [], rows: [], sliders: [], firstRow: 0 }),
-    crashButtons: (canSend) => {
-      const n = canSend ? 3 : 2;
-      return Array.from({ length: n }, (_, i) => ({ x: 440, y: 520 + i * 52, w: 400, h: 44 }));
-    },
   };
 }
 

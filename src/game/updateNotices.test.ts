@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../core/store/memoryStore.ts';
 import { UPDATE_PREFS_KEY } from '../core/desktop/desktopUpdate.ts';
 import { disposeHeadlessGames, headlessGame } from './testing/headlessGame.ts';
-import { activateTitleMenu, titleItems } from './screenInput.ts';
-import { currentSettingsRows } from './settingsInput.ts';
 
 type Host = { zephrilonDesktop?: unknown };
 
@@ -33,11 +31,11 @@ describe('update notices in the Game', () => {
     const update = installBridge({ mode: 'portable', phase: 'available', autoDownload: true, version: '1.5.0', required: true });
     const { game } = headlessGame();
     await flush();
-    expect(titleItems(game).map((i) => i.label).slice(-1)).toEqual(['UPDATE REQUIRED v1.5.0 — OPEN DOWNLOAD PAGE']);
+    expect(game.menus.titleItems().map((i) => i.label).slice(-1)).toEqual(['UPDATE REQUIRED v1.5.0 — OPEN DOWNLOAD PAGE']);
     expect(game.titleUpdateHint()).toEqual({ text: 'This version is out of date. Get the new build from the downloads page.', required: true });
-    activateTitleMenu(game, 'update');
+    game.menus.activateTitle('update');
     expect(update.openDownloadPage).toHaveBeenCalledTimes(1);
-    expect(currentSettingsRows(game).map((r) => r.id).slice(-3)).toEqual(['updateCheck', 'updateLink', 'credits']);
+    expect(game.settingsScreen.currentRows().map((r) => r.id).slice(-3)).toEqual(['updateCheck', 'updateLink', 'credits']);
     game.screen = 'hullselect';
     expect(game.uiScreenState().hullUpdateLine).toEqual({ text: 'UPDATE REQUIRED v1.5.0 · ON THE DOWNLOADS PAGE', required: true });
     expect(game.uiScreenState().titleUpdateHint).toBeUndefined();
@@ -49,7 +47,7 @@ describe('update notices in the Game', () => {
     await flush();
     expect(game.updateBanner('title')).toBeNull();
     expect(game.updateRowsMode()).toBeNull();
-    expect(currentSettingsRows(game).map((r) => r.id)).not.toContain('updateCheck');
+    expect(game.settingsScreen.currentRows().map((r) => r.id)).not.toContain('updateCheck');
     delete (globalThis as Host).zephrilonDesktop;
     expect(game.titleDownloadCta()).toBe(false);
   });
@@ -57,7 +55,7 @@ describe('update notices in the Game', () => {
   it('the web build offers the download and keeps no update record', () => {
     const store = new MemoryStore();
     const { game } = headlessGame({ store });
-    expect(titleItems(game).map((i) => i.label).slice(-1)).toEqual(['DOWNLOAD FOR WINDOWS · v1.4.0']);
+    expect(game.menus.titleItems().map((i) => i.label).slice(-1)).toEqual(['DOWNLOAD FOR WINDOWS · v1.4.0']);
     expect(game.uiScreenState().titleDownloadHint).toBe('Portable exe and zip on the downloads page');
     expect(game.settingsUpdateView()).toBeNull();
     expect(store.get(UPDATE_PREFS_KEY)).toBeNull();

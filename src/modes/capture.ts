@@ -92,14 +92,14 @@ export function beginCaptureRun(host: ModesHost, depth: number, seed: number, hu
   host.run = run;
   host.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
   run.stats = host.stats;
-  host.combatState = 'calm';
-  host.prevCombatState = 'calm';
-  host.bossesDefeated = 0;
-  host.cachesFound = 0;
-  host.runElapsed = 0;
-  host.lastClear = null;
-  host.jumpConfirmPending = false;
-  host.hullConfirmPending = false;
+  host.flight.combatState = 'calm';
+  host.flight.prevCombatState = 'calm';
+  host.flight.bossesDefeated = 0;
+  host.flight.cachesFound = 0;
+  host.flight.runElapsed = 0;
+  host.flight.lastClear = null;
+  host.drydock.jumpConfirmPending = false;
+  host.hullSelect.confirmPending = false;
   host.menuNotice = '';
   s.story.barks.reset(seed);
   s.story.dialogue.reset(seed);
@@ -113,8 +113,8 @@ export function beginCaptureRun(host: ModesHost, depth: number, seed: number, hu
 /** Forces the drydock screen with the cursor and scroll at the top and the rows rebuilt. */
 export function forceDrydock(host: ModesHost): void {
   host.screen = 'upgrade';
-  host.selectedUpgrade = 0;
-  host.drydockScroll.y = 0;
+  host.drydock.selected = 0;
+  host.drydock.scroll.y = 0;
   host.refreshShop();
 }
 
@@ -138,7 +138,7 @@ export function stageCaptureScene(host: ModesHost, o: StageOptions): void {
     case 'hullSelect':
       host.goToTitle();
       host.screen = 'hullselect';
-      host.selectedShipClassIndex = shipClassIndex(o.hullParam ?? DEFAULT_HULL_ID);
+      host.hullSelect.index = shipClassIndex(o.hullParam ?? DEFAULT_HULL_ID);
       return;
     case 'drydock': {
       beginCaptureRun(host, 1, seed, DEFAULT_HULL_ID, o.search);

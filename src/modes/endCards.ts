@@ -6,7 +6,7 @@ import { fontDisplay, fontMono, fontUi } from '../render/ui/theme/metrics.ts';
 import { drawPanel } from '../render/ui/widgets/panel.ts';
 import { drawTitle } from '../render/ui/widgets/text.ts';
 import { PUBLIC_WEB_HOST, type TrailerCard } from './shots.ts';
-import { easeOutCubic, fillTextTracked, trailerNoise } from './titleCards.ts';
+import { easeOutCubic, fillTextTracked, trailerNoise } from './cardKit.ts';
 
 export const DEMO_SCORE = 186420;
 

@@ -493,12 +493,12 @@ export class GameModes {
   /** The drydock under the trailer: no shop input, the cursor walks the rows. */
   trailerTickDrydock(dt: number): void {
     const host = this.host;
-    const rows = host.shop.length;
-    if (rows > 0) host.selectedUpgrade = trailerDrydockCursor(rows, this.timeline.snapshot().beatProgress);
+    const rows = host.drydock.rows.length;
+    if (rows > 0) host.drydock.selected = trailerDrydockCursor(rows, this.timeline.snapshot().beatProgress);
     host.services.menuTunnel.update(dt);
-    if (host.shopNoticeTimer > 0) {
-      host.shopNoticeTimer = Math.max(0, host.shopNoticeTimer - dt);
-      if (host.shopNoticeTimer === 0) host.shopNotice = '';
+    if (host.drydock.noticeTimer > 0) {
+      host.drydock.noticeTimer = Math.max(0, host.drydock.noticeTimer - dt);
+      if (host.drydock.noticeTimer === 0) host.drydock.notice = '';
     }
   }
 

@@ -124,22 +124,22 @@ export function trailerShotHost(g: ModesHost, search = ''): ShotHost {
       forceDrydock(g);
     },
     setDrydockCursor: (i) => {
-      const rows = g.shop.length;
-      g.selectedUpgrade = Math.max(0, Math.min(rows - 1, i));
+      const rows = g.drydock.rows.length;
+      g.drydock.selected = Math.max(0, Math.min(rows - 1, i));
       return rows;
     },
     setModPick: (offers, cursor) => {
-      g.modPick = { offers, cursor, lockout: 0, secondsLeft: 0 };
+      g.flight.modPick = { offers, cursor, lockout: 0, secondsLeft: 0 };
     },
     setModCursor: (i) => {
-      if (g.modPick) g.modPick.cursor = i;
+      if (g.flight.modPick) g.flight.modPick.cursor = i;
     },
     pickMod: (i) => {
-      if (g.modPick) g.chooseModOffer(i);
+      if (g.flight.modPick) g.chooseModOffer(i);
     },
     showDeath: () => {
       g.screen = 'death';
-      g.combatState = 'calm';
+      g.flight.combatState = 'calm';
       const run = g.run;
       const tunnel = g.services.menuTunnel;
       if (run) tunnel.setPalette(g.services.palette.bandPalette(run.depth, run.seed) as never);
@@ -147,13 +147,13 @@ export function trailerShotHost(g: ModesHost, search = ''): ShotHost {
     },
     showTitle: () => g.goToTitle(),
     setLeaderboard: (rows) => {
-      g.leaderboardFetchGen++;
-      g.leaderboard = rows;
+      g.scores.fetchGen++;
+      g.scores.leaderboard = rows;
     },
     setScore: (typed, status, pilot) => {
-      g.scoreNameDraft = typed;
-      g.scoreSubmitStatus = status;
-      g.scorePilotName = pilot;
+      g.scores.nameDraft = typed;
+      g.scores.status = status;
+      g.scores.pilotName = pilot;
     },
     setNotice: (text) => g.setPlayNotice(text),
     quiet: () => g.services.story.barks.clear(),

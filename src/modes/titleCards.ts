@@ -5,6 +5,7 @@ import { fontDisplay, fontMono, fontUi } from '../render/ui/theme/metrics.ts';
 import { drawPanel } from '../render/ui/widgets/panel.ts';
 import type { TrailerCard } from './shots.ts';
 import { drawBoardCard, drawEndCard, drawEntryCard, type BoardRow } from './endCards.ts';
+import { easeOutCubic, fillTextTracked, trailerNoise } from './cardKit.ts';
 
 export const CARD_FADE = 0.25;
 
@@ -36,28 +37,7 @@ export function cardAlpha(card: Readonly<TrailerCard>, t: number, fade = CARD_FA
   return Math.max(0, Math.min(Math.min(1, (t - card.at) / fade), Math.min(1, (card.until - t) / fade)));
 }
 
-export function easeOutCubic(x: number): number {
-  const c = x < 0 ? 0 : x > 1 ? 1 : x;
-  return 1 - (1 - c) ** 3;
-}
-
-export function trailerNoise(x: number): number {
-  const v = Math.sin(127.1 * x + 311.7) * 43758.5453;
-  return v - Math.floor(v);
-}
-
-type Spaced = CanvasRenderingContext2D & { letterSpacing?: string };
-
-export function fillTextTracked(ctx: CanvasRenderingContext2D, text: string, x: number, y: number, spacing: number): void {
-  const c = ctx as Spaced;
-  if (typeof c.letterSpacing !== 'string') {
-    ctx.fillText(text, x, y);
-    return;
-  }
-  c.letterSpacing = `${spacing}px`;
-  ctx.fillText(text, ctx.textAlign === 'center' ? x + spacing / 2 : x, y);
-  c.letterSpacing = '0px';
-}
+export { easeOutCubic, fillTextTracked, trailerNoise };
 
 export function drawScrimBand(ctx: CanvasRenderingContext2D, y: number, height: number, strength: number): void {
   const top = y - height / 2;

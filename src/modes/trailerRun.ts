@@ -49,16 +49,16 @@ export function beginTrailerRun(host: ModesHost, depth: number): void {
   host.run = run;
   host.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
   run.stats = host.stats;
-  host.combatState = 'calm';
+  host.flight.combatState = 'calm';
   s.music.setCombatState('calm');
-  host.bossesDefeated = 0;
-  host.cachesFound = 0;
-  host.runElapsed = 0;
-  host.lastClear = null;
-  host.jumpConfirmPending = false;
-  host.hullConfirmPending = false;
+  host.flight.bossesDefeated = 0;
+  host.flight.cachesFound = 0;
+  host.flight.runElapsed = 0;
+  host.flight.lastClear = null;
+  host.drydock.jumpConfirmPending = false;
+  host.hullSelect.confirmPending = false;
   host.menuNotice = '';
-  host.prevCombatState = 'calm';
+  host.flight.prevCombatState = 'calm';
   s.story.barks.reset(TRAILER_SEED);
   s.story.dialogue.reset(TRAILER_SEED);
   s.story.shipAi.reset(TRAILER_SEED);
@@ -213,8 +213,8 @@ export function trailerStageSurvive(host: ModesHost, active: boolean): void {
     host.entities.push(e);
   }
   host.services.music.setSiegeMusic(true);
-  host.combatState = 'boss';
-  host.prevCombatState = 'boss';
+  host.flight.combatState = 'boss';
+  host.flight.prevCombatState = 'boss';
   trailerSnapCamera(host, active);
 }
 

@@ -73,7 +73,7 @@ describe('lobby flow', () => {
     expect(guest.game.run?.seed).toBe(host.game.run?.seed);
     const own = guest.game.player;
     expect(own?.meta.coopGuest).toBe(true);
-    expect(own?.id).toBe(host.game.wingmate?.id);
+    expect(own?.id).toBe(host.game.flight.wingmate?.id);
     expect(guest.game.entities.length).toBeGreaterThan(5);
   });
 
@@ -177,7 +177,7 @@ describe('run control', () => {
 
   it('the guest’s input flies the wingmate on the host and the guest sees the host’s world', async () => {
     const { relay, host, guest } = await inRun();
-    const wing = host.game.wingmate;
+    const wing = host.game.flight.wingmate;
     expect(wing).not.toBeNull();
     const start = { ...(wing?.pos ?? { x: 0, y: 0 }) };
     guest.win.keyDown('KeyW', 'w');
@@ -221,8 +221,8 @@ describe('run control', () => {
     guest.game.goToTitle();
     fly(relay, [host, guest], 2);
     expect(host.game.coopRun).toBeNull();
-    expect(host.game.playNotice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
-    expect(host.game.wingmate).toBeNull();
+    expect(host.game.flight.playNotice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
+    expect(host.game.flight.wingmate).toBeNull();
     expect(host.game.screen).toBe('playing');
     expect(guest.game.screen).toBe('title');
   });
@@ -237,18 +237,18 @@ describe('run control', () => {
     down.relay.stop();
     fly(down.relay, [down.host, down.guest], 2);
     expect([down.guest.game.screen, down.guest.game.menuNotice]).toEqual(['title', 'LOST THE LINK TO THE HOST']);
-    expect(down.host.game.playNotice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
+    expect(down.host.game.flight.playNotice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
   });
 
   it('the host’s death ends the run on both pages; the wingmate’s death only relaunches it', async () => {
     const { relay, host, guest } = await inRun();
-    const wing = host.game.wingmate as NonNullable<typeof host.game.wingmate>;
+    const wing = host.game.flight.wingmate as NonNullable<typeof host.game.flight.wingmate>;
     wing.alive = false;
     host.game.onPlayerDeath(wing);
-    expect(host.game.playNotice).toBe('WINGMATE DOWN — RELAUNCHING IN 8 S');
+    expect(host.game.flight.playNotice).toBe('WINGMATE DOWN — RELAUNCHING IN 8 S');
     expect(host.game.screen).toBe('playing');
     fly(relay, [host, guest], 10);
-    expect(guest.game.playNotice).toBe('RELAUNCHING…');
+    expect(guest.game.flight.playNotice).toBe('RELAUNCHING…');
     host.game.onPlayerDeath(host.game.player as NonNullable<typeof host.game.player>);
     expect(host.game.screen).toBe('death');
     fly(relay, [host, guest], 2);
@@ -262,9 +262,9 @@ describe('run control', () => {
       guest.tick();
       guest.frames.frame(1000 / 60);
     }
-    expect(guest.game.playNotice).toBe('WAITING FOR HOST — PAUSED');
+    expect(guest.game.flight.playNotice).toBe('WAITING FOR HOST — PAUSED');
     expect(guest.game.coop.guestTick - ticks).toBe(90);
     fly(relay, [host, guest], 30);
-    expect(guest.game.playNotice).not.toBe('WAITING FOR HOST — PAUSED');
+    expect(guest.game.flight.playNotice).not.toBe('WAITING FOR HOST — PAUSED');
   });
 });

@@ -8,7 +8,7 @@ import type { PilotCommand } from '../../core/input/pilotCommand.ts';
 import { toU32 } from '../../core/rng.ts';
 import type { CombatState } from '../../core/screens.ts';
 import { SfxThrottle, hostileFireGain, isHostileFireCue, sfxForEvent } from '../../audio/sfx/cues.ts';
-import { coopScreenHitRegions, coopMenuItems } from '../../render/ui/screens/coopScreen.ts';
+import { coopMenuItems, type CoopScreenHitRegions } from '../../render/ui/screens/coopScreen.ts';
 import { isHullUnlocked } from '../../render/ui/screens/hullUnlocks.ts';
 import type { CoopDockStatus, CoopLobbyRecord, CoopWatchStatus } from '../../render/ui/screens/uiScreenState.ts';
 import { isBossDepth, isBossId, isFinalDepth, capitalBlocksGate } from '../../sim/content/bossSchedule.ts';
@@ -51,9 +51,8 @@ import { WorldPublisher, applyRockDiff, applySectorSync, rockDiff, rockSnapshot,
 import { decodeSnapshot, decodeWorld } from '../../net/coop/snapshot.ts';
 import { apiOrigin } from '../../net/online/telemetry.ts';
 import { Wingmate, type WingHost } from '../../net/coop/wingmate.ts';
-import type { Game } from '../game.ts';
+import type { CoopHost } from './coopHost.ts';
 import { isRankedRun, type GameRun } from '../run/runState.ts';
-import { clickedDrydockConfirm, clickedDrydockJump, menuPointer, navShopCursor } from '../screenInput.ts';
 import { ShopCursorSender, ShopRequestGate } from './dockGate.ts';
 
 export const COOP_DRAFT_MAX = 7;
@@ -116,6 +115,8 @@ export class CoopFacet {
   // ---- lobby ----
   view: 'menu' | 'host' | 'join' = 'menu';
   cursor = 0;
+  /** The rows and the copy button of the last lobby drawn. */
+  hitRegions: CoopScreenHitRegions = { rows: [], copy: null };
   draft = '';
   code: string | null = null;
   creating = false;
@@ -173,7 +174,7 @@ export class CoopFacet {
   peerCursor: string | null = null;
   readonly cursorOut = new ShopCursorSender();
 
-  constructor(private readonly game: Game) {
+  constructor(private readonly game: CoopHost) {
     this.predict = new CoopPredictor((ship, cmd, dt, replay) => this.predictStep(ship, cmd, dt, replay), TICK_DT);
   }
 
@@ -349,11 +350,11 @@ export class CoopFacet {
     const game = this.game;
     const input = game.input;
     if (this.view === 'menu') {
-      const rows = coopScreenHitRegions().rows;
-      const ptr = menuPointer(game);
+      const rows = this.hitRegions.rows;
+      const ptr = game.pointer.at();
       const over = rows.findIndex((r) => ptr.x >= r.x && ptr.x < r.x + r.w && ptr.y >= r.y && ptr.y < r.y + r.h);
       const click = input.wasPrimaryClick();
-      if (over >= 0 && (click || game.pointerMovedFor('coop', ptr))) this.cursor = over;
+      if (over >= 0 && (click || game.pointer.movedFor('coop', ptr))) this.cursor = over;
       const n = coopMenuItems.length;
       if (input.navPressed('up')) this.cursor = (this.cursor - 1 + n) % n;
       if (input.navPressed('down')) this.cursor = (this.cursor + 1) % n;
@@ -404,8 +405,8 @@ export class CoopFacet {
       return;
     }
     if (this.view === 'host') {
-      const copy = coopScreenHitRegions().copy;
-      const ptr = menuPointer(game);
+      const copy = this.hitRegions.copy;
+      const ptr = game.pointer.at();
       const onCopy = copy !== null && input.wasPrimaryClick() && ptr.x >= copy.x && ptr.x < copy.x + copy.w && ptr.y >= copy.y && ptr.y < copy.y + copy.h;
       if (input.wasCopySeed() || onCopy) this.copyCode();
       return;
@@ -573,10 +574,10 @@ export class CoopFacet {
     if (this.typing) this.setTyping(false);
     this.run = { role, hostHull: start.hostHull, guestHull: start.guestHull };
     this.wing.drop();
-    game.wingmate = null;
+    game.flight.wingmate = null;
     if (role === 'host') {
       const idx = SHIP_CLASSES.findIndex((c) => c.id === start.hostHull);
-      if (idx >= 0) game.selectedShipClassIndex = idx;
+      if (idx >= 0) game.hullSelect.index = idx;
       game.newRun(start.seed);
       if (game.screen === 'dispatch') game.abandonDispatch();
       return;
@@ -626,7 +627,7 @@ export class CoopFacet {
       run: game.run,
       level: game.level,
       entities: game.entities,
-      toSpawn: game.toSpawn,
+      toSpawn: game.flight.toSpawn,
       hostShip: game.player,
       hostStats: game.stats,
       guestHull: this.run.guestHull,
@@ -644,8 +645,8 @@ export class CoopFacet {
   }
 
   private syncWing(): void {
-    this.game.wingmate = this.wing.ship;
-    this.game.wingStats = this.wing.stats;
+    this.game.flight.wingmate = this.wing.ship;
+    this.game.flight.wingStats = this.wing.stats;
   }
 
   /** The wingmate's step of the host's tick. */
@@ -684,11 +685,11 @@ export class CoopFacet {
     this.tick++;
     this.runEventT += dt;
     const siege = game.sim.survival.active;
-    const key = `${game.combatState}|${siege ? 1 : 0}`;
+    const key = `${game.flight.combatState}|${siege ? 1 : 0}`;
     if (this.runEventT >= 1 || key !== this.sentCombat) {
       this.runEventT = 0;
       this.sentCombat = key;
-      const ev: Record<string, unknown> = { e: 'run', depth: run.depth, score: run.score, credits: run.credits, kills: run.kills, combat: game.combatState, mods: { ...run.weaponMods } };
+      const ev: Record<string, unknown> = { e: 'run', depth: run.depth, score: run.score, credits: run.credits, kills: run.kills, combat: game.flight.combatState, mods: { ...run.weaponMods } };
       if (siege) ev.siege = true;
       this.sendEvent(ev);
     }
@@ -712,7 +713,7 @@ export class CoopFacet {
       this.sendEvent(ev);
     }
     const snap = this.rockSnap;
-    if (snap && snap.length === level.tiles.length) {
+    if (snap && snap.length === level.width * level.height) {
       const rev = level.rockRev ?? 0;
       if (rev !== this.rockRev || this.rockMore) {
         const pairs = rockDiff(level, snap);
@@ -847,7 +848,7 @@ export class CoopFacet {
         this.localShots = [];
         this.gateOpen = true;
         this.watch = null;
-        game.shopNotice = '';
+        game.drydock.notice = '';
         s.music.setSeed((toU32(run.seed) ^ toU32(ev.depth * MUSIC_DEPTH_MIX)) >>> 0);
         s.music.setLayer('explore');
         s.fov.reset();
@@ -860,8 +861,8 @@ export class CoopFacet {
         game.camera.snapTo(level.spawn);
         s.world.setLevel(level, game.entities, run);
         s.world.clearWorldFx();
-        game.playNotice = '';
-        game.playNoticeTimer = 0;
+        game.flight.playNotice = '';
+        game.flight.playNoticeTimer = 0;
         if (game.screen !== 'playing' && game.screen !== 'paused') game.screen = 'playing';
         s.story.dialogue.stop();
         if (!this.guestDockOpening) this.guestArrive(ev.depth);
@@ -882,7 +883,7 @@ export class CoopFacet {
         run.kills = ev.kills;
         if (ev.siege && !s.music.siegeMusicArmed()) {
           s.music.setSiegeMusic(true);
-          game.combatState = 'boss';
+          game.flight.combatState = 'boss';
           s.music.setLayer('survive', { restart: true });
           game.setPlayNotice('MUSTER RESPONSE INBOUND — SURVIVE');
         }
@@ -894,7 +895,7 @@ export class CoopFacet {
             s.story.barks.push(game.barkReq(req));
           }
           this.guestCombat = ev.combat;
-          game.combatState = ev.combat;
+          game.flight.combatState = ev.combat;
           s.music.setCombatState(ev.combat);
         }
         if (ev.mods) run.weaponMods = { ...ev.mods };
@@ -914,12 +915,12 @@ export class CoopFacet {
           if (s.music.siegeMusicArmed()) s.story.storyDirector.queueEpilogue();
           if (s.story.storyDirector.hasPending()) {
             s.music.setSiegeMusic(false);
-            game.dispatchReturn = 'death';
+            game.flight.dispatchReturn = 'death';
             game.openDispatch();
           } else game.applyDeathPresentation();
         } else {
           game.screen = 'victory';
-          game.combatState = 'calm';
+          game.flight.combatState = 'calm';
           s.music.setCombatState('calm');
           s.music.setLayer('title');
         }
@@ -937,7 +938,7 @@ export class CoopFacet {
     if ([4, 9, 14].includes(depth)) s.story.shipAi.speakAnomaly({ onceKey: `anomaly:${depth}:${run.seed}`, force: true });
     s.story.storyDirector.queueArrival(depth);
     if (s.story.storyDirector.hasPending()) {
-      game.dispatchReturn = 'playing';
+      game.flight.dispatchReturn = 'playing';
       game.openDispatch();
       if (game.screen === 'dispatch') return;
     }
@@ -951,7 +952,7 @@ export class CoopFacet {
     const run = game.run;
     if (!run || !isBossId(archetypeId)) return;
     const s = game.services;
-    game.bossesDefeated++;
+    game.flight.bossesDefeated++;
     game.notePaintProgress({ kind: 'boss', boss: archetypeId, runKills: run.kills });
     s.story.barks.push(game.barkReq({ trigger: 'bossKill', bossId: archetypeId }));
     s.story.storyDirector.queueBossKill(archetypeId);
@@ -960,7 +961,7 @@ export class CoopFacet {
       s.story.dialogue.stop();
       s.story.barks.clear();
       game.refreshStoryContext();
-      game.dispatchReturn = 'playing';
+      game.flight.dispatchReturn = 'playing';
       game.openDispatch();
     }
   }
@@ -1017,11 +1018,11 @@ export class CoopFacet {
     else if (this.guestNoticeT > 0) notice = this.guestNotice;
     else if (!own) notice = 'RELAUNCHING…';
     if (notice !== '') {
-      game.playNotice = notice;
-      game.playNoticeTimer = 1;
-    } else if (game.playNoticeTimer > 0) {
-      game.playNoticeTimer = 0;
-      game.playNotice = '';
+      game.flight.playNotice = notice;
+      game.flight.playNoticeTimer = 1;
+    } else if (game.flight.playNoticeTimer > 0) {
+      game.flight.playNoticeTimer = 0;
+      game.flight.playNotice = '';
     }
     const level = game.level;
     const player = game.player;
@@ -1038,8 +1039,8 @@ export class CoopFacet {
     const dx = player.pos.x - level.jumpGate.x;
     const dy = player.pos.y - level.jumpGate.y;
     if (run && !isFinalDepth(run.depth) && dx * dx + dy * dy < COOP_GATE_REACH * COOP_GATE_REACH) {
-      game.gatePrompt = this.gateOpen ? 'JUMP GATE LIVE — THE HOST JUMPS' : 'GATE LOCKED — CLEAR THE FLAGSHIP';
-    } else game.gatePrompt = '';
+      game.flight.gatePrompt = this.gateOpen ? 'JUMP GATE LIVE — THE HOST JUMPS' : 'GATE LOCKED — CLEAR THE FLAGSHIP';
+    } else game.flight.gatePrompt = '';
     const radius = game.stats.sensorRadius > 0 ? game.stats.sensorRadius : 5;
     s.fov.update(level, player.pos, radius);
     game.camera.follow(player.pos, dt);
@@ -1068,7 +1069,7 @@ export class CoopFacet {
   /** In co-op a pick does not stop the run: the number keys choose, else the first offer after 20 s. */
   tickModPick(dt: number): void {
     const game = this.game;
-    const pick = game.modPick;
+    const pick = game.flight.modPick;
     if (!pick) return;
     if (pick.lockout > 0) pick.lockout = Math.max(0, pick.lockout - dt);
     if (pick.secondsLeft <= 0) pick.secondsLeft = COOP_MODPICK_SECONDS;
@@ -1127,7 +1128,7 @@ export class CoopFacet {
     dock.tick(dt);
     this.reqGate.tick(dt);
     if (dock.shouldLaunch(this.conn !== null)) {
-      this.game.jumpConfirmPending = false;
+      this.game.drydock.jumpConfirmPending = false;
       this.game.jump();
     }
   }
@@ -1203,20 +1204,20 @@ export class CoopFacet {
     const stats = applyShopState(run, ev as unknown as ShopEvent);
     game.stats = copyShipStats(stats);
     run.stats = game.stats;
-    game.shop = this.guestShopRows();
+    game.drydock.rows = this.guestShopRows();
     if (!this.watch) {
       this.watch = { launching: false, ready: { host: false, guest: false }, left: null, seq: 0, pending: new Map() };
       this.localShots = [];
       s.world.clearWorldFx();
-      game.combatState = 'calm';
+      game.flight.combatState = 'calm';
       this.guestCombat = 'calm';
       s.music.setCombatState('calm');
       s.music.sting('jump');
       game.resetDrydockUi();
-      game.jumpConfirmPending = false;
-      game.playNotice = '';
-      game.playNoticeTimer = 0;
-      game.gatePrompt = '';
+      game.drydock.jumpConfirmPending = false;
+      game.flight.playNotice = '';
+      game.flight.playNoticeTimer = 0;
+      game.flight.gatePrompt = '';
       s.story.dialogue.stop();
       game.refreshStoryContext();
       if (!game.level || this.guestDockOpening) {
@@ -1225,7 +1226,7 @@ export class CoopFacet {
       } else {
         s.story.storyDirector.queuePreJump(run.depth);
         if (s.story.storyDirector.hasPending()) {
-          game.dispatchReturn = 'upgrade';
+          game.flight.dispatchReturn = 'upgrade';
           game.openDispatch();
         } else if (game.screen !== 'codex') {
           game.screen = 'upgrade';
@@ -1238,14 +1239,14 @@ export class CoopFacet {
     }
     const w = this.watch;
     w.launching = ev.launch === true;
-    if (w.launching) game.jumpConfirmPending = false;
+    if (w.launching) game.drydock.jumpConfirmPending = false;
     if (ev.ready) {
       w.ready = { host: ev.ready.host, guest: ev.ready.guest };
       w.left = ev.ready.left ?? null;
     }
-    game.selectedUpgrade = Math.max(0, Math.min(game.shop.length - 1, game.selectedUpgrade));
+    game.drydock.selected = Math.max(0, Math.min(game.drydock.rows.length - 1, game.drydock.selected));
     if (ev.act && ev.last) {
-      const row = game.shop.find((r) => r.id === ev.last);
+      const row = game.drydock.rows.find((r) => r.id === ev.last);
       if (!row) return;
       const msg = ev.act === 'buy' ? `${row.name} rank ${row.rank} installed.` : `${row.name} ${row.equipped ? 'equipped' : 'unequipped'}.`;
       if (ev.by === 'guest' && ev.ack !== undefined && w.pending.has(ev.ack)) {
@@ -1258,7 +1259,7 @@ export class CoopFacet {
 
   requestShop(action: 'buy' | 'equip'): void {
     const w = this.watch;
-    const row = this.game.shop[this.game.selectedUpgrade];
+    const row = this.game.drydock.rows[this.game.drydock.selected];
     if (!w || !row || w.launching) return;
     w.seq++;
     w.pending.set(w.seq, row.id);
@@ -1278,14 +1279,14 @@ export class CoopFacet {
     if (!w || !w.pending.has(nak.seq)) return;
     const rowId = w.pending.get(nak.seq);
     w.pending.delete(nak.seq);
-    const row = this.game.shop.find((r) => r.id === rowId);
+    const row = this.game.drydock.rows.find((r) => r.id === rowId);
     this.game.notify(shopRefusalText(nak.reason, row ? row.name : null));
     gameBus.emit('sfx', 'nofunds');
   }
 
   tickCursor(dt: number): void {
     if (!this.run) return;
-    const row = this.game.shop[this.game.selectedUpgrade];
+    const row = this.game.drydock.rows[this.game.drydock.selected];
     const out = this.cursorOut.tick(dt, row ? row.id : null);
     if (out !== undefined) this.send(encodeShopCursor(out));
   }
@@ -1297,9 +1298,9 @@ export class CoopFacet {
     s.story.barks.update(dt);
     s.story.dialogue.update(dt);
     s.story.shipAi.update(dt);
-    if (game.shopNoticeTimer > 0) {
-      game.shopNoticeTimer = Math.max(0, game.shopNoticeTimer - dt);
-      if (game.shopNoticeTimer === 0) game.shopNotice = '';
+    if (game.drydock.noticeTimer > 0) {
+      game.drydock.noticeTimer = Math.max(0, game.drydock.noticeTimer - dt);
+      if (game.drydock.noticeTimer === 0) game.drydock.notice = '';
     }
     const w = this.watch;
     if (w && w.left !== null) w.left = Math.max(0, w.left - dt);
@@ -1312,13 +1313,13 @@ export class CoopFacet {
     const input = game.input;
     const w = this.watch;
     if (!w) return;
-    if (game.jumpConfirmPending) {
-      const click = clickedDrydockConfirm(game);
+    if (game.drydock.jumpConfirmPending) {
+      const click = game.drydock.clickedConfirm();
       if (click === 'confirm' || input.wasPressed('KeyY') || input.wasPressed('Space') || input.wasConfirm()) {
-        game.jumpConfirmPending = false;
+        game.drydock.jumpConfirmPending = false;
         this.requestReady(true);
       } else if (click === 'stay' || input.wasPressed('KeyN') || input.wasCancel() || input.anyNavPressed()) {
-        game.jumpConfirmPending = false;
+        game.drydock.jumpConfirmPending = false;
       }
       return;
     }
@@ -1328,23 +1329,23 @@ export class CoopFacet {
       return;
     }
     if (input.wasMenuCodex()) {
-      game.codexReturn = 'upgrade';
+      game.menus.codexReturn = 'upgrade';
       game.screen = 'codex';
       return;
     }
     if (w.launching) return;
-    navShopCursor(game);
+    game.drydock.navCursor();
     if (input.wasBuy()) this.requestShop('buy');
     if (input.wasEquip()) this.requestShop('equip');
-    if (input.wasJump() || clickedDrydockJump(game)) {
+    if (input.wasJump() || game.drydock.clickedJump()) {
       if (w.ready.guest) this.requestReady(false);
-      else game.jumpConfirmPending = true;
+      else game.drydock.jumpConfirmPending = true;
     }
   }
 
   dockOpts(): CoopDockStatus | null {
     const game = this.game;
-    const peerRow = this.peerCursor === null ? -1 : game.shop.findIndex((r) => r.id === this.peerCursor);
+    const peerRow = this.peerCursor === null ? -1 : game.drydock.rows.findIndex((r) => r.id === this.peerCursor);
     const up = (v: number | null | undefined) => (typeof v === 'number' ? Math.ceil(v) : null);
     if (this.dock && this.isHost) {
       return { role: 'host', peerRow, selfReady: this.dock.host, peerReady: this.dock.guest, left: up(this.dock.left()) };

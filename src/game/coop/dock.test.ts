@@ -85,26 +85,26 @@ describe('shared drydock', () => {
     expect(guest.game.coop.watch).not.toBeNull();
     expect(guest.game.screen).toBe('upgrade');
     expect(guest.game.run?.credits).toBe(5000);
-    expect(guest.game.shop.length).toBeGreaterThan(0);
+    expect(guest.game.drydock.rows.length).toBeGreaterThan(0);
     expect(host.game.coop.dockOpts()).toEqual({ role: 'host', peerRow: 0, selfReady: false, peerReady: false, left: null });
     expect(guest.game.coop.watchOpts()?.stats).toMatch(/^HULL \d+ · SHIELD \d+ · SPEED \d+ · DMG ×\d\.\d\d$/);
   });
 
   it('a guest purchase is granted by the host and shown once, when its acknowledgement comes', async () => {
     const { relay, host, guest } = await atDrydock();
-    const rows = guest.game.shop;
+    const rows = guest.game.drydock.rows;
     const pick = rows.findIndex((r) => r.affordable && !r.maxed && r.kind !== 'weaponmod');
     expect(pick).toBeGreaterThanOrEqual(0);
-    guest.game.selectedUpgrade = pick;
+    guest.game.drydock.selected = pick;
     const row = rows[pick];
     const credits = host.game.run?.credits ?? 0;
     guest.game.coop.requestShop('buy');
-    expect(guest.game.shopNotice).toBe('');
+    expect(guest.game.drydock.notice).toBe('');
     fly(relay, [host, guest], 2);
-    expect(host.game.shopNotice).toBe(`WINGMATE: ${row?.name} rank 1 installed.`);
+    expect(host.game.drydock.notice).toBe(`WINGMATE: ${row?.name} rank 1 installed.`);
     expect(host.game.run?.credits).toBeLessThan(credits);
     expect(guest.game.run?.credits).toBe(host.game.run?.credits);
-    expect(guest.game.shopNotice).toBe(`${row?.name} rank 1 installed.`);
+    expect(guest.game.drydock.notice).toBe(`${row?.name} rank 1 installed.`);
     expect(guest.game.coop.watch?.pending.size).toBe(0);
   });
 
@@ -114,11 +114,11 @@ describe('shared drydock', () => {
     if (run) run.credits = 0;
     host.game.refreshShop();
     fly(relay, [host, guest], 2);
-    const pick = guest.game.shop.findIndex((r) => !r.maxed && r.price > 0 && r.kind !== 'weaponmod');
-    guest.game.selectedUpgrade = pick;
+    const pick = guest.game.drydock.rows.findIndex((r) => !r.maxed && r.price > 0 && r.kind !== 'weaponmod');
+    guest.game.drydock.selected = pick;
     guest.game.coop.requestShop('buy');
     fly(relay, [host, guest], 2);
-    expect(guest.game.shopNotice).toBe(`Insufficient funds — the shared wallet cannot cover ${guest.game.shop[pick]?.name}.`);
+    expect(guest.game.drydock.notice).toBe(`Insufficient funds — the shared wallet cannot cover ${guest.game.drydock.rows[pick]?.name}.`);
   });
 
   it('both pilots ready launches at once; the guest alone never launches', async () => {

@@ -149,7 +149,7 @@ export function runDigest(game: Game): string {
     lines.push(JSON.stringify(rest));
   }
   lines.push(
-    [game.screen, game.combatState, game.objective.enemiesLeft, game.blips.length, game.cachesFound, game.bossesDefeated, game.modDrops].join('|'),
+    [game.screen, game.flight.combatState, game.flight.objective.enemiesLeft, game.flight.blips.length, game.flight.cachesFound, game.flight.bossesDefeated, game.flight.modDrops].join('|'),
   );
   for (const e of game.entities) lines.push(entityText(e));
   return hashString(lines.join('\n')).toString(16).padStart(8, '0');

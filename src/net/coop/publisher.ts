@@ -4,7 +4,7 @@
 import { TileKind } from '../../core/constants.ts';
 import type { Entity } from '../../sim/entity/entity.ts';
 import type { Level } from '../../sim/level/level.ts';
-import { makeTile } from '../../sim/level/tile.ts';
+import { cellKind, setCellKind } from '../../sim/level/tileMap.ts';
 import { unsealStructure } from '../../sim/level/unseal.ts';
 import { chunkWorld, encodeSnapshot, wireMeta, type ChunkCounters, type CoopSpawn, type CoopWorldUpdate, type WireMeta } from './snapshot.ts';
 import type { CoopRunEvent } from './frames.ts';
@@ -115,16 +115,18 @@ function rockByte(kind: number): number {
 
 /** One byte a tile: its kind when rock or empty, else 255. */
 export function rockSnapshot(level: Level): Uint8Array {
-  const out = new Uint8Array(level.tiles.length);
-  for (let i = 0; i < level.tiles.length; i++) out[i] = rockByte((level.tiles[i] as { kind: number }).kind);
+  const n = level.width * level.height;
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i++) out[i] = rockByte(cellKind(level, i) ?? ROCK_NONE);
   return out;
 }
 
 /** The rock tiles that changed since the snapshot, at most 100, written back into it. */
 export function rockDiff(level: Level, snapshot: Uint8Array): number[] {
   const pairs: number[] = [];
-  for (let i = 0; i < level.tiles.length && pairs.length < ROCK_DIFF_PAIRS * 2; i++) {
-    const kind = (level.tiles[i] as { kind: number }).kind;
+  const n = level.width * level.height;
+  for (let i = 0; i < n && pairs.length < ROCK_DIFF_PAIRS * 2; i++) {
+    const kind = cellKind(level, i) ?? ROCK_NONE;
     const was = snapshot[i];
     if (kind > TileKind.AsteroidLarge || was === ROCK_NONE || was === kind) continue;
     snapshot[i] = kind;
@@ -139,9 +141,9 @@ export function applyRockDiff(level: Level, ev: Extract<CoopRunEvent, { e: 'rock
   for (let i = 0; i + 1 < ev.t.length; i += 2) {
     const idx = ev.t[i] as number;
     const kind = ev.t[i + 1] as number;
-    const tile = level.tiles[idx];
-    if (!tile || tile.kind > TileKind.AsteroidLarge || tile.kind === kind) continue;
-    level.tiles[idx] = makeTile(kind);
+    const was = Number.isInteger(idx) ? cellKind(level, idx) : undefined;
+    if (was === undefined || was > TileKind.AsteroidLarge || was === kind) continue;
+    setCellKind(level, idx, kind as TileKind);
     changed++;
   }
   if (changed > 0) level.minimapDirty = true;

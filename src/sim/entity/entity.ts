@@ -5,7 +5,7 @@ import type { RNG } from '../../core/rng.ts';
 import type { Point } from '../../core/vec.ts';
 import type { WeaponModId } from '../content/weaponMods.ts';
 import type { VolleyState } from '../fire/volleyState.ts';
-import type { PatrolRoute } from '../patrol/patrolRoute.ts';
+import type { PatrolRoute } from '../patrol/patrolRouteRecord.ts';
 
 export type EntityKind = 'player' | 'enemy' | 'projectile' | 'mine' | 'pickup' | 'fx';
 

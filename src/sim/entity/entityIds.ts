@@ -4,7 +4,8 @@
 //
 // The counter belongs to the simulation world of the run (`createSimWorld`). The factories are
 // called from every step, so they draw from the counter of the world in flight instead of
-// taking one as a parameter; a new world makes its counter the one in flight.
+// taking one as a parameter; a new world, a sector start and every step make their world's
+// counter the one in flight.
 
 /** One world's id counter: the id the next entity gets. */
 export interface EntityIds {

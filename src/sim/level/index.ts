@@ -1,6 +1,6 @@
 // Tile map, sector generation and points of interest.
 export { makeTile, tileFlags, tileHp, isProtectedTile, isTileKind, type Tile, type TileFlags } from './tile.ts';
-export { TileMap } from './tileMap.ts';
+export { TileMap, cellBlocksMovement, cellDestructible, cellKind, type CellSource } from './tileMap.ts';
 export { newFogGrid, fogAt, type FogGrid } from './fog.ts';
 export { borderSide, type Side, type TilePoint, type TileRect } from './geometry.ts';
 export {

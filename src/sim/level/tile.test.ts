@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FogState, TileKind } from '../../core/constants.ts';
 import { fogAt, newFogGrid } from './fog.ts';
 import { isProtectedTile, makeTile, tileFlags, tileHp } from './tile.ts';
-import { TileMap } from './tileMap.ts';
+import { TileMap, cellBlocksMovement, cellDestructible, cellKind, setCellKind } from './tileMap.ts';
 
 describe('tile kinds', () => {
   it.each([
@@ -100,8 +100,17 @@ describe('TileMap', () => {
     expect([map.kindAt(4), map.hpAt(4), map.maxHpAt(4), map.blocksSight(1, 1), map.blocksMovement(2, 0)]).toEqual([
       TileKind.AsteroidLarge, 70, 100, true, false,
     ]);
+    // Readers of a level's cells leave the records unbuilt.
+    const level = { grid: map };
+    expect([cellKind(level, 4), cellKind(level, 6), cellBlocksMovement(level, 4), cellDestructible(level, 4), cellDestructible(level, 2)]).toEqual([
+      TileKind.AsteroidLarge, undefined, true, true, false,
+    ]);
+    setCellKind(level, 3, TileKind.HullWall);
+    expect(map.packed).toBe(true);
 
     const tiles = map.tiles;
+    expect(map.packed).toBe(false);
+    expect(tiles[3]?.kind).toBe(TileKind.HullWall);
     expect(tiles[4]).toEqual({ kind: TileKind.AsteroidLarge, flags: tileFlags(TileKind.AsteroidLarge), hp: 70, maxHp: 100 });
     expect(tiles[2]?.kind).toBe(TileKind.HullFloor);
     expect(new Set(tiles).size).toBe(6);

@@ -84,6 +84,11 @@ export class TileMap {
     }
   }
 
+  /** True until the tile records are built (or when none were given); for tests and benches. */
+  get packed(): boolean {
+    return this.#records === null;
+  }
+
   /** index = y × width + x; the level's own `tiles` field is this same list. */
   get tiles(): Tile[] {
     if (this.#records === null) this.#records = this.#unpack();
@@ -164,6 +169,19 @@ export class TileMap {
     this.#maxHp[i] = hp;
   }
 
+  /** The cell's own flag (a given record's flags as stored); a valid index. */
+  blocksMovementAt(i: number): boolean {
+    const records = this.#records;
+    if (records !== null) return (records[i] as Tile).flags.blocksMovement;
+    return BLOCKS_MOVEMENT_BY_KIND[this.#kinds[i] as number] === 1;
+  }
+
+  destructibleAt(i: number): boolean {
+    const records = this.#records;
+    if (records !== null) return (records[i] as Tile).flags.destructible;
+    return kindFlags(this.#kinds[i] as number).destructible;
+  }
+
   hpAt(i: number): number {
     const records = this.#records;
     return records !== null ? (records[i] as Tile).hp : (this.#hp[i] as number);
@@ -232,4 +250,40 @@ export class TileMap {
     }
     return BLOCKS_SIGHT_BY_KIND[this.#kinds[i] as number] !== 0;
   }
+}
+
+/**
+ * A level as the cell readers see it: its grid, or for a bare record built without one (tests,
+ * tools), its list. Reading through the grid leaves the tile records unbuilt.
+ */
+export interface CellSource {
+  readonly grid?: TileMap | undefined;
+  readonly tiles?: readonly Tile[] | undefined;
+}
+
+/** The kind at a tile index, or undefined outside the grid. */
+export function cellKind(level: CellSource, i: number): TileKind | undefined {
+  const grid = level.grid;
+  if (grid !== undefined) return i >= 0 && i < grid.width * grid.height ? grid.kindAt(i) : undefined;
+  return level.tiles?.[i]?.kind;
+}
+
+/** Whether the cell at a tile index stops movement; false outside the grid. */
+export function cellBlocksMovement(level: CellSource, i: number): boolean {
+  const grid = level.grid;
+  if (grid !== undefined) return i >= 0 && i < grid.width * grid.height && grid.blocksMovementAt(i);
+  return level.tiles?.[i]?.flags.blocksMovement === true;
+}
+
+/** Whether the cell at a tile index can be shot apart; false outside the grid. */
+export function cellDestructible(level: CellSource, i: number): boolean {
+  const grid = level.grid;
+  if (grid !== undefined) return i >= 0 && i < grid.width * grid.height && grid.destructibleAt(i);
+  return level.tiles?.[i]?.flags.destructible === true;
+}
+
+/** A new tile of the kind at a valid tile index, through the grid when the level has one. */
+export function setCellKind(level: CellSource & { tiles?: Tile[] | undefined }, i: number, kind: TileKind): void {
+  if (level.grid !== undefined) level.grid.setKindAt(i, kind);
+  else if (level.tiles !== undefined) level.tiles[i] = makeTile(kind);
 }

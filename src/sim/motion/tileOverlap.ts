@@ -20,8 +20,7 @@ export interface TileOverlap {
 
 function blockingAt(grid: TileMap, c: number, l: number): boolean {
   if (c < 0 || l < 0 || c >= grid.width || l >= grid.height) return false;
-  const t = grid.tiles[l * grid.width + c];
-  return t !== undefined && t.flags.blocksMovement;
+  return grid.blocksMovementAt(l * grid.width + c);
 }
 
 /** True when the circle overlaps or touches a blocking tile inside the map. */

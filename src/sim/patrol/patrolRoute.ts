@@ -5,15 +5,9 @@ import { TILE_SIZE } from '../../core/constants.ts';
 import type { RNG } from '../../core/rng.ts';
 import type { Point } from '../../core/vec.ts';
 import type { Chamber, Level } from '../level/level.ts';
+import type { PatrolRoute } from './patrolRouteRecord.ts';
 
-export interface PatrolRoute {
-  points: Point[];
-  index: number;
-  /** Pause left at the current waypoint; 0 while moving. */
-  hold: number;
-  /** +1 or −1. */
-  dir: number;
-}
+export type { PatrolRoute };
 
 export interface PatrolRouteOptions {
   radius?: number;

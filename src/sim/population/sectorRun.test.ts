@@ -76,6 +76,8 @@ interface RunLog {
   engagedAt: number;
   bossCues: number;
   hostileBolts: number;
+  /** The sector's tile records still unbuilt at the end. */
+  packed: boolean;
 }
 
 function run(): RunLog {
@@ -126,7 +128,9 @@ function run(): RunLog {
     if (t % 60 === 0) trace.push(s.entities.map(entityText).join('\n'));
   }
   expect(herald.alive).toBe(true);
-  return { digest: hashString(trace.join('\n#\n')).toString(16), phases, callouts, engagedAt, bossCues, hostileBolts };
+  // Play reads cells through the grid: a minute of it never has the level build its tile records.
+  const packed = s.level.grid.packed;
+  return { digest: hashString(trace.join('\n#\n')).toString(16), phases, callouts, engagedAt, bossCues, hostileBolts, packed };
 }
 
 beforeEach(() => setVfxEventsEnabled(true));
@@ -144,6 +148,7 @@ describe('a populated depth-5 sector over 3,600 ticks', () => {
     ]);
     expect(first.bossCues).toBe(2);
     expect(first.hostileBolts).toBeGreaterThan(50);
+    expect(first.packed).toBe(true);
     const second = run();
     expect(second).toEqual(first);
   });

@@ -12,7 +12,6 @@ import { finiteOr, type Entity } from '../entity/entity.ts';
 import { makeFx } from '../entity/factories.ts';
 import { circleHitsHalfCapsule, hasCapsule, segmentHitsEntity } from '../entity/hitShapes.ts';
 import type { Level } from '../level/level.ts';
-import type { Tile } from '../level/tile.ts';
 import { overlapsBlockingTile } from '../motion/tileOverlap.ts';
 import { boltGuards, interceptBolt } from '../abilities/defensive.ts';
 import { decoys, scatterBolt, splitSeeker } from '../abilities/tactical.ts';
@@ -97,17 +96,17 @@ function spark(pass: Pass, at: Point, life: number, color: string, fx = 'spark')
   pass.spawn.push(makeFx({ x: at.x, y: at.y }, fx, life, { color }));
 }
 
-/** The tile at tile coordinates, or null outside the map. */
-function tileAt(level: Level, tx: number, ty: number): Tile | null {
+/** The tile index at tile coordinates, or −1 outside the map. */
+function cellAt(level: Level, tx: number, ty: number): number {
   const grid = level.grid;
-  if (!(tx >= 0 && ty >= 0 && tx < grid.width && ty < grid.height)) return null;
-  return grid.tiles[ty * grid.width + tx] ?? null;
+  if (!(tx >= 0 && ty >= 0 && tx < grid.width && ty < grid.height)) return -1;
+  return ty * grid.width + tx;
 }
 
 /** Blocking tile at a world point; outside the map nothing blocks a projectile. */
 function tileBlocks(level: Level, x: number, y: number): boolean {
-  const tile = tileAt(level, Math.floor(x / TILE), Math.floor(y / TILE));
-  return tile !== null && tile.flags.blocksMovement;
+  const i = cellAt(level, Math.floor(x / TILE), Math.floor(y / TILE));
+  return i >= 0 && level.grid.blocksMovementAt(i);
 }
 
 function segDistSq(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
@@ -331,8 +330,8 @@ const enum TileMeet {
 function meetTile(pass: Pass, bolt: Entity, modded: boolean): TileMeet {
   const tx = Math.floor(bolt.pos.x / TILE);
   const ty = Math.floor(bolt.pos.y / TILE);
-  const tile = tileAt(pass.level, tx, ty);
-  if (tile === null || !tile.flags.blocksMovement) return TileMeet.Free;
+  const cell = cellAt(pass.level, tx, ty);
+  if (cell < 0 || !pass.level.grid.blocksMovementAt(cell)) return TileMeet.Free;
   if (modded && num(bolt.meta.modOrbit) > 0) return TileMeet.Free;
   if (modded) {
     const step = Math.sqrt(bolt.vel.x * bolt.vel.x + bolt.vel.y * bolt.vel.y) * pass.dt;
@@ -343,7 +342,7 @@ function meetTile(pass: Pass, bolt: Entity, modded: boolean): TileMeet {
       return TileMeet.Dead;
     }
   }
-  if (tile.flags.destructible) {
+  if (pass.level.grid.destructibleAt(cell)) {
     breakRock(pass, bolt, tx, ty, boltDamage(bolt));
     spark(pass, bolt.pos, ROCK_SPARK_LIFE, boltColor(bolt));
     emitVfxEvent({

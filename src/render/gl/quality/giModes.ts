@@ -1,8 +1,8 @@
-import { QUALITY_PRESETS } from './renderSettings.ts';
+import { QUALITY_PRESETS, type GiMode } from './renderSettings.ts';
 import { isQualityTier, type QualityTier } from './qualityTiers.ts';
 import type { GpuClass } from './gpuClass.ts';
 
-export type GiMode = 'off' | 'half' | 'full' | 'bounce';
+export type { GiMode };
 export type GiPreference = 'auto' | 'off' | 'low' | 'high';
 
 /** Rising cost. */

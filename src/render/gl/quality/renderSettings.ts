@@ -1,5 +1,7 @@
-import type { GiMode } from './giModes.ts';
 import type { QualityTier } from './qualityTiers.ts';
+
+/** How much global illumination a frame runs. */
+export type GiMode = 'off' | 'half' | 'full' | 'bounce';
 
 export interface RenderSettings {
   renderScale: number;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { uiColors, uiPalette } from '../theme/index.ts';
 import { pathBounds, recordingContext, type Recording } from '../widgets/testing.ts';
-import { coopMenuItems, coopScreenHitRegions, drawCoopHullPick, drawCoopScreen } from './coopScreen.ts';
+import { coopMenuItems, drawCoopHullPick, drawCoopScreen, type CoopScreenHitRegions } from './coopScreen.ts';
 import type { CoopLobbyView, CoopPick } from './uiScreenState.ts';
 
 const BASE: CoopLobbyView = {
@@ -16,10 +16,10 @@ const BASE: CoopLobbyView = {
   uiTime: 0,
 };
 
-function draw(view: Partial<CoopLobbyView>): Recording {
+function draw(view: Partial<CoopLobbyView>): Recording & { hits: CoopScreenHitRegions } {
   const r = recordingContext({ nativeSpacing: true });
-  drawCoopScreen(r.ctx, { ...BASE, ...view });
-  return r;
+  const hits = drawCoopScreen(r.ctx, { ...BASE, ...view });
+  return Object.assign(r, { hits });
 }
 
 const find = (r: Recording, text: string) => r.texts().find((t) => t.text === text);
@@ -27,22 +27,20 @@ const find = (r: Recording, text: string) => r.texts().find((t) => t.text === te
 describe('co-op lobby', () => {
   it('menu view: three rows 48 apart from 294, menu hints, no copy region', () => {
     const r = draw({ cursor: 2 });
-    expect(coopScreenHitRegions().rows).toEqual(coopMenuItems.map((_, i) => ({ x: 440, y: 294 + 48 * i - 18, w: 400, h: 28 })));
-    expect(coopScreenHitRegions().copy).toBeNull();
+    expect(r.hits.rows).toEqual(coopMenuItems.map((_, i) => ({ x: 440, y: 294 + 48 * i - 18, w: 400, h: 28 })));
+    expect(r.hits.copy).toBeNull();
     expect(find(r, '›')?.y).toBe(294 + 96);
     expect(['select', 'confirm', 'back'].every((w) => find(r, w)?.y === 574)).toBe(true);
   });
 
   it('outside the menu view the row regions are empty, so a stale click selects nothing', () => {
-    draw({});
-    draw({ view: 'join' });
-    expect(coopScreenHitRegions().rows).toEqual([]);
+    expect(draw({ view: 'join' }).hits.rows).toEqual([]);
   });
 
   it('host before the lobby exists: placeholder code in the faint colour and no copy button', () => {
     const r = draw({ view: 'host', status: 'OPENING A LOBBY…' });
     expect(find(r, '···-···')?.op.fillStyle).toBe(uiColors.faint);
-    expect(coopScreenHitRegions().copy).toBeNull();
+    expect(r.hits.copy).toBeNull();
     expect(find(r, 'Send the code to your wingmate. They pick JOIN and paste it.')?.y).toBe(468);
   });
 
@@ -50,7 +48,7 @@ describe('co-op lobby', () => {
     const r = draw({ view: 'host', code: 'ABC-123', status: 'WAITING', tone: 'ok' });
     expect(find(r, 'ABC-123')).toMatchObject({ x: 640, y: 342 });
     const w = 7 + 12 + 10 + 9 * 7 + 28;
-    expect(coopScreenHitRegions().copy).toEqual({ x: 640 - w / 2, y: 378, w, h: 34 });
+    expect(r.hits.copy).toEqual({ x: 640 - w / 2, y: 378, w, h: 34 });
     expect(find(r, 'WAITING')?.op.fillStyle).toBe(uiColors.cyan);
     expect(['copy code', 'leave'].every((t) => find(r, t))).toBe(true);
   });

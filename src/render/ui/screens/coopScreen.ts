@@ -15,13 +15,6 @@ export interface CoopScreenHitRegions {
   copy: Rect | null;
 }
 
-let regions: CoopScreenHitRegions = { rows: [], copy: null };
-
-/** The hit regions of the last draw. */
-export function coopScreenHitRegions(): CoopScreenHitRegions {
-  return regions;
-}
-
 const TONE_COLOURS = Object.freeze({ info: uiPalette.muted, ok: uiColors.cyan, error: uiColors.magenta });
 
 function caret(uiTime: number): string {
@@ -85,7 +78,7 @@ function lobbyHints(view: CoopLobbyView): KeyHint[] {
   return [keyHint(pad, 'Ctrl+V', 'X', 'paste'), keyHint(pad, 'Enter', 'A', 'join'), keyHint(pad, 'Esc', 'B', 'back')];
 }
 
-export function drawCoopScreen(ctx: CanvasRenderingContext2D, view: CoopLobbyView): void {
+export function drawCoopScreen(ctx: CanvasRenderingContext2D, view: CoopLobbyView): CoopScreenHitRegions {
   ctx.save();
   vignette(ctx, 1280, 720, 0.82);
   dimScreen(ctx, 0, 0, 1280, 720, 0.45);
@@ -125,6 +118,6 @@ export function drawCoopScreen(ctx: CanvasRenderingContext2D, view: CoopLobbyVie
     if (view.pick) drawCoopHullPick(ctx, view.pick, 614, view.gamepadConnected);
   }
   drawHintBar(ctx, lobbyHints(view), 574);
-  regions = next;
   ctx.restore();
+  return next;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { uiPalette } from '../theme/index.ts';
 import { recordingContext } from '../widgets/testing.ts';
-import { crashMenuItems, crashScreenRows, drawCrashScreen, type CrashView } from './crashScreen.ts';
+import { crashMenuItems, drawCrashScreen, type CrashView } from './crashScreen.ts';
 
 const VIEW: CrashView = { message: 'boom', sendEnabled: false, cursor: 0, gamepadConnected: false };
 
@@ -18,16 +18,15 @@ describe('crash screen', () => {
   ])('send opt-in %s gives rows %j and as many rects', (sendEnabled, labels) => {
     expect(crashMenuItems(sendEnabled)).toEqual(labels);
     const r = recordingContext();
-    drawCrashScreen(r.ctx, { ...VIEW, sendEnabled });
-    expect(crashScreenRows()).toHaveLength(labels.length);
+    expect(drawCrashScreen(r.ctx, { ...VIEW, sendEnabled })).toHaveLength(labels.length);
   });
 
   it('without seed and screen the divider lies 22 below the last message line; rows follow 26 lower', () => {
     const r = recordingContext();
-    drawCrashScreen(r.ctx, VIEW);
+    const rows = drawCrashScreen(r.ctx, VIEW);
     expect(r.texts().find((t) => t.text === 'boom')).toMatchObject({ x: 362, y: 276 });
     expect(dividerY(r.ops)).toBe(276 + 22 + 0.5);
-    expect(crashScreenRows()[0]).toEqual({ x: 378, y: 276 + 18 + 26 - 18, w: 524, h: 28 });
+    expect(rows[0]).toEqual({ x: 378, y: 276 + 18 + 26 - 18, w: 524, h: 28 });
   });
 
   it('a long message wraps down and pushes the seed, screen, divider and rows with it', () => {

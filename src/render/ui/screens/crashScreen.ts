@@ -22,14 +22,8 @@ export function crashMenuItems(sendEnabled: boolean): CrashAction[] {
   return sendEnabled ? ['Copy report', 'Return to title', 'Send report'] : ['Copy report', 'Return to title'];
 }
 
-let rows: Rect[] = [];
-
-/** The row rects of the last draw (empty before the first). */
-export function crashScreenRows(): readonly Rect[] {
-  return rows;
-}
-
-export function drawCrashScreen(ctx: CanvasRenderingContext2D, view: CrashView): void {
+/** Draws the panel; answers the action rows in menu order. */
+export function drawCrashScreen(ctx: CanvasRenderingContext2D, view: CrashView): Rect[] {
   ctx.save();
   vignette(ctx, 1280, 720, 0.85);
   dimScreen(ctx, 0, 0, 1280, 720, 0.5);
@@ -71,11 +65,12 @@ export function drawCrashScreen(ctx: CanvasRenderingContext2D, view: CrashView):
   y += 26;
 
   const items = crashMenuItems(view.sendEnabled);
-  rows = drawMenuList(ctx, items, clampIndex(view.cursor, items.length), 378, y, 524, 34);
+  const rows = drawMenuList(ctx, items, clampIndex(view.cursor, items.length), 378, y, 524, 34);
   y += items.length * 34 + 12;
   if (view.status) drawText(ctx, view.status, 640, y, mono, uiPalette.teal, 'center');
 
   const hint = view.gamepadConnected ? 'D-pad browse · A select' : '↑↓ browse · Enter select · click row';
   drawText(ctx, hint, 640, 534, uiFont(11, fontUi), uiPalette.muted, 'center');
   ctx.restore();
+  return rows;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ShopRow } from '../../../sim/shop/shopRows.ts';
 import { uiFlags, uiPalette } from '../theme/index.ts';
 import { pathBounds, recordingContext, type Recording } from '../widgets/testing.ts';
-import { drawDrydock, drydockJumpButtonRect, jumpButtonState, jumpConfirmRects } from './drydock.ts';
+import { drawDrydock, jumpButtonState, type DrydockHitRects } from './drydock.ts';
 import { sampleRun, screenState } from './testing.ts';
 import type { UiScreenState } from './uiScreenState.ts';
 
@@ -25,11 +25,11 @@ function row(i: number, extra: Partial<ShopRow> = {}): ShopRow {
   };
 }
 
-function draw(overrides: Partial<UiScreenState>): { r: Recording; state: UiScreenState } {
+function draw(overrides: Partial<UiScreenState>): { r: Recording; state: UiScreenState; hits: DrydockHitRects } {
   const r = recordingContext({ nativeSpacing: true });
   const state = screenState({ screen: 'upgrade', ...overrides });
-  drawDrydock(r.ctx, state);
-  return { r, state };
+  const hits = drawDrydock(r.ctx, state);
+  return { r, state, hits };
 }
 
 const has = (r: Recording, text: string): boolean => r.texts().some((t) => t.text === text);
@@ -167,10 +167,10 @@ describe('jump button and confirmation', () => {
   });
 
   it('closed: the jump rect is the button, hints name pause; no confirm rects', () => {
-    const { r } = draw({ notice: 'Bought.' });
+    const { r, hits } = draw({ notice: 'Bought.' });
     const w = Math.min(300, Math.max(220, 0.24 * 1224));
-    expect(drydockJumpButtonRect()).toEqual({ x: 1252 - 8 - w, y: 644, w, h: 40 });
-    expect(jumpConfirmRects()).toBeNull();
+    expect(hits.jump).toEqual({ x: 1252 - 8 - w, y: 644, w, h: 40 });
+    expect(hits.confirm).toBeNull();
     expect(has(r, 'pause')).toBe(true);
     expect(has(r, 'Bought.')).toBe(true);
   });
@@ -187,11 +187,11 @@ describe('jump button and confirmation', () => {
   });
 
   it('open: no row selected, notice hidden, no jump rect, two confirm buttons', () => {
-    const { r } = draw({ shop: [row(0)], jumpConfirmPending: true, notice: 'Bought.', pointerX: 1100, pointerY: 660 });
+    const { r, hits } = draw({ shop: [row(0)], jumpConfirmPending: true, notice: 'Bought.', pointerX: 1100, pointerY: 660 });
     expect(r.ops.some((o) => o.op === 'fill' && o.fillStyle === SELECTED_FILL)).toBe(false);
     expect(has(r, 'Bought.')).toBe(false);
-    expect(drydockJumpButtonRect()).toBeNull();
-    const rects = jumpConfirmRects();
+    expect(hits.jump).toBeNull();
+    const rects = hits.confirm;
     expect(rects?.confirm).toMatchObject({ w: 200, h: 38 });
     expect((rects?.stay.x ?? 0) - (rects?.confirm.x ?? 0)).toBe(218);
     expect(has(r, 'READY TO JUMP?')).toBe(true);
@@ -211,11 +211,11 @@ describe('jump button and confirmation', () => {
   });
 
   it('a guest whose host is launching sees the disabled button and only the launch row', () => {
-    const { r } = draw({
+    const { r, hits } = draw({
       coopDock: { role: 'guest', peerRow: 1, selfReady: true, peerReady: true, left: null },
       coopWatch: { hullName: 'Razor', stats: 'HULL 90', launching: true },
     });
-    expect(drydockJumpButtonRect()).toBeNull();
+    expect(hits.jump).toBeNull();
     expect(r.texts().filter((t) => t.text === 'HOST LAUNCHING…')).toHaveLength(2);
     expect(has(r, 'browse')).toBe(false);
     expect(has(r, 'leave lobby')).toBe(true);

@@ -50,23 +50,12 @@ const ROW_GAP = 3;
 const MAXED_TEXT = '#66808f';
 const PEER_COLOUR = 'rgba(255,196,92,0.6)';
 
+/** The footer's jump button (null while disabled or while the confirmation is open) and the confirmation's buttons (null while closed). */
 export interface DrydockHitRects {
   jump: Rect | null;
   confirm: { confirm: Rect; stay: Rect } | null;
 }
 
-let jumpRect: Rect | null = null;
-let confirmRects: { confirm: Rect; stay: Rect } | null = null;
-
-/** The footer's jump button of the last draw; null while disabled or while the confirmation is open. */
-export function drydockJumpButtonRect(): Rect | null {
-  return jumpRect;
-}
-
-/** The confirmation's two buttons of the last draw, null while it is closed. */
-export function jumpConfirmRects(): { confirm: Rect; stay: Rect } | null {
-  return confirmRects;
-}
 
 type DockState = Pick<
   UiScreenState,
@@ -354,7 +343,7 @@ export function drawJumpConfirm(ctx: CanvasRenderingContext2D, state: DockState)
   return { confirm, stay };
 }
 
-export function drawDrydock(ctx: CanvasRenderingContext2D, state: DockState): void {
+export function drawDrydock(ctx: CanvasRenderingContext2D, state: DockState): DrydockHitRects {
   ctx.save();
   const confirming = state.jumpConfirmPending;
   const coop = state.coopDock !== undefined;
@@ -468,8 +457,7 @@ export function drawDrydock(ctx: CanvasRenderingContext2D, state: DockState): vo
   }
 
   drawPanel(ctx, CONTENT_X, 636, CONTENT_W, 56, { fill: 'rgba(6,10,22,0.96)', stroke: uiPalette.border, chamfer: 10, lineWidth: 1.5, glass: false });
-  jumpRect = null;
-  confirmRects = null;
+  const hits: DrydockHitRects = { jump: null, confirm: null };
 
   const jump = jumpButtonState(state);
   const bw = Math.min(300, Math.max(220, 0.24 * CONTENT_W));
@@ -484,16 +472,17 @@ export function drawDrydock(ctx: CanvasRenderingContext2D, state: DockState): vo
     ...(confirming || uiFlags.reduceMotion ? {} : { uiTime: state.uiTime }),
   };
   const drawn = drawButton(ctx, jump.label, bx, 644, bw, 40, options);
-  if (!jump.disabled && !confirming) jumpRect = drawn;
+  if (!jump.disabled && !confirming) hits.jump = drawn;
 
   const leftCx = (CONTENT_X + bx - 8) / 2;
   if (hostLaunching(state)) {
     drawGuestLaunchRow(ctx, state, leftCx, 669);
   } else if (confirming) {
-    confirmRects = drawJumpConfirm(ctx, state);
+    hits.confirm = drawJumpConfirm(ctx, state);
   } else {
     const pairs = hintPairs(state);
     drawPairs(ctx, pairs, leftCx - pairsWidth(ctx, pairs) / 2, 669);
   }
   ctx.restore();
+  return hits;
 }

@@ -3,15 +3,16 @@ import { HULL_DEFS, hullDefById } from '../../../sim/content/hullDefs.ts';
 import { SHIP_CLASSES } from '../../../sim/content/shipClass.ts';
 import { uiFlags, uiPalette } from '../theme/index.ts';
 import { recordingContext, type Recording } from '../widgets/testing.ts';
-import { drawHullSelect, hullArrowRects } from './hullSelect.ts';
+import type { Rect } from '../widgets/index.ts';
+import { drawHullSelect } from './hullSelect.ts';
 import { hardMountLine, hullAbilities, hullSpecSummary, hullStatBars, hullSystemBars, partDisplayName } from './hullTexts.ts';
 import { screenState } from './testing.ts';
 import type { UiScreenState } from './uiScreenState.ts';
 
-function draw(overrides: Partial<UiScreenState>): Recording {
+function draw(overrides: Partial<UiScreenState>): Recording & { arrows: Rect[] | null } {
   const r = recordingContext({ nativeSpacing: true });
-  drawHullSelect(r.ctx, screenState({ screen: 'hullselect', ...overrides }));
-  return r;
+  const arrows = drawHullSelect(r.ctx, screenState({ screen: 'hullselect', ...overrides }));
+  return Object.assign(r, { arrows });
 }
 
 const has = (r: Recording, text: string): boolean => r.texts().some((t) => t.text === text);
@@ -72,7 +73,7 @@ describe('drawHullSelect', () => {
     const name = r.texts().find((t) => t.text === 'VANGUARD-CLASS FRIGATE' && t.y === 560);
     expect(name?.op.fillStyle).toBe(uiPalette.text);
     const w = 'VANGUARD-CLASS FRIGATE'.length * 7;
-    expect(hullArrowRects()).toEqual([
+    expect(r.arrows).toEqual([
       { x: 372 - w / 2 - 48, y: 536, w: 36, h: 32 },
       { x: 372 + w / 2 + 12, y: 536, w: 36, h: 32 },
     ]);
@@ -107,11 +108,9 @@ describe('drawHullSelect', () => {
     expect(r.texts().filter((t) => t.text === '4').every((t) => t.op.fillStyle === uiPalette.muted)).toBe(true);
   });
 
-  it('an index outside the list draws heading, ring and hints only and keeps the old arrows', () => {
-    draw({});
-    const before = hullArrowRects();
+  it('an index outside the list draws heading, ring and hints only and answers no arrows', () => {
     const r = draw({ selectedShipClassIndex: 9 });
-    expect(hullArrowRects()).toBe(before);
+    expect(r.arrows).toBeNull();
     expect(has(r, 'SELECT HULL')).toBe(true);
     expect(has(r, 'MISSION')).toBe(false);
     expect(hints(r)).toContain('change hull');

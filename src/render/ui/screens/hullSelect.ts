@@ -38,13 +38,6 @@ const RING_R = 150;
 const PANEL_X = 718;
 const M = 484;
 
-let arrowRects: Rect[] = [];
-
-/** Previous-hull and next-hull arrows of the last draw that showed a hull. */
-export function hullArrowRects(): readonly Rect[] {
-  return arrowRects;
-}
-
 export type PartCalloutDrawer = (ctx: CanvasRenderingContext2D, def: HullDef, inspect: HullInspectView) => void;
 let partCallout: PartCalloutDrawer = () => {};
 
@@ -237,8 +230,10 @@ function hullHints(state: HullSelectState, locked: boolean): KeyHint[] {
   return hints;
 }
 
-export function drawHullSelect(ctx: CanvasRenderingContext2D, state: HullSelectState): void {
+/** Draws the screen; answers the previous-hull and next-hull arrows, null when no hull was shown. */
+export function drawHullSelect(ctx: CanvasRenderingContext2D, state: HullSelectState): Rect[] | null {
   ctx.save();
+  let arrows: Rect[] | null = null;
   vignette(ctx, 1280, 720, 0.7);
   const index = state.selectedShipClassIndex;
   const cls = Number.isInteger(index) ? state.shipClasses[index] : undefined;
@@ -265,7 +260,7 @@ export function drawHullSelect(ctx: CanvasRenderingContext2D, state: HullSelectS
     const arrowFont = uiFont(uiFontSizes.lg, fontUi, 900);
     drawText(ctx, '◀', 372 - w / 2 - 30, 560, arrowFont, uiPalette.accent, 'center');
     drawText(ctx, '▶', 372 + w / 2 + 30, 560, arrowFont, uiPalette.accent, 'center');
-    arrowRects = [
+    arrows = [
       { x: 372 - w / 2 - 48, y: 536, w: 36, h: 32 },
       { x: 372 + w / 2 + 12, y: 536, w: 36, h: 32 },
     ];
@@ -281,6 +276,7 @@ export function drawHullSelect(ctx: CanvasRenderingContext2D, state: HullSelectS
   if (!state.hullConfirmPending) drawKeyHints(ctx, 680, hullHints(state, locked));
   if (state.hullConfirmPending) drawLaunchConfirm(ctx, state, cls);
   ctx.restore();
+  return arrows;
 }
 
 export function drawLaunchConfirm(ctx: CanvasRenderingContext2D, state: Pick<UiScreenState, 'gamepadConnected'>, cls: Readonly<ShipClass> | undefined): void {

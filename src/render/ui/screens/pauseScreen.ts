@@ -8,14 +8,7 @@ import type { UiScreenState } from './uiScreenState.ts';
 /** Rows by index: 0 resume, 1 codex, 2 settings, 3 abort to the title. */
 export const pauseMenuLabels: readonly string[] = Object.freeze(['Resume', 'Codex', 'Settings', 'Abort to title']);
 
-let menuRects: Rect[] = [];
-
-/** The pause rows of the last draw. */
-export function pauseMenuRects(): readonly Rect[] {
-  return menuRects;
-}
-
-export function drawPauseScreen(ctx: CanvasRenderingContext2D, state: Pick<UiScreenState, 'run' | 'sectorTag' | 'pauseMenuCursor' | 'gamepadConnected'>): void {
+export function drawPauseScreen(ctx: CanvasRenderingContext2D, state: Pick<UiScreenState, 'run' | 'sectorTag' | 'pauseMenuCursor' | 'gamepadConnected'>): Rect[] {
   ctx.save();
   ctx.fillStyle = uiFlags.glass ? 'rgba(10,3,19,0.38)' : 'rgba(10,3,19,0.6)';
   ctx.fillRect(0, 0, 1280, 720);
@@ -36,10 +29,11 @@ export function drawPauseScreen(ctx: CanvasRenderingContext2D, state: Pick<UiScr
     drawText(ctx, line, 640, l + 4, uiFont(uiFontSizes.xs, fontMono, 700), uiPalette.text, 'center');
     l += 22;
   }
-  menuRects = drawMenuList(ctx, pauseMenuLabels, clampIndex(state.pauseMenuCursor, pauseMenuLabels.length), 456, l + 24, 368, 42);
+  const rows = drawMenuList(ctx, pauseMenuLabels, clampIndex(state.pauseMenuCursor, pauseMenuLabels.length), 456, l + 24, 368, 42);
 
   const hint = state.gamepadConnected ? 'D-pad browse · A select · B / Start resume' : '↑↓ browse · Enter select · Esc resume';
   drawText(ctx, hint, 640, a + o - 18, uiFont(uiFontSizes.xxs, fontUi), uiPalette.muted, 'center');
   ctx.restore();
+  return rows;
 }
 

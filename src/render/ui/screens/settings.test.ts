@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GAME_ACTIONS } from '../../../core/input/gameActions.ts';
 import { keyPresetById } from '../../../core/input/gameActions.ts';
 import { GRAPHICS_DEFAULTS } from '../../gl/quality/graphicsRecord.ts';
@@ -11,7 +11,7 @@ import {
   stepShakeScale,
   wrapSettingsTab,
 } from './settingsRows.ts';
-import { drawSettingsScreen, resetSettingsScroll, settingsHitRegions, sliderLevelAt } from './settingsScreen.ts';
+import { drawSettingsScreen, sliderLevelAt } from './settingsScreen.ts';
 import type { SettingsView } from './uiScreenState.ts';
 
 const preset = keyPresetById('abilities');
@@ -45,8 +45,6 @@ function view(patch: Partial<SettingsView> = {}): SettingsView {
 
 const valueOf = (tab: string, id: string, v: SettingsView = view()) =>
   settingsRowValue(settingsRows(tab, GAME_ACTIONS, { update: v.update?.mode ?? 'nsis' }).find((r) => r.id === id)!, v);
-
-beforeEach(() => resetSettingsScroll());
 
 describe('settings rows', () => {
   it.each([
@@ -123,8 +121,7 @@ describe('settings rows', () => {
 describe('settings screen', () => {
   it('scrolls the controls tab to the cursor and marks the hidden rows', () => {
     const rec = recordingContext();
-    drawSettingsScreen(rec.ctx, view({ tab: 4, cursor: 19 }));
-    const hits = settingsHitRegions();
+    const hits = drawSettingsScreen(rec.ctx, view({ tab: 4, cursor: 19 }));
     expect(hits.firstRow).toBe(9);
     expect(hits.rows).toHaveLength(11);
     expect(hits.rows[0]).toEqual({ x: 276, y: 178, w: 728, h: 30 });
@@ -135,15 +132,13 @@ describe('settings screen', () => {
     expect(texts).toContain('PAD INTERACT');
     expect(texts).not.toContain('GAMEPAD');
     // Back to the top of the same tab pulls the window up to the cursor.
-    drawSettingsScreen(recordingContext().ctx, view({ tab: 4, cursor: 3 }));
-    expect(settingsHitRegions().firstRow).toBe(3);
+    expect(drawSettingsScreen(recordingContext().ctx, view({ tab: 4, cursor: 3, firstRow: hits.firstRow })).firstRow).toBe(3);
     expect(rec.depth()).toBe(0);
   });
 
   it('shows 9 game rows with the update rows in a window of 10, without marks', () => {
     const rec = recordingContext();
-    drawSettingsScreen(rec.ctx, view({ update: { mode: 'nsis', autoDownload: true, checkValue: 'CHECK ›' }, lastSeed: 1234 }));
-    const hits = settingsHitRegions();
+    const hits = drawSettingsScreen(rec.ctx, view({ update: { mode: 'nsis', autoDownload: true, checkValue: 'CHECK ›' }, lastSeed: 1234 }));
     expect(hits.rows).toHaveLength(9);
     expect(hits.rows[0]!.y).toBe(206);
     const texts = rec.texts().map((t) => t.text);
@@ -188,8 +183,7 @@ describe('settings screen', () => {
   });
 
   it('records slider tracks only for slider rows, mapping their ends to 0 and 1', () => {
-    drawSettingsScreen(recordingContext().ctx, view({ tab: 1 }));
-    const { sliders } = settingsHitRegions();
+    const { sliders } = drawSettingsScreen(recordingContext().ctx, view({ tab: 1 }));
     expect(sliders.map((s) => s !== null)).toEqual([true, true, true, false]);
     const track = sliders[0]!;
     expect(track).toEqual({ x: 788, y: 178, w: 200, h: 30 });

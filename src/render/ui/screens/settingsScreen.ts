@@ -14,19 +14,6 @@ export interface SettingsHitRegions {
   firstRow: number;
 }
 
-let regions: SettingsHitRegions = { tabs: [], rows: [], sliders: [], firstRow: 0 };
-// The window's first row persists between frames and across tabs; each draw only clamps it.
-let firstRow = 0;
-
-export function settingsHitRegions(): SettingsHitRegions {
-  return regions;
-}
-
-/** Forgets the scroll window (tests, a fresh page). */
-export function resetSettingsScroll(): void {
-  firstRow = 0;
-  regions = { tabs: [], rows: [], sliders: [], firstRow: 0 };
-}
 
 export const SETTINGS_PANEL = Object.freeze({ x: 240, y: 66, w: 800, h: 560 });
 export const SETTINGS_ROW_STEP = 34;
@@ -91,7 +78,11 @@ export function settingsHelpLine(view: Readonly<SettingsView>, row: Readonly<Set
   return row?.help ?? '';
 }
 
-export function drawSettingsScreen(ctx: CanvasRenderingContext2D, view: Readonly<SettingsView>): void {
+/**
+ * Draws the screen; answers what it drew to click and the scroll window's first row, which the
+ * screen's owner hands back next frame (it persists across frames and tabs; each draw only clamps it).
+ */
+export function drawSettingsScreen(ctx: CanvasRenderingContext2D, view: Readonly<SettingsView>): SettingsHitRegions {
   const tabIndex = wrapSettingsTab(view.tab);
   const tab = settingsTabs[tabIndex]!;
   const rows = settingsRows(tab.id, Object.keys(view.bindings), { update: view.update?.mode ?? null });
@@ -109,7 +100,7 @@ export function drawSettingsScreen(ctx: CanvasRenderingContext2D, view: Readonly
     listTop += 28;
   }
   const visible = Math.min(SETTINGS_MAX_ROWS, Math.floor((py + ph - 74 - listTop) / SETTINGS_ROW_STEP));
-  firstRow = settingsWindow(firstRow, rows.length, visible, cursor);
+  const firstRow = settingsWindow(view.firstRow ?? 0, rows.length, visible, cursor);
   const rowRects: Rect[] = [];
   const sliders: (Rect | null)[] = [];
   const shown = Math.min(visible, rows.length - firstRow);
@@ -142,7 +133,7 @@ export function drawSettingsScreen(ctx: CanvasRenderingContext2D, view: Readonly
   ctx.fillText(fitText(ctx, notice || settingsHelpLine(view, rows[cursor]), 720), 640, helpY);
   ctx.restore();
   drawHintBar(ctx, settingsHintPairs(view.gamepadConnected), 656);
-  regions = { tabs, rows: rowRects, sliders, firstRow };
+  return { tabs, rows: rowRects, sliders, firstRow };
 }
 
 function drawTabStrip(ctx: CanvasRenderingContext2D, active: number, gamepad: boolean): Rect[] {

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { uiPalette } from '../theme/index.ts';
 import { pathBounds, recordingContext, type Recording } from '../widgets/testing.ts';
 import { screenState } from './testing.ts';
-import { drawTitleScreen, drawTopScores, titleDownloadLinkRect, titleMenuItems, titleMenuRects } from './titleScreen.ts';
+import { drawTitleScreen, drawTopScores, titleMenuItems, type TitleHitRegions } from './titleScreen.ts';
 import type { UiScreenState } from './uiScreenState.ts';
 
-function draw(overrides: Partial<UiScreenState>): Recording {
+function draw(overrides: Partial<UiScreenState>): Recording & { hits: TitleHitRegions } {
   const r = recordingContext({ nativeSpacing: true });
-  drawTitleScreen(r.ctx, screenState({ screen: 'title', ...overrides }));
-  return r;
+  const hits = drawTitleScreen(r.ctx, screenState({ screen: 'title', ...overrides }));
+  return Object.assign(r, { hits });
 }
 
 /** Top of the title panel, from its flat fill. */
@@ -45,7 +45,7 @@ describe('drawTitleScreen layout', () => {
     // 5 rows, a run, no hints: panel 364 high, info 64, top round((720 - 428) / 2) = 146.
     const r = draw({});
     expect(panelTop(r)).toEqual({ top: 146, height: 364 });
-    expect(titleMenuRects()).toEqual([0, 1, 2, 3, 4].map((i) => ({ x: 408, y: 146 + 150 + 44 * i - 18, w: 464, h: 28 })));
+    expect(r.hits.rows).toEqual([0, 1, 2, 3, 4].map((i) => ({ x: 408, y: 146 + 150 + 44 * i - 18, w: 464, h: 28 })));
     expect(r.texts().find((t) => t.text === 'Last seed: 1234567')).toMatchObject({ x: 640, y: 146 + 364 + 28 + 18 });
     expect(r.texts().find((t) => t.text === 'v1.4.0')?.op).toMatchObject({ textAlign: 'right', globalAlpha: 0.7 });
   });
@@ -70,7 +70,7 @@ describe('drawTitleScreen layout', () => {
     });
     expect(panelTop(r).height).toBe(base + 20);
     expect(r.texts().some((t) => t.text === 'Update ready')).toBe(false);
-    const rect = titleDownloadLinkRect();
+    const rect = r.hits.download;
     expect(rect).not.toBeNull();
     const hint = r.texts().find((t) => t.text.startsWith('Portable'));
     expect(hint?.op.fillStyle).toBe(uiPalette.muted);
@@ -79,11 +79,9 @@ describe('drawTitleScreen layout', () => {
     expect(lit.texts().find((t) => t.text.startsWith('Portable'))?.op.fillStyle).toBe(uiPalette.teal);
   });
 
-  it('drops a stale download rect when the hint goes away', () => {
-    draw({ titleDownloadHint: 'Portable exe and zip on the downloads page' });
-    expect(titleDownloadLinkRect()).not.toBeNull();
-    draw({});
-    expect(titleDownloadLinkRect()).toBeNull();
+  it('answers no download rect without the hint', () => {
+    expect(draw({ titleDownloadHint: 'Portable exe and zip on the downloads page' }).hits.download).not.toBeNull();
+    expect(draw({}).hits.download).toBeNull();
   });
 
   it('shows a required update hint in the hot colour when there is no download hint', () => {

@@ -13,9 +13,7 @@ export interface TitleMenuItem {
   label: string;
 }
 
-/** Labels drawn when the state carries none. */
-export const titleMenuLabels: readonly string[] = Object.freeze(['New Run', 'Co-op (beta)', 'Codex', 'Settings', 'Credits']);
-
+/** The title menu, the one definition of its rows and their order. */
 export function titleMenuItems(checkpointDepth: number | null, downloadLabel?: string, updateLabel?: string): TitleMenuItem[] {
   const items: TitleMenuItem[] = [];
   if (checkpointDepth !== null) items.push({ id: 'continue', label: `Continue · Sector ${checkpointDepth} Drydock` });
@@ -31,17 +29,10 @@ export function titleMenuItems(checkpointDepth: number | null, downloadLabel?: s
   return items;
 }
 
-let menuRects: Rect[] = [];
-let downloadRect: Rect | null = null;
-
-/** The title rows of the last draw. */
-export function titleMenuRects(): readonly Rect[] {
-  return menuRects;
-}
-
-/** The download hint of the last draw, null when none was drawn. */
-export function titleDownloadLinkRect(): Rect | null {
-  return downloadRect;
+/** What a title draw leaves to click: its rows, and the download hint when one was drawn. */
+export interface TitleHitRegions {
+  rows: Rect[];
+  download: Rect | null;
 }
 
 function inside(r: Rect, x: number, y: number): boolean {
@@ -64,9 +55,9 @@ export function drawTopScores(ctx: CanvasRenderingContext2D, entries: readonly L
   ctx.restore();
 }
 
-export function drawTitleScreen(ctx: CanvasRenderingContext2D, state: UiScreenState): void {
+export function drawTitleScreen(ctx: CanvasRenderingContext2D, state: UiScreenState): TitleHitRegions {
   ctx.save();
-  const labels = state.titleMenuLabels ?? titleMenuLabels;
+  const labels = state.titleMenuLabels ?? titleMenuItems(null).map((i) => i.label);
   const k = labels.length;
   vignette(ctx, 1280, 720, 0.88);
 
@@ -90,8 +81,7 @@ export function drawTitleScreen(ctx: CanvasRenderingContext2D, state: UiScreenSt
   drawDivider(ctx, 480, u + 118, 320);
 
   const cursor = clampIndex(state.titleMenuCursor, k);
-  menuRects = drawMenuList(ctx, labels, cursor, 408, u + 150, 464, 44);
-  downloadRect = null;
+  const hits: TitleHitRegions = { rows: drawMenuList(ctx, labels, cursor, 408, u + 150, 464, 44), download: null };
 
   const hintBaseline = u + 150 + 44 * (k - 1) + 26;
   if (state.titleDownloadHint !== undefined) {
@@ -104,7 +94,7 @@ export function drawTitleScreen(ctx: CanvasRenderingContext2D, state: UiScreenSt
     drawText(ctx, text, 640, hintBaseline, uiFont(uiFontSizes.xxs, fontUi), colour, 'center');
     const uw = Math.round(w);
     ctx.fillRect(640 - uw / 2, hintBaseline + 3, uw, 1);
-    downloadRect = rect;
+    hits.download = rect;
   } else if (state.titleUpdateHint !== undefined) {
     const hint = state.titleUpdateHint;
     ctx.font = uiFont(uiFontSizes.xxs, fontUi);
@@ -137,4 +127,5 @@ export function drawTitleScreen(ctx: CanvasRenderingContext2D, state: UiScreenSt
   ctx.globalAlpha = 0.7;
   drawText(ctx, `v${state.version ?? '0.0.0'}`, 1256, 700, uiFont(uiFontSizes.xxs, fontMono), uiPalette.muted, 'right');
   ctx.restore();
+  return hits;
 }

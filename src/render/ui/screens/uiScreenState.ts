@@ -208,6 +208,7 @@ export interface UiScreenState {
   settingsUpdate?: SettingsUpdateView;
   settingsCursor?: number;
   settingsTab?: number;
+  settingsFirstRow?: number;
   titleMenuCursor?: number;
   titleMenuLabels?: readonly string[];
   titleDownloadHint?: string;
@@ -228,6 +229,8 @@ export interface UiScreenState {
 export interface SettingsView {
   tab: number;
   cursor: number;
+  /** The scroll window's first row, as the last draw left it. */
+  firstRow?: number;
   bindings: KeyBindingsView;
   bindings2: KeyBindingsView;
   rebinding: RebindTarget;
@@ -277,6 +280,7 @@ export function settingsViewOf(state: UiScreenState): SettingsView {
     perfReportsOptIn: state.perfReportsOptIn,
     uiTime: state.uiTime,
   };
+  if (state.settingsFirstRow !== undefined) view.firstRow = state.settingsFirstRow;
   if (state.notice !== undefined) view.notice = state.notice;
   if (state.audioPrefs !== undefined) view.audioPrefs = state.audioPrefs;
   if (state.settingsUpdate !== undefined) view.update = state.settingsUpdate;

@@ -1,21 +1,22 @@
 // The one entry point that draws every menu screen from the frame's screen state, then the paint
-// bay over the drydock or hull select, then the dev-run badge where the HUD is not drawn.
+// bay over the drydock or hull select, then the dev-run badge where the HUD is not drawn. It answers
+// what the frame drew to click, for the screen controllers to keep.
 
 import type { Screen } from '../../../core/screens.ts';
 import { drawDevRunBadge } from '../hud/index.ts';
 import { uiFontSizes, uiMargin, uiPalette } from '../theme/index.ts';
-import { drawPlate, drawTitle, vignette } from '../widgets/index.ts';
+import { drawPlate, drawTitle, vignette, type Rect } from '../widgets/index.ts';
 import { drawCodex } from './codex.ts';
-import { drawCoopScreen } from './coopScreen.ts';
+import { drawCoopScreen, type CoopScreenHitRegions } from './coopScreen.ts';
 import { drawCredits } from './credits.ts';
-import { drawDrydock } from './drydock.ts';
+import { drawDrydock, type DrydockHitRects } from './drydock.ts';
 import { drawDeathCard, drawVictoryCard } from './endCards.ts';
 import { drawBriefing } from './howToPlay.ts';
 import { drawHullSelect } from './hullSelect.ts';
 import { drawPaintBay } from './paintBay.ts';
 import { drawPauseScreen } from './pauseScreen.ts';
-import { drawSettingsScreen } from './settingsScreen.ts';
-import { drawTitleScreen } from './titleScreen.ts';
+import { drawSettingsScreen, type SettingsHitRegions } from './settingsScreen.ts';
+import { drawTitleScreen, type TitleHitRegions } from './titleScreen.ts';
 import {
   coopLobbyViewOf,
   settingsViewOf,
@@ -46,11 +47,22 @@ export interface CreditsArgs {
   returnLabel: string;
 }
 
+/** What one frame's screen drawing leaves to click, by screen; a screen not drawn leaves nothing. */
+export interface ScreenHitRegions {
+  title?: TitleHitRegions;
+  pause?: Rect[];
+  /** Previous-hull and next-hull arrows, when a hull was shown. */
+  hullArrows?: Rect[];
+  drydock?: DrydockHitRects;
+  settings?: SettingsHitRegions;
+  coop?: CoopScreenHitRegions;
+}
+
 /** The screens drawn by their own modules, replaceable so a test can watch the arguments they get. */
 export interface ScreenDrawers {
   briefing: (ctx: CanvasRenderingContext2D, args: BriefingArgs) => void;
   codex: (ctx: CanvasRenderingContext2D, args: CodexArgs) => void;
-  settings: (ctx: CanvasRenderingContext2D, view: SettingsView) => void;
+  settings: (ctx: CanvasRenderingContext2D, view: SettingsView) => SettingsHitRegions | void;
   credits: (ctx: CanvasRenderingContext2D, args: CreditsArgs) => void;
   paintBay: (ctx: CanvasRenderingContext2D, view: PaintBayView) => void;
 }
@@ -91,17 +103,17 @@ export function drawWarpCaption(ctx: CanvasRenderingContext2D, state: Pick<UiScr
 }
 
 /** The screen switch: nothing for "playing", "dispatch", "crash" or a screen without a drawing. */
-export function drawUiScreen(ctx: CanvasRenderingContext2D, state: UiScreenState): void {
+export function drawUiScreen(ctx: CanvasRenderingContext2D, state: UiScreenState): ScreenHitRegions {
   switch (state.screen) {
     case 'warping':
       drawWarpCaption(ctx, state);
-      return;
+      return {};
     case 'title':
-      drawTitleScreen(ctx, state);
-      return;
-    case 'hullselect':
-      drawHullSelect(ctx, state);
-      return;
+      return { title: drawTitleScreen(ctx, state) };
+    case 'hullselect': {
+      const arrows = drawHullSelect(ctx, state);
+      return arrows ? { hullArrows: arrows } : {};
+    }
     case 'briefing':
       drawers.briefing(ctx, {
         page: state.briefingPage ?? 0,
@@ -110,7 +122,7 @@ export function drawUiScreen(ctx: CanvasRenderingContext2D, state: UiScreenState
         uiTime: state.uiTime,
         returnLabel: state.briefingReturnLabel,
       });
-      return;
+      return {};
     case 'codex':
       drawers.codex(ctx, {
         tabIndex: state.codexTab ?? 0,
@@ -119,23 +131,22 @@ export function drawUiScreen(ctx: CanvasRenderingContext2D, state: UiScreenState
         uiTime: state.uiTime,
         returnLabel: state.codexReturnLabel,
       });
-      return;
+      return {};
     case 'paused':
-      drawPauseScreen(ctx, state);
-      return;
+      return { pause: drawPauseScreen(ctx, state) };
     case 'death':
       drawDeathCard(ctx, state);
-      return;
+      return {};
     case 'victory':
       drawVictoryCard(ctx, state);
-      return;
-    case 'settings':
-      drawers.settings(ctx, settingsViewOf(state));
-      return;
+      return {};
+    case 'settings': {
+      const settings = drawers.settings(ctx, settingsViewOf(state));
+      return settings ? { settings } : {};
+    }
     case 'coop': {
       const view = coopLobbyViewOf(state);
-      if (view) drawCoopScreen(ctx, view);
-      return;
+      return view ? { coop: drawCoopScreen(ctx, view) } : {};
     }
     case 'credits':
       drawers.credits(ctx, {
@@ -143,18 +154,18 @@ export function drawUiScreen(ctx: CanvasRenderingContext2D, state: UiScreenState
         gamepadConnected: state.gamepadConnected,
         returnLabel: state.creditsReturnLabel,
       });
-      return;
+      return {};
     case 'upgrade':
-      drawDrydock(ctx, state);
-      return;
+      return { drydock: drawDrydock(ctx, state) };
     default:
-      return;
+      return {};
   }
 }
 
 /** The Game's one screen call per frame. */
-export function drawUiScreens(ctx: CanvasRenderingContext2D, state: UiScreenState): void {
-  drawUiScreen(ctx, state);
+export function drawUiScreens(ctx: CanvasRenderingContext2D, state: UiScreenState): ScreenHitRegions {
+  const hits = drawUiScreen(ctx, state);
   if (state.paintBay && (state.screen === 'upgrade' || state.screen === 'hullselect')) drawers.paintBay(ctx, state.paintBay);
   if (state.run?.dev === true && devBadgeScreens.includes(state.screen)) drawDevRunBadge(ctx, uiMargin);
+  return hits;
 }

@@ -6,6 +6,7 @@
 import { TILE_SIZE } from '../../../core/constants.ts';
 import type { VfxEvent } from '../../../core/events.ts';
 import type { Level } from '../../../sim/level/level.ts';
+import { cellBlocksMovement } from '../../../sim/level/tileMap.ts';
 import { Mulberry32 } from '../particles/mulberry32.ts';
 import { prewarmFracture, type DebrisArt, type DebrisClass } from './debrisArt.ts';
 import { debrisDigest, fractureSeed, slabThickness, tumbleOf } from './debrisHash.ts';
@@ -220,11 +221,10 @@ export class DebrisSystem {
       this.solid = null;
       return;
     }
-    const { width, height, tiles } = level;
+    const { width, height } = level;
     this.solid = (tx, ty) => {
       if (tx < 0 || ty < 0 || tx >= width || ty >= height) return true;
-      const tile = tiles[ty * width + tx] as { flags?: { blocksMovement?: unknown } } | undefined;
-      return tile?.flags?.blocksMovement === true;
+      return cellBlocksMovement(level, ty * width + tx);
     };
   }
 

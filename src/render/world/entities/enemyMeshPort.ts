@@ -22,6 +22,7 @@ import type { PlatePose } from '../../gl/mesh/index.ts';
 import { bakeMeshPort } from './bakeMeshPort.ts';
 import { enemyMeshLook } from './enemyMeshLook.ts';
 import { hullMeshPort } from './hullMeshPort.ts';
+import { meshPassPort } from './meshPassPort.ts';
 import type { BossRigLayer, MeshPort } from './ports.ts';
 
 export { enemyMeshLook, type EnemyMeshLook } from './enemyMeshLook.ts';
@@ -82,5 +83,5 @@ export const enemyMeshPort: Pick<
   benchEnemyMeshes: (kinds: ReadonlyMap<string, number>) => benchEnemyMeshes(kinds),
 });
 
-/** The mesh port the world services install: the player hulls' answers with the enemy meshes' and the bakes. */
-export const worldMeshPort: MeshPort = Object.freeze<MeshPort>({ ...hullMeshPort, ...enemyMeshPort, ...bakeMeshPort });
+/** The mesh port the world services install: the player hulls' answers with the enemy meshes', the mesh pass and the bakes. */
+export const worldMeshPort: MeshPort = Object.freeze<MeshPort>({ ...hullMeshPort, ...enemyMeshPort, ...meshPassPort, ...bakeMeshPort });

@@ -5,6 +5,7 @@
 // wall features 97, trim 3085.
 import { TileKind } from '../../../core/constants.ts';
 import type { Level } from '../../../sim/level/level.ts';
+import { cellKind } from '../../../sim/level/tileMap.ts';
 import type { Poi } from '../../../sim/level/poi.ts';
 import { hashRng, makeCanvas, normalMapFromHeight, type Bake2d, type BakeCanvas } from '../bake/index.ts';
 import { hslHex, rgbaCss, type BandPalette } from '../palette/index.ts';
@@ -95,7 +96,7 @@ export class HullChunkBaker {
   kindAt(tx: number, ty: number): number {
     const L = this.level;
     if (tx < 0 || ty < 0 || tx >= L.width || ty >= L.height) return TileKind.Empty;
-    return L.tiles[ty * L.width + tx]?.kind ?? TileKind.Empty;
+    return cellKind(L, ty * L.width + tx) ?? TileKind.Empty;
   }
 
   poiAt(tx: number, ty: number): Poi | null {
@@ -124,9 +125,9 @@ export class HullChunkBaker {
 
   levelSig(): number {
     let hash = FNV_START;
-    const tiles = this.level.tiles;
-    for (let i = 0; i < tiles.length; i++) {
-      const v = hullValue(tiles[i]?.kind ?? 0);
+    const L = this.level;
+    for (let i = 0, n = L.width * L.height; i < n; i++) {
+      const v = hullValue(cellKind(L, i) ?? 0);
       if (v) hash = fnv(hash, 3 * i + v);
     }
     return hash;

@@ -5,6 +5,7 @@ import type { Point } from '../../../core/vec.ts';
 import { FogState, TILE_SIZE, TileKind } from '../../../core/constants.ts';
 import { frameViewRect } from '../../../core/camera/frameView.ts';
 import type { Level } from '../../../sim/level/level.ts';
+import { cellKind } from '../../../sim/level/tileMap.ts';
 import type { Poi } from '../../../sim/level/poi.ts';
 import { fogAt } from '../../../sim/level/fog.ts';
 import type { TilePoint } from '../../../sim/level/geometry.ts';
@@ -60,7 +61,7 @@ export interface EnvLoad {
 
 export function isOpenTile(level: Level, tx: number, ty: number): boolean {
   if (!(tx >= 0 && ty >= 0 && tx < level.width && ty < level.height)) return false;
-  const k = level.tiles[ty * level.width + tx]?.kind;
+  const k = cellKind(level, ty * level.width + tx);
   return k === TileKind.Empty || k === TileKind.Spawn;
 }
 

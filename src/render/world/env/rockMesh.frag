@@ -1,7 +1,6 @@
-#version 300 es
-// Flat-shaded facets, mottled and pitted by value noise, darker toward the rim; the silhouette fades
-// out over about a pixel.
-precision highp float;
+// Flat-shaded facets, mottled and pitted by value noise, darker toward the rim, lit by the shared
+// lit-mesh shading; the silhouette fades out over about a pixel. The lighting uniforms and
+// shadeMesh come before it.
 in vec3 v_pos;
 in vec3 v_m;
 in float v_edge;
@@ -11,10 +10,6 @@ uniform vec3 u_body;
 uniform vec3 u_light;
 uniform vec3 u_dark;
 uniform float u_material;
-uniform vec3 u_litOn;
-uniform vec3 u_keyDir;
-uniform vec3 u_keyColor;
-uniform vec3 u_ambient;
 out vec4 outColor;
 float h21(vec2 p) { return fract(sin(dot(p, vec2(127.1, 311.7))) * 43758.5453); }
 float vn(vec2 p) {
@@ -37,13 +32,7 @@ void main() {
   float up = clamp(mz / max(v_height, 0.05), 0.0, 1.0);
   float ao = mix(0.55, 1.0, smoothstep(0.0, 0.45, up));
   alb *= mix(0.7, 1.0, smoothstep(0.0, 0.3, up));
-  vec3 col = alb;
-  if (u_litOn.x > 0.5) {
-    vec3 k = normalize(u_keyDir);
-    float d = max(dot(n, k), 0.0);
-    float spec = u_material > 4.5 ? pow(max(dot(reflect(-k, n), vec3(0.0, 0.0, 1.0)), 0.0), 24.0) * 0.35 : 0.0;
-    col = alb * (u_ambient * ao + u_keyColor * d * ao) + u_keyColor * spec;
-  }
+  vec3 col = u_litOn.x > 0.5 ? shadeMesh(alb, n, u_material, ao) : alb;
   float a = clamp(v_edge / max(fwidth(v_edge), 0.0001), 0.0, 1.0);
   outColor = vec4(col * a, a);
 }

@@ -1,6 +1,8 @@
 // The dome path of the asteroid rocks: every rock of a frame is one instance of a low dome mesh, drawn
 // with at most three instanced calls (one per level of detail) in the "rocks" scene pass.
 import type { Gfx } from '../../gl/gfx/gfx.ts';
+import { LIT_MESH_GLSL, LIT_UNIFORMS_GLSL } from '../../gl/batch/batchShaders.ts';
+import { bindLitUniforms } from '../../gl/batch/litBinding.ts';
 import { Layer } from '../../gl/batch/layers.ts';
 import type { LitState } from '../../gl/batch/litState.ts';
 import { linearColor } from '../../gl/color/tints.ts';
@@ -18,9 +20,24 @@ import {
   type RockCluster, type RockPlacement,
 } from './rocks.ts';
 import rockVs from './rockMesh.vert?raw';
-import rockFs from './rockMesh.frag?raw';
+import rockFsBody from './rockMesh.frag?raw';
+
+const rockFs = ['#version 300 es', 'precision highp float;', LIT_UNIFORMS_GLSL, LIT_MESH_GLSL, rockFsBody].join('\n');
 
 export const ROCK_INSTANCE_FLOATS = 12;
+// The lit-mesh shading reads the light buffer and the shadow map on these units.
+const LIT_SAMPLERS = Object.freeze({ u_lights: 3, u_shadow: 4 });
+
+/** Stands in for the light buffer and shadow map when the frame has none: no light, no shadow. */
+function blackTexture(st: GlState): WebGLTexture | null {
+  const gl = st.gl;
+  const t = gl.createTexture();
+  if (!t) return null;
+  st.bindTextureForWrite(gl.TEXTURE_2D, t);
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array([0, 0, 0, 255]));
+  st.bindTextureForWrite(gl.TEXTURE_2D, null);
+  return t;
+}
 const INSTANCE_BYTES = ROCK_INSTANCE_FLOATS * 4;
 const FIRST_CAPACITY = 256;
 const LODS = 3;
@@ -91,6 +108,7 @@ export class RockMeshPass implements ScenePass {
   readonly lit: LitState;
   private lods: LodGpu[] | null = null;
   private instanceBuf: WebGLBuffer | null = null;
+  private black: WebGLTexture | null = null;
   queue = new Float32Array(FIRST_CAPACITY * ROCK_INSTANCE_FLOATS);
   sorted = new Float32Array(FIRST_CAPACITY * ROCK_INSTANCE_FLOATS);
   levels = new Uint8Array(FIRST_CAPACITY);
@@ -107,7 +125,7 @@ export class RockMeshPass implements ScenePass {
   constructor(device: GlDevice, lit: LitState) {
     this.device = device;
     this.lit = lit;
-    this.program = new ShaderProgram(device, 'rock-mesh', rockVs, rockFs, { a_vert: 0, a_i0: 1, a_i1: 2, a_i2: 3 });
+    this.program = new ShaderProgram(device, 'rock-mesh', rockVs, rockFs, { a_vert: 0, a_i0: 1, a_i1: 2, a_i2: 3 }, LIT_SAMPLERS);
   }
 
   get capacity(): number {
@@ -181,11 +199,7 @@ export class RockMeshPass implements ScenePass {
     prog.set3f('u_light', look.light[0] ?? 0, look.light[1] ?? 0, look.light[2] ?? 0);
     prog.set3f('u_dark', look.dark[0] ?? 0, look.dark[1] ?? 0, look.dark[2] ?? 0);
     prog.set1f('u_material', look.material);
-    const lit = this.lit;
-    prog.set3f('u_litOn', lit.enabled ? 1 : 0, 0, 0);
-    prog.set3f('u_keyDir', lit.keyDir[0] ?? 0, lit.keyDir[1] ?? 0, lit.keyDir[2] ?? 1);
-    prog.set3f('u_keyColor', lit.keyColor[0] ?? 1, lit.keyColor[1] ?? 1, lit.keyColor[2] ?? 1);
-    prog.set3f('u_ambient', lit.ambient[0] ?? 0.2, lit.ambient[1] ?? 0.2, lit.ambient[2] ?? 0.2);
+    bindLitUniforms(st, prog, this.lit, this.black);
     st.disable(gl.DEPTH_TEST);
     st.disable(gl.CULL_FACE);
     st.enable(gl.BLEND);
@@ -211,6 +225,7 @@ export class RockMeshPass implements ScenePass {
   }
 
   private ensureGpu(gl: WebGL2RenderingContext, st: GlState): void {
+    if (!this.black) this.black = blackTexture(st);
     if (this.lods && this.instanceBuf) return;
     this.instanceBuf = gl.createBuffer();
     const lods: LodGpu[] = [];
@@ -242,6 +257,7 @@ export class RockMeshPass implements ScenePass {
   restore(): void {
     this.lods = null;
     this.instanceBuf = null;
+    this.black = null;
     this.count = 0;
   }
 
@@ -254,6 +270,7 @@ export class RockMeshPass implements ScenePass {
         gl.deleteBuffer(l.ibo);
       }
       if (this.instanceBuf) gl.deleteBuffer(this.instanceBuf);
+      if (this.black) gl.deleteTexture(this.black);
     }
     this.restore();
     this.program.dispose();

@@ -4,6 +4,7 @@ import { FogState, TILE_SIZE, TileKind } from '../../../core/constants.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
 import { fogAt } from '../../../sim/level/fog.ts';
 import type { Level } from '../../../sim/level/level.ts';
+import { cellKind } from '../../../sim/level/tileMap.ts';
 import { OCCLUDER_DISC, OCCLUDER_STRIDE, type OccluderGrid } from '../../gl/lightfx/lightFxTables.ts';
 
 /** Rock radius in px by size index. */
@@ -89,7 +90,7 @@ export function gatherTileOccluders(
     for (let tx = minX; tx <= maxX + 1; tx++) {
       let wall = false;
       if (tx <= maxX && known(tx, ty)) {
-        const kind = level.tiles[ty * level.width + tx]?.kind ?? TileKind.Empty;
+        const kind = cellKind(level, ty * level.width + tx) ?? TileKind.Empty;
         if (kind === TileKind.HullWall) wall = true;
         else if (isRock(kind)) {
           const rocks = clusterAt(tx, ty, kind);

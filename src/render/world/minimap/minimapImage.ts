@@ -1,15 +1,16 @@
 // The minimap's tile image: one pixel per tile of the explored map, on an offscreen canvas that
 // only grows. A bake after the first of a level rewrites only the tiles whose fog byte or tile
-// record changed since the last bake and uploads only their bounding rectangle, so exploring a
+// kind changed since the last bake and uploads only their bounding rectangle, so exploring a
 // 640 x 640 map costs a compare of the fog bytes four at a time instead of a full repaint and a
 // 1.6 MB upload per tick. The pixels are exactly those of a full bake.
 //
-// Tile records are compared in full only when the level says its tiles changed (a rock broke:
+// Tile kinds are compared in full only when the level says its tiles changed (a rock broke:
 // `rockRev`; a structure opened: one sealed point of interest fewer); otherwise one sixteenth of
 // the map per bake, so a change made without either signal still shows within sixteen bakes.
 import { TileKind } from '../../../core/constants.ts';
 import type { Level } from '../../../sim/level/level.ts';
-import type { Tile } from '../../../sim/level/tile.ts';
+import { BLOCKS_MOVEMENT_BY_KIND } from '../../../sim/level/tile.ts';
+import { cellKind, type TileMap } from '../../../sim/level/tileMap.ts';
 import type { Bake2d, BakeCanvas } from '../bake/canvas.ts';
 import { MINIMAP_SIZE } from './minimapLook.ts';
 
@@ -31,9 +32,12 @@ export interface MinimapBakeResult {
   rect: { x: number; y: number; w: number; h: number } | null;
 }
 
-export type MinimapLevel = Pick<Level, 'width' | 'height' | 'tiles' | 'fog'> & Partial<Pick<Level, 'rockRev' | 'pois'>>;
+export type MinimapLevel = Pick<Level, 'width' | 'height' | 'tiles' | 'fog'> & Partial<Pick<Level, 'rockRev' | 'pois' | 'grid'>>;
 
-/** Bakes over which the tile records of the whole map are compared when no change was signalled. */
+/** A shadow byte for a cell outside the tile list. */
+const NO_TILE = 255;
+
+/** Bakes over which the tile kinds of the whole map are compared when no change was signalled. */
 export const TILE_SWEEP_BAKES = 16;
 
 /** What changes whenever the game changes tiles on purpose. */
@@ -64,13 +68,12 @@ function colourKey(c: MinimapTileColours): string {
 }
 
 /** The packed colour of one tile under its fog byte; 0 (transparent) for Unknown. */
-function tileWord(fog: number, tile: Tile | undefined, words: Uint32Array): number {
+function tileWord(fog: number, k: number, words: Uint32Array): number {
   if (fog !== FOG_EXPLORED && fog !== FOG_VISIBLE) return 0;
-  if (!tile) return words[4]!;
-  const k = tile.kind;
+  if (k === NO_TILE) return words[4]!;
   if (k === TileKind.HullWall) return words[0]!;
   if (k === TileKind.HullFloor) return words[1]!;
-  if (tile.flags.blocksMovement) return words[2]!;
+  if (BLOCKS_MOVEMENT_BY_KIND[k] === 1) return words[2]!;
   if (k === TileKind.JumpGate) return words[3]!;
   return words[4]!;
 }
@@ -81,13 +84,14 @@ export class MinimapImage {
   private image: ImageData | null = null;
   private pixels: Uint32Array | null = null;
   private readonly words = new Uint32Array(5);
-  // What the canvas shows: the level, its tile list and colours of the last bake, and per tile
-  // the fog byte and tile record the pixel was made from.
+  // What the canvas shows: the level, its tile storage and colours of the last bake, and per tile
+  // the fog byte and tile kind the pixel was made from. The kinds are read through the grid, so
+  // the minimap never makes the level build its tile records.
   private level: MinimapLevel | null = null;
-  private tiles: readonly Tile[] | null = null;
+  private tiles: TileMap | MinimapLevel['tiles'] | null = null;
   private colours = '';
   private shadowFog = new Uint8Array(0);
-  private shadowTiles: (Tile | undefined)[] = [];
+  private shadowKinds = new Uint8Array(0);
   private signal = '';
   private sweep = 0;
   // The bake in progress: its dirty span.
@@ -116,7 +120,8 @@ export class MinimapImage {
   bake(level: MinimapLevel, colours: MinimapTileColours): MinimapBakeResult {
     const w = Math.max(0, Math.floor(level.width));
     const h = Math.max(0, Math.floor(level.height));
-    let full = this.level !== level || this.tiles !== level.tiles;
+    const storage = level.grid ?? level.tiles;
+    let full = this.level !== level || this.tiles !== storage;
     if (this.canvas.width < w || this.canvas.height < h) {
       this.canvas.width = Math.max(MINIMAP_SIZE, w, this.canvas.width);
       this.canvas.height = Math.max(MINIMAP_SIZE, h, this.canvas.height);
@@ -145,13 +150,12 @@ export class MinimapImage {
       full = true;
     }
     this.level = level;
-    this.tiles = level.tiles;
+    this.tiles = storage;
     const n = w * h;
     if (this.shadowFog.length !== n) {
       // Whole words, so the fog compares four bytes at a time.
       this.shadowFog = new Uint8Array(new ArrayBuffer((n + 3) & ~3), 0, n);
-      this.shadowTiles = [];
-      for (let i = 0; i < n; i++) this.shadowTiles.push(undefined);
+      this.shadowKinds = new Uint8Array(n);
       full = true;
     }
     const signal = tileSignal(level);
@@ -163,17 +167,16 @@ export class MinimapImage {
   private bakeFull(level: MinimapLevel, w: number, h: number): MinimapBakeResult {
     const n = w * h;
     const fog = level.fog;
-    const tiles = level.tiles;
     const px = this.pixels;
     const sf = this.shadowFog;
-    const st = this.shadowTiles;
+    const sk = this.shadowKinds;
     const words = this.words;
     for (let i = 0; i < n; i++) {
       const f = fog[i] ?? 0;
-      const t = tiles[i];
+      const k = cellKind(level, i) ?? NO_TILE;
       sf[i] = f;
-      st[i] = t;
-      px![i] = tileWord(f, t, words);
+      sk[i] = k;
+      px![i] = tileWord(f, k, words);
     }
     const ctx = this.ctx;
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
@@ -184,9 +187,8 @@ export class MinimapImage {
   private bakeChanged(level: MinimapLevel, w: number, h: number, tilesChanged: boolean): MinimapBakeResult {
     const n = w * h;
     const fog = level.fog;
-    const tiles = level.tiles;
     const sf = this.shadowFog;
-    const st = this.shadowTiles;
+    const sk = this.shadowKinds;
     this.changedCount = 0;
     this.first = -1;
     this.last = -1;
@@ -215,7 +217,7 @@ export class MinimapImage {
       t1 = Math.min(n, t0 + span);
       this.sweep = (this.sweep + 1) % TILE_SWEEP_BAKES;
     }
-    for (let i = t0; i < t1; i++) if (tiles[i] !== st[i]) this.visit(level, i, w);
+    for (let i = t0; i < t1; i++) if ((cellKind(level, i) ?? NO_TILE) !== sk[i]) this.visit(level, i, w);
 
     const changed = this.changedCount;
     if (changed === 0) return { full: false, changed: 0, rect: null };
@@ -230,10 +232,10 @@ export class MinimapImage {
   /** Takes tile i as it is now; a pixel that changes widens the bake's dirty span. */
   private visit(level: MinimapLevel, i: number, w: number): void {
     const f = level.fog[i] ?? 0;
-    const t = level.tiles[i];
+    const k = cellKind(level, i) ?? NO_TILE;
     this.shadowFog[i] = f;
-    this.shadowTiles[i] = t;
-    const word = tileWord(f, t, this.words);
+    this.shadowKinds[i] = k;
+    const word = tileWord(f, k, this.words);
     const px = this.pixels!;
     if (px[i] === word) return;
     px[i] = word;

@@ -8,6 +8,7 @@ import { FogState, TILE_SIZE, TileKind, VIEW_HEIGHT, VIEW_WIDTH } from '../../..
 import type { Entity } from '../../../sim/entity/entity.ts';
 import { fogAt } from '../../../sim/level/fog.ts';
 import type { Level } from '../../../sim/level/level.ts';
+import { cellKind } from '../../../sim/level/tileMap.ts';
 import type { Gfx } from '../../gl/gfx/gfx.ts';
 import { Layer } from '../../gl/batch/layers.ts';
 import type { SpriteOptions } from '../../gl/batch/spriteQueue.ts';
@@ -67,7 +68,7 @@ let cache: TileSpriteCache = { level: null, palette: null, generation: -1, count
 let currentPal: BandPalette | null = null;
 
 export function tileSprite(level: Level, tx: number, ty: number, kind: number, palette: BandPalette | null = currentPal): BakeCanvas {
-  const n = level.tiles.length;
+  const n = level.width * level.height;
   const gen = spriteCacheGeneration();
   if (cache.level !== level || cache.palette !== palette || cache.generation !== gen || cache.count !== n) {
     cache = { level, palette, generation: gen, count: n, sprites: new Array<BakeCanvas | null>(n).fill(null), kinds: new Int8Array(n).fill(-1) };
@@ -107,7 +108,7 @@ export function drawTiles(gfx: Gfx, level: Level, cam: Readonly<Point>, time: nu
       const sx = tx * TILE_SIZE - cam.x;
       const sy = ty * TILE_SIZE - cam.y;
       const dim = fog === FogState.Explored;
-      const kind = level.tiles[ty * W + tx]?.kind ?? TileKind.Empty;
+      const kind = cellKind(level, ty * W + tx) ?? TileKind.Empty;
       switch (kind) {
         case TileKind.JumpGate:
           drawJumpGate(gfx, sx + 32, sy + 32, time, dim, palette, env !== null);

@@ -60,7 +60,7 @@ void main() {
   vec4 base = texture(u_albedo, v_uv);
   if (v_face == 0) {
     if (base.a <= 0.002) discard;
-    vec3 albedo = mix(vec3(meshLuma(base.rgb)), base.rgb, u_sat) * u_char;
+    vec3 albedo = mix(vec3(litLuma(base.rgb)), base.rgb, u_sat) * u_char;
     vec4 m = u_mat[int(clamp(material, 0.0, 7.0))];
     vec3 nt = texture(u_normal, v_uv).rgb * 2.0 - 1.0;
     nt.xy *= m.w;
@@ -76,7 +76,7 @@ void main() {
   }
   if (v_face == 2 && base.a < 0.1) discard;
   vec3 art = base.a > 0.01 ? base.rgb / base.a : vec3(0.3);
-  vec3 albedo = mix(vec3(meshLuma(art)), art, 0.3) * 0.5 * (v_face == 1 ? 0.7 : 0.55);
+  vec3 albedo = mix(vec3(litLuma(art)), art, 0.3) * 0.5 * (v_face == 1 ? 0.7 : 0.55);
   vec3 rgb = lit ? shadeMesh(albedo, normalize(v_normal), material > 0.0 ? material : 2.0, 0.8) : albedo;
   if (v_face == 2 && v_hot == 1 && heat > 0.0) rgb += heatColor(heat) * heat * 0.85;
   outColor = vec4(rgb, 1.0) * v_opacity;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PAINTS } from '../sim/cosmetics/paints.ts';
-import { isPaintUnlocked } from '../sim/cosmetics/hullCosmetics.ts';
-import { unlockText } from '../sim/cosmetics/unlockRules.ts';
-import { CHECKPOINT_KEY } from './run/checkpoint.ts';
-import { disposeHeadlessGames, headlessGame } from './testing/headlessGame.ts';
+import { PAINTS } from '../../sim/cosmetics/paints.ts';
+import { isPaintUnlocked } from '../../sim/cosmetics/hullCosmetics.ts';
+import { unlockText } from '../../sim/cosmetics/unlockRules.ts';
+import { CHECKPOINT_KEY } from '../run/checkpoint.ts';
+import { disposeHeadlessGames, headlessGame } from '../testing/headlessGame.ts';
 
 afterEach(() => disposeHeadlessGames());
 
@@ -15,23 +15,23 @@ describe('the paint bay', () => {
     rig.tap('Escape');
     g.enterUpgrade();
     rig.tap('KeyP');
-    expect(g.paintBay?.hullId).toBe(g.run?.shipClassId);
+    expect(g.paint.bay?.hullId).toBe(g.run?.shipClassId);
     const locked = PAINTS.findIndex((p) => !isPaintUnlocked(p.id));
     expect(locked).toBeGreaterThan(0);
-    g.paintBay!.cursor[0] = locked;
+    g.paint.bay!.cursor[0] = locked;
     rig.tap('Enter');
-    expect(g.paintBayNotice).toBe(`LOCKED — ${unlockText(PAINTS[locked]!.unlock)}`);
+    expect(g.paint.notice).toBe(`LOCKED — ${unlockText(PAINTS[locked]!.unlock)}`);
     expect(g.run?.look.paint).toBe(0);
     rig.tap('ArrowUp');
-    expect(g.paintBayNotice).toBe('');
-    g.paintBay!.cursor[0] = 0;
+    expect(g.paint.notice).toBe('');
+    g.paint.bay!.cursor[0] = 0;
     rig.store.remove(CHECKPOINT_KEY);
     rig.tap('Enter');
-    expect(g.paintBayNotice).toBe(`${PAINTS[0]!.name} scheme equipped.`);
+    expect(g.paint.notice).toBe(`${PAINTS[0]!.name} scheme equipped.`);
     expect(rig.store.get(CHECKPOINT_KEY)).not.toBeNull();
     expect(g.uiScreenState().paintBay?.state.hullId).toBe(g.run?.shipClassId);
     rig.tap('Escape');
-    expect(g.paintBay).toBeNull();
+    expect(g.paint.bay).toBeNull();
     expect(g.screen).toBe('upgrade');
   });
 });

@@ -1,0 +1,116 @@
+// The drydock between depths: the shop rows and their cursor, the notice line, the paint bay for the
+// run's hull, and the jump button with its confirmation.
+import type { ShopRow } from '../../sim/shop/shopRows.ts';
+import type { DrydockHitRects } from '../../render/ui/screens/drydock.ts';
+import { NOTICE_SECONDS } from '../run/runInFlight.ts';
+import { hitIndex } from './menuPointer.ts';
+import type { PaintBayScreen } from './paintBayScreen.ts';
+import type { ScreenHost } from './screenHost.ts';
+
+export { NOTICE_SECONDS };
+
+const CATEGORIES = ['navigation', 'defense', 'hardpoints'] as const;
+
+export class DrydockScreen {
+  rows: ShopRow[] = [];
+  /** The row under the cursor. */
+  selected = 0;
+  readonly scroll = { y: 0 };
+  notice = '';
+  noticeTimer = 0;
+  jumpConfirmPending = false;
+  /** The jump button and the confirmation's buttons of the last drydock drawn. */
+  hits: DrydockHitRects = { jump: null, confirm: null };
+
+  constructor(
+    private readonly host: ScreenHost,
+    private readonly paint: PaintBayScreen,
+  ) {}
+
+  /** Shows a line under the shop for a few seconds. */
+  notify(text: string): void {
+    this.notice = text;
+    this.noticeTimer = NOTICE_SECONDS;
+  }
+
+  tickNotice(dt: number): void {
+    if (this.noticeTimer > 0) {
+      this.noticeTimer = Math.max(0, this.noticeTimer - dt);
+      if (this.noticeTimer === 0) this.notice = '';
+    }
+  }
+
+  /** A fresh arrival: the cursor and the scroll at the top, no notice. */
+  resetView(): void {
+    this.selected = 0;
+    this.scroll.y = 0;
+    this.notice = '';
+    this.noticeTimer = 0;
+  }
+
+  navCursor(): void {
+    const rows = this.rows;
+    const n = rows.length;
+    if (n === 0) return;
+    const input = this.host.input;
+    if (input.navPressed('up')) this.selected = (this.selected - 1 + n) % n;
+    if (input.navPressed('down')) this.selected = (this.selected + 1) % n;
+    const step = input.navPressed('left') ? -1 : input.navPressed('right') ? 1 : 0;
+    if (step === 0) return;
+    const cur = rows[this.selected]?.category ?? 'navigation';
+    const ci = CATEGORIES.indexOf(cur);
+    const target = CATEGORIES[(ci + step + CATEGORIES.length) % CATEGORIES.length];
+    const first = rows.findIndex((r) => r.category === target);
+    if (first >= 0) this.selected = first;
+  }
+
+  /** A primary click on the jump button drawn last. */
+  clickedJump(): boolean {
+    const host = this.host;
+    if (!host.input.wasPrimaryClick()) return false;
+    return this.hits.jump !== null && hitIndex([this.hits.jump], host.pointer.at()) === 0;
+  }
+
+  /** A primary click on the jump confirmation's buttons drawn last. */
+  clickedConfirm(): 'confirm' | 'stay' | null {
+    const host = this.host;
+    if (!host.input.wasPrimaryClick()) return null;
+    const c = this.hits.confirm;
+    const i = c ? hitIndex([c.confirm, c.stay], host.pointer.at()) : -1;
+    return i === 0 ? 'confirm' : i === 1 ? 'stay' : null;
+  }
+
+  handleInput(): void {
+    const host = this.host;
+    const input = host.input;
+    if (this.paint.bay) return this.paint.handleInput();
+    if (!this.jumpConfirmPending && input.wasMenuPaint() && host.run) {
+      this.paint.openFor(host.run.shipClassId);
+      return;
+    }
+    if (this.jumpConfirmPending) {
+      const click = this.clickedConfirm();
+      if (click === 'confirm' || input.wasPressed('KeyY') || input.wasPressed('Space') || input.wasConfirm()) {
+        this.jumpConfirmPending = false;
+        input.suppressTransitionCarryover();
+        host.coop.confirmJump();
+      } else if (click === 'stay' || input.wasPressed('KeyN') || input.wasCancel() || input.anyNavPressed()) {
+        this.jumpConfirmPending = false;
+      }
+      return;
+    }
+    if (input.wasPause()) {
+      host.openScreen('paused', 'upgrade');
+      return;
+    }
+    this.navCursor();
+    if (input.wasBuy()) host.buySelected();
+    if (input.wasEquip()) host.equipSelected();
+    if (input.wasJump() || this.clickedJump()) {
+      if (host.coop.onHostJumpKey()) return;
+      this.jumpConfirmPending = true;
+      const f = host.stellarForecast();
+      if (f.starName) host.services.story.shipAi.speakJumpBriefing(f.starName, { force: true });
+    }
+  }
+}
