@@ -1,9 +1,12 @@
 // The menus' lit ship scenes in the real game page, reduced motion stored so the ships hold still:
 // the title flyby's two ships and the hull-select turntable are drawn from the baked hull sprite,
-// and `?mesh=off` draws the painted one in the same place. Frames are drawn by hand.
+// and `?mesh=off` draws the painted one in the same place; the part inspector's callout; and the
+// review-sheet captures drawing baked meshes. Frames are drawn by hand.
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HULL_DEFS } from '../src/sim/content/hullDefs.ts';
+import { partCycleOrder } from '../src/render/ui/screens/partInspector.ts';
 import { artefactPath, launchBrowser, pageUrl } from './browser.ts';
 
 let browser: Browser;
@@ -127,5 +130,48 @@ describe('menu ship previews', () => {
     expect(differing(table!, tableOff!)).toBeGreaterThan(200);
     await baked.page.close();
     await painted.page.close();
+  });
+
+  it('the hull-select capture opens the inspector on the part its launch parameter names', { timeout: 400_000 }, async () => {
+    const def = HULL_DEFS.find((d) => d.id === 'vanguard_frigate')!;
+    const part = partCycleOrder(def)[1]!;
+    const capture = async (query: string, name: string): Promise<{ state: { mode: string; part: string | null }; column: Patch }> => {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+      await page.goto(pageUrl(query), { waitUntil: 'load' });
+      await page.waitForFunction(() => (window as unknown as { __capture?: { ready?: boolean } }).__capture?.ready === true, undefined, { timeout: 120_000, polling: 50 });
+      await page.evaluate(() => (window as unknown as { __capture: { step(n: number): number } }).__capture.step(3));
+      const state = await page.evaluate(() => {
+        const s = (window.__game! as unknown as { hullInspector: { state: { mode: string; part: string | null } } }).hullInspector.state;
+        return { mode: s.mode, part: s.part };
+      });
+      const [column] = await frame(page, name, [CALLOUT]);
+      expect(errors).toEqual([]);
+      await page.close();
+      return { state, column: column! };
+    };
+    const opened = await capture(`?capture=hull-select&hull=vanguard_frigate&part=${encodeURIComponent(part)}`, 'capture-hull-select-part');
+    expect(opened.state).toEqual({ mode: 'cycle', part });
+    const plain = await capture('?capture=hull-select&hull=vanguard_frigate', 'capture-hull-select');
+    expect(plain.state.mode).toBe('none');
+    expect(differing(opened.column, plain.column)).toBeGreaterThan(2000);
+  });
+
+  it.each([
+    // The corvette at close-up x3, and the box frame in the first cell: ship pixels, not labels.
+    ['hull-lineup', [170, 248, 45]],
+    ['hull-catalogue', [110, 130, 35]],
+  ] as const)('the %s review sheet draws baked meshes', { timeout: 400_000 }, async (id, patch) => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+    await page.goto(pageUrl(`?capture=${id}`), { waitUntil: 'load' });
+    await page.waitForFunction(() => (window as unknown as { __capture?: { ready?: boolean } }).__capture?.ready === true, undefined, { timeout: 120_000, polling: 50 });
+    await page.evaluate(() => (window as unknown as { __capture: { step(n: number): number } }).__capture.step(2));
+    const [p] = await frame(page, `capture-${id}`, [patch]);
+    expect(p!.lit).toBeGreaterThan(1500);
+    expect(errors).toEqual([]);
+    await page.close();
   });
 });

@@ -5,7 +5,7 @@ import { hullDefById } from '../sim/content/hullDefs.ts';
 import { isHullUnlocked } from '../render/ui/screens/hullUnlocks.ts';
 import { hullPreviewCircle } from '../render/ui/screens/hullSelect.ts';
 import { lastHullPreviewTransform } from '../render/ui/screens/hullSpritePreview.ts';
-import { isHullInspectActive, resetHullInspect, stepHullInspect } from '../render/ui/screens/partInspector.ts';
+import { isHullInspectActive, partCycleOrder, resetHullInspect, stepHullInspect } from '../render/ui/screens/partInspector.ts';
 import type { HullInspectState, HullInspectView } from '../render/ui/screens/uiScreenState.ts';
 import type { GameInput } from '../core/input/gameInput.ts';
 import type { MenuPointer } from './screens/menuPointer.ts';
@@ -48,6 +48,14 @@ export class HullInspector {
       INSPECT_CIRCLE,
     );
     if (isHullInspectActive(this.state)) game.hullSelect.turntableHold += game.menuDt;
+  }
+
+  /** Opens the inspector on a part of a hull (the capture's `part` parameter); unknown parts are ignored. */
+  openPart(hullId: string, part: string): void {
+    const def = hullDefById(hullId);
+    this.hull = hullId;
+    this.state = resetHullInspect(INSPECT_CIRCLE);
+    if (def && partCycleOrder(def).includes(part)) this.state = { ...this.state, mode: 'cycle', part };
   }
 
   view(): HullInspectView {

@@ -5,7 +5,7 @@ import { TICK_DT } from '../core/constants.ts';
 import { createRng } from '../core/rng.ts';
 import type { PostFeel } from '../core/postFeel.ts';
 import { DEFAULT_HULL_ID } from '../sim/content/hullDefs.ts';
-import { shipClass, shipClassIndex } from '../sim/content/shipClass.ts';
+import { SHIP_CLASSES, shipClass, shipClassIndex } from '../sim/content/shipClass.ts';
 import type { ModRanks } from '../sim/content/weaponMods.ts';
 import { createRunState } from '../sim/game.ts';
 import { parseModList } from '../sim/mods/modProfile.ts';
@@ -123,6 +123,8 @@ export interface StageOptions {
   seed: number;
   loads: CaptureLoads;
   hullParam: string | null;
+  /** The part the hull select's inspector opens on. */
+  partParam?: string | null;
   /** The page query, for the paint look. */
   search: string;
 }
@@ -139,6 +141,7 @@ export function stageCaptureScene(host: ModesHost, o: StageOptions): void {
       host.goToTitle();
       host.screen = 'hullselect';
       host.hullSelect.index = shipClassIndex(o.hullParam ?? DEFAULT_HULL_ID);
+      if (o.partParam) host.hullInspector?.openPart(SHIP_CLASSES[host.hullSelect.index]?.id ?? DEFAULT_HULL_ID, o.partParam);
       return;
     case 'drydock': {
       beginCaptureRun(host, 1, seed, DEFAULT_HULL_ID, o.search);

@@ -17,6 +17,8 @@ export interface MeshBoundsLike {
 export interface BakedSpriteLike {
   key: string;
   canvas: CanvasImageSource & { width: number; height: number };
+  /** Canvas pixels per model unit; 1 when absent. */
+  ss?: number;
 }
 
 export interface PartInfoLike {

@@ -223,7 +223,7 @@ export class GameModes {
     host.feel.setEnabled(feel);
     if (feel) host.camera.reseedShake();
     host.services.sfx.setMuted?.(true);
-    stageCaptureScene(host, { scene, seed, loads: this.loads, hullParam: this.param('hull'), search });
+    stageCaptureScene(host, { scene, seed, loads: this.loads, hullParam: this.param('hull'), partParam: this.param('part'), search });
     host.services.world.reseedVfx?.(seed);
     settleCapture(host, scene);
     dressCapture(host, scene, seed);

@@ -73,6 +73,8 @@ export interface ModesHost {
   entities: Entity[];
   stats: ShipStats;
   mapSize: RunState['mapSize'];
+  /** The hull-select part inspector, opened on a part by the capture's `part` parameter. */
+  readonly hullInspector?: { openPart(hullId: string, part: string): void };
   readonly hullSelect: { index: number; confirmPending: boolean };
   readonly drydock: {
     selected: number;

@@ -3,12 +3,14 @@
 // with the main program's renderer and mesh code, handed in as the kit.
 import type { Gfx } from '../render/gl/gfx/gfx.ts';
 import { MeshBuilder, allPartIds, defaultTellInput, hullMesh, makeTransform, meshBounds, partFactories, partInfo, tellTargets } from '../render/gl/mesh/index.ts';
+import type { GlDevice } from '../render/gl/device/glDevice.ts';
+import { bakedHullSprite, meshPreviewSprite, PREVIEW_SUPERSAMPLE, setDefaultBakeDevice } from '../render/world/meshBake/index.ts';
 import { catalogueKit, type BakedSpriteLike, type CatalogueKit, type CatalogueMeshKit, type MeshBoundsLike } from './catalogueKit.ts';
 
 /**
- * The mesh code the sheets draw with, imported here so that only a sheet capture loads it. The
- * sprite baker and the live mesh pass are not part of the program yet: without them the sheets
- * draw their labels (sized from the real meshes) and backdrops.
+ * The mesh code the sheets draw with, imported here so that only a sheet capture loads it: the
+ * meshes, the measures of their labels and the baked sprites. Without the live mesh pass the
+ * hull-state sheet draws its labels and backdrops only.
  */
 export function meshKit(): CatalogueMeshKit {
   return {
@@ -21,6 +23,10 @@ export function meshKit(): CatalogueMeshKit {
     makeTransform: (t, o) => makeTransform(t, o as never),
     tellTargets: (input) => tellTargets(input as never),
     defaultTellInput: (hull) => defaultTellInput(hull) as unknown as Record<string, unknown>,
+    bakedHullSprite: (device, sprite, o) => bakedHullSprite(device as GlDevice | null, sprite, o),
+    PREVIEW_SUPERSAMPLE,
+    meshPreviewSprite: (device, key, mesh, o) => meshPreviewSprite(device as GlDevice | null, key, mesh as never, o),
+    setDefaultBakeDevice: (device) => setDefaultBakeDevice(device as GlDevice | null),
   };
 }
 
@@ -198,13 +204,15 @@ export class ReviewSheets {
   }
 
   private sprite(gfx: Gfx, s: BakedSpriteLike, x: number, y: number, scale: number, emissive: number): void {
+    // The facade draws a canvas a pixel a unit: a supersampled bake is scaled down by its factor.
+    const k = scale / (s.ss !== undefined && s.ss > 0 ? s.ss : 1);
     gfx.centered(s.canvas as unknown as Parameters<Gfx['centered']>[0], x, y, {
       key: s.key,
       layer: this.kit.Layer.hull,
       material: this.kit.materialIds.paintedMetal,
       emissive,
-      scaleX: scale,
-      scaleY: scale,
+      scaleX: k,
+      scaleY: k,
     });
   }
 
