@@ -24,7 +24,6 @@ export const SLOW_BROWSER_FILES = Object.freeze([
   'tour',
   'desktop-shell',
   'coop',
-  'replay',
 ]);
 
 export default class SlowFirstSequencer extends BaseSequencer {
