@@ -45,6 +45,9 @@ export default async function gameBench(): Promise<string[]> {
       lines.push(`game depth load ${size}: ${fmt(median(ms), 1)} ms median${aim === undefined ? '' : goal(median(ms), aim)}`);
     }
     await page.evaluate(() => window.__gameFrame!.sector('standard'));
+    // Let the sector's opening lines finish typing first: a subtitle being revealed re-uploads its
+    // strip every frame, and would land on whichever tier happened to be measured first.
+    await page.evaluate(() => window.__gameFrame!.bench('low', 240));
     for (const tier of QUALITY_TIERS) {
       await page.evaluate((t) => window.__gameFrame!.bench(t, 5), tier);
       const r = await page.evaluate((t) => window.__gameFrame!.bench(t, 30), tier);

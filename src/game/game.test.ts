@@ -58,7 +58,7 @@ describe('the play tick', () => {
 
   it('holds a solo sector still under an open mod pick', () => {
     const rig = playing({ trace: true });
-    rig.game.queueModPicks(1);
+    rig.game.modPicks.queue(1);
     expect(rig.game.flight.modPick).not.toBeNull();
     const t = rig.game.flight.runElapsed;
     rig.trace.length = 0;
@@ -268,7 +268,7 @@ describe('kills and bounties', () => {
     run.depth = 4;
     run.weaponMods = Object.fromEntries(Object.values(WEAPON_MODS).map((m) => [m.id, m.maxRank]));
     const before = { credits: run.credits, earned: run.earned };
-    game.queueModPicks(1);
+    game.modPicks.queue(1);
     expect(game.flight.modPick).toBeNull();
     expect(run.credits - before.credits).toBe(160);
     expect(run.earned - before.earned).toBe(160);
@@ -302,7 +302,7 @@ describe('kills and bounties', () => {
   it('settles every pending pick at the gate, however many drops wait', () => {
     const rig = playing();
     const { game } = rig;
-    game.queueModPicks(20);
+    game.modPicks.queue(20);
     game.enterUpgrade();
     expect(game.flight.modPick).toBeNull();
     expect(game.flight.modPendingDrops).toBe(0);

@@ -44,7 +44,6 @@ import { bossForDepth, capitalBlocksGate, isBossDepth, isBossId } from '../sim/c
 import { SHIP_CLASSES, shipClass } from '../sim/content/shipClass.ts';
 import type { ShipStats } from '../sim/content/shipStats.ts';
 import { tacticalById } from '../sim/content/tacticalAbilities.ts';
-import { WEAPON_MODS } from '../sim/content/weaponMods.ts';
 import { defensiveAbilities, resetDefensive } from '../sim/abilities/defensive.ts';
 import { resetTactical } from '../sim/abilities/tactical.ts';
 import { isCombatant } from '../sim/ai/enemyAI.ts';
@@ -59,20 +58,16 @@ import { compactEntities, flushSpawnList, lowerInvuln, makePilotShip, refitShipT
 import { generateLevel } from '../sim/level/generateLevel.ts';
 import type { Level } from '../sim/level/level.ts';
 import { isEliteDropper, modCacheEntity, rollModCacheDrop } from '../sim/loot/modCache.ts';
-import { applyModPick, clampModPickLockout, rollModOffers } from '../sim/loot/modOffers.ts';
+import { clampModPickLockout } from '../sim/loot/modOffers.ts';
 import { MOD_PICK_MIN_LOCKOUT } from '../sim/loot/lootConstants.ts';
 import { payRescueTips } from '../sim/loot/miningClaims.ts';
 import { spawnPoiPickups } from '../sim/loot/poiPickups.ts';
 import { unsealPois } from '../sim/loot/unsealPois.ts';
 import { populateLevel } from '../sim/population/populateLevel.ts';
-import { getProfile, readProfile, unlockMod, updateProfile } from '../sim/profile/profileStore.ts';
+import { getProfile, readProfile, updateProfile } from '../sim/profile/profileStore.ts';
 import { shipStatsFor } from '../sim/shop/shipStats.ts';
-import { shopRows } from '../sim/shop/shopRows.ts';
-import { buyShopRow } from '../sim/shop/purchase.ts';
-import { toggleEquipShopRow } from '../sim/shop/loadout.ts';
 import type { SurvivalTick } from '../sim/survival/survivalDirector.ts';
 import { createSimWorld, startSimSector, type SimWorld } from '../sim/world/simWorld.ts';
-import { wealthTier } from '../sim/difficulty/difficulty.ts';
 import { simStep, heatLimit, runWeapon, stepDefensive, stepTactical, type StepWorld } from '../sim/step/simStep.ts';
 import { GameFeel } from './feel/gameFeel.ts';
 import {
@@ -85,10 +80,12 @@ import {
   type Checkpoint,
 } from './run/checkpoint.ts';
 import { applyDevRunParams, createGameRun, isRankedRun, parseDevRunParams, type DevRunParams, type GameRun } from './run/runState.ts';
-import type { BarkRequest, GameServices, ModPickView, Objective, PerfSamplerPort, StoryFacts } from './ports.ts';
+import type { BarkRequest, GameServices, Objective, PerfSamplerPort, StoryFacts } from './ports.ts';
 import { browserPlatform, headlessServices } from './services.ts';
 import { CrashScreen } from './screens/crashScreen.ts';
 import { DrydockScreen } from './screens/drydockScreen.ts';
+import { ModPicks } from './run/modPicks.ts';
+import { LevelLoadMarks } from './run/levelLoadMarks.ts';
 import { BLIP_LIFE, BLIP_MERGE_RADIUS, NOTICE_SECONDS, PICKUP_BLIP_TOLERANCE, RunInFlight, type ModPick } from './run/runInFlight.ts';
 import { EndScreens } from './screens/endScreens.ts';
 import { HullSelectScreen } from './screens/hullSelectScreen.ts';
@@ -186,6 +183,8 @@ export class Game {
   readonly scores: EndScreens;
   readonly crash: CrashScreen = new CrashScreen(this);
   readonly hullInspector = new HullInspector();
+  readonly modPicks: ModPicks = new ModPicks(this);
+  readonly loadMarks: LevelLoadMarks;
 
   // ---- the run in flight: owned by its record, the five most read named here too ----
   readonly flight = new RunInFlight();
@@ -239,6 +238,7 @@ export class Game {
     this.services = { ...(options.services ?? headlessServices(browserPlatform())) };
     const { platform, online } = this.services;
     this.store = platform.storage;
+    this.loadMarks = new LevelLoadMarks(platform);
     this.updates = new UpdateClient({ currentVersion: APP_VERSION, storage: platform.storage });
     this.trace = options.trace ?? null;
     this.canvas = canvas;
@@ -512,7 +512,7 @@ export class Game {
       this.coop.tickModPick(dt);
     } else if (this.flight.modPick) {
       this.step('modPick');
-      this.tickModPick(dt);
+      this.modPicks.tick(dt);
       return this.endTick();
     }
     this.playTick(dt, this.level, this.player);
@@ -564,7 +564,7 @@ export class Game {
     for (const notice of result.oreNotices) this.setPlayNotice(notice);
     if (result.statsDirty) this.refreshLoadoutStats();
     for (const notice of result.poiNotices) this.setPlayNotice(notice);
-    if (result.modCaches > 0) this.queueModPicks(result.modCaches);
+    if (result.modCaches > 0) this.modPicks.queue(result.modCaches);
     if (result.poiCollected) this.flight.prunePickupBlips(level);
     if (result.survival) this.onSurvivalTick(result.survival);
     if (this.sim.survival.active) {
@@ -575,7 +575,7 @@ export class Game {
     this.step('combatScan');
     this.combatScan(level, player);
     this.step('statusLines');
-    this.speakStatusLines(player);
+    this.flight.speakStatusLines(player, s.story.shipAi);
     this.step('blipAge');
     this.flight.ageBlips(dt);
     this.step('fieldOfView');
@@ -726,34 +726,6 @@ export class Game {
       this.services.story.barks.push(this.barkReq(req));
     }
     this.flight.prevCombatState = this.flight.combatState;
-  }
-
-  private speakStatusLines(p: Entity): void {
-    const ai = this.services.story.shipAi;
-    if (p.maxHp > 0) {
-      const f = p.hp / p.maxHp;
-      if (!this.flight.lowHullLatched && f < 0.3) {
-        this.flight.lowHullLatched = true;
-        ai.speakStatus('lowHull');
-      } else if (this.flight.lowHullLatched && f > 0.45) this.flight.lowHullLatched = false;
-    }
-    const over = p.meta.overheated === true;
-    if (over && !this.flight.wasOverheated) ai.speakStatus('overheat');
-    this.flight.wasOverheated = over;
-    const maxShield = finite(p.meta.maxShield, this.stats.maxShield);
-    if (maxShield > 0) {
-      const sh = finite(p.meta.shield, 0);
-      if (!this.flight.shieldsDownLatched && sh <= 0.01) {
-        this.flight.shieldsDownLatched = true;
-        ai.speakStatus('shieldsDown');
-      } else if (this.flight.shieldsDownLatched && sh > 0.2 * maxShield) this.flight.shieldsDownLatched = false;
-    }
-    const cap = finite(this.stats.boostCapacity, 0);
-    const boost = finite(p.meta.boostEnergy, cap);
-    if (!this.flight.boostEmptyLatched && boost <= 0.01) {
-      this.flight.boostEmptyLatched = true;
-      ai.speakStatus('boostEmpty');
-    } else if (this.flight.boostEmptyLatched && boost > 0.25 * cap) this.flight.boostEmptyLatched = false;
   }
 
   private jumpGateStep(player: Entity, level: Level, cmd: PilotCommand): void {
@@ -1029,47 +1001,13 @@ export class Game {
 
   // ================= depth load and dispatches =================
 
-  private mark(name: string): void {
-    const m = this.services.platform.marks;
-    if (m) m.mark(name);
-  }
-
-  private levelLoadArmed = false;
-
-  markLevelLoadStart(): void {
-    const m = this.services.platform.marks;
-    if (!m) return;
-    m.clearMarks('level-load:start');
-    m.mark('level-load:start');
-    this.levelLoadArmed = true;
-  }
-
-  markLevelBaked(): void {
-    const m = this.services.platform.marks;
-    if (!m || !this.levelLoadArmed) return;
-    m.mark('level-load:baked');
-    m.measure('level-bake', 'level-load:start', 'level-load:baked');
-  }
-
-  markLevelFirstFrame(): void {
-    if (!this.levelLoadArmed) return;
-    this.levelLoadArmed = false;
-    const m = this.services.platform.marks;
-    if (!m) return;
-    this.mark('level-load:frame');
-    m.measure('level-first-frame', 'level-load:baked', 'level-load:frame');
-    m.measure('level-load', 'level-load:start', 'level-load:frame');
-    // The measures keep the figures; the marks would pile up one set per load.
-    for (const name of ['level-load:start', 'level-load:baked', 'level-load:frame']) m.clearMarks(name);
-  }
-
   loadDepth(depth: number): void {
     const run = this.run;
     if (!run) return;
     const s = this.services;
     s.online.logCrashContext(`floor:${depth}`);
     run.depth = depth;
-    this.markLevelLoadStart();
+    this.loadMarks.start();
     s.music.setSeed((toU32(run.seed) ^ toU32(depth * MUSIC_DEPTH_MIX)) >>> 0);
     s.music.setLayer('explore');
     s.sprites.clearSpriteCache();
@@ -1097,7 +1035,7 @@ export class Game {
     this.feel.resetLevel(this.sensorRadius());
     this.camera.snapTo(ship.pos);
     s.world.setLevel(level, this.entities, run);
-    this.markLevelBaked();
+    this.loadMarks.baked();
     if (!this.modes.captureLike()) emitVfxEvent({ type: 'warp', x: ship.pos.x, y: ship.pos.y });
     s.fov.update(level, ship.pos, this.sensorRadius());
     this.flight.resetForDepth();
@@ -1348,95 +1286,9 @@ export class Game {
     this.flight.toSpawn.push(makeFx({ x: e.pos.x, y: e.pos.y - 26 }, 'bounty', 1.4, { text: 'MOD CACHE', color: '#ffe9a8' }));
   }
 
-  spawnModCache(): void {
-    const p = this.player;
-    if (!p) return;
-    this.flight.toSpawn.push(modCacheEntity({ x: p.pos.x + Math.cos(p.angle) * 90, y: p.pos.y + Math.sin(p.angle) * 90 }));
-  }
-
-  queueModPicks(count: number): void {
-    this.flight.modPendingDrops += count;
-    this.setPlayNotice('MOD CACHE — CHOOSE');
-    gameBus.emit('sfx', 'upgrade');
-    this.openNextModPick();
-  }
-
-  openNextModPick(): void {
-    while (this.run && !this.flight.modPick && this.flight.modPendingDrops > 0) {
-      const run = this.run;
-      this.flight.modPendingDrops--;
-      const offers = rollModOffers(run.seed, this.flight.modDrops, run.depth, run.weaponMods);
-      this.flight.modDrops++;
-      run.modDrops = this.flight.modDrops;
-      if (offers.length === 0) {
-        const n = Math.round(60 + run.depth * 25);
-        run.credits += n;
-        run.earned += n;
-        this.setPlayNotice(`All mods maxed — +${n} GD instead.`);
-        continue;
-      }
-      this.flight.modPick = { offers, cursor: 0, lockout: MOD_PICK_MIN_LOCKOUT, secondsLeft: 0 };
-    }
-  }
-
-  tickModPick(dt: number): void {
-    const pick = this.flight.modPick;
-    if (!pick) return;
-    if (pick.lockout > 0) {
-      pick.lockout = Math.max(0, pick.lockout - dt);
-      return;
-    }
-    const input = this.input;
-    for (let i = 0; i < pick.offers.length; i++) {
-      if (input.wasPressed(`Digit${i + 1}`) || input.wasPressed(`Numpad${i + 1}`)) return this.chooseModOffer(i);
-    }
-    const n = pick.offers.length;
-    if (input.navPressed('left')) pick.cursor = (pick.cursor - 1 + n) % n;
-    if (input.navPressed('right')) pick.cursor = (pick.cursor + 1) % n;
-    const cards = this.services.ui.modPickCardLayout(n);
-    const ptr = this.pointer.at();
-    const over = cards.findIndex((r) => ptr.x >= r.x && ptr.x < r.x + r.w && ptr.y >= r.y && ptr.y < r.y + r.h);
-    const click = input.wasPrimaryClick();
-    if (over >= 0 && (click || this.pointer.movedFor('modpick', ptr))) pick.cursor = over;
-    if (over >= 0 && click) return this.chooseModOffer(over);
-    if (input.wasConfirm()) this.chooseModOffer(pick.cursor);
-  }
-
+  /** The open mod pick's choice; the co-op seats and the trailer shots choose through here too. */
   chooseModOffer(index: number): void {
-    const pick = this.flight.modPick;
-    const run = this.run;
-    if (!pick || !run) return;
-    const offer = pick.offers[index];
-    if (!offer) return;
-    run.weaponMods = applyModPick(run.weaponMods, offer);
-    if (isRankedRun(run)) unlockMod(offer.id);
-    const def = WEAPON_MODS[offer.id];
-    run.pendingGrants.push(`${def.name} mod rank ${offer.toRank}`);
-    this.setPlayNotice(`${def.name.toUpperCase()} — RANK ${offer.toRank}`);
-    if (this.player) {
-      this.flight.toSpawn.push(
-        makeFx({ x: this.player.pos.x, y: this.player.pos.y - 30 }, 'bounty', 1.6, {
-          text: `${def.name.toUpperCase()} → RANK ${offer.toRank}`,
-          color: def.color,
-        }),
-      );
-    }
-    gameBus.emit('sfx', 'upgrade');
-    this.flight.modPick = null;
-    this.input.suppressTransitionCarryover();
-    this.openNextModPick();
-  }
-
-  /**
-   * Resolves every open and pending pick with its first offer. Bounded by the pending count + 1 so
-   * that no pick is ever carried into the drydock, however many caches were collected.
-   */
-  settleModPicks(): void {
-    let steps = this.flight.modPendingDrops + 1;
-    while ((this.flight.modPick || this.flight.modPendingDrops > 0) && steps-- > 0) {
-      if (this.flight.modPick) this.chooseModOffer(0);
-      else this.openNextModPick();
-    }
+    this.modPicks.choose(index);
   }
 
   maybeHintSealedBay(player: Entity, level: Level): void {
@@ -1569,7 +1421,7 @@ export class Game {
     const level = this.level;
     if (!run || !level) return;
     const s = this.services;
-    this.settleModPicks();
+    this.modPicks.settle();
     s.world.clearWorldFx();
     if (isRankedRun(run) && !this.modes.storesNothing()) this.noteHullUnlocks(applyHullUnlocks({ kind: 'sectorCleared', depth: run.depth }));
     this.notePaintProgress({ kind: 'sectorCleared', depth: run.depth, runKills: run.kills });
@@ -1643,16 +1495,12 @@ export class Game {
 
   resetDrydockUi(): void {
     this.services.music.setLayer('drydock');
-    this.drydock.selected = 0;
-    this.drydock.scroll.y = 0;
-    this.drydock.notice = '';
-    this.drydock.noticeTimer = 0;
+    this.drydock.resetView();
     this.coop.onDrydockReset();
   }
 
   refreshShop(): void {
-    if (this.run) this.drydock.rows = shopRows(this.run, shipClass(this.run.shipClassId));
-    this.coop.onShopRefreshed();
+    this.drydock.refreshRows();
   }
 
   refreshLoadoutStats(): void {
@@ -1663,13 +1511,8 @@ export class Game {
     if (this.player && this.player.alive) refitShipToStats(this.player, this.stats);
   }
 
-  hasSpendableUpgrades(): boolean {
-    return this.drydock.rows.some((r) => r.affordable && !r.maxed);
-  }
-
   notify(text: string): void {
-    this.drydock.notice = text;
-    this.drydock.noticeTimer = NOTICE_SECONDS;
+    this.drydock.notify(text);
   }
 
   updateShop(dt: number, readInput = true): void {
@@ -1677,71 +1520,9 @@ export class Game {
     s.story.barks.update(dt);
     s.story.dialogue.update(dt);
     s.story.shipAi.update(dt);
-    if (this.drydock.noticeTimer > 0) {
-      this.drydock.noticeTimer = Math.max(0, this.drydock.noticeTimer - dt);
-      if (this.drydock.noticeTimer === 0) this.drydock.notice = '';
-    }
+    this.drydock.tickNotice(dt);
     this.coop.hostDockTick(dt);
     if (readInput && this.screen === 'upgrade') this.drydock.handleInput();
-  }
-
-  buySelected(): void {
-    const run = this.run;
-    const row = this.drydock.rows[this.drydock.selected];
-    if (!run || !row) return;
-    const r = buyShopRow(run, row);
-    this.coop.noteHostShopAction('buy', row.id, r.ok);
-    if (!r.ok) {
-      this.notify(
-        r.reason === 'maxed'
-          ? `${row.name} is already at maximum rank.`
-          : r.reason === 'funds'
-            ? `Insufficient funds — ${r.short ?? 0} GD short.`
-            : `${row.name} is only found in mod caches.`,
-      );
-      gameBus.emit('sfx', 'nofunds');
-      return;
-    }
-    if (row.kind !== 'weaponmod') this.refreshLoadoutStats();
-    this.notify(`${row.name} rank ${r.rank} installed.`);
-    this.services.sfx.play('upgrade');
-    this.refreshShop();
-    this.writeCheckpoint();
-  }
-
-  equipSelected(): void {
-    const run = this.run;
-    if (!run) return;
-    const r = toggleEquipShopRow(run, shipClass(run.shipClassId), this.drydock.rows[this.drydock.selected]);
-    this.coop.noteHostShopAction('equip', this.drydock.rows[this.drydock.selected]?.id ?? null, r.ok);
-    if (!r.ok) {
-      this.notify(r.message);
-      gameBus.emit('sfx', 'nofunds');
-      return;
-    }
-    this.notify(`${r.entry.name} ${r.equipped ? 'equipped' : 'unequipped'}.`);
-    this.services.sfx.play('upgrade');
-    this.refreshLoadoutStats();
-    this.refreshShop();
-    this.writeCheckpoint();
-  }
-
-  /** The next depth's forecast for the drydock screen; empty elsewhere. */
-  stellarForecast(): { starName?: string; starClass?: string; nextBandIn?: number; setKind?: 'easy' | 'mixed' | 'hard'; destSectorTag?: string } {
-    const run = this.run;
-    if (this.screen !== 'upgrade' || !run) return {};
-    const p = this.services.palette;
-    const next = run.depth + 1;
-    const band = p.bandPalette(next, run.seed);
-    const cur = p.bandPalette(run.depth, run.seed);
-    const out: ReturnType<Game['stellarForecast']> = {
-      starName: band.name,
-      nextBandIn: band.bandIndex !== cur.bandIndex ? 0 : p.sectorsLeftInBand(next),
-      setKind: wealthTier(run.earned, next).set,
-      destSectorTag: p.sectorTag(run.seed, next, band.name),
-    };
-    if (band.starClass) out.starClass = band.starClass;
-    return out;
   }
 
   jump(): void {
@@ -1991,7 +1772,7 @@ export class Game {
       this.finishUiFrame();
       this.gfx.end();
     }
-    this.markLevelFirstFrame();
+    this.loadMarks.frameDrawn();
     endUiFrameStats();
     if (this.perf) {
       this.perf.recordCpu(this.perfUpdateAccumMs + (now.now() - start));
@@ -2044,7 +1825,7 @@ export class Game {
         },
       });
       this.pipeline.setPostFeel(this.modes.postFeel(this.feel.post()));
-      if (playing && this.flight.modPick) s.ui.drawModPickOverlay(gfx, this.modPickView());
+      if (playing && this.flight.modPick) s.ui.drawModPickOverlay(gfx, this.modPicks.view());
     } else if (this.screen === 'warping') {
       s.menuTunnel.draw(gfx);
       this.drawWarpFlash();
@@ -2129,11 +1910,6 @@ export class Game {
     ctx.restore();
   }
 
-  modPickView(): ModPickView {
-    const p = this.flight.modPick as ModPick;
-    return { offers: p.offers, cursor: p.cursor, lockout: p.lockout, secondsLeft: p.secondsLeft, gamepadConnected: this.input.showGamepadHints() };
-  }
-
   uiScreenState(): UiScreenState {
     const g = getGraphicsSettings();
     const profile = readProfile();
@@ -2169,7 +1945,7 @@ export class Game {
       paintBayHint: profile.cosmetics.unlocked.paints.length + profile.cosmetics.unlocked.decals.length > 0,
       version: this.services.desktop.appVersion,
       jumpConfirmPending: this.drydock.jumpConfirmPending,
-      hasSpendableUpgrades: this.hasSpendableUpgrades(),
+      hasSpendableUpgrades: this.drydock.hasSpendable(),
       runTimeSec: this.flight.runElapsed,
       bossesDefeated: this.flight.bossesDefeated,
       gamepadConnected: this.input.showGamepadHints(),
@@ -2192,7 +1968,7 @@ export class Game {
       pauseMenuCursor: this.menus.pauseCursor,
       pendingSeed: this.pendingSeed,
       uiTime: this.uiTime,
-      ...this.stellarForecast(),
+      ...this.drydock.forecast(),
       ...updateNotices.updateScreenFields(this),
     };
     const ptr = this.pointer.at();

@@ -240,7 +240,7 @@ describe('screen input rules', () => {
     const rig = headlessGame();
     rig.game.newRun(3);
     rig.tap('Escape');
-    rig.game.queueModPicks(1);
+    rig.game.modPicks.queue(1);
     rig.tap('Escape');
     expect(rig.game.screen).toBe('playing');
   });

@@ -11,7 +11,7 @@ import type { Entity } from '../../sim/entity/entity.ts';
 import type { Level } from '../../sim/level/level.ts';
 import type { ModOffer } from '../../sim/loot/modOffers.ts';
 import type { LastClear } from '../../render/ui/screens/uiScreenState.ts';
-import type { Blip, Objective } from '../ports.ts';
+import type { Blip, Objective, ShipStatusKind } from '../ports.ts';
 import type { GameRun } from './runState.ts';
 
 export const BLIP_MERGE_RADIUS = 40;
@@ -24,6 +24,10 @@ export interface ModPick {
   cursor: number;
   lockout: number;
   secondsLeft: number;
+}
+
+function finite(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
 
 export class RunInFlight {
@@ -177,5 +181,33 @@ export class RunInFlight {
       this.blips[kept++] = b;
     }
     this.blips.length = kept;
+  }
+
+  /** The ship's status lines: each speaks once on crossing its low mark and re-arms above a higher one. */
+  speakStatusLines(p: Entity, ai: { speakStatus(kind: ShipStatusKind): void }): void {
+    if (p.maxHp > 0) {
+      const f = p.hp / p.maxHp;
+      if (!this.lowHullLatched && f < 0.3) {
+        this.lowHullLatched = true;
+        ai.speakStatus('lowHull');
+      } else if (this.lowHullLatched && f > 0.45) this.lowHullLatched = false;
+    }
+    const over = p.meta.overheated === true;
+    if (over && !this.wasOverheated) ai.speakStatus('overheat');
+    this.wasOverheated = over;
+    const maxShield = finite(p.meta.maxShield, this.stats.maxShield);
+    if (maxShield > 0) {
+      const sh = finite(p.meta.shield, 0);
+      if (!this.shieldsDownLatched && sh <= 0.01) {
+        this.shieldsDownLatched = true;
+        ai.speakStatus('shieldsDown');
+      } else if (this.shieldsDownLatched && sh > 0.2 * maxShield) this.shieldsDownLatched = false;
+    }
+    const cap = finite(this.stats.boostCapacity, 0);
+    const boost = finite(p.meta.boostEnergy, cap);
+    if (!this.boostEmptyLatched && boost <= 0.01) {
+      this.boostEmptyLatched = true;
+      ai.speakStatus('boostEmpty');
+    } else if (this.boostEmptyLatched && boost > 0.25 * cap) this.boostEmptyLatched = false;
   }
 }

@@ -1,6 +1,12 @@
-// The drydock between depths: the shop rows and their cursor, the notice line, the paint bay for the
-// run's hull, and the jump button with its confirmation.
-import type { ShopRow } from '../../sim/shop/shopRows.ts';
+// The drydock between depths: the shop rows and their cursor, buying and equipping, the notice line,
+// the paint bay for the run's hull, the next depth's forecast, and the jump button with its
+// confirmation.
+import { gameBus } from '../../core/events.ts';
+import { shipClass } from '../../sim/content/shipClass.ts';
+import { wealthTier } from '../../sim/difficulty/difficulty.ts';
+import { toggleEquipShopRow } from '../../sim/shop/loadout.ts';
+import { buyShopRow } from '../../sim/shop/purchase.ts';
+import { shopRows, type ShopRow } from '../../sim/shop/shopRows.ts';
 import type { DrydockHitRects } from '../../render/ui/screens/drydock.ts';
 import { NOTICE_SECONDS } from '../run/runInFlight.ts';
 import { hitIndex } from './menuPointer.ts';
@@ -10,6 +16,14 @@ import type { ScreenHost } from './screenHost.ts';
 export { NOTICE_SECONDS };
 
 const CATEGORIES = ['navigation', 'defense', 'hardpoints'] as const;
+
+export interface StellarForecast {
+  starName?: string;
+  starClass?: string;
+  nextBandIn?: number;
+  setKind?: 'easy' | 'mixed' | 'hard';
+  destSectorTag?: string;
+}
 
 export class DrydockScreen {
   rows: ShopRow[] = [];
@@ -38,6 +52,78 @@ export class DrydockScreen {
       this.noticeTimer = Math.max(0, this.noticeTimer - dt);
       if (this.noticeTimer === 0) this.notice = '';
     }
+  }
+
+  /** The rows again from the run, after a purchase or a change of loadout. */
+  refreshRows(): void {
+    const run = this.host.run;
+    if (run) this.rows = shopRows(run, shipClass(run.shipClassId));
+    this.host.coop.onShopRefreshed();
+  }
+
+  hasSpendable(): boolean {
+    return this.rows.some((r) => r.affordable && !r.maxed);
+  }
+
+  buySelected(): void {
+    const host = this.host;
+    const run = host.run;
+    const row = this.rows[this.selected];
+    if (!run || !row) return;
+    const r = buyShopRow(run, row);
+    host.coop.noteHostShopAction('buy', row.id, r.ok);
+    if (!r.ok) {
+      this.notify(
+        r.reason === 'maxed'
+          ? `${row.name} is already at maximum rank.`
+          : r.reason === 'funds'
+            ? `Insufficient funds — ${r.short ?? 0} GD short.`
+            : `${row.name} is only found in mod caches.`,
+      );
+      gameBus.emit('sfx', 'nofunds');
+      return;
+    }
+    if (row.kind !== 'weaponmod') host.refreshLoadoutStats();
+    this.notify(`${row.name} rank ${r.rank} installed.`);
+    host.services.sfx.play('upgrade');
+    this.refreshRows();
+    host.writeCheckpoint();
+  }
+
+  equipSelected(): void {
+    const host = this.host;
+    const run = host.run;
+    if (!run) return;
+    const r = toggleEquipShopRow(run, shipClass(run.shipClassId), this.rows[this.selected]);
+    host.coop.noteHostShopAction('equip', this.rows[this.selected]?.id ?? null, r.ok);
+    if (!r.ok) {
+      this.notify(r.message);
+      gameBus.emit('sfx', 'nofunds');
+      return;
+    }
+    this.notify(`${r.entry.name} ${r.equipped ? 'equipped' : 'unequipped'}.`);
+    host.services.sfx.play('upgrade');
+    host.refreshLoadoutStats();
+    this.refreshRows();
+    host.writeCheckpoint();
+  }
+
+  /** The next depth's forecast for the drydock screen; empty elsewhere. */
+  forecast(): StellarForecast {
+    const run = this.host.run;
+    if (this.host.screen !== 'upgrade' || !run) return {};
+    const p = this.host.services.palette;
+    const next = run.depth + 1;
+    const band = p.bandPalette(next, run.seed);
+    const cur = p.bandPalette(run.depth, run.seed);
+    const out: StellarForecast = {
+      starName: band.name,
+      nextBandIn: band.bandIndex !== cur.bandIndex ? 0 : p.sectorsLeftInBand(next),
+      setKind: wealthTier(run.earned, next).set,
+      destSectorTag: p.sectorTag(run.seed, next, band.name),
+    };
+    if (band.starClass) out.starClass = band.starClass;
+    return out;
   }
 
   /** A fresh arrival: the cursor and the scroll at the top, no notice. */
@@ -104,12 +190,12 @@ export class DrydockScreen {
       return;
     }
     this.navCursor();
-    if (input.wasBuy()) host.buySelected();
-    if (input.wasEquip()) host.equipSelected();
+    if (input.wasBuy()) this.buySelected();
+    if (input.wasEquip()) this.equipSelected();
     if (input.wasJump() || this.clickedJump()) {
       if (host.coop.onHostJumpKey()) return;
       this.jumpConfirmPending = true;
-      const f = host.stellarForecast();
+      const f = this.forecast();
       if (f.starName) host.services.story.shipAi.speakJumpBriefing(f.starName, { force: true });
     }
   }

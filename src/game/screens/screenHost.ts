@@ -35,6 +35,8 @@ export interface ScreenHost {
     confirmJump(): void;
     /** Answers whether the co-op link took the jump key. */
     onHostJumpKey(): boolean;
+    onShopRefreshed(): void;
+    noteHostShopAction(act: 'buy' | 'equip', rowId: string | null, ok: boolean): void;
   };
   openScreen(to: OverlayScreen, from: Screen): void;
   newRun(seed?: number): void;
@@ -42,9 +44,7 @@ export interface ScreenHost {
   goToTitle(): void;
   closeDispatch(): void;
   syncDispatchMusic(): void;
-  buySelected(): void;
-  equipSelected(): void;
-  stellarForecast(): { starName?: string };
+  refreshLoadoutStats(): void;
   writeCheckpoint(): void;
   refreshLeaderboard(): void;
   runOutcome(): 'victory' | 'survive' | 'death';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { identityGradeLut, sampleGradeLut } from './gradeLut.ts';
+import { createFakeCanvas, createFakeGl } from '../device/fakeGl.ts';
+import { GlDevice } from '../device/glDevice.ts';
+import { GradeLut3D, identityGradeLut, sampleGradeLut } from './gradeLut.ts';
 import { glslFloat, tonemapConstantsGlsl } from './tonemapGlsl.ts';
 
 describe('identity grade cube', () => {
@@ -43,5 +45,29 @@ describe('tonemap shader constants', () => {
     const src = tonemapConstantsGlsl();
     expect(src).toContain('const float RESERVED_H[7] = float[7](348.082, 163.973, 48.0, 147.534, 200.156, 32.946, 200.625);');
     expect(src).toContain('const float RESERVED_LIN_GATE = 0.448;');
+  });
+});
+
+describe('grade cube texture', () => {
+  it('uploads at alignment 1 and leaves the default alignment and the unit\'s earlier 3D texture', () => {
+    const fake = createFakeGl();
+    const device = new GlDevice(fake.gl, createFakeCanvas(fake));
+    const gl = fake.gl;
+    const lut = new GradeLut3D(device, 4);
+    const earlier = {} as WebGLTexture;
+    device.state.bindTextureUnit(6, gl.TEXTURE_3D, earlier);
+    fake.options.params = { TEXTURE_BINDING_3D: earlier };
+    fake.reset();
+    lut.set(identityGradeLut(4));
+    expect(fake.calls.map((c) => [c.name, c.args[0], c.args[1]]).filter(([n]) => n === 'bindTexture' || n === 'pixelStorei' || n === 'activeTexture')).toEqual([
+      ['bindTexture', gl.TEXTURE_3D, lut.tex],
+      ['pixelStorei', gl.UNPACK_ALIGNMENT, 1],
+      ['pixelStorei', gl.UNPACK_ALIGNMENT, 4],
+      ['bindTexture', gl.TEXTURE_3D, earlier],
+    ]);
+    // The record agrees with GL: sampling the earlier texture on unit 6 needs no call.
+    fake.reset();
+    device.state.bindTextureUnit(6, gl.TEXTURE_3D, earlier);
+    expect(fake.calls).toEqual([]);
   });
 });

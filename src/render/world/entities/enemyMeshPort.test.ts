@@ -3,8 +3,12 @@ import { setEnemyPlateSink, type PlateEvent } from '../../gl/mesh/index.ts';
 import { enemyMesh, packVariant } from '../../gl/mesh/enemy/index.ts';
 import { enemyMeshLook, worldMeshPort } from './enemyMeshPort.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
+import { setPlateStressHook } from '../../vfx/debris/plateQueue.ts';
 
-afterEach(() => setEnemyPlateSink(null));
+afterEach(() => {
+  setEnemyPlateSink(null);
+  setPlateStressHook(null);
+});
 
 describe('the enemy side of the mesh port', () => {
   it('knows every registry kind and no other', () => {
@@ -44,5 +48,20 @@ describe('the enemy side of the mesh port', () => {
     worldMeshPort.shedEnemyPlates(owner, 7, 'bulwark', code, 3, { x: 100, y: 50, angle: 0, bank: 0 });
     expect(events.map((e) => e.plate.partId)).toEqual([...plates.filter((r) => r.detach === 1), ...plates.filter((r) => r.detach! > 1)].map((r) => r.id));
     expect(events.every((e) => e.kind === 'bulwark' && e.seed === code)).toBe(true);
+  });
+
+  it('forwards drawn hulls to the plate stress hook only while one is installed', () => {
+    const seen: string[] = [];
+    const ship = {} as Entity;
+    worldMeshPort.stressPlayerPlates(ship, 1, 'player_vanguard', { x: 1, y: 2, angle: 0, bank: 0 });
+    expect(worldMeshPort.plateStressActive()).toBe(false);
+    setPlateStressHook({
+      enemy: (_o, id, kind, seed, p) => seen.push(`enemy ${id} ${kind} ${seed} ${p.x},${p.y}`),
+      player: (_o, id, key, p) => seen.push(`player ${id} ${key} ${p.x},${p.y},${p.bank}`),
+    });
+    expect(worldMeshPort.plateStressActive()).toBe(true);
+    worldMeshPort.stressPlayerPlates(ship, 1, 'player_vanguard', { x: 1, y: 2, angle: 0, bank: 0.5 });
+    worldMeshPort.stressEnemyPlates(ship, 7, 'scout', 3, { x: 4, y: 5, angle: 1 });
+    expect(seen).toEqual(['player 1 player_vanguard 1,2,0.5', 'enemy 7 scout 3 4,5']);
   });
 });

@@ -19,6 +19,7 @@ import {
   variantsForSector,
 } from '../../gl/mesh/enemy/index.ts';
 import type { PlatePose } from '../../gl/mesh/index.ts';
+import { plateStressActive, stressEnemyPlates, stressPlayerPlates } from '../../vfx/debris/plateQueue.ts';
 import { bakeMeshPort } from './bakeMeshPort.ts';
 import { enemyMeshLook } from './enemyMeshLook.ts';
 import { hullMeshPort } from './hullMeshPort.ts';
@@ -83,5 +84,12 @@ export const enemyMeshPort: Pick<
   benchEnemyMeshes: (kinds: ReadonlyMap<string, number>) => benchEnemyMeshes(kinds),
 });
 
-/** The mesh port the world services install: the player hulls' answers with the enemy meshes', the mesh pass and the bakes. */
-export const worldMeshPort: MeshPort = Object.freeze<MeshPort>({ ...hullMeshPort, ...enemyMeshPort, ...meshPassPort, ...bakeMeshPort });
+/** The capture-only plate stress hook: mesh hulls report their pose to it while drawn (nothing unless installed). */
+export const plateStressPort: Pick<MeshPort, 'plateStressActive' | 'stressPlayerPlates' | 'stressEnemyPlates'> = Object.freeze({
+  plateStressActive,
+  stressPlayerPlates: (e: Entity, id: number, key: string, pose: object) => stressPlayerPlates(e, id, key, platePose(pose)),
+  stressEnemyPlates: (e: Entity, id: number, kind: string, code: number, pose: object) => stressEnemyPlates(e, id, kind, code, platePose(pose)),
+});
+
+/** The mesh port the world services install: the player hulls' answers with the enemy meshes', the mesh pass, the bakes and the plate stress hook. */
+export const worldMeshPort: MeshPort = Object.freeze<MeshPort>({ ...hullMeshPort, ...enemyMeshPort, ...meshPassPort, ...bakeMeshPort, ...plateStressPort });

@@ -2,6 +2,7 @@
 // packed, the projection a cell is drawn with, and the 2 x 2 reduction of read-back pixels into the
 // sprite's albedo, normal and emission images.
 import type { MeshData } from '../meshBuilder.ts';
+import { CELL_GAP, shelfPack } from '../render/meshLayout.ts';
 
 /** A cell renders at twice its output size and is reduced 2 x 2 to 1: antialiasing without MSAA. */
 export const BAKE_OVERSAMPLE = 2;
@@ -11,7 +12,7 @@ export const BAKE_SHEET_MAX = 2048;
 /** Sheets are at least this wide when their widest cell allows, so small ships share shelves. */
 export const BAKE_SHEET_MIN_W = 256;
 /** Pixels between neighbouring cells. */
-export const BAKE_CELL_GAP = 2;
+export const BAKE_CELL_GAP = CELL_GAP;
 
 export interface BakeLayer {
   /** The mesh key, which the cache key names. */
@@ -113,31 +114,7 @@ export function bakeCellLayout(item: BakeItem): BakeCell {
   return { key: item.key, halfW, halfH, depth, ss, outW, outH, x: 0, y: 0, w: outW * BAKE_OVERSAMPLE, h: outH * BAKE_OVERSAMPLE };
 }
 
-/**
- * Left to right in shelves with a 2 px gap. Writes each cell's position; answers the used size, or
- * null when a cell is larger than the limits or the shelves run past maxH.
- */
-export function shelfPack(cells: readonly { w: number; h: number; x: number; y: number }[], maxW: number, maxH: number): { w: number; h: number } | null {
-  let x = 0;
-  let y = 0;
-  let shelf = 0;
-  let right = 0;
-  for (const c of cells) {
-    if (c.w > maxW || c.h > maxH) return null;
-    if (x + c.w > maxW) {
-      y += shelf + BAKE_CELL_GAP;
-      x = 0;
-      shelf = 0;
-    }
-    c.x = x;
-    c.y = y;
-    x += c.w + BAKE_CELL_GAP;
-    shelf = Math.max(shelf, c.h);
-    right = Math.max(right, c.x + c.w);
-  }
-  if (y + shelf > maxH) return null;
-  return { w: right, h: y + shelf };
-}
+export { shelfPack };
 
 /** The items that fit, on as few sheets as the shelf packer allows; items too large get none. */
 export function packBakeSheets(items: readonly BakeItem[], max = BAKE_SHEET_MAX): BakeSheet[] {

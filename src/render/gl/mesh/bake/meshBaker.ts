@@ -5,7 +5,7 @@ import type { GlDevice, GpuResource } from '../../device/glDevice.ts';
 import { ShaderProgram } from '../../shader/shaderProgram.ts';
 import { MESH_UV_SCALE, SURFACE_COUNT } from '../meshBuilder.ts';
 import { paintLookGlsl } from '../paintLooks.ts';
-import { interleaveVertices, MESH_SURFACE_PALETTES, MESH_VERTEX_FLOATS, MESH_VS, meshAttribs } from '../render/meshShaders.ts';
+import { MESH_SURFACE_PALETTES, MESH_VS, meshAttribs, uploadMeshVertices } from '../render/meshShaders.ts';
 import { buildMaterialTables, type MaterialTables } from '../surfaces.ts';
 import { TRIM_PAD, TRIM_TILE_UNITS, uploadTrimSheet } from '../trimSheet.ts';
 import {
@@ -167,17 +167,7 @@ export class MeshBaker implements GpuResource, SheetBaker {
         const ibo = gl.createBuffer();
         made.push({ vao, vbo, ibo });
         st.bindVertexArray(vao);
-        st.bindBuffer(gl.ARRAY_BUFFER, vbo);
-        gl.bufferData(gl.ARRAY_BUFFER, interleaveVertices(mesh), gl.STATIC_DRAW);
-        const stride = MESH_VERTEX_FLOATS * 4;
-        gl.enableVertexAttribArray(A.a_pos);
-        gl.vertexAttribPointer(A.a_pos, 3, gl.FLOAT, false, stride, 0);
-        gl.enableVertexAttribArray(A.a_nrm);
-        gl.vertexAttribPointer(A.a_nrm, 3, gl.FLOAT, false, stride, 12);
-        gl.enableVertexAttribArray(A.a_uv);
-        gl.vertexAttribPointer(A.a_uv, 2, gl.FLOAT, false, stride, 24);
-        gl.enableVertexAttribArray(A.a_surf);
-        gl.vertexAttribPointer(A.a_surf, 1, gl.FLOAT, false, stride, 32);
+        uploadMeshVertices(gl, st, vbo, mesh);
         st.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
         gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, mesh.indices, gl.STATIC_DRAW);
         // Per-instance values as constant attributes: the mesh at rest, without tells or plates.

@@ -175,8 +175,16 @@ export function instanceSupersample(m: MeshInstance, ss: number): number {
   return ss;
 }
 
-/** Shelf packing in the given order with 2-pixel gaps; null when a cell or the shelves do not fit. */
-export function shelfPack(cells: readonly MeshCell[], maxW: number, maxH: number, out?: { w: number; h: number }): { w: number; h: number } | null {
+/**
+ * Shelf packing in the given order with 2-pixel gaps (the frame atlas and the bake sheets both use it).
+ * Writes each cell's position; null when a cell or the shelves do not fit.
+ */
+export function shelfPack(
+  cells: readonly { w: number; h: number; x: number; y: number }[],
+  maxW: number,
+  maxH: number,
+  out?: { w: number; h: number },
+): { w: number; h: number } | null {
   let x = 0;
   let y = 0;
   let shelf = 0;

@@ -17,7 +17,7 @@ import { hullHalfLength, packLook } from '../paintLooks.ts';
 import { enemyMesh, enemyMeshKey, parseEnemyMeshKey } from '../enemy/registry.ts';
 import {
   MESH_COMPOSITE_FLOATS, MESH_COMPOSITE_FS, MESH_COMPOSITE_SAMPLERS, MESH_COMPOSITE_VS, MESH_FS, MESH_HULL_SAMPLERS,
-  MESH_INSTANCE_ATTRIBS, MESH_INSTANCE_FLOATS, MESH_VERTEX_FLOATS, MESH_VS, compositeAttribs, interleaveVertices, meshAttribs,
+  MESH_INSTANCE_ATTRIBS, MESH_INSTANCE_FLOATS, MESH_VS, compositeAttribs, meshAttribs, uploadMeshVertices,
 } from './meshShaders.ts';
 import { accentFor, meshSurfaceTables, uploadSurfaceTables } from './surfaceTables.ts';
 import {
@@ -289,18 +289,8 @@ export class MeshRenderer implements ScenePass {
     const ibo = gl.createBuffer();
     if (!inst || !vao || !vbo || !pbo || !ibo) return null;
     this.device.state.bindVertexArray(vao);
-    this.device.state.bindBuffer(gl.ARRAY_BUFFER, vbo);
-    gl.bufferData(gl.ARRAY_BUFFER, interleaveVertices(c.mesh), gl.STATIC_DRAW);
-    const stride = MESH_VERTEX_FLOATS * 4;
+    uploadMeshVertices(gl, this.device.state, vbo, c.mesh);
     const a = meshAttribs;
-    gl.enableVertexAttribArray(a.a_pos);
-    gl.vertexAttribPointer(a.a_pos, 3, gl.FLOAT, false, stride, 0);
-    gl.enableVertexAttribArray(a.a_nrm);
-    gl.vertexAttribPointer(a.a_nrm, 3, gl.FLOAT, false, stride, 12);
-    gl.enableVertexAttribArray(a.a_uv);
-    gl.vertexAttribPointer(a.a_uv, 2, gl.FLOAT, false, stride, 24);
-    gl.enableVertexAttribArray(a.a_surf);
-    gl.vertexAttribPointer(a.a_surf, 1, gl.FLOAT, false, stride, 32);
     this.device.state.bindBuffer(gl.ARRAY_BUFFER, pbo);
     gl.bufferData(gl.ARRAY_BUFFER, platesByKey(key, c), gl.STATIC_DRAW);
     gl.enableVertexAttribArray(a.a_plate);

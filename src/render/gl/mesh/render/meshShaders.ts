@@ -5,6 +5,7 @@ import { Surface, SURFACE_COUNT, type MeshData } from '../meshBuilder.ts';
 import { TellOp } from '../hullTells.ts';
 import { TRIM_PAD } from '../trimSheet.ts';
 import { paintLookGlsl } from '../paintLooks.ts';
+import type { GlState } from '../../device/glState.ts';
 import hullVs from './meshHull.vert?raw';
 import hullFs from './meshHull.frag?raw';
 import compositeVs from './meshComposite.vert?raw';
@@ -118,4 +119,23 @@ export function interleaveVertices(mesh: Pick<MeshData, 'positions' | 'normals' 
     v[o + 8] = s[i]!;
   }
   return v;
+}
+
+/**
+ * Fills `vbo` with the mesh's interleaved vertices and points the four vertex attributes of the
+ * bound vertex array at it (the live pass and the baker lay meshes out the same way).
+ */
+export function uploadMeshVertices(gl: WebGL2RenderingContext, st: GlState, vbo: WebGLBuffer | null, mesh: MeshData): void {
+  st.bindBuffer(gl.ARRAY_BUFFER, vbo);
+  gl.bufferData(gl.ARRAY_BUFFER, interleaveVertices(mesh), gl.STATIC_DRAW);
+  const stride = MESH_VERTEX_FLOATS * 4;
+  const a = meshAttribs;
+  gl.enableVertexAttribArray(a.a_pos);
+  gl.vertexAttribPointer(a.a_pos, 3, gl.FLOAT, false, stride, 0);
+  gl.enableVertexAttribArray(a.a_nrm);
+  gl.vertexAttribPointer(a.a_nrm, 3, gl.FLOAT, false, stride, 12);
+  gl.enableVertexAttribArray(a.a_uv);
+  gl.vertexAttribPointer(a.a_uv, 2, gl.FLOAT, false, stride, 24);
+  gl.enableVertexAttribArray(a.a_surf);
+  gl.vertexAttribPointer(a.a_surf, 1, gl.FLOAT, false, stride, 32);
 }
