@@ -2,7 +2,8 @@
 // stores), both on the real /play/ page served with the relay by this test's own server. Page A
 // hosts and reads its code off the screen, page B opens the invite link, both pick hulls, the guest
 // readies and the host launches. The guest's keys fly its ship on both pages, a kill on the host
-// shows on the guest, and each side's loss of the other ends as it should. Then again with the
+// shows on the guest, the host's jump at the gate brings both pilots into the one drydock, and each
+// side's loss of the other ends as it should. Then again with the
 // link's lag simulator on. Every wait is counted in ticks or screens reached.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -160,8 +161,8 @@ async function together(pages: Page[], test: (v: CoopView[]) => boolean, what: s
  * A picture of one page in flight. Both pages step meanwhile (the other page's ticks are what keep
  * this one's link fresh), and the frame is drawn twice with a few ticks of both between.
  */
-async function flyingShot(page: Page, pages: Page[], name: string): Promise<Picture> {
-  for (let i = 0; i < 30 / STEP_TICKS; i++) for (const p of pages) await advance(p, STEP_TICKS);
+async function flyingShot(page: Page, pages: Page[], name: string, settleTicks = 30): Promise<Picture> {
+  for (let i = 0; i < settleTicks / STEP_TICKS; i++) for (const p of pages) await advance(p, STEP_TICKS);
   await drawFrame(page);
   for (const p of pages) await advance(p, 3);
   const picture = await drawFrame(page, true);
@@ -280,7 +281,7 @@ async function guestCheckpointNow(guest: Page): Promise<string | null> {
 }
 
 describe('co-op through the real relay', () => {
-  it('two browsers fly one run: link, launch, the guest flies, a kill is shared, the guest leaves', async () => {
+  it('two browsers fly one run: link, launch, the guest flies, a kill is shared, both dock together, the guest leaves', async () => {
     const pair = await linkAndLaunch('', 'plain');
     const { host, guest } = pair;
     expectSeen(await flyingShot(host, [host, guest], 'plain-host-flying'), 'host flying');
@@ -303,10 +304,38 @@ describe('co-op through the real relay', () => {
     expect(b!.kills).toBe(a!.kills);
     expectSeen(await flyingShot(guest, [host, guest], 'plain-guest-after-kill'), 'guest after the kill');
 
+    // The host flies into the gate and jumps; both pilots come out in the one shared drydock. The
+    // trigger is held only on the first leg: held all the way, its heat would cook the host's hull.
+    const gateOf = async (p: Page) => (await advance(p, 0)).gate;
+    for (let attempt = 0; attempt < 8; attempt++) {
+      await flyTo(host, { reach: 24, fire: attempt === 0, target: gateOf, alongside: [guest], maxTicks: seconds(150) });
+      const v = await press(host, 'KeyF');
+      await advance(guest, 3);
+      if (v.screen !== 'playing') break;
+    }
+    for (let round = 0; round < 3; round++) {
+      const docked = await together([host, guest], (v) => v.every((x) => x.screen === 'upgrade' || x.screen === 'dispatch'), 'both pilots docking', seconds(20));
+      if (docked.every((x) => x.screen === 'upgrade')) break;
+      for (const [i, x] of docked.entries()) if (x.screen === 'dispatch') await press([host, guest][i]!, 'Escape');
+    }
+    const [hostDock, guestDock] = await together([host, guest], (v) => v.every((x) => x.screen === 'upgrade'), 'both pilots in the drydock', seconds(20));
+    expect([hostDock!.role, guestDock!.role]).toEqual(['host', 'guest']);
+    expect([hostDock!.depth, guestDock!.depth]).toEqual([1, 1]);
+    expect(guestDock!.kills).toBe(hostDock!.kills);
+    // Past the screen's wipe (it starts with the first frame that shows the screen and runs on game
+    // time), both pages show the drydock of the one shared wallet.
+    await drawFrame(host);
+    await drawFrame(guest);
+    for (const [page, who] of [[host, 'host'], [guest, 'guest']] as const) {
+      const dock = await flyingShot(page, [host, guest], `plain-${who}-drydock`, 96);
+      expectSeen(dock, `${who} drydock`);
+      expect(dock.texts.join(' ')).toContain('SHARED WALLET');
+    }
+
     expect(await guestCheckpointNow(guest)).toBe(guestCheckpoint);
     await pair.guestCtx.close();
-    const [solo] = await together([host], ([x]) => x!.playNotice === 'WINGMATE DISCONNECTED — FLYING SOLO', 'the host flying solo', seconds(10));
-    expect([solo!.screen, solo!.role, solo!.wing]).toEqual(['playing', null, null]);
+    const [solo] = await together([host], ([x]) => x!.playNotice === 'WINGMATE DISCONNECTED — FLYING SOLO', 'the host alone in the drydock', seconds(10));
+    expect([solo!.screen, solo!.role, solo!.wing]).toEqual(['upgrade', null, null]);
     expectSeen(await shot(host, 'plain-host-solo', 10, 'coop'), 'host solo');
     await pair.hostCtx.close();
     expect(errors).toEqual([]);

@@ -331,6 +331,8 @@ export interface FlyOptions {
   done?: (v: GameView) => boolean;
   /** The target's position now (a moving hostile); none ends the flight. */
   target: (page: Page) => Promise<{ x: number; y: number } | null>;
+  /** Other pages stepped tick for tick with this one (a co-op wingmate, whose link stays fresh). */
+  alongside?: readonly Page[];
 }
 
 /** Flies along a tile path to a target with the nose on the next waypoint; W thrusts toward the aim. */
@@ -342,6 +344,11 @@ export async function flyTo(page: Page, o: FlyOptions): Promise<GameView> {
   let thrust = false;
   let boost = false;
   let v = await view(page);
+  const stepAll = async (): Promise<GameView> => {
+    const here = await advance(page, STEP_TICKS);
+    for (const other of o.alongside ?? []) await advance(other, STEP_TICKS);
+    return here;
+  };
   if (o.fire) await page.keyboard.down('Space');
   try {
     for (let step = 0; ; step++) {
@@ -359,7 +366,7 @@ export async function flyTo(page: Page, o: FlyOptions): Promise<GameView> {
         boost = false;
         await aimAt(page, target, v.player);
         if (!o.engage) return v;
-        v = await advance(page, STEP_TICKS);
+        v = await stepAll();
         continue;
       }
       if (step >= replanAt) {
@@ -383,7 +390,7 @@ export async function flyTo(page: Page, o: FlyOptions): Promise<GameView> {
         else await page.keyboard.up('ShiftLeft');
         boost = fast;
       }
-      v = await advance(page, STEP_TICKS);
+      v = await stepAll();
     }
   } finally {
     if (thrust) await page.keyboard.up('KeyW');

@@ -1,13 +1,18 @@
 // One whole run on the real page, played with the keyboard and the mouse: title, hull select, the
 // prologue, a fight, a point-of-interest reward, the gate, the drydock (and a reload that continues
 // the run from its checkpoint), the warp to depth 2, a death with a callsign, and the title again;
-// then a playtest dock with GD to spend buys in the drydock and warps.
+// then a playtest dock with GD to spend buys in the drydock and warps. Along the way the page's own
+// subsystems are read: the story's dispatch line on screen, the audio context running and its cues
+// played, the kill's explosion in the picture (against the frame before), its particles, and the
+// ships drawn from baked mesh sprites, which is what the lowest tier's automatic mesh mode draws.
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, pageUrl } from './browser.ts';
+import { artefactPath, launchBrowser, pageUrl } from './browser.ts';
 import {
   LOW_TIER_RECORD,
   PAGE_VIEWPORT,
+  STEP_TICKS,
   advance,
   flyTo,
   moveMouseInView,
@@ -84,6 +89,150 @@ function poisCollected(p: Page): Promise<number> {
   return p.evaluate(() => window.__game!.level!.pois.filter((q) => q.collected).length);
 }
 
+interface KillFrames {
+  before: string;
+  after: string;
+  withoutFx: string;
+  vsBefore: number;
+  vsOff: number;
+  box: number;
+  particlesBefore: { spawned: number };
+  particles: { spawned: number; live: number; drawCalls: number; tier: string };
+  debrisChunks: number;
+  liveMeshDrawn: number;
+  /** Baked sprites the frame before the kill drew (the pilot's hull and the hostile's). */
+  bakedServed: { hull: number; enemy: number };
+}
+
+/**
+ * Steps one tick, draws the frame and keeps it; on the tick that pays a bounty, two more ticks let
+ * the fireball roll out, and the kill frame is measured in a box around the wreck against the frame
+ * kept before it and against a redraw with the world's effects cleared.
+ */
+function killStep(): { killed: false; hostile: { x: number; y: number } | null } | ({ killed: true } & KillFrames) {
+  type Probe = {
+    __pilotFrame?: { url: string; data: Uint8ClampedArray; spawned: number; wrecks: Map<number, { x: number; y: number }>; served: { hull: number; enemy: number } };
+  };
+  const w = window as unknown as Probe & Record<string, (() => Record<string, unknown>) | undefined>;
+  const g = window.__game!;
+  const canvas = document.getElementById('game') as HTMLCanvasElement;
+  const scratch = document.createElement('canvas');
+  scratch.width = canvas.width;
+  scratch.height = canvas.height;
+  const ctx = scratch.getContext('2d', { willReadFrequently: true })!;
+  const grab = (): Uint8ClampedArray => {
+    ctx.drawImage(canvas, 0, 0);
+    return ctx.getImageData(0, 0, scratch.width, scratch.height).data;
+  };
+  const hostiles = (): Map<number, { x: number; y: number }> =>
+    new Map(g.entities.filter((e) => e.alive && e.kind === 'enemy' && e.team === 1).map((e) => [e.id, { x: e.pos.x, y: e.pos.y }]));
+  const particles = (): Record<string, unknown> => w.__particles?.() ?? {};
+  const kills = g.run!.kills;
+  g.loop.advance(1);
+  const served = (): { hull: number; enemy: number } => (w.__bakedSpritesServed?.() ?? { hull: 0, enemy: 0 }) as { hull: number; enemy: number };
+  if (g.run!.kills === kills || !w.__pilotFrame) {
+    const served0 = served();
+    g.render(1);
+    const served1 = served();
+    const data = grab();
+    w.__pilotFrame = {
+      url: scratch.toDataURL('image/png'),
+      data,
+      spawned: Number(particles().spawned ?? 0),
+      wrecks: hostiles(),
+      served: { hull: served1.hull - served0.hull, enemy: served1.enemy - served0.enemy },
+    };
+    const me = g.player!;
+    let near: { x: number; y: number } | null = null;
+    for (const p of w.__pilotFrame.wrecks.values()) if (!near || Math.hypot(p.x - me.pos.x, p.y - me.pos.y) < Math.hypot(near.x - me.pos.x, near.y - me.pos.y)) near = p;
+    return { killed: false, hostile: near };
+  }
+  const prev = w.__pilotFrame;
+  delete w.__pilotFrame;
+  const alive = hostiles();
+  const spot = [...prev.wrecks].find(([id]) => !alive.has(id))?.[1] ?? { x: NaN, y: NaN };
+  g.loop.advance(2);
+  g.render(1);
+  const stats = particles() as { spawned: number; live: number; drawCalls: number; tier: string };
+  const debris = (w.__debris?.() ?? { chunks: 0 }) as { chunks: number };
+  const mesh = (w.__meshStats?.() ?? { drawn: 0 }) as { drawn: number };
+  const after = grab();
+  const afterUrl = scratch.toDataURL('image/png');
+  const k = canvas.width / 1280;
+  const R = Math.max(8, Math.round(28 * k));
+  const changed = (a: Uint8ClampedArray, b: Uint8ClampedArray): number => {
+    const p = g.camera.worldToScreen(spot.x, spot.y);
+    const cx = Math.round(p.x * k);
+    const cy = Math.round(p.y * k);
+    let n = 0;
+    for (let y = Math.max(0, cy - R); y < Math.min(scratch.height, cy + R); y++) {
+      for (let x = Math.max(0, cx - R); x < Math.min(scratch.width, cx + R); x++) {
+        const i = (y * scratch.width + x) * 4;
+        if (Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!) > 45) n++;
+      }
+    }
+    return n;
+  };
+  const vsBefore = changed(after, prev.data);
+  g.services.world.clearWorldFx();
+  g.render(1);
+  const vsOff = changed(after, grab());
+  return {
+    killed: true,
+    before: prev.url,
+    after: afterUrl,
+    withoutFx: scratch.toDataURL('image/png'),
+    vsBefore,
+    vsOff,
+    box: 4 * R * R,
+    particlesBefore: { spawned: prev.spawned },
+    particles: { spawned: stats.spawned, live: stats.live, drawCalls: stats.drawCalls, tier: stats.tier },
+    debrisChunks: debris.chunks,
+    liveMeshDrawn: mesh.drawn,
+    bakedServed: prev.served,
+  };
+}
+
+/** Flies at the nearest hostile until it is hit, then finishes it tick by tick (see `killStep`). */
+async function fightToKill(p: Page): Promise<KillFrames> {
+  const kills0 = (await view(p)).run?.kills ?? 0;
+  for (let bout = 0; bout < 4; bout++) {
+    let hit = false;
+    const wounded = async (q: Page) => {
+      const t = await q.evaluate(() => {
+        const g = window.__game!;
+        const me = g.player;
+        if (!me) return null;
+        let best: { x: number; y: number; hurt: boolean; d: number } | null = null;
+        for (const e of g.entities) {
+          if (!e.alive || e.kind !== 'enemy' || e.team !== 1) continue;
+          const d = Math.hypot(e.pos.x - me.pos.x, e.pos.y - me.pos.y);
+          if (!best || d < best.d) best = { x: e.pos.x, y: e.pos.y, hurt: e.hp < e.maxHp, d };
+        }
+        return best;
+      });
+      hit = t?.hurt === true;
+      return t;
+    };
+    await flyTo(p, { reach: 200, fire: true, engage: true, target: wounded, done: (v) => hit || (v.run?.kills ?? 0) > kills0, maxTicks: seconds(180) });
+    if ((await view(p)).run!.kills > kills0) continue;
+    await p.keyboard.down('Space');
+    try {
+      for (let t = 0; t < seconds(30); t++) {
+        const r = await p.evaluate(killStep);
+        if (r.killed) return r;
+        if (r.hostile && t % STEP_TICKS === 0) {
+          const s = await p.evaluate((h) => window.__game!.camera.worldToScreen(h.x, h.y), r.hostile);
+          await moveMouseInView(p, Math.max(4, Math.min(1276, s.x)), Math.max(4, Math.min(716, s.y)));
+        }
+      }
+    } finally {
+      await p.keyboard.up('Space');
+    }
+  }
+  throw new Error('pilot: no kill was seen from the frame before it');
+}
+
 /** Story state and loadout that a checkpoint must carry over a reload. */
 function runRecord(p: Page) {
   return p.evaluate(() => {
@@ -124,18 +273,53 @@ describe('a whole run on the game page', () => {
     const opened = await untilView(page, (v) => v.screen === 'dispatch', 'the prologue dispatch');
     expect(opened.run).toMatchObject({ depth: 1, credits: 0, kills: 0 });
     expect(opened.run?.dev).toBeUndefined();
-    expectSeen(await shot(page, '04-prologue'), 'prologue');
+    // The prologue is one of the seeded scenes; its first line types out as the subtitle, and the
+    // key that opened the run woke the audio.
+    const beat = await page.evaluate(() => {
+      const cur = window.__game!.services.story.storyDirector.current() as { beat: { id: string; lines: readonly string[] } } | null;
+      return cur ? { id: cur.beat.id, first: cur.beat.lines[0] ?? '' } : null;
+    });
+    expect(beat?.id).toMatch(/^prologue_[0-3]$/);
+    const prologue = await shot(page, '04-prologue', seconds(3));
+    expectSeen(prologue, 'prologue');
+    const opening = beat!.first.replace(/\[(?:pause|beat)\]/gi, ' ').split(/\s+/).filter(Boolean).slice(0, 3).join(' ');
+    expect(opening.length).toBeGreaterThan(5);
+    expect(prologue.texts.join(' ').replace(/\s+/g, ' ')).toContain(opening);
+    expect(await page.evaluate(() => (window.__game!.services.mixer as unknown as { state: string }).state)).toBe('running');
+    await page.evaluate(() => {
+      const w = window as unknown as { __pilotSounds: string[] };
+      w.__pilotSounds = [];
+      (window.__game!.services.sfx as unknown as { playLog: ((name: string) => void) | null }).playLog = (name) => w.__pilotSounds.push(name);
+    });
     await press(page, 'Escape');
     await untilView(page, (v) => v.screen === 'playing', 'play');
     expectSeen(await shot(page, '05-playing', 30), 'flight');
 
-    // Fight: the nearest hostile, nose on it and the trigger held, until a bounty is paid.
-    await flyTo(page, { reach: 200, fire: true, engage: true, target: nearestHostile, done: (v) => (v.run?.kills ?? 0) > 0, maxTicks: seconds(180) });
+    // Fight: the nearest hostile, nose on it and the trigger held, until it is hit; from there tick
+    // by tick with a frame each, so the kill frame can be set against the frame before it.
+    const kill = await fightToKill(page);
     const afterKill = await view(page);
     expect(afterKill.run!.kills).toBeGreaterThan(0);
     expect(afterKill.run!.credits).toBeGreaterThan(0);
     expect(afterKill.run!.score).toBeGreaterThanOrEqual(100);
-    await shot(page, '06-kill', 0);
+    for (const [name, url] of [['06-before-kill', kill.before], ['06-kill', kill.after], ['06-kill-without-effects', kill.withoutFx]] as const) {
+      writeFileSync(artefactPath(`playthrough-${name}.png`), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+    }
+    // The fireball fills much of the box around the wreck, against the frame before and against the
+    // same frame drawn with the world's effects cleared.
+    expect(kill.vsBefore).toBeGreaterThan(kill.box * 0.2);
+    expect(kill.vsOff).toBeGreaterThan(kill.box * 0.2);
+    expect(kill.particles.spawned).toBeGreaterThan(kill.particlesBefore.spawned);
+    expect(kill.particles.live).toBeGreaterThan(0);
+    expect(kill.particles.drawCalls).toBeGreaterThan(0);
+    expect(kill.particles.tier).toBe('low');
+    // The lowest tier draws no debris and no live mesh pass: the ships are baked mesh sprites.
+    expect(kill.debrisChunks).toBe(0);
+    expect(kill.liveMeshDrawn).toBe(0);
+    expect(kill.bakedServed.hull).toBeGreaterThan(0);
+    expect(kill.bakedServed.enemy).toBeGreaterThan(0);
+    const sounds = await page.evaluate(() => (window as unknown as { __pilotSounds: string[] }).__pilotSounds);
+    expect(sounds).toEqual(expect.arrayContaining(['explode', 'bounty']));
 
     // A point of interest: fly onto its pickup.
     const before = await poisCollected(page);

@@ -70,12 +70,15 @@ describe('replay determinism', () => {
         const state = {
           run,
           screen: g.screen,
-          combatState: g.flight.combatState,
-          objective: { enemiesLeft: g.flight.objective.enemiesLeft },
-          blips: { length: g.flight.blips.length },
-          cachesFound: g.flight.cachesFound,
-          bossesDefeated: g.flight.bossesDefeated,
-          modDrops: g.flight.modDrops,
+          // Where the digest reads them: the run in flight's own record.
+          flight: {
+            combatState: g.flight.combatState,
+            objective: { enemiesLeft: g.flight.objective.enemiesLeft },
+            blips: { length: g.flight.blips.length },
+            cachesFound: g.flight.cachesFound,
+            bossesDefeated: g.flight.bossesDefeated,
+            modDrops: g.flight.modDrops,
+          },
           entities: g.entities,
           tickCount: g.tickCount,
         };

@@ -170,6 +170,8 @@ export class VfxDirector {
     return this.attachments.map;
   }
 
+  private readonly statsReadout = (): ParticleStats => ({ ...this.sink.stats });
+
   get stats(): ParticleStats {
     return this.sink.stats;
   }
@@ -209,6 +211,8 @@ export class VfxDirector {
     this.frameModWorld(f);
     this.armed = true;
     setParticleStats(this.sink.stats);
+    // The last drawn frame's figures, read by the page's tests.
+    (globalThis as Record<string, unknown>).__particles = this.statsReadout;
   }
 
   advanceTo(t: number): void {

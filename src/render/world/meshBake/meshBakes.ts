@@ -18,6 +18,10 @@ const bakers = new WeakMap<GlDevice, SheetBaker>();
 
 export const bakedSprites = new BakedSpriteCache({ bakerFor: (device) => meshBakerFor(device) });
 
+/** Baked sprites handed to the world's drawers (previews not counted), read by the page's tests. */
+const served = { hull: 0, enemy: 0 };
+(globalThis as Record<string, unknown>).__bakedSpritesServed = (): { hull: number; enemy: number } => ({ ...served });
+
 export function meshBakerFor(device: GlDevice): SheetBaker {
   let baker = bakers.get(device);
   if (baker) return baker;
@@ -42,11 +46,15 @@ export function bakeOne(device: GlDevice | null, item: BakeItem | null, role: Ba
 }
 
 export function bakedHullSprite(device: GlDevice | null, hullKey: string, o?: HullSpriteOptions): BakedSprite | null {
-  return bakedSprites.bakedHullSprite(device, hullKey, o);
+  const sprite = bakedSprites.bakedHullSprite(device, hullKey, o);
+  if (sprite && o?.preview !== true) served.hull++;
+  return sprite;
 }
 
 export function bakedEnemySprite(device: GlDevice | null, kind: string, code: number, o?: EnemySpriteOptions): BakedSprite | null {
-  return bakedSprites.bakedEnemySprite(device, kind, code, o);
+  const sprite = bakedSprites.bakedEnemySprite(device, kind, code, o);
+  if (sprite && o?.preview !== true) served.enemy++;
+  return sprite;
 }
 
 export function meshPreviewSprite(device: GlDevice | null, id: string, mesh: MeshData, o?: { ss?: number; drive?: number }): BakedSprite | null {
