@@ -50,8 +50,7 @@ export interface WatchedPage {
   errors: string[];
 }
 
-export async function openPage(browser: Browser, relative = '', viewport: Readonly<{ width: number; height: number }> = { width: 1280, height: 720 }): Promise<WatchedPage> {
-  const page = await browser.newPage({ viewport: { ...viewport } });
+function watched(page: Page): WatchedPage {
   // A screenshot waits for the software GPU to finish what the page queued; on a busy machine that
   // takes far longer than Playwright's default half minute.
   page.setDefaultTimeout(180_000);
@@ -60,8 +59,34 @@ export async function openPage(browser: Browser, relative = '', viewport: Readon
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
   });
-  await page.goto(pageUrl(relative), { waitUntil: 'load' });
   return { page, errors };
+}
+
+export async function openPage(browser: Browser, relative = '', viewport: Readonly<{ width: number; height: number }> = { width: 1280, height: 720 }): Promise<WatchedPage> {
+  const w = watched(await browser.newPage({ viewport: { ...viewport } }));
+  await w.page.goto(pageUrl(relative), { waitUntil: 'load' });
+  return w;
+}
+
+/** Stored before the page's first script, once a tab, so a reload keeps what the page itself stored since. */
+function storeTier(tier: string): void {
+  if (sessionStorage.getItem('e2e-tier') !== null) return;
+  localStorage.setItem('stellwake-graphics', JSON.stringify({ quality: tier, adaptive: false, resolution: 'auto', graphicsVersion: 3 }));
+  sessionStorage.setItem('e2e-tier', '1');
+}
+
+/** The game page at a fixed graphics tier (no adaptive governor), booted and drawing its frames. */
+export async function openGameAt(
+  browser: Browser,
+  tier: string,
+  query = '',
+  viewport: Readonly<{ width: number; height: number }> = { width: 640, height: 360 },
+): Promise<WatchedPage> {
+  const w = watched(await browser.newPage({ viewport: { ...viewport } }));
+  await w.page.addInitScript(storeTier, tier);
+  await w.page.goto(pageUrl(query), { waitUntil: 'load' });
+  await w.page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.liveFrames ?? 0) > 3, undefined, { timeout: 120_000, polling: 100 });
+  return w;
 }
 
 export function artefactPath(name: string): string {

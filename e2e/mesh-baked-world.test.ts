@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, pageUrl } from './browser.ts';
+import { artefactPath, launchBrowser, openGameAt } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,22 +14,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const VIEW = { width: 640, height: 360 };
-
-function storeGraphics(tier: string): void {
-  localStorage.setItem('stellwake-graphics', JSON.stringify({ quality: tier, adaptive: false, resolution: 'auto', graphicsVersion: 3 }));
-}
-
 async function flyAtLow(query: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: VIEW });
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
-  });
-  await page.addInitScript(storeGraphics, 'low');
-  await page.goto(pageUrl(query), { waitUntil: 'load' });
-  await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.liveFrames ?? 0) > 3, undefined, { timeout: 120_000, polling: 100 });
+  const { page, errors } = await openGameAt(browser, 'low', query);
   await page.evaluate(() => {
     const g = window.__game!;
     g.loop.pause();

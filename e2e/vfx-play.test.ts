@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TICK_DT } from '../src/core/constants.ts';
-import { artefactPath, launchBrowser, pageUrl } from './browser.ts';
+import { artefactPath, launchBrowser, openGameAt } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,27 +17,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const VIEW = { width: 640, height: 360 };
-
-function storeGraphics(tier: string): void {
-  if (sessionStorage.getItem('vfx-graphics') === null) {
-    localStorage.setItem('stellwake-graphics', JSON.stringify({ quality: tier, adaptive: false, resolution: 'auto', graphicsVersion: 3 }));
-    sessionStorage.setItem('vfx-graphics', '1');
-  }
-}
-
-async function openAt(tier: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: VIEW });
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
-  });
-  await page.addInitScript(storeGraphics, tier);
-  await page.goto(pageUrl(''), { waitUntil: 'load' });
-  await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.liveFrames ?? 0) > 3, undefined, { timeout: 60_000, polling: 100 });
-  return { page, errors };
-}
+const openAt = (tier: string): Promise<{ page: Page; errors: string[] }> => openGameAt(browser, tier);
 
 interface Shown {
   /** Pixels that changed against the frame before and against the effects-off redraw. */

@@ -204,8 +204,8 @@ export class ReviewSheets {
   }
 
   private sprite(gfx: Gfx, s: BakedSpriteLike, x: number, y: number, scale: number, emissive: number): void {
-    // The facade draws a canvas a pixel a unit: a supersampled bake is scaled down by its factor.
-    const k = scale / (s.ss !== undefined && s.ss > 0 ? s.ss : 1);
+    // The facade sizes a bake by its logical size (its registered supersample divided out).
+    const k = scale;
     gfx.centered(s.canvas as unknown as Parameters<Gfx['centered']>[0], x, y, {
       key: s.key,
       layer: this.kit.Layer.hull,

@@ -97,10 +97,10 @@ describe('hull-select turntable', () => {
     const { drawLitHullPreview } = await import('./titleFlyby.ts');
     const { gfx, rec } = recordingGfx();
     const t = drawLitHullPreview(gfx, { ...base, time: 4, spinTime: 2, locked: false, reduceMotion: false });
-    // A 100 × 50 logical sprite fills the 300 circle: 3 units a hull unit, the facade's scale halved for the supersample.
+    // A 100 × 50 logical sprite fills the 300 circle: 3 units a hull unit; the facade divides out the supersample itself.
     expect(t).toEqual({ cx: 372, cy: 340, scale: 3, rotation: -Math.PI / 2 + 0.35 * 2 });
     expect(lastHullPreviewTransform()).toEqual(t);
-    expect(rec.ships).toEqual([{ x: 372, y: 340, rotation: t.rotation, scale: 1.5, layer: Layer.hull, emissive: 0.4, tint: null, material: 1 }]);
+    expect(rec.ships).toEqual([{ x: 372, y: 340, rotation: t.rotation, scale: 3, layer: Layer.hull, emissive: 0.4, tint: null, material: 1 }]);
     expect(rec.radials).toEqual([{ x: 372, y: 340, r: 0.95 * 300, falloff: 0.8, layer: Layer.hull - 1, blend: undefined }]);
     const a = 0.9 * 4;
     expect(rec.lights.map((l) => [l.x, l.y, l.r, l.intensity])).toEqual([

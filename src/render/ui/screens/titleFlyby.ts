@@ -60,7 +60,7 @@ export function hullEnvelopeRadius(spriteKey: string): number {
   return r;
 }
 
-/** The facade draws a canvas a unit a pixel, so a supersampled sprite is scaled down by its factor. */
+/** The supersample a preview sprite was painted at: its logical size is its canvas size divided by it (the facade divides it out when drawing). */
 function pixelsPerUnit(sprite: FlybySprite): number {
   const s = sprite.supersample;
   return typeof s === 'number' && Number.isFinite(s) && s > 0 ? s : 1;
@@ -128,8 +128,8 @@ export function drawTitleFlyby(gfx: Gfx, o: FlybyOptions): void {
       rotation: pose.heading,
       material: materialIds.paintedMetal,
       emissive: 0.9,
-      scaleX: k / ss,
-      scaleY: k / ss,
+      scaleX: k,
+      scaleY: k,
       ...(b < 1 ? { tint: whiteTint([0, 0, 0, 0], b) } : {}),
       ...(key ? { key } : {}),
     });
@@ -174,8 +174,8 @@ export function drawLitHullPreview(gfx: Gfx, o: HullPreviewOptions): PreviewTran
     rotation,
     material: materialIds.paintedMetal,
     emissive: o.locked ? -1 : 0.4,
-    scaleX: scale / ss,
-    scaleY: scale / ss,
+    scaleX: scale,
+    scaleY: scale,
     ...(o.locked ? { tint: whiteTint([0, 0, 0, 0], 0.28) } : {}),
     ...(key ? { key } : {}),
   });
