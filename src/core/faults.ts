@@ -20,17 +20,18 @@ export const FAULTS_PER_MINUTE = 5;
 /** Owner names: a lower-case word, dotted or dashed parts allowed ("audio", "online", "mesh-kit"). */
 const OWNER = /^[a-z][a-zA-Z0-9]*(?:[.-][a-zA-Z0-9]+)*$/;
 
-const consoleSink: FaultSink = (message, error) => {
+/** The program's shared sink: the console's warnings. */
+export const consoleFaultSink: FaultSink = (message, error) => {
   if (typeof console !== 'undefined') console.warn(message, error);
 };
 
-let shared: FaultSink = consoleSink;
+let shared: FaultSink = consoleFaultSink;
 const reporters = new Map<string, FaultReporter & { readonly perMinute: number }>();
 
 /** Replaces the shared sink, for every owner without a sink of its own; answers the previous one. */
 export function setFaultSink(next: FaultSink | null): FaultSink {
   const prev = shared;
-  shared = next ?? consoleSink;
+  shared = next ?? consoleFaultSink;
   return prev;
 }
 

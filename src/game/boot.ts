@@ -8,6 +8,7 @@ import { startupSilhouetteCheck } from '../render/gl/mesh/silhouetteChecks.ts';
 import { loadGameFonts } from '../render/ui/fonts.ts';
 import { faultReporter } from '../core/faults.ts';
 import { Game } from './game.ts';
+import { installPageModules } from './pageModules.ts';
 import { pageServices } from './pageServices.ts';
 
 export const FONT_WAIT_MS = 300;
@@ -128,6 +129,7 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     canvas.focus();
     // Development builds check every ship outline once here, never while drawing.
     startupSilhouetteCheck();
+    installPageModules();
     installCoopLook();
     // The look sent to a co-op partner carries the plates our hull has shed at its damage level.
     setPlateMaskSource(plateMaskForLevel);

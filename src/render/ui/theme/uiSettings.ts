@@ -11,7 +11,9 @@ export interface UiSettings {
 
 export type UiSettingsSource = () => Partial<UiSettings>;
 
-const storeSource: UiSettingsSource = () => getGraphicsSettings();
+/** The stored graphics record: where the theme reads its settings in the page. */
+export const storedUiSettings: UiSettingsSource = () => getGraphicsSettings();
+const storeSource = storedUiSettings;
 let source: UiSettingsSource = storeSource;
 
 /** Replaces where the theme reads its settings (tests, capture); null restores the stored record. */

@@ -36,11 +36,13 @@ export interface LatchedSettings {
 }
 
 const latched: LatchedSettings = { reduceFlashing: false, reduceMotion: false, shakeScale: 1 };
-let settingsSource: () => Partial<LatchedSettings> = () => getGraphicsSettings();
+/** The stored graphics record: where entity drawing latches its settings in the page. */
+export const storedEntitySettings = (): Partial<LatchedSettings> => getGraphicsSettings();
+let settingsSource: () => Partial<LatchedSettings> = storedEntitySettings;
 
 /** Tests and capture modes replace where the frame's settings come from. */
 export function setEntitySettingsSource(fn: (() => Partial<LatchedSettings>) | null): void {
-  settingsSource = fn ?? (() => getGraphicsSettings());
+  settingsSource = fn ?? storedEntitySettings;
 }
 
 export function latchSettings(): void {

@@ -164,7 +164,10 @@ export function hullAnchors(bp: HullBlueprint, source: ShipMeshSource = meshes):
 
 /** Installs a mesh source and builds every hull's art record; null installs the procedural hulls. */
 export function setShipMeshSource(source: ShipMeshSource | null): void {
-  meshes = source ?? meshHulls;
+  const next = source ?? meshHulls;
+  // The art follows from the source alone: installing the one in place again rebuilds nothing.
+  if (next === meshes && Object.keys(hullArt).length > 0) return;
+  meshes = next;
   for (const k of Object.keys(hullArt)) delete hullArt[k];
   for (const [key, bp] of Object.entries(meshes.hullLayouts)) {
     hullArt[key] = { anchors: hullAnchors(bp, meshes), canvas: hullCanvasSize(bp) };
