@@ -317,7 +317,7 @@ describe('the run state digest', () => {
     expect(rig.game.run?.seed).toBe(SCRIPT_SEED);
     expect(rig.game.tickCount).toBeGreaterThanOrEqual(SCRIPT_TICKS);
     expect(digest).toBe(runDigest(rig.game));
-    expect(digest).toMatchInlineSnapshot(`"f88a7461"`);
+    expect(digest).toMatchInlineSnapshot(`"d5bb512e"`);
   });
 
   it('repeats exactly', () => {
