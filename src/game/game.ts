@@ -1040,6 +1040,8 @@ export class Game {
     this.camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
     this.feel.resetLevel(this.sensorRadius());
     this.camera.snapTo(ship.pos);
+    // The first tick aims through the view the first frame shows (a wide sensor rests zoomed out).
+    this.feel.settleView(ship, this.entities, level);
     s.world.setLevel(level, this.entities, run);
     this.loadMarks.baked();
     if (!this.modes.captureLike()) emitVfxEvent({ type: 'warp', x: ship.pos.x, y: ship.pos.y });
