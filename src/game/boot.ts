@@ -8,7 +8,7 @@ import { startupSilhouetteCheck } from '../render/gl/mesh/silhouetteChecks.ts';
 import { loadGameFonts } from '../render/ui/fonts.ts';
 import { faultReporter } from '../core/faults.ts';
 import { Game } from './game.ts';
-import { installPageModules, pageWarmups } from './pageModules.ts';
+import { installPageModules, pageWarmups, type WarmupReport } from './pageModules.ts';
 import { holdPreviewBakes } from '../render/world/meshBake/meshBakes.ts';
 import { StartupWarmup } from './startupWarmup.ts';
 import { pageServices } from './pageServices.ts';
@@ -114,7 +114,7 @@ function guarded(what: string, fn: () => void): () => void {
 declare global {
   interface Window {
     __game?: Game;
-    __gameBoot?: { stage: string; standIns: readonly string[]; gfxDetail?: string; warmup?: StartupWarmup };
+    __gameBoot?: { stage: string; standIns: readonly string[]; gfxDetail?: string; warmup?: StartupWarmup; warmed?: WarmupReport };
     __coopLook?: typeof coopLookProbe;
   }
 }
@@ -159,8 +159,13 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     window.__coopLook = coopLookProbe;
     status.stage = 'running';
     mark('boot:running');
-    const warmup = new StartupWarmup(pageWarmups(), { ready: () => game.liveFrames >= 1, nextFrame: (cb) => requestAnimationFrame(cb) });
+    const warmed: WarmupReport = {};
+    const warmup = new StartupWarmup(pageWarmups(warmed, () => game.liveFrames), {
+      ready: () => game.liveFrames >= 1,
+      nextFrame: (cb) => requestAnimationFrame(cb),
+    });
     status.warmup = warmup;
+    status.warmed = warmed;
     warmup.start();
     document.addEventListener(
       'visibilitychange',

@@ -21,16 +21,25 @@ export function installPageModules(): void {
   setAudioFaultSink(null);
 }
 
+/** What the warm-up did, for the page's tests and the bench. */
+export interface WarmupReport {
+  /** Hull previews held off the first title frame and baked by the warm-up. */
+  previewsHeld?: number;
+  /** The frames drawn when they were baked. */
+  previewsBakedAfterFrame?: number;
+}
+
 /**
  * What the page builds after the first title frame, in this order, one slice a frame: none of it is
- * drawn on the title, and each piece is built on first use if a run needs it sooner.
+ * drawn on the first title frame, and each piece is built on first use if it is needed sooner.
  */
-export function pageWarmups(): WarmupTask[] {
+export function pageWarmups(report: WarmupReport, framesDrawn: () => number): WarmupTask[] {
   return [
-    // The title flyby's hull bake, held off the first title frame (it draws the painted hull under
-    // the boot transition's closed shutter), lands before the second.
+    // The title flyby's hull bake, held off the first title frame (the boot transition's shutter is
+    // still closed over the flyby then), lands before the second.
     () => {
-      bakeHeldPreviews();
+      report.previewsHeld = bakeHeldPreviews();
+      report.previewsBakedAfterFrame = framesDrawn();
       return false;
     },
     // The particle sprite sheet, a row a frame.

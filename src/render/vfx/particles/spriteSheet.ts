@@ -261,7 +261,8 @@ export function gameSpriteSheet(): Uint8Array {
   return gameSheet.finish();
 }
 
-/** Paints one more row of the game's sheet; false once it is finished. */
+/** Paints one more row of the game's sheet; answers whether rows are left to paint. */
 export function paintGameSheetRow(): boolean {
-  return gameSheet.step();
+  gameSheet.step();
+  return !gameSheet.done;
 }
