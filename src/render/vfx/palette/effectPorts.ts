@@ -1,19 +1,8 @@
-// What world drawing reads of the fire palettes and the bolt guard, as the narrow records its
-// ports take. The world services install them.
-import type { EffectsPort } from '../../world/entities/ports.ts';
+// What world sprite drawing reads of the bolt guard and the fire palettes, as the record its
+// fire-guard slot takes. The world services install it.
 import type { FireGuards } from '../../world/sprites/baked.ts';
-import { areaBoltProximity, boltGuardAlpha, boltProximity, guardTint, hostileBolts } from './boltGuard.ts';
-import { firePalette, guardColour, modGuardColour, paletteColour, projectilePalette } from './firePalette.ts';
-import { silhouetteOf, silhouetteStyles, trailLength } from './silhouettes.ts';
-
-export const vfxEffectsPort: EffectsPort = Object.freeze<EffectsPort>({
-  hostileBolts,
-  firePalette,
-  silhouetteStyles,
-  silhouetteOf,
-  trailLength,
-  projectilePalette,
-});
+import { areaBoltProximity, boltGuardAlpha, boltProximity, guardTint } from './boltGuard.ts';
+import { guardColour, modGuardColour, paletteColour } from './firePalette.ts';
 
 export const vfxFireGuards: FireGuards = Object.freeze<FireGuards>({
   boltProximity,

@@ -32,7 +32,8 @@ import {
 } from '../sprites/baked.ts';
 import { mat } from '../sprites/painter.ts';
 import { pickupBob, pickupColours, pickupKindOf, pickupPulse, pickupSprite } from '../sprites/pickupArt.ts';
-import { effectsPort, type ProjectileColours } from './ports.ts';
+import { firePalette, projectilePalette, type ProjectileColours } from '../../vfx/palette/firePalette.ts';
+import { silhouetteOf, silhouetteStyles, trailLength } from '../../vfx/palette/silhouettes.ts';
 import { entityFrame, fxRandom, settings, takeBoltLight } from './state.ts';
 
 export const EMISSIVE_GAINS = Object.freeze({
@@ -220,7 +221,7 @@ const byColour = new Map<string, BoltColourRecord>();
 const byModList = new WeakMap<object, BoltColourRecord>();
 
 function newRecord(color: string, mods: readonly string[] | undefined): BoltColourRecord {
-  return { color, colors: effectsPort().projectilePalette(color, mods, DEFAULT_PLAYER), stamp: -1, rim: [0, 0, 0, 0], core: [0, 0, 0, 0], trail: [0, 0, 0, 0], rimColour: color };
+  return { color, colors: projectilePalette(color, mods, DEFAULT_PLAYER), stamp: -1, rim: [0, 0, 0, 0], core: [0, 0, 0, 0], trail: [0, 0, 0, 0], rimColour: color };
 }
 
 export function boltColours(e: Pick<Entity, 'meta'>): BoltColourRecord {
@@ -340,8 +341,7 @@ export function boltFlicker(flicker: number, time: number, id: number): number {
 }
 
 export function drawModBolt(gfx: Gfx, e: Entity, x: number, y: number, shape: string, time: number): void {
-  const fx = effectsPort();
-  const st = fx.silhouetteStyles[shape]!;
+  const st = silhouetteStyles[shape]!;
   const geo = BOLT_SHAPES[shape]!;
   const vx = e.vel.x;
   const vy = e.vel.y;
@@ -354,7 +354,7 @@ export function drawModBolt(gfx: Gfx, e: Entity, x: number, y: number, shape: st
   const flicker = boltFlicker(st.flicker, time, e.id);
   const g = fireGuards();
   let p = g.boltProximity(x, y);
-  const len = fx.trailLength(st, speed) * s;
+  const len = trailLength(st, speed) * s;
   const back = geo.hx * 0.4 * s;
   if (len > 0 && len + back > 14 && p < 1) p = Math.max(p, g.boltProximity(x - dx * (back + len / 2), y - dy * (back + len / 2)));
   const rec = boltColours(e);
@@ -382,7 +382,7 @@ export function drawModBolt(gfx: Gfx, e: Entity, x: number, y: number, shape: st
 }
 
 export function drawBolt(gfx: Gfx, e: Entity, x: number, y: number, time: number): void {
-  const shape = effectsPort().silhouetteOf(e);
+  const shape = silhouetteOf(e);
   if (shape) {
     drawModBolt(gfx, e, x, y, shape, time);
     return;
@@ -414,7 +414,7 @@ export function drawMissile(gfx: Gfx, e: Entity, x: number, y: number, time: num
   const len = (10 + 4 * fxRandom() + 10 + 4 * fxRandom()) / 2;
   const c = Math.cos(e.angle);
   const s = Math.sin(e.angle);
-  const fp = effectsPort().firePalette();
+  const fp = firePalette();
   const exhaust = missileExhaustSprite(fireOrange(fp === 'alt' || fp === 'tritan' ? fp : 'default'));
   gfx.vector(exhaust, x - c * 6 * k, y - s * 6 * k, {
     rotation: e.angle,

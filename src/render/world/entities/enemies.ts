@@ -243,7 +243,8 @@ export function submitBossMesh(pipeline: RenderPipeline, st: Readonly<BossMeshSt
     kind: port.bossPhaseKind(st.boss, st.look.phase), layer: 0, x: st.x, y: st.y, angle: st.angle,
     damage: st.damage, tele: st.tele, teleK: st.look.tele, core: st.look.core, scale: 1,
   });
-  submitEnemyState(pipeline, part);
+  // No pass took the core (it could not be built): the painted body must draw instead.
+  if (!submitEnemyState(pipeline, part)) return false;
   layers.forEach((l, i) => {
     if (!l.under) submitLayer(l, i);
   });

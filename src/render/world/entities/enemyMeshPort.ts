@@ -24,7 +24,7 @@ import { bakeMeshPort } from './bakeMeshPort.ts';
 import { enemyMeshLook } from './enemyMeshLook.ts';
 import { hullMeshPort } from './hullMeshPort.ts';
 import { meshPassPort } from './meshPassPort.ts';
-import type { BossRigLayer, MeshPort } from './ports.ts';
+import type { BossRigLayer, MeshPort } from './meshTypes.ts';
 
 export { enemyMeshLook, type EnemyMeshLook } from './enemyMeshLook.ts';
 
@@ -91,5 +91,5 @@ export const plateStressPort: Pick<MeshPort, 'plateStressActive' | 'stressPlayer
   stressEnemyPlates: (e: Entity, id: number, kind: string, code: number, pose: object) => stressEnemyPlates(e, id, kind, code, platePose(pose)),
 });
 
-/** The mesh port the world services install: the player hulls' answers with the enemy meshes', the mesh pass, the bakes and the plate stress hook. */
+/** The mesh port entity drawing reads: the player hulls' answers with the enemy meshes', the mesh pass, the bakes and the plate stress hook. */
 export const worldMeshPort: MeshPort = Object.freeze<MeshPort>({ ...hullMeshPort, ...enemyMeshPort, ...meshPassPort, ...bakeMeshPort, ...plateStressPort });

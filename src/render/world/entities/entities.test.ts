@@ -5,7 +5,7 @@ import type { Level } from '../../../sim/level/level.ts';
 import { setTintSpace } from '../../gl/color/tintSpace.ts';
 import { setRenderConfigSource } from '../../gl/quality/renderConfig.ts';
 import { setCanvasFactory } from '../bake/canvas.ts';
-import { vfxEffectsPort, vfxFireGuards } from '../../vfx/palette/effectPorts.ts';
+import { vfxFireGuards } from '../../vfx/palette/effectPorts.ts';
 import { clearBakes, setFireGuards } from '../sprites/baked.ts';
 import { clearSpriteCache, spriteCacheKeyOf } from '../sprites/spriteCache.ts';
 import { recordingFactory, useTier } from '../sprites/testCanvas.ts';
@@ -15,7 +15,8 @@ import { drawEnemy, drawHealthBar, slewBossGuns } from './enemies.ts';
 import { inTelegraphGap, telegraphRamp } from './overlays.ts';
 import { drawBoostFlare, drawThrusters, fract, RecoilKicks, recoilScales, sparkHash, thrusterGimbal } from './player.ts';
 import { bossAimTarget, clearBossAimTarget, setBoltLightsUnlimited, setEntitySettingsSource, takeBoltLight, nextEntityFrame } from './state.ts';
-import { setEffectsPort } from './ports.ts';
+import { noMeshes, setMeshPort } from './ports.ts';
+import { worldMeshPort } from './enemyMeshPort.ts';
 import { recordingGfx } from './testGfx.ts';
 
 let nextId = 1;
@@ -43,12 +44,11 @@ beforeEach(() => {
   clearSpriteCache();
   clearBakes();
   setBoltLightsUnlimited(false);
-  // As the world services install them.
-  setEffectsPort(vfxEffectsPort);
+  // As the world services install it.
   setFireGuards(vfxFireGuards);
 });
 afterEach(() => {
-  setEffectsPort(null);
+  setMeshPort(null);
   setFireGuards(null);
   setCanvasFactory(null);
   setRenderConfigSource(null);
@@ -392,6 +392,7 @@ describe('enemies and capitals', () => {
   });
 
   it('draws a sprite capital with caps, body and eye glow, and its decals at density 1.6 over the body', () => {
+    setMeshPort(noMeshes);
     const r = recordingGfx();
     const w = entity('enemy', 0, 0, { archetypeId: 'warden' });
     w.hp = 2;
@@ -403,6 +404,29 @@ describe('enemies and capitals', () => {
     expect((sprites[2]!.args[3] as { scaleX?: number }).scaleX).toBeUndefined();
     expect(spriteCacheKeyOf(sprites[2]!.args[0] as object)).toMatch(/^art:dmg:alien:warden:3:/);
     expect(r.of('radial').length).toBeGreaterThan(0);
+  });
+
+  it('draws the painted capital when its mesh pass cannot be built, and keeps the mesh when it can', () => {
+    const submitted: string[] = [];
+    const pass = {
+      name: 'mesh', layer: 9, submit: () => ({ bank: 0 }), submitEnemy: (st: Readonly<Record<string, unknown>>) => (submitted.push(String(st.kind)), { bank: 0 }),
+      prewarm: () => {}, prewarmEnemies: () => {}, destroy: () => {},
+    };
+    const cases = [
+      ['no pass', null, 3, []],
+      // The under halo, the core, then one part per gun.
+      ['a pass', pass, 0, ['warden:halo', 'warden', 'warden:gun', 'warden:gun']],
+    ] as const;
+    for (const [name, made, bodySprites, parts] of cases) {
+      submitted.length = 0;
+      setMeshPort({ ...worldMeshPort, meshHullMode: () => 'on', createMeshPass: () => made });
+      const r = recordingGfx();
+      const w = entity('enemy', 0, 0, { archetypeId: 'warden' });
+      w.hp = 2;
+      drawEnemy(r.gfx, w, 0, 0, 0, null, { x: 0, y: 0 });
+      expect(r.of('centered'), name).toHaveLength(bodySprites);
+      expect(submitted, name).toEqual(parts);
+    }
   });
 });
 

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BASE_STATS } from '../../../sim/content/shipStats.ts';
 import { makePlayer } from '../../../sim/entity/factories.ts';
 import { engineGlows, setPlayerPlateHandler, type PlateEvent } from '../../gl/mesh/index.ts';
-import { defaultWorldServices } from '../renderer/worldServices.ts';
 import { hullMeshPort, modGlowPoints } from './hullMeshPort.ts';
 import { meshPort, noMeshes, setMeshPort } from './ports.ts';
 
@@ -13,21 +12,23 @@ afterEach(() => {
 });
 
 describe('the hull mesh port', () => {
-  it('is what the world services install', () => {
-    expect(meshPort()).toBe(noMeshes);
-    defaultWorldServices();
+  it('is the real mesh port unless a test swaps in a double, and comes back when the double is taken out', () => {
     expect(meshPort()).toBe(worldMeshPort);
     expect(meshPort().engineGlows).toBe(hullMeshPort.engineGlows);
+    setMeshPort(noMeshes);
+    expect(meshPort()).toBe(noMeshes);
+    setMeshPort(null);
+    expect(meshPort()).toBe(worldMeshPort);
   });
 
-  it('answers hulls, modded keys and drive glows for real, and still no mesh pass', () => {
+  it('answers hulls, modded keys and drive glows for real, and builds no mesh pass on a lost context', () => {
     expect(hullMeshPort.hullIdForSprite('player_cruiser+m:a3')).toBe('bulwark_cruiser');
     expect(hullMeshPort.moddedHullKey('player_cruiser', { pierce: 2, split: 2, railspike: 5 })).toBe('player_cruiser+m:a30212');
     expect(hullMeshPort.engineGlows('player_cruiser+m:a3')).toBe(engineGlows.player_cruiser);
     expect(hullMeshPort.engineGlows('e:scout:1')).toEqual([]);
     expect(hullMeshPort.engineGlows('constructor')).toEqual([]);
-    expect(hullMeshPort.createMeshPass({} as never)).toBeNull();
-    expect(hullMeshPort.supports('player_cruiser')).toBe(false);
+    expect(worldMeshPort.createMeshPass({ isLost: true } as never)).toBeNull();
+    expect([worldMeshPort.supports('player_cruiser'), worldMeshPort.supports('constructor')]).toEqual([true, false]);
   });
 
   it('lists mount glows of a modded key once and none for a plain one', () => {

@@ -1,6 +1,6 @@
 // What entity drawing asks of the player hull meshes: drive glows, modded-hull keys and their mount
-// glows, the hull of a sprite key, state tells, and the plates a damaged hull sheds. The rest of the
-// mesh port (the mesh pass, enemy meshes, bakes) keeps its "no mesh" answers until it is built.
+// glows, the hull of a sprite key, state tells, and the plates a damaged hull sheds. The mesh pass,
+// enemy meshes and bakes answer the rest of the mesh port.
 import type { Entity } from '../../../sim/entity/entity.ts';
 import {
   applyPlateMask,
@@ -17,7 +17,7 @@ import {
   type PlatePose,
   type TellInput,
 } from '../../gl/mesh/index.ts';
-import { noMeshes, type MeshPort, type ModGlowPoint } from './ports.ts';
+import type { MeshPort, ModGlowPoint } from './meshTypes.ts';
 
 const NO_GLOWS: readonly ModGlowPoint[] = Object.freeze([]);
 const glowPoints = new Map<string, readonly ModGlowPoint[]>();
@@ -40,8 +40,10 @@ function pose(p: object): PlatePose {
   return { x: Number(r.x) || 0, y: Number(r.y) || 0, angle: Number(r.angle) || 0, bank: Number(r.bank) || 0 };
 }
 
-export const hullMeshPort: MeshPort = Object.freeze<MeshPort>({
-  ...noMeshes,
+export const hullMeshPort: Pick<
+  MeshPort,
+  'engineGlows' | 'moddedHullKey' | 'hullIdForSprite' | 'tellTargets' | 'modGlowPoints' | 'shedPlayerPlates' | 'applyPlateMask' | 'benchHullMeshes'
+> = Object.freeze({
   engineGlows: (key: string) => {
     const base = baseHullKey(key);
     // Own keys only: "constructor" and its kin are not hulls.

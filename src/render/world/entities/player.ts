@@ -33,7 +33,8 @@ import { mat } from '../sprites/painter.ts';
 import { hullArt, playerShipSprite, type HullAnchors } from '../sprites/shipSprites.ts';
 import { EMISSIVE_GAINS, linearEmissive } from './bolts.ts';
 import { drawAegisAndRailCharge, drawDefenceOverlays, drawShieldAndHits } from './overlays.ts';
-import { coopPort, effectsPort, meshPort } from './ports.ts';
+import { firePalette } from '../../vfx/palette/firePalette.ts';
+import { coopPort, meshPort } from './ports.ts';
 import {
   bakedMeshSpritesOn,
   hullDamageLevels,
@@ -282,7 +283,7 @@ let mountColourStamp = '';
 function mountGlowColour(mod: string): string {
   const g = fireGuards();
   const hostile = g.paletteColour(fireColors.hostile);
-  const stamp = `${hostile}|${effectsPort().firePalette()}`;
+  const stamp = `${hostile}|${firePalette()}`;
   if (stamp !== mountColourStamp) {
     mountColours.clear();
     mountColourStamp = stamp;

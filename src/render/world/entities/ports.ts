@@ -1,114 +1,15 @@
-// What entity drawing uses of the procedural meshes, the particle effects and the co-op link. Each
-// is a narrow interface installed by its own module; until one is, its stand-in below keeps every
-// ship on its painted sprite and every bolt plain and unguarded.
-import type { ViewRect } from '../../../core/camera/viewTransform.ts';
-import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
-import type { ProjectileColours } from '../../vfx/palette/firePalette.ts';
-import type { SilhouetteStyle } from '../../vfx/palette/silhouettes.ts';
-import type { GlDevice } from '../../gl/device/glDevice.ts';
-import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
-import type { BakeCanvas } from '../bake/canvas.ts';
+// What entity drawing uses of the procedural meshes and the co-op link, each a narrow interface:
+// the meshes are the real ones unless a test swaps them, the co-op link is the game's to install.
+import type { Entity } from '../../../sim/entity/entity.ts';
+import { worldMeshPort } from './enemyMeshPort.ts';
+import type { MeshHullMode, MeshPort } from './meshTypes.ts';
 
-import type { MeshHullMode } from '../../gl/mesh/bake/meshMode.ts';
-
-export type { MeshHullMode };
-
-export interface MeshPose {
-  bank: number;
-}
-
-/** The mesh pass of one pipeline. */
-export interface MeshPass {
-  submit(state: Readonly<Record<string, unknown>>): MeshPose;
-  submitEnemy(state: Readonly<Record<string, unknown>>): MeshPose;
-  prewarm(spriteIds: readonly string[]): void;
-  prewarmEnemies(kinds: ReadonlyMap<string, number>): void;
-  destroy(): void;
-  readonly lastDrawn?: number;
-  readonly lastTypes?: number;
-  readonly lastSs?: number;
-  readonly lastEnemyTris?: number;
-  readonly lastBossTris?: number;
-}
-
-export interface BakedSprite {
-  key: string;
-  canvas: BakeCanvas;
-}
-
-export interface BossRigLayer {
-  kind: string;
-  role: 'spin' | 'aim' | string;
-  under?: boolean;
-  /** Turn rate of a spin layer, rad/s. */
-  spin?: number;
-  mounts: readonly (readonly [number, number])[];
-}
-
-/** How a boss looks this frame: its phase, core and seam glow, and its layers' telegraph and scale. */
-export interface BossVisuals {
-  phase: number;
-  core: number;
-  seam: number;
-  tele: number;
-  layerTele: number;
-  layerAccent: boolean;
-  layerScale: number;
-}
-
-export interface MeshPort {
-  meshHullMode(): MeshHullMode;
-  /** The mesh pass scene pass for a pipeline, or null when meshes cannot be built. */
-  createMeshPass(pipeline: RenderPipeline): (MeshPass & { name: string; layer: number }) | null;
-  supports(spriteId: string): boolean;
-  hasEnemyMesh(kind: string): boolean;
-  hasBossBlueprint(kind: string): boolean;
-  isRiggedBoss(kind: string): boolean;
-  bossLayers(boss: string): readonly BossRigLayer[];
-  bossPhaseKind(boss: string, phase: number): string;
-  bossVisuals(boss: string, meta: Readonly<EntityMeta>, time: number, ramp: number, reduceFlashing: boolean): BossVisuals;
-  bossLitDim(boss: string, giArmed: boolean): number;
-  bossLayerAngle(boss: string, meta: Readonly<EntityMeta>, spin: number, time: number): number;
-  barrelKind(kind: string): string | null;
-  variantFor(seed: number, depth: number, kind: string): number;
-  variantsForSector(seed: number, depth: number): Map<string, number>;
-  meshKindsFor(archetypeId: string): readonly string[];
-  bakedHullSprite(device: GlDevice | null, key: string, o: { paintId: number; decalId: number }): BakedSprite | null;
-  bakedEnemySprite(device: GlDevice | null, kind: string, code: number): BakedSprite | null;
-  enemyHalos(kind: string): readonly { x: number; y: number; z: number; r: number; kind: string }[];
-  enemyMeshLook(kind: string): { palette: number; paint: string; accent: string };
-  engineGlows(key: string): readonly { x: number; y: number; z: number; r: number }[];
-  moddedHullKey(key: string, mods: unknown): string;
-  hullIdForSprite(key: string): string | null;
-  shedPlayerPlates(e: Entity, id: number, key: string, level: number, pose: object): void;
-  shedEnemyPlates(e: Entity, id: number, kind: string, code: number, level: number, pose: object): void;
-  applyPlateMask(e: Entity, id: number, key: string, mask: unknown, pose: object): void;
-  /** The capture-only plate stress hook. */
-  plateStressActive(): boolean;
-  stressPlayerPlates(e: Entity, id: number, key: string, pose: object): void;
-  stressEnemyPlates(e: Entity, id: number, kind: string, code: number, pose: object): void;
-  benchHullMeshes(): Record<string, number>;
-  benchEnemyMeshes(kinds: ReadonlyMap<string, number>): Record<string, number>;
-  /** Per-hull tell values eased by the mesh pass; null without tells. */
-  tellTargets(input: Readonly<Record<string, unknown>>): object | null;
-  /** Weapon-mod mount glows of a modded hull key (LOD 0), in hull units. */
-  modGlowPoints(spriteId: string): readonly ModGlowPoint[];
-  bakeSectorSprites(device: GlDevice | null, hulls: readonly string[], kinds: ReadonlyMap<string, number>, looks: readonly object[]): Record<string, number> | null;
-}
-
-export interface ModGlowPoint {
-  x: number;
-  y: number;
-  z: number;
-  r: number;
-  mod: string;
-  tier: number;
-}
+export type { BakedSprite, BossRigLayer, BossVisuals, MeshHullMode, MeshPass, MeshPort, MeshPose, ModGlowPoint } from './meshTypes.ts';
 
 // The gun slew and its rate are the enemy meshes' own.
 export { BOSS_GUN_SLEW_RATE, slewAngle } from '../../gl/mesh/enemy/registry.ts';
 
-/** No meshes yet: nothing is supported, every ship keeps its painted sprite. */
+/** A test double that keeps every ship on its painted sprite: no mesh is supported, no pass built. */
 export const noMeshes: MeshPort = Object.freeze({
   meshHullMode: () => 'auto' as const,
   createMeshPass: () => null,
@@ -145,10 +46,11 @@ export const noMeshes: MeshPort = Object.freeze({
   bakeSectorSprites: () => null,
 });
 
-let meshes: MeshPort = noMeshes;
+// The real meshes unless a test puts in a double (Node has no GPU for the mesh pass).
+let meshes: MeshPort = worldMeshPort;
 
 export function setMeshPort(port: MeshPort | null): void {
-  meshes = port ?? noMeshes;
+  meshes = port ?? worldMeshPort;
 }
 
 export function meshPort(): MeshPort {
@@ -160,50 +62,6 @@ export { liveMeshOn } from '../../gl/mesh/bake/meshMode.ts';
 /** Baked mesh sprites stand in for live meshes in "auto" at "low". */
 export function bakedMeshSpritesFor(mode: MeshHullMode, tier: string): boolean {
   return mode === 'auto' && tier === 'low';
-}
-
-// ---- what bolts read of the particle effects ----
-
-export type { ProjectileColours } from '../../vfx/palette/firePalette.ts';
-export type { SilhouetteStyle } from '../../vfx/palette/silhouettes.ts';
-
-export interface BoltGrid {
-  build(entities: readonly Entity[], alpha: number, cam: { x: number; y: number }, rect: ViewRect): void;
-  clear(): void;
-}
-
-/** The shared hostile bolt grid, the fire palette and the shaped-bolt looks. */
-export interface EffectsPort {
-  hostileBolts: BoltGrid;
-  firePalette(): string;
-  silhouetteStyles: Readonly<Record<string, Readonly<SilhouetteStyle>>>;
-  /** The shape a player bolt is drawn with, or undefined for a plain bolt. */
-  silhouetteOf(e: Pick<Entity, 'team' | 'meta'>): string | undefined;
-  trailLength(style: Readonly<SilhouetteStyle>, speed: number): number;
-  projectilePalette(colour: unknown, modColours: unknown, fallback: string): ProjectileColours;
-}
-
-/** Without the effects: every bolt plain and one colour, nothing guarded. */
-export const noEffects: EffectsPort = Object.freeze<EffectsPort>({
-  hostileBolts: Object.freeze({ build: () => {}, clear: () => {} }),
-  firePalette: () => 'default',
-  silhouetteStyles: Object.freeze({}),
-  silhouetteOf: () => undefined,
-  trailLength: () => 0,
-  projectilePalette: (colour: unknown, _mods: unknown, fallback: string) => {
-    const c = typeof colour === 'string' && colour.length > 0 ? colour : fallback;
-    return { rim: c, core: c, trail: c, stack: 1 };
-  },
-});
-
-let effects: EffectsPort = noEffects;
-
-export function setEffectsPort(port: EffectsPort | null): void {
-  effects = port ?? noEffects;
-}
-
-export function effectsPort(): EffectsPort {
-  return effects;
 }
 
 // ---- the co-op partner ----

@@ -7,7 +7,8 @@ import { getGraphicsSettings } from '../../gl/quality/graphicsSettings.ts';
 import { currentRenderConfig } from '../../gl/quality/renderConfig.ts';
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import { faultReporter } from '../../../core/faults.ts';
-import { bakedMeshSpritesFor as bakedOn, effectsPort, liveMeshOn, meshPort, type MeshPass, type MeshPose } from './ports.ts';
+import { hostileBolts } from '../../vfx/palette/boltGuard.ts';
+import { bakedMeshSpritesFor as bakedOn, liveMeshOn, meshPort, type MeshPass, type MeshPose } from './ports.ts';
 
 /** The run as entity drawing reads it. */
 export interface EntityRun {
@@ -236,7 +237,6 @@ export function withRefitSpriteIds(spriteIds: readonly string[], mods: unknown):
 export function beginEntityFrame(entities: readonly Entity[] | null, alpha: number, cam: { x: number; y: number }, viewRect: ViewRect | null): void {
   nextEntityFrame();
   latchSettings();
-  const grid = effectsPort().hostileBolts;
-  if (entities && viewRect) grid.build(entities, alpha, cam, viewRect);
-  else grid.clear();
+  if (entities && viewRect) hostileBolts.build(entities, alpha, cam, viewRect);
+  else hostileBolts.clear();
 }

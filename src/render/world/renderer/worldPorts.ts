@@ -1,6 +1,5 @@
 // What the world renderer calls of the drawing modules around it, each as a narrow interface.
-// The renderer sees only these; `worldServices.ts` wires each one to its real module, or to a
-// stand-in that draws nothing until that module exists.
+// `worldServices.ts` wires each one to its real module; the HUD comes from the caller.
 import type { ViewTransform } from '../../../core/camera/viewTransform.ts';
 import type { VfxEvent } from '../../../core/events.ts';
 import type { Point } from '../../../core/vec.ts';

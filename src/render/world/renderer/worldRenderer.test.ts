@@ -528,11 +528,11 @@ describe('world layers', () => {
 describe('the wired entity drawing', () => {
   it('a new level clears the aim target the entity drawing keeps for bosses', async () => {
     const { bossAimTarget } = await import('../entities/state.ts');
-    const { worldEntities } = await import('./worldServices.ts');
+    const { entityServices } = await import('../entities/dispatch.ts');
     bossAimTarget.x = 500;
     bossAimTarget.valid = true;
     const w = recordingWorld([]);
-    const r = new WorldRenderer(w.gfx, null, { ...w.options, services: { ...w.options.services, entities: { ...w.options.services!.entities!, clearBossAimTarget: worldEntities.clearBossAimTarget } } });
+    const r = new WorldRenderer(w.gfx, null, { ...w.options, services: { ...w.options.services, entities: { ...w.options.services.entities!, clearBossAimTarget: entityServices.clearBossAimTarget } } });
     r.setLevel(level());
     expect(bossAimTarget.valid).toBe(false);
   });

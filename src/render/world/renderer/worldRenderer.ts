@@ -41,7 +41,8 @@ import type {
 import { defaultWorldServices } from './worldServices.ts';
 
 export interface WorldRendererOptions {
-  services?: Partial<WorldServices>;
+  /** The HUD always (the interface's own, handed in by the game); any other slot replaces its real module. */
+  services: Partial<WorldServices> & Pick<WorldServices, 'hud'>;
   /** The page's address and mode tests; query overrides are read only in capture or bench scenes. */
   modes?: PageModes | null;
   makeCanvas?: CanvasMaker;
@@ -86,7 +87,7 @@ export class WorldRenderer {
   private uncount: (() => void) | null = null;
   private readonly camScratch: Point = { x: 0, y: 0 };
 
-  constructor(gfx: Gfx, perfMonitor?: PerfMonitor | null, options: WorldRendererOptions = {}) {
+  constructor(gfx: Gfx, perfMonitor: PerfMonitor | null | undefined, options: WorldRendererOptions) {
     const services: WorldServices = { ...defaultWorldServices(), ...options.services };
     this.services = services;
     this.config = options.config ?? currentRenderConfig;

@@ -10,7 +10,7 @@ import { bandPalette } from '../palette/bands.ts';
 import { setStarLight, starLight } from '../spriteMaps/starLight.ts';
 import { firePalette, setFirePalette } from '../../vfx/palette/firePalette.ts';
 import { hostileBolts } from '../../vfx/palette/boltGuard.ts';
-import { effectsPort, setEffectsPort } from '../entities/ports.ts';
+import { beginEntityFrame } from '../entities/state.ts';
 import { fireGuards, setFireGuards } from '../sprites/baked.ts';
 import { defaultWorldServices, worldGiHooks, worldGuardColours, worldLightHooks, worldLights, worldRayColours } from './worldServices.ts';
 
@@ -80,22 +80,20 @@ describe('light-effect and GI hooks of the world', () => {
 
 describe('effects wiring', () => {
   afterEach(() => {
-    setEffectsPort(null);
     setFireGuards(null);
     setFirePalette('default');
+    hostileBolts.clear();
   });
 
-  it('installs the shaped bolts, projectile colours and bolt guard, and sets the fire palette for real', () => {
+  it('installs the bolt guard over the hostile bolts an entity frame gathers, and sets the fire palette for real', () => {
     const services = defaultWorldServices();
-    const fx = effectsPort();
-    expect(fx.hostileBolts).toBe(hostileBolts);
-    expect(fx.silhouetteOf({ team: 0, meta: { silhouette: 'spike' } } as unknown as Entity)).toBe('spike');
-    // One colour is one layer of stack, not none.
-    expect(fx.projectilePalette('#6dffd8', undefined, '#ffffff').stack).toBe(1);
-    hostileBolts.build([{ kind: 'projectile', alive: true, team: 1, pos: { x: 10, y: 10 }, prevPos: { x: 10, y: 10 } } as unknown as Entity], 1, { x: 0, y: 0 }, { x0: 0, y0: 0, x1: 100, y1: 100 });
+    const bolt = { kind: 'projectile', alive: true, team: 1, pos: { x: 10, y: 10 }, prevPos: { x: 10, y: 10 } } as unknown as Entity;
+    beginEntityFrame([bolt], 1, { x: 0, y: 0 }, { x0: 0, y0: 0, x1: 100, y1: 100 });
     expect(fireGuards().boltProximity(12, 10)).toBe(1);
-    hostileBolts.clear();
+    // A frame without a view gathers nothing.
+    beginEntityFrame(null, 1, { x: 0, y: 0 }, null);
+    expect(fireGuards().boltProximity(12, 10)).toBe(0);
     services.vfx.setFirePalette('alt');
-    expect([firePalette(), fireGuards().paletteColour('#ff6d8a'), fx.firePalette()]).toEqual(['alt', '#ff9a1f', 'alt']);
+    expect([firePalette(), fireGuards().paletteColour('#ff6d8a')]).toEqual(['alt', '#ff9a1f']);
   });
 });

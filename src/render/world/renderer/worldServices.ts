@@ -1,6 +1,6 @@
-// The modules the world renderer draws through. Each slot holds the real module where it is
-// built and a stand-in that draws nothing where it is not yet; replacing a stand-in touches only
-// this file.
+// The modules the world renderer draws through, each behind the narrow interface the renderer
+// calls. The renderer's own tests put recording doubles in these slots to check the frame's order
+// without a GPU; the HUD is the interface's, so the caller always hands it in.
 import type { Level } from '../../../sim/level/level.ts';
 import { linearRgb } from '../../gl/color/tints.ts';
 import { giQuery, resolveGiRecipe, type GiOverride, type GiRecipe } from '../../gl/gi/index.ts';
@@ -18,7 +18,7 @@ import {
 import type { RayColourServices, RayPalette } from '../../gl/lightfx/lightFxMath.ts';
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import { currentRenderConfig } from '../../gl/quality/renderConfig.ts';
-import { drawEntities, prepareEntityArt } from '../entities/dispatch.ts';
+import { entityServices } from '../entities/dispatch.ts';
 import { Backdrop } from '../env/backdrop.ts';
 import { rockCluster, rockClusterSize } from '../env/rocks.ts';
 import { displayLuminance, displayTransform, greyDisplaySaturation, nebulaSaturationCap, signalHueCloseness } from '../grade/grade.ts';
@@ -27,16 +27,10 @@ import { LevelEnvironment } from '../env/levelEnvironment.ts';
 import { setEnvPassLookup } from '../env/envPasses.ts';
 import { envPassViewFor } from '../passes/envPassLookup.ts';
 import { worldTiles } from '../tiles/services.ts';
-import { drawGimbalReticle } from '../entities/overlays.ts';
-import { recoilKicks } from '../entities/player.ts';
-import { worldMeshPort } from '../entities/enemyMeshPort.ts';
-import { clearBossAimTarget, setBoltLightsUnlimited, type EntityRun } from '../entities/state.ts';
 import { colorBlindHex, colorBlindMode, currentPalette, setBandPalette, type BandPalette } from '../palette/index.ts';
 import { meshLightEnv, starLight } from '../spriteMaps/starLight.ts';
 import { clearBakes, isModCache, mineColour } from '../sprites/baked.ts';
-import { standInHud } from './standIns.ts';
 import type {
-  EntityServices,
   EnvironmentServices,
   GiForce,
   LightServices,
@@ -60,8 +54,7 @@ const debrisMeshHooks: MeshPlateHooks = Object.freeze({
   enemyPlatesFor,
   setEnemyPlateSink,
 });
-import { vfxEffectsPort, vfxFireGuards } from '../../vfx/palette/effectPorts.ts';
-import { setEffectsPort, setMeshPort } from '../entities/ports.ts';
+import { vfxFireGuards } from '../../vfx/palette/effectPorts.ts';
 import { setFireGuards } from '../sprites/baked.ts';
 
 export const worldPalette: PaletteServices = Object.freeze({
@@ -71,16 +64,6 @@ export const worldPalette: PaletteServices = Object.freeze({
   // The palettes handed round are the palette module's own.
   meshLightEnv: (palette: WorldPalette) => meshLightEnv(palette as BandPalette),
   clearBakes,
-});
-
-export const worldEntities: EntityServices = Object.freeze<EntityServices>({
-  prepareEntityArt: (gfx, entities, run) => prepareEntityArt(gfx, entities, run as EntityRun),
-  drawEntities: (gfx, frame) => drawEntities(gfx, { ...frame, run: frame.run as EntityRun }),
-  drawGimbalReticle,
-  setBoltLightsUnlimited,
-  clearBossAimTarget,
-  recoilEvent: (event) => recoilKicks.onEvent(event),
-  clearRecoil: () => recoilKicks.clear(),
 });
 
 export const worldEnvironment: EnvironmentServices = Object.freeze<EnvironmentServices>({
@@ -158,25 +141,22 @@ export const worldLights: LightServices = Object.freeze<LightServices>({
   giQuery: (query) => giQuery(query) as GiForce | undefined,
 });
 
-export function defaultWorldServices(): WorldServices {
+/** Every slot but the HUD, on its real module. */
+export function defaultWorldServices(): Omit<WorldServices, 'hud'> {
   // The backdrop, tile layer and level environment reach the GPU passes through this lookup.
   setEnvPassLookup(envPassViewFor);
-  setMeshPort(worldMeshPort);
-  // Bolt shapes, projectile colours and the hostile-bolt guard come from the effects.
-  setEffectsPort(vfxEffectsPort);
+  // The hostile-bolt guard and fire colours of the sprite art come from the effects.
   setFireGuards(vfxFireGuards);
   return {
     palette: worldPalette,
     environment: worldEnvironment,
     tiles: worldTiles,
-    entities: worldEntities,
+    entities: entityServices,
     vfx: {
       createVfx: (pipeline, tier, seed) => VfxDirector.create(pipeline, tier, seed, () => particlesFor(pipeline, tier, seed)),
       createDebris: (gfx, sink, modes) => new DebrisDirector(gfx, sink as DebrisParticles | null, { modes, mesh: debrisMeshHooks }),
       setFirePalette,
     },
     lights: worldLights,
-    // The HUD is the interface's: the page hands it in.
-    hud: standInHud,
   };
 }
