@@ -1,7 +1,7 @@
 // Subtitles at the foot of the view: a spaced speaker label over centred lines that type themselves
 // out and fade over their last 0.4 s. The newest entry sits lowest.
 import { fontMono, fontUi, letterSpacingSupported, uiFont, uiPalette } from '../theme/index.ts';
-import { drawSpacedText } from '../widgets/index.ts';
+import { drawSpacedText, setGlow } from '../widgets/index.ts';
 import { quantize, type WidgetHost } from '../host/index.ts';
 import { speakerColor, speakerLabel } from '../screens/dispatchSpeakers.ts';
 
@@ -138,8 +138,7 @@ export function fillTextSpaced(ctx: CanvasRenderingContext2D, text: string, x: n
 
 /** Twice with the shadow, once clean: the shadow reads as a dark halo around the glyphs. */
 function fillThrice(ctx: CanvasRenderingContext2D, fill: () => void): void {
-  ctx.shadowColor = SUBTITLE_SHADOW;
-  ctx.shadowBlur = SHADOW_BLUR;
+  setGlow(ctx, SUBTITLE_SHADOW, SHADOW_BLUR);
   ctx.shadowOffsetX = 0;
   ctx.shadowOffsetY = 0;
   fill();
