@@ -88,6 +88,24 @@ describe('game page boot', () => {
     await page.close();
   });
 
+  it('draws the first title frame before the flyby hull bake and the particle sheet, which the warm-up makes next', async () => {
+    const { page, errors } = await open();
+    await booted(page);
+    const boot = await page.evaluate(() => ({
+      warmed: window.__gameBoot!.warmed,
+      done: window.__gameBoot!.warmup!.done,
+      slices: window.__gameBoot!.warmup!.slices,
+      marks: ['boot:entry', 'boot:fonts', 'boot:pipeline', 'boot:game', 'boot:running'].map((n) => performance.getEntriesByName(n, 'mark').length),
+      ordered: ['boot:entry', 'boot:fonts', 'boot:pipeline', 'boot:game', 'boot:running']
+        .map((n) => performance.getEntriesByName(n, 'mark')[0]?.startTime ?? -1)
+        .every((t, i, all) => t >= 0 && (i === 0 || t >= all[i - 1]!)),
+    }));
+    // The title hull's preview was held off frame 1 and baked right after it; then five sheet rows.
+    expect(boot).toEqual({ warmed: { previewsHeld: 1, previewsBakedAfterFrame: 1 }, done: true, slices: 6, marks: [1, 1, 1, 1, 1], ordered: true });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('takes a launch seed for the next run', async () => {
     const { page, errors } = await open('?seed=12345');
     await booted(page);
@@ -167,7 +185,7 @@ describe('the run digest in Chromium', () => {
     await page.waitForFunction(() => window.__gameDigest !== undefined, undefined, { timeout: 60_000 });
     const result = await page.evaluate(() => window.__gameDigest);
     // The scripted ticks and the one tap that skips the prologue.
-    expect(result).toEqual({ digest: 'f88a7461', ticks: 601 });
+    expect(result).toEqual({ digest: 'd5bb512e', ticks: 601 });
     expect(errors).toEqual([]);
     await page.close();
   });

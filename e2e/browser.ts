@@ -9,6 +9,10 @@ export const CHROMIUM_FLAGS = Object.freeze([
   '--enable-unsafe-swiftshader',
   '--disable-gpu-vsync',
   '--disable-frame-rate-limit',
+  // On a busy machine one software-GPU task can outlast the GPU watchdog; a killed GPU process
+  // loses every context, and after a few kills Chromium stops offering a GPU for the rest of the run.
+  '--disable-gpu-watchdog',
+  '--disable-gpu-process-crash-limit',
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',

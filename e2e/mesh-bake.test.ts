@@ -47,6 +47,15 @@ describe('the mesh baker in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('bakes ships without a paint look, and every paint and decal, to the bytes of the single look program', SLOW, async () => {
+    const r = await page.evaluate(() => window.__meshBakePage!.againstReference());
+    // The test sheet, then thirteen painted hulls and two enemies on one sheet.
+    expect(r.cells).toEqual([HULL_SPRITE_KEYS.length + 5, 15]);
+    expect(r.mismatches).toEqual([0, 0]);
+    expect(r.lookShows).toBeGreaterThan(1000);
+    expect(errors).toEqual([]);
+  });
+
   it('answers null while the context is lost and bakes the same pixels after the restore', SLOW, async () => {
     const r = await page.evaluate(() => window.__meshBakePage!.lossAndRestore());
     expect(r).toEqual({ lostAnswer: true, same: true });

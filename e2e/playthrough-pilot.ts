@@ -300,9 +300,10 @@ function findPath(grid: Grid, from: { x: number; y: number }, to: { x: number; y
 async function aimAt(page: Page, world: { x: number; y: number }, ship: { x: number; y: number }): Promise<void> {
   const s = await page.evaluate(
     ([t, p]) => {
+      // Through the camera of the last tick, which the ship aims by: frames here are few and stale.
       const cam = window.__game!.camera;
-      const a = cam.worldToScreen(t!.x, t!.y);
-      const b = cam.worldToScreen(p!.x, p!.y);
+      const a = cam.tickWorldToScreen(t!.x, t!.y);
+      const b = cam.tickWorldToScreen(p!.x, p!.y);
       return { ax: a.x, ay: a.y, bx: b.x, by: b.y };
     },
     [world, ship] as const,

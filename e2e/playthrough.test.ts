@@ -222,7 +222,7 @@ async function fightToKill(p: Page): Promise<KillFrames> {
         const r = await p.evaluate(killStep);
         if (r.killed) return r;
         if (r.hostile && t % STEP_TICKS === 0) {
-          const s = await p.evaluate((h) => window.__game!.camera.worldToScreen(h.x, h.y), r.hostile);
+          const s = await p.evaluate((h) => window.__game!.camera.tickWorldToScreen(h.x, h.y), r.hostile);
           await moveMouseInView(p, Math.max(4, Math.min(1276, s.x)), Math.max(4, Math.min(716, s.y)));
         }
       }

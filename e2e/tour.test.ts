@@ -65,10 +65,12 @@ describe('a tour of every screen on the game page', () => {
       ['ACCESSIBILITY', []],
       ['CONTROLS', []],
     ] as const;
+    // Every tab, the game tab with its seed line too, ends in the same hint bar.
+    const hints = ['↑ ↓', 'select', '← →', 'adjust', 'Enter', 'confirm', 'Q E', 'tab', 'M', 'mute', 'Esc', 'back'];
     for (let i = 0; i < tabs.length; i++) {
       const [tab, rows] = tabs[i]!;
       expect(await page.evaluate(() => window.__game!.settingsScreen.tab)).toBe(i);
-      await screenShows(`settings-${tab.toLowerCase()}`, 'settings', ['GAME', 'AUDIO', 'GRAPHICS', 'ACCESSIBILITY', 'CONTROLS', ...rows]);
+      await screenShows(`settings-${tab.toLowerCase()}`, 'settings', ['GAME', 'AUDIO', 'GRAPHICS', 'ACCESSIBILITY', 'CONTROLS', ...rows, ...hints]);
       if (i < tabs.length - 1) await press(page, 'KeyE');
     }
     // The audio tab by a click on its tab, then the music level by a click halfway along its slider.

@@ -35,6 +35,12 @@ export interface MeshBakePage {
   };
   /** Median milliseconds of a sector bake (four hulls and a sector's kinds) and of one preview bake. */
   bench(runs: number): { sectorMs: number; previewMs: number; kinds: number; sheets: number };
+  /**
+   * The test sheet and a sheet of every paint and decal, rendered by the page's baker and by one that
+   * bakes every cell through a single look program with constant scheme rows: differing bytes per
+   * sheet, and how many bytes a painted hull differs from its stock bake (looks must show).
+   */
+  againstReference(): { cells: number[]; mismatches: number[]; lookShows: number };
   /** Loses and restores the context, then bakes the sheet again; answers whether the pixels match. */
   lossAndRestore(): Promise<{ same: boolean; lostAnswer: boolean }>;
 }
@@ -111,6 +117,13 @@ function show(sheet: BakeSheet, cells: Map<string, { w: number; h: number; albed
   }
 }
 
+function diffBytes(a: SheetPixels, b: SheetPixels): number {
+  if (a.w !== b.w || a.h !== b.h) return Number.POSITIVE_INFINITY;
+  let n = 0;
+  for (const k of ['albedo', 'normal', 'emissive'] as const) for (let i = 0; i < a[k].length; i++) if (a[k][i] !== b[k][i]) n++;
+  return n;
+}
+
 let firstSheet: BakeSheet | null = null;
 let firstPixels: SheetPixels | null = null;
 
@@ -179,6 +192,20 @@ window.__meshBakePage = {
       preview.push(performance.now() - t1);
     }
     return { sectorMs: median(sector), previewMs: median(preview), kinds: kinds.size, sheets };
+  },
+  againstReference() {
+    const reference = new MeshBaker(device, { plain: false, lookRows: 'const' });
+    const hull = HULL_SPRITE_KEYS[0]!;
+    // Paints 1..13 with decals 1..7 and 0 between them, beside two plain enemies on one sheet.
+    const looks = [];
+    for (let p = 1; p <= 13; p++) looks.push(hullBakeItem(HULL_SPRITE_KEYS[p % HULL_SPRITE_KEYS.length]!, 1, false, undefined, { paint: p, decal: p % 8 }));
+    const lookSheet = packBakeSheets([...looks, enemyBakeItem('scout', 1, 1, false), enemyBakeItem('reaver', 2, 1, false)].filter((i) => i !== null));
+    const sheets = [items()[0]!, ...lookSheet];
+    const mismatches = sheets.map((s) => diffBytes(baker.renderSheet(s)!, reference.renderSheet(s)!));
+    const stock = baker.renderSheet(packBakeSheets([hullBakeItem(hull, 1, false)!])[0]!)!;
+    const painted = baker.renderSheet(packBakeSheets([hullBakeItem(hull, 1, false, undefined, { paint: 3, decal: 2 })!])[0]!)!;
+    reference.dispose();
+    return { cells: sheets.map((s) => s.cells.length), mismatches, lookShows: diffBytes(stock, painted) };
   },
   async lossAndRestore() {
     const ext = gl.getExtension('WEBGL_lose_context')!;

@@ -8,7 +8,9 @@ import { startupSilhouetteCheck } from '../render/gl/mesh/silhouetteChecks.ts';
 import { loadGameFonts } from '../render/ui/fonts.ts';
 import { faultReporter } from '../core/faults.ts';
 import { Game } from './game.ts';
-import { installPageModules } from './pageModules.ts';
+import { installPageModules, pageWarmups, type WarmupReport } from './pageModules.ts';
+import { holdPreviewBakes } from '../render/world/meshBake/meshBakes.ts';
+import { StartupWarmup } from './startupWarmup.ts';
 import { pageServices } from './pageServices.ts';
 
 export const FONT_WAIT_MS = 300;
@@ -92,6 +94,13 @@ function waitForFonts(): Promise<void> {
   return Promise.race([fonts, new Promise<void>((r) => setTimeout(r, FONT_WAIT_MS))]);
 }
 
+/** Start-up phases as performance marks, so the title-frame bench can say where the time went. */
+export const BOOT_MARKS = Object.freeze(['boot:entry', 'boot:fonts', 'boot:pipeline', 'boot:game', 'boot:running'] as const);
+
+function mark(name: (typeof BOOT_MARKS)[number]): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+}
+
 function guarded(what: string, fn: () => void): () => void {
   return () => {
     try {
@@ -105,7 +114,7 @@ function guarded(what: string, fn: () => void): () => void {
 declare global {
   interface Window {
     __game?: Game;
-    __gameBoot?: { stage: string; standIns: readonly string[]; gfxDetail?: string };
+    __gameBoot?: { stage: string; standIns: readonly string[]; gfxDetail?: string; warmup?: StartupWarmup; warmed?: WarmupReport };
     __coopLook?: typeof coopLookProbe;
   }
 }
@@ -113,10 +122,13 @@ declare global {
 export async function boot(canvas: HTMLCanvasElement): Promise<void> {
   const status: NonNullable<Window['__gameBoot']> = { stage: 'fonts', standIns: [] };
   window.__gameBoot = status;
+  mark('boot:entry');
   try {
     await waitForFonts();
+    mark('boot:fonts');
     status.stage = 'pipeline';
     const pipeline = createRenderPipeline(canvas);
+    mark('boot:pipeline');
     if (!pipeline) {
       canvas.style.display = 'none';
       status.gfxDetail = hostHasWebGl2()
@@ -133,9 +145,12 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     installCoopLook();
     // The look sent to a co-op partner carries the plates our hull has shed at its damage level.
     setPlateMaskSource(plateMaskForLevel);
+    // The first title frame must not wait on the flyby's hull bake; the warm-up bakes it next.
+    holdPreviewBakes();
     const services = pageServices();
     status.standIns = services.standIns;
     const game = new Game(canvas, pipeline, { services });
+    mark('boot:game');
     const params = new URLSearchParams(location.search);
     if (params.has('seed')) game.applyLaunchSeed(params.get('seed'));
     game.start();
@@ -143,6 +158,15 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     window.__game = game;
     window.__coopLook = coopLookProbe;
     status.stage = 'running';
+    mark('boot:running');
+    const warmed: WarmupReport = {};
+    const warmup = new StartupWarmup(pageWarmups(warmed, () => game.liveFrames), {
+      ready: () => game.liveFrames >= 1,
+      nextFrame: (cb) => requestAnimationFrame(cb),
+    });
+    status.warmup = warmup;
+    status.warmed = warmed;
+    warmup.start();
     document.addEventListener(
       'visibilitychange',
       guarded('visibility', () => (document.visibilityState === 'hidden' ? game.suspend() : game.resumeFromSuspend())),

@@ -311,6 +311,55 @@ describe('kills and bounties', () => {
   });
 });
 
+describe('the mouse aim', () => {
+  it('points at the world point the drawn frame shows under the pointer, and drawing never moves it', () => {
+    const rig = playing();
+    const { game, canvas } = rig;
+    canvas.dispatch('mousemove', { clientX: 1010, clientY: 170 });
+    rig.win.keyDown('KeyW');
+    rig.win.keyDown('ShiftLeft');
+    for (let t = 0; t < 40; t++) {
+      if (t % 10 === 0) game.camera.addTrauma(0.7);
+      rig.tick();
+    }
+    const ship = game.player!;
+    const aim = game.localAimAngle(ship);
+    // The boost has zoomed the view out and the trauma shakes it: the aim is not the plain window's.
+    expect(game.camera.tickView.a).toBeLessThan(0.99);
+    expect(game.camera.tickShake.x).not.toBe(0);
+    const through = game.camera.tickScreenToWorld(1010, 170);
+    expect(Math.hypot(through.x - (game.camera.x + 1010), through.y - (game.camera.y + 170))).toBeGreaterThan(10);
+    expect(aim).toBeCloseTo(Math.atan2(through.y - ship.pos.y, through.x - ship.pos.x), 12);
+    expect(aim).not.toBeCloseTo(Math.atan2(game.camera.y + 170 - ship.pos.y, game.camera.x + 1010 - ship.pos.x), 3);
+
+    // A frame drawn at the tick's moment shows, under the pointer, the point the ship aims at.
+    game.render(1);
+    const seen = game.camera.screenToWorld(1010, 170);
+    expect(aim).toBeCloseTo(Math.atan2(seen.y - ship.pos.y, seen.x - ship.pos.x), 12);
+    // One drawn between ticks shows another view; the aim stays the tick's.
+    game.render(0.3);
+    expect(game.camera.view).not.toEqual(game.camera.tickView);
+    expect(game.localAimAngle(ship)).toBe(aim);
+    rig.win.keyUp('ShiftLeft');
+    rig.win.keyUp('KeyW');
+  });
+
+  it('reads the view the first frame of a sector shows, before its first tick', () => {
+    const rig = playing();
+    const { game } = rig;
+    game.run!.upgrades.sensor = 3;
+    game.loadDepth(1);
+    const ship = game.player!;
+    // An eight-tile sensor (512 px) rests at zoom 320 / 512 from the load on.
+    expect(game.camera.tickView.a).toBe(0.625);
+    const aim = game.localAimAngle(ship);
+    game.render(1);
+    expect(game.camera.view).toEqual(game.camera.tickView);
+    const seen = game.camera.screenToWorld(game.input.mouse.x, game.input.mouse.y);
+    expect(aim).toBeCloseTo(Math.atan2(seen.y - ship.pos.y, seen.x - ship.pos.x), 12);
+  });
+});
+
 describe('the run state digest', () => {
   it('is pinned for the scripted sequence on seed 42', () => {
     const rig = headlessGame();
@@ -318,7 +367,7 @@ describe('the run state digest', () => {
     expect(rig.game.run?.seed).toBe(SCRIPT_SEED);
     expect(rig.game.tickCount).toBeGreaterThanOrEqual(SCRIPT_TICKS);
     expect(digest).toBe(runDigest(rig.game));
-    expect(digest).toMatchInlineSnapshot(`"f88a7461"`);
+    expect(digest).toMatchInlineSnapshot(`"d5bb512e"`);
   });
 
   it('repeats exactly', () => {

@@ -444,6 +444,8 @@ export class Game {
     this.tickCount++;
     this.input.pollBuffered();
     this.feel.tick(dt);
+    // The shake runs on through a freeze; the aim after it reads the view the freeze showed.
+    if (this.screen === 'playing' && this.level) this.feel.settleView(this.player, this.entities, this.level);
   }
 
   private endTick(): void {
@@ -627,7 +629,8 @@ export class Game {
     const pad = this.input.currentAimDevice() === 'gamepad' ? this.input.gamepadAimAngle() : null;
     if (pad !== null) return pad;
     const m = this.input.mouse;
-    const w = this.camera.screenToWorld(m.x, m.y);
+    // Through the tick's view, not the drawn one: drawing must never steer the ship.
+    const w = this.camera.tickScreenToWorld(m.x, m.y);
     return Math.atan2(w.y - ship.pos.y, w.x - ship.pos.x);
   }
 
@@ -651,6 +654,7 @@ export class Game {
       prefs: { reduceMotion: g.reduceMotion, reduceFlashing: g.reduceFlashing, shakeScale: g.shakeScale },
     });
     this.feel.tick(dt);
+    this.feel.settleView(ship, this.entities, level);
   }
 
   rebuildHash(): void {
@@ -1038,6 +1042,8 @@ export class Game {
     this.camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
     this.feel.resetLevel(this.sensorRadius());
     this.camera.snapTo(ship.pos);
+    // The first tick aims through the view the first frame shows (a wide sensor rests zoomed out).
+    this.feel.settleView(ship, this.entities, level);
     s.world.setLevel(level, this.entities, run);
     this.loadMarks.baked();
     if (!this.modes.captureLike()) emitVfxEvent({ type: 'warp', x: ship.pos.x, y: ship.pos.y });

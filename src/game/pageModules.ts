@@ -7,6 +7,9 @@ import { installScreenDrawers, realScreenDrawers } from '../render/ui/screens/ui
 import { setUiSettingsSource, storedUiSettings } from '../render/ui/theme/uiSettings.ts';
 import { setEntitySettingsSource, storedEntitySettings } from '../render/world/entities/state.ts';
 import { meshHulls, setShipMeshSource } from '../render/world/sprites/shipSprites.ts';
+import { paintGameSheetRow } from '../render/vfx/particles/spriteSheet.ts';
+import { bakeHeldPreviews } from '../render/world/meshBake/meshBakes.ts';
+import type { WarmupTask } from './startupWarmup.ts';
 
 export function installPageModules(): void {
   installScreenDrawers(realScreenDrawers);
@@ -16,4 +19,30 @@ export function installPageModules(): void {
   setFaultSink(consoleFaultSink);
   // Audio keeps no sink of its own in the page: its faults go to the shared one.
   setAudioFaultSink(null);
+}
+
+/** What the warm-up did, for the page's tests and the bench. */
+export interface WarmupReport {
+  /** Hull previews held off the first title frame and baked by the warm-up. */
+  previewsHeld?: number;
+  /** The frames drawn when they were baked. */
+  previewsBakedAfterFrame?: number;
+}
+
+/**
+ * What the page builds after the first title frame, in this order, one slice a frame: none of it is
+ * drawn on the first title frame, and each piece is built on first use if it is needed sooner.
+ */
+export function pageWarmups(report: WarmupReport, framesDrawn: () => number): WarmupTask[] {
+  return [
+    // The title flyby's hull bake, held off the first title frame (the boot transition's shutter is
+    // still closed over the flyby then), lands before the second.
+    () => {
+      report.previewsHeld = bakeHeldPreviews();
+      report.previewsBakedAfterFrame = framesDrawn();
+      return false;
+    },
+    // The particle sprite sheet, a row a frame.
+    paintGameSheetRow,
+  ];
 }

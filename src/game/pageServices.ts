@@ -14,7 +14,7 @@ import { refreshReduceMotion, takeGlassRects, uiFlags } from '../render/ui/theme
 import type { GameServices, MenuTunnelPort, MixerPort, MusicPort, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
 import { MenuTunnel } from '../render/world/tunnel/menuTunnel.ts';
 import { drawHullPreview, drawTitleFlyby } from '../render/ui/screens/titleFlyby.ts';
-import { finishPreview, hullPreviewSprite } from '../render/world/sprites/hullPreviews.ts';
+import { finishPreview, hullPreviewHeld, hullPreviewSprite } from '../render/world/sprites/hullPreviews.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
 import { bandPalette, type BandPalette } from '../render/world/palette/bands.ts';
 import { MENU_SEED } from './game.ts';
@@ -87,7 +87,9 @@ function ui(base: UiPort): UiPort {
       else draw(gfx.ui);
     },
     drawTitleFlyby: (gfx, o) => {
-      drawTitleFlyby(gfx, { sprite: hullPreviewSprite(gfx, shipClass(o.hullId).sprite, o.seed), seed: o.seed, time: o.time, reduceMotion: o.reduceMotion });
+      const key = shipClass(o.hullId).sprite;
+      if (hullPreviewHeld(gfx, key)) return;
+      drawTitleFlyby(gfx, { sprite: hullPreviewSprite(gfx, key, o.seed), seed: o.seed, time: o.time, reduceMotion: o.reduceMotion });
     },
     hullPreview: (hullId, look) => finishPreview(shipClass(hullId).sprite, look ?? { paint: 0, decal: 0 }),
   };

@@ -20,6 +20,8 @@ describe('Camera construction', () => {
     expect([cam.deadzoneX, cam.deadzoneY, cam.followLerp, cam.worldW, cam.worldH]).toEqual([80, 60, 8, 4096, 4096]);
     expect(cam.shakeNow).toEqual({ x: 0, y: 0, roll: 0 });
     expect(cam.view).toEqual({ a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 });
+    expect(cam.tickView).toEqual({ a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 });
+    expect(cam.tickShake).toEqual({ x: 0, y: 0, roll: 0 });
     expect(cam.keepInView).toBeNull();
     expect(cam.random).toBe(Math.random);
   });
@@ -206,6 +208,33 @@ describe('Camera world and screen', () => {
     cam.view = { a: 0, b: 0, c: 0, d: 0, tx: 0, ty: 0 };
     expect(cam.screenToWorld(10, 20)).toEqual({ x: 4360 + 1 + 10, y: 4640 + 2 + 20 });
     expect(cam.viewOffset()).toEqual({ x: 4361, y: 4642 });
+  });
+
+  it('maps through the tick view and shake alone, whatever the drawn view holds', () => {
+    const cam = bigWorldCamera();
+    cam.tickShake.x = -4;
+    cam.tickShake.y = 1.5;
+    cam.tickView = zoomRollView(0.9, 641, 359, -0.015, 641, 359);
+    // A drawn frame in between wrote its own, interpolated view and shake.
+    cam.view = zoomRollView(1.06, 600, 300, 0.03, 600, 300);
+    cam.shakeNow.x = 9;
+    for (const [x, y] of points) {
+      const s = cam.tickWorldToScreen(x, y);
+      const w = cam.tickScreenToWorld(s.x, s.y);
+      expect(w.x).toBeCloseTo(x, 8);
+      expect(w.y).toBeCloseTo(y, 8);
+    }
+    // The screen centre is 0.9 x 1 px from the pivot: 1 / 0.9 px of world, turned by the roll.
+    const c = cam.tickScreenToWorld(640, 359);
+    expect(c.x).toBeCloseTo(4360 - 4 + 641 - Math.cos(0.015) / 0.9, 9);
+    expect(c.y).toBeCloseTo(4640 + 1.5 + 359 - Math.sin(0.015) / 0.9, 9);
+    const drawn = cam.screenToWorld(640, 359);
+    expect(Math.hypot(drawn.x - c.x, drawn.y - c.y)).toBeGreaterThan(5);
+
+    cam.clearTickView();
+    expect(cam.tickView).toEqual({ a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 });
+    expect(cam.tickShake).toEqual({ x: 0, y: 0, roll: 0 });
+    expect(cam.tickScreenToWorld(10, 20)).toEqual({ x: 4370, y: 4660 });
   });
 });
 

@@ -35,6 +35,13 @@ export class Camera {
   trauma = new TraumaShake();
   shakeNow: ShakeOffset = { x: 0, y: 0, roll: 0 };
   view: ViewTransform = identityView();
+  /**
+   * The view and shake of the last simulation tick, at the ship's tick position. The drawn `view`
+   * interpolates between ticks and exists only when a frame is drawn; the aim reads these instead,
+   * so a run plays the same whether or not, and however often, frames are drawn.
+   */
+  tickView: ViewTransform = identityView();
+  tickShake: ShakeOffset = { x: 0, y: 0, roll: 0 };
   /** How far (world px) the window may drift from centring the ship; written each tick by the feel. */
   keepInView: Point | null = null;
 
@@ -118,6 +125,13 @@ export class Camera {
     this.shakeNow.roll = 0;
   }
 
+  clearTickView(): void {
+    identityView(this.tickView);
+    this.tickShake.x = 0;
+    this.tickShake.y = 0;
+    this.tickShake.roll = 0;
+  }
+
   /** World position of the screen's top-left before the view transform. */
   viewOffset(out?: Point): Point {
     const p = out ?? { x: 0, y: 0 };
@@ -132,11 +146,23 @@ export class Camera {
     return applyView(this.view, x - ox, y - oy, out);
   }
 
-  /** Logical screen px to world; the mouse aim goes through this. */
+  /** Logical screen px to world through the drawn frame's view. */
   screenToWorld(x: number, y: number, out?: Point): Point {
     const p = inverseApplyView(this.view, x, y, out);
     p.x += this.x + this.shakeNow.x;
     p.y += this.y + this.shakeNow.y;
     return p;
+  }
+
+  /** Logical screen px to world through the last tick's view: what the mouse aim maps through. */
+  tickScreenToWorld(x: number, y: number, out?: Point): Point {
+    const p = inverseApplyView(this.tickView, x, y, out);
+    p.x += this.x + this.tickShake.x;
+    p.y += this.y + this.tickShake.y;
+    return p;
+  }
+
+  tickWorldToScreen(x: number, y: number, out?: Point): Point {
+    return applyView(this.tickView, x - (this.x + this.tickShake.x), y - (this.y + this.tickShake.y), out);
   }
 }

@@ -1045,6 +1045,7 @@ export class CoopFacet {
     const radius = game.stats.sensorRadius > 0 ? game.stats.sensorRadius : 5;
     s.fov.update(level, player.pos, radius);
     game.camera.follow(player.pos, dt);
+    game.feel.settleView(player, game.entities, level);
   }
 
   /** The readout of the link badge and the performance overlay; null outside a co-op run. */

@@ -14,12 +14,14 @@ import type { BarkRequest, GameServices } from '../ports.ts';
 import type { DevRunParams, GameRun } from '../run/runState.ts';
 import type { RunInFlight } from '../run/runInFlight.ts';
 import type { DrydockScreen } from '../screens/drydockScreen.ts';
+import type { GameFeel } from '../feel/gameFeel.ts';
 import type { MenuPointer } from '../screens/menuPointer.ts';
 
 export interface CoopHost {
   readonly services: GameServices;
   readonly input: GameInput;
   readonly camera: Camera;
+  readonly feel: Pick<GameFeel, 'settleView'>;
   readonly pointer: MenuPointer;
   readonly drydock: DrydockScreen;
   readonly hullSelect: { index: number };

@@ -98,13 +98,19 @@ export class CameraZoom {
     return true;
   }
 
+  /** The tick's zoom under a fit limit, kept as `current`. */
   resolve(limit: number): number {
+    this.current = this.zoomAt(limit);
+    return this.current;
+  }
+
+  /** What `resolve` would answer, leaving the state alone (a drawn frame between ticks). */
+  zoomAt(limit: number): number {
     const lim = Number.isNaN(limit) ? Infinity : limit;
     let z = this.rest * this.factor;
     if (this.punching) z *= 1 + (this.punchPeak - 1) * punchEnvelope(this.punchT);
     z = Math.min(z, Math.max(MIN_ZOOM_FACTOR * this.rest, lim));
     if (!this.punching) z = Math.min(z, this.rest);
-    this.current = z;
     return z;
   }
 

@@ -260,10 +260,12 @@ describe('GameFeel reduced flashing and motion', () => {
     cam.addTrauma(1);
     for (let k = 0; k < 30; k++) feel.tick(DT);
     expect(feel.zoom.factor).toBe(1);
+    feel.settleView(ship, entities, level);
     feel.frame(1, ship, entities, level, true);
     expect(cam.shakeNow).toEqual({ x: 0, y: 0, roll: 0 });
     expect(feel.zoom.punching).toBe(false);
     expect(isIdentityView(cam.view)).toBe(true);
+    expect(isIdentityView(cam.tickView)).toBe(true);
     feel.hullFrac = 0.1;
     feel.beatPhase = 0.1;
     expect(feel.writePost(true).vignette).toBeCloseTo(0.62, 12);
@@ -386,14 +388,19 @@ describe('GameFeel observe and the capital entrance', () => {
     expect(feel.pendingIntro).toBe(true);
     expect(feel.introduced.has(40)).toBe(true);
     feel.tick(DT);
+    // A drawn frame never starts it: only the tick does, so drawing cannot change the zoom ahead.
     feel.frame(1, ship, entities, level, true);
+    expect([feel.pendingIntro, feel.zoom.punching]).toEqual([true, false]);
+    feel.settleView(ship, entities, level);
     expect(feel.pendingIntro).toBe(false);
     expect(feel.zoom.punching).toBe(true);
     // The sensor fit at the screen centre allows (360 - 16) / 320.
     expect(feel.zoom.punchPeak).toBeCloseTo(1.075, 12);
     feel.tick(0.12);
-    feel.frame(1, ship, entities, level, true);
+    feel.settleView(ship, entities, level);
     expect(feel.zoom.current).toBeCloseTo(1.075, 9);
+    expect(cam.tickView.a).toBeCloseTo(1.075, 9);
+    feel.frame(1, ship, entities, level, true);
     expect(cam.view.a).toBeCloseTo(1.075, 9);
 
     feel.observe({ ...obs(ship), entities, level });
@@ -405,6 +412,7 @@ describe('GameFeel observe and the capital entrance', () => {
     // A drone 630 px right of the ship: on screen at 1270, it would cap the zoom at 624 / 630.
     const drone = enemyAt(20, 'scout', 3200 + 630, 3200);
     feel.observe({ ...obs(ship), entities: [ship, drone], level });
+    feel.settleView(ship, [ship, drone], level);
     feel.frame(1, ship, [ship, drone], level, true);
     expect(feel.zoom.current).toBe(1);
     expect(isIdentityView(cam.view)).toBe(true);
@@ -413,9 +421,10 @@ describe('GameFeel observe and the capital entrance', () => {
     const herald = enemyAt(40, 'herald', 3400, 3200, 32);
     const near = enemyAt(21, 'scout', 3200 + 600, 3200);
     feel.observe({ ...obs(ship), entities: [ship, herald], level });
-    feel.frame(1, ship, [ship, herald], level, true);
+    feel.settleView(ship, [ship, herald], level);
     expect(feel.zoom.punching).toBe(true);
     feel.tick(0.12);
+    feel.settleView(ship, [ship, herald, near], level);
     feel.frame(1, ship, [ship, herald, near], level, true);
     expect(feel.zoom.current).toBeCloseTo(1.04, 12);
     expect(cam.view.a).toBeCloseTo(1.04, 12);
@@ -432,7 +441,7 @@ describe('GameFeel observe and the capital entrance', () => {
     // the zoom at 624 / 660, below the 0.93 × 1.08 the punch would need.
     const entities = [boosting, enemyAt(40, 'herald', 3400, 3200, 32), enemyAt(20, 'scout', 3200 + 660, 3200)];
     feel.observe({ ...obs(boosting), entities, level });
-    feel.frame(1, boosting, entities, level, true);
+    feel.settleView(boosting, entities, level);
     expect(feel.zoom.punching).toBe(false);
   });
 
@@ -441,24 +450,26 @@ describe('GameFeel observe and the capital entrance', () => {
     // A hostile at the screen's right margin leaves no room to punch in.
     const entities = [ship, enemyAt(40, 'herald', 3200 + 620, 3200, 32)];
     feel.observe({ ...obs(ship), entities, level });
-    feel.frame(1, ship, entities, level, true);
+    feel.settleView(ship, entities, level);
     expect(feel.zoom.punching).toBe(false);
     feel.observe({ ...obs(ship), entities, level });
-    feel.frame(1, ship, entities, level, true);
+    feel.settleView(ship, entities, level);
     expect(feel.zoom.punching).toBe(false);
     expect(feel.pendingIntro).toBe(false);
   });
 
   it('widens for boost and crowds through the tick', () => {
-    const { feel, level, ship } = arena();
+    const { feel, cam, level, ship } = arena();
     const boosting = { ...ship, meta: { boosting: true } };
     const entities = [boosting, ...Array.from({ length: 7 }, (_, k) => enemyAt(10 + k, 'scout', 3300 + k, 3300))];
     feel.observe({ ...obs(boosting), entities, level });
     expect([feel.boost, feel.hostiles]).toEqual([1, 7]);
     feel.tick(1000);
     expect(feel.zoom.factor).toBeCloseTo(0.86, 12);
-    feel.frame(1, boosting, entities, level, true);
+    feel.settleView(boosting, entities, level);
     expect(feel.zoom.current).toBeCloseTo(0.86, 12);
+    feel.frame(1, boosting, entities, level, true);
+    expect(cam.view.a).toBeCloseTo(0.86, 12);
   });
 });
 
@@ -657,6 +668,83 @@ describe('GameFeel frame', () => {
     feel.frame(1, null, [], level, true);
     const p = applyView(cam.view, 640, 360);
     expect(p).toEqual({ x: 640, y: 360 });
+  });
+});
+
+describe('GameFeel tick view', () => {
+  function viewOf(cam: Camera): number[] {
+    const v = cam.tickView;
+    return [v.a, v.b, v.c, v.d, v.tx, v.ty, cam.tickShake.x, cam.tickShake.y, cam.tickShake.roll];
+  }
+
+  /** Ninety ticks of a boosting ship gliding past a crowd toward a capital, under fresh trauma. */
+  function fly(drawEvery: number): { ticks: number[][]; zoom: number[] } {
+    const cam = new Camera({ random: createRng(7).next });
+    const feel = new GameFeel(cam);
+    const level = openLevel(100, 100);
+    cam.setWorldSize(6400, 6400);
+    cam.snapTo({ x: 3000, y: 3200 });
+    cam.reseedShake();
+    feel.resetLevel(5);
+    const ticks: number[][] = [];
+    const zoom: number[] = [];
+    for (let t = 0; t < 90; t++) {
+      // What the aim reads at the start of the tick, after whatever frames were drawn.
+      ticks.push(viewOf(cam));
+      const x = 3000 + 4 * t;
+      const ship = { ...shipAt(x, 3200), prevPos: { x: x - 4, y: 3200 }, meta: { boosting: t < 40 } };
+      const crowd = Array.from({ length: 6 }, (_, k) => enemyAt(10 + k, 'scout', x + 150 + 20 * k, 3260));
+      const entities = t >= 30 ? [ship, ...crowd, enemyAt(40, 'herald', x + 260, 3180, 32)] : [ship, ...crowd];
+      if (t % 20 === 0) cam.addTrauma(0.6);
+      cam.follow(ship.pos, DT);
+      feel.observe({ ...obs(ship), entities, level });
+      feel.tick(DT);
+      feel.settleView(ship, entities, level);
+      zoom.push(feel.zoom.current, feel.zoom.punchT);
+      if (drawEvery > 0 && t % drawEvery === 0) {
+        feel.frame(1, ship, entities, level, true);
+        // At the tick's own moment the drawn view is the tick view.
+        const v = cam.view;
+        expect([v.a, v.b, v.c, v.d, v.tx, v.ty, cam.shakeNow.x, cam.shakeNow.y, cam.shakeNow.roll]).toEqual(viewOf(cam));
+        // Between ticks it is another view, which the next tick must not inherit.
+        feel.frame(0.35, ship, entities, level, true);
+      }
+    }
+    return { ticks, zoom };
+  }
+
+  it('settles the same views, zoom and punch whether frames are drawn or not', () => {
+    const blind = fly(0);
+    expect(fly(1)).toEqual(blind);
+    expect(fly(7)).toEqual(blind);
+    // The flight did move the view: shaken, zoomed out by boost and crowd, then punched in.
+    const zooms = blind.ticks.map((v) => Math.hypot(v[0]!, v[1]!));
+    expect(Math.min(...zooms)).toBeLessThan(0.97);
+    expect(blind.zoom.some((z, i) => i % 2 === 1 && z >= 0)).toBe(true);
+    expect(blind.ticks.some((v) => v[6] !== 0 && v[8] !== 0)).toBe(true);
+  });
+
+  it('is cleared by a disabled feel and by a level reset', () => {
+    const { feel, cam } = setup();
+    const level = openLevel(100, 100);
+    cam.setWorldSize(6400, 6400);
+    cam.snapTo({ x: 3200, y: 3200 });
+    feel.resetLevel(10);
+    const ship = shipAt(3200, 3200);
+    cam.addTrauma(1);
+    feel.tick(DT);
+    feel.settleView(ship, [ship], level);
+    expect(cam.tickView.a).not.toBe(1);
+    expect(cam.tickShake.x).not.toBe(0);
+    feel.resetLevel(10);
+    expect(isIdentityView(cam.tickView)).toBe(true);
+    expect(cam.tickShake).toEqual({ x: 0, y: 0, roll: 0 });
+
+    feel.settleView(ship, [ship], level);
+    expect(cam.tickView.a).toBe(0.5);
+    feel.enabled = false;
+    feel.settleView(ship, [ship], level);
+    expect(isIdentityView(cam.tickView)).toBe(true);
   });
 });
 

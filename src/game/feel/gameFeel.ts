@@ -1,10 +1,13 @@
 // The game feel: hit-stop, trauma shake, zoom and the frame's post values, fed by render events,
-// hull hits and the per-tick observation, and writing the camera's view every rendered frame.
+// hull hits and the per-tick observation; it settles the camera's tick view after every tick and
+// writes the drawn view every rendered frame.
 import { DEFAULT_SENSOR_RADIUS, TILE_SIZE, VIEW_HEIGHT, VIEW_WIDTH } from '../../core/constants.ts';
 import type { VfxEvent } from '../../core/events.ts';
 import { eventClock } from '../../core/events.ts';
 import type { Camera } from '../../core/camera/camera.ts';
 import { identityView, makeViewRect, zoomRollView } from '../../core/camera/viewTransform.ts';
+import type { ViewTransform } from '../../core/camera/viewTransform.ts';
+import type { ShakeOffset } from '../../core/camera/traumaShake.ts';
 import { CameraZoom } from './cameraZoom.ts';
 import { DEFAULT_FEEL_CONTENT, isBossAt, isPlayerMineAt, killFeelClass } from './feelContent.ts';
 import type { FeelContent } from './feelContent.ts';
@@ -123,6 +126,7 @@ export class GameFeel {
     this.camera.trauma.reset();
     this.camera.clearShake();
     identityView(this.camera.view);
+    this.camera.clearTickView();
     if (sensorRadiusTiles !== undefined) {
       this.sensorPx = Math.max(1, finiteOr(sensorRadiusTiles, DEFAULT_SENSOR_RADIUS)) * TILE_SIZE;
       this.zoom.reset(this.sensorPx);
@@ -293,6 +297,21 @@ export class GameFeel {
     this.camera.keepInView = keepInViewExtents(this.sensorPx, this.zoom.restZoom, this.keepScratch);
   }
 
+  /**
+   * After every simulation tick of play, frozen ones included: the camera's tick view and shake, at
+   * the ship's tick position. Everything that moves the zoom (a capital's punch-in, the resolved
+   * zoom) happens here, never in a drawn frame, so the aim that reads this view is the same whether
+   * frames are drawn or not; a frame drawn right after the tick shows exactly this view.
+   */
+  settleView(player: FeelEntity | null, entities: readonly FeelEntity[], level: FeelLevel | null): void {
+    const cam = this.camera;
+    if (!this.enabled) {
+      cam.clearTickView();
+      return;
+    }
+    this.buildView(1, player, entities, level, cam.tickShake, cam.tickView, true);
+  }
+
   /** Before the world draw of the play, pause and drydock screens; writes the camera's view. */
   frame(
     alpha: number,
@@ -315,7 +334,22 @@ export class GameFeel {
       this.writePost(false);
       return;
     }
-    const shake = cam.sampleShake(this.prefs.shakeScale, this.prefs.reduceMotion);
+    this.buildView(alpha, player, entities, level, cam.shakeNow, cam.view, false);
+    this.writePost(true);
+  }
+
+  /** The view about the ship's position at alpha; only the tick's build (`settle`) may change state. */
+  private buildView(
+    alpha: number,
+    player: FeelEntity | null,
+    entities: readonly FeelEntity[],
+    level: FeelLevel | null,
+    shake: ShakeOffset,
+    view: ViewTransform,
+    settle: boolean,
+  ): void {
+    const cam = this.camera;
+    cam.trauma.sample(this.prefs.shakeScale, this.prefs.reduceMotion, shake);
     const a = Number.isFinite(alpha) ? clamp(alpha, 0, 1) : 1;
     let sx = VIEW_WIDTH / 2;
     let sy = VIEW_HEIGHT / 2;
@@ -336,19 +370,18 @@ export class GameFeel {
       const count = collectVisibleHostiles(entities ?? [], level, cam.x, cam.y, this.hostileBuffer);
       h = fitZoomToHostiles(sx, sy, this.hostileBuffer, count, Math.min(zoom.current, zoom.baseZoom));
     }
-    if (this.pendingIntro) {
+    if (settle && this.pendingIntro) {
       // One try per capital: a punch that does not fit now is not retried.
       this.pendingIntro = false;
       zoom.punch(b, h, this.prefs.reduceMotion);
     }
-    const z = zoom.resolve(Math.min(b, h));
+    const z = settle ? zoom.resolve(Math.min(b, h)) : zoom.zoomAt(Math.min(b, h));
     holdShakeInBounds(shake, sx, sy, this.sensorPx * z, bounds, z);
     const edge = Math.min(sx - bounds.x0, bounds.x1 - sx, sy - bounds.y0, bounds.y1 - sy);
     shake.roll *= clamp((edge - this.sensorPx) / ROLL_FADE_PX, 0, 1);
     const pivotX = sx - shake.x;
     const pivotY = sy - shake.y;
-    zoomRollView(z, pivotX, pivotY, shake.roll, pivotX, pivotY, cam.view);
-    this.writePost(true);
+    zoomRollView(z, pivotX, pivotY, shake.roll, pivotX, pivotY, view);
   }
 
   writePost(live: boolean): PostFeel {

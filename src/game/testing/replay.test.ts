@@ -23,6 +23,49 @@ describe('input replays', () => {
     expect(replayDigest(headlessGame(), shifted)).not.toBe(recorded);
   });
 
+  it('plays to the same run state whether frames are drawn between the ticks or not', () => {
+    const live = headlessGame();
+    // Twenty seconds: boosts, a crowd and kills move the zoom and shake the view the aim maps through.
+    const replay = recordPilotReplay(live, 1200);
+    const recorded = runDigest(live.game);
+    expect(live.game.run!.kills).toBeGreaterThan(0);
+    live.dispose();
+    const blind = headlessGame();
+    playReplay(rigReplayDriver(blind), replay);
+    expect(runDigest(blind.game)).toBe(recorded);
+    blind.dispose();
+
+    // The same run with a frame after every few ticks, some between ticks (alpha below 1): the view
+    // drawn differs from the tick's, and none of it reaches the ship.
+    for (const [every, alpha] of [[1, 1], [5, 0.4], [90, 1]] as const) {
+      const rig = headlessGame();
+      const base = rigReplayDriver(rig);
+      let t = 0;
+      let drawnOff = 0;
+      playReplay(
+        {
+          ...base,
+          tick: () => {
+            base.tick();
+            if (++t % every !== 0) return;
+            rig.game.render(alpha);
+            const cam = rig.game.camera;
+            const v = cam.view;
+            const k = cam.tickView;
+            if (v.a !== k.a || v.tx !== k.tx || cam.shakeNow.x !== cam.tickShake.x) drawnOff++;
+          },
+        },
+        replay,
+      );
+      expect(rig.game.liveFrames).toBe(Math.floor(replay.ticks / every));
+      expect(runDigest(rig.game), `a frame every ${every} ticks at ${alpha}`).toBe(recorded);
+      // At alpha 1 the frame shows the tick's own view; between ticks it is its own.
+      if (alpha === 1) expect(drawnOff).toBe(0);
+      else expect(drawnOff).toBeGreaterThan(0);
+      rig.dispose();
+    }
+  });
+
   it('plays events before the tick they are stamped with', () => {
     const rig = headlessGame();
     const seen: string[] = [];

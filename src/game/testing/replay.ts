@@ -132,7 +132,7 @@ export function recordPilotReplay(rig: HeadlessRig, ticks = REPLAY_TICKS, seed =
         }
       }
       const aim = best ?? { x: game.level?.jumpGate.x ?? me.pos.x + 100, y: game.level?.jumpGate.y ?? me.pos.y };
-      const s = game.camera.worldToScreen(aim.x, aim.y);
+      const s = game.camera.tickWorldToScreen(aim.x, aim.y);
       d.pointer(Math.round(Math.max(0, Math.min(1279, s.x))), Math.round(Math.max(0, Math.min(719, s.y))));
       hold('KeyW', bestD > 220);
       hold('Space', bestD < 700);

@@ -101,6 +101,8 @@ export class Gfx {
     this.bank = new SpriteBank(pipeline.atlas, hooks.keyOf, hooks.epochOf, hooks.channelMaker ?? null);
     this.spriteScale = hooks.spriteScale ?? (() => 1);
     this.config = hooks.config ?? currentRenderConfig;
+    // The space the first frame will draw in is known now; its programs can start linking.
+    if (!pipeline.device.isLost) pipeline.prepareColorSpace?.(resolvePipelineSettings(this.config(), pipeline.device.caps.colorBufferFloat).space);
     this.setClear(pipeline.colorSpace);
     setTintSpace(pipeline.colorSpace);
   }

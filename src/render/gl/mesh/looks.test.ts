@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as batch from '../batch/materials.ts';
 import { linearColor } from '../color/tints.ts';
 import { Surface } from './meshBuilder.ts';
-import { DEFAULT_PAINT_LOOK, hullHalfLength, lookFromQuery, normalizeLook, packLook, paintLookGlsl, schemeRows } from './paintLooks.ts';
+import { DEFAULT_PAINT_LOOK, hullHalfLength, lookFromQuery, lookRowUniforms, normalizeLook, packLook, paintLookGlsl, schemeRows } from './paintLooks.ts';
 import {
   CIVILIAN_LIVERY,
   buildMaterialTables,
@@ -154,5 +154,25 @@ describe('paint looks', () => {
     expect(glsl).toContain('const vec3 LOOK_PRIMARY[28] = vec3[28](');
     expect(glsl).toMatch(/vec3\(1\.000000, 1\.000000, 1\.000000\)/);
     expect(glsl).not.toMatch(/NaN|Infinity/);
+  });
+
+  it('gives the rows as uniforms holding the numbers the constant form writes', () => {
+    const form = paintLookGlsl('uniform');
+    expect(form).toContain('uniform vec3 LOOK_PRIMARY[28];');
+    expect(form).toContain('uniform vec4 LOOK_ACCENT[28];');
+    expect(form).not.toMatch(/const vec\d LOOK_(PRIMARY|SECONDARY|ACCENT|INK)\[/);
+    const text = paintLookGlsl();
+    const rows = lookRowUniforms();
+    expect(rows.map((r) => [r.name, r.size, r.data.length])).toEqual([
+      ['LOOK_PRIMARY', 3, 84],
+      ['LOOK_SECONDARY', 3, 84],
+      ['LOOK_ACCENT', 4, 112],
+      ['LOOK_INK', 3, 84],
+    ]);
+    for (const r of rows) {
+      const body = new RegExp(`const vec${r.size} ${r.name}\\[28\\] = vec${r.size}\\[28\\]\\(([^;]*)\\);`).exec(text)![1]!;
+      const written = [...body.matchAll(/-?\d+\.\d+/g)].map((m) => Math.fround(Number(m[0])));
+      expect(Array.from(r.data), r.name).toEqual(written);
+    }
   });
 });

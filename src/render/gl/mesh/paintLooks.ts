@@ -105,9 +105,45 @@ function constArray(name: string, type: string, rows: readonly (readonly number[
   return `const ${type} ${name}[${rows.length}] = ${type}[${rows.length}](\n  ${rows.map(vec).join(',\n  ')}\n);`;
 }
 
-/** The shader chunk both mesh fragment shaders include. */
-export function paintLookGlsl(): string {
+/** How the chunk holds the scheme rows: constant arrays, or uniform arrays the program uploads. */
+export type LookRows = 'const' | 'uniform';
+
+export interface LookRowUniform {
+  name: string;
+  /** Components per entry: 3 or 4. */
+  size: 3 | 4;
+  data: Float32Array;
+}
+
+function lookRowTables(): { name: string; size: 3 | 4; rows: readonly (readonly number[])[] }[] {
   const rows = [...schemeRows(false), ...schemeRows(true)];
+  return [
+    { name: 'LOOK_PRIMARY', size: 3, rows: rows.map((r) => r.primary) },
+    { name: 'LOOK_SECONDARY', size: 3, rows: rows.map((r) => r.secondary) },
+    { name: 'LOOK_ACCENT', size: 4, rows: rows.map((r) => r.accent) },
+    { name: 'LOOK_INK', size: 3, rows: rows.map((r) => r.ink) },
+  ];
+}
+
+let rowUniforms: readonly LookRowUniform[] | null = null;
+
+/**
+ * The scheme rows for the uniform form of the chunk, rounded as the constant form writes them, so
+ * both forms shade the same. A software GPU pays for a constant array on every fragment; a uniform
+ * array costs nothing until it is read.
+ */
+export function lookRowUniforms(): readonly LookRowUniform[] {
+  return (rowUniforms ??= Object.freeze(
+    lookRowTables().map((t) => Object.freeze({ name: t.name, size: t.size, data: new Float32Array(t.rows.flatMap((r) => r.map((v) => Number(f6(v))))) })),
+  ));
+}
+
+function rowArray(rows: LookRows, name: string, type: string, data: readonly (readonly number[])[]): string {
+  return rows === 'uniform' ? `uniform ${type} ${name}[${data.length}];` : constArray(name, type, data);
+}
+
+/** The shader chunk both mesh fragment shaders include. */
+export function paintLookGlsl(form: LookRows = 'const'): string {
   const looks = PAINTS.length;
   return `// Paint looks: scheme ratios against the stock hull colours, strip accents and decal inks.
 #define LOOKS ${looks}
@@ -118,10 +154,7 @@ export function paintLookGlsl(): string {
 #define SLOT_TRIM ${Surface.trim}
 #define SLOT_STRIP ${Surface.strip}
 uniform float u_lookDisplay;
-${constArray('LOOK_PRIMARY', 'vec3', rows.map((r) => r.primary))}
-${constArray('LOOK_SECONDARY', 'vec3', rows.map((r) => r.secondary))}
-${constArray('LOOK_ACCENT', 'vec4', rows.map((r) => r.accent))}
-${constArray('LOOK_INK', 'vec3', rows.map((r) => r.ink))}
+${lookRowTables().map((t) => rowArray(form, t.name, `vec${t.size}`, t.rows)).join('\n')}
 const vec3 LOOK_INK_DARK_LINEAR = ${vec(linearRgbOf(PAINT_INK_DARK))};
 const vec3 LOOK_INK_DARK_DISPLAY = ${vec(displayRgb(PAINT_INK_DARK))};
 

@@ -9,6 +9,7 @@ import { copyMaterialParams } from '../batch/materials.ts';
 import { SpriteBatch } from '../batch/spriteBatch.ts';
 import { BloomChain } from '../bloom/bloomChain.ts';
 import { GlDevice, type GlCanvas } from '../device/glDevice.ts';
+import { linkOnFirstUse, linkTogether } from '../shader/shaderProgram.ts';
 import { FullscreenTriangle } from '../device/fullscreenTriangle.ts';
 import { GpuTimer } from '../device/gpuTimer.ts';
 import { RenderTarget } from '../device/renderTarget.ts';
@@ -160,7 +161,8 @@ export class RenderPipeline {
   /** A pipeline on the canvas, or none when no GPU context can be had. */
   static create(canvas: GlCanvas | HTMLCanvasElement, options: RenderPipelineOptions = {}): RenderPipeline | null {
     const device = GlDevice.create(canvas);
-    return device ? new RenderPipeline(device, options) : null;
+    // The frame's programs link side by side; the first failure still throws from here.
+    return device ? linkTogether(() => new RenderPipeline(device, options)) : null;
   }
 
   constructor(device: GlDevice, options: RenderPipelineOptions = {}) {
@@ -308,7 +310,18 @@ export class RenderPipeline {
 
   /** Answers whether the space changed; the atlas is emptied then. */
   setColorSpace(space: AtlasColorSpace): boolean {
-    return this.atlas.setColorSpace(space);
+    const changed = this.atlas.setColorSpace(space);
+    if (changed) this.prepareColorSpace(space);
+    return changed;
+  }
+
+  /**
+   * Starts linking the programs a frame in this colour space draws with beyond those made at
+   * construction (a display-space frame tonemaps with its own form), so that the first such frame
+   * waits on a link already under way instead of starting it. Changes nothing else.
+   */
+  prepareColorSpace(space: AtlasColorSpace): void {
+    if (space === 'display' && !this.device.isLost) linkOnFirstUse(() => this.tonemap.program('none', false, true));
   }
 
   addSprite(key: string, image: AtlasImage): AtlasRegion {

@@ -3,7 +3,7 @@ import { createFakeCanvas, createFakeGl } from '../device/fakeGl.ts';
 import { GlDevice } from '../device/glDevice.ts';
 import { GlError } from '../device/glError.ts';
 import { compileShaderSource, linkShaderProgram, numberSourceLines } from './compile.ts';
-import { ShaderProgram } from './shaderProgram.ts';
+import { linkOnFirstUse, linkTogether, ShaderProgram } from './shaderProgram.ts';
 
 function caught(fn: () => unknown): GlError {
   try {
@@ -108,5 +108,85 @@ describe('ShaderProgram uniforms', () => {
     expect(lookups).toEqual(['u_tex', 'u_gone', 'u_a', 'u_gone']);
     expect(fake.callsNamed('uniform4f')).toEqual([]);
     expect(fake.callsNamed('uniform1i').map((c) => c.args[1])).toEqual([1]);
+  });
+});
+
+describe('programs linked side by side', () => {
+  const device = (fake: ReturnType<typeof createFakeGl>) => GlDevice.create(createFakeCanvas(fake))!;
+  const statusCalls = (fake: ReturnType<typeof createFakeGl>) => fake.callsNamed('getProgramParameter').length;
+
+  it('starts every link of the batch before the first status query, then checks them in order', () => {
+    const fake = createFakeGl();
+    const d = device(fake);
+    fake.reset();
+    const made = linkTogether(() => {
+      const a = new ShaderProgram(d, 'a', 'v', 'f', null, { u_tex: 2 });
+      const b = new ShaderProgram(d, 'b', 'v', 'f');
+      expect(statusCalls(fake)).toBe(0);
+      return [a, b];
+    });
+    const names = fake.calls.map((c) => c.name);
+    expect(names.filter((n) => n === 'linkProgram').length).toBe(2);
+    expect(names.lastIndexOf('linkProgram')).toBeLessThan(names.indexOf('getProgramParameter'));
+    expect(fake.callsNamed('getProgramParameter').map((c) => c.args[0])).toEqual(made.map((p) => p.program));
+    // Samplers are bound once the link is known good.
+    expect(fake.callsNamed('uniform1i').map((c) => c.args[1])).toEqual([2]);
+  });
+
+  it('a program used inside the batch is checked there; the first failure throws once all are checked', () => {
+    const fake = createFakeGl();
+    const d = device(fake);
+    fake.reset();
+    linkTogether(() => {
+      new ShaderProgram(d, 'early', 'v', 'f').use();
+      expect(statusCalls(fake)).toBe(1);
+    });
+    expect(statusCalls(fake)).toBe(1);
+
+    const bad = createFakeGl();
+    const bd = device(bad);
+    bad.reset();
+    const err = caught(() =>
+      linkTogether(() => {
+        new ShaderProgram(bd, 'first', 'v', 'f');
+        bad.options.linkOk = false;
+        new ShaderProgram(bd, 'second', 'v', 'f');
+        new ShaderProgram(bd, 'third', 'v', 'f');
+      }),
+    );
+    // The fake answers every status with the current option, so all three fail: the first one made is named.
+    expect(err.message).toBe('[gl] first link failed:\n(no log)');
+    expect(statusCalls(bad)).toBe(3);
+    expect(bad.callsNamed('deleteProgram').length).toBe(3);
+  });
+
+  it('linkOnFirstUse leaves the check to the first use, throws there, and keeps the current program', () => {
+    const current = { name: 'current program' };
+    const fake = createFakeGl({ params: { CURRENT_PROGRAM: current } });
+    const d = device(fake);
+    fake.reset();
+    const later = linkOnFirstUse(() => new ShaderProgram(d, 'later', 'v', 'f', null, { u_a: 1 }));
+    expect(statusCalls(fake)).toBe(0);
+    expect(later.loc('u_b')).not.toBeNull();
+    expect(statusCalls(fake)).toBe(1);
+    // Binding the samplers borrowed the program and gave the old one back.
+    const uses = fake.callsNamed('useProgram').map((c) => c.args[0]);
+    expect(uses[0]).toBe(later.program);
+    expect(uses).toEqual([later.program, current]);
+
+    const bad = createFakeGl({ linkOk: false });
+    const failing = linkOnFirstUse(() => new ShaderProgram(device(bad), 'soon', 'v', 'f'));
+    expect(caught(() => failing.use()).message).toBe('[gl] soon link failed:\n(no log)');
+    expect(failing.program).toBeNull();
+  });
+
+  it('a program disposed before its check deletes its stages and never asks', () => {
+    const fake = createFakeGl();
+    const d = device(fake);
+    fake.reset();
+    linkTogether(() => new ShaderProgram(d, 'gone', 'v', 'f').dispose());
+    expect(statusCalls(fake)).toBe(0);
+    expect(fake.callsNamed('deleteShader').length).toBe(2);
+    expect(fake.callsNamed('deleteProgram').length).toBe(1);
   });
 });

@@ -39,12 +39,23 @@ export function compileShaderSource(
   return shader;
 }
 
+/** A program whose link was started and whose outcome has not been asked for yet. */
+export interface PendingLink {
+  readonly program: WebGLProgram;
+  readonly label: string;
+  readonly vsSource: string;
+  readonly fsSource: string;
+  /** The stage objects, deleted once the link is checked. */
+  vs: WebGLShader | null;
+  fs: WebGLShader | null;
+}
+
 /**
- * Compiles and links without waiting on either compile: a status query stalls until the driver has
- * finished, so only the link status is asked for, and the stages' own statuses only to explain a
- * failed link. (Where the driver compiles in parallel, this lets it.)
+ * Compiles both stages and starts the link without asking for any status: every status query
+ * stalls until the driver has finished, so a caller that starts several links before checking the
+ * first lets the driver work on them while it does other things.
  */
-export function linkShaderProgram(
+export function startShaderLink(
   gl: WebGL2RenderingContext,
   vsSource: string,
   fsSource: string,
@@ -52,7 +63,7 @@ export function linkShaderProgram(
   attribs: Readonly<Record<string, number>> | null = null,
   /** Outputs captured by transform feedback, interleaved, when the program writes a buffer. */
   varyings?: readonly string[],
-): WebGLProgram {
+): PendingLink {
   const vs = startCompile(gl, 'vertex', vsSource, label);
   let fs: WebGLShader;
   try {
@@ -72,10 +83,23 @@ export function linkShaderProgram(
   if (attribs) for (const [name, loc] of Object.entries(attribs)) gl.bindAttribLocation(program, loc, name);
   if (varyings) gl.transformFeedbackVaryings(program, [...varyings], gl.INTERLEAVED_ATTRIBS);
   gl.linkProgram(program);
+  return { program, label, vsSource, fsSource, vs, fs };
+}
+
+/**
+ * Asks for the link status (the one wait) and answers the program, or deletes it and throws: a
+ * failed link explains itself by the stage that failed to compile, else by the link log. The stages'
+ * own statuses are only asked for then. A lost context reports nothing: the restore links again.
+ */
+export function finishShaderLink(gl: WebGL2RenderingContext, link: PendingLink): WebGLProgram {
+  const { program, label, vs, fs } = link;
+  if (vs === null || fs === null) return program;
+  link.vs = null;
+  link.fs = null;
   if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
     const err =
-      compileError(gl, vs, 'vertex', vsSource, label) ??
-      compileError(gl, fs, 'fragment', fsSource, label) ??
+      compileError(gl, vs, 'vertex', link.vsSource, label) ??
+      compileError(gl, fs, 'fragment', link.fsSource, label) ??
       new GlError(`[gl] ${label} link failed:\n${gl.getProgramInfoLog(program) || '(no log)'}`);
     gl.deleteShader(vs);
     gl.deleteShader(fs);
@@ -85,4 +109,16 @@ export function linkShaderProgram(
   gl.deleteShader(vs);
   gl.deleteShader(fs);
   return program;
+}
+
+/** Compiles and links, waiting only on the link status (see `startShaderLink`). */
+export function linkShaderProgram(
+  gl: WebGL2RenderingContext,
+  vsSource: string,
+  fsSource: string,
+  label: string,
+  attribs: Readonly<Record<string, number>> | null = null,
+  varyings?: readonly string[],
+): WebGLProgram {
+  return finishShaderLink(gl, startShaderLink(gl, vsSource, fsSource, label, attribs, varyings));
 }

@@ -1,8 +1,51 @@
 import type { GlDevice, GpuResource } from '../device/glDevice.ts';
-import { linkShaderProgram } from './compile.ts';
+import { finishShaderLink, startShaderLink, type PendingLink } from './compile.ts';
 
 export type AttribLocations = Readonly<Record<string, number>>;
 export type SamplerUnits = Readonly<Record<string, number>>;
+
+/** The programs made inside `linkTogether` or `linkOnFirstUse`, waiting for their link to be checked. */
+let openBatch: ShaderProgram[] | null = null;
+
+function collect<T>(make: () => T): { value: T; batch: ShaderProgram[] } {
+  const outer = openBatch;
+  const batch: ShaderProgram[] = [];
+  openBatch = batch;
+  try {
+    return { value: make(), batch };
+  } finally {
+    openBatch = outer;
+  }
+}
+
+/**
+ * Makes every `ShaderProgram` that `make` builds start its link without waiting on it, then checks
+ * them all in the order they were made, so the driver links them side by side instead of one
+ * after another while the caller waits. A program used inside `make` is checked there and then.
+ * The first failed link throws from here, as it would have from its constructor.
+ */
+export function linkTogether<T>(make: () => T): T {
+  const { value, batch } = collect(make);
+  let failure: unknown = null;
+  for (const p of batch) {
+    try {
+      p.checkLink();
+    } catch (err) {
+      failure ??= err;
+    }
+  }
+  if (failure !== null) throw failure;
+  return value;
+}
+
+/**
+ * Makes every `ShaderProgram` that `make` builds start its link and check it only when first used,
+ * for a program that will be needed soon but not yet: the driver links it meanwhile. Its link
+ * error then throws from that first use.
+ */
+export function linkOnFirstUse<T>(make: () => T): T {
+  return collect(make).value;
+}
 
 /** A linked program that relinks itself from its sources after a context restore. */
 export class ShaderProgram implements GpuResource {
@@ -22,6 +65,8 @@ export class ShaderProgram implements GpuResource {
    */
   private readonly values = new Map<string, Float64Array>();
   private readonly arrays = new Map<string, Float32Array>();
+  /** A link started inside `linkTogether` and not checked yet. */
+  private pending: PendingLink | null = null;
 
   constructor(
     device: GlDevice,
@@ -37,27 +82,59 @@ export class ShaderProgram implements GpuResource {
     this.fs = fs;
     this.attribs = attribs;
     this.samplers = samplers;
-    this.program = this.build();
+    this.program = this.build(openBatch !== null);
     device.register(this);
+    openBatch?.push(this);
   }
 
-  private build(): WebGLProgram | null {
+  private build(deferCheck = false): WebGLProgram | null {
+    this.pending = null;
     if (this.device.isLost) return null;
+    const link = startShaderLink(this.device.gl, this.vs, this.fs, this.label, this.attribs);
+    this.pending = link;
+    // Built at once, the program is left current, as callers of the constructor expect.
+    if (!deferCheck) this.finish(false);
+    return link.program;
+  }
+
+  /**
+   * Waits for a link started inside `linkTogether` and binds the samplers, leaving the current
+   * program as it was; throws `GlError` when the link failed (the program is then gone). Nothing to
+   * do once checked.
+   */
+  checkLink(): void {
+    this.finish(true);
+  }
+
+  private finish(keepCurrent: boolean): void {
+    const link = this.pending;
+    if (!link) return;
+    this.pending = null;
     const gl = this.device.gl;
-    const program = linkShaderProgram(gl, this.vs, this.fs, this.label, this.attribs);
-    if (this.device.isLost) return program;
-    this.device.state.useProgram(program);
-    if (this.samplers) {
-      for (const [name, unit] of Object.entries(this.samplers)) {
-        const loc = gl.getUniformLocation(program, name);
-        if (loc !== null) gl.uniform1i(loc, unit);
-      }
+    let program: WebGLProgram;
+    try {
+      program = finishShaderLink(gl, link);
+    } catch (err) {
+      this.program = null;
+      throw err;
     }
-    return program;
+    if (this.device.isLost || !this.samplers) {
+      if (!keepCurrent && !this.device.isLost) this.device.state.useProgram(program);
+      return;
+    }
+    const st = this.device.state;
+    const before = keepCurrent ? (gl.getParameter(gl.CURRENT_PROGRAM) as WebGLProgram | null) : null;
+    st.useProgram(program);
+    for (const [name, unit] of Object.entries(this.samplers)) {
+      const loc = gl.getUniformLocation(program, name);
+      if (loc !== null) gl.uniform1i(loc, unit);
+    }
+    if (keepCurrent) st.useProgram(before);
   }
 
   use(): WebGL2RenderingContext {
     const gl = this.device.gl;
+    if (this.pending) this.checkLink();
     if (!this.device.isLost) this.device.state.useProgram(this.program);
     return gl;
   }
@@ -65,6 +142,7 @@ export class ShaderProgram implements GpuResource {
   loc(name: string): WebGLUniformLocation | null {
     const cached = this.uniforms.get(name);
     if (cached !== undefined) return cached;
+    if (this.pending) this.checkLink();
     if (this.program === null) return null;
     const loc = this.device.gl.getUniformLocation(this.program, name);
     // While lost every lookup answers null; caching that would blind the program after restore.
@@ -145,6 +223,12 @@ export class ShaderProgram implements GpuResource {
 
   dispose(): void {
     this.device.unregister(this);
+    const link = this.pending;
+    this.pending = null;
+    if (link && !this.device.isLost) {
+      if (link.vs) this.device.gl.deleteShader(link.vs);
+      if (link.fs) this.device.gl.deleteShader(link.fs);
+    }
     if (!this.device.isLost && this.program) this.device.gl.deleteProgram(this.program);
     this.program = null;
     this.uniforms.clear();

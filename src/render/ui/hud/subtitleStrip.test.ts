@@ -5,7 +5,7 @@ import {
   drawSubtitles,
   entryHeight,
   measureSubtitles,
-  subtitleWidget,
+  subtitlePieces,
   wrapSubtitle,
   type SubtitleEntry,
 } from './subtitleStrip.ts';
@@ -130,24 +130,52 @@ describe('subtitle layout', () => {
     expect(new Set(ctx2.fills.map((f) => f.text))).toEqual(new Set(['CPT ZUZU', `${'a'.repeat(50)} ${'b'.repeat(30)}`, 'c']));
   });
 
-  it('places the HUD widget above the strip and keys it by what changes the pixels', () => {
+  it('places the strip above the entries and splits it into a label and a piece per line, keyed by what each shows', () => {
     const ctx = recorder();
-    expect(subtitleWidget([], ctx)).toBeNull();
-    const w = subtitleWidget([entry('abc', { revealed: 2.6, life: 0.3 })], ctx);
-    expect(w).toEqual({ top: 720 - 28 - 57 - 24, rect: { x: 190, y: 611, w: 900, h: 109 }, key: '3:2:15:zuzu' });
+    expect(subtitlePieces([], 1, ctx)).toBeNull();
+    const laid = subtitlePieces([entry('abc', { revealed: 2.6, life: 0.3 })], 1, ctx)!;
+    expect(laid.top).toBe(720 - 28 - 57 - 24);
+    expect(laid.strip).toEqual({ x: 190, y: 611, w: 900, h: 109 });
+    // At one device pixel per unit the halo reaches 16 units; a line is as wide as its revealed
+    // text (10 units a glyph here) and its ink, the label spans the strip.
+    expect(laid.pieces.map(({ id, rect, key }) => ({ id, rect, key }))).toEqual([
+      { id: 'subtitles', rect: { x: 190, y: 640, w: 900, h: 52 }, key: '15|zuzu' },
+      { id: 'subtitles:0:0', rect: { x: 610, y: 656, w: 60, h: 60 }, key: '15|ab' },
+    ]);
+    // Half as many device pixels per unit: the halo reaches twice as far, cut at the strip's foot.
+    const half = subtitlePieces([entry('abc', { revealed: 2.6, life: 0.3 })], 0.5, ctx)!;
+    expect(half.pieces[1]!.rect).toEqual({ x: 594, y: 640, w: 92, h: 80 });
   });
 
-  it('submits one "subtitles" widget with a snapshot of the entries, or nothing when none shows', () => {
+  it('changes only the key of the line being typed, and draws each piece as the whole strip draws it', () => {
+    const s = `${'a'.repeat(50)} ${'b'.repeat(30)} ${'c'.repeat(20)}`;
+    const typed = (revealed: number) => subtitlePieces([entry('older', { speaker: 'ship' }), entry(s, { revealed })], 1, recorder())!.pieces;
+    const before = typed(83);
+    const after = typed(85);
+    const changed = after.filter((p, i) => p.key !== before[i]!.key || JSON.stringify(p.rect) !== JSON.stringify(before[i]!.rect)).map((p) => p.id);
+    expect(changed).toEqual(['subtitles:0:1']);
+    expect(after.map((p) => p.id)).toEqual(['subtitles', 'subtitles:0:0', 'subtitles:0:1', 'subtitles:1:label', 'subtitles:1:0']);
+
+    const whole = recorder();
+    drawSubtitles(whole, [entry('older', { speaker: 'ship' }), entry(s, { revealed: 85 })]);
+    const split = recorder();
+    for (const p of after) p.draw(split);
+    expect(split.fills).toEqual(whole.fills);
+  });
+
+  it('submits the pieces with a snapshot of the entries, or nothing when none shows', () => {
     const calls: { id: string; rect: object; key: string; draw: (c: CanvasRenderingContext2D) => void }[] = [];
     const host = { widget: (id: string, rect: object, key: string, draw: (c: CanvasRenderingContext2D) => void) => calls.push({ id, rect, key, draw }) };
-    expect(drawSubtitleWidget(host, [])).toBe(720);
+    expect(drawSubtitleWidget(host, [], 1)).toBe(720);
     const live = { text: 'later', revealed: 5, life: 3, speaker: 'ship' };
-    const top = drawSubtitleWidget(host, [live]);
+    // No canvas to measure with here: the strip estimates 60 units an entry.
+    const top = drawSubtitleWidget(host, [live], 1);
     expect(top).toBe(720 - 28 - 60 - 24);
-    expect(calls.map((c) => [c.id, c.key])).toEqual([['subtitles', '5:5:20:ship']]);
+    expect(calls.map((c) => c.id)).toEqual(['subtitles', 'subtitles:0:0']);
+    expect(calls[1]!.key).toBe('20|later');
     live.revealed = 0;
     const ctx = recorder();
-    calls[0]!.draw(ctx);
+    for (const c of calls) c.draw(ctx);
     expect(ctx.fills.some((f) => f.text === 'later')).toBe(true);
   });
 });

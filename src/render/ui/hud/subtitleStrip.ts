@@ -2,6 +2,7 @@
 // out and fade over their last 0.4 s. The newest entry sits lowest.
 import { fontMono, fontUi, letterSpacingSupported, uiFont, uiPalette } from '../theme/index.ts';
 import { drawSpacedText } from '../widgets/index.ts';
+import { canvasScale } from '../../gl/canvas/canvasSize.ts';
 import { quantize, type WidgetHost } from '../host/index.ts';
 import { speakerColor, speakerLabel } from '../screens/dispatchSpeakers.ts';
 
@@ -150,27 +151,47 @@ function fillThrice(ctx: CanvasRenderingContext2D, fill: () => void): void {
 }
 
 export function drawBark(ctx: CanvasRenderingContext2D, entry: SubtitleEntry, spans: readonly LineSpan[], cx: number, b: number): void {
-  const alpha = subtitleAlpha(entry.life);
-  const shown = Math.floor(entry.revealed);
-  const k = Math.max(1, spans.length);
-  const first = b - (k - 1) * SUBTITLE_LINE_HEIGHT;
+  const first = firstBaseline(spans, b);
   const chars = Array.from(entry.text);
+  drawBarkLabel(ctx, entry, cx, first - SUBTITLE_LABEL_RISE);
+  spans.forEach((span, d) => drawBarkLine(ctx, entry, lineText(chars, span, entry.revealed), cx, first + d * SUBTITLE_LINE_HEIGHT));
+}
+
+/** Baseline of an entry's first line when its last sits on b. */
+function firstBaseline(spans: readonly LineSpan[], b: number): number {
+  return b - (Math.max(1, spans.length) - 1) * SUBTITLE_LINE_HEIGHT;
+}
+
+/** The revealed part of one wrapped line; empty while none of it shows. */
+function lineText(chars: readonly string[], span: LineSpan, revealed: number): string {
+  const shown = Math.floor(revealed);
+  if (shown <= span.start) return '';
+  return chars.slice(span.start, Math.min(span.end, shown)).join('');
+}
+
+/** The speaker label of an entry, spaced, with its halo. */
+export function drawBarkLabel(ctx: CanvasRenderingContext2D, entry: SubtitleEntry, cx: number, y: number): void {
   ctx.save();
-  ctx.globalAlpha = alpha;
+  ctx.globalAlpha = subtitleAlpha(entry.life);
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
   ctx.font = SUBTITLE_LABEL_FONT;
   ctx.fillStyle = speakerColor(entry.speaker);
   const label = speakerLabel(entry.speaker);
-  fillThrice(ctx, () => fillTextSpaced(ctx, label, cx, first - SUBTITLE_LABEL_RISE));
+  fillThrice(ctx, () => fillTextSpaced(ctx, label, cx, y));
+  ctx.restore();
+}
+
+/** One line of an entry's text as revealed so far, with its halo; nothing for an empty line. */
+export function drawBarkLine(ctx: CanvasRenderingContext2D, entry: SubtitleEntry, text: string, cx: number, y: number): void {
+  if (text === '') return;
+  ctx.save();
+  ctx.globalAlpha = subtitleAlpha(entry.life);
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
   ctx.font = SUBTITLE_TEXT_FONT;
   ctx.fillStyle = uiPalette.text;
-  spans.forEach((span, d) => {
-    if (shown <= span.start) return;
-    const text = chars.slice(span.start, Math.min(span.end, shown)).join('');
-    const y = first + d * SUBTITLE_LINE_HEIGHT;
-    fillThrice(ctx, () => ctx.fillText(text, cx, y));
-  });
+  fillThrice(ctx, () => ctx.fillText(text, cx, y));
   ctx.restore();
 }
 
@@ -189,36 +210,94 @@ export function drawSubtitles(ctx: CanvasRenderingContext2D, entries: readonly S
   ctx.restore();
 }
 
-export interface SubtitleWidget {
-  /** Top of the strip's area: the play notice and edge markers stay above it. */
-  top: number;
-  rect: { x: number; y: number; w: number; h: number };
+type Rect = { x: number; y: number; w: number; h: number };
+
+/** One piece of the strip as the HUD host gets it: a label or a line, in its own rectangle. */
+export interface SubtitlePiece {
+  id: string;
+  rect: Rect;
   key: string;
+  draw: (ctx: CanvasRenderingContext2D) => void;
 }
 
-/** The strip's HUD widget for these entries, or null when none is shown. */
-export function subtitleWidget(entries: readonly SubtitleEntry[], measure?: CanvasRenderingContext2D | null): SubtitleWidget | null {
+/** How far a glyph's halo reaches past its ink, in device pixels: three deviations of the blur. */
+const HALO_REACH_PX = 1.5 * SHADOW_BLUR + 4;
+/** Ink above and below the baseline, in font sizes, with room for accents and descenders. */
+const INK_ASCENT = 1.25;
+const INK_DESCENT = 0.5;
+/** Ink past a line's advance width on either side, in logical units. */
+const INK_OVERHANG = 4;
+const TEXT_SIZE = 16;
+
+function clipTo(r: Rect, to: Rect): Rect {
+  const x = Math.max(r.x, to.x);
+  const y = Math.max(r.y, to.y);
+  return { x, y, w: Math.max(0, Math.min(r.x + r.w, to.x + to.w) - x), h: Math.max(0, Math.min(r.y + r.h, to.y + to.h) - y) };
+}
+
+/**
+ * The strip split into pieces, so that a line being typed repaints and uploads only itself: per
+ * entry its label and each wrapped line, each keyed by what it shows and sized to hold its ink and
+ * halo (`scale` is device pixels per logical unit: the halo's reach is fixed in device pixels), all
+ * kept inside the strip's rectangle, which clips them as the one strip widget did. Pieces count from
+ * the newest entry up: its label is "subtitles", then "subtitles:<k>:label" and "subtitles:<k>:<line>".
+ */
+export function subtitlePieces(
+  entries: readonly SubtitleEntry[],
+  scale: number,
+  measure?: CanvasRenderingContext2D | null,
+): { top: number; strip: Rect; pieces: SubtitlePiece[] } | null {
   if (entries.length === 0) return null;
-  const top = VIEW_H - SUBTITLE_BOTTOM_GAP - measureSubtitles(entries, measure) - SUBTITLE_LINE_HEIGHT;
+  const ctx = measure === undefined ? privateContext() : measure;
+  const s = Number.isFinite(scale) && scale > 0 ? scale : 1;
+  const reach = Math.ceil(HALO_REACH_PX / s);
+  if (ctx) ctx.font = SUBTITLE_TEXT_FONT;
+  const layouts = entries.map((e) => ({ entry: { text: e.text, revealed: e.revealed, life: e.life, speaker: e.speaker }, spans: ctx ? wrapSubtitle(ctx, e.text) : null }));
+  let sum = 0;
+  for (const l of layouts) sum += l.spans ? entryHeight(l.spans.length) : UNMEASURED_ENTRY;
+  const top = VIEW_H - SUBTITLE_BOTTOM_GAP - (sum + SUBTITLE_ENTRY_GAP * (entries.length - 1)) - SUBTITLE_LINE_HEIGHT;
   const y = Math.max(0, top);
-  const key = entries
-    .map((e) => [textLengthOf(e.text), Math.floor(e.revealed), quantize(Math.min(1, e.life / SUBTITLE_FADE), 0.05), e.speaker].join(':'))
-    .join('/');
-  return { top, rect: { x: 190, y, w: 900, h: VIEW_H - y }, key };
+  const strip: Rect = { x: 190, y, w: 900, h: VIEW_H - y };
+  const cx = VIEW_W / 2;
+  const pieces: SubtitlePiece[] = [];
+  let b = VIEW_H - SUBTITLE_BOTTOM_GAP;
+  for (let i = layouts.length - 1; i >= 0; i--) {
+    const { entry, spans } = layouts[i]!;
+    const k = layouts.length - 1 - i;
+    const alpha = quantize(Math.min(1, entry.life / SUBTITLE_FADE), 0.05);
+    const lines = spans ?? [{ start: 0, end: entry.text.length }];
+    const first = firstBaseline(lines, b);
+    const labelY = first - SUBTITLE_LABEL_RISE;
+    const labelTop = labelY - Math.ceil(SUBTITLE_LABEL_SIZE * INK_ASCENT) - reach;
+    pieces.push({
+      id: k === 0 ? 'subtitles' : `subtitles:${k}:label`,
+      rect: clipTo({ x: strip.x, y: labelTop, w: strip.w, h: labelY + Math.ceil(SUBTITLE_LABEL_SIZE * INK_DESCENT) + reach - labelTop }, strip),
+      key: `${alpha}|${entry.speaker}`,
+      draw: (c) => drawBarkLabel(c, entry, cx, labelY),
+    });
+    const chars = Array.from(entry.text);
+    lines.forEach((span, d) => {
+      const text = lineText(chars, span, entry.revealed);
+      const ly = first + d * SUBTITLE_LINE_HEIGHT;
+      const half = (ctx ? width(ctx, text) : SUBTITLE_WRAP_WIDTH) / 2 + INK_OVERHANG + reach;
+      const lineTop = ly - Math.ceil(TEXT_SIZE * INK_ASCENT) - reach;
+      pieces.push({
+        id: `subtitles:${k}:${d}`,
+        rect: clipTo({ x: Math.floor(cx - half), y: lineTop, w: Math.ceil(2 * half), h: ly + Math.ceil(TEXT_SIZE * INK_DESCENT) + reach - lineTop }, strip),
+        key: `${alpha}|${text}`,
+        draw: (c) => drawBarkLine(c, entry, text, cx, ly),
+      });
+    });
+    b -= entryHeight(lines.length) + SUBTITLE_ENTRY_GAP;
+  }
+  return { top, strip, pieces };
 }
 
 /** Submits the strip to the HUD's host; answers its top, or the view's bottom when nothing shows. */
-export function drawSubtitleWidget(host: WidgetHost, entries: readonly SubtitleEntry[]): number {
-  const widget = subtitleWidget(entries);
-  if (widget === null) return VIEW_H;
-  // The host may paint later in the frame, so the entries are copied as they are now.
-  const snapshot = entries.map((e) => ({ text: e.text, revealed: e.revealed, life: e.life, speaker: e.speaker }));
-  host.widget('subtitles', widget.rect, widget.key, (ctx) => drawSubtitles(ctx, snapshot));
-  return widget.top;
-}
-
-function textLengthOf(text: string): number {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
+export function drawSubtitleWidget(host: WidgetHost, entries: readonly SubtitleEntry[], scale: number = canvasScale()): number {
+  const laid = subtitlePieces(entries, scale);
+  if (laid === null) return VIEW_H;
+  // The host may paint later in the frame; the pieces hold copies of the entries as they are now.
+  for (const p of laid.pieces) host.widget(p.id, p.rect, p.key, p.draw);
+  return laid.top;
 }

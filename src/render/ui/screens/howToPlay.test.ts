@@ -49,6 +49,16 @@ describe('briefing pages', () => {
     expect(moveCapLabel('keyboard', labels)).toBe('WASD');
   });
 
+  // The shield, heat and boost readouts are the arcs round the ship, not a HUD panel; the hull is the corner panel's bar.
+  it.each(['keyboard', 'gamepad'] as const)('sends the %s pilot to the arcs for shield and boost', (device) => {
+    const labels = device === 'keyboard' ? keyboardControlLabels(keys) : padControlLabels({ fire: 7, boost: 0, tactical: 4, defensive: 5, interact: 2 }, false);
+    const pages = briefingPages(device, labels);
+    const texts = pages.flatMap((p) => p.sections.flatMap((s) => s.bullets.map((b) => b.text)));
+    const orders = pages[0]!.sections.find((s) => s.heading === 'SECTOR ORDERS')!.bullets.map((b) => b.text);
+    expect(orders[3]).toBe('Arcs round your ship track shield, heat and boost; hull sits in the corner panel, hostiles left under the minimap.');
+    expect(texts.filter((t) => /HUD[^.;]*(shield|boost)/i.test(t))).toEqual([]);
+  });
+
   it('clamps the page', () => {
     expect([-3, 0, 2, 9].map((p) => clampBriefingPage(p))).toEqual([0, 0, 2, 2]);
   });

@@ -100,7 +100,7 @@ export function briefingPages(device: BriefingDevice, l: ControlLabels): Briefin
             { text: 'Hunt remnant drones: every kill pays a GD bounty.' },
             { text: 'Loot the caches waiting at points of interest for GD, parts and weapon mods.' },
             { cap: interactCapLabel(l), text: `Find the jump gate and press ${l.interact} inside its range to jump.` },
-            { text: 'The HUD tracks shield and hull, heat, boost, the minimap and the hostiles left.' },
+            { text: 'Arcs round your ship track shield, heat and boost; hull sits in the corner panel, hostiles left under the minimap.' },
           ],
         },
         {

@@ -9,6 +9,7 @@ import {
   settingsRowValue,
   settingsRows,
   stepShakeScale,
+  settingsTabs,
   wrapSettingsTab,
 } from './settingsRows.ts';
 import { drawSettingsScreen, sliderLevelAt } from './settingsScreen.ts';
@@ -180,6 +181,24 @@ describe('settings screen', () => {
     expect(muted.texts().find((t) => t.text === 'MUSIC')!.op.globalAlpha).toBe(1);
     const fill = muted.ops.find((o) => o.op === 'fillRect' && o.args[3] === 6 && o.args[2] === 100)!;
     expect(fill.fillStyle).toBe('#56628a');
+  });
+
+  // Every tab ends in the same bar of caps and words at 656, under the panel, the game tab's seed line and update rows included.
+  it.each(settingsTabs.map((t, i) => [t.id, i] as const))('draws the hint bar on the %s tab', (_id, tab) => {
+    const cases = [
+      [false, ['↑ ↓', '← →', 'Enter', 'Q E', 'M', 'Esc'], ['select', 'adjust', 'confirm', 'tab', 'mute', 'back']],
+      [true, ['D-pad', '◀ ▶', 'A', 'LB RB', 'B'], ['select', 'adjust', 'confirm', 'tab', 'back']],
+    ] as const;
+    for (const [gamepadConnected, caps, words] of cases) {
+      for (const patch of [{}, { seedDraft: '' }, { update: { mode: 'nsis' as const, autoDownload: true, checkValue: 'CHECK ›' } }]) {
+        const rec = recordingContext();
+        drawSettingsScreen(rec.ctx, view({ tab, gamepadConnected, ...patch }));
+        const bar = rec.texts().filter((t) => t.y === 656);
+        expect(bar.map((t) => t.text)).toEqual(caps.flatMap((c, i) => [c, words[i]]));
+        expect(bar.filter((_, i) => i % 2 === 1).map((t) => t.op.fillStyle)).toEqual(words.map(() => '#b4c2e0'));
+        expect(rec.depth()).toBe(0);
+      }
+    }
   });
 
   it('records slider tracks only for slider rows, mapping their ends to 0 and 1', () => {

@@ -48,18 +48,25 @@ export class ParticleGpu {
   rampH = 2;
   rampVersion = -1;
   sheetTex: WebGLTexture | null = null;
-  readonly sheetPixels: Uint8Array;
   readonly sheetW: number;
   readonly sheetH: number;
+  /** The sheet's bytes, or where to get them when the first draw needs them. */
+  private sheetSource: Uint8Array | (() => Uint8Array);
+  private sheetUploaded = false;
 
-  constructor(st: GlState, capacity: number, sheetPixels: Uint8Array, sheetW: number, sheetH: number) {
+  constructor(st: GlState, capacity: number, sheetPixels: Uint8Array | (() => Uint8Array), sheetW: number, sheetH: number) {
     this.gl = st.gl;
     this.st = st;
     this.capacity = capacity;
-    this.sheetPixels = sheetPixels;
+    this.sheetSource = sheetPixels;
     this.sheetW = sheetW;
     this.sheetH = sheetH;
     this.build();
+  }
+
+  get sheetPixels(): Uint8Array {
+    if (typeof this.sheetSource === 'function') this.sheetSource = this.sheetSource();
+    return this.sheetSource;
   }
 
   private build(): void {
@@ -91,16 +98,8 @@ export class ParticleGpu {
     this.tf = gl.createTransformFeedback();
 
     this.sheetTex = gl.createTexture();
-    st.activeTexture(1);
-    st.bindTexture(gl.TEXTURE_2D, this.sheetTex);
-    st.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, this.sheetW, this.sheetH, 0, gl.RGBA, gl.UNSIGNED_BYTE, this.sheetPixels);
-    st.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
-    gl.generateMipmap(gl.TEXTURE_2D);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    this.sheetUploaded = false;
+    if (typeof this.sheetSource !== 'function') this.uploadSheet();
 
     this.rampTex = gl.createTexture();
     st.activeTexture(0);
@@ -113,6 +112,26 @@ export class ParticleGpu {
     st.bindTexture(gl.TEXTURE_2D, null);
     st.bindVertexArray(null);
     st.bindBuffer(gl.ARRAY_BUFFER, null);
+  }
+
+  /** Sends the sheet with its mipmaps; a sheet still to be painted is painted now. */
+  private uploadSheet(): void {
+    const gl = this.gl;
+    const st = this.st;
+    const pixels = this.sheetPixels;
+    st.activeTexture(1);
+    st.bindTexture(gl.TEXTURE_2D, this.sheetTex);
+    st.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, this.sheetW, this.sheetH, 0, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+    st.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
+    gl.generateMipmap(gl.TEXTURE_2D);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    st.bindTexture(gl.TEXTURE_2D, null);
+    st.activeTexture(0);
+    this.sheetUploaded = true;
   }
 
   private allocate(): void {
@@ -218,6 +237,7 @@ export class ParticleGpu {
     if (!(n > 0)) return 0;
     const gl = this.gl;
     const st = this.st;
+    if (!this.sheetUploaded) this.uploadSheet();
     st.useProgram(this.renderProg);
     gl.uniformMatrix3fv(this.u.proj, false, ctx.projection);
     gl.uniform1f(this.u.rampH, this.rampH);

@@ -311,3 +311,28 @@ describe('particle system context loss', () => {
     expect(ps.lost).toBe(false);
   });
 });
+
+describe('particle sprite sheet upload', () => {
+  it('waits for the first draw, sends the sheet once with its mipmaps, and again after a restore', () => {
+    const fake = createFakeGl();
+    const canvas = createFakeCanvas(fake);
+    const ps = ParticleSystem.create(fake.gl, null, 'high', { seed: 7, effects: EFFECTS, canvas });
+    const sheetUploads = () => named(fake, 'texImage2D').filter((c) => c.args[3] === 512 && c.args[4] === 320);
+    expect(sheetUploads()).toEqual([]);
+    ps.spawn('soot', 20, 20);
+    ps.update(1 / 60);
+    ps.passes[0].draw(ctx);
+    ps.passes[0].draw(ctx);
+    expect(sheetUploads().length).toBe(1);
+    expect(sheetUploads()[0]!.args[8]).toBe(ps.sheet);
+    expect(named(fake, 'generateMipmap').length).toBe(1);
+    canvas.loseContext();
+    canvas.restoreContext();
+    ps.restore();
+    fake.reset();
+    ps.spawn('soot', 20, 20);
+    ps.update(1 / 60);
+    ps.passes[0].draw(ctx);
+    expect(sheetUploads().length).toBe(1);
+  });
+});

@@ -29,7 +29,7 @@ import { RampAtlas } from './rampAtlas.ts';
 import { RibbonRenderer } from './ribbonRenderer.ts';
 import { isRibbonStyleName, RibbonSet, ribbonStyles, type RibbonStyle, type RibbonStyleName, type RibbonTrail } from './ribbons.ts';
 import { CLAIM_PROBES, SlotRing, SlotRuns } from './slotRing.ts';
-import { buildSpriteSheet, SHEET_HEIGHT, SHEET_WIDTH } from './spriteSheet.ts';
+import { gameSpriteSheet, SHEET_HEIGHT, SHEET_WIDTH } from './spriteSheet.ts';
 
 export type ParticleBlend = 'alpha' | 'additive';
 
@@ -111,7 +111,6 @@ export class ParticleSystem {
   staging = new Float32Array(1024 * PARTICLE_FLOATS);
   readonly ribbons = new RibbonSet();
   ring: SlotRing;
-  readonly sheet: Uint8Array;
   gpu: ParticleGpu | null;
   ribbonGl: RibbonRenderer | null;
   time = 0;
@@ -122,6 +121,11 @@ export class ParticleSystem {
   readonly stats: ParticleStats;
   /** A failed restore reports once; the flag clears when a restore succeeds. */
   private restoreFailed = false;
+
+  /** The sprite sheet bytes, built once and kept for rebuilds. */
+  get sheet(): Uint8Array {
+    return gameSpriteSheet();
+  }
 
   static create(
     gl: WebGL2RenderingContext, atlas: unknown = null, tier: string = 'high', options: ParticleSystemOptions = {},
@@ -137,8 +141,8 @@ export class ParticleSystem {
     this.rng = new Mulberry32(options.seed ?? 1);
     for (const def of options.effects ?? effectCatalogue) this.register(def);
     this.ring = new SlotRing(slotCount(this.tier));
-    this.sheet = buildSpriteSheet();
-    this.gpu = new ParticleGpu(this.st, this.ring.capacity, this.sheet, SHEET_WIDTH, SHEET_HEIGHT);
+    // The sheet is uploaded on the first draw, so the system can be built before it is painted.
+    this.gpu = new ParticleGpu(this.st, this.ring.capacity, gameSpriteSheet, SHEET_WIDTH, SHEET_HEIGHT);
     try {
       this.ribbonGl = new RibbonRenderer(this.st);
     } catch (err) {
@@ -389,7 +393,7 @@ export class ParticleSystem {
     let gpu: ParticleGpu | null = null;
     let ribbonGl: RibbonRenderer;
     try {
-      gpu = new ParticleGpu(this.st, this.ring.capacity, this.sheet, SHEET_WIDTH, SHEET_HEIGHT);
+      gpu = new ParticleGpu(this.st, this.ring.capacity, gameSpriteSheet, SHEET_WIDTH, SHEET_HEIGHT);
       ribbonGl = new RibbonRenderer(this.st);
       gpu.syncRamp(this.ramps.pixels, this.ramps.height, this.ramps.version);
     } catch (err) {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildSpriteSheet,
+  gameSpriteSheet,
+  SpriteSheetBuilder,
   paintArcSheet,
   paintEmberSheet,
   paintFireballSheet,
@@ -109,5 +111,25 @@ describe('sheet helpers', () => {
     expect(shardFacet(sq, -0.1, -0.1)).toBe(2);
     expect(shardFacet(sq, 0.1, -0.1)).toBe(3);
     expect(shardFacet(sq, 0.4, 0.4)).toBe(-1);
+  });
+});
+
+describe('sprite sheet painted a row at a time', () => {
+  it('gives the same bytes as the whole build, row by row, and a finish paints only what is left', () => {
+    const b = new SpriteSheetBuilder();
+    expect(b.step()).toBe(true);
+    expect(b.step()).toBe(true);
+    // Rows not painted yet are still empty.
+    expect(rowBytes(b.pixels, 2).every((v) => v === 0)).toBe(true);
+    expect(Buffer.from(rowBytes(b.pixels, 1)).equals(Buffer.from(rowBytes(sheet, 1)))).toBe(true);
+    expect(Buffer.from(b.finish()).equals(Buffer.from(sheet))).toBe(true);
+    expect([b.done, b.step()]).toEqual([true, false]);
+    expect(Buffer.from(new SpriteSheetBuilder(1338).finish()).equals(Buffer.from(buildSpriteSheet(1338)))).toBe(true);
+  });
+
+  it('the game sheet is the default sheet, the same array every time', () => {
+    const g = gameSpriteSheet();
+    expect(Buffer.from(g).equals(Buffer.from(sheet))).toBe(true);
+    expect(gameSpriteSheet()).toBe(g);
   });
 });

@@ -222,3 +222,47 @@ export function buildSpriteSheet(seed = SHEET_SEED): Uint8Array {
   SHEET_PAINTERS.forEach((paint, row) => paint(pixels, row, seed + 1 + row));
   return pixels;
 }
+
+/**
+ * The sheet painted one row per `step`, the same bytes as `buildSpriteSheet`: start-up paints it
+ * over the frames after the title shows instead of before the first one.
+ */
+export class SpriteSheetBuilder {
+  readonly pixels = new Uint8Array(SHEET_WIDTH * SHEET_HEIGHT * 4);
+  private row = 0;
+
+  constructor(readonly seed = SHEET_SEED) {}
+
+  get done(): boolean {
+    return this.row >= SHEET_PAINTERS.length;
+  }
+
+  /** Paints the next row; false once every row is painted. */
+  step(): boolean {
+    const paint = SHEET_PAINTERS[this.row];
+    if (!paint) return false;
+    paint(this.pixels, this.row, this.seed + 1 + this.row);
+    this.row++;
+    return true;
+  }
+
+  /** Paints what is left and answers the finished sheet. */
+  finish(): Uint8Array {
+    while (this.step());
+    return this.pixels;
+  }
+}
+
+// The one sheet of the game's particles lives as long as the program.
+const gameSheet = new SpriteSheetBuilder();
+
+/** The game's sheet, finished now if idle painting has not got through it yet. */
+export function gameSpriteSheet(): Uint8Array {
+  return gameSheet.finish();
+}
+
+/** Paints one more row of the game's sheet; answers whether rows are left to paint. */
+export function paintGameSheetRow(): boolean {
+  gameSheet.step();
+  return !gameSheet.done;
+}

@@ -229,3 +229,37 @@ describe('sector bakes', () => {
     expect(Object.keys(each)).toHaveLength(3);
   });
 });
+
+describe('preview bakes held for the first title frame', () => {
+  const look = { ss: 4, preview: true, paintId: 2, decalId: 1 } as const;
+
+  it('holds only the first ask of an unbaked preview, and bakes it once when the hold ends', () => {
+    const { cache, baker, device } = setup();
+    expect(cache.holdsHullPreview(device, HULL, look)).toBe(false);
+    cache.holdPreviews();
+    expect(cache.holdsHullPreview(device, HULL, look)).toBe(true);
+    expect(cache.holdsHullPreview(device, HULL, look)).toBe(false);
+    expect(baker.sheets).toEqual([]);
+    expect(cache.bakeHeld()).toBe(1);
+    expect(baker.sheets.length).toBe(1);
+    const sprite = cache.bakedHullSprite(device, HULL, look)!;
+    expect(sprite.key).toBe(hullBakeItem(HULL, 4, false, undefined, { paint: 2, decal: 1 })!.key);
+    expect(baker.sheets.length).toBe(1);
+    // The hold is over: nothing is held back again.
+    expect(cache.holdsHullPreview(device, HULL_SPRITE_KEYS[1]!, look)).toBe(false);
+    expect(cache.bakeHeld()).toBe(0);
+  });
+
+  it('a preview already baked, or asked for again before the hold ends, is not held and bakes once', () => {
+    const { cache, baker, device } = setup();
+    cache.bakedHullSprite(device, HULL, look);
+    cache.holdPreviews();
+    expect(cache.holdsHullPreview(device, HULL, look)).toBe(false);
+    const other = HULL_SPRITE_KEYS[1]!;
+    expect(cache.holdsHullPreview(device, other, look)).toBe(true);
+    expect(cache.bakedHullSprite(device, other, look)).not.toBeNull();
+    expect(baker.sheets.length).toBe(2);
+    cache.bakeHeld();
+    expect(baker.sheets.length).toBe(2);
+  });
+});

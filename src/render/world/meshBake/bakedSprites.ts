@@ -182,6 +182,8 @@ export class BakedSpriteCache {
   /** Keys of baked looks and custom paints, oldest first. */
   readonly lookList: string[] = [];
   private readonly memo = new Map<string, MemoEntry>();
+  /** Preview bakes held back while start-up draws its first title frame, by bake key. */
+  private held: Map<string, () => void> | null = null;
   private defaultDevice: GlDevice | null = null;
   private readonly opts: Required<BakedSpriteCacheOptions>;
 
@@ -207,6 +209,35 @@ export class BakedSpriteCache {
   /** Adopts a device as the default when there is none yet (the first device that got a baker). */
   adoptDevice(device: GlDevice): void {
     if (!this.defaultDevice) this.defaultDevice = device;
+  }
+
+  /** From now on `holdsHullPreview` holds back the first ask for each preview not yet baked. */
+  holdPreviews(): void {
+    this.held ??= new Map();
+  }
+
+  /**
+   * Whether the hull preview of these options is held back this time: only while holding, only
+   * when it is not baked yet, and only on the first ask. It is then baked by `bakeHeld`, or by the
+   * next ask for it, whichever comes first; its caller draws nothing of it meanwhile.
+   */
+  holdsHullPreview(device: GlDevice | null, hullKey: string, o: HullSpriteOptions = {}): boolean {
+    if (!this.held) return false;
+    const ss = o.ss ?? this.opts.supersample();
+    const look = packLook(o.paintId, o.decalId);
+    const item = hullBakeItem(hullKey, ss, this.opts.graded(), o.paint ?? WHITE, look !== 0 ? { paint: o.paintId ?? 0, decal: o.decalId ?? 0 } : undefined);
+    if (!item || this.entries.has(item.key) || this.failed.has(item.key) || this.held.has(item.key)) return false;
+    const options: HullSpriteOptions = { ...o, preview: true };
+    this.held.set(item.key, () => void this.bakedHullSprite(device, hullKey, options));
+    return true;
+  }
+
+  /** Bakes every held preview and stops holding; answers how many were held. */
+  bakeHeld(): number {
+    const jobs = this.held ? [...this.held.values()] : [];
+    this.held = null;
+    for (const job of jobs) job();
+    return jobs.length;
   }
 
   clearFailed(): void {

@@ -33,6 +33,20 @@ export function meshBakerFor(device: GlDevice): SheetBaker {
   return baker;
 }
 
+/** Start-up: the first title frame draws without waiting on a preview bake (see `holdsHullPreview`). */
+export function holdPreviewBakes(): void {
+  bakedSprites.holdPreviews();
+}
+
+export function holdsHullPreview(device: GlDevice | null, hullKey: string, o?: HullSpriteOptions): boolean {
+  return bakedSprites.holdsHullPreview(device, hullKey, o);
+}
+
+/** Bakes the previews held since `holdPreviewBakes`; answers how many there were. */
+export function bakeHeldPreviews(): number {
+  return bakedSprites.bakeHeld();
+}
+
 export function setDefaultBakeDevice(device: GlDevice | null): void {
   bakedSprites.setDefaultBakeDevice(device);
 }

@@ -3,7 +3,7 @@ import type { Gfx } from '../../gl/gfx/gfx.ts';
 import { meshBakeAllowed } from '../../gl/mesh/bake/meshMode.ts';
 import { currentCosmetics } from '../../../sim/cosmetics/cosmeticsProvider.ts';
 import type { FinishPreview, FlybySprite } from '../../ui/screens/titleFlyby.ts';
-import { bakedHullSprite, PREVIEW_SUPERSAMPLE, setDefaultBakeDevice } from '../meshBake/index.ts';
+import { bakedHullSprite, holdsHullPreview, PREVIEW_SUPERSAMPLE, setDefaultBakeDevice } from '../meshBake/index.ts';
 import { spriteScale } from '../spriteMaps/registries.ts';
 import { playerShipSprite } from './shipSprites.ts';
 
@@ -21,6 +21,16 @@ export function hullPreviewSprite(gfx: Pick<Gfx, 'pipeline'>, spriteKey: string,
   }
   const canvas = playerShipSprite(spriteKey);
   return { canvas, supersample: spriteScale(canvas) };
+}
+
+/**
+ * Whether start-up holds this hull's preview bake back for the frame (the first title frame, under
+ * the boot transition's closed shutter, must not wait on it); the caller then draws no hull.
+ */
+export function hullPreviewHeld(gfx: Pick<Gfx, 'pipeline'>, spriteKey: string): boolean {
+  if (!meshBakeAllowed()) return false;
+  const look = currentCosmetics();
+  return holdsHullPreview(gfx.pipeline?.device ?? null, spriteKey, { ss: PREVIEW_SUPERSAMPLE, preview: true, paintId: look.paint, decalId: look.decal });
 }
 
 /** The paint bay's preview of a hull in a finish, on the default bake device. */

@@ -157,4 +157,66 @@ describe('reducing a baked cell', () => {
     // Ties on the highest alpha keep the first sample in row order.
     expect(px(out.normal, 0)).toEqual([...enc, 20]);
   });
+
+  it('encodes every block of a noisy sheet as the plain vector reading does, byte for byte', () => {
+    // Seeded noise with every kind of block: empty, partial and full cover, unit normals encoded
+    // as bytes (as the GPU writes them), raw byte triples and opposite pairs that cancel out.
+    let seed = 12345;
+    const rnd = (): number => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 8) / (1 << 24);
+    const outW = 128;
+    const outH = 96;
+    const cell = { key: 'k', halfW: 1, halfH: 1, depth: 1, ss: 1, outW, outH, x: 2, y: 3, w: outW * 2, h: outH * 2 };
+    const w = cell.w + 4;
+    const h = cell.h + 6;
+    const albedo = new Uint8Array(w * h * 4);
+    const normal = new Uint8Array(w * h * 4);
+    const emissive = new Uint8Array(w * h * 4);
+    for (let i = 0; i < w * h; i++) {
+      const o = i * 4;
+      const kind = rnd();
+      albedo.set([rnd() * 256, rnd() * 256, rnd() * 256, kind < 0.2 ? 0 : kind < 0.3 ? rnd() * 256 : 255], o);
+      if (kind < 0.6) {
+        const z = rnd();
+        const a = rnd() * Math.PI * 2;
+        const r = Math.sqrt(1 - z * z);
+        normal.set([((r * Math.cos(a)) * 0.5 + 0.5) * 255 + 0.5, ((r * Math.sin(a)) * 0.5 + 0.5) * 255 + 0.5, (z * 0.5 + 0.5) * 255 + 0.5, rnd() * 256], o);
+      } else if (kind < 0.8) {
+        normal.set([rnd() * 256, rnd() * 256, rnd() * 256, rnd() * 256], o);
+      } else {
+        const b = i % 2 === 0 ? 0 : 255;
+        normal.set([b, 255 - b, b, 40], o);
+      }
+      emissive.set([rnd() < 0.7 ? 0 : rnd() * 256, 0, rnd() < 0.5 ? 0 : rnd() * 256, 255], o);
+    }
+    const sheet: SheetPixels = { w, h, albedo, normal, emissive };
+    const out = downsampleBakeCell(sheet, cell);
+    let flat = 0;
+    let mismatched = 0;
+    for (let r = 0; r < outH; r++) {
+      for (let u = 0; u < outW; u++) {
+        let x = 0;
+        let y = 0;
+        let z = 0;
+        let n = 0;
+        for (let dy = 0; dy < 2; dy++) {
+          for (let dx = 0; dx < 2; dx++) {
+            const o = ((cell.y + cell.h - 1 - (2 * r + dy)) * w + cell.x + 2 * u + dx) * 4;
+            if (albedo[o + 3]! < 128) continue;
+            n++;
+            x += normal[o]! / 127.5 - 1;
+            y += normal[o + 1]! / 127.5 - 1;
+            z += normal[o + 2]! / 127.5 - 1;
+          }
+        }
+        const len = Math.hypot(x, y, z);
+        const v = n === 0 ? [128, 128, 255] : len < 1e-6 ? [0, 0, 1] : [x / len, y / len, z / len];
+        const want = n === 0 ? v : v.map((c) => Math.floor((c * 0.5 + 0.5) * 255 + 0.5));
+        const p = (r * outW + u) * 4;
+        if (n > 0 && len < 1e-6) flat++;
+        if (out.normal[p] !== want[0] || out.normal[p + 1] !== want[1] || out.normal[p + 2] !== want[2]) mismatched++;
+      }
+    }
+    expect(flat).toBeGreaterThan(0);
+    expect(mismatched).toBe(0);
+  });
 });

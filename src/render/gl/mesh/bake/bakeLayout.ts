@@ -158,6 +158,12 @@ export const BAKE_COVERED_ALPHA = 128;
 
 const half = (v: number): number => Math.floor(v + 0.5);
 
+/** Byte to normal component, b / 127.5 - 1, looked up rather than divided per sample. */
+const DECODE = Float64Array.from({ length: 256 }, (_, b) => b / 127.5 - 1);
+
+/** Within a hair of a rounding edge, where the last bits of the vector length could tip the byte. */
+const nearHalf = (v: number): boolean => Math.abs(v - Math.floor(v) - 0.5) < 1e-9;
+
 /** One cell of a read-back sheet reduced 2 x 2 to its output size, rows flipped to top-down. */
 export function downsampleBakeCell(sheet: SheetPixels, cell: BakeCell): CellPixels {
   const w = cell.outW;
@@ -199,9 +205,9 @@ export function downsampleBakeCell(sheet: SheetPixels, cell: BakeCell): CellPixe
           eg += se[o + 1]!;
           eb += se[o + 2]!;
           if (se[o]! > 0 || se[o + 1]! > 0 || se[o + 2]! > 0) glows = true;
-          nx += sn[o]! / 127.5 - 1;
-          ny += sn[o + 1]! / 127.5 - 1;
-          nz += sn[o + 2]! / 127.5 - 1;
+          nx += DECODE[sn[o]!]!;
+          ny += DECODE[sn[o + 1]!]!;
+          nz += DECODE[sn[o + 2]!]!;
           if (a > best) {
             best = a;
             material = sn[o + 3]!;
@@ -225,19 +231,27 @@ export function downsampleBakeCell(sheet: SheetPixels, cell: BakeCell): CellPixe
       emissive[p + 1] = half(eg / covered);
       emissive[p + 2] = half(eb / covered);
       emissive[p + 3] = glows ? alpha : 0;
-      const len = Math.hypot(nx, ny, nz);
-      if (len < 1e-6) {
-        nx = 0;
-        ny = 0;
-        nz = 1;
-      } else {
-        nx /= len;
-        ny /= len;
-        nz /= len;
+      // A plain square root is a tenth of the cost of Math.hypot; the two differ only in the last
+      // bits, so Math.hypot decides where that could change a byte (near zero or a rounding edge).
+      let len = Math.sqrt(nx * nx + ny * ny + nz * nz);
+      if (len < 1e-5) len = Math.hypot(nx, ny, nz);
+      let bx = 127.5;
+      let by = 127.5;
+      let bz = 255;
+      if (len >= 1e-6) {
+        bx = ((nx / len) * 0.5 + 0.5) * 255;
+        by = ((ny / len) * 0.5 + 0.5) * 255;
+        bz = ((nz / len) * 0.5 + 0.5) * 255;
+        if (nearHalf(bx) || nearHalf(by) || nearHalf(bz)) {
+          len = Math.hypot(nx, ny, nz);
+          bx = ((nx / len) * 0.5 + 0.5) * 255;
+          by = ((ny / len) * 0.5 + 0.5) * 255;
+          bz = ((nz / len) * 0.5 + 0.5) * 255;
+        }
       }
-      normal[p] = half((nx * 0.5 + 0.5) * 255);
-      normal[p + 1] = half((ny * 0.5 + 0.5) * 255);
-      normal[p + 2] = half((nz * 0.5 + 0.5) * 255);
+      normal[p] = half(bx);
+      normal[p + 1] = half(by);
+      normal[p + 2] = half(bz);
       normal[p + 3] = material;
     }
   }

@@ -1,6 +1,9 @@
 // A mesh fragment baked for the sprite pipeline, unlit: the pipeline lights the sprite later. Three
 // outputs: albedo with a share of the emission, the normal with the material code in alpha, and the
-// emission. Needs the paint-look chunk before it (its linear rows: u_lookDisplay stays 0).
+// emission. Needs the paint-look chunk before it (its linear rows: u_lookDisplay stays 0), unless
+// BAKE_PLAIN is defined: the form for ships without a paint look, where every look function would
+// hand back its input. A software GPU runs every branch of the look code on every fragment, so
+// leaving it out halves such a bake.
 in vec3 v_n;
 in vec2 v_uv;
 in vec2 v_model;
@@ -39,8 +42,12 @@ void main() {
   vec4 f = u_surfFx[s];
   vec4 em = u_emis[s];
 
+#ifdef BAKE_PLAIN
+  if (abs(f.z - 1.0) < 0.5) albedo *= v_paint.rgb;
+#else
   if (abs(f.z - 1.0) < 0.5) albedo *= lookTint(v_paint.rgb, slot, pal, v_look);
   albedo = lookDecalInk(albedo, slot, pal, v_nz, v_model, fwidth(v_model), v_look);
+#endif
 
   vec3 n = normalize(v_n);
   if (u_trimOn > 0.5 && f.y > 0.0) {
@@ -54,7 +61,11 @@ void main() {
     albedo *= mix(1.0, t.z, w);
   }
 
+#ifdef BAKE_PLAIN
+  vec3 colour = abs(f.z - 2.0) < 0.5 ? v_accent : em.rgb;
+#else
   vec3 colour = abs(f.z - 2.0) < 0.5 ? lookAccent(v_accent, slot, pal, v_look) : em.rgb;
+#endif
   vec3 e = colour * (em.a + max(v_fx.x, 0.0) * f.w);
 
   outAlbedo = vec4(srgbEncode(albedo + EMIS_IN_ALBEDO * e), 1.0);

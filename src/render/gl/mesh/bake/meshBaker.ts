@@ -4,7 +4,7 @@
 import type { GlDevice, GpuResource } from '../../device/glDevice.ts';
 import { ShaderProgram } from '../../shader/shaderProgram.ts';
 import { MESH_UV_SCALE, SURFACE_COUNT } from '../meshBuilder.ts';
-import { paintLookGlsl } from '../paintLooks.ts';
+import { lookRowUniforms, paintLookGlsl, type LookRows } from '../paintLooks.ts';
 import { MESH_SURFACE_PALETTES, MESH_VS, meshAttribs, uploadMeshVertices } from '../render/meshShaders.ts';
 import { buildMaterialTables, type MaterialTables } from '../surfaces.ts';
 import { TRIM_PAD, TRIM_TILE_UNITS, uploadTrimSheet } from '../trimSheet.ts';
@@ -12,6 +12,7 @@ import {
   BAKE_OVERSAMPLE,
   bakeProjection,
   downsampleBakeCell,
+  type BakeItem,
   type BakeSheet,
   type BakerStats,
   type CellPixels,
@@ -33,7 +34,22 @@ const DEFINES = [
   `#define EMIS_IN_ALBEDO ${EMIS_IN_ALBEDO.toFixed(2)}`,
 ].join('\n');
 
-export const MESH_BAKE_FS: string = [HEAD, DEFINES, paintLookGlsl(), bakeFs].join('\n');
+/** The bake fragment stage: with the paint-look code, or plain for ships that carry no look. */
+export function bakeFragmentSource(plain: boolean, rows: LookRows = 'uniform'): string {
+  return plain ? [HEAD, DEFINES, '#define BAKE_PLAIN', bakeFs].join('\n') : [HEAD, DEFINES, paintLookGlsl(rows), bakeFs].join('\n');
+}
+
+export const MESH_BAKE_FS: string = bakeFragmentSource(false);
+export const MESH_BAKE_PLAIN_FS: string = bakeFragmentSource(true);
+
+export interface MeshBakerOptions {
+  /** Cells without a paint look bake through the plain program (default true); same pixels, less work. */
+  plain?: boolean;
+  /** How the look program holds the scheme rows (default uniform arrays). */
+  lookRows?: LookRows;
+}
+
+const hasLook = (item: BakeItem): boolean => item.layers.some((l) => (l.look ?? 0) !== 0);
 
 const FLAT_NORMAL_CLEAR = new Float32Array([0.5, 0.5, 1, 1]);
 const ZERO_CLEAR = new Float32Array([0, 0, 0, 0]);
@@ -43,18 +59,29 @@ export class MeshBaker implements GpuResource, SheetBaker {
   readonly device: GlDevice;
   readonly stats: BakerStats = { sheets: 0, draws: 0, readbacks: 0, cells: 0, texels: 0 };
   private program: ShaderProgram | null = null;
+  private plainProgram: ShaderProgram | null = null;
   private trim: WebGLTexture | null = null;
   private tables: MaterialTables | null = null;
-  private staticsFor: ShaderProgram | null = null;
+  /** Programs whose static uniforms are uploaded. */
+  private readonly staticsFor = new Set<ShaderProgram>();
+  private readonly plain: boolean;
+  private readonly lookRows: LookRows;
 
-  constructor(device: GlDevice) {
+  constructor(device: GlDevice, options: MeshBakerOptions = {}) {
     if (!device || !device.gl) throw new Error('MeshBaker: a GPU device is required');
     this.device = device;
+    this.plain = options.plain ?? true;
+    this.lookRows = options.lookRows ?? 'uniform';
     device.register(this);
   }
 
-  programFor(): ShaderProgram {
-    return (this.program ??= new ShaderProgram(this.device, 'mesh-bake', MESH_VS, MESH_BAKE_FS, meshAttribs, { u_trim: BAKE_TRIM_UNIT }));
+  /** The look program "mesh-bake", or with `plain` the look-free "mesh-bake.plain"; each made once. */
+  programFor(plain = false): ShaderProgram {
+    if (plain) {
+      return (this.plainProgram ??= new ShaderProgram(this.device, 'mesh-bake.plain', MESH_VS, MESH_BAKE_PLAIN_FS, meshAttribs, { u_trim: BAKE_TRIM_UNIT }));
+    }
+    const fs = this.lookRows === 'uniform' ? MESH_BAKE_FS : bakeFragmentSource(false, this.lookRows);
+    return (this.program ??= new ShaderProgram(this.device, 'mesh-bake', MESH_VS, fs, meshAttribs, { u_trim: BAKE_TRIM_UNIT }));
   }
 
   trimTexture(gl: WebGL2RenderingContext): WebGLTexture | null {
@@ -65,7 +92,7 @@ export class MeshBaker implements GpuResource, SheetBaker {
   }
 
   bindStatics(gl: WebGL2RenderingContext, program: ShaderProgram): void {
-    if (program !== this.staticsFor) {
+    if (!this.staticsFor.has(program)) {
       const t = (this.tables ??= buildMaterialTables());
       program.use();
       const albedo = program.loc('u_albedo');
@@ -75,7 +102,15 @@ export class MeshBaker implements GpuResource, SheetBaker {
       const mat = program.loc('u_matAlpha');
       if (mat !== null) gl.uniform1fv(mat, t.matAlpha);
       program.set1f('u_trimScale', BAKE_TRIM_SCALE);
-      this.staticsFor = program;
+      if (program === this.program && this.lookRows === 'uniform') {
+        for (const u of lookRowUniforms()) {
+          const loc = program.loc(u.name);
+          if (loc === null) continue;
+          if (u.size === 4) gl.uniform4fv(loc, u.data);
+          else gl.uniform3fv(loc, u.data);
+        }
+      }
+      this.staticsFor.add(program);
     }
     const trim = this.trimTexture(gl);
     const st = this.device.state;
@@ -145,18 +180,23 @@ export class MeshBaker implements GpuResource, SheetBaker {
     // The projection flips y, which turns counter-clockwise faces clockwise.
     st.frontFace(gl.CW);
 
-    const program = this.programFor();
-    program.use();
-    this.bindStatics(gl, program);
-    program.set2f('u_atlasScale', 1, 1);
-    const projLoc = program.loc('u_proj');
+    let program: ShaderProgram | null = null;
+    let projLoc: WebGLUniformLocation | null = null;
     const A = meshAttribs;
     const made: { vao: WebGLVertexArrayObject | null; vbo: WebGLBuffer | null; ibo: WebGLBuffer | null }[] = [];
     let draws = 0;
     sheet.cells.forEach((cell, ci) => {
       const item = sheet.items[ci]!;
+      const want = this.programFor(this.plain && !hasLook(item));
+      if (want !== program) {
+        program = want;
+        program.use();
+        this.bindStatics(gl, program);
+        program.set2f('u_atlasScale', 1, 1);
+        projLoc = program.loc('u_proj');
+      }
       if (projLoc !== null) gl.uniformMatrix3fv(projLoc, false, bakeProjection(w, h, cell.ss * BAKE_OVERSAMPLE));
-      program.set1f('u_depthScale', 1 / (cell.depth + 2));
+      want.set1f('u_depthScale', 1 / (cell.depth + 2));
       const cx = ((cell.x + cell.w / 2) * 2) / w - 1;
       const cy = ((cell.y + cell.h / 2) * 2) / h - 1;
       for (const layer of item.layers) {
@@ -221,7 +261,7 @@ export class MeshBaker implements GpuResource, SheetBaker {
 
   restore(): void {
     this.trim = null;
-    this.staticsFor = null;
+    this.staticsFor.clear();
   }
 
   dispose(): void {
@@ -229,7 +269,9 @@ export class MeshBaker implements GpuResource, SheetBaker {
     if (this.trim && !this.device.isLost) this.device.gl.deleteTexture(this.trim);
     this.trim = null;
     this.program?.dispose();
+    this.plainProgram?.dispose();
     this.program = null;
-    this.staticsFor = null;
+    this.plainProgram = null;
+    this.staticsFor.clear();
   }
 }
