@@ -264,8 +264,11 @@ describe('bench probe', () => {
   it('with the monitor the frame logs drain: each call holds only the frames since the last', async () => {
     const p = await benchPage('?capture=vfx-stress&bench=1&perf=1');
     try {
-      await p.evaluate(() => (window as PerfWindow).__perf!.frames());
-      const before = await p.evaluate(() => (window as PerfWindow).__game!.liveFrames);
+      // Drained and counted in one go: a frame drawn between two calls would be logged but not counted.
+      const before = await p.evaluate(() => {
+        (window as PerfWindow).__perf!.frames();
+        return (window as PerfWindow).__game!.liveFrames;
+      });
       await framesLater(p, 20);
       const r = await p.evaluate(() => {
         const perf = (window as PerfWindow).__perf!;
