@@ -1,7 +1,7 @@
-// The services a Game is built with off the page: the real modules Node can run (field of view,
-// story, online services without a network) and the silent doubles of `standIns.ts` for the GPU,
-// canvas and audio ones, over a platform of memory storage and a manual clock. The page builds its
-// own record in `pageServices.ts`.
+// The platforms a Game runs over (the browser's, and a headless one of memory storage and a manual
+// clock) and the services a headless Game is built with: the real modules Node can run (field of
+// view, story, online services without a network) and the silent doubles of `standIns.ts` for the
+// GPU, canvas and audio ones. The page builds its own services in `pageServices.ts`.
 import { sharedLocalStore } from '../core/store/localStore.ts';
 import { MemoryStore } from '../core/store/memoryStore.ts';
 import { codexEntries, codexTabs } from '../render/ui/screens/codexEntries.ts';
