@@ -4,6 +4,7 @@ import { launchBrowser, openPage, setBaseUrl } from '../e2e/browser.ts';
 import { ROOT, buildAndServe } from '../e2e/serve.ts';
 import { QUALITY_TIERS } from '../src/render/gl/quality/qualityTiers.ts';
 import { fmt, goal, median } from './lib.ts';
+import { BOOT_MARKS } from '../src/game/bootMarks.ts';
 
 // The figures a player feels that the game bench does not print: the frame at every tier timed until
 // the GPU is done with it, the real page's first title frame after load, and the JS heap once a
@@ -14,8 +15,10 @@ export default async function playBench(): Promise<string[]> {
   const browser = await launchBrowser();
   try {
     setBaseUrl(served.baseUrl);
-    const firsts: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    // Five cold loads (a new browser context each): the aim is every load under a second, so the
+    // slowest counts, and the boot marks say where each one spent its time.
+    const loads: TitleLoad[] = [];
+    for (let i = 0; i < 5; i++) {
       const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
       // Stamps the end of the first frame that the page's Game drew on the title.
       await page.addInitScript(() => {
@@ -29,10 +32,24 @@ export default async function playBench(): Promise<string[]> {
       });
       await page.goto(served.baseUrl, { waitUntil: 'load' });
       await page.waitForFunction(() => (window as unknown as { __firstTitle?: number }).__firstTitle !== undefined, undefined, { timeout: 60_000, polling: 50 });
-      firsts.push(await page.evaluate(() => (window as unknown as { __firstTitle: number }).__firstTitle));
+      loads.push(
+        await page.evaluate((names) => {
+          const at = (n: string) => performance.getEntriesByName(n, 'mark')[0]?.startTime ?? Number.NaN;
+          const script = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.endsWith('.js'));
+          return {
+            first: (window as unknown as { __firstTitle: number }).__firstTitle,
+            script: script ? script.responseEnd : Number.NaN,
+            marks: names.map(at),
+          };
+        }, [...BOOT_MARKS]),
+      );
       await page.close();
     }
-    lines.push(`play first title frame after load: ${fmt(median(firsts), 0)} ms median of ${firsts.length} loads (from navigation start)${goal(median(firsts), 1000)}`);
+    const firsts = loads.map((l) => l.first);
+    lines.push(
+      `play first title frame after load: ${fmt(median(firsts), 0)} ms median, ${fmt(Math.max(...firsts), 0)} ms slowest of ${firsts.length} loads (from navigation start)${goal(Math.max(...firsts), 1000)}`,
+    );
+    lines.push(`play first title frame phases (median ms): ${titlePhases(loads)}`);
 
     const { page, errors } = await openPage(browser, 'e2e/pages/replay-frame.html');
     await page.waitForFunction(() => window.__replayFrame !== undefined, undefined, { timeout: 60_000, polling: 100 });
@@ -72,4 +89,26 @@ async function usedHeap(page: Page): Promise<number> {
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
   return heap.usedSize;
+}
+
+interface TitleLoad {
+  first: number;
+  /** When the script had arrived. */
+  script: number;
+  /** The boot marks' times, in the order of BOOT_MARKS. */
+  marks: number[];
+}
+
+/** Each phase of the start-up as the median over the loads, "name gap" from one mark to the next. */
+function titlePhases(loads: readonly TitleLoad[]): string {
+  const steps: [string, (l: TitleLoad) => number][] = [
+    ['script arrives', (l) => l.script],
+    ['script runs', (l) => (l.marks[0] ?? Number.NaN) - l.script],
+    ['fonts', (l) => (l.marks[1] ?? Number.NaN) - (l.marks[0] ?? Number.NaN)],
+    ['pipeline', (l) => (l.marks[2] ?? Number.NaN) - (l.marks[1] ?? Number.NaN)],
+    ['Game', (l) => (l.marks[3] ?? Number.NaN) - (l.marks[2] ?? Number.NaN)],
+    ['start', (l) => (l.marks[4] ?? Number.NaN) - (l.marks[3] ?? Number.NaN)],
+    ['first frame', (l) => l.first - (l.marks[4] ?? Number.NaN)],
+  ];
+  return steps.map(([name, of]) => `${name} ${fmt(median(loads.map(of)), 0)}`).join(', ');
 }

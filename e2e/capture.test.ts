@@ -150,7 +150,8 @@ describe('capture scenes', () => {
   });
 
   it('the drydock scene shows 2400 GD on the first row and stores nothing', async () => {
-    await page.goto(pageUrl(''), { waitUntil: 'load' });
+    // Any document of the origin reaches its storage; a missing one answers without booting a game.
+    await page.goto(pageUrl('no-such-page'), { waitUntil: 'load' });
     await page.evaluate(() => {
       localStorage.clear();
       localStorage.setItem('stellwake-audio', '{"music":0.5,"sfx":0.5,"voice":0.5,"muted":false,"mixVersion":3}');
@@ -264,8 +265,11 @@ describe('bench probe', () => {
   it('with the monitor the frame logs drain: each call holds only the frames since the last', async () => {
     const p = await benchPage('?capture=vfx-stress&bench=1&perf=1');
     try {
-      await p.evaluate(() => (window as PerfWindow).__perf!.frames());
-      const before = await p.evaluate(() => (window as PerfWindow).__game!.liveFrames);
+      // Drained and counted in one go: a frame drawn between two calls would be logged but not counted.
+      const before = await p.evaluate(() => {
+        (window as PerfWindow).__perf!.frames();
+        return (window as PerfWindow).__game!.liveFrames;
+      });
       await framesLater(p, 20);
       const r = await p.evaluate(() => {
         const perf = (window as PerfWindow).__perf!;

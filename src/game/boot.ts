@@ -7,6 +7,7 @@ import { createRenderPipeline } from '../render/gl/pipeline/renderPipeline.ts';
 import { startupSilhouetteCheck } from '../render/gl/mesh/silhouetteChecks.ts';
 import { loadGameFonts } from '../render/ui/fonts.ts';
 import { faultReporter } from '../core/faults.ts';
+import { markBoot } from './bootMarks.ts';
 import { Game } from './game.ts';
 import { installPageModules, pageWarmups, type WarmupReport } from './pageModules.ts';
 import { holdPreviewBakes } from '../render/world/meshBake/meshBakes.ts';
@@ -94,13 +95,6 @@ function waitForFonts(): Promise<void> {
   return Promise.race([fonts, new Promise<void>((r) => setTimeout(r, FONT_WAIT_MS))]);
 }
 
-/** Start-up phases as performance marks, so the title-frame bench can say where the time went. */
-export const BOOT_MARKS = Object.freeze(['boot:entry', 'boot:fonts', 'boot:pipeline', 'boot:game', 'boot:running'] as const);
-
-function mark(name: (typeof BOOT_MARKS)[number]): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
-}
-
 function guarded(what: string, fn: () => void): () => void {
   return () => {
     try {
@@ -122,13 +116,13 @@ declare global {
 export async function boot(canvas: HTMLCanvasElement): Promise<void> {
   const status: NonNullable<Window['__gameBoot']> = { stage: 'fonts', standIns: [] };
   window.__gameBoot = status;
-  mark('boot:entry');
+  markBoot('boot:entry');
   try {
     await waitForFonts();
-    mark('boot:fonts');
+    markBoot('boot:fonts');
     status.stage = 'pipeline';
     const pipeline = createRenderPipeline(canvas);
-    mark('boot:pipeline');
+    markBoot('boot:pipeline');
     if (!pipeline) {
       canvas.style.display = 'none';
       status.gfxDetail = hostHasWebGl2()
@@ -150,7 +144,7 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     const services = pageServices();
     status.standIns = services.standIns;
     const game = new Game(canvas, pipeline, { services });
-    mark('boot:game');
+    markBoot('boot:game');
     const params = new URLSearchParams(location.search);
     if (params.has('seed')) game.applyLaunchSeed(params.get('seed'));
     game.start();
@@ -158,7 +152,7 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     window.__game = game;
     window.__coopLook = coopLookProbe;
     status.stage = 'running';
-    mark('boot:running');
+    markBoot('boot:running');
     const warmed: WarmupReport = {};
     const warmup = new StartupWarmup(pageWarmups(warmed, () => game.liveFrames), {
       ready: () => game.liveFrames >= 1,

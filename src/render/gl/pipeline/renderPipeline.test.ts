@@ -379,6 +379,35 @@ describe('the post chain', () => {
     expect(pipe.tonemapInputs.displayLift).toBe(0);
   });
 
+  it('a display-space frame prepared ahead tonemaps its first frame with the plain form, waiting on no link, then with its own', () => {
+    const { pipe, fake } = setup();
+    const plain = pipe.tonemap.program('none', false);
+    expect(pipe.setColorSpace('display')).toBe(true);
+    const display = pipe.tonemap.program('none', false, true);
+    expect([plain.isLinked, display.isLinked]).toEqual([true, false]);
+    fake.reset();
+    fullFrame(pipe);
+    const used = () => fake.callsNamed('useProgram').map((c) => c.args[0]);
+    expect(used()).toContain(plain.program);
+    expect(used()).not.toContain(display.program);
+    expect(fake.callsNamed('getProgramParameter').map((c) => c.args[0])).not.toContain(display.program);
+    fake.reset();
+    fullFrame(pipe);
+    expect(display.isLinked).toBe(true);
+    expect(used()).toContain(display.program);
+    expect(used()).not.toContain(plain.program);
+  });
+
+  it('a display form made at the frame that needs it is linked there and draws at once', () => {
+    const fake = createFakeGl({ extensions: { EXT_color_buffer_float: {} } });
+    const pipe = new RenderPipeline(new GlDevice(fake.gl, createFakeCanvas(fake, 320, 180)), { colorSpace: 'display' });
+    fake.reset();
+    fullFrame(pipe);
+    const display = pipe.tonemap.program('none', false, true);
+    expect(display.isLinked).toBe(true);
+    expect(fake.callsNamed('useProgram').map((c) => c.args[0])).not.toContain(pipe.tonemap.program('none', false).program);
+  });
+
   it('keeps the light buffer 8-bit when the driver refuses a float scene target', () => {
     const fake = createFakeGl({
       extensions: { EXT_color_buffer_float: {} },

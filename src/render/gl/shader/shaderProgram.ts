@@ -97,6 +97,26 @@ export class ShaderProgram implements GpuResource {
     return link.program;
   }
 
+  /** Whether the link has been checked (a program built at once always has been). */
+  get isLinked(): boolean {
+    return this.pending === null && this.program !== null;
+  }
+
+  /**
+   * Whether a started link is done, without waiting: where the driver reports completion
+   * (KHR_parallel_shader_compile) a finished link is checked now; elsewhere only a checked program
+   * counts as done, since asking would wait.
+   */
+  pollLink(): boolean {
+    if (!this.pending) return this.program !== null;
+    if (this.device.isLost) return false;
+    const gl = this.device.gl;
+    const ext = gl.getExtension('KHR_parallel_shader_compile') as { COMPLETION_STATUS_KHR: number } | null;
+    if (!ext || gl.getProgramParameter(this.pending.program, ext.COMPLETION_STATUS_KHR) !== true) return false;
+    this.checkLink();
+    return this.program !== null;
+  }
+
   /**
    * Waits for a link started inside `linkTogether` and binds the samplers, leaving the current
    * program as it was; throws `GlError` when the link failed (the program is then gone). Nothing to

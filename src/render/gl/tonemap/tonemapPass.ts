@@ -75,6 +75,8 @@ export class TonemapPass {
   readonly device: GlDevice;
   readonly tri: FullscreenTriangle;
   private readonly programs = new Map<string, ShaderProgram>();
+  /** Display forms that have had their one frame drawn by the plain form. */
+  private readonly graced = new WeakSet<ShaderProgram>();
   lastVariant: TonemapVariant = 'none';
   lastSupersample = false;
 
@@ -107,12 +109,25 @@ export class TonemapPass {
     return p;
   }
 
+  /**
+   * The program to draw with. A display form whose link is still under way (started ahead by the
+   * pipeline) lets its plain form draw its first frame, which gives the same pixels, so that frame
+   * does not wait for the driver; from the next frame on the display form draws.
+   */
+  private formFor(variant: TonemapVariant, supersample: boolean, display: boolean): ShaderProgram {
+    const p = this.program(variant, supersample, display);
+    if (!display || p.pollLink() || this.graced.has(p)) return p;
+    this.graced.add(p);
+    const plain = this.programs.get(PROGRAM_LABELS[variant] + (supersample ? '.ss' : ''));
+    return plain?.isLinked ? plain : p;
+  }
+
   /** Writes every pixel of the bound framebuffer with blending off. */
   draw(t: TonemapInputs): void {
     if (this.device.isLost) return;
     const variant = tonemapVariantFor(t.feel);
     const ss = t.ssTexelX > 0 || t.ssTexelY > 0;
-    const p = this.program(variant, ss, t.displayScene);
+    const p = this.formFor(variant, ss, t.displayScene);
     this.lastVariant = variant;
     this.lastSupersample = ss;
     const gl = this.device.gl;

@@ -9,7 +9,7 @@ import { setCanvasFactory, type CanvasFactory } from '../bake/canvas.ts';
 import { fakeCanvasFactory } from '../bake/fakeCanvas.ts';
 import { enemyMeshLook } from '../entities/enemyMeshLook.ts';
 import { spriteEmissive, spriteNormal, spriteScale } from '../spriteMaps/registries.ts';
-import { BakedSpriteCache, bakeKey, enemyBakeItem, hostileBakeDim, hullBakeItem, PREVIEW_LOOK_CACHE } from './bakedSprites.ts';
+import { BakedSpriteCache, bakeKey, enemyBakeItem, hostileBakeDim, hullBakeItem, hullBakeKey, PREVIEW_LOOK_CACHE } from './bakedSprites.ts';
 
 let prevFactory: CanvasFactory;
 beforeAll(() => {
@@ -58,6 +58,8 @@ describe('bake keys', () => {
   it('writes a stock player hull at supersample 2 with the stock engine accent', () => {
     const item = hullBakeItem(HULL, 2, false)!;
     expect(item.key).toBe(`mb:${HULL}:p1,1,1:a0.1529,1,0.6867:x2`);
+    expect(hullBakeKey(HULL, 2, false)).toBe(item.key);
+    expect(hullBakeKey(HULL, 4, true, [0.5, 0.2, 1], { paint: 3, decal: 2 })).toBe(hullBakeItem(HULL, 4, true, [0.5, 0.2, 1], { paint: 3, decal: 2 })!.key);
     expect(item.layers).toHaveLength(1);
     expect(item.layers[0]).toMatchObject({ id: HULL, palette: 0, drive: 0 });
   });

@@ -82,6 +82,11 @@ export function hostileBakeDim(kind: string): number {
   return tierOf(base) >= 3 ? 0.72 : 0.64;
 }
 
+/** The key `hullBakeItem` gives its item, without building the hull's mesh. */
+export function hullBakeKey(hullKey: string, ss: number, graded: boolean, paint: Rgb = WHITE, look?: Readonly<PaintLook>): string {
+  return bakeKey({ mesh: hullKey, paint, accent: stockEngineAccent(), ss, graded, look: look ? packLook(look.paint, look.decal) : 0 });
+}
+
 export function hullBakeItem(hullKey: string, ss: number, graded: boolean, paint: Rgb = WHITE, look?: Readonly<PaintLook>): BakeItem | null {
   const deck = hullMesh(hullKey, 0);
   if (!deck) return null;
@@ -225,10 +230,11 @@ export class BakedSpriteCache {
     if (!this.held) return false;
     const ss = o.ss ?? this.opts.supersample();
     const look = packLook(o.paintId, o.decalId);
-    const item = hullBakeItem(hullKey, ss, this.opts.graded(), o.paint ?? WHITE, look !== 0 ? { paint: o.paintId ?? 0, decal: o.decalId ?? 0 } : undefined);
-    if (!item || this.entries.has(item.key) || this.failed.has(item.key) || this.held.has(item.key)) return false;
+    // The key alone: the hull's mesh is built by the bake itself, after the frame.
+    const key = hullBakeKey(hullKey, ss, this.opts.graded(), o.paint ?? WHITE, look !== 0 ? { paint: o.paintId ?? 0, decal: o.decalId ?? 0 } : undefined);
+    if (this.entries.has(key) || this.failed.has(key) || this.held.has(key)) return false;
     const options: HullSpriteOptions = { ...o, preview: true };
-    this.held.set(item.key, () => void this.bakedHullSprite(device, hullKey, options));
+    this.held.set(key, () => void this.bakedHullSprite(device, hullKey, options));
     return true;
   }
 

@@ -3,6 +3,7 @@
 import type { GlDevice } from '../../gl/device/glDevice.ts';
 import type { ScenePass } from '../../gl/pipeline/scenePass.ts';
 import { faultReporter } from '../../../core/faults.ts';
+import { linkTogether } from '../../gl/shader/shaderProgram.ts';
 import { FogPass } from './fogPass.ts';
 import { GatePass } from './gatePass.ts';
 import { NebulaPass } from './nebulaPass.ts';
@@ -57,14 +58,18 @@ function build(pipeline: EnvPipeline): EnvPasses {
   const made: { readonly name: string; destroy(): void }[] = [];
   const registered: ScenePass[] = [];
   try {
-    const nebula = makers.nebula(device);
-    made.push(nebula);
-    const fog = makers.fog(device, nebula);
-    made.push(fog);
-    const gate = makers.gate(device);
-    made.push(gate);
-    const warp = makers.warp(device);
-    made.push(warp);
+    // The four passes' programs link side by side; a failed one throws here, before any registers.
+    const { nebula, fog, gate, warp } = linkTogether(() => {
+      const nebula = makers.nebula(device);
+      made.push(nebula);
+      const fog = makers.fog(device, nebula);
+      made.push(fog);
+      const gate = makers.gate(device);
+      made.push(gate);
+      const warp = makers.warp(device);
+      made.push(warp);
+      return { nebula, fog, gate, warp };
+    });
     // Equal layers run in registration order: the nebula under the warp on the backdrop layer.
     for (const pass of [nebula, warp, gate, fog.bgCopy, fog] as ScenePass[]) {
       pipeline.addScenePass(pass);
