@@ -724,6 +724,32 @@ describe('GameFeel tick view', () => {
     expect(blind.ticks.some((v) => v[6] !== 0 && v[8] !== 0)).toBe(true);
   });
 
+  it('a frame at the tick shows the hostile fit of the tick that refused a capital its entrance', () => {
+    const { feel, cam } = setup();
+    const level = openLevel(100, 100);
+    cam.setWorldSize(6400, 6400);
+    const ship = shipAt(3200, 3200);
+    cam.snapTo(ship.pos);
+    feel.resetLevel(5);
+    // The capital enters 630 px right of the ship (1270 on screen): the fit of 624 / 630 leaves no
+    // room for the punch, and holds the zoom for the one tick its entrance is tried.
+    const entities = [ship, enemyAt(40, 'herald', 3200 + 630, 3200, 32)];
+    feel.observe({ ...obs(ship), entities, level });
+    feel.tick(DT);
+    feel.settleView(ship, entities, level);
+    expect(feel.zoom.punching).toBe(false);
+    expect(cam.tickView.a).toBe(624 / 630);
+    feel.frame(1, ship, entities, level, true);
+    expect(cam.view).toEqual(cam.tickView);
+    // The next tick no longer fits the hostiles, and neither do its frames.
+    feel.observe({ ...obs(ship), entities, level });
+    feel.tick(DT);
+    feel.settleView(ship, entities, level);
+    expect(cam.tickView.a).toBe(1);
+    feel.frame(1, ship, entities, level, true);
+    expect(cam.view).toEqual(cam.tickView);
+  });
+
   it('is cleared by a disabled feel and by a level reset', () => {
     const { feel, cam } = setup();
     const level = openLevel(100, 100);
