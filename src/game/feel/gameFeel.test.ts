@@ -750,6 +750,34 @@ describe('GameFeel tick view', () => {
     expect(cam.view).toEqual(cam.tickView);
   });
 
+  it.each([
+    ['the plain scale', 1, false, 1],
+    ['half the shake', 0.5, false, 0.5],
+    ['double the shake', 2, false, 2],
+    ['a scale above 2, held at 2', 3, false, 2],
+    ['no shake', 0, false, 0],
+    ['reduced motion', 1, true, 0],
+  ] as const)('shakes the tick view by the preferences: %s', (_name, shakeScale, reduceMotion, s) => {
+    const { feel, cam } = setup();
+    const level = openLevel(100, 100);
+    cam.setWorldSize(6400, 6400);
+    const ship = shipAt(3200, 3200);
+    cam.snapTo(ship.pos);
+    feel.resetLevel(5);
+    feel.setPrefs({ reduceMotion, reduceFlashing: false, shakeScale });
+    cam.addTrauma(0.8);
+    feel.tick(DT);
+    feel.settleView(ship, [ship], level);
+    const m = (0.8 - 1.4 * DT) ** 2 * s;
+    expect(cam.tickShake.x).toBeCloseTo(24 * m * shakeNoise(17 * DT, 0x1234), 12);
+    expect(cam.tickShake.y).toBeCloseTo(24 * m * shakeNoise(17 * DT + 17.31, 0x5678), 12);
+    expect(cam.tickShake.roll).toBeCloseTo(0.035 * m * shakeNoise(0.8 * 17 * DT + 41.7, 0x9abc), 12);
+    if (s > 0) expect(Math.abs(cam.tickShake.x)).toBeGreaterThan(0.1);
+    feel.frame(1, ship, [ship], level, true);
+    expect(cam.shakeNow).toEqual(cam.tickShake);
+    expect(cam.view).toEqual(cam.tickView);
+  });
+
   it('is cleared by a disabled feel and by a level reset', () => {
     const { feel, cam } = setup();
     const level = openLevel(100, 100);
