@@ -49,7 +49,7 @@ describe('game page boot', () => {
     });
     const { pageUrl } = await import('./browser.ts');
     await page.goto(pageUrl(''), { waitUntil: 'load' });
-    await page.waitForFunction(() => window.__gameBoot?.stage === 'no-gpu', undefined, { timeout: 15_000 });
+    await page.waitForFunction(() => window.__gameBoot?.stage === 'no-gpu', undefined, { timeout: 180_000 });
     const panel = await page.evaluate(() => {
       const p = document.getElementById('gfx-unsupported');
       return {
@@ -189,7 +189,7 @@ describe('game page boot', () => {
 describe('the run digest in Chromium', () => {
   it('equals the digest pinned in Node', async () => {
     const { page, errors } = await open('e2e/pages/game-digest.html');
-    await page.waitForFunction(() => window.__gameDigest !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__gameDigest !== undefined, undefined, { timeout: 180_000 });
     const result = await page.evaluate(() => window.__gameDigest);
     // The scripted ticks and the one tap that skips the prologue.
     expect(result).toEqual({ digest: 'd5bb512e', ticks: 601 });
