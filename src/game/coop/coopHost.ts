@@ -21,7 +21,7 @@ export interface CoopHost {
   readonly services: GameServices;
   readonly input: GameInput;
   readonly camera: Camera;
-  readonly feel: Pick<GameFeel, 'settleView'>;
+  readonly feel: Pick<GameFeel, 'settleView' | 'resetLevel'>;
   readonly pointer: MenuPointer;
   readonly drydock: DrydockScreen;
   readonly hullSelect: { index: number };

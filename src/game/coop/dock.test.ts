@@ -133,4 +133,22 @@ describe('shared drydock', () => {
     fly(relay, [host, guest], 2);
     expect(guest.game.coop.watch?.launching).toBe(true);
   });
+
+  it('the guest lands in the next sector with the last sector\'s shake and zoom gone', async () => {
+    const { relay, host, guest } = await atDrydock();
+    guest.game.coop.requestReady(true);
+    fly(relay, [host, guest], 2);
+    host.game.coop.confirmJump();
+    // What the guest's last flight in the old sector left in its aim: a shake and a zoomed-out view.
+    const cam = guest.game.camera;
+    cam.tickShake.x = 40;
+    cam.tickView.a = 0.6;
+    cam.tickView.d = 0.6;
+    let ticks = 0;
+    while (guest.game.level?.depth !== 2 && ticks++ < 2000) fly(relay, [host, guest], 1);
+    expect(guest.game.level?.depth).toBe(2);
+    expect(cam.tickShake).toEqual({ x: 0, y: 0, roll: 0 });
+    expect(cam.tickView).toEqual({ a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 });
+    expect(cam.trauma.trauma).toBe(0);
+  });
 });
