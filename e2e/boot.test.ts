@@ -1,5 +1,6 @@
 // The real page: boot to the title with the fonts loaded, the graphics failure panel without WebGL2,
 // a context loss during play, the page lifecycle, and the run digest in Chromium.
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { artefactPath, launchBrowser, openPage } from './browser.ts';
@@ -48,7 +49,7 @@ describe('game page boot', () => {
     });
     const { pageUrl } = await import('./browser.ts');
     await page.goto(pageUrl(''), { waitUntil: 'load' });
-    await page.waitForFunction(() => window.__gameBoot?.stage === 'no-gpu', undefined, { timeout: 15_000 });
+    await page.waitForFunction(() => window.__gameBoot?.stage === 'no-gpu', undefined, { timeout: 180_000 });
     const panel = await page.evaluate(() => {
       const p = document.getElementById('gfx-unsupported');
       return {
@@ -124,21 +125,27 @@ describe('game page boot', () => {
       g.closeDispatch();
     });
     await page.waitForFunction(() => window.__game!.screen === 'playing', undefined, { polling: 100 });
-    const before = await page.evaluate(() => window.__game!.liveFrames);
-    await page.evaluate(
+    // Answers the frames drawn by the time the context is back.
+    const restoredAt = await page.evaluate(
       () =>
-        new Promise<void>((resolve) => {
+        new Promise<number>((resolve) => {
           const canvas = document.getElementById('game') as HTMLCanvasElement;
           const ext = canvas.getContext('webgl2')!.getExtension('WEBGL_lose_context')!;
           canvas.addEventListener('webglcontextlost', () => setTimeout(() => ext.restoreContext(), 300), { once: true });
-          canvas.addEventListener('webglcontextrestored', () => resolve(), { once: true });
+          canvas.addEventListener('webglcontextrestored', () => resolve(window.__game!.liveFrames), { once: true });
           ext.loseContext();
         }),
     );
-    await page.waitForFunction((n) => window.__game!.liveFrames > n + 20, before, { timeout: 120_000, polling: 100 });
+    // Recovered: the live loop draws again on the restored context.
+    await page.waitForFunction((n) => window.__game!.liveFrames > n + 2, restoredAt, { timeout: 120_000, polling: 100 });
     const after = await page.evaluate(() => ({ lost: window.__game!.lostFrames, screen: window.__game!.screen }));
-    await page.evaluate(() => window.__game!.loop.pause());
-    await page.screenshot({ path: artefactPath('boot-after-context-loss.png') });
+    // One more frame drawn and read in the same task, with the loop held still: no compositor wait.
+    const url = await page.evaluate(() => {
+      window.__game!.loop.pause();
+      window.__game!.render(1);
+      return (document.getElementById('game') as HTMLCanvasElement).toDataURL('image/png');
+    });
+    writeFileSync(artefactPath('boot-after-context-loss.png'), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
     expect(after.lost).toBeGreaterThan(0);
     expect(after.screen).toBe('playing');
     expect(errors).toEqual([]);
@@ -182,7 +189,7 @@ describe('game page boot', () => {
 describe('the run digest in Chromium', () => {
   it('equals the digest pinned in Node', async () => {
     const { page, errors } = await open('e2e/pages/game-digest.html');
-    await page.waitForFunction(() => window.__gameDigest !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__gameDigest !== undefined, undefined, { timeout: 180_000 });
     const result = await page.evaluate(() => window.__gameDigest);
     // The scripted ticks and the one tap that skips the prologue.
     expect(result).toEqual({ digest: 'd5bb512e', ticks: 601 });

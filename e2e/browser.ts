@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { inject } from 'vitest';
@@ -97,4 +97,22 @@ export function artefactPath(name: string): string {
   const dir = path.resolve('test-results', 'artefacts');
   mkdirSync(dir, { recursive: true });
   return path.join(dir, name);
+}
+
+/**
+ * Runs `fn(arg)` in the page and reads the canvas it drew (`selector`) in the same task, saving it
+ * as the artefact `name`: no wait on the browser's compositor, which a software GPU under load can
+ * keep from answering a screenshot for minutes. `fn` must draw synchronously; what it returns is
+ * answered.
+ */
+export async function evaluateAndSave<A, R>(page: Page, fn: (arg: A) => R, arg: A, name: string, selector = '#game'): Promise<R> {
+  const { result, url } = (await page.evaluate(
+    `(() => {
+      const result = (${fn.toString()})(${JSON.stringify(arg)});
+      const canvas = document.querySelector(${JSON.stringify(selector)});
+      return { result, url: canvas.toDataURL('image/png') };
+    })()`,
+  )) as { result: R; url: string };
+  writeFileSync(artefactPath(name), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+  return result;
 }

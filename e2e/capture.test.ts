@@ -150,7 +150,8 @@ describe('capture scenes', () => {
   });
 
   it('the drydock scene shows 2400 GD on the first row and stores nothing', async () => {
-    await page.goto(pageUrl(''), { waitUntil: 'load' });
+    // Any document of the origin reaches its storage; a missing one answers without booting a game.
+    await page.goto(pageUrl('no-such-page'), { waitUntil: 'load' });
     await page.evaluate(() => {
       localStorage.clear();
       localStorage.setItem('stellwake-audio', '{"music":0.5,"sfx":0.5,"voice":0.5,"muted":false,"mixVersion":3}');

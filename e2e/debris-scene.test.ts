@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { evaluateAndSave, launchBrowser, openPage } from './browser.ts';
 import { runDebrisScript } from '../src/render/vfx/debris/debrisScript.ts';
 
 let browser: Browser;
@@ -24,21 +24,19 @@ describe('debris in Chromium', () => {
   });
 
   it('breaks a capital killed at "extreme" into lit slabs that bounce off the wall', async () => {
-    const r = await page.evaluate(() => window.__debrisPage!.capitalKill(16));
+    const r = await evaluateAndSave(page, () => window.__debrisPage!.capitalKill(16), undefined, 'debris-capital-extreme.png');
     expect(r.glError).toBe(0);
     expect(r.slab).toBe(true);
     expect(r.chunks).toBeGreaterThanOrEqual(18);
     expect(r.drawn).toBeGreaterThan(0);
     expect(r.wallHits).toBeGreaterThan(0);
     expect(r.litAfter).toBeGreaterThan(r.litBefore * 0.5);
-    await page.locator('#game').screenshot({ path: artefactPath('debris-capital-extreme.png') });
   }, 600_000);
 
   it('draws chunks through the flat sprite pass when mesh hulls are off', async () => {
-    const r = await page.evaluate(() => window.__debrisPage!.spritePass(3));
+    const r = await evaluateAndSave(page, () => window.__debrisPage!.spritePass(3), undefined, 'debris-sprite-pass.png');
     expect(r).toMatchObject({ slab: false, armedAfterDraw: false, glError: 0 });
     expect(r.drawn).toBeGreaterThan(10);
-    await page.locator('#game').screenshot({ path: artefactPath('debris-sprite-pass.png') });
   }, 600_000);
 
   it('keeps the plates in flight when the tier steps down', async () => {

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAP_SIZES, MAP_SIZE_NAMES } from '../src/core/constants.ts';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { evaluateAndSave, launchBrowser, openPage } from './browser.ts';
 import CELLS_JSON from './env-level-cells.json' with { type: 'json' };
 
 const CELLS: Readonly<Record<string, readonly number[]>> = CELLS_JSON;
@@ -22,9 +22,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function screenshot(name: string): Promise<void> {
-  await page.locator('#game').screenshot({ path: artefactPath(`env-level-${name}.png`) });
-}
 
 // Seeded 2-D bakes. What each bake asks of the canvas (every call and style, with its arguments) is
 // computed from its inputs alone and is pinned exactly: a change in any generator order or salt moves
@@ -57,8 +54,7 @@ describe('sector environment in Chromium', () => {
   it.each(MAP_SIZE_NAMES.map((m, i) => [m, 300 + i, 3 + 3 * i] as const))(
     'draws a generated %s sector on the dome path, its rocks in at most three draws',
     async (mapSize, seed, depth) => {
-      const r = await page.evaluate(([m, s, d]) => window.__env!.sector(m, s, d, 'high', 'auto', 3), [mapSize, seed, depth] as const);
-      await screenshot(`${mapSize}-dome`);
+      const r = await evaluateAndSave(page, ([m, s, d]) => window.__env!.sector(m, s, d, 'high', 'auto', 3), [mapSize, seed, depth] as const, `env-level-${mapSize}-dome.png`);
       const side = MAP_SIZES[mapSize];
       expect(r.tiles).toBe(side * side);
       expect(r.glError).toBe(0);
@@ -79,8 +75,7 @@ describe('sector environment in Chromium', () => {
   );
 
   it.each([['low', 'auto'], ['high', 'off']] as const)('draws rocks from the sheet at tier %s with meshes %s', async (tier, mesh) => {
-    const r = await page.evaluate(([t, m]) => window.__env!.sector('large', 302, 9, t, m, 3), [tier, mesh] as const);
-    await screenshot(`large-sheet-${tier}-${mesh}`);
+    const r = await evaluateAndSave(page, ([t, m]) => window.__env!.sector('large', 302, 9, t, m, 3), [tier, mesh] as const, `env-level-large-sheet-${tier}-${mesh}.png`);
     expect(r.rockStats).toBeNull();
     // the dome pass of the sectors before is removed from the pipeline
     expect(r.passNames).not.toContain('rocks');
@@ -92,8 +87,7 @@ describe('sector environment in Chromium', () => {
 
   it('falls back to one sprite per tile without a level environment', async () => {
     await page.evaluate(() => window.__env!.sector('large', 302, 9, 'high', 'auto', 1));
-    const r = await page.evaluate(() => window.__env!.fallbackFrame());
-    await screenshot('large-fallback');
+    const r = await evaluateAndSave(page, () => window.__env!.fallbackFrame(), undefined, 'env-level-large-fallback.png');
     expect(r.glError).toBe(0);
     expect(r.litFrame).toBeGreaterThan(20000);
     expect(errors).toEqual([]);
@@ -103,14 +97,13 @@ describe('sector environment in Chromium', () => {
     let opened = null;
     for (const seed of [11, 12, 13, 14, 15, 16, 17, 18]) {
       await page.evaluate((s) => window.__env!.sector('standard', s, 6, 'high', 'auto', 1), seed);
-      opened = await page.evaluate(() => window.__env!.openSealed());
+      opened = await evaluateAndSave(page, () => window.__env!.openSealed(), undefined, 'env-level-opened.png');
       if (opened) break;
     }
     expect(opened).not.toBeNull();
     expect(opened!.doorsBefore).toBeGreaterThan(0);
     expect(opened!.doorsAfter).toBe(0);
     expect(opened!.rebaked).toEqual(opened!.doorChunks);
-    await screenshot('opened');
     expect(errors).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { trimSheet, trimSheetDigest } from '../src/render/gl/mesh/trimSheet.ts';
@@ -57,11 +58,14 @@ describe('procedural player hulls in Chromium', () => {
 describe('the hull select on the game page', () => {
   it('shows the selected hull painted from its mesh', async () => {
     const game = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    // Every wait below ends on a tick or frame count; a software GPU under load brings those far
+    // later than Playwright's default half minute.
+    game.setDefaultTimeout(180_000);
     const pageErrors: string[] = [];
     game.on('pageerror', (err) => pageErrors.push(err.message));
     try {
       await game.goto(pageUrl(''), { waitUntil: 'load' });
-      await game.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.tickCount ?? 0) > 2, undefined, { timeout: 30_000, polling: 100 });
+      await game.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.tickCount ?? 0) > 2, undefined, { polling: 100 });
       const ticks = await game.evaluate(() => window.__game!.tickCount);
       await game.keyboard.down('Enter');
       await game.waitForFunction((n) => window.__game!.tickCount > n + 1, ticks, { polling: 50 });
@@ -91,9 +95,10 @@ describe('the hull select on the game page', () => {
           if (r + g + b > 90) lit++;
           if (g > r + 10 && b > r + 10) teal++;
         }
-        return { lit, teal, total: px.length / 4 };
+        // Saved from the same task: no wait on the compositor.
+        return { lit, teal, total: px.length / 4, url: c.toDataURL('image/png') };
       });
-      await game.screenshot({ path: artefactPath('hulls-mesh-hullselect.png'), timeout: 30_000 });
+      writeFileSync(artefactPath('hulls-mesh-hullselect.png'), Buffer.from(stats.url.slice(stats.url.indexOf(',') + 1), 'base64'));
       await game.evaluate(() => window.__game!.loop.resume());
       expect(stats.lit / stats.total).toBeGreaterThan(0.2);
       expect(stats.teal / stats.total).toBeGreaterThan(0.1);

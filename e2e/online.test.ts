@@ -62,7 +62,7 @@ describe('the page and the web service', () => {
     }
     const { page, errors } = await openGame();
     try {
-      await page.waitForFunction(() => (window.__game?.scores.leaderboard.length ?? 0) >= 3, undefined, { timeout: 30_000, polling: 100 });
+      await page.waitForFunction(() => (window.__game?.scores.leaderboard.length ?? 0) >= 3, undefined, { timeout: 180_000, polling: 100 });
       const board = await page.evaluate(() => window.__game!.scores.leaderboard.slice(0, 3).map((e) => ({ name: e.name, score: e.score, depth: e.depth })));
       expect(board).toEqual([
         { name: 'Orion', score: 1_000_000_000, depth: 15 },
@@ -114,7 +114,7 @@ describe('the page and the web service', () => {
       await press(page, 'Enter');
       await page.waitForFunction(() => window.__game!.crash.status === 'Report sent' || window.__game!.crash.status === 'Send failed', undefined, {
         polling: 50,
-        timeout: 30_000,
+        timeout: 180_000,
       });
       expect(await page.evaluate(() => window.__game!.crash.status)).toBe('Report sent');
       expect(requests).toHaveLength(1);

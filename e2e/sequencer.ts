@@ -2,28 +2,39 @@ import path from 'node:path';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 /**
- * The browser files that take longest, longest first. Four run at a time, so a long file that
- * starts last holds the whole run up; on a fresh clone Vitest has no timings yet and would start
- * them in name order (the trailer and effect files among the last).
+ * The browser files that take longest, longest first, as measured on 8 cores with four files at a
+ * time. Four run at a time, so a long file that starts last holds the whole run up; on a fresh
+ * clone Vitest has no timings yet and would start them in name order (the trailer and effect files
+ * among the last). Files not named here are short and fill the gaps after these.
  */
 export const SLOW_BROWSER_FILES = Object.freeze([
-  'capture',
   'vfx-play',
-  'trailer-shots',
   'trailer',
-  'debris-scene',
-  'world-renderer',
-  'lightfx-scene',
-  'boot',
-  'game-flow',
-  'hulls-mesh',
-  'playthrough',
-  'update-notices',
-  'online',
-  'env-level',
+  'capture',
+  'trailer-shots',
+  'mesh-play',
+  'replay',
   'tour',
-  'desktop-shell',
+  'update-notices',
+  'debris-scene',
+  'boot',
+  'lightfx-scene',
+  'world-renderer',
+  'playthrough',
+  'menu-previews',
   'coop',
+  'desktop-shell',
+  'env-level',
+  'game-flow',
+  'online',
+  'frame',
+  'hulls-mesh',
+  'envpass-gpu',
+  'mesh-baked-world',
+  'world-lightfx',
+  'story-dispatch',
+  'entities-scene',
+  'screens-all',
 ]);
 
 export default class SlowFirstSequencer extends BaseSequencer {

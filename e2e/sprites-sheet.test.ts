@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { evaluateAndSave, launchBrowser, openPage } from './browser.ts';
 
 // FNV-1a of each sprite's albedo pixels at tier "high" in band 4 (seed 7): painting is seeded and
 // exact, so any change to a painter, a palette or a seed shows here.
@@ -97,8 +97,7 @@ describe('painted sprites in Chromium', () => {
   });
 
   it('draws every sprite lit through the sprite maps, the atlas and the batch', async () => {
-    const r = await page.evaluate(() => window.__spritesSheet!.sheet());
-    await page.locator('#game').screenshot({ path: artefactPath('sprites-contact-sheet.png') });
+    const r = await evaluateAndSave(page, () => window.__spritesSheet!.sheet(), undefined, 'sprites-contact-sheet.png');
     expect(r.glError).toBe(0);
     for (const c of r.cells) expect(c.painted, c.name).toBeGreaterThan(30);
     expect(r.cells).toHaveLength(Object.keys(PINNED).length);

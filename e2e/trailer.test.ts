@@ -121,6 +121,9 @@ function state(page: Page) {
 }
 
 describe('scripted trailer', () => {
+  /** The whole run's combat frame: the first of the two runs the repeat case compares. */
+  let firstCombat: Buffer | undefined;
+
   it('runs from the title card to the end card with each scene staged and its card showing', async () => {
     const errors: string[] = [];
     const page = await openTrailer(errors);
@@ -137,7 +140,10 @@ describe('scripted trailer', () => {
       expect(snap.scene).toBe('recon');
       expect(await state(page)).toMatchObject({ screen: 'playing', seed: 2047946257, depth: 3, immortal: true });
 
+      // Stepping stops on the first frame at or past the target, so the frames drawn up to here are
+      // those of a run stepped to 9 s in one go.
       snap = await stepTo(page, 9, 'trailer-combat-caption.png');
+      firstCombat = snap.png;
       expect(snap).toMatchObject({ scene: 'combat', calloutAlpha: 1, callout: { title: 'MASS REMNANT COMBAT' } });
       expect(await state(page)).toMatchObject({ screen: 'playing', depth: 8 });
       expect(pixelStats(decodePng(snap.png!)).lit).toBeGreaterThan(0.05);
@@ -173,25 +179,22 @@ describe('scripted trailer', () => {
     }
   }, 480_000);
 
+  // The first run is the whole run above, on its own page; this is the second, on a fresh one.
   it('two runs stepped alike draw the same combat frame, and Esc leaves for the title', async () => {
-    const frames: Buffer[] = [];
+    expect(firstCombat, 'the whole run reached its combat frame').toBeDefined();
     const errors: string[] = [];
-    for (const run of [0, 1]) {
-      const page = await openTrailer(errors);
-      try {
-        frames.push((await stepTo(page, 9, `trailer-repeat-${run}.png`)).png!);
-        if (run === 1) {
-          await page.keyboard.press('Escape');
-          await page.evaluate((ms) => (window as TrailerWindow).__advance!(ms, 2), FRAME_MS);
-          const snap = await page.evaluate(() => (window as TrailerWindow).__trailer!);
-          expect(snap).toMatchObject({ active: true, done: true });
-          expect((await state(page)).screen).toBe('title');
-        }
-      } finally {
-        await page.close();
-      }
+    const page = await openTrailer(errors);
+    try {
+      const again = (await stepTo(page, 9, 'trailer-repeat.png')).png!;
+      expect(again.equals(firstCombat!)).toBe(true);
+      await page.keyboard.press('Escape');
+      await page.evaluate((ms) => (window as TrailerWindow).__advance!(ms, 2), FRAME_MS);
+      const snap = await page.evaluate(() => (window as TrailerWindow).__trailer!);
+      expect(snap).toMatchObject({ active: true, done: true });
+      expect((await state(page)).screen).toBe('title');
+    } finally {
+      await page.close();
     }
-    expect(frames[0]!.equals(frames[1]!)).toBe(true);
     expect(errors).toEqual([]);
   }, 480_000);
 });

@@ -127,19 +127,20 @@ function playToKill([dt, hp]: readonly [number, number]): Stage {
     if (!firstShot && !firstHit && !killed) continue;
     g.render(1);
     const now = grab();
+    // The effects-off redraw is also the frame before the next moment: the effects stay cleared.
     if (firstShot) {
       const mx = shot.prevPos.x;
       const my = shot.prevPos.y;
-      out.muzzle = { vsBefore: changed(now, before, mx, my), vsOff: changed(now, redrawWithoutEffects(), mx, my), box: 4 * R * R };
-      g.render(1);
-      before = grab();
+      const off = redrawWithoutEffects();
+      out.muzzle = { vsBefore: changed(now, before, mx, my), vsOff: changed(now, off, mx, my), box: 4 * R * R };
+      before = off;
       continue;
     }
     if (firstHit) {
-      out.hit = { vsBefore: changed(now, before, foe.pos.x, foe.pos.y), vsOff: changed(now, redrawWithoutEffects(), foe.pos.x, foe.pos.y), box: 4 * R * R };
+      const off = redrawWithoutEffects();
+      out.hit = { vsBefore: changed(now, before, foe.pos.x, foe.pos.y), vsOff: changed(now, off, foe.pos.x, foe.pos.y), box: 4 * R * R };
       foe.hp = 1;
-      g.render(1);
-      before = grab();
+      before = off;
       continue;
     }
     if (killed) {

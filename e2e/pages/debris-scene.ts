@@ -26,6 +26,8 @@ import type { DebrisStats } from '../../src/render/vfx/debris/debrisSystem.ts';
 import { gameHud } from '../../src/game/interfaceArt.ts';
 
 export interface KillResult {
+  /** Frames drawn after the kill. */
+  frames: number;
   chunks: number;
   drawn: number;
   wallHits: number;
@@ -37,10 +39,16 @@ export interface KillResult {
 
 export interface DebrisPage {
   digest(): string[];
-  /** Kills the sector's capital beside a wall at "extreme" and draws `frames` frames. */
+  /**
+   * Kills the sector's capital beside a wall at "extreme" and draws frames until its chunks have
+   * struck the wall, at most `frames`: every frame at this tier is costly on a software GPU.
+   */
   capitalKill(frames: number): KillResult;
-  /** The flat sprite pass, as drawn with live mesh hulls off: a capital kill through a second director. */
-  spritePass(frames: number): { slab: boolean | null; drawn: number; armedAfterDraw: boolean; glError: number };
+  /**
+   * The flat sprite pass, as drawn with live mesh hulls off: a capital kill through a second
+   * director, drawn until the pass has drawn chunks, at most `frames` frames.
+   */
+  spritePass(frames: number): { slab: boolean | null; drawn: number; armedAfterDraw: boolean; glError: number; frames: number };
   /** Plates in flight at "extreme", then the tier steps down to "high". */
   stepDown(): { before: number; after: number; chunksAfter: number; profile: string | null };
 }
@@ -132,9 +140,15 @@ const page: DebrisPage = {
     // The ship died: it leaves the entity list and its kill event is queued.
     entities.splice(entities.indexOf(capital), 1);
     emitVfxEvent({ type: 'kill', x: at.x, y: at.y, radius: capital.radius, kind: 'enemy', archetypeId, relay: false, id: capital.id, angle: 0.3, vx: 60, vy: 0 });
-    for (let i = 0; i < frames; i++) frame();
+    let drawnFrames = 0;
+    while (drawnFrames < frames) {
+      frame();
+      drawnFrames++;
+      const s = window.__debris!();
+      if (s.wallHits > 0 && s.drawn > 0) break;
+    }
     const s = window.__debris!();
-    return { chunks: s.chunks, drawn: s.drawn, wallHits: s.wallHits, slab: debris.pass ? debris.pass.slab : null, litBefore, litAfter: litPixels(), glError: gl.getError() };
+    return { frames: drawnFrames, chunks: s.chunks, drawn: s.drawn, wallHits: s.wallHits, slab: debris.pass ? debris.pass.slab : null, litBefore, litAfter: litPixels(), glError: gl.getError() };
   },
 
   spritePass(frames) {
@@ -143,7 +157,9 @@ const page: DebrisPage = {
     flat.sync('extreme', false, false);
     const at = { x: camera.x + 500, y: camera.y + 300 };
     flat.onEvent({ type: 'kill', kind: 'enemy', x: at.x, y: at.y, t: eventClock(), archetypeId: 'warden', id: 99999, angle: 1 });
-    for (let i = 0; i < frames; i++) {
+    let drawnFrames = 0;
+    while (drawnFrames < frames && flat.system.stats.drawn === 0) {
+      drawnFrames++;
       advanceEventClock(1 / 60);
       if (!gfx.begin(1 / 60)) continue;
       try {
@@ -154,7 +170,7 @@ const page: DebrisPage = {
         gfx.end();
       }
     }
-    const out = { slab: flat.pass ? flat.pass.slab : null, drawn: flat.system.stats.drawn, armedAfterDraw: flat.pass?.armed ?? true, glError: gl.getError() };
+    const out = { slab: flat.pass ? flat.pass.slab : null, drawn: flat.system.stats.drawn, armedAfterDraw: flat.pass?.armed ?? true, glError: gl.getError(), frames: drawnFrames };
     flat.sync('low', false, false);
     return out;
   },

@@ -7,6 +7,7 @@ import type { Level } from '../../src/sim/level/level.ts';
 import { giPassFor, giRecipe, type GiRecipe } from '../../src/render/gl/gi/index.ts';
 import { lightFxFor } from '../../src/render/gl/lightfx/index.ts';
 import { GiFrameBuilder, LightFxFrameBuilder, giEnabledFor } from '../../src/render/world/lighting/index.ts';
+import { plainGiWorld, plainLightWorld } from '../../src/render/world/lighting/testHooks.ts';
 import { RenderPipeline, createRenderPipeline } from '../../src/render/gl/pipeline/renderPipeline.ts';
 import { QUALITY_PRESETS, type RenderSettings } from '../../src/render/gl/quality/renderSettings.ts';
 
@@ -98,7 +99,7 @@ function frame(c: SceneCase, target: RenderPipeline = pipeline): { queued: boole
   const key = `${c.wall}|${c.gap}`;
   if (!builders || builders.key !== key) {
     const level = makeLevel(c.wall, c.gap);
-    builders = { key, fx: new LightFxFrameBuilder(level), gi: new GiFrameBuilder(level) };
+    builders = { key, fx: new LightFxFrameBuilder(level, plainLightWorld), gi: new GiFrameBuilder(level, plainGiWorld) };
   }
   const view = identityView();
   setFrameView(view);
@@ -200,7 +201,7 @@ function failure(): { errors: string[]; fx: boolean; gi: boolean; giOn: boolean;
   lightFxFor(p, () => null);
   giPassFor(p);
   const level = makeLevel(true, false);
-  const b = new LightFxFrameBuilder(level);
+  const b = new LightFxFrameBuilder(level, plainLightWorld);
   const recipe = giRecipe('full', 4);
   setFrameView(identityView());
   p.beginFrame(settings, 1 / 60);

@@ -5,6 +5,7 @@ import type { Entity } from '../sim/entity/entity.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
 import { WEAPON_MODS } from '../sim/content/weaponMods.ts';
 import { muzzleForwardOf } from '../render/world/sprites/shipSprites.ts';
+import { spriteCacheGeneration } from '../render/world/sprites/spriteCache.ts';
 import { CHECKPOINT_KEY } from './run/checkpoint.ts';
 import { disposeHeadlessGames, headlessGame, runDigest, type HeadlessRig } from './testing/headlessGame.ts';
 import { scriptedRun, SCRIPT_SEED, SCRIPT_TICKS } from './testing/scriptedRun.ts';
@@ -94,16 +95,16 @@ describe('the play tick', () => {
   });
 
   it('clears the sprite cache at run start and at every depth load', () => {
-    let clears = 0;
-    const rig = headlessGame({ services: (b) => ({ ...b, sprites: { clearSpriteCache: () => void clears++ } }) });
+    const rig = headlessGame();
+    const before = spriteCacheGeneration();
     rig.game.newRun(42);
-    expect(clears).toBe(2);
+    expect(spriteCacheGeneration() - before).toBe(2);
     rig.tap('Escape');
     rig.game.enterUpgrade();
     rig.game.jump();
     rig.tap('Enter');
     expect(rig.game.run?.depth).toBe(2);
-    expect(clears).toBe(3);
+    expect(spriteCacheGeneration() - before).toBe(3);
   });
 
   it('lets entities queued after the last flush join at the next tick', () => {

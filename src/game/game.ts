@@ -5,7 +5,7 @@
 import { TICK_DT, TILE_SIZE, VIEW_HEIGHT, VIEW_WIDTH, DEFAULT_SENSOR_RADIUS, type MapSize } from '../core/constants.ts';
 import { advanceEventClock, emitVfxEvent, gameBus, setVfxEventListener, setVfxEventsEnabled, type VfxEvent } from '../core/events.ts';
 import { FrameGate, GameLoop, governorFrameMs, type LoopPhase } from '../core/loop.ts';
-import { frameCapChangeOutcome } from '../core/desktop/bridge.ts';
+import { frameCapChangeOutcome, pushFrameCapToLaunchPrefs } from '../core/desktop/bridge.ts';
 import { UpdateClient } from '../core/desktop/desktopUpdate.ts';
 import { APP_VERSION } from '../core/desktop/version.ts';
 import { formatSeed as formatSeedText, parseSeed, toU32 } from '../core/rng.ts';
@@ -23,6 +23,7 @@ import { Gfx } from '../render/gl/gfx/gfx.ts';
 import { worldGfxHooks } from '../render/world/sprites/gfxHooks.ts';
 import { addUiDrawMs, endUiFrameStats } from '../render/gl/gfx/uiCost.ts';
 import { muzzleForwardOf } from '../render/world/sprites/shipSprites.ts';
+import { clearSpriteCache } from '../render/world/sprites/spriteCache.ts';
 import { hostileFireCue, hostileFireGain } from '../audio/sfx/cues.ts';
 import type { RenderPipeline } from '../render/gl/pipeline/renderPipeline.ts';
 import { applyUiTransform, formatResolutionLabel, resizeCanvas } from '../render/gl/canvas/canvasSize.ts';
@@ -58,6 +59,7 @@ import { pulseLance } from '../sim/fire/weaponDefs.ts';
 import { compactEntities, flushSpawnList, lowerInvuln, makePilotShip, refitShipToStats, createTraitRng } from '../sim/game.ts';
 import { generateLevel } from '../sim/level/generateLevel.ts';
 import type { Level } from '../sim/level/level.ts';
+import { sectorTag } from '../sim/level/sectorTag.ts';
 import { isEliteDropper, modCacheEntity, rollModCacheDrop } from '../sim/loot/modCache.ts';
 import { clampModPickLockout } from '../sim/loot/modOffers.ts';
 import { MOD_PICK_MIN_LOCKOUT } from '../sim/loot/lootConstants.ts';
@@ -82,7 +84,7 @@ import {
 } from './run/checkpoint.ts';
 import { applyDevRunParams, createGameRun, isRankedRun, parseDevRunParams, type DevRunParams, type GameRun } from './run/runState.ts';
 import type { BarkRequest, GameServices, Objective, PerfSamplerPort, StoryFacts } from './ports.ts';
-import { browserPlatform, headlessServices } from './services.ts';
+import { bandLook } from '../render/world/palette/bandLook.ts';
 import { CrashScreen } from './screens/crashScreen.ts';
 import { DrydockScreen } from './screens/drydockScreen.ts';
 import { ModPicks } from './run/modPicks.ts';
@@ -124,7 +126,7 @@ const FONT_FACES = Object.freeze([
 export { FONT_FACES };
 
 export interface GameOptions {
-  services?: GameServices;
+  services: GameServices;
   /** The drawing facade; by default one over the pipeline. */
   gfx?: Gfx;
   /** The input facade; by default one over the canvas and the window. */
@@ -233,10 +235,10 @@ export class Game {
   /** Ticks run by the loop (frozen ones included). */
   tickCount = 0;
 
-  constructor(canvas: GameCanvasLike, pipeline: RenderPipeline, options: GameOptions = {}) {
+  constructor(canvas: GameCanvasLike, pipeline: RenderPipeline, options: GameOptions) {
     if (!canvas) throw new TypeError('Game: a canvas is required');
     if (!pipeline) throw new TypeError('Game: a render pipeline is required');
-    this.services = { ...(options.services ?? headlessServices(browserPlatform())) };
+    this.services = { ...options.services };
     const { platform, online } = this.services;
     this.store = platform.storage;
     this.loadMarks = new LevelLoadMarks(platform);
@@ -272,11 +274,11 @@ export class Game {
         now: () => platform.now(),
       },
     );
-    this.services.desktop.pushFrameCapToLaunchPrefs(currentFrameCap());
+    pushFrameCapToLaunchPrefs(currentFrameCap());
     setVfxEventListener((event) => this.onRenderEvent(event));
     this.services.world.onImpact = (strength) => this.feel.impactFrame(String(strength));
     online.installCrashHooks((error) => this.handleCrash(error));
-    this.services.menuTunnel.setPalette(this.services.palette.bandPalette(1, this.menuSeed));
+    this.services.menuTunnel.setPalette(bandLook(1, this.menuSeed));
     this.services.menuTunnel.intensity = 0.28;
     this.services.sfx.bindBus();
     this.services.music.bindBus();
@@ -879,7 +881,7 @@ export class Game {
     if (s.music.hasAnyTracks()) s.sfx.stopBed();
     else s.sfx.startBed();
     s.music.resume();
-    s.sprites.clearSpriteCache();
+    clearSpriteCache();
     s.fov.reset();
   }
 
@@ -1016,7 +1018,7 @@ export class Game {
     this.loadMarks.start();
     s.music.setSeed((toU32(run.seed) ^ toU32(depth * MUSIC_DEPTH_MIX)) >>> 0);
     s.music.setLayer('explore');
-    s.sprites.clearSpriteCache();
+    clearSpriteCache();
     s.fov.reset();
     startSimSector(this.sim);
     this.entities.length = 0;
@@ -1064,18 +1066,18 @@ export class Game {
   sectorTagOf(depth: number): string {
     const run = this.run;
     if (!run) return '';
-    const band = this.services.palette.bandPalette(depth, run.seed);
-    return this.services.palette.sectorTag(run.seed, depth, band.name);
+    const band = bandLook(depth, run.seed);
+    return sectorTag(run.seed, depth, band.name);
   }
 
   refreshStoryContext(): void {
     const run = this.run;
     if (!run) return;
-    const band = this.services.palette.bandPalette(run.depth, run.seed);
+    const band = bandLook(run.depth, run.seed);
     const facts: StoryFacts = {
       seed: run.seed,
       depth: run.depth,
-      sector: this.services.palette.sectorTag(run.seed, run.depth, band.name),
+      sector: sectorTag(run.seed, run.depth, band.name),
       band: band.name,
       kills: run.kills,
       gd: run.earned,
@@ -1110,7 +1112,7 @@ export class Game {
     this.screen = 'dispatch';
     s.sfx.setGameplayCuesEnabled(false);
     if (this.run) {
-      s.menuTunnel.setPalette(s.palette.bandPalette(this.run.depth, this.run.seed));
+      s.menuTunnel.setPalette(bandLook(this.run.depth, this.run.seed));
       s.menuTunnel.intensity = 0.22;
     }
     if (!story.current()) story.beginNext();
@@ -1142,7 +1144,7 @@ export class Game {
       s.music.setCombatState('calm');
       s.music.setLayer('title');
       s.sfx.play('gate');
-      s.menuTunnel.setPalette(s.palette.bandPalette(run.depth, run.seed));
+      s.menuTunnel.setPalette(bandLook(run.depth, run.seed));
       s.menuTunnel.intensity = 0.2;
     } else if (to === 'upgrade' && run) {
       this.drydockArrival();
@@ -1394,7 +1396,7 @@ export class Game {
     s.music.setCombatState('calm');
     s.music.setLayer('title');
     s.sfx.play('gate');
-    s.menuTunnel.setPalette(s.palette.bandPalette(this.run.depth, this.run.seed));
+    s.menuTunnel.setPalette(bandLook(this.run.depth, this.run.seed));
     s.menuTunnel.intensity = 0.2;
   }
 
@@ -1405,7 +1407,7 @@ export class Game {
     this.flight.combatState = 'calm';
     this.scores.resetForCard();
     this.refreshLeaderboard();
-    if (this.run) s.menuTunnel.setPalette(s.palette.bandPalette(this.run.depth, this.run.seed));
+    if (this.run) s.menuTunnel.setPalette(bandLook(this.run.depth, this.run.seed));
     s.menuTunnel.intensity = 0.08;
     s.sfx.stopBed();
     s.music.sting('death');
@@ -1434,10 +1436,10 @@ export class Game {
     if (isRankedRun(run) && !this.modes.storesNothing()) this.noteHullUnlocks(applyHullUnlocks({ kind: 'sectorCleared', depth: run.depth }));
     this.notePaintProgress({ kind: 'sectorCleared', depth: run.depth, runKills: run.kills });
     this.paint.close();
-    const band = s.palette.bandPalette(run.depth, run.seed);
+    const band = bandLook(run.depth, run.seed);
     const lastClear: LastClear = {
       depth: run.depth,
-      sectorTag: s.palette.sectorTag(run.seed, run.depth, band.name),
+      sectorTag: sectorTag(run.seed, run.depth, band.name),
       starName: band.name,
       kills: Math.max(0, run.kills - this.flight.levelStartKills),
       gdEarned: Math.max(0, run.earned - this.flight.levelStartEarned),
@@ -1543,7 +1545,7 @@ export class Game {
     this.flight.warpTargetDepth = run.depth + 1;
     this.flight.warpTimer = 0;
     this.flight.warpLoaded = false;
-    s.menuTunnel.setPalette(s.palette.bandPalette(run.depth, run.seed));
+    s.menuTunnel.setPalette(bandLook(run.depth, run.seed));
     s.menuTunnel.intensity = 0.35;
     s.sfx.play('gate');
     s.music.sting('jump');
@@ -1586,7 +1588,7 @@ export class Game {
     const run = this.run;
     if (!run) return;
     this.loadDepth(this.flight.warpTargetDepth);
-    this.services.menuTunnel.setPalette(this.services.palette.bandPalette(run.depth, run.seed));
+    this.services.menuTunnel.setPalette(bandLook(run.depth, run.seed));
     this.flight.warpLoaded = true;
   }
 
@@ -1616,7 +1618,7 @@ export class Game {
       case 'codex':
       case 'credits':
       case 'coop':
-        t.setPalette(s.palette.bandPalette(1, this.pendingSeed ?? this.menuSeed));
+        t.setPalette(bandLook(1, this.pendingSeed ?? this.menuSeed));
         t.intensity = 0.28;
         break;
       case 'death':
@@ -1660,7 +1662,7 @@ export class Game {
         seed: this.run ? this.run.seed : null,
         screen: this.screen,
         depth: this.run ? this.run.depth : null,
-        version: s.desktop.appVersion,
+        version: APP_VERSION,
         platform: nav?.userAgent ?? 'node',
         }),
       );
@@ -1906,7 +1908,7 @@ export class Game {
     if (!(a > 0)) return;
     const run = this.run;
     const depth = run ? (this.flight.warpLoaded ? run.depth : this.flight.warpTargetDepth) : 1;
-    const band = this.services.palette.bandPalette(depth, run ? run.seed : this.menuSeed);
+    const band = bandLook(depth, run ? run.seed : this.menuSeed);
     const ctx = this.gfx.ui;
     ctx.save();
     ctx.globalAlpha = 0.55 * a;
@@ -1951,7 +1953,7 @@ export class Game {
         this.menus.codexReturn === 'paused' ? 'PAUSE' : this.menus.codexReturn === 'hullselect' ? 'HULL SELECT' : this.menus.codexReturn === 'upgrade' ? 'DRYDOCK' : 'TITLE',
       creditsReturnLabel: this.menus.creditsReturn === 'settings' ? 'SETTINGS' : 'TITLE',
       paintBayHint: profile.cosmetics.unlocked.paints.length + profile.cosmetics.unlocked.decals.length > 0,
-      version: this.services.desktop.appVersion,
+      version: APP_VERSION,
       jumpConfirmPending: this.drydock.jumpConfirmPending,
       hasSpendableUpgrades: this.drydock.hasSpendable(),
       runTimeSec: this.flight.runElapsed,
@@ -1987,7 +1989,7 @@ export class Game {
     if (notice) state.notice = notice;
     const tag = this.currentSectorTag();
     if (tag) state.sectorTag = tag;
-    if (run) state.bandName = this.services.palette.bandPalette(run.depth, run.seed).name;
+    if (run) state.bandName = bandLook(run.depth, run.seed).name;
     if (this.flight.lastClear) state.lastClear = this.flight.lastClear;
     if (this.flight.survivalEverStarted) state.endgameWave = this.sim.survival.wave;
     if (this.screen === 'hullselect') {
@@ -2057,7 +2059,7 @@ export class Game {
       height: device.height,
       renderScale: this.pipeline.sceneScale,
       govLevel: cfg.govLevel ?? 0,
-      version: this.services.desktop.appVersion,
+      version: APP_VERSION,
       platform: this.services.online.reportPlatform(),
       depth: this.run ? this.run.depth : 0,
       frameCap: g.frameCap,

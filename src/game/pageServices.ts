@@ -1,4 +1,4 @@
-// The page's services: the real module behind every port that has one, stand-ins for the rest.
+// The page's services: the real module behind every port.
 // Kept apart from `services.ts` so headless tests never load the audio graph.
 import { audioMixer, gameMusic, gameSfx, gameVoice } from '../audio/index.ts';
 import { bindStoryVoice } from '../story/index.ts';
@@ -20,8 +20,6 @@ import { bandPalette, type BandPalette } from '../render/world/palette/bands.ts'
 import { MENU_SEED } from './game.ts';
 import { browserPlatform, headlessServices } from './services.ts';
 import { createOnlineServices } from '../net/online/index.ts';
-import { pushFrameCapToLaunchPrefs } from '../core/desktop/bridge.ts';
-import { APP_VERSION } from '../core/desktop/version.ts';
 import { pageModes } from '../modes/launch.ts';
 import { gameHud, installInterfaceArt } from './interfaceArt.ts';
 
@@ -133,7 +131,6 @@ export function pageServices(): GameServices {
     sfx,
     voice,
     mixer,
-    desktop: { appVersion: APP_VERSION, pushFrameCapToLaunchPrefs: (cap) => pushFrameCapToLaunchPrefs(cap) },
-    standIns: base.standIns.filter((n) => !['world', 'menuTunnel', 'ui', 'music', 'sfx', 'voice', 'mixer', 'desktop'].includes(n)),
+    standIns: base.standIns.filter((n) => !['world', 'menuTunnel', 'ui', 'music', 'sfx', 'voice', 'mixer'].includes(n)),
   };
 }

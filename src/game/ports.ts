@@ -1,12 +1,14 @@
-// What the Game calls of the subsystems around it, each as a narrow typed interface. The Game sees
-// only these; `services.ts` wires each one to its real module, or to a stand-in from `standIns.ts`
-// that does nothing visible until that module exists. Nothing below src/game imports this file.
+// What the Game calls of the subsystems around it that need a GPU, a canvas, audio, the network or
+// the platform, each as a narrow typed interface: the page wires the real modules (`pageServices.ts`),
+// headless games the silent doubles of `standIns.ts` where Node cannot run the real one. Nothing
+// below src/game imports this file.
 import type { VfxEvent } from '../core/events.ts';
 import type { Point } from '../core/vec.ts';
 import type { CombatState, Screen } from '../core/screens.ts';
 import type { Camera } from '../core/camera/camera.ts';
 import type { Entity } from '../sim/entity/entity.ts';
 import type { Level } from '../sim/level/level.ts';
+import type { BandLook } from '../render/world/palette/bandLook.ts';
 import type { RunState } from '../sim/game.ts';
 import type { ModOffer } from '../sim/loot/modOffers.ts';
 import type { ShipStats } from '../sim/content/shipStats.ts';
@@ -72,23 +74,7 @@ export interface WorldRendererPort {
   reseedVfx?(seed: number): void;
 }
 
-/** The band look the Game reads: its name (the star's), accent and star class. */
-export interface BandLook {
-  readonly name: string;
-  readonly bandAccent: string;
-  readonly starClass?: string;
-  readonly bandIndex?: number;
-  /** The palette module's own record, for the renderers that draw with it. */
-  readonly source?: unknown;
-}
-
-export interface PalettePort {
-  bandPalette(depth: number, seed: number): BandLook;
-  /** Two seeded letters, a hyphen, three seeded digits, " · " and the star name. */
-  sectorTag(seed: number, depth: number, starName: string): string;
-  /** Sectors left in the band from this depth on, this one counted. */
-  sectorsLeftInBand(depth: number): number;
-}
+export type { BandLook };
 
 export interface MenuTunnelPort {
   intensity: number;
@@ -102,10 +88,6 @@ export interface FieldOfViewPort {
   /** Marks the Visible tiles around a position (radius in tiles) and the minimap dirty. */
   update(level: Level, at: Readonly<Point>, radiusTiles: number): void;
   isPositionVisible(level: Level, x: number, y: number): boolean;
-}
-
-export interface SpriteCachePort {
-  clearSpriteCache(): void;
 }
 
 // ---- interface screens ----
@@ -386,13 +368,6 @@ export interface PerfSamplerPort {
   takeReport(now: number, info: PerfReportInfo): unknown;
 }
 
-// ---- desktop shell ----
-
-export interface DesktopPort {
-  readonly appVersion: string;
-  pushFrameCapToLaunchPrefs(cap: string): void;
-}
-
 // ---- platform hooks ----
 
 export interface ClipboardPort {
@@ -432,10 +407,8 @@ export interface GameServices {
   world: WorldRendererPort;
   /** Builds the world renderer over the Game's drawing facade; replaces `world` when given. */
   createWorld?: (gfx: Gfx, perf: PerfMonitor | null) => WorldRendererPort;
-  palette: PalettePort;
   menuTunnel: MenuTunnelPort;
   fov: FieldOfViewPort;
-  sprites: SpriteCachePort;
   ui: UiPort;
   music: MusicPort;
   sfx: SfxPort;
@@ -443,7 +416,6 @@ export interface GameServices {
   mixer: MixerPort;
   story: StoryPort;
   online: OnlinePort;
-  desktop: DesktopPort;
   platform: PlatformPort;
   /** Names of the services above still answered by stand-ins. */
   standIns: readonly string[];

@@ -1,39 +1,15 @@
-// The services the Game is built with: the real module of each port where it exists, else its
-// stand-in. Tests build their own record (silent stand-ins, memory storage, a manual clock).
+// The platforms a Game runs over (the browser's, and a headless one of memory storage and a manual
+// clock) and the services a headless Game is built with: the real modules Node can run (field of
+// view, story, online services without a network) and the silent doubles of `standIns.ts` for the
+// GPU, canvas and audio ones. The page builds its own services in `pageServices.ts`.
 import { sharedLocalStore } from '../core/store/localStore.ts';
 import { MemoryStore } from '../core/store/memoryStore.ts';
-import { bandPalette, sectorsLeftInBand, bandIndex } from '../render/world/palette/bands.ts';
-import { sectorTag } from '../sim/level/sectorTag.ts';
-import { clearSpriteCache } from '../render/world/sprites/spriteCache.ts';
 import { codexEntries, codexTabs } from '../render/ui/screens/codexEntries.ts';
 import { barkLane, dialoguePlayer, shipAiVoice, storyContextFor, storyDirector } from '../story/index.ts';
 import { isPositionVisible, resetFieldOfView, updateFieldOfView } from '../render/world/fov/index.ts';
 import { createOnlineServices } from '../net/online/index.ts';
-import type { ClipboardPort, DialoguePort, FieldOfViewPort, GameServices, PalettePort, PlatformPort, StoryPort } from './ports.ts';
-import {
-  standInDesktop,
-  standInFov,
-  standInMenuTunnel,
-  standInMixer,
-  standInMusic,
-  standInSfx,
-  standInSprites,
-  standInStory,
-  standInUi,
-  standInVoice,
-  standInWorld,
-} from './standIns.ts';
-
-export function realPalette(): PalettePort {
-  return {
-    bandPalette: (depth, seed) => {
-      const p = bandPalette(depth, seed);
-      return { name: p.name, bandAccent: p.bandAccent, starClass: p.star.designation, bandIndex: bandIndex(depth), source: p };
-    },
-    sectorTag,
-    sectorsLeftInBand,
-  };
-}
+import type { ClipboardPort, DialoguePort, FieldOfViewPort, GameServices, PlatformPort, StoryPort } from './ports.ts';
+import { standInMenuTunnel, standInMixer, standInMusic, standInSfx, standInUi, standInVoice, standInWorld } from './standIns.ts';
 
 const noClipboard: ClipboardPort = {
   writeText: () => Promise.resolve(false),
@@ -125,44 +101,28 @@ export function headlessPlatform(options: { query?: string; storage?: MemoryStor
   };
 }
 
-/** Every port answered by its stand-in (the palette is pure data and always real). */
-export function standInServices(platform: PlatformPort): GameServices {
+/**
+ * The services a headless Game runs on: the real field of view and the real (silent) story
+ * directors, which are pure game state, and the doubles for everything that draws or sounds.
+ */
+export function headlessServices(platform: PlatformPort): GameServices {
+  const ui = standInUi();
   return {
     world: standInWorld(),
-    palette: realPalette(),
     menuTunnel: standInMenuTunnel(),
-    fov: standInFov(),
-    sprites: standInSprites(),
-    ui: standInUi(),
+    fov: realFov(),
+    ui: { ...ui, codexEntryCount: (tab) => codexEntries(codexTabs[tab]?.id ?? '').length },
     music: standInMusic(),
     sfx: standInSfx(),
     voice: standInVoice(),
     mixer: standInMixer(),
-    story: standInStory(),
+    story: realStory(),
     // No HTTP function off the page: every request fails at once and nothing leaves the process.
     online: createOnlineServices({ fetch: null }),
-    desktop: standInDesktop(),
     platform,
-    standIns: ['world', 'menuTunnel', 'fov', 'sprites', 'ui', 'music', 'sfx', 'voice', 'mixer', 'story', 'desktop'],
+    standIns: ['world', 'menuTunnel', 'ui', 'music', 'sfx', 'voice', 'mixer'],
   };
 }
-
-/**
- * The services a headless Game runs on: the real field of view and the real (silent) story
- * directors, which are pure game state, and stand-ins for everything that draws or sounds.
- */
-export function headlessServices(platform: PlatformPort): GameServices {
-  const base = standInServices(platform);
-  return {
-    ...base,
-    fov: realFov(),
-    story: realStory(),
-    sprites: { clearSpriteCache },
-    ui: { ...base.ui, codexEntryCount: (tab) => codexEntries(codexTabs[tab]?.id ?? '').length },
-    standIns: base.standIns.filter((n) => n !== 'fov' && n !== 'story' && n !== 'sprites'),
-  };
-}
-
 
 export function realStory(): StoryPort {
   const dialogue: DialoguePort = {

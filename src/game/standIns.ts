@@ -1,31 +1,9 @@
-// Do-nothing stand-ins for the services the Game reaches through its ports, used until the real
-// module of each exists (and by headless tests that want silence). None of them draws, sounds or
-// stores anything.
-import { hashString } from '../core/rng.ts';
-import { fogAt } from '../sim/level/fog.ts';
-import { FogState, TILE_SIZE } from '../core/constants.ts';
+// Silent doubles for the services a headless Game (unit tests, benches) cannot run in Node: the world
+// renderer and menu tunnel (a GPU), the interface screens (a canvas), and the audio. None of them
+// draws, sounds or stores anything; the page replaces every one with its real module.
 import type { ScreenHitRegions } from '../render/ui/screens/uiScreens.ts';
 import type { UiScreenState } from '../render/ui/screens/uiScreenState.ts';
-import type {
-  BandLook,
-  BarkLanePort,
-  DesktopPort,
-  DialoguePort,
-  FieldOfViewPort,
-  MenuTunnelPort,
-  MixerPort,
-  MixPrefs,
-  MusicPort,
-  PalettePort,
-  SfxPort,
-  ShipAiPort,
-  SpriteCachePort,
-  StoryDirectorPort,
-  StoryPort,
-  UiPort,
-  VoicePort,
-  WorldRendererPort,
-} from './ports.ts';
+import type { MenuTunnelPort, MixerPort, MixPrefs, MusicPort, SfxPort, UiPort, VoicePort, WorldRendererPort } from './ports.ts';
 
 const nothing = (): void => undefined;
 
@@ -33,36 +11,8 @@ export function standInWorld(): WorldRendererPort {
   return { setLevel: nothing, draw: nothing, clearWorldFx: nothing, onImpact: null };
 }
 
-const GREY_BAND: BandLook = Object.freeze({ name: 'Unknown', bandAccent: '#22d3ee', starClass: 'G', bandIndex: 0 });
-
-export function standInPalette(): PalettePort {
-  return {
-    bandPalette: (depth) => ({ ...GREY_BAND, bandIndex: Math.floor((Math.max(1, depth) - 1) / 3) }),
-    sectorTag: (seed, depth, starName) => {
-      const h = hashString(`${seed >>> 0}:${depth}`);
-      const a = String.fromCharCode(65 + (h % 26), 65 + ((h >>> 5) % 26));
-      const n = String((h >>> 10) % 1000).padStart(3, '0');
-      return `${a}-${n} · ${starName}`;
-    },
-    sectorsLeftInBand: (depth) => 3 - ((Math.max(1, depth) - 1) % 3),
-  };
-}
-
 export function standInMenuTunnel(): MenuTunnelPort {
   return { intensity: 0.28, setPalette: nothing, update: nothing, draw: nothing };
-}
-
-/** Marks nothing; visibility reads the level's own fog grid, so a stand-in sees no tile. */
-export function standInFov(): FieldOfViewPort {
-  return {
-    reset: nothing,
-    update: nothing,
-    isPositionVisible: (level, x, y) => fogAt(level, Math.floor(x / TILE_SIZE), Math.floor(y / TILE_SIZE)) === FogState.Visible,
-  };
-}
-
-export function standInSprites(): SpriteCachePort {
-  return { clearSpriteCache: nothing };
 }
 
 /** Fixed click regions for the screen a stand-in frame "drew", laid out like the real screens. */
@@ -186,85 +136,4 @@ export function standInMixer(): MixerPort {
       prefs[category] = Math.min(1, Math.max(0, prefs[category] + (Number.isFinite(delta) ? delta : 0)));
     },
   };
-}
-
-function standInBarks(): BarkLanePort {
-  return {
-    push: nothing,
-    clear: nothing,
-    update: nothing,
-    active: () => [],
-    reset: nothing,
-    exportState: () => ({ counter: 0, fired: [] }),
-    importState: nothing,
-  };
-}
-
-function standInDialogue(): DialoguePort {
-  return {
-    trigger: () => false,
-    stop: nothing,
-    update: nothing,
-    isPlaying: () => false,
-    reset: nothing,
-    exportState: () => ({ played: [] }),
-    importState: nothing,
-  };
-}
-
-function standInShipAi(): ShipAiPort {
-  return {
-    speakStatus: nothing,
-    speakAar: nothing,
-    speakAnomaly: nothing,
-    speakJumpBriefing: nothing,
-    speakTacticalFirst: nothing,
-    armHullFirstLaunchForRun: nothing,
-    tickHullFirstLaunch: nothing,
-    update: nothing,
-    reset: nothing,
-    exportState: () => ({ counter: 0, fired: [] }),
-    importState: nothing,
-  };
-}
-
-/** A story with no beats: every dispatch goes straight to its return screen. */
-function standInStoryDirector(): StoryDirectorPort {
-  let context: unknown = null;
-  return {
-    reset: nothing,
-    setContext: (ctx) => {
-      context = ctx;
-    },
-    getContext: () => context,
-    queuePrologue: nothing,
-    queueArrival: nothing,
-    queuePreJump: nothing,
-    queueBossKill: nothing,
-    queueEndgame: nothing,
-    queueEpilogue: nothing,
-    hasPending: () => false,
-    current: () => null,
-    beginNext: nothing,
-    acknowledge: () => 'done',
-    skipAll: nothing,
-    update: nothing,
-    exportState: () => ({ seen: [] }),
-    importState: nothing,
-  };
-}
-
-export function standInStory(): StoryPort {
-  return {
-    storyDirector: standInStoryDirector(),
-    dialogue: standInDialogue(),
-    barks: standInBarks(),
-    shipAi: standInShipAi(),
-    storyContextFor: (facts) => ({ ...facts }),
-  };
-}
-
-
-export function standInDesktop(version = '0.0.0-dev'): DesktopPort {
-  return { appVersion: version, pushFrameCapToLaunchPrefs: nothing };
 }

@@ -12,6 +12,7 @@ import { parseModList } from '../sim/mods/modProfile.ts';
 import { shipStatsFor } from '../sim/shop/shipStats.ts';
 import { createSimWorld } from '../sim/world/simWorld.ts';
 import { lookFromQuery } from '../render/gl/mesh/paintLooks.ts';
+import { clearSpriteCache } from '../render/world/sprites/spriteCache.ts';
 import type { ModesHost, ModesRun } from './host.ts';
 import { CAPTURE_SALTS, saltedSeed, type CaptureScene } from './scenes.ts';
 import { captureDebrisKill, captureDressVfx, captureSnapCamera, captureStagePlay } from './staging.ts';
@@ -84,7 +85,7 @@ export function capturePaintLook(run: ModesRun, search: string): void {
 
 export function beginCaptureRun(host: ModesHost, depth: number, seed: number, hullId: string = DEFAULT_HULL_ID, search = ''): void {
   const s = host.services;
-  s.sprites.clearSpriteCache();
+  clearSpriteCache();
   s.fov.reset();
   host.sim = createSimWorld(seed);
   const run = captureRunRecord(seed, hullId, host.mapSize);

@@ -46,11 +46,9 @@ export interface ModesServices {
     barks: { clear(): void; reset(seed: number): void };
     shipAi: { reset(seed: number): void };
   };
-  sprites: { clearSpriteCache(): void };
   fov: { reset(): void; update(level: Level, at: Readonly<Point>, radiusTiles: number): void };
   world: { reseedVfx?(seed: number): void };
   menuTunnel: { intensity: number; setPalette(look: never): void; update(dt: number): void };
-  palette: { bandPalette(depth: number, seed: number): unknown };
   platform: { now(): number };
 }
 

@@ -10,6 +10,7 @@ import type { Level } from '../sim/level/level.ts';
 import { unsealStructure } from '../sim/level/unseal.ts';
 import type { ModOffer } from '../sim/loot/modOffers.ts';
 import type { SurvivalDirector } from '../sim/survival/survivalDirector.ts';
+import { bandLook } from '../render/world/palette/bandLook.ts';
 import { findOpenSpot, reconTarget } from './autopilot.ts';
 import { beginCaptureRun, forceDrydock } from './capture.ts';
 import type { ModesHost, ModesRun } from './host.ts';
@@ -142,7 +143,7 @@ export function trailerShotHost(g: ModesHost, search = ''): ShotHost {
       g.flight.combatState = 'calm';
       const run = g.run;
       const tunnel = g.services.menuTunnel;
-      if (run) tunnel.setPalette(g.services.palette.bandPalette(run.depth, run.seed) as never);
+      if (run) tunnel.setPalette(bandLook(run.depth, run.seed) as never);
       tunnel.intensity = 0.08;
     },
     showTitle: () => g.goToTitle(),

@@ -11,6 +11,7 @@ import type { Entity } from '../sim/entity/entity.ts';
 import { makeEnemy } from '../sim/entity/factories.ts';
 import { shipStatsFor } from '../sim/shop/shipStats.ts';
 import { createSimWorld } from '../sim/world/simWorld.ts';
+import { clearSpriteCache } from '../render/world/sprites/spriteCache.ts';
 import { capitalPoint, densestHostilePoint, isOpen, reconTarget } from './autopilot.ts';
 import { captureRunRecord, forceDrydock } from './capture.ts';
 import type { ModesHost } from './host.ts';
@@ -42,7 +43,7 @@ export function beginTrailerRun(host: ModesHost, depth: number): void {
   if (s.music.hasAnyTracks()) s.sfx.stopBed();
   else s.sfx.startBed();
   s.music.resume();
-  s.sprites.clearSpriteCache();
+  clearSpriteCache();
   s.fov.reset();
   host.sim = createSimWorld(TRAILER_SEED);
   const run = captureRunRecord(TRAILER_SEED, DEFAULT_HULL_ID, host.mapSize);

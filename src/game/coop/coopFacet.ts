@@ -3,6 +3,7 @@
 // tick, the shared drydock, and what each side does when the other pilot leaves. The Game calls in
 // at a few fixed points; everything co-op lives here.
 import { TICK_DT, TILE_SIZE } from '../../core/constants.ts';
+import { APP_VERSION } from '../../core/desktop/version.ts';
 import { advanceEventClock, emitVfxEvent, gameBus, type VfxEvent } from '../../core/events.ts';
 import type { PilotCommand } from '../../core/input/pilotCommand.ts';
 import { toU32 } from '../../core/rng.ts';
@@ -199,7 +200,7 @@ export class CoopFacet {
   }
 
   private build(): string {
-    return this.game.services.desktop.appVersion;
+    return APP_VERSION;
   }
 
   // ================= lobby screen =================

@@ -8,6 +8,9 @@ import { toggleEquipShopRow } from '../../sim/shop/loadout.ts';
 import { buyShopRow } from '../../sim/shop/purchase.ts';
 import { shopRows, type ShopRow } from '../../sim/shop/shopRows.ts';
 import type { DrydockHitRects } from '../../render/ui/screens/drydock.ts';
+import { sectorsLeftInBand } from '../../render/world/palette/bands.ts';
+import { sectorTag } from '../../sim/level/sectorTag.ts';
+import { bandLook } from '../../render/world/palette/bandLook.ts';
 import { NOTICE_SECONDS } from '../run/runInFlight.ts';
 import { hitIndex } from './menuPointer.ts';
 import type { PaintBayScreen } from './paintBayScreen.ts';
@@ -112,15 +115,14 @@ export class DrydockScreen {
   forecast(): StellarForecast {
     const run = this.host.run;
     if (this.host.screen !== 'upgrade' || !run) return {};
-    const p = this.host.services.palette;
     const next = run.depth + 1;
-    const band = p.bandPalette(next, run.seed);
-    const cur = p.bandPalette(run.depth, run.seed);
+    const band = bandLook(next, run.seed);
+    const cur = bandLook(run.depth, run.seed);
     const out: StellarForecast = {
       starName: band.name,
-      nextBandIn: band.bandIndex !== cur.bandIndex ? 0 : p.sectorsLeftInBand(next),
+      nextBandIn: band.bandIndex !== cur.bandIndex ? 0 : sectorsLeftInBand(next),
       setKind: wealthTier(run.earned, next).set,
-      destSectorTag: p.sectorTag(run.seed, next, band.name),
+      destSectorTag: sectorTag(run.seed, next, band.name),
     };
     if (band.starClass) out.starClass = band.starClass;
     return out;

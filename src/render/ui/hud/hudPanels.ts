@@ -13,7 +13,7 @@ import {
   uiSemantic,
   withAlpha,
 } from '../theme/index.ts';
-import { chamferPath, clearShadow, drawPanel, drawSegmentBar, fitText } from '../widgets/index.ts';
+import { chamferPath, clearShadow, drawPanel, drawSegmentBar, fitText, setGlow } from '../widgets/index.ts';
 import { linkQuality, linkStatsText, type CoopLinkReadout } from './coopLink.ts';
 import type { HudObjective } from './hudFrame.ts';
 
@@ -62,8 +62,7 @@ export function drawCornerCluster(ctx: CanvasRenderingContext2D, v: Readonly<Clu
   ctx.textAlign = 'left';
   ctx.font = uiFont(17, fontDisplay, 900);
   ctx.fillStyle = uiSemantic.gd;
-  ctx.shadowColor = uiSemantic.gd;
-  ctx.shadowBlur = 6;
+  setGlow(ctx, uiSemantic.gd, 6);
   ctx.fillText(creditsText(v.credits), x + 12, y + 55);
   clearShadow(ctx);
   const depthFont = uiFont(13, fontMono, 700);

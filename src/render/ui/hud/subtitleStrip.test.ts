@@ -142,9 +142,12 @@ describe('subtitle layout', () => {
       { id: 'subtitles', rect: { x: 190, y: 640, w: 900, h: 52 }, key: '15|zuzu' },
       { id: 'subtitles:0:0', rect: { x: 610, y: 656, w: 60, h: 60 }, key: '15|ab' },
     ]);
-    // Half as many device pixels per unit: the halo reaches twice as far, cut at the strip's foot.
+    // The halo's blur is in units and scales with the canvas; only its 4-pixel filter edge does not:
+    // at half a device pixel per unit it reaches 12 + 8 units, at 1.5 pixels 12 + 2.67, rounded up.
     const half = subtitlePieces([entry('abc', { revealed: 2.6, life: 0.3 })], 0.5, ctx)!;
-    expect(half.pieces[1]!.rect).toEqual({ x: 594, y: 640, w: 92, h: 80 });
+    expect(half.pieces[1]!.rect).toEqual({ x: 606, y: 652, w: 68, h: 68 });
+    const big = subtitlePieces([entry('abc', { revealed: 2.6, life: 0.3 })], 1.5, ctx)!;
+    expect(big.pieces[1]!.rect).toEqual({ x: 611, y: 657, w: 58, h: 58 });
   });
 
   it('changes only the key of the line being typed, and draws each piece as the whole strip draws it', () => {

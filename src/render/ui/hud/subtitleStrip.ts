@@ -1,7 +1,7 @@
 // Subtitles at the foot of the view: a spaced speaker label over centred lines that type themselves
 // out and fade over their last 0.4 s. The newest entry sits lowest.
 import { fontMono, fontUi, letterSpacingSupported, uiFont, uiPalette } from '../theme/index.ts';
-import { drawSpacedText } from '../widgets/index.ts';
+import { drawSpacedText, setGlow } from '../widgets/index.ts';
 import { canvasScale } from '../../gl/canvas/canvasSize.ts';
 import { quantize, type WidgetHost } from '../host/index.ts';
 import { speakerColor, speakerLabel } from '../screens/dispatchSpeakers.ts';
@@ -139,8 +139,7 @@ export function fillTextSpaced(ctx: CanvasRenderingContext2D, text: string, x: n
 
 /** Twice with the shadow, once clean: the shadow reads as a dark halo around the glyphs. */
 function fillThrice(ctx: CanvasRenderingContext2D, fill: () => void): void {
-  ctx.shadowColor = SUBTITLE_SHADOW;
-  ctx.shadowBlur = SHADOW_BLUR;
+  setGlow(ctx, SUBTITLE_SHADOW, SHADOW_BLUR);
   ctx.shadowOffsetX = 0;
   ctx.shadowOffsetY = 0;
   fill();
@@ -220,8 +219,12 @@ export interface SubtitlePiece {
   draw: (ctx: CanvasRenderingContext2D) => void;
 }
 
-/** How far a glyph's halo reaches past its ink, in device pixels: three deviations of the blur. */
-const HALO_REACH_PX = 1.5 * SHADOW_BLUR + 4;
+/**
+ * How far a glyph's halo reaches past its ink: three deviations of the blur, which is in logical
+ * units like every interface glow, plus a few device pixels of filter edge.
+ */
+const HALO_REACH = 1.5 * SHADOW_BLUR;
+const HALO_EDGE_PX = 4;
 /** Ink above and below the baseline, in font sizes, with room for accents and descenders. */
 const INK_ASCENT = 1.25;
 const INK_DESCENT = 0.5;
@@ -238,7 +241,7 @@ function clipTo(r: Rect, to: Rect): Rect {
 /**
  * The strip split into pieces, so that a line being typed repaints and uploads only itself: per
  * entry its label and each wrapped line, each keyed by what it shows and sized to hold its ink and
- * halo (`scale` is device pixels per logical unit: the halo's reach is fixed in device pixels), all
+ * halo (`scale` is device pixels per logical unit: only the halo's filter edge is in device pixels), all
  * kept inside the strip's rectangle, which clips them as the one strip widget did. Pieces count from
  * the newest entry up: its label is "subtitles", then "subtitles:<k>:label" and "subtitles:<k>:<line>".
  */
@@ -250,7 +253,7 @@ export function subtitlePieces(
   if (entries.length === 0) return null;
   const ctx = measure === undefined ? privateContext() : measure;
   const s = Number.isFinite(scale) && scale > 0 ? scale : 1;
-  const reach = Math.ceil(HALO_REACH_PX / s);
+  const reach = Math.ceil(HALO_REACH + HALO_EDGE_PX / s);
   if (ctx) ctx.font = SUBTITLE_TEXT_FONT;
   const layouts = entries.map((e) => ({ entry: { text: e.text, revealed: e.revealed, life: e.life, speaker: e.speaker }, spans: ctx ? wrapSubtitle(ctx, e.text) : null }));
   let sum = 0;

@@ -16,6 +16,7 @@ import {
   fitText,
   hazardStripes,
   roundedRectPath,
+  setGlow,
   wrapLines,
   type Rect,
 } from '../widgets/index.ts';
@@ -374,8 +375,7 @@ export function drawDrydock(ctx: CanvasRenderingContext2D, state: DockState): Dr
 
   const run = state.run;
   ctx.save();
-  ctx.shadowColor = uiPalette.gold;
-  ctx.shadowBlur = 10;
+  setGlow(ctx, uiPalette.gold, 10);
   drawText(ctx, `${groupThousands(run?.credits ?? 0)} GD`, 640, y + 18, uiFont(22, fontDisplay, 900), uiPalette.gold, 'center');
   ctx.restore();
   const wallet = run ? `Wallet · Next depth ${run.depth + 1} · Banked ${run.earned} GD` : 'Wallet';

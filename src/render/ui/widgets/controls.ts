@@ -1,6 +1,7 @@
 // Key caps, menu rows and lists, buttons, tags and the hit test that reads their rectangles.
 import type { Rect } from '../../gl/gfx/dirtyRects.ts';
 import { fontDisplay, fontMono, fontUi, pulse01, uiChamfers, uiFont, uiGlass, uiGlows, uiPalette, withAlpha } from '../theme/index.ts';
+import { setGlow } from './glow.ts';
 import { chamferPath, clearShadow, verticalGradient } from './paths.ts';
 import { fitText } from './text.ts';
 
@@ -63,8 +64,7 @@ export function drawMenuRow(ctx: CanvasRenderingContext2D, label: string, x: num
   ctx.textAlign = 'left';
   ctx.fillStyle = selected ? uiPalette.text : uiPalette.muted;
   if (selected) {
-    ctx.shadowColor = accent;
-    ctx.shadowBlur = uiGlows.info;
+    setGlow(ctx, accent, uiGlows.info);
   }
   ctx.fillText(fitText(ctx, label, w - 44), x + 16, baseline);
   clearShadow(ctx);
@@ -137,8 +137,7 @@ export function drawButton(
     ? verticalGradient(ctx, y, y + h, withAlpha(c, 0.42 + 0.22 * v), withAlpha(c, 0.14 + 0.12 * v))
     : verticalGradient(ctx, y, y + h, 'rgba(22,14,48,0.9)', 'rgba(8,4,20,0.95)');
   if (primary) {
-    ctx.shadowColor = c;
-    ctx.shadowBlur = 9 + 9 * p + 4 * v;
+    setGlow(ctx, c, 9 + 9 * p + 4 * v);
   }
   ctx.fill();
   clearShadow(ctx);
@@ -167,8 +166,7 @@ export function drawButton(
   ctx.textAlign = 'left';
   ctx.fillStyle = disabled ? uiPalette.muted : secondary ? uiPalette.text : '#ffffff';
   if (primary) {
-    ctx.shadowColor = c;
-    ctx.shadowBlur = uiGlows.info;
+    setGlow(ctx, c, uiGlows.info);
   }
   ctx.fillText(fitText(ctx, label, w - r - 20), s + r, b);
   clearShadow(ctx);

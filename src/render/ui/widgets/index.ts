@@ -1,4 +1,5 @@
 export { chamferPath, clearShadow, roundedRectPath, verticalGradient } from './paths.ts';
+export { drawScale, glowBlur, setGlow } from './glow.ts';
 export { dimScreen, drawDivider, drawPanel, drawPanelBrackets, drawPlate, drawSwatch, hazardStripes, vignette, type PanelOptions } from './panel.ts';
 export { drawSegmentBar, filledSegments } from './bars.ts';
 export {

@@ -10,6 +10,7 @@ import {
   uiPalette,
   withAlpha,
 } from '../theme/index.ts';
+import { setGlow } from './glow.ts';
 import { chamferPath, clearShadow, roundedRectPath, verticalGradient } from './paths.ts';
 
 export interface PanelOptions {
@@ -76,8 +77,7 @@ export function drawPanel(ctx: CanvasRenderingContext2D, x: number, y: number, w
   ctx.strokeStyle = stroke;
   ctx.lineWidth = lineWidth;
   if (options.glow === true) {
-    ctx.shadowColor = options.glowColor ?? stroke;
-    ctx.shadowBlur = uiGlows.active;
+    setGlow(ctx, options.glowColor ?? stroke, uiGlows.active);
   }
   ctx.stroke();
   clearShadow(ctx);

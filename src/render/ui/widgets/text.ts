@@ -1,5 +1,6 @@
 // Headings, spaced text, fitting and wrapping.
 import { fontDisplay, fontMono, fontUi, letterSpacingSupported, uiFont, uiGlows, uiPalette } from '../theme/index.ts';
+import { setGlow } from './glow.ts';
 import { clearShadow } from './paths.ts';
 
 type SpacingContext = CanvasRenderingContext2D & { letterSpacing?: string };
@@ -78,8 +79,7 @@ export function drawHeading(ctx: CanvasRenderingContext2D, text: string, x: numb
     ctx.globalAlpha = alpha;
   }
   if (options.glow === true) {
-    ctx.shadowColor = options.glowColor ?? colour;
-    ctx.shadowBlur = Math.min(uiGlows.active, 0.2 * size);
+    setGlow(ctx, options.glowColor ?? colour, Math.min(uiGlows.active, 0.2 * size));
   }
   ctx.fillStyle = colour;
   const w = drawSpacedText(ctx, label, x, y, spacing, native);

@@ -12,6 +12,7 @@ import {
   packGiSplats,
   scaleGiEmitter,
 } from './giEmitters.ts';
+import { plainGuardColours } from './testHooks.ts';
 
 describe('emitters', () => {
   it('makes a radius-100 light a 6 px core with colour × 14.667, capped only when it must be', () => {
@@ -78,23 +79,23 @@ function ent(kind: string, extra: Record<string, unknown> = {}, meta: EntityMeta
 
 describe('guard lights', () => {
   it('lights pickups on screen or off with their reward colour', () => {
-    expect(guardLightFor(ent('pickup', {}, { reward: 'repair' }), true)).toEqual({ spec: { core: 8, intensity: 0.7 }, hex: '#6dffb0' });
-    expect(guardLightFor(ent('pickup'), false)?.hex).toBe('#ffd76d');
-    expect(guardLightFor(ent('pickup', {}, { reward: 'odd' }), false)?.hex).toBe('#ffd76d');
+    expect(guardLightFor(ent('pickup', {}, { reward: 'repair' }), true, plainGuardColours)).toEqual({ spec: { core: 8, intensity: 0.7 }, hex: '#6dffb0' });
+    expect(guardLightFor(ent('pickup'), false, plainGuardColours)?.hex).toBe('#ffd76d');
+    expect(guardLightFor(ent('pickup', {}, { reward: 'odd' }), false, plainGuardColours)?.hex).toBe('#ffd76d');
     // A weapon-mod cache is the pickup kind "modcache"; other meta keys do not make one.
-    expect(guardLightFor(ent('pickup', {}, { pickup: 'modcache' }), false)?.hex).toBe('#b98cff');
-    expect(guardLightFor(ent('pickup', {}, { pickup: 'poi', mod: 'orbitals' }), false)?.hex).toBe('#ffd76d');
-    expect(guardLightFor(ent('pickup', {}, { reward: 'modcache' }), false)?.hex).toBe('#ffd76d');
+    expect(guardLightFor(ent('pickup', {}, { pickup: 'modcache' }), false, plainGuardColours)?.hex).toBe('#b98cff');
+    expect(guardLightFor(ent('pickup', {}, { pickup: 'poi', mod: 'orbitals' }), false, plainGuardColours)?.hex).toBe('#ffd76d');
+    expect(guardLightFor(ent('pickup', {}, { reward: 'modcache' }), false, plainGuardColours)?.hex).toBe('#ffd76d');
   });
 
   it('lights bolts and armed mines only off screen', () => {
-    expect(guardLightFor(ent('projectile', { team: 1 }), true)).toBeNull();
-    expect(guardLightFor(ent('projectile', { team: 1 }), false)).toEqual({ spec: { core: 5.7, intensity: 1.8 }, hex: '#ff6d8a' });
-    expect(guardLightFor(ent('projectile', {}, { color: '#123456' }), false)).toEqual({ spec: { core: 5.1, intensity: 1.4 }, hex: '#123456' });
-    expect(guardLightFor(ent('mine', {}, { armTime: 0.5 }), false)).toBeNull();
-    expect(guardLightFor(ent('mine', { team: 1 }), false)).toEqual({ spec: { core: 2.4, intensity: 0.5 }, hex: '#ff6d8a' });
-    expect(guardLightFor(ent('mine'), false)?.hex).toBe('#6dffd8');
-    expect(guardLightFor(ent('enemy'), false)).toBeNull();
+    expect(guardLightFor(ent('projectile', { team: 1 }), true, plainGuardColours)).toBeNull();
+    expect(guardLightFor(ent('projectile', { team: 1 }), false, plainGuardColours)).toEqual({ spec: { core: 5.7, intensity: 1.8 }, hex: '#ff6d8a' });
+    expect(guardLightFor(ent('projectile', {}, { color: '#123456' }), false, plainGuardColours)).toEqual({ spec: { core: 5.1, intensity: 1.4 }, hex: '#123456' });
+    expect(guardLightFor(ent('mine', {}, { armTime: 0.5 }), false, plainGuardColours)).toBeNull();
+    expect(guardLightFor(ent('mine', { team: 1 }), false, plainGuardColours)).toEqual({ spec: { core: 2.4, intensity: 0.5 }, hex: '#ff6d8a' });
+    expect(guardLightFor(ent('mine'), false, plainGuardColours)?.hex).toBe('#6dffd8');
+    expect(guardLightFor(ent('enemy'), false, plainGuardColours)).toBeNull();
   });
 });
 

@@ -89,13 +89,6 @@ export interface GuardColours {
   isModCache(entity: Entity): boolean;
 }
 
-export const standInGuardColours: GuardColours = Object.freeze({
-  paletteColour: (hex: string) => hex,
-  playerMineColour: () => PLAYER_FIRE,
-  // The same rule as the world's sprites: a pickup whose kind is the weapon-mod cache.
-  isModCache: (e: Entity) => e.kind === 'pickup' && e.meta['pickup'] === 'modcache',
-});
-
 export function pickupGlowColour(e: Entity, colours: GuardColours): string {
   if (colours.isModCache(e)) return MOD_CACHE_GLOW;
   const reward = e.meta.reward ?? 'cache';
@@ -110,7 +103,7 @@ function mineIsPlayers(e: Entity): boolean {
 export function guardLightFor(
   e: Entity,
   onScreen: boolean,
-  colours: GuardColours = standInGuardColours,
+  colours: GuardColours,
 ): { spec: GuardSpec; hex: string } | null {
   if (e.kind === 'pickup') return { spec: GUARD_PRESETS.pickup, hex: pickupGlowColour(e, colours) };
   if (onScreen) return null;

@@ -30,7 +30,6 @@ import {
   packGiEmitter,
   packGiSplats,
   scaleGiEmitter,
-  standInGuardColours,
   type GuardColours,
 } from './giEmitters.ts';
 import { GI_SPLAT_FLOATS, giPassFor, type GiFrame } from '../../gl/gi/giPass.ts';
@@ -47,11 +46,6 @@ export interface GiWorldHooks {
   rockCluster(level: Level, tx: number, ty: number, kind: number): readonly OccluderRock[] | null;
   guardColours: GuardColours;
 }
-
-export const standInGiWorld: GiWorldHooks = Object.freeze({
-  rockCluster: () => null,
-  guardColours: standInGuardColours,
-});
 
 export interface GiFrameRequest {
   pipeline: RenderPipeline;
@@ -78,7 +72,7 @@ export class GiFrameBuilder {
   private readonly rgb = new Float32Array(3);
   private emission = 0;
 
-  constructor(level: Level, hooks: GiWorldHooks = standInGiWorld) {
+  constructor(level: Level, hooks: GiWorldHooks) {
     this.level = level;
     this.hooks = hooks;
     this.rocks = new RockClusterCache(level.width, (tx, ty, kind) => hooks.rockCluster(level, tx, ty, kind));

@@ -7,8 +7,6 @@ import { TILE_SIZE } from '../../../core/constants.ts';
 import type { Point } from '../../../core/vec.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
 import type { Level } from '../../../sim/level/level.ts';
-import { parseColor } from '../../gl/color/parseColor.ts';
-import { srgbToLinear } from '../../gl/color/srgb.ts';
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import { lightFxFor, type NebulaAccessor } from '../../gl/lightfx/lightFx.ts';
 import {
@@ -60,28 +58,8 @@ export interface LightWorldHooks {
   colours: RayColourServices;
 }
 
-function linearOfText(text: string): number[] {
-  const c = parseColor(text);
-  return c ? [srgbToLinear(c[0]), srgbToLinear(c[1]), srgbToLinear(c[2])] : [0, 0, 0];
-}
-
-const encode = (v: number): number => (v <= 0.0031308 ? 12.92 * v : 1.055 * v ** (1 / 2.4) - 0.055);
-
-/** Stand-ins until the world wires its own: a star above the view, no nebula, no rocks, ungraded colour. */
-export const standInLightWorld: LightWorldHooks = Object.freeze({
-  starLight: () => ({ x: 640, y: -420, radius: 40, spec: { softness: 0.35, reach: 1 } }),
-  nebulaFor: () => null,
-  rockCluster: () => null,
-  colours: Object.freeze({
-    linearOf: linearOfText,
-    signalHueCloseness: () => 0,
-    signalSaturationCap: () => 0.38,
-    gradedDisplayColour: (rgb: readonly number[]) => rgb.map((v) => encode(Math.min(1, Math.max(0, v)))),
-    displayLuminance: (d: readonly number[]) =>
-      0.2126 * srgbToLinear(d[0] ?? 0) + 0.7152 * srgbToLinear(d[1] ?? 0) + 0.0722 * srgbToLinear(d[2] ?? 0),
-    greySaturation: () => 0,
-  }),
-});
+// Without a main star (a level the backdrop has not placed one for): a soft star above the view.
+const OVERHEAD_STAR: MainStarLight = Object.freeze({ x: 640, y: -420, radius: 40, spec: Object.freeze({ softness: 0.35, reach: 1 }) });
 
 export interface LightFxRequest {
   pipeline: RenderPipeline;
@@ -112,7 +90,7 @@ export class LightFxFrameBuilder {
   private readonly hooks: LightWorldHooks;
   private readonly scratch: Point = { x: 0, y: 0 };
 
-  constructor(level: Level, hooks: LightWorldHooks = standInLightWorld) {
+  constructor(level: Level, hooks: LightWorldHooks) {
     this.level = level;
     this.hooks = hooks;
     this.rocks = new RockClusterCache(level.width, (tx, ty, kind) => hooks.rockCluster(level, tx, ty, kind));
@@ -166,7 +144,7 @@ export class LightFxFrameBuilder {
       visible,
     );
 
-    const star = this.hooks.starLight() ?? standInLightWorld.starLight()!;
+    const star = this.hooks.starLight() ?? OVERHEAD_STAR;
     const shadow = shadowFromStar(star, star.spec.softness ?? Number.NaN);
     const reachK = Number.isFinite(star.spec.reach) ? (star.spec.reach as number) : 1;
     const starReach = Math.max(120, star.radius * 1.6 * reachK);

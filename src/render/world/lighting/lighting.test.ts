@@ -13,7 +13,8 @@ import {
   rockOccluderHeight,
   visibleTest,
 } from './occluders.ts';
-import { LightFxFrameBuilder, standInLightWorld } from './lightFxFrameBuilder.ts';
+import { LightFxFrameBuilder } from './lightFxFrameBuilder.ts';
+import { plainLightWorld } from './testHooks.ts';
 
 function level(rows: string[], fog?: string[]) {
   const height = rows.length;
@@ -132,7 +133,7 @@ describe('occlusion grid', () => {
 
 describe('ray colour', () => {
   it('stays under the luminance ceiling and the saturation cap once graded', () => {
-    const c = standInLightWorld.colours;
+    const c = plainLightWorld.colours;
     const out = rayColour({ hue: 200, starGlow: '#ff8040', nebula: '#2040ff' }, c);
     expect(out.displayLum).toBeLessThanOrEqual(0.03 + 1e-9);
     expect(out.displaySat).toBeLessThanOrEqual(out.cap + 1e-9);
@@ -140,7 +141,7 @@ describe('ray colour', () => {
   });
 
   it('keeps further from a signal hue', () => {
-    const near = { ...standInLightWorld.colours, signalHueCloseness: () => 1 };
+    const near = { ...plainLightWorld.colours, signalHueCloseness: () => 1 };
     const pal = { hue: 350, starGlow: '#ffffff', nebula: '#ffffff' };
     expect(rayColour(pal, near).displayLum).toBeLessThanOrEqual(0.03 * 0.72 + 1e-9);
   });
@@ -155,10 +156,10 @@ describe('light-effect frame builder', () => {
   });
 
   it.each([['low'], ['med'], ['high'], [null], ['auto']])('queues nothing at tier %s', (tier) => {
-    expect(new LightFxFrameBuilder(lv).frameFor(req(tier, untouched))).toBe(false);
+    expect(new LightFxFrameBuilder(lv, plainLightWorld).frameFor(req(tier, untouched))).toBe(false);
   });
 
   it('queues nothing in the display colour space', () => {
-    expect(new LightFxFrameBuilder(lv).frameFor(req('extreme', { colorSpace: 'display' }))).toBe(false);
+    expect(new LightFxFrameBuilder(lv, plainLightWorld).frameFor(req('extreme', { colorSpace: 'display' }))).toBe(false);
   });
 });

@@ -168,14 +168,32 @@ const nearHalf = (v: number): boolean => Math.abs(v - Math.floor(v) - 0.5) < 1e-
 export function downsampleBakeCell(sheet: SheetPixels, cell: BakeCell): CellPixels {
   const w = cell.outW;
   const h = cell.outH;
-  const albedo = new Uint8ClampedArray(w * h * 4);
-  const normal = new Uint8ClampedArray(w * h * 4);
-  const emissive = new Uint8ClampedArray(w * h * 4);
+  // Written through plain byte views (every value is a whole number in 0..255, so clamping never
+  // applies) and handed out as the clamped views canvases take.
+  const albedo = new Uint8Array(w * h * 4);
+  const normal = new Uint8Array(w * h * 4);
+  const emissive = new Uint8Array(w * h * 4);
+  // The flat normal read once: a frozen array read per pixel costs a fifth of the loop.
+  const [fr, fg, fb, fa] = FLAT_NORMAL;
   const sa = sheet.albedo;
   const sn = sheet.normal;
   const se = sheet.emissive;
   for (let r = 0; r < h; r++) {
+    // GL rows of the two sample rows of output row r.
+    const top = ((cell.y + cell.h - 1 - 2 * r) * sheet.w + cell.x) * 4;
+    const below = top - sheet.w * 4;
     for (let u = 0; u < w; u++) {
+      // Most of a cell is empty margin: four uncovered samples give the flat normal at once.
+      const oa = top + u * 8;
+      const ob = below + u * 8;
+      if (sa[oa + 3]! < BAKE_COVERED_ALPHA && sa[oa + 7]! < BAKE_COVERED_ALPHA && sa[ob + 3]! < BAKE_COVERED_ALPHA && sa[ob + 7]! < BAKE_COVERED_ALPHA) {
+        const p = (r * w + u) * 4;
+        normal[p] = fr;
+        normal[p + 1] = fg;
+        normal[p + 2] = fb;
+        normal[p + 3] = fa;
+        continue;
+      }
       let coverage = 0;
       let covered = 0;
       let ar = 0;
@@ -216,10 +234,10 @@ export function downsampleBakeCell(sheet: SheetPixels, cell: BakeCell): CellPixe
       }
       const p = (r * w + u) * 4;
       if (covered === 0) {
-        normal[p] = FLAT_NORMAL[0];
-        normal[p + 1] = FLAT_NORMAL[1];
-        normal[p + 2] = FLAT_NORMAL[2];
-        normal[p + 3] = FLAT_NORMAL[3];
+        normal[p] = fr;
+        normal[p + 1] = fg;
+        normal[p + 2] = fb;
+        normal[p + 3] = fa;
         continue;
       }
       const alpha = half(coverage / 4);
@@ -255,7 +273,8 @@ export function downsampleBakeCell(sheet: SheetPixels, cell: BakeCell): CellPixe
       normal[p + 3] = material;
     }
   }
-  return { w, h, albedo, normal, emissive };
+  const clamped = (a: Uint8Array): Uint8ClampedArray => new Uint8ClampedArray(a.buffer, a.byteOffset, a.length);
+  return { w, h, albedo: clamped(albedo), normal: clamped(normal), emissive: clamped(emissive) };
 }
 
 export interface BakerStats {
