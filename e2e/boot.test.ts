@@ -78,13 +78,13 @@ describe('game page boot', () => {
       running: window.__game!.loop.isRunning,
       fonts: ["900 48px 'Orbitron'", "600 18px 'Chakra Petch'", "400 13px 'Share Tech Mono'"].map((f) => document.fonts.check(f)),
       focused: document.activeElement?.id,
-      // The real menu tunnel and sprite cache, not stand-ins, behind the page's Game.
-      realTunnelAndSprites: !window.__game!.services.standIns.some((n) => n === 'menuTunnel' || n === 'sprites'),
+      // The page's Game runs on real modules only: the headless doubles name themselves here.
+      standIns: [...window.__game!.services.standIns],
       tunnelIntensity: window.__game!.services.menuTunnel.intensity,
       // Served isolated, so the page clock is fine-grained enough for sub-millisecond tick figures.
       isolated: window.crossOriginIsolated,
     }));
-    expect(state).toEqual({ screen: 'title', running: true, fonts: [true, true, true], focused: 'game', realTunnelAndSprites: true, tunnelIntensity: 0.28, isolated: true });
+    expect(state).toEqual({ screen: 'title', running: true, fonts: [true, true, true], focused: 'game', standIns: [], tunnelIntensity: 0.28, isolated: true });
     expect(errors).toEqual([]);
     await page.close();
   });

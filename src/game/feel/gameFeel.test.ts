@@ -724,6 +724,60 @@ describe('GameFeel tick view', () => {
     expect(blind.ticks.some((v) => v[6] !== 0 && v[8] !== 0)).toBe(true);
   });
 
+  it('a frame at the tick shows the hostile fit of the tick that refused a capital its entrance', () => {
+    const { feel, cam } = setup();
+    const level = openLevel(100, 100);
+    cam.setWorldSize(6400, 6400);
+    const ship = shipAt(3200, 3200);
+    cam.snapTo(ship.pos);
+    feel.resetLevel(5);
+    // The capital enters 630 px right of the ship (1270 on screen): the fit of 624 / 630 leaves no
+    // room for the punch, and holds the zoom for the one tick its entrance is tried.
+    const entities = [ship, enemyAt(40, 'herald', 3200 + 630, 3200, 32)];
+    feel.observe({ ...obs(ship), entities, level });
+    feel.tick(DT);
+    feel.settleView(ship, entities, level);
+    expect(feel.zoom.punching).toBe(false);
+    expect(cam.tickView.a).toBe(624 / 630);
+    feel.frame(1, ship, entities, level, true);
+    expect(cam.view).toEqual(cam.tickView);
+    // The next tick no longer fits the hostiles, and neither do its frames.
+    feel.observe({ ...obs(ship), entities, level });
+    feel.tick(DT);
+    feel.settleView(ship, entities, level);
+    expect(cam.tickView.a).toBe(1);
+    feel.frame(1, ship, entities, level, true);
+    expect(cam.view).toEqual(cam.tickView);
+  });
+
+  it.each([
+    ['the plain scale', 1, false, 1],
+    ['half the shake', 0.5, false, 0.5],
+    ['double the shake', 2, false, 2],
+    ['a scale above 2, held at 2', 3, false, 2],
+    ['no shake', 0, false, 0],
+    ['reduced motion', 1, true, 0],
+  ] as const)('shakes the tick view by the preferences: %s', (_name, shakeScale, reduceMotion, s) => {
+    const { feel, cam } = setup();
+    const level = openLevel(100, 100);
+    cam.setWorldSize(6400, 6400);
+    const ship = shipAt(3200, 3200);
+    cam.snapTo(ship.pos);
+    feel.resetLevel(5);
+    feel.setPrefs({ reduceMotion, reduceFlashing: false, shakeScale });
+    cam.addTrauma(0.8);
+    feel.tick(DT);
+    feel.settleView(ship, [ship], level);
+    const m = (0.8 - 1.4 * DT) ** 2 * s;
+    expect(cam.tickShake.x).toBeCloseTo(24 * m * shakeNoise(17 * DT, 0x1234), 12);
+    expect(cam.tickShake.y).toBeCloseTo(24 * m * shakeNoise(17 * DT + 17.31, 0x5678), 12);
+    expect(cam.tickShake.roll).toBeCloseTo(0.035 * m * shakeNoise(0.8 * 17 * DT + 41.7, 0x9abc), 12);
+    if (s > 0) expect(Math.abs(cam.tickShake.x)).toBeGreaterThan(0.1);
+    feel.frame(1, ship, [ship], level, true);
+    expect(cam.shakeNow).toEqual(cam.tickShake);
+    expect(cam.view).toEqual(cam.tickView);
+  });
+
   it('is cleared by a disabled feel and by a level reset', () => {
     const { feel, cam } = setup();
     const level = openLevel(100, 100);

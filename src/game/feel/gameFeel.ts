@@ -91,6 +91,9 @@ export class GameFeel {
   private readonly hostileBuffer = makeHostileBuffer();
   private readonly keepScratch = { x: 0, y: 0 };
   private readonly boundsScratch = makeViewRect();
+  /** Whether the last tick's view fitted the visible hostiles, and the zoom it looked for them at. */
+  private hostileFit = false;
+  private hostileFitZoom = 1;
 
   constructor(camera: Camera, options: GameFeelOptions = {}) {
     if (!camera || typeof camera !== 'object') throw new TypeError('GameFeel: a camera is required');
@@ -145,6 +148,7 @@ export class GameFeel {
     this.lastMaxHp = NaN;
     this.introduced.clear();
     this.pendingIntro = false;
+    this.hostileFit = false;
     clearPostFeel(this.postNow);
   }
 
@@ -365,10 +369,15 @@ export class GameFeel {
 
     const zoom = this.zoom;
     const b = fitZoomToBounds(sx, sy, this.sensorPx, bounds);
+    if (settle) {
+      // Frames keep the tick's fit, so one drawn at the tick's moment shows the tick's own view.
+      this.hostileFit = this.pendingIntro || zoom.punching;
+      this.hostileFitZoom = Math.min(zoom.current, zoom.baseZoom);
+    }
     let h = Infinity;
-    if (this.pendingIntro || zoom.punching) {
+    if (this.hostileFit) {
       const count = collectVisibleHostiles(entities ?? [], level, cam.x, cam.y, this.hostileBuffer);
-      h = fitZoomToHostiles(sx, sy, this.hostileBuffer, count, Math.min(zoom.current, zoom.baseZoom));
+      h = fitZoomToHostiles(sx, sy, this.hostileBuffer, count, this.hostileFitZoom);
     }
     if (settle && this.pendingIntro) {
       // One try per capital: a punch that does not fit now is not retried.
