@@ -11,10 +11,13 @@ import { BOOT_MARKS } from '../src/game/bootMarks.ts';
 // marathon depth is loaded. (The play tick, depth loads and the CPU frame are in game.bench.ts.)
 export default async function playBench(): Promise<string[]> {
   const lines: string[] = [];
-  const served = await buildAndServe(path.join(ROOT, 'test-results', 'bench-dist-play'));
   const browser = await launchBrowser();
+  // The title is timed on the page as it ships (one bundle); the test pages' build splits it into
+  // dozens of shared chunks, which a player's load never fetches.
+  const shipped = await buildAndServe(path.join(ROOT, 'test-results', 'bench-dist-title'), { testPages: false });
+  let served: Awaited<ReturnType<typeof buildAndServe>> | null = null;
+  let shippedOpen = true;
   try {
-    setBaseUrl(served.baseUrl);
     // Five cold loads (a new browser context each): the aim is every load under a second, so the
     // slowest counts, and the boot marks say where each one spent its time.
     const loads: TitleLoad[] = [];
@@ -30,18 +33,18 @@ export default async function playBench(): Promise<string[]> {
             if (w.__firstTitle === undefined && window.__game?.screen === 'title' && window.__game.liveFrames >= 1) w.__firstTitle = performance.now();
           });
       });
-      await page.goto(served.baseUrl, { waitUntil: 'load' });
+      await page.goto(shipped.baseUrl, { waitUntil: 'load' });
       await page.waitForFunction(() => (window as unknown as { __firstTitle?: number }).__firstTitle !== undefined, undefined, { timeout: 60_000, polling: 50 });
       loads.push(
-        await page.evaluate((names) => {
-          const at = (n: string) => performance.getEntriesByName(n, 'mark')[0]?.startTime ?? Number.NaN;
-          const script = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.endsWith('.js'));
-          return {
+        // No named helpers in here: the page gets this function's text, without the bundler's helpers.
+        await page.evaluate(
+          (names) => ({
             first: (window as unknown as { __firstTitle: number }).__firstTitle,
-            script: script ? script.responseEnd : Number.NaN,
-            marks: names.map(at),
-          };
-        }, [...BOOT_MARKS]),
+            script: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.endsWith('.js'))?.responseEnd ?? Number.NaN,
+            marks: names.map((n) => performance.getEntriesByName(n, 'mark')[0]?.startTime ?? Number.NaN),
+          }),
+          [...BOOT_MARKS],
+        ),
       );
       await page.close();
     }
@@ -51,6 +54,10 @@ export default async function playBench(): Promise<string[]> {
     );
     lines.push(`play first title frame phases (median ms): ${titlePhases(loads)}`);
 
+    shippedOpen = false;
+    await shipped.close();
+    served = await buildAndServe(path.join(ROOT, 'test-results', 'bench-dist-play'));
+    setBaseUrl(served.baseUrl);
     const { page, errors } = await openPage(browser, 'e2e/pages/replay-frame.html');
     await page.waitForFunction(() => window.__replayFrame !== undefined, undefined, { timeout: 60_000, polling: 100 });
     for (const tier of QUALITY_TIERS) {
@@ -78,7 +85,8 @@ export default async function playBench(): Promise<string[]> {
     lines.push(`play bench stopped: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
   } finally {
     await browser.close();
-    await served.close();
+    if (served) await served.close();
+    if (shippedOpen) await shipped.close();
   }
   return lines;
 }

@@ -28,7 +28,10 @@ function defaultOutDir(): string {
  * Builds the game and the test pages in e2e/pages once, and serves them through the real
  * server code on a free loopback port. Browser tests and browser benchmarks both start here.
  */
-export async function buildAndServe(outDir = defaultOutDir()): Promise<ServedBuild> {
+export async function buildAndServe(outDir = defaultOutDir(), options: { testPages?: boolean } = {}): Promise<ServedBuild> {
+  // Without the test pages the game page is one bundle, as `npm start` ships it; with them the
+  // shared modules split into chunks of their own.
+  const pages = options.testPages === false ? {} : e2ePages(ROOT);
   await build({
     root: ROOT,
     configFile: path.join(ROOT, 'vite.config.ts'),
@@ -36,7 +39,7 @@ export async function buildAndServe(outDir = defaultOutDir()): Promise<ServedBui
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: { main: path.join(ROOT, 'index.html'), ...e2ePages(ROOT) } },
+      rollupOptions: { input: { main: path.join(ROOT, 'index.html'), ...pages } },
     },
   });
   // The page reaches the score and report endpoints as it does on the real service, backed by a
