@@ -100,19 +100,42 @@ export function artefactPath(name: string): string {
 }
 
 /**
- * Runs `fn(arg)` in the page and reads the canvas it drew (`selector`) in the same task, saving it
- * as the artefact `name`: no wait on the browser's compositor, which a software GPU under load can
- * keep from answering a screenshot for minutes. `fn` must draw synchronously; what it returns is
- * answered.
+ * Runs `fn(arg)` in the page and reads the canvas it drew (`selector`, the game canvas by default)
+ * in the same task, saving it as the artefact `name`: no wait on the browser's compositor, which a
+ * software GPU under load can keep from answering a screenshot for minutes. With `size` the picture
+ * is scaled to that size (the window's, when the drawing buffer is supersampled). `fn` must draw
+ * synchronously; what it returns is answered with the saved PNG.
  */
-export async function evaluateAndSave<A, R>(page: Page, fn: (arg: A) => R, arg: A, name: string, selector = '#game'): Promise<R> {
+export async function evaluateAndGrab<A, R>(
+  page: Page,
+  fn: (arg: A) => R,
+  arg: A,
+  name: string,
+  opts: { selector?: string; size?: Readonly<{ width: number; height: number }> } = {},
+): Promise<{ result: R; png: Buffer }> {
   const { result, url } = (await page.evaluate(
     `(() => {
       const result = (${fn.toString()})(${JSON.stringify(arg)});
-      const canvas = document.querySelector(${JSON.stringify(selector)});
-      return { result, url: canvas.toDataURL('image/png') };
+      const canvas = document.querySelector(${JSON.stringify(opts.selector ?? '#game')});
+      const size = ${JSON.stringify(opts.size ?? null)};
+      let picture = canvas;
+      if (size) {
+        picture = document.createElement('canvas');
+        picture.width = size.width;
+        picture.height = size.height;
+        const ctx = picture.getContext('2d');
+        ctx.imageSmoothingQuality = 'high';
+        ctx.drawImage(canvas, 0, 0, size.width, size.height);
+      }
+      return { result, url: picture.toDataURL('image/png') };
     })()`,
   )) as { result: R; url: string };
-  writeFileSync(artefactPath(name), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
-  return result;
+  const png = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+  writeFileSync(artefactPath(name), png);
+  return { result, png };
+}
+
+/** `evaluateAndGrab` at the canvas's own size, answering only what `fn` returns. */
+export async function evaluateAndSave<A, R>(page: Page, fn: (arg: A) => R, arg: A, name: string, selector = '#game'): Promise<R> {
+  return (await evaluateAndGrab(page, fn, arg, name, { selector })).result;
 }

@@ -1,11 +1,10 @@
 // The capture mode through the real page: every catalogue scene loads, stages and draws under the
 // test's own stepping (the test is the outside recorder), a repeat load gives the same bytes, and
 // bad capture parameters fall back to the ordinary game.
-import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CAPTURE_SCENES, type CaptureScene } from '../src/modes/scenes.ts';
-import { artefactPath, launchBrowser, pageUrl } from './browser.ts';
+import { evaluateAndGrab, launchBrowser, pageUrl } from './browser.ts';
 import { decodePng, pixelStats } from './pngPixels.ts';
 
 interface CaptureWindow {
@@ -61,27 +60,9 @@ async function step(n: number, on: Page = page): Promise<number> {
   return on.evaluate((k) => (window as CaptureWindow).__capture!.step(k), n);
 }
 
-/**
- * Steps the capture and reads the frame it drew, at the window's size, in the same task: no wait
- * on the browser's compositor, which a software GPU under load can keep busy for minutes.
- */
+/** Steps the capture and saves the frame it drew, at the window's size, read in the drawing task. */
 async function stepShot(n: number, name: string, on: Page = page): Promise<{ count: number; png: Buffer }> {
-  const { count, url } = await on.evaluate(
-    ([k, w, h]) => {
-      const count = (window as CaptureWindow).__capture!.step(k);
-      const gl = document.getElementById('game') as HTMLCanvasElement;
-      const out = document.createElement('canvas');
-      out.width = w;
-      out.height = h;
-      const ctx = out.getContext('2d')!;
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(gl, 0, 0, w, h);
-      return { count, url: out.toDataURL('image/png') };
-    },
-    [n, VIEW.width, VIEW.height] as const,
-  );
-  const png = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-  writeFileSync(artefactPath(name), png);
+  const { result: count, png } = await evaluateAndGrab(on, (k: number) => (window as CaptureWindow).__capture!.step(k), n, name, { size: VIEW });
   return { count, png };
 }
 

@@ -1,11 +1,10 @@
 // The trailer shots through the real page with `?trailer=<shot id>`: the test is the outside
 // recorder, stepping each shot through `__trailer2` and saving its frames. Every shot stages and
 // draws without a page error; a shot stepped twice from its start gives the same picture.
-import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TRAILER_SHOTS, shotFrames, type TrailerShot } from '../src/modes/shots.ts';
-import { artefactPath, launchBrowser, pageUrl } from './browser.ts';
+import { evaluateAndGrab, launchBrowser, pageUrl } from './browser.ts';
 import { decodePng, pixelStats } from './pngPixels.ts';
 
 vi.setConfig({ testTimeout: 400_000, hookTimeout: 120_000 });
@@ -44,27 +43,9 @@ async function loadShot(id: string): Promise<void> {
 
 const step = (n: number): Promise<number> => page.evaluate((k) => (window as ShotWindow).__trailer2!.step(k), n);
 
-/**
- * Steps the shot and reads the frame it drew, at the window's size, in the same task: no wait on
- * the browser's compositor, which a software GPU under load can keep busy for minutes.
- */
+/** Steps the shot and saves the frame it drew, at the window's size, read in the drawing task. */
 async function stepShot(n: number, name: string): Promise<{ count: number; png: Buffer }> {
-  const { count, url } = await page.evaluate(
-    ([k, w, h]) => {
-      const count = (window as ShotWindow).__trailer2!.step(k);
-      const gl = document.getElementById('game') as HTMLCanvasElement;
-      const out = document.createElement('canvas');
-      out.width = w;
-      out.height = h;
-      const ctx = out.getContext('2d')!;
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(gl, 0, 0, w, h);
-      return { count, url: out.toDataURL('image/png') };
-    },
-    [n, VIEW.width, VIEW.height] as const,
-  );
-  const png = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-  writeFileSync(artefactPath(name), png);
+  const { result: count, png } = await evaluateAndGrab(page, (k: number) => (window as ShotWindow).__trailer2!.step(k), n, name, { size: VIEW });
   return { count, png };
 }
 

@@ -2,10 +2,9 @@
 // clock itself (animation frames and the high-resolution clock advance only when it says), so the
 // live loop's ticks and frames follow from the steps taken: the run is bounded by frames stepped,
 // and two runs stepped alike draw the same pictures.
-import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, pageUrl } from './browser.ts';
+import { evaluateAndGrab, launchBrowser, pageUrl } from './browser.ts';
 import { decodePng, pixelStats } from './pngPixels.ts';
 
 interface TrailerSnap {
@@ -73,33 +72,24 @@ async function openTrailer(errors: string[]): Promise<Page> {
 
 /**
  * Steps frames until the trailer's clock reaches `t` (bounded by the frames that takes). With a
- * name, the frame drawn last is read off the game canvas in the same task and saved: no wait on
- * the browser's compositor, which a software GPU under load can keep busy for minutes.
+ * name, the frame drawn last is saved at the window's size, read in the drawing task.
  */
 async function stepTo(page: Page, t: number, name?: string): Promise<TrailerSnap & { png?: Buffer }> {
-  const { frames, url } = await page.evaluate(([target, ms, w, h, grab]) => {
+  const advance = ([target, ms]: readonly [number, number]): number => {
     const win = window as TrailerWindow;
     let n = 0;
     while ((win.__trailer?.t ?? 0) < target && !win.__trailer?.done && n < 2000) {
       win.__advance!(ms, 1);
       n++;
     }
-    if (!grab) return { frames: n, url: '' };
-    const gl = document.getElementById('game') as HTMLCanvasElement;
-    const out = document.createElement('canvas');
-    out.width = w;
-    out.height = h;
-    const ctx = out.getContext('2d')!;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(gl, 0, 0, w, h);
-    return { frames: n, url: out.toDataURL('image/png') };
-  }, [t, FRAME_MS, VIEW.width, VIEW.height, name !== undefined] as const);
+    return n;
+  };
+  const arg = [t, FRAME_MS] as const;
+  const grab = name === undefined ? null : await evaluateAndGrab(page, advance, arg, name, { size: VIEW });
+  const frames = grab ? grab.result : await page.evaluate(advance, arg);
   expect(frames).toBeLessThan(2000);
   const snap: TrailerSnap & { png?: Buffer } = await page.evaluate(() => (window as TrailerWindow).__trailer!);
-  if (name !== undefined) {
-    snap.png = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-    writeFileSync(artefactPath(name), snap.png);
-  }
+  if (grab) snap.png = grab.png;
   return snap;
 }
 
