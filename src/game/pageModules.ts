@@ -6,6 +6,8 @@ import { consoleFaultSink, setFaultSink } from '../core/faults.ts';
 import { installScreenDrawers, realScreenDrawers } from '../render/ui/screens/uiScreens.ts';
 import { setUiSettingsSource, storedUiSettings } from '../render/ui/theme/uiSettings.ts';
 import { setEntitySettingsSource, storedEntitySettings } from '../render/world/entities/state.ts';
+import { worldMeshPort } from '../render/world/entities/enemyMeshPort.ts';
+import { setMeshPort } from '../render/world/entities/ports.ts';
 import { meshHulls, setShipMeshSource } from '../render/world/sprites/shipSprites.ts';
 import { paintGameSheetRow } from '../render/vfx/particles/spriteSheet.ts';
 import { bakeHeldPreviews } from '../render/world/meshBake/meshBakes.ts';
@@ -16,6 +18,7 @@ export function installPageModules(): void {
   setUiSettingsSource(storedUiSettings);
   setEntitySettingsSource(storedEntitySettings);
   setShipMeshSource(meshHulls);
+  setMeshPort(worldMeshPort);
   setFaultSink(consoleFaultSink);
   // Audio keeps no sink of its own in the page: its faults go to the shared one.
   setAudioFaultSink(null);
