@@ -305,10 +305,11 @@ describe('co-op through the real relay', () => {
     expectSeen(await flyingShot(guest, [host, guest], 'plain-guest-after-kill'), 'guest after the kill');
 
     // The host flies into the gate and jumps; both pilots come out in the one shared drydock. The
-    // trigger is held only on the first leg: held all the way, its heat would cook the host's hull.
+    // host shoots its way down the first leg but minds the heat bar: every overheat stresses the hull,
+    // and a long leg of them would cook it.
     const gateOf = async (p: Page) => (await advance(p, 0)).gate;
     for (let attempt = 0; attempt < 8; attempt++) {
-      await flyTo(host, { reach: 24, fire: attempt === 0, target: gateOf, alongside: [guest], maxTicks: seconds(150) });
+      await flyTo(host, { reach: 24, fire: attempt === 0, mindHeat: true, target: gateOf, alongside: [guest], maxTicks: seconds(150) });
       const v = await press(host, 'KeyF');
       await advance(guest, 3);
       if (v.screen !== 'playing') break;

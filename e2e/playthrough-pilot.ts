@@ -50,7 +50,8 @@ export interface GameView {
   ticks: number;
   frames: number;
   run: { depth: number; credits: number; kills: number; score: number; earned: number; dev?: boolean } | null;
-  player: { x: number; y: number; hp: number; alive: boolean } | null;
+  /** The gun's heat as a share of its limit, as the heat bar shows it. */
+  player: { x: number; y: number; hp: number; alive: boolean; heat: number } | null;
   gate: { x: number; y: number } | null;
   modPick: boolean;
   scoreNameDraft: string | null;
@@ -68,7 +69,7 @@ export function advance(page: Page, ticks: number): Promise<GameView> {
       ticks: g.tickCount,
       frames: g.liveFrames,
       run: r ? { depth: r.depth, credits: r.credits, kills: r.kills, score: r.score, earned: r.earned, ...(r.dev ? { dev: true } : {}) } : null,
-      player: p ? { x: p.pos.x, y: p.pos.y, hp: p.hp, alive: p.alive } : null,
+      player: p ? { x: p.pos.x, y: p.pos.y, hp: p.hp, alive: p.alive, heat: (p.meta.heat ?? 0) / Math.max(1e-9, g.heatLimit()) } : null,
       gate: g.level ? { x: g.level.jumpGate.x, y: g.level.jumpGate.y } : null,
       modPick: g.flight.modPick !== null,
       scoreNameDraft: g.scores.nameDraft,
@@ -322,6 +323,11 @@ export interface FlyOptions {
   /** Stop within this distance of the target. */
   reach: number;
   fire?: boolean;
+  /**
+   * With `fire`, lets go of the trigger as the heat bar nears the top and squeezes again once it has
+   * cooled, as a pilot does on a long leg: an overheat stresses the hull.
+   */
+  mindHeat?: boolean;
   /** Game time the flight may take, in ticks. */
   maxTicks?: number;
   /** Within reach, keep the nose on the target and hold position instead of ending the flight. */
@@ -336,6 +342,10 @@ export interface FlyOptions {
   alongside?: readonly Page[];
 }
 
+/** Heat shares at which a heat-minding pilot lets go of the trigger, and squeezes it again. */
+const HEAT_LET_GO = 0.8;
+const HEAT_SQUEEZE = 0.35;
+
 /** Flies along a tile path to a target with the nose on the next waypoint; W thrusts toward the aim. */
 export async function flyTo(page: Page, o: FlyOptions): Promise<GameView> {
   const maxTicks = o.maxTicks ?? seconds(60);
@@ -344,6 +354,7 @@ export async function flyTo(page: Page, o: FlyOptions): Promise<GameView> {
   let replanAt = 0;
   let thrust = false;
   let boost = false;
+  let trigger = o.fire === true;
   let v = await view(page);
   const stepAll = async (): Promise<GameView> => {
     const here = await advance(page, STEP_TICKS);
@@ -391,11 +402,20 @@ export async function flyTo(page: Page, o: FlyOptions): Promise<GameView> {
         else await page.keyboard.up('ShiftLeft');
         boost = fast;
       }
+      if (o.fire && o.mindHeat) {
+        const heat = v.player.heat;
+        const squeeze = trigger ? heat < HEAT_LET_GO : heat <= HEAT_SQUEEZE;
+        if (squeeze !== trigger) {
+          if (squeeze) await page.keyboard.down('Space');
+          else await page.keyboard.up('Space');
+          trigger = squeeze;
+        }
+      }
       v = await stepAll();
     }
   } finally {
     if (thrust) await page.keyboard.up('KeyW');
     if (boost) await page.keyboard.up('ShiftLeft');
-    if (o.fire) await page.keyboard.up('Space');
+    if (trigger) await page.keyboard.up('Space');
   }
 }

@@ -341,9 +341,10 @@ describe('a whole run on the game page', () => {
     await shot(page, '07-reward', 0);
 
     // The gate: fly in and press the interact key.
-    // The ship drifts on after the thrust is cut, so the pilot comes back and tries again.
+    // The ship drifts on after the thrust is cut, so the pilot comes back and tries again. The first
+    // leg is shot clear with an eye on the heat bar (each overheat stresses the hull).
     for (let attempt = 0; attempt < 8; attempt++) {
-      await flyTo(page, { reach: 24, fire: attempt === 0, target: async (p) => (await view(p)).gate, maxTicks: seconds(150) });
+      await flyTo(page, { reach: 24, fire: attempt === 0, mindHeat: true, target: async (p) => (await view(p)).gate, maxTicks: seconds(150) });
       const v = await press(page, 'KeyF');
       if (v.screen !== 'playing') break;
     }
