@@ -144,7 +144,13 @@ export function remnantArchetypes(): Readonly<EnemyArchetype>[] {
     .sort((a, b) => a.tier - b.tier || a.name.localeCompare(b.name));
 }
 
-const remnantEntries: readonly CodexEntry[] = Object.freeze(remnantArchetypes().map((a) => Object.freeze(archetypeEntry(a, 'remnants'))));
+// Built when the codex first opens: the name sort's first locale comparison sets up the collator,
+// which costs tens of milliseconds that the first title frame should not wait for.
+let remnantTable: readonly CodexEntry[] | null = null;
+function remnantEntries(): readonly CodexEntry[] {
+  remnantTable ??= Object.freeze(remnantArchetypes().map((a) => Object.freeze(archetypeEntry(a, 'remnants'))));
+  return remnantTable;
+}
 const minerEntries: readonly CodexEntry[] = Object.freeze(
   ['asteroid_miner', 'mining_barge']
     .map((id) => (ENEMIES as Readonly<Record<string, EnemyArchetype>>)[id])
@@ -239,7 +245,7 @@ export function codexEntries(tab: string): readonly CodexEntry[] {
     case 'factions':
       return factionEntries;
     case 'remnants':
-      return remnantEntries;
+      return remnantEntries();
     case 'miners':
       return minerEntries;
     case 'hulls':
