@@ -2,7 +2,7 @@
 // co-op run on either seat, the host's wingmate and publication, the guest's mirrored and predicted
 // tick, the shared drydock, and what each side does when the other pilot leaves. The Game calls in
 // at a few fixed points; everything co-op lives here.
-import { DEFAULT_SENSOR_RADIUS, TICK_DT, TILE_SIZE } from '../../core/constants.ts';
+import { TICK_DT, TILE_SIZE } from '../../core/constants.ts';
 import { APP_VERSION } from '../../core/desktop/version.ts';
 import { advanceEventClock, emitVfxEvent, gameBus, type VfxEvent } from '../../core/events.ts';
 import type { PilotCommand } from '../../core/input/pilotCommand.ts';
@@ -860,7 +860,7 @@ export class CoopFacet {
         game.level = level;
         game.camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
         // A new sector for the guest too: the last sector's shake, zoom and tick view go with it.
-        game.feel.resetLevel(game.stats.sensorRadius > 0 ? game.stats.sensorRadius : DEFAULT_SENSOR_RADIUS);
+        game.feel.resetLevel(game.sensorRadius());
         game.camera.snapTo(level.spawn);
         s.world.setLevel(level, game.entities, run);
         s.world.clearWorldFx();
@@ -1044,8 +1044,7 @@ export class CoopFacet {
     if (run && !isFinalDepth(run.depth) && dx * dx + dy * dy < COOP_GATE_REACH * COOP_GATE_REACH) {
       game.flight.gatePrompt = this.gateOpen ? 'JUMP GATE LIVE — THE HOST JUMPS' : 'GATE LOCKED — CLEAR THE FLAGSHIP';
     } else game.flight.gatePrompt = '';
-    const radius = game.stats.sensorRadius > 0 ? game.stats.sensorRadius : DEFAULT_SENSOR_RADIUS;
-    s.fov.update(level, player.pos, radius);
+    s.fov.update(level, player.pos, game.sensorRadius());
     game.camera.follow(player.pos, dt);
     game.feel.settleView(player, game.entities, level);
   }

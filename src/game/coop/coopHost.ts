@@ -57,6 +57,8 @@ export interface CoopHost {
   resetDrydockUi(): void;
   resetRunScopedState(seed: number): void;
   sampleLocalCommand(ship: Entity): PilotCommand;
+  /** The ship's sensor radius in tiles, the default where its stats give none. */
+  sensorRadius(): number;
   setPlayNotice(text: string): void;
   writeCheckpoint(): void;
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SENSOR_RADIUS, TILE_SIZE } from '../../core/constants.ts';
 import { disposeHeadlessGames, headlessGame, type HeadlessRig } from '../testing/headlessGame.ts';
 import { ShopCursorSender, ShopRequestGate } from './dockGate.ts';
 import { FakeRelay } from './testing.ts';
@@ -150,5 +151,25 @@ describe('shared drydock', () => {
     expect(cam.tickShake).toEqual({ x: 0, y: 0, roll: 0 });
     expect(cam.tickView).toEqual({ a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 });
     expect(cam.trauma.trauma).toBe(0);
+  });
+
+  it.each([
+    ['a rank 2 Sensor Array in the shared loadout', 2, 7],
+    ['no Sensor Array', 0, DEFAULT_SENSOR_RADIUS],
+  ])('the guest lands in the next sector framed by its own sensor radius: %s', async (_what, rank, tiles) => {
+    const { relay, host, guest } = await atDrydock();
+    host.game.run!.upgrades.sensor = rank;
+    guest.game.coop.requestReady(true);
+    fly(relay, [host, guest], 2);
+    host.game.coop.confirmJump();
+    let ticks = 0;
+    while (guest.game.level?.depth !== 2 && ticks++ < 2000) {
+      // What the guest's frame still holds from the old sector.
+      guest.game.feel.sensorPx = 999;
+      fly(relay, [host, guest], 1);
+    }
+    expect(guest.game.level?.depth).toBe(2);
+    expect(guest.game.stats.sensorRadius).toBe(tiles);
+    expect(guest.game.feel.sensorPx).toBe(tiles * TILE_SIZE);
   });
 });
