@@ -9,6 +9,7 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artefactPath, launchBrowser, pageUrl } from './browser.ts';
+import { installFrameDiff } from './frameDiff.ts';
 import {
   LOW_TIER_RECORD,
   PAGE_VIEWPORT,
@@ -43,6 +44,7 @@ beforeAll(async () => {
     if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
   });
   await page.addInitScript(pilotInitScript, LOW_TIER_RECORD);
+  await page.addInitScript(installFrameDiff);
 });
 afterAll(async () => {
   await browser?.close();
@@ -115,15 +117,8 @@ function killStep(): { killed: false; hostile: { x: number; y: number } | null }
   };
   const w = window as unknown as Probe & Record<string, (() => Record<string, unknown>) | undefined>;
   const g = window.__game!;
-  const canvas = document.getElementById('game') as HTMLCanvasElement;
-  const scratch = document.createElement('canvas');
-  scratch.width = canvas.width;
-  scratch.height = canvas.height;
-  const ctx = scratch.getContext('2d', { willReadFrequently: true })!;
-  const grab = (): Uint8ClampedArray => {
-    ctx.drawImage(canvas, 0, 0);
-    return ctx.getImageData(0, 0, scratch.width, scratch.height).data;
-  };
+  const frames = window.__frameDiff!();
+  const grab = frames.grab;
   const hostiles = (): Map<number, { x: number; y: number }> =>
     new Map(g.entities.filter((e) => e.alive && e.kind === 'enemy' && e.team === 1).map((e) => [e.id, { x: e.pos.x, y: e.pos.y }]));
   const particles = (): Record<string, unknown> => w.__particles?.() ?? {};
@@ -136,7 +131,7 @@ function killStep(): { killed: false; hostile: { x: number; y: number } | null }
     const served1 = served();
     const data = grab();
     w.__pilotFrame = {
-      url: scratch.toDataURL('image/png'),
+      url: frames.url(),
       data,
       spawned: Number(particles().spawned ?? 0),
       wrecks: hostiles(),
@@ -157,21 +152,10 @@ function killStep(): { killed: false; hostile: { x: number; y: number } | null }
   const debris = (w.__debris?.() ?? { chunks: 0 }) as { chunks: number };
   const mesh = (w.__meshStats?.() ?? { drawn: 0 }) as { drawn: number };
   const after = grab();
-  const afterUrl = scratch.toDataURL('image/png');
-  const k = canvas.width / 1280;
-  const R = Math.max(8, Math.round(28 * k));
+  const afterUrl = frames.url();
   const changed = (a: Uint8ClampedArray, b: Uint8ClampedArray): number => {
     const p = g.camera.worldToScreen(spot.x, spot.y);
-    const cx = Math.round(p.x * k);
-    const cy = Math.round(p.y * k);
-    let n = 0;
-    for (let y = Math.max(0, cy - R); y < Math.min(scratch.height, cy + R); y++) {
-      for (let x = Math.max(0, cx - R); x < Math.min(scratch.width, cx + R); x++) {
-        const i = (y * scratch.width + x) * 4;
-        if (Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!) > 45) n++;
-      }
-    }
-    return n;
+    return frames.changedAround(a, b, p.x, p.y);
   };
   const vsBefore = changed(after, prev.data);
   g.services.world.clearWorldFx();
@@ -181,10 +165,10 @@ function killStep(): { killed: false; hostile: { x: number; y: number } | null }
     killed: true,
     before: prev.url,
     after: afterUrl,
-    withoutFx: scratch.toDataURL('image/png'),
+    withoutFx: frames.url(),
     vsBefore,
     vsOff,
-    box: 4 * R * R,
+    box: frames.box,
     particlesBefore: { spawned: prev.spawned },
     particles: { spawned: stats.spawned, live: stats.live, drawCalls: stats.drawCalls, tier: stats.tier },
     debrisChunks: debris.chunks,

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TICK_DT } from '../src/core/constants.ts';
 import { artefactPath, launchBrowser, openGameAt } from './browser.ts';
+import { installFrameDiff } from './frameDiff.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -45,28 +46,11 @@ function playToKill([dt, hp]: readonly [number, number]): Stage {
   const g = window.__game!;
   g.loop.pause();
   const canvas = document.getElementById('game') as HTMLCanvasElement;
-  const scratch = document.createElement('canvas');
-  scratch.width = canvas.width;
-  scratch.height = canvas.height;
-  const ctx = scratch.getContext('2d', { willReadFrequently: true })!;
-  const grab = (): Uint8ClampedArray => {
-    ctx.drawImage(canvas, 0, 0);
-    return ctx.getImageData(0, 0, scratch.width, scratch.height).data;
-  };
-  const k = canvas.width / 1280;
-  const R = Math.max(8, Math.round(28 * k));
+  const frames = window.__frameDiff!();
+  const grab = frames.grab;
   const changed = (a: Uint8ClampedArray, b: Uint8ClampedArray, wx: number, wy: number): number => {
     const p = g.camera.worldToScreen(wx, wy);
-    const cx = Math.round(p.x * k);
-    const cy = Math.round(p.y * k);
-    let n = 0;
-    for (let y = Math.max(0, cy - R); y < Math.min(scratch.height, cy + R); y++) {
-      for (let x = Math.max(0, cx - R); x < Math.min(scratch.width, cx + R); x++) {
-        const i = (y * scratch.width + x) * 4;
-        if (Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!) > 45) n++;
-      }
-    }
-    return n;
+    return frames.changedAround(a, b, p.x, p.y);
   };
   const redrawWithoutEffects = (): Uint8ClampedArray => {
     g.services.world.clearWorldFx();
@@ -106,7 +90,7 @@ function playToKill([dt, hp]: readonly [number, number]): Stage {
   g.render(1);
   let before = grab();
   canvas.dispatchEvent(new MouseEvent('mousedown', { button: 0, clientX: 0, clientY: 0 }));
-  const empty = (): Shown => ({ vsBefore: -1, vsOff: -1, box: 4 * R * R });
+  const empty = (): Shown => ({ vsBefore: -1, vsOff: -1, box: frames.box });
   const out: Stage = { kills: 0, withFx: '', withoutFx: '', muzzle: empty(), hit: empty(), kill: empty() };
   const kills0 = g.run!.kills;
   let shots = 0;
@@ -132,13 +116,13 @@ function playToKill([dt, hp]: readonly [number, number]): Stage {
       const mx = shot.prevPos.x;
       const my = shot.prevPos.y;
       const off = redrawWithoutEffects();
-      out.muzzle = { vsBefore: changed(now, before, mx, my), vsOff: changed(now, off, mx, my), box: 4 * R * R };
+      out.muzzle = { vsBefore: changed(now, before, mx, my), vsOff: changed(now, off, mx, my), box: frames.box };
       before = off;
       continue;
     }
     if (firstHit) {
       const off = redrawWithoutEffects();
-      out.hit = { vsBefore: changed(now, before, foe.pos.x, foe.pos.y), vsOff: changed(now, off, foe.pos.x, foe.pos.y), box: 4 * R * R };
+      out.hit = { vsBefore: changed(now, before, foe.pos.x, foe.pos.y), vsOff: changed(now, off, foe.pos.x, foe.pos.y), box: frames.box };
       foe.hp = 1;
       before = off;
       continue;
@@ -152,11 +136,11 @@ function playToKill([dt, hp]: readonly [number, number]): Stage {
       g.updateTick(dt);
       g.render(1);
       const withFx = grab();
-      out.withFx = scratch.toDataURL('image/png');
+      out.withFx = frames.url();
       const vsBefore = changed(withFx, before, kx, ky);
       const vsOff = changed(withFx, redrawWithoutEffects(), kx, ky);
-      out.withoutFx = scratch.toDataURL('image/png');
-      out.kill = { vsBefore, vsOff, box: 4 * R * R };
+      out.withoutFx = frames.url();
+      out.kill = { vsBefore, vsOff, box: frames.box };
       out.kills = g.run!.kills - kills0;
       break;
     }
@@ -167,6 +151,7 @@ function playToKill([dt, hp]: readonly [number, number]): Stage {
 describe('effects in the game page', () => {
   it.each(['low', 'med', 'high', 'ultra', 'extreme'])('at "%s" a kill shows its explosion, the first shot a muzzle flash and the first hit a spark', async (tier) => {
     const { page, errors } = await openAt(tier);
+    await page.evaluate(installFrameDiff);
     const stage = await page.evaluate(playToKill, [TICK_DT, 60] as const);
     for (const [name, url] of [['with', stage.withFx], ['without', stage.withoutFx]] as const) {
       writeFileSync(artefactPath(`vfx-kill-${tier}-${name}-effects.png`), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
