@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { boardRow, DEMO_SCORE, demoLeaderboard, entryCounters, entryTyping, letterBrightness } from './endCards.ts';
+import { recordingContext } from '../render/ui/widgets/testing.ts';
+import type { TrailerCard } from './shots.ts';
+import { boardRow, DEMO_SCORE, demoLeaderboard, drawBoardCard, drawCrossMark, drawEndCard, entryCounters, entryTyping, letterBrightness } from './endCards.ts';
 import { catalogueCell, catalogueHeading, partNameLine, tellCell, tellsFocus, wrapNote } from './partCatalogue.ts';
-import { eyeAlpha, loomingTop } from './shotOverlay.ts';
-import { cardAlpha, coopPanel, coopTyped, easeOutCubic, labelBox, slamScale, stampColour, stampScale, trailerNoise } from './titleCards.ts';
-import { trailerCardKey, trailerProgressKey, hasTrailerCard } from './trailerCards.ts';
+import { drawLoomingCapital, eyeAlpha, loomingTop } from './shotOverlay.ts';
+import { cardAlpha, coopPanel, coopTyped, drawSlamStyle, drawStampStyle, drawTitleStyle, drawUpperStyle, easeOutCubic, labelBox, slamScale, stampColour, stampScale, trailerNoise } from './titleCards.ts';
+import { drawTrailerCaption, trailerCardKey, trailerProgressKey, hasTrailerCard } from './trailerCards.ts';
 import { trailerDrydockCursor } from './trailerRun.ts';
 
 describe('title card timing', () => {
@@ -195,5 +197,35 @@ describe('review sheet labels over the program kit', () => {
     expect(briefs[1]!.text).toBe('brief 80 x 62 = 1.29 : 1');
     expect(texts.find((t) => t.text === 'close-up x3')).toMatchObject({ x: 12, y: 116 });
     expect(texts.find((t) => t.text === '30 px (art bible minimum readable size)')).toMatchObject({ y: 550 });
+  });
+});
+
+describe('card glows follow the output scale', () => {
+  const card = (style: string, text: string, sub = ''): TrailerCard => ({ style, text, sub, at: 0, until: 10 }) as unknown as TrailerCard;
+  const CARDS: [string, (ctx: CanvasRenderingContext2D) => void][] = [
+    ['title', (ctx) => drawTitleStyle(ctx, card('title', 'ZEPHRILON', 'A NEON ROGUELIKE'), 2, 1)],
+    ['upper', (ctx) => drawUpperStyle(ctx, card('upper', 'FIFTEEN SECTORS', 'ONE PILOT'), 2, 1)],
+    ['slam', (ctx) => drawSlamStyle(ctx, card('slam', 'JUMP'), 2, 1)],
+    ['stamp', (ctx) => drawStampStyle(ctx, card('stamp', 'KILL'), 0.5, 1, { x: 640, y: 360 }, 1.4)],
+    ['board', (ctx) => drawBoardCard(ctx, card('board', 'TOP PILOTS'), 2, 1, demoLeaderboard(true))],
+    ['cross mark', (ctx) => drawCrossMark(ctx, 640, 212, 64, 1)],
+    ['end', (ctx) => drawEndCard(ctx, card('end', 'ZEPHRILON', 'PC  ·  2027  ·  wishlist now'), 3, 1)],
+    ['caption', (ctx) => drawTrailerCaption(ctx, { title: 'SHARED WALLET', subtitle: 'two pilots, one drydock' }, 1)],
+    ['looming capital', (ctx) => drawLoomingCapital(ctx, 'herald', 0.6, 1.2)],
+  ];
+  const blursAt = (scale: number, draw: (ctx: CanvasRenderingContext2D) => void): number[] => {
+    const rec = recordingContext({ nativeSpacing: true, width: Math.round(1280 * scale), height: Math.round(720 * scale) });
+    rec.ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    draw(rec.ctx);
+    return rec.ops.filter((o) => o.shadowBlur > 0).map((o) => o.shadowBlur);
+  };
+  it.each(CARDS)('%s: every glow at 1.5x and 0.5x output is the 1280x720 glow scaled', (_name, draw) => {
+    const base = blursAt(1, draw);
+    expect(base.length).toBeGreaterThan(0);
+    for (const s of [1.5, 0.5]) {
+      const got = blursAt(s, draw);
+      expect(got).toHaveLength(base.length);
+      got.forEach((b, i) => expect(b).toBeCloseTo(base[i]! * s, 9));
+    }
   });
 });

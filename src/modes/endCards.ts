@@ -3,6 +3,7 @@
 // the fixed demo leaderboard they and the death staging show.
 import { uiColors, uiSemantic } from '../render/ui/theme/colors.ts';
 import { fontDisplay, fontMono, fontUi } from '../render/ui/theme/metrics.ts';
+import { glowBlur, setGlow } from '../render/ui/widgets/glow.ts';
 import { drawPanel } from '../render/ui/widgets/panel.ts';
 import { drawTitle } from '../render/ui/widgets/text.ts';
 import { PUBLIC_WEB_HOST, type TrailerCard } from './shots.ts';
@@ -151,8 +152,7 @@ export function drawBoardCard(ctx: CanvasRenderingContext2D, card: Readonly<Trai
       ? { fill: 'rgba(0,40,52,0.82)', stroke: C.cyan, glow: true, chamfer: 8 }
       : { fill: 'rgba(10,4,22,0.78)', stroke: 'rgba(0,229,255,0.35)', glow: false, chamfer: 8 });
     if (first) {
-      ctx.shadowColor = C.cyan;
-      ctx.shadowBlur = 24 * (0.55 + 0.45 * Math.abs(Math.sin(2.6 * t)));
+      setGlow(ctx, C.cyan, 24 * (0.55 + 0.45 * Math.abs(Math.sin(2.6 * t))));
     }
     ctx.textBaseline = 'middle';
     const mid = y + 23;
@@ -177,8 +177,7 @@ export function drawBoardCard(ctx: CanvasRenderingContext2D, card: Readonly<Trai
   ctx.textBaseline = 'alphabetic';
   font(ctx, fontDisplay, 900, 30);
   ctx.fillStyle = C.text;
-  ctx.shadowColor = C.magenta;
-  ctx.shadowBlur = 18;
+  setGlow(ctx, C.magenta, 18);
   fillTextTracked(ctx, card.text ?? '', 640, 628, 10);
   ctx.shadowBlur = 0;
   font(ctx, fontUi, 600, 16);
@@ -211,14 +210,12 @@ export function drawCrossMark(ctx: CanvasRenderingContext2D, x: number, y: numbe
   path();
   ctx.strokeStyle = C.magenta;
   ctx.lineWidth = 0.2 * size;
-  ctx.shadowColor = C.magenta;
-  ctx.shadowBlur = 18;
+  setGlow(ctx, C.magenta, 18);
   ctx.stroke();
   path();
   ctx.strokeStyle = C.cyan;
   ctx.lineWidth = 0.11 * size;
-  ctx.shadowColor = C.cyan;
-  ctx.shadowBlur = 14;
+  setGlow(ctx, C.cyan, 14);
   ctx.stroke();
   ctx.restore();
 }
@@ -242,10 +239,9 @@ export function drawEndCard(ctx: CanvasRenderingContext2D, card: Readonly<Traile
     ctx.save();
     ctx.globalAlpha = a * m;
     ctx.fillStyle = '#f2fdff';
-    ctx.shadowColor = C.cyan;
-    ctx.shadowBlur = 30;
+    setGlow(ctx, C.cyan, 30);
     ctx.fillText(ch, x, 330);
-    ctx.shadowBlur = 8;
+    ctx.shadowBlur = glowBlur(ctx, 8);
     ctx.fillText(ch, x, 330);
     ctx.restore();
     x += (widths[d] as number) + 14;
@@ -272,8 +268,7 @@ export function drawEndCard(ctx: CanvasRenderingContext2D, card: Readonly<Traile
   if (parts[2] !== undefined) {
     font(ctx, fontDisplay, 700, 26);
     ctx.fillStyle = C.cyan;
-    ctx.shadowColor = C.cyan;
-    ctx.shadowBlur = 14;
+    setGlow(ctx, C.cyan, 14);
     fillTextTracked(ctx, parts[2].toUpperCase(), 640, 524, 4);
   }
   ctx.restore();

@@ -2,6 +2,7 @@
 // and a capital's silhouette lowering over the top of the view. Painted over the rendered world;
 // it moves with shot time only, so a redrawn frame gives the same picture.
 import { enemyArchetype } from '../sim/content/enemies.ts';
+import { setGlow } from '../render/ui/widgets/glow.ts';
 import { trailerNoise } from './titleCards.ts';
 
 export interface MusterEye {
@@ -45,8 +46,7 @@ export function drawLoomingCapital(ctx: CanvasRenderingContext2D, id: string, ri
   ctx.save();
   outline();
   ctx.fillStyle = 'rgba(14,4,10,0.97)';
-  ctx.shadowColor = colour;
-  ctx.shadowBlur = 46;
+  setGlow(ctx, colour, 46);
   ctx.fill();
   ctx.shadowBlur = 0;
   const shade = ctx.createLinearGradient(0, y0 - 0.2 * H, 0, y0 + 0.58 * H);

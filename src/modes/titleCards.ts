@@ -2,6 +2,7 @@
 // in-flight styles. Cards animate from shot time alone, so every frame of a shot is reproducible.
 import { uiColors, uiSemantic } from '../render/ui/theme/colors.ts';
 import { fontDisplay, fontMono, fontUi } from '../render/ui/theme/metrics.ts';
+import { setGlow } from '../render/ui/widgets/glow.ts';
 import { drawPanel } from '../render/ui/widgets/panel.ts';
 import type { TrailerCard } from './shots.ts';
 import { drawBoardCard, drawEndCard, drawEntryCard, type BoardRow } from './endCards.ts';
@@ -53,10 +54,6 @@ function font(ctx: CanvasRenderingContext2D, family: string, weight: number, px:
   ctx.font = `${weight} ${px}px ${family}`;
 }
 
-function glow(ctx: CanvasRenderingContext2D, colour: string, blur: number): void {
-  ctx.shadowColor = colour;
-  ctx.shadowBlur = blur;
-}
 
 function noGlow(ctx: CanvasRenderingContext2D): void {
   ctx.shadowColor = 'rgba(0,0,0,0)';
@@ -74,7 +71,7 @@ export function drawTitleStyle(ctx: CanvasRenderingContext2D, card: Readonly<Tra
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillStyle = cardColors.text;
-  glow(ctx, cardColors.cyan, 22);
+  setGlow(ctx, cardColors.cyan, 22);
   fillTextTracked(ctx, card.text ?? '', 640, 360, 26 - 16 * e);
   noGlow(ctx);
   ctx.globalAlpha = 0.8 * a;
@@ -91,7 +88,7 @@ export function drawUpperStyle(ctx: CanvasRenderingContext2D, card: Readonly<Tra
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillStyle = cardColors.text;
-  glow(ctx, cardColors.cyan, 12);
+  setGlow(ctx, cardColors.cyan, 12);
   fillTextTracked(ctx, card.text ?? '', 640, 112 - 6 * (1 - e), 6 + 4 * (1 - e));
   noGlow(ctx);
   ctx.fillStyle = cardColors.cyan;
@@ -124,7 +121,7 @@ export function drawLabelStyle(ctx: CanvasRenderingContext2D, card: Readonly<Tra
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
   ctx.fillStyle = cardColors.text;
-  glow(ctx, cardColors.cyan, 10);
+  setGlow(ctx, cardColors.cyan, 10);
   fillTextTracked(ctx, text, box.x + 26, box.y + 39, 4);
   noGlow(ctx);
   if (sub) {
@@ -155,7 +152,7 @@ export function drawNameplateStyle(ctx: CanvasRenderingContext2D, card: Readonly
   ctx.clip();
   font(ctx, fontDisplay, 900, 36);
   ctx.fillStyle = cardColors.text;
-  glow(ctx, cardColors.cyan, 16);
+  setGlow(ctx, cardColors.cyan, 16);
   fillTextTracked(ctx, card.text ?? '', 60, 132, 5);
   noGlow(ctx);
   if (card.sub) {
@@ -235,7 +232,7 @@ export function drawStampStyle(ctx: CanvasRenderingContext2D, _card: Readonly<Tr
     ctx.globalCompositeOperation = 'lighter';
     ctx.globalAlpha = 1;
     ctx.fillStyle = stampColour(t, alpha);
-    glow(ctx, stampColour(t, 0.9 * alpha), 10 + 26 * c);
+    setGlow(ctx, stampColour(t, 0.9 * alpha), 10 + 26 * c);
     fillTextTracked(ctx, text, 0, y, spacing);
     ctx.restore();
   }
@@ -288,7 +285,7 @@ export function drawSlamStyle(ctx: CanvasRenderingContext2D, card: Readonly<Trai
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillStyle = '#ffe8ea';
-  glow(ctx, cardColors.alert, 34);
+  setGlow(ctx, cardColors.alert, 34);
   fillTextTracked(ctx, card.text ?? '', 0, 0, 16);
   ctx.restore();
   if (card.sub) {
@@ -327,7 +324,7 @@ export function drawCoopStyle(ctx: CanvasRenderingContext2D, card: Readonly<Trai
   const cursor = n < code.length && Math.floor(6 * t) % 2 === 0 ? '▌' : '';
   font(ctx, fontMono, 400, Math.round(46 * k));
   ctx.fillStyle = cardColors.text;
-  glow(ctx, cardColors.cyan, 14);
+  setGlow(ctx, cardColors.cyan, 14);
   fillTextTracked(ctx, code.slice(0, n) + cursor, cx, p.y + 86 * k, 6);
   noGlow(ctx);
   font(ctx, fontUi, 600, Math.round(15 * k));

@@ -2,6 +2,7 @@
 // interface canvas: a big centred card for the title and end scenes, a lower caption otherwise.
 import { uiPalette } from '../render/ui/theme/colors.ts';
 import { fontDisplay, fontUi } from '../render/ui/theme/metrics.ts';
+import { setGlow } from '../render/ui/widgets/glow.ts';
 import { dimScreen, drawPanel } from '../render/ui/widgets/panel.ts';
 import { drawTitle } from '../render/ui/widgets/text.ts';
 import { TRAILER_DURATION, type TrailerCallout } from './timeline.ts';
@@ -44,8 +45,7 @@ export function drawTrailerCaption(ctx: CanvasRenderingContext2D, callout: Reado
   ctx.textBaseline = 'alphabetic';
   ctx.font = `700 22px ${fontDisplay}`;
   ctx.fillStyle = uiPalette.text;
-  ctx.shadowColor = uiPalette.accent;
-  ctx.shadowBlur = 12;
+  setGlow(ctx, uiPalette.accent, 12);
   ctx.fillText(callout.title, 640, sub ? 624 : 626);
   ctx.shadowBlur = 0;
   if (callout.subtitle) {
