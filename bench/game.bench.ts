@@ -4,7 +4,7 @@ import { launchBrowser, openPage, setBaseUrl } from '../e2e/browser.ts';
 import { ROOT, buildAndServe } from '../e2e/serve.ts';
 import { MAP_SIZE_NAMES } from '../src/core/constants.ts';
 import { QUALITY_TIERS } from '../src/render/gl/quality/qualityTiers.ts';
-import { fmt, goal, median } from './lib.ts';
+import { fmt, goal, interleaved, median } from './lib.ts';
 
 const UPDATE_GOAL_MS = { standard: 0.5, marathon: 2 } as const;
 const LOAD_GOAL_MS: Partial<Record<string, number>> = { standard: 250, marathon: 2000 };
@@ -48,18 +48,15 @@ export default async function gameBench(): Promise<string[]> {
     // Let the sector's opening lines finish typing first: a subtitle being revealed re-uploads its
     // strip every frame, and would land on whichever tier happened to be measured first.
     await page.evaluate(() => window.__gameFrame!.bench('low', 240));
-    for (const tier of QUALITY_TIERS) {
-      await page.evaluate((t) => window.__gameFrame!.bench(t, 5), tier);
-      const r = await page.evaluate((t) => window.__gameFrame!.bench(t, 30), tier);
+    const warm = (t: string) => page.evaluate((x) => window.__gameFrame!.bench(x, 5), t);
+    const playing = await interleaved(QUALITY_TIERS, 3, warm, (t) => page.evaluate((x) => window.__gameFrame!.bench(x, 10), t));
+    for (const [tier, r] of playing) {
       lines.push(`game render ${tier} (depth 15 standard, playing): ${fmt(median(r), 2)} ms CPU/frame median${tier === 'low' ? goal(median(r), LOW_FRAME_GOAL_MS) : ''}`);
     }
     // Every tier in a busy combat scene: the crowd round the pilot, shooting back.
     await page.evaluate((n) => window.__gameFrame!.crowd(n), CROWD);
-    for (const tier of QUALITY_TIERS) {
-      await page.evaluate((t) => window.__gameFrame!.bench(t, 5), tier);
-      const r = await page.evaluate((t) => window.__gameFrame!.bench(t, 20), tier);
-      lines.push(`game render ${tier} (depth 15 standard, +${CROWD} hostiles in combat): ${fmt(median(r), 2)} ms CPU/frame median`);
-    }
+    const combat = await interleaved(QUALITY_TIERS, 2, warm, (t) => page.evaluate((x) => window.__gameFrame!.bench(x, 10), t));
+    for (const [tier, r] of combat) lines.push(`game render ${tier} (depth 15 standard, +${CROWD} hostiles in combat): ${fmt(median(r), 2)} ms CPU/frame median`);
     // The low tier, which "auto" picks under a software renderer, in a 1280 × 720 and a 640 × 360
     // window: the main thread's share and the whole frame until a one-pixel read-back returns.
     for (const viewport of [{ width: 1280, height: 720 }, { width: 640, height: 360 }]) {

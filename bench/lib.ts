@@ -44,3 +44,15 @@ export function goal(value: number, limit: number, unit = 'ms'): string {
 export function fmt(value: number, digits = 2): string {
   return Number.isFinite(value) ? value.toFixed(digits) : String(value);
 }
+
+/**
+ * Samples of each case, taken in rounds over all of them after one warm-up each: a figure measured
+ * once in a row would carry whatever the page did just before (a sector load, a JIT tier-up, a
+ * collection) into whichever case came first.
+ */
+export async function interleaved<K, T>(cases: readonly K[], rounds: number, warm: (c: K) => Promise<unknown>, measure: (c: K) => Promise<T[]>): Promise<Map<K, T[]>> {
+  const out = new Map<K, T[]>(cases.map((c) => [c, []]));
+  for (const c of cases) await warm(c);
+  for (let r = 0; r < rounds; r++) for (const c of cases) out.get(c)!.push(...(await measure(c)));
+  return out;
+}

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, openPage, setBaseUrl } from '../e2e/browser.ts';
 import { ROOT, buildAndServe } from '../e2e/serve.ts';
 import { QUALITY_TIERS } from '../src/render/gl/quality/qualityTiers.ts';
-import { fmt, goal, median } from './lib.ts';
+import { fmt, goal, interleaved, median } from './lib.ts';
 import { BOOT_MARKS } from '../src/game/bootMarks.ts';
 
 // The figures a player feels that the game bench does not print: the frame at every tier timed until
@@ -60,9 +60,13 @@ export default async function playBench(): Promise<string[]> {
     setBaseUrl(served.baseUrl);
     const { page, errors } = await openPage(browser, 'e2e/pages/replay-frame.html');
     await page.waitForFunction(() => window.__replayFrame !== undefined, undefined, { timeout: 60_000, polling: 100 });
-    for (const tier of QUALITY_TIERS) {
-      await page.evaluate((t) => window.__replayFrame!.frames(t, 4), tier);
-      const r = await page.evaluate((t) => window.__replayFrame!.frames(t, 20), tier);
+    const frames = await interleaved(
+      QUALITY_TIERS,
+      3,
+      (t) => page.evaluate((x) => window.__replayFrame!.frames(x, 4), t),
+      (t) => page.evaluate((x) => window.__replayFrame!.frames(x, 7), t),
+    );
+    for (const [tier, r] of frames) {
       lines.push(
         `play frame ${tier} (depth 15 standard, playing): ${fmt(median(r.map((x) => x[0])), 2)} ms CPU, ${fmt(median(r.map((x) => x[1])), 2)} ms GPU-waited median`,
       );

@@ -113,13 +113,16 @@ if (pipeline) {
       };
       if (byPass) timer.endFrame = () => {
         close();
-        label = '';
+        label = 'after the passes';
         end();
       };
+      // The last step, the interface upload and the composite to the page's canvas, counts as its own.
       if (byPass) pipe.endFrame = (ui, dirty) => {
         close();
-        label = '';
+        label = 'compose';
         compose(ui, dirty);
+        close();
+        label = 'after the passes';
       };
       try {
         for (let i = 0; i < frames; i++) {
@@ -131,7 +134,8 @@ if (pipeline) {
           label = 'world';
           game.render(1);
           const t1 = performance.now();
-          finish();
+          close();
+          label = '';
           cpu.push(t1 - t0);
           waited.push(performance.now() - t0);
         }
