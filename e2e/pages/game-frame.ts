@@ -94,13 +94,15 @@ if (pipeline) {
       const begin = timer.begin.bind(timer);
       const end = timer.endFrame.bind(timer);
       const compose = pipe.endFrame.bind(pipe);
+      // Each label's time summed over the frame (a label can come round more than once a frame).
       const samples: Record<string, number[]> = {};
+      let frame: Record<string, number> = {};
       let label = '';
       let mark = 0;
       const close = (): void => {
         finish();
         const t = performance.now();
-        if (label) (samples[label] ??= []).push(t - mark);
+        if (label) frame[label] = (frame[label] ?? 0) + (t - mark);
         mark = t;
       };
       const cpu: number[] = [];
@@ -128,6 +130,7 @@ if (pipeline) {
         for (let i = 0; i < frames; i++) {
           game.update(1 / 60);
           finish();
+          frame = {};
           label = '';
           mark = performance.now();
           const t0 = mark;
@@ -138,6 +141,8 @@ if (pipeline) {
           label = '';
           cpu.push(t1 - t0);
           waited.push(performance.now() - t0);
+          for (const [k, ms] of Object.entries(frame)) (samples[k] ??= []).push(ms);
+          frame = {};
         }
       } finally {
         timer.begin = begin;
