@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TICK_DT } from '../core/constants.ts';
+import { DEFAULT_SENSOR_RADIUS, TICK_DT, TILE_SIZE } from '../core/constants.ts';
 import { drainVfxEvents, gameBus } from '../core/events.ts';
 import type { Entity } from '../sim/entity/entity.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
@@ -456,5 +456,20 @@ describe('depth load', () => {
     expect(game.entities[0]?.kind).toBe('player');
     expect(game.sim.survival.active).toBe(false);
     void TICK_DT;
+  });
+
+  it('frames the new sector by the loadout sensor radius: a rank 2 Sensor Array gives 7 tiles', () => {
+    const { game } = playing();
+    game.run!.upgrades.sensor = 2;
+    game.feel.sensorPx = 999;
+    game.loadDepth(2);
+    expect(game.sensorRadius()).toBe(7);
+    expect(game.feel.sensorPx).toBe(7 * TILE_SIZE);
+  });
+
+  it.each([0, -2, Number.NaN])('a sensor radius of %s tiles in the stats falls back to the default', (radius) => {
+    const { game } = playing();
+    game.stats.sensorRadius = radius;
+    expect(game.sensorRadius()).toBe(DEFAULT_SENSOR_RADIUS);
   });
 });
