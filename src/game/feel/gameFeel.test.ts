@@ -671,6 +671,17 @@ describe('GameFeel frame', () => {
   });
 });
 
+
+/** A fresh feel and camera over an open 100 × 100 tile sector, the ship at its centre. */
+function centredInOpenSector() {
+  const { feel, cam } = setup();
+  const level = openLevel(100, 100);
+  cam.setWorldSize(6400, 6400);
+  const ship = shipAt(3200, 3200);
+  cam.snapTo(ship.pos);
+  feel.resetLevel(5);
+  return { feel, cam, level, ship };
+}
 describe('GameFeel tick view', () => {
   function viewOf(cam: Camera): number[] {
     const v = cam.tickView;
@@ -725,12 +736,7 @@ describe('GameFeel tick view', () => {
   });
 
   it('a frame at the tick shows the hostile fit of the tick that refused a capital its entrance', () => {
-    const { feel, cam } = setup();
-    const level = openLevel(100, 100);
-    cam.setWorldSize(6400, 6400);
-    const ship = shipAt(3200, 3200);
-    cam.snapTo(ship.pos);
-    feel.resetLevel(5);
+    const { feel, cam, level, ship } = centredInOpenSector();
     // The capital enters 630 px right of the ship (1270 on screen): the fit of 624 / 630 leaves no
     // room for the punch, and holds the zoom for the one tick its entrance is tried.
     const entities = [ship, enemyAt(40, 'herald', 3200 + 630, 3200, 32)];
@@ -758,12 +764,7 @@ describe('GameFeel tick view', () => {
     ['no shake', 0, false, 0],
     ['reduced motion', 1, true, 0],
   ] as const)('shakes the tick view by the preferences: %s', (_name, shakeScale, reduceMotion, s) => {
-    const { feel, cam } = setup();
-    const level = openLevel(100, 100);
-    cam.setWorldSize(6400, 6400);
-    const ship = shipAt(3200, 3200);
-    cam.snapTo(ship.pos);
-    feel.resetLevel(5);
+    const { feel, cam, level, ship } = centredInOpenSector();
     feel.setPrefs({ reduceMotion, reduceFlashing: false, shakeScale });
     cam.addTrauma(0.8);
     feel.tick(DT);
