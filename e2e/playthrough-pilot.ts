@@ -50,7 +50,7 @@ export interface GameView {
   ticks: number;
   frames: number;
   run: { depth: number; credits: number; kills: number; score: number; earned: number; dev?: boolean } | null;
-  /** The gun's heat as a share of its limit, as the heat bar shows it. */
+  /** The pilot ship; `heat` is the gun's heat as a share of its limit, as the heat bar shows it. */
   player: { x: number; y: number; hp: number; alive: boolean; heat: number } | null;
   gate: { x: number; y: number } | null;
   modPick: boolean;
