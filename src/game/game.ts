@@ -395,6 +395,8 @@ export class Game {
     this.screen = 'title';
     s.world.clearWorldFx();
     this.drydock.rows = [];
+    // The drydock's notice belongs to that visit; the title reads the same notice slot.
+    this.drydock.resetView();
     this.flight.combatState = 'calm';
     this.sim.survival.stop();
     this.flight.endgamePending = false;

@@ -276,6 +276,24 @@ describe('screen input rules', () => {
     expect(game.drydock.jumpConfirmPending).toBe(true);
   });
 
+  it('a drydock notice stays in the drydock: aborting to the title shows none', () => {
+    const rig = headlessGame();
+    const { game } = rig;
+    game.newRun(11);
+    game.openDrydock();
+    rig.tick();
+    game.run!.credits = 5000;
+    game.refreshShop();
+    game.drydock.selected = game.drydock.rows.findIndex((r) => r.id === 'gimbal');
+    rig.tap('Enter');
+    expect(game.drydock.notice).toBe('Gimbal Mount rank 1 installed.');
+    rig.tap('Escape');
+    for (let i = 0; i < 3; i++) rig.tap('ArrowDown');
+    rig.tap('Enter');
+    expect(game.screen).toBe('title');
+    expect(game.uiScreenState().notice).toBeUndefined();
+  });
+
   it('the drydock answers clicks on its jump button and on the confirmation buttons', () => {
     const rig = headlessGame();
     const { game } = rig;
