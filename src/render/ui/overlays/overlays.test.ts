@@ -83,6 +83,21 @@ describe('performance overlay', () => {
     ]);
   });
 
+  it('keeps every line inside its panel, however long the pass line', () => {
+    const passTimes = { scene: 3, bloom: 0.5, tonemap: 0.2, ui: 0.3, lights: 0.4, 'passes:mesh': 1.25, 'passes:fog': 0.9, 'passes:nebula': 0.7, 'passes:debris': 0.3 };
+    const l = perfOverlayLayout(snap, 1280, null, { ...none, passTimes });
+    const host = recordingHost();
+    submitPerfOverlay(host, snap, 0, null, 1280, { ...none, passTimes });
+    const rec = recordingContext();
+    host.byId('perf')!.draw(rec.ctx);
+    const texts = rec.texts();
+    expect(texts.map((t) => t.text)).toEqual(l.lines.map((x) => x.text));
+    for (const t of texts) {
+      expect(t.x).toBe(l.x + 10);
+      expect(t.op.args[3]).toBe(l.w - 20);
+    }
+  });
+
   it('tier label reads AUTO with the detected tier', () => {
     expect(tierLabel('auto', () => 'ultra')).toBe('AUTO·ULTRA');
     expect(tierLabel('med', () => 'ultra')).toBe('MED');

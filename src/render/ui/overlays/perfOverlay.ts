@@ -177,7 +177,8 @@ function drawLayout(ctx: CanvasRenderingContext2D, layout: Readonly<PerfLayout>)
   ctx.textBaseline = 'alphabetic';
   layout.lines.forEach((line, i) => {
     ctx.fillStyle = line.colour;
-    ctx.fillText(line.text, layout.x + PERF_PAD, layout.y + PERF_PAD + 11 + i * PERF_LINE);
+    // A long pass line is narrowed to the panel rather than running out over the minimap.
+    ctx.fillText(line.text, layout.x + PERF_PAD, layout.y + PERF_PAD + 11 + i * PERF_LINE, layout.w - 2 * PERF_PAD);
   });
   ctx.restore();
 }

@@ -135,7 +135,8 @@ export function recordingContext(options: RecordingOptions = {}): Recording {
       if (top) s = top;
     },
     measureText: (text: string) => ({ width: measure(text) }),
-    fillText: (text: string, x: number, y: number) => record('fillText', [text, x, y]),
+    fillText: (text: string, x: number, y: number, maxWidth?: number) =>
+      record('fillText', maxWidth === undefined ? [text, x, y] : [text, x, y, maxWidth]),
     strokeText: (text: string, x: number, y: number) => record('strokeText', [text, x, y]),
     fillRect: (x: number, y: number, w: number, h: number) => record('fillRect', [x, y, w, h]),
     strokeRect: (x: number, y: number, w: number, h: number) => record('strokeRect', [x, y, w, h]),
