@@ -42,7 +42,7 @@ import { applyHullUnlocks, hullUnlockBanner, isHullUnlocked } from '../render/ui
 import { PAINTS } from '../sim/cosmetics/paints.ts';
 import { DECALS } from '../sim/cosmetics/decals.ts';
 import { archetypeName, enemyArchetype } from '../sim/content/enemies.ts';
-import { bossForDepth, capitalBlocksGate, isBossDepth, isBossId } from '../sim/content/bossSchedule.ts';
+import { bossForDepth, capitalBlocksGate, capitalKillOpensEndgame, FINAL_DEPTH, isBossDepth, isBossId, type BossId } from '../sim/content/bossSchedule.ts';
 import { SHIP_CLASSES, shipClass } from '../sim/content/shipClass.ts';
 import type { ShipStats } from '../sim/content/shipStats.ts';
 import { tacticalById } from '../sim/content/tacticalAbilities.ts';
@@ -745,7 +745,7 @@ export class Game {
       this.flight.gatePrompt = '';
       return;
     }
-    if (this.depth >= 15) {
+    if (this.depth >= FINAL_DEPTH) {
       this.flight.gatePrompt = '';
       if (this.sim.survival.active && !this.flight.gateBlockLatched) {
         this.flight.gateBlockLatched = true;
@@ -1193,17 +1193,26 @@ export class Game {
     this.maybeDropModCache(e, arch);
     const s = this.services;
     if (isBossId(arch)) {
-      this.flight.bossesDefeated++;
-      this.notePaintProgress({ kind: 'boss', boss: arch, runKills: this.run?.kills ?? 0 });
-      s.story.barks.push(this.barkReq({ trigger: 'bossKill', bossId: arch }));
-      s.story.storyDirector.queueBossKill(arch);
-      if (this.run && this.run.depth === 15 && arch === 'warden' && !this.sim.survival.active) {
+      if (this.bookCapitalKill(arch)) {
         if (this.modes.trailerActive()) this.triggerVictory();
         else this.triggerEndgame();
       }
     } else {
       s.story.barks.push(this.barkReq({ trigger: 'firstBlood' }), { onceKey: 'firstBlood' });
     }
+  }
+
+  /**
+   * A capital's kill, booked alike on the host and on a co-op guest: the tally, the paint
+   * progress, the bark and the story's boss beat. True when this kill opens the endgame.
+   */
+  bookCapitalKill(arch: BossId): boolean {
+    const s = this.services;
+    this.flight.bossesDefeated++;
+    this.notePaintProgress({ kind: 'boss', boss: arch, runKills: this.run?.kills ?? 0 });
+    s.story.barks.push(this.barkReq({ trigger: 'bossKill', bossId: arch }));
+    s.story.storyDirector.queueBossKill(arch);
+    return this.run !== null && capitalKillOpensEndgame(this.run.depth, arch, this.sim.survival.active);
   }
 
   onBark(req: BarkRequest): void {

@@ -1,6 +1,6 @@
 // Which scene the dispatch screen shows and how fast: a queue of scenes seen once per run, each
 // line revealed at reading pace and held until its clip ends.
-import { isBossId, isFinalDepth } from '../sim/content/bossSchedule.ts';
+import { capitalKillOpensEndgame, isBossId } from '../sim/content/bossSchedule.ts';
 import { storyClipId } from './clipIds.ts';
 import { textLength } from './lineText.ts';
 import type { StoryContext } from './context.ts';
@@ -225,7 +225,7 @@ export type BossKillKind = 'boss' | 'endgame';
 
 export function bossKillKind(archetypeId: unknown, depth: number, lastStandArmed: boolean): BossKillKind | null {
   if (typeof archetypeId !== 'string' || !isBossId(archetypeId)) return null;
-  return archetypeId === 'warden' && isFinalDepth(depth) && !lastStandArmed ? 'endgame' : 'boss';
+  return capitalKillOpensEndgame(depth, archetypeId, lastStandArmed) ? 'endgame' : 'boss';
 }
 
 export function queueBossKillBeats(director: StoryDirector, kind: BossKillKind | null, bossId: string): void {

@@ -955,11 +955,7 @@ export class CoopFacet {
     const run = game.run;
     if (!run || !isBossId(archetypeId)) return;
     const s = game.services;
-    game.flight.bossesDefeated++;
-    game.notePaintProgress({ kind: 'boss', boss: archetypeId, runKills: run.kills });
-    s.story.barks.push(game.barkReq({ trigger: 'bossKill', bossId: archetypeId }));
-    s.story.storyDirector.queueBossKill(archetypeId);
-    const endgame = run.depth === 15 && archetypeId === 'warden' && !game.sim.survival.active;
+    const endgame = game.bookCapitalKill(archetypeId);
     if (endgame && (game.screen === 'playing' || game.screen === 'paused')) {
       s.story.dialogue.stop();
       s.story.barks.clear();

@@ -5,6 +5,7 @@ import type { MapSize } from '../../core/constants.ts';
 import type { GameInput } from '../../core/input/gameInput.ts';
 import type { PilotCommand } from '../../core/input/pilotCommand.ts';
 import type { Screen } from '../../core/screens.ts';
+import type { BossId } from '../../sim/content/bossSchedule.ts';
 import type { ShipStats } from '../../sim/content/shipStats.ts';
 import type { ProgressEvent } from '../../sim/cosmetics/unlockRules.ts';
 import type { Entity } from '../../sim/entity/entity.ts';
@@ -40,6 +41,8 @@ export interface CoopHost {
   abandonDispatch(): void;
   applyDeathPresentation(): void;
   barkReq(req: BarkRequest): BarkRequest;
+  /** Books a capital's kill; true when it opens the endgame. */
+  bookCapitalKill(arch: BossId): boolean;
   chooseModOffer(index: number): void;
   clearSeedDraft(): void;
   devRunParams(): DevRunParams | null;

@@ -37,6 +37,19 @@ export function isBossId(id: unknown): id is BossId {
   return id === 'herald' || id === 'choir' || id === 'warden';
 }
 
+/** The capital of the last depth: its kill is the one that can open the endgame. */
+export function isFinalCapital(id: unknown): boolean {
+  return isBossId(id) && id === bossForDepth(FINAL_DEPTH);
+}
+
+/**
+ * Whether this capital's kill opens the endgame: the final depth's own capital, while the
+ * survival phase has not started yet. The host, a co-op guest and the story all ask here.
+ */
+export function capitalKillOpensEndgame(depth: number, archetypeId: unknown, survivalActive: boolean): boolean {
+  return isFinalDepth(depth) && isFinalCapital(archetypeId) && !survivalActive;
+}
+
 export function isBossOrNode(id: unknown): boolean {
   return isBossId(id) || id === 'choir_node';
 }

@@ -2,8 +2,7 @@
 // before it, the wealth tier that compares the two, and the hull scaling of spawned hostiles
 // by depth and by the number of pilots (the co-op share removable when the second pilot leaves).
 import { ENEMY_LIST } from '../content/enemies.ts';
-import { bossArchetypeForDepth, isBossDepth } from '../content/bossSchedule.ts';
-import { enemyArchetype } from '../content/enemies.ts';
+import { bossArchetypeForDepth, FINAL_DEPTH, isBossDepth } from '../content/bossSchedule.ts';
 import type { Entity } from '../entity/entity.ts';
 import type { Level } from '../level/level.ts';
 
@@ -59,7 +58,7 @@ export function meanBountyPerCost(): number {
 
 /** What a capital pays beyond what its budget share would have paid in regular kills. */
 export function bossBountySurplus(depth = 5): number {
-  const boss = bossArchetypeForDepth(depth) ?? enemyArchetype('warden');
+  const boss = bossArchetypeForDepth(depth) ?? bossArchetypeForDepth(FINAL_DEPTH);
   if (boss === null) return 0;
   return Math.max(0, boss.bounty - boss.cost * meanBountyPerCost());
 }

@@ -2,6 +2,7 @@
 // toward their centre, bend enemy bolts and swallow those that reach the middle.
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { WEAPON_MODS } from '../content/weaponMods.ts';
+import { isBossId } from '../content/bossSchedule.ts';
 import { boltRank, finiteOr, NEUTRAL_TEAM, type Entity } from '../entity/entity.ts';
 import { makeFx } from '../entity/factories.ts';
 import type { BlockedFn, ModHitContext } from './modContext.ts';
@@ -16,7 +17,6 @@ const T = modTuning;
 export const WELL_MAX_PULLED_RADIUS = 40;
 /** Pull is scaled by min(1, this / radius) so big hulls drift slower. */
 const WELL_PULL_SIZE_REF = 14;
-const BOSS_IDS: ReadonlySet<string> = new Set(['herald', 'choir', 'warden']);
 
 export function isGravityWell(e: Entity): boolean {
   return e.alive && e.kind === 'fx' && e.meta.modWell === true;
@@ -110,7 +110,7 @@ function packPositions(entities: readonly Entity[]): void {
 }
 
 function isBoss(e: Entity): boolean {
-  return BOSS_IDS.has(e.meta.archetypeId ?? '');
+  return isBossId(e.meta.archetypeId);
 }
 
 /** Every well in turn: crush pulse, then drag ships and bend bolts inside its radius. */

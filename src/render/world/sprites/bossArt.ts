@@ -1,6 +1,7 @@
 // The three capitals: a painted body plus crown caps that turn above or below it, and the glow
 // the ship drawer gives the caps and the weak spot by boss phase.
 import type { BakeCanvas } from '../bake/canvas.ts';
+import { isBossId } from '../../../sim/content/bossSchedule.ts';
 import {
   enemySpritePalette,
   MIRROR_SIDES as SIDES,
@@ -64,7 +65,7 @@ export const SALT_CHOIR_GREEBLES = 50177;
 export const SALT_WARDEN = 39469;
 
 export function isBossKind(kind: string): kind is BossKind {
-  return kind === 'herald' || kind === 'choir' || kind === 'warden';
+  return isBossId(kind);
 }
 
 export interface BossGlow {

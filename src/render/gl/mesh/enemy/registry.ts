@@ -2,6 +2,7 @@
 // "e:<kind>:<code>", and the bounded cache of built enemy composites; plus the small capital helpers
 // the entity drawer uses to pose a rig.
 import type { BossMeta } from './bossVisuals.ts';
+import { isBossId } from '../../../../sim/content/bossSchedule.ts';
 import { buildComposite } from '../composite.ts';
 import { clampLod, type CompositeMesh } from '../meshBuilder.ts';
 import { choirNodeBlueprint, choirRig, heraldRig, phaseVariantBlueprint, wardenRig, type BossRig, type BossRigLayerDef } from './capitals.ts';
@@ -14,7 +15,6 @@ export const BOSS_GUN_SLEW_RATE = 2.4;
 /** How much a capital core's lit plating dims in a frame without GI emitters. */
 export const BOSS_LIT_DIM = 0.3;
 export const ENEMY_MESH_CACHE_SIZE = 160;
-const RIGGED = new Set(['herald', 'choir', 'warden']);
 
 let enemyMap: Map<string, EnemyBlueprint> | null = null;
 let rigMap: Map<string, BossRig> | null = null;
@@ -87,7 +87,7 @@ export function bossLayers(id: string): readonly BossRigLayerDef[] {
 }
 
 export function isRiggedBoss(kind: string): boolean {
-  return RIGGED.has(kind);
+  return isBossId(kind);
 }
 
 export function bossPhaseKind(kind: string, phase: number): string {
