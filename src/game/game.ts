@@ -22,7 +22,6 @@ import { pointDistanceSq, type Point } from '../core/vec.ts';
 import { Gfx } from '../render/gl/gfx/gfx.ts';
 import { worldGfxHooks } from '../render/world/sprites/gfxHooks.ts';
 import { addUiDrawMs, endUiFrameStats } from '../render/gl/gfx/uiCost.ts';
-import { muzzleForwardOf } from '../render/world/sprites/shipSprites.ts';
 import { clearSpriteCache } from '../render/world/sprites/spriteCache.ts';
 import { hostileFireCue, hostileFireGain } from '../audio/sfx/cues.ts';
 import type { RenderPipeline } from '../render/gl/pipeline/renderPipeline.ts';
@@ -1032,7 +1031,7 @@ export class Game {
     run.stats = this.stats;
     const cls = shipClass(run.shipClassId);
     const ship = makePilotShip(level.spawn, cls, this.stats);
-    ship.meta.muzzleForward = muzzleForwardOf(cls.sprite);
+    ship.meta.muzzleForward = cls.muzzleForward;
     resetTactical(ship, cls.tactical, run.tacticalRank);
     resetDefensive(ship);
     this.entities.push(ship);

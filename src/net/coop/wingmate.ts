@@ -16,7 +16,6 @@ import { shipStatsFor } from '../../sim/shop/shipStats.ts';
 import { heatLimit, runWeapon } from '../../sim/step/simStep.ts';
 import { aimAngle, updateGimbal } from '../../sim/weapon/gimbal.ts';
 import { updatePrimaryWeapon } from '../../sim/weapon/primaryWeapon.ts';
-import { muzzleForwardOf } from '../../render/world/sprites/shipSprites.ts';
 
 export const WING_QUEUE_MAX = 30;
 /** More than this many waiting commands are merged, so a burst after a stall is caught up at once. */
@@ -74,7 +73,7 @@ export class Wingmate {
     this.stats = shipStatsFor(cls.id, run.upgrades, run.hardpointInventory, run.loadout);
     const at: Point = { x: hostShip.pos.x + WINGMATE_OFFSET.x, y: hostShip.pos.y + WINGMATE_OFFSET.y };
     const ship = makePilotShip(at, cls, this.stats);
-    ship.meta.muzzleForward = muzzleForwardOf(cls.sprite);
+    ship.meta.muzzleForward = cls.muzzleForward;
     ship.meta.hullId = cls.id;
     ship.meta.coopGuest = true;
     resetTactical(ship, cls.tactical, run.tacticalRank);

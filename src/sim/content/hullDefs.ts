@@ -55,6 +55,8 @@ export interface HullDef {
   unlockHint: string;
   lore: { codex: string; shipAiFirstLaunch: string };
   hitRadius: number;
+  /** How far ahead of the hull's centre its bolts leave the muzzle, in px (the art's muzzle anchor + 2). */
+  muzzleForward: number;
   hitSpine: { fore: number; aft: number };
   /** 64 outline radii, entry i at i·2π/64 from the nose. */
   silhouette: readonly number[];
@@ -141,6 +143,7 @@ const CORVETTE: HullDef = {
     shipAiFirstLaunch: 'Swift online. Plant is running hot already, pilot. I suggest we keep moving and never stop.',
   },
   hitRadius: 13,
+  muzzleForward: 31.5,
   hitSpine: { fore: 17, aft: 17 },
   silhouette: mirrorSilhouette([
     32, 32.2, 30, 26, 23.2, 19.3, 18.3, 17.3, 14.7, 12.5, 12.5, 11.7, 11.1, 10.7, 12.1, 12.4, 12.3, 12.4, 12.7, 12.8,
@@ -196,6 +199,7 @@ const FRIGATE: HullDef = {
     shipAiFirstLaunch: 'Vanguard systems nominal. Seeker rail loaded, escort drone docked. Let’s bring them all home.',
   },
   hitRadius: 16,
+  muzzleForward: 35,
   hitSpine: { fore: 18, aft: 24.5 },
   silhouette: mirrorSilhouette([
     36.1, 36.4, 36.6, 34.2, 30.5, 28.2, 26, 25, 21.6, 20.3, 19.4, 18.8, 18.3, 18.1, 18.1, 18.3, 18.8, 19.5, 20.4, 29.8,
@@ -255,6 +259,7 @@ const DESTROYER: HullDef = {
     shipAiFirstLaunch: 'Lance capacitor charged. Armour is, frankly, theoretical. Shoot first, pilot, and shoot well.',
   },
   hitRadius: 15,
+  muzzleForward: 31.68,
   hitSpine: { fore: 24.7, aft: 31.7 },
   silhouette: mirrorSilhouette([
     41.7, 41.5, 33.4, 28.6, 23.8, 24, 24, 22.7, 21.5, 20.5, 16.9, 12.7, 12.3, 12, 11.9, 11.9, 12.2, 13.8, 15.5, 16, 16.6,
@@ -314,6 +319,7 @@ const CRUISER: HullDef = {
     shipAiFirstLaunch: 'Bulwark plating secure, aegis capacitor charged. They will have to work hard to hurt us.',
   },
   hitRadius: 20,
+  muzzleForward: 43.5,
   hitSpine: { fore: 22.1, aft: 29 },
   silhouette: mirrorSilhouette([
     44.2, 44.5, 45.4, 45.8, 45.3, 45.7, 47.3, 44.9, 43.4, 43.3, 43.9, 44.7, 45.5, 45.2, 41.3, 40.5, 40.1, 40.5, 41.3,

@@ -45,6 +45,7 @@ export interface ShipClass {
   tactical: TacticalId;
   defensive: DefensiveId;
   hitRadius: number;
+  muzzleForward: number;
   hitSpine: { fore: number; aft: number; silhouette: readonly number[] };
 }
 
@@ -66,6 +67,7 @@ export function toShipClass(def: HullDef): ShipClass {
     tactical: def.abilities.tactical.id,
     defensive: def.abilities.defensive.id,
     hitRadius: def.hitRadius,
+    muzzleForward: def.muzzleForward,
     hitSpine: { fore: def.hitSpine.fore, aft: def.hitSpine.aft, silhouette: def.silhouette },
   };
 }

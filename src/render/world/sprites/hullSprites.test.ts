@@ -34,6 +34,10 @@ describe('hull art from the procedural hulls', () => {
     expect(muzzleForwardOf(key)).toBe((muzzle as number[])[0]! + 2);
   });
 
+  it('agrees with the hull table on where each hull\'s bolts leave the muzzle', () => {
+    expect(HULL_DEFS.map((d) => [d.sprite, muzzleForwardOf(d.sprite)])).toEqual(HULL_DEFS.map((d) => [d.sprite, d.muzzleForward]));
+  });
+
   it('takes the destroyer muzzle 12 behind the stretched lance mouth', () => {
     const bp = hullLayouts.player_destroyer!;
     expect(slotsOfPart(bp, 'refit.bored_lance')[0]!.anchors.muzzle![0]).toBeCloseTo(41.68, 9);
