@@ -11,6 +11,8 @@ import { cleanScoreName } from './scoreName.ts';
 import { SHIP_CLASSES } from '../sim/content/shipClass.ts';
 import { PAINTS } from '../sim/cosmetics/paints.ts';
 import { disposeHeadlessGames, headlessGame, type HeadlessRig } from './testing/headlessGame.ts';
+import { beginCaptureRun } from '../modes/capture.ts';
+import { beginTrailerRun } from '../modes/trailerRun.ts';
 
 afterEach(() => disposeHeadlessGames());
 
@@ -414,5 +416,31 @@ describe('drydock arrival', () => {
     expect(g.flight.pendingPaintNotices).toEqual([]);
     expect(g.run!.pendingGrants).toEqual([]);
     expect(g.flight.pendingHullUnlocks).toEqual([]);
+  });
+});
+
+describe('a capture or trailer run starts as fresh as a played one', () => {
+  it.each([
+    ['capture', (rig: HeadlessRig) => beginCaptureRun(rig.game, 3, 77)],
+    ['trailer', (rig: HeadlessRig) => beginTrailerRun(rig.game, 1)],
+  ] as const)('%s: nothing of the last run carries over', (_, begin) => {
+    const rig = headlessGame();
+    const { game } = rig;
+    game.newRun(11);
+    const f = game.flight;
+    f.endgamePending = true;
+    f.survivalEverStarted = true;
+    f.lowHullLatched = true;
+    f.minersHailed = true;
+    f.modDrops = 3;
+    f.modPendingDrops = 2;
+    f.pendingHullUnlocks = ['vanguard_frigate'];
+    f.modPick = { offers: [], cursor: 0, lockout: 0, secondsLeft: 5 };
+    const oldSim = game.sim;
+    begin(rig);
+    expect(game.sim).not.toBe(oldSim);
+    expect([f.endgamePending, f.survivalEverStarted, f.lowHullLatched, f.minersHailed, f.modDrops, f.modPendingDrops, f.pendingHullUnlocks, f.modPick]).toEqual([
+      false, false, false, false, 0, 0, [], null,
+    ]);
   });
 });

@@ -97,6 +97,11 @@ export interface ModesHost {
   readonly liveFrames: number;
   goToTitle(): void;
   loadDepth(depth: number): void;
+  /**
+   * Everything one run keeps, back to a fresh run's: a new simulation world, the run's latches and
+   * tallies, the screens' pending confirmations and the story's directors, seeded by the run.
+   */
+  resetRunScopedState(seed: number): void;
   enterUpgrade(): void;
   refreshShop(): void;
   refreshStoryContext(): void;
