@@ -1,5 +1,5 @@
 // The captain's one-liners: nine triggers by act (flippant, suspicious, grim) and the capital barks.
-import type { BossId } from '../sim/content/bossSchedule.ts';
+import { BOSS_ORDER, type BossId } from '../sim/content/bossSchedule.ts';
 import { plainLine } from './lineText.ts';
 
 export type Act = 1 | 2 | 3;
@@ -117,7 +117,7 @@ export const bossBarkLines: Readonly<Record<BossId, BossBarks>> = Object.freeze(
   }),
 });
 
-export const BOSS_BARK_IDS: readonly BossId[] = Object.freeze(['herald', 'choir', 'warden']);
+export const BOSS_BARK_IDS: readonly BossId[] = BOSS_ORDER;
 
 /** For a capital the request does not name; these have no clip. */
 export const genericBossBarks: BossBarks = Object.freeze({

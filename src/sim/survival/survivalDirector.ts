@@ -6,7 +6,7 @@
 // and miner draw comes from it, in the order of `tickWave` then `tickMiners` each tick.
 import { createRng, toU32, type RNG } from '../../core/rng.ts';
 import type { Point } from '../../core/vec.ts';
-import type { BossId } from '../content/bossSchedule.ts';
+import { BOSS_ORDER, type BossId } from '../content/bossSchedule.ts';
 import { ENEMY_LIST, enemyArchetype, type EnemyArchetype } from '../content/enemies.ts';
 import { NEUTRAL_TEAM, type Entity } from '../entity/entity.ts';
 import { makeEnemy } from '../entity/factories.ts';
@@ -22,7 +22,8 @@ export const GRACE_DELAY = 4;
 export const RETRY_DELAY = 3;
 export const FIRST_CAPITAL_WAVE = 8;
 export const CAPITAL_EVERY = 3;
-export const SURVIVAL_CAPITALS: readonly BossId[] = Object.freeze(['herald', 'choir', 'warden']);
+/** The survival phase sends the capitals back in their depth order. */
+export const SURVIVAL_CAPITALS: readonly BossId[] = BOSS_ORDER;
 export const FIRST_MINER_CALL = 26;
 export const MINER_CALL_INTERVAL = 24;
 export const MINERS_WANTED = 6;
