@@ -71,7 +71,6 @@ export class MeshRenderer implements ScenePass {
   readonly layer = Layer.hull - 1;
   readonly blend = 'alpha' as const;
   readonly name = 'mesh';
-  readonly sharesGlState = true;
   readonly device: GlDevice;
   readonly lit: LitState;
   readonly hullProgram: ShaderProgram;
