@@ -16,9 +16,10 @@ import { faultReporter } from '../../core/faults.ts';
 import { detectPlatform, resolveApiOrigin, TelemetryClient, type TelemetryOptions } from './telemetryClient.ts';
 
 /**
- * The public origin of the web service, fixed at build time (`VITE_PUBLIC_ORIGIN`). Empty by
- * default: every page then calls the server that served it, which is what `npm start` and the
- * browser tests run; a desktop or a dev-server build sets it to the hosted service.
+ * The public origin of the web service, fixed at build time (`VITE_PUBLIC_ORIGIN`, see
+ * vite.config.ts). The desktop build defaults to the hosted service (`SERVICE_ORIGIN`); other
+ * builds to none, so every page calls the server that served it, as `npm start` and the browser
+ * tests run. Scores, reports and the co-op relay all go where `apiOrigin` says.
  */
 export const PUBLIC_ORIGIN: string = String((import.meta as { env?: Record<string, unknown> }).env?.VITE_PUBLIC_ORIGIN ?? '');
 
