@@ -82,6 +82,21 @@ describe('updater wiring', () => {
     expect(log()).toMatch(new RegExp(`INFO mode=nsis version=1\\.4\\.0 feed=http://127\\.0\\.0\\.1:9/f/${tail}\\n$`));
   });
 
+  it.each([
+    ['the hosted service', {}, {}, [], 'https://stellwake.zephrilon.games/download/latest/', 'https://stellwake.zephrilon.games/#download'],
+    ['the service the page was built with', { publicOrigin: 'http://127.0.0.1:9' }, {}, [], 'http://127.0.0.1:9/download/latest/', 'http://127.0.0.1:9/#download'],
+    ["a packaged build's feed before its service", { publicOrigin: 'http://127.0.0.1:9', buildFeed: 'http://127.0.0.1:7/f/' }, {}, [], 'http://127.0.0.1:7/f/', 'http://127.0.0.1:9/#download'],
+    ['the environment before the build', { buildFeed: 'http://127.0.0.1:7/f/' }, { ZEPHRILON_UPDATE_FEED: 'https://env.example/f' }, [], 'https://env.example/f/', 'https://stellwake.zephrilon.games/#download'],
+    ['the switch before everything', { buildFeed: 'http://127.0.0.1:7/f/' }, { ZEPHRILON_UPDATE_FEED: 'https://env.example/f' }, ['--update-feed=https://arg.example/g'], 'https://arg.example/g/', 'https://stellwake.zephrilon.games/#download'],
+  ])('reads from %s', (_name, over, env, argv, feed, page) => {
+    const opened: unknown[] = [];
+    const { handle, log } = setup({ ...over, proc: installed(argv, env), exists: () => false, openExternal: (u) => void opened.push(u) });
+    expect(handle.feedUrl).toBe(feed);
+    expect(log()).toContain(`INFO mode=portable version=1.4.0 feed=${feed}\n`);
+    expect(handle.controller.openDownloadPage()).toBe(true);
+    expect(opened).toEqual([page]);
+  });
+
   it('answers untrusted requests with the fallbacks and changes nothing', async () => {
     const { ipc, handle } = setup({ proc: installed(), exists: () => false });
     const before = handle.controller.getState();

@@ -17,6 +17,11 @@ export const UPDATE_CONFIG_FILE = 'update-config.json';
 /** The one update channel: its manifest is "latest.yml". */
 export const UPDATE_CHANNEL = 'latest';
 
+/** The update config's text as the packaging step writes it; desktop/buildConfig.ts reads it. */
+export function updateConfigText(feed: string): string {
+  return `${JSON.stringify({ packaged: true, channel: UPDATE_CHANNEL, feed })}\n`;
+}
+
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
