@@ -9,6 +9,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
+import { artefactPath } from './browser.ts';
+import { drawFrame } from './playthrough-pilot.ts';
 import { ROOT } from './serve.ts';
 import { createApp, listen } from '../server/app.ts';
 import { createApi } from '../server/api/routes.ts';
@@ -162,6 +164,13 @@ describe('the desktop page and the web service', () => {
     expect(calls('POST', '/api/coop/lobby').map((s) => s.origin)).toEqual([fileOrigin]);
     const code = lobby.code!.replace('-', '');
     expect(calls('GET', `/api/coop/lobby/${code}/ws`)).toHaveLength(1);
+    // The code on the host's screen, as the pilot reads it out, once the panel has slid in.
+    const at = await page.evaluate(() => window.__game!.tickCount);
+    await page.waitForFunction((n) => window.__game!.tickCount > n + 60, at, { polling: 50 });
+    const picture = await drawFrame(page, true);
+    fs.writeFileSync(artefactPath('desktop-page-host-lobby.png'), Buffer.from((picture.png ?? '').replace(/^data:image\/png;base64,/, ''), 'base64'));
+    expect(picture.texts.join(' ')).toContain(lobby.code!);
+    expect(picture.texts).toContain('WAITING FOR YOUR WINGMATE');
     expect(errors).toEqual([]);
   }, 420_000);
 });
