@@ -110,7 +110,7 @@ describe('the packaged desktop build', () => {
       });
       expect(seen.state).toMatchObject({ mode: 'portable', phase: 'available', version: '1.5.0' });
       expect(seen.state).not.toHaveProperty('required');
-      expect(seen.labels.at(-1)).toBe('NEW VERSION v1.5.0 — OPEN DOWNLOAD PAGE');
+      expect(seen.labels?.at(-1)).toBe('NEW VERSION v1.5.0 — OPEN DOWNLOAD PAGE');
       expect(seen.hint).toEqual({ text: 'Portable and zip builds update from the downloads page.', required: false });
 
       const log = readText(path.join(userData, 'logs', 'updater.log')) ?? '';
