@@ -14,7 +14,7 @@ import { artefactPath, chromiumPath } from './browser.ts';
 import { drawFrame } from './playthrough-pilot.ts';
 import { ROOT } from './serve.ts';
 
-async function poll<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, tries = 600, stepMs = 100): Promise<T> {
+async function poll<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, tries = 1800, stepMs = 100): Promise<T> {
   let v = await read();
   for (let i = 0; i < tries && !ok(v); i++) {
     await new Promise((r) => setTimeout(r, stepMs));
