@@ -111,6 +111,7 @@ export class FeedUpdater implements AutoUpdaterLike {
   private readonly opts: FeedUpdaterOptions;
 
   constructor(opts: FeedUpdaterOptions) {
+    if (opts.maxBytes !== undefined && !(Number.isSafeInteger(opts.maxBytes) && opts.maxBytes > 0)) throw new RangeError('FeedUpdater: maxBytes must be a positive whole number of bytes');
     this.opts = opts;
   }
 
@@ -173,10 +174,16 @@ export class FeedUpdater implements AutoUpdaterLike {
         throw new Error(`installer larger than ${limit} bytes`);
       }
       const total = m.size ?? announced;
+      // One notice per whole percent: each one is a state push to the page.
+      let shown = -1;
       const bytes = await readCapped(res.body, limit, (n) => {
-        if (total) this.emit('download-progress', { percent: Math.min(100, (n / total) * 100) });
+        if (!total) return;
+        const percent = Math.min(100, Math.floor((n / total) * 100));
+        if (percent === shown) return;
+        shown = percent;
+        this.emit('download-progress', { percent });
       });
-      this.emit('download-progress', { percent: 100 });
+      if (shown !== 100) this.emit('download-progress', { percent: 100 });
       const digest = createHash('sha512').update(bytes).digest('base64');
       if (digest !== m.sha512) throw new Error('installer digest mismatch');
       fs.mkdirSync(this.opts.downloadDir, { recursive: true });

@@ -271,17 +271,34 @@ describe('feed updater and the installer step', () => {
     expect(unread.n).toBeLessThanOrEqual(1);
   });
 
-  it('takes a package of exactly its declared size, reporting progress on the way', async () => {
+  it('takes a package of exactly its declared size, reporting each whole percent on the way', async () => {
     const { step, runs } = installer({ ok: true });
-    const { u, events } = updater(step, feed(digest, undefined, `size: ${pkg.length}\n`), pkg.length);
+    // Three chunks of 6 bytes in 18: a third, two thirds, all.
+    const chunked = () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(c) {
+            for (let i = 0; i < pkg.length; i += 6) c.enqueue(new Uint8Array(pkg.subarray(i, i + 6)));
+            c.close();
+          },
+        }),
+      );
+    expect(pkg.length).toBe(18);
+    const { u, events } = updater(step, feed(digest, undefined, `size: ${pkg.length}\n`, chunked), pkg.length);
     const progress: unknown[] = [];
     u.on('download-progress', (p) => progress.push((p as { percent: number }).percent));
     await u.checkForUpdates();
     await u.downloadUpdate();
     expect(events).toEqual(['update-available', 'update-downloaded']);
-    expect(progress.at(-1)).toBe(100);
+    expect(progress).toEqual([33, 66, 100]);
     expect(u.installOnQuit()).toBe(true);
     expect(runs).toHaveLength(1);
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])('refuses a cap of %s at construction', (maxBytes) => {
+    expect(() => new FeedUpdater({ feedUrl: 'https://f.example/', currentVersion: '1.4.0', downloadDir: tmp(), fetch: feed(), installer: refusingInstaller, maxBytes })).toThrow(
+      'FeedUpdater: maxBytes must be a positive whole number of bytes',
+    );
   });
 
   it('refuses everything where no signature check exists', async () => {
