@@ -107,7 +107,7 @@ export function startShell(options: ShellOptions): Shell {
 
   const createWindow = async (): Promise<void> => {
     if (!fs.existsSync(gamePage)) {
-      engine.showErrorBox(PRODUCT_NAME, 'The game page is missing. Build the game (npm run build) before launching it.');
+      engine.showErrorBox(PRODUCT_NAME, 'The game page is missing. Build the game (npm run desktop, or npm run package) before launching it.');
       await engine.quit();
       return;
     }
