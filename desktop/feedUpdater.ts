@@ -25,11 +25,18 @@ export const refusingInstaller: InstallerStep = {
 
 export const PUBLISHER = 'Zephrilon';
 
+/**
+ * The largest installer taken from a feed: several times today's, far below what would exhaust
+ * the machine. A feed that declares a size ("size:" in latest.yml) tightens it to that size.
+ */
+export const INSTALLER_MAX_BYTES = 512 * 1024 * 1024;
+
 type FetchLike = (url: string, init?: { headers?: Record<string, string>; signal?: AbortSignal }) => Promise<{
   ok: boolean;
   status: number;
+  headers: { get(name: string): string | null };
+  body: ReadableStream<Uint8Array> | null;
   text(): Promise<string>;
-  arrayBuffer(): Promise<ArrayBuffer>;
 }>;
 
 export interface FeedUpdaterOptions {
@@ -41,6 +48,8 @@ export interface FeedUpdaterOptions {
   publisher?: string;
   /** Called before the installer runs from quitAndInstall: the shell's quit path. */
   quit?: () => void;
+  /** The download cap when the feed declares no size; `INSTALLER_MAX_BYTES` by default. */
+  maxBytes?: number;
 }
 
 interface Manifest {
@@ -48,7 +57,37 @@ interface Manifest {
   minimumVersion: string | null;
   path: string;
   sha512: string;
+  /** The installer's size as the feed declares it, when it does. */
+  size: number | null;
   releaseNotes?: string;
+}
+
+/** A declared size: a plain whole number of bytes, else none. */
+function declaredSize(text: string | null): number | null {
+  if (text === null || !/^(0|[1-9]\d{0,15})$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The body, read no further than `limit` bytes; a longer one is refused and its stream cancelled. */
+async function readCapped(body: ReadableStream<Uint8Array> | null, limit: number, onBytes: (n: number) => void): Promise<Buffer> {
+  if (!body) return Buffer.alloc(0);
+  const reader = body.getReader();
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      // Nothing more of it is wanted; a stream that fails to cancel is dropped all the same.
+      await reader.cancel().catch(() => undefined);
+      throw new Error(`installer larger than ${limit} bytes`);
+    }
+    parts.push(value);
+    onBytes(total);
+  }
+  return Buffer.concat(parts, total);
 }
 
 function manifestField(text: string, key: string): string | null {
@@ -72,6 +111,7 @@ export class FeedUpdater implements AutoUpdaterLike {
   private readonly opts: FeedUpdaterOptions;
 
   constructor(opts: FeedUpdaterOptions) {
+    if (opts.maxBytes !== undefined && !(Number.isSafeInteger(opts.maxBytes) && opts.maxBytes > 0)) throw new RangeError('FeedUpdater: maxBytes must be a positive whole number of bytes');
     this.opts = opts;
   }
 
@@ -103,7 +143,7 @@ export class FeedUpdater implements AutoUpdaterLike {
         return null;
       }
       if (!file || !sha512) throw new Error('latest.yml names no installer and digest');
-      this.manifest = { version, minimumVersion, path: file, sha512 };
+      this.manifest = { version, minimumVersion, path: file, sha512, size: declaredSize(manifestField(text, 'size')) };
       this.verifiedFile = null;
       this.emit('update-available', { version, minimumVersion });
       // The download reports its own failure through the "error" event.
@@ -122,10 +162,28 @@ export class FeedUpdater implements AutoUpdaterLike {
       const url = new URL(m.path, this.opts.feedUrl);
       // The installer comes from the feed's own origin, never from wherever the manifest points.
       if (url.origin !== new URL(this.opts.feedUrl).origin) throw new Error('installer outside the feed');
+      const max = this.opts.maxBytes ?? INSTALLER_MAX_BYTES;
+      if (m.size !== null && m.size > max) throw new Error(`installer of ${m.size} bytes is over the ${max}-byte limit`);
+      const limit = m.size ?? max;
       const res = await this.opts.fetch(url.toString());
       if (!res.ok) throw new Error(`installer HTTP ${res.status}`);
-      const bytes = Buffer.from(await res.arrayBuffer());
-      this.emit('download-progress', { percent: 100 });
+      const announced = declaredSize(res.headers.get('content-length'));
+      if (announced !== null && announced > limit) {
+        // Refused before a byte of it is read.
+        await res.body?.cancel().catch(() => undefined);
+        throw new Error(`installer larger than ${limit} bytes`);
+      }
+      const total = m.size ?? announced;
+      // One notice per whole percent: each one is a state push to the page.
+      let shown = -1;
+      const bytes = await readCapped(res.body, limit, (n) => {
+        if (!total) return;
+        const percent = Math.min(100, Math.floor((n / total) * 100));
+        if (percent === shown) return;
+        shown = percent;
+        this.emit('download-progress', { percent });
+      });
+      if (shown !== 100) this.emit('download-progress', { percent: 100 });
       const digest = createHash('sha512').update(bytes).digest('base64');
       if (digest !== m.sha512) throw new Error('installer digest mismatch');
       fs.mkdirSync(this.opts.downloadDir, { recursive: true });

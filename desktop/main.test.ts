@@ -139,6 +139,23 @@ describe('shell start-up', () => {
     expect(packaged.getPath('userData')).toBe(path.join(appData, 'Zephrilon'));
   });
 
+  it('calls the service the page was built with, and a packaged build its own feed', async () => {
+    const page = gamePage();
+    fs.writeFileSync(path.join(path.dirname(page), 'service.json'), '{"publicOrigin":"http://127.0.0.1:4000"}\n');
+    const e = new FakeEngine([], tmp());
+    const shell = startShell({ engine: e, gamePage: page, updater: { proc: { platform: 'linux', env: {}, argv: [], execPath: '/x', resourcesPath: null } } });
+    await shell.started;
+    expect(shell.updater()?.feedUrl).toBe('http://127.0.0.1:4000/download/latest/');
+    expect(shell.updater()?.mode).toBe('dev');
+
+    const packaged = new FakeEngine([], tmp(), true);
+    const proc = { platform: 'linux', env: {}, argv: [], execPath: '/x', resourcesPath: null };
+    const built = startShell({ engine: packaged, gamePage: page, updateConfig: { packaged: true, feed: 'http://127.0.0.1:7/f/' }, updater: { proc } });
+    await built.started;
+    expect(built.updater()?.feedUrl).toBe('http://127.0.0.1:7/f/');
+    expect(built.updater()?.mode).toBe('portable');
+  });
+
   it('appends both switches before ready for an unlimited launch, and loads the playtest query', async () => {
     const ud = tmp();
     fs.writeFileSync(path.join(ud, 'launch-prefs.json'), '{"unlimitedFps":true}');

@@ -10,6 +10,7 @@ import { applyAppSwitches } from './switches.ts';
 import { setupUpdater, type SetupUpdaterOptions, type UpdaterHandle } from './updater.ts';
 import { LAUNCH_PREFS_GET, LAUNCH_PREFS_SET } from './bridgeScript.ts';
 import type { ShellEngine, ShellRequest, ShellWindow } from './engine.ts';
+import { readServiceOrigin, readUpdateConfig, type UpdateConfig } from './buildConfig.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const INDEX_HTML = path.join(path.dirname(HERE), 'dist', 'index.html');
@@ -29,6 +30,8 @@ export interface ShellOptions {
   engine: ShellEngine;
   /** The packaged game page; the build's own by default. */
   gamePage?: string;
+  /** A packaged build's update config (its feed); none for development runs. */
+  updateConfig?: UpdateConfig | null;
   /** Replaceable updater facts (tests). */
   updater?: Partial<SetupUpdaterOptions>;
 }
@@ -104,7 +107,7 @@ export function startShell(options: ShellOptions): Shell {
 
   const createWindow = async (): Promise<void> => {
     if (!fs.existsSync(gamePage)) {
-      engine.showErrorBox(PRODUCT_NAME, 'The game page is missing. Build the game (npm run build) before launching it.');
+      engine.showErrorBox(PRODUCT_NAME, 'The game page is missing. Build the game (npm run desktop, or npm run package) before launching it.');
       await engine.quit();
       return;
     }
@@ -151,7 +154,10 @@ export function startShell(options: ShellOptions): Shell {
         openExternal: (url) => engine.openExternal(url),
         getWindow: () => gameWindow,
         fromGame,
-        proc: { platform: engine.platform, env: process.env, argv: [...argv], execPath: process.execPath, resourcesPath: null },
+        proc: { platform: engine.platform, env: process.env, argv: [...argv], execPath: process.execPath, resourcesPath: engine.isPackaged ? path.dirname(HERE) : null },
+        // The page and the shell call the same service: the one the page was built with.
+        publicOrigin: readServiceOrigin(path.dirname(gamePage)),
+        buildFeed: options.updateConfig?.feed ?? null,
         ...options.updater,
       });
     } catch {
@@ -179,8 +185,16 @@ export function startShell(options: ShellOptions): Shell {
 async function runFromCommandLine(): Promise<void> {
   const { ChromiumEngine } = await import('./chromiumEngine.ts');
   const { productName } = appPackage();
-  const engine = new ChromiumEngine({ headless: process.env.ZEPHRILON_HEADLESS === '1', productName });
-  startShell({ engine, gamePage: process.env.ZEPHRILON_GAME_PAGE || undefined });
+  // A packaged build carries its update config beside these modules; a checkout's run has none.
+  const updateConfig = readUpdateConfig(HERE);
+  const engine = new ChromiumEngine({
+    headless: process.env.ZEPHRILON_HEADLESS === '1',
+    productName,
+    isPackaged: updateConfig !== null,
+    // Systems that keep Chromium elsewhere name it, as the browser tests do.
+    executablePath: process.env.CHROMIUM_PATH || undefined,
+  });
+  startShell({ engine, gamePage: process.env.ZEPHRILON_GAME_PAGE || undefined, updateConfig });
   const stop = (): void => void engine.quit().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

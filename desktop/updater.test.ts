@@ -82,6 +82,21 @@ describe('updater wiring', () => {
     expect(log()).toMatch(new RegExp(`INFO mode=nsis version=1\\.4\\.0 feed=http://127\\.0\\.0\\.1:9/f/${tail}\\n$`));
   });
 
+  it.each([
+    ['the hosted service', {}, {}, [], 'https://stellwake.zephrilon.games/download/latest/', 'https://stellwake.zephrilon.games/#download'],
+    ['the service the page was built with', { publicOrigin: 'http://127.0.0.1:9' }, {}, [], 'http://127.0.0.1:9/download/latest/', 'http://127.0.0.1:9/#download'],
+    ["a packaged build's feed before its service", { publicOrigin: 'http://127.0.0.1:9', buildFeed: 'http://127.0.0.1:7/f/' }, {}, [], 'http://127.0.0.1:7/f/', 'http://127.0.0.1:9/#download'],
+    ['the environment before the build', { buildFeed: 'http://127.0.0.1:7/f/' }, { ZEPHRILON_UPDATE_FEED: 'https://env.example/f' }, [], 'https://env.example/f/', 'https://stellwake.zephrilon.games/#download'],
+    ['the switch before everything', { buildFeed: 'http://127.0.0.1:7/f/' }, { ZEPHRILON_UPDATE_FEED: 'https://env.example/f' }, ['--update-feed=https://arg.example/g'], 'https://arg.example/g/', 'https://stellwake.zephrilon.games/#download'],
+  ])('reads from %s', (_name, over, env, argv, feed, page) => {
+    const opened: unknown[] = [];
+    const { handle, log } = setup({ ...over, proc: installed(argv, env), exists: () => false, openExternal: (u) => void opened.push(u) });
+    expect(handle.feedUrl).toBe(feed);
+    expect(log()).toContain(`INFO mode=portable version=1.4.0 feed=${feed}\n`);
+    expect(handle.controller.openDownloadPage()).toBe(true);
+    expect(opened).toEqual([page]);
+  });
+
   it('answers untrusted requests with the fallbacks and changes nothing', async () => {
     const { ipc, handle } = setup({ proc: installed(), exists: () => false });
     const before = handle.controller.getState();
@@ -172,14 +187,12 @@ describe('feed updater and the installer step', () => {
   };
   const pkg = Buffer.from('MZ installer bytes');
   const digest = createHash('sha512').update(pkg).digest('base64');
-  const feed = (sha = digest, file = 'Zephrilon-Setup-1.5.0.exe') => (url: string) =>
-    Promise.resolve(
-      url.endsWith('latest.yml')
-        ? { ok: true, status: 200, text: () => Promise.resolve(`version: 1.5.0\npath: ${file}\nsha512: ${sha}\n`), arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)) }
-        : { ok: true, status: 200, text: () => Promise.resolve(''), arrayBuffer: () => Promise.resolve(pkg.buffer.slice(pkg.byteOffset, pkg.byteOffset + pkg.length)) },
-    );
-  function updater(step: InstallerStep, fetchFn = feed()) {
-    const u = new FeedUpdater({ feedUrl: 'https://f.example/feed/', currentVersion: '1.4.0', downloadDir: tmp(), fetch: fetchFn, installer: step });
+  const feed =
+    (sha = digest, file = 'Zephrilon-Setup-1.5.0.exe', more = '', body: () => Response = () => new Response(pkg)) =>
+    (url: string) =>
+      Promise.resolve(url.endsWith('latest.yml') ? new Response(`version: 1.5.0\npath: ${file}\nsha512: ${sha}\n${more}`) : body());
+  function updater(step: InstallerStep, fetchFn = feed(), maxBytes?: number) {
+    const u = new FeedUpdater({ feedUrl: 'https://f.example/feed/', currentVersion: '1.4.0', downloadDir: tmp(), fetch: fetchFn, installer: step, ...(maxBytes ? { maxBytes } : {}) });
     const events: string[] = [];
     for (const e of ['update-available', 'update-downloaded', 'error'] as const) u.on(e, (a) => events.push(`${e}${e === 'error' ? `: ${(a as Error).message}` : ''}`));
     u.autoDownload = false;
@@ -210,6 +223,82 @@ describe('feed updater and the installer step', () => {
     expect(() => u.quitAndInstall(true, true)).toThrow('no verified package');
     expect(u.installOnQuit()).toBe(false);
     expect(runs).toEqual([]);
+  });
+
+  // A stream that would go on for ever: the download must stop at the cap, not at the end.
+  const endless = (pulled: { n: number }) => () =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        pull(c) {
+          pulled.n++;
+          c.enqueue(new Uint8Array(4096));
+        },
+      }),
+    );
+
+  it.each([
+    ['a package past the size the feed declares', `size: ${pkg.length - 1}\n`, undefined, `installer larger than ${pkg.length - 1} bytes`],
+    ['a declared size over the cap, before any download', 'size: 64\n', 32, 'installer of 64 bytes is over the 32-byte limit'],
+    ['a package past the cap when the feed declares none', '', pkg.length - 1, `installer larger than ${pkg.length - 1} bytes`],
+  ])('refuses %s', async (_name, more, cap, message) => {
+    const { step, runs } = installer({ ok: true });
+    const { u, events } = updater(step, feed(digest, undefined, more), cap);
+    await u.checkForUpdates();
+    await expect(u.downloadUpdate()).rejects.toThrow();
+    expect(events).toEqual(['update-available', `error: ${message}`]);
+    expect(u.installOnQuit()).toBe(false);
+    expect(runs).toEqual([]);
+  });
+
+  it('stops an endless download at the cap, and refuses an announced oversize one unread', async () => {
+    const pulled = { n: 0 };
+    const { u, events } = updater(installer({ ok: true }).step, feed(digest, undefined, '', endless(pulled)), 64 * 1024);
+    await u.checkForUpdates();
+    await expect(u.downloadUpdate()).rejects.toThrow();
+    expect(events).toEqual(['update-available', `error: installer larger than ${64 * 1024} bytes`]);
+    expect(pulled.n).toBeLessThan(40);
+
+    const unread = { n: 0 };
+    const announced = () => {
+      const r = endless(unread)();
+      return new Response(r.body, { headers: { 'content-length': String(1 << 20) } });
+    };
+    const big = updater(installer({ ok: true }).step, feed(digest, undefined, '', announced), 64 * 1024);
+    await big.u.checkForUpdates();
+    await expect(big.u.downloadUpdate()).rejects.toThrow();
+    expect(big.events).toEqual(['update-available', `error: installer larger than ${64 * 1024} bytes`]);
+    // The stream starts filling its queue on its own; nothing past that first pull is read.
+    expect(unread.n).toBeLessThanOrEqual(1);
+  });
+
+  it('takes a package of exactly its declared size, reporting each whole percent on the way', async () => {
+    const { step, runs } = installer({ ok: true });
+    // Three chunks of 6 bytes in 18: a third, two thirds, all.
+    const chunked = () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(c) {
+            for (let i = 0; i < pkg.length; i += 6) c.enqueue(new Uint8Array(pkg.subarray(i, i + 6)));
+            c.close();
+          },
+        }),
+      );
+    expect(pkg.length).toBe(18);
+    const { u, events } = updater(step, feed(digest, undefined, `size: ${pkg.length}\n`, chunked), pkg.length);
+    const progress: unknown[] = [];
+    u.on('download-progress', (p) => progress.push((p as { percent: number }).percent));
+    await u.checkForUpdates();
+    await u.downloadUpdate();
+    expect(events).toEqual(['update-available', 'update-downloaded']);
+    expect(progress).toEqual([33, 66, 100]);
+    expect(u.installOnQuit()).toBe(true);
+    expect(runs).toHaveLength(1);
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])('refuses a cap of %s at construction', (maxBytes) => {
+    expect(() => new FeedUpdater({ feedUrl: 'https://f.example/', currentVersion: '1.4.0', downloadDir: tmp(), fetch: feed(), installer: refusingInstaller, maxBytes })).toThrow(
+      'FeedUpdater: maxBytes must be a positive whole number of bytes',
+    );
   });
 
   it('refuses everything where no signature check exists', async () => {

@@ -12,6 +12,7 @@ import {
   type UpdateState,
 } from './updaterCore.ts';
 import type { RequestRegistry, ShellRequest, ShellWindow } from './engine.ts';
+import { downloadPageOf, feedUrlOf, SERVICE_ORIGIN } from '../src/core/desktop/service.ts';
 
 export const LOG_MAX_BYTES = 262_144;
 export const MANIFEST_TIMEOUT_MS = 15_000;
@@ -107,6 +108,10 @@ export interface SetupUpdaterOptions {
   net?: { fetch?: FetchLike } | null;
   getWindow: () => ShellWindow | null;
   fromGame: (req: ShellRequest) => boolean;
+  /** The service the page was built against: its feed and download page (the hosted one by default). */
+  publicOrigin?: string;
+  /** The feed a packaged build names in its update config, before the service's own. */
+  buildFeed?: string | null;
   loadAutoUpdater?: (config: { feedUrl: string; logger: FileLogger; noInstall: boolean }) => AutoUpdaterLike;
   proc?: ProcFacts;
   exists?: (file: string) => boolean;
@@ -163,7 +168,8 @@ export function setupUpdater(opts: SetupUpdaterOptions): UpdaterHandle {
     productName: opts.app.name,
     exists,
   });
-  const feedUrl = resolveFeedUrl({ argv: proc.argv, env: proc.env });
+  const origin = opts.publicOrigin ?? SERVICE_ORIGIN;
+  const feedUrl = resolveFeedUrl({ argv: proc.argv, env: proc.env, fallback: opts.buildFeed ?? feedUrlOf(origin) });
   const { checkNow } = updaterArgs(proc.argv);
   const noInstall = proc.env[NO_INSTALL_ENV] === '1';
 
@@ -207,6 +213,7 @@ export function setupUpdater(opts: SetupUpdaterOptions): UpdaterHandle {
         // The system browser is out of reach; nothing to undo.
       }
     },
+    downloadPageUrl: downloadPageOf(origin),
     log: logger,
   });
 

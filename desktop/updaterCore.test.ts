@@ -22,7 +22,18 @@ describe('versions', () => {
     ['1.0.0-2', '1.0.0-10', -1],
     ['1.0.0-B', '1.0.0-a', -1],
     ['1.2.3+build.5', '1.2.3', 0],
-    ['01.2.3', '1.2.3', 0],
+    // Leading zeros are refused, as semver refuses them, in the core and in numeric prereleases.
+    ['01.2.3', '1.2.3', null],
+    ['1.02.3', '1.2.3', null],
+    ['1.2.03', '1.2.3', null],
+    ['1.0.0-01', '1.0.0-1', null],
+    ['0.0.0', '0.0.1', -1],
+    ['1.0.0-0a', '1.0.0-0', 1],
+    // Parts past 2^53 are compared exactly, not as doubles that round to the same value.
+    ['9007199254740993.0.0', '9007199254740992.0.0', 1],
+    ['1.0.18446744073709551617', '1.0.18446744073709551616', 1],
+    ['1.0.0-9007199254740993', '1.0.0-9007199254740992', 1],
+    ['99999999999999999999.0.0', '100000000000000000000.0.0', -1],
     ['v1.2.3', ' 1.2.3 ', 0],
     ['1.10.0', '1.9.9', 1],
     ['2.0.0', '10.0.0', -1],
@@ -34,7 +45,7 @@ describe('versions', () => {
     if (r !== null) expect(compareSemver(b, a)).toBe(r === 0 ? 0 : -r);
   });
 
-  it.each([['v1.2.3', true], [' 1.2.3 ', true], ['1.2', false], ['1.2.3-', false], ['1.2.3 x', false], [123, false]])('%j is a version: %s', (v, ok) => {
+  it.each([['v1.2.3', true], [' 1.2.3 ', true], ['0.10.0', true], ['01.2.3', false], ['1.2', false], ['1.2.3-', false], ['1.2.3 x', false], [123, false]])('%j is a version: %s', (v, ok) => {
     expect(isSemver(v)).toBe(ok);
   });
 

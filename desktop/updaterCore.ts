@@ -1,10 +1,11 @@
 // The rule half of the updater (versions, the feed, the manifest, the mode) and its state machine.
 // Nothing here touches the platform: every fact and effect is passed in.
 import { UPDATER_SWITCHES } from './devRunArgs.ts';
+import { downloadPageOf, feedUrlOf, SERVICE_ORIGIN } from '../src/core/desktop/service.ts';
 
-export const PUBLIC_ORIGIN = 'https://stellwake.zephrilon.games';
-export const DEFAULT_FEED_URL = `${PUBLIC_ORIGIN}/download/latest/`;
-export const DOWNLOAD_PAGE_URL = `${PUBLIC_ORIGIN}/#download`;
+/** The hosted service's feed and download page; a build naming another service has its own (updater.ts). */
+export const DEFAULT_FEED_URL = feedUrlOf(SERVICE_ORIGIN);
+export const DOWNLOAD_PAGE_URL = downloadPageOf(SERVICE_ORIGIN);
 export const FEED_ENV = 'ZEPHRILON_UPDATE_FEED';
 export const CHECK_DELAY_MS = 10_000;
 export const CHECK_INTERVAL_MS = 21_600_000;
@@ -15,39 +16,44 @@ export const FEED_URL_MAX = 500;
 export const PHASES = Object.freeze(['idle', 'checking', 'available', 'downloading', 'downloaded', 'error', 'up-to-date'] as const);
 export const UPDATE_FEED_FLAG = `--${UPDATER_SWITCHES[0]}=`;
 export const UPDATE_CHECK_NOW_FLAG = `--${UPDATER_SWITCHES[1]}`;
-export const SEMVER_RE = /^v?(\d+)\.(\d+)\.(\d+)(?:-([0-9A-Za-z.-]+))?(?:\+[0-9A-Za-z.-]+)?$/;
+/** Numeric parts without leading zeros, as semver has them: "01.2.3" is no version. */
+export const SEMVER_RE = /^v?(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(?:-([0-9A-Za-z.-]+))?(?:\+[0-9A-Za-z.-]+)?$/;
 
 export type UpdatePhase = (typeof PHASES)[number];
 export type UpdateMode = 'nsis' | 'portable' | 'dev';
 
+/** Numeric parts are exact whatever their size: a feed's "9007199254740993.0.0" is not "…992". */
 export interface Semver {
-  major: number;
-  minor: number;
-  patch: number;
+  major: bigint;
+  minor: bigint;
+  patch: bigint;
   pre: string[];
 }
+
+const DIGITS = /^\d+$/;
+const LEADING_ZERO = /^0\d/;
 
 export function parseSemver(value: unknown): Semver | null {
   if (typeof value !== 'string') return null;
   const m = SEMVER_RE.exec(value.trim());
   if (!m) return null;
-  return { major: Number(m[1]), minor: Number(m[2]), patch: Number(m[3]), pre: m[4] === undefined ? [] : m[4].split('.') };
+  const pre = m[4] === undefined ? [] : m[4].split('.');
+  if (pre.some((id) => DIGITS.test(id) && LEADING_ZERO.test(id))) return null;
+  return { major: BigInt(m[1]!), minor: BigInt(m[2]!), patch: BigInt(m[3]!), pre };
 }
 
 export function isSemver(value: unknown): boolean {
   return parseSemver(value) !== null;
 }
 
-const DIGITS = /^\d+$/;
-
-function cmp(a: number | string, b: number | string): -1 | 0 | 1 {
+function cmp<T extends bigint | string>(a: T, b: T): -1 | 0 | 1 {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function comparePre(a: string, b: string): -1 | 0 | 1 {
   const an = DIGITS.test(a);
   const bn = DIGITS.test(b);
-  if (an && bn) return cmp(Number(a), Number(b));
+  if (an && bn) return cmp(BigInt(a), BigInt(b));
   if (an !== bn) return an ? -1 : 1;
   return cmp(a, b);
 }
@@ -114,11 +120,12 @@ export function normalizeFeedUrl(value: unknown): string | null {
   return url.toString();
 }
 
-export function resolveFeedUrl(source: { argv?: unknown; env?: Record<string, string | undefined> } = {}): string {
+/** The switch, then the environment, then the build's own feed (`fallback`, the hosted one by default). */
+export function resolveFeedUrl(source: { argv?: unknown; env?: Record<string, string | undefined>; fallback?: string } = {}): string {
   const fromArgs = normalizeFeedUrl(updaterArgs(source.argv).feed);
   if (fromArgs) return fromArgs;
   const fromEnv = normalizeFeedUrl(source.env?.[FEED_ENV]);
-  return fromEnv ?? DEFAULT_FEED_URL;
+  return fromEnv ?? normalizeFeedUrl(source.fallback) ?? DEFAULT_FEED_URL;
 }
 
 export function unquote(text: string): string {
@@ -276,6 +283,8 @@ export interface UpdateControllerDeps {
   clearInterval: (h: TimerHandle) => void;
   onState?: (state: UpdateState) => void;
   openUrl?: (url: string) => void;
+  /** The store page's download section of this build's service; the hosted one by default. */
+  downloadPageUrl?: string;
   log?: UpdateLog;
 }
 
@@ -469,7 +478,7 @@ export class UpdateController {
   openDownloadPage(): boolean {
     if (this.mode === 'dev') return false;
     try {
-      this.deps.openUrl?.(DOWNLOAD_PAGE_URL);
+      this.deps.openUrl?.(this.deps.downloadPageUrl ?? DOWNLOAD_PAGE_URL);
     } catch (err) {
       this.log('warn', `open download page failed: ${errorText(err)}`);
     }

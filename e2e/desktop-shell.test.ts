@@ -182,7 +182,7 @@ describe('desktop shell', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zephrilon-npm-'));
     const child = spawn('npm', ['run', 'desktop', '--', `--user-data-dir=${dir}`], {
       cwd: ROOT,
-      env: { ...process.env, ZEPHRILON_HEADLESS: '1' },
+      env: { ...process.env, ZEPHRILON_HEADLESS: '1', VITE_PUBLIC_ORIGIN: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
@@ -194,7 +194,10 @@ describe('desktop shell', () => {
       // The page has loaded and spoken to the shell once its frame cap reached the file.
       const prefs = await poll(() => readText(path.join(dir, 'launch-prefs.json')), (t) => t !== null, 1200);
       expect(prefs, output).toBe('{"unlimitedFps":false}');
-      expect(readText(path.join(dir, 'logs', 'updater.log'))).toContain('INFO mode=dev version=1.4.0');
+      // The desktop build calls the hosted service unless told otherwise: the page has it built in,
+      // and the shell reads the same value beside the page for its feed.
+      expect(readText(path.join(ROOT, 'dist', 'service.json'))).toBe('{"publicOrigin":"https://stellwake.zephrilon.games"}\n');
+      expect(readText(path.join(dir, 'logs', 'updater.log'))).toContain('INFO mode=dev version=1.4.0 feed=https://stellwake.zephrilon.games/download/latest/\n');
     } finally {
       if (child.pid) process.kill(-child.pid, 'SIGTERM');
     }

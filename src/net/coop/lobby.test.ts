@@ -11,6 +11,7 @@ import {
   parseLobbyControl,
   type LobbyRequest,
 } from './lobby.ts';
+import { resolveApiOrigin } from '../online/telemetryClient.ts';
 
 describe('lobby vocabulary', () => {
   it('has the published version, limits and alphabet', () => {
@@ -94,19 +95,26 @@ describe('coopApiBase', () => {
     const u = new URL(href);
     return { search: u.search, protocol: u.protocol, hostname: u.hostname, origin: u.origin };
   };
+  // The game's own API origin for a build with a public origin set: empty on the service's pages,
+  // that origin on local hosts and off the web.
+  const apiOriginAt = (loc: ReturnType<typeof at> | null) => () =>
+    resolveApiOrigin({ publicOrigin: 'https://api.example', location: loc, localHosts: ['localhost', '127.0.0.1'] });
   it.each([
     ['a loopback page honours a bare origin', 'http://127.0.0.1:5173/play/?coopApi=http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
     ['localhost honours an https origin', 'http://localhost/play/?coopApi=https://relay.example', 'https://relay.example'],
     ['a shared invite link does not redirect the relay', 'https://stellwake.example/play/?join=KX7P4Q&coopApi=https://elsewhere.example', ''],
-    ['a path after the host is ignored', 'http://127.0.0.1/play/?coopApi=http://127.0.0.1:8080/api', ''],
-    ['a trailing slash is ignored', 'http://127.0.0.1/play/?coopApi=http://127.0.0.1:8080/', ''],
-    ['another scheme is ignored', 'http://127.0.0.1/play/?coopApi=ftp://127.0.0.1', ''],
-    ['no parameter uses the page origin', 'https://stellwake.example/play/', ''],
+    ['a path after the host is ignored', 'http://127.0.0.1/play/?coopApi=http://127.0.0.1:8080/api', 'https://api.example'],
+    ['a trailing slash is ignored', 'http://127.0.0.1/play/?coopApi=http://127.0.0.1:8080/', 'https://api.example'],
+    ['another scheme is ignored', 'http://127.0.0.1/play/?coopApi=ftp://127.0.0.1', 'https://api.example'],
+    ["the service's own page uses relative paths", 'https://stellwake.example/play/', ''],
+    ['a dev server sends co-op where the scores go', 'http://localhost:5173/play/', 'https://api.example'],
+    ["the desktop build's file page calls the service", 'file:///opt/zephrilon/resources/dist/index.html', 'https://api.example'],
   ])('%s', (_name, href, base) => {
-    expect(coopApiBase({ location: at(href), apiOrigin: () => 'https://api.example' })).toBe(base);
+    const loc = at(href);
+    expect(coopApiBase({ location: loc, apiOrigin: apiOriginAt(loc) })).toBe(base);
   });
 
-  it('falls back to the web-service origin off the web (the desktop build)', () => {
+  it('falls back to the web-service origin off the web and without a location', () => {
     const loc = { search: '', protocol: 'app:', hostname: 'game', origin: 'app://game' };
     expect(coopApiBase({ location: loc, apiOrigin: () => 'https://api.example' })).toBe('https://api.example');
     expect(coopApiBase({ location: null, apiOrigin: () => 'https://api.example' })).toBe('https://api.example');

@@ -131,16 +131,12 @@ export interface CoopApiOptions {
 /**
  * The origin of the co-op relay. The `coopApi` launch parameter is a developer setting: an invite
  * link carrying it must not route both pilots through somebody else's relay, so it is honoured only
- * on a page served from a loopback host. A page served over http(s) uses its own origin (the empty
- * text: relative paths); anything else (the desktop build) the game's web-service origin.
+ * on a page served from a loopback host. Otherwise the relay is wherever the scores and reports go:
+ * the game's API origin, which is empty (relative paths) on a page the service serves itself.
  */
 export function coopApiBase(options: CoopApiOptions = {}): string {
   const loc = options.location === undefined ? pageLocation() : options.location;
-  const fallback = (): string => {
-    const scheme = (loc?.protocol ?? '').toLowerCase();
-    if (scheme === 'http:' || scheme === 'https:') return '';
-    return options.apiOrigin ? options.apiOrigin() : '';
-  };
+  const fallback = (): string => (options.apiOrigin ? options.apiOrigin() : '');
   if (!loc) return fallback();
   let value: string | null;
   try {

@@ -13,19 +13,28 @@ import {
 } from './records.ts';
 import { isPlainRecord } from './scrub.ts';
 import { faultReporter } from '../../core/faults.ts';
-import { detectPlatform, resolveApiOrigin, TelemetryClient, type TelemetryOptions } from './telemetryClient.ts';
+import { detectPlatform, resolveApiOrigin, TelemetryClient, type OriginLocation, type TelemetryOptions } from './telemetryClient.ts';
+import { SERVICE_ORIGIN } from '../../core/desktop/service.ts';
 
 /**
- * The public origin of the web service, fixed at build time (`VITE_PUBLIC_ORIGIN`). Empty by
- * default: every page then calls the server that served it, which is what `npm start` and the
- * browser tests run; a desktop or a dev-server build sets it to the hosted service.
+ * The public origin of the web service, fixed at build time (`VITE_PUBLIC_ORIGIN`, see
+ * vite.config.ts). The desktop build defaults to the hosted service (`SERVICE_ORIGIN`); other
+ * builds to none, so every page calls the server that served it, as `npm start` and the browser
+ * tests run. Scores, reports and the co-op relay all go where `apiOrigin` says.
  */
 export const PUBLIC_ORIGIN: string = String((import.meta as { env?: Record<string, unknown> }).env?.VITE_PUBLIC_ORIGIN ?? '');
 
 const GAME_LOCAL_HOSTS: readonly string[] = Object.freeze(['localhost', '127.0.0.1']);
 
-export function apiOrigin(): string {
-  return resolveApiOrigin({ publicOrigin: PUBLIC_ORIGIN, localHosts: GAME_LOCAL_HOSTS });
+/**
+ * Where API paths go from the page. A file page (the desktop build) has no server of its own to
+ * fall back on, so a build made without an origin still calls the hosted service, as the shell does.
+ */
+export function apiOrigin(location?: OriginLocation | null): string {
+  const origin = resolveApiOrigin({ publicOrigin: PUBLIC_ORIGIN, localHosts: GAME_LOCAL_HOSTS, ...(location !== undefined ? { location } : {}) });
+  if (origin !== '') return origin;
+  const loc = location === undefined ? (globalThis as { location?: Partial<OriginLocation> }).location : location;
+  return loc?.protocol === 'file:' ? SERVICE_ORIGIN : '';
 }
 
 export function reportPlatform(): 'web' | 'desktop' | 'android' {

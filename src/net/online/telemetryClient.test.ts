@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detectPlatform, resolveApiOrigin, TelemetryClient, type FetchFn, type NativeBridge, type OriginLocation, type TelemetryOptions } from './telemetryClient.ts';
-import { fetchTopScores, sendCrashReport, sendPerfReport, setRunTaintCheck, submitLeaderboardScore, telemetryOptions } from './telemetry.ts';
+import { apiOrigin, fetchTopScores, PUBLIC_ORIGIN, sendCrashReport, sendPerfReport, setRunTaintCheck, submitLeaderboardScore, telemetryOptions } from './telemetry.ts';
+import { SERVICE_ORIGIN } from '../../core/desktop/service.ts';
 
 interface Call {
   url: string;
@@ -281,6 +282,17 @@ describe('resolveApiOrigin and detectPlatform', () => {
     ['no location', null, undefined, 'https://svc.example'],
   ] as const)('%s', (_what, location, localHosts, expected) => {
     expect(resolveApiOrigin({ publicOrigin, location, ...(localHosts ? { localHosts } : {}) })).toBe(expected);
+  });
+
+  // The game's own origin: as built (no origin in these tests unless the environment names one),
+  // and a file page that still reaches the hosted service when the build named none.
+  it.each([
+    ['a file page', { protocol: 'file:', hostname: '' }, PUBLIC_ORIGIN || SERVICE_ORIGIN],
+    ['the service host itself', { protocol: 'https:', hostname: 'stellwake.example' }, ''],
+    ['a dev server', { protocol: 'http:', hostname: 'localhost' }, PUBLIC_ORIGIN],
+    ['no location (headless)', null, PUBLIC_ORIGIN],
+  ] as const)('the game calls from %s', (_what, location, expected) => {
+    expect(apiOrigin(location)).toBe(expected);
   });
 
   const page = { protocol: 'https:', hostname: 'a' };
