@@ -40,6 +40,26 @@ function checkedFeed(raw: string): string {
   return url.toString();
 }
 
+/**
+ * The folder a package is written to, which is emptied first: never the checkout, one of its
+ * parents or a folder that holds anything but an earlier package.
+ */
+export function checkedOut(raw: string): string {
+  if (raw.trim() === '') throw new Error('package: --out names no folder');
+  const out = path.resolve(raw);
+  const rel = path.relative(out, ROOT);
+  if (rel === '' || !rel.startsWith('..')) throw new Error(`package: --out must not be the checkout or a folder above it: ${out}`);
+  let entries: string[] = [];
+  try {
+    entries = fs.readdirSync(out);
+  } catch {
+    return out;
+  }
+  const earlier = fs.existsSync(path.join(out, 'zephrilon')) && fs.existsSync(path.join(out, 'resources', 'app', 'update-config.json'));
+  if (entries.length > 0 && !earlier) throw new Error(`package: --out holds files that are not an earlier package: ${out}`);
+  return out;
+}
+
 const launcherText = `#!/bin/sh
 # Starts the desktop build in this folder: the shell on the system's Node and Chromium.
 here="$(cd "$(dirname "$0")" && pwd)"
@@ -49,7 +69,7 @@ exec node "$here/resources/app/main.js" "$@"
 export async function assemblePackage(options: PackageOptions): Promise<{ out: string; origin: string; feed: string }> {
   const env = options.env ?? process.env;
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const out = path.resolve(options.out);
+  const out = checkedOut(options.out);
   const origin = buildPublicOrigin(env, { desktop: true });
   const feed = checkedFeed(options.feed ?? feedUrlOf(origin));
   const app = path.join(out, 'resources', 'app');
