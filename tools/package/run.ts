@@ -49,10 +49,11 @@ export function checkedOut(raw: string): string {
   const out = path.resolve(raw);
   const rel = path.relative(out, ROOT);
   if (rel === '' || !rel.startsWith('..')) throw new Error(`package: --out must not be the checkout or a folder above it: ${out}`);
-  let entries: string[] = [];
+  let entries: string[];
   try {
     entries = fs.readdirSync(out);
   } catch {
+    // No folder there yet (or none readable): the build makes it.
     return out;
   }
   const earlier = fs.existsSync(path.join(out, 'zephrilon')) && fs.existsSync(path.join(out, 'resources', 'app', 'update-config.json'));

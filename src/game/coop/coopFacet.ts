@@ -50,7 +50,6 @@ import { CoopMirror, RateCounter, staleAfterMs, type CoopLinkReadout } from '../
 import { CoopPredictor, predictStep, reconcileFromSnapshot, tickLocalShots } from '../../net/coop/predictor.ts';
 import { WorldPublisher, applyRockDiff, applySectorSync, rockDiff, rockSnapshot, sectorSyncEvent, sectorSyncKey } from '../../net/coop/publisher.ts';
 import { decodeSnapshot, decodeWorld } from '../../net/coop/snapshot.ts';
-import { apiOrigin } from '../../net/online/telemetry.ts';
 import { Wingmate, type WingHost } from '../../net/coop/wingmate.ts';
 import type { CoopHost } from './coopHost.ts';
 import { isRankedRun, type GameRun } from '../run/runState.ts';
@@ -85,8 +84,8 @@ export interface CoopPlatform {
   makeLink(code: string, role: CoopRole, build: string): CoopLink;
 }
 
-/** The relay's origin: the page's own, or the web service's for the desktop build. */
-const relayBase = (): string => coopApiBase({ apiOrigin });
+/** The relay's origin: wherever the game's scores and reports go. */
+const relayBase = (): string => coopApiBase();
 
 export const realCoopPlatform: CoopPlatform = {
   createLobby: () => createLobby({ base: relayBase() }),

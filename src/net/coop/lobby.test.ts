@@ -1,3 +1,4 @@
+import { SERVICE_ORIGIN } from '../../core/desktop/service.ts';
 import { describe, expect, it } from 'vitest';
 import {
   COOP_LIMITS,
@@ -118,6 +119,11 @@ describe('coopApiBase', () => {
     const loc = { search: '', protocol: 'app:', hostname: 'game', origin: 'app://game' };
     expect(coopApiBase({ location: loc, apiOrigin: () => 'https://api.example' })).toBe('https://api.example');
     expect(coopApiBase({ location: null, apiOrigin: () => 'https://api.example' })).toBe('https://api.example');
+  });
+
+  it("asks the game's own origin when the caller names none: a file page goes to the hosted service", () => {
+    expect(coopApiBase({ location: at('file:///opt/zephrilon/resources/dist/index.html') })).toBe(SERVICE_ORIGIN);
+    expect(coopApiBase({ location: at('https://stellwake.example/play/') })).toBe('');
   });
 });
 

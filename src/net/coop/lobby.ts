@@ -1,6 +1,7 @@
 // The lobby's fixed vocabulary: protocol version and size limits, lobby codes as typed or pasted,
 // the text control messages of the relay, where the relay lives, and the call that opens a lobby.
 // Nothing here throws; failures are results.
+import { apiOrigin } from '../online/telemetry.ts';
 
 export const COOP_PROTOCOL_VERSION = 8;
 
@@ -124,7 +125,7 @@ const BARE_ORIGIN = /^https?:\/\/[^/?#\s]+$/i;
 export interface CoopApiOptions {
   /** The page's location (default: the page's own). */
   location?: PageLocation | null;
-  /** The game's web-service origin for pages the service does not serve (the desktop build). */
+  /** The game's web-service origin (default: the game's own `apiOrigin` for the page). */
   apiOrigin?: () => string;
 }
 
@@ -136,7 +137,8 @@ export interface CoopApiOptions {
  */
 export function coopApiBase(options: CoopApiOptions = {}): string {
   const loc = options.location === undefined ? pageLocation() : options.location;
-  const fallback = (): string => (options.apiOrigin ? options.apiOrigin() : '');
+  const at = loc ? { protocol: loc.protocol ?? '', hostname: loc.hostname ?? '' } : null;
+  const fallback = (): string => (options.apiOrigin ? options.apiOrigin() : apiOrigin(options.location === undefined ? undefined : at));
   if (!loc) return fallback();
   let value: string | null;
   try {
