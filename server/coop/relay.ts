@@ -37,6 +37,9 @@ export interface RelayOptions {
   helloMs?: number;
   /** How often lobbies, quiet clients and send queues are checked. */
   sweepMs?: number;
+  /** Timer hooks for the sweep (tests step it by hand). */
+  setInterval?: (fn: () => void, ms: number) => unknown;
+  clearInterval?: (handle: unknown) => void;
 }
 
 export const RELAY_DEFAULTS = Object.freeze({
@@ -118,7 +121,8 @@ class RelaySockets implements CoopRelay {
   // Per-message deflate stays off: frames are small and already dense, and inflating untrusted
   // input is where memory goes. Anything above the frame limit closes that socket (1009).
   private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: COOP_LIMITS.maxFrameBytes, clientTracking: false });
-  private readonly sweepTimer: ReturnType<typeof setInterval>;
+  private readonly sweepTimer: unknown;
+  private readonly stopTimer: (handle: unknown) => void;
   /** Clients with frames waiting, flushed once per turn of the event loop; kept and reused. */
   private readonly dirty: Client[] = [];
   private dirtyCount = 0;
@@ -141,8 +145,9 @@ class RelaySockets implements CoopRelay {
     this.helloMs = options.helloMs ?? RELAY_DEFAULTS.helloMs;
     this.creates = limiter(options.createsPerMinute, RELAY_DEFAULTS.createsPerMinute, options, this.now);
     this.connects = limiter(options.connectsPerMinute, RELAY_DEFAULTS.connectsPerMinute, options, this.now);
-    this.sweepTimer = setInterval(() => this.sweep(), options.sweepMs ?? RELAY_DEFAULTS.sweepMs);
-    this.sweepTimer.unref();
+    const every = options.setInterval ?? ((fn: () => void, ms: number) => setInterval(fn, ms).unref());
+    this.stopTimer = options.clearInterval ?? ((h) => clearInterval(h as ReturnType<typeof setInterval>));
+    this.sweepTimer = every(() => this.sweep(), options.sweepMs ?? RELAY_DEFAULTS.sweepMs);
   }
 
   handleRequest(req: IncomingMessage, res: ServerResponse, rawPath: string): boolean {
@@ -180,7 +185,7 @@ class RelaySockets implements CoopRelay {
   }
 
   close(): void {
-    clearInterval(this.sweepTimer);
+    this.stopTimer(this.sweepTimer);
     for (const c of this.clients) c.ws.terminate();
     this.clients.clear();
     this.lobbies.clear();
