@@ -1,7 +1,7 @@
 // The relay under load, in a process of its own so its memory is measured alone: the server
 // `npm start` builds, from the same settings, behind a proxy as the load clients pretend to be
 // (TRUST_PROXY=1: each pilot comes with a forwarded address of its own, so the per-client limits
-// stay on). It listens on 127.0.0.1 only, prints its port, answers "rss" and exits with its parent.
+// stay on). It listens on 127.0.0.1 only, prints its port, answers "rss" (with its CPU time) and exits with its parent.
 import { createApp, listen } from '../../server/app.ts';
 import { serviceSettings } from '../../server/settings.ts';
 
@@ -9,7 +9,10 @@ const server = createApp({ distDir: '/nonexistent', ...serviceSettings({ ...proc
 const port = await listen(server, 0, '127.0.0.1');
 process.send?.({ port });
 process.on('message', (msg) => {
-  if (msg === 'rss') process.send?.({ rss: process.memoryUsage().rss });
+  if (msg === 'rss') {
+    const cpu = process.cpuUsage();
+    process.send?.({ rss: process.memoryUsage().rss, cpuUs: cpu.user + cpu.system });
+  }
   if (msg === 'exit') process.exit(0);
 });
 process.on('disconnect', () => process.exit(0));

@@ -38,13 +38,14 @@ hardStop.unref();
 
 const port = target ? Number(target.port || 80) : await new Promise<number>((resolve) => child?.once('message', (m) => resolve((m as { port: number }).port)));
 const base = `http://127.0.0.1:${port}`;
-const askRss = () => new Promise<number>((resolve) => {
-  if (!child) return resolve(Number.NaN);
+/** The relay's resident memory and CPU time so far (µs), when it is this tool's own. */
+const askRelay = () => new Promise<{ rss: number; cpuUs: number }>((resolve) => {
+  if (!child) return resolve({ rss: Number.NaN, cpuUs: Number.NaN });
   const on = (m: unknown) => {
-    const rss = (m as { rss?: number }).rss;
-    if (typeof rss === 'number') {
+    const { rss, cpuUs } = m as { rss?: number; cpuUs?: number };
+    if (typeof rss === 'number' && typeof cpuUs === 'number') {
       child.off('message', on);
-      resolve(rss);
+      resolve({ rss, cpuUs });
     }
   };
   child.on('message', on);
@@ -102,16 +103,19 @@ console.log(`coop load: ${LOBBIES} lobbies (${LOBBIES * 2} sockets) linked on 12
 const reports = clients.map(
   (c) => new Promise<{ sent: number; received: number; lost: number; reordered: number; latencies: number[] }>((resolve) => c.once('message', (m) => resolve(m as never))),
 );
+const cpuBefore = (await askRelay()).cpuUs;
 for (const c of clients) c.send('go');
 const results = await Promise.all(reports);
-const rss = await askRss();
+const { rss, cpuUs } = await askRelay();
 const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
 const sum = (k: 'sent' | 'received' | 'lost' | 'reordered') => results.reduce((n, r) => n + r[k], 0);
 const pct = (p: number) => (latencies.length ? (latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] as number).toFixed(2) : 'n/a');
 console.log(`coop load: sent ${sum('sent')} frames, received ${sum('received')}; lost ${sum('lost')}, reordered ${sum('reordered')}`);
 console.log(`coop load: snapshot latency p50 ${pct(0.5)} ms, p99 ${pct(0.99)} ms over ${latencies.length} samples`);
-if (Number.isFinite(rss)) console.log(`coop load: relay RSS ${(rss / 1048576).toFixed(1)} MB`);
-const figures = { lobbies: LOBBIES, sent: sum('sent'), received: sum('received'), lost: sum('lost'), reordered: sum('reordered'), p50: Number(pct(0.5)), p99: Number(pct(0.99)) };
+// CPU time per relayed frame holds on a busy machine where the latencies do not.
+const cpuPerFrameUs = (cpuUs - cpuBefore) / Math.max(1, sum('received'));
+if (Number.isFinite(rss)) console.log(`coop load: relay RSS ${(rss / 1048576).toFixed(1)} MB, CPU ${((cpuUs - cpuBefore) / 1e6).toFixed(2)} s (${cpuPerFrameUs.toFixed(2)} µs a relayed frame)`);
+const figures = { lobbies: LOBBIES, sent: sum('sent'), received: sum('received'), lost: sum('lost'), reordered: sum('reordered'), p50: Number(pct(0.5)), p99: Number(pct(0.99)), cpuPerFrameUs: Number(cpuPerFrameUs.toFixed(3)) };
 if (FLOOD_SECONDS === 0) {
   if (JSON_LINE) console.log(JSON.stringify(figures));
   child?.send('exit');
