@@ -59,6 +59,15 @@ process.once('message', async (msg) => {
     if (sample && b.length >= 13) latencies.push(performance.now() - b.readDoubleLE(5));
   };
   const lobbies: { host: WebSocket; guest: WebSocket; toGuest: Stream; toHost: Stream }[] = [];
+  // Pings every 2 s as the game does: the relay closes a socket silent for 30 s, and setting up
+  // many lobbies on a busy machine can take that long before the first frame.
+  const pinger = setInterval(() => {
+    const ping = JSON.stringify({ t: 'ping', at: performance.now() });
+    for (const l of lobbies) {
+      if (l.host.readyState === WebSocket.OPEN) l.host.send(ping);
+      if (l.guest.readyState === WebSocket.OPEN) l.guest.send(ping);
+    }
+  }, 2000);
   for (let i = 0; i < job.lobbies; i++) {
     const res = await fetch(`http://127.0.0.1:${job.port}/api/coop/lobby`, { method: 'POST', headers: { 'x-forwarded-for': forwardedFor(job, i, 'host') } });
     if (res.status !== 201) throw new Error(`coop load: lobby creation answered ${res.status}`);
@@ -96,6 +105,7 @@ process.once('message', async (msg) => {
     step();
   });
   await new Promise((resolve) => setTimeout(resolve, 1000));
+  clearInterval(pinger);
   let lost = 0;
   let reordered = 0;
   for (const l of lobbies) {
