@@ -16,6 +16,7 @@ interface Figures {
   reordered: number;
   p50: number;
   p99: number;
+  cpuPerFrameUs: number;
 }
 
 function run(): Promise<Figures | null> {
@@ -43,6 +44,7 @@ export default async function relayBench(): Promise<string[]> {
   const lost = f.lost + f.reordered;
   return [
     `relay ${LOBBIES} lobbies, one process, ${SECONDS} s: snapshot p50 ${fmt(f.p50)} ms, p99 ${fmt(f.p99)} ms${goal(f.p99, 50)}; ` +
-      `lost or reordered ${lost} of ${f.sent} frames${lost === 0 ? ' (goal nothing lost: met)' : ' (goal nothing lost: missed)'} (${load})`,
+      `lost or reordered ${lost} of ${f.sent} frames${lost === 0 ? ' (goal nothing lost: met)' : ' (goal nothing lost: missed)'}; ` +
+      `relay CPU ${fmt(f.cpuPerFrameUs)} µs a relayed frame (${load})`,
   ];
 }
