@@ -5,7 +5,7 @@
 // Everything listens on loopback and every run is bounded in time. A tool, never part of CI.
 //   npx tsx tools/coopLoad/proxyCurve.ts [--seconds=15] [--points=1x500,1x1000,2x1000,4x2000]
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -79,6 +79,21 @@ async function stop(children: ChildProcess[]): Promise<void> {
   );
 }
 
+/** CPU seconds the processes have used (Linux: utime and stime of /proc/<pid>/stat at 100 Hz). */
+function cpuSeconds(children: readonly ChildProcess[]): number {
+  let ticks = 0;
+  for (const c of children) {
+    try {
+      const fields = readFileSync(`/proc/${c.pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // No /proc here: the row goes without its CPU figure.
+      return Number.NaN;
+    }
+  }
+  return ticks / 100;
+}
+
 interface Figures {
   lobbies: number;
   sent: number;
@@ -136,11 +151,14 @@ for (const procs of counts) {
   for (const [p, lobbies] of POINTS) {
     if (p !== procs) continue;
     const before = loadavg()[0]?.toFixed(1);
+    const cpu0 = cpuSeconds(relays);
     const f = await load(front, lobbies);
+    const cpu = cpuSeconds(relays) - cpu0;
     const after = loadavg()[0]?.toFixed(1);
     const via = nginx ? 'nginx' : 'direct';
+    const perFrame = f ? ((cpu * 1e6) / Math.max(1, f.received)).toFixed(2) : 'n/a';
     const row = f
-      ? `relay curve: ${procs} process${procs > 1 ? 'es' : ''} (${via}), ${lobbies} lobbies: p50 ${f.p50} ms, p99 ${f.p99} ms, lost ${f.lost} of ${f.sent} (load ${before} → ${after})`
+      ? `relay curve: ${procs} process${procs > 1 ? 'es' : ''} (${via}), ${lobbies} lobbies: p50 ${f.p50} ms, p99 ${f.p99} ms, lost ${f.lost} of ${f.sent}; relays' CPU ${cpu.toFixed(1)} s, ${perFrame} µs a relayed frame (load ${before} → ${after})`
       : `relay curve: ${procs} processes (${via}), ${lobbies} lobbies: the run failed (load ${before} → ${after})`;
     console.log(row);
   }
