@@ -18,11 +18,11 @@ export function mountCoopRelay(server: Server, options: RelayOptions = {}, refus
   const relay = createCoopRelay(options);
   relays.set(server, relay);
   server.on('upgrade', (req, socket: Duplex, head: Buffer) => {
-    // An upgraded socket is the relay's: its own silence rule replaces the HTTP idle timeout.
     if (refused(socket)) {
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 5\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    // An upgraded socket is the relay's: its own silence rule replaces the HTTP idle timeout.
     (socket as Duplex & { setTimeout?: (ms: number) => void }).setTimeout?.(0);
     if (!relay.handleUpgrade(req, socket, head)) socket.destroy();
   });
