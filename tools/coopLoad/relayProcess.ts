@@ -3,6 +3,7 @@
 // (TRUST_PROXY=1: each pilot comes with a forwarded address of its own, so the per-client limits
 // stay on). It listens on 127.0.0.1 only, prints its port, answers "rss" (with its CPU time) and exits with its parent.
 import { createApp, listen } from '../../server/app.ts';
+import { coopRelayOf } from '../../server/coop/mount.ts';
 import { serviceSettings } from '../../server/settings.ts';
 
 const server = createApp({ distDir: '/nonexistent', ...serviceSettings({ ...process.env, TRUST_PROXY: '1' }).app });
@@ -11,7 +12,7 @@ process.send?.({ port });
 process.on('message', (msg) => {
   if (msg === 'rss') {
     const cpu = process.cpuUsage();
-    process.send?.({ rss: process.memoryUsage().rss, cpuUs: cpu.user + cpu.system });
+    process.send?.({ rss: process.memoryUsage().rss, cpuUs: cpu.user + cpu.system, cutOff: coopRelayOf(server)?.stats().cutOff ?? 0 });
   }
   if (msg === 'exit') process.exit(0);
 });

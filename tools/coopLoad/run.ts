@@ -39,13 +39,13 @@ hardStop.unref();
 const port = target ? Number(target.port || 80) : await new Promise<number>((resolve) => child?.once('message', (m) => resolve((m as { port: number }).port)));
 const base = `http://127.0.0.1:${port}`;
 /** The relay's resident memory and CPU time so far (µs), when it is this tool's own. */
-const askRelay = () => new Promise<{ rss: number; cpuUs: number }>((resolve) => {
-  if (!child) return resolve({ rss: Number.NaN, cpuUs: Number.NaN });
+const askRelay = () => new Promise<{ rss: number; cpuUs: number; cutOff: number }>((resolve) => {
+  if (!child) return resolve({ rss: Number.NaN, cpuUs: Number.NaN, cutOff: Number.NaN });
   const on = (m: unknown) => {
-    const { rss, cpuUs } = m as { rss?: number; cpuUs?: number };
-    if (typeof rss === 'number' && typeof cpuUs === 'number') {
+    const { rss, cpuUs, cutOff } = m as { rss?: number; cpuUs?: number; cutOff?: number };
+    if (typeof rss === 'number' && typeof cpuUs === 'number' && typeof cutOff === 'number') {
       child.off('message', on);
-      resolve({ rss, cpuUs });
+      resolve({ rss, cpuUs, cutOff });
     }
   };
   child.on('message', on);
@@ -106,7 +106,7 @@ const reports = clients.map(
 const cpuBefore = (await askRelay()).cpuUs;
 for (const c of clients) c.send('go');
 const results = await Promise.all(reports);
-const { rss, cpuUs } = await askRelay();
+const { rss, cpuUs, cutOff } = await askRelay();
 const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
 const sum = (k: 'sent' | 'received' | 'lost' | 'reordered') => results.reduce((n, r) => n + r[k], 0);
 const pct = (p: number) => (latencies.length ? (latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] as number).toFixed(2) : 'n/a');
@@ -114,7 +114,7 @@ console.log(`coop load: sent ${sum('sent')} frames, received ${sum('received')};
 console.log(`coop load: snapshot latency p50 ${pct(0.5)} ms, p99 ${pct(0.99)} ms over ${latencies.length} samples`);
 // CPU time per relayed frame holds on a busy machine where the latencies do not.
 const cpuPerFrameUs = (cpuUs - cpuBefore) / Math.max(1, sum('received'));
-if (Number.isFinite(rss)) console.log(`coop load: relay RSS ${(rss / 1048576).toFixed(1)} MB, CPU ${((cpuUs - cpuBefore) / 1e6).toFixed(2)} s (${cpuPerFrameUs.toFixed(2)} µs a relayed frame)`);
+if (Number.isFinite(rss)) console.log(`coop load: relay RSS ${(rss / 1048576).toFixed(1)} MB, CPU ${((cpuUs - cpuBefore) / 1e6).toFixed(2)} s (${cpuPerFrameUs.toFixed(2)} µs a relayed frame); ${cutOff} clients cut off for not reading`);
 const figures = { lobbies: LOBBIES, sent: sum('sent'), received: sum('received'), lost: sum('lost'), reordered: sum('reordered'), p50: Number(pct(0.5)), p99: Number(pct(0.99)), cpuPerFrameUs: Number(cpuPerFrameUs.toFixed(3)) };
 if (FLOOD_SECONDS === 0) {
   if (JSON_LINE) console.log(JSON.stringify(figures));
