@@ -1,5 +1,7 @@
 import { createServer, type Server, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { ISOLATION_HEADERS, serveStatic } from './static.ts';
 import { mountCoopRelay, type RelayOptions } from './coop/mount.ts';
@@ -15,7 +17,7 @@ export interface AppOptions {
   sendTimeoutMs?: number;
   /** A socket with no traffic in either direction for this long is closed. */
   idleTimeoutMs?: number;
-  /** Connections held open at once; more are refused until some close. */
+  /** Connections held open at once, co-op sockets included; more are answered 503 until some close. */
   maxConnections?: number;
   /** The co-op relay's limits and clock. */
   coop?: RelayOptions;
@@ -27,7 +29,11 @@ export interface AppOptions {
 
 export const SEND_TIMEOUT_MS = 120_000;
 export const IDLE_TIMEOUT_MS = 30_000;
-export const MAX_CONNECTIONS = 512;
+// Two sockets a co-op lobby: room for 2000 lobbies beside the page and API traffic. Each is one file
+// descriptor; Node raises its soft limit to the hard one at start.
+export const MAX_CONNECTIONS = 4096;
+/** Connections past the cap still get their 503; past this many more the kernel's queue holds them. */
+export const REFUSAL_SLACK = 64;
 // Node's own limits on a request's headers and on a whole request, kept explicit.
 export const HEADERS_TIMEOUT_MS = 60_000;
 export const REQUEST_TIMEOUT_MS = 300_000;
@@ -42,7 +48,15 @@ export function createApp(options: AppOptions = {}): Server {
   const sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
   let coop: ReturnType<typeof mountCoopRelay> | null = null;
   const storePage = createStorePage(options.store);
+  const cap = options.maxConnections ?? MAX_CONNECTIONS;
+  if (!Number.isInteger(cap) || cap < 1) throw new Error(`createApp: maxConnections ${cap} is not a whole number above 0`);
+  const refused = new WeakSet<Socket | Duplex>();
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (refused.has(req.socket)) {
+      res.writeHead(503, { connection: 'close', 'retry-after': '5', 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' });
+      res.end('Busy');
+      return;
+    }
     const cutOff = setTimeout(() => res.destroy(), sendTimeoutMs);
     cutOff.unref();
     res.once('close', () => clearTimeout(cutOff));
@@ -73,10 +87,17 @@ export function createApp(options: AppOptions = {}): Server {
   });
   server.headersTimeout = HEADERS_TIMEOUT_MS;
   server.requestTimeout = REQUEST_TIMEOUT_MS;
-  server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  // Node's own cap would reset a connection unanswered; this one lets it hear why.
+  let held = 0;
+  server.prependListener('connection', (socket: Socket) => {
+    held++;
+    socket.once('close', () => held--);
+    if (held > cap) refused.add(socket);
+  });
+  server.maxConnections = cap + REFUSAL_SLACK;
   // An idle socket (nothing read or written) is closed; the send timeout above covers slow drains.
   server.setTimeout(options.idleTimeoutMs ?? IDLE_TIMEOUT_MS, (socket) => socket.destroy());
-  coop = mountCoopRelay(server, options.coop);
+  coop = mountCoopRelay(server, options.coop, (socket) => refused.has(socket));
   return server;
 }
 

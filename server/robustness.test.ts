@@ -113,8 +113,9 @@ describe('file responses and hang-ups', () => {
     const fresh = createApp({ distDir: root });
     expect(fresh.headersTimeout).toBe(60_000);
     expect(fresh.requestTimeout).toBe(300_000);
-    expect(fresh.maxConnections).toBe(512);
-    expect(createApp({ distDir: root, maxConnections: 3 }).maxConnections).toBe(3);
+    // Past the cap a connection is still answered (503), up to a slack past which Node refuses it.
+    expect(fresh.maxConnections).toBe(4096 + 64);
+    expect(createApp({ distDir: root, maxConnections: 3 }).maxConnections).toBe(3 + 64);
   });
 });
 

@@ -1,6 +1,6 @@
 // Reports import circles among the TypeScript modules under the given folders (type-only imports
 // count too: a circle of types still ties the modules' designs together). Run by `npm run lint`.
-//   tsx tools/importCycles.ts src
+//   tsx tools/importCycles.ts src server desktop tools
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

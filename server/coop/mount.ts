@@ -13,10 +13,15 @@ export function coopRelayOf(server: Server): CoopRelay | undefined {
   return relays.get(server);
 }
 
-export function mountCoopRelay(server: Server, options: RelayOptions = {}): CoopRelay {
+/** `refused`: a connection past the server's cap, answered 503 before any upgrade. */
+export function mountCoopRelay(server: Server, options: RelayOptions = {}, refused: (socket: Duplex) => boolean = () => false): CoopRelay {
   const relay = createCoopRelay(options);
   relays.set(server, relay);
   server.on('upgrade', (req, socket: Duplex, head: Buffer) => {
+    if (refused(socket)) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 5\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     // An upgraded socket is the relay's: its own silence rule replaces the HTTP idle timeout.
     (socket as Duplex & { setTimeout?: (ms: number) => void }).setTimeout?.(0);
     if (!relay.handleUpgrade(req, socket, head)) socket.destroy();

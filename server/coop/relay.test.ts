@@ -11,6 +11,8 @@ interface Rig {
   server: Server;
   port: number;
   clock: { t: number };
+  /** The relay's sweep, stepped by hand. */
+  sweep: () => void;
 }
 
 const rigs: Rig[] = [];
@@ -18,9 +20,11 @@ const sockets: WebSocket[] = [];
 
 async function start(coop: RelayOptions = {}): Promise<Rig> {
   const clock = { t: 1_000_000 };
-  const server = createApp({ distDir: '/nonexistent', coop: { now: () => clock.t, ...coop } });
+  let sweep = (): void => {};
+  const timers = { setInterval: (fn: () => void) => (sweep = fn), clearInterval: () => {} };
+  const server = createApp({ distDir: '/nonexistent', coop: { now: () => clock.t, ...timers, ...coop } });
   const port = await listen(server, 0, '127.0.0.1');
-  const rig = { server, port, clock };
+  const rig = { server, port, clock, sweep: () => sweep() };
   rigs.push(rig);
   return rig;
 }
@@ -33,10 +37,19 @@ afterEach(async () => {
   }
 });
 
-async function newLobby(r: Rig): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(`http://127.0.0.1:${r.port}/api/coop/lobby`, { method: 'POST' });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+async function newLobby(r: Rig, from?: string): Promise<{ status: number; body: Record<string, unknown>; headers: Headers }> {
+  const headers: Record<string, string> = from ? { 'x-forwarded-for': from } : {};
+  const res = await fetch(`http://127.0.0.1:${r.port}/api/coop/lobby`, { method: 'POST', headers });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown>, headers: res.headers };
 }
+
+/** Waits, a few ms at a time and bounded by count, until the relay's state says so. */
+async function settle(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(test()).toBe(true);
+}
+
+const clientsOf = (r: Rig): number => coopRelayOf(r.server)?.stats().clients ?? -1;
 
 /** A client that collects every message; `next` waits for the next one of a kind. */
 class Pilot {
@@ -46,8 +59,9 @@ class Pilot {
   closed: { code: number } | null = null;
   private waiters: (() => void)[] = [];
 
-  constructor(port: number, code: string) {
-    this.ws = new WebSocket(`ws://127.0.0.1:${port}/api/coop/lobby/${code}/ws`);
+  constructor(port: number, code: string, from?: string) {
+    const headers: Record<string, string> = from ? { 'x-forwarded-for': from } : {};
+    this.ws = new WebSocket(`ws://127.0.0.1:${port}/api/coop/lobby/${code}/ws`, { headers });
     sockets.push(this.ws);
     this.ws.on('message', (data, binary) => {
       if (binary) this.frames.push(data as Buffer);
@@ -121,6 +135,146 @@ describe('lobby creation', () => {
     expect((await newLobby(r)).status).toBe(201);
     const get = await fetch(`http://127.0.0.1:${r.port}/api/coop/lobby`);
     expect(get.status).toBe(405);
+  });
+
+  it('answers across origins like the API: the lobby answer, its refusals and the preflight', async () => {
+    const r = await start({ createsPerMinute: 1 });
+    const made = await newLobby(r);
+    const limited = await newLobby(r);
+    expect([made.status, limited.status]).toEqual([201, 429]);
+    for (const res of [made, limited]) expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const pre = await fetch(`http://127.0.0.1:${r.port}/api/coop/lobby`, {
+      method: 'OPTIONS',
+      headers: { origin: 'null', 'access-control-request-method': 'POST' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+    expect(pre.headers.get('access-control-allow-methods')).toBe('POST');
+  });
+});
+
+describe('limits behind a proxy', () => {
+  it.each([
+    ['TRUST_PROXY on: each forwarded client has its own allowance', true, [201, 201, 201, 201, 429]],
+    ['TRUST_PROXY off: the header is ignored and the proxy is one client', false, [201, 201, 429, 429, 429]],
+  ])('%s', async (_what, trustProxy, expected) => {
+    const r = await start({ createsPerMinute: 2, trustProxy });
+    const from = ['203.0.113.7', '198.51.100.2, 10.0.0.1', '203.0.113.7', '198.51.100.2', '203.0.113.7'];
+    const got: number[] = [];
+    for (const f of from) got.push((await newLobby(r, f)).status);
+    expect(got).toEqual(expected);
+  });
+
+  it('counts socket connects per forwarded client', async () => {
+    const r = await start({ connectsPerMinute: 1, trustProxy: true });
+    const code = String((await newLobby(r)).body.code);
+    await new Pilot(r.port, code, '203.0.113.7').opened();
+    await new Pilot(r.port, code, '198.51.100.2').opened();
+    const again = new Pilot(r.port, code, '203.0.113.7');
+    const status = await new Promise<number>((resolve) => again.ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
+    expect(status).toBe(429);
+  });
+});
+
+describe('a host who leaves', () => {
+  it.each([
+    ['says "leave"', (p: Pilot) => p.ws.send(JSON.stringify({ t: 'leave' }))],
+    ['closes its link normally', (p: Pilot) => p.ws.close(1000)],
+    ['closes its page', (p: Pilot) => p.ws.close(1001)],
+  ])('before a guest is seated ends the lobby: a host that %s', async (_what, leave) => {
+    const r = await start();
+    const code = String((await newLobby(r)).body.code);
+    const host = new Pilot(r.port, code);
+    await host.hello('host');
+    leave(host);
+    await settle(() => clientsOf(r) === 0);
+    const guest = new Pilot(r.port, code);
+    expect(await guest.hello('guest')).toEqual({ t: 'error', reason: 'not-found' });
+    expect(coopRelayOf(r.server)?.stats().lobbies).toBe(0);
+  });
+
+  it('whose link dropped keeps the lobby for its grace: a guest waits and the host comes back', async () => {
+    const r = await start({ hostGraceMs: 30_000, silentMs: 10 * 60_000 });
+    const code = String((await newLobby(r)).body.code);
+    const host = new Pilot(r.port, code);
+    await host.hello('host');
+    host.ws.terminate();
+    await settle(() => clientsOf(r) === 0);
+    r.clock.t += 29_000;
+    r.sweep();
+    const guest = new Pilot(r.port, code);
+    expect(await guest.hello('guest')).toEqual({ t: 'welcome', code, role: 'guest', peer: false });
+    const back = new Pilot(r.port, code);
+    expect(await back.hello('host')).toEqual({ t: 'welcome', code, role: 'host', peer: true });
+    await guest.saw('peer-joined');
+    // Back in time: the grace no longer runs.
+    r.clock.t += 60_000;
+    r.sweep();
+    back.ws.send(Buffer.from([2, 9]));
+    await guest.until(() => guest.frames.length === 1 || guest.closed !== null);
+    expect(guest.closed).toBeNull();
+    expect(guest.frames).toEqual([Buffer.from([2, 9])]);
+  });
+
+  it('whose link dropped and who never came back: the waiting guest and any later one hear the lobby is gone', async () => {
+    const r = await start({ hostGraceMs: 30_000 });
+    const code = String((await newLobby(r)).body.code);
+    const host = new Pilot(r.port, code);
+    await host.hello('host');
+    host.ws.terminate();
+    await settle(() => clientsOf(r) === 0);
+    const waiting = new Pilot(r.port, code);
+    expect((await waiting.hello('guest')).peer).toBe(false);
+    r.clock.t += 30_000;
+    r.sweep();
+    await waiting.until(() => waiting.closed !== null);
+    expect(waiting.texts.at(-1)).toEqual({ t: 'error', reason: 'not-found' });
+    const late = new Pilot(r.port, code);
+    expect(await late.hello('guest')).toEqual({ t: 'error', reason: 'not-found' });
+  });
+});
+
+describe('a lobby in use', () => {
+  it('lives past its idle lifetime while pilots are linked, and its expiry runs from when it empties', async () => {
+    const r = await start({ lobbyLifetimeMs: 15 * 60_000, expiredKeepMs: 60 * 60_000 });
+    const { code, host, guest } = await pair(r);
+    // An hour and a half of play; both pilots ping as the game does, and the sweep comes by.
+    for (let minute = 0; minute < 90; minute++) {
+      r.clock.t += 60_000;
+      for (const p of [host, guest]) {
+        const n = p.texts.length;
+        p.ws.send(JSON.stringify({ t: 'ping', at: minute }));
+        await p.until(() => p.texts.length > n);
+      }
+      r.sweep();
+    }
+    guest.ws.terminate();
+    await host.saw('peer-left');
+    const back = new Pilot(r.port, code);
+    expect(await back.hello('guest')).toEqual({ t: 'welcome', code, role: 'guest', peer: true });
+    // Both go; the host's link drops, the guest leaves: the lobby is empty from here.
+    host.ws.terminate();
+    await back.saw('peer-left');
+    back.ws.close(1000);
+    await settle(() => clientsOf(r) === 0);
+    r.clock.t += 15 * 60_000 - 1;
+    r.sweep();
+    const host2 = new Pilot(r.port, code);
+    expect(await host2.hello('host')).toEqual({ t: 'welcome', code, role: 'host', peer: false });
+    host2.ws.terminate();
+    await settle(() => clientsOf(r) === 0);
+    r.clock.t += 15 * 60_000 + 1;
+    const late = new Pilot(r.port, code);
+    expect(await late.hello('guest')).toEqual({ t: 'error', reason: 'expired' });
+  });
+
+  it('sends what it relayed before a control message ahead of it', async () => {
+    const r = await start();
+    const { host, guest } = await pair(r);
+    for (let i = 0; i < 200; i++) host.ws.send(Buffer.from([2, i]));
+    host.ws.send(JSON.stringify({ t: 'leave' }));
+    await guest.saw('peer-left');
+    expect(guest.frames.map((f) => f[1])).toEqual(Array.from({ length: 200 }, (_v, i) => i));
   });
 });
 

@@ -1,27 +1,34 @@
 // The co-op relay of the game's web service: POST /api/coop/lobby opens a lobby, and
 // /api/coop/lobby/<code>/ws joins it as host or guest. Binary frames pass from one pilot to the
 // other unchanged and in order; the relay never reads them. Control messages are small JSON texts.
+// The lobby rules live in lobbies.ts; this is the adapter between them and the sockets.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { LOBBY_CODE_ALPHABET, LOBBY_CODE_LENGTH, MemoryLobbyStore, type LobbyRecord, type LobbyStore } from './lobbyStore.ts';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { COOP_LIMITS, COOP_PROTOCOL_VERSION, isLobbyCode, type CoopRole, type LobbyErrorReason } from '../../src/net/coop/lobby.ts';
+import { createRateLimiter, type RateLimiter } from '../api/rateLimit.ts';
+import { Lobbies, type LeaveKind, type Lobby, type Shard } from './lobbies.ts';
 
-export const COOP_PROTOCOL_VERSION = 8;
-export const MAX_FRAME_BYTES = 65536;
-export const MAX_CONTROL_BYTES = 1024;
 export const LOBBY_PATH = '/api/coop/lobby';
 
 export interface RelayOptions {
-  store?: LobbyStore;
   now?: () => number;
-  /** A lobby nobody is connected to expires this long after it was created or last left. */
+  /** An empty lobby expires this long after it was created or last emptied. */
   lobbyLifetimeMs?: number;
   /** An expired lobby answers "expired" this long before it is forgotten ("not-found"). */
   expiredKeepMs?: number;
-  /** Lobbies one address may open a minute. */
+  /** How long a host whose link dropped keeps a lobby nobody else is in. */
+  hostGraceMs?: number;
+  /** Lobbies held at most. */
+  capacity?: number;
+  /** This process's share of the lobby codes when several relays stand behind one proxy. */
+  shard?: Shard | null;
+  /** Lobbies one client may open a minute (0: no limit). */
   createsPerMinute?: number;
-  /** Sockets one address may open a minute. */
+  /** Sockets one client may open a minute (0: no limit). */
   connectsPerMinute?: number;
+  /** Take the client from X-Forwarded-For (only behind a proxy that sets it itself). */
+  trustProxy?: boolean;
   /** Bytes waiting to go out to one client before it is cut off as a client that stopped reading. */
   sendQueueBytes?: number;
   /** A client silent this long (no ping, no frame) is closed. */
@@ -30,60 +37,44 @@ export interface RelayOptions {
   helloMs?: number;
   /** How often lobbies, quiet clients and send queues are checked. */
   sweepMs?: number;
+  /** Timer hooks for the sweep (tests step it by hand). */
+  setInterval?: (fn: () => void, ms: number) => unknown;
+  clearInterval?: (handle: unknown) => void;
 }
 
-type Role = 'host' | 'guest';
+export const RELAY_DEFAULTS = Object.freeze({
+  createsPerMinute: 20,
+  connectsPerMinute: 60,
+  sendQueueBytes: 1 << 20,
+  silentMs: 30_000,
+  helloMs: 10_000,
+  sweepMs: 1000,
+});
+
+// The API's cross-origin rule: the desktop build's file page and local dev pages call the service
+// from another origin, and no credentials ride on these requests, so any origin may read them.
+const CROSS_ORIGIN = Object.freeze({ 'access-control-allow-origin': '*' });
 
 interface Client {
-  ws: WebSocket;
-  code: string;
-  role: Role | null;
-  openedAt: number;
+  readonly ws: WebSocket;
+  /** The upgraded TCP socket under `ws`: corked while a batch of frames goes out. */
+  readonly raw: Duplex;
+  readonly code: string;
+  role: CoopRole | null;
+  lobby: Lobby<Client> | null;
+  readonly openedAt: number;
   lastSeen: number;
+  /** Said "leave" before closing: its going is clean even if the close frame never arrives. */
+  saidLeave: boolean;
+  /** Frames waiting for this tick's flush; the array is kept and reused. */
+  readonly out: Buffer[];
+  outCount: number;
 }
 
-interface Seats {
-  host: Client | null;
-  guest: Client | null;
-}
+const NO_FRAME = Buffer.alloc(0);
+const BINARY = Object.freeze({ binary: true });
 
-/** A fixed-window counter per address. */
-class AddressLimiter {
-  private readonly windows = new Map<string, { start: number; n: number }>();
-  constructor(
-    private readonly perMinute: number,
-    private readonly now: () => number,
-  ) {}
-
-  take(address: string): boolean {
-    const t = this.now();
-    let w = this.windows.get(address);
-    if (!w || t - w.start >= 60_000) {
-      w = { start: t, n: 0 };
-      this.windows.set(address, w);
-    }
-    if (w.n >= this.perMinute) return false;
-    w.n++;
-    return true;
-  }
-
-  sweep(): void {
-    const t = this.now();
-    for (const [a, w] of this.windows) if (t - w.start >= 60_000) this.windows.delete(a);
-  }
-}
-
-function addressOf(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? 'unknown';
-}
-
-function isCode(v: string): boolean {
-  if (v.length !== LOBBY_CODE_LENGTH) return false;
-  for (const ch of v) if (!LOBBY_CODE_ALPHABET.includes(ch)) return false;
-  return true;
-}
-
-/** The lobby code of a socket path, or null when the path is not a lobby socket at all. */
+/** The lobby code of a socket path, null for a lobby path with a bad code, undefined for any other path. */
 export function socketPathCode(rawPath: string): string | null | undefined {
   const prefix = `${LOBBY_PATH}/`;
   if (!rawPath.startsWith(prefix) || !rawPath.endsWith('/ws')) return undefined;
@@ -96,11 +87,16 @@ export function socketPathCode(rawPath: string): string | null | undefined {
     // A malformed escape in the address is an unknown code, refused below.
     return null;
   }
-  return isCode(code) ? code : null;
+  return isLobbyCode(code) ? code : null;
 }
 
 function refuse(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function limiter(perMinute: number | undefined, fallback: number, options: RelayOptions, now: () => number): RateLimiter | null {
+  const rate = perMinute ?? fallback;
+  return rate > 0 ? createRateLimiter({ perMinute: rate, burst: rate, trustProxy: options.trustProxy === true, now }) : null;
 }
 
 export interface CoopRelay {
@@ -113,203 +109,245 @@ export interface CoopRelay {
   close(): void;
 }
 
-export function createCoopRelay(options: RelayOptions = {}): CoopRelay {
-  const store = options.store ?? new MemoryLobbyStore();
-  const now = options.now ?? Date.now;
-  const lifetime = options.lobbyLifetimeMs ?? 15 * 60_000;
-  const expiredKeep = options.expiredKeepMs ?? 60 * 60_000;
-  const sendQueueBytes = options.sendQueueBytes ?? 1 << 20;
-  const silentMs = options.silentMs ?? 30_000;
-  const helloMs = options.helloMs ?? 10_000;
-  const creates = new AddressLimiter(options.createsPerMinute ?? 20, now);
-  const connects = new AddressLimiter(options.connectsPerMinute ?? 60, now);
-  const seats = new Map<string, Seats>();
-  const clients = new Set<Client>();
-  let cutOff = 0;
-
+class RelaySockets implements CoopRelay {
+  private readonly lobbies: Lobbies<Client>;
+  private readonly now: () => number;
+  private readonly sendQueueBytes: number;
+  private readonly silentMs: number;
+  private readonly helloMs: number;
+  private readonly creates: RateLimiter | null;
+  private readonly connects: RateLimiter | null;
+  private readonly clients = new Set<Client>();
   // Per-message deflate stays off: frames are small and already dense, and inflating untrusted
   // input is where memory goes. Anything above the frame limit closes that socket (1009).
-  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_FRAME_BYTES, clientTracking: false });
+  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: COOP_LIMITS.maxFrameBytes, clientTracking: false });
+  private readonly sweepTimer: unknown;
+  private readonly stopTimer: (handle: unknown) => void;
+  /** Clients with frames waiting, flushed once per turn of the event loop; kept and reused. */
+  private readonly dirty: Client[] = [];
+  private dirtyCount = 0;
+  private flushScheduled = false;
+  private readonly ended: Client[] = [];
+  private cutOff = 0;
 
-  const sendText = (c: Client, msg: object): void => {
-    if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify(msg));
-  };
+  constructor(options: RelayOptions) {
+    this.now = options.now ?? Date.now;
+    this.lobbies = new Lobbies<Client>({
+      now: this.now,
+      lifetimeMs: options.lobbyLifetimeMs,
+      expiredKeepMs: options.expiredKeepMs,
+      hostGraceMs: options.hostGraceMs,
+      capacity: options.capacity,
+      shard: options.shard,
+    });
+    this.sendQueueBytes = options.sendQueueBytes ?? RELAY_DEFAULTS.sendQueueBytes;
+    this.silentMs = options.silentMs ?? RELAY_DEFAULTS.silentMs;
+    this.helloMs = options.helloMs ?? RELAY_DEFAULTS.helloMs;
+    this.creates = limiter(options.createsPerMinute, RELAY_DEFAULTS.createsPerMinute, options, this.now);
+    this.connects = limiter(options.connectsPerMinute, RELAY_DEFAULTS.connectsPerMinute, options, this.now);
+    const every = options.setInterval ?? ((fn: () => void, ms: number) => setInterval(fn, ms).unref());
+    this.stopTimer = options.clearInterval ?? ((h) => clearInterval(h as ReturnType<typeof setInterval>));
+    this.sweepTimer = every(() => this.sweep(), options.sweepMs ?? RELAY_DEFAULTS.sweepMs);
+  }
 
-  const refuseClient = (c: Client, reason: string): void => {
-    sendText(c, { t: 'error', reason });
-    c.ws.close(1008, reason);
-  };
-
-  const seatsOf = (code: string): Seats => {
-    let s = seats.get(code);
-    if (!s) {
-      s = { host: null, guest: null };
-      seats.set(code, s);
+  handleRequest(req: IncomingMessage, res: ServerResponse, rawPath: string): boolean {
+    if (rawPath !== LOBBY_PATH) return false;
+    const json = (status: number, body: object, extra: Record<string, string> = {}): void => {
+      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...CROSS_ORIGIN, ...extra });
+      res.end(JSON.stringify(body));
+    };
+    req.resume();
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...CROSS_ORIGIN, 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type', 'access-control-max-age': '600' });
+      res.end();
+    } else if (req.method !== 'POST') json(405, { error: 'method_not_allowed' }, { allow: 'POST' });
+    else if (this.creates && !this.creates.take(req)) json(429, { error: 'rate_limited' }, { 'retry-after': String(this.creates.retryAfter(req)) });
+    else {
+      const made = this.lobbies.create();
+      if (made.ok) json(201, { code: made.code });
+      else json(429, { error: made.reason });
     }
-    return s;
-  };
+    return true;
+  }
 
-  const peerOf = (c: Client): Client | null => {
-    if (!c.role) return null;
-    const s = seats.get(c.code);
-    if (!s) return null;
-    return (c.role === 'host' ? s.guest : s.host) ?? null;
-  };
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
+    const code = socketPathCode(rawPath);
+    if (code === undefined) return false;
+    if (code === null) refuse(socket, 404, 'Not Found');
+    else if (this.connects && !this.connects.take(req)) refuse(socket, 429, 'Too Many Requests');
+    else this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(ws, socket, code));
+    return true;
+  }
+
+  stats(): { clients: number; lobbies: number; cutOff: number } {
+    return { clients: this.clients.size, lobbies: this.lobbies.size, cutOff: this.cutOff };
+  }
+
+  close(): void {
+    this.stopTimer(this.sweepTimer);
+    for (const c of this.clients) c.ws.terminate();
+    this.clients.clear();
+    this.lobbies.clear();
+    this.wss.close();
+  }
+
+  private attach(ws: WebSocket, raw: Duplex, code: string): void {
+    const t = this.now();
+    const c: Client = { ws, raw, code, role: null, lobby: null, openedAt: t, lastSeen: t, saidLeave: false, out: [], outCount: 0 };
+    this.clients.add(c);
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      c.lastSeen = this.now();
+      const buf = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+      if (isBinary) this.onBinary(c, buf);
+      else this.onText(c, buf.toString('utf8'));
+    });
+    // A client's protocol error (an oversize frame, a bad opcode) is its own: that socket ends and
+    // its close below frees the seat. Nothing of it is the service's fault to report.
+    ws.on('error', () => ws.terminate());
+    ws.on('close', (closeCode: number) => {
+      this.clients.delete(c);
+      c.outCount = 0;
+      this.leaveSeat(c, c.saidLeave || closeCode === 1000 || closeCode === 1001 ? 'clean' : 'dropped');
+    });
+  }
+
+  /** Open and not closing: a write anywhere else only builds an error nobody reads. */
+  private writable(c: Client): boolean {
+    return c.ws.readyState === WebSocket.OPEN && !c.raw.destroyed && c.raw.writable;
+  }
+
+  private sendText(c: Client, msg: object): void {
+    // What was relayed before this message goes out before it.
+    this.flushClient(c);
+    if (this.writable(c)) c.ws.send(JSON.stringify(msg));
+  }
+
+  private refuseClient(c: Client, reason: LobbyErrorReason): void {
+    this.sendText(c, { t: 'error', reason });
+    if (c.ws.readyState === WebSocket.OPEN) c.ws.close(1008, reason);
+  }
+
+  private peerOf(c: Client): Client | null {
+    const lobby = c.lobby;
+    if (lobby === null) return null;
+    return c.role === 'host' ? lobby.guest : lobby.host;
+  }
 
   /** A client that cannot keep up with its peer is cut off rather than queued without end. */
-  const overQueue = (c: Client): boolean => {
-    if (c.ws.bufferedAmount <= sendQueueBytes) return false;
-    cutOff++;
+  private overQueue(c: Client): boolean {
+    if (c.ws.bufferedAmount <= this.sendQueueBytes) return false;
+    this.cutOff++;
     c.ws.terminate();
     return true;
-  };
+  }
 
-  const leaveSeat = (c: Client): void => {
-    if (!c.role) return;
-    const s = seats.get(c.code);
-    if (!s || s[c.role] !== c) return;
-    s[c.role] = null;
-    const peer = c.role === 'host' ? s.guest : s.host;
-    if (peer) sendText(peer, { t: 'peer-left' });
-    else {
-      seats.delete(c.code);
-      const lobby = store.get(c.code);
-      if (lobby) lobby.expiresAt = Math.max(lobby.expiresAt, now() + lifetime);
-    }
-  };
+  private leaveSeat(c: Client, kind: LeaveKind): void {
+    const lobby = c.lobby;
+    if (lobby === null || c.role === null) return;
+    c.lobby = null;
+    const peer = this.lobbies.leave(lobby, c.role, c, kind);
+    if (peer) this.sendText(peer, { t: 'peer-left' });
+  }
 
-  const hello = (c: Client, msg: Record<string, unknown>): void => {
-    if (msg.v !== COOP_PROTOCOL_VERSION) return refuseClient(c, 'version');
-    if (msg.role !== 'host' && msg.role !== 'guest') return refuseClient(c, 'bad-message');
-    if (msg.build !== undefined && (typeof msg.build !== 'string' || msg.build.length > 64)) return refuseClient(c, 'bad-message');
-    const lobby: LobbyRecord | undefined = store.get(c.code);
-    // Long past its expiry a lobby is forgotten, whether or not the sweep has come by yet.
-    if (!lobby || now() - lobby.expiresAt > expiredKeep) return refuseClient(c, 'not-found');
-    const s = seats.get(c.code);
-    const occupied = !!s && (s.host !== null || s.guest !== null);
-    if (!occupied && now() >= lobby.expiresAt) return refuseClient(c, 'expired');
-    const seat = seatsOf(c.code);
-    if (seat[msg.role] !== null) return refuseClient(c, 'full');
-    seat[msg.role] = c;
+  private hello(c: Client, msg: Record<string, unknown>): void {
+    if (msg.v !== COOP_PROTOCOL_VERSION) return this.refuseClient(c, 'version');
+    if (msg.role !== 'host' && msg.role !== 'guest') return this.refuseClient(c, 'bad-message');
+    if (msg.build !== undefined && (typeof msg.build !== 'string' || msg.build.length > 64)) return this.refuseClient(c, 'bad-message');
+    const joined = this.lobbies.join(c.code, msg.role, c);
+    if (!joined.ok) return this.refuseClient(c, joined.reason);
     c.role = msg.role;
-    const peer = peerOf(c);
-    sendText(c, { t: 'welcome', code: c.code, role: c.role, peer: peer !== null });
-    if (peer) sendText(peer, { t: 'peer-joined' });
-  };
+    c.lobby = joined.lobby;
+    this.sendText(c, { t: 'welcome', code: c.code, role: c.role, peer: joined.peer !== null });
+    if (joined.peer) this.sendText(joined.peer, { t: 'peer-joined' });
+  }
 
-  const onText = (c: Client, text: string): void => {
-    if (Buffer.byteLength(text) > MAX_CONTROL_BYTES) return refuseClient(c, 'bad-message');
+  private onText(c: Client, text: string): void {
+    if (Buffer.byteLength(text) > COOP_LIMITS.maxControlBytes) return this.refuseClient(c, 'bad-message');
     let msg: unknown;
     try {
       msg = JSON.parse(text);
     } catch {
       // A client that sends something other than JSON is refused with a reason.
-      return refuseClient(c, 'bad-message');
+      return this.refuseClient(c, 'bad-message');
     }
-    if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) return refuseClient(c, 'bad-message');
+    if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) return this.refuseClient(c, 'bad-message');
     const m = msg as Record<string, unknown>;
-    if (m.t === 'hello') {
-      if (c.role) return refuseClient(c, 'bad-message');
-      return hello(c, m);
-    }
-    if (!c.role) return refuseClient(c, 'bad-message');
+    if (m.t === 'hello') return c.role ? this.refuseClient(c, 'bad-message') : this.hello(c, m);
+    if (!c.role) return this.refuseClient(c, 'bad-message');
     if (m.t === 'ping') {
-      if (typeof m.at !== 'number' || !Number.isFinite(m.at)) return refuseClient(c, 'bad-message');
-      return sendText(c, { t: 'pong', at: m.at });
+      if (typeof m.at !== 'number' || !Number.isFinite(m.at)) return this.refuseClient(c, 'bad-message');
+      return this.sendText(c, { t: 'pong', at: m.at });
     }
     if (m.t === 'leave') {
+      c.saidLeave = true;
       c.ws.close(1000, 'leave');
       return;
     }
-    refuseClient(c, 'bad-message');
-  };
+    this.refuseClient(c, 'bad-message');
+  }
 
-  const onBinary = (c: Client, data: Buffer): void => {
-    if (!c.role) return refuseClient(c, 'bad-message');
-    const peer = peerOf(c);
+  // The hot path: one call per relayed frame. It only queues the frame for this turn's flush, so
+  // the many frames of one turn leave for a socket in one write; nothing here allocates.
+  private onBinary(c: Client, data: Buffer): void {
+    if (!c.role) return this.refuseClient(c, 'bad-message');
+    const peer = this.peerOf(c);
     // With nobody on the other seat the frame has no one to go to.
-    if (!peer || peer.ws.readyState !== peer.ws.OPEN) return;
-    peer.ws.send(data, { binary: true });
-    overQueue(peer);
-  };
-
-  const attach = (ws: WebSocket, code: string): void => {
-    const t = now();
-    const c: Client = { ws, code, role: null, openedAt: t, lastSeen: t };
-    clients.add(c);
-    ws.on('message', (data: RawData, isBinary: boolean) => {
-      c.lastSeen = now();
-      const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
-      if (isBinary) onBinary(c, buf);
-      else onText(c, buf.toString('utf8'));
-    });
-    ws.on('error', () => ws.terminate());
-    ws.on('close', () => {
-      clients.delete(c);
-      leaveSeat(c);
-    });
-  };
-
-  const sweep = (): void => {
-    const t = now();
-    for (const c of clients) {
-      if (overQueue(c)) continue;
-      if (!c.role && t - c.openedAt > helloMs) c.ws.terminate();
-      else if (t - c.lastSeen > silentMs) c.ws.terminate();
+    if (peer === null || !this.writable(peer)) return;
+    if (peer.outCount === 0) {
+      if (this.dirtyCount < this.dirty.length) this.dirty[this.dirtyCount] = peer;
+      else this.dirty.push(peer);
+      this.dirtyCount++;
     }
-    store.purge(t, expiredKeep);
-    creates.sweep();
-    connects.sweep();
-  };
-  const sweepTimer = setInterval(sweep, options.sweepMs ?? 1000);
-  sweepTimer.unref();
+    if (peer.outCount < peer.out.length) peer.out[peer.outCount] = data;
+    else peer.out.push(data);
+    peer.outCount++;
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(this.flushAll);
+    }
+  }
 
-  return {
-    handleRequest(req, res, rawPath) {
-      if (rawPath !== LOBBY_PATH) return false;
-      if (req.method !== 'POST') {
-        res.writeHead(405, { allow: 'POST', 'content-type': 'text/plain; charset=utf-8' });
-        res.end('Method not allowed');
-        return true;
-      }
-      req.resume();
-      const json = (status: number, body: object): void => {
-        res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(JSON.stringify(body));
-      };
-      if (!creates.take(addressOf(req))) {
-        json(429, { error: 'rate_limited' });
-        return true;
-      }
-      const lobby = store.create(now(), lifetime);
-      if (!lobby) json(429, { error: 'busy' });
-      else json(201, { code: lobby.code });
-      return true;
-    },
-    handleUpgrade(req, socket, head) {
-      const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
-      const code = socketPathCode(rawPath);
-      if (code === undefined) return false;
-      if (code === null) {
-        refuse(socket, 404, 'Not Found');
-        return true;
-      }
-      if (!connects.take(addressOf(req))) {
-        refuse(socket, 429, 'Too Many Requests');
-        return true;
-      }
-      wss.handleUpgrade(req, socket, head, (ws) => attach(ws, code));
-      return true;
-    },
-    stats() {
-      return { clients: clients.size, lobbies: store.size, cutOff };
-    },
-    close() {
-      clearInterval(sweepTimer);
-      for (const c of clients) c.ws.terminate();
-      clients.clear();
-      seats.clear();
-      wss.close();
-    },
+  private readonly flushAll = (): void => {
+    this.flushScheduled = false;
+    const n = this.dirtyCount;
+    this.dirtyCount = 0;
+    for (let i = 0; i < n; i++) {
+      this.flushClient(this.dirty[i] as Client);
+    }
   };
+
+  private flushClient(c: Client): void {
+    const n = c.outCount;
+    if (n === 0) return;
+    c.outCount = 0;
+    if (this.writable(c)) {
+      // Each frame stays its own WebSocket message; corked, they share one system call.
+      c.raw.cork();
+      for (let i = 0; i < n; i++) c.ws.send(c.out[i] as Buffer, BINARY);
+      c.raw.uncork();
+      this.overQueue(c);
+    }
+    for (let i = 0; i < n; i++) c.out[i] = NO_FRAME;
+  }
+
+  private sweep(): void {
+    const t = this.now();
+    for (const c of this.clients) {
+      if (this.overQueue(c)) continue;
+      if (!c.role && t - c.openedAt > this.helloMs) c.ws.terminate();
+      else if (t - c.lastSeen > this.silentMs) c.ws.terminate();
+    }
+    this.lobbies.sweep(this.ended);
+    // Guests left waiting in a lobby whose host never came back are told it is gone.
+    for (const c of this.ended) {
+      c.lobby = null;
+      this.refuseClient(c, 'not-found');
+    }
+    this.ended.length = 0;
+  }
+}
+
+export function createCoopRelay(options: RelayOptions = {}): CoopRelay {
+  return new RelaySockets(options);
 }

@@ -6,6 +6,8 @@ interface Job {
   port: number;
   lobbies: number;
   seconds: number;
+  /** This process's number: its pilots' forwarded addresses are its own. */
+  client: number;
 }
 
 const SNAPSHOT_BYTES = 1536;
@@ -26,8 +28,14 @@ function frame(kind: number, seq: number, size: number): Buffer {
   return b;
 }
 
-async function open(port: number, code: string, role: 'host' | 'guest'): Promise<WebSocket> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/api/coop/lobby/${code}/ws`, { perMessageDeflate: false });
+/** Each lobby's pilots come from addresses of their own, as players behind a proxy do. */
+function forwardedFor(job: Job, lobby: number, role: 'host' | 'guest'): string {
+  return `${role === 'host' ? 10 : 11}.${job.client}.${(lobby >> 8) & 255}.${lobby & 255}`;
+}
+
+async function open(job: Job, lobby: number, code: string, role: 'host' | 'guest'): Promise<WebSocket> {
+  const headers = { 'x-forwarded-for': forwardedFor(job, lobby, role) };
+  const ws = new WebSocket(`ws://127.0.0.1:${job.port}/api/coop/lobby/${code}/ws`, { perMessageDeflate: false, headers });
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
     ws.once('error', reject);
@@ -51,11 +59,21 @@ process.once('message', async (msg) => {
     if (sample && b.length >= 13) latencies.push(performance.now() - b.readDoubleLE(5));
   };
   const lobbies: { host: WebSocket; guest: WebSocket; toGuest: Stream; toHost: Stream }[] = [];
+  // Pings every 2 s as the game does: the relay closes a socket silent for 30 s, and setting up
+  // many lobbies on a busy machine can take that long before the first frame.
+  const pinger = setInterval(() => {
+    const ping = JSON.stringify({ t: 'ping', at: performance.now() });
+    for (const l of lobbies) {
+      if (l.host.readyState === WebSocket.OPEN) l.host.send(ping);
+      if (l.guest.readyState === WebSocket.OPEN) l.guest.send(ping);
+    }
+  }, 2000);
   for (let i = 0; i < job.lobbies; i++) {
-    const res = await fetch(`http://127.0.0.1:${job.port}/api/coop/lobby`, { method: 'POST' });
+    const res = await fetch(`http://127.0.0.1:${job.port}/api/coop/lobby`, { method: 'POST', headers: { 'x-forwarded-for': forwardedFor(job, i, 'host') } });
+    if (res.status !== 201) throw new Error(`coop load: lobby creation answered ${res.status}`);
     const code = String(((await res.json()) as { code: string }).code);
-    const host = await open(job.port, code, 'host');
-    const guest = await open(job.port, code, 'guest');
+    const host = await open(job, i, code, 'host');
+    const guest = await open(job, i, code, 'guest');
     const l = { host, guest, toGuest: { next: 0, expect: 0, lost: 0, reordered: 0 }, toHost: { next: 0, expect: 0, lost: 0, reordered: 0 } };
     guest.on('message', (d, bin) => bin && track(l.toGuest, d as Buffer, (d as Buffer)[0] === 2));
     host.on('message', (d, bin) => bin && track(l.toHost, d as Buffer, false));
@@ -87,6 +105,7 @@ process.once('message', async (msg) => {
     step();
   });
   await new Promise((resolve) => setTimeout(resolve, 1000));
+  clearInterval(pinger);
   let lost = 0;
   let reordered = 0;
   for (const l of lobbies) {

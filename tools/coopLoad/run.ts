@@ -1,7 +1,10 @@
 // Loopback load test of the co-op relay: N lobbies (2N sockets) for S seconds, the host sending
 // 20 snapshots a second of 1.5 KB and both pilots 60 input frames a second; then one pair floods
 // 10,000 frames a second while a quiet lobby measures its ping. Bounded in count and time.
-//   npx tsx tools/coopLoad/run.ts [--lobbies=500] [--seconds=60]
+// Without --url it starts a relay of its own with `npm start`'s settings (relayProcess.ts); with
+// --url it loads a service already running there (several relays behind a proxy, for one).
+// --json ends with one line of figures for the scripts that draw a curve.
+//   npx tsx tools/coopLoad/run.ts [--lobbies=500] [--seconds=60] [--url=http://127.0.0.1:8080] [--flood=0] [--json]
 import { fork } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,27 +15,37 @@ const arg = (name: string, fallback: number): number => {
   const v = hit ? Number(hit.slice(name.length + 3)) : fallback;
   return Number.isFinite(v) && v > 0 ? v : fallback;
 };
-const LOBBIES = Math.min(2000, arg('lobbies', 500));
+const LOBBIES = Math.min(4000, arg('lobbies', 500));
 const SECONDS = Math.min(300, arg('seconds', 60));
-const FLOOD_SECONDS = 5;
+const floodArg = process.argv.find((a) => a.startsWith('--flood='));
+const FLOOD_SECONDS = floodArg === '--flood=0' ? 0 : 5;
+const JSON_LINE = process.argv.includes('--json');
+const urlArg = process.argv.find((a) => a.startsWith('--url='))?.slice(6);
+const target = urlArg ? new URL(urlArg) : null;
+if (target && !['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) {
+  console.error('coop load: --url must be a loopback address');
+  process.exit(2);
+}
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const child = fork(path.join(here, 'relayProcess.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+const child = target ? null : fork(path.join(here, 'relayProcess.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 const hardStop = setTimeout(() => {
   console.error('coop load: hard time limit reached');
-  child.kill();
+  child?.kill();
   process.exit(2);
-}, (SECONDS + FLOOD_SECONDS + 60) * 1000);
+}, (SECONDS + FLOOD_SECONDS + 90) * 1000);
 hardStop.unref();
 
-const port = await new Promise<number>((resolve) => child.once('message', (m) => resolve((m as { port: number }).port)));
+const port = target ? Number(target.port || 80) : await new Promise<number>((resolve) => child?.once('message', (m) => resolve((m as { port: number }).port)));
 const base = `http://127.0.0.1:${port}`;
-const askRss = () => new Promise<number>((resolve) => {
+/** The relay's resident memory and CPU time so far (µs), when it is this tool's own. */
+const askRelay = () => new Promise<{ rss: number; cpuUs: number; cutOff: number }>((resolve) => {
+  if (!child) return resolve({ rss: Number.NaN, cpuUs: Number.NaN, cutOff: Number.NaN });
   const on = (m: unknown) => {
-    const rss = (m as { rss?: number }).rss;
-    if (typeof rss === 'number') {
+    const { rss, cpuUs, cutOff } = m as { rss?: number; cpuUs?: number; cutOff?: number };
+    if (typeof rss === 'number' && typeof cpuUs === 'number' && typeof cutOff === 'number') {
       child.off('message', on);
-      resolve(rss);
+      resolve({ rss, cpuUs, cutOff });
     }
   };
   child.on('message', on);
@@ -54,7 +67,8 @@ function frame(kind: number, seq: number, size: number): Buffer {
 }
 
 async function open(code: string, role: 'host' | 'guest'): Promise<WebSocket> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/api/coop/lobby/${code}/ws`, { perMessageDeflate: false });
+  const headers = { 'x-forwarded-for': role === 'host' ? '10.250.0.1' : '10.250.0.2' };
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/api/coop/lobby/${code}/ws`, { perMessageDeflate: false, headers });
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
     ws.once('error', reject);
@@ -71,7 +85,7 @@ interface Lobby {
 
 // The load clients run in processes of their own (one core drives about 64 lobbies), so the
 // figures measure the relay and not one client thread falling behind.
-const CLIENT_PROCS = Math.max(1, Math.min(8, Math.ceil(LOBBIES / 64)));
+const CLIENT_PROCS = Math.max(1, Math.min(12, Math.ceil(LOBBIES / 64)));
 const clients = Array.from({ length: CLIENT_PROCS }, () =>
   fork(path.join(here, 'clients.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
 );
@@ -81,7 +95,7 @@ await Promise.all(
     (c, i) =>
       new Promise<void>((resolve) => {
         c.once('message', () => resolve());
-        c.send({ port, lobbies: share(i), seconds: SECONDS });
+        c.send({ port, lobbies: share(i), seconds: SECONDS, client: i });
       }),
   ),
 );
@@ -89,19 +103,29 @@ console.log(`coop load: ${LOBBIES} lobbies (${LOBBIES * 2} sockets) linked on 12
 const reports = clients.map(
   (c) => new Promise<{ sent: number; received: number; lost: number; reordered: number; latencies: number[] }>((resolve) => c.once('message', (m) => resolve(m as never))),
 );
+const cpuBefore = (await askRelay()).cpuUs;
 for (const c of clients) c.send('go');
 const results = await Promise.all(reports);
-const rss = await askRss();
+const { rss, cpuUs, cutOff } = await askRelay();
 const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
 const sum = (k: 'sent' | 'received' | 'lost' | 'reordered') => results.reduce((n, r) => n + r[k], 0);
 const pct = (p: number) => (latencies.length ? (latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] as number).toFixed(2) : 'n/a');
 console.log(`coop load: sent ${sum('sent')} frames, received ${sum('received')}; lost ${sum('lost')}, reordered ${sum('reordered')}`);
 console.log(`coop load: snapshot latency p50 ${pct(0.5)} ms, p99 ${pct(0.99)} ms over ${latencies.length} samples`);
-console.log(`coop load: relay RSS ${(rss / 1048576).toFixed(1)} MB`);
+// CPU time per relayed frame holds on a busy machine where the latencies do not.
+const cpuPerFrameUs = (cpuUs - cpuBefore) / Math.max(1, sum('received'));
+if (Number.isFinite(rss)) console.log(`coop load: relay RSS ${(rss / 1048576).toFixed(1)} MB, CPU ${((cpuUs - cpuBefore) / 1e6).toFixed(2)} s (${cpuPerFrameUs.toFixed(2)} µs a relayed frame); ${cutOff} clients cut off for not reading`);
+const figures = { lobbies: LOBBIES, sent: sum('sent'), received: sum('received'), lost: sum('lost'), reordered: sum('reordered'), p50: Number(pct(0.5)), p99: Number(pct(0.99)), cpuPerFrameUs: Number(cpuPerFrameUs.toFixed(3)) };
+if (FLOOD_SECONDS === 0) {
+  if (JSON_LINE) console.log(JSON.stringify(figures));
+  child?.send('exit');
+  clearTimeout(hardStop);
+  process.exit(0);
+}
 
 const lobbies: Lobby[] = [];
 for (let i = 0; i < 2; i++) {
-  const res = await fetch(`${base}/api/coop/lobby`, { method: 'POST' });
+  const res = await fetch(`${base}/api/coop/lobby`, { method: 'POST', headers: { 'x-forwarded-for': '10.250.0.1' } });
   const code = String(((await res.json()) as { code: string }).code);
   const host = await open(code, 'host');
   const guest = await open(code, 'guest');
@@ -152,5 +176,6 @@ for (const l of lobbies) {
   l.host.terminate();
   l.guest.terminate();
 }
-child.send('exit');
+if (JSON_LINE) console.log(JSON.stringify(figures));
+child?.send('exit');
 clearTimeout(hardStop);

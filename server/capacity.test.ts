@@ -1,0 +1,136 @@
+import type { Server } from 'node:http';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { createApp, listen, MAX_CONNECTIONS } from './app.ts';
+import { coopRelayOf } from './coop/mount.ts';
+import { serviceSettings } from './settings.ts';
+
+const servers: Server[] = [];
+const cleanups: (() => void)[] = [];
+
+afterEach(async () => {
+  for (const c of cleanups.splice(0)) c();
+  for (const s of servers.splice(0)) {
+    coopRelayOf(s)?.close();
+    s.closeAllConnections();
+    await new Promise<void>((resolve) => s.close(() => resolve()));
+  }
+});
+
+/** The server `npm start` builds from this environment (the game page absent). */
+async function shipped(env: NodeJS.ProcessEnv): Promise<{ server: Server; port: number }> {
+  const server = createApp({ distDir: '/nonexistent', ...serviceSettings(env).app });
+  servers.push(server);
+  return { server, port: await listen(server, 0, '127.0.0.1') };
+}
+
+const connections = (s: Server) => new Promise<number>((resolve) => s.getConnections((_e, n) => resolve(n)));
+
+async function settle(test: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 2000 && !(await test()); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(await test()).toBe(true);
+}
+
+function status(port: number, path: string): Promise<{ status: number; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function socketStatus(port: number, code: string): Promise<number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/api/coop/lobby/${code}/ws`);
+    ws.on('error', () => {});
+    ws.once('open', () => {
+      ws.terminate();
+      resolve(101);
+    });
+    ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+  });
+}
+
+/** A pilot behind the proxy: its own forwarded address, hello sent, welcome awaited. */
+function pilot(port: number, code: string, role: 'host' | 'guest', from: string): Promise<{ ws: WebSocket; welcome: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/api/coop/lobby/${code}/ws`, { headers: { 'x-forwarded-for': from } });
+    cleanups.push(() => ws.terminate());
+    ws.once('error', reject);
+    ws.once('open', () => ws.send(JSON.stringify({ t: 'hello', v: 8, role, build: 'test' })));
+    ws.once('message', (d) => resolve({ ws, welcome: JSON.parse(String(d)) as Record<string, unknown> }));
+  });
+}
+
+describe('the shipped configuration', () => {
+  it('holds 600 co-op sockets of forwarded clients and relays on every one', async () => {
+    const { server, port } = await shipped({ TRUST_PROXY: '1' });
+    const LOBBIES = 300;
+    const pairs: { host: WebSocket; guest: WebSocket }[] = [];
+    for (let batch = 0; batch < LOBBIES; batch += 25) {
+      const made = await Promise.all(
+        Array.from({ length: Math.min(25, LOBBIES - batch) }, async (_v, k) => {
+          const i = batch + k;
+          const host = `10.1.${i >> 8}.${i & 255}`;
+          const guest = `10.2.${i >> 8}.${i & 255}`;
+          const res = await fetch(`http://127.0.0.1:${port}/api/coop/lobby`, { method: 'POST', headers: { 'x-forwarded-for': host } });
+          expect(res.status).toBe(201);
+          const code = String(((await res.json()) as { code: string }).code);
+          const h = await pilot(port, code, 'host', host);
+          const g = await pilot(port, code, 'guest', guest);
+          expect([h.welcome.t, g.welcome.peer]).toEqual(['welcome', true]);
+          return { host: h.ws, guest: g.ws };
+        }),
+      );
+      pairs.push(...made);
+    }
+    expect(coopRelayOf(server)?.stats().clients).toBe(2 * LOBBIES);
+    const got = await Promise.all(
+      pairs.map(
+        (p, i) =>
+          new Promise<number>((resolve) => {
+            p.guest.on('message', (d, bin) => bin && resolve((d as Buffer).readUInt16LE(1)));
+            p.host.send(Buffer.from([2, i & 255, i >> 8]));
+          }),
+      ),
+    );
+    expect(got).toEqual(pairs.map((_p, i) => i));
+  }, 60_000);
+
+  it('answers 503 past its connection cap, to a page request and to a lobby socket, then serves again', async () => {
+    const { server, port } = await shipped({ MAX_CONNECTIONS: '3' });
+    const held: Socket[] = [];
+    for (let i = 0; i < 3; i++) {
+      const s = connect(port, '127.0.0.1');
+      s.on('error', () => {});
+      held.push(s);
+      cleanups.push(() => s.destroy());
+    }
+    await settle(async () => (await connections(server)) === 3);
+    const page = await status(port, '/play/');
+    expect([page.status, page.headers.connection, page.headers['retry-after']]).toEqual([503, 'close', '5']);
+    expect(await socketStatus(port, 'ABCDEF')).toBe(503);
+    held[0]?.destroy();
+    await settle(async () => (await connections(server)) === 2);
+    expect((await status(port, '/play/')).status).toBe(404);
+  });
+
+  it('reads its settings from the environment, refusing what it cannot use', () => {
+    const plain = serviceSettings({});
+    expect(plain.app.maxConnections).toBe(MAX_CONNECTIONS);
+    expect(MAX_CONNECTIONS).toBeGreaterThanOrEqual(1000 + 64);
+    expect(plain.app.coop).toEqual({ trustProxy: false, shard: null, createsPerMinute: 20, connectsPerMinute: 60 });
+    expect(plain.rateLimit).toEqual({ perMinute: 60, burst: 30, trustProxy: false });
+    const hosted = serviceSettings({ TRUST_PROXY: '1', RELAY_SHARD: '1/4', MAX_CONNECTIONS: '9000', COOP_LOBBIES_PER_MINUTE: '0', RATE_LIMIT_PER_MINUTE: '0' });
+    expect(hosted.app).toEqual({ maxConnections: 9000, coop: { trustProxy: true, shard: { index: 1, count: 4 }, createsPerMinute: 0, connectsPerMinute: 60 } });
+    expect(hosted.rateLimit).toBeNull();
+    for (const env of [{ RELAY_SHARD: '4/4' }, { RELAY_SHARD: 'one' }, { MAX_CONNECTIONS: '0' }, { MAX_CONNECTIONS: 'lots' }, { COOP_CONNECTS_PER_MINUTE: '-1' }]) {
+      expect(() => serviceSettings(env)).toThrow(/^settings: /);
+    }
+  });
+});

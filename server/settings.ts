@@ -1,0 +1,48 @@
+// What `npm start` reads from its environment, in one place: the service, the load tool and the
+// tests that hold the shipped configuration build their servers from the same record.
+import { MAX_CONNECTIONS, type AppOptions } from './app.ts';
+import { RATE_LIMIT_DEFAULTS, type RateLimitOptions } from './api/rateLimit.ts';
+import { parseShard } from './coop/lobbies.ts';
+import { RELAY_DEFAULTS } from './coop/relay.ts';
+
+export interface ServiceSettings {
+  /** The server's own settings (connection cap, relay limits and shard). */
+  app: Pick<AppOptions, 'maxConnections' | 'coop'>;
+  /** The API's per-client limit; null turns it off. */
+  rateLimit: RateLimitOptions | null;
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, least: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const v = Number(raw);
+  if (!Number.isInteger(v) || v < least) throw new Error(`settings: ${name}=${raw} is not a whole number of at least ${least}`);
+  return v;
+}
+
+/**
+ * RATE_LIMIT_PER_MINUTE=0 turns the API's limit off; TRUST_PROXY=1 behind a proxy that sets
+ * X-Forwarded-For itself; MAX_CONNECTIONS caps open connections; COOP_LOBBIES_PER_MINUTE and
+ * COOP_CONNECTS_PER_MINUTE limit each client at the relay (0: off); RELAY_SHARD=i/N makes this
+ * process the i-th of N relays behind one proxy.
+ */
+export function serviceSettings(env: NodeJS.ProcessEnv): ServiceSettings {
+  const trustProxy = env.TRUST_PROXY === '1';
+  const perMinute = env.RATE_LIMIT_PER_MINUTE === undefined ? RATE_LIMIT_DEFAULTS.perMinute : Number(env.RATE_LIMIT_PER_MINUTE);
+  const burst = env.RATE_LIMIT_BURST === undefined ? RATE_LIMIT_DEFAULTS.burst : Number(env.RATE_LIMIT_BURST);
+  const shardText = env.RELAY_SHARD;
+  const shard = shardText === undefined || shardText === '' ? null : parseShard(shardText);
+  if (shard === null && shardText) throw new Error(`settings: RELAY_SHARD=${shardText} is not <index>/<count> with index below count`);
+  return {
+    app: {
+      maxConnections: count(env, 'MAX_CONNECTIONS', MAX_CONNECTIONS, 1),
+      coop: {
+        trustProxy,
+        shard,
+        createsPerMinute: count(env, 'COOP_LOBBIES_PER_MINUTE', RELAY_DEFAULTS.createsPerMinute, 0),
+        connectsPerMinute: count(env, 'COOP_CONNECTS_PER_MINUTE', RELAY_DEFAULTS.connectsPerMinute, 0),
+      },
+    },
+    rateLimit: perMinute > 0 && burst >= 1 ? { perMinute, burst, trustProxy } : null,
+  };
+}
