@@ -6,7 +6,7 @@
 //   npx tsx tools/storeMedia/generate.ts [--force] [--only=<id>[,<id>…]]
 //
 // Files land in site/media/ and are committed; CI never regenerates them.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,7 +15,6 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { createApp, listen } from '../../server/app.ts';
-import { CHROMIUM_FLAGS, chromiumPath } from '../../e2e/browser.ts';
 import {
   CLIP_FPS,
   CLIP_FRAMES,
@@ -34,6 +33,17 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const outDir = join(root, 'site/media');
 
 type Size = Readonly<{ width: number; height: number }>;
+
+/** Debian's Chromium (or CHROMIUM_PATH), drawing WebGL2 in software so any machine records alike. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('storeMedia: Chromium not found (sudo apt-get install chromium, or set CHROMIUM_PATH)');
+  }
+}
+const CHROMIUM_FLAGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--disable-gpu-vsync', '--disable-frame-rate-limit', '--disable-gpu-watchdog', '--no-first-run'];
 
 /** Runs ffmpeg with `input` on its stdin; rejects with its last words when it fails. */
 function ffmpeg(args: readonly string[], input: readonly Buffer[] = []): Promise<void> {
@@ -120,7 +130,7 @@ async function makeClip(browser: Browser, base: string, clip: (typeof STORE_CLIP
   await ffmpeg([...PIPE_IN, ...VP9, '-pass', '1', '-passlogfile', log, '-f', 'webm', '/dev/null'], frames);
   await ffmpeg([...PIPE_IN, ...VP9, '-pass', '2', '-passlogfile', log, webm], frames);
   await ffmpeg([...PIPE_IN, ...H264, mp4], frames);
-  await ffmpeg(['-f', 'image2pipe', '-c:v', 'png', '-i', '-', ...WEBP_POSTER, poster], [frames[POSTER_FRAME]!]);
+  await ffmpeg(['-f', 'image2pipe', '-c:v', 'png', '-i', '-', ...WEBP_POSTER, poster], [frames[clip.posterFrame ?? POSTER_FRAME]!]);
   return `${clip.id}: webm ${await kib(webm)}, mp4 ${await kib(mp4)}, poster ${await kib(poster)}`;
 }
 

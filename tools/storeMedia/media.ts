@@ -15,6 +15,8 @@ export interface StoreClip extends MediaSource {
   readonly id: string;
   readonly title: string;
   readonly caption: string;
+  /** The frame the poster is, when not `POSTER_FRAME`: the one that shows the mod at work. */
+  readonly posterFrame?: number;
 }
 
 export interface StoreShot extends MediaSource {
@@ -40,7 +42,7 @@ export const STORE_CLIPS: readonly StoreClip[] = Object.freeze([
   { id: 'ricochet', title: 'Ricochet', caption: 'Bolts bounce off walls, and off hulls toward the next hostile.', hook: 'capture', query: showcase('ricochet:3'), warmTicks: 40 },
   { id: 'chain_arc', title: 'Chain Arc', caption: 'Hits arc lightning to nearby hostiles.', hook: 'capture', query: showcase('chain_arc:3'), warmTicks: 40 },
   { id: 'homing_swarm', title: 'Homing Swarm', caption: 'Bolts curve toward the nearest hostile.', hook: 'capture', query: showcase('homing_swarm:3'), warmTicks: 40 },
-  { id: 'gravity_well', title: 'Gravity Well', caption: 'Hits leave a well that drags and crushes hostiles and swallows bolts.', hook: 'capture', query: showcase('gravity_well:3'), warmTicks: 40 },
+  { id: 'gravity_well', title: 'Gravity Well', caption: 'Hits leave a well that drags and crushes hostiles and swallows bolts.', hook: 'capture', query: showcase('gravity_well:3'), warmTicks: 40, posterFrame: 12 },
   { id: 'orbitals', title: 'Orbitals', caption: 'Bolts orbit the ship, blocking fire, then launch charged.', hook: 'capture', query: showcase('orbitals:3'), warmTicks: 40 },
   {
     id: 'stacked',
@@ -56,11 +58,11 @@ export const STORE_SHOTS: readonly StoreShot[] = Object.freeze([
   { id: 'drydock', caption: 'The drydock before depth 2', hook: 'capture', query: 'capture=drydock', warmTicks: 2 },
   { id: 'capital', caption: 'The Herald capital at depth 5', hook: 'capture', query: 'capture=capital-herald', warmTicks: 20 },
   { id: 'asteroids', caption: 'An asteroid field at depth 2', hook: 'capture', query: 'capture=asteroid-field', warmTicks: 20 },
-  { id: 'coop', caption: 'A wingmate joins by invite code', hook: 'shot', query: 'trailer=s12-coop', warmTicks: 110 },
-  { id: 'poi', caption: 'A point of interest, opened', hook: 'capture', query: 'capture=poi', warmTicks: 20 },
+  { id: 'coop', caption: 'Two pilots: a wingmate joins by invite code', hook: 'shot', query: 'trailer=s12-coop', warmTicks: 110 },
+  { id: 'poi', caption: 'A point of interest at depth 3', hook: 'capture', query: 'capture=poi', warmTicks: 20 },
   { id: 'chain_arc', caption: 'Chain Arc through a squad', hook: 'capture', query: showcase('chain_arc:5'), warmTicks: 75 },
   { id: 'last-stand', caption: 'The last stand at depth 15', hook: 'shot', query: 'trailer=s21-swarm', warmTicks: 90 },
-  { id: 'combat', caption: 'The densest fight at depth 8', hook: 'capture', query: 'capture=combat-bolts', warmTicks: 12 },
+  { id: 'combat', caption: 'First kill of a sector at depth 8', hook: 'capture', query: 'capture=combat-bolts', warmTicks: 12 },
   { id: 'hull-select', caption: 'Hull select', hook: 'capture', query: 'capture=hull-select', warmTicks: 30 },
 ]);
 
