@@ -148,6 +148,7 @@ describe('store page', () => {
     await page.screenshot({ path: artefactPath('store-pilots.png') });
 
     // The hero's wordmark is the game's own, in the face the title screen draws it with.
+    await page.evaluate(() => window.scrollTo(0, 0));
     expect(await page.textContent('h1.wordmark')).toBe('ZEPHRILON');
     expect(await page.evaluate(async () => (await document.fonts.ready, document.fonts.check('900 48px Orbitron')))).toBe(true);
     await page.screenshot({ path: artefactPath('store-hero.png') });
@@ -323,7 +324,7 @@ describe('store media made with the game', () => {
     }, [...STORE_CLIPS.map((c) => clipFiles(c).poster), ...STORE_SHOTS.map((s) => shotFile(s))]);
     expect(pictures).toEqual([...STORE_CLIPS.map(() => `${CLIP_SIZE.width}x${CLIP_SIZE.height}`), ...STORE_SHOTS.map(() => `${SHOT_SIZE.width}x${SHOT_SIZE.height}`)]);
 
-    // Debian's Chromium has no H.264 decoder; where the browser can, it plays the MP4s too.
+    // A Chromium built without H.264 (some distributions' are) skips this; the box check below holds anyway.
     const h264 = await page.evaluate(() => document.createElement('video').canPlayType('video/mp4; codecs="avc1.64001f"'));
     if (h264 !== '') {
       const mp4s = await page.evaluate(async (names) => {

@@ -98,7 +98,7 @@ describe('store page at the root', () => {
     expect(region(html, 'version')).toBe('v1.4.0');
     expect(region(html, 'hero-cta')).toBe('<a class="cta" href="/download/v1.4.0/Zephrilon-Setup-1.4.0.exe">Download for Windows · v1.4.0</a>');
     expect(region(html, 'hero-meta')).toBe('Free in the browser · Windows build v1.4.0');
-    expect(region(html, 'download')).toContain('href="/download/v1.4.0/"');
+    expect(region(html, 'download')).toContain('<a href="/download/v1.4.0/">All 2 files of v1.4.0</a>');
     expect(html).toContain('<section id="pilots" hidden>');
 
     const installer = await fetch(`${base}/download/v1.4.0/${INSTALLER}`);

@@ -89,14 +89,17 @@ function escapeHtml(text: string): string {
 }
 
 /** The markup each region gets for a release; the version is checked before it reaches markup. */
-export function releaseRegions(release: Pick<DesktopRelease, 'version'>): Record<(typeof LIVE_REGIONS)[number], string> | null {
+export function releaseRegions(release: Pick<DesktopRelease, 'version'> & Partial<Pick<DesktopRelease, 'files'>>): Record<(typeof LIVE_REGIONS)[number], string> | null {
   if (!VERSION_RE.test(release.version) || release.version.length > 32) return null;
   const v = escapeHtml(release.version);
   const installer = `${DOWNLOAD_PREFIX}/v${v}/${installerName(v)}`;
+  const count = release.files?.length ?? 1;
+  const others = count > 1 ? `All ${count} files of v${v}` : `The v${v} download folder`;
   return {
     'hero-cta': `<a class="cta" href="${installer}">Download for Windows · v${v}</a>`,
     'hero-meta': `Free in the browser · Windows build v${v}`,
-    download: `<p><a class="cta" href="${installer}">Zephrilon-Setup-${v}.exe</a></p><p class="meta">Installer for Windows 10 and 11, 64-bit. It updates itself. Portable exe and zip: <a href="${DOWNLOAD_PREFIX}/v${v}/">all files of v${v}</a>.</p>`,
+    // The page names only the files the release holds: the folder link says how many there are.
+    download: `<p><a class="cta" href="${installer}">${installerName(v)}</a></p><p class="meta">Installer for Windows 10 and 11, 64-bit; the game tells you when a newer version is out. <a href="${DOWNLOAD_PREFIX}/v${v}/">${others}</a>.</p>`,
     version: `v${v}`,
   };
 }
