@@ -68,8 +68,8 @@ async function stepShot(n: number, name: string, on: Page = page): Promise<{ cou
 
 /**
  * Loads each scene in turn on the one page and checks its hook, that nothing draws without a step,
- * and that a stepped frame shows a lit, varied picture. The review sheets draw only labels and
- * backdrops until the hull meshes exist, so they are held to the labels being there.
+ * and that a stepped frame shows a lit, varied picture. The review sheets are mostly dark backdrop,
+ * so they are held to a lower share of lit pixels; what their cells hold is checked further down.
  */
 async function checkScenes(scenes: readonly CaptureScene[]): Promise<string[]> {
   const failures: string[] = [];
@@ -162,6 +162,48 @@ describe('capture scenes', () => {
     };
     expect(corner(withHud)).toBeGreaterThan(40);
     expect(corner(without)).toBeLessThan(corner(withHud) / 10);
+  });
+
+  // The sheet's cells as its layout places them: four presets down, four hulls across, or one hull
+  // four times in a 2 x 2 grid. Labels sit outside these boxes.
+  const TELL_CELLS = {
+    grid: [0, 1, 2, 3].flatMap((p) => [0, 1, 2, 3].map((h) => ({ x: 375 + 250 * h, y: 150 + 150 * p }))),
+    focused: [0, 1, 2, 3].map((p) => ({ x: 360 + 600 * (p % 2), y: 225 + 320 * Math.floor(p / 2) })),
+  };
+
+  it.each([
+    ['grid', '', 52],
+    ['focused', 'tellsHull=2', 120],
+  ] as const)('the hull-tells sheet draws a lit hull in every cell of its %s layout', async (layout, extra, half) => {
+    const tells = watch(await browser.newPage({ viewport: { width: 1280, height: 720 } }), errors);
+    errors.length = 0;
+    try {
+      await loadCapture(sceneQuery(CAPTURE_SCENES.get('hull-tells')!, extra), tells);
+      // Each step draws the sheet once; the mesh pass eases the tells in over its drawings.
+      for (let i = 0; i < 12; i++) await step(1, tells);
+      const { png } = await evaluateAndGrab(tells, (k: number) => (window as CaptureWindow).__capture!.step(k), 1, `capture-hull-tells-${layout}.png`, {
+        size: { width: 1280, height: 720 },
+      });
+      const pic = decodePng(png);
+      const sx = pic.width / 1280;
+      const sy = pic.height / 720;
+      // The backdrop is a deep violet glow (#0b0718): a hull is its lit metal and emitters.
+      const lit = TELL_CELLS[layout].map(({ x, y }) => {
+        let n = 0;
+        for (let py = Math.round((y - half / 2) * sy); py < Math.round((y + half / 2) * sy); py++) {
+          for (let px = Math.round((x - half) * sx); px < Math.round((x + half) * sx); px++) {
+            const i = (py * pic.width + px) * 4;
+            if (Math.max(pic.data[i] as number, pic.data[i + 1] as number, pic.data[i + 2] as number) > 70) n++;
+          }
+        }
+        return n;
+      });
+      const area = half * half * sx * sy;
+      expect(lit.map((n) => n > area * 0.04)).toEqual(lit.map(() => true));
+      expect(errors).toEqual([]);
+    } finally {
+      await tells.close();
+    }
   });
 
   it('a different seed changes the sector', async () => {

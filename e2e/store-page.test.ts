@@ -1,26 +1,36 @@
 // The store page as the web service serves it from `npm start`: the desktop release in its live
-// regions, the top pilots from the service's own leaderboard, clips and the screenshot dialog; and
-// the same page opened without the service.
+// regions only while the downloads folder holds it, the top pilots from the service's own
+// leaderboard, clips and the screenshot dialog, every link and source answering; the media made
+// with the game decode and are all different; and the same page opened without the service.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLIP_FPS, CLIP_FRAMES, CLIP_SIZE, SHOT_SIZE, STORE_CLIPS, STORE_SHOTS, clipFiles, shotFile } from '../tools/storeMedia/media.ts';
 import { artefactPath, launchBrowser } from './browser.ts';
 import { ROOT } from './serve.ts';
+
+const MEDIA = path.join(ROOT, 'site', 'media');
+const INSTALLER = 'Zephrilon-Setup-1.4.0.exe';
+const ZIP = 'Zephrilon-1.4.0-win-x64.zip';
 
 let browser: Browser;
 let child: ChildProcess | null = null;
 let origin = '';
 let dataDir = '';
+let downloads = '';
 
 beforeAll(async () => {
   browser = await launchBrowser();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'stellwake-store-'));
+  downloads = path.join(dataDir, 'downloads');
+  fs.mkdirSync(downloads);
   child = spawn('npm', ['start'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', DOWNLOADS_DIR: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -50,8 +60,62 @@ async function open(url: string): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
+/** Publishes into the service's downloads folder (data folder's downloads/): the manifest and the files present. */
+function publish(files: readonly string[], present: readonly string[]): void {
+  fs.rmSync(downloads, { recursive: true, force: true });
+  fs.mkdirSync(path.join(downloads, 'v1.4.0'), { recursive: true });
+  for (const f of present) fs.writeFileSync(path.join(downloads, 'v1.4.0', f), `bytes of ${f}`);
+  fs.writeFileSync(path.join(downloads, 'release.json'), JSON.stringify({ version: '1.4.0', files }));
+}
+
+function unpublish(): void {
+  fs.rmSync(downloads, { recursive: true, force: true });
+  fs.mkdirSync(downloads);
+}
+
+/**
+ * Every address the page carries (links, sources, posters, the style sheet's fonts) and every
+ * fragment it links to; each address is fetched and must answer 200, each fragment must name an id.
+ */
+async function crawl(page: Page): Promise<{ failures: string[]; urls: string[] }> {
+  const found = await page.evaluate(() => {
+    const urls = new Set<string>();
+    const fragments = new Set<string>();
+    const add = (raw: string | null): void => {
+      if (!raw) return;
+      if (raw.startsWith('#')) fragments.add(raw.slice(1));
+      else urls.add(new URL(raw, document.baseURI).href);
+    };
+    document.querySelectorAll('[href]').forEach((e) => add(e.getAttribute('href')));
+    document.querySelectorAll('[src]').forEach((e) => add(e.getAttribute('src')));
+    document.querySelectorAll('video[poster]').forEach((e) => add(e.getAttribute('poster')));
+    for (const style of document.querySelectorAll('style')) for (const m of style.textContent!.matchAll(/url\(([^)]+)\)/g)) add(m[1]!.replace(/['"]/g, ''));
+    return { urls: [...urls], fragments: [...fragments], ids: [...document.querySelectorAll('[id]')].map((e) => e.id) };
+  });
+  const failures: string[] = [];
+  for (const url of found.urls) {
+    if (url.startsWith('data:')) continue;
+    const u = new URL(url);
+    if (u.origin !== origin) failures.push(`${url}: off the service`);
+    else if (u.hash && u.pathname === '/' && !found.ids.includes(u.hash.slice(1))) failures.push(`${url}: no such section`);
+    const res = await fetch(url);
+    if (res.status !== 200) failures.push(`${url}: ${res.status}`);
+    await res.arrayBuffer();
+  }
+  for (const f of found.fragments) if (!found.ids.includes(f)) failures.push(`#${f}: no such section`);
+  return { failures, urls: found.urls };
+}
+
+const regionsOf = (page: Page) =>
+  page.evaluate(() => ({
+    heroCta: document.querySelector('.hero .cta:not(.hot)')?.getAttribute('href'),
+    heroMeta: document.querySelector('.hero .meta')?.textContent,
+    download: document.getElementById('download')?.textContent?.replace(/\s+/g, ' ').trim(),
+    footer: document.querySelector('footer p')?.textContent?.replace(/\s+/g, ' ').trim(),
+  }));
+
 describe('store page', () => {
-  it('shows the release and the five best pilots of the service, names as text', async () => {
+  it('shows the five best pilots of the service, names as text, and plays clips and screenshots', async () => {
     const posted = [
       ['Vega', 12_345],
       ['Orion', 99_000],
@@ -80,10 +144,14 @@ describe('store page', () => {
       ['rank=#5', expect.stringMatching(/^name=/), 'score=500'],
     ]);
     expect(await page.$$eval('#pilots-list b', (b) => b.length)).toBe(0);
-    expect(await page.textContent('footer')).toContain('Desktop build v1.4.0');
-    expect(await page.getAttribute('#download a.cta', 'href')).toBe('/download/v1.4.0/Zephrilon-Setup-1.4.0.exe');
     await page.locator('#pilots').scrollIntoViewIfNeeded();
     await page.screenshot({ path: artefactPath('store-pilots.png') });
+
+    // The hero's wordmark is the game's own, in the face the title screen draws it with.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    expect(await page.textContent('h1.wordmark')).toBe('ZEPHRILON');
+    expect(await page.evaluate(async () => (await document.fonts.ready, document.fonts.check('900 48px Orbitron')))).toBe(true);
+    await page.screenshot({ path: artefactPath('store-hero.png') });
 
     // Clips: ready for play on demand, nothing fetched ahead; the first hover plays, a second stops it.
     expect(await page.evaluate(() => document.documentElement.classList.contains('clips-ready'))).toBe(true);
@@ -95,17 +163,78 @@ describe('store page', () => {
     expect(state[0]!.preload).toBe('auto');
     expect(state[0]!.paused).toBe(true);
     expect(state[1]!.preload).toBe('auto');
+    // The hint pill covers neither the clip's caption nor the bottom edge of its frame.
+    await page.mouse.move(5, 5);
+    const overlaps = await page.$$eval('.clip', (clips) =>
+      clips.map((c) => {
+        const hint = [...c.querySelectorAll('.clip-hint span')].map((s) => s.getBoundingClientRect()).find((r) => r.width > 0);
+        const media = c.querySelector('.clip-media')!.getBoundingClientRect();
+        const caption = c.querySelector('figcaption')!.getBoundingClientRect();
+        if (!hint) return 'no hint shown';
+        return hint.bottom <= media.top + media.height / 2 && hint.bottom <= caption.top ? 'clear' : 'covers';
+      }),
+    );
+    expect(overlaps).toEqual(Array(7).fill('clear'));
+    await page.locator('#mods').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artefactPath('store-clips.png') });
 
     // Screenshots open in the dialog with their caption; the backdrop closes it.
     await page.locator('.gallery a').nth(2).click();
     expect(await page.evaluate(() => (document.getElementById('lightbox') as HTMLDialogElement).open)).toBe(true);
-    expect(await page.textContent('#lightbox-caption')).toBe('Fog of war over an asteroid field');
+    expect(await page.textContent('#lightbox-caption')).toBe(STORE_SHOTS[2]!.caption);
     expect(new URL(page.url()).pathname).toBe('/');
     await page.screenshot({ path: artefactPath('store-lightbox.png') });
     await page.mouse.click(5, 5);
     expect(await page.evaluate(() => (document.getElementById('lightbox') as HTMLDialogElement).open)).toBe(false);
     expect(errors).toEqual([]);
     await page.close();
+  });
+
+  it('without a published release shows the fallback regions, and every link and source answers', async () => {
+    unpublish();
+    const { page, errors } = await open(`${origin}/`);
+    expect(await regionsOf(page)).toEqual({
+      heroCta: '#download',
+      heroMeta: 'Free in the browser · Windows build on the downloads section',
+      download: 'Download for Windows The Windows build is on its way. Until then, play in the browser: open the game.',
+      footer: 'Desktop build — not yet published',
+    });
+    const { failures, urls } = await crawl(page);
+    expect(failures).toEqual([]);
+    expect(urls.some((u) => u.includes('/download/'))).toBe(false);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each([
+    ['whole', [INSTALLER, ZIP], [INSTALLER, ZIP], true],
+    ['naming a missing file', [INSTALLER, ZIP], [INSTALLER], false],
+  ] as const)('a release manifest %s is published only with its files, and every link answers', async (_, files, present, shown) => {
+    publish(files, present);
+    try {
+      const { page, errors } = await open(`${origin}/`);
+      const regions = await regionsOf(page);
+      if (shown) {
+        expect(regions).toMatchObject({ heroCta: `/download/v1.4.0/${INSTALLER}`, heroMeta: 'Free in the browser · Windows build v1.4.0', footer: 'Desktop build v1.4.0' });
+        expect(await page.getAttribute('#download a.cta', 'href')).toBe(`/download/v1.4.0/${INSTALLER}`);
+      } else {
+        expect(regions).toMatchObject({ heroCta: '#download', footer: 'Desktop build — not yet published' });
+      }
+      const { failures, urls } = await crawl(page);
+      expect(failures).toEqual([]);
+      expect(urls.filter((u) => u.includes('/download/')).map((u) => new URL(u).pathname)).toEqual(shown ? [`/download/v1.4.0/${INSTALLER}`, '/download/v1.4.0/'] : []);
+      if (shown) {
+        // The release's folder page lists its files, each a working link.
+        await page.goto(`${origin}/download/v1.4.0/`);
+        const listed = await page.$$eval('li a', (as) => as.map((a) => (a as HTMLAnchorElement).href));
+        expect(listed.map((u) => path.posix.basename(new URL(u).pathname))).toEqual([INSTALLER, ZIP]);
+        for (const u of listed) expect((await fetch(u)).status, u).toBe(200);
+      }
+      expect(errors).toEqual([]);
+      await page.close();
+    } finally {
+      unpublish();
+    }
   });
 
   it('works without the service: fallback regions, the strip hidden, no page error', async () => {
@@ -117,5 +246,123 @@ describe('store page', () => {
     await page.screenshot({ path: artefactPath('store-offline.png') });
     expect(errors).toEqual([]);
     await page.close();
+  });
+});
+
+/** The boxes of an MP4 (ISO base media) file, nested where the format nests them. */
+function mp4Boxes(buf: Buffer, from = 0, to = buf.length, depth = 0): { type: string; start: number; size: number; depth: number }[] {
+  const CONTAINERS = new Set(['moov', 'trak', 'mdia', 'minf', 'stbl']);
+  const out: { type: string; start: number; size: number; depth: number }[] = [];
+  let off = from;
+  while (off + 8 <= to) {
+    const size = buf.readUInt32BE(off);
+    const type = buf.toString('latin1', off + 4, off + 8);
+    if (size < 8 || off + size > to) throw new Error(`mp4: box ${type} of size ${size} at ${off} runs past its parent`);
+    out.push({ type, start: off, size, depth });
+    if (CONTAINERS.has(type)) out.push(...mp4Boxes(buf, off + 8, off + size, depth + 1));
+    // The sample description holds the codec's entry after its 8-byte header.
+    if (type === 'stsd') out.push(...mp4Boxes(buf, off + 16, off + size, depth + 1));
+    off += size;
+  }
+  return out;
+}
+
+describe('store media made with the game', () => {
+  const files = [
+    ...STORE_CLIPS.flatMap((c) => Object.values(clipFiles(c))),
+    ...STORE_SHOTS.map((s) => shotFile(s)),
+  ];
+
+  it('are every file the page names, each small and no two the same', async () => {
+    const html = fs.readFileSync(path.join(ROOT, 'site', 'index.html'), 'utf8');
+    const named = [...html.matchAll(/\/media\/((?:clip|shot)-[^"' ]+)/g)].map((m) => m[1]!);
+    expect([...new Set(named)].sort()).toEqual([...files].sort());
+    const hashes = new Map<string, string>();
+    for (const f of files) {
+      const bytes = fs.readFileSync(path.join(MEDIA, f));
+      expect(bytes.length, f).toBeLessThan(f.endsWith('.webp') ? 400 * 1024 : 600 * 1024);
+      const h = createHash('sha256').update(bytes).digest('hex');
+      expect(hashes.get(h), `${f} repeats`).toBeUndefined();
+      hashes.set(h, f);
+    }
+    expect(fs.readdirSync(MEDIA).filter((f) => f.endsWith('.svg'))).toEqual([]);
+  });
+
+  it('every WebM clip plays in Chromium at its size and length, every picture decodes', async () => {
+    const { page, errors } = await open(`${origin}/`);
+    const clips = await page.evaluate(async (names) => {
+      const one = (src: string) =>
+        new Promise<string>((resolve) => {
+          const v = document.createElement('video');
+          v.muted = true;
+          v.preload = 'auto';
+          v.onloadeddata = () => resolve(`${v.videoWidth}x${v.videoHeight} ${v.duration.toFixed(2)} s`);
+          v.onerror = () => resolve(`error ${v.error?.code}`);
+          v.src = src;
+        });
+      const out: string[] = [];
+      for (const n of names) out.push(await one(`/media/${n}`));
+      return out;
+    }, STORE_CLIPS.map((c) => clipFiles(c).webm));
+    const length = (CLIP_FRAMES / CLIP_FPS).toFixed(2);
+    expect(clips).toEqual(STORE_CLIPS.map(() => `${CLIP_SIZE.width}x${CLIP_SIZE.height} ${length} s`));
+
+    const pictures = await page.evaluate(async (names) => {
+      const out: string[] = [];
+      for (const n of names) {
+        const img = new Image();
+        img.src = `/media/${n}`;
+        try {
+          await img.decode();
+          out.push(`${img.naturalWidth}x${img.naturalHeight}`);
+        } catch {
+          // A picture that does not decode is reported by its name.
+          out.push(`${n} does not decode`);
+        }
+      }
+      return out;
+    }, [...STORE_CLIPS.map((c) => clipFiles(c).poster), ...STORE_SHOTS.map((s) => shotFile(s))]);
+    expect(pictures).toEqual([...STORE_CLIPS.map(() => `${CLIP_SIZE.width}x${CLIP_SIZE.height}`), ...STORE_SHOTS.map(() => `${SHOT_SIZE.width}x${SHOT_SIZE.height}`)]);
+
+    // A Chromium built without H.264 (some distributions' are) skips this; the box check below holds anyway.
+    const h264 = await page.evaluate(() => document.createElement('video').canPlayType('video/mp4; codecs="avc1.64001f"'));
+    if (h264 !== '') {
+      const mp4s = await page.evaluate(async (names) => {
+        const out: string[] = [];
+        for (const n of names) {
+          out.push(
+            await new Promise<string>((resolve) => {
+              const v = document.createElement('video');
+              v.muted = true;
+              v.onloadeddata = () => resolve(`${v.videoWidth}x${v.videoHeight}`);
+              v.onerror = () => resolve(`error ${v.error?.code}`);
+              v.src = `/media/${n}`;
+            }),
+          );
+        }
+        return out;
+      }, STORE_CLIPS.map((c) => clipFiles(c).mp4));
+      expect(mp4s).toEqual(STORE_CLIPS.map(() => `${CLIP_SIZE.width}x${CLIP_SIZE.height}`));
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each(STORE_CLIPS.map((c) => [clipFiles(c).mp4] as const))('%s is a whole H.264 MP4 of the clip size and length', (name) => {
+    const buf = fs.readFileSync(path.join(MEDIA, name));
+    const boxes = mp4Boxes(buf);
+    expect(boxes[0]!.type).toBe('ftyp');
+    expect(boxes.filter((b) => b.depth === 0).map((b) => b.type)).toEqual(expect.arrayContaining(['ftyp', 'moov', 'mdat']));
+    // faststart: the index comes before the media, so a browser can play while it loads.
+    expect(boxes.findIndex((b) => b.type === 'moov')).toBeLessThan(boxes.findIndex((b) => b.type === 'mdat'));
+    const entry = boxes.find((b) => b.type === 'avc1');
+    expect(entry, 'an H.264 sample entry').toBeDefined();
+    // The visual sample entry: width and height at bytes 32 and 34 of the box.
+    expect([buf.readUInt16BE(entry!.start + 32), buf.readUInt16BE(entry!.start + 34)]).toEqual([CLIP_SIZE.width, CLIP_SIZE.height]);
+    const mvhd = boxes.find((b) => b.type === 'mvhd')!;
+    const v1 = buf[mvhd.start + 8] === 1;
+    const scale = buf.readUInt32BE(mvhd.start + (v1 ? 28 : 20));
+    const duration = v1 ? Number(buf.readBigUInt64BE(mvhd.start + 32)) : buf.readUInt32BE(mvhd.start + 24);
+    expect((duration / scale).toFixed(2)).toBe((CLIP_FRAMES / CLIP_FPS).toFixed(2));
   });
 });

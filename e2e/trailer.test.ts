@@ -25,6 +25,7 @@ interface TrailerWindow {
     player: { alive: boolean; meta: Record<string, unknown> } | null;
     modes: { telemetryAllowed: boolean };
     drydock: { selected: number; rows: unknown[] };
+    menus: { titleHits: { rows: unknown[] } };
   };
 }
 
@@ -106,6 +107,8 @@ function state(page: Page) {
       row: g.drydock.selected,
       rows: g.drydock.rows.length,
       telemetry: g.modes.telemetryAllowed,
+      // The title menu's rows as its last drawing left them: none until the menu is drawn.
+      menuRows: g.menus.titleHits.rows.length,
     };
   });
 }
@@ -122,7 +125,8 @@ describe('scripted trailer', () => {
 
       let snap = await stepTo(page, 1.5, 'trailer-title-card.png');
       expect(snap).toMatchObject({ scene: 'title', calloutAlpha: 1, callout: { title: 'ZEPHRILON', subtitle: 'Cull the Spur. Uncover the truth.' } });
-      expect((await state(page)).screen).toBe('title');
+      // The card stands over the title's backdrop: the pilot's menu, seed and scores are not drawn.
+      expect(await state(page)).toMatchObject({ screen: 'title', menuRows: 0 });
       const title = pixelStats(decodePng(snap.png!));
       expect(title.lit).toBeGreaterThan(0.05);
 
@@ -156,12 +160,14 @@ describe('scripted trailer', () => {
 
       snap = await stepTo(page, 30.5, 'trailer-end-card.png');
       expect(snap).toMatchObject({ scene: 'endcard', calloutAlpha: 1, callout: { title: 'ZEPHRILON', subtitle: 'Shareable seeds · free to play' } });
-      expect((await state(page)).screen).toBe('title');
+      expect(await state(page)).toMatchObject({ screen: 'title', menuRows: 0 });
       expect(pixelStats(decodePng(snap.png!)).lit).toBeGreaterThan(0.05);
 
       snap = await stepTo(page, 40);
       expect(snap).toMatchObject({ done: true, t: 32 });
-      expect((await state(page)).screen).toBe('title');
+      // Once the trailer is over the title is the ordinary one again, its menu drawn.
+      await page.evaluate((ms) => (window as TrailerWindow).__advance!(ms, 2), FRAME_MS);
+      expect(await state(page)).toMatchObject({ screen: 'title', menuRows: 6 });
       expect(await page.evaluate(() => localStorage.getItem('stellwake-checkpoint'))).toBeNull();
       expect(errors).toEqual([]);
     } finally {

@@ -140,7 +140,9 @@ describe('update notices', () => {
       await press(page, 'ArrowUp');
       await press(page, 'Enter');
       const opened = await popup;
-      expect(new URL(opened.url()).pathname).toBe('/download/v1.4.0/Zephrilon-Setup-1.4.0.exe');
+      // The row leads to the store page's download section, which says what is published.
+      const url = new URL(opened.url());
+      expect([url.pathname, url.hash]).toEqual(['/', '#download']);
       await press(page, 'KeyS');
       expect((await screen(page)).rows).toBeUndefined();
       expect(errors).toEqual([]);

@@ -1,15 +1,12 @@
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createApp, listen, PLAY_PREFIX } from './app.ts';
-import { openStore } from './api/openStore.ts';
+import { defaultDataDir, openStore } from './api/openStore.ts';
 import { createApi } from './api/routes.ts';
 import { serviceSettings } from './settings.ts';
 
-/** The desktop build ships the package's version: the store page announces it. */
-function packageVersion(): string {
-  const file = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'package.json');
-  return String((JSON.parse(readFileSync(file, 'utf8')) as { version?: unknown }).version ?? '');
+/** Where desktop releases are published: DOWNLOADS_DIR, else downloads/ in the data folder. */
+function downloadsDir(env: NodeJS.ProcessEnv): string {
+  return env.DOWNLOADS_DIR?.trim() || path.join(env.DATA_DIR?.trim() || defaultDataDir(), 'downloads');
 }
 
 const host = process.env.HOST || '127.0.0.1';
@@ -19,7 +16,7 @@ const port = Number.isInteger(parsedPort) && parsedPort >= 0 && parsedPort < 655
 async function main(): Promise<void> {
   const settings = serviceSettings(process.env);
   const store = await openStore();
-  const server = createApp({ ...settings.app, api: createApi({ store, rateLimit: settings.rateLimit }), store: { release: { version: packageVersion() } } });
+  const server = createApp({ ...settings.app, api: createApi({ store, rateLimit: settings.rateLimit }), store: { downloadsDir: downloadsDir(process.env) } });
   const actual = await listen(server, port, host);
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`stellwake: serving the game at http://${shownHost}:${actual}${PLAY_PREFIX} (scores and reports in ${store.kind})`);

@@ -1,4 +1,4 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, realpathSync } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -26,6 +26,8 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
   '.yml': 'text/yaml; charset=utf-8',
+  '.exe': 'application/vnd.microsoft.portable-executable',
+  '.zip': 'application/zip',
 });
 
 // Vite names built assets name-<hash>.ext; those never change under one URL.
@@ -82,6 +84,18 @@ export async function insideRealRoot(root: string, file: string): Promise<boolea
     return realFile === realRoot || realFile.startsWith(realRoot + path.sep);
   } catch {
     // A file that cannot be resolved (gone, unreadable) is not served.
+    return false;
+  }
+}
+
+/** `insideRealRoot` for a caller that must answer at once. */
+export function insideRealRootSync(root: string, file: string): boolean {
+  try {
+    const realRoot = realpathSync(root);
+    const realFile = realpathSync(file);
+    return realFile === realRoot || realFile.startsWith(realRoot + path.sep);
+  } catch {
+    // A file that cannot be resolved (gone, unreadable) is not inside.
     return false;
   }
 }

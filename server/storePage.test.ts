@@ -1,15 +1,38 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, listen } from './app.ts';
-import { fillLiveRegions, releaseRegions } from './storePage.ts';
+import { fillLiveRegions, readRelease, releaseRegions } from './storePage.ts';
 
 const servers: { close(cb: () => void): void }[] = [];
+const dirs: string[] = [];
 afterEach(async () => {
   for (const s of servers.splice(0)) await new Promise<void>((r) => s.close(() => r()));
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
-async function serve(release: { version: string } | null) {
-  const server = createApp({ store: { release } });
+function tempDir(): string {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'stellwake-downloads-'));
+  dirs.push(d);
+  return d;
+}
+
+const INSTALLER = 'Zephrilon-Setup-1.4.0.exe';
+const ZIP = 'Zephrilon-1.4.0-win-x64.zip';
+
+/** A downloads folder with a manifest and the files it lists (`present` of them written). */
+function publish(manifest: unknown, present: readonly string[] = [], version = '1.4.0'): string {
+  const dir = tempDir();
+  fs.mkdirSync(path.join(dir, `v${version}`));
+  for (const f of present) fs.writeFileSync(path.join(dir, `v${version}`, f), `bytes of ${f}`);
+  fs.writeFileSync(path.join(dir, 'release.json'), typeof manifest === 'string' ? manifest : JSON.stringify(manifest));
+  return dir;
+}
+
+async function serve(downloadsDir: string | null) {
+  const server = createApp({ store: { downloadsDir } });
   servers.push(server);
   await listen(server, 0, '127.0.0.1');
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -19,6 +42,11 @@ function region(html: string, name: string): string | null {
   const m = new RegExp(`<!-- live:${name} -->([\\s\\S]*?)<!-- /live:${name} -->`).exec(html);
   return m ? (m[1] ?? '') : null;
 }
+
+const FALLBACK = {
+  version: '— not yet published',
+  'hero-meta': 'Free in the browser · Windows build on the downloads section',
+};
 
 describe('live regions', () => {
   it('replaces only what lies between a pair of markers, and leaves a region without its pair', () => {
@@ -31,32 +59,96 @@ describe('live regions', () => {
   });
 });
 
+describe('the published release', () => {
+  it('is the manifest with every file it names in the version folder', () => {
+    const dir = publish({ version: '1.4.0', files: [INSTALLER, ZIP] }, [INSTALLER, ZIP]);
+    expect(readRelease(dir)).toEqual({ ok: true, release: { version: '1.4.0', files: [INSTALLER, ZIP] } });
+  });
+
+  it.each([
+    ['no manifest', null, [], 'absent'],
+    ['a manifest naming a missing file', { version: '1.4.0', files: [INSTALLER, ZIP] }, [INSTALLER], 'missing-file'],
+    ['a manifest without the installer', { version: '1.4.0', files: [ZIP] }, [ZIP], 'malformed'],
+    ['a manifest that does not parse', '{"version": "1.4.0", "files": [', [INSTALLER], 'malformed'],
+    ['a bad version', { version: '1.4', files: ['Zephrilon-Setup-1.4.exe'] }, [], 'malformed'],
+    ['a file name that leaves the folder', { version: '1.4.0', files: [INSTALLER, '../release.json'] }, [INSTALLER], 'malformed'],
+    ['a hidden file name', { version: '1.4.0', files: [INSTALLER, '.env'] }, [INSTALLER, '.env'], 'malformed'],
+  ] as const)('%s publishes nothing', (_, manifest, present, reason) => {
+    const dir = manifest === null ? tempDir() : publish(manifest, present);
+    expect(readRelease(dir)).toEqual({ ok: false, reason });
+  });
+
+  it('refuses a listed file that is a link out of the downloads folder', () => {
+    const outside = tempDir();
+    fs.writeFileSync(path.join(outside, 'secret'), 'x');
+    const dir = publish({ version: '1.4.0', files: [INSTALLER] });
+    fs.symlinkSync(path.join(outside, 'secret'), path.join(dir, 'v1.4.0', INSTALLER));
+    expect(readRelease(dir)).toEqual({ ok: false, reason: 'missing-file' });
+  });
+});
+
 describe('store page at the root', () => {
-  it('serves the page with the release in its four regions', async () => {
-    const base = await serve({ version: '1.4.0' });
+  it('announces a published release, and every link it gives answers with the file', async () => {
+    const dir = publish({ version: '1.4.0', files: [INSTALLER, ZIP] }, [INSTALLER, ZIP]);
+    const base = await serve(dir);
     const res = await fetch(`${base}/`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await res.text();
     expect(region(html, 'version')).toBe('v1.4.0');
-    expect(region(html, 'hero-cta')).toContain('href="/download/v1.4.0/Zephrilon-Setup-1.4.0.exe"');
-    expect(region(html, 'download')).toContain('Zephrilon-Setup-1.4.0.exe');
+    expect(region(html, 'hero-cta')).toBe('<a class="cta" href="/download/v1.4.0/Zephrilon-Setup-1.4.0.exe">Download for Windows · v1.4.0</a>');
     expect(region(html, 'hero-meta')).toBe('Free in the browser · Windows build v1.4.0');
+    expect(region(html, 'download')).toContain('<a href="/download/v1.4.0/">All 2 files of v1.4.0</a>');
     expect(html).toContain('<section id="pilots" hidden>');
+
+    const installer = await fetch(`${base}/download/v1.4.0/${INSTALLER}`);
+    expect(installer.status).toBe(200);
+    expect(await installer.text()).toBe(`bytes of ${INSTALLER}`);
+    const listing = await fetch(`${base}/download/v1.4.0/`);
+    expect(listing.status).toBe(200);
+    const links = [...(await listing.text()).matchAll(/href="([^"]+)"/g)].map((m) => m[1]);
+    expect(links).toEqual([INSTALLER, ZIP, '/#download']);
+    for (const f of [INSTALLER, ZIP]) expect((await fetch(new URL(f, `${base}/download/v1.4.0/`))).status, f).toBe(200);
+
     const head = await fetch(`${base}/`, { method: 'HEAD' });
     expect(head.status).toBe(200);
     expect(await head.text()).toBe('');
   });
 
-  it('keeps the fallback regions without a release, serves media and refuses paths outside it', async () => {
-    const base = await serve(null);
+  it('publishes a release the folder gains while the service runs, and drops one whose file goes', async () => {
+    const dir = tempDir();
+    const base = await serve(dir);
+    expect(region(await (await fetch(`${base}/`)).text(), 'version')).toBe(FALLBACK.version);
+    fs.mkdirSync(path.join(dir, 'v1.4.0'));
+    fs.writeFileSync(path.join(dir, 'v1.4.0', INSTALLER), 'x');
+    fs.writeFileSync(path.join(dir, 'release.json'), JSON.stringify({ version: '1.4.0', files: [INSTALLER] }));
+    expect(region(await (await fetch(`${base}/`)).text(), 'version')).toBe('v1.4.0');
+    fs.rmSync(path.join(dir, 'v1.4.0', INSTALLER));
+    expect(region(await (await fetch(`${base}/`)).text(), 'version')).toBe(FALLBACK.version);
+  });
+
+  it.each([
+    ['no downloads folder', null],
+    ['a manifest naming a missing file', 'missing'],
+  ] as const)('with %s keeps the fallback regions and links nothing under /download/', async (_, kind) => {
+    const dir = kind === null ? null : publish({ version: '1.4.0', files: [INSTALLER, ZIP] }, [INSTALLER]);
+    const base = await serve(dir);
     const html = await (await fetch(`${base}/`)).text();
-    expect(region(html, 'version')).toBe('— not yet published');
+    expect(region(html, 'version')).toBe(FALLBACK.version);
+    expect(region(html, 'hero-meta')).toBe(FALLBACK['hero-meta']);
+    expect(region(html, 'hero-cta')).toBe('<a class="cta" href="#download">Windows download</a>');
     expect(region(html, 'download')).toContain('href="/play/"');
-    const svg = await fetch(`${base}/media/shot-1.svg`);
-    expect(svg.status).toBe(200);
-    expect(svg.headers.get('content-type')).toBe('image/svg+xml');
-    expect((await fetch(`${base}/media/%2e%2e/index.html`)).status).not.toBe(200);
-    expect((await fetch(`${base}/nowhere`)).status).toBe(404);
+    expect(html).not.toContain('/download/');
+    expect((await fetch(`${base}/download/v1.4.0/`)).status).toBe(404);
+  });
+
+  it('serves media and downloads only from inside their folders', async () => {
+    const dir = publish({ version: '1.4.0', files: [INSTALLER] }, [INSTALLER]);
+    fs.writeFileSync(path.join(path.dirname(dir), `${path.basename(dir)}-outside.txt`), 'outside');
+    const base = await serve(dir);
+    for (const p of ['/media/%2e%2e/index.html', '/download/%2e%2e/etc/passwd', `/download/..%2f${path.basename(dir)}-outside.txt`, '/download/release.json', '/download/v1.4.0/%2e%2e/release.json', '/nowhere']) {
+      expect((await fetch(`${base}${p}`)).status, p).toBe(404);
+    }
+    fs.rmSync(path.join(path.dirname(dir), `${path.basename(dir)}-outside.txt`));
   });
 });

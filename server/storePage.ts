@@ -1,14 +1,18 @@
-// The store page at "/": the static page in site/, its four live regions filled with the newest
-// desktop release before serving, and its media under /media/. Without a release the page's own
-// fallback stays in each region.
+// The store page at "/": the static page in site/, its four live regions filled with the published
+// desktop release before serving, its media under /media/ and the release's files under /download/.
+// A release is published when the downloads folder holds its manifest and every file it names;
+// without one the page's own fallback stays in each region.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { faultReporter } from '../src/core/faults.ts';
-import { serveStatic } from './static.ts';
+import { insideRealRootSync, serveStatic } from './static.ts';
 
 export const MEDIA_PREFIX = '/media';
+export const DOWNLOAD_PREFIX = '/download';
+/** The manifest of the published release, at the top of the downloads folder. */
+export const RELEASE_MANIFEST = 'release.json';
 
 const report = faultReporter('store-page');
 export const LIVE_REGIONS = Object.freeze(['hero-cta', 'hero-meta', 'download', 'version'] as const);
@@ -16,33 +20,86 @@ export const LIVE_REGIONS = Object.freeze(['hero-cta', 'hero-meta', 'download', 
 export interface DesktopRelease {
   /** A release version such as "1.4.0". */
   version: string;
+  /** The files of the release, in v<version>/ of the downloads folder; the installer among them. */
+  files: readonly string[];
 }
 
 export interface StorePageOptions {
   siteDir?: string;
-  /** The newest desktop release; none keeps the page's fallback regions. */
-  release?: DesktopRelease | null;
+  /**
+   * The folder releases are published to: release.json names the version and its files, which lie
+   * in v<version>/ beside it. None (or a folder without a whole release) keeps the fallback regions.
+   */
+  downloadsDir?: string | null;
 }
+
+export type ReleaseRead = { ok: true; release: DesktopRelease } | { ok: false; reason: 'absent' | 'malformed' | 'missing-file' };
 
 export function defaultSiteDir(): string {
   return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'site');
 }
 
 const VERSION_RE = /^\d+\.\d+\.\d+(?:-[0-9A-Za-z.-]+)?$/;
+// A bare file name: no folder, no leading dot.
+const FILE_RE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+export const installerName = (version: string): string => `Zephrilon-Setup-${version}.exe`;
+
+/**
+ * Reads the published release: the manifest must name a well-formed version and bare file names,
+ * the installer among them, and every file must be a regular file inside v<version>/.
+ */
+export function readRelease(downloadsDir: string): ReleaseRead {
+  let raw: string;
+  try {
+    raw = fs.readFileSync(path.join(downloadsDir, RELEASE_MANIFEST), 'utf8');
+  } catch {
+    // No manifest: nothing is published.
+    return { ok: false, reason: 'absent' };
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(raw);
+  } catch {
+    // A manifest that does not parse publishes nothing.
+    return { ok: false, reason: 'malformed' };
+  }
+  const rec = body as { version?: unknown; files?: unknown };
+  const version = typeof rec?.version === 'string' ? rec.version : '';
+  const files = Array.isArray(rec?.files) ? rec.files : null;
+  if (!VERSION_RE.test(version) || version.length > 32 || !files || files.length > 16) return { ok: false, reason: 'malformed' };
+  if (!files.every((f): f is string => typeof f === 'string' && FILE_RE.test(f))) return { ok: false, reason: 'malformed' };
+  if (!files.includes(installerName(version))) return { ok: false, reason: 'malformed' };
+  const folder = path.join(downloadsDir, `v${version}`);
+  for (const f of files) {
+    const file = path.join(folder, f);
+    let isFile = false;
+    try {
+      isFile = fs.statSync(file).isFile();
+    } catch {
+      // A named file that is not there: the release is not whole.
+    }
+    if (!isFile || !insideRealRootSync(downloadsDir, file)) return { ok: false, reason: 'missing-file' };
+  }
+  return { ok: true, release: { version, files: [...files] } };
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The markup each region gets for a release; the version is checked before it reaches markup. */
-export function releaseRegions(release: DesktopRelease): Record<(typeof LIVE_REGIONS)[number], string> | null {
+export function releaseRegions(release: Pick<DesktopRelease, 'version'> & Partial<Pick<DesktopRelease, 'files'>>): Record<(typeof LIVE_REGIONS)[number], string> | null {
   if (!VERSION_RE.test(release.version) || release.version.length > 32) return null;
   const v = escapeHtml(release.version);
-  const installer = `/download/v${v}/Zephrilon-Setup-${v}.exe`;
+  const installer = `${DOWNLOAD_PREFIX}/v${v}/${installerName(v)}`;
+  const count = release.files?.length ?? 1;
+  const others = count > 1 ? `All ${count} files of v${v}` : `The v${v} download folder`;
   return {
     'hero-cta': `<a class="cta" href="${installer}">Download for Windows · v${v}</a>`,
     'hero-meta': `Free in the browser · Windows build v${v}`,
-    download: `<p><a class="cta" href="${installer}">Zephrilon-Setup-${v}.exe</a></p><p class="meta">Installer for Windows 10 and 11, 64-bit. It updates itself. Portable exe and zip: <a href="/download/v${v}/">all files of v${v}</a>.</p>`,
+    // The page names only the files the release holds: the folder link says how many there are.
+    download: `<p><a class="cta" href="${installer}">${installerName(v)}</a></p><p class="meta">Installer for Windows 10 and 11, 64-bit; the game tells you when a newer version is out. <a href="${DOWNLOAD_PREFIX}/v${v}/">${others}</a>.</p>`,
     version: `v${v}`,
   };
 }
@@ -63,16 +120,41 @@ export function fillLiveRegions(html: string, regions: Partial<Record<string, st
   return out;
 }
 
+/** The page of a release's folder: its files, each a link, and the way back to the store page. */
+export function releaseListing(release: DesktopRelease): string {
+  const v = escapeHtml(release.version);
+  const items = release.files.map((f) => `<li><a href="${escapeHtml(f)}">${escapeHtml(f)}</a></li>`).join('');
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8" /><title>Zephrilon v${v} downloads</title></head><body><h1>Zephrilon v${v}</h1><ul>${items}</ul><p><a href="/#download">Back to the store page</a></p></body></html>`;
+}
+
 export function createStorePage(options: StorePageOptions = {}) {
   const siteDir = options.siteDir ?? defaultSiteDir();
-  const regions = options.release ? releaseRegions(options.release) : null;
-  let page: Buffer | null = null;
-  const body = (): Buffer => {
-    if (!page) {
-      const html = fs.readFileSync(path.join(siteDir, 'index.html'), 'utf8');
-      page = Buffer.from(regions ? fillLiveRegions(html, regions) : html, 'utf8');
-    }
-    return page;
+  const downloadsDir = options.downloadsDir ?? null;
+  let template: string | null = null;
+  let lastReason = '';
+  /** The release as the downloads folder holds it now: publishing needs no restart. */
+  const published = (): DesktopRelease | null => {
+    if (!downloadsDir) return null;
+    const read = readRelease(downloadsDir);
+    const reason = read.ok ? '' : read.reason;
+    // A half-published release is worth one note per change, not one per visit.
+    if (reason !== lastReason && reason !== '' && reason !== 'absent') report(`release manifest in ${downloadsDir} not published: ${reason}`);
+    lastReason = reason;
+    return read.ok ? read.release : null;
+  };
+  const body = (release: DesktopRelease | null): Buffer => {
+    template ??= fs.readFileSync(path.join(siteDir, 'index.html'), 'utf8');
+    const regions = release ? releaseRegions(release) : null;
+    return Buffer.from(regions ? fillLiveRegions(template, regions) : template, 'utf8');
+  };
+  const sendHtml = (req: IncomingMessage, res: ServerResponse, html: Buffer): void => {
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': html.length,
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : html);
   };
   return {
     /** True when the request was the store page's to answer. */
@@ -80,24 +162,29 @@ export function createStorePage(options: StorePageOptions = {}) {
       if (rawPath === '/') {
         let html: Buffer;
         try {
-          html = body();
+          html = body(published());
         } catch (e) {
           report('page not built; answering 503', e);
           res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
           res.end('Store page unavailable');
           return true;
         }
-        res.writeHead(200, {
-          'content-type': 'text/html; charset=utf-8',
-          'content-length': html.length,
-          'cache-control': 'no-cache',
-          'x-content-type-options': 'nosniff',
-        });
-        res.end(req.method === 'HEAD' ? undefined : html);
+        sendHtml(req, res, html);
         return true;
       }
       if (rawPath.startsWith(`${MEDIA_PREFIX}/`)) {
         void serveStatic(path.join(siteDir, 'media'), rawPath.slice(MEDIA_PREFIX.length), req, res);
+        return true;
+      }
+      if (rawPath === DOWNLOAD_PREFIX || rawPath.startsWith(`${DOWNLOAD_PREFIX}/`)) {
+        const release = published();
+        if (release && rawPath === `${DOWNLOAD_PREFIX}/v${release.version}/`) {
+          sendHtml(req, res, Buffer.from(releaseListing(release), 'utf8'));
+          return true;
+        }
+        if (!downloadsDir || rawPath === `${DOWNLOAD_PREFIX}/${RELEASE_MANIFEST}`) return false;
+        // The folder's files as they lie: the static server refuses any path that leaves it.
+        void serveStatic(downloadsDir, rawPath.slice(DOWNLOAD_PREFIX.length), req, res);
         return true;
       }
       return false;

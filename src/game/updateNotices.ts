@@ -8,7 +8,7 @@ import {
   type UpdateBanner,
   type UpdateClient,
 } from '../core/desktop/desktopUpdate.ts';
-import { APP_VERSION, DOWNLOAD_CTA_NOTE, downloadCtaLabel, downloadPageUrl, installerUrl, openExternal, showDownloadCta } from '../core/desktop/version.ts';
+import { APP_VERSION, DOWNLOAD_CTA_NOTE, downloadCtaLabel, downloadPageUrl, openExternal, showDownloadCta } from '../core/desktop/version.ts';
 import { PUBLIC_ORIGIN } from '../net/online/telemetry.ts';
 import type { Screen } from '../core/screens.ts';
 
@@ -80,8 +80,12 @@ export function updateScreenFields(game: UpdateNoticeHost): {
   return out;
 }
 
+/**
+ * The title's download row opens the store page's download section: that page names the files of
+ * the published release, or says none is out yet, where a fixed installer address could be dead.
+ */
 export function activateDownload(): void {
-  openExternal(installerUrl(APP_VERSION, PUBLIC_ORIGIN));
+  openExternal(downloadPageUrl(PUBLIC_ORIGIN));
 }
 
 export function openDownloadPage(): void {

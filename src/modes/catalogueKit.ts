@@ -1,6 +1,6 @@
 // What the main program hands the review-sheet module: the shared constants, hull table, drawing
-// helpers and the mesh services the sheets draw with. The mesh entries stay empty until the
-// procedural meshes are part of the program; the sheets then draw their labels and backdrops only.
+// helpers and the mesh services the sheets draw with. A kit without a mesh service leaves out what
+// needs it (a sheet then draws its labels and backdrops), which is how the sheets run without a GPU.
 import { VIEW_HEIGHT, VIEW_WIDTH } from '../core/constants.ts';
 import { Layer } from '../render/gl/batch/layers.ts';
 import { materialIds } from '../render/gl/batch/materials.ts';
@@ -28,7 +28,7 @@ export interface PartInfoLike {
   hull?: string;
 }
 
-/** The mesh services of the sheets; each absent until the mesh code is part of the program. */
+/** The mesh services of the sheets; `meshKit` of the sheet module supplies every one. */
 export interface CatalogueMeshKit {
   hullMesh?(sprite: string, lod: number): { mesh: { positions: ArrayLike<number> } } | null;
   meshBounds?(mesh: { positions: ArrayLike<number> }): MeshBoundsLike;

@@ -415,9 +415,14 @@ export class GameModes {
     return true;
   }
 
-  /** Whether the screen's interface is drawn: not on the playing screen of a no-HUD capture. */
+  /**
+   * Whether the screen's interface is drawn: not on the playing screen of a no-HUD capture, and not
+   * the title's menu under the running trailer's title and end cards (its last seed, scores and
+   * rows are the pilot's, not the trailer's): those cards stand over the title's backdrop alone.
+   */
   drawsScreenUi(screen: Screen): boolean {
     if (this.shot?.suppressScreenUi) return false;
+    if (this.timeline.active && screen === 'title') return false;
     return !(this.captureNoHud && screen === 'playing');
   }
 

@@ -5,12 +5,14 @@ import type { Gfx } from '../render/gl/gfx/gfx.ts';
 import { MeshBuilder, allPartIds, defaultTellInput, hullMesh, makeTransform, meshBounds, partFactories, partInfo, tellTargets } from '../render/gl/mesh/index.ts';
 import type { GlDevice } from '../render/gl/device/glDevice.ts';
 import { bakedHullSprite, meshPreviewSprite, PREVIEW_SUPERSAMPLE, setDefaultBakeDevice } from '../render/world/meshBake/index.ts';
+import type { RenderPipeline } from '../render/gl/pipeline/renderPipeline.ts';
+import { submitShipMesh } from '../render/world/entities/state.ts';
 import { catalogueKit, type BakedSpriteLike, type CatalogueKit, type CatalogueMeshKit, type MeshBoundsLike } from './catalogueKit.ts';
 
 /**
  * The mesh code the sheets draw with, imported here so that only a sheet capture loads it: the
- * meshes, the measures of their labels and the baked sprites. Without the live mesh pass the
- * hull-state sheet draws its labels and backdrops only.
+ * meshes, the measures of their labels, the baked sprites and the live mesh pass the hull-state
+ * sheet submits its hulls to.
  */
 export function meshKit(): CatalogueMeshKit {
   return {
@@ -27,6 +29,7 @@ export function meshKit(): CatalogueMeshKit {
     PREVIEW_SUPERSAMPLE,
     meshPreviewSprite: (device, key, mesh, o) => meshPreviewSprite(device as GlDevice | null, key, mesh as never, o),
     setDefaultBakeDevice: (device) => setDefaultBakeDevice(device as GlDevice | null),
+    submitShipMesh: (pipeline, state, enabled) => submitShipMesh(pipeline as RenderPipeline, state, enabled),
   };
 }
 
