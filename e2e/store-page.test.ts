@@ -195,7 +195,7 @@ describe('store page', () => {
     const { page, errors } = await open(`${origin}/`);
     expect(await regionsOf(page)).toEqual({
       heroCta: '#download',
-      heroMeta: 'Free in the browser · Windows build on the downloads section',
+      heroMeta: 'Free in the browser · Windows build not yet published',
       download: 'Download for Windows The Windows build is on its way. Until then, play in the browser: open the game.',
       footer: 'Desktop build — not yet published',
     });

@@ -136,13 +136,16 @@ describe('update notices', () => {
       expect(s.rows).toBeUndefined();
       expect(await page.evaluate(() => localStorage.getItem('stellwake-update'))).toBeNull();
       await shot(page, 'title-web', 30, 'update');
+      const asked: string[] = [];
+      context.on('request', (r) => void asked.push(new URL(r.url()).pathname));
       const popup = context.waitForEvent('page');
       await press(page, 'ArrowUp');
       await press(page, 'Enter');
       const opened = await popup;
-      // The row leads to the store page's download section, which says what is published.
-      const url = new URL(opened.url());
-      expect([url.pathname, url.hash]).toEqual(['/', '#download']);
+      // The row asks for this version's installer; with none published the service leads on to the
+      // store page's download section, which says so.
+      await opened.waitForURL((u) => u.pathname === '/' && u.hash === '#download');
+      expect(asked).toContain('/download/v1.4.0/Zephrilon-Setup-1.4.0.exe');
       await press(page, 'KeyS');
       expect((await screen(page)).rows).toBeUndefined();
       expect(errors).toEqual([]);

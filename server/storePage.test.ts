@@ -45,7 +45,7 @@ function region(html: string, name: string): string | null {
 
 const FALLBACK = {
   version: '— not yet published',
-  'hero-meta': 'Free in the browser · Windows build on the downloads section',
+  'hero-meta': 'Free in the browser · Windows build not yet published',
 };
 
 describe('live regions', () => {
@@ -73,6 +73,7 @@ describe('the published release', () => {
     ['a bad version', { version: '1.4', files: ['Zephrilon-Setup-1.4.exe'] }, [], 'malformed'],
     ['a file name that leaves the folder', { version: '1.4.0', files: [INSTALLER, '../release.json'] }, [INSTALLER], 'malformed'],
     ['a hidden file name', { version: '1.4.0', files: [INSTALLER, '.env'] }, [INSTALLER, '.env'], 'malformed'],
+    ['a file named twice', { version: '1.4.0', files: [INSTALLER, INSTALLER] }, [INSTALLER], 'malformed'],
   ] as const)('%s publishes nothing', (_, manifest, present, reason) => {
     const dir = manifest === null ? tempDir() : publish(manifest, present);
     expect(readRelease(dir)).toEqual({ ok: false, reason });
@@ -83,6 +84,12 @@ describe('the published release', () => {
     fs.writeFileSync(path.join(outside, 'secret'), 'x');
     const dir = publish({ version: '1.4.0', files: [INSTALLER] });
     fs.symlinkSync(path.join(outside, 'secret'), path.join(dir, 'v1.4.0', INSTALLER));
+    expect(readRelease(dir)).toEqual({ ok: false, reason: 'missing-file' });
+  });
+
+  it("refuses a listed file that is a link out of its version's folder", () => {
+    const dir = publish({ version: '1.4.0', files: [INSTALLER, ZIP] }, [INSTALLER]);
+    fs.symlinkSync(path.join(dir, 'release.json'), path.join(dir, 'v1.4.0', ZIP));
     expect(readRelease(dir)).toEqual({ ok: false, reason: 'missing-file' });
   });
 });
@@ -136,19 +143,58 @@ describe('store page at the root', () => {
     const html = await (await fetch(`${base}/`)).text();
     expect(region(html, 'version')).toBe(FALLBACK.version);
     expect(region(html, 'hero-meta')).toBe(FALLBACK['hero-meta']);
-    expect(region(html, 'hero-cta')).toBe('<a class="cta" href="#download">Windows download</a>');
+    expect(region(html, 'hero-cta')).toBe('<a class="cta" href="#download">Windows build: coming</a>');
     expect(region(html, 'download')).toContain('href="/play/"');
     expect(html).not.toContain('/download/');
     expect((await fetch(`${base}/download/v1.4.0/`)).status).toBe(404);
   });
 
-  it('serves media and downloads only from inside their folders', async () => {
-    const dir = publish({ version: '1.4.0', files: [INSTALLER] }, [INSTALLER]);
+  it('serves media and downloads only from inside their folders, and only what is published', async () => {
+    const dir = publish({ version: '1.4.0', files: [INSTALLER] }, [INSTALLER, 'notes-private.txt']);
+    fs.mkdirSync(path.join(dir, 'v9.9.9'));
+    fs.writeFileSync(path.join(dir, 'v9.9.9', 'Zephrilon-9.9.9-win-x64.zip'), 'unpublished');
     fs.writeFileSync(path.join(path.dirname(dir), `${path.basename(dir)}-outside.txt`), 'outside');
     const base = await serve(dir);
-    for (const p of ['/media/%2e%2e/index.html', '/download/%2e%2e/etc/passwd', `/download/..%2f${path.basename(dir)}-outside.txt`, '/download/release.json', '/download/v1.4.0/%2e%2e/release.json', '/nowhere']) {
-      expect((await fetch(`${base}${p}`)).status, p).toBe(404);
+    for (const p of [
+      '/media/%2e%2e/index.html',
+      '/download/%2e%2e/etc/passwd',
+      `/download/..%2f${path.basename(dir)}-outside.txt`,
+      '/download/release.json',
+      '/download/%72elease.json',
+      '/download//release.json',
+      '/download/v1.4.0/%2e%2e/release.json',
+      '/download/v1.4.0/notes-private.txt',
+      '/download/v9.9.9/Zephrilon-9.9.9-win-x64.zip',
+      '/download/v1.4.0/%ZZ',
+      '/nowhere',
+    ]) {
+      expect((await fetch(`${base}${p}`, { redirect: 'manual' })).status, p).toBe(404);
     }
     fs.rmSync(path.join(path.dirname(dir), `${path.basename(dir)}-outside.txt`));
+  });
+
+  it("sends a request for an installer that is not out to the store page's download section", async () => {
+    const dir = publish({ version: '1.4.0', files: [INSTALLER] }, [INSTALLER]);
+    fs.mkdirSync(path.join(dir, 'v9.9.9'));
+    fs.writeFileSync(path.join(dir, 'v9.9.9', 'Zephrilon-Setup-9.9.9.exe'), 'unpublished');
+    for (const [downloads, p, to] of [
+      [null, `/download/v1.4.0/${INSTALLER}`, '/#download'],
+      [dir, '/download/v9.9.9/Zephrilon-Setup-9.9.9.exe', '/#download'],
+      [dir, '/download/v1.4.0', '/download/v1.4.0/'],
+    ] as const) {
+      const base = await serve(downloads);
+      const res = await fetch(`${base}${p}`, { redirect: 'manual' });
+      expect([res.status, res.headers.get('location')], p).toEqual([302, to]);
+    }
+  });
+
+  it("serves the update feed's folder", async () => {
+    const dir = publish({ version: '1.4.0', files: [INSTALLER] }, [INSTALLER]);
+    fs.mkdirSync(path.join(dir, 'latest'));
+    fs.writeFileSync(path.join(dir, 'latest', 'latest.yml'), 'version: 1.4.0\n');
+    const base = await serve(dir);
+    const feed = await fetch(`${base}/download/latest/latest.yml`);
+    expect([feed.status, await feed.text()]).toEqual([200, 'version: 1.4.0\n']);
+    expect((await fetch(`${base}/download/latest/..%2frelease.json`)).status).toBe(404);
   });
 });

@@ -69,6 +69,7 @@ export function readRelease(downloadsDir: string): ReleaseRead {
   const files = Array.isArray(rec?.files) ? rec.files : null;
   if (!VERSION_RE.test(version) || version.length > 32 || !files || files.length > 16) return { ok: false, reason: 'malformed' };
   if (!files.every((f): f is string => typeof f === 'string' && FILE_RE.test(f))) return { ok: false, reason: 'malformed' };
+  if (new Set(files).size !== files.length) return { ok: false, reason: 'malformed' };
   if (!files.includes(installerName(version))) return { ok: false, reason: 'malformed' };
   const folder = path.join(downloadsDir, `v${version}`);
   for (const f of files) {
@@ -79,9 +80,32 @@ export function readRelease(downloadsDir: string): ReleaseRead {
     } catch {
       // A named file that is not there: the release is not whole.
     }
-    if (!isFile || !insideRealRootSync(downloadsDir, file)) return { ok: false, reason: 'missing-file' };
+    // A listed name may not lead out of its version's folder, by a link or otherwise.
+    if (!isFile || !insideRealRootSync(folder, file)) return { ok: false, reason: 'missing-file' };
   }
   return { ok: true, release: { version, files: [...files] } };
+}
+
+/**
+ * A download address read strictly: `/download/<folder>/<file>` with the folder `latest` or
+ * `v<version>` and a bare file name (or none, for the folder itself), after percent-decoding.
+ * Anything else (doubled slashes, dots, deeper paths, a manifest) reads as nothing.
+ */
+export function downloadTarget(rawPath: string): { folder: string; file: string; slash: boolean } | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    // A malformed escape names no download.
+    return null;
+  }
+  const m = /^\/download\/(latest|v[^/]+)(\/([^/]*))?$/.exec(decoded);
+  if (!m) return null;
+  const folder = m[1]!;
+  if (folder !== 'latest' && !(VERSION_RE.test(folder.slice(1)) && folder.length <= 33)) return null;
+  const file = m[3] ?? '';
+  if (file !== '' && !FILE_RE.test(file)) return null;
+  return { folder, file, slash: m[2] !== undefined };
 }
 
 function escapeHtml(text: string): string {
@@ -156,6 +180,41 @@ export function createStorePage(options: StorePageOptions = {}) {
     });
     res.end(req.method === 'HEAD' ? undefined : html);
   };
+  const redirect = (res: ServerResponse, to: string): void => {
+    res.writeHead(302, { location: to, 'content-length': 0, 'cache-control': 'no-cache' });
+    res.end();
+  };
+  /**
+   * Only what is published is served: the files the manifest names, in their version's folder, and
+   * the update feed's files in latest/. An installer of a version that is not out leads to the store
+   * page's download section, which says what is; anything else is not the store page's.
+   */
+  const serveDownload = (req: IncomingMessage, res: ServerResponse, rawPath: string): boolean => {
+    const at = downloadTarget(rawPath);
+    if (!at) return false;
+    const release = published();
+    if (at.folder === 'latest') {
+      if (!downloadsDir || at.file === '') return false;
+      void serveStatic(path.join(downloadsDir, 'latest'), `/${at.file}`, req, res);
+      return true;
+    }
+    const version = at.folder.slice(1);
+    if (!release || release.version !== version) {
+      if (at.file === installerName(version)) {
+        redirect(res, '/#download');
+        return true;
+      }
+      return false;
+    }
+    if (at.file === '') {
+      if (!at.slash) redirect(res, `${DOWNLOAD_PREFIX}/v${version}/`);
+      else sendHtml(req, res, Buffer.from(releaseListing(release), 'utf8'));
+      return true;
+    }
+    if (!downloadsDir || !release.files.includes(at.file)) return false;
+    void serveStatic(path.join(downloadsDir, at.folder), `/${at.file}`, req, res);
+    return true;
+  };
   return {
     /** True when the request was the store page's to answer. */
     handle(req: IncomingMessage, res: ServerResponse, rawPath: string): boolean {
@@ -176,17 +235,7 @@ export function createStorePage(options: StorePageOptions = {}) {
         void serveStatic(path.join(siteDir, 'media'), rawPath.slice(MEDIA_PREFIX.length), req, res);
         return true;
       }
-      if (rawPath === DOWNLOAD_PREFIX || rawPath.startsWith(`${DOWNLOAD_PREFIX}/`)) {
-        const release = published();
-        if (release && rawPath === `${DOWNLOAD_PREFIX}/v${release.version}/`) {
-          sendHtml(req, res, Buffer.from(releaseListing(release), 'utf8'));
-          return true;
-        }
-        if (!downloadsDir || rawPath === `${DOWNLOAD_PREFIX}/${RELEASE_MANIFEST}`) return false;
-        // The folder's files as they lie: the static server refuses any path that leaves it.
-        void serveStatic(downloadsDir, rawPath.slice(DOWNLOAD_PREFIX.length), req, res);
-        return true;
-      }
+      if (rawPath === DOWNLOAD_PREFIX || rawPath.startsWith(`${DOWNLOAD_PREFIX}/`)) return serveDownload(req, res, rawPath);
       return false;
     },
   };

@@ -8,7 +8,7 @@ import {
   type UpdateBanner,
   type UpdateClient,
 } from '../core/desktop/desktopUpdate.ts';
-import { APP_VERSION, DOWNLOAD_CTA_NOTE, downloadCtaLabel, downloadPageUrl, openExternal, showDownloadCta } from '../core/desktop/version.ts';
+import { APP_VERSION, DOWNLOAD_CTA_NOTE, downloadCtaLabel, downloadPageUrl, installerUrl, openExternal, showDownloadCta } from '../core/desktop/version.ts';
 import { PUBLIC_ORIGIN } from '../net/online/telemetry.ts';
 import type { Screen } from '../core/screens.ts';
 
@@ -81,11 +81,11 @@ export function updateScreenFields(game: UpdateNoticeHost): {
 }
 
 /**
- * The title's download row opens the store page's download section: that page names the files of
- * the published release, or says none is out yet, where a fixed installer address could be dead.
+ * The title's download row asks for this version's installer; while that version is not published
+ * the service sends the request on to the store page's download section, which says what is out.
  */
 export function activateDownload(): void {
-  openExternal(downloadPageUrl(PUBLIC_ORIGIN));
+  openExternal(installerUrl(APP_VERSION, PUBLIC_ORIGIN));
 }
 
 export function openDownloadPage(): void {
