@@ -1,7 +1,7 @@
 // The one audio graph of the game and the pilot's stored mix: a slider per category, a global mute,
 // a versioned record with stepwise migrations and a one-time import of the older music record.
 import type { Emitter } from '../core/events.ts';
-import { deepEqual, keepUnreadableText, type StorageRead } from '../core/store/index.ts';
+import { deepEqual, keepUnreadableText, parseStoredJson, type StorageRead } from '../core/store/index.ts';
 import { audioFault } from './faults.ts';
 import { createAudioContext, type AudioContextLike, type GainNodeLike } from './platform.ts';
 
@@ -155,7 +155,7 @@ function readStored(storage: MixStorage): StoredRead {
   }
   if (typeof text !== 'string') return { kind: 'none' };
   try {
-    const parsed: unknown = JSON.parse(text);
+    const parsed: unknown = parseStoredJson(text);
     if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return { kind: 'record', record: parsed as Record<string, unknown>, text };
   } catch {
     // Not JSON: kept as unreadable text below.
@@ -542,7 +542,7 @@ export function legacyMusicImport(store: KeyStore): Pick<MixPersistence, 'legacy
     legacy: () => {
       const text = store.get(LEGACY_MUSIC_KEY);
       if (typeof text !== 'string') return null;
-      const rec = JSON.parse(text) as { volume?: unknown; muted?: unknown } | null;
+      const rec = parseStoredJson(text) as { volume?: unknown; muted?: unknown } | null;
       const volume = rec && typeof rec.volume === 'number' ? rec.volume : 0.35;
       return { music: volume, muted: rec?.muted === true, sfx: 0.55, voice: 0.7 };
     },

@@ -1,6 +1,6 @@
 // The stored controls record "stellwake-controls" over the shared platform store, with its
 // one-time import of the three keys older versions kept.
-import { GAME_KEY, MemoryStore, PrefsStore, boolField, keepUnreadableText, prefsKey, sharedLocalStore, type PrefsStorage } from '../store/index.ts';
+import { GAME_KEY, MemoryStore, PrefsStore, boolField, keepUnreadableText, parseStoredJson, prefsKey, sharedLocalStore, type PrefsStorage } from '../store/index.ts';
 import { keyBinding, slotBinding, type BindingsMap } from './bindings.ts';
 import {
   GAME_ACTIONS,
@@ -50,7 +50,7 @@ function readText(store: TextStore, key: string): string | null {
 function parseRecord(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
   try {
-    const data: unknown = JSON.parse(text);
+    const data: unknown = parseStoredJson(text);
     return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
   } catch {
     // Stored controls that are not JSON read as none; the defaults apply.

@@ -6,6 +6,7 @@
 import { isMapSize, type MapSize } from '../../core/constants.ts';
 import type { PrefsStorage } from '../../core/store/storage.ts';
 import { keepUnreadableText } from '../../core/store/backup.ts';
+import { parseStoredJson } from '../../core/store/storedJson.ts';
 import { coreUpgradeById } from '../../sim/content/coreUpgrades.ts';
 import { hardpointById } from '../../sim/content/hardpoints.ts';
 import type { HullLook } from '../../sim/content/hullLook.ts';
@@ -375,7 +376,7 @@ export function loadCheckpoint(store: PrefsStorage, hullAllowed: (hullId: string
   if (typeof raw !== 'string' || raw === '') return null;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(raw);
+    parsed = parseStoredJson(raw);
   } catch {
     // A checkpoint that is not JSON is not resumed; it stays for the backup.
     return null;
