@@ -337,9 +337,9 @@ export function saveCheckpoint(store: PrefsStorage, cp: Checkpoint & { run: { de
 }
 
 /**
- * A stored text that is not a JSON record is kept under the backup keys before it is removed or
- * written over (a record that parses but is refused or older is not kept). False when the text
- * could not be read or kept: the caller then leaves it where it is.
+ * A stored text this game cannot resume (not JSON, a newer game's version, an invalid member) is
+ * kept under the backup keys before it is removed or written over; a resumable record is not. False
+ * when the text could not be read or kept: the caller then leaves it where it is.
  */
 function keepUnreadableCheckpoint(store: PrefsStorage): boolean {
   let text: string | null;
@@ -357,7 +357,7 @@ function keepUnreadableCheckpoint(store: PrefsStorage): boolean {
   }
   if (typeof text !== 'string') return true;
   try {
-    if (isPlainObject(JSON.parse(text))) return true;
+    if (validateCheckpoint(parseStoredJson(text)) !== null) return true;
   } catch {
     // Not JSON: unreadable, kept below.
   }
