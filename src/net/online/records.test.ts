@@ -79,6 +79,9 @@ describe('validateCrashReport', () => {
     ['a context whose JSON passes 8000 characters', { message: 'x', context: Array(32).fill('"'.repeat(200)) }, 'invalid_context'],
     ['a depth out of range', { message: 'x', depth: 10001 }, 'invalid_depth'],
     ['a depth that is not whole', { message: 'x', depth: 1.5 }, 'invalid_depth'],
+    ['a depth that is not finite', { message: 'x', depth: Infinity }, 'invalid_depth'],
+    ['a depth that is minus infinity', { message: 'x', depth: -Infinity }, 'invalid_depth'],
+    ['a depth that is not a number', { message: 'x', depth: Number.NaN }, 'invalid_depth'],
   ])('refuses %s', (_what, record, error) => {
     expect(validateCrashReport(record, { extra: crashExtra, scrubPii: true })).toEqual({ ok: false, error });
   });

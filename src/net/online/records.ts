@@ -175,8 +175,10 @@ export function validateExtraFields(
     let value = record[key];
     if (value === undefined || (options.nullIsAbsent && value === null)) continue;
     if (options.scrubPii) {
+      // A present value the scrub drops whole (a number that is not finite, 1e400 read as
+      // Infinity) is refused, not silently left out of a record that is then stored without it.
       value = scrubValue(value, typeof options.scrubPii === 'object' ? options.scrubPii : {});
-      if (value === undefined) continue;
+      if (value === undefined) return { ok: false, error: `invalid_${key}` };
     }
     const answer = check(value);
     if (!answer.ok) return { ok: false, error: `invalid_${key}` };
