@@ -153,6 +153,18 @@ describe('stored mix', () => {
     expect(stored(store)).toMatchObject({ sfx: 0.25, mixVersion: 3 });
   });
 
+  it('migrates and writes an older record over a storage that keeps no backups', () => {
+    let text: string | null = '{"music":0.5,"mixVersion":1}';
+    const mixer = new AudioMixer({
+      persistence: { storage: { read: () => text, write: (t: string) => void (text = t) }, version: 2, migrations: [{ to: 2, migrate: (p) => ({ ...p, music: 0.25 }) }] },
+      createContext: () => null,
+    });
+    expect(mixer.loadStatus).toBe('migrated');
+    expect(JSON.parse(text)).toEqual({ music: 0.25, sfx: 0.55, voice: 0.7, muted: false, mixVersion: 2 });
+    mixer.setVolume('voice', 0.5);
+    expect(JSON.parse(text)).toMatchObject({ voice: 0.5 });
+  });
+
   it('writes a current record over itself without a backup', () => {
     const store = new FakeKeyStore();
     store.data.set(MIX_STORAGE_KEY, '{"music":0.3,"sfx":0.5,"voice":0.5,"muted":false,"mixVersion":3}');

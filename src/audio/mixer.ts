@@ -26,8 +26,8 @@ export interface MixStorage {
   write(text: string): boolean | void;
   /**
    * Keeps the stored text somewhere safe before it is first overwritten (unreadable, migrated or
-   * repaired); false when it could not, and the record is then left as it is. Without it such a
-   * record is never written.
+   * repaired); false when it could not, and the record is then left as it is. Without it an
+   * unreadable record is never written, and a readable one is written over.
    */
   backup?(text: string): boolean;
 }
@@ -196,8 +196,10 @@ export function loadMixPrefs(categories: readonly CategoryDef[], persistence: Mi
     const from = typeof v === 'number' ? v : 1;
     let prefs = repairPrefs(categories, stored);
     if (from > version) return { prefs, status: 'refused-newer' };
+    // Without a backup hook a readable record is written over as before; only unreadable text waits.
+    const keeps = typeof storage?.backup === 'function';
     if (from === version) {
-      const same = deepEqual(JSON.parse(prefsText(prefs, version)), stored);
+      const same = !keeps || deepEqual(JSON.parse(prefsText(prefs, version)), stored);
       return same ? { prefs, status: 'loaded' } : { prefs, status: 'loaded', backupText: read.text };
     }
     const steps = [...(persistence.migrations ?? [])].sort((a, b) => a.to - b.to);
@@ -205,7 +207,7 @@ export function loadMixPrefs(categories: readonly CategoryDef[], persistence: Mi
       if (step.to > from && step.to <= version) prefs = repairPrefs(categories, step.migrate(prefs));
     }
     // The older text goes to the backup first; when it cannot, the record stays until a change retries.
-    if (storage && keepBackup(storage, read.text)) {
+    if (storage && (!keeps || keepBackup(storage, read.text))) {
       writeStorage(storage, prefsText(prefs, version));
       return { prefs, status: 'migrated' };
     }
