@@ -85,6 +85,10 @@ export function createApp(options: AppOptions = {}): Server {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
     res.end('Not found');
   });
+  // A client may half-close once its request is sent. Node's default then ends our side at once,
+  // and an answer that waits on an asynchronous store write (PostgreSQL) would never reach it: keep
+  // the socket writable until the answer is out; Node ends it after that last response.
+  (server as Server & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true;
   server.headersTimeout = HEADERS_TIMEOUT_MS;
   server.requestTimeout = REQUEST_TIMEOUT_MS;
   // Node's own cap would reset a connection unanswered; this one lets it hear why.

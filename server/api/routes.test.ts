@@ -64,9 +64,12 @@ describe('POST /api/crash and /api/perf', () => {
     ['a perf report out of order', '/api/perf', { ...perf, p95: 1 }, 400, { error: 'invalid_percentiles' }],
     ['a perf report from depth 16', '/api/perf', { ...perf, depth: 16 }, 400, { error: 'invalid_depth' }],
     ['a body that is a list', '/api/perf', [perf], 400, { error: 'invalid_body' }],
+    ['a crash report with depth 1e400', '/api/crash', '{"message":"boom","screen":"playing","depth":1e400}', 400, { error: 'invalid_depth' }],
+    ['a crash report with depth -1e400', '/api/crash', '{"message":"boom","depth":-1e400}', 400, { error: 'invalid_depth' }],
+    ['a perf report with depth 1e400', '/api/perf', JSON.stringify(perf).replace('"depth":3', '"depth":1e400'), 400, { error: 'invalid_depth' }],
   ])('%s answers %s', async (_what, p, body, status, answer) => {
     const before = await store.counts();
-    const res = await call('POST', p, JSON.stringify(body));
+    const res = await call('POST', p, typeof body === 'string' ? body : JSON.stringify(body));
     expect([res.status, res.json]).toEqual([status, answer]);
     const after = await store.counts();
     const stored = after.crashes + after.perf - before.crashes - before.perf;

@@ -1,6 +1,11 @@
 // The one test suite both stores pass. Each test opens a store on fresh storage through `fresh`,
 // and may reopen the same storage through the `reopen` it is handed.
+import type { Server } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
 import { describe, expect, it } from 'vitest';
+import { createApp, listen } from '../app.ts';
+import { createApi } from './routes.ts';
 import type { ReportStore, ScoreRow } from './store.ts';
 
 export interface StoreFixture {
@@ -11,6 +16,23 @@ export interface StoreFixture {
 const row = (over: Partial<ScoreRow> = {}): ScoreRow => ({
   name: 'Nova', score: 100, kills: 3, depth: 2, seed: '42', outcome: 'death', runTimeSec: 61.5, platform: 'web', ...over,
 });
+
+/**
+ * One raw POST whose client half-closes its side once the body is sent, as some proxies and
+ * beacon senders do; resolves with the status line's code, or 0 when no answer came.
+ */
+function postThenHalfClose(port: number, path: string, body: string): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port, allowHalfOpen: true });
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0)));
+    socket.write(`POST ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+    socket.end();
+  });
+}
 
 /** Deterministic rows for the big table: scores with many ties. */
 function seededRows(n: number): ScoreRow[] {
@@ -97,6 +119,26 @@ export function describeStore(name: string, fixture: StoreFixture | null, skipRe
       await store.addPerf('{"gpu":"y"}');
       expect(await store.counts()).toEqual({ scores: 0, crashes: 1, perf: 2 });
       await store.close();
+    });
+
+    it('answers every stored post of a client that half-closes after sending', async () => {
+      const { store } = await open();
+      const server: Server = createApp({ distDir: tmpdir(), api: createApi({ store, log: () => undefined }) });
+      const port = await listen(server, 0, '127.0.0.1');
+      try {
+        const statuses: number[] = [];
+        for (let batch = 0; batch < 5; batch++) {
+          const posts = Array.from({ length: 20 }, (_, i) =>
+            postThenHalfClose(port, '/api/crash', JSON.stringify({ message: `boom ${batch * 20 + i}`, screen: 'playing', depth: 3 })),
+          );
+          statuses.push(...(await Promise.all(posts)));
+        }
+        expect((await store.counts()).crashes).toBe(100);
+        expect(statuses.filter((s) => s !== 201)).toEqual([]);
+      } finally {
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await store.close();
+      }
     });
 
     it('two processes opening new storage together migrate it once', async () => {

@@ -110,23 +110,84 @@ describe('stored mix', () => {
     expect(store.data.get(`${MIX_STORAGE_KEY}-backup-2`)).toBe('{second');
   });
 
+  // An odd version counts as the number it is, or as 1 when it is no number: older records are
+  // migrated and written, with the original text kept first.
   it.each([
-    ['a fraction', '2.5'],
-    ['a negative number', '-7'],
-    ['zero', '0'],
-    ['text', '"4"'],
-    ['null', 'null'],
-  ])('runs on defaults and never overwrites a record whose version is %s', (_w, version) => {
+    ['a fraction below the current', '2.5', 'migrated', { music: 0.9 * (0.35 / 0.4), sfx: 0.1 * (0.55 / 0.8), voice: 0.2 * (0.7 / 0.9) }],
+    ['a negative number', '-7', 'migrated', { music: 0.9 * (0.4 / 0.55) * (0.35 / 0.4), sfx: 0.1 * (0.55 / 0.8), voice: 0.2 * (0.7 / 0.9) }],
+    ['zero', '0', 'migrated', { music: 0.9 * (0.4 / 0.55) * (0.35 / 0.4), sfx: 0.1 * (0.55 / 0.8), voice: 0.2 * (0.7 / 0.9) }],
+    ['text', '"4"', 'migrated', { music: 0.9 * (0.4 / 0.55) * (0.35 / 0.4), sfx: 0.1 * (0.55 / 0.8), voice: 0.2 * (0.7 / 0.9) }],
+    ['null', 'null', 'migrated', { music: 0.9 * (0.4 / 0.55) * (0.35 / 0.4), sfx: 0.1 * (0.55 / 0.8), voice: 0.2 * (0.7 / 0.9) }],
+    ['a fraction above the current', '3.5', 'refused-newer', { music: 0.9, sfx: 0.1, voice: 0.2 }],
+  ] as const)('a record whose version is %s (%s) loads %s and keeps its original text', (_w, version, status, sliders) => {
     const store = new FakeKeyStore();
     const text = `{"music":0.9,"sfx":0.1,"voice":0.2,"muted":false,"mixVersion":${version}}`;
     store.data.set(MIX_STORAGE_KEY, text);
     const { mixer } = gameMixer(store);
-    expect(mixer.loadStatus).toBe('suspended');
-    expect(mixer.getPrefs()).toEqual({ music: 0.35, sfx: 0.55, voice: 0.7, muted: false });
+    expect(mixer.loadStatus).toBe(status);
+    for (const [name, value] of Object.entries(sliders)) expect(mixer.getSlider(name)).toBeCloseTo(value, 12);
     mixer.setVolume('music', 0.2);
-    mixer.setMuted(true);
+    if (status === 'refused-newer') {
+      expect(store.data.get(MIX_STORAGE_KEY)).toBe(text);
+      return;
+    }
+    expect(store.data.get(`${MIX_STORAGE_KEY}-backup`)).toBe(text);
+    // The change after the load is stored: it survives a reload.
+    expect(stored(store)).toMatchObject({ music: 0.2, mixVersion: 3 });
+    expect(gameMixer(store).mixer.getSlider('music')).toBe(0.2);
+  });
+
+  it.each([
+    ['a version 1 record', '{"music":0.55}', 'migrated'],
+    ['a version 2 record', '{"music":0.4,"sfx":0.8,"voice":0.9,"muted":false,"mixVersion":2}', 'migrated'],
+    ['a record of another store\'s shape', '{"graphicsVersion":999,"quality":"ultra"}', 'migrated'],
+    ['a version 3 record with a repaired slider', '{"music":"loud","sfx":0.5,"voice":0.5,"muted":false,"mixVersion":3}', 'loaded'],
+    ['a version 3 record with an extra member', '{"music":0.3,"sfx":0.5,"voice":0.5,"muted":false,"mixVersion":3,"eq":[1]}', 'loaded'],
+  ])('keeps %s under the backup key before the first write over it', (_w, text, status) => {
+    const store = new FakeKeyStore();
+    store.data.set(MIX_STORAGE_KEY, text);
+    const { mixer } = gameMixer(store);
+    expect(mixer.loadStatus).toBe(status);
+    mixer.setVolume('sfx', 0.25);
+    expect(store.data.get(`${MIX_STORAGE_KEY}-backup`)).toBe(text);
+    expect(stored(store)).toMatchObject({ sfx: 0.25, mixVersion: 3 });
+  });
+
+  it('migrates and writes an older record over a storage that keeps no backups', () => {
+    let text: string | null = '{"music":0.5,"mixVersion":1}';
+    const mixer = new AudioMixer({
+      persistence: { storage: { read: () => text, write: (t: string) => void (text = t) }, version: 2, migrations: [{ to: 2, migrate: (p) => ({ ...p, music: 0.25 }) }] },
+      createContext: () => null,
+    });
+    expect(mixer.loadStatus).toBe('migrated');
+    expect(JSON.parse(text)).toEqual({ music: 0.25, sfx: 0.55, voice: 0.7, muted: false, mixVersion: 2 });
+    mixer.setVolume('voice', 0.5);
+    expect(JSON.parse(text)).toMatchObject({ voice: 0.5 });
+  });
+
+  it('writes a current record over itself without a backup', () => {
+    const store = new FakeKeyStore();
+    store.data.set(MIX_STORAGE_KEY, '{"music":0.3,"sfx":0.5,"voice":0.5,"muted":false,"mixVersion":3}');
+    gameMixer(store).mixer.setVolume('sfx', 0.25);
+    expect(store.data.has(`${MIX_STORAGE_KEY}-backup`)).toBe(false);
+  });
+
+  it('leaves an older record in place when its backup cannot be kept, and migrates it once it can', () => {
+    const store = new FakeKeyStore();
+    const text = '{"music":0.4,"sfx":0.8,"voice":0.9,"muted":false,"mixVersion":2}';
+    store.data.set(MIX_STORAGE_KEY, text);
+    const set = store.set.bind(store);
+    let backupRefused = true;
+    store.set = (key: string, t: string) => (backupRefused && key.endsWith('-backup') ? false : set(key, t));
+    const { mixer } = gameMixer(store);
+    expect(mixer.loadStatus).toBe('migrated');
     expect(store.data.get(MIX_STORAGE_KEY)).toBe(text);
-    expect(store.writes).toBe(0);
+    mixer.setVolume('voice', 0.3);
+    expect(store.data.get(MIX_STORAGE_KEY)).toBe(text);
+    backupRefused = false;
+    mixer.setVolume('voice', 0.4);
+    expect(store.data.get(`${MIX_STORAGE_KEY}-backup`)).toBe(text);
+    expect(stored(store)).toMatchObject({ voice: 0.4, mixVersion: 3 });
   });
 
   it('suspends writes when the store refuses the read, instead of taking it as nothing stored', () => {

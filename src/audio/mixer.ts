@@ -1,7 +1,7 @@
 // The one audio graph of the game and the pilot's stored mix: a slider per category, a global mute,
 // a versioned record with stepwise migrations and a one-time import of the older music record.
 import type { Emitter } from '../core/events.ts';
-import { keepUnreadableText, type StorageRead } from '../core/store/index.ts';
+import { deepEqual, keepUnreadableText, parseStoredJson, type StorageRead } from '../core/store/index.ts';
 import { audioFault } from './faults.ts';
 import { createAudioContext, type AudioContextLike, type GainNodeLike } from './platform.ts';
 
@@ -25,8 +25,9 @@ export interface MixStorage {
   /** False (or a throw) when the text could not be stored. */
   write(text: string): boolean | void;
   /**
-   * Keeps the unreadable stored text somewhere safe before it is first overwritten; false when it
-   * could not, and the record is then left as it is. Without it an unreadable record is never written.
+   * Keeps the stored text somewhere safe before it is first overwritten (unreadable, migrated or
+   * repaired); false when it could not, and the record is then left as it is. Without it an
+   * unreadable record is never written, and a readable one is written over.
    */
   backup?(text: string): boolean;
 }
@@ -48,7 +49,7 @@ export interface MixPersistence {
 
 /**
  * `unreadable`: the stored text is not a record; defaults, and the text is backed up before the first
- * write. `suspended`: the read was refused or the record's version cannot be read; defaults, never written.
+ * write. `suspended`: the read was refused; defaults, never written.
  */
 export type MixLoadStatus = 'loaded' | 'migrated' | 'refused-newer' | 'default' | 'unreadable' | 'suspended';
 
@@ -137,7 +138,7 @@ type StoredRead =
   | { kind: 'none' }
   | { kind: 'failed' }
   | { kind: 'unreadable'; text: string }
-  | { kind: 'record'; record: Record<string, unknown> };
+  | { kind: 'record'; record: Record<string, unknown>; text: string };
 
 function readStored(storage: MixStorage): StoredRead {
   let got: string | null | undefined | StorageRead;
@@ -154,8 +155,8 @@ function readStored(storage: MixStorage): StoredRead {
   }
   if (typeof text !== 'string') return { kind: 'none' };
   try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return { kind: 'record', record: parsed as Record<string, unknown> };
+    const parsed: unknown = parseStoredJson(text);
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return { kind: 'record', record: parsed as Record<string, unknown>, text };
   } catch {
     // Not JSON: kept as unreadable text below.
   }
@@ -165,8 +166,21 @@ function readStored(storage: MixStorage): StoredRead {
 export interface MixLoad {
   prefs: MixPrefs;
   status: MixLoadStatus;
-  /** The unreadable stored text, to back up before the first write. */
-  unreadableText?: string;
+  /**
+   * Stored text to back up before the first write over it: unreadable, or a record that differs from
+   * what this game writes (migrated, repaired, extra members). Still set when the load's own write
+   * could not keep it.
+   */
+  backupText?: string;
+}
+
+function keepBackup(storage: MixStorage, text: string): boolean {
+  try {
+    return storage.backup?.(text) === true;
+  } catch (e) {
+    audioFault('mixer stored mix not backed up', e);
+    return false;
+  }
 }
 
 export function loadMixPrefs(categories: readonly CategoryDef[], persistence: MixPersistence = {}): MixLoad {
@@ -174,23 +188,30 @@ export function loadMixPrefs(categories: readonly CategoryDef[], persistence: Mi
   const storage = persistence.storage;
   const read: StoredRead = storage ? readStored(storage) : { kind: 'none' };
   if (read.kind === 'failed') return { prefs: defaultPrefs(categories), status: 'suspended' };
-  if (read.kind === 'unreadable') return { prefs: defaultPrefs(categories), status: 'unreadable', unreadableText: read.text };
+  if (read.kind === 'unreadable') return { prefs: defaultPrefs(categories), status: 'unreadable', backupText: read.text };
   if (read.kind === 'record') {
     const stored = read.record;
-    const hasVersion = Object.prototype.hasOwnProperty.call(stored, 'mixVersion') && stored.mixVersion !== undefined;
     const v = stored.mixVersion;
-    // A version we cannot read (2.5, -7, "4") says nothing about the data: defaults, never overwritten.
-    if (hasVersion && !(typeof v === 'number' && Number.isInteger(v) && v >= 1)) return { prefs: defaultPrefs(categories), status: 'suspended' };
+    // Any number is the record's version (2.5 and -7 are older, so migrated); anything else is 1.
+    const from = typeof v === 'number' ? v : 1;
     let prefs = repairPrefs(categories, stored);
-    const from = hasVersion ? (v as number) : 1;
     if (from > version) return { prefs, status: 'refused-newer' };
-    if (from === version) return { prefs, status: 'loaded' };
+    // Without a backup hook a readable record is written over as before; only unreadable text waits.
+    const keeps = typeof storage?.backup === 'function';
+    if (from === version) {
+      const same = !keeps || deepEqual(JSON.parse(prefsText(prefs, version)), stored);
+      return same ? { prefs, status: 'loaded' } : { prefs, status: 'loaded', backupText: read.text };
+    }
     const steps = [...(persistence.migrations ?? [])].sort((a, b) => a.to - b.to);
     for (const step of steps) {
       if (step.to > from && step.to <= version) prefs = repairPrefs(categories, step.migrate(prefs));
     }
-    if (storage) writeStorage(storage, prefsText(prefs, version));
-    return { prefs, status: 'migrated' };
+    // The older text goes to the backup first; when it cannot, the record stays until a change retries.
+    if (storage && (!keeps || keepBackup(storage, read.text))) {
+      writeStorage(storage, prefsText(prefs, version));
+      return { prefs, status: 'migrated' };
+    }
+    return storage ? { prefs, status: 'migrated', backupText: read.text } : { prefs, status: 'migrated' };
   }
   if (persistence.legacy) {
     let imported: Partial<Record<string, unknown>> | null | undefined;
@@ -231,7 +252,7 @@ export class AudioMixer {
   readonly gestureDetachers = new Set<() => void>();
   private readonly byName: Map<string, CategoryDef>;
   private pageMuted = false;
-  /** Unreadable stored text not yet backed up; the record is not overwritten until it is. */
+  /** Stored text not yet backed up; the record is not overwritten until it is. */
   private pendingBackup: string | null = null;
 
   constructor(options: AudioMixerOptions = {}) {
@@ -243,14 +264,14 @@ export class AudioMixer {
     const loaded = loadMixPrefs(this.categories, this.persistence);
     this.prefs = orderPrefs(this.categories, loaded.prefs);
     this.loadStatus = loaded.status;
-    this.pendingBackup = loaded.unreadableText ?? null;
+    this.pendingBackup = loaded.backupText ?? null;
   }
 
   get categoryNames(): string[] {
     return this.categories.map((c) => c.name);
   }
 
-  /** True while the stored record must not be written: newer, unreadable version, or a refused read. */
+  /** True while the stored record must not be written: newer, or a refused read. */
   get persistenceRefused(): boolean {
     return this.loadStatus === 'refused-newer' || this.loadStatus === 'suspended';
   }
@@ -441,12 +462,7 @@ export class AudioMixer {
   private backupKept(storage: MixStorage): boolean {
     const text = this.pendingBackup;
     if (text === null) return true;
-    let kept = false;
-    try {
-      kept = storage.backup?.(text) === true;
-    } catch (e) {
-      audioFault('mixer unreadable mix not backed up', e);
-    }
+    const kept = keepBackup(storage, text);
     if (kept) this.pendingBackup = null;
     return kept;
   }
@@ -528,7 +544,7 @@ export function legacyMusicImport(store: KeyStore): Pick<MixPersistence, 'legacy
     legacy: () => {
       const text = store.get(LEGACY_MUSIC_KEY);
       if (typeof text !== 'string') return null;
-      const rec = JSON.parse(text) as { volume?: unknown; muted?: unknown } | null;
+      const rec = parseStoredJson(text) as { volume?: unknown; muted?: unknown } | null;
       const volume = rec && typeof rec.volume === 'number' ? rec.volume : 0.35;
       return { music: volume, muted: rec?.muted === true, sfx: 0.55, voice: 0.7 };
     },

@@ -67,6 +67,26 @@ describe('controls record over the platform store', () => {
     expect(store.data.get(`${CONTROLS_KEY}-backup-2`)).toBe('{oops');
   });
 
+  it.each([
+    ['another record\'s shape', '{"graphicsVersion":999,"quality":"ultra"}'],
+    ['a repaired binding', '{"version":1,"bindings":{"up":[{"device":"key","code":42}]},"gamepadEnabled":true,"swapSticks":false}'],
+  ])('keeps a record of %s under the backup key before the first change replaces it', (_w, text) => {
+    const store = new FakeStore({ [CONTROLS_KEY]: text });
+    resetInputState(createControlsStore(store));
+    expect(store.writes).toBe(0);
+    new GameInput(null, { target: null }).setBinding('up', 'KeyT');
+    expect(store.data.get(`${CONTROLS_KEY}-backup`)).toBe(text);
+  });
+
+  it('keeps no backup when it writes over a record of its own', () => {
+    const store = new FakeStore();
+    resetInputState(createControlsStore(store));
+    const input = new GameInput(null, { target: null });
+    input.setBinding('up', 'KeyT');
+    input.setBinding('up', 'KeyY');
+    expect(store.data.has(`${CONTROLS_KEY}-backup`)).toBe(false);
+  });
+
   it('does not overwrite an unreadable record when its backup cannot be kept', () => {
     const store = new FakeStore({ [CONTROLS_KEY]: 'garbage' });
     store.set = (key: string, text: string) => {

@@ -1,6 +1,6 @@
 // The stored controls record "stellwake-controls" over the shared platform store, with its
 // one-time import of the three keys older versions kept.
-import { GAME_KEY, MemoryStore, PrefsStore, boolField, keepUnreadableText, prefsKey, sharedLocalStore, type PrefsStorage } from '../store/index.ts';
+import { GAME_KEY, MemoryStore, PrefsStore, boolField, deepEqual, keepUnreadableText, parseStoredJson, prefsKey, sharedLocalStore, type PrefsStorage } from '../store/index.ts';
 import { keyBinding, slotBinding, type BindingsMap } from './bindings.ts';
 import {
   GAME_ACTIONS,
@@ -14,7 +14,7 @@ import {
   type PadLayout,
 } from './gameActions.ts';
 import type { ActionSet } from './actionSet.ts';
-import { INPUT_PREFS_VERSION, serializeInputPrefs, type ControlsStorage } from './inputPrefs.ts';
+import { INPUT_PREFS_VERSION, parseInputPrefs, serializeInputPrefs, type ControlsStorage } from './inputPrefs.ts';
 import { sanitizeBindings } from './sanitize.ts';
 
 export const CONTROLS_KEY = 'stellwake-controls';
@@ -50,7 +50,7 @@ function readText(store: TextStore, key: string): string | null {
 function parseRecord(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
   try {
-    const data: unknown = JSON.parse(text);
+    const data: unknown = parseStoredJson(text);
     return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
   } catch {
     // Stored controls that are not JSON read as none; the defaults apply.
@@ -151,13 +151,21 @@ export function importLegacyControls(store: TextStore): string | null {
   return text;
 }
 
+/** The stored text is exactly what this game writes for the controls it reads from it. */
+function writtenAsIs(text: string): boolean {
+  const loaded = parseInputPrefs(GAME_ACTION_SET, text);
+  if (loaded.status !== 'ok') return false;
+  return deepEqual(parseStoredJson(serializeInputPrefs(GAME_ACTION_SET, loaded.prefs)), parseRecord(text));
+}
+
 /**
- * Before an unreadable record is first overwritten its text is kept beside it (the oldest and the
- * newest corruption), so a truncated record with the pilot's bindings can still be recovered by hand.
+ * Before a record this game would not write as it is (unreadable, repaired on load, of another
+ * shape) is first overwritten, its text is kept beside it (the oldest and the newest), so a
+ * truncated record with the pilot's bindings can still be recovered by hand.
  */
 function keepUnreadable(store: TextStore): void {
   const current = readText(store, CONTROLS_KEY);
-  if (current === null || parseRecord(current) !== null) return;
+  if (current === null || writtenAsIs(current)) return;
   if (!keepUnreadableText(store, CONTROLS_KEY, current)) throw new Error('controls: could not keep the unreadable record');
 }
 

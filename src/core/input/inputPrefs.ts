@@ -2,6 +2,7 @@
 import { defaultBindingsOf, type ActionSet } from './actionSet.ts';
 import { copyBindings, type Binding, type BindingsMap } from './bindings.ts';
 import { sanitizeBindings } from './sanitize.ts';
+import { parseStoredJson } from '../store/storedJson.ts';
 
 export const INPUT_PREFS_VERSION = 1;
 
@@ -42,7 +43,7 @@ export function parseInputPrefs(set: ActionSet, text: string | null | undefined)
   if (text === null || text === undefined || text === '') return { prefs: defaultInputPrefs(set), status: 'empty' };
   let data: unknown;
   try {
-    data = JSON.parse(text);
+    data = parseStoredJson(text);
   } catch {
     return { prefs: defaultInputPrefs(set), status: 'corrupt' };
   }

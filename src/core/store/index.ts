@@ -21,3 +21,4 @@ export {
 } from './prefsStore.ts';
 export type { PlatformStore, PrefsStorage, StorageRead } from './storage.ts';
 export { keepUnreadableText, type BackupStore } from './backup.ts';
+export { parseStoredJson } from './storedJson.ts';

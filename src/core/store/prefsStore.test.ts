@@ -185,16 +185,71 @@ describe('PrefsStore load', () => {
     ['a boolean version', '{"mode":"b","version":true}'],
     ['a list version', '{"mode":"b","version":[3]}'],
     ['a null version', '{"mode":"b","version":null}'],
-    ['a huge version', '{"mode":"b","version":1e400}'],
-  ])('runs on defaults and never overwrites a record with %s', (_label, text) => {
+  ])('counts a record with %s as unversioned, migrates it and keeps its text first', (_label, text) => {
     const seen: number[] = [];
     const storage = new MemoryStore({ [KEY]: text });
     const s = makeStore(storage, { migrations: { 1: (r) => (seen.push(1), r), 2: (r) => (seen.push(2), r) } });
-    expect(s.get()).toEqual(DEFAULTS);
+    expect(s.get()).toEqual({ ...DEFAULTS, mode: 'b' });
+    expect(s.lastLoad).toMatchObject({ fromVersion: 1, migrated: [1, 2], wrote: true, backupKey: `${KEY}-backup` });
+    expect(seen).toEqual([1, 2]);
+    expect(storage.get(`${KEY}-backup`)).toBe(text);
+    expect(storage.get(KEY)).toBe('{"mode":"b","level":1,"on":true,"version":3}');
+    // Later changes persist.
+    s.set({ mode: 'c' });
+    expect(makeStore(storage).get().mode).toBe('c');
+  });
+
+  it.each([
+    ['a fraction past the current', '{"mode":"b","version":3.5}', 3.5],
+    ['a huge version', '{"mode":"b","version":1e400}', Infinity],
+    ['a whole newer version', '{"mode":"b","version":99}', 99],
+  ])('reads a record with %s as a newer game\'s and never overwrites it', (_label, text, version) => {
+    const seen: number[] = [];
+    const storage = new MemoryStore({ [KEY]: text });
+    const s = makeStore(storage, { migrations: { 1: (r) => (seen.push(1), r), 2: (r) => (seen.push(2), r) } });
+    const errors = errorsOf(s);
+    expect(s.get()).toEqual({ ...DEFAULTS, mode: 'b' });
     expect(seen).toEqual([]);
     expect(s.persistenceSuspended).toBe(true);
+    expect(errors.map((e) => [e.kind, e.version])).toEqual([['newer-version', version]]);
     s.set({ mode: 'c' });
     s.reset();
+    expect(storage.get(KEY)).toBe(text);
+    // Writing over it on purpose keeps the newer game's text first.
+    expect(s.forceWrite()).toBe(true);
+    expect(storage.get(`${KEY}-backup`)).toBe(text);
+  });
+
+  it.each([
+    ['an older version', '{"mode":"b","level":2,"on":false,"version":2}'],
+    ['a repaired field', '{"mode":"zzz","level":2,"on":false,"version":3}'],
+    ['an unlisted member', '{"mode":"b","level":2,"on":false,"version":3,"junk":1}'],
+    ['another record\'s shape', '{"graphicsVersion":999,"quality":"ultra"}'],
+  ])('keeps a stored record with %s under the backup key before the load writes over it', (_label, text) => {
+    const storage = new MemoryStore({ [KEY]: text });
+    const s = makeStore(storage);
+    s.get();
+    expect(s.lastLoad).toMatchObject({ source: 'stored', wrote: true, backupKey: `${KEY}-backup` });
+    expect(storage.get(`${KEY}-backup`)).toBe(text);
+  });
+
+  it('keeps no backup of a record it would write as it is', () => {
+    const storage = new MemoryStore({ [KEY]: '{"mode":"b","level":2,"on":false,"version":3}' });
+    const s = makeStore(storage);
+    s.set({ mode: 'c' });
+    expect(s.lastLoad?.backupKey).toBeNull();
+    expect(storage.get(`${KEY}-backup`)).toBeNull();
+  });
+
+  it('leaves a record to repair in place when its backup cannot be kept', () => {
+    const text = '{"mode":"b","level":2,"on":false,"version":2}';
+    const storage = new MemoryStore({ [KEY]: text });
+    const set = storage.set.bind(storage);
+    storage.set = (key: string, value: string) => (key.endsWith('-backup') ? false : set(key, value));
+    const s = makeStore(storage);
+    s.get();
+    expect(s.lastLoad?.wrote).toBe(false);
+    s.set({ mode: 'c' });
     expect(storage.get(KEY)).toBe(text);
   });
 
@@ -592,5 +647,41 @@ describe('PrefsStore set, update and reset', () => {
     expect(s.get()).toEqual({ mode: 'b', level: 1, on: true });
     expect(s.set({ mode: 'c' })).toEqual({ mode: 'c', level: 1, on: false });
     expect(storage.get(KEY)).toBe('{"mode":"c","level":1,"on":false,"v":3}');
+  });
+});
+
+describe('PrefsStore and a stored "__proto__" member', () => {
+  // A migration that copies by assignment would turn an own "__proto__" member into the copy's
+  // prototype, and every field would then read through it.
+  const copyByAssignment = (r: Record<string, unknown>): Record<string, unknown> => {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(r)) out[k] = r[k];
+    return out;
+  };
+
+  it.each([
+    ['at the top', '{"__proto__":{"mode":"c","level":2,"on":false},"version":1}', DEFAULTS],
+    ['beside real fields', '{"mode":"b","__proto__":{"level":2,"on":false},"version":1}', { ...DEFAULTS, mode: 'b' }],
+  ])('reads no field from it %s, in the migrations or after', (_w, text, expected) => {
+    const storage = new MemoryStore({ [KEY]: text });
+    const s = makeStore(storage, { migrations: { 1: copyByAssignment, 2: copyByAssignment } });
+    expect(s.get()).toEqual(expected);
+    expect(storage.get(KEY)).not.toContain('__proto__');
+    expect(storage.get(`${KEY}-backup`)).toBe(text);
+  });
+
+  it('hands migrations a legacy record without it', () => {
+    const storage = new MemoryStore({ [KEY]: '{"version":1}', 'test-old': '{"__proto__":{"mode":"c"}}' });
+    let legacyMode: unknown = 'unread';
+    const s = makeStore(storage, {
+      migrations: {
+        1: (r, ctx) => {
+          legacyMode = copyByAssignment(ctx.read('old') as Record<string, unknown>).mode;
+          return r;
+        },
+      },
+    });
+    s.get();
+    expect(legacyMode).toBeUndefined();
   });
 });

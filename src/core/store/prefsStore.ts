@@ -5,6 +5,7 @@ import type { FieldValidator } from './fields.ts';
 import { prefsKey } from './prefsKey.ts';
 import { backupKeyFor, keepUnreadableText, newestBackupKeyFor } from './backup.ts';
 import type { PrefsStorage } from './storage.ts';
+import { parseStoredJson } from './storedJson.ts';
 
 // A callback of the caller's that throws is the caller's bug; the record keeps its value and says so.
 const report = faultReporter('prefs');
@@ -30,8 +31,9 @@ export interface LoadReport {
   repaired: string[];
   wrote: boolean;
   suspended: boolean;
-  /** The stored text could not be read as a record: the value is the defaults, and the old text is kept under `backupKey` before the first write. */
+  /** The stored text could not be read as a record: the value is the defaults. */
   recoveredFromDefaults: boolean;
+  /** Where the stored text is (or goes, before the first write over it) when this game would not write it as it is. */
   backupKey: string | null;
   errors: PrefsError[];
 }
@@ -99,7 +101,7 @@ export class PrefsStore<T extends object> {
   loaded = false;
   suspended = false;
   report: LoadReport | null = null;
-  /** Unreadable stored text still waiting to be backed up before the first overwrite. */
+  /** Stored text still waiting to be backed up before the first write over it. */
   private pendingBackup: string | null = null;
 
   private readonly fieldNames: (keyof T & string)[];
@@ -183,7 +185,7 @@ export class PrefsStore<T extends object> {
       let parsed: unknown;
       let parsedOk = true;
       try {
-        parsed = JSON.parse(read.text);
+        parsed = parseStoredJson(read.text);
       } catch (e) {
         parsedOk = false;
         source = 'corrupt';
@@ -223,36 +225,34 @@ export class PrefsStore<T extends object> {
       next = this.defaultValue();
     } else {
       const v = stored[this.versionField];
-      const hasVersion = Object.prototype.hasOwnProperty.call(stored, this.versionField) && v !== undefined;
       const wholeVersion = typeof v === 'number' && Number.isInteger(v) && v >= 0;
+      // A number past the current version (a fraction, or 1e400 read as Infinity) is a newer
+      // game's record all the same; any other unusable version counts as unversioned.
+      const beyond = typeof v === 'number' && v > this.version;
       fromVersion = wholeVersion ? v : this.unversioned;
       const copy: PrefsRecord = { ...stored };
       delete copy[this.versionField];
       let toValidate: PrefsRecord = copy;
-      if (hasVersion && !wholeVersion) {
-        // A version we cannot read says nothing about the data's shape: run on defaults and keep
-        // the record as it is, like a record that could not be read.
-        this.suspended = true;
-        retire.length = 0;
-        fromVersion = null;
-        toValidate = {};
-        errors.push({ kind: 'shape', key: this.key, message: 'stored version is not a whole number; not writing' });
-      } else if (fromVersion > this.version) {
+      if (beyond || fromVersion > this.version) {
         this.suspended = true;
         retire.length = 0;
         errors.push({
           kind: 'newer-version',
           key: this.key,
-          version: fromVersion,
-          message: `stored version ${fromVersion} is newer than ${this.version}; not writing`,
+          version: beyond ? v : fromVersion,
+          message: `stored version ${String(beyond ? v : fromVersion)} is newer than ${this.version}; not writing`,
         });
+        if (beyond) fromVersion = v;
       } else {
         const result = this.migrate(copy, fromVersion, retire, migrated, errors);
         if (result) toValidate = result;
       }
       const parsed = this.parseRecord(toValidate, this.defaults);
       next = parsed.value;
-      repaired = fromVersion === null ? [] : parsed.repaired;
+      repaired = parsed.repaired;
+      // Whatever this game would write differs from the stored text (older, repaired, extra or
+      // unknown members, a newer game's record): the text goes to the backup before any write over it.
+      if (source === 'stored' && !deepEqual(JSON.parse(this.serialise(next)), stored)) this.pendingBackup = read.ok ? read.text : null;
     }
 
     let wrote = false;
@@ -281,6 +281,7 @@ export class PrefsStore<T extends object> {
       }
     }
 
+    const backupAt = source === 'corrupt' || (source === 'stored' && (wrote || this.pendingBackup !== null)) ? backupKeyFor(this.key) : null;
     const report: LoadReport = {
       source,
       fromVersion,
@@ -289,7 +290,7 @@ export class PrefsStore<T extends object> {
       wrote,
       suspended: this.suspended,
       recoveredFromDefaults: source === 'corrupt',
-      backupKey: source === 'corrupt' ? backupKeyFor(this.key) : null,
+      backupKey: backupAt,
       errors,
     };
     this.report = report;
@@ -371,7 +372,7 @@ export class PrefsStore<T extends object> {
         const text = readText(name);
         if (text == null) return undefined;
         try {
-          return JSON.parse(text) as unknown;
+          return parseStoredJson(text);
         } catch {
           // An unreadable key reads as absent to a migration.
           return undefined;
@@ -477,11 +478,11 @@ export class PrefsStore<T extends object> {
     }
   }
 
-  /** Saves the unreadable text beside the record (the oldest and the newest are kept). */
+  /** Saves the replaced text beside the record (the oldest and the newest are kept). */
   private keepBackup(text: string): boolean {
     const kept = keepUnreadableText(this.storage, this.key, text);
     if (kept) this.pendingBackup = null;
-    else this.emit('error', { kind: 'write', key: backupKeyFor(this.key), message: 'could not keep the unreadable record; not overwriting it' });
+    else this.emit('error', { kind: 'write', key: backupKeyFor(this.key), message: 'could not keep the stored record; not overwriting it' });
     return kept;
   }
 

@@ -233,11 +233,28 @@ describe('checkpoint storage', () => {
     expect(loadCheckpoint(store)).toEqual(stored());
   });
 
-  it('removes a readable but refused record without a copy, as before', () => {
-    const store = new MemoryStore();
-    store.set(CHECKPOINT_KEY, '{"checkpointVersion":9}');
+  it.each([
+    ['a newer version', () => JSON.stringify({ ...goodRecord(), checkpointVersion: 4 })],
+    ['a far newer version', () => JSON.stringify({ ...goodRecord(), checkpointVersion: 99 })],
+    ['no version', () => JSON.stringify({ ...goodRecord(), checkpointVersion: undefined })],
+    ['an invalid member', () => JSON.stringify({ ...goodRecord(), runElapsed: -1 })],
+  ])('keeps a record it cannot resume (%s) under the backup key before a clear or a save', (_w, make) => {
+    const text = make();
+    const store = new MemoryStore({ [CHECKPOINT_KEY]: text });
+    expect(loadCheckpoint(store)).toBeNull();
+    expect(saveCheckpoint(store, stored())).toBe('saved');
+    expect(store.get(`${CHECKPOINT_KEY}-backup`)).toBe(text);
+    store.set(CHECKPOINT_KEY, text);
     clearCheckpoint(store);
     expect(store.get(CHECKPOINT_KEY)).toBeNull();
+    expect(store.get(`${CHECKPOINT_KEY}-backup`)).toBe(text);
+  });
+
+  it('writes over a resumable record without a copy', () => {
+    const store = new MemoryStore();
+    saveCheckpoint(store, stored());
+    saveCheckpoint(store, stored());
+    clearCheckpoint(store);
     expect(store.get(`${CHECKPOINT_KEY}-backup`)).toBeNull();
   });
 

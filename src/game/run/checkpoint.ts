@@ -6,6 +6,7 @@
 import { isMapSize, type MapSize } from '../../core/constants.ts';
 import type { PrefsStorage } from '../../core/store/storage.ts';
 import { keepUnreadableText } from '../../core/store/backup.ts';
+import { parseStoredJson } from '../../core/store/storedJson.ts';
 import { coreUpgradeById } from '../../sim/content/coreUpgrades.ts';
 import { hardpointById } from '../../sim/content/hardpoints.ts';
 import type { HullLook } from '../../sim/content/hullLook.ts';
@@ -336,9 +337,9 @@ export function saveCheckpoint(store: PrefsStorage, cp: Checkpoint & { run: { de
 }
 
 /**
- * A stored text that is not a JSON record is kept under the backup keys before it is removed or
- * written over (a record that parses but is refused or older is not kept). False when the text
- * could not be read or kept: the caller then leaves it where it is.
+ * A stored text this game cannot resume (not JSON, a newer game's version, an invalid member) is
+ * kept under the backup keys before it is removed or written over; a resumable record is not. False
+ * when the text could not be read or kept: the caller then leaves it where it is.
  */
 function keepUnreadableCheckpoint(store: PrefsStorage): boolean {
   let text: string | null;
@@ -356,7 +357,7 @@ function keepUnreadableCheckpoint(store: PrefsStorage): boolean {
   }
   if (typeof text !== 'string') return true;
   try {
-    if (isPlainObject(JSON.parse(text))) return true;
+    if (validateCheckpoint(parseStoredJson(text)) !== null) return true;
   } catch {
     // Not JSON: unreadable, kept below.
   }
@@ -375,7 +376,7 @@ export function loadCheckpoint(store: PrefsStorage, hullAllowed: (hullId: string
   if (typeof raw !== 'string' || raw === '') return null;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(raw);
+    parsed = parseStoredJson(raw);
   } catch {
     // A checkpoint that is not JSON is not resumed; it stays for the backup.
     return null;

@@ -73,6 +73,33 @@ describe('the game writes what Continue restores', () => {
   });
 });
 
+describe('a checkpoint written by a newer game', () => {
+  const newer = (version: number): string =>
+    JSON.stringify({ ...validateCheckpointFor(createGameRun({ seed: 7, shipClassId: 'vanguard_frigate' })), future: { x: 1 }, checkpointVersion: version });
+
+  it.each([4, 99])('of version %i is not offered, then kept in the backup when a drydock write replaces it', (version) => {
+    const text = newer(version);
+    const rig = headlessGame({ store: new MemoryStore({ [CHECKPOINT_KEY]: text }) });
+    expect(rig.game.checkpoint).toBeNull();
+    expect(rig.store.get(CHECKPOINT_KEY)).toBe(text);
+    rig.game.newRun(42);
+    rig.tap('Escape');
+    // The newer game wrote again while this one flew; the drydock write lands over it.
+    rig.store.set(CHECKPOINT_KEY, text);
+    rig.game.writeCheckpoint();
+    expect(rig.store.get(`${CHECKPOINT_KEY}-backup`)).toBe(text);
+    expect(loadCheckpoint(rig.store)?.run.seed).toBe(42);
+  });
+
+  it('is kept in the backup when a ranked new run removes it', () => {
+    const text = newer(99);
+    const rig = headlessGame({ store: new MemoryStore({ [CHECKPOINT_KEY]: text }) });
+    rig.game.newRun(42);
+    expect(rig.store.get(CHECKPOINT_KEY)).toBeNull();
+    expect(rig.store.get(`${CHECKPOINT_KEY}-backup`)).toBe(text);
+  });
+});
+
 function validateCheckpointFor(run: ReturnType<typeof createGameRun>): Checkpoint {
   const cp = validateCheckpoint({
     run: checkpointRunOf(run),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildCrashReport } from './crashReport.ts';
 import { pilotNamePolicy } from './namePolicy.ts';
 import {
   clampedInt,
@@ -47,7 +48,7 @@ describe('validateCrashReport', () => {
     expect(answer).toEqual({
       ok: true,
       value: {
-        message: 'boom at C:\\Users\\[user]\\x',
+        message: 'boom at <home>\\x',
         stack: 'at https://h.example/a.js:2:3',
         seed: 'ab',
         screen: 's'.repeat(32),
@@ -57,6 +58,25 @@ describe('validateCrashReport', () => {
         extra: { depth: 4 },
       },
     });
+  });
+
+  // One home folder, one secret: the same form in the message, the raw stack, the stack the
+  // crash builder masked, and the context.
+  it.each([
+    ['a Unix home', 'open /home/alice/save.json', '/<home>/save.json'],
+    ['a macOS home', 'open /Users/alice/save.json', '/<home>/save.json'],
+    ['a Windows home', 'open C:\\Users\\alice\\save.json', '<home>\\save.json'],
+    ['a Windows home with a space in the name', 'open C:\\Users\\Kai Lee\\save.json', '<home>\\save.json'],
+    ['a Windows home in forward slashes', 'open C:/Users/alice/save.json', '<home>/save.json'],
+    ['a file URL under a Windows home', 'at file:///C:/Users/alice/game/index.js:3:9', 'file:///<home>/game/index.js:3:9'],
+  ])('writes %s the same in every text of a crash record', (_w, text, home) => {
+    const built = buildCrashReport({ error: Object.assign(new Error(text), { stack: `Error: x\n    at f (${text.split(' ').slice(1).join(' ')})` }) });
+    const answer = validateCrashReport({ message: text, stack: text, context: [text] }, { extra: crashExtra, scrubPii: true });
+    const fromBuilt = validateCrashReport({ message: built.message, stack: built.stack }, { extra: crashExtra, scrubPii: true });
+    expect(answer.ok && [answer.value.message, answer.value.stack, answer.value.context?.[0]]).toEqual([expect.stringContaining(home), expect.stringContaining(home), expect.stringContaining(home)]);
+    expect(fromBuilt.ok && fromBuilt.value.message).toContain(home);
+    expect(fromBuilt.ok && fromBuilt.value.stack).toContain(home);
+    for (const t of [answer, fromBuilt]) expect(JSON.stringify(t)).not.toMatch(/alice|Kai Lee|\[user\]/);
   });
 
   it('redacts only with scrubPii on', () => {
@@ -79,6 +99,9 @@ describe('validateCrashReport', () => {
     ['a context whose JSON passes 8000 characters', { message: 'x', context: Array(32).fill('"'.repeat(200)) }, 'invalid_context'],
     ['a depth out of range', { message: 'x', depth: 10001 }, 'invalid_depth'],
     ['a depth that is not whole', { message: 'x', depth: 1.5 }, 'invalid_depth'],
+    ['a depth that is not finite', { message: 'x', depth: Infinity }, 'invalid_depth'],
+    ['a depth that is minus infinity', { message: 'x', depth: -Infinity }, 'invalid_depth'],
+    ['a depth that is not a number', { message: 'x', depth: Number.NaN }, 'invalid_depth'],
   ])('refuses %s', (_what, record, error) => {
     expect(validateCrashReport(record, { extra: crashExtra, scrubPii: true })).toEqual({ ok: false, error });
   });

@@ -6,6 +6,7 @@ import { createNamePolicy, type NamePolicy } from './namePolicy.ts';
 import {
   isPlainRecord,
   RESERVED_KEYS,
+  homePlaceholders,
   redactPii,
   sanitizeGpuString as sanitizeGpu,
   sanitizeVersionString as sanitizeVersion,
@@ -175,8 +176,10 @@ export function validateExtraFields(
     let value = record[key];
     if (value === undefined || (options.nullIsAbsent && value === null)) continue;
     if (options.scrubPii) {
+      // A present value the scrub drops whole (a number that is not finite, 1e400 read as
+      // Infinity) is refused, not silently left out of a record that is then stored without it.
       value = scrubValue(value, typeof options.scrubPii === 'object' ? options.scrubPii : {});
-      if (value === undefined) continue;
+      if (value === undefined) return { ok: false, error: `invalid_${key}` };
     }
     const answer = check(value);
     if (!answer.ok) return { ok: false, error: `invalid_${key}` };
@@ -212,7 +215,10 @@ export function validateCrashReport(record: unknown, options: CrashValidationOpt
   if (!isPlainRecord(record)) return refuse('invalid_body');
   if (hasUnknownField(record, CRASH_ORDER, schema)) return refuse('unknown_field');
   const scrub = options.scrubPii === true;
-  const clean = (text: string, n: number): string => truncateText(scrub ? redactPii(stripControlChars(text)) : stripControlChars(text), n);
+  // Home folders read the same in the message, the stack and the context: the placeholders the
+  // crash builder masks stacks with.
+  const clean = (text: string, n: number): string =>
+    truncateText(scrub ? homePlaceholders(redactPii(stripControlChars(text))) : stripControlChars(text), n);
   const strip = (text: string, n: number): string => truncateText(stripControlChars(text), n);
 
   const message = record.message;

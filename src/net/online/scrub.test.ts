@@ -52,6 +52,29 @@ describe('redactPii', () => {
     expect(redactPii(text)).toBe(expected);
   });
 
+  it.each([
+    ['key=value', 'retry with token=abc123 now', 'retry with token=[secret] now'],
+    ['key: value', 'password: hunter2 rejected', 'password: [secret] rejected'],
+    ['key:value without a blank', 'auth:xyz', 'auth:[secret]'],
+    ['a key in any case with separators', 'API_KEY = k-99 and Session-Id=77', 'API_KEY = [secret] and Session-Id=[secret]'],
+    ['a quoted JSON member', '{"clientSecret":"a b c","n":1}', '{"clientSecret":"[secret]","n":1}'],
+    ['a single-quoted value', "passphrase='open sesame'", "passphrase='[secret]'"],
+    ['a bearer header', 'Authorization: Bearer eyJ.abc.def', 'Authorization: [secret]'],
+    ['values ending at a separator', 'a?x=1&token=t1;session=s1,jwt=j1', 'a?x=1&token=[secret];session=[secret],jwt=[secret]'],
+    ['a key that is a word inside a longer one', 'mytoken=zzz', 'mytoken=[secret]'],
+  ])('replaces the value of a sensitive key written as %s', (_w, text, expected) => {
+    expect(redactPii(text)).toBe(expected);
+  });
+
+  it.each([
+    ['a key that is not sensitive', 'retries=3 mode: fast ipCount=4', 'retries=3 mode: fast ipCount=4'],
+    ['a stack frame of a file named after a secret', 'at load (token.js:10:5)', 'at load (token.js:10:5)'],
+    ['a message that names a key without a value', 'token expired; password reset', 'token expired; password reset'],
+    ['a key with nothing after it', 'bad token=', 'bad token='],
+  ])('leaves %s alone', (_w, text, expected) => {
+    expect(redactPii(text)).toBe(expected);
+  });
+
   it('runs the five steps in order: the query goes before the address inside it would be seen', () => {
     expect(redactPii('http://h.example/p?ip=10.0.0.1&m=a@b.example 10.0.0.2 a@b.example')).toBe('http://h.example/p [ip] [email]');
   });

@@ -1,11 +1,12 @@
 // Cleaning of every text that leaves the machine in a report: control characters out, cuts that
-// never split a character, and personal data (URL queries, e-mail addresses, user folders, IPv4
-// addresses) replaced by fixed markers. Every pattern here runs in linear time on hostile input:
+// never split a character, and personal data (URL queries, secrets written as key=value, e-mail
+// addresses, user folders, IPv4 addresses) replaced by fixed markers. Every pattern here runs in linear time on hostile input:
 // reports carry error messages and stacks we do not control.
 
 export const EMAIL_MARKER = '[email]';
 export const USER_MARKER = '[user]';
 export const IP_MARKER = '[ip]';
+export const SECRET_MARKER = '[secret]';
 
 export interface ScrubLimits {
   maxDepth: number;
@@ -160,16 +161,52 @@ function redactEmails(s: string): string {
 const WIN_USER = /([A-Za-z]:[\\/]+(?:Users|Documents and Settings)[\\/]+)(?:[^\\/\r\n:"'`()<>]+?(?=[\\/])|[^\\/\s:"'`()<>]+)/gi;
 const UNIX_USER = /(\/(?:home|Users)\/)(?:[^/\r\n:"'`()<>]+?(?=\/)|[^/\s:"'`()<>]+)/g;
 
+// "token=abc", "password: hunter2", "\"apiKey\":\"k\"", "Authorization: Bearer x": a key that stands
+// alone (no word character right before it), an optional closing quote, "=" or ":" with blanks
+// around, then the value: a quoted run up to its closing quote (or 256 units), or a run up to a
+// blank or a separator. Only keys that isSensitiveKey names lose their value. A key is tried only
+// where a word starts (the look-behind) and the quoted runs are bounded, so the scan stays linear.
+const KEY_VALUE =
+  /(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)(["']?[ \t]*[=:][ \t]*)(?:"[^"\r\n]{0,256}"?|'[^'\r\n]{0,256}'?|(?:(?:bearer|basic)[ \t]+)?[^\s"'&;,()<>[\]{}]+)/gi;
+
+function redactSecrets(text: string): string {
+  if (!text.includes('=') && !text.includes(':')) return text;
+  return text.replace(KEY_VALUE, (whole: string, key: string, sep: string) => {
+    if (!isSensitiveKey(key)) return whole;
+    const value = whole.slice(key.length + sep.length);
+    const quote = value[0] === '"' || value[0] === "'" ? value[0] : '';
+    return `${key}${sep}${quote}${SECRET_MARKER}${quote}`;
+  });
+}
+
 const OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])';
 const IPV4 = new RegExp(`(?<![A-Za-z0-9_.])${OCTET}(?:\\.${OCTET}){3}(?![A-Za-z0-9_.])`, 'g');
 
 export function redactPii(text: string): string {
   let out = text.replace(URL_QUERY, redactUrl);
+  out = redactSecrets(out);
   out = redactEmails(out);
   out = out.replace(WIN_USER, `$1${USER_MARKER}`);
   out = out.replace(UNIX_USER, `$1${USER_MARKER}`);
   if (out.includes('.')) out = out.replace(IPV4, IP_MARKER);
   return out;
+}
+
+// A redacted home folder in the placeholder form the crash builder masks stacks with, so one report
+// names every home folder alike: "file:///<home>", "<home>" and "/<home>".
+const REDACTED_FILE_HOME = /file:\/\/\/[A-Za-z]:[\\/]+(?:Users|Documents and Settings)[\\/]+\[user\]/gi;
+const REDACTED_WIN_HOME = /[A-Za-z]:[\\/]+(?:Users|Documents and Settings)[\\/]+\[user\]/gi;
+const REDACTED_UNIX_HOME = /\/(?:home|Users)\/\[user\]/g;
+
+export const HOME_PLACEHOLDERS = Object.freeze({ fileUrl: 'file:///<home>', windows: '<home>', unix: '/<home>' });
+
+/** `redactPii`'s user-folder markers written as the home placeholders ("/home/[user]/x" is "/<home>/x"). */
+export function homePlaceholders(redacted: string): string {
+  if (!redacted.includes(USER_MARKER)) return redacted;
+  return redacted
+    .replace(REDACTED_FILE_HOME, HOME_PLACEHOLDERS.fileUrl)
+    .replace(REDACTED_WIN_HOME, HOME_PLACEHOLDERS.windows)
+    .replace(REDACTED_UNIX_HOME, HOME_PLACEHOLDERS.unix);
 }
 
 /** A record of named fields, not an object of some class. */

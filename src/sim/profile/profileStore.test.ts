@@ -176,6 +176,20 @@ describe('profile load and migrations', () => {
   });
 });
 
+describe('a profile repaired or replaced at load', () => {
+  it.each([
+    ['another record\'s shape', '{"graphicsVersion":999,"quality":"ultra","bloom":false}'],
+    ['a version-2 record with cosmetics', '{"pilotName":"ACE","cosmetics":{"paint":{"vanguard_frigate":3}},"profileVersion":2}'],
+    ['a repaired field', '{"pilotName":"ACE","bestDepthCleared":99,"profileVersion":3}'],
+    ['an odd version', '{"pilotName":"ACE","profileVersion":"3"}'],
+  ])('keeps %s under the backup key before the load writes over it', (_w, text) => {
+    mem.set(KEY, text);
+    getProfile();
+    expect(storedProfile()).toMatchObject({ profileVersion: 3 });
+    expect(mem.get(`${KEY}-backup`)).toBe(text);
+  });
+});
+
 describe('every stored version', () => {
   const cosmetics = { paint: { swift_corvette: 2 }, decal: {}, unlocked: { paints: [2], decals: [] } };
   const cases = [

@@ -6,6 +6,7 @@ import {
   deepCopy,
   GAME_KEY,
   isRecord,
+  parseStoredJson,
   PrefsStore,
   sharedLocalStore,
   type MigrationContext,
@@ -25,7 +26,7 @@ export const LEGACY_CRASH_PREFS = 'crash-prefs';
 /** True exactly when the legacy record is JSON with `optIn` true. */
 function legacyOptIn(text: string): boolean {
   try {
-    const parsed: unknown = JSON.parse(text);
+    const parsed: unknown = parseStoredJson(text);
     return isRecord(parsed) && parsed.optIn === true;
   } catch {
     // A stored opt-in that is not JSON is no opt-in.

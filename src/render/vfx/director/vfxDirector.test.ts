@@ -3,11 +3,14 @@ import { advanceEventClock, clearVfxEvents, emitVfxEvent, eventClock, setVfxEven
 import { FogState } from '../../../core/constants.ts';
 import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
 import type { Level } from '../../../sim/level/level.ts';
+import { createFakeCanvas, createFakeGl } from '../../gl/device/fakeGl.ts';
 import { DistortionList } from '../../gl/distortion/distortionList.ts';
 import { LightList } from '../../gl/light/lightList.ts';
 import type { ScenePass } from '../../gl/pipeline/scenePass.ts';
 import { particleStats } from '../../gl/quality/diagnostics.ts';
 import type { RibbonStyle } from '../effects/ribbonStyles.ts';
+import { registeredEffects } from '../effects/twins.ts';
+import { ParticleSystem } from '../particles/particleSystem.ts';
 import { RecordingSink } from './testSink.ts';
 import { translateProjection, VfxDirector, type VfxFrame } from './vfxDirector.ts';
 
@@ -345,5 +348,79 @@ describe('attachments', () => {
     const g = frame({ entities: [well] });
     high.d.frame(g);
     expect([high.sink.ids(), g.distort.count]).toEqual([['mod_well_swirl'], 2]);
+  });
+});
+
+// The page's path through a GPU context loss: no world frame is drawn while the context is away
+// (so the director is not framed), the render events queue meanwhile, and the restore comes from
+// the pipeline's pass restore or the context's own notification, whichever is first.
+describe('particles over GPU context losses, as the page drives them', () => {
+  const LOSSES = [200, 300, 400, 500, 600, 700, 800, 900];
+  const AWAY = 20;
+
+  function fly(losses: readonly number[]): { live: number[]; spawned: number[] } {
+    clearVfxEvents();
+    const fake = createFakeGl();
+    const canvas = createFakeCanvas(fake);
+    let system!: ParticleSystem;
+    const pipeline = { addScenePass: () => undefined, removeScenePass: () => true };
+    const d = VfxDirector.create(pipeline, 'high', 7, () => (system = ParticleSystem.create(fake.gl, null, 'high', { seed: 7, effects: registeredEffects, canvas })));
+    const live: number[] = [];
+    const spawned: number[] = [];
+    const passCtx = frame() as never;
+    let back = -1;
+    let route = 0;
+    for (let tick = 0; tick < 1100; tick++) {
+      advanceEventClock(1 / 60);
+      // Fire held: a muzzle flash every sixth tick, a kill every half second.
+      if (tick % 6 === 0) emit('muzzle', { angle: 0, team: 0 });
+      if (tick % 30 === 0) largeKill();
+      if (losses.includes(tick)) {
+        canvas.loseContext();
+        // A pass restore that comes while the context is still away changes nothing.
+        for (const p of d.passes) p.restore(passCtx);
+        back = tick + AWAY;
+      }
+      if (tick === back) {
+        if (route++ % 2 === 0) {
+          canvas.restoreContext();
+        } else {
+          // The pipeline's listener restores the passes before the system hears the notification.
+          fake.lost = false;
+          for (const p of d.passes) p.restore(passCtx);
+          canvas.restoreContext();
+        }
+      }
+      if (!fake.lost) d.frame(frame());
+      live.push(system.stats.live);
+      spawned.push(system.stats.spawned);
+    }
+    return { live, spawned };
+  }
+
+  const mean = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0) / xs.length;
+
+  it('spawns again from the first frame after each restore and returns to the rate before the loss', () => {
+    const calm = fly([]);
+    const lossy = fly(LOSSES);
+    expect(mean(calm.live.slice(150, 1100))).toBeGreaterThan(50);
+    for (const at of LOSSES) {
+      const back = at + AWAY;
+      // Nothing is born while the context is away.
+      expect(lossy.spawned[back - 1]).toBe(lossy.spawned[at - 1]);
+      expect(lossy.live[back - 1]).toBe(0);
+      expect(lossy.spawned[back]!).toBeGreaterThan(lossy.spawned[back - 1]!);
+      // The slots start empty: what lives in the first frame back is at most what it bore (the
+      // queued events replay the time away, and some of their particles end within it).
+      expect(lossy.live[back]).toBeGreaterThan(0);
+      expect(lossy.live[back]).toBeLessThanOrEqual(lossy.spawned[back]! - lossy.spawned[back - 1]!);
+      // No stall: within half a second the population is well on its way back.
+      expect(mean(lossy.live.slice(back + 20, back + 30))).toBeGreaterThan(0.5 * mean(calm.live.slice(back + 20, back + 30)));
+      // One second on, the population is back to what the same scene holds without a loss.
+      const after = mean(lossy.live.slice(back + 60, back + 80));
+      const without = mean(calm.live.slice(back + 60, back + 80));
+      expect(after / without, `loss at tick ${at}`).toBeGreaterThan(0.85);
+      expect(after / without, `loss at tick ${at}`).toBeLessThan(1.15);
+    }
   });
 });

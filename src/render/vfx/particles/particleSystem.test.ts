@@ -280,6 +280,30 @@ describe('particle system context loss', () => {
     expect(ps.passes[1].draw(ctx)).toBe(1);
   });
 
+  it('keeps a held emitter over eight losses: its handle lives and its rate returns after each restore', () => {
+    const { ps, canvas } = make();
+    const stream = ps.spawn('stream', 0, 0);
+    const step = (n: number): void => {
+      for (let i = 0; i < n; i++) ps.update(1 / 60);
+    };
+    // 600 a second living 1 s: the population settles near 600 within a second.
+    step(120);
+    const before = ps.stats.live;
+    expect(before).toBeGreaterThan(560);
+    for (let k = 0; k < 8; k++) {
+      canvas.loseContext();
+      step(20);
+      expect(ps.stats.live).toBe(0);
+      canvas.restoreContext();
+      step(1);
+      expect(ps.stats.live).toBe(10);
+      step(79);
+      expect(stream.alive).toBe(true);
+      expect(ps.emitters).toHaveLength(1);
+      expect(Math.abs(ps.stats.live - before)).toBeLessThan(0.05 * before);
+    }
+  });
+
   it('retries a failed restore at the next one and reports the failure once', () => {
     const reports: string[] = [];
     faultReporter('particles').setSink((m) => reports.push(m));
