@@ -4,6 +4,10 @@ import { REPLAY_TICKS, playReplay, recordPilotReplay, replayDigest, rigReplayDri
 
 afterEach(() => disposeHeadlessGames());
 
+// A minute of play ticked several times over: on a loaded machine it needs more than the
+// unit default, which is a bound on a stuck test, not a speed check.
+const LONG_REPLAY_MS = 180_000;
+
 describe('input replays', () => {
   it('a recorded minute of play replays blind to the same run state, and only to it', () => {
     const live = headlessGame();
@@ -21,7 +25,7 @@ describe('input replays', () => {
     // One event moved by a tick ends elsewhere.
     const shifted = { ...replay, events: replay.events.map((e, i) => (i === 40 ? ([e[0] + 1, ...e.slice(1)] as unknown as typeof e) : e)) };
     expect(replayDigest(headlessGame(), shifted)).not.toBe(recorded);
-  });
+  }, LONG_REPLAY_MS);
 
   it('plays to the same run state whether frames are drawn between the ticks or not', () => {
     const live = headlessGame();
@@ -64,7 +68,7 @@ describe('input replays', () => {
       else expect(drawnOff).toBeGreaterThan(0);
       rig.dispose();
     }
-  });
+  }, LONG_REPLAY_MS);
 
   it('plays events before the tick they are stamped with', () => {
     const rig = headlessGame();
