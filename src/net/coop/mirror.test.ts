@@ -30,13 +30,13 @@ describe('CoopMirror', () => {
     const m = new CoopMirror();
     m.localId = 5;
     const events = m.applyWorld({
-      spawns: [spawn(1, { meta: { state: 'patrol' } }), spawn(2, { k: 'projectile', meta: { ownerId: 5 } }), spawn(3, { k: 'projectile', meta: { ownerId: 5, missile: true } })],
-      meta: [[1, { state: 'engage' }]],
+      spawns: [spawn(1, { meta: { aiState: 'patrol' } }), spawn(2, { k: 'projectile', meta: { ownerId: 5 } }), spawn(3, { k: 'projectile', meta: { ownerId: 5, missile: true } })],
+      meta: [[1, { aiState: 'engage' }]],
       events: [{ type: 'kill', x: 1, y: 2 }],
     });
     expect(events).toEqual([{ type: 'kill', x: 1, y: 2 }]);
     expect(m.entities.map((e) => e.id)).toEqual([1, 3]);
-    expect(m.get(1)?.meta).toEqual({ state: 'engage', coopMirror: true });
+    expect(m.get(1)?.meta).toEqual({ aiState: 'engage', coopMirror: true });
     m.applyWorld({ spawns: [spawn(1, { x: 99 })], meta: [], events: [] });
     expect(m.get(1)?.pos.x).toBe(0);
   });

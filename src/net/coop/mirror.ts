@@ -2,9 +2,11 @@
 // meta updates, hull points and pilot state from snapshots; each tick every mirrored entity is
 // placed by interpolating between snapshots at a render time a buffer delay behind the host. The
 // delay rises at once when frames come late or irregularly and falls slowly on a steady link.
+import { VFX_EVENT_TYPES } from '../../core/events.ts';
 import type { Entity, EntityKind, Team } from '../../sim/entity/entity.ts';
 import type { CoopSnapshot, CoopSpawn, CoopWorldUpdate, SnapshotEntity } from './snapshot.ts';
 import { isRecord } from './frames.ts';
+import { readWireMeta } from './wireMetaFields.ts';
 
 export { linkQuality, linkStatsText, type CoopLinkReadout, type LinkQuality } from '../../render/ui/hud/coopLink.ts';
 
@@ -58,6 +60,13 @@ function wrapPi(d: number): number {
 
 function finite(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
+}
+
+const RENDER_EVENT_TYPES: ReadonlySet<string> = new Set(VFX_EVENT_TYPES);
+
+/** A render event the guest can draw: a known type at a finite place. */
+function isRenderEvent(ev: unknown): ev is Record<string, unknown> {
+  return isRecord(ev) && typeof ev.type === 'string' && RENDER_EVENT_TYPES.has(ev.type) && finite(ev.x) && finite(ev.y);
 }
 
 /** What the guest's receive path has refused; nothing it gets is ever thrown. */
@@ -138,7 +147,7 @@ export class CoopMirror {
         hp: finite(s.hp) ? s.hp : 1,
         maxHp: finite(s.maxHp) ? s.maxHp : 1,
         team: (finite(s.team) ? s.team : -1) as Team,
-        meta: { ...s.meta, coopMirror: true },
+        meta: { ...readWireMeta(s.meta), coopMirror: true },
       };
       this.byId.set(e.id, e);
       this.entities.push(e);
@@ -153,9 +162,10 @@ export class CoopMirror {
         this.counters.unknownIds++;
         continue;
       }
-      Object.assign(e.meta, entry[1]);
+      const fields = readWireMeta(entry[1]);
+      for (const key in fields) (e.meta as Record<string, unknown>)[key] = fields[key];
     }
-    return update.events.filter((ev): ev is Record<string, unknown> => isRecord(ev));
+    return update.events.filter((ev): ev is Record<string, unknown> => isRenderEvent(ev));
   }
 
   /** Takes a snapshot; true when it was the newest (its state then applies). */
@@ -184,7 +194,10 @@ export class CoopMirror {
     for (const p of snap.pilots) {
       const e = this.byId.get(p.id);
       if (!e) continue;
-      for (const f of PILOT_MIRROR_FIELDS) e.meta[f] = p.fields[f];
+      for (const f of PILOT_MIRROR_FIELDS) {
+        const v = p.fields[f];
+        if (finite(v)) e.meta[f] = v;
+      }
       if (e.id !== this.localId) e.meta.boosting = p.fields.boostingF === 1;
     }
     let kept = 0;
