@@ -54,6 +54,7 @@ import { apiOrigin } from '../../net/online/telemetry.ts';
 import { Wingmate, type WingHost } from '../../net/coop/wingmate.ts';
 import type { CoopHost } from './coopHost.ts';
 import { isRankedRun, type GameRun } from '../run/runState.ts';
+import { scanSector } from '../run/sectorScan.ts';
 import { ShopCursorSender, ShopRequestGate } from './dockGate.ts';
 
 export const COOP_DRAFT_MAX = 7;
@@ -858,6 +859,8 @@ export class CoopFacet {
         game.player = null;
         const level = generateLevel({ seed: run.seed, depth: ev.depth, mapSize: run.mapSize });
         game.level = level;
+        game.flight.seedBlips(level);
+        game.flight.objective = { enemiesLeft: 0 };
         game.camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
         // A new sector for the guest too: the last sector's shake, zoom and tick view go with it.
         game.feel.resetLevel(game.sensorRadius());
@@ -878,7 +881,10 @@ export class CoopFacet {
         return;
       case 'sector':
         this.gateOpen = ev.gate;
-        if (game.level) applySectorSync(game.level, ev);
+        if (game.level) {
+          applySectorSync(game.level, ev);
+          if (ev.collected.length > 0) game.flight.prunePickupBlips(game.level);
+        }
         return;
       case 'run': {
         run.score = ev.score;
@@ -1014,7 +1020,8 @@ export class CoopFacet {
       this.mirror.localId = null;
     }
     game.player = own ?? other;
-    const waiting = now - this.lastFrameAt > staleAfterMs(this.mirror.delayMs);
+    // Until the host's first ships arrive there is nothing to fly or show: that is waiting too.
+    const waiting = now - this.lastFrameAt > staleAfterMs(this.mirror.delayMs) || (!own && !other);
     this.guestNoticeT = Math.max(0, this.guestNoticeT - dt);
     let notice = '';
     if (waiting) notice = 'WAITING FOR HOST — PAUSED';
@@ -1039,6 +1046,18 @@ export class CoopFacet {
     }
     tickLocalShots(level, this.localShots, this.mirror.entities, dt);
     const run = game.run;
+    // The guest's HUD reads the mirror with its own sensors; its combat state comes from the host.
+    const scan = scanSector({
+      entities: this.mirror.entities,
+      level,
+      player,
+      depth: run ? run.depth : 1,
+      visible: (l, x, y) => s.fov.isPositionVisible(l, x, y),
+      survival: null,
+      sighted: (at) => game.flight.refreshEnemyBlip(at),
+    });
+    game.flight.objective = scan.objective;
+    game.flight.ageBlips(dt);
     const dx = player.pos.x - level.jumpGate.x;
     const dy = player.pos.y - level.jumpGate.y;
     if (run && !isFinalDepth(run.depth) && dx * dx + dy * dy < COOP_GATE_REACH * COOP_GATE_REACH) {
