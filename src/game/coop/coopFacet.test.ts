@@ -83,10 +83,49 @@ describe('lobby flow', () => {
     guest.game.coop.platform = relay.platform();
     guest.game.coop.openJoin('KX7P4');
     expect(guest.game.coop.notice).toBe('THAT DOES NOT LOOK LIKE AN INVITE CODE');
-    expect(guest.game.coop.draft).toBe('KX7P4');
+    expect(guest.game.coop.draft).toBe('');
+    for (const ch of 'kx7p4') guest.tap(`Key${ch.toUpperCase()}`, ch);
+    expect(guest.game.coop.draft).toBe('KX7-P4');
     guest.tap('Enter');
     expect(guest.game.coop.notice).toBe('CODES ARE 6 LETTERS / DIGITS, E.G. KX7-P4Q');
     expect(guest.game.coop.conn).toBeNull();
+  });
+
+  it.each([
+    ['kx7p4q', 'KX7-P4Q'],
+    ['kx7', 'KX7'],
+    ['kx7p', 'KX7-P'],
+    ['kx7-p4q', 'KX7-P4Q'],
+    ['kx7p4qz', 'KX7-P4Q'],
+  ])('typing %s shows %s in the join box', (typed, shown) => {
+    const rig = headlessGame();
+    rig.game.coop.platform = new FakeRelay().platform();
+    rig.game.coop.openJoin('');
+    for (const ch of typed) rig.tap(ch === '-' ? 'Minus' : `Key${ch.toUpperCase()}`, ch);
+    expect(rig.game.coop.drawOpts().draft).toBe(shown);
+  });
+
+  it('backspace takes the last character typed, not the dash', () => {
+    const rig = headlessGame();
+    rig.game.coop.platform = new FakeRelay().platform();
+    rig.game.coop.openJoin('');
+    for (const ch of 'kx7p') rig.tap(`Key${ch.toUpperCase()}`, ch);
+    rig.tap('Backspace', 'Backspace');
+    expect(rig.game.coop.draft).toBe('KX7');
+    rig.tap('Backspace', 'Backspace');
+    expect(rig.game.coop.draft).toBe('KX');
+  });
+
+  it.each([
+    ['XYZ<B>', '', 'THAT DOES NOT LOOK LIKE AN INVITE CODE'],
+    ['<img src=x>', '', 'THAT DOES NOT LOOK LIKE AN INVITE CODE'],
+    ['kx7p4q', 'KX7-P4Q', undefined],
+    ['https://stellwake.test/play/?join=KX7-P4Q', 'KX7-P4Q', undefined],
+  ])('a join value of %s shows %j in the box, notice %s', (value, draft, notice) => {
+    const rig = headlessGame();
+    rig.game.coop.openJoin(value);
+    expect(rig.game.coop.drawOpts()).toMatchObject({ view: 'join', draft });
+    expect(rig.game.coop.drawOpts().notice).toBe(notice);
   });
 
   it('ignores the join launch parameter unless the title is showing', () => {

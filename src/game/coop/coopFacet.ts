@@ -44,7 +44,7 @@ import {
   type ShopEventRecord,
 } from '../../net/coop/frames.ts';
 import { CoopLink, coopStatusText, type CoopLinkStatus } from '../../net/coop/link.ts';
-import { coopApiBase, createLobby, formatLobbyCode, parseLobbyCode, type CoopRole, type CreateLobbyResult } from '../../net/coop/lobby.ts';
+import { coopApiBase, createLobby, formatLobbyCode, formatLobbyDraft, parseLobbyCode, type CoopRole, type CreateLobbyResult } from '../../net/coop/lobby.ts';
 import { LookSender, decodeLook, encodeLook, localLook, lookWire, parseCoopLook, resetCoopLook, setPartnerId, setPartnerLook } from '../../net/coop/look.ts';
 import { CoopMirror, RateCounter, staleAfterMs, type CoopLinkReadout } from '../../net/coop/mirror.ts';
 import { CoopPredictor, predictStep, reconcileFromSnapshot, tickLocalShots } from '../../net/coop/predictor.ts';
@@ -224,9 +224,18 @@ export class CoopFacet {
     game.screen = 'coop';
     this.cursor = 1;
     this.view = 'join';
-    this.draft = code ? formatLobbyCode(code) : text.trim().toUpperCase().slice(0, COOP_DRAFT_MAX);
-    this.notice = code ? '' : 'THAT DOES NOT LOOK LIKE AN INVITE CODE';
+    this.takeOffered(code);
     this.setTyping(true);
+  }
+
+  /**
+   * A code from an invite link or the clipboard goes into the box in the lobby's own form; anything
+   * else is never shown as if it were one (an address's text can hold anything): the box stays
+   * empty under the notice for a bad code.
+   */
+  private takeOffered(code: string | null): void {
+    this.draft = code ? formatLobbyCode(code) : '';
+    this.notice = code ? '' : 'THAT DOES NOT LOOK LIKE AN INVITE CODE';
   }
 
   private setTyping(on: boolean): void {
@@ -302,9 +311,7 @@ export class CoopFacet {
           this.notice = 'CLIPBOARD ACCESS DENIED';
           return;
         }
-        const code = parseLobbyCode(text);
-        this.draft = code ? formatLobbyCode(code) : text.trim().toUpperCase().slice(0, COOP_DRAFT_MAX);
-        this.notice = code ? '' : 'THAT DOES NOT LOOK LIKE AN INVITE CODE';
+        this.takeOffered(parseLobbyCode(text));
       },
       () => (this.notice = 'CLIPBOARD ACCESS DENIED'),
     );
@@ -420,10 +427,11 @@ export class CoopFacet {
     }
     const typed = input.consumeTypedChars().toUpperCase().replace(/[^A-Z0-9-]/g, '');
     if (typed !== '') {
-      this.draft = (this.draft + typed).slice(0, COOP_DRAFT_MAX);
+      this.draft = formatLobbyDraft(this.draft + typed).slice(0, COOP_DRAFT_MAX);
       this.notice = '';
     }
-    if (input.wasSeedDraftBackspace()) this.draft = this.draft.slice(0, -1);
+    // Backspace takes the last character typed, never just the dash the format put in.
+    if (input.wasSeedDraftBackspace()) this.draft = formatLobbyDraft(this.draft.replace(/-/g, '').slice(0, -1));
     if (input.wasPasteSeed() || input.consumePadButtonsJust().includes(PAD_X)) this.paste();
     if (input.wasConfirm()) this.join();
   }
