@@ -41,14 +41,13 @@ import { HullInspector } from './hullInspector.ts';
 import { applyHullUnlocks, hullUnlockBanner, isHullUnlocked } from '../render/ui/screens/hullUnlocks.ts';
 import { PAINTS } from '../sim/cosmetics/paints.ts';
 import { DECALS } from '../sim/cosmetics/decals.ts';
-import { archetypeName, enemyArchetype } from '../sim/content/enemies.ts';
-import { bossForDepth, capitalBlocksGate, isBossDepth, isBossId } from '../sim/content/bossSchedule.ts';
+import { enemyArchetype } from '../sim/content/enemies.ts';
+import { capitalBlocksGate, isBossDepth, isBossId } from '../sim/content/bossSchedule.ts';
 import { SHIP_CLASSES, shipClass } from '../sim/content/shipClass.ts';
 import type { ShipStats } from '../sim/content/shipStats.ts';
 import { tacticalById } from '../sim/content/tacticalAbilities.ts';
 import { defensiveAbilities, resetDefensive } from '../sim/abilities/defensive.ts';
 import { resetTactical } from '../sim/abilities/tactical.ts';
-import { isCombatant } from '../sim/ai/enemyAI.ts';
 import { hullCosmetics, grantCosmetics } from '../sim/cosmetics/hullCosmetics.ts';
 import { setCosmeticsProvider } from '../sim/cosmetics/cosmeticsProvider.ts';
 import type { ProgressEvent } from '../sim/cosmetics/unlockRules.ts';
@@ -83,7 +82,7 @@ import {
   type Checkpoint,
 } from './run/checkpoint.ts';
 import { applyDevRunParams, createGameRun, isRankedRun, parseDevRunParams, type DevRunParams, type GameRun } from './run/runState.ts';
-import type { BarkRequest, GameServices, Objective, PerfSamplerPort, StoryFacts } from './ports.ts';
+import type { BarkRequest, GameServices, PerfSamplerPort, StoryFacts } from './ports.ts';
 import { bandLook } from '../render/world/palette/bandLook.ts';
 import { CrashScreen } from './screens/crashScreen.ts';
 import { DrydockScreen } from './screens/drydockScreen.ts';

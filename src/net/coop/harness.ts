@@ -397,16 +397,14 @@ export function driveBuffer(phases: readonly BufferPhase[], seed = 1): BufferTra
   let hostTick = 0;
   let frame = 0;
   let nextFrame = 0;
-  let phaseStart = 0;
-  let simAtPhase = 0;
   let nextGuest = frameMs / 2;
   let end = 0;
   for (const phase of phases) {
     const lag = phase.lag ? new LagSimulator(phase.lag, { now: () => clock.t, setTimeout: (fn, ms) => clock.setTimeout(fn, ms), random }) : null;
     const rate = phase.hostRate ?? 1;
     const spread = phase.frameJitterMs ?? 0;
-    phaseStart = end;
-    simAtPhase = hostSimMs;
+    const phaseStart = end;
+    const simAtPhase = hostSimMs;
     end += phase.seconds * 1000;
     while (clock.t < end) {
       const nextAt = Math.min(nextFrame, nextGuest);
