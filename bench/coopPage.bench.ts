@@ -12,10 +12,10 @@ import { fmt, median } from './lib.ts';
 
 // The guest's adaptive buffer in the real page: two live pages (their own loops, not stepped) in
 // one Chromium linked through the real relay on loopback, `coopLag` as the page reads it. The
-// guest's link readout is sampled for 20 s after a 10 s settle. Wall-clock figures: they carry
+// guest's link readout is sampled for 15 s after an 8 s settle. Wall-clock figures: they carry
 // whatever else the machine is doing, so the load line at the top of the run belongs with them.
-const SETTLE_MS = 10_000;
-const SAMPLE_MS = 20_000;
+const SETTLE_MS = 8_000;
+const SAMPLE_MS = 15_000;
 
 async function booted(page: Page, url: string): Promise<void> {
   await page.goto(url, { waitUntil: 'domcontentloaded', timeout: 240_000 });
@@ -29,7 +29,10 @@ async function measure(browser: Browser, base: string, lag: string): Promise<str
   try {
     const host = await hostCtx.newPage();
     const guest = await guestCtx.newPage();
+    // Each page waits paused while the other boots and the lobby links them: a live page would
+    // take the machine from the one still loading.
     await booted(host, `${base}?seed=10${query}`);
+    await host.evaluate(() => window.__game!.loop.pause());
     await host.evaluate(() => {
       window.__game!.coop.enter();
       window.__game!.coop.host();
@@ -37,6 +40,7 @@ async function measure(browser: Browser, base: string, lag: string): Promise<str
     await host.waitForFunction(() => window.__game!.coop.conn?.status === 'waiting', undefined, { timeout: 60_000 });
     const code = await host.evaluate(() => window.__game!.coop.code as string);
     await booted(guest, `${base}?join=${code}${query}`);
+    await guest.evaluate(() => window.__game!.loop.pause());
     await guest.evaluate(() => window.__game!.coop.join());
     await guest.waitForFunction(() => window.__game!.coop.conn?.status === 'ready', undefined, { timeout: 60_000 });
     await guest.evaluate(() => {
@@ -46,6 +50,7 @@ async function measure(browser: Browser, base: string, lag: string): Promise<str
     });
     await host.waitForFunction(() => window.__game!.coop.peerReady, undefined, { timeout: 60_000 });
     await host.evaluate(() => window.__game!.coop.launch());
+    for (const p of [host, guest]) await p.evaluate(() => window.__game!.loop.resume());
     await guest.waitForFunction(() => window.__game!.screen === 'playing' && window.__game!.player !== null, undefined, { timeout: 60_000 });
     await guest.waitForTimeout(SETTLE_MS);
     const delays: number[] = [];

@@ -424,7 +424,8 @@ describe('co-op through the real relay', () => {
     await together([host, guest], ([a, b]) => a!.screen === 'playing' && b!.screen === 'playing' && b!.player?.guest === true && a!.wing !== null, 'both pilots flying at depth 5');
     const hud = await expectSameHud(pair);
     expect(hud.guest.objective).toMatchObject({ bossName: 'Imperial Herald', bossStatus: 'ONLINE' });
-    expectSeen(await flyingShot(guest, [host, guest], 'capital-guest-flying'), 'guest at the capital depth');
+    // Past the HUD's arrival reveal, so that the picture shows the objective panel naming the capital.
+    expectSeen(await flyingShot(guest, [host, guest], 'capital-guest-flying', 180), 'guest at the capital depth');
     await pair.guestCtx.close();
     await pair.hostCtx.close();
     expect(errors).toEqual([]);
