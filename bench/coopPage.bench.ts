@@ -7,6 +7,7 @@ import { createApi } from '../server/api/routes.ts';
 import { openSqliteStore } from '../server/api/sqliteStore.ts';
 import { coopRelayOf } from '../server/coop/mount.ts';
 import { launchBrowser } from '../e2e/browser.ts';
+import { LOW_TIER_RECORD, PAGE_VIEWPORT, pilotInitScript } from '../e2e/playthrough-pilot.ts';
 import { ROOT, buildAndServe } from '../e2e/serve.ts';
 import { fmt, median } from './lib.ts';
 
@@ -24,8 +25,10 @@ async function booted(page: Page, url: string): Promise<void> {
 
 async function measure(browser: Browser, base: string, lag: string): Promise<string> {
   const query = lag === '0' ? '' : `&coopLag=${lag}`;
-  const hostCtx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  const guestCtx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const hostCtx = await browser.newContext({ viewport: { ...PAGE_VIEWPORT } });
+  const guestCtx = await browser.newContext({ viewport: { ...PAGE_VIEWPORT } });
+  // The low tier, as the browser tests fly: Chromium draws here with its software renderer.
+  for (const ctx of [hostCtx, guestCtx]) await ctx.addInitScript(pilotInitScript, LOW_TIER_RECORD);
   try {
     const host = await hostCtx.newPage();
     const guest = await guestCtx.newPage();
@@ -51,7 +54,14 @@ async function measure(browser: Browser, base: string, lag: string): Promise<str
     await host.waitForFunction(() => window.__game!.coop.peerReady, undefined, { timeout: 60_000 });
     await host.evaluate(() => window.__game!.coop.launch());
     for (const p of [host, guest]) await p.evaluate(() => window.__game!.loop.resume());
-    await guest.waitForFunction(() => window.__game!.screen === 'playing' && window.__game!.player !== null, undefined, { timeout: 60_000 });
+    // A story beat may open on either page first; the pilot reads past it.
+    for (const p of [host, guest]) {
+      await p.waitForFunction(() => ['playing', 'dispatch'].includes(window.__game!.screen), undefined, { timeout: 180_000 });
+      await p.evaluate(() => {
+        if (window.__game!.screen === 'dispatch') window.__game!.abandonDispatch();
+      });
+    }
+    await guest.waitForFunction(() => window.__game!.screen === 'playing' && window.__game!.player !== null, undefined, { timeout: 180_000 });
     await guest.waitForTimeout(SETTLE_MS);
     const delays: number[] = [];
     const jitters: number[] = [];
