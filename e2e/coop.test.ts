@@ -171,6 +171,58 @@ async function flyingShot(page: Page, pages: Page[], name: string, settleTicks =
   return picture;
 }
 
+interface HudView {
+  objective: { enemiesLeft: number; mode?: string; bossName?: string; bossStatus?: string };
+  /** Gate and point-of-interest blips, rounded: the sector's own. */
+  sites: string[];
+  enemyBlips: { x: number; y: number }[];
+  hostiles: { x: number; y: number }[];
+}
+
+function hudView(page: Page): Promise<HudView> {
+  return page.evaluate(() => {
+    const g = window.__game!;
+    const f = g.flight;
+    return {
+      objective: { ...f.objective },
+      sites: f.blips.filter((b) => b.kind !== 'enemy').map((b) => `${b.kind}:${Math.round(b.x)}:${Math.round(b.y)}`),
+      enemyBlips: f.blips.filter((b) => b.kind === 'enemy').map((b) => ({ x: b.x, y: b.y })),
+      hostiles: g.entities.filter((e) => e.alive && e.kind === 'enemy').map((e) => ({ x: e.pos.x, y: e.pos.y })),
+    };
+  });
+}
+
+/** A hostile blip stands on a hostile, or where the host's own blip remembers one for its 8 s. */
+function knownTo(host: HudView, b: { x: number; y: number }): boolean {
+  return [...host.hostiles, ...host.enemyBlips].some((e) => Math.hypot(e.x - b.x, e.y - b.y) < 80);
+}
+
+/**
+ * The guest's HUD reads what the host's does: the objective (hostile count, capital and its state)
+ * and the sector's sites on the minimap the same, and (with `sightings`) every hostile blip of the
+ * guest on a hostile the host has or remembers. Both pages step until they agree, within a short
+ * window.
+ */
+async function expectSameHud(pair: Pair, sightings = true): Promise<{ host: HudView; guest: HudView }> {
+  const { host, guest } = pair;
+  let views = { host: await hudView(host), guest: await hudView(guest) };
+  const agree = () =>
+    JSON.stringify(views.guest.objective) === JSON.stringify(views.host.objective) &&
+    JSON.stringify(views.guest.sites) === JSON.stringify(views.host.sites) &&
+    (!sightings || views.guest.enemyBlips.every((b) => knownTo(views.host, b)));
+  for (let spent = 0; !agree(); spent += STEP_TICKS) {
+    if (spent >= seconds(2)) break;
+    for (const p of [host, guest]) await advance(p, STEP_TICKS);
+    views = { host: await hudView(host), guest: await hudView(guest) };
+  }
+  expect(views.guest.objective).toEqual(views.host.objective);
+  expect(views.host.objective.enemiesLeft).toBeGreaterThan(0);
+  expect(views.guest.sites).toEqual(views.host.sites);
+  expect(views.guest.sites.some((x) => x.startsWith('gate:'))).toBe(true);
+  if (sightings) for (const b of views.guest.enemyBlips) expect(knownTo(views.host, b), `guest blip at ${Math.round(b.x)}, ${Math.round(b.y)}`).toBe(true);
+  return views;
+}
+
 function expectSeen(p: Picture, what: string): void {
   expect(p.mean, `${what}: mean brightness`).toBeGreaterThan(8);
   expect(p.dark, `${what}: dark share`).toBeLessThan(0.97);
@@ -203,8 +255,11 @@ interface Pair {
   guestCtx: BrowserContext;
 }
 
-/** Opens both pages, links them through the lobby and launches the run; answers once both fly. */
-async function linkAndLaunch(query: string, tag: string): Promise<Pair> {
+/**
+ * Opens both pages, links them through the lobby and launches the run; answers once both fly, or
+ * with `docked` once both stand in the run's first drydock (a host launched with `dock=`).
+ */
+async function linkAndLaunch(query: string, tag: string, docked = false): Promise<Pair> {
   const hostCtx = await browser.newContext({ viewport: { ...PAGE_VIEWPORT } });
   const guestCtx = await browser.newContext({ viewport: { ...PAGE_VIEWPORT } });
   await hostCtx.addInitScript(pilotInitScript, LOW_TIER_RECORD);
@@ -238,6 +293,10 @@ async function linkAndLaunch(query: string, tag: string): Promise<Pair> {
   expectSeen(await shot(guest, `${tag}-guest-lobby`, 30, 'coop'), 'guest lobby');
   expectSeen(await shot(host, `${tag}-host-ready`, 30, 'coop'), 'host lobby, guest ready');
   await press(host, 'Enter');
+  if (docked) {
+    await together([host, guest], (v) => v.every((x) => x.screen === 'upgrade') && v[1]!.role === 'guest', 'both pilots in the first drydock');
+    return { host, guest, hostCtx, guestCtx };
+  }
   const flying = await together(
     [host, guest],
     ([a, b]) => a!.screen === 'playing' && b!.screen === 'playing' && a!.role === 'host' && b!.role === 'guest' && b!.player?.guest === true && a!.wing !== null,
@@ -286,6 +345,8 @@ describe('co-op through the real relay', () => {
     const { host, guest } = pair;
     expectSeen(await flyingShot(host, [host, guest], 'plain-host-flying'), 'host flying');
     expectSeen(await flyingShot(guest, [host, guest], 'plain-guest-flying'), 'guest flying');
+    // Before the guest's HUD was fed from the mirror it read HOSTILES 0 while the host's counted.
+    const seen = await expectSameHud(pair);
     await guestFlies(pair, 24);
 
     // The host hunts the nearest hostile; the guest's page mirrors the kill.
@@ -302,6 +363,9 @@ describe('co-op through the real relay', () => {
       seconds(10),
     );
     expect(b!.kills).toBe(a!.kills);
+    // A hunted hostile's blip stays where each pilot last saw it, so only the count and sites compare.
+    const afterKillHud = await expectSameHud(pair, false);
+    expect(afterKillHud.guest.objective.enemiesLeft).toBeLessThan(seen.guest.objective.enemiesLeft);
     expectSeen(await flyingShot(guest, [host, guest], 'plain-guest-after-kill'), 'guest after the kill');
 
     // The host flies into the gate and jumps; both pilots come out in the one shared drydock. The
@@ -338,6 +402,31 @@ describe('co-op through the real relay', () => {
     const [solo] = await together([host], ([x]) => x!.playNotice === 'WINGMATE DISCONNECTED — FLYING SOLO', 'the host alone in the drydock', seconds(10));
     expect([solo!.screen, solo!.role, solo!.wing]).toEqual(['upgrade', null, null]);
     expectSeen(await shot(host, 'plain-host-solo', 10, 'coop'), 'host solo');
+    await pair.hostCtx.close();
+    expect(errors).toEqual([]);
+  });
+
+  it('at a capital depth the guest’s HUD names the capital and counts the hostiles as the host’s does', async () => {
+    // The playtest switch starts the host's run in the drydock before depth 5, a capital depth.
+    const pair = await linkAndLaunch('&dock=5', 'capital', true);
+    const { host, guest } = pair;
+    // Each pilot readies: the jump key, then its confirmation; the host's launches the jump.
+    for (const page of [guest, host]) {
+      await press(page, 'KeyJ');
+      await press(page, 'KeyY');
+      await advance(guest, 3);
+    }
+    for (let round = 0; round < 4; round++) {
+      const v = await together([host, guest], (x) => x.every((y) => (y.screen === 'playing' || y.screen === 'dispatch') && y.depth === 5), 'both pilots at depth 5', seconds(30));
+      if (v.every((x) => x.screen === 'playing')) break;
+      for (const [i, x] of v.entries()) if (x.screen === 'dispatch') await press([host, guest][i]!, 'Escape');
+    }
+    await together([host, guest], ([a, b]) => a!.screen === 'playing' && b!.screen === 'playing' && b!.player?.guest === true && a!.wing !== null, 'both pilots flying at depth 5');
+    const hud = await expectSameHud(pair);
+    expect(hud.guest.objective).toMatchObject({ bossName: 'Imperial Herald', bossStatus: 'ONLINE' });
+    // Past the HUD's arrival reveal, so that the picture shows the objective panel naming the capital.
+    expectSeen(await flyingShot(guest, [host, guest], 'capital-guest-flying', 180), 'guest at the capital depth');
+    await pair.guestCtx.close();
     await pair.hostCtx.close();
     expect(errors).toEqual([]);
   });

@@ -40,14 +40,13 @@ import { HullInspector } from './hullInspector.ts';
 import { applyHullUnlocks, hullUnlockBanner, isHullUnlocked } from '../render/ui/screens/hullUnlocks.ts';
 import { PAINTS } from '../sim/cosmetics/paints.ts';
 import { DECALS } from '../sim/cosmetics/decals.ts';
-import { archetypeName, enemyArchetype } from '../sim/content/enemies.ts';
-import { bossForDepth, capitalBlocksGate, capitalKillOpensEndgame, FINAL_DEPTH, isBossDepth, isBossId, type BossId } from '../sim/content/bossSchedule.ts';
+import { enemyArchetype } from '../sim/content/enemies.ts';
+import { capitalBlocksGate, capitalKillOpensEndgame, FINAL_DEPTH, isBossDepth, isBossId, type BossId } from '../sim/content/bossSchedule.ts';
 import { SHIP_CLASSES, shipClass } from '../sim/content/shipClass.ts';
 import type { ShipStats } from '../sim/content/shipStats.ts';
 import { tacticalById } from '../sim/content/tacticalAbilities.ts';
 import { defensiveAbilities, resetDefensive } from '../sim/abilities/defensive.ts';
 import { resetTactical } from '../sim/abilities/tactical.ts';
-import { isCombatant } from '../sim/ai/enemyAI.ts';
 import { hullCosmetics, grantCosmetics } from '../sim/cosmetics/hullCosmetics.ts';
 import { setCosmeticsProvider } from '../sim/cosmetics/cosmeticsProvider.ts';
 import type { ProgressEvent } from '../sim/cosmetics/unlockRules.ts';
@@ -82,13 +81,14 @@ import {
   type Checkpoint,
 } from './run/checkpoint.ts';
 import { applyDevRunParams, createGameRun, isRankedRun, parseDevRunParams, type DevRunParams, type GameRun } from './run/runState.ts';
-import type { BarkRequest, GameServices, Objective, PerfSamplerPort, StoryFacts } from './ports.ts';
+import type { BarkRequest, GameServices, PerfSamplerPort, StoryFacts } from './ports.ts';
 import { bandLook } from '../render/world/palette/bandLook.ts';
 import { CrashScreen } from './screens/crashScreen.ts';
 import { DrydockScreen } from './screens/drydockScreen.ts';
 import { ModPicks } from './run/modPicks.ts';
 import { LevelLoadMarks } from './run/levelLoadMarks.ts';
 import { BLIP_LIFE, BLIP_MERGE_RADIUS, NOTICE_SECONDS, PICKUP_BLIP_TOLERANCE, RunInFlight, type ModPick } from './run/runInFlight.ts';
+import { isEngagingHostile, scanSector } from './run/sectorScan.ts';
 import { EndScreens } from './screens/endScreens.ts';
 import { HullSelectScreen } from './screens/hullSelectScreen.ts';
 import { MenuPointer } from './screens/menuPointer.ts';
@@ -103,7 +103,7 @@ import { GameModes } from '../modes/gameModes.ts';
 
 export const ENGAGE_RANGE = 420;
 export const GATE_REACH = 48;
-export { BLIP_LIFE, BLIP_MERGE_RADIUS, NOTICE_SECONDS, PICKUP_BLIP_TOLERANCE, type ModPick };
+export { BLIP_LIFE, BLIP_MERGE_RADIUS, NOTICE_SECONDS, PICKUP_BLIP_TOLERANCE, isEngagingHostile, type ModPick };
 export const TRAILER_SENSOR_RADIUS = 9;
 export const MENU_SEED = 5351397;
 export const BIG_BOUNTY_GD = 80;
@@ -690,44 +690,19 @@ export class Game {
 
   private combatScan(level: Level, player: Entity): void {
     const fov = this.services.fov;
-    let enemiesLeft = 0;
-    let bossOnline = false;
-    let combat = false;
-    let bossCombat = false;
-    const r2 = ENGAGE_RANGE * ENGAGE_RANGE;
-    for (const e of this.entities) {
-      if (!isCombatant(e)) continue;
-      const arch = typeof e.meta.archetypeId === 'string' ? e.meta.archetypeId : '';
-      const boss = isBossId(arch);
-      if (arch === 'choir_node') bossOnline = true;
-      else {
-        enemiesLeft++;
-        if (boss) bossOnline = true;
-      }
-      const visible = fov.isPositionVisible(level, e.pos.x, e.pos.y);
-      const inCombat = visible || (isEngagingHostile(e) && pointDistanceSq(e.pos, player.pos) <= r2);
-      if (inCombat) {
-        combat = true;
-        if (boss) bossCombat = true;
-      }
-      if (visible) this.flight.refreshEnemyBlip(e.pos);
-    }
     const surviving = this.sim.survival.active;
-    this.flight.combatState = surviving || bossCombat ? 'boss' : combat ? 'engaged' : 'calm';
+    const scan = scanSector({
+      entities: this.entities,
+      level,
+      player,
+      depth: this.depth,
+      visible: (l, x, y) => fov.isPositionVisible(l, x, y),
+      survival: surviving ? { wave: this.sim.survival.wave, elapsed: this.sim.survival.elapsed } : null,
+      sighted: (at) => this.flight.refreshEnemyBlip(at),
+    });
+    this.flight.combatState = surviving || scan.bossCombat ? 'boss' : scan.combat ? 'engaged' : 'calm';
     this.services.music.setCombatState(this.flight.combatState);
-    const objective: Objective = { enemiesLeft };
-    if (surviving) {
-      objective.mode = 'survive';
-      objective.wave = this.sim.survival.wave;
-      objective.surviveSec = this.sim.survival.elapsed;
-    } else if (isBossDepth(this.depth)) {
-      const boss = bossForDepth(this.depth);
-      if (boss) {
-        objective.bossName = archetypeName(boss);
-        objective.bossStatus = bossOnline ? 'ONLINE' : 'CLEARED';
-      }
-    }
-    this.flight.objective = objective;
+    this.flight.objective = scan.objective;
     if (!surviving && this.flight.combatState === 'boss' && this.flight.prevCombatState !== 'boss') {
       const first = this.entities.find((e) => e.alive && e.kind === 'enemy' && isBossId(e.meta.archetypeId));
       const req: BarkRequest = { trigger: 'bossSpawn' };
@@ -1050,8 +1025,7 @@ export class Game {
     if (!this.modes.captureLike()) emitVfxEvent({ type: 'warp', x: ship.pos.x, y: ship.pos.y });
     s.fov.update(level, ship.pos, this.sensorRadius());
     this.flight.resetForDepth();
-    this.flight.blips.push({ x: level.jumpGate.x, y: level.jumpGate.y, age: 0, kind: 'gate' });
-    for (const poi of level.pois) this.flight.blips.push({ x: poi.pos.x, y: poi.pos.y, age: 0, kind: 'pickup' });
+    this.flight.seedBlips(level);
     this.flight.levelStartKills = run.kills;
     this.flight.levelStartEarned = run.earned;
     this.flight.levelElapsed = 0;
@@ -2120,9 +2094,3 @@ const MENU_TICK_SCREENS: ReadonlySet<Screen> = new Set<Screen>([
 
 const REPORT_SCREENS: ReadonlySet<Screen> = new Set<Screen>(['upgrade', 'death', 'victory', 'warping', 'title']);
 
-/** A hostile counts as engaging: never while after a miner; else by its AI state, else when detected. */
-export function isEngagingHostile(e: Entity): boolean {
-  if (e.meta.engagingMiner === true) return false;
-  if (typeof e.meta.aiState === 'string') return e.meta.aiState === 'engage';
-  return e.meta.detected === true;
-}

@@ -83,10 +83,49 @@ describe('lobby flow', () => {
     guest.game.coop.platform = relay.platform();
     guest.game.coop.openJoin('KX7P4');
     expect(guest.game.coop.notice).toBe('THAT DOES NOT LOOK LIKE AN INVITE CODE');
-    expect(guest.game.coop.draft).toBe('KX7P4');
+    expect(guest.game.coop.draft).toBe('');
+    for (const ch of 'kx7p4') guest.tap(`Key${ch.toUpperCase()}`, ch);
+    expect(guest.game.coop.draft).toBe('KX7-P4');
     guest.tap('Enter');
     expect(guest.game.coop.notice).toBe('CODES ARE 6 LETTERS / DIGITS, E.G. KX7-P4Q');
     expect(guest.game.coop.conn).toBeNull();
+  });
+
+  it.each([
+    ['kx7p4q', 'KX7-P4Q'],
+    ['kx7', 'KX7'],
+    ['kx7p', 'KX7-P'],
+    ['kx7-p4q', 'KX7-P4Q'],
+    ['kx7p4qz', 'KX7-P4Q'],
+  ])('typing %s shows %s in the join box', (typed, shown) => {
+    const rig = headlessGame();
+    rig.game.coop.platform = new FakeRelay().platform();
+    rig.game.coop.openJoin('');
+    for (const ch of typed) rig.tap(ch === '-' ? 'Minus' : `Key${ch.toUpperCase()}`, ch);
+    expect(rig.game.coop.drawOpts().draft).toBe(shown);
+  });
+
+  it('backspace takes the last character typed, not the dash', () => {
+    const rig = headlessGame();
+    rig.game.coop.platform = new FakeRelay().platform();
+    rig.game.coop.openJoin('');
+    for (const ch of 'kx7p') rig.tap(`Key${ch.toUpperCase()}`, ch);
+    rig.tap('Backspace', 'Backspace');
+    expect(rig.game.coop.draft).toBe('KX7');
+    rig.tap('Backspace', 'Backspace');
+    expect(rig.game.coop.draft).toBe('KX');
+  });
+
+  it.each([
+    ['XYZ<B>', '', 'THAT DOES NOT LOOK LIKE AN INVITE CODE'],
+    ['<img src=x>', '', 'THAT DOES NOT LOOK LIKE AN INVITE CODE'],
+    ['kx7p4q', 'KX7-P4Q', undefined],
+    ['https://stellwake.test/play/?join=KX7-P4Q', 'KX7-P4Q', undefined],
+  ])('a join value of %s shows %j in the box, notice %s', (value, draft, notice) => {
+    const rig = headlessGame();
+    rig.game.coop.openJoin(value);
+    expect(rig.game.coop.drawOpts()).toMatchObject({ view: 'join', draft });
+    expect(rig.game.coop.drawOpts().notice).toBe(notice);
   });
 
   it('ignores the join launch parameter unless the title is showing', () => {
@@ -191,6 +230,61 @@ describe('run control', () => {
     expect(hostShip).toBeDefined();
     expect(host.game.coop.linkReadout()).toMatchObject({ role: 'host', fps: expect.any(Number) });
     expect(guest.game.coop.linkReadout()).toMatchObject({ role: 'guest', stale: false });
+  });
+
+  it.each([
+    [1, undefined],
+    [5, 'Imperial Herald'],
+  ])('at depth %d the guest’s HUD reads the hostile count, the objective, the blips and the capital as the host’s', async (depth, bossName) => {
+    const { relay, host, guest } = await inRun();
+    if (depth !== 1) host.game.loadDepth(depth);
+    fly(relay, [host, guest], 2);
+    // The capital's arrival beat may open on the guest; the pilot reads past it.
+    if (guest.game.screen === 'dispatch') guest.game.abandonDispatch();
+    fly(relay, [host, guest], 40);
+    expect(guest.game.level?.depth).toBe(depth);
+    expect([host.game.screen, guest.game.screen, guest.game.player?.meta.coopGuest]).toEqual(['playing', 'playing', true]);
+    const h = host.game.flight;
+    const g = guest.game.flight;
+    expect(h.objective.enemiesLeft).toBeGreaterThan(0);
+    expect(g.objective).toEqual(h.objective);
+    expect(g.objective.bossName).toBe(bossName);
+    if (bossName) expect(g.objective.bossStatus).toBe('ONLINE');
+    // Gate and points of interest are the sector's own; enemy blips are each pilot's own sightings.
+    const fixed = (b: typeof h.blips) => b.filter((x) => x.kind !== 'enemy').map((x) => `${x.kind}:${x.x}:${x.y}`);
+    expect(fixed(g.blips)).toEqual(fixed(h.blips));
+    expect(fixed(g.blips).length).toBeGreaterThan(1);
+    const hostiles = host.game.entities.filter((e) => e.alive && e.kind === 'enemy');
+    for (const b of g.blips.filter((x) => x.kind === 'enemy')) {
+      expect(hostiles.some((e) => Math.hypot(e.pos.x - b.x, e.pos.y - b.y) < 60)).toBe(true);
+    }
+    // A killed hostile leaves the count on both pages.
+    const victim = hostiles.find((e) => e.meta.objective !== true && e.meta.neutral !== true && e.meta.archetypeId !== 'herald');
+    victim!.hp = 0;
+    victim!.alive = false;
+    fly(relay, [host, guest], 10);
+    expect(g.objective.enemiesLeft).toBe(h.objective.enemiesLeft);
+    if (!bossName) return;
+    // The capital's bar on the guest reads the mirrored capital: its hull and shield as the host has them.
+    const boss = host.game.entities.find((e) => e.alive && e.meta.archetypeId === 'herald')!;
+    boss.hp = Math.round(boss.maxHp / 2);
+    fly(relay, [host, guest], 10);
+    const mirrored = guest.game.entities.find((e) => e.id === boss.id)!;
+    expect([mirrored.meta.archetypeId, mirrored.hp, mirrored.maxHp, mirrored.meta.maxShield]).toEqual(['herald', boss.hp, boss.maxHp, boss.meta.maxShield]);
+  });
+
+  it('before the host’s first ships arrive the guest waits: no ship and no hostile count to show', async () => {
+    const { relay, host, guest } = await inRun();
+    host.game.loadDepth(2);
+    // The jump reaches the guest; the host's world after it does not yet.
+    relay.pump();
+    guest.tick();
+    expect([guest.game.level?.depth, guest.game.player, guest.game.flight.objective]).toEqual([2, null, { enemiesLeft: 0 }]);
+    expect(guest.game.flight.playNotice).toBe('WAITING FOR HOST — PAUSED');
+    expect(guest.game.coop.linkReadout()?.role).toBe('guest');
+    fly(relay, [host, guest], 10);
+    expect(guest.game.player?.meta.coopGuest).toBe(true);
+    expect(guest.game.flight.playNotice).toBe('');
   });
 
   it('drops frames in the wrong role: a run start on the host, input on the guest', async () => {

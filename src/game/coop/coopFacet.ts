@@ -44,7 +44,7 @@ import {
   type ShopEventRecord,
 } from '../../net/coop/frames.ts';
 import { CoopLink, coopStatusText, type CoopLinkStatus } from '../../net/coop/link.ts';
-import { coopApiBase, createLobby, formatLobbyCode, parseLobbyCode, type CoopRole, type CreateLobbyResult } from '../../net/coop/lobby.ts';
+import { coopApiBase, createLobby, formatLobbyCode, formatLobbyDraft, parseLobbyCode, type CoopRole, type CreateLobbyResult } from '../../net/coop/lobby.ts';
 import { LookSender, decodeLook, encodeLook, localLook, lookWire, parseCoopLook, resetCoopLook, setPartnerId, setPartnerLook } from '../../net/coop/look.ts';
 import { CoopMirror, RateCounter, staleAfterMs, type CoopLinkReadout } from '../../net/coop/mirror.ts';
 import { CoopPredictor, predictStep, reconcileFromSnapshot, tickLocalShots } from '../../net/coop/predictor.ts';
@@ -53,6 +53,7 @@ import { decodeSnapshot, decodeWorld } from '../../net/coop/snapshot.ts';
 import { Wingmate, type WingHost } from '../../net/coop/wingmate.ts';
 import type { CoopHost } from './coopHost.ts';
 import { isRankedRun, type GameRun } from '../run/runState.ts';
+import { scanSector } from '../run/sectorScan.ts';
 import { ShopCursorSender, ShopRequestGate } from './dockGate.ts';
 
 export const COOP_DRAFT_MAX = 7;
@@ -222,9 +223,18 @@ export class CoopFacet {
     game.screen = 'coop';
     this.cursor = 1;
     this.view = 'join';
-    this.draft = code ? formatLobbyCode(code) : text.trim().toUpperCase().slice(0, COOP_DRAFT_MAX);
-    this.notice = code ? '' : 'THAT DOES NOT LOOK LIKE AN INVITE CODE';
+    this.takeOffered(code);
     this.setTyping(true);
+  }
+
+  /**
+   * A code from an invite link or the clipboard goes into the box in the lobby's own form; anything
+   * else is never shown as if it were one (an address's text can hold anything): the box stays
+   * empty under the notice for a bad code.
+   */
+  private takeOffered(code: string | null): void {
+    this.draft = code ? formatLobbyCode(code) : '';
+    this.notice = code ? '' : 'THAT DOES NOT LOOK LIKE AN INVITE CODE';
   }
 
   private setTyping(on: boolean): void {
@@ -300,9 +310,7 @@ export class CoopFacet {
           this.notice = 'CLIPBOARD ACCESS DENIED';
           return;
         }
-        const code = parseLobbyCode(text);
-        this.draft = code ? formatLobbyCode(code) : text.trim().toUpperCase().slice(0, COOP_DRAFT_MAX);
-        this.notice = code ? '' : 'THAT DOES NOT LOOK LIKE AN INVITE CODE';
+        this.takeOffered(parseLobbyCode(text));
       },
       () => (this.notice = 'CLIPBOARD ACCESS DENIED'),
     );
@@ -418,10 +426,11 @@ export class CoopFacet {
     }
     const typed = input.consumeTypedChars().toUpperCase().replace(/[^A-Z0-9-]/g, '');
     if (typed !== '') {
-      this.draft = (this.draft + typed).slice(0, COOP_DRAFT_MAX);
+      this.draft = formatLobbyDraft(this.draft + typed).slice(0, COOP_DRAFT_MAX);
       this.notice = '';
     }
-    if (input.wasSeedDraftBackspace()) this.draft = this.draft.slice(0, -1);
+    // Backspace takes the last character typed, never just the dash the format put in.
+    if (input.wasSeedDraftBackspace()) this.draft = formatLobbyDraft(this.draft.replace(/-/g, '').slice(0, -1));
     if (input.wasPasteSeed() || input.consumePadButtonsJust().includes(PAD_X)) this.paste();
     if (input.wasConfirm()) this.join();
   }
@@ -857,6 +866,8 @@ export class CoopFacet {
         game.player = null;
         const level = generateLevel({ seed: run.seed, depth: ev.depth, mapSize: run.mapSize });
         game.level = level;
+        game.flight.seedBlips(level);
+        game.flight.objective = { enemiesLeft: 0 };
         game.camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
         // A new sector for the guest too: the last sector's shake, zoom and tick view go with it.
         game.feel.resetLevel(game.sensorRadius());
@@ -877,7 +888,10 @@ export class CoopFacet {
         return;
       case 'sector':
         this.gateOpen = ev.gate;
-        if (game.level) applySectorSync(game.level, ev);
+        if (game.level) {
+          applySectorSync(game.level, ev);
+          if (ev.collected.length > 0) game.flight.prunePickupBlips(game.level);
+        }
         return;
       case 'run': {
         run.score = ev.score;
@@ -1009,7 +1023,8 @@ export class CoopFacet {
       this.mirror.localId = null;
     }
     game.player = own ?? other;
-    const waiting = now - this.lastFrameAt > staleAfterMs(this.mirror.delayMs);
+    // Until the host's first ships arrive there is nothing to fly or show: that is waiting too.
+    const waiting = now - this.lastFrameAt > staleAfterMs(this.mirror.delayMs) || (!own && !other);
     this.guestNoticeT = Math.max(0, this.guestNoticeT - dt);
     let notice = '';
     if (waiting) notice = 'WAITING FOR HOST — PAUSED';
@@ -1034,6 +1049,18 @@ export class CoopFacet {
     }
     tickLocalShots(level, this.localShots, this.mirror.entities, dt);
     const run = game.run;
+    // The guest's HUD reads the mirror with its own sensors; its combat state comes from the host.
+    const scan = scanSector({
+      entities: this.mirror.entities,
+      level,
+      player,
+      depth: run ? run.depth : 1,
+      visible: (l, x, y) => s.fov.isPositionVisible(l, x, y),
+      survival: null,
+      sighted: (at) => game.flight.refreshEnemyBlip(at),
+    });
+    game.flight.objective = scan.objective;
+    game.flight.ageBlips(dt);
     const dx = player.pos.x - level.jumpGate.x;
     const dy = player.pos.y - level.jumpGate.y;
     if (run && !isFinalDepth(run.depth) && dx * dx + dy * dy < COOP_GATE_REACH * COOP_GATE_REACH) {

@@ -144,6 +144,13 @@ export class RunInFlight {
     }
   }
 
+  /** A sector's first blips: the jump gate and every point of interest; they never age. */
+  seedBlips(level: Level): void {
+    this.blips.length = 0;
+    this.blips.push({ x: level.jumpGate.x, y: level.jumpGate.y, age: 0, kind: 'gate' });
+    for (const poi of level.pois) this.blips.push({ x: poi.pos.x, y: poi.pos.y, age: 0, kind: 'pickup' });
+  }
+
   /** Drops the pickup blips whose site has been collected. */
   prunePickupBlips(level: Level): void {
     const open = level.pois.filter((p) => !p.collected);

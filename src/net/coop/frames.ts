@@ -283,7 +283,8 @@ export function decodeRunEvent(data: unknown): CoopRunEvent | null {
     case 'shop':
       return decodeShop(o, depth);
     case 'over':
-      if ((o.outcome !== 'death' && o.outcome !== 'victory') || typeof o.score !== 'number') return null;
+      // 1e400 parses as Infinity: a score no record can hold.
+      if ((o.outcome !== 'death' && o.outcome !== 'victory') || !finiteNum(o.score)) return null;
       return { e: 'over', depth, outcome: o.outcome, score: o.score };
     default:
       return null;

@@ -358,3 +358,81 @@ export class CoopHarness {
 }
 
 export { hostTimeMs };
+
+// ---- the guest's buffer on a modelled link ----
+
+/** One stretch of a modelled link: the lag simulator's spec and how the host's loop keeps time. */
+export interface BufferPhase {
+  seconds: number;
+  lag: LagSpec | null;
+  /** Host ticks run per tick of wall time: below 1 a loaded host drops time, above 1 it catches up. */
+  hostRate?: number;
+  /** Spread of the host's frame times, ± ms (a busy machine's frame pacing). */
+  frameJitterMs?: number;
+}
+
+export interface BufferTrace {
+  /** Wall time of each guest tick, ms. */
+  at: number[];
+  delayMs: number[];
+  jitterMs: number[];
+  /** How far behind the host's own clock the guest shows the host's ship, ms. */
+  showLagMs: number[];
+}
+
+/**
+ * Drives a guest mirror with the snapshots of a host whose ship moves 1 px per host millisecond,
+ * sent every third host tick at the host's frame times and carried by the link's lag simulator;
+ * the guest interpolates once per 1/60 s of wall time. Nothing but the mirror is simulated.
+ */
+export function driveBuffer(phases: readonly BufferPhase[], seed = 1): BufferTrace {
+  const clock = new ManualClock();
+  const rng = createRng(seed ^ 0xb0ff);
+  const random = () => rng.next();
+  const mirror = new CoopMirror();
+  mirror.applyWorld({ spawns: [{ id: 1, k: 'player', r: 10, team: 0, maxHp: 1, hp: 1, x: 0, y: 0, a: 0, meta: {} }], meta: [], events: [] });
+  const trace: BufferTrace = { at: [], delayMs: [], jitterMs: [], showLagMs: [] };
+  const frameMs = 1000 / 60;
+  let hostSimMs = 0;
+  let hostTick = 0;
+  let frame = 0;
+  let nextFrame = 0;
+  let nextGuest = frameMs / 2;
+  let end = 0;
+  for (const phase of phases) {
+    const lag = phase.lag ? new LagSimulator(phase.lag, { now: () => clock.t, setTimeout: (fn, ms) => clock.setTimeout(fn, ms), random }) : null;
+    const rate = phase.hostRate ?? 1;
+    const spread = phase.frameJitterMs ?? 0;
+    const phaseStart = end;
+    const simAtPhase = hostSimMs;
+    end += phase.seconds * 1000;
+    while (clock.t < end) {
+      const nextAt = Math.min(nextFrame, nextGuest);
+      clock.advance(Math.max(0, nextAt - clock.t));
+      if (nextAt === nextFrame) {
+        // One host frame: its loop runs the ticks its clock owes, publishing every third.
+        hostSimMs = simAtPhase + (clock.t - phaseStart) * rate;
+        while (hostTimeMs(hostTick + 1) <= hostSimMs) {
+          hostTick++;
+          if (hostTick % 3 !== 0) continue;
+          const snap = { tick: hostTick, entities: [{ id: 1, x: hostTimeMs(hostTick), y: 0, a: 0, hp: 1 }], pilots: [] };
+          const deliver = () => mirror.applyState(snap, clock.t);
+          if (lag) lag.delay(deliver);
+          else deliver();
+        }
+        // Frames keep to the display's beat, each a little early or late.
+        frame++;
+        nextFrame = Math.max(clock.t + 1, frame * frameMs + (spread > 0 ? (2 * random() - 1) * spread : 0));
+      } else {
+        mirror.interpolate(clock.t);
+        const ship = mirror.get(1);
+        trace.at.push(clock.t);
+        trace.delayMs.push(mirror.link.delayMs);
+        trace.jitterMs.push(mirror.link.jitterMs);
+        trace.showLagMs.push(ship ? hostSimMs - ship.pos.x : Number.NaN);
+        nextGuest += frameMs;
+      }
+    }
+  }
+  return trace;
+}

@@ -42,6 +42,16 @@ export function formatLobbyCode(code: string): string {
   return `${code.slice(0, 3)}-${code.slice(3)}`;
 }
 
+/**
+ * A code as the pilot types it, in the shown form as far as it goes: "KX7P" shows as "KX7-P".
+ * Only the characters a code may hold are kept, at most six of them.
+ */
+export function formatLobbyDraft(text: string): string {
+  let s = '';
+  for (const ch of text.toUpperCase()) if (/[A-Z0-9]/.test(ch) && s.length < LOBBY_CODE_LENGTH) s += ch;
+  return s.length > 3 ? formatLobbyCode(s) : s;
+}
+
 const JOIN_KEY = /[?&]join=/i;
 
 /** The code in whatever the pilot typed or pasted: the code itself, its shown form, or an invite link. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CoopMirror, RateCounter, delayFor, linkQuality, linkStatsText, staleAfterMs } from './mirror.ts';
 import type { CoopSnapshot, CoopSpawn } from './snapshot.ts';
+import { driveBuffer, type BufferTrace } from './harness.ts';
 
 const spawn = (id: number, over: Partial<CoopSpawn> = {}): CoopSpawn => ({ id, k: 'enemy', r: 10, team: 1, maxHp: 9, hp: 9, x: 0, y: 0, a: 0, meta: {}, ...over });
 const snap = (tick: number, ents: [number, number, number, number?][], pilots: CoopSnapshot['pilots'] = []): CoopSnapshot => ({
@@ -30,13 +31,13 @@ describe('CoopMirror', () => {
     const m = new CoopMirror();
     m.localId = 5;
     const events = m.applyWorld({
-      spawns: [spawn(1, { meta: { state: 'patrol' } }), spawn(2, { k: 'projectile', meta: { ownerId: 5 } }), spawn(3, { k: 'projectile', meta: { ownerId: 5, missile: true } })],
-      meta: [[1, { state: 'engage' }]],
+      spawns: [spawn(1, { meta: { aiState: 'patrol' } }), spawn(2, { k: 'projectile', meta: { ownerId: 5 } }), spawn(3, { k: 'projectile', meta: { ownerId: 5, missile: true } })],
+      meta: [[1, { aiState: 'engage' }]],
       events: [{ type: 'kill', x: 1, y: 2 }],
     });
     expect(events).toEqual([{ type: 'kill', x: 1, y: 2 }]);
     expect(m.entities.map((e) => e.id)).toEqual([1, 3]);
-    expect(m.get(1)?.meta).toEqual({ state: 'engage', coopMirror: true });
+    expect(m.get(1)?.meta).toEqual({ aiState: 'engage', coopMirror: true });
     m.applyWorld({ spawns: [spawn(1, { x: 99 })], meta: [], events: [] });
     expect(m.get(1)?.pos.x).toBe(0);
   });
@@ -155,5 +156,51 @@ describe('link readout', () => {
     expect(linkQuality({ role: 'guest', fps: 16, rttMs: 150, delayMs: 170 })).toBe('warn');
     expect(linkQuality({ role: 'host', fps: 60, rttMs: 450 })).toBe('bad');
     expect(linkStatsText({ role: 'guest', fps: 20, rttMs: null, delayMs: 99.6 })).toBe('LINK -- MS · 20/S · BUF 100');
+  });
+});
+
+describe('the buffer on a modelled link', () => {
+  const settled = (t: BufferTrace, key: 'delayMs' | 'jitterMs') => {
+    const tail = t[key].slice(Math.floor(t[key].length * 0.75));
+    return tail.reduce((a, b) => a + b, 0) / tail.length;
+  };
+
+  it.each([
+    ['no lag', null, 0],
+    ['50 ± 10 ms', { baseMs: 50, jitterMs: 10 }, 10],
+    ['100 ± 40 ms', { baseMs: 100, jitterMs: 40 }, 40],
+  ])('with %s the delay settles on what the measured spread needs', (_name, lag, jitter) => {
+    const t = driveBuffer([{ seconds: 30, lag, frameJitterMs: 3 }]);
+    const spread = settled(t, 'jitterMs');
+    // Uniform ± j ms, in order, spreads arrivals over at most 2j plus the host's frame beat.
+    expect(spread).toBeLessThanOrEqual(2 * jitter + 20);
+    expect(Math.abs(settled(t, 'delayMs') - delayFor(spread))).toBeLessThan(6);
+  });
+
+  it.each([
+    ['drops a tenth of its time', 0.9],
+    ['catches up a tenth faster', 1.1],
+  ])('a host whose loop %s is drift, not jitter: the delay stays near the floor', (_name, rate) => {
+    const t = driveBuffer([{ seconds: 30, lag: null, hostRate: rate, frameJitterMs: 3 }]);
+    expect(settled(t, 'jitterMs')).toBeLessThan(30);
+    expect(settled(t, 'delayMs')).toBeLessThan(110);
+    // The host's ship shows about one buffer behind its own clock, not a drifting window more.
+    const show = t.showLagMs.slice(-600);
+    expect(Math.max(...show)).toBeLessThan(160);
+  });
+
+  it('falls back when the jitter falls: 100 ± 40 ms, then a clean link', () => {
+    const t = driveBuffer([
+      { seconds: 20, lag: { baseMs: 100, jitterMs: 40 } },
+      { seconds: 30, lag: null },
+    ]);
+    const at20 = t.at.findIndex((x) => x >= 20_000);
+    expect(t.delayMs[at20 - 1]).toBeGreaterThan(140);
+    expect(t.delayMs[t.delayMs.length - 1]).toBe(80);
+    // Never faster than the decay: 20 ms a second.
+    for (let i = at20 + 1; i < t.delayMs.length; i++) {
+      const fell = (t.delayMs[i - 1] as number) - (t.delayMs[i] as number);
+      expect(fell).toBeLessThanOrEqual((20 * ((t.at[i] as number) - (t.at[i - 1] as number))) / 1000 + 1e-9);
+    }
   });
 });

@@ -2,9 +2,11 @@
 // meta updates, hull points and pilot state from snapshots; each tick every mirrored entity is
 // placed by interpolating between snapshots at a render time a buffer delay behind the host. The
 // delay rises at once when frames come late or irregularly and falls slowly on a steady link.
+import { VFX_EVENT_TYPES } from '../../core/events.ts';
 import type { Entity, EntityKind, Team } from '../../sim/entity/entity.ts';
 import type { CoopSnapshot, CoopSpawn, CoopWorldUpdate, SnapshotEntity } from './snapshot.ts';
 import { isRecord } from './frames.ts';
+import { readWireMeta } from './wireMetaFields.ts';
 
 export { linkQuality, linkStatsText, type CoopLinkReadout, type LinkQuality } from '../../render/ui/hud/coopLink.ts';
 
@@ -24,6 +26,12 @@ export const MIRROR = Object.freeze({
   burstKeep: 3,
   resetTicks: 600,
   initialDelayMs: 100,
+  /** Offsets needed, and the span of arrivals they must cover, before the host's clock rate is judged. */
+  skewSamples: 10,
+  skewSpanMs: 300,
+  /** How far the host's tick clock may run from the guest's: a host at half speed to one at double. */
+  skewMin: -1,
+  skewMax: 0.5,
 });
 
 export const PILOT_MIRROR_FIELDS = Object.freeze(['shield', 'heat', 'boostEnergy', 'tacCharge', 'defMeter', 'invuln'] as const);
@@ -60,6 +68,13 @@ function finite(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
+const RENDER_EVENT_TYPES: ReadonlySet<string> = new Set(VFX_EVENT_TYPES);
+
+/** A render event the guest can draw: a known type at a finite place. */
+function isRenderEvent(ev: unknown): ev is Record<string, unknown> {
+  return isRecord(ev) && typeof ev.type === 'string' && RENDER_EVENT_TYPES.has(ev.type) && finite(ev.x) && finite(ev.y);
+}
+
 /** What the guest's receive path has refused; nothing it gets is ever thrown. */
 export interface MirrorCounters {
   /** Spawns or meta entries that are not well-formed records. */
@@ -77,7 +92,13 @@ export class CoopMirror {
   samples: MirrorSample[] = [];
   newestTick = -1;
   offsets: number[] = [];
+  /** Arrival clock of each offset, in step with `offsets`. */
+  arrivals: number[] = [];
+  /** The lowest offset, brought forward to `offsetAt` along the host clock's drift. */
   offset = 0;
+  offsetAt = 0;
+  /** Offset gained per guest millisecond: how much slower the host's tick clock runs. */
+  skew = 0;
   lastArrival = NaN;
   burst = 0;
   renderT = NaN;
@@ -105,7 +126,10 @@ export class CoopMirror {
   resetClock(): void {
     this.samples = [];
     this.offsets = [];
+    this.arrivals = [];
     this.offset = 0;
+    this.offsetAt = 0;
+    this.skew = 0;
     this.newestTick = -1;
     this.lastArrival = NaN;
     this.burst = 0;
@@ -138,7 +162,7 @@ export class CoopMirror {
         hp: finite(s.hp) ? s.hp : 1,
         maxHp: finite(s.maxHp) ? s.maxHp : 1,
         team: (finite(s.team) ? s.team : -1) as Team,
-        meta: { ...s.meta, coopMirror: true },
+        meta: { ...readWireMeta(s.meta), coopMirror: true },
       };
       this.byId.set(e.id, e);
       this.entities.push(e);
@@ -153,9 +177,10 @@ export class CoopMirror {
         this.counters.unknownIds++;
         continue;
       }
-      Object.assign(e.meta, entry[1]);
+      const fields = readWireMeta(entry[1]);
+      for (const key in fields) (e.meta as Record<string, unknown>)[key] = fields[key];
     }
-    return update.events.filter((ev): ev is Record<string, unknown> => isRecord(ev));
+    return update.events.filter((ev): ev is Record<string, unknown> => isRenderEvent(ev));
   }
 
   /** Takes a snapshot; true when it was the newest (its state then applies). */
@@ -184,7 +209,10 @@ export class CoopMirror {
     for (const p of snap.pilots) {
       const e = this.byId.get(p.id);
       if (!e) continue;
-      for (const f of PILOT_MIRROR_FIELDS) e.meta[f] = p.fields[f];
+      for (const f of PILOT_MIRROR_FIELDS) {
+        const v = p.fields[f];
+        if (finite(v)) e.meta[f] = v;
+      }
       if (e.id !== this.localId) e.meta.boosting = p.fields.boostingF === 1;
     }
     let kept = 0;
@@ -210,18 +238,72 @@ export class CoopMirror {
     this.burst = now === this.lastArrival ? this.burst + 1 : 1;
     this.lastArrival = now;
     // Frames handled in one burst keep at most three offsets in the window.
-    if (this.burst > MIRROR.burstKeep) this.offsets.splice(Math.max(0, this.offsets.length - MIRROR.burstKeep), 1);
+    if (this.burst > MIRROR.burstKeep) {
+      const at = Math.max(0, this.offsets.length - MIRROR.burstKeep);
+      this.offsets.splice(at, 1);
+      this.arrivals.splice(at, 1);
+    }
     this.offsets.push(offset);
-    while (this.offsets.length > MIRROR.offsets) this.offsets.shift();
+    this.arrivals.push(now);
+    while (this.offsets.length > MIRROR.offsets) {
+      this.offsets.shift();
+      this.arrivals.shift();
+    }
+    // A host whose loop drops time (or catches up) makes the offsets climb (or fall) steadily.
+    // That drift is no jitter: measured raw, it would hold the buffer at its cap on any busy
+    // host. So the offsets are also read brought forward to now along their drift, and that
+    // reading is taken when it leaves the smaller spread; on a link without drift the plain
+    // minimum and spread of the window stand.
+    const plain = this.spread(0, now);
+    const skew = this.driftRate();
+    const drifting = skew !== 0 ? this.spread(skew, now) : plain;
+    const pick = drifting.hi - drifting.lo < plain.hi - plain.lo ? drifting : plain;
+    this.skew = pick === plain ? 0 : skew;
+    this.offset = pick.lo;
+    this.offsetAt = now;
+    this.link.jitterMs = Math.min(MIRROR.jitterCapMs, pick.hi - pick.lo);
+    this.raiseDelay(delayFor(this.link.jitterMs));
+  }
+
+  private spread(skew: number, now: number): { lo: number; hi: number } {
     let lo = Infinity;
     let hi = -Infinity;
-    for (const o of this.offsets) {
+    for (let i = 0; i < this.offsets.length; i++) {
+      const o = (this.offsets[i] as number) + skew * (now - (this.arrivals[i] as number));
       if (o < lo) lo = o;
       if (o > hi) hi = o;
     }
-    this.offset = lo;
-    this.link.jitterMs = Math.min(MIRROR.jitterCapMs, hi - lo);
-    this.raiseDelay(delayFor(this.link.jitterMs));
+    return { lo, hi };
+  }
+
+  /** The least-squares slope of the window's offsets over their arrival times, within bounds. */
+  private driftRate(): number {
+    const n = this.offsets.length;
+    if (n < MIRROR.skewSamples) return 0;
+    const a0 = this.arrivals[0] as number;
+    if ((this.arrivals[n - 1] as number) - a0 < MIRROR.skewSpanMs) return 0;
+    let sa = 0;
+    let so = 0;
+    for (let i = 0; i < n; i++) {
+      sa += (this.arrivals[i] as number) - a0;
+      so += this.offsets[i] as number;
+    }
+    const ma = sa / n;
+    const mo = so / n;
+    let num = 0;
+    let den = 0;
+    for (let i = 0; i < n; i++) {
+      const da = (this.arrivals[i] as number) - a0 - ma;
+      num += da * ((this.offsets[i] as number) - mo);
+      den += da * da;
+    }
+    if (!(den > 0)) return 0;
+    return Math.min(MIRROR.skewMax, Math.max(MIRROR.skewMin, num / den));
+  }
+
+  /** The offset of the host's clock at the guest's `now`. */
+  offsetNow(now: number): number {
+    return this.offset + this.skew * (now - this.offsetAt);
   }
 
   raiseDelay(ms: number): void {
@@ -239,7 +321,7 @@ export class CoopMirror {
     const target = delayFor(jitter);
     if (this.delay > target) this.delay = Math.max(target, this.delay - (MIRROR.decayMsPerS * dt) / 1000);
     this.link.delayMs = this.delay;
-    const desired = now - this.offset - this.delay;
+    const desired = now - this.offsetNow(now) - this.delay;
     const newest = samples[samples.length - 1] as MirrorSample;
     if (Number.isNaN(this.renderT) || Math.abs(desired - this.renderT) > MIRROR.snapMs) this.renderT = desired;
     else {

@@ -60,6 +60,10 @@ export interface ReconcileState {
   ack: number;
 }
 
+function isNum(v: number): boolean {
+  return Number.isFinite(v);
+}
+
 function copyMeta<K extends keyof EntityMeta>(to: EntityMeta, from: Readonly<EntityMeta>, key: K): void {
   to[key] = from[key];
 }
@@ -105,6 +109,8 @@ export class CoopPredictor {
     let drop = 0;
     while (drop < this.history.length && (this.history[drop] as { tick: number }).tick <= state.ack) drop++;
     if (drop > 0) this.history.splice(0, drop);
+    // A state that is not a place would put the ship nowhere for good: keep the prediction.
+    if (!isNum(state.x) || !isNum(state.y) || !isNum(state.velX) || !isNum(state.velY)) return;
     const oldX = ship.pos.x;
     const oldY = ship.pos.y;
     ship.pos.x = state.x;
@@ -113,12 +119,17 @@ export class CoopPredictor {
     ship.prevPos.y = state.y;
     ship.vel.x = state.velX;
     ship.vel.y = state.velY;
-    Object.assign(ship.meta, state.meta);
+    const meta = ship.meta as Record<string, unknown>;
+    for (const key of Object.keys(state.meta)) {
+      const v = state.meta[key];
+      if (typeof v !== 'number' || Number.isFinite(v)) meta[key] = v;
+    }
     for (const h of this.history) this.step(ship, h.cmd, this.dt, true);
     this.replayed += this.history.length;
     this.errX += oldX - ship.pos.x;
     this.errY += oldY - ship.pos.y;
-    if (Math.hypot(this.errX, this.errY) > SNAP_PX) {
+    // Written so that a NaN anywhere in the sum snaps too: it would never fade.
+    if (!(Math.hypot(this.errX, this.errY) <= SNAP_PX)) {
       this.errX = 0;
       this.errY = 0;
     }
@@ -127,9 +138,13 @@ export class CoopPredictor {
   display(entity: Entity, dt: number): void {
     const ship = this.ship;
     if (!ship) return;
-    const k = Math.exp(-ERROR_DECAY * dt);
+    const k = isNum(dt) ? Math.exp(-ERROR_DECAY * Math.max(0, dt)) : 1;
     this.errX *= k;
     this.errY *= k;
+    if (!isNum(this.errX) || !isNum(this.errY)) {
+      this.errX = 0;
+      this.errY = 0;
+    }
     entity.pos.x = ship.pos.x + this.errX;
     entity.pos.y = ship.pos.y + this.errY;
     entity.prevPos.x = entity.pos.x;

@@ -77,6 +77,14 @@ function hpWord(hp: number): number {
 }
 
 
+const F32_MAX = 3.4028234663852886e38;
+
+/** A value a 32-bit float holds finitely: the decoder refuses NaN and Infinity. */
+function f32Finite(v: number): number {
+  if (!Number.isFinite(v)) return 0;
+  return Math.min(F32_MAX, Math.max(-F32_MAX, v));
+}
+
 function pilotValue(e: Entity, field: PilotWireField): number {
   switch (field) {
     case 'velX':
@@ -108,8 +116,8 @@ export function encodeSnapshot(tick: number, entities: readonly Entity[], pilots
   for (const e of entities) {
     if (!e.alive) continue;
     view.setUint32(o, e.id >>> 0, true);
-    view.setFloat32(o + 4, e.pos.x, true);
-    view.setFloat32(o + 8, e.pos.y, true);
+    view.setFloat32(o + 4, f32Finite(e.pos.x), true);
+    view.setFloat32(o + 8, f32Finite(e.pos.y), true);
     view.setUint16(o + 12, headingWord(e.angle), true);
     view.setUint16(o + 14, hpWord(e.hp), true);
     o += ENTITY_RECORD_BYTES;
@@ -119,7 +127,7 @@ export function encodeSnapshot(tick: number, entities: readonly Entity[], pilots
     view.setUint32(o, p.id >>> 0, true);
     o += 4;
     for (const f of PILOT_WIRE_FIELDS) {
-      view.setFloat32(o, pilotValue(p, f), true);
+      view.setFloat32(o, f32Finite(pilotValue(p, f)), true);
       o += 4;
     }
   }
@@ -138,10 +146,14 @@ export function decodeSnapshot(data: unknown): CoopSnapshot | null {
   const entities: SnapshotEntity[] = new Array<SnapshotEntity>(n);
   let o = SNAPSHOT_HEADER_BYTES;
   for (let i = 0; i < n; i++) {
+    const x = view.getFloat32(o + 4, true);
+    const y = view.getFloat32(o + 8, true);
+    // A position of NaN or Infinity would poison every interpolation and the prediction after it.
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return null;
     entities[i] = {
       id: view.getUint32(o, true),
-      x: view.getFloat32(o + 4, true),
-      y: view.getFloat32(o + 8, true),
+      x,
+      y,
       a: (view.getUint16(o + 12, true) / 65535) * TAU,
       hp: view.getUint16(o + 14, true),
     };
@@ -154,7 +166,9 @@ export function decodeSnapshot(data: unknown): CoopSnapshot | null {
     o += 4;
     const fields = {} as Record<PilotWireField, number>;
     for (const f of PILOT_WIRE_FIELDS) {
-      fields[f] = view.getFloat32(o, true);
+      const v = view.getFloat32(o, true);
+      if (!Number.isFinite(v)) return null;
+      fields[f] = v;
       o += 4;
     }
     pilots.push({ id, fields });
@@ -277,9 +291,30 @@ export function chunkWorld(update: CoopWorldUpdate, counters?: ChunkCounters): U
   return frames;
 }
 
+/** What one world frame may hold: the publisher queues at most 256 events a publish. */
+export const WORLD_FRAME_LIMITS = Object.freeze({ events: 256, depth: 8 });
+
+/** Whether the JSON text's brackets nest no deeper than `max`, read before parsing it. */
+export function jsonDepthWithin(bytes: Uint8Array, from: number, max: number): boolean {
+  let depth = 0;
+  let inText = false;
+  for (let i = from; i < bytes.length; i++) {
+    const c = bytes[i] as number;
+    if (inText) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inText = false;
+    } else if (c === 0x22) inText = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return false;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return true;
+}
+
 export function decodeWorld(data: unknown): CoopWorldUpdate | null {
   const bytes = frameBytes(data);
   if (!bytes || bytes.length < 1 || bytes[0] !== CoopMsg.world) return null;
+  if (!jsonDepthWithin(bytes, 1, WORLD_FRAME_LIMITS.depth)) return null;
   let value: unknown;
   try {
     value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(1)));
@@ -288,5 +323,6 @@ export function decodeWorld(data: unknown): CoopWorldUpdate | null {
     return null;
   }
   if (!isRecord(value) || !Array.isArray(value.spawns) || !Array.isArray(value.meta) || !Array.isArray(value.events)) return null;
+  if (value.events.length > WORLD_FRAME_LIMITS.events) return null;
   return { spawns: value.spawns as CoopSpawn[], meta: value.meta as [number, WireMeta][], events: value.events as Record<string, unknown>[] };
 }

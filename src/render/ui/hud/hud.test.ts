@@ -208,6 +208,19 @@ describe('corner cluster', () => {
     expect(creditsText(1234567)).toBe(`${(1234567).toLocaleString()} GD`);
   });
 
+  it('a co-op guest with no ship yet shows neither the hull nor the objective; a guest with one, both', () => {
+    const hud = new Hud({ subtitles: noSubs });
+    const link = { role: 'guest' as const, rttMs: 3, fps: 20, delayMs: 100, jitterMs: 0, late: 0, stale: false };
+    const waiting = recordingHost();
+    hud.drawScreen(waiting, testFrame({ player: null, objective: { enemiesLeft: 0 }, coopLink: link, playNotice: 'WAITING FOR HOST — PAUSED' }), minimap);
+    expect(waiting.byId('cluster')).toBeUndefined();
+    expect(waiting.byId('objective')).toBeUndefined();
+    expect(waiting.byId('minimap')).toBeDefined();
+    const flying = recordingHost();
+    hud.drawScreen(flying, testFrame({ objective: { enemiesLeft: 4 }, coopLink: link }), minimap);
+    expect([flying.byId('cluster'), flying.byId('objective')].every(Boolean)).toBe(true);
+  });
+
   it.each([
     [0, 0.65],
     [4, 0.825],

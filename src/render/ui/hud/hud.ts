@@ -346,12 +346,15 @@ export class Hud {
     const settings = readUiSettings();
     const reduced = uiFlags.reduceMotion;
     const hostile = hostileColor(settings.colorBlind);
-    this.cornerCluster(host, frame, reduced);
+    // A co-op guest before the host's first ships arrive has no hull or hostiles to read yet: the
+    // waiting notice stands alone rather than a dying ship and a cleared sector.
+    const awaiting = !frame.player && frame.coopLink?.role === 'guest';
+    if (!awaiting) this.cornerCluster(host, frame, reduced);
     this.modStrip(host, frame);
     if (frame.run.dev) host.widget('devtag', { x: 22, y: 674, w: 180, h: 24 }, 'dev', (ctx) => drawDevRunBadge(ctx));
     host.widget('minimap', { x: 1108, y: 16, w: 156, h: 156 }, minimap.key, (ctx) => minimap.draw(ctx));
     const boss = this.findBoss(frame);
-    if (frame.objective) {
+    if (frame.objective && !awaiting) {
       const o = { ...frame.objective };
       if (boss) {
         delete o.bossName;
