@@ -23,7 +23,7 @@ const MIN_SLOTS = 256;
 /** Unused slots, stale entries and forgotten numbers tolerated before `refile` starts afresh. */
 const SLACK = 256;
 
-function grownInt32(a: Int32Array, need: number): Int32Array {
+function grownInt32(a: Int32Array, need: number): Int32Array<ArrayBuffer> {
   let n = a.length;
   while (n < need) n *= 2;
   const out = new Int32Array(n);
@@ -31,7 +31,7 @@ function grownInt32(a: Int32Array, need: number): Int32Array {
   return out;
 }
 
-function grownUint32(a: Uint32Array, need: number): Uint32Array {
+function grownUint32(a: Uint32Array, need: number): Uint32Array<ArrayBuffer> {
   let n = a.length;
   while (n < need) n *= 2;
   const out = new Uint32Array(n);
