@@ -4,7 +4,7 @@ import { launchBrowser, openPage, setBaseUrl } from '../e2e/browser.ts';
 import { ROOT, buildAndServe } from '../e2e/serve.ts';
 import { QUALITY_TIERS } from '../src/render/gl/quality/qualityTiers.ts';
 import { fmt, goal, interleaved, median } from './lib.ts';
-import { BOOT_MARKS } from '../src/game/bootMarks.ts';
+import { titleLines, titleLoads } from './titleLoads.ts';
 
 // The figures a player feels that the game bench does not print: the frame at every tier timed until
 // the GPU is done with it, the real page's first title frame after load, and the JS heap once a
@@ -12,47 +12,15 @@ import { BOOT_MARKS } from '../src/game/bootMarks.ts';
 export default async function playBench(): Promise<string[]> {
   const lines: string[] = [];
   const browser = await launchBrowser();
-  // The title is timed on the page as it ships (one bundle); the test pages' build splits it into
-  // dozens of shared chunks, which a player's load never fetches.
+  // The title is timed on the page as it ships; the test pages' build splits it into dozens of
+  // shared chunks, which a player's load never fetches.
   const shipped = await buildAndServe(path.join(ROOT, 'test-results', 'bench-dist-title'), { testPages: false });
   let served: Awaited<ReturnType<typeof buildAndServe>> | null = null;
   let shippedOpen = true;
   try {
     // Five cold loads (a new browser context each): the aim is every load under a second, so the
     // slowest counts, and the boot marks say where each one spent its time.
-    const loads: TitleLoad[] = [];
-    for (let i = 0; i < 5; i++) {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-      // Stamps the end of the first frame that the page's Game drew on the title.
-      await page.addInitScript(() => {
-        const raf = window.requestAnimationFrame.bind(window);
-        window.requestAnimationFrame = (cb) =>
-          raf((t) => {
-            cb(t);
-            const w = window as unknown as { __firstTitle?: number };
-            if (w.__firstTitle === undefined && window.__game?.screen === 'title' && window.__game.liveFrames >= 1) w.__firstTitle = performance.now();
-          });
-      });
-      await page.goto(shipped.baseUrl, { waitUntil: 'load' });
-      await page.waitForFunction(() => (window as unknown as { __firstTitle?: number }).__firstTitle !== undefined, undefined, { timeout: 60_000, polling: 50 });
-      loads.push(
-        // No named helpers in here: the page gets this function's text, without the bundler's helpers.
-        await page.evaluate(
-          (names) => ({
-            first: (window as unknown as { __firstTitle: number }).__firstTitle,
-            script: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.endsWith('.js'))?.responseEnd ?? Number.NaN,
-            marks: names.map((n) => performance.getEntriesByName(n, 'mark')[0]?.startTime ?? Number.NaN),
-          }),
-          [...BOOT_MARKS],
-        ),
-      );
-      await page.close();
-    }
-    const firsts = loads.map((l) => l.first);
-    lines.push(
-      `play first title frame after load: ${fmt(median(firsts), 0)} ms median, ${fmt(Math.max(...firsts), 0)} ms slowest of ${firsts.length} loads (from navigation start)${goal(Math.max(...firsts), 1000)}`,
-    );
-    lines.push(`play first title frame phases (median ms): ${titlePhases(loads)}`);
+    lines.push(...titleLines(await titleLoads(browser, shipped.baseUrl), '', 1000));
 
     shippedOpen = false;
     await shipped.close();
@@ -101,26 +69,4 @@ async function usedHeap(page: Page): Promise<number> {
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
   return heap.usedSize;
-}
-
-interface TitleLoad {
-  first: number;
-  /** When the script had arrived. */
-  script: number;
-  /** The boot marks' times, in the order of BOOT_MARKS. */
-  marks: number[];
-}
-
-/** Each phase of the start-up as the median over the loads, "name gap" from one mark to the next. */
-function titlePhases(loads: readonly TitleLoad[]): string {
-  const steps: [string, (l: TitleLoad) => number][] = [
-    ['script arrives', (l) => l.script],
-    ['script runs', (l) => (l.marks[0] ?? Number.NaN) - l.script],
-    ['fonts', (l) => (l.marks[1] ?? Number.NaN) - (l.marks[0] ?? Number.NaN)],
-    ['pipeline', (l) => (l.marks[2] ?? Number.NaN) - (l.marks[1] ?? Number.NaN)],
-    ['Game', (l) => (l.marks[3] ?? Number.NaN) - (l.marks[2] ?? Number.NaN)],
-    ['start', (l) => (l.marks[4] ?? Number.NaN) - (l.marks[3] ?? Number.NaN)],
-    ['first frame', (l) => l.first - (l.marks[4] ?? Number.NaN)],
-  ];
-  return steps.map(([name, of]) => `${name} ${fmt(median(loads.map(of)), 0)}`).join(', ');
 }

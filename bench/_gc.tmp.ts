@@ -1,0 +1,33 @@
+import path from 'node:path';
+import { launchBrowser } from '../e2e/browser.ts';
+import { ROOT, buildAndServe } from '../e2e/serve.ts';
+
+const shipped = await buildAndServe(path.join(ROOT, 'test-results', 'dist-perf-title'), { testPages: false });
+const browser = await launchBrowser();
+const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+await page.goto(shipped.baseUrl, { waitUntil: 'load' });
+await page.waitForFunction(() => (window.__game?.liveFrames ?? 0) >= 5, undefined, { timeout: 60000, polling: 100 });
+const cdp = await page.context().newCDPSession(page);
+const timed = async (what: string, p: Promise<unknown>): Promise<void> => {
+  const t0 = Date.now();
+  const r = await Promise.race([p.then(() => 'answered'), new Promise((res) => setTimeout(() => res('no answer in 20 s'), 20000))]);
+  console.log(`${what}: ${r} after ${Date.now() - t0} ms`);
+};
+await timed('Runtime.evaluate 1+1', cdp.send('Runtime.evaluate', { expression: '1+1' }));
+await timed('Runtime.getHeapUsage', cdp.send('Runtime.getHeapUsage'));
+await timed('HeapProfiler.collectGarbage', cdp.send('HeapProfiler.collectGarbage'));
+await timed('Runtime.getHeapUsage after', cdp.send('Runtime.getHeapUsage'));
+await page.evaluate(() => { const g = window.__game!; g.newRun(77); g.services.story.storyDirector.skipAll(); g.closeDispatch(); g.loadDepth(3); g.screen = 'playing'; });
+await page.waitForTimeout(2000);
+console.log('screen', await page.evaluate(() => window.__game!.screen));
+await timed('playing: HeapProfiler.collectGarbage', cdp.send('HeapProfiler.collectGarbage'));
+await cdp.send('HeapProfiler.enable');
+await timed('playing, HeapProfiler enabled: collectGarbage', cdp.send('HeapProfiler.collectGarbage'));
+await cdp.send('Debugger.enable');
+await timed('playing, Debugger enabled: collectGarbage', cdp.send('HeapProfiler.collectGarbage'));
+await timed('playing: getHeapUsage', cdp.send('Runtime.getHeapUsage'));
+const frames = await page.evaluate(() => window.__game!.liveFrames);
+await timed('Runtime.evaluate 1+1 again', cdp.send('Runtime.evaluate', { expression: '1+1' }));
+console.log('frames', frames, await page.evaluate(() => window.__game!.liveFrames));
+await browser.close();
+await shipped.close();

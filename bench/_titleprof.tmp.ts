@@ -1,0 +1,20 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { launchBrowser } from '../e2e/browser.ts';
+import { ROOT, buildAndServe } from '../e2e/serve.ts';
+
+const shipped = await buildAndServe(path.join(ROOT, 'test-results', 'dist-perf-title'), { testPages: false });
+const browser = await launchBrowser();
+const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+const cdp = await page.context().newCDPSession(page);
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+await cdp.send('Profiler.start');
+await page.goto(shipped.baseUrl, { waitUntil: 'load' });
+await page.waitForFunction(() => (window.__game?.liveFrames ?? 0) >= 2, undefined, { timeout: 60000, polling: 50 });
+const { profile } = await cdp.send('Profiler.stop');
+fs.writeFileSync('/tmp/perfprof/title.cpuprofile', JSON.stringify(profile));
+const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(0)}`));
+console.log(marks.join('\n'));
+await browser.close();
+await shipped.close();
