@@ -1,3 +1,4 @@
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPage, setBaseUrl } from '../e2e/browser.ts';
@@ -50,6 +51,15 @@ export default async function playBench(): Promise<string[]> {
     lines.push(
       `play JS heap after runs abandoned to the title: ${fmt(first / 1048576, 1)} MiB after one, ${fmt(after / 1048576, 1)} MiB after five more (growth ${fmt((after - first) / 1048576, 1)} MiB)`,
     );
+    // The used size above counts V8's compiled code, which grows while more of the game gets
+    // optimised; snapshots tell that apart from the objects the page keeps.
+    const before = await heapByKind(page);
+    await page.evaluate((n) => window.__replayFrame!.abandonRuns(n), LEAK_RUNS);
+    const later = await heapByKind(page);
+    const kept = (later.data - before.data) / 1048576;
+    lines.push(
+      `play JS heap over ${LEAK_RUNS} more runs abandoned to the title, compiled code apart (snapshots): objects ${fmt(before.data / 1048576, 2)} → ${fmt(later.data / 1048576, 2)} MiB, compiled code ${fmt(before.code / 1048576, 2)} → ${fmt(later.code / 1048576, 2)} MiB (load ${fmt(loadavg()[0] ?? Number.NaN, 1)})${goal(kept, LEAK_NOISE_MIB, 'MiB of objects kept')}`,
+    );
     if (errors.length > 0) lines.push(`play bench page errors: ${errors.join(' | ')}`);
     await page.close();
   } catch (err) {
@@ -61,6 +71,36 @@ export default async function playBench(): Promise<string[]> {
     if (shippedOpen) await shipped.close();
   }
   return lines;
+}
+
+/** Runs abandoned between the two snapshots, and the growth of kept objects that counts as noise. */
+const LEAK_RUNS = 20;
+const LEAK_NOISE_MIB = 0.1;
+
+/** A heap snapshot after a forced collection, split into compiled code and everything else. */
+async function heapByKind(page: Page): Promise<{ code: number; data: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => {
+    chunks.push(e.chunk);
+  });
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const types = snap.snapshot.meta.node_types[0];
+  let code = 0;
+  let data = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const size = snap.nodes[i + sizeAt] as number;
+    if (types[snap.nodes[i + typeAt] as number] === 'code') code += size;
+    else data += size;
+  }
+  return { code, data };
 }
 
 async function usedHeap(page: Page): Promise<number> {
