@@ -58,7 +58,7 @@ export default async function playBench(): Promise<string[]> {
     const later = await heapByKind(page);
     const kept = (later.data - before.data) / 1048576;
     lines.push(
-      `play JS heap over ${LEAK_RUNS} more runs abandoned to the title, compiled code apart (snapshots): objects ${fmt(before.data / 1048576, 2)} → ${fmt(later.data / 1048576, 2)} MiB, compiled code ${fmt(before.code / 1048576, 2)} → ${fmt(later.code / 1048576, 2)} MiB (load ${fmt(loadavg()[0] ?? Number.NaN, 1)})${goal(kept, LEAK_NOISE_MIB, 'MiB of objects kept')}`,
+      `play JS heap over ${LEAK_RUNS} more runs abandoned to the title, compiled code apart (snapshots): JS objects ${fmt(before.data / 1048576, 2)} → ${fmt(later.data / 1048576, 2)} MiB, compiled code ${fmt(before.code / 1048576, 2)} → ${fmt(later.code / 1048576, 2)} MiB, outside the JS heap ${fmt(before.native / 1048576, 2)} → ${fmt(later.native / 1048576, 2)} MiB (load ${fmt(loadavg()[0] ?? Number.NaN, 1)})${goal(kept, LEAK_NOISE_MIB, 'MiB of JS objects kept')}`,
     );
     if (errors.length > 0) lines.push(`play bench page errors: ${errors.join(' | ')}`);
     await page.close();
@@ -77,8 +77,11 @@ export default async function playBench(): Promise<string[]> {
 const LEAK_RUNS = 20;
 const LEAK_NOISE_MIB = 0.1;
 
-/** A heap snapshot after a forced collection, split into compiled code and everything else. */
-async function heapByKind(page: Page): Promise<{ code: number; data: number }> {
+/**
+ * A heap snapshot after a forced collection, split into compiled code, the JS objects the page
+ * keeps, and what the browser keeps outside the JS heap (backing stores, timing entries).
+ */
+export async function heapByKind(page: Page): Promise<{ code: number; data: number; native: number }> {
   const cdp = await page.context().newCDPSession(page);
   const chunks: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => {
@@ -95,12 +98,15 @@ async function heapByKind(page: Page): Promise<{ code: number; data: number }> {
   const types = snap.snapshot.meta.node_types[0];
   let code = 0;
   let data = 0;
+  let native = 0;
   for (let i = 0; i < snap.nodes.length; i += width) {
     const size = snap.nodes[i + sizeAt] as number;
-    if (types[snap.nodes[i + typeAt] as number] === 'code') code += size;
+    const type = types[snap.nodes[i + typeAt] as number];
+    if (type === 'code') code += size;
+    else if (type === 'native') native += size;
     else data += size;
   }
-  return { code, data };
+  return { code, data, native };
 }
 
 async function usedHeap(page: Page): Promise<number> {
