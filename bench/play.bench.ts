@@ -81,7 +81,7 @@ const LEAK_NOISE_MIB = 0.1;
  * A heap snapshot after a forced collection, split into compiled code, the JS objects the page
  * keeps, and what the browser keeps outside the JS heap (backing stores, timing entries).
  */
-export async function heapByKind(page: Page): Promise<{ code: number; data: number; native: number }> {
+async function heapByKind(page: Page): Promise<{ code: number; data: number; native: number }> {
   const cdp = await page.context().newCDPSession(page);
   const chunks: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => {
