@@ -1,7 +1,7 @@
 import { createRng } from '../src/core/rng.ts';
 import { BASE_STATS } from '../src/sim/content/shipStats.ts';
 import type { Entity } from '../src/sim/entity/entity.ts';
-import { EntityHash, rebuildEntityHash } from '../src/sim/entity/entityHash.ts';
+import { EntityHash, rebuildEntityHash, refreshEntityHash } from '../src/sim/entity/entityHash.ts';
 import { resetEntityIds } from '../src/sim/entity/entityIds.ts';
 import { makeEnemy, makePlayer, makeProjectile } from '../src/sim/entity/factories.ts';
 import { circleHitsHalfCapsule, segmentBoxClosest, segmentHitsEntity } from '../src/sim/entity/hitShapes.ts';
@@ -25,12 +25,17 @@ export default function entityHashBench(): string[] {
   const rebuild = medianMs(() => {
     for (let i = 0; i < 100; i++) rebuildEntityHash(hash, entities);
   }) / 100;
+  const before = hash.capacity;
   for (let i = 0; i < 1000; i++) rebuildEntityHash(hash, entities);
   const cells = hash.cellCount;
-  hash.clear();
-  const pooled = hash.pooledBuckets;
-  rebuildEntityHash(hash, entities);
-  const fresh = hash.cellCount - (pooled - hash.pooledBuckets);
+  const after = hash.capacity;
+  // The play tick's second filing: every ship nudged, a few across a cell border.
+  const refresh = medianMs(() => {
+    for (let i = 0; i < 100; i++) {
+      for (const e of entities) if (e.kind === 'enemy') e.pos.x += i % 2 === 0 ? 1.5 : -1.5;
+      refreshEntityHash(hash, entities);
+    }
+  }) / 100;
 
   let hits = 0;
   const boltPass = medianMs(() => {
@@ -57,7 +62,8 @@ export default function entityHashBench(): string[] {
   if (hits < 0) console.log('unreachable');
   return [
     `entity hash rebuild (300 ships, 800 bolts skipped): ${fmt(rebuild * 1000, 1)} µs`,
-    `entity hash after 1000 rebuilds: ${cells} cells, ${pooled} pooled buckets, ${fresh} new on the next rebuild`,
+    `entity hash refresh (300 ships nudged, 800 bolts skipped): ${fmt(refresh * 1000, 1)} µs`,
+    `entity hash after 1000 rebuilds: ${cells} cells, table ${after.slots} slots and ${after.entries} entries (${after.slots === before.slots && after.entries === before.entries ? 'no growth' : 'grew'})`,
     `bolt pass (800 queries + swept and half-capsule tests): ${fmt(boltPass, 3)} ms`,
     `segmentHitsEntity on a capsule: ${fmt(segRate / 1e6)} M tests/s`,
     `segmentBoxClosest: ${fmt(boxRate / 1e6)} M tests/s`,

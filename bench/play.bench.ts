@@ -1,10 +1,11 @@
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPage, setBaseUrl } from '../e2e/browser.ts';
 import { ROOT, buildAndServe } from '../e2e/serve.ts';
 import { QUALITY_TIERS } from '../src/render/gl/quality/qualityTiers.ts';
 import { fmt, goal, interleaved, median } from './lib.ts';
-import { BOOT_MARKS } from '../src/game/bootMarks.ts';
+import { titleLines, titleLoads } from './titleLoads.ts';
 
 // The figures a player feels that the game bench does not print: the frame at every tier timed until
 // the GPU is done with it, the real page's first title frame after load, and the JS heap once a
@@ -12,47 +13,15 @@ import { BOOT_MARKS } from '../src/game/bootMarks.ts';
 export default async function playBench(): Promise<string[]> {
   const lines: string[] = [];
   const browser = await launchBrowser();
-  // The title is timed on the page as it ships (one bundle); the test pages' build splits it into
-  // dozens of shared chunks, which a player's load never fetches.
+  // The title is timed on the page as it ships; the test pages' build splits it into dozens of
+  // shared chunks, which a player's load never fetches.
   const shipped = await buildAndServe(path.join(ROOT, 'test-results', 'bench-dist-title'), { testPages: false });
   let served: Awaited<ReturnType<typeof buildAndServe>> | null = null;
   let shippedOpen = true;
   try {
     // Five cold loads (a new browser context each): the aim is every load under a second, so the
     // slowest counts, and the boot marks say where each one spent its time.
-    const loads: TitleLoad[] = [];
-    for (let i = 0; i < 5; i++) {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-      // Stamps the end of the first frame that the page's Game drew on the title.
-      await page.addInitScript(() => {
-        const raf = window.requestAnimationFrame.bind(window);
-        window.requestAnimationFrame = (cb) =>
-          raf((t) => {
-            cb(t);
-            const w = window as unknown as { __firstTitle?: number };
-            if (w.__firstTitle === undefined && window.__game?.screen === 'title' && window.__game.liveFrames >= 1) w.__firstTitle = performance.now();
-          });
-      });
-      await page.goto(shipped.baseUrl, { waitUntil: 'load' });
-      await page.waitForFunction(() => (window as unknown as { __firstTitle?: number }).__firstTitle !== undefined, undefined, { timeout: 60_000, polling: 50 });
-      loads.push(
-        // No named helpers in here: the page gets this function's text, without the bundler's helpers.
-        await page.evaluate(
-          (names) => ({
-            first: (window as unknown as { __firstTitle: number }).__firstTitle,
-            script: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.endsWith('.js'))?.responseEnd ?? Number.NaN,
-            marks: names.map((n) => performance.getEntriesByName(n, 'mark')[0]?.startTime ?? Number.NaN),
-          }),
-          [...BOOT_MARKS],
-        ),
-      );
-      await page.close();
-    }
-    const firsts = loads.map((l) => l.first);
-    lines.push(
-      `play first title frame after load: ${fmt(median(firsts), 0)} ms median, ${fmt(Math.max(...firsts), 0)} ms slowest of ${firsts.length} loads (from navigation start)${goal(Math.max(...firsts), 1000)}`,
-    );
-    lines.push(`play first title frame phases (median ms): ${titlePhases(loads)}`);
+    lines.push(...titleLines(await titleLoads(browser, shipped.baseUrl), '', 1000));
 
     shippedOpen = false;
     await shipped.close();
@@ -82,6 +51,15 @@ export default async function playBench(): Promise<string[]> {
     lines.push(
       `play JS heap after runs abandoned to the title: ${fmt(first / 1048576, 1)} MiB after one, ${fmt(after / 1048576, 1)} MiB after five more (growth ${fmt((after - first) / 1048576, 1)} MiB)`,
     );
+    // The used size above counts V8's compiled code, which grows while more of the game gets
+    // optimised; snapshots tell that apart from the objects the page keeps.
+    const before = await heapByKind(page);
+    await page.evaluate((n) => window.__replayFrame!.abandonRuns(n), LEAK_RUNS);
+    const later = await heapByKind(page);
+    const kept = (later.data - before.data) / 1048576;
+    lines.push(
+      `play JS heap over ${LEAK_RUNS} more runs abandoned to the title, compiled code apart (snapshots): JS objects ${fmt(before.data / 1048576, 2)} → ${fmt(later.data / 1048576, 2)} MiB, compiled code ${fmt(before.code / 1048576, 2)} → ${fmt(later.code / 1048576, 2)} MiB, outside the JS heap ${fmt(before.native / 1048576, 2)} → ${fmt(later.native / 1048576, 2)} MiB (load ${fmt(loadavg()[0] ?? Number.NaN, 1)})${goal(kept, LEAK_NOISE_MIB, 'MiB of JS objects kept')}`,
+    );
     if (errors.length > 0) lines.push(`play bench page errors: ${errors.join(' | ')}`);
     await page.close();
   } catch (err) {
@@ -95,32 +73,46 @@ export default async function playBench(): Promise<string[]> {
   return lines;
 }
 
+/** Runs abandoned between the two snapshots, and the growth of kept objects that counts as noise. */
+const LEAK_RUNS = 20;
+const LEAK_NOISE_MIB = 0.1;
+
+/**
+ * A heap snapshot after a forced collection, split into compiled code, the JS objects the page
+ * keeps, and what the browser keeps outside the JS heap (backing stores, timing entries).
+ */
+async function heapByKind(page: Page): Promise<{ code: number; data: number; native: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => {
+    chunks.push(e.chunk);
+  });
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const types = snap.snapshot.meta.node_types[0];
+  let code = 0;
+  let data = 0;
+  let native = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const size = snap.nodes[i + sizeAt] as number;
+    const type = types[snap.nodes[i + typeAt] as number];
+    if (type === 'code') code += size;
+    else if (type === 'native') native += size;
+    else data += size;
+  }
+  return { code, data, native };
+}
+
 async function usedHeap(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
   return heap.usedSize;
-}
-
-interface TitleLoad {
-  first: number;
-  /** When the script had arrived. */
-  script: number;
-  /** The boot marks' times, in the order of BOOT_MARKS. */
-  marks: number[];
-}
-
-/** Each phase of the start-up as the median over the loads, "name gap" from one mark to the next. */
-function titlePhases(loads: readonly TitleLoad[]): string {
-  const steps: [string, (l: TitleLoad) => number][] = [
-    ['script arrives', (l) => l.script],
-    ['script runs', (l) => (l.marks[0] ?? Number.NaN) - l.script],
-    ['fonts', (l) => (l.marks[1] ?? Number.NaN) - (l.marks[0] ?? Number.NaN)],
-    ['pipeline', (l) => (l.marks[2] ?? Number.NaN) - (l.marks[1] ?? Number.NaN)],
-    ['Game', (l) => (l.marks[3] ?? Number.NaN) - (l.marks[2] ?? Number.NaN)],
-    ['start', (l) => (l.marks[4] ?? Number.NaN) - (l.marks[3] ?? Number.NaN)],
-    ['first frame', (l) => l.first - (l.marks[4] ?? Number.NaN)],
-  ];
-  return steps.map(([name, of]) => `${name} ${fmt(median(loads.map(of)), 0)}`).join(', ');
 }

@@ -156,7 +156,7 @@ describe('SpatialHash filing and queries', () => {
 });
 
 describe('SpatialHash clear and reuse', () => {
-  it('forgets everything and pools the buckets, which the next inserts reuse', () => {
+  it('forgets everything on clear and files the next items again', () => {
     const h = makeHash();
     h.insert(item('a', 10, 10));
     h.insert(item('b', 100, 10));
@@ -164,15 +164,26 @@ describe('SpatialHash clear and reuse', () => {
     expect(h.cellCount).toBe(3);
     h.clear();
     expect(h.cellCount).toBe(0);
-    expect(h.pooledBuckets).toBe(3);
     expect(h.query(10, 10, 500)).toEqual([]);
     h.insert(item('d', 10, 10));
     h.insert(item('e', 100, 10));
-    expect(h.pooledBuckets).toBe(1);
+    expect(h.cellCount).toBe(2);
     expect(names(h.query(50, 10, 60))).toEqual(['d', 'e']);
-    expect(h.acquireBucket()).toEqual([]);
-    expect(h.pooledBuckets).toBe(0);
-    expect(h.acquireBucket()).toEqual([]);
+  });
+
+  it('stops growing once its arrays fit the sector: rebuilds in steady state allocate nothing', () => {
+    const h = makeHash(16);
+    const crowd = Array.from({ length: 600 }, (_, i) => item(`s${i}`, (i * 37) % 2000, (i * 91) % 2000, 8 + (i % 20)));
+    for (let pass = 0; pass < 3; pass++) {
+      h.clear();
+      for (const c of crowd) h.insert(c);
+    }
+    const settled = h.capacity;
+    for (let pass = 0; pass < 20; pass++) {
+      h.clear();
+      for (const c of crowd) h.insert(c);
+    }
+    expect(h.capacity).toEqual(settled);
   });
 
   it('keeps a moved item where it was filed until the next rebuild', () => {
@@ -185,5 +196,119 @@ describe('SpatialHash clear and reuse', () => {
     h.clear();
     h.insert(it1);
     expect(names(h.query(500, 10, 0))).toEqual(['mover']);
+  });
+});
+
+describe('SpatialHash refile', () => {
+  const accept = (i: Item): boolean => !i.name.startsWith('dead');
+
+  /** Every query over a grid of points and radii, as names: what callers can observe. */
+  function answers(h: SpatialHash<Item>): string[][] {
+    const out: string[][] = [];
+    for (let y = -40; y <= 420; y += 37) for (let x = -40; x <= 420; x += 41) for (const r of [0, 30, 90]) out.push(names(h.query(x, y, r)));
+    out.push(names(h.query(200, 200, 5000)));
+    return out;
+  }
+
+  function fresh(list: readonly Item[]): SpatialHash<Item> {
+    const h = makeHash(32);
+    for (const i of list) if (accept(i)) h.insert(i);
+    return h;
+  }
+
+  function lcg(seed: number): () => number {
+    let s = seed;
+    return () => {
+      s = (s * 1103515245 + 12345) % 2147483648;
+      return s / 2147483648;
+    };
+  }
+
+  type Change = (list: Item[], rand: () => number, tick: number) => Item[];
+  const drift: Change = (list, rand) => {
+    for (const i of list) {
+      i.x += (rand() - 0.5) * 24;
+      i.y += (rand() - 0.5) * 24;
+    }
+    return list;
+  };
+  const cases: [string, Change][] = [
+    ['items drifting across cell borders', drift],
+    ['items dying in place and new ones joining at the end', (list, rand, tick) => {
+      drift(list, rand, tick);
+      const victim = list[Math.floor(rand() * list.length)] as Item;
+      victim.name = `dead${tick}`;
+      list.push(item(`n${tick}`, rand() * 400, rand() * 400, rand() * 20));
+      return list;
+    }],
+    ['the dead compacted out of the list between passes', (list, rand, tick) => {
+      drift(list, rand, tick);
+      if (tick % 3 === 0) (list[Math.floor(rand() * list.length)] as Item).name = `dead${tick}`;
+      list.push(item(`n${tick}`, rand() * 400, rand() * 400, rand() * 20));
+      return tick % 3 === 1 ? list.filter(accept) : list;
+    }],
+    ['the list reordered', (list, rand, tick) => {
+      drift(list, rand, tick);
+      return tick % 4 === 0 ? [...list].reverse() : list;
+    }],
+    ['an item listed twice', (list, rand, tick) => {
+      drift(list, rand, tick);
+      return tick % 5 === 0 ? [...list, list[2] as Item] : list.slice(0, 40);
+    }],
+    ['reach growing and positions turning non-finite and back', (list, rand, tick) => {
+      drift(list, rand, tick);
+      const a = list[tick % list.length] as Item;
+      a.r = rand() * 80;
+      const b = list[(tick * 7) % list.length] as Item;
+      b.x = b.x === Infinity ? 100 : tick % 2 === 0 ? Infinity : b.x;
+      return list;
+    }],
+  ];
+
+  it.each(cases)('answers every query exactly as a rebuild from scratch, with %s', (_name, change) => {
+    const rand = lcg(99);
+    let list = Array.from({ length: 40 }, (_, k) => item(`i${k}`, rand() * 400, rand() * 400, rand() * 20));
+    const h = makeHash(32);
+    for (let tick = 0; tick < 60; tick++) {
+      list = change(list, rand, tick);
+      h.refile(list, accept);
+      expect(answers(h)).toEqual(answers(fresh(list)));
+      expect(h.cellCount).toBe(fresh(list).cellCount);
+    }
+  });
+
+  it('keeps its arrays from growing over a long run of refiles with items coming and going', () => {
+    const rand = lcg(5);
+    let list = Array.from({ length: 200 }, (_, k) => item(`i${k}`, rand() * 400, rand() * 400, rand() * 20));
+    const h = makeHash(32);
+    let next = 0;
+    const pass = (): void => {
+      // Kept on one 400 × 400 field, so the cells in use stay the same in number.
+      for (const i of list) {
+        i.x = (i.x + (rand() - 0.5) * 40 + 400) % 400;
+        i.y = (i.y + (rand() - 0.5) * 40 + 400) % 400;
+      }
+      (list[Math.floor(rand() * list.length)] as Item).name = 'dead';
+      list = list.filter(accept);
+      list.push(item(`n${next++}`, rand() * 400, rand() * 400, rand() * 20));
+      h.refile(list, accept);
+    };
+    for (let t = 0; t < 500; t++) pass();
+    const settled = h.capacity;
+    for (let t = 0; t < 3000; t++) pass();
+    expect(h.capacity).toEqual(settled);
+    expect(answers(h)).toEqual(answers(fresh(list)));
+  });
+
+  it('lets go of dropped items: a dead item is never answered, even by the whole-map query', () => {
+    const h = makeHash(32);
+    const a = item('a', 10, 10);
+    const b = item('b', 300, 300);
+    h.refile([a, b], accept);
+    a.name = 'dead';
+    h.refile([a, b], accept);
+    expect(names(h.query(0, 0, 1e6))).toEqual(['b']);
+    h.refile([b], accept);
+    expect(names(h.query(0, 0, 1e6))).toEqual(['b']);
   });
 });

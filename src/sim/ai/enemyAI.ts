@@ -9,8 +9,9 @@ import { finiteOr, type Entity } from '../entity/entity.ts';
 import type { EntityHash } from '../entity/entityHash.ts';
 import { makeMine } from '../entity/factories.ts';
 import { escalatedEmitters } from '../fire/escalation.ts';
+import type { VolleyDef, VolleyEmitter } from '../fire/patternSpec.ts';
 import type { ProjectileStats } from '../fire/boltCap.ts';
-import { clearTelegraph, runVolleys, wideWindowActive } from '../fire/runVolleys.ts';
+import { clearTelegraph, runVolleys, wideWindowActive, type VolleyOptions } from '../fire/runVolleys.ts';
 import { CROWD_RADIUS } from '../fire/fireConstants.ts';
 import { plasmaBolt } from '../fire/weaponDefs.ts';
 import type { Level } from '../level/level.ts';
@@ -204,6 +205,30 @@ function separation(enemy: Entity, hash: EntityHash): void {
   addSeparation(enemy, hash, SEPARATION_RADIUS, sep);
 }
 
+/**
+ * `escalatedEmitters` by archetype and depth without building its text key per hostile per
+ * tick. It answers the one list it cached for those, and the list's identity keys the volley
+ * slots, so this must hand out that very list.
+ */
+const emittersByDepth = new Map<string, Map<number, readonly VolleyEmitter[]>>();
+
+function hostileEmitters(id: string, volley: VolleyDef, depth: number): readonly VolleyEmitter[] {
+  let byDepth = emittersByDepth.get(id);
+  if (byDepth === undefined) {
+    byDepth = new Map();
+    emittersByDepth.set(id, byDepth);
+  }
+  let list = byDepth.get(depth);
+  if (list === undefined) {
+    list = escalatedEmitters(id, volley, depth);
+    byDepth.set(depth, list);
+  }
+  return list;
+}
+
+// Scratch options of a hostile's volleys: `runVolleys` reads them during the call only.
+const volleyOptions: VolleyOptions = { seed: 0, damage: 0, hostileBolts: 0, hold: false, crowded: null, cadenceMult: 1 };
+
 function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   const { level, spawnList } = t;
   const dt = step(t.dt);
@@ -396,16 +421,16 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   const volley = arch.volley;
   let hasEmitters = false;
   if (volley && !arch.contactOnly && arch.behavior !== 'boss' && level.depth >= (volley.minDepth ?? 1)) {
-    const emitters = escalatedEmitters(arch.id, volley, level.depth);
+    const emitters = hostileEmitters(arch.id, volley, level.depth);
     hasEmitters = emitters.length > 0;
-    runVolleys(e, emitters, emitters, target, dt, spawnList, {
-      seed: level.seed,
-      damage: finiteOr(e.meta.damage, arch.damage),
-      hostileBolts: t.world.bolts.hostileBolts,
-      hold: !engaged,
-      crowded: t.crowded,
-      cadenceMult: coopCadenceScale(level.coopPilots),
-    });
+    const o = volleyOptions;
+    o.seed = level.seed;
+    o.damage = finiteOr(e.meta.damage, arch.damage);
+    o.hostileBolts = t.world.bolts.hostileBolts;
+    o.hold = !engaged;
+    o.crowded = t.crowded;
+    o.cadenceMult = coopCadenceScale(level.coopPilots);
+    runVolleys(e, emitters, emitters, target, dt, spawnList, o);
   }
 
   let cooldown = Math.max(0, finiteOr(e.meta.cooldown) - dt);

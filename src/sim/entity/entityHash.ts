@@ -26,8 +26,13 @@ export function isHashedEntity(e: Entity): boolean {
 /** From scratch: clear, then file every live pilot and enemy in list order. */
 export function rebuildEntityHash(hash: EntityHash, entities: readonly Entity[]): void {
   hash.clear();
-  for (let i = 0; i < entities.length; i++) {
-    const e = entities[i] as Entity;
-    if (isHashedEntity(e)) hash.insert(e);
-  }
+  hash.refile(entities, isHashedEntity);
+}
+
+/**
+ * The same hash as `rebuildEntityHash` gives, reached by moving only the ships whose cells
+ * changed since the hash was last filed from this list, and dropping the dead.
+ */
+export function refreshEntityHash(hash: EntityHash, entities: readonly Entity[]): void {
+  hash.refile(entities, isHashedEntity);
 }

@@ -11,7 +11,7 @@ import { regenerateShields } from '../combat/shields.ts';
 import { shipClass } from '../content/shipClass.ts';
 import type { ShipStats } from '../content/shipStats.ts';
 import type { Entity } from '../entity/entity.ts';
-import { type EntityHash, rebuildEntityHash } from '../entity/entityHash.ts';
+import { type EntityHash, refreshEntityHash } from '../entity/entityHash.ts';
 import { useEntityIds } from '../entity/entityIds.ts';
 import { capPlayerBolts } from '../fire/boltCap.ts';
 import { pulseLance, weaponFor, type WeaponDef } from '../fire/weaponDefs.ts';
@@ -195,12 +195,14 @@ export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepH
   const wing = liveWing(w);
 
   mark('hash');
-  rebuildEntityHash(hash, entities);
+  // Filed as a rebuild would file them; only the ships that changed cells since the last tick move.
+  refreshEntityHash(hash, entities);
   mark('enemyAI');
   updateEnemyAI(w.sim, entities, player, level, dt, hash, toSpawn, wing ? [wing] : []);
   flush();
   mark('hash');
-  rebuildEntityHash(hash, entities);
+  // The AI moved ships and may have added some: only those are re-filed.
+  refreshEntityHash(hash, entities);
 
   const depth = w.run ? w.run.depth : 1;
   mark('contacts');

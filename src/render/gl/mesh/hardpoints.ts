@@ -6,6 +6,7 @@ import { faultReporter } from '../../../core/faults.ts';
 import { WEAPON_MOD_IDS, modRank } from '../../../sim/content/weaponMods.ts';
 import { clampLod, makeTransform, meshHeightAt, type CompositeMesh, type MeshData, type Piece } from './meshBuilder.ts';
 import { MeshBuilder } from './meshBuilder.ts';
+import { lazyRecord } from './lazyRecord.ts';
 import { MODDED_HULL_MARK, hullLayouts, hullMesh, setModdedHullComposite, type HullBlueprint } from './hullAssembly.ts';
 import { buildModHousing, type DeckRange, type Hardpoint } from './modHousings.ts';
 
@@ -69,9 +70,7 @@ function hardpointsOf(key: string): readonly Hardpoint[] {
 }
 
 /** The four hardpoints of each hull, in the order the strongest mods take them. */
-export const hullHardpoints: Readonly<Record<string, readonly Hardpoint[]>> = Object.freeze(
-  Object.fromEntries(Object.keys(hullLayouts).map((key) => [key, Object.freeze(hardpointsOf(key))])),
-);
+export const hullHardpoints: Readonly<Record<string, readonly Hardpoint[]>> = lazyRecord(Object.keys(hullLayouts), (key) => Object.freeze(hardpointsOf(key)));
 
 const hardpointsFor = (hull: string): readonly Hardpoint[] => (Object.hasOwn(hullHardpoints, hull) ? hullHardpoints[hull]! : []);
 

@@ -6,6 +6,7 @@ import { HULL_DEFS, type HullDef, type ManifestEntry } from '../../../sim/conten
 import { compositeCached, type Blueprint, type BlueprintPart, type GreebleZone } from './composite.ts';
 import { MeshBuilder, clampLod, makeTransform, meshHeightAt, mirrorY, transformPoint, type CompositeMesh, type Piece, type Transform, type Vec2, type Vec3 } from './meshBuilder.ts';
 import { partFactories, partFootprint, type FactoryPart } from './partKit.ts';
+import { lazyRecord } from './lazyRecord.ts';
 import { registerSilhouetteSource } from './silhouetteChecks.ts';
 
 export const HULL_MESH_SEED = 1;
@@ -225,12 +226,13 @@ export function hullBlueprint(def: { id: string; manifest: HullDef['manifest'] }
   };
 }
 
-/** Every hull by sprite key, built once before the first frame. */
-export const hullLayouts: Readonly<Record<string, HullBlueprint>> = Object.freeze(
-  Object.fromEntries(HULL_DEFS.map((def) => [def.sprite, hullBlueprint(def, hullGreebleZones[def.id] ?? [])])),
-);
-
 export const HULL_SPRITE_KEYS: readonly string[] = Object.freeze(HULL_DEFS.map((d) => d.sprite));
+
+/** Every hull by sprite key, each built the first time it is read. */
+export const hullLayouts: Readonly<Record<string, HullBlueprint>> = lazyRecord(HULL_SPRITE_KEYS, (sprite) => {
+  const def = HULL_DEFS.find((d) => d.sprite === sprite) as HullDef;
+  return hullBlueprint(def, hullGreebleZones[def.id] ?? []);
+});
 
 export interface SlotOfPart {
   slot: string;
@@ -273,10 +275,8 @@ function glowsOf(bp: HullBlueprint): readonly EngineGlow[] {
   return Object.freeze(out);
 }
 
-/** The drive glow of every bell (and its port twin) per hull sprite key, computed at start-up. */
-export const engineGlows: Readonly<Record<string, readonly EngineGlow[]>> = Object.freeze(
-  Object.fromEntries(Object.entries(hullLayouts).map(([key, bp]) => [key, glowsOf(bp)])),
-);
+/** The drive glow of every bell (and its port twin) per hull sprite key, computed on first read. */
+export const engineGlows: Readonly<Record<string, readonly EngineGlow[]>> = lazyRecord(HULL_SPRITE_KEYS, (key) => glowsOf(hullLayouts[key] as HullBlueprint));
 
 export const MODDED_HULL_MARK = '+m:';
 

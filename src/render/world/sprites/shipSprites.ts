@@ -169,8 +169,19 @@ export function setShipMeshSource(source: ShipMeshSource | null): void {
   if (next === meshes && Object.keys(hullArt).length > 0) return;
   meshes = next;
   for (const k of Object.keys(hullArt)) delete hullArt[k];
-  for (const [key, bp] of Object.entries(meshes.hullLayouts)) {
-    hullArt[key] = { anchors: hullAnchors(bp, meshes), canvas: hullCanvasSize(bp) };
+  const installed = meshes;
+  for (const key of Object.keys(installed.hullLayouts)) {
+    // Worked out on first read: reading a layout may build its hull, which start-up need not wait for.
+    Object.defineProperty(hullArt, key, {
+      enumerable: true,
+      configurable: true,
+      get: () => {
+        const bp = installed.hullLayouts[key] as HullBlueprint;
+        const art = { anchors: hullAnchors(bp, installed), canvas: hullCanvasSize(bp) };
+        Object.defineProperty(hullArt, key, { value: art, enumerable: true, configurable: true, writable: true });
+        return art;
+      },
+    });
   }
 }
 setShipMeshSource(null);
