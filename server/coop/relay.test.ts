@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { Duplex } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createApp, listen } from '../app.ts';
 import { coopRelayOf } from './mount.ts';
-import type { RelayOptions } from './relay.ts';
+import { refuseUpgrade, type RelayOptions } from './relay.ts';
 
 interface Rig {
   server: Server;
@@ -17,6 +18,7 @@ interface Rig {
 
 const rigs: Rig[] = [];
 const sockets: WebSocket[] = [];
+const rawSockets: Socket[] = [];
 
 async function start(coop: RelayOptions = {}): Promise<Rig> {
   const clock = { t: 1_000_000 };
@@ -31,11 +33,22 @@ async function start(coop: RelayOptions = {}): Promise<Rig> {
 
 afterEach(async () => {
   for (const ws of sockets.splice(0)) ws.terminate();
+  for (const s of rawSockets.splice(0)) s.destroy();
   for (const r of rigs.splice(0)) {
     coopRelayOf(r.server)?.close();
     await new Promise<void>((resolve) => r.server.close(() => resolve()));
   }
 });
+
+/** A rig whose server holds `cap` connections and answers 503 past them. */
+async function startCapped(cap: number): Promise<Rig> {
+  const clock = { t: 1_000_000 };
+  const server = createApp({ distDir: '/nonexistent', maxConnections: cap, coop: { now: () => clock.t, setInterval: () => 0, clearInterval: () => {} } });
+  const port = await listen(server, 0, '127.0.0.1');
+  const rig = { server, port, clock, sweep: () => {} };
+  rigs.push(rig);
+  return rig;
+}
 
 async function newLobby(r: Rig, from?: string): Promise<{ status: number; body: Record<string, unknown>; headers: Headers }> {
   const headers: Record<string, string> = from ? { 'x-forwarded-for': from } : {};
@@ -434,3 +447,98 @@ function maskedText(text: string): Buffer {
   for (let i = 0; i < body.length; i++) out[6 + i] = (body[i] as number) ^ (mask[i % 4] as number);
   return out;
 }
+
+/** Sends an upgrade request for `path` and resolves with the socket once the answer's head is in. */
+function upgradeAnswer(port: number, path: string, from?: string): Promise<{ socket: Socket; head: string }> {
+  return new Promise((resolve) => {
+    const s = connect(port, '127.0.0.1');
+    const fwd = from ? `X-Forwarded-For: ${from}\r\n` : '';
+    s.once('connect', () => {
+      s.write(
+        `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n${fwd}` +
+          `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+      );
+    });
+    let head = '';
+    const onData = (d: Buffer) => {
+      head += d.toString('latin1');
+      if (!head.includes('\r\n\r\n')) return;
+      s.off('data', onData);
+      resolve({ socket: s, head });
+    };
+    s.on('data', onData);
+    s.on('error', () => {});
+  });
+}
+
+/** The server side of the next connection it accepts. */
+function nextServerSocket(server: Server): Promise<Socket> {
+  return new Promise((resolve) => server.once('connection', (s: Socket) => resolve(s)));
+}
+
+const connectionsOf = (s: Server): Promise<number> => new Promise((resolve) => s.getConnections((_e, n) => resolve(n)));
+
+const closed = (s: Socket): Promise<void> => new Promise((resolve) => (s.destroyed ? resolve() : s.once('close', () => resolve())));
+
+describe('a refused socket upgrade', () => {
+  /** A server that refuses the connection under test with `status`; `path` is what that connection asks for. */
+  const refusals: [number, string, (r: Rig) => Promise<string>][] = [
+    [404, 'HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', async () => '/api/coop/lobby/I0I0I0/ws'],
+    [
+      429,
+      'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nRetry-After: 60\r\nContent-Length: 0\r\n\r\n',
+      async (r) => {
+        const code = String((await newLobby(r)).body.code);
+        await new Pilot(r.port, code).opened();
+        return `/api/coop/lobby/${code}/ws`;
+      },
+    ],
+    [
+      503,
+      'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 5\r\nContent-Length: 0\r\n\r\n',
+      async (r) => {
+        const held = connect(r.port, '127.0.0.1');
+        held.on('error', () => {});
+        rawSockets.push(held);
+        await new Promise<void>((resolve) => r.server.once('connection', () => resolve()));
+        return '/api/coop/lobby/ABCDEF/ws';
+      },
+    ],
+  ];
+  const rigFor = (status: number): Promise<Rig> => (status === 503 ? startCapped(1) : start({ connectsPerMinute: 1 }));
+
+  it.each(refusals)('answered %i, then reset by the client, leaves the service serving', async (status, answer, prepare) => {
+    const r = await rigFor(status);
+    const path = await prepare(r);
+    const side = nextServerSocket(r.server);
+    const { socket, head } = await upgradeAnswer(r.port, path);
+    expect(head).toBe(answer);
+    socket.resetAndDestroy();
+    await closed(await side);
+    // The 503 rig's one slot is held by the prepared connection: free it for the last request.
+    for (const s of rawSockets.splice(0)) s.destroy();
+    for (let i = 0; i < 2000 && status === 503 && (await connectionsOf(r.server)) > 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect((await newLobby(r)).status).toBe(201);
+  });
+
+  it.each(refusals)('answered %i to a client that never closes, lets the connection go', async (status, answer, prepare) => {
+    const r = await rigFor(status);
+    const path = await prepare(r);
+    const side = nextServerSocket(r.server);
+    const { socket, head } = await upgradeAnswer(r.port, path);
+    rawSockets.push(socket);
+    expect(head).toBe(answer);
+    // The client keeps its end open and never writes again; the server must close its own.
+    await closed(await side);
+    expect(socket.destroyed).toBe(false);
+  });
+
+  it('destroys a refused socket whose answer never drains once its time is up', async () => {
+    // A peer that never takes a byte: the write never completes, so only the timer can end it.
+    const stuck = new Duplex({ read() {}, write() {} });
+    const gone = new Promise<void>((resolve) => stuck.once('close', () => resolve()));
+    refuseUpgrade(stuck, 404, 'Not Found', '', 20);
+    await gone;
+    expect(stuck.destroyed).toBe(true);
+  });
+});

@@ -51,6 +51,9 @@ export const RELAY_DEFAULTS = Object.freeze({
   sweepMs: 1000,
 });
 
+/** Seconds a client is asked to wait when every lobby slot is taken: slots free as lobbies expire. */
+export const FULL_RETRY_AFTER_S = 60;
+
 // The API's cross-origin rule: the desktop build's file page and local dev pages call the service
 // from another origin, and no credentials ride on these requests, so any origin may read them.
 const CROSS_ORIGIN = Object.freeze({ 'access-control-allow-origin': '*' });
@@ -90,8 +93,26 @@ export function socketPathCode(rawPath: string): string | null | undefined {
   return isLobbyCode(code) ? code : null;
 }
 
-function refuse(socket: Duplex, status: number, text: string): void {
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+/** A refused socket that has not closed this long after its answer is destroyed. */
+export const REFUSED_SOCKET_MS = 5000;
+
+/**
+ * Answers an upgrade it will not take and lets the socket go. Node has taken its own error and
+ * timeout handlers off an upgraded socket, so a client that resets would raise an uncaught error,
+ * and one that never closes would hold its connection slot for good.
+ */
+export function refuseUpgrade(socket: Duplex, status: number, text: string, headers = '', ms = REFUSED_SOCKET_MS): void {
+  const drop = (): void => {
+    socket.destroy();
+  };
+  // A reset or a broken pipe is the client's going, nothing of the service to report.
+  socket.on('error', drop);
+  const timer = setTimeout(drop, ms);
+  timer.unref();
+  socket.once('close', () => clearTimeout(timer));
+  // Whatever the client still sends is read and dropped, so closing does not reset the answer away.
+  socket.resume();
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\n${headers}Content-Length: 0\r\n\r\n`, drop);
 }
 
 function limiter(perMinute: number | undefined, fallback: number, options: RelayOptions, now: () => number): RateLimiter | null {
@@ -165,7 +186,7 @@ class RelaySockets implements CoopRelay {
     else {
       const made = this.lobbies.create();
       if (made.ok) json(201, { code: made.code });
-      else json(429, { error: made.reason });
+      else json(429, { error: made.reason }, { 'retry-after': String(FULL_RETRY_AFTER_S) });
     }
     return true;
   }
@@ -174,8 +195,8 @@ class RelaySockets implements CoopRelay {
     const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
     const code = socketPathCode(rawPath);
     if (code === undefined) return false;
-    if (code === null) refuse(socket, 404, 'Not Found');
-    else if (this.connects && !this.connects.take(req)) refuse(socket, 429, 'Too Many Requests');
+    if (code === null) refuseUpgrade(socket, 404, 'Not Found');
+    else if (this.connects && !this.connects.take(req)) refuseUpgrade(socket, 429, 'Too Many Requests', `Retry-After: ${this.connects.retryAfter(req)}\r\n`);
     else this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(ws, socket, code));
     return true;
   }
