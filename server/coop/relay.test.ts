@@ -202,8 +202,44 @@ describe('a host who leaves', () => {
     leave(host);
     await settle(() => clientsOf(r) === 0);
     const guest = new Pilot(r.port, code);
-    expect(await guest.hello('guest')).toEqual({ t: 'error', reason: 'not-found' });
-    expect(coopRelayOf(r.server)?.stats().lobbies).toBe(0);
+    expect(await guest.hello('guest')).toEqual({ t: 'error', reason: 'expired' });
+  });
+
+  it.each([
+    ['says "leave"', 0, (p: Pilot) => p.ws.send(JSON.stringify({ t: 'leave' }))],
+    ['drops its link', 30_000, (p: Pilot) => p.ws.terminate()],
+  ])('with a guest seated: a host that %s is "peer-left" to it, and after %i ms the lobby is gone for it and a new guest', async (_what, grace, leave) => {
+    const r = await start({ hostGraceMs: 30_000 });
+    const { code, host, guest } = await pair(r);
+    leave(host);
+    await guest.saw('peer-left');
+    if (grace > 0) {
+      r.clock.t += grace - 1;
+      r.sweep();
+      const before = new Pilot(r.port, code);
+      expect(await before.hello('guest')).toEqual({ t: 'error', reason: 'full' });
+      r.clock.t += 1;
+    }
+    r.sweep();
+    await guest.until(() => guest.closed !== null);
+    expect(guest.texts.slice(-2)).toEqual([{ t: 'peer-left' }, { t: 'error', reason: 'expired' }]);
+    const late = new Pilot(r.port, code);
+    expect(await late.hello('guest')).toEqual({ t: 'error', reason: 'expired' });
+  });
+
+  it.each([
+    ['says "leave"', (p: Pilot) => p.ws.send(JSON.stringify({ t: 'leave' }))],
+    ['drops its link', (p: Pilot) => p.ws.terminate()],
+  ])('once gone, is not waited for: host and guest seated, the host %s, the guest leaves, a new guest hears "expired"', async (_what, leave) => {
+    const r = await start({ hostGraceMs: 30_000 });
+    const { code, host, guest } = await pair(r);
+    leave(host);
+    await guest.saw('peer-left');
+    guest.ws.close(1000);
+    await settle(() => clientsOf(r) === 0);
+    r.clock.t += 30_000;
+    const late = new Pilot(r.port, code);
+    expect(await late.hello('guest')).toEqual({ t: 'error', reason: 'expired' });
   });
 
   it('whose link dropped keeps the lobby for its grace: a guest waits and the host comes back', async () => {
@@ -241,14 +277,14 @@ describe('a host who leaves', () => {
     r.clock.t += 30_000;
     r.sweep();
     await waiting.until(() => waiting.closed !== null);
-    expect(waiting.texts.at(-1)).toEqual({ t: 'error', reason: 'not-found' });
+    expect(waiting.texts.at(-1)).toEqual({ t: 'error', reason: 'expired' });
     const late = new Pilot(r.port, code);
-    expect(await late.hello('guest')).toEqual({ t: 'error', reason: 'not-found' });
+    expect(await late.hello('guest')).toEqual({ t: 'error', reason: 'expired' });
   });
 });
 
 describe('a lobby in use', () => {
-  it('lives past its idle lifetime while pilots are linked, and its expiry runs from when it empties', async () => {
+  it('lives past its idle lifetime while pilots are linked; its dropped guest rejoins, its dropped host comes back', async () => {
     const r = await start({ lobbyLifetimeMs: 15 * 60_000, expiredKeepMs: 60 * 60_000 });
     const { code, host, guest } = await pair(r);
     // An hour and a half of play; both pilots ping as the game does, and the sweep comes by.
@@ -265,18 +301,35 @@ describe('a lobby in use', () => {
     await host.saw('peer-left');
     const back = new Pilot(r.port, code);
     expect(await back.hello('guest')).toEqual({ t: 'welcome', code, role: 'guest', peer: true });
-    // Both go; the host's link drops, the guest leaves: the lobby is empty from here.
+    // Both go; the host's link drops, the guest leaves: the lobby is empty, its host may come back.
     host.ws.terminate();
     await back.saw('peer-left');
     back.ws.close(1000);
     await settle(() => clientsOf(r) === 0);
-    r.clock.t += 15 * 60_000 - 1;
+    r.clock.t += 30_000 - 1;
     r.sweep();
     const host2 = new Pilot(r.port, code);
     expect(await host2.hello('host')).toEqual({ t: 'welcome', code, role: 'host', peer: false });
-    host2.ws.terminate();
+  });
+
+  it('expires an empty lobby no host has claimed once its idle lifetime has run from when it emptied', async () => {
+    const r = await start({ lobbyLifetimeMs: 15 * 60_000, expiredKeepMs: 60 * 60_000 });
+    const code = String((await newLobby(r)).body.code);
+    r.clock.t += 15 * 60_000 - 1;
+    const guest = new Pilot(r.port, code);
+    expect(await guest.hello('guest')).toEqual({ t: 'welcome', code, role: 'guest', peer: false });
+    r.clock.t += 60 * 60_000;
+    guest.ws.send(JSON.stringify({ t: 'ping', at: 1 }));
+    await guest.saw('pong');
+    r.sweep();
+    guest.ws.close(1000);
     await settle(() => clientsOf(r) === 0);
-    r.clock.t += 15 * 60_000 + 1;
+    r.clock.t += 15 * 60_000 - 1;
+    const again = new Pilot(r.port, code);
+    expect(await again.hello('guest')).toEqual({ t: 'welcome', code, role: 'guest', peer: false });
+    again.ws.close(1000);
+    await settle(() => clientsOf(r) === 0);
+    r.clock.t += 15 * 60_000;
     const late = new Pilot(r.port, code);
     expect(await late.hello('guest')).toEqual({ t: 'error', reason: 'expired' });
   });

@@ -17,7 +17,7 @@ export interface RelayOptions {
   lobbyLifetimeMs?: number;
   /** An expired lobby answers "expired" this long before it is forgotten ("not-found"). */
   expiredKeepMs?: number;
-  /** How long a host whose link dropped keeps a lobby nobody else is in. */
+  /** How long a host whose link dropped keeps its lobby. */
   hostGraceMs?: number;
   /** Lobbies held at most. */
   capacity?: number;
@@ -363,7 +363,7 @@ class RelaySockets implements CoopRelay {
     // Guests left waiting in a lobby whose host never came back are told it is gone.
     for (const c of this.ended) {
       c.lobby = null;
-      this.refuseClient(c, 'not-found');
+      this.refuseClient(c, 'expired');
     }
     this.ended.length = 0;
   }
