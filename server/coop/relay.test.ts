@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { Duplex } from 'node:stream';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createApp, listen } from '../app.ts';
@@ -341,6 +343,30 @@ describe('a lobby in use', () => {
     host.ws.send(JSON.stringify({ t: 'leave' }));
     await guest.saw('peer-left');
     expect(guest.frames.map((f) => f[1])).toEqual(Array.from({ length: 200 }, (_v, i) => i));
+  });
+});
+
+describe('a closed client', () => {
+  it('is not kept by the relay once both pilots are gone', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const r = await start();
+    const held: WeakRef<Socket>[] = [];
+    r.server.on('upgrade', (_req, s: Socket) => held.push(new WeakRef(s)));
+    const { host, guest } = await pair(r);
+    host.ws.send(Buffer.from([2, 1]));
+    await guest.until(() => guest.frames.length === 1);
+    guest.ws.send(Buffer.from([2, 2]));
+    await host.until(() => host.frames.length === 1);
+    host.ws.close(1000);
+    guest.ws.close(1000);
+    await settle(() => clientsOf(r) === 0);
+    expect(held).toHaveLength(2);
+    for (let i = 0; i < 20 && held.some((w) => w.deref() !== undefined); i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      gc();
+    }
+    expect(held.map((w) => w.deref() === undefined)).toEqual([true, true]);
   });
 });
 

@@ -144,8 +144,8 @@ class RelaySockets implements CoopRelay {
   private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: COOP_LIMITS.maxFrameBytes, clientTracking: false });
   private readonly sweepTimer: unknown;
   private readonly stopTimer: (handle: unknown) => void;
-  /** Clients with frames waiting, flushed once per turn of the event loop; kept and reused. */
-  private readonly dirty: Client[] = [];
+  /** Clients with frames waiting, flushed once per turn of the event loop; kept and reused, emptied slots null. */
+  private readonly dirty: (Client | null)[] = [];
   private dirtyCount = 0;
   private flushScheduled = false;
   private readonly ended: Client[] = [];
@@ -228,7 +228,10 @@ class RelaySockets implements CoopRelay {
     ws.on('error', () => ws.terminate());
     ws.on('close', (closeCode: number) => {
       this.clients.delete(c);
+      // Frames nobody will send are let go with the client.
+      for (let i = 0; i < c.outCount; i++) c.out[i] = NO_FRAME;
       c.outCount = 0;
+      c.out.length = 0;
       this.leaveSeat(c, c.saidLeave || closeCode === 1000 || closeCode === 1001 ? 'clean' : 'dropped');
     });
   }
@@ -335,6 +338,8 @@ class RelaySockets implements CoopRelay {
     this.dirtyCount = 0;
     for (let i = 0; i < n; i++) {
       this.flushClient(this.dirty[i] as Client);
+      // A flushed client is not held here past its close.
+      this.dirty[i] = null;
     }
   };
 
