@@ -8,7 +8,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createApp, listen } from '../app.ts';
 import { coopRelayOf } from './mount.ts';
-import { refuseUpgrade, type RelayOptions } from './relay.ts';
+import { LOBBY_DEFAULTS, Lobbies } from './lobbies.ts';
+import { createCoopRelay, RELAY_DEFAULTS, refuseUpgrade, type RelayOptions } from './relay.ts';
 
 interface Rig {
   server: Server;
@@ -165,6 +166,48 @@ describe('lobby creation', () => {
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('*');
     expect(pre.headers.get('access-control-allow-methods')).toBe('POST');
+  });
+});
+
+describe('the relay defaults', () => {
+  it('keeps an idle lobby 15 minutes, a dropped host 30 s, and sweeps every second', () => {
+    expect([LOBBY_DEFAULTS.lifetimeMs, LOBBY_DEFAULTS.hostGraceMs, RELAY_DEFAULTS.sweepMs]).toEqual([900_000, 30_000, 1000]);
+    const every: number[] = [];
+    createCoopRelay({ setInterval: (_fn, ms) => every.push(ms), clearInterval: () => {} }).close();
+    expect(every).toEqual([1000]);
+    const clock = { t: 0 };
+    const lobbies = new Lobbies<string>({ now: () => clock.t });
+    const idle = lobbies.create();
+    const used = lobbies.create();
+    if (!idle.ok || !used.ok) throw new Error('no code');
+    const host = lobbies.join(used.code, 'host', 'h');
+    if (!host.ok) throw new Error('no seat');
+    lobbies.leave(host.lobby, 'host', 'h', 'dropped');
+    clock.t = 29_999;
+    expect(lobbies.join(used.code, 'host', 'h2').ok).toBe(true);
+    const other = lobbies.create();
+    if (!other.ok) throw new Error('no code');
+    const h3 = lobbies.join(other.code, 'host', 'h3');
+    if (!h3.ok) throw new Error('no seat');
+    lobbies.leave(h3.lobby, 'host', 'h3', 'dropped');
+    clock.t = 29_999 + 30_000;
+    expect(lobbies.join(other.code, 'guest', 'g')).toEqual({ ok: false, reason: 'expired' });
+    clock.t = 899_999;
+    const early = lobbies.join(idle.code, 'guest', 'g');
+    if (!early.ok) throw new Error('no seat');
+    lobbies.leave(early.lobby, 'guest', 'g', 'clean');
+    clock.t = 899_999 + 900_000;
+    expect(lobbies.join(idle.code, 'guest', 'g')).toEqual({ ok: false, reason: 'expired' });
+  });
+
+  it.each([
+    ['past the per-client limit', { createsPerMinute: 1 }, 'rate_limited', '60'],
+    ['with every lobby slot taken', { capacity: 1 }, 'busy', '60'],
+  ])('asks a client refused a lobby %s when to come back', async (_what, coop, error, retryAfter) => {
+    const r = await start(coop);
+    expect((await newLobby(r)).status).toBe(201);
+    const refused = await newLobby(r);
+    expect([refused.status, refused.body, refused.headers.get('retry-after')]).toEqual([429, { error }, retryAfter]);
   });
 });
 
@@ -338,11 +381,28 @@ describe('a lobby in use', () => {
 
   it('sends what it relayed before a control message ahead of it', async () => {
     const r = await start();
+    const upgraded: Socket[] = [];
+    r.server.on('upgrade', (_req, s: Socket) => upgraded.push(s));
     const { host, guest } = await pair(r);
+    const [hostSide, guestSide] = upgraded;
+    if (!hostSide || !guestSide) throw new Error('no sockets');
+    // In one turn of the relay's loop: frames from the host queue for the guest, then the guest's
+    // ping is answered. The pong must not overtake the frames queued before it.
+    // How many frames had come when the pong did (the pilot's own listener counts them first).
+    let framesAtPong = -1;
+    guest.ws.on('message', (d, binary) => {
+      if (!binary && (JSON.parse(String(d)) as { t?: string }).t === 'pong') framesAtPong = guest.frames.length;
+    });
+    hostSide.emit('data', Buffer.concat(Array.from({ length: 20 }, (_v, i) => maskedFrame(0x82, Buffer.from([2, i])))));
+    guestSide.emit('data', maskedFrame(0x81, Buffer.from(JSON.stringify({ t: 'ping', at: 7 }))));
+    await guest.saw('pong');
+    expect(framesAtPong).toBe(20);
+    expect(guest.frames.map((f) => f[1])).toEqual(Array.from({ length: 20 }, (_v, i) => i));
+    // And a leave after frames: the guest hears them all before "peer-left".
     for (let i = 0; i < 200; i++) host.ws.send(Buffer.from([2, i]));
     host.ws.send(JSON.stringify({ t: 'leave' }));
     await guest.saw('peer-left');
-    expect(guest.frames.map((f) => f[1])).toEqual(Array.from({ length: 200 }, (_v, i) => i));
+    expect(guest.frames.slice(20).map((f) => f[1])).toEqual(Array.from({ length: 200 }, (_v, i) => i));
   });
 });
 
@@ -519,9 +579,13 @@ function rawClient(port: number, code: string): Promise<Socket> {
 }
 
 function maskedText(text: string): Buffer {
-  const body = Buffer.from(text);
+  return maskedFrame(0x81, Buffer.from(text));
+}
+
+/** One masked client frame of under 126 bytes: 0x81 text, 0x82 binary. */
+function maskedFrame(first: number, body: Buffer): Buffer {
   const mask = randomBytes(4);
-  const head = Buffer.from([0x81, 0x80 | body.length]);
+  const head = Buffer.from([first, 0x80 | body.length]);
   const out = Buffer.concat([head, mask, body]);
   for (let i = 0; i < body.length; i++) out[6 + i] = (body[i] as number) ^ (mask[i % 4] as number);
   return out;
