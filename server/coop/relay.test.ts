@@ -328,6 +328,27 @@ describe('a host who leaves', () => {
   });
 });
 
+describe('a host seat gone quiet', () => {
+  it.each([
+    [6000, 'is kept for its pilot', { t: 'error', reason: 'full' }],
+    [6001, 'goes to a reconnecting host', { t: 'welcome', role: 'host', peer: true }],
+  ])('silent %i ms, %s', async (silent, _what, answer) => {
+    const r = await start();
+    const { code, host, guest } = await pair(r);
+    r.clock.t += silent;
+    const back = new Pilot(r.port, code);
+    const got = await back.hello('host');
+    expect(got).toEqual(answer.t === 'welcome' ? { ...answer, code } : answer);
+    if (answer.t !== 'welcome') return;
+    await host.until(() => host.closed !== null);
+    await guest.saw('peer-joined');
+    expect(guest.texts.slice(-2)).toEqual([{ t: 'peer-left' }, { t: 'peer-joined' }]);
+    back.ws.send(Buffer.from([2, 5]));
+    await guest.until(() => guest.frames.length === 1);
+    expect(guest.frames).toEqual([Buffer.from([2, 5])]);
+  });
+});
+
 describe('a lobby in use', () => {
   it('lives past its idle lifetime while pilots are linked; its dropped guest rejoins, its dropped host comes back', async () => {
     const r = await start({ lobbyLifetimeMs: 15 * 60_000, expiredKeepMs: 60 * 60_000 });

@@ -35,6 +35,8 @@ export interface RelayOptions {
   silentMs?: number;
   /** A socket that has not said hello this long after opening is closed. */
   helloMs?: number;
+  /** A host seat silent this long (a few missed pings) goes to a new host's hello. */
+  staleHostMs?: number;
   /** How often lobbies, quiet clients and send queues are checked. */
   sweepMs?: number;
   /** Timer hooks for the sweep (tests step it by hand). */
@@ -48,6 +50,8 @@ export const RELAY_DEFAULTS = Object.freeze({
   sendQueueBytes: 1 << 20,
   silentMs: 30_000,
   helloMs: 10_000,
+  // Three missed pings (one every 2 s): a host whose link died silently is taking its seat back.
+  staleHostMs: 6000,
   sweepMs: 1000,
 });
 
@@ -136,6 +140,7 @@ class RelaySockets implements CoopRelay {
   private readonly sendQueueBytes: number;
   private readonly silentMs: number;
   private readonly helloMs: number;
+  private readonly staleHostMs: number;
   private readonly creates: RateLimiter | null;
   private readonly connects: RateLimiter | null;
   private readonly clients = new Set<Client>();
@@ -164,6 +169,7 @@ class RelaySockets implements CoopRelay {
     this.sendQueueBytes = options.sendQueueBytes ?? RELAY_DEFAULTS.sendQueueBytes;
     this.silentMs = options.silentMs ?? RELAY_DEFAULTS.silentMs;
     this.helloMs = options.helloMs ?? RELAY_DEFAULTS.helloMs;
+    this.staleHostMs = options.staleHostMs ?? RELAY_DEFAULTS.staleHostMs;
     this.creates = limiter(options.createsPerMinute, RELAY_DEFAULTS.createsPerMinute, options, this.now);
     this.connects = limiter(options.connectsPerMinute, RELAY_DEFAULTS.connectsPerMinute, options, this.now);
     const every = options.setInterval ?? ((fn: () => void, ms: number) => setInterval(fn, ms).unref());
@@ -278,12 +284,21 @@ class RelaySockets implements CoopRelay {
     if (msg.v !== COOP_PROTOCOL_VERSION) return this.refuseClient(c, 'version');
     if (msg.role !== 'host' && msg.role !== 'guest') return this.refuseClient(c, 'bad-message');
     if (msg.build !== undefined && (typeof msg.build !== 'string' || msg.build.length > 64)) return this.refuseClient(c, 'bad-message');
+    if (msg.role === 'host') this.dropStaleHost(c.code);
     const joined = this.lobbies.join(c.code, msg.role, c);
     if (!joined.ok) return this.refuseClient(c, joined.reason);
     c.role = msg.role;
     c.lobby = joined.lobby;
     this.sendText(c, { t: 'welcome', code: c.code, role: c.role, peer: joined.peer !== null });
     if (joined.peer) this.sendText(joined.peer, { t: 'peer-joined' });
+  }
+
+  /** A host seat whose pilot has gone quiet is freed as a dropped link, so a reconnecting host is not told "full". */
+  private dropStaleHost(code: string): void {
+    const old = this.lobbies.get(code)?.host;
+    if (!old || this.now() - old.lastSeen <= this.staleHostMs) return;
+    this.leaveSeat(old, 'dropped');
+    old.ws.terminate();
   }
 
   private onText(c: Client, text: string): void {
