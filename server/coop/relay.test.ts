@@ -613,13 +613,13 @@ function maskedFrame(first: number, body: Buffer): Buffer {
 }
 
 /** Sends an upgrade request for `path` and resolves with the socket once the answer's head is in. */
-function upgradeAnswer(port: number, path: string, from?: string): Promise<{ socket: Socket; head: string }> {
+function upgradeAnswer(port: number, path: string, keepOpen = false): Promise<{ socket: Socket; head: string }> {
   return new Promise((resolve) => {
-    const s = connect(port, '127.0.0.1');
-    const fwd = from ? `X-Forwarded-For: ${from}\r\n` : '';
+    // keepOpen: the client's side stays open after the server's end, as a client that never closes.
+    const s = connect({ port, host: '127.0.0.1', allowHalfOpen: keepOpen });
     s.once('connect', () => {
       s.write(
-        `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n${fwd}` +
+        `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
           `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
       );
     });
@@ -689,7 +689,7 @@ describe('a refused socket upgrade', () => {
     const r = await rigFor(status);
     const path = await prepare(r);
     const side = nextServerSocket(r.server);
-    const { socket, head } = await upgradeAnswer(r.port, path);
+    const { socket, head } = await upgradeAnswer(r.port, path, true);
     rawSockets.push(socket);
     expect(head).toBe(answer);
     // The client keeps its end open and never writes again; the server must close its own.
