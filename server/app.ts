@@ -4,7 +4,9 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { ISOLATION_HEADERS, serveStatic } from './static.ts';
+import { faultReporter } from '../src/core/faults.ts';
 import { mountCoopRelay, type RelayOptions } from './coop/mount.ts';
+import { REFUSED_SOCKET_MS } from './coop/relay.ts';
 import { API_PREFIX, type ApiHandler } from './api/routes.ts';
 import { createStorePage, type StorePageOptions } from './storePage.ts';
 
@@ -19,6 +21,8 @@ export interface AppOptions {
   idleTimeoutMs?: number;
   /** Connections held open at once, co-op sockets included; more are answered 503 until some close. */
   maxConnections?: number;
+  /** A connection refused past the cap that is still open this long after it came is destroyed. */
+  refusedSocketMs?: number;
   /** The co-op relay's limits and clock. */
   coop?: RelayOptions;
   /** The report and leaderboard endpoints under /api/ (absent: those paths answer 404). */
@@ -32,11 +36,17 @@ export const IDLE_TIMEOUT_MS = 30_000;
 // Two sockets a co-op lobby: room for 2000 lobbies beside the page and API traffic. Each is one file
 // descriptor; Node raises its soft limit to the hard one at start.
 export const MAX_CONNECTIONS = 4096;
-/** Connections past the cap still get their 503; past this many more the kernel's queue holds them. */
+/**
+ * Connections past the cap still get their 503, each for at most REFUSED_SOCKET_MS; past this many
+ * more at once Node closes a new connection unanswered, so refusals cannot run out of descriptors.
+ */
 export const REFUSAL_SLACK = 64;
 // Node's own limits on a request's headers and on a whole request, kept explicit.
 export const HEADERS_TIMEOUT_MS = 60_000;
 export const REQUEST_TIMEOUT_MS = 300_000;
+
+/** The service's own faults (its listening socket), never thrown to the process. */
+const report = faultReporter('service');
 
 export function defaultDistDir(): string {
   return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -51,6 +61,7 @@ export function createApp(options: AppOptions = {}): Server {
   const cap = options.maxConnections ?? MAX_CONNECTIONS;
   if (!Number.isInteger(cap) || cap < 1) throw new Error(`createApp: maxConnections ${cap} is not a whole number above 0`);
   const refused = new WeakSet<Socket | Duplex>();
+  const refusedMs = options.refusedSocketMs ?? REFUSED_SOCKET_MS;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (refused.has(req.socket)) {
       res.writeHead(503, { connection: 'close', 'retry-after': '5', 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' });
@@ -96,7 +107,12 @@ export function createApp(options: AppOptions = {}): Server {
   server.prependListener('connection', (socket: Socket) => {
     held++;
     socket.once('close', () => held--);
-    if (held > cap) refused.add(socket);
+    if (held <= cap) return;
+    refused.add(socket);
+    // A refused client that never sends its request (or never closes) must not hold a slot for long.
+    const drop = setTimeout(() => socket.destroy(), refusedMs);
+    drop.unref();
+    socket.once('close', () => clearTimeout(drop));
   });
   server.maxConnections = cap + REFUSAL_SLACK;
   // An idle socket (nothing read or written) is closed; the send timeout above covers slow drains.
@@ -110,6 +126,9 @@ export function listen(server: Server, port: number, host: string): Promise<numb
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
+      // Once listening, an error is a failed accept (EMFILE when descriptors run out): the
+      // connections already held go on, and so does the server.
+      server.on('error', (err) => report('the listening socket failed; still serving', err));
       const addr = server.address();
       resolve(typeof addr === 'object' && addr ? addr.port : port);
     });

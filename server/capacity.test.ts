@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { faultReporter } from '../src/core/faults.ts';
 import { createApp, listen, MAX_CONNECTIONS } from './app.ts';
 import { coopRelayOf } from './coop/mount.ts';
 import { serviceSettings } from './settings.ts';
@@ -117,6 +118,33 @@ describe('the shipped configuration', () => {
     expect(await socketStatus(port, 'ABCDEF')).toBe(503);
     held[0]?.destroy();
     await settle(async () => (await connections(server)) === 2);
+    expect((await status(port, '/play/')).status).toBe(404);
+  });
+
+  it('lets go of a connection refused past its cap that never sends a request', async () => {
+    const server = createApp({ distDir: '/nonexistent', maxConnections: 1, refusedSocketMs: 50, idleTimeoutMs: 60_000 });
+    servers.push(server);
+    const port = await listen(server, 0, '127.0.0.1');
+    const held = connect(port, '127.0.0.1');
+    held.on('error', () => {});
+    cleanups.push(() => held.destroy());
+    await settle(async () => (await connections(server)) === 1);
+    const silent = connect(port, '127.0.0.1');
+    silent.on('error', () => {});
+    cleanups.push(() => silent.destroy());
+    // Only the refusal's own timer can close it: the idle timeout is a minute away.
+    await new Promise<void>((resolve) => silent.once('close', () => resolve()));
+    expect(await connections(server)).toBe(1);
+  });
+
+  it('reports a failed accept (descriptors run out) and goes on serving', async () => {
+    const { server, port } = await shipped({});
+    const seen: string[] = [];
+    const previous = faultReporter('service').setSink((message) => seen.push(message));
+    cleanups.push(() => faultReporter('service').setSink(previous));
+    const emfile = Object.assign(new Error('accept EMFILE'), { code: 'EMFILE', syscall: 'accept' });
+    server.emit('error', emfile);
+    expect(seen).toEqual(['[service] the listening socket failed; still serving']);
     expect((await status(port, '/play/')).status).toBe(404);
   });
 

@@ -43,34 +43,117 @@ describe('lobby lifetimes', () => {
     return { clock, lobbies, code: made.code };
   };
 
-  it('ends a lobby at once when its host leaves cleanly with nobody else in it', () => {
-    const { lobbies, code } = setup();
+  it('ends a lobby at once when its host leaves cleanly with nobody else in it, keeping its code a while', () => {
+    const { clock, lobbies, code } = setup();
     const host = lobbies.join(code, 'host', 'h');
     if (!host.ok) throw new Error('no seat');
     expect(lobbies.leave(host.lobby, 'host', 'h', 'clean')).toBeNull();
+    expect(lobbies.join(code, 'guest', 'g')).toEqual({ ok: false, reason: 'expired' });
+    expect(lobbies.join(code, 'host', 'h2')).toEqual({ ok: false, reason: 'expired' });
+    const ended: string[] = [];
+    clock.t = 5000;
+    lobbies.sweep(ended);
+    expect([ended, lobbies.size, lobbies.join(code, 'guest', 'g').ok]).toEqual([[], 1, false]);
+    clock.t = 5001;
     expect(lobbies.join(code, 'guest', 'g')).toEqual({ ok: false, reason: 'not-found' });
+    lobbies.sweep(ended);
+    expect(lobbies.size).toBe(0);
   });
 
-  it('keeps a lobby through a guest leaving and a dropped host, and ends it when the grace runs out', () => {
+  it('does not mint the code of a lobby its host ended while it still answers for it', () => {
+    const lobbies = new Lobbies<string>({ now: () => 0, pick: () => 0 });
+    const made = lobbies.create();
+    if (!made.ok) throw new Error('no code');
+    const host = lobbies.join(made.code, 'host', 'h');
+    if (!host.ok) throw new Error('no seat');
+    lobbies.leave(host.lobby, 'host', 'h', 'clean');
+    expect(lobbies.create()).toEqual({ ok: false, reason: 'busy' });
+  });
+
+  it.each([
+    ['clean', 0],
+    ['dropped', 300],
+  ] as const)('a host that leaves a seated guest (%s) keeps its claim %i ms; after it a guest who joins hears "expired"', (kind, grace) => {
     const { clock, lobbies, code } = setup();
     const host = lobbies.join(code, 'host', 'h');
     const guest = lobbies.join(code, 'guest', 'g');
     if (!host.ok || !guest.ok) throw new Error('no seat');
-    expect(lobbies.leave(host.lobby, 'host', 'h', 'dropped')).toBe('g');
+    expect(lobbies.leave(host.lobby, 'host', 'h', kind)).toBe('g');
     expect(lobbies.leave(guest.lobby, 'guest', 'g', 'clean')).toBeNull();
-    // The host left while the guest was seated: no grace, the idle lifetime runs.
-    const back = lobbies.join(code, 'host', 'h2');
-    if (!back.ok) throw new Error('no seat');
-    lobbies.leave(back.lobby, 'host', 'h2', 'dropped');
+    if (grace > 0) {
+      clock.t += grace - 1;
+      const waiting = lobbies.join(code, 'guest', 'g2');
+      expect(waiting.ok && waiting.peer).toBe(null);
+      if (waiting.ok) lobbies.leave(waiting.lobby, 'guest', 'g2', 'clean');
+      clock.t += 1;
+    }
+    // No sweep has come by: the join alone sees the host is gone.
+    expect(lobbies.join(code, 'guest', 'g3')).toEqual({ ok: false, reason: 'expired' });
+    expect(lobbies.join(code, 'host', 'h2')).toEqual({ ok: false, reason: 'expired' });
+  });
+
+  it.each([
+    ['clean', 0],
+    ['dropped', 300],
+  ] as const)('tells a guest still seated after its host left (%s) that the lobby is gone at the first sweep past %i ms', (kind, grace) => {
+    const { clock, lobbies, code } = setup();
+    const host = lobbies.join(code, 'host', 'h');
+    const guest = lobbies.join(code, 'guest', 'g');
+    if (!host.ok || !guest.ok) throw new Error('no seat');
+    expect(lobbies.leave(host.lobby, 'host', 'h', kind)).toBe('g');
     const ended: string[] = [];
-    const waiting = lobbies.join(code, 'guest', 'g2');
-    expect(waiting.ok && waiting.peer).toBe(null);
+    if (grace > 0) {
+      clock.t += grace - 1;
+      lobbies.sweep(ended);
+      expect(ended).toEqual([]);
+      clock.t += 1;
+    }
+    lobbies.sweep(ended);
+    expect([ended, lobbies.get(code)?.guest, lobbies.join(code, 'guest', 'g2')]).toEqual([['g'], null, { ok: false, reason: 'expired' }]);
+  });
+
+  it('ends a lobby whose dropped host did not come back within its grace, the sweep or not', () => {
+    const { clock, lobbies, code } = setup();
+    const host = lobbies.join(code, 'host', 'h');
+    if (!host.ok) throw new Error('no seat');
+    lobbies.leave(host.lobby, 'host', 'h', 'dropped');
     clock.t += 299;
+    const ended: string[] = [];
     lobbies.sweep(ended);
-    expect([ended, lobbies.size]).toEqual([[], 1]);
+    const waiting = lobbies.join(code, 'guest', 'g');
+    expect(waiting.ok && waiting.peer).toBe(null);
+    if (waiting.ok) lobbies.leave(waiting.lobby, 'guest', 'g', 'dropped');
     clock.t += 1;
+    expect(lobbies.join(code, 'guest', 'g2')).toEqual({ ok: false, reason: 'expired' });
+  });
+
+  it('keeps the claim of a dropped host that comes back within its grace', () => {
+    const { clock, lobbies, code } = setup();
+    const host = lobbies.join(code, 'host', 'h');
+    const guest = lobbies.join(code, 'guest', 'g');
+    if (!host.ok || !guest.ok) throw new Error('no seat');
+    lobbies.leave(host.lobby, 'host', 'h', 'dropped');
+    clock.t += 299;
+    const back = lobbies.join(code, 'host', 'h2');
+    expect(back.ok && back.peer).toBe('g');
+    clock.t += 10_000;
+    const ended: string[] = [];
     lobbies.sweep(ended);
-    expect([ended, lobbies.size]).toEqual([['g2'], 0]);
+    expect([ended, lobbies.get(code)?.host, lobbies.get(code)?.guest]).toEqual([[], 'h2', 'g']);
+  });
+
+  it("keeps a long run's lobby through its guest dropping, so the guest can rejoin", () => {
+    const { clock, lobbies, code } = setup();
+    const host = lobbies.join(code, 'host', 'h');
+    const guest = lobbies.join(code, 'guest', 'g');
+    if (!host.ok || !guest.ok) throw new Error('no seat');
+    clock.t += 50_000;
+    expect(lobbies.leave(guest.lobby, 'guest', 'g', 'dropped')).toBe('h');
+    clock.t += 50_000;
+    const ended: string[] = [];
+    lobbies.sweep(ended);
+    const back = lobbies.join(code, 'guest', 'g2');
+    expect([ended, back.ok && back.peer]).toEqual([[], 'h']);
   });
 
   it('answers "expired" once an empty lobby outlives its lifetime and forgets it later; a seated one lives on', () => {

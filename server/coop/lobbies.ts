@@ -43,7 +43,10 @@ export interface Lobby<P> {
   expiresAt: number;
   host: P | null;
   guest: P | null;
-  /** A host whose link dropped with nobody else seated may come back until then; null otherwise. */
+  /**
+   * Set when a seated host leaves: its claim on the lobby ends then (at once for a clean leave,
+   * after the grace for a dropped link) unless it comes back. Null while the host is seated or none came yet.
+   */
   hostBackBy: number | null;
 }
 
@@ -53,7 +56,7 @@ export interface LobbiesOptions {
   lifetimeMs?: number;
   /** An expired lobby answers "expired" this long before it is forgotten ("not-found"). */
   expiredKeepMs?: number;
-  /** How long a host whose link dropped keeps a lobby nobody else is in. */
+  /** How long a host whose link dropped keeps its lobby. */
   hostGraceMs?: number;
   capacity?: number;
   /** Mint only codes of this shard (several relay processes behind one proxy). */
@@ -118,13 +121,20 @@ export class Lobbies<P> {
     return { ok: false, reason: 'busy' };
   }
 
+  /** When the lobby ended (its host's claim ran out, or it sat empty past its lifetime); null while it lives. */
+  private endedAt(lobby: Lobby<P>, t: number): number | null {
+    if (lobby.hostBackBy !== null && lobby.host === null && t >= lobby.hostBackBy) return lobby.hostBackBy;
+    if (lobby.host === null && lobby.guest === null && t >= lobby.expiresAt) return lobby.expiresAt;
+    return null;
+  }
+
   join(code: string, role: CoopRole, pilot: P): JoinResult<P> {
     const t = this.now();
     const lobby = this.lobbies.get(code);
-    const occupied = !!lobby && (lobby.host !== null || lobby.guest !== null);
-    // Long past its expiry a lobby is forgotten, whether or not the sweep has come by yet.
-    if (!lobby || (!occupied && t - lobby.expiresAt > this.expiredKeepMs)) return { ok: false, reason: 'not-found' };
-    if (!occupied && t >= lobby.expiresAt) return { ok: false, reason: 'expired' };
+    if (!lobby) return { ok: false, reason: 'not-found' };
+    // Ended, whether or not the sweep has come by yet; long after that it is forgotten.
+    const ended = this.endedAt(lobby, t);
+    if (ended !== null) return { ok: false, reason: t - ended > this.expiredKeepMs ? 'not-found' : 'expired' };
     if (lobby[role] !== null) return { ok: false, reason: 'full' };
     lobby[role] = pilot;
     if (role === 'host') lobby.hostBackBy = null;
@@ -135,32 +145,32 @@ export class Lobbies<P> {
   leave(lobby: Lobby<P>, role: CoopRole, pilot: P, kind: LeaveKind): P | null {
     if (lobby[role] !== pilot) return null;
     lobby[role] = null;
+    const t = this.now();
+    // Nobody may wait for a host who is gone: a clean leave ends the host's claim at once, a
+    // dropped link after a short grace to come back. A seated guest hears "peer-left" first.
+    if (role === 'host') lobby.hostBackBy = kind === 'clean' ? t : t + this.hostGraceMs;
     const peer = role === 'host' ? lobby.guest : lobby.host;
     if (peer !== null) return peer;
-    if (role === 'host') {
-      // A host that leaves an empty lobby ends it: nobody may wait there for a host who is gone.
-      // One whose link merely dropped gets a short grace to come back first.
-      if (kind === 'clean') this.lobbies.delete(lobby.code);
-      else lobby.hostBackBy = this.now() + this.hostGraceMs;
-    }
     // The idle lifetime runs from the moment the lobby empties.
-    lobby.expiresAt = this.now() + this.lifetimeMs;
+    lobby.expiresAt = t + this.lifetimeMs;
     return null;
   }
 
   /**
-   * Ends lobbies whose dropped host did not come back in time and forgets those long expired.
-   * Answers the guests who were waiting in an ended lobby: the adapter tells them it is gone.
+   * Ends lobbies whose host is gone for good and forgets those long ended. An ended lobby stays
+   * as an empty one answering "expired", so its code is not minted again soon. Answers the guests
+   * who were waiting in an ended lobby: the adapter tells them it is gone.
    */
   sweep(ended: P[]): void {
     const t = this.now();
     for (const [code, lobby] of this.lobbies) {
       if (lobby.hostBackBy !== null && lobby.host === null && t >= lobby.hostBackBy) {
         if (lobby.guest !== null) ended.push(lobby.guest);
-        this.lobbies.delete(code);
-      } else if (lobby.host === null && lobby.guest === null && t - lobby.expiresAt > this.expiredKeepMs) {
-        this.lobbies.delete(code);
+        lobby.guest = null;
+        lobby.expiresAt = lobby.hostBackBy;
+        lobby.hostBackBy = null;
       }
+      if (lobby.host === null && lobby.guest === null && t - lobby.expiresAt > this.expiredKeepMs) this.lobbies.delete(code);
     }
   }
 

@@ -2,7 +2,7 @@
 // teardown when the server closes. Upgrades to any other path are refused.
 import type { Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { createCoopRelay, type CoopRelay, type RelayOptions } from './relay.ts';
+import { createCoopRelay, refuseUpgrade, type CoopRelay, type RelayOptions } from './relay.ts';
 
 export type { RelayOptions };
 
@@ -19,7 +19,7 @@ export function mountCoopRelay(server: Server, options: RelayOptions = {}, refus
   relays.set(server, relay);
   server.on('upgrade', (req, socket: Duplex, head: Buffer) => {
     if (refused(socket)) {
-      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 5\r\nContent-Length: 0\r\n\r\n');
+      refuseUpgrade(socket, 503, 'Service Unavailable', 'Retry-After: 5\r\n');
       return;
     }
     // An upgraded socket is the relay's: its own silence rule replaces the HTTP idle timeout.

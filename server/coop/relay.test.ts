@@ -1,11 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { Duplex } from 'node:stream';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createApp, listen } from '../app.ts';
 import { coopRelayOf } from './mount.ts';
-import type { RelayOptions } from './relay.ts';
+import { LOBBY_DEFAULTS, Lobbies } from './lobbies.ts';
+import { createCoopRelay, RELAY_DEFAULTS, refuseUpgrade, type RelayOptions } from './relay.ts';
 
 interface Rig {
   server: Server;
@@ -17,6 +21,7 @@ interface Rig {
 
 const rigs: Rig[] = [];
 const sockets: WebSocket[] = [];
+const rawSockets: Socket[] = [];
 
 async function start(coop: RelayOptions = {}): Promise<Rig> {
   const clock = { t: 1_000_000 };
@@ -31,11 +36,22 @@ async function start(coop: RelayOptions = {}): Promise<Rig> {
 
 afterEach(async () => {
   for (const ws of sockets.splice(0)) ws.terminate();
+  for (const s of rawSockets.splice(0)) s.destroy();
   for (const r of rigs.splice(0)) {
     coopRelayOf(r.server)?.close();
     await new Promise<void>((resolve) => r.server.close(() => resolve()));
   }
 });
+
+/** A rig whose server holds `cap` connections and answers 503 past them. */
+async function startCapped(cap: number): Promise<Rig> {
+  const clock = { t: 1_000_000 };
+  const server = createApp({ distDir: '/nonexistent', maxConnections: cap, coop: { now: () => clock.t, setInterval: () => 0, clearInterval: () => {} } });
+  const port = await listen(server, 0, '127.0.0.1');
+  const rig = { server, port, clock, sweep: () => {} };
+  rigs.push(rig);
+  return rig;
+}
 
 async function newLobby(r: Rig, from?: string): Promise<{ status: number; body: Record<string, unknown>; headers: Headers }> {
   const headers: Record<string, string> = from ? { 'x-forwarded-for': from } : {};
@@ -153,6 +169,48 @@ describe('lobby creation', () => {
   });
 });
 
+describe('the relay defaults', () => {
+  it('keeps an idle lobby 15 minutes, a dropped host 30 s, and sweeps every second', () => {
+    expect([LOBBY_DEFAULTS.lifetimeMs, LOBBY_DEFAULTS.hostGraceMs, RELAY_DEFAULTS.sweepMs]).toEqual([900_000, 30_000, 1000]);
+    const every: number[] = [];
+    createCoopRelay({ setInterval: (_fn, ms) => every.push(ms), clearInterval: () => {} }).close();
+    expect(every).toEqual([1000]);
+    const clock = { t: 0 };
+    const lobbies = new Lobbies<string>({ now: () => clock.t });
+    const idle = lobbies.create();
+    const used = lobbies.create();
+    if (!idle.ok || !used.ok) throw new Error('no code');
+    const host = lobbies.join(used.code, 'host', 'h');
+    if (!host.ok) throw new Error('no seat');
+    lobbies.leave(host.lobby, 'host', 'h', 'dropped');
+    clock.t = 29_999;
+    expect(lobbies.join(used.code, 'host', 'h2').ok).toBe(true);
+    const other = lobbies.create();
+    if (!other.ok) throw new Error('no code');
+    const h3 = lobbies.join(other.code, 'host', 'h3');
+    if (!h3.ok) throw new Error('no seat');
+    lobbies.leave(h3.lobby, 'host', 'h3', 'dropped');
+    clock.t = 29_999 + 30_000;
+    expect(lobbies.join(other.code, 'guest', 'g')).toEqual({ ok: false, reason: 'expired' });
+    clock.t = 899_999;
+    const early = lobbies.join(idle.code, 'guest', 'g');
+    if (!early.ok) throw new Error('no seat');
+    lobbies.leave(early.lobby, 'guest', 'g', 'clean');
+    clock.t = 899_999 + 900_000;
+    expect(lobbies.join(idle.code, 'guest', 'g')).toEqual({ ok: false, reason: 'expired' });
+  });
+
+  it.each([
+    ['past the per-client limit', { createsPerMinute: 1 }, 'rate_limited', '60'],
+    ['with every lobby slot taken', { capacity: 1 }, 'busy', '60'],
+  ])('asks a client refused a lobby %s when to come back', async (_what, coop, error, retryAfter) => {
+    const r = await start(coop);
+    expect((await newLobby(r)).status).toBe(201);
+    const refused = await newLobby(r);
+    expect([refused.status, refused.body, refused.headers.get('retry-after')]).toEqual([429, { error }, retryAfter]);
+  });
+});
+
 describe('limits behind a proxy', () => {
   it.each([
     ['TRUST_PROXY on: each forwarded client has its own allowance', true, [201, 201, 201, 201, 429]],
@@ -189,8 +247,44 @@ describe('a host who leaves', () => {
     leave(host);
     await settle(() => clientsOf(r) === 0);
     const guest = new Pilot(r.port, code);
-    expect(await guest.hello('guest')).toEqual({ t: 'error', reason: 'not-found' });
-    expect(coopRelayOf(r.server)?.stats().lobbies).toBe(0);
+    expect(await guest.hello('guest')).toEqual({ t: 'error', reason: 'expired' });
+  });
+
+  it.each([
+    ['says "leave"', 0, (p: Pilot) => p.ws.send(JSON.stringify({ t: 'leave' }))],
+    ['drops its link', 30_000, (p: Pilot) => p.ws.terminate()],
+  ])('with a guest seated: a host that %s is "peer-left" to it, and after %i ms the lobby is gone for it and a new guest', async (_what, grace, leave) => {
+    const r = await start({ hostGraceMs: 30_000 });
+    const { code, host, guest } = await pair(r);
+    leave(host);
+    await guest.saw('peer-left');
+    if (grace > 0) {
+      r.clock.t += grace - 1;
+      r.sweep();
+      const before = new Pilot(r.port, code);
+      expect(await before.hello('guest')).toEqual({ t: 'error', reason: 'full' });
+      r.clock.t += 1;
+    }
+    r.sweep();
+    await guest.until(() => guest.closed !== null);
+    expect(guest.texts.slice(-2)).toEqual([{ t: 'peer-left' }, { t: 'error', reason: 'expired' }]);
+    const late = new Pilot(r.port, code);
+    expect(await late.hello('guest')).toEqual({ t: 'error', reason: 'expired' });
+  });
+
+  it.each([
+    ['says "leave"', (p: Pilot) => p.ws.send(JSON.stringify({ t: 'leave' }))],
+    ['drops its link', (p: Pilot) => p.ws.terminate()],
+  ])('once gone, is not waited for: host and guest seated, the host %s, the guest leaves, a new guest hears "expired"', async (_what, leave) => {
+    const r = await start({ hostGraceMs: 30_000 });
+    const { code, host, guest } = await pair(r);
+    leave(host);
+    await guest.saw('peer-left');
+    guest.ws.close(1000);
+    await settle(() => clientsOf(r) === 0);
+    r.clock.t += 30_000;
+    const late = new Pilot(r.port, code);
+    expect(await late.hello('guest')).toEqual({ t: 'error', reason: 'expired' });
   });
 
   it('whose link dropped keeps the lobby for its grace: a guest waits and the host comes back', async () => {
@@ -228,14 +322,35 @@ describe('a host who leaves', () => {
     r.clock.t += 30_000;
     r.sweep();
     await waiting.until(() => waiting.closed !== null);
-    expect(waiting.texts.at(-1)).toEqual({ t: 'error', reason: 'not-found' });
+    expect(waiting.texts.at(-1)).toEqual({ t: 'error', reason: 'expired' });
     const late = new Pilot(r.port, code);
-    expect(await late.hello('guest')).toEqual({ t: 'error', reason: 'not-found' });
+    expect(await late.hello('guest')).toEqual({ t: 'error', reason: 'expired' });
+  });
+});
+
+describe('a host seat gone quiet', () => {
+  it.each([
+    [6000, 'is kept for its pilot', { t: 'error', reason: 'full' }],
+    [6001, 'goes to a reconnecting host', { t: 'welcome', role: 'host', peer: true }],
+  ])('silent %i ms, %s', async (silent, _what, answer) => {
+    const r = await start();
+    const { code, host, guest } = await pair(r);
+    r.clock.t += silent;
+    const back = new Pilot(r.port, code);
+    const got = await back.hello('host');
+    expect(got).toEqual(answer.t === 'welcome' ? { ...answer, code } : answer);
+    if (answer.t !== 'welcome') return;
+    await host.until(() => host.closed !== null);
+    await guest.saw('peer-joined');
+    expect(guest.texts.slice(-2)).toEqual([{ t: 'peer-left' }, { t: 'peer-joined' }]);
+    back.ws.send(Buffer.from([2, 5]));
+    await guest.until(() => guest.frames.length === 1);
+    expect(guest.frames).toEqual([Buffer.from([2, 5])]);
   });
 });
 
 describe('a lobby in use', () => {
-  it('lives past its idle lifetime while pilots are linked, and its expiry runs from when it empties', async () => {
+  it('lives past its idle lifetime while pilots are linked; its dropped guest rejoins, its dropped host comes back', async () => {
     const r = await start({ lobbyLifetimeMs: 15 * 60_000, expiredKeepMs: 60 * 60_000 });
     const { code, host, guest } = await pair(r);
     // An hour and a half of play; both pilots ping as the game does, and the sweep comes by.
@@ -252,29 +367,87 @@ describe('a lobby in use', () => {
     await host.saw('peer-left');
     const back = new Pilot(r.port, code);
     expect(await back.hello('guest')).toEqual({ t: 'welcome', code, role: 'guest', peer: true });
-    // Both go; the host's link drops, the guest leaves: the lobby is empty from here.
+    // Both go; the host's link drops, the guest leaves: the lobby is empty, its host may come back.
     host.ws.terminate();
     await back.saw('peer-left');
     back.ws.close(1000);
     await settle(() => clientsOf(r) === 0);
-    r.clock.t += 15 * 60_000 - 1;
+    r.clock.t += 30_000 - 1;
     r.sweep();
     const host2 = new Pilot(r.port, code);
     expect(await host2.hello('host')).toEqual({ t: 'welcome', code, role: 'host', peer: false });
-    host2.ws.terminate();
+  });
+
+  it('expires an empty lobby no host has claimed once its idle lifetime has run from when it emptied', async () => {
+    const r = await start({ lobbyLifetimeMs: 15 * 60_000, expiredKeepMs: 60 * 60_000 });
+    const code = String((await newLobby(r)).body.code);
+    r.clock.t += 15 * 60_000 - 1;
+    const guest = new Pilot(r.port, code);
+    expect(await guest.hello('guest')).toEqual({ t: 'welcome', code, role: 'guest', peer: false });
+    r.clock.t += 60 * 60_000;
+    guest.ws.send(JSON.stringify({ t: 'ping', at: 1 }));
+    await guest.saw('pong');
+    r.sweep();
+    guest.ws.close(1000);
     await settle(() => clientsOf(r) === 0);
-    r.clock.t += 15 * 60_000 + 1;
+    r.clock.t += 15 * 60_000 - 1;
+    const again = new Pilot(r.port, code);
+    expect(await again.hello('guest')).toEqual({ t: 'welcome', code, role: 'guest', peer: false });
+    again.ws.close(1000);
+    await settle(() => clientsOf(r) === 0);
+    r.clock.t += 15 * 60_000;
     const late = new Pilot(r.port, code);
     expect(await late.hello('guest')).toEqual({ t: 'error', reason: 'expired' });
   });
 
   it('sends what it relayed before a control message ahead of it', async () => {
     const r = await start();
+    const upgraded: Socket[] = [];
+    r.server.on('upgrade', (_req, s: Socket) => upgraded.push(s));
     const { host, guest } = await pair(r);
+    const [hostSide, guestSide] = upgraded;
+    if (!hostSide || !guestSide) throw new Error('no sockets');
+    // In one turn of the relay's loop: frames from the host queue for the guest, then the guest's
+    // ping is answered. The pong must not overtake the frames queued before it.
+    // How many frames had come when the pong did (the pilot's own listener counts them first).
+    let framesAtPong = -1;
+    guest.ws.on('message', (d, binary) => {
+      if (!binary && (JSON.parse(String(d)) as { t?: string }).t === 'pong') framesAtPong = guest.frames.length;
+    });
+    hostSide.emit('data', Buffer.concat(Array.from({ length: 20 }, (_v, i) => maskedFrame(0x82, Buffer.from([2, i])))));
+    guestSide.emit('data', maskedFrame(0x81, Buffer.from(JSON.stringify({ t: 'ping', at: 7 }))));
+    await guest.saw('pong');
+    expect(framesAtPong).toBe(20);
+    expect(guest.frames.map((f) => f[1])).toEqual(Array.from({ length: 20 }, (_v, i) => i));
+    // And a leave after frames: the guest hears them all before "peer-left".
     for (let i = 0; i < 200; i++) host.ws.send(Buffer.from([2, i]));
     host.ws.send(JSON.stringify({ t: 'leave' }));
     await guest.saw('peer-left');
-    expect(guest.frames.map((f) => f[1])).toEqual(Array.from({ length: 200 }, (_v, i) => i));
+    expect(guest.frames.slice(20).map((f) => f[1])).toEqual(Array.from({ length: 200 }, (_v, i) => i));
+  });
+});
+
+describe('a closed client', () => {
+  it('is not kept by the relay once both pilots are gone', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const r = await start();
+    const held: WeakRef<Socket>[] = [];
+    r.server.on('upgrade', (_req, s: Socket) => held.push(new WeakRef(s)));
+    const { host, guest } = await pair(r);
+    host.ws.send(Buffer.from([2, 1]));
+    await guest.until(() => guest.frames.length === 1);
+    guest.ws.send(Buffer.from([2, 2]));
+    await host.until(() => host.frames.length === 1);
+    host.ws.close(1000);
+    guest.ws.close(1000);
+    await settle(() => clientsOf(r) === 0);
+    expect(held).toHaveLength(2);
+    for (let i = 0; i < 20 && held.some((w) => w.deref() !== undefined); i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      gc();
+    }
+    expect(held.map((w) => w.deref() === undefined)).toEqual([true, true]);
   });
 });
 
@@ -427,10 +600,109 @@ function rawClient(port: number, code: string): Promise<Socket> {
 }
 
 function maskedText(text: string): Buffer {
-  const body = Buffer.from(text);
+  return maskedFrame(0x81, Buffer.from(text));
+}
+
+/** One masked client frame of under 126 bytes: 0x81 text, 0x82 binary. */
+function maskedFrame(first: number, body: Buffer): Buffer {
   const mask = randomBytes(4);
-  const head = Buffer.from([0x81, 0x80 | body.length]);
+  const head = Buffer.from([first, 0x80 | body.length]);
   const out = Buffer.concat([head, mask, body]);
   for (let i = 0; i < body.length; i++) out[6 + i] = (body[i] as number) ^ (mask[i % 4] as number);
   return out;
 }
+
+/** Sends an upgrade request for `path` and resolves with the socket once the answer's head is in. */
+function upgradeAnswer(port: number, path: string, keepOpen = false): Promise<{ socket: Socket; head: string }> {
+  return new Promise((resolve) => {
+    // keepOpen: the client's side stays open after the server's end, as a client that never closes.
+    const s = connect({ port, host: '127.0.0.1', allowHalfOpen: keepOpen });
+    s.once('connect', () => {
+      s.write(
+        `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+          `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+      );
+    });
+    let head = '';
+    const onData = (d: Buffer) => {
+      head += d.toString('latin1');
+      if (!head.includes('\r\n\r\n')) return;
+      s.off('data', onData);
+      resolve({ socket: s, head });
+    };
+    s.on('data', onData);
+    s.on('error', () => {});
+  });
+}
+
+/** The server side of the next connection it accepts. */
+function nextServerSocket(server: Server): Promise<Socket> {
+  return new Promise((resolve) => server.once('connection', (s: Socket) => resolve(s)));
+}
+
+const connectionsOf = (s: Server): Promise<number> => new Promise((resolve) => s.getConnections((_e, n) => resolve(n)));
+
+const closed = (s: Socket): Promise<void> => new Promise((resolve) => (s.destroyed ? resolve() : s.once('close', () => resolve())));
+
+describe('a refused socket upgrade', () => {
+  /** A server that refuses the connection under test with `status`; `path` is what that connection asks for. */
+  const refusals: [number, string, (r: Rig) => Promise<string>][] = [
+    [404, 'HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', async () => '/api/coop/lobby/I0I0I0/ws'],
+    [
+      429,
+      'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nRetry-After: 60\r\nContent-Length: 0\r\n\r\n',
+      async (r) => {
+        const code = String((await newLobby(r)).body.code);
+        await new Pilot(r.port, code).opened();
+        return `/api/coop/lobby/${code}/ws`;
+      },
+    ],
+    [
+      503,
+      'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 5\r\nContent-Length: 0\r\n\r\n',
+      async (r) => {
+        const held = connect(r.port, '127.0.0.1');
+        held.on('error', () => {});
+        rawSockets.push(held);
+        await new Promise<void>((resolve) => r.server.once('connection', () => resolve()));
+        return '/api/coop/lobby/ABCDEF/ws';
+      },
+    ],
+  ];
+  const rigFor = (status: number): Promise<Rig> => (status === 503 ? startCapped(1) : start({ connectsPerMinute: 1 }));
+
+  it.each(refusals)('answered %i, then reset by the client, leaves the service serving', async (status, answer, prepare) => {
+    const r = await rigFor(status);
+    const path = await prepare(r);
+    const side = nextServerSocket(r.server);
+    const { socket, head } = await upgradeAnswer(r.port, path);
+    expect(head).toBe(answer);
+    socket.resetAndDestroy();
+    await closed(await side);
+    // The 503 rig's one slot is held by the prepared connection: free it for the last request.
+    for (const s of rawSockets.splice(0)) s.destroy();
+    for (let i = 0; i < 2000 && status === 503 && (await connectionsOf(r.server)) > 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect((await newLobby(r)).status).toBe(201);
+  });
+
+  it.each(refusals)('answered %i to a client that never closes, lets the connection go', async (status, answer, prepare) => {
+    const r = await rigFor(status);
+    const path = await prepare(r);
+    const side = nextServerSocket(r.server);
+    const { socket, head } = await upgradeAnswer(r.port, path, true);
+    rawSockets.push(socket);
+    expect(head).toBe(answer);
+    // The client keeps its end open and never writes again; the server must close its own.
+    await closed(await side);
+    expect(socket.destroyed).toBe(false);
+  });
+
+  it('destroys a refused socket whose answer never drains once its time is up', async () => {
+    // A peer that never takes a byte: the write never completes, so only the timer can end it.
+    const stuck = new Duplex({ read() {}, write() {} });
+    const gone = new Promise<void>((resolve) => stuck.once('close', () => resolve()));
+    refuseUpgrade(stuck, 404, 'Not Found', '', 20);
+    await gone;
+    expect(stuck.destroyed).toBe(true);
+  });
+});

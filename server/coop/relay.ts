@@ -17,7 +17,7 @@ export interface RelayOptions {
   lobbyLifetimeMs?: number;
   /** An expired lobby answers "expired" this long before it is forgotten ("not-found"). */
   expiredKeepMs?: number;
-  /** How long a host whose link dropped keeps a lobby nobody else is in. */
+  /** How long a host whose link dropped keeps its lobby. */
   hostGraceMs?: number;
   /** Lobbies held at most. */
   capacity?: number;
@@ -35,6 +35,8 @@ export interface RelayOptions {
   silentMs?: number;
   /** A socket that has not said hello this long after opening is closed. */
   helloMs?: number;
+  /** A host seat silent this long (a few missed pings) goes to a new host's hello. */
+  staleHostMs?: number;
   /** How often lobbies, quiet clients and send queues are checked. */
   sweepMs?: number;
   /** Timer hooks for the sweep (tests step it by hand). */
@@ -48,8 +50,13 @@ export const RELAY_DEFAULTS = Object.freeze({
   sendQueueBytes: 1 << 20,
   silentMs: 30_000,
   helloMs: 10_000,
+  // Three missed pings (one every 2 s): a host whose link died silently is taking its seat back.
+  staleHostMs: 6000,
   sweepMs: 1000,
 });
+
+/** Seconds a client is asked to wait when every lobby slot is taken: slots free as lobbies expire. */
+export const FULL_RETRY_AFTER_S = 60;
 
 // The API's cross-origin rule: the desktop build's file page and local dev pages call the service
 // from another origin, and no credentials ride on these requests, so any origin may read them.
@@ -90,8 +97,26 @@ export function socketPathCode(rawPath: string): string | null | undefined {
   return isLobbyCode(code) ? code : null;
 }
 
-function refuse(socket: Duplex, status: number, text: string): void {
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+/** A refused socket that has not closed this long after its answer is destroyed. */
+export const REFUSED_SOCKET_MS = 5000;
+
+/**
+ * Answers an upgrade it will not take and lets the socket go. Node has taken its own error and
+ * timeout handlers off an upgraded socket, so a client that resets would raise an uncaught error,
+ * and one that never closes would hold its connection slot for good.
+ */
+export function refuseUpgrade(socket: Duplex, status: number, text: string, headers = '', ms = REFUSED_SOCKET_MS): void {
+  const drop = (): void => {
+    socket.destroy();
+  };
+  // A reset or a broken pipe is the client's going, nothing of the service to report.
+  socket.on('error', drop);
+  const timer = setTimeout(drop, ms);
+  timer.unref();
+  socket.once('close', () => clearTimeout(timer));
+  // Whatever the client still sends is read and dropped, so closing does not reset the answer away.
+  socket.resume();
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\n${headers}Content-Length: 0\r\n\r\n`, drop);
 }
 
 function limiter(perMinute: number | undefined, fallback: number, options: RelayOptions, now: () => number): RateLimiter | null {
@@ -115,6 +140,7 @@ class RelaySockets implements CoopRelay {
   private readonly sendQueueBytes: number;
   private readonly silentMs: number;
   private readonly helloMs: number;
+  private readonly staleHostMs: number;
   private readonly creates: RateLimiter | null;
   private readonly connects: RateLimiter | null;
   private readonly clients = new Set<Client>();
@@ -123,8 +149,8 @@ class RelaySockets implements CoopRelay {
   private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: COOP_LIMITS.maxFrameBytes, clientTracking: false });
   private readonly sweepTimer: unknown;
   private readonly stopTimer: (handle: unknown) => void;
-  /** Clients with frames waiting, flushed once per turn of the event loop; kept and reused. */
-  private readonly dirty: Client[] = [];
+  /** Clients with frames waiting, flushed once per turn of the event loop; kept and reused, emptied slots null. */
+  private readonly dirty: (Client | null)[] = [];
   private dirtyCount = 0;
   private flushScheduled = false;
   private readonly ended: Client[] = [];
@@ -143,6 +169,7 @@ class RelaySockets implements CoopRelay {
     this.sendQueueBytes = options.sendQueueBytes ?? RELAY_DEFAULTS.sendQueueBytes;
     this.silentMs = options.silentMs ?? RELAY_DEFAULTS.silentMs;
     this.helloMs = options.helloMs ?? RELAY_DEFAULTS.helloMs;
+    this.staleHostMs = options.staleHostMs ?? RELAY_DEFAULTS.staleHostMs;
     this.creates = limiter(options.createsPerMinute, RELAY_DEFAULTS.createsPerMinute, options, this.now);
     this.connects = limiter(options.connectsPerMinute, RELAY_DEFAULTS.connectsPerMinute, options, this.now);
     const every = options.setInterval ?? ((fn: () => void, ms: number) => setInterval(fn, ms).unref());
@@ -165,7 +192,7 @@ class RelaySockets implements CoopRelay {
     else {
       const made = this.lobbies.create();
       if (made.ok) json(201, { code: made.code });
-      else json(429, { error: made.reason });
+      else json(429, { error: made.reason }, { 'retry-after': String(FULL_RETRY_AFTER_S) });
     }
     return true;
   }
@@ -174,8 +201,8 @@ class RelaySockets implements CoopRelay {
     const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
     const code = socketPathCode(rawPath);
     if (code === undefined) return false;
-    if (code === null) refuse(socket, 404, 'Not Found');
-    else if (this.connects && !this.connects.take(req)) refuse(socket, 429, 'Too Many Requests');
+    if (code === null) refuseUpgrade(socket, 404, 'Not Found');
+    else if (this.connects && !this.connects.take(req)) refuseUpgrade(socket, 429, 'Too Many Requests', `Retry-After: ${this.connects.retryAfter(req)}\r\n`);
     else this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(ws, socket, code));
     return true;
   }
@@ -207,7 +234,10 @@ class RelaySockets implements CoopRelay {
     ws.on('error', () => ws.terminate());
     ws.on('close', (closeCode: number) => {
       this.clients.delete(c);
+      // Frames nobody will send are let go with the client.
+      for (let i = 0; i < c.outCount; i++) c.out[i] = NO_FRAME;
       c.outCount = 0;
+      c.out.length = 0;
       this.leaveSeat(c, c.saidLeave || closeCode === 1000 || closeCode === 1001 ? 'clean' : 'dropped');
     });
   }
@@ -254,12 +284,21 @@ class RelaySockets implements CoopRelay {
     if (msg.v !== COOP_PROTOCOL_VERSION) return this.refuseClient(c, 'version');
     if (msg.role !== 'host' && msg.role !== 'guest') return this.refuseClient(c, 'bad-message');
     if (msg.build !== undefined && (typeof msg.build !== 'string' || msg.build.length > 64)) return this.refuseClient(c, 'bad-message');
+    if (msg.role === 'host') this.dropStaleHost(c.code);
     const joined = this.lobbies.join(c.code, msg.role, c);
     if (!joined.ok) return this.refuseClient(c, joined.reason);
     c.role = msg.role;
     c.lobby = joined.lobby;
     this.sendText(c, { t: 'welcome', code: c.code, role: c.role, peer: joined.peer !== null });
     if (joined.peer) this.sendText(joined.peer, { t: 'peer-joined' });
+  }
+
+  /** A host seat whose pilot has gone quiet is freed as a dropped link, so a reconnecting host is not told "full". */
+  private dropStaleHost(code: string): void {
+    const old = this.lobbies.get(code)?.host;
+    if (!old || this.now() - old.lastSeen <= this.staleHostMs) return;
+    this.leaveSeat(old, 'dropped');
+    old.ws.terminate();
   }
 
   private onText(c: Client, text: string): void {
@@ -314,6 +353,8 @@ class RelaySockets implements CoopRelay {
     this.dirtyCount = 0;
     for (let i = 0; i < n; i++) {
       this.flushClient(this.dirty[i] as Client);
+      // A flushed client is not held here past its close.
+      this.dirty[i] = null;
     }
   };
 
@@ -342,7 +383,7 @@ class RelaySockets implements CoopRelay {
     // Guests left waiting in a lobby whose host never came back are told it is gone.
     for (const c of this.ended) {
       c.lobby = null;
-      this.refuseClient(c, 'not-found');
+      this.refuseClient(c, 'expired');
     }
     this.ended.length = 0;
   }
