@@ -115,6 +115,8 @@ function parseJson(bytes: Buffer): unknown {
   try {
     return JSON.parse(text, (key, value: unknown) => {
       if (RESERVED.has(key)) throw new BodyError(400, 'reserved_key');
+      // 1e400 reads as Infinity, which no stored record can hold; refused here, not dropped.
+      if (typeof value === 'number' && !Number.isFinite(value)) throw new BodyError(400, `invalid_${key}`);
       return value;
     });
   } catch (err) {

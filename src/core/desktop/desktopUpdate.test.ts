@@ -98,6 +98,29 @@ describe('stored update preferences', () => {
     expect(stored(store)).toMatchObject({ v: 1, lastVersion: '1.4.0' });
   });
 
+  it.each([
+    ['a newer v', '{"v":2,"autoDownload":false,"lastVersion":"1.3.0","pendingVersion":null,"outcome":null}'],
+    ['a list', '[1,2]'],
+    ['a text', '"hello"'],
+    ['an extra member', '{"v":1,"autoDownload":true,"lastVersion":null,"pendingVersion":null,"outcome":null,"channel":"beta"}'],
+    ['another order', '{"autoDownload":true,"v":1,"lastVersion":null,"pendingVersion":null,"outcome":null}'],
+    ['a field that is dropped', '{"v":1,"autoDownload":true,"lastVersion":"v1.3.0","pendingVersion":null,"outcome":null}'],
+  ])('keeps a JSON record with %s in the backup slot before writing over it', (_what, text) => {
+    const store = new MemoryStore();
+    store.set(UPDATE_PREFS_KEY, text);
+    new UpdateClient({ api: fakeApi().api, storage: store, currentVersion: '1.4.0' });
+    expect(store.get(backupKeyFor(UPDATE_PREFS_KEY))).toBe(text);
+    expect(stored(store)).toMatchObject({ v: 1, lastVersion: '1.4.0' });
+  });
+
+  it('writes over its own record without a backup', () => {
+    const store = new MemoryStore();
+    store.set(UPDATE_PREFS_KEY, '{"v":1,"autoDownload":false,"lastVersion":"1.3.0","pendingVersion":null,"outcome":null}');
+    new UpdateClient({ api: fakeApi().api, storage: store, currentVersion: '1.4.0' });
+    expect(store.get(backupKeyFor(UPDATE_PREFS_KEY))).toBeNull();
+    expect(store.get(UPDATE_PREFS_KEY)).toBe('{"v":1,"autoDownload":false,"lastVersion":"1.4.0","pendingVersion":null,"outcome":null}');
+  });
+
   it('leaves unreadable text alone when it cannot be kept', () => {
     const store = new MemoryStore();
     store.set(UPDATE_PREFS_KEY, 'garbage');

@@ -5,6 +5,7 @@ import { keepUnreadableText } from '../store/backup.ts';
 import { GAME_KEY, prefsKey } from '../store/prefsKey.ts';
 import type { PrefsStorage } from '../store/storage.ts';
 import { sharedLocalStore } from '../store/localStore.ts';
+import { parseStoredJson } from '../store/storedJson.ts';
 import { desktopUpdateApi, type DesktopUpdateBridge } from './bridge.ts';
 
 export const UPDATE_PREFS_KEY = prefsKey(GAME_KEY, 'update');
@@ -94,13 +95,20 @@ export function loadUpdatePrefs(store: PrefsStorage | null): UpdatePrefs {
   try {
     const text = store.get(UPDATE_PREFS_KEY);
     if (typeof text !== 'string') return defaultUpdatePrefs();
-    return sanitizeUpdatePrefs(JSON.parse(text));
+    return sanitizeUpdatePrefs(parseStoredJson(text));
   } catch {
     return defaultUpdatePrefs();
   }
 }
 
-/** A stored text that is not a JSON object is kept in a backup slot before it is written over. */
+function serialiseUpdatePrefs(prefs: UpdatePrefs): string {
+  return JSON.stringify({ v: 1, ...sanitizeUpdatePrefs(prefs) });
+}
+
+/**
+ * A stored text the game would not write itself (not JSON, another shape, extra members, another
+ * `v`) is kept in a backup slot before it is first written over: it may be a newer game's record.
+ */
 function safeToOverwrite(store: PrefsStorage): boolean {
   let text: string | null | undefined;
   if (store.read) {
@@ -111,12 +119,13 @@ function safeToOverwrite(store: PrefsStorage): boolean {
     text = store.get(UPDATE_PREFS_KEY);
   }
   if (typeof text !== 'string') return true;
+  let own = false;
   try {
-    if (isObject(JSON.parse(text))) return true;
+    own = serialiseUpdatePrefs(sanitizeUpdatePrefs(parseStoredJson(text))) === text;
   } catch {
-    // Unreadable: kept below.
+    // Not JSON: kept below like any other text the game would not write.
   }
-  return keepUnreadableText(store, UPDATE_PREFS_KEY, text);
+  return own || keepUnreadableText(store, UPDATE_PREFS_KEY, text);
 }
 
 export function saveUpdatePrefs(prefs: UpdatePrefs, store: PrefsStorage | null): boolean {
@@ -124,7 +133,7 @@ export function saveUpdatePrefs(prefs: UpdatePrefs, store: PrefsStorage | null):
   try {
     if (!safeToOverwrite(store)) return false;
     const clean = sanitizeUpdatePrefs(prefs);
-    return store.set(UPDATE_PREFS_KEY, JSON.stringify({ v: 1, ...clean })) === true;
+    return store.set(UPDATE_PREFS_KEY, serialiseUpdatePrefs(clean)) === true;
   } catch {
     // The refusal is the answer: the caller keeps its preferences in memory.
     return false;

@@ -185,6 +185,8 @@ describe('PrefsStore load', () => {
     ['a boolean version', '{"mode":"b","version":true}'],
     ['a list version', '{"mode":"b","version":[3]}'],
     ['a null version', '{"mode":"b","version":null}'],
+    ['a fraction past the current version', '{"mode":"b","version":3.5}'],
+    ['a huge version read as Infinity', '{"mode":"b","version":1e400}'],
   ])('counts a record with %s as unversioned, migrates it and keeps its text first', (_label, text) => {
     const seen: number[] = [];
     const storage = new MemoryStore({ [KEY]: text });
@@ -200,8 +202,6 @@ describe('PrefsStore load', () => {
   });
 
   it.each([
-    ['a fraction past the current', '{"mode":"b","version":3.5}', 3.5],
-    ['a huge version', '{"mode":"b","version":1e400}', Infinity],
     ['a whole newer version', '{"mode":"b","version":99}', 99],
   ])('reads a record with %s as a newer game\'s and never overwrites it', (_label, text, version) => {
     const seen: number[] = [];

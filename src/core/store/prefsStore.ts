@@ -225,24 +225,22 @@ export class PrefsStore<T extends object> {
       next = this.defaultValue();
     } else {
       const v = stored[this.versionField];
+      // Only a whole number of at least 0 is a version; anything else (3.5, 1e400 read as
+      // Infinity) is unversioned, so it is migrated rather than taken for a newer game's record.
       const wholeVersion = typeof v === 'number' && Number.isInteger(v) && v >= 0;
-      // A number past the current version (a fraction, or 1e400 read as Infinity) is a newer
-      // game's record all the same; any other unusable version counts as unversioned.
-      const beyond = typeof v === 'number' && v > this.version;
       fromVersion = wholeVersion ? v : this.unversioned;
       const copy: PrefsRecord = { ...stored };
       delete copy[this.versionField];
       let toValidate: PrefsRecord = copy;
-      if (beyond || fromVersion > this.version) {
+      if (fromVersion > this.version) {
         this.suspended = true;
         retire.length = 0;
         errors.push({
           kind: 'newer-version',
           key: this.key,
-          version: beyond ? v : fromVersion,
-          message: `stored version ${String(beyond ? v : fromVersion)} is newer than ${this.version}; not writing`,
+          version: fromVersion,
+          message: `stored version ${fromVersion} is newer than ${this.version}; not writing`,
         });
-        if (beyond) fromVersion = v;
       } else {
         const result = this.migrate(copy, fromVersion, retire, migrated, errors);
         if (result) toValidate = result;

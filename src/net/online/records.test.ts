@@ -99,11 +99,19 @@ describe('validateCrashReport', () => {
     ['a context whose JSON passes 8000 characters', { message: 'x', context: Array(32).fill('"'.repeat(200)) }, 'invalid_context'],
     ['a depth out of range', { message: 'x', depth: 10001 }, 'invalid_depth'],
     ['a depth that is not whole', { message: 'x', depth: 1.5 }, 'invalid_depth'],
-    ['a depth that is not finite', { message: 'x', depth: Infinity }, 'invalid_depth'],
-    ['a depth that is minus infinity', { message: 'x', depth: -Infinity }, 'invalid_depth'],
-    ['a depth that is not a number', { message: 'x', depth: Number.NaN }, 'invalid_depth'],
   ])('refuses %s', (_what, record, error) => {
     expect(validateCrashReport(record, { extra: crashExtra, scrubPii: true })).toEqual({ ok: false, error });
+  });
+
+  // The scrub drops a number that is not finite, and the shared rule skips what it drops; without
+  // the scrub the field's own check refuses it.
+  it.each([
+    ['not finite', Infinity],
+    ['minus infinity', -Infinity],
+    ['not a number', Number.NaN],
+  ])('skips a depth that is %s when scrubbing and refuses it otherwise', (_what, depth) => {
+    expect(validateCrashReport({ message: 'x', depth }, { extra: crashExtra, scrubPii: true })).toEqual({ ok: true, value: { message: 'x' } });
+    expect(validateCrashReport({ message: 'x', depth }, { extra: crashExtra })).toEqual({ ok: false, error: 'invalid_depth' });
   });
 
   it('keeps the first 32 of 40 context lines and cuts each to 200', () => {
@@ -224,6 +232,16 @@ describe('flattenExtras and validateExtraFields', () => {
     expect(validateExtraFields({ a: null }, schema)).toEqual({ ok: false, error: 'invalid_a' });
     expect(validateExtraFields({ a: null, b: undefined }, schema, { nullIsAbsent: true })).toEqual({ ok: true, value: undefined });
     expect(validateExtraFields({ c: { token: 'x', k: 'a@b.example' } }, schema, { scrubPii: true })).toEqual({ ok: true, value: { c: { k: '[email]' } } });
+  });
+
+  it.each([
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+    ['NaN', Number.NaN],
+  ])('skips a field the scrub drops whole (%s) and keeps the rest', (_what, a) => {
+    const schema = { a: clampedInt(0), b: intInRange(0, 5) };
+    expect(validateExtraFields({ a, b: 2 }, schema, { scrubPii: true })).toEqual({ ok: true, value: { b: 2 } });
+    expect(validateExtraFields({ a }, schema, { scrubPii: true })).toEqual({ ok: true, value: undefined });
   });
 });
 

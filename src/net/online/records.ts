@@ -176,10 +176,9 @@ export function validateExtraFields(
     let value = record[key];
     if (value === undefined || (options.nullIsAbsent && value === null)) continue;
     if (options.scrubPii) {
-      // A present value the scrub drops whole (a number that is not finite, 1e400 read as
-      // Infinity) is refused, not silently left out of a record that is then stored without it.
+      // A value the scrub drops whole is left out; the service refuses non-finite numbers itself.
       value = scrubValue(value, typeof options.scrubPii === 'object' ? options.scrubPii : {});
-      if (value === undefined) return { ok: false, error: `invalid_${key}` };
+      if (value === undefined) continue;
     }
     const answer = check(value);
     if (!answer.ok) return { ok: false, error: `invalid_${key}` };

@@ -66,6 +66,36 @@ describe('redactPii', () => {
     expect(redactPii(text)).toBe(expected);
   });
 
+  // A pair inside the value of a key that is not sensitive is still tested, in a message or a stack.
+  it.each(
+    [
+      ['Error: token=abc', 'Error: token=[secret]'],
+      ['TypeError:token=abc', 'TypeError:token=[secret]'],
+      ['user=alice:password=hunter2', 'user=alice:password=[secret]'],
+      ['headers: Authorization=Bearer xyz', 'headers: Authorization=[secret]'],
+    ].flatMap(([text, expected]) => [
+      ['message', text, expected],
+      ['stack', `${text}\n    at run (app.js:1:2)`, `${expected}\n    at run (app.js:1:2)`],
+    ]),
+  )('finds the sensitive pair inside another value in a %s: %s', (field, text, expected) => {
+    expect(redactPii(text as string)).toBe(expected);
+    expect(scrubValue({ [field as string]: text })).toEqual({ [field as string]: expected });
+  });
+
+  it.each([
+    ['an escaped quote', '{"password":"a\\"b c","n":1}', '{"password":"[secret]","n":1}'],
+    ['an escaped quote in single quotes', "secret='a\\'b c' end", "secret='[secret]' end"],
+    ['a quoted value longer than 256 units', `"token":"${'x'.repeat(300)} tail" end`, '"token":"[secret]" end'],
+    ['an unclosed over-long quoted value', `token="${'y'.repeat(300)}`, 'token="[secret]"'],
+  ])('redacts the whole quoted value with %s', (_w, text, expected) => {
+    expect(redactPii(text)).toBe(expected);
+  });
+
+  it('redacts hostile runs of quotes, escapes and keys whole', () => {
+    expect(redactPii(`password="${'\\"'.repeat(50_000)}`)).toBe('password="[secret]"');
+    expect(redactPii(`${'a:'.repeat(50_000)}token=z`)).toBe(`${'a:'.repeat(50_000)}token=[secret]`);
+  });
+
   it.each([
     ['a key that is not sensitive', 'retries=3 mode: fast ipCount=4', 'retries=3 mode: fast ipCount=4'],
     ['a stack frame of a file named after a secret', 'at load (token.js:10:5)', 'at load (token.js:10:5)'],

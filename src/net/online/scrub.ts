@@ -163,20 +163,30 @@ const UNIX_USER = /(\/(?:home|Users)\/)(?:[^/\r\n:"'`()<>]+?(?=\/)|[^/\s:"'`()<>
 
 // "token=abc", "password: hunter2", "\"apiKey\":\"k\"", "Authorization: Bearer x": a key that stands
 // alone (no word character right before it), an optional closing quote, "=" or ":" with blanks
-// around, then the value: a quoted run up to its closing quote (or 256 units), or a run up to a
-// blank or a separator. Only keys that isSensitiveKey names lose their value. A key is tried only
-// where a word starts (the look-behind) and the quoted runs are bounded, so the scan stays linear.
-const KEY_VALUE =
-  /(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)(["']?[ \t]*[=:][ \t]*)(?:"[^"\r\n]{0,256}"?|'[^'\r\n]{0,256}'?|(?:(?:bearer|basic)[ \t]+)?[^\s"'&;,()<>[\]{}]+)/gi;
+// around. Only the key and separator are matched, so a pair inside the value of a key that is not
+// sensitive ("Error: token=abc") is still seen; the scan resumes right after the separator.
+const KEY_SEP = /(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)(["']?[ \t]*[=:][ \t]*)/g;
+// The value of a sensitive key: a quoted run to its closing quote, escapes included, however long
+// (each unit is taken once, so the scan stays linear), or a run up to a blank or a separator.
+const SECRET_VALUE = /"(?:[^"\\\r\n]|\\.)*"?|'(?:[^'\\\r\n]|\\.)*'?|(?:(?:bearer|basic)[ \t]+)?[^\s"'&;,()<>[\]{}]+/iy;
 
 function redactSecrets(text: string): string {
   if (!text.includes('=') && !text.includes(':')) return text;
-  return text.replace(KEY_VALUE, (whole: string, key: string, sep: string) => {
-    if (!isSensitiveKey(key)) return whole;
-    const value = whole.slice(key.length + sep.length);
-    const quote = value[0] === '"' || value[0] === "'" ? value[0] : '';
-    return `${key}${sep}${quote}${SECRET_MARKER}${quote}`;
-  });
+  let out = '';
+  let copied = 0;
+  KEY_SEP.lastIndex = 0;
+  for (let m = KEY_SEP.exec(text); m !== null; m = KEY_SEP.exec(text)) {
+    const afterSep = m.index + m[0].length;
+    if (!isSensitiveKey(m[1] as string)) continue;
+    SECRET_VALUE.lastIndex = afterSep;
+    const value = SECRET_VALUE.exec(text);
+    if (value === null) continue;
+    const quote = value[0][0] === '"' || value[0][0] === "'" ? value[0][0] : '';
+    out += `${text.slice(copied, afterSep)}${quote}${SECRET_MARKER}${quote}`;
+    copied = afterSep + value[0].length;
+    KEY_SEP.lastIndex = copied;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 const OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])';
