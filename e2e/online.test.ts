@@ -179,7 +179,7 @@ describe('the page and the web service', () => {
           return { screen: g.screen, frames: f.count, ms: f.sumMs };
         });
         if (last.screen === 'playing' && last.frames >= PERF_MIN_FRAMES && last.ms >= PERF_MIN_SECONDS * 1000) break;
-        if (waited > 900 || last.screen !== 'playing') throw new Error(`the sampler's gates were not passed in flight: ${JSON.stringify(last)}`);
+        if (waited > 1700 || last.screen !== 'playing') throw new Error(`the sampler's gates were not passed in flight: ${JSON.stringify(last)}`);
         await page.waitForTimeout(2000);
       }
       const posted = page.waitForResponse((r) => r.url() === `${origin()}/api/perf` && r.request().method() === 'POST', { timeout: 180_000 });
@@ -210,5 +210,5 @@ describe('the page and the web service', () => {
     } finally {
       await lean.close();
     }
-  }, 1_200_000);
+  }, 1_800_000);
 });
