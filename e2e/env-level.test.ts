@@ -24,27 +24,28 @@ afterAll(async () => {
 
 
 // Seeded 2-D bakes. What each bake asks of the canvas (every call and style, with its arguments) is
-// computed from its inputs alone and is pinned exactly: a change in any generator order or salt moves
-// it. The pixels are the browser's rasteriser's, which may round an anti-aliased edge or a blend
+// computed from its inputs alone and is pinned, its numbers snapped to 1/1024 first: many went
+// through sin or cos, whose last bit differs between engine builds. A change in any generator order
+// or salt moves it. The pixels are the browser's rasteriser's, which may round an anti-aliased edge or a blend
 // differently from one machine to another, so they are held to reference cell means within a
 // tolerance; two bakes in one run must still agree to the byte.
 const PINNED: Readonly<Record<string, { size: string; calls: string; count: number }>> = Object.freeze({
-  'galaxy': { size: '880x550', calls: '1e6659a2', count: 5681 },
-  'shafts': { size: '400x400', calls: '6d614769', count: 182 },
-  'mega:ringStation': { size: '250x250', calls: '61828809', count: 151 },
-  'mega:spine': { size: '250x250', calls: '41b8fc6f', count: 145 },
-  'mega:lattice': { size: '250x250', calls: 'd22cac1b', count: 2513 },
-  'mega:gantry': { size: '250x250', calls: '686ad2f8', count: 105 },
-  'mega:brokenRing': { size: '250x250', calls: '55bc62fe', count: 158 },
-  'mega:monoliths': { size: '250x250', calls: '2f1430ea', count: 52 },
-  'mega:dish': { size: '250x250', calls: 'ab511f42', count: 60 },
-  'mega:hulk': { size: '250x250', calls: '6cd7b615', count: 91 },
-  'mega:spire': { size: '250x250', calls: '854762a3', count: 99 },
-  'mega:arcology': { size: '250x250', calls: '6fc462ec', count: 89 },
-  'rocksheet:basalt': { size: '388x238', calls: 'f45d8d30', count: 6693 },
-  'rocksheet:plain': { size: '388x238', calls: 'c19ec01d', count: 8544 },
-  'backdrop': { size: '640x360', calls: 'c442b4f1', count: 13 },
-  'hull:largest': { size: '454x588', calls: '38785039', count: 46261 },
+  'galaxy': { size: '880x550', calls: '219f2743', count: 5681 },
+  'shafts': { size: '400x400', calls: '405f8562', count: 182 },
+  'mega:ringStation': { size: '250x250', calls: '8eda988d', count: 151 },
+  'mega:spine': { size: '250x250', calls: '95cd5bb0', count: 145 },
+  'mega:lattice': { size: '250x250', calls: '11d07bbf', count: 2513 },
+  'mega:gantry': { size: '250x250', calls: '065b996f', count: 105 },
+  'mega:brokenRing': { size: '250x250', calls: 'e4e24a96', count: 158 },
+  'mega:monoliths': { size: '250x250', calls: 'fdf70164', count: 52 },
+  'mega:dish': { size: '250x250', calls: '5e88af68', count: 60 },
+  'mega:hulk': { size: '250x250', calls: 'af774a9c', count: 91 },
+  'mega:spire': { size: '250x250', calls: 'd423e85a', count: 99 },
+  'mega:arcology': { size: '250x250', calls: '3f23ed2e', count: 89 },
+  'rocksheet:basalt': { size: '388x238', calls: '367d309b', count: 6693 },
+  'rocksheet:plain': { size: '388x238', calls: '264fdc3a', count: 8544 },
+  'backdrop': { size: '640x360', calls: 'd332d083', count: 13 },
+  'hull:largest': { size: '454x588', calls: '0b65ab47', count: 46261 },
 });
 
 /** Largest difference, in 8-bit levels, a cell's mean colour may show against its reference. */
@@ -118,5 +119,12 @@ describe('sector environment in Chromium', () => {
       const worst = Math.max(...r.cells.map((v, i) => Math.abs(v - ref[i]!)));
       expect(worst, `${name}: worst cell against its reference`).toBeLessThanOrEqual(CELL_TOLERANCE);
     }
+  });
+
+  // Another engine build may answer any sin, cos or pow one ulp off; the pins must not see it.
+  it.each([1, -1] as const)('pins the same canvas calls when every transcendental result moves its last bit by %i', async (step) => {
+    const h = await page.evaluate((s) => window.__env!.bakeHashes(s), step);
+    const calls = Object.fromEntries(Object.entries(h).map(([name, r]) => [name, { size: r.size, calls: r.calls, count: r.count }]));
+    expect(calls).toEqual(PINNED);
   });
 });

@@ -4,6 +4,7 @@ import { buildAndServe, type ServedBuild } from './serve.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    dataDir: string;
   }
 }
 
@@ -12,6 +13,7 @@ let served: ServedBuild | undefined;
 export async function setup(project: TestProject): Promise<void> {
   served = await buildAndServe();
   project.provide('baseUrl', served.baseUrl);
+  project.provide('dataDir', served.dataDir);
 }
 
 export async function teardown(): Promise<void> {

@@ -14,6 +14,7 @@ export const SLOW_BROWSER_FILES = Object.freeze([
   'replay',
   'vfx-play',
   'mesh-play',
+  'debris-play',
   'debris-scene',
   'lightfx-scene',
   'boot',

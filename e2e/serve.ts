@@ -15,6 +15,8 @@ export interface ServedBuild {
   server: Server;
   /** The game page's URL, ending in /play/. */
   baseUrl: string;
+  /** The folder of the service's throwaway store, so that tests can read back what it kept. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -51,6 +53,7 @@ export async function buildAndServe(outDir = defaultOutDir(), options: { testPag
   return {
     server,
     baseUrl: `http://127.0.0.1:${port}/play/`,
+    dataDir,
     close: async () => {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await store.close();

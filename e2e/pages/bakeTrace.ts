@@ -1,7 +1,12 @@
 // What a 2-D bake asks of the canvas, as one hash: every method call and style set on any 2-D
 // context while the bake runs, with its arguments. The stream is computed by the game's own code
-// from its inputs, so it is exact on every machine; the pixels it rasterises to are not (the
-// browser's rasteriser may round an edge or a blend differently), and are compared loosely.
+// from its inputs, but many of its numbers went through sin, cos, atan2 or pow, whose last bit is
+// not the same in every engine build (one Chromium answers cos(0.40996677498333156) as
+// 0.9171340661119635, Node's V8 as ...636). So every number, also those inside style texts, is
+// snapped to a grid of 1/1024 before it is hashed: a last-bit difference moves a value across a grid
+// line only when it already sits within an ulp of one (about one value in a billion), and the grid
+// is a power of two, so the scaling adds no rounding of its own. The pixels it rasterises to
+// are the browser's (its rasteriser may round an edge or a blend differently) and are compared loosely.
 
 type Ctx2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -28,9 +33,22 @@ function idOf(kind: string, o: object): string {
   return id;
 }
 
+const GRID = 1024;
+
+/** A number on the grid; -0 is 0, since a value a hair below zero on one engine is one above on another. */
+export function snap(v: number): string {
+  if (!Number.isFinite(v)) return String(v);
+  const q = Math.round(v * GRID) / GRID;
+  return String(q === 0 ? 0 : q);
+}
+
+/** Decimals inside a text (an rgba alpha, a filter radius) snapped the same way; whole numbers stay. */
+const snapText = (s: string): string => s.replace(/-?\d*\.\d+(?:e[-+]?\d+)?/gi, (m) => snap(Number(m)));
+
 function arg(v: unknown): string {
-  if (typeof v === 'number') return Object.is(v, -0) ? '-0' : String(v);
-  if (typeof v === 'string' || typeof v === 'boolean' || v === undefined || v === null) return String(v);
+  if (typeof v === 'number') return snap(v);
+  if (typeof v === 'string') return snapText(v);
+  if (typeof v === 'boolean' || v === undefined || v === null) return String(v);
   if (Array.isArray(v)) return `[${v.map(arg).join(',')}]`;
   if (typeof CanvasGradient !== 'undefined' && v instanceof CanvasGradient) return idOf('grad', v);
   if (typeof CanvasPattern !== 'undefined' && v instanceof CanvasPattern) return idOf('pat', v);
@@ -128,4 +146,38 @@ export function cellMeans(ctx: Ctx2d, width: number, height: number, n = 8): num
     }
   }
   return out;
+}
+
+const TRANSCENDENTAL = ['sin', 'cos', 'tan', 'asin', 'acos', 'atan', 'atan2', 'sinh', 'cosh', 'tanh', 'exp', 'expm1', 'log', 'log1p', 'log2', 'log10', 'pow', 'hypot', 'cbrt'] as const;
+
+const f64 = new Float64Array(1);
+const i64 = new BigInt64Array(f64.buffer);
+
+/** The neighbouring double of v towards +∞ (step 1) or −∞ (step −1). */
+function stepUlp(v: number, step: 1 | -1): number {
+  if (v === 0) return step * Number.MIN_VALUE;
+  f64[0] = v;
+  i64[0]! += (v > 0) === (step > 0) ? 1n : -1n;
+  return f64[0]!;
+}
+
+/**
+ * Runs `fn` while every transcendental function of Math answers the neighbouring double of its
+ * result, as another engine build may. Results every engine gets exactly (whole numbers, halves,
+ * cos(0)) are left alone: no build answers those differently.
+ */
+export function withLastBitMoved<T>(step: 1 | -1, fn: () => T): T {
+  const saved = TRANSCENDENTAL.map((name) => [name, Math[name]] as const);
+  for (const [name, f] of saved) {
+    const g = f as (...a: number[]) => number;
+    (Math as unknown as Record<string, unknown>)[name] = (...a: number[]): number => {
+      const r = g(...a);
+      return Number.isFinite(r) && !Number.isInteger(r * 1048576) ? stepUlp(r, step) : r;
+    };
+  }
+  try {
+    return fn();
+  } finally {
+    for (const [name, f] of saved) (Math as unknown as Record<string, unknown>)[name] = f;
+  }
 }

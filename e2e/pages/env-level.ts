@@ -28,7 +28,7 @@ import { updateFieldOfView, resetFieldOfView } from '../../src/render/world/fov/
 import { buildGradeLut } from '../../src/render/world/grade/grade.ts';
 import { bandPalette, setBandPalette, type BandPalette } from '../../src/render/world/palette/bands.ts';
 import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts';
-import { cellMeans, traceBake } from './bakeTrace.ts';
+import { cellMeans, traceBake, withLastBitMoved } from './bakeTrace.ts';
 import { gameHud } from '../../src/game/interfaceArt.ts';
 
 export interface EnvRun {
@@ -61,7 +61,7 @@ export interface BakeRecord {
   size: string;
   /** Exact pixel hashes of two bakes in a row: one machine always rasterises alike. */
   pixels: [string, string];
-  /** Hash and count of the canvas calls of the first bake: exact on every machine. */
+  /** Hash and count of the canvas calls of the first bake, numbers snapped: alike on every machine. */
   calls: string;
   count: number;
   /** Mean RGBA of an 8 × 8 grid of cells, compared within a tolerance across machines. */
@@ -73,8 +73,8 @@ export interface EnvPage {
   sector(mapSize: MapSize, seed: number, depth: number, tier: string, mesh: 'auto' | 'on' | 'off', frames: number): EnvRun;
   /** Opens the first sealed point of interest of the sector set up last; which chunks re-baked. */
   openSealed(): PoiOpening | null;
-  /** Pixel hashes of seeded bakes, each made twice. */
-  bakeHashes(): Record<string, BakeRecord>;
+  /** Pixel hashes of seeded bakes, each made twice; `lastBit` moves every sin, cos, pow… result by one ulp. */
+  bakeHashes(lastBit?: 1 | -1): Record<string, BakeRecord>;
   /** A fresh level environment's prepare, with the load budget given (Infinity for none). */
   benchPrepare(mapSize: MapSize, seed: number, depth: number, budgetMs: number): PrepareBench;
   /** CPU ms per frame submitting and drawing `rocks` dome rocks, and the pass statistics. */
@@ -268,7 +268,8 @@ const page = {
     return { doorChunks: [...doorChunks].sort(), rebaked: rebaked.sort(), doorsBefore, doorsAfter };
   },
 
-  bakeHashes() {
+  bakeHashes(lastBit) {
+    if (lastBit) return withLastBitMoved(lastBit, () => page.bakeHashes());
     const out: Record<string, BakeRecord> = {};
     const pal = bandPalette(4, 99);
     setBandPalette(4, 99);

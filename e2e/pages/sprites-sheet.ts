@@ -1,6 +1,6 @@
 // Test page: every painted sprite, tile, icon and bake of the game made on real canvases, sent
 // through the sprite maps into the atlas and drawn lit by the sprite batch as one contact sheet;
-// also pixel hashes of fresh paints and the sector paint timings for the bench.
+// also the canvas calls and pixel hashes of fresh paints and the sector paint timings for the bench.
 import { ENEMIES } from '../../src/sim/content/enemies.ts';
 import { Layer } from '../../src/render/gl/batch/layers.ts';
 import { resizeCanvas } from '../../src/render/gl/canvas/canvasSize.ts';
@@ -26,6 +26,7 @@ import {
 } from '../../src/render/world/sprites/shipSprites.ts';
 import { clearSpriteCache, spriteCacheGeneration, spriteCacheKeyOf, spriteCacheSize } from '../../src/render/world/sprites/spriteCache.ts';
 import { asteroidTileSprite, hullFloorTile, hullWallTile, poiIcon } from '../../src/render/world/sprites/tiles.ts';
+import { traceBake, withLastBitMoved } from './bakeTrace.ts';
 
 export type Rgba = [number, number, number, number];
 
@@ -39,8 +40,12 @@ export interface SheetCell {
 }
 
 export interface SpritesSheetPage {
-  /** FNV-1a of the albedo pixels of each sprite painted afresh, twice. */
-  hashes(): { first: Record<string, string>; second: Record<string, string> };
+  /**
+   * Each sprite painted afresh, twice: the hash of the canvas calls of the first paint (numbers
+   * snapped, alike on every machine), and FNV-1a of the albedo pixels of both (the rasteriser's, alike
+   * on one machine), with the mean RGBA of the first, in whole levels. `lastBit` moves every sin, cos, pow… result by one ulp, as another engine may.
+   */
+  hashes(lastBit?: 1 | -1): { calls: Record<string, string>; means: Record<string, number[]>; first: Record<string, string>; second: Record<string, string> };
   /** Draws the contact sheet; answers per-cell coverage, bank state and the GL error. */
   sheet(): { cells: SheetCell[]; glError: number; mapsMade: number; litEntries: number; generation: number; cacheSize: number };
   /** Every sprite of one sector painted on first use, then the cache hit path. */
@@ -186,12 +191,26 @@ function pixelsOf(c: BakeCanvas): Uint8ClampedArray {
   return ctx.getImageData(0, 0, c.width, c.height).data;
 }
 
-function hashAll(): Record<string, string> {
+function meanOf(px: Uint8ClampedArray): number[] {
+  const sum = [0, 0, 0, 0];
+  for (let i = 0; i < px.length; i++) sum[i & 3]! += px[i]!;
+  const n = Math.max(1, px.length / 4);
+  return sum.map((v) => Math.round(v / n));
+}
+
+function hashAll(calls?: Record<string, string>, means?: Record<string, number[]>): Record<string, string> {
   clearSpriteCache();
   baked.clearBakes();
   const out: Record<string, string> = {};
-  for (const [name, make] of [...artMakers(), ...tileMakers()]) out[name] = fnv(pixelsOf(make()));
-  for (const [name, make] of bakeMakers()) out[`bake:${name}`] = fnv(pixelsOf(make().canvas));
+  const paint = (name: string, make: () => BakeCanvas): void => {
+    const traced = traceBake(make);
+    if (calls) calls[name] = `${traced.calls}:${traced.count}`;
+    const px = pixelsOf(traced.value);
+    if (means) means[name] = meanOf(px);
+    out[name] = fnv(px);
+  };
+  for (const [name, make] of [...artMakers(), ...tileMakers()]) paint(name, make);
+  for (const [name, make] of bakeMakers()) paint(`bake:${name}`, () => make().canvas);
   return out;
 }
 
@@ -296,10 +315,16 @@ function paintSector(): number {
 }
 
 window.__spritesSheet = {
-  hashes() {
-    const first = hashAll();
+  hashes(lastBit) {
+    if (lastBit) return withLastBitMoved(lastBit, () => window.__spritesSheet!.hashes());
+    // A hull's damage decals are placed once per page from its painted mask and kept: one pass
+    // first, so that every traced pass paints from the same state.
+    hashAll();
+    const calls: Record<string, string> = {};
+    const means: Record<string, number[]> = {};
+    const first = hashAll(calls, means);
     const second = hashAll();
-    return { first, second };
+    return { calls, means, first, second };
   },
   sheet() {
     clearSpriteCache();
