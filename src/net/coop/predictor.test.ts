@@ -71,6 +71,84 @@ describe('CoopPredictor', () => {
     expect(shown.meta.heat).toBe(42);
     expect(PREDICTED_META_FIELDS).toHaveLength(19);
   });
+
+  it('steps live commands as live and replays as replays, so only the guest’s own fresh shots sound', () => {
+    const calls: [number, boolean][] = [];
+    const p = new CoopPredictor((_s, cmd, dt, replay) => {
+      expect(dt).toBe(DT);
+      calls.push([cmd.move.x, replay]);
+    }, DT);
+    p.reset(ship());
+    for (let t = 1; t <= 4; t++) p.advance(t, move(t));
+    expect(calls).toEqual([[1, false], [2, false], [3, false], [4, false]]);
+    calls.length = 0;
+    p.reconcile({ x: 0, y: 0, velX: 0, velY: 0, meta: {}, ack: 2 });
+    // Ticks 3 and 4 are not yet applied on the host: replayed, in order.
+    expect(calls).toEqual([[3, true], [4, true]]);
+    expect(p.history.map((h) => h.tick)).toEqual([3, 4]);
+    calls.length = 0;
+    p.reconcile({ x: 0, y: 0, velX: 0, velY: 0, meta: {}, ack: 4 });
+    expect(calls).toEqual([]);
+    // Without a ship nothing is stored or stepped.
+    p.reset(null);
+    p.advance(5, move(1));
+    p.reconcile({ x: 0, y: 0, velX: 0, velY: 0, meta: {}, ack: 0 });
+    expect([calls, p.history, p.id]).toEqual([[], [], null]);
+  });
+
+  it.each<[string, number, number, number, number]>([
+    // old position, host position → the glide offset (old − new), per axis
+    ['down the screen', 0, 40, 0, 40],
+    ['up the screen', 0, -25, 0, -25],
+    ['on a diagonal under the snap length', 50, -60, 50, -60],
+  ])('a correction %s glides from where the ship was shown', (_name, ox, oy, ex, ey) => {
+    const p = new CoopPredictor(() => {}, DT);
+    const s = ship();
+    s.pos = { x: ox, y: oy };
+    p.reset(s);
+    p.reconcile({ x: 0, y: 0, velX: 2, velY: -3, meta: { heat: 9 }, ack: 0 });
+    expect([p.errX, p.errY]).toEqual([ex, ey]);
+    const shown = ship();
+    p.display(shown, 0);
+    expect(shown.pos).toEqual({ x: ox, y: oy });
+    p.display(shown, 0.25);
+    const k = Math.exp(-12 * 0.25);
+    expect(shown.pos.x).toBeCloseTo(ex * k, 9);
+    expect(shown.pos.y).toBeCloseTo(ey * k, 9);
+    expect(shown.prevPos).toEqual(shown.pos);
+    expect(shown.vel).toEqual({ x: 2, y: -3 });
+    expect(shown.meta.heat).toBe(9);
+  });
+
+  it('snaps on the length of the correction, not on either axis alone', () => {
+    const p = new CoopPredictor(() => {}, DT);
+    const s = ship();
+    s.pos = { x: 70, y: 70 }; // 99 px off, each axis under 96
+    p.reset(s);
+    p.reconcile({ x: 0, y: 0, velX: 0, velY: 0, meta: {}, ack: 0 });
+    expect([p.errX, p.errY]).toEqual([0, 0]);
+    s.pos = { x: 0, y: 96 };
+    p.reset(s);
+    p.reconcile({ x: 0, y: 0, velX: 0, velY: 0, meta: {}, ack: 0 });
+    expect([p.errX, p.errY]).toEqual([0, 96]);
+    // Offsets add up: a second correction on top of a live one can reach the snap.
+    p.ship!.pos.y = 10;
+    p.reconcile({ x: 0, y: 0, velX: 0, velY: 0, meta: {}, ack: 0 });
+    expect([p.errX, p.errY]).toEqual([0, 0]);
+  });
+
+  it('the shown ship takes the predicted heading and the copy stays private', () => {
+    const p = new CoopPredictor((s) => {
+      s.angle = 1.25;
+      s.pos.y += 1;
+    }, DT);
+    const shown = ship();
+    p.reset(shown);
+    p.advance(1, move(0));
+    expect(shown.pos.y).toBe(0);
+    p.display(shown, DT);
+    expect([shown.angle, shown.pos.y, p.id]).toEqual([1.25, 1, 7]);
+  });
 });
 
 describe('reconcile from a snapshot', () => {
