@@ -251,3 +251,30 @@ describe('drydock frames', () => {
     expect(decodeShopCursor(encodeJsonFrame(8, { row: null }))).toBeUndefined();
   });
 });
+
+describe('run events at the edges of their ranges', () => {
+  it.each([
+    [1, 1], [5, 5], [0, undefined], [6, undefined], [4.5, undefined], ['5', undefined],
+  ])('a jump at tactical rank %j decodes with rank %j', (rank, want) => {
+    const got = decodeRunEvent(ev({ e: 'jump', depth: 7, stats: { maxHp: 90 }, tacticalRank: rank }));
+    expect(got).toEqual({ e: 'jump', depth: 7, stats: { maxHp: 90 }, ...(want === undefined ? {} : { tacticalRank: want }) });
+  });
+
+  it('rock frames carry every kind 0 to 3 and tile indices 0 to 1048575', () => {
+    const t = [0, 0, 17, 1, 300, 2, 1048575, 3];
+    const got = decodeRunEvent(ev({ e: 'rock', depth: 2, t }));
+    expect(got).toEqual({ e: 'rock', depth: 2, t });
+    expect(decodeRunEvent(ev({ e: 'rock', depth: 2, t: [] }))).toEqual({ e: 'rock', depth: 2, t: [] });
+  });
+
+  it.each([
+    ['a kind of -1', [5, -1]],
+    ['a fractional kind', [5, 1.5]],
+    ['a kind as text', [5, '2']],
+    ['a negative tile', [-1, 0]],
+    ['a fractional tile', [2.5, 0]],
+    ['one bad pair after good ones', [0, 0, 1, 3, 2, 4]],
+  ])('a rock frame with %s is refused whole', (_name, t) => {
+    expect(decodeRunEvent(ev({ e: 'rock', depth: 2, t }))).toBeNull();
+  });
+});
