@@ -113,6 +113,15 @@ describe('pulse curves', () => {
     expect(pulseEnd(light)).toBeCloseTo(0.3, 12);
   });
 
+  it('after its attack a light falls off quadratically from its peak', () => {
+    const soft = { ...light, attack: 0.35 };
+    // q = a: the peak; q halfway through the fall: a quarter.
+    expect(lightIntensityAt(soft, 0.1 + 0.2 * 0.35)).toBeCloseTo(2, 12);
+    expect(lightIntensityAt(soft, 0.1 + 0.2 * 0.675)).toBeCloseTo(0.5, 12);
+    expect(lightIntensityAt(soft, 0.1 + 0.2 * 0.935)).toBeCloseTo(2 * 0.1 * 0.1, 12);
+    expect(lightIntensityAt({ ...light, light: undefined }, 0.2)).toBe(0);
+  });
+
   it('shocks race out and weaken; haze fades linearly', () => {
     const p: VfxPulse = { x: 0, y: 0, delay: 0, dur: 1, attack: 0, shock: { r0: 10, r1: 110, thickness: 5, strength: -4 }, haze: { radius: 30, strength: 2 } };
     expect(shockAt(p, 0.5)).toEqual({ radius: 10 + 100 * 0.75, strength: -2 });
@@ -169,6 +178,20 @@ describe('FlashLimiter windows', () => {
     for (const t of [0.5, 0.6, 0.7]) lim.request(t, false);
     // Asked at 1 for 1.9: no window holding 1.9 reaches back to 0.7.
     expect(lim.request(1.9, false, 1)).toBe('full');
+  });
+
+  it('counts a recorded flash exactly at the window’s end', () => {
+    const lim = new FlashLimiter();
+    for (const t of [1, 1.5, 2]) lim.request(t, false);
+    // [1, 2] holds 1, 1.5 and 2: a fourth inside it is refused.
+    expect(lim.request(1.25, false)).toBe('suppressed');
+  });
+
+  it('windows starting after the new flash are not checked against it', () => {
+    const lim = new FlashLimiter();
+    for (const d of [0.5, 1.2, 1.4]) lim.request(5 + d, false, 5);
+    // [5.3, 6.3] holds 5.5 and 6.2: granted, though [5.5, 6.5] holds three.
+    expect(lim.request(5.3, false)).toBe('full');
   });
 
   it('honours other window sizes and counts', () => {
@@ -234,8 +257,21 @@ describe('HitAdmitter reach and gap', () => {
     g.admit(0, 0, 16, 5);
     expect(g.admit(0, 0, 16, 4.99)).toBe(true);
     expect(g.size).toBe(1);
-    // Exactly 1 s since the last hit still counts as tracked.
-    expect(g.admit(0, 0, 16, 5.99)).toBe(true);
-    expect(g.admit(0, 0, 16, 6.0)).toBe(false);
+    // Exactly 1 s since the last hit still counts as tracked (a 2 s gap makes it visible).
+    const slow = new HitAdmitter(2);
+    expect(slow.admit(0, 0, 16, 4.5)).toBe(true);
+    expect(slow.admit(0, 0, 16, 5.5)).toBe(false);
+    expect(slow.admit(0, 0, 16, 6.75)).toBe(true);
+  });
+
+  it('a hit within reach of two targets goes to the nearer, and the reach is inclusive', () => {
+    const g = new HitAdmitter(0.1);
+    g.admit(0, 0, 16, 1);
+    g.admit(20, 0, 16, 1.08);
+    // 9 from the first (shown 0.12 s ago), 11 from the second (shown 0.04 s ago).
+    expect(g.admit(9, 0, 16, 1.12)).toBe(true);
+    const c = new HitAdmitter(0.1);
+    c.admit(0, 0, 120, 1);
+    expect(c.admit(90, 0, 120, 1.05)).toBe(false);
   });
 });
