@@ -334,6 +334,7 @@ describe('predicted state, snapshots and bolts in detail', () => {
     expect(step(target({}))).toBe(1);
     expect(step(target({ pos: { x: o.x + 2 + 12.9, y: o.y - 1 } }))).toBe(0);
     expect(step(target({ pos: { x: o.x + 2, y: o.y - 1 + 12.9 } }))).toBe(0);
+    expect(step(target({ pos: { x: o.x + 2 + 5, y: o.y - 1 + 40 } }))).toBe(1);
     expect(step(target({ pos: { x: o.x + 2, y: o.y - 1 }, alive: false }))).toBe(1);
     expect(step(target({ pos: { x: o.x + 2, y: o.y - 1 }, kind: 'asteroid' as Entity['kind'] }))).toBe(0);
     expect(step(target({ pos: { x: o.x + 2, y: o.y - 1 }, kind: 'pickup' as Entity['kind'] }))).toBe(1);
@@ -342,5 +343,19 @@ describe('predicted state, snapshots and bolts in detail', () => {
     const one = [last];
     tickLocalShots(level, one, [], 0.5);
     expect([one.length, last.alive]).toEqual([0, false]);
+  });
+
+  it('a live step keeps none of the seeker salvo’s missiles as predicted bolts', () => {
+    const run = createRunState({ seed: 5, shipClassId: 'vanguard_frigate' });
+    const stats = shipStatsFor('vanguard_frigate', {}, run.hardpointInventory, run.loadout);
+    const kept: Entity[] = [];
+    const ctx: GuestStepContext = { level, run, stats, guestHull: 'vanguard_frigate', keepShot: (e) => kept.push(e) };
+    const s = makePilotShip(level.spawn, shipClass('vanguard_frigate'), stats);
+    s.meta.tacCharge = 1e6;
+    const before = s.meta.tacCharge;
+    const press = { ...neutralCommand, aimAngle: 0, tactical: { pressed: true, held: true } } as PilotCommand;
+    predictStep(ctx, s, press, DT, false);
+    expect(s.meta.tacCharge).not.toBe(before);
+    expect(kept).toEqual([]);
   });
 });
