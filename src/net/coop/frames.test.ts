@@ -14,6 +14,11 @@ import {
   encodeShopCursor,
   encodeShopNak,
   encodeShopRequest,
+  isItemId,
+  isRowId,
+  isSeq,
+  poiIdList,
+  rankMap,
 } from './frames.ts';
 
 const cmd = (over: Partial<PilotCommand>): PilotCommand => ({ ...neutralCommand, ...over }) as PilotCommand;
@@ -276,5 +281,55 @@ describe('run events at the edges of their ranges', () => {
     ['one bad pair after good ones', [0, 0, 1, 3, 2, 4]],
   ])('a rock frame with %s is refused whole', (_name, t) => {
     expect(decodeRunEvent(ev({ e: 'rock', depth: 2, t }))).toBeNull();
+  });
+});
+
+describe('ids, ranks and sequence numbers at their edges', () => {
+  it('point-of-interest ids run 0 to 65535, at most 64 of them', () => {
+    expect(poiIdList([0, 65535])).toEqual([0, 65535]);
+    expect(poiIdList([-1])).toBeNull();
+    expect(poiIdList([65536])).toBeNull();
+    expect(poiIdList(Array.from({ length: 64 }, (_v, i) => i))).toHaveLength(64);
+  });
+
+  it('rank maps keep item ids with whole ranks 0 to 20', () => {
+    expect(rankMap({ hull_plating: 0, reactor: 20, over: 21, under: -1, half: 1.5, 'Bad-Id': 3 })).toEqual({ hull_plating: 0, reactor: 20 });
+    expect(rankMap([1, 2])).toEqual({});
+  });
+
+  it.each<[unknown, boolean]>([
+    ['pulse_lance', true],
+    ['x'.repeat(40), true],
+    ['x'.repeat(41), false],
+    ['pulse lance', false],
+    ['ok_id!', false],
+    ['!ok_id', false],
+  ])('item id %j: %s', (v, ok) => {
+    expect(isItemId(v)).toBe(ok);
+  });
+
+  it.each<[unknown, boolean]>([
+    ['weapons:pulse_lance', true],
+    ['weapons', true],
+    ['weapons:pulse_lance:x', false],
+    ['x:weapons:pulse_lance', false],
+    ['weapons:', false],
+  ])('row id %j: %s', (v, ok) => {
+    expect(isRowId(v)).toBe(ok);
+  });
+
+  it.each<[unknown, boolean]>([
+    [1, true], [2147483647, true], [0, false], [2147483648, false], [1.5, false],
+  ])('sequence number %j: %s', (v, ok) => {
+    expect(isSeq(v)).toBe(ok);
+  });
+
+  it('a shop event keeps who acted and how only with their listed words', () => {
+    const shop = (over: object) => decodeRunEvent(ev({ e: 'shop', depth: 2, credits: 10, ...over }));
+    expect(shop({ act: 'buy', by: 'guest' })).toMatchObject({ act: 'buy', by: 'guest' });
+    expect(shop({ act: 'equip', by: 'host' })).toMatchObject({ act: 'equip', by: 'host' });
+    const odd = shop({ act: 'sell', by: 'spectator' });
+    expect(odd && 'act' in odd).toBe(false);
+    expect(odd && 'by' in odd).toBe(false);
   });
 });
