@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  atlasLimit, atlasSide, bossLod, compareDraw, crowdLod, instanceSupersample, lodForRadius, newMeshInstance, packAtlas, packPaletteMask,
+  atlasLimit, atlasSide, bossLod, grown, pixelsPerUnit, compareDraw, crowdLod, instanceSupersample, lodForRadius, newMeshInstance, packAtlas, packPaletteMask,
   shelfPack, sortDrawList, tileRect, writeCompositeRecord, writeInstanceRecord, type AtlasPlan, type MeshCell, type MeshInstance,
 } from './meshLayout.ts';
 
@@ -280,5 +280,41 @@ describe('records', () => {
     const e = inst({ key: 'Z', lod: 0 });
     expect(sortDrawList([a, b, c, d, e])).toEqual([e, c, b, d, a]);
     expect([a, b, c, d, e].sort(compareDraw)).toEqual([e, c, b, d, a]);
+  });
+});
+
+describe('scene measures and staging', () => {
+  it('counts scene pixels per world unit from the projection, rotated or zoomed', () => {
+    // Float32 projections: close to 1e-6.
+    expect(pixelsPerUnit(proj(800, 600), 800)).toBeCloseTo(1, 6);
+    expect(pixelsPerUnit(proj(800, 600, 2), 800)).toBeCloseTo(2, 6);
+    // A quarter turn moves the x scale into P[3].
+    const turned = new Float32Array([0, -2 / 600, 0, 2 / 800, 0, 0, 0, 0, 1]);
+    expect(pixelsPerUnit(turned, 800)).toBeCloseTo(1, 6);
+  });
+
+  it('places a tile from both world axes and sizes it per screen axis', () => {
+    // A projection that mixes the axes: clip x = (x + y) / 400 − 1, clip y = (y − x) / 300.
+    const P = new Float32Array([1 / 400, -1 / 300, 0, 1 / 400, 1 / 300, 0, -1, 0, 1]);
+    const t = tileRect(P, 100, 60, 10, 800, 600, newMeshInstance().tile);
+    expect(t.cx).toBeCloseTo(Math.round(((160 / 400 - 1) * 0.5 + 0.5) * 800) / 400 - 1, 9);
+    expect(t.cy).toBeCloseTo(Math.round(((-40 / 300) * 0.5 + 0.5) * 600) / 300 - 1, 9);
+    const hx = Math.ceil((10 * Math.hypot(1 / 400, 1 / 400) * 800) / 2);
+    const hy = Math.ceil((10 * Math.hypot(1 / 300, 1 / 300) * 600) / 2);
+    expect([t.pxW, t.pxH]).toEqual([2 * hx, 2 * hy]);
+    expect(t.hy).toBeCloseTo((hy / 600) * 2, 12);
+  });
+
+  it('packs cells that fit the sheet exactly', () => {
+    const c = [{ x: 0, y: 0, w: 256, h: 100 }, { x: 0, y: 0, w: 256, h: 154 }];
+    expect(shelfPack(c, 256, 256)).toEqual({ w: 256, h: 256 });
+    expect(shelfPack([{ x: 0, y: 0, w: 256, h: 255 }, { x: 0, y: 0, w: 1, h: 1 }], 256, 256)).toBeNull();
+  });
+
+  it('grows staging to the larger of the need and twice its size, and keeps it when it is enough', () => {
+    const a = new Float32Array(36);
+    expect(grown(a, 36)).toBe(a);
+    expect(grown(a, 40).length).toBe(72);
+    expect(grown(a, 100).length).toBe(100);
   });
 });
