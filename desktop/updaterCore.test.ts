@@ -199,3 +199,21 @@ describe('sanitised update state', () => {
     });
   });
 });
+
+describe('equal prerelease versions', () => {
+  it.each([
+    ['1.4.0-beta.2', '1.4.0-beta.2'],
+    ['1.4.0-rc', 'v1.4.0-rc+build.7'],
+    ['2.0.0-alpha.beta.7', ' 2.0.0-alpha.beta.7 '],
+    ['1.0.0-a..b', '1.0.0-a..b'],
+    ['3.1.4-0', '3.1.4-0'],
+  ])('%s and %s compare equal both ways', (a, b) => {
+    expect([compareSemver(a, b), compareSemver(b, a)]).toEqual([0, 0]);
+  });
+
+  it('a running prerelease equal to the minimum is not a required update', () => {
+    expect(isRequired('1.5.0-beta.3', '1.5.0-beta.3')).toBe(false);
+    expect(isRequired('1.5.0-beta.3', '1.5.0-beta.4')).toBe(true);
+    expect(isRequired('1.5.0-beta.4', '1.5.0-beta.3')).toBe(false);
+  });
+});

@@ -1,4 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { TILE_SIZE } from '../core/constants.ts';
+import { shipClass } from '../sim/content/shipClass.ts';
+import { makeEnemy, makePlayer } from '../sim/entity/factories.ts';
+import { parseMap } from '../sim/level/asciiMap.fixture.ts';
+import type { Level } from '../sim/level/level.ts';
+import { trailerAutopilot } from './autopilot.ts';
 import { TrailerTimeline, TRAILER_TIMELINE, trailerActionFor, trailerSceneAt } from './timeline.ts';
 
 describe('trailer timeline', () => {
@@ -63,5 +69,55 @@ describe('trailer timeline', () => {
     expect(trailerActionFor('nope')).toEqual({ type: 'none' });
     expect(TRAILER_TIMELINE.every((s) => s.callout.title.length > 0)).toBe(true);
     expect(TRAILER_TIMELINE[6]!.callout).toEqual({ title: 'ZEPHRILON', subtitle: 'Shareable seeds · free to play' });
+  });
+});
+
+describe('the timeline’s autopilot command', () => {
+  // Open space with the pilot on the left and one scout: the autopilot's answer depends on the scene,
+  // the time and the scene's progress, so each must reach it from the timeline.
+  const grid = parseMap(Array.from({ length: 12 }, () => '............'));
+  const lv = { grid, width: grid.width, height: grid.height, tiles: grid.tiles, pois: [], jumpGate: { x: 64, y: 64 } } as unknown as Level;
+  const cls = shipClass('vanguard_frigate');
+  const pilot = makePlayer({ x: 2 * TILE_SIZE, y: 10 * TILE_SIZE }, cls.baseStats as never, 16, cls.trait as never, cls.hitSpine as never);
+  pilot.radius = 16;
+  const near = makeEnemy({ x: 2 * TILE_SIZE + 170, y: 10 * TILE_SIZE }, 'scout', 10, 10);
+  const far = makeEnemy({ x: 2 * TILE_SIZE + 400, y: 10 * TILE_SIZE }, 'scout', 10, 10);
+  const idle = { move: { x: 0, y: 0 }, fire: false, boost: false, aimAngle: null };
+
+  const at = (t: number) => {
+    const tl = new TrailerTimeline();
+    tl.start();
+    tl.t = t;
+    return tl;
+  };
+
+  it('dodges in the last stand on its own clock: 25.7 s is a dodge, 23.5 s an orbit with fire', () => {
+    const world = { player: pilot, entities: [pilot, near], level: lv };
+    expect(at(25.7).command(world)).toMatchObject({ move: { x: 0, y: -1 }, boost: true, fire: false });
+    const orbit = at(23.5).command(world);
+    expect([orbit.boost, orbit.fire]).toEqual([false, true]);
+  });
+
+  it('passes the scene’s progress: early in the combat scene a far scout is chased, later it is orbited', () => {
+    const world = { player: pilot, entities: [pilot, far], level: lv };
+    const early = at(7.5).command(world);
+    const late = at(10).command(world);
+    expect(early).toEqual(trailerAutopilot({ active: true, scene: 'combat', beatProgress: 0.5 / 4.6, t: 7.5 }, world));
+    expect(late).toEqual(trailerAutopilot({ active: true, scene: 'combat', beatProgress: 3 / 4.6, t: 10 }, world));
+    expect(early.boost).toBe(true);
+    expect(late).not.toEqual(early);
+  });
+
+  it('idles before the start, in the card scenes and once the trailer is done', () => {
+    const world = { player: pilot, entities: [pilot, near], level: lv };
+    expect(new TrailerTimeline().command(world)).toEqual(idle);
+    expect(at(12).command(world)).toEqual(idle);
+    const tl = at(31.99);
+    tl.update(1 / 60);
+    expect(tl.snapshot()).toMatchObject({ active: true, done: true, scene: 'endcard' });
+    expect(tl.command(world)).toEqual(idle);
+    const stopped = at(23.5);
+    stopped.stop();
+    expect(stopped.command(world)).toEqual(idle);
   });
 });

@@ -14,6 +14,11 @@ import {
   encodeShopCursor,
   encodeShopNak,
   encodeShopRequest,
+  isItemId,
+  isRowId,
+  isSeq,
+  poiIdList,
+  rankMap,
 } from './frames.ts';
 
 const cmd = (over: Partial<PilotCommand>): PilotCommand => ({ ...neutralCommand, ...over }) as PilotCommand;
@@ -249,5 +254,82 @@ describe('drydock frames', () => {
     expect(decodeShopCursor(encodeJsonFrame(9, { row: 'A:B' }))).toBeUndefined();
     expect(decodeShopCursor(encodeJsonFrame(9, {}))).toBeUndefined();
     expect(decodeShopCursor(encodeJsonFrame(8, { row: null }))).toBeUndefined();
+  });
+});
+
+describe('run events at the edges of their ranges', () => {
+  it.each([
+    [1, 1], [5, 5], [0, undefined], [6, undefined], [4.5, undefined], ['5', undefined],
+  ])('a jump at tactical rank %j decodes with rank %j', (rank, want) => {
+    const got = decodeRunEvent(ev({ e: 'jump', depth: 7, stats: { maxHp: 90 }, tacticalRank: rank }));
+    expect(got).toEqual({ e: 'jump', depth: 7, stats: { maxHp: 90 }, ...(want === undefined ? {} : { tacticalRank: want }) });
+  });
+
+  it('rock frames carry every kind 0 to 3 and tile indices 0 to 1048575', () => {
+    const t = [0, 0, 17, 1, 300, 2, 1048575, 3];
+    const got = decodeRunEvent(ev({ e: 'rock', depth: 2, t }));
+    expect(got).toEqual({ e: 'rock', depth: 2, t });
+    expect(decodeRunEvent(ev({ e: 'rock', depth: 2, t: [] }))).toEqual({ e: 'rock', depth: 2, t: [] });
+  });
+
+  it.each([
+    ['a kind of -1', [5, -1]],
+    ['a fractional kind', [5, 1.5]],
+    ['a kind as text', [5, '2']],
+    ['a negative tile', [-1, 0]],
+    ['a fractional tile', [2.5, 0]],
+    ['one bad pair after good ones', [0, 0, 1, 3, 2, 4]],
+  ])('a rock frame with %s is refused whole', (_name, t) => {
+    expect(decodeRunEvent(ev({ e: 'rock', depth: 2, t }))).toBeNull();
+  });
+});
+
+describe('ids, ranks and sequence numbers at their edges', () => {
+  it('point-of-interest ids run 0 to 65535, at most 64 of them', () => {
+    expect(poiIdList([0, 65535])).toEqual([0, 65535]);
+    expect(poiIdList([-1])).toBeNull();
+    expect(poiIdList([65536])).toBeNull();
+    expect(poiIdList(Array.from({ length: 64 }, (_v, i) => i))).toHaveLength(64);
+  });
+
+  it('rank maps keep item ids with whole ranks 0 to 20', () => {
+    expect(rankMap({ hull_plating: 0, reactor: 20, over: 21, under: -1, half: 1.5, 'Bad-Id': 3 })).toEqual({ hull_plating: 0, reactor: 20 });
+    expect(rankMap([1, 2])).toEqual({});
+  });
+
+  it.each<[unknown, boolean]>([
+    ['pulse_lance', true],
+    ['x'.repeat(40), true],
+    ['x'.repeat(41), false],
+    ['pulse lance', false],
+    ['ok_id!', false],
+    ['!ok_id', false],
+  ])('item id %j: %s', (v, ok) => {
+    expect(isItemId(v)).toBe(ok);
+  });
+
+  it.each<[unknown, boolean]>([
+    ['weapons:pulse_lance', true],
+    ['weapons', true],
+    ['weapons:pulse_lance:x', false],
+    ['x:weapons:pulse_lance', false],
+    ['weapons:', false],
+  ])('row id %j: %s', (v, ok) => {
+    expect(isRowId(v)).toBe(ok);
+  });
+
+  it.each<[unknown, boolean]>([
+    [1, true], [2147483647, true], [0, false], [2147483648, false], [1.5, false],
+  ])('sequence number %j: %s', (v, ok) => {
+    expect(isSeq(v)).toBe(ok);
+  });
+
+  it('a shop event keeps who acted and how only with their listed words', () => {
+    const shop = (over: object) => decodeRunEvent(ev({ e: 'shop', depth: 2, credits: 10, ...over }));
+    expect(shop({ act: 'buy', by: 'guest' })).toMatchObject({ act: 'buy', by: 'guest' });
+    expect(shop({ act: 'equip', by: 'host' })).toMatchObject({ act: 'equip', by: 'host' });
+    const odd = shop({ act: 'sell', by: 'spectator' });
+    expect(odd && 'act' in odd).toBe(false);
+    expect(odd && 'by' in odd).toBe(false);
   });
 });

@@ -175,6 +175,29 @@ describe('CoopLink', () => {
     expect(coopStatusText(r.link)).toBe('THAT LOBBY IS FULL');
   });
 
+  it.each(['full', 'expired', 'version', 'not-found'])('a socket error after the lobby said %s keeps the lobby’s reason', (reason) => {
+    const r = rig('guest');
+    r.sock.open();
+    r.sock.text({ t: 'error', reason });
+    r.sock.onerror?.();
+    r.sock.text({ t: 'error', reason: 'bad-message' });
+    r.sock.drop();
+    expect([r.link.status, r.link.error, r.closes]).toEqual(['error', reason, 1]);
+    expect(r.statuses).toEqual(['error']);
+    if (reason === 'full') expect(coopStatusText(r.link)).toBe('THAT LOBBY IS FULL');
+  });
+
+  it('a socket error first keeps "network" through the lobby’s later word and the close', () => {
+    const r = rig('guest');
+    r.sock.open();
+    r.sock.text({ t: 'welcome', code: 'KX7P4Q', role: 'guest', peer: false });
+    r.sock.onerror?.();
+    r.sock.text({ t: 'error', reason: 'full' });
+    r.sock.drop();
+    expect([r.link.status, r.link.error]).toEqual(['error', 'network']);
+    expect(coopStatusText(r.link)).toBe('CONNECTION LOST');
+  });
+
   it('tells a socket that never opened from a link lost later', () => {
     const never = rig('guest');
     never.sock.onerror?.();

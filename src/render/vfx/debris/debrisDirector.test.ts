@@ -93,6 +93,31 @@ describe('debris launch switches', () => {
     expect(d.system.chunks.some((c) => c.group.w === 45)).toBe(true);
   });
 
+  it('takes ultra’s debris and plate profiles at "med" under debris=ultra', () => {
+    const { d, globals } = director({ modes: capture('?debris=ultra'), meshOn: true });
+    d.sync('med', false, false);
+    expect(d.system.profile?.tier).toBe('ultra');
+    expect(d.plateProfile).toEqual({ tier: 'ultra', budget: 140, lifetime: 24, shared: true });
+    expect((globals.__plates as () => { profile: string | null })().profile).toBe('ultra');
+    // Outside capture and bench the switch is ignored: "med" has no debris and med plates.
+    const live = director({ modes: play('?debris=ultra'), meshOn: true });
+    live.d.sync('med', false, false);
+    expect([live.d.system.profile, live.d.plateProfile?.tier]).toEqual([null, 'med']);
+  });
+
+  it.each<[string, 'extreme' | 'ultra' | 'off' | null, boolean, string | null]>([
+    ['low', 'ultra', true, 'ultra'],
+    ['extreme', 'ultra', true, 'ultra'],
+    ['med', 'extreme', true, 'extreme'],
+    ['high', 'off', true, 'high'],
+    ['low', 'off', true, null],
+    ['med', null, true, 'med'],
+    ['ultra', 'ultra', false, null],
+    ['potato', null, true, null],
+  ])('plates at tier %s with override %s and meshes %s follow %s', (tier, override, meshOn, want) => {
+    expect(plateProfileFor(tier, override, meshOn)?.tier ?? null).toBe(want);
+  });
+
   it('with debris=off and meshes on at "med" fractures nothing but still takes plates on the slab pass', () => {
     const { d, passes } = director({ modes: capture('?debris=off'), meshOn: true });
     d.sync('med', false, false);

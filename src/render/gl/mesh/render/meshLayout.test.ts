@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  atlasSide, bossLod, compareDraw, crowdLod, instanceSupersample, lodForRadius, newMeshInstance, packAtlas, packPaletteMask,
+  atlasLimit, atlasSide, bossLod, grown, pixelsPerUnit, compareDraw, crowdLod, instanceSupersample, lodForRadius, newMeshInstance, packAtlas, packPaletteMask,
   shelfPack, sortDrawList, tileRect, writeCompositeRecord, writeInstanceRecord, type AtlasPlan, type MeshCell, type MeshInstance,
 } from './meshLayout.ts';
 
@@ -80,6 +80,93 @@ describe('budgets', () => {
     const heavy = Array.from({ length: 14 }, () => inst({ boss: true, px: 20, tris: [900, 600, 300] }));
     expect(bossLod(heavy)).toBe(8400);
     expect(heavy.every((l) => !l.ss1 && l.lod === 1)).toBe(true);
+  });
+});
+
+describe('budgets at their edges', () => {
+  it('leaves a crowd under both budgets at the LODs its sizes chose', () => {
+    // One 200-pixel tile is 160000 supersampled pixels: exactly the budget, not over it.
+    const one = [inst({ palette: 1, px: 200, tris: [9000, 300, 100] })];
+    expect(crowdLod(one)).toBe(9000);
+    expect(one[0]!.lod).toBe(0);
+    const mixed = [
+      inst({ palette: 1, px: 20, tris: [3000, 200, 80] }),
+      inst({ palette: 3, px: 20, tris: [3000, 200, 80], lod: 1 }),
+      inst({ palette: 2, px: 20, tris: [5000, 300, 80] }),
+    ];
+    // 3000 + 200 + 5000 = 8200 triangles, 3 × 1600 pixels: nothing moves.
+    expect(crowdLod(mixed)).toBe(8200);
+    expect(mixed.map((m) => m.lod)).toEqual([0, 1, 0]);
+    expect(mixed.map((m) => instanceSupersample(m, 2))).toEqual([2, 1, 2]);
+    // One triangle more than 9000 raises them all.
+    mixed[2]!.info = { extent: 10, tris: [5801, 300, 80] };
+    expect(crowdLod(mixed)).toBe(700);
+    expect(mixed.map((m) => m.lod)).toEqual([1, 1, 1]);
+  });
+
+  it('the crowd budget counts neither the pilot’s hull nor capital parts, and never coarsens them', () => {
+    const pilot = inst({ palette: 0, px: 400, tris: [20000, 10000, 5000] });
+    const core = inst({ palette: 1, boss: true, px: 400, tris: [20000, 10000, 5000] });
+    const drones = Array.from({ length: 4 }, () => inst({ palette: 1, px: 20, tris: [1000, 500, 100] }));
+    expect(crowdLod([pilot, core, ...drones])).toBe(4000);
+    expect([pilot.lod, core.lod, ...drones.map((d) => d.lod)]).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  it('the capital budget counts neither the pilot’s hull nor the crowd, and never coarsens them', () => {
+    const pilot = inst({ palette: 0, px: 600, tris: [20000, 10000, 5000] });
+    const drone = inst({ palette: 1, px: 600, tris: [20000, 10000, 5000] });
+    const core = inst({ palette: 1, boss: true, px: 300, tris: [11000, 6000, 3000] });
+    // The pilot's and the drone's tiles (1.44 M pixels each) do not make the capital large either.
+    expect(bossLod([pilot, drone, core])).toBe(11000);
+    expect([pilot.lod, drone.lod, core.lod]).toEqual([0, 0, 0]);
+    expect([pilot.ss1, drone.ss1, core.ss1]).toEqual([false, false, false]);
+    expect([instanceSupersample(pilot, 2), instanceSupersample(core, 2)]).toEqual([2, 2]);
+    // A capital over both budgets coarsens and drops supersampling alone.
+    const big = inst({ palette: 1, boss: true, px: 400, tris: [13000, 6000, 3000] });
+    expect(bossLod([pilot, drone, big])).toBe(6000);
+    expect([pilot.lod, drone.lod, big.lod]).toEqual([0, 0, 1]);
+    expect([pilot.ss1, drone.ss1, big.ss1]).toEqual([false, false, true]);
+  });
+
+  it('capitals at exactly 12000 triangles and 420000 pixels keep their detail and supersampling', () => {
+    // Three tiles of 187 × 187 × 4 = 139876 pixels each: 419628, under the budget.
+    const parts = Array.from({ length: 3 }, () => inst({ boss: true, px: 187, tris: [4000, 2000, 1000] }));
+    expect(bossLod(parts)).toBe(12000);
+    expect(parts.every((m) => m.lod === 0 && !m.ss1)).toBe(true);
+    parts[0]!.tile.pxW = 188; // 419628 − 139876 + 140624 = 420376: large
+    parts[0]!.info = { extent: 10, tris: [4001, 2000, 1000] };
+    expect(bossLod(parts)).toBe(6000);
+    expect(parts.every((m) => m.lod === 1 && m.ss1)).toBe(true);
+    // Exactly 420000 pixels (300 × 350 × 4) is not over the area budget.
+    const edge = [inst({ boss: true, px: 300, tris: [100, 50, 20] })];
+    edge[0]!.tile.pxH = 350;
+    bossLod(edge);
+    expect(edge[0]!.ss1).toBe(false);
+    edge[0]!.tile.pxH = 351;
+    bossLod(edge);
+    expect(edge[0]!.ss1).toBe(true);
+    // Still over at LOD 1 → LOD 2.
+    const dense = Array.from({ length: 3 }, () => inst({ boss: true, px: 20, tris: [9000, 4001, 1000] }));
+    expect(bossLod(dense)).toBe(3000);
+    expect(dense.map((m) => m.lod)).toEqual([2, 2, 2]);
+  });
+});
+
+describe('atlas limit', () => {
+  it.each([
+    [0, 2048], [-1, 2048], [Number.NaN, 2048], [16384, 2048], [4096, 2048], [2048, 2048], [1024, 1024], [512, 512],
+  ])('a device maximum of %s gives an atlas of at most %s', (max, limit) => {
+    expect(atlasLimit(max)).toBe(limit);
+  });
+
+  it('a small GPU’s limit drops a frame to supersample 1 that fits at 2 on a larger one', () => {
+    const plan = (): AtlasPlan => ({ ok: false, ss: 2, shrink: 1, w: 0, h: 0 });
+    const list = [inst({ px: 300 })];
+    expect(packAtlas(list, [], 0, atlasLimit(4096), plan()).ss).toBe(2);
+    const p = packAtlas(list, [], 0, atlasLimit(512), plan());
+    expect([p.ok, p.ss, p.w, p.h]).toEqual([true, 1, 300, 300]);
+    expect(atlasSide(p.w, 0, atlasLimit(512))).toBe(384);
+    expect(atlasSide(3000, 0, atlasLimit(512))).toBe(512);
   });
 });
 
@@ -193,5 +280,41 @@ describe('records', () => {
     const e = inst({ key: 'Z', lod: 0 });
     expect(sortDrawList([a, b, c, d, e])).toEqual([e, c, b, d, a]);
     expect([a, b, c, d, e].sort(compareDraw)).toEqual([e, c, b, d, a]);
+  });
+});
+
+describe('scene measures and staging', () => {
+  it('counts scene pixels per world unit from the projection, rotated or zoomed', () => {
+    // Float32 projections: close to 1e-6.
+    expect(pixelsPerUnit(proj(800, 600), 800)).toBeCloseTo(1, 6);
+    expect(pixelsPerUnit(proj(800, 600, 2), 800)).toBeCloseTo(2, 6);
+    // A quarter turn moves the x scale into P[3].
+    const turned = new Float32Array([0, -2 / 600, 0, 2 / 800, 0, 0, 0, 0, 1]);
+    expect(pixelsPerUnit(turned, 800)).toBeCloseTo(1, 6);
+  });
+
+  it('places a tile from both world axes and sizes it per screen axis', () => {
+    // A projection that mixes the axes: clip x = (x + y) / 400 − 1, clip y = (y − x) / 300.
+    const P = new Float32Array([1 / 400, -1 / 300, 0, 1 / 400, 1 / 300, 0, -1, 0, 1]);
+    const t = tileRect(P, 100, 60, 10, 800, 600, newMeshInstance().tile);
+    expect(t.cx).toBeCloseTo(Math.round(((160 / 400 - 1) * 0.5 + 0.5) * 800) / 400 - 1, 9);
+    expect(t.cy).toBeCloseTo(Math.round(((-40 / 300) * 0.5 + 0.5) * 600) / 300 - 1, 9);
+    const hx = Math.ceil((10 * Math.hypot(1 / 400, 1 / 400) * 800) / 2);
+    const hy = Math.ceil((10 * Math.hypot(1 / 300, 1 / 300) * 600) / 2);
+    expect([t.pxW, t.pxH]).toEqual([2 * hx, 2 * hy]);
+    expect(t.hy).toBeCloseTo((hy / 600) * 2, 12);
+  });
+
+  it('packs cells that fit the sheet exactly', () => {
+    const c = [{ x: 0, y: 0, w: 256, h: 100 }, { x: 0, y: 0, w: 256, h: 154 }];
+    expect(shelfPack(c, 256, 256)).toEqual({ w: 256, h: 256 });
+    expect(shelfPack([{ x: 0, y: 0, w: 256, h: 255 }, { x: 0, y: 0, w: 1, h: 1 }], 256, 256)).toBeNull();
+  });
+
+  it('grows staging to the larger of the need and twice its size, and keeps it when it is enough', () => {
+    const a = new Float32Array(36);
+    expect(grown(a, 36)).toBe(a);
+    expect(grown(a, 40).length).toBe(72);
+    expect(grown(a, 100).length).toBe(100);
   });
 });

@@ -1,0 +1,17 @@
+// @ts-nocheck
+import path from 'node:path';
+
+export const DEV_PROFILE_DIR = 'Zephrilon-Dev';
+
+export interface DevProfileFacts {
+  isPackaged: boolean;
+  hasUserDataDirSwitch: boolean;
+  appData: string | null | undefined;
+}
+
+/** Development runs keep their saves apart from the installed game's; packaged builds never move. */
+export function devUserDataDir(facts: DevProfileFacts): string | null {
+  if (facts.isPackaged || facts.hasUserDataDirSwitch) return null;
+  if (typeof facts.appData !== 'string' || facts.appData === '') return null;
+  return path.join(facts.appData, DEV_PROFILE_DIR);
+}

@@ -1,0 +1,209 @@
+// @ts-nocheck
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startShell } from './main.ts';
+import type { AppEvent, RequestHandler, ShellEngine, ShellRequest, ShellWindow, WindowOptions } from './engine.ts';
+import { LAUNCH_PREFS_GET, LAUNCH_PREFS_SET } from './bridgeScript.ts';
+
+const dirs: string[] = [];
+function tmp(): string {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'shell-main-'));
+  dirs.push(d);
+  return d;
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+class FakeWindow implements ShellWindow {
+  loaded: [string, Record<string, string> | null][] = [];
+  scripts: string[] = [];
+  destroyed = false;
+  private loads: (() => void)[] = [];
+  private closes: (() => void)[] = [];
+  constructor(readonly options: WindowOptions) {}
+  loadFile(file: string, query: Record<string, string> | null): Promise<void> {
+    this.loaded.push([file, query]);
+    for (const fn of this.loads) fn();
+    return Promise.resolve();
+  }
+  onDidFinishLoad(fn: () => void): void {
+    this.loads.push(fn);
+  }
+  onClose(fn: () => void): void {
+    this.closes.push(fn);
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  send(): void {}
+  executeJavaScript(code: string): Promise<unknown> {
+    this.scripts.push(code);
+    return Promise.resolve(undefined);
+  }
+  close(): Promise<void> {
+    for (const fn of this.closes) fn();
+    this.destroyed = true;
+    return Promise.resolve();
+  }
+}
+
+class FakeEngine implements ShellEngine {
+  readonly isPackaged: boolean;
+  readonly platform = 'linux';
+  readonly args: readonly string[];
+  switches: string[] = [];
+  readyAt: string[] | null = null;
+  wins: FakeWindow[] = [];
+  errors: [string, string][] = [];
+  quits = 0;
+  handlers = new Map<string, RequestHandler>();
+  paths: Record<string, string>;
+  ready: () => Promise<void> = () => Promise.resolve();
+  private events = new Map<AppEvent, (() => void)[]>();
+  ipc = {
+    handle: (c: string, h: RequestHandler) => void this.handlers.set(c, h),
+    handleSync: (c: string, h: RequestHandler) => void this.handlers.set(c, h),
+    on: (c: string, h: RequestHandler) => void this.handlers.set(c, h),
+  };
+  constructor(args: string[], appData: string, isPackaged = false) {
+    this.args = args;
+    this.isPackaged = isPackaged;
+    this.paths = { appData, userData: path.join(appData, 'Zephrilon') };
+  }
+  getPath(name: 'appData' | 'userData' | 'logs'): string {
+    return name === 'logs' ? path.join(this.paths.userData!, 'logs') : this.paths[name]!;
+  }
+  setPath(name: 'userData', dir: string): void {
+    this.paths[name] = dir;
+  }
+  appendSwitch(name: string): void {
+    if (this.readyAt) throw new Error('too late');
+    this.switches.push(name);
+  }
+  whenReady(): Promise<void> {
+    this.readyAt = [...this.switches];
+    return this.ready();
+  }
+  createWindow(options: WindowOptions): Promise<ShellWindow> {
+    const w = new FakeWindow(options);
+    this.wins.push(w);
+    return Promise.resolve(w);
+  }
+  windows(): ShellWindow[] {
+    return this.wins.filter((w) => !w.destroyed);
+  }
+  on(event: AppEvent, fn: () => void): void {
+    this.events.set(event, [...(this.events.get(event) ?? []), fn]);
+  }
+  emit(event: AppEvent): void {
+    for (const fn of this.events.get(event) ?? []) fn();
+  }
+  quit(): Promise<void> {
+    this.quits++;
+    this.emit('before-quit');
+    return Promise.resolve();
+  }
+  openExternal(): Promise<void> {
+    return Promise.resolve();
+  }
+  showErrorBox(title: string, text: string): void {
+    this.errors.push([title, text]);
+  }
+  call(channel: string, url: string, ...args: unknown[]): unknown {
+    const req: ShellRequest = { channel, senderFrame: { url, isTop: true } };
+    return this.handlers.get(channel)?.(req, ...args);
+  }
+}
+
+function gamePage(): string {
+  const dir = tmp();
+  const file = path.join(dir, 'index.html');
+  fs.writeFileSync(file, '<!doctype html>');
+  return file;
+}
+
+describe('shell start-up', () => {
+  it('uses the development profile unless packaged or told otherwise', async () => {
+    const appData = tmp();
+    const dev = new FakeEngine([], appData);
+    await startShell({ engine: dev, gamePage: gamePage() }).started;
+    expect(dev.getPath('userData')).toBe(path.join(appData, 'Zephrilon-Dev'));
+    const own = tmp();
+    const told = new FakeEngine([`--user-data-dir=${own}`], appData);
+    await startShell({ engine: told, gamePage: gamePage() }).started;
+    expect(told.getPath('userData')).toBe(own);
+    const packaged = new FakeEngine([], appData, true);
+    await startShell({ engine: packaged, gamePage: gamePage(), updater: { proc: { platform: 'linux', env: {}, argv: [], execPath: '/x', resourcesPath: null } } }).started;
+    expect(packaged.getPath('userData')).toBe(path.join(appData, 'Zephrilon'));
+  });
+
+  it('appends both switches before ready for an unlimited launch, and loads the playtest query', async () => {
+    const ud = tmp();
+    fs.writeFileSync(path.join(ud, 'launch-prefs.json'), '{"unlimitedFps":true}');
+    const e = new FakeEngine([`--user-data-dir=${ud}`, '--dock=12', '--update-check-now'], tmp());
+    const shell = startShell({ engine: e, gamePage: gamePage() });
+    expect(await shell.started).toBe(true);
+    expect(e.readyAt).toEqual(['disable-frame-rate-limit', 'disable-gpu-vsync']);
+    expect(e.wins[0]!.loaded[0]![1]).toEqual({ dock: '12' });
+    const plain = new FakeEngine([`--user-data-dir=${tmp()}`], tmp());
+    await startShell({ engine: plain, gamePage: gamePage() }).started;
+    expect(plain.readyAt).toEqual([]);
+    expect(plain.wins[0]!.loaded[0]![1]).toBeNull();
+  });
+
+  it('shows an error box and quits when the page is missing or the engine fails', async () => {
+    const missing = new FakeEngine([`--user-data-dir=${tmp()}`], tmp());
+    expect(await startShell({ engine: missing, gamePage: path.join(tmp(), 'none.html') }).started).toBe(true);
+    expect(missing.errors[0]![0]).toBe('Zephrilon');
+    expect(missing.errors[0]![1]).toMatch(/game page is missing/i);
+    expect(missing.quits).toBe(1);
+    const broken = new FakeEngine([`--user-data-dir=${tmp()}`], tmp());
+    broken.ready = () => Promise.reject(new Error('no display'));
+    expect(await startShell({ engine: broken, gamePage: gamePage() }).started).toBe(false);
+    expect(broken.errors).toEqual([['Zephrilon', 'no display']]);
+  });
+
+  it('asks the page to shut its game down before a window closes and before quitting', async () => {
+    const e = new FakeEngine([`--user-data-dir=${tmp()}`], tmp());
+    await startShell({ engine: e, gamePage: gamePage() }).started;
+    const w = e.wins[0]!;
+    await e.quit();
+    await w.close();
+    expect(w.scripts).toHaveLength(2);
+    expect(w.scripts[0]).toContain('__game');
+    expect(w.scripts[0]).toContain('shutdown');
+  });
+});
+
+describe('launch preference requests', () => {
+  it('answers only the game page, writes once per value and retries after a failed write', async () => {
+    const ud = tmp();
+    const page = gamePage();
+    const url = `file://${page}`;
+    const e = new FakeEngine([`--user-data-dir=${ud}`, '--unlimited-fps'], tmp());
+    await startShell({ engine: e, gamePage: page }).started;
+    expect(e.call(LAUNCH_PREFS_GET, url)).toEqual({ unlimitedFps: true });
+    expect(e.call(LAUNCH_PREFS_GET, 'file:///elsewhere.html')).toEqual({ unlimitedFps: false });
+    const file = path.join(ud, 'launch-prefs.json');
+    e.call(LAUNCH_PREFS_SET, 'file:///elsewhere.html', { unlimitedFps: true });
+    expect(fs.existsSync(file)).toBe(false);
+    const write = vi.spyOn(fs, 'renameSync');
+    e.call(LAUNCH_PREFS_SET, url, { unlimitedFps: false });
+    e.call(LAUNCH_PREFS_SET, url, { unlimitedFps: 'yes' });
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(fs.readFileSync(file, 'utf8')).toBe('{"unlimitedFps":false}');
+    // A folder in the way of the temporary file fails the next write; the one after retries.
+    fs.mkdirSync(`${file}.tmp`);
+    e.call(LAUNCH_PREFS_SET, url, { unlimitedFps: true });
+    expect(fs.readFileSync(file, 'utf8')).toBe('{"unlimitedFps":false}');
+    fs.rmdirSync(`${file}.tmp`);
+    e.call(LAUNCH_PREFS_SET, url, { unlimitedFps: true });
+    expect(fs.readFileSync(file, 'utf8')).toBe('{"unlimitedFps":true}');
+    write.mockRestore();
+    // The launch keeps the preferences it started with.
+    expect(e.call(LAUNCH_PREFS_GET, url)).toEqual({ unlimitedFps: true });
+  });
+});

@@ -1,0 +1,219 @@
+// @ts-nocheck
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LOG_MAX_BYTES, UPDATE_IPC, createFileLogger, fetchLatestYml, setupUpdater, type ProcFacts, type SetupUpdaterOptions } from './updater.ts';
+import { FeedUpdater, refusingInstaller, type InstallerStep } from './feedUpdater.ts';
+import type { RequestHandler, RequestRegistry, ShellRequest } from './engine.ts';
+
+const dirs: string[] = [];
+function tmp(): string {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'updater-'));
+  dirs.push(d);
+  return d;
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+  vi.useRealTimers();
+});
+
+class Registry implements RequestRegistry {
+  handlers = new Map<string, RequestHandler>();
+  handle(channel: string, h: RequestHandler): void {
+    this.handlers.set(channel, h);
+  }
+  handleSync(channel: string, h: RequestHandler): void {
+    this.handlers.set(channel, h);
+  }
+  on(channel: string, h: RequestHandler): void {
+    this.handlers.set(channel, h);
+  }
+  call(channel: string, trusted: boolean, ...args: unknown[]): unknown {
+    const req: ShellRequest = { channel, senderFrame: { url: trusted ? 'game' : 'other', isTop: true } };
+    return this.handlers.get(channel)?.(req, ...args);
+  }
+}
+
+const installed = (argv: string[] = [], env: Record<string, string> = {}): ProcFacts => ({
+  platform: 'win32',
+  env,
+  argv,
+  execPath: 'C:\\Z\\Zephrilon.exe',
+  resourcesPath: 'C:\\Z\\resources',
+});
+
+function setup(over: Partial<SetupUpdaterOptions> = {}) {
+  const dir = tmp();
+  const ipc = new Registry();
+  const pushed: unknown[] = [];
+  const handle = setupUpdater({
+    app: { isPackaged: true, logsDir: dir, name: 'Zephrilon', version: '1.4.0' },
+    ipc,
+    openExternal: () => undefined,
+    getWindow: () => ({ isDestroyed: () => false, send: (_c: string, s: unknown) => void pushed.push(s) }) as never,
+    fromGame: (req) => req.senderFrame?.url === 'game',
+    proc: installed(),
+    exists: () => true,
+    ...over,
+  });
+  const log = () => fs.readFileSync(path.join(dir, 'updater.log'), 'utf8');
+  return { handle, ipc, pushed, log, dir };
+}
+
+describe('updater wiring', () => {
+  it('runs an installed build whose package fails to load as portable, and logs why', () => {
+    const { handle, log } = setup({
+      loadAutoUpdater: () => {
+        throw new Error('module missing');
+      },
+    });
+    expect(handle.mode).toBe('portable');
+    const lines = log().trim().split('\n');
+    expect(lines[0]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z ERROR auto-update package failed to load: Error: module missing/);
+    expect(lines.at(-1)).toMatch(/ INFO mode=portable version=1\.4\.0 feed=https:\/\/.+\/download\/latest\/$/);
+  });
+
+  it.each([
+    [['--update-check-now'], { ZEPHRILON_UPDATE_NO_INSTALL: '1' }, ' checkNow noInstall'],
+    [[], { ZEPHRILON_UPDATE_NO_INSTALL: 'true' }, ''],
+  ])('mode line for %j with %j ends in %j', (argv, env, tail) => {
+    const { log } = setup({ proc: installed(['--update-feed=http://127.0.0.1:9/f', ...argv], env), loadAutoUpdater: () => new FeedUpdater({} as never) });
+    expect(log()).toMatch(new RegExp(`INFO mode=nsis version=1\\.4\\.0 feed=http://127\\.0\\.0\\.1:9/f/${tail}\\n$`));
+  });
+
+  it('answers untrusted requests with the fallbacks and changes nothing', async () => {
+    const { ipc, handle } = setup({ proc: installed(), exists: () => false });
+    const before = handle.controller.getState();
+    expect([
+      await ipc.call(UPDATE_IPC.getState, false),
+      await ipc.call(UPDATE_IPC.check, false),
+      await ipc.call(UPDATE_IPC.download, false),
+      await ipc.call(UPDATE_IPC.install, false),
+      await ipc.call(UPDATE_IPC.setAutoDownload, false, false),
+      await ipc.call(UPDATE_IPC.openDownloadPage, false),
+    ]).toEqual([null, null, null, false, null, false]);
+    expect(handle.controller.getState()).toEqual(before);
+    expect(await ipc.call(UPDATE_IPC.setAutoDownload, true, 'yes')).toMatchObject({ autoDownload: false });
+  });
+
+  it('with check-now runs exactly one launch check, at the page sync or 5 s after load', async () => {
+    vi.useFakeTimers();
+    const fetchFn = vi.fn(() => Promise.resolve({ ok: true, status: 200, text: () => Promise.resolve('version: 1.4.0') }));
+    const a = setup({ proc: installed(['--update-check-now']), exists: () => false, net: { fetch: fetchFn } });
+    a.handle.onWindowShown();
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(fetchFn).not.toHaveBeenCalled();
+    a.ipc.call(UPDATE_IPC.setAutoDownload, true, true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    expect(a.pushed.at(-1)).toMatchObject({ mode: 'portable', phase: 'up-to-date' });
+    a.handle.controller.stop();
+  });
+
+  it('pushes a 404 feed as the state error', async () => {
+    const fetchFn = () => Promise.resolve({ ok: false, status: 404, text: () => Promise.resolve('') });
+    const { ipc, pushed } = setup({ exists: () => false, net: { fetch: fetchFn } });
+    await ipc.call(UPDATE_IPC.check, true);
+    expect(pushed.at(-1)).toMatchObject({ phase: 'error', error: 'latest.yml HTTP 404' });
+  });
+});
+
+describe('manifest fetch', () => {
+  it('asks without cache, cuts the body at 65536 characters and times out after 15 s', async () => {
+    const seen: [string, Record<string, string>][] = [];
+    const body = `${'#'.repeat(65_530)}\nversion: 1.5.0\n`;
+    const text = await fetchLatestYml('https://f.example/feed/', (url, init) => {
+      seen.push([url, init.headers]);
+      return Promise.resolve({ ok: true, status: 200, text: () => Promise.resolve(body) });
+    });
+    expect(seen).toEqual([['https://f.example/feed/latest.yml', { 'cache-control': 'no-cache' }]]);
+    expect(text).toHaveLength(65_536);
+    expect(text).not.toContain('version: 1.5.0');
+    vi.useFakeTimers();
+    const hung = fetchLatestYml('https://f.example/feed/', (_u, init) => new Promise((_, rej) => init.signal.addEventListener('abort', () => rej(init.signal.reason))));
+    const caught = hung.catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await caught).toBe('latest.yml timed out');
+  });
+});
+
+describe('updater log', () => {
+  it('rotates a log past 256 KiB once, not one of exactly 256 KiB', () => {
+    const dir = tmp();
+    const file = path.join(dir, 'logs', 'updater.log');
+    const log = createFileLogger(file, () => new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)));
+    fs.mkdirSync(path.dirname(file));
+    fs.writeFileSync(file, 'x'.repeat(LOG_MAX_BYTES));
+    log.info('a', { b: 1 }, 2);
+    expect(fs.existsSync(`${file}.old`)).toBe(false);
+    expect(fs.readFileSync(file, 'utf8').slice(LOG_MAX_BYTES)).toBe('2026-01-02T03:04:05.006Z INFO a {"b":1} 2\n');
+    log.warn('next');
+    expect(fs.statSync(`${file}.old`).size).toBeGreaterThan(LOG_MAX_BYTES);
+    expect(fs.readFileSync(file, 'utf8')).toBe('2026-01-02T03:04:05.006Z WARN next\n');
+    log.debug(Object.assign(new Error('boom'), { stack: 'Error: boom\n  at x' }));
+    expect(fs.readFileSync(file, 'utf8')).toContain('DEBUG Error: boom\n  at x\n');
+  });
+
+  it('never fails when the log cannot be written', () => {
+    const dir = tmp();
+    fs.writeFileSync(path.join(dir, 'logs'), 'a file in the way');
+    expect(() => createFileLogger(path.join(dir, 'logs', 'updater.log')).error('x')).not.toThrow();
+  });
+});
+
+describe('feed updater and the installer step', () => {
+  const installer = (verdict: { ok: true } | { ok: false; reason: string }) => {
+    const runs: string[] = [];
+    const step: InstallerStep = { verify: () => Promise.resolve(verdict), run: (f) => void runs.push(f) };
+    return { step, runs };
+  };
+  const pkg = Buffer.from('MZ installer bytes');
+  const digest = createHash('sha512').update(pkg).digest('base64');
+  const feed = (sha = digest, file = 'Zephrilon-Setup-1.5.0.exe') => (url: string) =>
+    Promise.resolve(
+      url.endsWith('latest.yml')
+        ? { ok: true, status: 200, text: () => Promise.resolve(`version: 1.5.0\npath: ${file}\nsha512: ${sha}\n`), arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)) }
+        : { ok: true, status: 200, text: () => Promise.resolve(''), arrayBuffer: () => Promise.resolve(pkg.buffer.slice(pkg.byteOffset, pkg.byteOffset + pkg.length)) },
+    );
+  function updater(step: InstallerStep, fetchFn = feed()) {
+    const u = new FeedUpdater({ feedUrl: 'https://f.example/feed/', currentVersion: '1.4.0', downloadDir: tmp(), fetch: fetchFn, installer: step });
+    const events: string[] = [];
+    for (const e of ['update-available', 'update-downloaded', 'error'] as const) u.on(e, (a) => events.push(`${e}${e === 'error' ? `: ${(a as Error).message}` : ''}`));
+    u.autoDownload = false;
+    return { u, events };
+  }
+
+  it('installs a package whose digest matches and whose signature the step accepts', async () => {
+    const { step, runs } = installer({ ok: true });
+    const { u, events } = updater(step);
+    await u.checkForUpdates();
+    await u.downloadUpdate();
+    expect(events).toEqual(['update-available', 'update-downloaded']);
+    u.quitAndInstall(true, true);
+    expect(runs).toHaveLength(1);
+    expect(path.basename(runs[0]!)).toBe('Zephrilon-Setup-1.5.0.exe');
+  });
+
+  it.each([
+    ['an unsigned or foreign package', { ok: false as const, reason: 'unsigned' }, feed(), 'installer refused: unsigned'],
+    ['a digest mismatch', { ok: true as const }, feed('AAAA'), 'installer digest mismatch'],
+    ['an installer outside the feed', { ok: true as const }, feed(digest, 'https://evil.example/x.exe'), 'installer outside the feed'],
+  ])('refuses %s: error, nothing runs', async (_name, verdict, fetchFn, message) => {
+    const { step, runs } = installer(verdict);
+    const { u, events } = updater(step, fetchFn);
+    await u.checkForUpdates();
+    await expect(u.downloadUpdate()).rejects.toThrow();
+    expect(events).toEqual(['update-available', `error: ${message}`]);
+    expect(() => u.quitAndInstall(true, true)).toThrow('no verified package');
+    expect(u.installOnQuit()).toBe(false);
+    expect(runs).toEqual([]);
+  });
+
+  it('refuses everything where no signature check exists', async () => {
+    await expect(refusingInstaller.verify('x', 'Zephrilon')).resolves.toMatchObject({ ok: false });
+  });
+});

@@ -1,0 +1,200 @@
+// @ts-nocheck
+// The real page: boot to the title with the fonts loaded, the graphics failure panel without WebGL2,
+// a context loss during play, the page lifecycle, and the run digest in Chromium.
+import { writeFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { artefactPath, launchBrowser, openPage } from './browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+// A page left open by a failed test would keep its loop running and starve the next one.
+const opened: Page[] = [];
+afterEach(async () => {
+  for (const p of opened.splice(0)) if (!p.isClosed()) await p.close();
+});
+
+// These cases read the Game's state, not its picture: a small window draws the live loop faster.
+const SMALL = Object.freeze({ width: 640, height: 360 });
+
+async function open(relative = '') {
+  const watched = await openPage(browser, relative, SMALL);
+  opened.push(watched.page);
+  return watched;
+}
+
+/** Bounded by frames drawn; the limit only catches a stuck boot on a machine four browsers share. */
+async function booted(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.liveFrames ?? 0) > 10, undefined, {
+    timeout: 120_000,
+    polling: 100,
+  });
+}
+
+describe('game page boot', () => {
+  // First: a capture waits on the compositor, which later pages' software rendering keeps busy.
+  it('shows the graphics failure panel and builds no Game without WebGL2', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    opened.push(page);
+    await page.addInitScript(() => {
+      const get = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+        if (type === 'webgl2' || type === 'webgl') return null;
+        return (get as (...a: unknown[]) => unknown).call(this, type, ...rest);
+      } as typeof HTMLCanvasElement.prototype.getContext;
+    });
+    const { pageUrl } = await import('./browser.ts');
+    await page.goto(pageUrl(''), { waitUntil: 'load' });
+    await page.waitForFunction(() => window.__gameBoot?.stage === 'no-gpu', undefined, { timeout: 180_000 });
+    const panel = await page.evaluate(() => {
+      const p = document.getElementById('gfx-unsupported');
+      return {
+        role: p?.getAttribute('role'),
+        text: p?.textContent ?? '',
+        rows: p?.querySelectorAll('li').length,
+        focused: document.activeElement?.textContent,
+        game: window.__game === undefined,
+        canvasHidden: (document.getElementById('game') as HTMLCanvasElement).style.display === 'none',
+      };
+    });
+    expect(panel.role).toBe('alert');
+    expect(panel.text).toContain('GRAPHICS NOT SUPPORTED');
+    expect(panel.text).toContain('SYSTEM FAULT // GFX-2');
+    expect(panel.text).toContain('This host provided no WebGL2 context.');
+    expect(panel).toMatchObject({ rows: 4, focused: 'RETRY', game: true, canvasHidden: true });
+    await page.screenshot({ path: artefactPath('boot-no-gpu.png') });
+    await page.close();
+  });
+
+  it('boots to the title screen with the interface faces loaded', async () => {
+    const { page, errors } = await open();
+    await booted(page);
+    const state = await page.evaluate(() => ({
+      screen: window.__game!.screen,
+      running: window.__game!.loop.isRunning,
+      fonts: ["900 48px 'Orbitron'", "600 18px 'Chakra Petch'", "400 13px 'Share Tech Mono'"].map((f) => document.fonts.check(f)),
+      focused: document.activeElement?.id,
+      // The page's Game runs on real modules only: the headless doubles name themselves here.
+      standIns: [...window.__game!.services.standIns],
+      tunnelIntensity: window.__game!.services.menuTunnel.intensity,
+      // Served isolated, so the page clock is fine-grained enough for sub-millisecond tick figures.
+      isolated: window.crossOriginIsolated,
+    }));
+    expect(state).toEqual({ screen: 'title', running: true, fonts: [true, true, true], focused: 'game', standIns: [], tunnelIntensity: 0.28, isolated: true });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('draws the first title frame before the flyby hull bake and the particle sheet, which the warm-up makes next', async () => {
+    const { page, errors } = await open();
+    await booted(page);
+    const boot = await page.evaluate(() => ({
+      warmed: window.__gameBoot!.warmed,
+      done: window.__gameBoot!.warmup!.done,
+      slices: window.__gameBoot!.warmup!.slices,
+      marks: ['boot:entry', 'boot:fonts', 'boot:pipeline', 'boot:game', 'boot:running'].map((n) => performance.getEntriesByName(n, 'mark').length),
+      ordered: ['boot:entry', 'boot:fonts', 'boot:pipeline', 'boot:game', 'boot:running']
+        .map((n) => performance.getEntriesByName(n, 'mark')[0]?.startTime ?? -1)
+        .every((t, i, all) => t >= 0 && (i === 0 || t >= all[i - 1]!)),
+    }));
+    // The title hull's preview was held off frame 1 and baked right after it; then five sheet rows.
+    expect(boot).toEqual({ warmed: { previewsHeld: 1, previewsBakedAfterFrame: 1 }, done: true, slices: 6, marks: [1, 1, 1, 1, 1], ordered: true });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('takes a launch seed for the next run', async () => {
+    const { page, errors } = await open('?seed=12345');
+    await booted(page);
+    expect(await page.evaluate(() => window.__game!.pendingSeed)).toBe(12345);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('skips frames through a context loss while playing and recovers', async () => {
+    const { page, errors } = await open();
+    await booted(page);
+    await page.evaluate(() => {
+      const g = window.__game!;
+      g.newRun(42);
+      g.services.story.storyDirector.skipAll();
+      g.closeDispatch();
+    });
+    await page.waitForFunction(() => window.__game!.screen === 'playing', undefined, { polling: 100 });
+    // Answers the frames drawn by the time the context is back.
+    const restoredAt = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const canvas = document.getElementById('game') as HTMLCanvasElement;
+          const ext = canvas.getContext('webgl2')!.getExtension('WEBGL_lose_context')!;
+          canvas.addEventListener('webglcontextlost', () => setTimeout(() => ext.restoreContext(), 300), { once: true });
+          canvas.addEventListener('webglcontextrestored', () => resolve(window.__game!.liveFrames), { once: true });
+          ext.loseContext();
+        }),
+    );
+    // Recovered: the live loop draws again on the restored context.
+    await page.waitForFunction((n) => window.__game!.liveFrames > n + 2, restoredAt, { timeout: 120_000, polling: 100 });
+    const after = await page.evaluate(() => ({ lost: window.__game!.lostFrames, screen: window.__game!.screen }));
+    // One more frame drawn and read in the same task, with the loop held still: no compositor wait.
+    const url = await page.evaluate(() => {
+      window.__game!.loop.pause();
+      window.__game!.render(1);
+      return (document.getElementById('game') as HTMLCanvasElement).toDataURL('image/png');
+    });
+    writeFileSync(artefactPath('boot-after-context-loss.png'), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+    expect(after.lost).toBeGreaterThan(0);
+    expect(after.screen).toBe('playing');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('pauses a solo run when hidden, resumes the loop when shown and shuts down on unload', async () => {
+    const { page, errors } = await open();
+    await booted(page);
+    await page.evaluate(() => {
+      const g = window.__game!;
+      g.newRun(42);
+      g.services.story.storyDirector.skipAll();
+      g.closeDispatch();
+    });
+    const hidden = await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      return { screen: window.__game!.screen, paused: window.__game!.loop.isPaused, ticks: window.__game!.tickCount };
+    });
+    expect(hidden.screen).toBe('paused');
+    expect(hidden.paused).toBe(true);
+    await page.waitForTimeout(200);
+    const shown = await page.evaluate(() => {
+      const ticks = window.__game!.tickCount;
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      return { ticks, running: window.__game!.loop.isRunning, screen: window.__game!.screen };
+    });
+    expect(shown).toEqual({ ticks: hidden.ticks, running: true, screen: 'paused' });
+    const shut = await page.evaluate(() => {
+      window.dispatchEvent(new Event('beforeunload'));
+      return { shut: window.__game!.isShutdown, running: window.__game!.loop.isRunning };
+    });
+    expect(shut).toEqual({ shut: true, running: false });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the run digest in Chromium', () => {
+  it('equals the digest pinned in Node', async () => {
+    const { page, errors } = await open('e2e/pages/game-digest.html');
+    await page.waitForFunction(() => window.__gameDigest !== undefined, undefined, { timeout: 180_000 });
+    const result = await page.evaluate(() => window.__gameDigest);
+    // The scripted ticks and the one tap that skips the prologue.
+    expect(result).toEqual({ digest: 'd5bb512e', ticks: 601 });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

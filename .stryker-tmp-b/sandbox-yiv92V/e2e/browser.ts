@@ -1,0 +1,142 @@
+// @ts-nocheck
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const CHROMIUM_FLAGS = Object.freeze([
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--disable-gpu-vsync',
+  '--disable-frame-rate-limit',
+  // On a busy machine one software-GPU task can outlast the GPU watchdog; a killed GPU process
+  // loses every context, and after a few kills Chromium stops offering a GPU for the rest of the run.
+  '--disable-gpu-watchdog',
+  '--disable-gpu-process-crash-limit',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+]);
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'e2e: Chromium not found. Install Debian\'s chromium or set CHROMIUM_PATH to a Chromium executable.',
+    );
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('e2e: Chromium not found. Set CHROMIUM_PATH.');
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_FLAGS] });
+}
+
+let baseOverride: string | undefined;
+
+/** Browser benchmarks run outside Vitest and set the served base URL themselves. */
+export function setBaseUrl(url: string): void {
+  baseOverride = url;
+}
+
+export function pageUrl(relative = ''): string {
+  return new URL(relative, baseOverride ?? inject('baseUrl')).toString();
+}
+
+export interface WatchedPage {
+  page: Page;
+  /** Page errors and console errors seen so far; a test fails on any it did not expect. */
+  errors: string[];
+}
+
+function watched(page: Page): WatchedPage {
+  // A screenshot waits for the software GPU to finish what the page queued; on a busy machine that
+  // takes far longer than Playwright's default half minute.
+  page.setDefaultTimeout(180_000);
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  return { page, errors };
+}
+
+export async function openPage(browser: Browser, relative = '', viewport: Readonly<{ width: number; height: number }> = { width: 1280, height: 720 }): Promise<WatchedPage> {
+  const w = watched(await browser.newPage({ viewport: { ...viewport } }));
+  await w.page.goto(pageUrl(relative), { waitUntil: 'load' });
+  return w;
+}
+
+/** Stored before the page's first script, once a tab, so a reload keeps what the page itself stored since. */
+function storeTier(tier: string): void {
+  if (sessionStorage.getItem('e2e-tier') !== null) return;
+  localStorage.setItem('stellwake-graphics', JSON.stringify({ quality: tier, adaptive: false, resolution: 'auto', graphicsVersion: 3 }));
+  sessionStorage.setItem('e2e-tier', '1');
+}
+
+/** The game page at a fixed graphics tier (no adaptive governor), booted and drawing its frames. */
+export async function openGameAt(
+  browser: Browser,
+  tier: string,
+  query = '',
+  viewport: Readonly<{ width: number; height: number }> = { width: 640, height: 360 },
+): Promise<WatchedPage> {
+  const w = watched(await browser.newPage({ viewport: { ...viewport } }));
+  await w.page.addInitScript(storeTier, tier);
+  await w.page.goto(pageUrl(query), { waitUntil: 'load' });
+  await w.page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.liveFrames ?? 0) > 3, undefined, { timeout: 120_000, polling: 100 });
+  return w;
+}
+
+export function artefactPath(name: string): string {
+  const dir = path.resolve('test-results', 'artefacts');
+  mkdirSync(dir, { recursive: true });
+  return path.join(dir, name);
+}
+
+/**
+ * Runs `fn(arg)` in the page and reads the canvas it drew (`selector`, the game canvas by default)
+ * in the same task, saving it as the artefact `name`: no wait on the browser's compositor, which a
+ * software GPU under load can keep from answering a screenshot for minutes. With `size` the picture
+ * is scaled to that size (the window's, when the drawing buffer is supersampled). `fn` must draw
+ * synchronously; what it returns is answered with the saved PNG.
+ */
+export async function evaluateAndGrab<A, R>(
+  page: Page,
+  fn: (arg: A) => R,
+  arg: A,
+  name: string,
+  opts: { selector?: string; size?: Readonly<{ width: number; height: number }> } = {},
+): Promise<{ result: R; png: Buffer }> {
+  const { result, url } = (await page.evaluate(
+    `(() => {
+      const result = (${fn.toString()})(${JSON.stringify(arg)});
+      const canvas = document.querySelector(${JSON.stringify(opts.selector ?? '#game')});
+      const size = ${JSON.stringify(opts.size ?? null)};
+      let picture = canvas;
+      if (size) {
+        picture = document.createElement('canvas');
+        picture.width = size.width;
+        picture.height = size.height;
+        const ctx = picture.getContext('2d');
+        ctx.imageSmoothingQuality = 'high';
+        ctx.drawImage(canvas, 0, 0, size.width, size.height);
+      }
+      return { result, url: picture.toDataURL('image/png') };
+    })()`,
+  )) as { result: R; url: string };
+  const png = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+  writeFileSync(artefactPath(name), png);
+  return { result, png };
+}
+
+/** `evaluateAndGrab` at the canvas's own size, answering only what `fn` returns. */
+export async function evaluateAndSave<A, R>(page: Page, fn: (arg: A) => R, arg: A, name: string, selector = '#game'): Promise<R> {
+  return (await evaluateAndGrab(page, fn, arg, name, { selector })).result;
+}

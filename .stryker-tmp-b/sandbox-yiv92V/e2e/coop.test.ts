@@ -1,0 +1,367 @@
+// @ts-nocheck
+// Two pilots fly one run through the real relay: one Chromium, two browser contexts (two separate
+// stores), both on the real /play/ page served with the relay by this test's own server. Page A
+// hosts and reads its code off the screen, page B opens the invite link, both pick hulls, the guest
+// readies and the host launches. The guest's keys fly its ship on both pages, a kill on the host
+// shows on the guest, the host's jump at the gate brings both pilots into the one drydock, and each
+// side's loss of the other ends as it should. Then again with the
+// link's lag simulator on. Every wait is counted in ticks or screens reached.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApp, listen } from '../server/app.ts';
+import { createApi } from '../server/api/routes.ts';
+import { openSqliteStore } from '../server/api/sqliteStore.ts';
+import { coopRelayOf } from '../server/coop/mount.ts';
+import { MemoryStore } from '../src/core/store/memoryStore.ts';
+import { CHECKPOINT_KEY } from '../src/game/run/checkpoint.ts';
+import { disposeHeadlessGames, headlessGame } from '../src/game/testing/headlessGame.ts';
+import { artefactPath, launchBrowser } from './browser.ts';
+import { ROOT } from './serve.ts';
+import {
+  LOW_TIER_RECORD,
+  PAGE_VIEWPORT,
+  STEP_TICKS,
+  advance,
+  drawFrame,
+  flyTo,
+  openAndTakeOver,
+  pilotInitScript,
+  press,
+  seconds,
+  shot,
+  type Picture,
+} from './playthrough-pilot.ts';
+
+// The playthrough's seed: a hostile, a point of interest and the gate lie within a short flight.
+const SEED = 10;
+
+let browser: Browser;
+let server: Server;
+let base: string;
+let guestCheckpoint: string;
+let dataDir: string;
+let store: ReturnType<typeof openSqliteStore>;
+const errors: string[] = [];
+
+/** A solo run's checkpoint as the guest's own game stored it, made by a headless Game. */
+function soloCheckpoint(): string {
+  const store = new MemoryStore();
+  const rig = headlessGame({ store });
+  rig.game.newRun(SEED);
+  if (rig.game.screen === 'dispatch') rig.game.abandonDispatch();
+  rig.game.enterUpgrade();
+  if (rig.game.screen === 'dispatch') rig.game.abandonDispatch();
+  rig.game.writeCheckpoint();
+  const saved = store.get(CHECKPOINT_KEY);
+  disposeHeadlessGames();
+  if (!saved) throw new Error('coop e2e: no solo checkpoint was written');
+  return saved;
+}
+
+/** Runs before the page's scripts: the low tier, and (guest only) the pilot's own stored solo run. */
+function guestInit(args: { graphics: object; checkpoint: string; key: string }): void {
+  if (sessionStorage.getItem('pilot-graphics') === null) {
+    localStorage.setItem('stellwake-graphics', JSON.stringify(args.graphics));
+    localStorage.setItem(args.key, args.checkpoint);
+    sessionStorage.setItem('pilot-graphics', '1');
+  }
+}
+
+beforeAll(async () => {
+  guestCheckpoint = soloCheckpoint();
+  const dist = process.env.E2E_DIST ? path.resolve(ROOT, process.env.E2E_DIST) : path.join(ROOT, 'test-results', 'dist');
+  // The page reaches the score endpoints as on the real service, backed by a throwaway database.
+  dataDir = mkdtempSync(path.join(tmpdir(), 'stellwake-coop-e2e-'));
+  store = openSqliteStore({ dataDir });
+  server = createApp({ distDir: dist, api: createApi({ store }) });
+  const port = await listen(server, 0, '127.0.0.1');
+  base = `http://127.0.0.1:${port}/play/`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (server) {
+    coopRelayOf(server)?.close();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+  await store?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function pilotPage(ctx: BrowserContext, who: string): Promise<Page> {
+  const page = await ctx.newPage();
+  page.on('pageerror', (err) => errors.push(`${who} pageerror: ${err.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`${who} console: ${msg.text()}`);
+  });
+  return page;
+}
+
+interface CoopView {
+  screen: string;
+  view: string;
+  code: string | null;
+  status: string;
+  notice: string;
+  menuNotice: string;
+  playNotice: string;
+  role: string | null;
+  peerReady: boolean;
+  depth: number | null;
+  kills: number;
+  ticks: number;
+  player: { id: number; x: number; y: number; guest: boolean } | null;
+  wing: { id: number; x: number; y: number } | null;
+  ids: number[];
+}
+
+function coopView(page: Page): Promise<CoopView> {
+  return page.evaluate(() => {
+    const g = window.__game!;
+    const c = g.coop;
+    const o = c.drawOpts();
+    const p = g.player;
+    const w = g.flight.wingmate;
+    return {
+      screen: g.screen,
+      view: c.view,
+      code: o.code,
+      status: o.status,
+      notice: c.notice,
+      menuNotice: g.menuNotice,
+      playNotice: g.flight.playNotice,
+      role: c.run ? c.run.role : null,
+      peerReady: c.peerReady,
+      depth: g.level ? g.level.depth : null,
+      kills: g.run ? g.run.kills : 0,
+      ticks: g.tickCount,
+      player: p ? { id: p.id, x: p.pos.x, y: p.pos.y, guest: p.meta.coopGuest === true } : null,
+      wing: w && w.alive ? { id: w.id, x: w.pos.x, y: w.pos.y } : null,
+      ids: g.entities.filter((e) => e.alive).map((e) => e.id),
+    };
+  });
+}
+
+/** Steps both pages a few ticks at a time until the test holds on their views, at most `maxTicks`. */
+async function together(pages: Page[], test: (v: CoopView[]) => boolean, what: string, maxTicks = seconds(30)): Promise<CoopView[]> {
+  let views = await Promise.all(pages.map(coopView));
+  for (let spent = 0; !test(views); spent += STEP_TICKS) {
+    if (spent >= maxTicks) throw new Error(`coop: ${what} not reached in ${maxTicks} ticks; last ${JSON.stringify(views.map((v) => ({ ...v, ids: v.ids.length })))}`);
+    for (const p of pages) await advance(p, STEP_TICKS);
+    views = await Promise.all(pages.map(coopView));
+  }
+  return views;
+}
+
+/**
+ * A picture of one page in flight. Both pages step meanwhile (the other page's ticks are what keep
+ * this one's link fresh), and the frame is drawn twice with a few ticks of both between.
+ */
+async function flyingShot(page: Page, pages: Page[], name: string, settleTicks = 30): Promise<Picture> {
+  for (let i = 0; i < settleTicks / STEP_TICKS; i++) for (const p of pages) await advance(p, STEP_TICKS);
+  await drawFrame(page);
+  for (const p of pages) await advance(p, 3);
+  const picture = await drawFrame(page, true);
+  writeFileSync(artefactPath(`coop-${name}.png`), Buffer.from((picture.png ?? '').replace(/^data:image\/png;base64,/, ''), 'base64'));
+  delete picture.png;
+  return picture;
+}
+
+function expectSeen(p: Picture, what: string): void {
+  expect(p.mean, `${what}: mean brightness`).toBeGreaterThan(8);
+  expect(p.dark, `${what}: dark share`).toBeLessThan(0.97);
+  expect(p.colours, `${what}: colours`).toBeGreaterThan(40);
+}
+
+function nearestHostile(p: Page): Promise<{ x: number; y: number } | null> {
+  return p.evaluate(() => {
+    const g = window.__game!;
+    const me = g.player;
+    if (!me) return null;
+    let best: { x: number; y: number } | null = null;
+    let bestD = Infinity;
+    for (const e of g.entities) {
+      if (!e.alive || e.kind !== 'enemy' || e.team !== 1) continue;
+      const d = Math.hypot(e.pos.x - me.pos.x, e.pos.y - me.pos.y);
+      if (d < bestD) {
+        bestD = d;
+        best = { x: e.pos.x, y: e.pos.y };
+      }
+    }
+    return best;
+  });
+}
+
+interface Pair {
+  host: Page;
+  guest: Page;
+  hostCtx: BrowserContext;
+  guestCtx: BrowserContext;
+}
+
+/** Opens both pages, links them through the lobby and launches the run; answers once both fly. */
+async function linkAndLaunch(query: string, tag: string): Promise<Pair> {
+  const hostCtx = await browser.newContext({ viewport: { ...PAGE_VIEWPORT } });
+  const guestCtx = await browser.newContext({ viewport: { ...PAGE_VIEWPORT } });
+  await hostCtx.addInitScript(pilotInitScript, LOW_TIER_RECORD);
+  await guestCtx.addInitScript(guestInit, { graphics: LOW_TIER_RECORD, checkpoint: guestCheckpoint, key: CHECKPOINT_KEY });
+  const host = await pilotPage(hostCtx, 'host');
+  const guest = await pilotPage(guestCtx, 'guest');
+  await openAndTakeOver(host, `${base}?seed=${SEED}${query}`);
+  // Title → Co-op → Host a lobby, by keys.
+  await press(host, 'ArrowDown');
+  await press(host, 'Enter');
+  expect((await coopView(host)).screen).toBe('coop');
+  await press(host, 'Enter');
+  const [hosting] = await together([host], ([a]) => a!.code !== null && a!.status === 'WAITING FOR YOUR WINGMATE', 'the host view with a code');
+  const shown = hosting!.code as string;
+  const lobbyShot = await shot(host, `${tag}-host-lobby`, 30, 'coop');
+  expectSeen(lobbyShot, 'host lobby');
+  // The code is on the host's screen as the player reads it.
+  expect(lobbyShot.texts.join(' ')).toContain(shown);
+  expect(shown).toMatch(/^[A-Z2-9]{3}-[A-Z2-9]{3}$/);
+
+  await openAndTakeOver(guest, `${base}?join=${shown}${query}`);
+  const joining = await coopView(guest);
+  expect([joining.screen, joining.view]).toEqual(['coop', 'join']);
+  await press(guest, 'Enter');
+  // The round trip shows once a ping has come back.
+  const linked = await together([host, guest], (v) => v.every((x) => /^LINK ESTABLISHED · \d+ MS$/.test(x.status)), 'both links established', seconds(120));
+  expect(linked.map((v) => v.status.startsWith('LINK ESTABLISHED · '))).toEqual([true, true]);
+  await press(guest, 'ArrowRight');
+  await press(guest, 'Enter');
+  await together([host, guest], ([a]) => a!.peerReady, 'the guest ready on the host');
+  expectSeen(await shot(guest, `${tag}-guest-lobby`, 30, 'coop'), 'guest lobby');
+  expectSeen(await shot(host, `${tag}-host-ready`, 30, 'coop'), 'host lobby, guest ready');
+  await press(host, 'Enter');
+  const flying = await together(
+    [host, guest],
+    ([a, b]) => a!.screen === 'playing' && b!.screen === 'playing' && a!.role === 'host' && b!.role === 'guest' && b!.player?.guest === true && a!.wing !== null,
+    'both pilots playing',
+  );
+  expect(flying[1]!.depth).toBe(flying[0]!.depth);
+  expect(flying[1]!.depth).toBe(1);
+  expect(flying[1]!.player?.id).toBe(flying[0]!.wing?.id);
+  return { host, guest, hostCtx, guestCtx };
+}
+
+/** The guest thrusts for a second: its ship moves on its own page and, as the wingmate, on the host's. */
+async function guestFlies(pair: Pair, tolerance: number): Promise<void> {
+  const { host, guest } = pair;
+  const [a0, b0] = await together([host, guest], () => true, 'now');
+  await guest.keyboard.down('KeyW');
+  try {
+    for (let i = 0; i < seconds(1) / STEP_TICKS; i++) {
+      await advance(guest, STEP_TICKS);
+      await advance(host, STEP_TICKS);
+    }
+  } finally {
+    await guest.keyboard.up('KeyW');
+  }
+  const [, b1] = await together([host, guest], () => true, 'the thrust released');
+  const movedGuest = Math.hypot(b1!.player!.x - b0!.player!.x, b1!.player!.y - b0!.player!.y);
+  expect(movedGuest, 'guest ship moved on the guest page').toBeGreaterThan(40);
+  // Once the ship coasts to rest and the last commands are acknowledged, both pages put it in one place.
+  const [a2, b2] = await together(
+    [host, guest],
+    ([x, y]) => !!x!.wing && !!y!.player && Math.hypot(x!.wing.x - y!.player.x, x!.wing.y - y!.player.y) < tolerance,
+    'both pages agreeing where the guest is',
+    seconds(6),
+  );
+  expect(Math.hypot(a2!.wing!.x - a0!.wing!.x, a2!.wing!.y - a0!.wing!.y), 'guest ship moved on the host page').toBeGreaterThan(40);
+  expect(Math.hypot(b2!.player!.x - b0!.player!.x, b2!.player!.y - b0!.player!.y)).toBeGreaterThan(40);
+}
+
+async function guestCheckpointNow(guest: Page): Promise<string | null> {
+  return guest.evaluate((key) => localStorage.getItem(key), CHECKPOINT_KEY);
+}
+
+describe('co-op through the real relay', () => {
+  it('two browsers fly one run: link, launch, the guest flies, a kill is shared, both dock together, the guest leaves', async () => {
+    const pair = await linkAndLaunch('', 'plain');
+    const { host, guest } = pair;
+    expectSeen(await flyingShot(host, [host, guest], 'plain-host-flying'), 'host flying');
+    expectSeen(await flyingShot(guest, [host, guest], 'plain-guest-flying'), 'guest flying');
+    await guestFlies(pair, 24);
+
+    // The host hunts the nearest hostile; the guest's page mirrors the kill.
+    const before = await coopView(host);
+    const hostAfter = await flyTo(host, { reach: 200, fire: true, engage: true, target: nearestHostile, done: (v) => (v.run?.kills ?? 0) > before.kills, maxTicks: seconds(120) });
+    expect(hostAfter.run!.kills).toBeGreaterThan(before.kills);
+    const afterKill = await coopView(host);
+    const gone = before.ids.filter((id) => !afterKill.ids.includes(id));
+    expect(gone.length).toBeGreaterThan(0);
+    const [a, b] = await together(
+      [host, guest],
+      ([x, y]) => y!.kills === x!.kills && gone.every((id) => !y!.ids.includes(id)),
+      'the kill shown on the guest',
+      seconds(10),
+    );
+    expect(b!.kills).toBe(a!.kills);
+    expectSeen(await flyingShot(guest, [host, guest], 'plain-guest-after-kill'), 'guest after the kill');
+
+    // The host flies into the gate and jumps; both pilots come out in the one shared drydock. The
+    // host shoots its way down the first leg but minds the heat bar: every overheat stresses the hull,
+    // and a long leg of them would cook it.
+    const gateOf = async (p: Page) => (await advance(p, 0)).gate;
+    for (let attempt = 0; attempt < 8; attempt++) {
+      await flyTo(host, { reach: 24, fire: attempt === 0, mindHeat: true, target: gateOf, alongside: [guest], maxTicks: seconds(150) });
+      const v = await press(host, 'KeyF');
+      await advance(guest, 3);
+      if (v.screen !== 'playing') break;
+    }
+    for (let round = 0; round < 3; round++) {
+      const docked = await together([host, guest], (v) => v.every((x) => x.screen === 'upgrade' || x.screen === 'dispatch'), 'both pilots docking', seconds(20));
+      if (docked.every((x) => x.screen === 'upgrade')) break;
+      for (const [i, x] of docked.entries()) if (x.screen === 'dispatch') await press([host, guest][i]!, 'Escape');
+    }
+    const [hostDock, guestDock] = await together([host, guest], (v) => v.every((x) => x.screen === 'upgrade'), 'both pilots in the drydock', seconds(20));
+    expect([hostDock!.role, guestDock!.role]).toEqual(['host', 'guest']);
+    expect([hostDock!.depth, guestDock!.depth]).toEqual([1, 1]);
+    expect(guestDock!.kills).toBe(hostDock!.kills);
+    // Past the screen's wipe (it starts with the first frame that shows the screen and runs on game
+    // time), both pages show the drydock of the one shared wallet.
+    await drawFrame(host);
+    await drawFrame(guest);
+    for (const [page, who] of [[host, 'host'], [guest, 'guest']] as const) {
+      const dock = await flyingShot(page, [host, guest], `plain-${who}-drydock`, 96);
+      expectSeen(dock, `${who} drydock`);
+      expect(dock.texts.join(' ')).toContain('SHARED WALLET');
+    }
+
+    expect(await guestCheckpointNow(guest)).toBe(guestCheckpoint);
+    await pair.guestCtx.close();
+    const [solo] = await together([host], ([x]) => x!.playNotice === 'WINGMATE DISCONNECTED — FLYING SOLO', 'the host alone in the drydock', seconds(10));
+    expect([solo!.screen, solo!.role, solo!.wing]).toEqual(['upgrade', null, null]);
+    expectSeen(await shot(host, 'plain-host-solo', 10, 'coop'), 'host solo');
+    await pair.hostCtx.close();
+    expect(errors).toEqual([]);
+  });
+
+  it('again with simulated lag; stopping the relay sends the guest home and leaves the host solo', async () => {
+    const pair = await linkAndLaunch('&coopLag=100,40', 'lag');
+    const { host, guest } = pair;
+    const lag = await guest.evaluate(() => window.__game!.coop.conn?.lagIn?.spec ?? null);
+    expect(lag).toEqual({ baseMs: 100, jitterMs: 40 });
+    await guestFlies(pair, 24);
+    expectSeen(await flyingShot(guest, [host, guest], 'lag-guest-flying'), 'guest flying with lag');
+    coopRelayOf(server)?.close();
+    const [a, b] = await together([host, guest], ([x, y]) => y!.screen === 'title' && x!.role === null, 'both sides losing the link', seconds(10));
+    expect(b!.menuNotice).toBe('LOST THE LINK TO THE HOST');
+    expect(a!.playNotice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
+    const title = await shot(guest, 'lag-guest-title', 120, 'coop');
+    expectSeen(title, 'guest title');
+    expect(title.texts).toContain('LOST THE LINK TO THE HOST');
+    // The guest's own solo run is still there to continue.
+    expect(await guestCheckpointNow(guest)).toBe(guestCheckpoint);
+    expect(title.texts.some((t) => t.startsWith('Continue · Sector'))).toBe(true);
+    await pair.guestCtx.close();
+    await pair.hostCtx.close();
+    expect(errors).toEqual([]);
+  });
+});

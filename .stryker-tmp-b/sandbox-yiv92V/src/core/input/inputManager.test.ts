@@ -1,0 +1,590 @@
+// @ts-nocheck
+import { describe, expect, it } from 'vitest';
+import { defineActionSet, type ActionSet } from './actionSet.ts';
+import { keyBinding as k, mouseBinding as m, padBinding as p } from './bindings.ts';
+import { InputManager, type InputManagerOptions } from './inputManager.ts';
+import { serializeInputPrefs } from './inputPrefs.ts';
+import { PadButton } from './pad.ts';
+import { FakeSurface, FakeTarget, MemoryControls, fakePad, pressPad, type FakePad } from './testing.ts';
+
+const SET: ActionSet = defineActionSet({
+  actions: ['up', 'down', 'left', 'right', 'fire', 'boost', 'pause'],
+  defaultBindings: {
+    up: [k('KeyW')],
+    down: [k('KeyS')],
+    left: [k('KeyA')],
+    right: [k('KeyD')],
+    fire: [k('Space'), m(0), p(7)],
+    boost: [k('ShiftLeft'), p(4)],
+    pause: [k('Escape')],
+  },
+  presets: { padSwap: { fire: [p(6)], boost: [p(5)] } },
+  rules: {
+    contexts: { pause: 'global' },
+    optional: ['fire'],
+  },
+});
+
+const DIRS = { up: 'up', down: 'down', left: 'left', right: 'right' } as const;
+
+interface Rig {
+  input: InputManager;
+  win: FakeTarget;
+  surface: FakeSurface;
+  pads: (FakePad | null)[];
+  storage: MemoryControls;
+}
+
+function rig(options: InputManagerOptions = {}, stored: string | null = null): Rig {
+  const win = new FakeTarget();
+  const surface = new FakeSurface();
+  const pads: (FakePad | null)[] = [];
+  const storage = new MemoryControls(stored);
+  const input = new InputManager(SET, {
+    target: win,
+    surface,
+    viewport: () => ({ width: 1280, height: 720 }),
+    getGamepads: () => pads,
+    storage,
+    ...options,
+  });
+  return { input, win, surface, pads, storage };
+}
+
+/** One simulated tick around `during`. */
+function tick(input: InputManager, during: () => void = () => {}): void {
+  input.poll();
+  during();
+  input.endFrame();
+}
+
+describe('keyboard and mouse edges', () => {
+  it('counts a key held through repeats as one press', () => {
+    const { input, win } = rig();
+    win.keyDown('KeyW');
+    win.keyDown('KeyW');
+    input.poll();
+    expect(input.keysPressed()).toEqual(['KeyW']);
+    input.endFrame();
+    win.keyDown('KeyW');
+    input.poll();
+    expect(input.keyPressed('KeyW')).toBe(false);
+    expect(input.held('up')).toBe(true);
+  });
+
+  it('keeps keys in press order and reports releases', () => {
+    const { input, win } = rig();
+    win.keyDown('KeyD');
+    win.keyDown('KeyW');
+    input.poll();
+    expect(input.keysPressed()).toEqual(['KeyD', 'KeyW']);
+    input.endFrame();
+    win.keyUp('KeyD');
+    input.poll();
+    expect(input.released('right')).toBe(true);
+    expect(input.held('right')).toBe(false);
+  });
+
+  it('counts a mouse release on the window after a press on the canvas', () => {
+    const { input, win, surface } = rig();
+    surface.dispatch('mousedown', { button: 0, clientX: 10, clientY: 10 });
+    input.poll();
+    expect(input.pressed('fire')).toBe(true);
+    input.endFrame();
+    win.dispatch('mouseup', { button: 0 });
+    input.poll();
+    expect(input.released('fire')).toBe(true);
+    expect(input.mouseHeld(0)).toBe(false);
+  });
+
+  it('suppresses the platform action of game keys, the middle button and the context menu', () => {
+    const { win, surface } = rig();
+    expect(win.keyDown('Space').defaultPrevented).toBe(true);
+    expect(win.keyDown('KeyW').defaultPrevented).toBe(false);
+    expect(surface.dispatch('mousedown', { button: 1 }).defaultPrevented).toBe(true);
+    expect(surface.dispatch('mousedown', { button: 0 }).defaultPrevented).toBe(false);
+    expect(surface.dispatch('contextmenu').defaultPrevented).toBe(true);
+  });
+
+  it('forgets everything held when the window loses focus', () => {
+    const { input, win, surface } = rig();
+    win.keyDown('KeyW');
+    surface.dispatch('mousedown', { button: 2 });
+    win.dispatch('blur');
+    input.poll();
+    expect(input.held('up')).toBe(false);
+    expect(input.keysPressed()).toEqual([]);
+    expect(input.mouseHeld(2)).toBe(false);
+  });
+
+  it('maps the pointer into view units and ignores positions that are not finite', () => {
+    const { input, surface } = rig();
+    expect(input.pointer).toEqual({ x: 640, y: 360 });
+    surface.rect = { left: 100, top: 50, width: 640, height: 360 };
+    surface.dispatch('mousemove', { clientX: 420, clientY: 230 });
+    expect(input.pointer).toEqual({ x: 640, y: 360 });
+    surface.dispatch('mousemove', { clientX: 100, clientY: 50 });
+    expect(input.pointer).toEqual({ x: 0, y: 0 });
+    surface.dispatch('mousemove', { clientX: Number.NaN, clientY: 3 });
+    expect(input.pointer).toEqual({ x: 0, y: 0 });
+    surface.rect = { left: 0, top: 0, width: 0, height: 0 };
+    surface.dispatch('mousemove', { clientX: 5, clientY: 7 });
+    expect(input.pointer).toEqual({ x: 5, y: 7 });
+    // Only a move places the pointer; a press elsewhere leaves it where the last move put it.
+    surface.dispatch('mousedown', { button: 0, clientX: 300, clientY: 200 });
+    expect(input.pointer).toEqual({ x: 5, y: 7 });
+  });
+
+  it('removes every listener on dispose', () => {
+    const { input, win, surface } = rig();
+    expect(win.count()).toBeGreaterThan(0);
+    input.dispose();
+    expect(win.count() + surface.count()).toBe(0);
+    win.keyDown('KeyW');
+    expect(input.keyHeld('KeyW')).toBe(false);
+  });
+
+  it('captures the first key, else pad button, else mouse button', () => {
+    const { input, win, surface, pads } = rig();
+    const pad = fakePad();
+    pads.push(pad);
+    surface.dispatch('mousedown', { button: 2 });
+    pressPad(pad, 3);
+    win.keyDown('KeyJ');
+    input.poll();
+    expect(input.capturePressed()).toEqual(k('KeyJ'));
+    input.endFrame();
+    pressPad(pad, 3, false);
+    pressPad(pad, 1);
+    surface.dispatch('mousedown', { button: 0 });
+    input.poll();
+    expect(input.capturePressed()).toEqual(p(1));
+    input.endFrame();
+    win.dispatch('mouseup', { button: 0 });
+    surface.dispatch('mousedown', { button: 0 });
+    input.poll();
+    expect(input.capturePressed()).toEqual(m(0));
+  });
+});
+
+describe('frozen ticks', () => {
+  it('carries a fire tap made during three frozen ticks into the next tick only', () => {
+    const { input, win } = rig();
+    input.pollBuffered();
+    win.keyDown('Space');
+    input.pollBuffered();
+    win.keyUp('Space');
+    input.pollBuffered();
+    input.poll();
+    expect(input.pressed('fire')).toBe(true);
+    expect(input.held('fire')).toBe(true);
+    input.endFrame();
+    input.poll();
+    expect(input.pressed('fire')).toBe(false);
+    expect(input.held('fire')).toBe(false);
+  });
+
+  it('does not count a finished tap as held outside a freeze', () => {
+    const { input, win } = rig();
+    win.tap('Space');
+    input.poll();
+    expect(input.pressed('fire')).toBe(true);
+    expect(input.held('fire')).toBe(false);
+  });
+
+  it('keeps a pad press of a frozen tick for the first normal tick', () => {
+    const { input, pads } = rig();
+    const pad = fakePad();
+    pads.push(pad);
+    tick(input);
+    pressPad(pad, 7);
+    input.pollBuffered();
+    pressPad(pad, 7, false);
+    input.pollBuffered();
+    input.poll();
+    expect(input.padButtonsPressed()).toEqual([7]);
+    expect(input.pressed('fire')).toBe(true);
+    expect(input.held('fire')).toBe(true);
+    input.endFrame();
+    input.poll();
+    expect(input.padButtonsPressed()).toEqual([]);
+  });
+
+  it('clears pad edges at the next ordinary poll', () => {
+    const { input, pads } = rig();
+    const pad = fakePad();
+    pads.push(pad);
+    pressPad(pad, 4);
+    input.poll();
+    expect(input.pressed('boost')).toBe(true);
+    input.poll();
+    expect(input.pressed('boost')).toBe(false);
+    expect(input.held('boost')).toBe(true);
+  });
+});
+
+describe('sticks', () => {
+  it.each([
+    [0.1, 0.1, 0, 0],
+    [1, 0, 1, 0],
+    [0.59, 0, 0.5, 0],
+    [0, -1, 0, -1],
+  ])('left stick (%s, %s) reads (%s, %s)', (ax, ay, x, y) => {
+    const { input, pads } = rig();
+    const pad = fakePad();
+    pad.axes = [ax, ay, 0, 0];
+    pads.push(pad);
+    input.poll();
+    const s = input.stick('left');
+    expect(s.x).toBe(x);
+    expect(s.y === 0 ? 0 : s.y).toBe(y);
+  });
+
+  it('caps a corner deflection at full length', () => {
+    const { input, pads } = rig();
+    const pad = fakePad();
+    pad.axes = [1, 1, 0, 0];
+    pads.push(pad);
+    input.poll();
+    const s = input.stick('left');
+    expect(Math.hypot(s.x, s.y)).toBeCloseTo(1, 12);
+    expect(s.x).toBeCloseTo(Math.SQRT1_2, 12);
+  });
+
+  it('swaps move and aim sticks but navigates with the physical left stick', () => {
+    const { input, pads } = rig();
+    input.setSwapSticks(true);
+    const pad = fakePad();
+    pad.axes = [0.9, 0, 0, 1];
+    pads.push(pad);
+    input.poll();
+    expect(input.stick('left')).toEqual({ x: 0, y: 1 });
+    expect(input.stick('right').x).toBeGreaterThan(0.8);
+    expect(input.aimAngle()).toBe(0);
+    expect(input.aimDevice()).toBe('gamepad');
+    expect(input.navPressed('right')).toBe(true);
+    expect(input.navPressed('down')).toBe(false);
+  });
+
+  it('keeps the stick aim after release until the mouse moves', () => {
+    const { input, pads, surface } = rig();
+    const pad = fakePad();
+    pad.axes = [0, 0, 0, 1];
+    pads.push(pad);
+    input.poll();
+    pad.axes = [0, 0, 0, 0];
+    input.poll();
+    expect(input.aimAngle()).toBeCloseTo(Math.PI / 2, 12);
+    surface.dispatch('mousemove', { clientX: 1, clientY: 1 });
+    expect(input.aimAngle()).toBeNull();
+    expect(input.aimDevice()).toBe('mouse');
+  });
+
+  it('moves by the keys with diagonals scaled, and by the stick when it is deflected', () => {
+    const { input, win, pads } = rig();
+    win.keyDown('KeyW');
+    win.keyDown('KeyD');
+    input.poll();
+    const v = input.vector(DIRS);
+    expect(v.x).toBeCloseTo(Math.SQRT1_2, 12);
+    expect(v.y).toBeCloseTo(-Math.SQRT1_2, 12);
+    const pad = fakePad();
+    pad.axes = [-1, 0, 0, 0];
+    pads.push(pad);
+    input.poll();
+    expect(input.vector(DIRS)).toEqual({ x: -1, y: 0 });
+    const cmd = input.command(DIRS);
+    expect(cmd.move).toEqual({ x: -1, y: 0 });
+    expect(cmd.aim).toBeNull();
+    expect(Object.keys(cmd.buttons)).toEqual(SET.actions);
+    expect(input.command(null, 2).aim).toBe(2);
+  });
+
+  it('takes the held stick aim for a command given no aim', () => {
+    const { input, pads } = rig();
+    const pad = fakePad();
+    pad.axes = [0, 0, 0, -1];
+    pads.push(pad);
+    input.poll();
+    expect(input.command(DIRS).aim).toBeCloseTo(-Math.PI / 2, 12);
+    expect(input.command(DIRS, null).aim).toBeCloseTo(-Math.PI / 2, 12);
+    expect(input.command(DIRS, 0.25).aim).toBe(0.25);
+  });
+});
+
+describe('controllers', () => {
+  it('drops the stick aim and releases held buttons once when controllers are disabled', () => {
+    const { input, pads } = rig();
+    const pad = fakePad();
+    pad.axes = [0, 0, 1, 0];
+    pressPad(pad, 4);
+    pads.push(pad);
+    tick(input);
+    input.setGamepadEnabled(false);
+    input.poll();
+    expect(input.aimAngle()).toBeNull();
+    expect(input.aimDevice()).toBe('mouse');
+    expect(input.released('boost')).toBe(true);
+    expect(input.held('boost')).toBe(false);
+    expect(input.isGamepadConnected()).toBe(false);
+    expect(input.isGamepadHardwareConnected()).toBe(true);
+    input.endFrame();
+    input.poll();
+    expect(input.released('boost')).toBe(false);
+  });
+
+  it('listens to the second controller when only it shows activity', () => {
+    const { input, pads } = rig();
+    const first = fakePad(0);
+    const second = fakePad(1);
+    pads.push(first, second);
+    tick(input);
+    pressPad(second, 7);
+    input.poll();
+    expect(input.pressed('fire')).toBe(true);
+    input.endFrame();
+    pressPad(second, 7, false);
+    input.poll();
+    input.endFrame();
+    // With nothing pressed the remembered controller stays the one read.
+    pressPad(second, 4);
+    first.axes = [0.1, 0, 0, 0];
+    input.poll();
+    expect(input.pressed('boost')).toBe(true);
+  });
+
+  it('reads a throwing controller list as no controllers', () => {
+    const { input } = rig({
+      getGamepads: () => {
+        throw new Error('blocked');
+      },
+    });
+    expect(() => input.poll()).not.toThrow();
+    expect(input.isGamepadHardwareConnected()).toBe(false);
+  });
+
+  it('navigates with the direction pad and the arrow keys', () => {
+    const { input, pads, win } = rig();
+    const pad = fakePad();
+    pads.push(pad);
+    pressPad(pad, PadButton.DPAD_UP);
+    input.poll();
+    expect(input.navPressed('up')).toBe(true);
+    input.endFrame();
+    input.poll();
+    expect(input.navPressed('up')).toBe(false);
+    win.keyDown('ArrowLeft');
+    expect(input.navPressed('left')).toBe(true);
+    expect(input.anyNavPressed()).toBe(true);
+  });
+
+  it('shows pad glyphs while a controller is present and enabled', () => {
+    const { input, pads, win } = rig({ glyphPolicy: 'lastDevice' });
+    expect(input.glyphMode()).toBe('keyboard');
+    const pad = fakePad();
+    pads.push(pad);
+    pressPad(pad, 0);
+    input.poll();
+    expect(input.showGamepadGlyphs()).toBe(true);
+    expect(input.glyphMode()).toBe('gamepad');
+    win.keyDown('KeyW');
+    expect(input.glyphMode()).toBe('keyboard');
+    expect(input.toggleGamepadEnabled()).toBe(false);
+    expect(input.showGamepadGlyphs()).toBe(false);
+  });
+
+  it('counts a connected controller at once and re-reads on disconnect', () => {
+    const { input, pads, win } = rig();
+    win.dispatch('gamepadconnected');
+    expect(input.isGamepadHardwareConnected()).toBe(true);
+    pads.length = 0;
+    win.dispatch('gamepaddisconnected');
+    expect(input.isGamepadHardwareConnected()).toBe(false);
+  });
+});
+
+describe('carry-over suppression', () => {
+  it('ignores a held input until it has been released', () => {
+    const { input, win } = rig();
+    win.keyDown('Space');
+    input.poll();
+    input.suppressCarryover(['fire']);
+    expect(input.pressed('fire')).toBe(false);
+    expect(input.held('fire')).toBe(false);
+    input.endFrame();
+    tick(input, () => expect(input.held('fire')).toBe(false));
+    win.keyUp('Space');
+    tick(input, () => expect(input.held('fire')).toBe(false));
+    win.keyDown('Space');
+    input.poll();
+    expect(input.pressed('fire')).toBe(true);
+    expect(input.held('fire')).toBe(true);
+  });
+});
+
+describe('text entry', () => {
+  it('appends accepted characters and flags Backspace', () => {
+    const { input, win } = rig();
+    input.setTextEntry(true);
+    const a = win.keyDown('KeyA', 'a');
+    win.keyDown('Slash', '?');
+    win.keyDown('Backspace', 'Backspace');
+    expect(a.defaultPrevented).toBe(true);
+    expect(input.consumeTypedText()).toBe('a');
+    expect(input.consumeTypedText()).toBe('');
+    expect(input.consumeBackspace()).toBe(true);
+    expect(input.consumeBackspace()).toBe(false);
+  });
+
+  it.each([
+    ['Ctrl', { ctrlKey: true }, true],
+    ['Meta', { metaKey: true }, true],
+    ['Alt', { altKey: true }, false],
+  ])('a key with %s held does not type its character', (_mod, mods, paste) => {
+    const { input, win } = rig();
+    input.setTextEntry(true);
+    win.keyDown('KeyV', 'v', mods);
+    win.keyDown('Digit1', '1', mods);
+    expect(input.consumeTypedText()).toBe('');
+    expect(input.pastePressed()).toBe(paste);
+  });
+
+  it('collects nothing while off and empties the buffer when switched off', () => {
+    const { input, win } = rig();
+    win.keyDown('KeyA', 'a');
+    input.setTextEntry(true);
+    win.keyDown('KeyB', 'b');
+    input.setTextEntry(false);
+    input.setTextEntry(true);
+    expect(input.consumeTypedText()).toBe('');
+  });
+
+  it('sees the paste shortcut outside text entry for one tick', () => {
+    const { input, win } = rig();
+    win.keyDown('KeyV', 'v', { metaKey: true });
+    input.poll();
+    expect(input.pastePressed()).toBe(true);
+    input.endFrame();
+    expect(input.pastePressed()).toBe(false);
+  });
+});
+
+describe('bindings and the stored record', () => {
+  it('stores the record compactly with actions in set order', () => {
+    const { input, storage } = rig();
+    input.setSwapSticks(true);
+    expect(storage.text).toBe(
+      '{"version":1,"bindings":{"up":[{"device":"key","code":"KeyW"}],"down":[{"device":"key","code":"KeyS"}],' +
+        '"left":[{"device":"key","code":"KeyA"}],"right":[{"device":"key","code":"KeyD"}],' +
+        '"fire":[{"device":"key","code":"Space"},{"device":"mouse","button":0},{"device":"pad","button":7}],' +
+        '"boost":[{"device":"key","code":"ShiftLeft"},{"device":"pad","button":4}],' +
+        '"pause":[{"device":"key","code":"Escape"}]},"gamepadEnabled":true,"swapSticks":true}',
+    );
+  });
+
+  it('loads a stored record, repairing what it must', () => {
+    const stored = JSON.stringify({
+      version: 1,
+      bindings: { up: [{ device: 'key', code: 'KeyI' }], down: 'nope' },
+      gamepadEnabled: false,
+      swapSticks: 'yes',
+    });
+    const { input } = rig({}, stored);
+    expect(input.storageStatus).toBe('ok');
+    expect(input.bindingsFor('up')).toEqual([k('KeyI')]);
+    expect(input.bindingsFor('down')).toEqual([k('KeyS')]);
+    expect(input.isGamepadEnabled()).toBe(false);
+    expect(input.isSwapSticks()).toBe(false);
+  });
+
+  it.each([
+    [null, 'empty'],
+    ['', 'empty'],
+    ['{oops', 'corrupt'],
+    ['[1,2]', 'corrupt'],
+    ['{"version":2}', 'newer'],
+    ['{"version":1}', 'ok'],
+  ])('reads %j as %s', (text, status) => {
+    expect(rig({}, text).input.storageStatus).toBe(status);
+  });
+
+  it('rebinds with a swap and stores only a successful rebind', () => {
+    const { input, storage } = rig();
+    const r = input.setBinding('up', k('KeyS'));
+    expect(r).toMatchObject({ ok: true, displaced: 'down' });
+    expect(input.bindingsFor('down')).toEqual([k('KeyW')]);
+    expect(storage.saves).toBe(1);
+    const refused = input.setBinding('up', k(''));
+    expect(refused.ok).toBe(false);
+    expect(storage.saves).toBe(1);
+  });
+
+  it('runs on defaults and never writes over a newer record', () => {
+    const text = '{"version":2,"bindings":{"up":[{"device":"key","code":"KeyI"}]}}';
+    const { input, storage } = rig({}, text);
+    expect(input.bindingsFor('up')).toEqual([k('KeyW')]);
+    input.setBinding('up', k('KeyJ'));
+    input.setGamepadEnabled(false);
+    input.resetBindings();
+    expect(storage.saves).toBe(0);
+    expect(storage.text).toBe(text);
+    expect(input.isGamepadEnabled()).toBe(false);
+  });
+
+  it('does not overwrite a record it could not read until it reads again', () => {
+    const win = new FakeTarget();
+    const storage = new MemoryControls('{"version":1,"bindings":{"up":[{"device":"key","code":"KeyI"}]}}');
+    storage.failLoad = true;
+    const input = new InputManager(SET, { target: win, storage, getGamepads: () => [] });
+    expect(input.storageStatus).toBe('unavailable');
+    input.setBinding('up', k('KeyJ'));
+    expect(input.held('up')).toBe(false);
+    expect(storage.saves).toBe(0);
+    storage.failLoad = false;
+    expect(input.reloadPrefs()).toBe('ok');
+    expect(input.bindingsFor('up')).toEqual([k('KeyI')]);
+    input.setBinding('up', k('KeyJ'));
+    expect(storage.saves).toBe(1);
+  });
+
+  it('ignores a throwing save and keeps the change in memory', () => {
+    const { input } = rig({
+      storage: {
+        load: () => null,
+        save: () => {
+          throw new Error('quota');
+        },
+      },
+    });
+    expect(() => input.setBinding('up', k('KeyI'))).not.toThrow();
+    expect(input.bindingsFor('up')).toEqual([k('KeyI')]);
+  });
+
+  it('applies, matches and cycles presets on their devices', () => {
+    const { input, storage } = rig();
+    expect(input.currentPreset()).toBeNull();
+    expect(input.applyPreset('nope')).toBe(false);
+    expect(input.cyclePreset(1)).toBe('padSwap');
+    expect(input.bindingsFor('fire')).toEqual([k('Space'), m(0), p(6)]);
+    expect(input.bindingsFor('up')).toEqual([k('KeyW')]);
+    expect(input.currentPreset()).toBe('padSwap');
+    expect(JSON.parse(storage.text!).bindings.boost).toEqual([
+      { device: 'key', code: 'ShiftLeft' },
+      { device: 'pad', button: 5 },
+    ]);
+  });
+
+  it('copies a bindings map over the set\'s actions and stores it', () => {
+    const { input, storage } = rig();
+    const map = { up: [k('KeyI')], fire: [m(2), k('KeyJ')], unknown: [k('KeyZ')] };
+    input.setBindings(map);
+    map.up.push(k('KeyO'));
+    expect(input.bindingsFor('up')).toEqual([k('KeyI')]);
+    expect(input.bindingsFor('fire')).toEqual([m(2), k('KeyJ')]);
+    // An action the map lacks is left with no bindings at all.
+    expect(input.bindingsFor('down')).toEqual([]);
+    expect(Object.keys(input.bindings)).toEqual(SET.actions);
+    expect(storage.text).toBe(serializeInputPrefs(SET, input.state));
+    expect(JSON.parse(storage.text!).bindings.down).toEqual([]);
+  });
+});

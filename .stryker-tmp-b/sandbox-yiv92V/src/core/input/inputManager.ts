@@ -1,0 +1,766 @@
+// @ts-nocheck
+// Keyboard, mouse and controller input turned into per-tick state over one action set.
+import { VIEW_HEIGHT, VIEW_WIDTH } from '../constants.ts';
+import type { Point } from '../vec.ts';
+import {
+  applyPresetToBindings,
+  defineActionSet,
+  matchPreset,
+  nextPresetName,
+  type ActionSet,
+} from './actionSet.ts';
+import { copyBindings, keyBinding, mouseBinding, padBinding, type Binding, type BindingsMap } from './bindings.ts';
+import type { ButtonState, InputCommand } from './commandCodec.ts';
+import {
+  copyInputPrefs,
+  isWriteProtected,
+  loadInputPrefs,
+  serializeInputPrefs,
+  type ControlsStorage,
+  type InputPrefs,
+  type InputPrefsStatus,
+} from './inputPrefs.ts';
+import {
+  NAV_DIRECTIONS,
+  NAV_STICK_THRESHOLD,
+  PadButton,
+  STICK_DEADZONE,
+  padButtonDown,
+  padShowsActivity,
+  padStick,
+  pickGamepad,
+  platformGamepads,
+  readGamepadList,
+  type NavDirection,
+  type PadList,
+} from './pad.ts';
+import { rebindAction, type RebindResult } from './rebind.ts';
+import { ReleaseGate } from './releaseGate.ts';
+
+export type InputListener = (event: Event) => void;
+
+export interface InputEventTarget {
+  addEventListener(type: string, listener: InputListener): void;
+  removeEventListener(type: string, listener: InputListener): void;
+}
+
+export interface SurfaceRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface InputSurface extends InputEventTarget {
+  getBoundingClientRect(): SurfaceRect;
+}
+
+export interface ViewportSize {
+  width: number;
+  height: number;
+}
+
+export type DirectionActions = Readonly<Record<'up' | 'down' | 'left' | 'right', string>>;
+
+export interface InputManagerOptions {
+  storage?: ControlsStorage | null;
+  /** The window; null installs no window listeners. */
+  target?: InputEventTarget | null;
+  surface?: InputSurface | null;
+  viewport?: () => ViewportSize;
+  getGamepads?: () => PadList;
+  preventDefaultKeys?: readonly string[];
+  navKeys?: Partial<Record<NavDirection, readonly string[]>>;
+  deadzone?: number;
+  textFilter?: (char: string) => boolean;
+  glyphPolicy?: string;
+}
+
+export type InputDevice = 'keyboard' | 'gamepad';
+export type AimDevice = 'mouse' | 'gamepad';
+
+export const DEFAULT_PREVENT_KEYS: readonly string[] = Object.freeze([
+  'Space',
+  'ArrowUp',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowRight',
+  'Tab',
+]);
+
+export const DEFAULT_NAV_KEYS: Readonly<Record<NavDirection, readonly string[]>> = Object.freeze({
+  left: Object.freeze(['ArrowLeft']),
+  right: Object.freeze(['ArrowRight']),
+  up: Object.freeze(['ArrowUp']),
+  down: Object.freeze(['ArrowDown']),
+});
+
+const TEXT_CHAR = /^[0-9A-Za-z_-]$/;
+
+export function defaultTextFilter(char: string): boolean {
+  return TEXT_CHAR.test(char);
+}
+
+interface KeyEventLike {
+  code?: string;
+  key?: string;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  altKey?: boolean;
+  preventDefault?: () => void;
+}
+
+interface MouseEventLike {
+  button?: number;
+  clientX?: number;
+  clientY?: number;
+  preventDefault?: () => void;
+}
+
+function defaultTarget(): InputEventTarget | null {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return null;
+  return window as unknown as InputEventTarget;
+}
+
+function prevent(event: { preventDefault?: () => void }): void {
+  if (typeof event.preventDefault === 'function') event.preventDefault();
+}
+
+function emptyNav(): Record<NavDirection, boolean> {
+  return { left: false, right: false, up: false, down: false };
+}
+
+export class InputManager {
+  readonly config: ActionSet;
+  state: InputPrefs;
+  storageStatus: InputPrefsStatus;
+  private readonly storage: ControlsStorage | null;
+  private readonly target: InputEventTarget | null;
+  private readonly surface: InputSurface | null;
+  private readonly viewport: () => ViewportSize;
+  private readonly getGamepads: (() => PadList) | undefined;
+  private readonly preventKeys: Set<string>;
+  private readonly navKeys: Record<NavDirection, readonly string[]>;
+  private readonly deadzone: number;
+  private readonly textFilter: (char: string) => boolean;
+  private readonly glyphPolicy: string;
+
+  private readonly keys = new Set<string>();
+  private readonly keysJust = new Set<string>();
+  private readonly keysUp = new Set<string>();
+  private readonly mouseHeldSet = new Set<number>();
+  private readonly mouseJust = new Set<number>();
+  private readonly mouseUp = new Set<number>();
+  private pointerPos: Point;
+
+  private readonly padHeld = new Set<number>();
+  private readonly padJust = new Set<number>();
+  private readonly padUp = new Set<number>();
+  private anyPadJust = false;
+  private padCarry = false;
+  private activePadIndex: number | null = null;
+  private hardwarePadConnected = false;
+  private padConnected = false;
+  private leftStick: Point = { x: 0, y: 0 };
+  private rightStick: Point = { x: 0, y: 0 };
+  private navHeld = emptyNav();
+  private readonly navJust = emptyNav();
+
+  private aimBy: AimDevice = 'mouse';
+  private heldAimAngle = 0;
+  private hasHeldAim = false;
+  private lastDevice: InputDevice = 'keyboard';
+
+  private frozeSinceTick = false;
+  private readonly gates = new Map<string, ReleaseGate>();
+
+  private textActive = false;
+  private textBuf: string[] = [];
+  private backspaceJust = false;
+  private pasteJust = false;
+
+  private readonly listeners: { target: InputEventTarget; type: string; fn: InputListener }[] = [];
+
+  constructor(set: ActionSet, options: InputManagerOptions = {}) {
+    this.config = defineActionSet(set);
+    this.storage = options.storage ?? null;
+    this.target = options.target === undefined ? defaultTarget() : options.target;
+    this.surface = options.surface ?? null;
+    const surface = this.surface;
+    this.viewport =
+      options.viewport ??
+      (() => {
+        if (!surface) return { width: VIEW_WIDTH, height: VIEW_HEIGHT };
+        const r = surface.getBoundingClientRect();
+        return { width: r.width, height: r.height };
+      });
+    this.getGamepads = options.getGamepads ?? platformGamepads;
+    this.preventKeys = new Set(options.preventDefaultKeys ?? DEFAULT_PREVENT_KEYS);
+    this.navKeys = { ...DEFAULT_NAV_KEYS };
+    for (const dir of NAV_DIRECTIONS) {
+      const keys = options.navKeys?.[dir];
+      if (keys) this.navKeys[dir] = [...keys];
+    }
+    this.deadzone = Number.isFinite(options.deadzone) ? (options.deadzone as number) : STICK_DEADZONE;
+    this.textFilter = options.textFilter ?? defaultTextFilter;
+    this.glyphPolicy = options.glyphPolicy ?? 'connected';
+
+    const loaded = loadInputPrefs(this.config, this.storage);
+    this.state = loaded.prefs;
+    this.storageStatus = loaded.status;
+
+    const view = this.safeViewport();
+    this.pointerPos = { x: view.width / 2, y: view.height / 2 };
+    this.attach();
+  }
+
+  // ---- tick protocol ----
+
+  poll(): void {
+    if (!this.padCarry) this.clearPadEdges();
+    this.padCarry = false;
+    this.pollPad();
+  }
+
+  /** A frozen tick: read the controller but keep every edge for the next real tick. */
+  pollBuffered(): void {
+    this.padCarry = true;
+    this.frozeSinceTick = true;
+    this.pollPad();
+  }
+
+  endFrame(): void {
+    this.frozeSinceTick = false;
+    this.keysJust.clear();
+    this.keysUp.clear();
+    this.mouseJust.clear();
+    this.mouseUp.clear();
+    this.clearPadEdges();
+    this.backspaceJust = false;
+    this.pasteJust = false;
+  }
+
+  private clearPadEdges(): void {
+    this.padJust.clear();
+    this.padUp.clear();
+    this.anyPadJust = false;
+    for (const dir of NAV_DIRECTIONS) this.navJust[dir] = false;
+  }
+
+  // ---- raw queries ----
+
+  keyHeld(code: string): boolean {
+    return this.keys.has(code);
+  }
+
+  keyPressed(code: string): boolean {
+    return this.keysJust.has(code);
+  }
+
+  keysPressed(): string[] {
+    return [...this.keysJust];
+  }
+
+  mouseHeld(button = 0): boolean {
+    return this.mouseHeldSet.has(button);
+  }
+
+  mousePressed(button = 0): boolean {
+    return this.mouseJust.has(button);
+  }
+
+  padButtonsPressed(): number[] {
+    return [...this.padJust];
+  }
+
+  padButtonHeld(button: number): boolean {
+    return this.padHeld.has(button);
+  }
+
+  stick(side: 'left' | 'right'): Point {
+    const s = side === 'right' ? this.rightStick : this.leftStick;
+    return { x: s.x, y: s.y };
+  }
+
+  get pointer(): Point {
+    return { x: this.pointerPos.x, y: this.pointerPos.y };
+  }
+
+  aimAngle(): number | null {
+    return this.aimBy === 'gamepad' && this.hasHeldAim ? this.heldAimAngle : null;
+  }
+
+  aimDevice(): AimDevice {
+    return this.aimBy;
+  }
+
+  navPressed(direction: NavDirection): boolean {
+    if (this.navJust[direction]) return true;
+    return (this.navKeys[direction] ?? []).some((code) => this.keysJust.has(code));
+  }
+
+  anyNavPressed(): boolean {
+    return NAV_DIRECTIONS.some((d) => this.navPressed(d));
+  }
+
+  hadAnyPress(): boolean {
+    return this.keysJust.size > 0 || this.anyPadJust;
+  }
+
+  hadUserGesture(): boolean {
+    return this.hadAnyPress() || this.mouseJust.size > 0 || isDeflected(this.leftStick) || isDeflected(this.rightStick);
+  }
+
+  /** For rebinding screens: the first input that went down this tick. */
+  capturePressed(): Binding | null {
+    for (const code of this.keysJust) return keyBinding(code);
+    for (const button of this.padJust) return padBinding(button);
+    for (const button of this.mouseJust) return mouseBinding(button);
+    return null;
+  }
+
+  // ---- action queries ----
+
+  private bindingHeld(b: Binding): boolean {
+    if (b.device === 'key') return b.code !== '' && this.keys.has(b.code);
+    if (!(b.button >= 0)) return false;
+    return b.device === 'mouse' ? this.mouseHeldSet.has(b.button) : this.padHeld.has(b.button);
+  }
+
+  private bindingPressed(b: Binding): boolean {
+    if (b.device === 'key') return b.code !== '' && this.keysJust.has(b.code);
+    if (!(b.button >= 0)) return false;
+    return b.device === 'mouse' ? this.mouseJust.has(b.button) : this.padJust.has(b.button);
+  }
+
+  private bindingReleased(b: Binding): boolean {
+    if (b.device === 'key') return b.code !== '' && this.keysUp.has(b.code);
+    if (!(b.button >= 0)) return false;
+    return b.device === 'mouse' ? this.mouseUp.has(b.button) : this.padUp.has(b.button);
+  }
+
+  private list(action: string): Binding[] {
+    return this.state.bindings[action] ?? [];
+  }
+
+  private rawHeld(action: string): boolean {
+    return this.list(action).some((b) => this.bindingHeld(b));
+  }
+
+  private rawPressed(action: string): boolean {
+    return this.list(action).some((b) => this.bindingPressed(b));
+  }
+
+  private gateAllows(action: string): boolean {
+    const gate = this.gates.get(action);
+    return gate ? gate.allow(this.rawHeld(action)) : true;
+  }
+
+  /** A tap that began and ended during frozen ticks still counts as held once after the freeze. */
+  held(action: string): boolean {
+    if (!this.gateAllows(action)) return false;
+    return this.rawHeld(action) || (this.frozeSinceTick && this.rawPressed(action));
+  }
+
+  pressed(action: string): boolean {
+    return this.gateAllows(action) && this.rawPressed(action);
+  }
+
+  released(action: string): boolean {
+    return this.list(action).some((b) => this.bindingReleased(b)) && !this.rawHeld(action);
+  }
+
+  buttonState(action: string): ButtonState {
+    return { pressed: this.pressed(action), held: this.held(action) };
+  }
+
+  vector(directions: DirectionActions, stick: 'left' | 'right' = 'left'): Point {
+    const s = stick === 'right' ? this.rightStick : this.leftStick;
+    if (isDeflected(s)) return { x: s.x, y: s.y };
+    const x = (this.held(directions.right) ? 1 : 0) - (this.held(directions.left) ? 1 : 0);
+    const y = (this.held(directions.down) ? 1 : 0) - (this.held(directions.up) ? 1 : 0);
+    const k = x !== 0 && y !== 0 ? Math.SQRT1_2 : 1;
+    return { x: x * k, y: y * k };
+  }
+
+  command(directions?: DirectionActions | null, aim?: number | null): InputCommand {
+    const move = directions ? this.vector(directions) : this.stick('left');
+    const buttons: Record<string, ButtonState> = {};
+    for (const action of this.config.actions) buttons[action] = this.buttonState(action);
+    return { move, aim: aim ?? this.aimAngle(), buttons };
+  }
+
+  /** An input still held from a screen transition does nothing until it has been let go. */
+  suppressCarryover(actions: readonly string[] = this.config.actions): void {
+    for (const action of actions) {
+      for (const b of this.list(action)) {
+        if (b.device === 'key') this.keysJust.delete(b.code);
+        else if (b.device === 'mouse') this.mouseJust.delete(b.button);
+        else this.padJust.delete(b.button);
+      }
+      let gate = this.gates.get(action);
+      if (!gate) {
+        gate = new ReleaseGate();
+        this.gates.set(action, gate);
+      }
+      gate.suppress();
+    }
+  }
+
+  // ---- controller and glyph state ----
+
+  isGamepadHardwareConnected(): boolean {
+    return this.hardwarePadConnected;
+  }
+
+  isGamepadConnected(): boolean {
+    return this.padConnected;
+  }
+
+  isGamepadEnabled(): boolean {
+    return this.state.gamepadEnabled;
+  }
+
+  setGamepadEnabled(on: boolean): void {
+    this.change({ ...this.state, gamepadEnabled: on === true });
+  }
+
+  toggleGamepadEnabled(): boolean {
+    this.setGamepadEnabled(!this.state.gamepadEnabled);
+    return this.state.gamepadEnabled;
+  }
+
+  isSwapSticks(): boolean {
+    return this.state.swapSticks;
+  }
+
+  setSwapSticks(on: boolean): void {
+    this.change({ ...this.state, swapSticks: on === true });
+  }
+
+  showGamepadGlyphs(): boolean {
+    return this.state.gamepadEnabled && this.hardwarePadConnected;
+  }
+
+  glyphMode(): InputDevice {
+    if (!this.showGamepadGlyphs()) return 'keyboard';
+    return this.glyphPolicy === 'connected' ? 'gamepad' : this.lastDevice;
+  }
+
+  lastUsedDevice(): InputDevice {
+    return this.lastDevice;
+  }
+
+  // ---- text entry ----
+
+  setTextEntry(on: boolean): void {
+    this.textActive = on === true;
+    if (!this.textActive) {
+      this.textBuf = [];
+      this.backspaceJust = false;
+    }
+  }
+
+  isTextEntryActive(): boolean {
+    return this.textActive;
+  }
+
+  consumeTypedText(): string {
+    const text = this.textBuf.join('');
+    this.textBuf = [];
+    return text;
+  }
+
+  consumeBackspace(): boolean {
+    const was = this.backspaceJust;
+    this.backspaceJust = false;
+    return was;
+  }
+
+  pastePressed(): boolean {
+    return this.pasteJust;
+  }
+
+  // ---- bindings ----
+
+  get bindings(): BindingsMap {
+    return copyBindings(this.config.actions, this.state.bindings);
+  }
+
+  bindingsFor(action: string): Binding[] {
+    return copyBindings([action], this.state.bindings)[action]!;
+  }
+
+  setBinding(action: string, binding: Binding, slot = 0): RebindResult {
+    const result = rebindAction(this.config, this.state.bindings, action, binding, slot);
+    if (result.ok) this.change({ ...this.state, bindings: result.bindings });
+    return result;
+  }
+
+  /** The map copied over the set's actions: an action the map lacks is left with no bindings. */
+  setBindings(map: Readonly<Record<string, readonly Binding[] | undefined>>): void {
+    this.change({ ...this.state, bindings: copyBindings(this.config.actions, map) });
+  }
+
+  resetBindings(): void {
+    this.change({ ...this.state, bindings: copyBindings(this.config.actions, this.config.defaultBindings) });
+  }
+
+  applyPreset(name: string): boolean {
+    const next = applyPresetToBindings(this.config, this.state.bindings, name);
+    if (!next) return false;
+    this.change({ ...this.state, bindings: next });
+    return true;
+  }
+
+  currentPreset(names?: readonly string[]): string | null {
+    return matchPreset(this.config, this.state.bindings, names);
+  }
+
+  cyclePreset(step: number, names?: readonly string[]): string | null {
+    const name = nextPresetName(this.config, this.state.bindings, step, names);
+    if (name === null) return null;
+    this.applyPreset(name);
+    return name;
+  }
+
+  /**
+   * Re-reads the stored record. The only way out of a write-protected state: after an unreadable
+   * or newer record, nothing is written until a read succeeds with a record this game can own.
+   */
+  reloadPrefs(): InputPrefsStatus {
+    const loaded = loadInputPrefs(this.config, this.storage);
+    this.state = loaded.prefs;
+    this.storageStatus = loaded.status;
+    return loaded.status;
+  }
+
+  private change(next: InputPrefs): void {
+    this.state = copyInputPrefs(this.config, next);
+    this.persist();
+  }
+
+  private persist(): void {
+    if (!this.storage || isWriteProtected(this.storageStatus)) return;
+    try {
+      this.storage.save(serializeInputPrefs(this.config, this.state));
+    } catch {
+      // The game runs on in memory; the next change tries again.
+    }
+  }
+
+  // ---- other ----
+
+  releaseAll(): void {
+    this.keys.clear();
+    this.keysJust.clear();
+    this.mouseHeldSet.clear();
+    this.mouseJust.clear();
+  }
+
+  dispose(): void {
+    for (const { target, type, fn } of this.listeners) target.removeEventListener(type, fn);
+    this.listeners.length = 0;
+  }
+
+  // ---- platform events ----
+
+  private listen(target: InputEventTarget | null, type: string, fn: (event: never) => void): void {
+    if (!target) return;
+    const listener = fn as unknown as InputListener;
+    target.addEventListener(type, listener);
+    this.listeners.push({ target, type, fn: listener });
+  }
+
+  private attach(): void {
+    const win = this.target;
+    const pointerTarget = this.surface ?? win;
+    this.listen(win, 'keydown', (e: KeyEventLike) => this.onKeyDown(e));
+    this.listen(win, 'keyup', (e: KeyEventLike) => this.onKeyUp(e));
+    this.listen(pointerTarget, 'mousemove', (e: MouseEventLike) => this.onMouseMove(e));
+    this.listen(pointerTarget, 'mousedown', (e: MouseEventLike) => this.onMouseDown(e));
+    // Releases count on the window, so a button let go outside the canvas still comes up.
+    this.listen(win ?? this.surface, 'mouseup', (e: MouseEventLike) => this.onMouseUp(e));
+    this.listen(win, 'blur', () => this.releaseAll());
+    this.listen(this.surface, 'contextmenu', (e: MouseEventLike) => prevent(e));
+    this.listen(win, 'gamepadconnected', () => {
+      this.hardwarePadConnected = true;
+    });
+    this.listen(win, 'gamepaddisconnected', () => this.poll());
+  }
+
+  private onKeyDown(e: KeyEventLike): void {
+    const code = typeof e.code === 'string' ? e.code : '';
+    if (code === '') return;
+    if (!this.keys.has(code)) this.keysJust.add(code);
+    this.keys.add(code);
+    this.lastDevice = 'keyboard';
+    const chord = e.ctrlKey === true || e.metaKey === true || e.altKey === true;
+    if (code === 'KeyV' && (e.ctrlKey === true || e.metaKey === true)) this.pasteJust = true;
+    if (this.textActive) {
+      const key = typeof e.key === 'string' ? e.key : '';
+      // A shortcut is not typing: Ctrl+V pastes, it does not also append a "v".
+      if (!chord && key.length === 1 && this.acceptsChar(key)) {
+        this.textBuf.push(key);
+        prevent(e);
+      } else if (key === 'Backspace') {
+        this.backspaceJust = true;
+        prevent(e);
+      }
+    }
+    if (this.preventKeys.has(code)) prevent(e);
+  }
+
+  private acceptsChar(char: string): boolean {
+    try {
+      return this.textFilter(char) === true;
+    } catch {
+      // A filter that throws refuses the character.
+      return false;
+    }
+  }
+
+  private onKeyUp(e: KeyEventLike): void {
+    const code = typeof e.code === 'string' ? e.code : '';
+    if (!this.keys.has(code)) return;
+    this.keys.delete(code);
+    this.keysUp.add(code);
+  }
+
+  private onMouseMove(e: MouseEventLike): void {
+    const p = this.mapPointer(e);
+    if (p) this.pointerPos = p;
+    this.aimBy = 'mouse';
+    this.lastDevice = 'keyboard';
+  }
+
+  private onMouseDown(e: MouseEventLike): void {
+    const button = typeof e.button === 'number' ? e.button : 0;
+    if (button === 1) prevent(e);
+    if (!this.mouseHeldSet.has(button)) this.mouseJust.add(button);
+    this.mouseHeldSet.add(button);
+    this.aimBy = 'mouse';
+    this.lastDevice = 'keyboard';
+  }
+
+  private onMouseUp(e: MouseEventLike): void {
+    const button = typeof e.button === 'number' ? e.button : 0;
+    if (!this.mouseHeldSet.has(button)) return;
+    this.mouseHeldSet.delete(button);
+    this.mouseUp.add(button);
+  }
+
+  private safeViewport(): ViewportSize {
+    try {
+      const v = this.viewport();
+      const width = Number.isFinite(v?.width) ? v.width : VIEW_WIDTH;
+      const height = Number.isFinite(v?.height) ? v.height : VIEW_HEIGHT;
+      return { width, height };
+    } catch {
+      // A viewport that cannot be read is the design size.
+      return { width: VIEW_WIDTH, height: VIEW_HEIGHT };
+    }
+  }
+
+  private mapPointer(e: MouseEventLike): Point | null {
+    const cx = e.clientX;
+    const cy = e.clientY;
+    if (typeof cx !== 'number' || typeof cy !== 'number') return null;
+    let x = cx;
+    let y = cy;
+    if (this.surface) {
+      let rect: SurfaceRect;
+      try {
+        rect = this.surface.getBoundingClientRect();
+      } catch {
+        // A surface that cannot be measured maps no pointer.
+        return null;
+      }
+      const view = this.safeViewport();
+      const sx = rect.width === 0 || view.width === 0 ? 1 : view.width / rect.width;
+      const sy = rect.height === 0 || view.height === 0 ? 1 : view.height / rect.height;
+      x = (cx - rect.left) * sx;
+      y = (cy - rect.top) * sy;
+    }
+    return Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
+  }
+
+  // ---- controller poll ----
+
+  private pollPad(): void {
+    const list = readGamepadList(this.getGamepads);
+    const pad = pickGamepad(list, this.activePadIndex, this.deadzone);
+    this.hardwarePadConnected = pad !== null;
+    if (pad && pad.index !== this.activePadIndex) {
+      // A different controller: what the old one held must not stay pressed.
+      this.padHeld.clear();
+      this.navHeld = emptyNav();
+    }
+    if (pad) {
+      if (padShowsActivity(pad, this.deadzone)) this.activePadIndex = pad.index;
+      else if (this.activePadIndex === null && pad.mapping === 'standard') this.activePadIndex = pad.index;
+    }
+    if (!this.state.gamepadEnabled || !pad) {
+      this.clearPadMergeState();
+      return;
+    }
+    this.padConnected = true;
+    const physLeft = padStick(pad, 'left', this.deadzone);
+    const physRight = padStick(pad, 'right', this.deadzone);
+    this.leftStick = this.state.swapSticks ? physRight : physLeft;
+    this.rightStick = this.state.swapSticks ? physLeft : physRight;
+
+    if (isDeflected(this.rightStick)) {
+      this.aimBy = 'gamepad';
+      this.heldAimAngle = Math.atan2(this.rightStick.y, this.rightStick.x);
+      this.hasHeldAim = true;
+    }
+
+    const down = new Set<number>();
+    const count = pad.buttons?.length ?? 0;
+    for (let i = 0; i < count; i++) if (padButtonDown(pad, i)) down.add(i);
+    let newPress = false;
+    for (const b of down) {
+      if (!this.padHeld.has(b)) {
+        this.padJust.add(b);
+        this.anyPadJust = true;
+        newPress = true;
+      }
+    }
+    for (const b of this.padHeld) if (!down.has(b)) this.padUp.add(b);
+    this.padHeld.clear();
+    for (const b of down) this.padHeld.add(b);
+    if (newPress || isDeflected(physLeft) || isDeflected(physRight)) this.lastDevice = 'gamepad';
+
+    // Menus follow the physical left stick whatever the swap.
+    const now: Record<NavDirection, boolean> = {
+      left: physLeft.x < -NAV_STICK_THRESHOLD || down.has(PadButton.DPAD_LEFT),
+      right: physLeft.x > NAV_STICK_THRESHOLD || down.has(PadButton.DPAD_RIGHT),
+      up: physLeft.y < -NAV_STICK_THRESHOLD || down.has(PadButton.DPAD_UP),
+      down: physLeft.y > NAV_STICK_THRESHOLD || down.has(PadButton.DPAD_DOWN),
+    };
+    for (const dir of NAV_DIRECTIONS) {
+      if (now[dir] && !this.navHeld[dir]) this.navJust[dir] = true;
+    }
+    this.navHeld = now;
+  }
+
+  private clearPadMergeState(): void {
+    this.padConnected = false;
+    this.leftStick = { x: 0, y: 0 };
+    this.rightStick = { x: 0, y: 0 };
+    for (const b of this.padHeld) this.padUp.add(b);
+    this.padHeld.clear();
+    this.padJust.clear();
+    this.navHeld = emptyNav();
+    for (const dir of NAV_DIRECTIONS) this.navJust[dir] = false;
+    if (this.aimBy === 'gamepad') {
+      this.aimBy = 'mouse';
+      this.hasHeldAim = false;
+    }
+  }
+}
+
+function isDeflected(p: Point): boolean {
+  return p.x !== 0 || p.y !== 0;
+}

@@ -1,0 +1,66 @@
+// @ts-nocheck
+// What the co-op facet reaches of the Game. The Game passes itself; the facet never imports it, so
+// this names the run state, the screens and the run operations a co-op seat drives.
+import type { Camera } from '../../core/camera/camera.ts';
+import type { MapSize } from '../../core/constants.ts';
+import type { GameInput } from '../../core/input/gameInput.ts';
+import type { PilotCommand } from '../../core/input/pilotCommand.ts';
+import type { Screen } from '../../core/screens.ts';
+import type { ShipStats } from '../../sim/content/shipStats.ts';
+import type { ProgressEvent } from '../../sim/cosmetics/unlockRules.ts';
+import type { Entity } from '../../sim/entity/entity.ts';
+import type { Level } from '../../sim/level/level.ts';
+import type { SimWorld } from '../../sim/world/simWorld.ts';
+import type { BarkRequest, GameServices } from '../ports.ts';
+import type { DevRunParams, GameRun } from '../run/runState.ts';
+import type { RunInFlight } from '../run/runInFlight.ts';
+import type { DrydockScreen } from '../screens/drydockScreen.ts';
+import type { GameFeel } from '../feel/gameFeel.ts';
+import type { MenuPointer } from '../screens/menuPointer.ts';
+
+export interface CoopHost {
+  readonly services: GameServices;
+  readonly input: GameInput;
+  readonly camera: Camera;
+  readonly feel: Pick<GameFeel, 'settleView' | 'resetLevel'>;
+  readonly pointer: MenuPointer;
+  readonly drydock: DrydockScreen;
+  readonly hullSelect: { index: number };
+  readonly menus: { codexReturn: Screen };
+  screen: Screen;
+  run: GameRun | null;
+  level: Level | null;
+  entities: Entity[];
+  player: Entity | null;
+  stats: ShipStats;
+  mapSize: MapSize;
+  pendingSeed: number | null;
+  menuNotice: string;
+  readonly flight: RunInFlight;
+  readonly sim: SimWorld;
+  abandonDispatch(): void;
+  applyDeathPresentation(): void;
+  barkReq(req: BarkRequest): BarkRequest;
+  chooseModOffer(index: number): void;
+  clearSeedDraft(): void;
+  devRunParams(): DevRunParams | null;
+  flushSpawns(): void;
+  goToTitle(): void;
+  jump(): void;
+  newRun(seed?: number): void;
+  notePaintProgress(event: ProgressEvent): void;
+  notify(text: string): void;
+  openDispatch(): void;
+  prepareRunStart(): void;
+  refreshLoadoutStats(): void;
+  refreshShop(): void;
+  refreshStoryContext(): void;
+  resetDrydockUi(): void;
+  resetRunScopedState(seed: number): void;
+  sampleLocalCommand(ship: Entity): PilotCommand;
+  /** The ship's sensor radius in tiles, the default where its stats give none. */
+  sensorRadius(): number;
+  setPlayNotice(text: string): void;
+  writeCheckpoint(): void;
+}
+

@@ -1,0 +1,176 @@
+// @ts-nocheck
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SENSOR_RADIUS, TILE_SIZE } from '../../core/constants.ts';
+import { disposeHeadlessGames, headlessGame, type HeadlessRig } from '../testing/headlessGame.ts';
+import { ShopCursorSender, ShopRequestGate } from './dockGate.ts';
+import { FakeRelay } from './testing.ts';
+
+afterEach(() => disposeHeadlessGames());
+
+describe('ShopRequestGate', () => {
+  it('takes 12 requests in one instant and drops the 13th; refills 12 a second', () => {
+    const g = new ShopRequestGate();
+    const results = Array.from({ length: 13 }, (_v, i) => g.accept({ a: 'buy', seq: i + 1 }));
+    expect(results.filter(Boolean)).toHaveLength(12);
+    expect(results[12]).toBe(false);
+    g.tick(0.5);
+    expect(g.accept({ a: 'ready' })).toBe(true);
+  });
+
+  it('drops a buy whose number is at or below the last accepted one', () => {
+    const g = new ShopRequestGate();
+    expect(g.accept({ a: 'buy', seq: 5 })).toBe(true);
+    expect(g.accept({ a: 'equip', seq: 5 })).toBe(false);
+    expect(g.accept({ a: 'buy', seq: 4 })).toBe(false);
+    expect(g.accept({ a: 'buy', seq: 6 })).toBe(true);
+  });
+});
+
+describe('ShopCursorSender', () => {
+  it('sends the first of five rows at once and the row where the cursor rests 0.2 s later', () => {
+    const s = new ShopCursorSender();
+    const sent: (string | null | undefined)[] = [];
+    const rows = ['a', 'b', 'c', 'd', 'e'];
+    for (const r of rows) sent.push(s.tick(0.03, r));
+    for (let i = 0; i < 4; i++) sent.push(s.tick(0.03, 'e'));
+    expect(sent.filter((x) => x !== undefined)).toEqual(['a', 'e']);
+    expect(s.tick(0.3, 'e')).toBeUndefined();
+    expect(s.tick(0, null)).toBeNull();
+  });
+});
+
+async function settle(relay: FakeRelay): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await Promise.resolve();
+    relay.pump();
+  }
+}
+
+function fly(relay: FakeRelay, rigs: HeadlessRig[], ticks: number): void {
+  for (let i = 0; i < ticks; i++) {
+    for (const r of rigs) r.tick();
+    relay.pump();
+    for (const r of rigs) r.frames.frame(1000 / 60);
+  }
+}
+
+async function atDrydock() {
+  const relay = new FakeRelay();
+  const host = headlessGame();
+  const guest = headlessGame();
+  host.game.coop.platform = relay.platform();
+  guest.game.coop.platform = relay.platform();
+  host.game.coop.enter();
+  host.tick();
+  host.tap('Enter');
+  await settle(relay);
+  guest.game.coop.openJoin('KX7P4Q');
+  guest.tap('Enter');
+  await settle(relay);
+  guest.tap('Enter');
+  await settle(relay);
+  host.tap('Enter');
+  await settle(relay);
+  fly(relay, [host, guest], 10);
+  const run = host.game.run;
+  if (run) run.credits = 5000;
+  host.game.enterUpgrade();
+  if (host.game.screen === 'dispatch') host.game.abandonDispatch();
+  host.game.screen = 'upgrade';
+  fly(relay, [host, guest], 3);
+  return { relay, host, guest };
+}
+
+describe('shared drydock', () => {
+  it('opens the guest’s view with the shared wallet and its own hull’s rows', async () => {
+    const { host, guest } = await atDrydock();
+    expect(guest.game.coop.watch).not.toBeNull();
+    expect(guest.game.screen).toBe('upgrade');
+    expect(guest.game.run?.credits).toBe(5000);
+    expect(guest.game.drydock.rows.length).toBeGreaterThan(0);
+    expect(host.game.coop.dockOpts()).toEqual({ role: 'host', peerRow: 0, selfReady: false, peerReady: false, left: null });
+    expect(guest.game.coop.watchOpts()?.stats).toMatch(/^HULL \d+ · SHIELD \d+ · SPEED \d+ · DMG ×\d\.\d\d$/);
+  });
+
+  it('a guest purchase is granted by the host and shown once, when its acknowledgement comes', async () => {
+    const { relay, host, guest } = await atDrydock();
+    const rows = guest.game.drydock.rows;
+    const pick = rows.findIndex((r) => r.affordable && !r.maxed && r.kind !== 'weaponmod');
+    expect(pick).toBeGreaterThanOrEqual(0);
+    guest.game.drydock.selected = pick;
+    const row = rows[pick];
+    const credits = host.game.run?.credits ?? 0;
+    guest.game.coop.requestShop('buy');
+    expect(guest.game.drydock.notice).toBe('');
+    fly(relay, [host, guest], 2);
+    expect(host.game.drydock.notice).toBe(`WINGMATE: ${row?.name} rank 1 installed.`);
+    expect(host.game.run?.credits).toBeLessThan(credits);
+    expect(guest.game.run?.credits).toBe(host.game.run?.credits);
+    expect(guest.game.drydock.notice).toBe(`${row?.name} rank 1 installed.`);
+    expect(guest.game.coop.watch?.pending.size).toBe(0);
+  });
+
+  it('a refusal names the reason; one for a request no longer pending shows nothing', async () => {
+    const { relay, host, guest } = await atDrydock();
+    const run = host.game.run;
+    if (run) run.credits = 0;
+    host.game.refreshShop();
+    fly(relay, [host, guest], 2);
+    const pick = guest.game.drydock.rows.findIndex((r) => !r.maxed && r.price > 0 && r.kind !== 'weaponmod');
+    guest.game.drydock.selected = pick;
+    guest.game.coop.requestShop('buy');
+    fly(relay, [host, guest], 2);
+    expect(guest.game.drydock.notice).toBe(`Insufficient funds — the shared wallet cannot cover ${guest.game.drydock.rows[pick]?.name}.`);
+  });
+
+  it('both pilots ready launches at once; the guest alone never launches', async () => {
+    const { relay, host, guest } = await atDrydock();
+    guest.game.coop.requestReady(true);
+    fly(relay, [host, guest], 120);
+    expect(host.game.screen).toBe('upgrade');
+    expect(host.game.coop.dockOpts()).toMatchObject({ peerReady: true, selfReady: false });
+    expect(guest.game.coop.dockOpts()).toMatchObject({ selfReady: true, peerReady: false, left: expect.any(Number) });
+    host.game.coop.confirmJump();
+    expect(host.game.screen).toBe('warping');
+    fly(relay, [host, guest], 2);
+    expect(guest.game.coop.watch?.launching).toBe(true);
+  });
+
+  it('the guest lands in the next sector with the last sector\'s shake and zoom gone', async () => {
+    const { relay, host, guest } = await atDrydock();
+    guest.game.coop.requestReady(true);
+    fly(relay, [host, guest], 2);
+    host.game.coop.confirmJump();
+    // What the guest's last flight in the old sector left in its aim: a shake and a zoomed-out view.
+    const cam = guest.game.camera;
+    cam.tickShake.x = 40;
+    cam.tickView.a = 0.6;
+    cam.tickView.d = 0.6;
+    let ticks = 0;
+    while (guest.game.level?.depth !== 2 && ticks++ < 2000) fly(relay, [host, guest], 1);
+    expect(guest.game.level?.depth).toBe(2);
+    expect(cam.tickShake).toEqual({ x: 0, y: 0, roll: 0 });
+    expect(cam.tickView).toEqual({ a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 });
+    expect(cam.trauma.trauma).toBe(0);
+  });
+
+  it.each([
+    ['a rank 2 Sensor Array in the shared loadout', 2, 7],
+    ['no Sensor Array', 0, DEFAULT_SENSOR_RADIUS],
+  ])('the guest lands in the next sector framed by its own sensor radius: %s', async (_what, rank, tiles) => {
+    const { relay, host, guest } = await atDrydock();
+    host.game.run!.upgrades.sensor = rank;
+    guest.game.coop.requestReady(true);
+    fly(relay, [host, guest], 2);
+    host.game.coop.confirmJump();
+    let ticks = 0;
+    while (guest.game.level?.depth !== 2 && ticks++ < 2000) {
+      // What the guest's frame still holds from the old sector.
+      guest.game.feel.sensorPx = 999;
+      fly(relay, [host, guest], 1);
+    }
+    expect(guest.game.level?.depth).toBe(2);
+    expect(guest.game.stats.sensorRadius).toBe(tiles);
+    expect(guest.game.feel.sensorPx).toBe(tiles * TILE_SIZE);
+  });
+});

@@ -1,0 +1,129 @@
+// @ts-nocheck
+// An in-process relay for headless co-op tests: lobbies by code, the welcome and peer messages of
+// the real relay, and binary frames passed in order. Nothing moves until `pump` is called, so a
+// test decides exactly when each side hears the other. Test support only.
+import { CoopLink, type CoopSocket } from '../../net/coop/link.ts';
+import type { CoopRole, CreateLobbyResult } from '../../net/coop/lobby.ts';
+import type { CoopPlatform } from './coopFacet.ts';
+
+class PipeSocket implements CoopSocket {
+  readyState = 0;
+  binaryType = 'arraybuffer';
+  onopen: ((ev?: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onerror: ((ev?: unknown) => void) | null = null;
+  onclose: ((ev?: unknown) => void) | null = null;
+  role: CoopRole | null = null;
+  constructor(
+    readonly relay: FakeRelay,
+    readonly code: string,
+  ) {}
+  send(data: string | Uint8Array): void {
+    if (this.readyState !== 1) return;
+    this.relay.fromClient(this, data);
+  }
+  close(): void {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    this.relay.later(() => this.relay.gone(this));
+  }
+}
+
+export class FakeRelay {
+  readonly lobbies = new Map<string, { host: PipeSocket | null; guest: PipeSocket | null }>();
+  private queue: (() => void)[] = [];
+  private next = 0;
+  /** Frames passed between the pilots. */
+  relayed = 0;
+
+  later(fn: () => void): void {
+    this.queue.push(fn);
+  }
+
+  /** Delivers everything waiting, including what the deliveries cause. */
+  pump(): void {
+    for (let guard = 0; this.queue.length > 0 && guard < 100_000; guard++) (this.queue.shift() as () => void)();
+  }
+
+  open(): string {
+    const code = ['KX7P4Q', 'ABCDEF', 'HJKMNP', 'QRSTUV'][this.next++ % 4] as string;
+    this.lobbies.set(code, { host: null, guest: null });
+    return code;
+  }
+
+  socket(url: string): PipeSocket {
+    const code = decodeURIComponent(url.split('/').slice(-2, -1)[0] ?? '');
+    const s = new PipeSocket(this, code);
+    this.later(() => {
+      s.readyState = 1;
+      s.onopen?.();
+    });
+    return s;
+  }
+
+  private text(to: PipeSocket, msg: object): void {
+    this.later(() => to.readyState === 1 && to.onmessage?.({ data: JSON.stringify(msg) }));
+  }
+
+  fromClient(s: PipeSocket, data: string | Uint8Array): void {
+    const lobby = this.lobbies.get(s.code);
+    if (typeof data === 'string') {
+      const m = JSON.parse(data) as { t: string; role?: CoopRole; at?: number };
+      if (m.t === 'hello') {
+        if (!lobby) return this.text(s, { t: 'error', reason: 'not-found' });
+        const role = m.role as CoopRole;
+        if (lobby[role]) return this.text(s, { t: 'error', reason: 'full' });
+        lobby[role] = s;
+        s.role = role;
+        const peer = role === 'host' ? lobby.guest : lobby.host;
+        this.text(s, { t: 'welcome', code: s.code, role, peer: peer !== null });
+        if (peer) this.text(peer, { t: 'peer-joined' });
+      } else if (m.t === 'ping') this.text(s, { t: 'pong', at: m.at });
+      return;
+    }
+    if (!lobby || !s.role) return;
+    const peer = s.role === 'host' ? lobby.guest : lobby.host;
+    if (!peer) return;
+    const copy = data.slice();
+    this.relayed++;
+    this.later(() => peer.readyState === 1 && peer.onmessage?.({ data: copy.buffer }));
+  }
+
+  gone(s: PipeSocket): void {
+    s.readyState = 3;
+    s.onclose?.();
+    const lobby = this.lobbies.get(s.code);
+    if (!lobby || !s.role || lobby[s.role] !== s) return;
+    lobby[s.role] = null;
+    const peer = s.role === 'host' ? lobby.guest : lobby.host;
+    if (peer) this.text(peer, { t: 'peer-left' });
+  }
+
+  /** The relay goes down: every socket closes. */
+  stop(): void {
+    for (const lobby of this.lobbies.values()) {
+      for (const s of [lobby.host, lobby.guest]) {
+        if (!s || s.readyState === 3) continue;
+        s.readyState = 3;
+        this.later(() => s.onclose?.());
+      }
+      lobby.host = null;
+      lobby.guest = null;
+    }
+  }
+
+  platform(answers?: { next(): Promise<CreateLobbyResult> }): CoopPlatform {
+    return {
+      createLobby: () => (answers ? answers.next() : Promise.resolve({ ok: true, code: this.open() })),
+      makeLink: (code, role, build) =>
+        new CoopLink(code, role, {
+          build,
+          base: 'http://relay.test',
+          lagSpec: null,
+          setInterval: () => 0,
+          clearInterval: () => {},
+          makeSocket: (url) => this.socket(url),
+        }),
+    };
+  }
+}

@@ -1,0 +1,214 @@
+// @ts-nocheck
+// The run in flight: the level and its entities, the pilot and the wingmate, the radar blips, the
+// run's counters and the flight's cue latches. The Game composes one and resets it at each run start
+// and depth load; the run record `GameRun` beside it is what a checkpoint stores.
+import { createRng, type RNG } from '../../core/rng.ts';
+import type { CombatState, Screen } from '../../core/screens.ts';
+import { pointDistanceSq, type Point } from '../../core/vec.ts';
+import { DEFAULT_HULL_ID } from '../../sim/content/hullDefs.ts';
+import { shipClass } from '../../sim/content/shipClass.ts';
+import { copyShipStats, type ShipStats } from '../../sim/content/shipStats.ts';
+import type { Entity } from '../../sim/entity/entity.ts';
+import type { Level } from '../../sim/level/level.ts';
+import type { ModOffer } from '../../sim/loot/modOffers.ts';
+import type { LastClear } from '../../render/ui/screens/uiScreenState.ts';
+import type { Blip, Objective, ShipStatusKind } from '../ports.ts';
+import type { GameRun } from './runState.ts';
+
+export const BLIP_MERGE_RADIUS = 40;
+export const BLIP_LIFE = 8;
+export const PICKUP_BLIP_TOLERANCE = 8;
+export const NOTICE_SECONDS = 2.5;
+
+export interface ModPick {
+  offers: ModOffer[];
+  cursor: number;
+  lockout: number;
+  secondsLeft: number;
+}
+
+function finite(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+
+export class RunInFlight {
+  run: GameRun | null = null;
+  level: Level | null = null;
+  entities: Entity[] = [];
+  player: Entity | null = null;
+  toSpawn: Entity[] = [];
+  stats: ShipStats = copyShipStats(shipClass(DEFAULT_HULL_ID).baseStats);
+  wingmate: Entity | null = null;
+  wingStats: ShipStats | null = null;
+  traitRng: RNG = createRng(0);
+  blips: Blip[] = [];
+  objective: Objective = { enemiesLeft: 0 };
+  combatState: CombatState = 'calm';
+  prevCombatState: CombatState = 'calm';
+
+  // ---- the run's counters ----
+  levelStartKills = 0;
+  levelStartEarned = 0;
+  levelElapsed = 0;
+  runElapsed = 0;
+  bossesDefeated = 0;
+  cachesFound = 0;
+  lastClear: LastClear | null = null;
+  /** Hulls opened this run, waiting for the drydock notice. */
+  pendingHullUnlocks: string[] = [];
+  dispatchReturn: Screen = 'playing';
+  endgamePending = false;
+  minersHailed = false;
+  runWasCoop = false;
+  /** The survival phase has started at least once in this run. */
+  survivalEverStarted = false;
+  readonly sealedBayHinted = new Set<number>();
+
+  // ---- mod picks ----
+  modPick: ModPick | null = null;
+  modPendingDrops = 0;
+  modDrops = 0;
+
+  // ---- flight cues ----
+  playNotice = '';
+  playNoticeTimer = 0;
+  pendingPaintNotices: string[] = [];
+  gatePrompt = '';
+  gateBlockLatched = false;
+  wasOverheated = false;
+  lowHullLatched = false;
+  shieldsDownLatched = false;
+  boostEmptyLatched = false;
+
+  // ---- warp ----
+  warpTimer = 0;
+  warpLoaded = false;
+  warpTargetDepth = 1;
+
+  /** The run-scoped counters and latches back to a run's start. */
+  resetForRun(coop: boolean): void {
+    this.runWasCoop = coop;
+    this.pendingHullUnlocks = [];
+    this.combatState = 'calm';
+    this.bossesDefeated = 0;
+    this.cachesFound = 0;
+    this.runElapsed = 0;
+    this.lastClear = null;
+    this.prevCombatState = 'calm';
+    this.wasOverheated = false;
+    this.lowHullLatched = false;
+    this.shieldsDownLatched = false;
+    this.boostEmptyLatched = false;
+    this.survivalEverStarted = false;
+    this.endgamePending = false;
+    this.minersHailed = false;
+    this.modPick = null;
+    this.modPendingDrops = 0;
+    this.modDrops = 0;
+  }
+
+  /** The depth's cue latches back to an arrival. */
+  resetForDepth(): void {
+    this.prevCombatState = 'calm';
+    this.gateBlockLatched = false;
+    this.playNotice = '';
+    this.playNoticeTimer = 0;
+    this.gatePrompt = '';
+    this.wasOverheated = false;
+    this.sealedBayHinted.clear();
+  }
+
+  /** Drops the run after a crash: nothing of it is drawn or ticked again. */
+  clear(): void {
+    this.run = null;
+    this.level = null;
+    this.entities.length = 0;
+    this.player = null;
+    this.blips.length = 0;
+    this.toSpawn.length = 0;
+    this.modPick = null;
+  }
+
+  setPlayNotice(text: string): void {
+    this.playNotice = text;
+    this.playNoticeTimer = NOTICE_SECONDS;
+  }
+
+  /** Runs the notice down; a queued paint notice follows once the line is clear. */
+  tickNotices(dt: number): void {
+    if (this.playNoticeTimer > 0) {
+      this.playNoticeTimer = Math.max(0, this.playNoticeTimer - dt);
+      if (this.playNoticeTimer === 0) this.playNotice = '';
+    }
+    if (this.playNoticeTimer === 0 && this.pendingPaintNotices.length > 0) {
+      this.setPlayNotice(this.pendingPaintNotices.shift() as string);
+    }
+  }
+
+  /** Drops the pickup blips whose site has been collected. */
+  prunePickupBlips(level: Level): void {
+    const open = level.pois.filter((p) => !p.collected);
+    const tol = PICKUP_BLIP_TOLERANCE * PICKUP_BLIP_TOLERANCE;
+    let kept = 0;
+    for (const b of this.blips) {
+      if (b.kind === 'pickup' && !open.some((p) => pointDistanceSq(p.pos, b) <= tol)) continue;
+      this.blips[kept++] = b;
+    }
+    this.blips.length = kept;
+  }
+
+  /** Moves the nearest enemy blip onto a sighting, or adds one. */
+  refreshEnemyBlip(at: Readonly<Point>): void {
+    const r2 = BLIP_MERGE_RADIUS * BLIP_MERGE_RADIUS;
+    for (const b of this.blips) {
+      if (b.kind === 'enemy' && pointDistanceSq(b, at) <= r2) {
+        b.x = at.x;
+        b.y = at.y;
+        b.age = 0;
+        return;
+      }
+    }
+    this.blips.push({ x: at.x, y: at.y, age: 0, kind: 'enemy' });
+  }
+
+  /** Ages the enemy blips and drops those past their life. */
+  ageBlips(dt: number): void {
+    let kept = 0;
+    for (const b of this.blips) {
+      if (b.kind === 'enemy') {
+        b.age += dt;
+        if (b.age >= BLIP_LIFE) continue;
+      }
+      this.blips[kept++] = b;
+    }
+    this.blips.length = kept;
+  }
+
+  /** The ship's status lines: each speaks once on crossing its low mark and re-arms above a higher one. */
+  speakStatusLines(p: Entity, ai: { speakStatus(kind: ShipStatusKind): void }): void {
+    if (p.maxHp > 0) {
+      const f = p.hp / p.maxHp;
+      if (!this.lowHullLatched && f < 0.3) {
+        this.lowHullLatched = true;
+        ai.speakStatus('lowHull');
+      } else if (this.lowHullLatched && f > 0.45) this.lowHullLatched = false;
+    }
+    const over = p.meta.overheated === true;
+    if (over && !this.wasOverheated) ai.speakStatus('overheat');
+    this.wasOverheated = over;
+    const maxShield = finite(p.meta.maxShield, this.stats.maxShield);
+    if (maxShield > 0) {
+      const sh = finite(p.meta.shield, 0);
+      if (!this.shieldsDownLatched && sh <= 0.01) {
+        this.shieldsDownLatched = true;
+        ai.speakStatus('shieldsDown');
+      } else if (this.shieldsDownLatched && sh > 0.2 * maxShield) this.shieldsDownLatched = false;
+    }
+    const cap = finite(this.stats.boostCapacity, 0);
+    const boost = finite(p.meta.boostEnergy, cap);
+    if (!this.boostEmptyLatched && boost <= 0.01) {
+      this.boostEmptyLatched = true;
+      ai.speakStatus('boostEmpty');
+    } else if (this.boostEmptyLatched && boost > 0.25 * cap) this.boostEmptyLatched = false;
+  }
+}

@@ -1,0 +1,4 @@
+// @ts-nocheck
+import { main } from './game/boot.ts';
+
+main();

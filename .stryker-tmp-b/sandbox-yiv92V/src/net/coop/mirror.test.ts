@@ -1,0 +1,160 @@
+// @ts-nocheck
+import { describe, expect, it } from 'vitest';
+import { CoopMirror, RateCounter, delayFor, linkQuality, linkStatsText, staleAfterMs } from './mirror.ts';
+import type { CoopSnapshot, CoopSpawn } from './snapshot.ts';
+
+const spawn = (id: number, over: Partial<CoopSpawn> = {}): CoopSpawn => ({ id, k: 'enemy', r: 10, team: 1, maxHp: 9, hp: 9, x: 0, y: 0, a: 0, meta: {}, ...over });
+const snap = (tick: number, ents: [number, number, number, number?][], pilots: CoopSnapshot['pilots'] = []): CoopSnapshot => ({
+  tick,
+  entities: ents.map(([id, x, y, a]) => ({ id, x, y, a: a ?? 0, hp: 7 })),
+  pilots,
+});
+const hostMs = (tick: number) => (tick * 1000) / 60;
+
+describe('delay and staleness rules', () => {
+  it.each([
+    [0, 80],
+    [8, 80],
+    [40, 120],
+    [200, 320],
+    [1000, 400],
+  ])('delayFor(%d) = %d', (j, d) => expect(delayFor(j)).toBe(d));
+  it.each([
+    [80, 600],
+    [250, 900],
+    [400, 1200],
+  ])('staleAfterMs(%d) = %d', (d, s) => expect(staleAfterMs(d)).toBe(s));
+});
+
+describe('CoopMirror', () => {
+  it('mirrors spawns, merges meta, but never the guest’s own plain bolts (its missiles it does)', () => {
+    const m = new CoopMirror();
+    m.localId = 5;
+    const events = m.applyWorld({
+      spawns: [spawn(1, { meta: { state: 'patrol' } }), spawn(2, { k: 'projectile', meta: { ownerId: 5 } }), spawn(3, { k: 'projectile', meta: { ownerId: 5, missile: true } })],
+      meta: [[1, { state: 'engage' }]],
+      events: [{ type: 'kill', x: 1, y: 2 }],
+    });
+    expect(events).toEqual([{ type: 'kill', x: 1, y: 2 }]);
+    expect(m.entities.map((e) => e.id)).toEqual([1, 3]);
+    expect(m.get(1)?.meta).toEqual({ state: 'engage', coopMirror: true });
+    m.applyWorld({ spawns: [spawn(1, { x: 99 })], meta: [], events: [] });
+    expect(m.get(1)?.pos.x).toBe(0);
+  });
+
+  it('a duplicate snapshot changes nothing; a late one inside the range is inserted in order and observed', () => {
+    const m = new CoopMirror();
+    m.applyWorld({ spawns: [spawn(1)], meta: [], events: [] });
+    expect(m.applyState(snap(3, [[1, 0, 0]]), 100)).toBe(true);
+    expect(m.applyState(snap(9, [[1, 6, 0]]), 200)).toBe(true);
+    const offsets = m.offsets.length;
+    expect(m.applyState(snap(9, [[1, 6, 0]]), 210)).toBe(false);
+    expect(m.offsets.length).toBe(offsets);
+    expect(m.applyState(snap(6, [[1, 3, 0]]), 220)).toBe(false);
+    expect(m.samples.map((s) => s.tick)).toEqual([3, 6, 9]);
+    expect(m.offsets.length).toBe(offsets + 1);
+    expect(m.counters.outOfOrder).toBe(2);
+  });
+
+  it('applies hull points and pilot state only from the newest snapshot and drops unlisted entities', () => {
+    const m = new CoopMirror();
+    m.applyWorld({ spawns: [spawn(1), spawn(2, { k: 'player' }), spawn(3)], meta: [], events: [] });
+    const fields = { shield: 4, heat: 10, boostEnergy: 50, tacCharge: 1, defMeter: 0.5, invuln: 0, boostingF: 1 } as unknown as CoopSnapshot['pilots'][0]['fields'];
+    m.applyState(snap(3, [[1, 0, 0], [2, 0, 0]], [{ id: 2, fields }]), 50);
+    expect(m.get(1)?.hp).toBe(7);
+    expect(m.get(2)?.meta).toMatchObject({ shield: 4, heat: 10, boostEnergy: 50, tacCharge: 1, defMeter: 0.5, invuln: 0, boosting: true });
+    expect(m.get(3)).toBeUndefined();
+    expect(m.entities.map((e) => e.id)).toEqual([1, 2]);
+  });
+
+  it('four frames handled at the same instant leave three of their offsets in the window', () => {
+    const m = new CoopMirror();
+    for (let i = 0; i < 4; i++) m.observeArrival(500, 10 + i);
+    expect(m.offsets).toEqual([11, 12, 13]);
+    m.observeArrival(501, 20);
+    expect(m.offsets).toEqual([11, 12, 13, 20]);
+  });
+
+  it('a snapshot 700 ticks older than the newest resets the clock and is taken as the newest', () => {
+    const m = new CoopMirror();
+    m.applyState(snap(1000, []), 10);
+    expect(m.applyState(snap(300, []), 20)).toBe(true);
+    expect(m.newestTick).toBe(300);
+    expect(m.samples.map((s) => s.tick)).toEqual([300]);
+  });
+
+  /** Ticks of a link whose frames arrive `offset(k)` ms after their host time; interpolates every tick. */
+  function fly(m: CoopMirror, from: number, ticks: number, offset: (k: number) => number): void {
+    for (let tick = from; tick < from + ticks; tick++) {
+      const now = hostMs(tick) + 1000;
+      if (tick % 3 === 0) m.applyState(snap(tick, [[1, tick, 0]]), now + offset(tick / 3));
+      m.interpolate(now + 8);
+    }
+  }
+
+  it('a steady link spreading 8 ms targets 80 ms; the delay falls from 100 to 80 in one second', () => {
+    const m = new CoopMirror();
+    m.applyWorld({ spawns: [spawn(1)], meta: [], events: [] });
+    fly(m, 3, 3, () => 0);
+    fly(m, 6, 30, (k) => (k % 2) * 8);
+    expect(m.link.jitterMs).toBe(8);
+    expect(m.delayMs).toBeCloseTo(100 - (20 * 32) / 60, 6);
+    fly(m, 36, 30, (k) => (k % 2) * 8);
+    expect(m.delayMs).toBe(80);
+    expect(m.link.late).toBe(0);
+  });
+
+  it('a jitter of 200 ms raises the delay at once to 320; once it leaves the window it decays 20 ms a second', () => {
+    const m = new CoopMirror();
+    m.applyWorld({ spawns: [spawn(1)], meta: [], events: [] });
+    fly(m, 3, 3, () => 0);
+    fly(m, 6, 3, () => 200);
+    expect(m.delayMs).toBe(320);
+    // The window forgets the spread after 30 more frames; from then on the delay decays.
+    fly(m, 9, 90, () => 200);
+    expect(m.link.jitterMs).toBe(0);
+    const before = m.delayMs;
+    fly(m, 99, 60, () => 200);
+    expect(before - m.delayMs).toBeCloseTo(20, 6);
+  });
+
+  it('extrapolates 60 ms past the newest sample along the last two, headings held, late counted, delay raised', () => {
+    const m = new CoopMirror();
+    m.applyWorld({ spawns: [spawn(1)], meta: [], events: [] });
+    m.applyState(snap(60, [[1, 0, 0, 0]]), hostMs(60));
+    m.applyState(snap(63, [[1, 50, 0, 1]]), hostMs(63));
+    // Offset 0, delay 100: render time 60 ms past the newest sample means now = newest + 160.
+    m.interpolate(hostMs(63) + 160);
+    const e = m.get(1);
+    const span = hostMs(63) - hostMs(60);
+    expect(e?.pos.x).toBeCloseTo(50 + (50 * 60) / span, 6);
+    expect(e?.angle).toBeCloseTo(1, 6);
+    expect(m.link.late).toBe(1);
+    expect(m.delayMs).toBe(delayFor(60));
+  });
+
+  it('interpolates between the bracketing samples and wraps headings the short way', () => {
+    const m = new CoopMirror();
+    m.applyWorld({ spawns: [spawn(1)], meta: [], events: [] });
+    m.applyState(snap(60, [[1, 0, 0, 6.2]]), hostMs(60));
+    m.applyState(snap(63, [[1, 30, 0, 0.1]]), hostMs(63));
+    m.applyState(snap(66, [[1, 60, 0, 0.1]]), hostMs(66));
+    m.interpolate(hostMs(61.5) + 100);
+    const e = m.get(1);
+    expect(e?.pos.x).toBeCloseTo(15, 6);
+    const mid = 6.2 + (0.1 + 2 * Math.PI - 6.2) / 2;
+    expect(e?.angle).toBeCloseTo(mid, 6);
+    expect(e?.prevPos).toEqual(e?.pos);
+  });
+});
+
+describe('link readout', () => {
+  it('rates and shows the link as the HUD badge does', () => {
+    const r = new RateCounter();
+    for (let t = 0; t < 2000; t += 50) r.hit(t);
+    expect(r.perSecond(2000)).toBe(20);
+    expect(linkQuality({ role: 'guest', fps: 16, rttMs: 150, delayMs: 170 })).toBe('warn');
+    expect(linkQuality({ role: 'host', fps: 60, rttMs: 450 })).toBe('bad');
+    expect(linkStatsText({ role: 'guest', fps: 20, rttMs: null, delayMs: 99.6 })).toBe('LINK -- MS · 20/S · BUF 100');
+  });
+});

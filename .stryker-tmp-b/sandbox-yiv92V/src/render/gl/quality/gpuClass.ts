@@ -1,0 +1,2 @@
+// @ts-nocheck
+export type GpuClass = 'integrated' | 'discrete';

@@ -1,0 +1,134 @@
+// @ts-nocheck
+import { describe, expect, it } from 'vitest';
+import { uiPalette } from '../theme/index.ts';
+import { pathBounds, recordingContext, type Recording } from '../widgets/testing.ts';
+import { screenState } from './testing.ts';
+import { drawTitleScreen, drawTopScores, titleMenuItems, type TitleHitRegions } from './titleScreen.ts';
+import type { UiScreenState } from './uiScreenState.ts';
+
+function draw(overrides: Partial<UiScreenState>): Recording & { hits: TitleHitRegions } {
+  const r = recordingContext({ nativeSpacing: true });
+  const hits = drawTitleScreen(r.ctx, screenState({ screen: 'title', ...overrides }));
+  return Object.assign(r, { hits });
+}
+
+/** Top of the title panel, from its flat fill. */
+function panelTop(r: Recording): { top: number; height: number } {
+  const op = r.ops.find((o) => o.op === 'fill' && o.fillStyle === 'rgba(10,3,19,0.72)');
+  const b = pathBounds(op?.path ?? []);
+  return { top: b.y0, height: b.y1 - b.y0 };
+}
+
+function plateHeight(r: Recording): number {
+  const op = r.ops.find((o) => o.op === 'fill' && o.fillStyle === 'rgba(4,2,12,0.62)' && o.path && pathBounds(o.path).x0 === 430);
+  const b = pathBounds(op?.path ?? []);
+  return b.y1 - b.y0;
+}
+
+describe('titleMenuItems', () => {
+  it('puts continue first, then the five rows, then download and update', () => {
+    expect(titleMenuItems(4, 'DOWNLOAD FOR WINDOWS · v1.4.0', 'UPDATE READY').map((i) => [i.id, i.label])).toEqual([
+      ['continue', 'Continue · Sector 4 Drydock'],
+      ['newRun', 'New Run'],
+      ['coop', 'Co-op (beta)'],
+      ['codex', 'Codex'],
+      ['settings', 'Settings'],
+      ['credits', 'Credits'],
+      ['download', 'DOWNLOAD FOR WINDOWS · v1.4.0'],
+      ['update', 'UPDATE READY'],
+    ]);
+    expect(titleMenuItems(null).map((i) => i.id)).toEqual(['newRun', 'coop', 'codex', 'settings', 'credits']);
+  });
+});
+
+describe('drawTitleScreen layout', () => {
+  it('centres the panel on the menu and info block and records one rect per row', () => {
+    // 5 rows, a run, no hints: panel 364 high, info 64, top round((720 - 428) / 2) = 146.
+    const r = draw({});
+    expect(panelTop(r)).toEqual({ top: 146, height: 364 });
+    expect(r.hits.rows).toEqual([0, 1, 2, 3, 4].map((i) => ({ x: 408, y: 146 + 150 + 44 * i - 18, w: 464, h: 28 })));
+    expect(r.texts().find((t) => t.text === 'Last seed: 1234567')).toMatchObject({ x: 640, y: 146 + 364 + 28 + 18 });
+    expect(r.texts().find((t) => t.text === 'v1.4.0')?.op).toMatchObject({ textAlign: 'right', globalAlpha: 0.7 });
+  });
+
+  it('four info lines move the panel up by 27 from one line', () => {
+    const one = panelTop(draw({ run: null })).top;
+    const four = panelTop(draw({ message: 'Next seed: 42', notice: 'UPDATE DOWNLOADING — KEEP PLAYING' })).top;
+    expect(one - four).toBe(27);
+  });
+
+  it('a cursor outside the list selects the nearest row', () => {
+    const r = draw({ titleMenuCursor: 9 });
+    const chevron = r.texts().find((t) => t.text === '›');
+    expect(chevron?.y).toBe(146 + 150 + 44 * 4);
+  });
+
+  it('shows only the download hint when both hints are given, grows once by 20, and records its rect', () => {
+    const base = panelTop(draw({})).height;
+    const r = draw({
+      titleDownloadHint: 'Portable exe and zip on the downloads page',
+      titleUpdateHint: { text: 'Update ready', required: true },
+    });
+    expect(panelTop(r).height).toBe(base + 20);
+    expect(r.texts().some((t) => t.text === 'Update ready')).toBe(false);
+    const rect = r.hits.download;
+    expect(rect).not.toBeNull();
+    const hint = r.texts().find((t) => t.text.startsWith('Portable'));
+    expect(hint?.op.fillStyle).toBe(uiPalette.muted);
+    // The pointer over the hint lights it.
+    const lit = draw({ titleDownloadHint: 'Portable exe and zip on the downloads page', pointerX: 640, pointerY: (rect?.y ?? 0) + 5 });
+    expect(lit.texts().find((t) => t.text.startsWith('Portable'))?.op.fillStyle).toBe(uiPalette.teal);
+  });
+
+  it('answers no download rect without the hint', () => {
+    expect(draw({ titleDownloadHint: 'Portable exe and zip on the downloads page' }).hits.download).not.toBeNull();
+    expect(draw({}).hits.download).toBeNull();
+  });
+
+  it('shows a required update hint in the hot colour when there is no download hint', () => {
+    const r = draw({ titleUpdateHint: { text: 'Update required', required: true } });
+    expect(r.texts().find((t) => t.text === 'Update required')?.op.fillStyle).toBe(uiPalette.hot);
+  });
+
+  it('an empty leaderboard draws the header alone on a plate of 18·l + 28', () => {
+    const r = draw({ leaderboard: [], run: null });
+    expect(plateHeight(r)).toBe(18 + 28);
+    expect(r.texts().filter((t) => t.text.includes(' D')).length).toBe(0);
+    expect(r.texts().some((t) => t.text === 'TOP SCORES')).toBe(true);
+  });
+
+  it.each([
+    [false, '↑↓ browse · Enter select · click row'],
+    [true, 'D-pad browse · A select · stick/mouse hover'],
+  ])('browse hint with a controller %s', (pad, text) => {
+    expect(draw({ gamepadConnected: pad }).texts().some((t) => t.text === text)).toBe(true);
+  });
+});
+
+describe('drawTopScores', () => {
+  it('shows a dash for a depth the service did not send', () => {
+    const r = recordingContext();
+    drawTopScores(r.ctx, [{ name: 'ACE', score: 5, depth: undefined as unknown as number }], 640, 100, 5);
+    expect(r.texts()[1]?.text).toBe(' 1. ACE             5  D—');
+  });
+
+  it('draws at most n rows in fixed columns, the first in the accent colour', () => {
+    const r = recordingContext();
+    drawTopScores(
+      r.ctx,
+      [
+        { name: 'ACE', score: 48210, depth: 15 },
+        { name: 'NOVA', score: 900, depth: 3 },
+        { name: 'X', score: 1, depth: 1 },
+      ],
+      640,
+      100,
+      2,
+    );
+    const rows = r.texts().slice(1);
+    expect(rows.map((t) => [t.text, t.y, t.op.fillStyle])).toEqual([
+      [' 1. ACE         48210  D15', 116, uiPalette.accent],
+      [' 2. NOVA          900  D3', 130, uiPalette.text],
+    ]);
+  });
+});

@@ -1,0 +1,102 @@
+// @ts-nocheck
+// The shapes of what entity drawing asks of the procedural meshes; the mesh port's parts and the
+// slot in `ports.ts` share them.
+import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
+import type { GlDevice } from '../../gl/device/glDevice.ts';
+import type { MeshHullMode } from '../../gl/mesh/bake/meshMode.ts';
+import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
+import type { BakeCanvas } from '../bake/canvas.ts';
+
+export type { MeshHullMode };
+
+export interface MeshPose {
+  bank: number;
+}
+
+/** The mesh pass of one pipeline. */
+export interface MeshPass {
+  submit(state: Readonly<Record<string, unknown>>): MeshPose;
+  submitEnemy(state: Readonly<Record<string, unknown>>): MeshPose;
+  prewarm(spriteIds: readonly string[]): void;
+  prewarmEnemies(kinds: ReadonlyMap<string, number>): void;
+  destroy(): void;
+  readonly lastDrawn?: number;
+  readonly lastTypes?: number;
+  readonly lastSs?: number;
+  readonly lastEnemyTris?: number;
+  readonly lastBossTris?: number;
+}
+
+export interface BakedSprite {
+  key: string;
+  canvas: BakeCanvas;
+}
+
+export interface BossRigLayer {
+  kind: string;
+  role: 'spin' | 'aim' | string;
+  under?: boolean;
+  /** Turn rate of a spin layer, rad/s. */
+  spin?: number;
+  mounts: readonly (readonly [number, number])[];
+}
+
+/** How a boss looks this frame: its phase, core and seam glow, and its layers' telegraph and scale. */
+export interface BossVisuals {
+  phase: number;
+  core: number;
+  seam: number;
+  tele: number;
+  layerTele: number;
+  layerAccent: boolean;
+  layerScale: number;
+}
+
+export interface MeshPort {
+  meshHullMode(): MeshHullMode;
+  /** The mesh pass scene pass for a pipeline, or null when meshes cannot be built. */
+  createMeshPass(pipeline: RenderPipeline): (MeshPass & { name: string; layer: number }) | null;
+  supports(spriteId: string): boolean;
+  hasEnemyMesh(kind: string): boolean;
+  hasBossBlueprint(kind: string): boolean;
+  isRiggedBoss(kind: string): boolean;
+  bossLayers(boss: string): readonly BossRigLayer[];
+  bossPhaseKind(boss: string, phase: number): string;
+  bossVisuals(boss: string, meta: Readonly<EntityMeta>, time: number, ramp: number, reduceFlashing: boolean): BossVisuals;
+  bossLitDim(boss: string, giArmed: boolean): number;
+  bossLayerAngle(boss: string, meta: Readonly<EntityMeta>, spin: number, time: number): number;
+  barrelKind(kind: string): string | null;
+  variantFor(seed: number, depth: number, kind: string): number;
+  variantsForSector(seed: number, depth: number): Map<string, number>;
+  meshKindsFor(archetypeId: string): readonly string[];
+  bakedHullSprite(device: GlDevice | null, key: string, o: { paintId: number; decalId: number }): BakedSprite | null;
+  bakedEnemySprite(device: GlDevice | null, kind: string, code: number): BakedSprite | null;
+  enemyHalos(kind: string): readonly { x: number; y: number; z: number; r: number; kind: string }[];
+  enemyMeshLook(kind: string): { palette: number; paint: string; accent: string };
+  engineGlows(key: string): readonly { x: number; y: number; z: number; r: number }[];
+  moddedHullKey(key: string, mods: unknown): string;
+  hullIdForSprite(key: string): string | null;
+  shedPlayerPlates(e: Entity, id: number, key: string, level: number, pose: object): void;
+  shedEnemyPlates(e: Entity, id: number, kind: string, code: number, level: number, pose: object): void;
+  applyPlateMask(e: Entity, id: number, key: string, mask: unknown, pose: object): void;
+  /** The capture-only plate stress hook. */
+  plateStressActive(): boolean;
+  stressPlayerPlates(e: Entity, id: number, key: string, pose: object): void;
+  stressEnemyPlates(e: Entity, id: number, kind: string, code: number, pose: object): void;
+  benchHullMeshes(): Record<string, number>;
+  benchEnemyMeshes(kinds: ReadonlyMap<string, number>): Record<string, number>;
+  /** Per-hull tell values eased by the mesh pass; null without tells. */
+  tellTargets(input: Readonly<Record<string, unknown>>): object | null;
+  /** Weapon-mod mount glows of a modded hull key (LOD 0), in hull units. */
+  modGlowPoints(spriteId: string): readonly ModGlowPoint[];
+  bakeSectorSprites(device: GlDevice | null, hulls: readonly string[], kinds: ReadonlyMap<string, number>, looks: readonly object[]): Record<string, number> | null;
+}
+
+export interface ModGlowPoint {
+  x: number;
+  y: number;
+  z: number;
+  r: number;
+  mod: string;
+  tier: number;
+}

@@ -1,0 +1,3 @@
+// @ts-nocheck
+export * from './tileLayer.ts';
+export { worldTiles } from './services.ts';

@@ -1,0 +1,3 @@
+// @ts-nocheck
+// Difficulty curves by depth, wealth and co-op.
+export * from './difficulty.ts';

@@ -1,0 +1,12 @@
+// @ts-nocheck
+// Floating texts over the field: bounty effects a little above the spot.
+
+import type { Point } from '../../core/vec.ts';
+import { makeFx } from '../entity/factories.ts';
+import type { SpawnList } from '../game.ts';
+
+export const FLOAT_RISE = 14;
+
+export function floatText(toSpawn: SpawnList, at: Point, text: string, color: string, life: number): void {
+  toSpawn.push(makeFx({ x: at.x, y: at.y - FLOAT_RISE }, 'bounty', life, { text, color }));
+}

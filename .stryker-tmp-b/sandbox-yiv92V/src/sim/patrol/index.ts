@@ -1,0 +1,3 @@
+// @ts-nocheck
+// Patrol routes and route following.
+export * from './patrolRoute.ts';

@@ -1,0 +1,37 @@
+// @ts-nocheck
+import { defineConfig } from 'vitest/config';
+import SlowFirstSequencer from './e2e/sequencer.ts';
+
+export default defineConfig({
+  test: {
+    reporters: ['default', './e2e/countReporter.ts'],
+    sequence: { sequencer: SlowFirstSequencer },
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          environment: 'node',
+          // Scenario tests run whole sectors for thousands of ticks; under a full parallel run they
+          // need more than the default 5 s, which is a limit on a stuck test, not a speed check.
+          testTimeout: 30_000,
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'desktop/**/*.test.ts', 'site/**/*.test.ts', 'tools/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          globalSetup: ['./e2e/globalSetup.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 180_000,
+          // Every browser file launches its own Chromium and serves nothing shared but the one build,
+          // so files run side by side; four at a time keeps the software GPU from starving them.
+          maxWorkers: 4,
+          // The unit files finish first on every core, then the browser files have the machine.
+          sequence: { groupOrder: 1 },
+        },
+      },
+    ],
+  },
+});
