@@ -1,4 +1,0 @@
-// @ts-nocheck
-import { main } from './game/boot.ts';
-
-main();

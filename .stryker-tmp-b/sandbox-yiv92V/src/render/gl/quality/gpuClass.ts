@@ -1,2 +1,0 @@
-// @ts-nocheck
-export type GpuClass = 'integrated' | 'discrete';

@@ -1,3 +1,0 @@
-// @ts-nocheck
-export * from './tileLayer.ts';
-export { worldTiles } from './services.ts';

@@ -1,3 +1,0 @@
-// @ts-nocheck
-// Difficulty curves by depth, wealth and co-op.
-export * from './difficulty.ts';

@@ -1,3 +1,0 @@
-// @ts-nocheck
-// Patrol routes and route following.
-export * from './patrolRoute.ts';
