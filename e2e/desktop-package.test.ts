@@ -13,23 +13,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { artefactPath, chromiumPath } from './browser.ts';
 import { drawFrame } from './playthrough-pilot.ts';
 import { ROOT } from './serve.ts';
+import { poll as pollFor, readText } from './poll.ts';
 
-async function poll<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, tries = 1800, stepMs = 100): Promise<T> {
-  let v = await read();
-  for (let i = 0; i < tries && !ok(v); i++) {
-    await new Promise((r) => setTimeout(r, stepMs));
-    v = await read();
-  }
-  return v;
-}
-
-function readText(file: string): string | null {
-  try {
-    return fs.readFileSync(file, 'utf8');
-  } catch {
-    return null;
-  }
-}
+const poll = <T>(read: () => T | Promise<T>, ok: (v: T) => boolean, tries = 1800, stepMs = 100): Promise<T> => pollFor(read, ok, tries, stepMs);
 
 const dirs: string[] = [];
 const tmp = (name: string): string => {

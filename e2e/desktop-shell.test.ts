@@ -9,30 +9,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { ROOT } from './serve.ts';
+import { poll as pollFor, readText } from './poll.ts';
 import { ChromiumEngine } from '../desktop/chromiumEngine.ts';
 import { startShell, type Shell } from '../desktop/main.ts';
+
+const poll = <T>(read: () => T | Promise<T>, ok: (v: T) => boolean, tries = 200, stepMs = 50): Promise<T> => pollFor(read, ok, tries, stepMs);
 
 const visible = process.env.DESKTOP_VISIBLE === '1';
 const outDir = path.resolve(ROOT, `${process.env.E2E_DIST ?? 'test-results/dist'}-shell`);
 const gamePage = path.join(outDir, 'index.html');
 const shotDir = path.join(ROOT, 'test-results', 'desktop');
-
-async function poll<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, tries = 200, stepMs = 50): Promise<T> {
-  let v = await read();
-  for (let i = 0; i < tries && !ok(v); i++) {
-    await new Promise((r) => setTimeout(r, stepMs));
-    v = await read();
-  }
-  return v;
-}
-
-function readText(file: string): string | null {
-  try {
-    return fs.readFileSync(file, 'utf8');
-  } catch {
-    return null;
-  }
-}
 
 const running: ChromiumEngine[] = [];
 afterEach(async () => {

@@ -6,7 +6,7 @@
 //   npx tsx tools/coopLoad/proxyCurve.ts [--seconds=15] [--points=1x500,1x1000,2x1000,4x2000]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../freePort.ts';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,18 +32,6 @@ const hardStop = setTimeout(() => {
   process.exit(2);
 }, POINTS.length * (SECONDS + 120) * 1000);
 hardStop.unref();
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** A child whose output is watched for a line saying it is up (bounded). */
 function startChild(cmd: string, args: string[], env: NodeJS.ProcessEnv, ready: RegExp | null): Promise<ChildProcess> {
