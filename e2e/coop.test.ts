@@ -186,15 +186,20 @@ function hudView(page: Page): Promise<HudView> {
     return {
       objective: { ...f.objective },
       sites: f.blips.filter((b) => b.kind !== 'enemy').map((b) => `${b.kind}:${Math.round(b.x)}:${Math.round(b.y)}`),
-      enemyBlips: f.blips.filter((b) => b.kind === 'enemy').map((b) => ({ x: b.x, y: b.y })),
+      // Only blips refreshed in the last tick or so: an older one marks where a hostile was seen,
+      // which may be far from where it is now on either page.
+      enemyBlips: f.blips.filter((b) => b.kind === 'enemy' && b.age < 0.1).map((b) => ({ x: b.x, y: b.y })),
       hostiles: g.entities.filter((e) => e.alive && e.kind === 'enemy').map((e) => ({ x: e.pos.x, y: e.pos.y })),
     };
   });
 }
 
-/** A hostile blip stands on a hostile, or where the host's own blip remembers one for its 8 s. */
+/**
+ * A fresh hostile blip of the guest stands on a hostile the host has: the guest sees the host's
+ * world up to its buffer late, so within what a hostile flies in about half a second.
+ */
 function knownTo(host: HudView, b: { x: number; y: number }): boolean {
-  return [...host.hostiles, ...host.enemyBlips].some((e) => Math.hypot(e.x - b.x, e.y - b.y) < 80);
+  return host.hostiles.some((e) => Math.hypot(e.x - b.x, e.y - b.y) < 160);
 }
 
 /**
@@ -209,7 +214,7 @@ async function expectSameHud(pair: Pair, sightings = true): Promise<{ host: HudV
   const agree = () =>
     JSON.stringify(views.guest.objective) === JSON.stringify(views.host.objective) &&
     JSON.stringify(views.guest.sites) === JSON.stringify(views.host.sites) &&
-    (!sightings || views.guest.enemyBlips.every((b) => knownTo(views.host, b)));
+    (!sightings || (views.guest.enemyBlips.every((b) => knownTo(views.host, b)) && (views.host.enemyBlips.length === 0 || views.guest.enemyBlips.length > 0)));
   for (let spent = 0; !agree(); spent += STEP_TICKS) {
     if (spent >= seconds(2)) break;
     for (const p of [host, guest]) await advance(p, STEP_TICKS);
@@ -219,7 +224,11 @@ async function expectSameHud(pair: Pair, sightings = true): Promise<{ host: HudV
   expect(views.host.objective.enemiesLeft).toBeGreaterThan(0);
   expect(views.guest.sites).toEqual(views.host.sites);
   expect(views.guest.sites.some((x) => x.startsWith('gate:'))).toBe(true);
-  if (sightings) for (const b of views.guest.enemyBlips) expect(knownTo(views.host, b), `guest blip at ${Math.round(b.x)}, ${Math.round(b.y)}`).toBe(true);
+  if (sightings) {
+    for (const b of views.guest.enemyBlips) expect(knownTo(views.host, b), `guest blip at ${Math.round(b.x)}, ${Math.round(b.y)}`).toBe(true);
+    // Flying side by side, a hostile the host sees on its minimap shows on the guest's too.
+    if (views.host.enemyBlips.length > 0) expect(views.guest.enemyBlips.length).toBeGreaterThan(0);
+  }
   return views;
 }
 

@@ -2,42 +2,46 @@ import path from 'node:path';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 /**
- * The browser files that take longest, longest first, as measured on 8 cores with four files at a
- * time. Four run at a time, so a long file that starts last holds the whole run up; on a fresh
+ * The browser files that take longest, longest first, as measured with four files at a time on a
+ * full run. Four run at a time, so a long file that starts last holds the whole run up; on a fresh
  * clone Vitest has no timings yet and would start them in name order (the trailer and effect files
  * among the last). Files not named here are short and fill the gaps after these.
  */
 export const SLOW_BROWSER_FILES = Object.freeze([
   'capture',
+  'online',
   'trailer-shots',
   'trailer',
-  'replay',
   'vfx-play',
-  'mesh-play',
   'debris-play',
-  'debris-scene',
-  'lightfx-scene',
+  'particles-restore',
+  'mesh-play',
+  'replay',
   'boot',
-  'game-flow',
-  'world-renderer',
-  'update-notices',
+  'coop',
+  'debris-scene',
   'playthrough',
   'menu-previews',
-  'coop',
+  'game-flow',
+  'lightfx-scene',
+  'world-renderer',
   'tour',
-  'env-level',
-  'online',
-  'hulls-mesh',
+  'update-notices',
   'desktop-shell',
+  'env-level',
+  'hulls-mesh',
   'frame',
+  'desktop-page',
+  'ui-glow',
+  'desktop-package',
   'mesh-baked-world',
   'envpass-gpu',
   'world-lightfx',
-  'ui-glow',
-  'entities-scene',
   'audio-play',
-  'story-dispatch',
+  'store-page',
+  'entities-scene',
   'screens-all',
+  'story-dispatch',
 ]);
 
 export default class SlowFirstSequencer extends BaseSequencer {
