@@ -317,13 +317,17 @@ async function linkAndLaunch(query: string, tag: string, docked = false): Promis
   return { host, guest, hostCtx, guestCtx };
 }
 
-/** The guest thrusts for a second: its ship moves on its own page and, as the wingmate, on the host's. */
+/**
+ * The guest thrusts for two seconds: its ship moves on its own page and, as the wingmate, on the
+ * host's. Under simulated lag some of its commands reach the host late, so a second of thrust can
+ * end a hair under the 40 units asked once both pages agree.
+ */
 async function guestFlies(pair: Pair, tolerance: number): Promise<void> {
   const { host, guest } = pair;
   const [a0, b0] = await together([host, guest], () => true, 'now');
   await guest.keyboard.down('KeyW');
   try {
-    for (let i = 0; i < seconds(1) / STEP_TICKS; i++) {
+    for (let i = 0; i < seconds(2) / STEP_TICKS; i++) {
       await advance(guest, STEP_TICKS);
       await advance(host, STEP_TICKS);
     }
