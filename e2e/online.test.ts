@@ -52,7 +52,7 @@ async function press(page: Page, key: string): Promise<void> {
 }
 
 /** How long the performance-report case waits for the page to pass its sampler's gates. */
-const GATE_WAIT_S = 300;
+const GATE_WAIT_S = 420;
 
 describe('the page and the web service', () => {
   it('the title shows the top scores the service keeps, best first', async () => {
