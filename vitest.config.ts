@@ -21,6 +21,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          exclude: ['e2e/alone/**'],
           globalSetup: ['./e2e/globalSetup.ts'],
           testTimeout: 120_000,
           hookTimeout: 180_000,
@@ -29,6 +30,20 @@ export default defineConfig({
           maxWorkers: 4,
           // The unit files finish first on every core, then the browser files have the machine.
           sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        test: {
+          // Browser files that time what the page draws run one by one once every other file is
+          // done, so that nothing else on the machine takes the software GPU from them.
+          name: 'e2e-alone',
+          environment: 'node',
+          include: ['e2e/alone/**/*.test.ts'],
+          globalSetup: ['./e2e/globalSetup.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 180_000,
+          maxWorkers: 1,
+          sequence: { groupOrder: 2 },
         },
       },
     ],

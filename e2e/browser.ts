@@ -31,10 +31,19 @@ export function chromiumPath(): string {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** The two flags that let the page draw as fast as it can, unpaced by the display. */
+const UNPACED_FLAGS: readonly string[] = Object.freeze(['--disable-gpu-vsync', '--disable-frame-rate-limit']);
+
+/**
+ * A browser for the tests. `paced` keeps the display's frame pacing, as a player's browser has it:
+ * unpaced, the page queues frames on the software GPU a millisecond apart and then waits on them
+ * for hundreds, so it never draws the steady frames a frame-time sampler counts.
+ */
+export async function launchBrowser(options: { paced?: boolean } = {}): Promise<Browser> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('e2e: Chromium not found. Set CHROMIUM_PATH.');
-  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_FLAGS] });
+  const args = options.paced ? CHROMIUM_FLAGS.filter((f) => !UNPACED_FLAGS.includes(f)) : [...CHROMIUM_FLAGS];
+  return chromium.launch({ executablePath, headless: true, args });
 }
 
 let baseOverride: string | undefined;

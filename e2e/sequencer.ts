@@ -9,7 +9,6 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
  */
 export const SLOW_BROWSER_FILES = Object.freeze([
   'capture',
-  'online',
   'trailer-shots',
   'trailer',
   'vfx-play',
@@ -48,7 +47,7 @@ export default class SlowFirstSequencer extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
     const rank = (spec: TestSpecification): number => {
-      if (spec.project.name !== 'e2e') return -1;
+      if (!spec.project.name.startsWith('e2e')) return -1;
       const i = SLOW_BROWSER_FILES.indexOf(path.basename(spec.moduleId, '.test.ts'));
       return i < 0 ? SLOW_BROWSER_FILES.length : i;
     };
