@@ -110,5 +110,7 @@ describe('context loss', () => {
     await page.screenshot({ path: artefactPath('lightfx-after-restore.png') });
     // The failure test's two messages are the only console errors.
     expect(errors.filter((e) => !/GPU pass(es)? unavailable/.test(e))).toEqual([]);
-  });
+    // The restore compiles the GI programs again; on a busy software GPU that alone can pass two
+    // minutes. The limit is for a stuck case, not a speed check.
+  }, 420_000);
 });
