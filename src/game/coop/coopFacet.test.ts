@@ -19,6 +19,33 @@ describe('run control', () => {
     expect(host.game.coop.hostRun.wing.cmds.length).toBe(queued);
     expect(guest.game.coop.dropped).toBeGreaterThan(0);
   });
+  it.each([
+    ['hullPick', 'host'],
+    ['runStart', 'guest'],
+    ['input', 'host'],
+    ['world', 'guest'],
+    ['snapshot', 'guest'],
+    ['event', 'guest'],
+    ['shopReq', 'host'],
+    ['shopNak', 'guest'],
+    ['shopCursor', 'guest'],
+    ['look', 'host'],
+  ] as const)('a %s frame that fails to decode on the %s is dropped and counted once', async (type, side) => {
+    const pair = await inRun();
+    const c = pair[side].game.coop;
+    const before = { dropped: c.dropped, seed: pair[side].game.run?.seed, role: c.run?.role, peer: c.peerHull };
+    c.onFrame(new Uint8Array([CoopMsg[type], 0x7b, 0xff]));
+    expect({ dropped: c.dropped, seed: pair[side].game.run?.seed, role: c.run?.role, peer: c.peerHull }).toEqual({ ...before, dropped: before.dropped + 1 });
+  });
+
+  it('a frame of a type the link does not know is dropped', async () => {
+    const { host } = await inRun();
+    const before = host.game.coop.dropped;
+    host.game.coop.onFrame(new Uint8Array([0, 1, 2]));
+    host.game.coop.onFrame(new Uint8Array([99]));
+    expect(host.game.coop.dropped).toBe(before + 2);
+  });
+
   it('closing the guest leaves the host flying solo; the guest goes to the title', async () => {
     const { relay, host, guest } = await inRun();
     guest.game.goToTitle();
