@@ -1,5 +1,6 @@
 // What the co-op facet reaches of the Game. The Game passes itself; the facet never imports it, so
-// this names the run state, the screens and the run operations a co-op seat drives.
+// this names the run state, the screens and the run operations a co-op seat drives. Each part of the
+// facet takes only the members it uses (a `Pick` of this).
 import type { Camera } from '../../core/camera/camera.ts';
 import type { MapSize } from '../../core/constants.ts';
 import type { GameInput } from '../../core/input/gameInput.ts';

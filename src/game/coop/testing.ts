@@ -1,9 +1,12 @@
 // An in-process relay for headless co-op tests: lobbies by code, the welcome and peer messages of
 // the real relay, and binary frames passed in order. Nothing moves until `pump` is called, so a
-// test decides exactly when each side hears the other. Test support only.
+// test decides exactly when each side hears the other. Below it, two headless pages linked through
+// it, in a lobby or in a run. Test support only.
+import type { MemoryStore } from '../../core/store/memoryStore.ts';
 import { CoopLink, type CoopSocket } from '../../net/coop/link.ts';
 import type { CoopRole, CreateLobbyResult } from '../../net/coop/lobby.ts';
-import type { CoopPlatform } from './coopFacet.ts';
+import { headlessGame, type HeadlessRig } from '../testing/headlessGame.ts';
+import type { CoopPlatform } from './coopSession.ts';
 
 class PipeSocket implements CoopSocket {
   readyState = 0;
@@ -125,4 +128,57 @@ export class FakeRelay {
         }),
     };
   }
+}
+
+/** Lets the lobby's promises settle and the relay deliver what they send. */
+export async function settle(relay: FakeRelay): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await Promise.resolve();
+    relay.pump();
+  }
+}
+
+/** Both pilots' ticks with the relay delivering between them and both clocks moving. */
+export function fly(relay: FakeRelay, rigs: HeadlessRig[], ticks: number): void {
+  for (let i = 0; i < ticks; i++) {
+    for (const r of rigs) r.tick();
+    relay.pump();
+    for (const r of rigs) r.frames.frame(1000 / 60);
+  }
+}
+
+export interface LinkedPair {
+  relay: FakeRelay;
+  host: HeadlessRig;
+  guest: HeadlessRig;
+}
+
+/** A host that opened a lobby and a guest that joined it by code, as the pilots do it: both in the hull pick. */
+export async function linked(relay = new FakeRelay(), guestStore?: MemoryStore): Promise<LinkedPair> {
+  const host = headlessGame();
+  host.game.coop.platform = relay.platform();
+  const guest = headlessGame(guestStore ? { store: guestStore } : {});
+  guest.game.coop.platform = relay.platform();
+  host.game.coop.enter();
+  host.tick();
+  host.tap('Enter');
+  await settle(relay);
+  guest.game.coop.openJoin('kx7-p4q');
+  guest.tap('Enter');
+  await settle(relay);
+  return { relay, host, guest };
+}
+
+/** A linked pair whose guest locked in and whose host launched, 20 ticks into the first sector. */
+export async function inRun(guestStore?: MemoryStore): Promise<LinkedPair> {
+  const rigs = await linked(new FakeRelay(), guestStore);
+  rigs.guest.tap('Enter');
+  await settle(rigs.relay);
+  // A fixed sector: without a queued seed the launch picks a random one, and the flight below
+  // would sometimes start against a rock.
+  rigs.host.game.pendingSeed = 20261227;
+  rigs.host.tap('Enter');
+  await settle(rigs.relay);
+  fly(rigs.relay, [rigs.host, rigs.guest], 20);
+  return rigs;
 }

@@ -1,57 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SENSOR_RADIUS, TILE_SIZE } from '../../core/constants.ts';
-import { disposeHeadlessGames, headlessGame, type HeadlessRig } from '../testing/headlessGame.ts';
-import { ShopCursorSender, ShopRequestGate } from './dockGate.ts';
-import { FakeRelay } from './testing.ts';
+import { disposeHeadlessGames, headlessGame } from '../testing/headlessGame.ts';
+import { shopActionText } from './coopSharedDock.ts';
+import { FakeRelay, fly, settle } from './testing.ts';
 
 afterEach(() => disposeHeadlessGames());
-
-describe('ShopRequestGate', () => {
-  it('takes 12 requests in one instant and drops the 13th; refills 12 a second', () => {
-    const g = new ShopRequestGate();
-    const results = Array.from({ length: 13 }, (_v, i) => g.accept({ a: 'buy', seq: i + 1 }));
-    expect(results.filter(Boolean)).toHaveLength(12);
-    expect(results[12]).toBe(false);
-    g.tick(0.5);
-    expect(g.accept({ a: 'ready' })).toBe(true);
-  });
-
-  it('drops a buy whose number is at or below the last accepted one', () => {
-    const g = new ShopRequestGate();
-    expect(g.accept({ a: 'buy', seq: 5 })).toBe(true);
-    expect(g.accept({ a: 'equip', seq: 5 })).toBe(false);
-    expect(g.accept({ a: 'buy', seq: 4 })).toBe(false);
-    expect(g.accept({ a: 'buy', seq: 6 })).toBe(true);
-  });
-});
-
-describe('ShopCursorSender', () => {
-  it('sends the first of five rows at once and the row where the cursor rests 0.2 s later', () => {
-    const s = new ShopCursorSender();
-    const sent: (string | null | undefined)[] = [];
-    const rows = ['a', 'b', 'c', 'd', 'e'];
-    for (const r of rows) sent.push(s.tick(0.03, r));
-    for (let i = 0; i < 4; i++) sent.push(s.tick(0.03, 'e'));
-    expect(sent.filter((x) => x !== undefined)).toEqual(['a', 'e']);
-    expect(s.tick(0.3, 'e')).toBeUndefined();
-    expect(s.tick(0, null)).toBeNull();
-  });
-});
-
-async function settle(relay: FakeRelay): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await Promise.resolve();
-    relay.pump();
-  }
-}
-
-function fly(relay: FakeRelay, rigs: HeadlessRig[], ticks: number): void {
-  for (let i = 0; i < ticks; i++) {
-    for (const r of rigs) r.tick();
-    relay.pump();
-    for (const r of rigs) r.frames.frame(1000 / 60);
-  }
-}
 
 async function atDrydock() {
   const relay = new FakeRelay();
@@ -107,6 +60,21 @@ describe('shared drydock', () => {
     expect(guest.game.run?.credits).toBe(host.game.run?.credits);
     expect(guest.game.drydock.notice).toBe(`${row?.name} rank 1 installed.`);
     expect(guest.game.coop.watch?.pending.size).toBe(0);
+  });
+
+  it('the host’s own purchase shows on the guest as the host’s, once the state arrives', async () => {
+    const { relay, host, guest } = await atDrydock();
+    const rows = host.game.drydock.rows;
+    const pick = rows.findIndex((r) => r.affordable && !r.maxed && r.rank === 0 && r.kind !== 'weaponmod');
+    expect(pick).toBeGreaterThanOrEqual(0);
+    const row = rows[pick];
+    host.game.drydock.selected = pick;
+    host.game.drydock.buySelected();
+    expect(host.game.drydock.notice).toBe(`${row?.name} rank 1 installed.`);
+    expect(guest.game.drydock.notice).toBe('');
+    fly(relay, [host, guest], 2);
+    expect(guest.game.drydock.notice).toBe(`HOST: ${row?.name} rank 1 installed.`);
+    expect(guest.game.run?.credits).toBe(host.game.run?.credits);
   });
 
   it('a refusal names the reason; one for a request no longer pending shows nothing', async () => {
@@ -171,5 +139,16 @@ describe('shared drydock', () => {
     expect(guest.game.level?.depth).toBe(2);
     expect(guest.game.stats.sensorRadius).toBe(tiles);
     expect(guest.game.feel.sensorPx).toBe(tiles * TILE_SIZE);
+  });
+});
+
+describe('shopActionText', () => {
+  it.each([
+    ['buy', { name: 'Hull Plating', rank: 2, equipped: false }, 'Hull Plating rank 2 installed.'],
+    ['buy', { name: 'Hull Plating', rank: 1, equipped: true }, 'Hull Plating rank 1 installed.'],
+    ['equip', { name: 'Flak Pod', rank: 1, equipped: true }, 'Flak Pod equipped.'],
+    ['equip', { name: 'Flak Pod', rank: 3, equipped: false }, 'Flak Pod unequipped.'],
+  ] as const)('%s of %j reads %s', (act, row, text) => {
+    expect(shopActionText(act, row)).toBe(text);
   });
 });

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { neutralCommand } from '../../core/input/pilotCommand.ts';
+import { encodeInputFrame } from '../../net/coop/frames.ts';
+import { disposeHeadlessGames } from '../testing/headlessGame.ts';
+import { fly, inRun } from './testing.ts';
+
+afterEach(() => disposeHeadlessGames());
+
+describe('the host’s run', () => {
+  it('the guest’s input flies the wingmate on the host and the guest sees the host’s world', async () => {
+    const { relay, host, guest } = await inRun();
+    const wing = host.game.flight.wingmate;
+    expect(wing).not.toBeNull();
+    const start = { ...(wing?.pos ?? { x: 0, y: 0 }) };
+    guest.win.keyDown('KeyW', 'w');
+    fly(relay, [host, guest], 45);
+    guest.win.keyUp('KeyW');
+    const moved = Math.hypot((wing?.pos.x ?? 0) - start.x, (wing?.pos.y ?? 0) - start.y);
+    expect(moved).toBeGreaterThan(20);
+    const own = guest.game.player;
+    expect(Math.hypot((own?.pos.x ?? 0) - (wing?.pos.x ?? 0), (own?.pos.y ?? 0) - (wing?.pos.y ?? 0))).toBeLessThan(60);
+    const hostShip = guest.game.entities.find((e) => e.id === host.game.player?.id);
+    expect(hostShip).toBeDefined();
+    expect(host.game.coop.linkReadout()).toMatchObject({ role: 'host', fps: expect.any(Number) });
+    expect(guest.game.coop.linkReadout()).toMatchObject({ role: 'guest', stale: false });
+  });
+  it('with 30 commands waiting, further input frames are dropped and not counted', async () => {
+    const { host } = await inRun();
+    const c = host.game.coop;
+    c.hostRun.wing.cmds = Array.from({ length: 30 }, (_v, i) => ({ tick: i, cmd: neutralCommand as never }));
+    const rate = c.session.linkIn.perSecond(host.frames.platform.now());
+    c.onFrame(encodeInputFrame(99, neutralCommand as never));
+    expect(c.hostRun.wing.cmds).toHaveLength(30);
+    expect(c.session.linkIn.perSecond(host.frames.platform.now())).toBe(rate);
+  });
+  it('the host’s death ends the run on both pages; the wingmate’s death only relaunches it', async () => {
+    const { relay, host, guest } = await inRun();
+    const wing = host.game.flight.wingmate as NonNullable<typeof host.game.flight.wingmate>;
+    wing.alive = false;
+    host.game.onPlayerDeath(wing);
+    expect(host.game.flight.playNotice).toBe('WINGMATE DOWN — RELAUNCHING IN 8 S');
+    expect(host.game.screen).toBe('playing');
+    fly(relay, [host, guest], 10);
+    expect(guest.game.flight.playNotice).toBe('RELAUNCHING…');
+    host.game.onPlayerDeath(host.game.player as NonNullable<typeof host.game.player>);
+    expect(host.game.screen).toBe('death');
+    fly(relay, [host, guest], 2);
+    expect([guest.game.screen, guest.game.coopRun, guest.game.coop.conn]).toEqual(['death', null, null]);
+  });
+});
