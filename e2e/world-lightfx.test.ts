@@ -68,5 +68,7 @@ describe('world renderer light effects and GI in Chromium', () => {
     // Where the browser times passes, the timer has seen both.
     if (off.gpuLabels.length > 0) expect(off.gpuLabels).toEqual(expect.arrayContaining(['passes:lightfx.rays', 'passes:gi']));
     expect(errors).toEqual([]);
-  });
+    // Four ultra runs each compile the GI programs; on a busy software GPU that can pass two
+    // minutes. The limit is for a stuck case, not a speed check.
+  }, 420_000);
 });
