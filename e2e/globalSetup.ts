@@ -8,14 +8,25 @@ declare module 'vitest' {
   }
 }
 
-let served: ServedBuild | undefined;
+// Both browser projects name this setup; they share one build and one server, which goes when the
+// last of them is done. The record lives on the process, since each project may load this module
+// afresh.
+interface SharedServe {
+  served: Promise<ServedBuild>;
+  users: number;
+}
+const KEY = Symbol.for('stellwake.e2e.served');
+const holder = globalThis as typeof globalThis & { [KEY]?: SharedServe };
 
-export async function setup(project: TestProject): Promise<void> {
-  served = await buildAndServe();
+export async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const shared = (holder[KEY] ??= { served: buildAndServe(), users: 0 });
+  shared.users++;
+  const served = await shared.served;
   project.provide('baseUrl', served.baseUrl);
   project.provide('dataDir', served.dataDir);
-}
-
-export async function teardown(): Promise<void> {
-  await served?.close();
+  return async () => {
+    if (--shared.users > 0) return;
+    delete holder[KEY];
+    await served.close();
+  };
 }
