@@ -151,10 +151,13 @@ export const VFX_QUEUE_LIMIT = 1024;
 
 const EMPTY_DRAIN: readonly VfxEvent[] = Object.freeze([]);
 
+// State of the run's render-event queue (its switches, events and clock); any layer may emit into it.
 let vfxEnabled = false;
 let vfxMuted = false;
 let vfxQueue: VfxEvent[] = [];
+// Seam slot: the Game's render-event handler, or a co-op harness's publisher.
 let vfxListener: ((event: VfxEvent) => void) | null = null;
+// State: the event clock the queue stamps.
 let vfxClock = 0;
 
 export function emitVfxEvent(event: VfxEvent): void {
@@ -185,8 +188,11 @@ export function setVfxEventsMuted(on: boolean): void {
   vfxMuted = on;
 }
 
-export function setVfxEventListener(fn: ((event: VfxEvent) => void) | null | undefined): void {
+/** The one listener that sees each event as it is emitted; answers the previous one. */
+export function setVfxEventListener(fn: ((event: VfxEvent) => void) | null | undefined): ((event: VfxEvent) => void) | null {
+  const prev = vfxListener;
   vfxListener = fn ?? null;
+  return prev;
 }
 
 export function advanceEventClock(dt: number): void {

@@ -25,6 +25,7 @@ export const consoleFaultSink: FaultSink = (message, error) => {
   if (typeof console !== 'undefined') console.warn(message, error);
 };
 
+// Seam slot: the page's shared sink.
 let shared: FaultSink = consoleFaultSink;
 const reporters = new Map<string, FaultReporter & { readonly perMinute: number }>();
 

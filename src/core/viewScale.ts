@@ -1,5 +1,6 @@
-// The canvas buffer's scale against the logical view. The canvas sizing (render side) writes it on
-// every resize; input reads it to turn pointer positions into view units without reaching upward.
+// State of the page's canvas: its buffer's scale against the logical view. The canvas sizing (render
+// side) writes it on every resize; input reads it to turn pointer positions into view units without
+// reaching upward.
 
 let scale = 1;
 

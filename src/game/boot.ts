@@ -1,8 +1,7 @@
 // The page's start-up: wait briefly for the interface faces, open the render pipeline (or show the
 // graphics failure panel), build the one Game, apply the launch seed, start it and wire the page
 // lifecycle. Nothing here throws to the page.
-import { coopLookProbe, installCoopLook, setPlateMaskSource } from '../net/coop/look.ts';
-import { plateMaskForLevel } from '../render/gl/mesh/hullPlates.ts';
+import { coopLookProbe } from '../net/coop/look.ts';
 import { createRenderPipeline } from '../render/gl/pipeline/renderPipeline.ts';
 import { startupSilhouetteCheck } from '../render/gl/mesh/silhouetteChecks.ts';
 import { loadGameFonts } from '../render/ui/fonts.ts';
@@ -135,10 +134,8 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     canvas.focus();
     // Development builds check every ship outline once here, never while drawing.
     startupSilhouetteCheck();
+    // Among them the co-op look registry, whose look carries the plates our hull has shed.
     installPageModules();
-    installCoopLook();
-    // The look sent to a co-op partner carries the plates our hull has shed at its damage level.
-    setPlateMaskSource(plateMaskForLevel);
     // The first title frame must not wait on the flyby's hull bake; the warm-up bakes it next.
     holdPreviewBakes();
     const services = pageServices();

@@ -3,7 +3,7 @@
 // jump, and hands each frame to the world renderer and the screens. Everything it needs of the
 // subsystems around it comes through the ports of `ports.ts`, so it is built headless in tests.
 import { TICK_DT, TILE_SIZE, VIEW_HEIGHT, VIEW_WIDTH, DEFAULT_SENSOR_RADIUS, type MapSize } from '../core/constants.ts';
-import { advanceEventClock, emitVfxEvent, gameBus, setVfxEventListener, setVfxEventsEnabled, type VfxEvent } from '../core/events.ts';
+import { advanceEventClock, emitVfxEvent, gameBus, setVfxEventsEnabled, type VfxEvent } from '../core/events.ts';
 import { FrameGate, GameLoop, governorFrameMs, type LoopPhase } from '../core/loop.ts';
 import { frameCapChangeOutcome, pushFrameCapToLaunchPrefs } from '../core/desktop/bridge.ts';
 import { UpdateClient } from '../core/desktop/desktopUpdate.ts';
@@ -48,7 +48,6 @@ import { tacticalById } from '../sim/content/tacticalAbilities.ts';
 import { defensiveAbilities, resetDefensive } from '../sim/abilities/defensive.ts';
 import { resetTactical } from '../sim/abilities/tactical.ts';
 import { hullCosmetics, grantCosmetics } from '../sim/cosmetics/hullCosmetics.ts';
-import { setCosmeticsProvider } from '../sim/cosmetics/cosmeticsProvider.ts';
 import type { ProgressEvent } from '../sim/cosmetics/unlockRules.ts';
 import type { Entity } from '../sim/entity/entity.ts';
 import { EntityHash, rebuildEntityHash } from '../sim/entity/entityHash.ts';
@@ -82,6 +81,7 @@ import {
 } from './run/checkpoint.ts';
 import { applyDevRunParams, createGameRun, isRankedRun, parseDevRunParams, type DevRunParams, type GameRun } from './run/runState.ts';
 import type { BarkRequest, GameServices, PerfSamplerPort, StoryFacts } from './ports.ts';
+import { GAME_SEAMS } from './gameSeams.ts';
 import { bandLook } from '../render/world/palette/bandLook.ts';
 import { CrashScreen } from './screens/crashScreen.ts';
 import { DrydockScreen } from './screens/drydockScreen.ts';
@@ -274,7 +274,7 @@ export class Game {
       },
     );
     pushFrameCapToLaunchPrefs(currentFrameCap());
-    setVfxEventListener((event) => this.onRenderEvent(event));
+    GAME_SEAMS.renderEvents.put((event) => this.onRenderEvent(event));
     this.services.world.onImpact = (strength) => this.feel.impactFrame(String(strength));
     online.installCrashHooks((error) => this.handleCrash(error));
     this.services.menuTunnel.setPalette(bandLook(1, this.menuSeed));
@@ -282,7 +282,7 @@ export class Game {
     this.services.sfx.bindBus();
     this.services.music.bindBus();
     this.services.voice.bindBus();
-    setCosmeticsProvider(() => {
+    GAME_SEAMS.cosmetics.put(() => {
       if (this.run && this.screen !== 'hullselect' && this.screen !== 'title') return this.run.look;
       const cls = SHIP_CLASSES[this.hullSelect.index];
       return cls ? hullCosmetics(cls.id) : { paint: 0, decal: 0 };
@@ -380,8 +380,8 @@ export class Game {
   dispose(): void {
     this.shutdown();
     for (const off of this.unsubscribe.splice(0)) off();
-    setVfxEventListener(null);
-    setCosmeticsProvider(null);
+    GAME_SEAMS.renderEvents.put(null);
+    GAME_SEAMS.cosmetics.put(null);
     this.input.dispose();
   }
 

@@ -1,27 +1,13 @@
 // The page installs the real module in every replaceable slot itself, so what a test swaps in for a
-// spy or a fixture is never something the page would not have: screen drawings, the settings the
-// theme and entity drawing read, the hull meshes behind the painted sprites, and the fault sinks.
-import { setAudioFaultSink } from '../audio/faults.ts';
-import { consoleFaultSink, setFaultSink } from '../core/faults.ts';
-import { installScreenDrawers, realScreenDrawers } from '../render/ui/screens/uiScreens.ts';
-import { setUiSettingsSource, storedUiSettings } from '../render/ui/theme/uiSettings.ts';
-import { setEntitySettingsSource, storedEntitySettings } from '../render/world/entities/state.ts';
-import { worldMeshPort } from '../render/world/entities/enemyMeshPort.ts';
-import { setMeshPort } from '../render/world/entities/ports.ts';
-import { meshHulls, setShipMeshSource } from '../render/world/sprites/shipSprites.ts';
+// spy or a fixture is never something the page would not have; the slots and what fills each are
+// listed in `pageSeams.ts`.
 import { paintGameSheetRow } from '../render/vfx/particles/spriteSheet.ts';
 import { bakeHeldPreviews } from '../render/world/meshBake/meshBakes.ts';
+import { installPageSeams } from './pageSeams.ts';
 import type { WarmupTask } from './startupWarmup.ts';
 
 export function installPageModules(): void {
-  installScreenDrawers(realScreenDrawers);
-  setUiSettingsSource(storedUiSettings);
-  setEntitySettingsSource(storedEntitySettings);
-  setShipMeshSource(meshHulls);
-  setMeshPort(worldMeshPort);
-  setFaultSink(consoleFaultSink);
-  // Audio keeps no sink of its own in the page: its faults go to the shared one.
-  setAudioFaultSink(null);
+  installPageSeams();
 }
 
 /** What the warm-up did, for the page's tests and the bench. */

@@ -5,8 +5,7 @@ import { bindStoryVoice } from '../story/index.ts';
 import { WorldRenderer } from '../render/world/renderer/worldRenderer.ts';
 import { drawUiScreens } from '../render/ui/screens/uiScreens.ts';
 import { drawCrashScreen } from '../render/ui/screens/crashScreen.ts';
-import { hullPreviewCircle, installPartCallout } from '../render/ui/screens/hullSelect.ts';
-import { drawPartCallout } from '../render/ui/screens/partInspector.ts';
+import { hullPreviewCircle } from '../render/ui/screens/hullSelect.ts';
 import { drawDispatch, type DispatchView as ScreenDispatchView } from '../render/ui/screens/dispatchScreen.ts';
 import { drawModPick, modPickCardLayout } from '../render/ui/overlays/modPick.ts';
 import { drawPerfOverlay } from '../render/ui/overlays/perfOverlay.ts';
@@ -21,7 +20,8 @@ import { MENU_SEED } from './game.ts';
 import { browserPlatform, headlessServices } from './services.ts';
 import { createOnlineServices } from '../net/online/index.ts';
 import { pageModes } from '../modes/launch.ts';
-import { gameHud, installInterfaceArt } from './interfaceArt.ts';
+import { gameHud } from './interfaceArt.ts';
+import { installServiceSeams } from './pageSeams.ts';
 
 function music(): MusicPort {
   const m = gameMusic;
@@ -114,13 +114,12 @@ function menuTunnel(): MenuTunnelPort {
 }
 
 export function pageServices(): GameServices {
-  installPartCallout(drawPartCallout);
+  installServiceSeams();
   const base = headlessServices(browserPlatform());
   const sfx: SfxPort = gameSfx;
   const voice: VoicePort = gameVoice;
   const mixer: MixerPort = audioMixer;
   bindStoryVoice(gameVoice);
-  installInterfaceArt();
   return {
     ...base,
     createWorld,

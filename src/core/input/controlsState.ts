@@ -45,9 +45,12 @@ export interface InputStateRecord {
   prefs: ControlsPrefs;
 }
 
+// Seam slot a test fills through `resetInputState`; undefined reads the page's store.
 let storageOverride: ControlsStorage | null | undefined;
+// Cache of the built controls state, and its rebuild count.
 let memo: InputStateRecord | null = null;
 let version = 0;
+// State: the input manager the stored controls are applied to.
 let bound: InputManager | null = null;
 
 export function controlsStorage(): ControlsStorage | null {

@@ -133,8 +133,11 @@ const registry = {
   plateMask: ((_key: string, _level: number) => 0) as PlateMaskSource,
 };
 
-export function setPlateMaskSource(fn: PlateMaskSource | null): void {
+/** Answers the previous source. */
+export function setPlateMaskSource(fn: PlateMaskSource | null): PlateMaskSource {
+  const prev = registry.plateMask;
   registry.plateMask = fn ?? (() => 0);
+  return prev;
 }
 
 export function setPartnerLook(look: CoopLook | null): void {

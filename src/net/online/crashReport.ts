@@ -38,6 +38,7 @@ export interface CrashEventTarget {
   addEventListener(type: string, listener: (event: unknown) => void): void;
 }
 
+// State of the page: its error events are subscribed once for the program's life.
 let hooksInstalled = false;
 
 /** The first call subscribes to the page's uncaught errors and unhandled rejections; later calls do nothing. */

@@ -44,6 +44,7 @@ export function reportPlatform(): 'web' | 'desktop' | 'android' {
 // Entry points never throw to the game; anything unexpected is reported here instead.
 const reportFault = faultReporter('online');
 
+// Seam slot: the Game's dev-run test.
 let runTaintCheck: () => boolean = () => false;
 
 /** The predicate that marks the current run as one that must not report (a dev run). */

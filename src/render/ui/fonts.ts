@@ -25,6 +25,7 @@ export const GAME_FONT_FACES: readonly FontFaceSpec[] = Object.freeze([
   { family: FONT_MONO, weight: '400', url: shareTechMono400 },
 ]);
 
+// Cache: the faces load once for the page's life.
 let loading: Promise<void> | null = null;
 
 /**

@@ -10,11 +10,14 @@ export type CosmeticsProvider = () => HullLook;
 
 const report = faultReporter('cosmetics');
 
-// Installed by the Game for its lifetime (it answers the menus' look as well as the run's).
+// Seam slot, filled by the Game for its lifetime (it answers the menus' look as well as the run's).
 let provider: CosmeticsProvider | null = null;
 
-export function setCosmeticsProvider(fn: CosmeticsProvider | null | undefined): void {
+/** Answers the previous provider. */
+export function setCosmeticsProvider(fn: CosmeticsProvider | null | undefined): CosmeticsProvider | null {
+  const prev = provider;
   provider = typeof fn === 'function' ? fn : null;
+  return prev;
 }
 
 /** The provider's look with its ids checked; stock before one is installed or when it fails. */

@@ -80,7 +80,8 @@ export function createProfileStore(options: ProfileStoreOptions): PrefsStore<Pro
   });
 }
 
-// The pilot's stored profile lives as long as the program; runs only read and write through it.
+// Seam slot: the pilot's stored profile lives as long as the program; runs only read and write
+// through it.
 let active: PrefsStore<Profile> = createProfileStore({ storage: sharedLocalStore });
 
 /** The one profile store of the program. */

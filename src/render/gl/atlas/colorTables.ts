@@ -12,6 +12,7 @@ export const SRGB_DECODE_TABLE: Float32Array = (() => {
 })();
 
 export const SRGB_ENCODE_STEPS = 16384;
+// Cache, built on first use.
 let encodeTable: Uint8Array | null = null;
 
 /** Linear light in 1/16384 steps to the sRGB byte; built once on first use. */

@@ -13,6 +13,7 @@ export interface PaddedPixels {
 type Scratch = HTMLCanvasElement | OffscreenCanvas;
 type Scratch2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+// Scratch: one shared canvas and context for every padded upload.
 let scratch: Scratch | null = null;
 let scratchCtx: Scratch2d | null = null;
 

@@ -29,6 +29,7 @@ function initialSize(): CanvasSize {
   return { bufferW: VIEW_WIDTH, bufferH: VIEW_HEIGHT, cssW: VIEW_WIDTH, cssH: VIEW_HEIGHT, renderScale: 1, resolution: 'auto', clamped: false };
 }
 
+// State of the page's canvas, written by every resize.
 export let currentCanvasSize: CanvasSize = initialSize();
 
 function positive(v: number | undefined, fallback: number): number {

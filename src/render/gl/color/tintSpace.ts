@@ -2,6 +2,7 @@ import type { ColorSpace } from '../quality/pipelineSettings.ts';
 
 export type TintSpace = ColorSpace;
 
+// State of the render pipeline: the colour space its tints are written for.
 let space: TintSpace = 'display';
 
 /** Set once per frame by the drawing facade before anything is drawn. */

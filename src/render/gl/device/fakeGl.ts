@@ -28,6 +28,7 @@ export interface FakeGl {
   reset(): void;
 }
 
+// State of the test double: object names stay unique across fake contexts.
 let nextName = 1;
 
 export function createFakeGl(options: FakeGlOptions = {}): FakeGl {

@@ -190,6 +190,7 @@ function reportRestoreFailure(err: unknown): void {
   console.error(message.startsWith('[gl] ') ? message : `[gl] restore failed: ${message}`);
 }
 
+// Cache of the probe below.
 let gpuProbe: boolean | undefined;
 
 /**

@@ -18,6 +18,7 @@ export interface ParticleStats {
   simulated: number;
 }
 
+// State of the last frame drawn, published for the performance readout.
 let passTimes: Readonly<Record<string, number>> | null = null;
 let sceneScale: number | null = null;
 let particles: Readonly<ParticleStats> | null = null;

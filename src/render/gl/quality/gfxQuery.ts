@@ -13,6 +13,7 @@ export function parseGfxQuery(query: string | null | undefined): GfxQuery {
   }
 }
 
+// Cache: the launch parameter does not change while the page lives.
 let memo: GfxQuery | null = null;
 
 /** The page's launch parameter, parsed once. */

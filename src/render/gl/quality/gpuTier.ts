@@ -146,6 +146,7 @@ export function probeGpu(env: GpuProbeEnv = defaultGpuProbeEnv): GpuProbeResult 
   return result;
 }
 
+// Cache of the first probe: the GPU does not change while the page lives.
 let memoTier: QualityTier | null = null;
 let probedClass: GpuClass = 'integrated';
 let probedRenderer = '';

@@ -20,6 +20,7 @@ interface Memo {
   result: PipelineSettings;
 }
 
+// Cache of the last answer and what it was worked out from.
 let memo: Memo | null = null;
 
 function copyOf(o: object | undefined, fields: readonly string[]): Record<string, unknown> | undefined {

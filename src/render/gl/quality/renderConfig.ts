@@ -86,9 +86,12 @@ export function resolveRenderSettings(
 // Program-wide state: passes read the configuration, they never keep it.
 const EMPTY_CONFIG: RenderConfigView = Object.freeze({ render: Object.freeze({}) });
 const emptySource = (): RenderConfigView => EMPTY_CONFIG;
+// Seam slot: the stored settings' resolver, installed when the graphics settings load.
 let source: () => RenderConfigView = emptySource;
+// State of the configuration: its change count and the governor's published level.
 let epoch = 0;
 let publishedLevel = 0;
+// Cache of the last answer that held, for a source that fails.
 let lastGood: RenderConfigView = EMPTY_CONFIG;
 
 export function currentRenderConfig(): RenderConfigView {

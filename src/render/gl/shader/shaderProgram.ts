@@ -4,7 +4,7 @@ import { finishShaderLink, startShaderLink, type PendingLink } from './compile.t
 export type AttribLocations = Readonly<Record<string, number>>;
 export type SamplerUnits = Readonly<Record<string, number>>;
 
-/** The programs made inside `linkTogether` or `linkOnFirstUse`, waiting for their link to be checked. */
+/** Scratch of one `linkTogether` or `linkOnFirstUse` call: the programs made inside it, waiting for their link to be checked. */
 let openBatch: ShaderProgram[] | null = null;
 
 function collect<T>(make: () => T): { value: T; batch: ShaderProgram[] } {

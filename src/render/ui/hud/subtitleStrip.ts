@@ -99,6 +99,7 @@ export function entryHeight(lineCount: number): number {
   return SUBTITLE_LABEL_SIZE + SUBTITLE_LABEL_RISE + Math.max(1, lineCount) * SUBTITLE_LINE_HEIGHT;
 }
 
+// Cache: one private context for measuring text, made on first use (null where there is none).
 let measureContext: CanvasRenderingContext2D | null | undefined;
 
 function privateContext(): CanvasRenderingContext2D | null {

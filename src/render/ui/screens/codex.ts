@@ -120,7 +120,8 @@ export interface CodexPreview {
 /** Paints a contact's picture at a radius; none where there is nothing to paint with. */
 export type CodexPreviewSource = (archetype: Readonly<EnemyArchetype>, radius: number) => CodexPreview | null;
 
-// The page installs the world's painted sprites; without them the detail pane has no picture.
+// Seam slot: the page installs the world's painted sprites; without them the detail pane has no
+// picture.
 let previewSource: CodexPreviewSource = () => null;
 
 /** Installs where contact pictures come from (null: none); answers the previous source. */

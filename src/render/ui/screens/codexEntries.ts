@@ -144,8 +144,8 @@ export function remnantArchetypes(): Readonly<EnemyArchetype>[] {
     .sort((a, b) => a.tier - b.tier || a.name.localeCompare(b.name));
 }
 
-// Built when the codex first opens: the name sort's first locale comparison sets up the collator,
-// which costs tens of milliseconds that the first title frame should not wait for.
+// A cache built when the codex first opens: the name sort's first locale comparison sets up the
+// collator, which costs tens of milliseconds that the first title frame should not wait for.
 let remnantTable: readonly CodexEntry[] | null = null;
 function remnantEntries(): readonly CodexEntry[] {
   remnantTable ??= Object.freeze(remnantArchetypes().map((a) => Object.freeze(archetypeEntry(a, 'remnants'))));

@@ -39,11 +39,15 @@ const PANEL_X = 718;
 const M = 484;
 
 export type PartCalloutDrawer = (ctx: CanvasRenderingContext2D, def: HullDef, inspect: HullInspectView) => void;
-let partCallout: PartCalloutDrawer = () => {};
+const noCallout: PartCalloutDrawer = () => {};
+// Seam slot: the page's services install the part inspector's drawing.
+let partCallout: PartCalloutDrawer = noCallout;
 
-/** Installs the part inspector's callout drawing (drawn for flyable hulls while inspecting). */
-export function installPartCallout(draw: PartCalloutDrawer): void {
-  partCallout = draw;
+/** Installs the part inspector's callout drawing (drawn for flyable hulls while inspecting); answers the previous one. */
+export function installPartCallout(draw: PartCalloutDrawer | null): PartCalloutDrawer {
+  const prev = partCallout;
+  partCallout = draw ?? noCallout;
+  return prev;
 }
 
 type HullSelectState = Pick<

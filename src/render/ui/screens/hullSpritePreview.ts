@@ -35,6 +35,7 @@ export function previewScale(width: number, height: number, size: number, envelo
   return s;
 }
 
+// State of the hull screens: the transform the last preview drew with.
 let last: PreviewTransform | null = null;
 
 /** The transform of the last hull preview draw, null before the first. */

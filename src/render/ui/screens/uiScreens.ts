@@ -81,6 +81,11 @@ export function installScreenDrawers(next: Partial<ScreenDrawers>): void {
   Object.assign(drawers, next);
 }
 
+/** The drawings in place now. */
+export function screenDrawers(): Readonly<ScreenDrawers> {
+  return { ...drawers };
+}
+
 export function resetScreenDrawers(): void {
   Object.assign(drawers, realScreenDrawers);
 }

@@ -14,11 +14,14 @@ export type UiSettingsSource = () => Partial<UiSettings>;
 /** The stored graphics record: where the theme reads its settings in the page. */
 export const storedUiSettings: UiSettingsSource = () => getGraphicsSettings();
 const storeSource = storedUiSettings;
+// Seam slot: the page installs the stored record.
 let source: UiSettingsSource = storeSource;
 
-/** Replaces where the theme reads its settings (tests, capture); null restores the stored record. */
-export function setUiSettingsSource(next: UiSettingsSource | null): void {
+/** Replaces where the theme reads its settings (tests, capture); null restores the stored record. Answers the previous source. */
+export function setUiSettingsSource(next: UiSettingsSource | null): UiSettingsSource {
+  const prev = source;
   source = next ?? storeSource;
+  return prev;
 }
 
 function read(): Partial<UiSettings> | null {

@@ -123,6 +123,7 @@ export const debrisArt: DebrisArt = Object.freeze({
   mask: maskOf,
 });
 
+// State of the program: the fracture routine is warmed once.
 let warmed = false;
 
 /** Runs the fracture routine once over a disc so its first real use does not stall a frame. */

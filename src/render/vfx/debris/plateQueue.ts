@@ -223,6 +223,7 @@ export class PlateQueue {
   }
 }
 
+// Seam slot: the debris director's stress feeder, in the scenes that ask for it.
 let stressHook: { enemy: (owner: object, entityId: number, kind: string, seed: number, pose: PlatePoseLike) => void; player: (owner: object, entityId: number, spriteId: string, pose: PlatePoseLike) => void } | null = null;
 
 export function setPlateStressHook(hook: typeof stressHook): void {

@@ -12,6 +12,7 @@ export type FirePalette = ColorBlindMode;
 export const hueGuardConstants = Object.freeze({ reserved: 24, margin: 6, leastSaturation: 0.2 });
 export const separationConstants = Object.freeze({ leastDistance: 40, whitenSteps: 12, whitenStep: 0.05, hueStep: 6, hueMax: 180 });
 
+// State: the colour-blind palette in force, set by the renderer each frame.
 let palette: FirePalette = 'default';
 
 export function setFirePalette(next: string): void {
@@ -224,6 +225,7 @@ export function modTint(id: string, pal: string = 'default'): Rgb3 {
   return t;
 }
 
+// Cache of the guarded mod colours, and the palette they were made under.
 const modGuards = new Map<string, string>();
 let modGuardStamp = '';
 

@@ -20,6 +20,7 @@ function pageCanvas(width: number, height: number): BakeCanvas {
   throw new Error('makeCanvas: no canvas on this platform');
 }
 
+// Seam slot: the page's canvases unless a test or a worker stands one in.
 let factory: CanvasFactory = pageCanvas;
 
 /** Replaces the canvas maker (tests, workers); answers the previous one. */

@@ -277,6 +277,7 @@ export function drawBoostFlare(gfx: Gfx, e: Entity, x: number, y: number, time: 
   }
 }
 
+// Cache of the mount glow colours, and the palette they were made under.
 const mountColours = new Map<string, string>();
 let mountColourStamp = '';
 

@@ -46,7 +46,7 @@ export const noMeshes: MeshPort = Object.freeze({
   bakeSectorSprites: () => null,
 });
 
-// The real meshes unless a test puts in a double (Node has no GPU for the mesh pass).
+// Seam slot: the real meshes unless a test puts in a double (Node has no GPU for the mesh pass).
 let meshes: MeshPort = worldMeshPort;
 
 export function setMeshPort(port: MeshPort | null): void {
@@ -85,6 +85,7 @@ export interface CoopPort {
 }
 
 export const noCoop: CoopPort = Object.freeze({ partnerLookFor: () => null, partnerLook: () => null, setLocalDamage: () => {} });
+// Seam slot: the page installs the co-op look registry.
 let coop: CoopPort = noCoop;
 
 export function setCoopPort(port: CoopPort | null): void {

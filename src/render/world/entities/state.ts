@@ -25,6 +25,7 @@ export const BOLT_LIGHT_BUDGET = Object.freeze({ player: 32, hostile: 64 });
 
 export const report = faultReporter('entities');
 
+// State of the frame being drawn: its number, the bolt lights taken so far, and whether GI lifts the budget.
 let frame = 0;
 let playerLights = 0;
 let hostileLights = 0;
@@ -39,11 +40,14 @@ export interface LatchedSettings {
 const latched: LatchedSettings = { reduceFlashing: false, reduceMotion: false, shakeScale: 1 };
 /** The stored graphics record: where entity drawing latches its settings in the page. */
 export const storedEntitySettings = (): Partial<LatchedSettings> => getGraphicsSettings();
+// Seam slot: the page installs the stored record.
 let settingsSource: () => Partial<LatchedSettings> = storedEntitySettings;
 
-/** Tests and capture modes replace where the frame's settings come from. */
-export function setEntitySettingsSource(fn: (() => Partial<LatchedSettings>) | null): void {
+/** Tests and capture modes replace where the frame's settings come from; answers the previous source. */
+export function setEntitySettingsSource(fn: (() => Partial<LatchedSettings>) | null): () => Partial<LatchedSettings> {
+  const prev = settingsSource;
   settingsSource = fn ?? storedEntitySettings;
+  return prev;
 }
 
 export function latchSettings(): void {
@@ -93,14 +97,18 @@ export function setBoltLightsUnlimited(on: boolean): void {
   unlimited = on;
 }
 
+// Seam slot: Math.random unless a capture mode seeds it.
 let fx: () => number = Math.random;
 
 export function fxRandom(): number {
   return fx();
 }
 
-export function setFxRandom(source: (() => number) | null): void {
+/** Capture modes seed the effects' randomness; null puts Math.random back. Answers the previous source. */
+export function setFxRandom(source: (() => number) | null): () => number {
+  const prev = fx;
   fx = source ?? Math.random;
+  return prev;
 }
 
 export const bossAimTarget = { x: 0, y: 0, valid: false };

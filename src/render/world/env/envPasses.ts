@@ -35,11 +35,15 @@ export type { FogColors, NebulaSetup };
 
 export type EnvPassLookup = (pipeline: RenderPipeline) => EnvPassSet | null;
 
-let lookup: EnvPassLookup = () => null;
+const noPasses: EnvPassLookup = () => null;
+// Seam slot: the world services install the GPU passes' lookup.
+let lookup: EnvPassLookup = noPasses;
 
-/** The GPU passes register their lookup here; null puts the sprite fallbacks back. */
-export function setEnvPassLookup(next: EnvPassLookup | null): void {
-  lookup = next ?? (() => null);
+/** The GPU passes register their lookup here; null puts the sprite fallbacks back. Answers the previous lookup. */
+export function setEnvPassLookup(next: EnvPassLookup | null): EnvPassLookup {
+  const prev = lookup;
+  lookup = next ?? noPasses;
+  return prev;
 }
 
 export function envPassesFor(pipeline: RenderPipeline): EnvPassSet | null {

@@ -387,6 +387,7 @@ export function sheetCellRegion(region: AtlasRegion, sheetW: number, sheetH: num
 
 // ---- the fog of war without GPU fog ----
 
+// Cache of the fallback fog colours for the last palette and colour space.
 let fogFallback: { pal: BandPalette | null; space: string; unexplored: readonly number[]; explored: readonly number[] } = {
   pal: null, space: '', unexplored: [0, 0, 0, 1], explored: [0, 0, 0, 0.58],
 };

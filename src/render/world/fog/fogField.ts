@@ -47,7 +47,7 @@ let halfScratch = new Uint8Array(0);
 let known = new Uint8Array(0);
 let visible = new Uint8Array(0);
 let scratch = new Uint8Array(0);
-/** 1 per tile of the span that is inside the map and Explored or Visible. */
+/** Work buffer: 1 per tile of the span that is inside the map and Explored or Visible. */
 let tileSeen = new Uint8Array(0);
 
 function ensureBuffers(half: number, full: number, tiles: number): void {

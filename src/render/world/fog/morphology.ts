@@ -3,6 +3,7 @@
 /** Stands for an infinite distance. */
 export const FAR = 1e20;
 
+// Scratch for the distance transforms, grown to the largest span seen and reused.
 let dtF = new Float64Array(0);
 let dtOut = new Float64Array(0);
 let dtV = new Int32Array(0);

@@ -145,6 +145,7 @@ export function bandPalette(sector: number, seed: number): BandPalette {
   return p;
 }
 
+// State of the level being drawn: the sector palette every renderer reads.
 let current: BandPalette = bandPalette(1, 1);
 
 /** Makes a sector's palette the one every renderer reads from now on. */

@@ -42,6 +42,7 @@ export const defaultEnvPassMakers: EnvPassMakers = Object.freeze({
   warp: (device: GlDevice) => new WarpTunnelPass(device),
 });
 
+// Seam slot: the real passes unless a test forces a failure part-way.
 let makers: EnvPassMakers = defaultEnvPassMakers;
 
 /** Replaces the makers for pipelines built from now on; answers the previous ones. */

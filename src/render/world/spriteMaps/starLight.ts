@@ -41,7 +41,7 @@ export const DEFAULT_STAR_SPEC: StarSpec = Object.freeze({
 const CX = VIEW_WIDTH / 2;
 const CY = VIEW_HEIGHT / 2;
 
-// (0.75, 0.7) of the view
+// State of the level being drawn: its main star, at (0.75, 0.7) of the view until a level sets it.
 let star: MainStar = { x: 960, y: 504, radius: 60, spec: DEFAULT_STAR_SPEC };
 let dir = { dx: 0, dy: -1 };
 

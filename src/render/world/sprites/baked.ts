@@ -53,6 +53,7 @@ export const noFireGuards: FireGuards = Object.freeze({
   guardColour: (hex: string) => hex,
 });
 
+// Seam slot: the world services install the effects' guards.
 let guards: FireGuards = noFireGuards;
 
 export function setFireGuards(next: FireGuards | null): void {

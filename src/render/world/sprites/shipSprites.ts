@@ -123,6 +123,7 @@ export interface HullArtEntry {
   canvas: { w: number; h: number };
 }
 
+// Seam slot: the page installs the procedural hulls.
 let meshes: ShipMeshSource = meshHulls;
 /** Per player hull sprite key; rebuilt when the mesh source is installed, constant afterwards. */
 export const hullArt: Record<string, HullArtEntry> = {};
@@ -162,11 +163,12 @@ export function hullAnchors(bp: HullBlueprint, source: ShipMeshSource = meshes):
   };
 }
 
-/** Installs a mesh source and builds every hull's art record; null installs the procedural hulls. */
-export function setShipMeshSource(source: ShipMeshSource | null): void {
+/** Installs a mesh source and builds every hull's art record; null installs the procedural hulls. Answers the previous source. */
+export function setShipMeshSource(source: ShipMeshSource | null): ShipMeshSource {
+  const prev = meshes;
   const next = source ?? meshHulls;
   // The art follows from the source alone: installing the one in place again rebuilds nothing.
-  if (next === meshes && Object.keys(hullArt).length > 0) return;
+  if (next === meshes && Object.keys(hullArt).length > 0) return prev;
   meshes = next;
   for (const k of Object.keys(hullArt)) delete hullArt[k];
   const installed = meshes;
@@ -183,6 +185,7 @@ export function setShipMeshSource(source: ShipMeshSource | null): void {
       },
     });
   }
+  return prev;
 }
 setShipMeshSource(null);
 

@@ -8,6 +8,7 @@ import { setSpriteScale, spriteSupersample, spriteVariantKey } from './registry.
 const byKey = new Map<string, BakeCanvas>();
 // The reverse map keeps the keys of old canvases while something still holds them.
 const keyOfCanvas = new WeakMap<object, string>();
+// State of the cache: raised on every clear.
 let generation = 0;
 
 /** The cached canvas of the key, else a new w by h one painted once and stored. */
@@ -52,6 +53,7 @@ export function spriteCacheKeyOf(canvas: object): string | undefined {
   return keyOfCanvas.get(canvas);
 }
 
+// Cache of the palette key, for the palette it was made from.
 let keyedPalette: object | null = null;
 let palKey = '';
 
@@ -65,6 +67,7 @@ export function paletteKey(): string {
   return palKey;
 }
 
+// Cache of the sprite policy, for the render configuration it was read from.
 let keyedConfig: object | null = null;
 let variant = '';
 let factor = 1;

@@ -64,6 +64,7 @@ interface TileSpriteCache {
   kinds: Int8Array;
 }
 
+// Cache of the fallback tile sprites of one level and palette; state: the palette drawn now.
 let cache: TileSpriteCache = { level: null, palette: null, generation: -1, count: -1, sprites: [], kinds: new Int8Array(0) };
 let currentPal: BandPalette | null = null;
 
@@ -148,6 +149,7 @@ export function drawTiles(gfx: Gfx, level: Level, cam: Readonly<Point>, time: nu
 
 // ---- jump gate ----
 
+// Cache key: the palette the gate pass's colours were last set for.
 let gateColoursFor: BandPalette | null = null;
 
 export function gatePassColours(palette: BandPalette): { accent: number[]; glow: number[]; metal: number[] } {
