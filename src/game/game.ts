@@ -190,6 +190,11 @@ export class Game {
       new GameInput(canvas, { target: typeof window !== 'undefined' ? window : null, textFilter: acceptsTypedChar });
     this.feel = new GameFeel(this.camera);
     this.modes = new GameModes(this, { search: platform.query(), hash: platform.hash() });
+    online.setRunTaintCheck(() => this.run !== null && !isRankedRun(this.run));
+    this.perfWatch = new PerfWatch(this, { monitor: perfRequested(platform.query()), telemetryAllowed: this.modes.telemetryAllowed });
+    // The facade keys, lights and sizes sprites by the world's sprite cache and registries.
+    this.gfx = options.gfx ?? new Gfx(pipeline, worldGfxHooks);
+    if (this.services.createWorld) this.services.world = this.services.createWorld(this.gfx, this.perf);
 
     // The screens, each over what it opens or shows beside it.
     this.pointer = new MenuPointer(this);
@@ -211,11 +216,6 @@ export class Game {
     this.crashFlow = new CrashFlow(this);
     this.frame = new FrameComposer(this);
 
-    online.setRunTaintCheck(() => this.run !== null && !isRankedRun(this.run));
-    this.perfWatch = new PerfWatch(this, { monitor: perfRequested(platform.query()), telemetryAllowed: this.modes.telemetryAllowed });
-    // The facade keys, lights and sizes sprites by the world's sprite cache and registries.
-    this.gfx = options.gfx ?? new Gfx(pipeline, worldGfxHooks);
-    if (this.services.createWorld) this.services.world = this.services.createWorld(this.gfx, this.perf);
     setVfxEventsEnabled(true);
     this.loop = new GameLoop(
       (dt) => this.updateTick(dt),
