@@ -138,7 +138,7 @@ describe('game page boot', () => {
     );
     // Recovered: the live loop draws again on the restored context.
     await page.waitForFunction((n) => window.__game!.liveFrames > n + 2, restoredAt, { timeout: 120_000, polling: 100 });
-    const after = await page.evaluate(() => ({ lost: window.__game!.lostFrames, screen: window.__game!.screen }));
+    const after = await page.evaluate(() => ({ lost: window.__game!.frame.lostFrames, screen: window.__game!.screen }));
     // One more frame drawn and read in the same task, with the loop held still: no compositor wait.
     const url = await page.evaluate(() => {
       window.__game!.loop.pause();

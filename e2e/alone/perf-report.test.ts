@@ -57,7 +57,7 @@ describe('the page and the web service', () => {
         const last = await page.evaluate(() => {
           const g = window.__game!;
           if (g.player) g.player.hp = g.player.maxHp;
-          const f = (g.telemetry as unknown as { frames: { count: number; sumMs: number } }).frames;
+          const f = (g.perfWatch.telemetry as unknown as { frames: { count: number; sumMs: number } }).frames;
           return { screen: g.screen, frames: f.count, ms: f.sumMs };
         });
         if (last.screen === 'playing' && last.frames >= PERF_MIN_FRAMES && last.ms >= PERF_MIN_SECONDS * 1000) break;

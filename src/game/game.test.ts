@@ -311,6 +311,46 @@ describe('kills and bounties', () => {
   });
 });
 
+describe('the bus reaches the run through its flows', () => {
+  function recordBarks(rig: HeadlessRig): { trigger: string; act: number | undefined }[] {
+    const barks = rig.services.story.barks;
+    const push = barks.push.bind(barks);
+    const seen: { trigger: string; act: number | undefined }[] = [];
+    barks.push = (req, o) => {
+      seen.push({ trigger: String(req.trigger), act: req.act });
+      return push(req, o);
+    };
+    return seen;
+  }
+
+  it.each([
+    [1, false, 'poiFound', 1],
+    [7, true, 'lastStand', 2],
+    [11, false, 'poiFound', 3],
+  ])('a found bay at depth %i (last stand: %s) counts a cache and is told as %s in act %i', (depth, siege, told, act) => {
+    const rig = playing();
+    const { game } = rig;
+    game.run!.depth = depth;
+    if (siege) game.sim.survival.start();
+    const seen = recordBarks(rig);
+    gameBus.emit('bark', { trigger: 'poiFound' });
+    expect(game.flight.cachesFound).toBe(1);
+    expect(seen).toEqual([{ trigger: told, act }]);
+  });
+
+  it('a disposed Game no longer answers kills, barks or deaths on the bus', () => {
+    const rig = playing();
+    const { game } = rig;
+    const run = game.run!;
+    const foe = game.entities.find((x) => x.kind === 'enemy' && x.meta.neutral !== true && x.meta.objective !== true) as Entity;
+    game.dispose();
+    gameBus.emit('kill', foe);
+    gameBus.emit('bark', { trigger: 'poiFound' });
+    gameBus.emit('playerDeath', game.player as Entity);
+    expect([run.kills, run.credits, game.flight.cachesFound, game.screen]).toEqual([0, 0, 0, 'playing']);
+  });
+});
+
 describe('the mouse aim', () => {
   it('points at the world point the drawn frame shows under the pointer, and drawing never moves it', () => {
     const rig = playing();

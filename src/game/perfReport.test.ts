@@ -20,13 +20,13 @@ function flyingGame(optIn: boolean, query = '') {
   rig.game.closeDispatch();
   expect(rig.game.screen).toBe('playing');
   // 1100 frames of 20 ms: 22 s of play, past both gates.
-  for (let i = 0; i < 1100; i++) rig.game.tickTelemetry(10_000 + i * 20, 20);
+  for (let i = 0; i < 1100; i++) rig.game.perfWatch.tickTelemetry(10_000 + i * 20, 20);
   const ship = rig.game.player!;
   ship.hp = 0;
   ship.alive = false;
   gameBus.emit('playerDeath', ship);
   expect(rig.game.screen).toBe('death');
-  rig.game.tickTelemetry(40_000, 20);
+  rig.game.perfWatch.tickTelemetry(40_000, 20);
   return sent;
 }
 

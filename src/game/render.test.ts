@@ -85,11 +85,11 @@ describe('the frame render', () => {
     const rig = headlessGame();
     const g = rig.game;
     g.flight.warpTimer = 0.89;
-    expect(g.warpFlashAlpha()).toBe(0);
+    expect(g.frame.warpFlashAlpha()).toBe(0);
     g.flight.warpTimer = 0.99;
-    expect(g.warpFlashAlpha()).toBeCloseTo(peak, 6);
+    expect(g.frame.warpFlashAlpha()).toBeCloseTo(peak, 6);
     g.flight.warpTimer = 1.08;
-    expect(g.warpFlashAlpha()).toBe(0);
+    expect(g.frame.warpFlashAlpha()).toBe(0);
   });
 
   it('skips drawing while the context is lost, yet closes the frame and feeds the governor', () => {
@@ -102,13 +102,13 @@ describe('the frame render', () => {
     const drawn = rig.fake.calls.filter((c) => c.name.startsWith('draw')).length;
     expect(drawn).toBeGreaterThan(0);
     rig.fake.lost = true;
-    const before = g.govLastFrameTs;
+    const before = g.perfWatch.govLastFrameTs;
     rig.frames.frame();
     rig.fake.reset();
     g.render(1);
     expect(rig.fake.calls.filter((c) => c.name.startsWith('draw') || c.name === 'texSubImage2D' || c.name === 'texImage2D')).toEqual([]);
-    expect(g.lostFrames).toBeGreaterThan(0);
-    expect(g.govLastFrameTs).not.toBe(before);
+    expect(g.frame.lostFrames).toBeGreaterThan(0);
+    expect(g.perfWatch.govLastFrameTs).not.toBe(before);
     rig.fake.lost = false;
   });
 });

@@ -136,8 +136,8 @@ describe('a run from the title to the death card', () => {
 
     // The warp loads the next depth once, at the first tick at or past 0.9 s.
     const loads: number[] = [];
-    const load = game.loadDepth.bind(game);
-    game.loadDepth = (d: number) => {
+    const load = game.runs.loadDepth.bind(game.runs);
+    game.runs.loadDepth = (d: number) => {
       loads.push(game.flight.warpTimer);
       load(d);
     };
@@ -305,7 +305,7 @@ describe('screen input rules', () => {
     // A click lands on what the last frame drew: each click follows a frame, with a flat picture.
     const draw = () => {
       game.render(1);
-      game.uiFxParams = { ...game.uiFxParams, curvature: 0 };
+      game.frame.uiFxParams = { ...game.frame.uiFxParams, curvature: 0 };
     };
     const click = (r: { x: number; y: number; w: number; h: number } | null | undefined) => {
       const x = r ? r.x + r.w / 2 : -100;
@@ -336,7 +336,7 @@ describe('screen input rules', () => {
   it('a click lands through the barrel curvature of the presentation', () => {
     const rig = headlessGame();
     rig.tick();
-    rig.game.uiFxParams = { ...rig.game.uiFxParams, curvature: 0.035 };
+    rig.game.frame.uiFxParams = { ...rig.game.frame.uiFxParams, curvature: 0.035 };
     rig.canvas.dispatch('mousemove', { clientX: 10, clientY: 10 });
     rig.tick();
     const state = rig.game.uiScreenState();

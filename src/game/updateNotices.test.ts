@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../core/store/memoryStore.ts';
 import { UPDATE_PREFS_KEY } from '../core/desktop/desktopUpdate.ts';
 import { disposeHeadlessGames, headlessGame } from './testing/headlessGame.ts';
+import { settingsUpdateView, titleDownloadCta, titleUpdateHint, updateBanner, updateRowsMode } from './updateNotices.ts';
 
 type Host = { zephrilonDesktop?: unknown };
 
@@ -32,7 +33,7 @@ describe('update notices in the Game', () => {
     const { game } = headlessGame();
     await flush();
     expect(game.menus.titleItems().map((i) => i.label).slice(-1)).toEqual(['UPDATE REQUIRED v1.5.0 — OPEN DOWNLOAD PAGE']);
-    expect(game.titleUpdateHint()).toEqual({ text: 'This version is out of date. Get the new build from the downloads page.', required: true });
+    expect(titleUpdateHint(game)).toEqual({ text: 'This version is out of date. Get the new build from the downloads page.', required: true });
     game.menus.activateTitle('update');
     expect(update.openDownloadPage).toHaveBeenCalledTimes(1);
     expect(game.settingsScreen.currentRows().map((r) => r.id).slice(-3)).toEqual(['updateCheck', 'updateLink', 'credits']);
@@ -45,11 +46,11 @@ describe('update notices in the Game', () => {
     installBridge({ mode: 'nsis', phase: 'available', autoDownload: true, version: '1.5.0' });
     const { game } = headlessGame({ query: '?capture=drydock' });
     await flush();
-    expect(game.updateBanner('title')).toBeNull();
-    expect(game.updateRowsMode()).toBeNull();
+    expect(updateBanner(game, 'title')).toBeNull();
+    expect(updateRowsMode(game)).toBeNull();
     expect(game.settingsScreen.currentRows().map((r) => r.id)).not.toContain('updateCheck');
     delete (globalThis as Host).zephrilonDesktop;
-    expect(game.titleDownloadCta()).toBe(false);
+    expect(titleDownloadCta(game)).toBe(false);
   });
 
   it('the web build offers the download and keeps no update record', () => {
@@ -57,7 +58,7 @@ describe('update notices in the Game', () => {
     const { game } = headlessGame({ store });
     expect(game.menus.titleItems().map((i) => i.label).slice(-1)).toEqual(['DOWNLOAD FOR WINDOWS · v1.4.0']);
     expect(game.uiScreenState().titleDownloadHint).toBe('Portable exe and zip on the downloads page');
-    expect(game.settingsUpdateView()).toBeNull();
+    expect(settingsUpdateView(game)).toBeNull();
     expect(store.get(UPDATE_PREFS_KEY)).toBeNull();
   });
 
@@ -92,14 +93,14 @@ describe('update notices in the Game', () => {
     });
     expect(game.updates.pendingOutcome()).toEqual({ from: '1.3.0', to: '1.4.0', result: 'ok' });
     game.screen = 'upgrade';
-    game.tickTelemetry(1000, 16);
+    game.perfWatch.tickTelemetry(1000, 16);
     await flush();
     expect(infos[0]?.update).toEqual({ from: '1.3.0', to: '1.4.0', result: 'ok' });
     expect(sent).toEqual([{ updateResult: 'ok' }]);
     expect(game.updates.pendingOutcome()).toBeNull();
     expect(JSON.parse(store.get(UPDATE_PREFS_KEY)!)).toEqual({ v: 1, autoDownload: true, lastVersion: '1.4.0', pendingVersion: null, outcome: null });
     game.screen = 'title';
-    game.tickTelemetry(2000, 16);
+    game.perfWatch.tickTelemetry(2000, 16);
     expect(infos[1]?.update).toBeUndefined();
   });
 });
