@@ -171,4 +171,16 @@ export default tseslint.config(
     plugins: { local: rawGlState },
     rules: { 'local/no-raw-gl-state': 'error' },
   },
+  // Sizes a newcomer can read: a function of the game, its modes, its network code or the server
+  // fits on a few screens, and no module of the game grows into another whole game.
+  {
+    files: ['src/game/**/*.ts', 'src/net/**/*.ts', 'src/modes/**/*.ts', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 150 }] },
+  },
+  {
+    files: ['src/game/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'max-lines': ['error', { max: 800 }] },
+  },
 );

@@ -74,6 +74,8 @@ import { MenuPointer } from './screens/menuPointer.ts';
 import { MenuScreens } from './screens/menuScreens.ts';
 import { PaintBayScreen } from './screens/paintBayScreen.ts';
 import type { OverlayScreen } from './screens/screenHost.ts';
+import { routeScreenInput } from './screens/screenInput.ts';
+import { localAimAngle, sampleLocalCommand } from './pilotInput.ts';
 import { SettingsScreen } from './screens/settingsScreen.ts';
 import { acceptsTypedChar } from './scoreName.ts';
 import { CoopFacet } from './coop/coopFacet.ts';
@@ -669,25 +671,11 @@ export class Game {
   }
 
   sampleLocalCommand(ship: Entity): PilotCommand {
-    const input = this.input;
-    return {
-      move: input.moveAxis(),
-      aimAngle: this.localAimAngle(ship),
-      fire: input.isFiring(),
-      boost: input.isBoosting(),
-      tactical: { pressed: input.wasTacticalPressed(), held: input.isTacticalHeld() },
-      defensive: { pressed: input.wasDefensivePressed(), held: input.isDefensiveHeld() },
-      interact: input.wasInteract(),
-    };
+    return sampleLocalCommand(this.input, this.camera, ship);
   }
 
   localAimAngle(ship: Entity): number {
-    const pad = this.input.currentAimDevice() === 'gamepad' ? this.input.gamepadAimAngle() : null;
-    if (pad !== null) return pad;
-    const m = this.input.mouse;
-    // Through the tick's view, not the drawn one: drawing must never steer the ship.
-    const w = this.camera.tickScreenToWorld(m.x, m.y);
-    return Math.atan2(w.y - ship.pos.y, w.x - ship.pos.x);
+    return localAimAngle(this.input, this.camera, ship);
   }
 
   activePlayerWeapon() {
@@ -733,49 +721,7 @@ export class Game {
 
   /** Hands the tick's input to the controller of the screen on show. */
   handleGlobalInput(): void {
-    const input = this.input;
-    const s = this.services;
-    if (AUDIO_GESTURE_SCREENS.has(this.screen) && input.hadAudioGesture()) {
-      s.sfx.resume();
-      s.music.resume();
-      s.voice.resume();
-      // The codex or the briefing opened over a paused run or the drydock keeps the run's music.
-      if (!this.menus.runBehindScreen() && s.music.currentLayer() !== 'title') s.music.setLayer('title');
-    }
-    if (this.paint.bay && this.screen !== 'upgrade' && this.screen !== 'hullselect') this.paint.close();
-    if (this.paint.bay && this.screen === 'hullselect') return this.paint.handleInput();
-    switch (this.screen) {
-      case 'title':
-        return this.menus.handleTitle();
-      case 'hullselect':
-        this.hullInspector.step(this);
-        return this.hullSelect.handleInput();
-      case 'briefing':
-        return this.menus.handleBriefing();
-      case 'codex':
-        return this.menus.handleCodex();
-      case 'credits':
-        return this.menus.handleCredits();
-      case 'dispatch':
-        return this.menus.handleDispatch();
-      case 'coop':
-        return this.coop.handleInput();
-      case 'playing':
-        if (input.wasPause() && !this.flight.modPick) {
-          s.online.logCrashContext('screen:paused');
-          this.openScreen('paused', 'playing');
-        }
-        return;
-      case 'paused':
-        return this.menus.handlePause();
-      case 'death':
-      case 'victory':
-        return this.scores.handleInput();
-      case 'settings':
-        return this.settingsScreen.handleInput();
-      default:
-        return;
-    }
+    routeScreenInput(this);
   }
 
   /** Opens a menu over `from`; it returns there when closed. */
@@ -844,8 +790,6 @@ export class Game {
   get governorAllowed(): boolean { return this.perfWatch.governorAllowed; }
   set governorAllowed(v: boolean) { this.perfWatch.governorAllowed = v; }
 }
-
-const AUDIO_GESTURE_SCREENS: ReadonlySet<Screen> = new Set<Screen>(['title', 'hullselect', 'briefing', 'codex', 'credits', 'coop']);
 
 const MENU_TICK_SCREENS: ReadonlySet<Screen> = new Set<Screen>([
   'title', 'hullselect', 'briefing', 'codex', 'credits', 'coop', 'death', 'victory', 'settings',
