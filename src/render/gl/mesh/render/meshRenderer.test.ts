@@ -5,6 +5,7 @@ import { createFakeCanvas, createFakeGl, type FakeGl } from '../../device/fakeGl
 import { GlDevice } from '../../device/glDevice.ts';
 import type { FrameContext } from '../../pipeline/scenePass.ts';
 import { hullHalfLength } from '../paintLooks.ts';
+import type { EnemyMeshState, ShipMeshState } from './meshPass.ts';
 import { MeshRenderer } from './meshRenderer.ts';
 import { MESH_INSTANCE_FLOATS } from './meshShaders.ts';
 
@@ -25,8 +26,8 @@ function ctx(zoom = 1): FrameContext {
   };
 }
 
-const hull = (over: Record<string, unknown> = {}) => ({ id: 1, spriteId: 'player_vanguard', x: 100, y: 100, angle: 0, time: 1, alpha: 1, thrust: 0, strafe: 0, invuln: 0, reduceFlashing: false, ...over });
-const drone = (over: Record<string, unknown> = {}) => ({ id: 7, kind: 'scout', seed: 3, x: 200, y: 150, angle: 0, bank: true, time: 1, alpha: 1, breathe: 0.5, palette: 1, paint: '#ff0000', accent: '#00ff00', boss: false, ...over });
+const hull = (over: Partial<ShipMeshState> = {}): ShipMeshState => ({ id: 1, spriteId: 'player_vanguard', x: 100, y: 100, angle: 0, time: 1, alpha: 1, thrust: 0, strafe: 0, invuln: 0, reduceFlashing: false, ...over });
+const drone = (over: Partial<EnemyMeshState> = {}): EnemyMeshState => ({ id: 7, kind: 'scout', seed: 3, x: 200, y: 150, angle: 0, bank: true, time: 1, alpha: 1, breathe: 0.5, palette: 1, paint: '#ff0000', accent: '#00ff00', boss: false, ...over });
 
 /** The instance buffer upload of the last draw, as instance records. */
 function uploadedRecords(): Float32Array[] {

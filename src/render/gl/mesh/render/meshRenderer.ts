@@ -12,13 +12,14 @@ import { hullMesh } from '../hardpoints.ts';
 import type { CompositeMesh } from '../meshBuilder.ts';
 import { MAX_MESH_LOD } from '../meshBuilder.ts';
 import { enemyPlates, playerPlates, plateMaskOf, plateVertexTags } from '../hullPlates.ts';
-import { TellAnimator, defaultTellTargets, hullIdForSprite, tellTags, type TellTargets } from '../hullTells.ts';
+import { TellAnimator, defaultTellTargets, hullIdForSprite, tellTags } from '../hullTells.ts';
 import { hullHalfLength, packLook } from '../paintLooks.ts';
 import { enemyMesh, enemyMeshKey, parseEnemyMeshKey } from '../enemy/registry.ts';
 import {
   MESH_COMPOSITE_FLOATS, MESH_COMPOSITE_FS, MESH_COMPOSITE_SAMPLERS, MESH_COMPOSITE_VS, MESH_FS, MESH_HULL_SAMPLERS,
   MESH_INSTANCE_ATTRIBS, MESH_INSTANCE_FLOATS, MESH_VS, compositeAttribs, meshAttribs, uploadMeshVertices,
 } from './meshShaders.ts';
+import type { EnemyMeshState, MeshPass, MeshPose, ShipMeshState } from './meshPass.ts';
 import { accentFor, meshSurfaceTables, uploadSurfaceTables } from './surfaceTables.ts';
 import {
   BankFilter, enemyStateKey, heatEmission, newHullState, stepHitFlash, stepHullState, type MeshHullState,
@@ -40,15 +41,10 @@ export interface GpuMesh {
   count: number;
 }
 
-export interface MeshPose {
-  bank: number;
-}
-
-type Rec = Readonly<Record<string, unknown>>;
-
-const num = (v: unknown, absent = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : absent);
-const clamp01 = (v: unknown): number => Math.max(0, Math.min(1, num(v)));
-const text = (v: unknown, absent: string): string => (typeof v === 'string' && v.length > 0 ? v : absent);
+// A number that is not one (NaN) counts as 0, as an absent field does.
+const atLeast0 = (v: number): number => (v > 0 ? v : 0);
+const clamp01 = (v: number): number => (v > 0 ? (v < 1 ? v : 1) : 0);
+const modelScale = (v: number | undefined): number => (v !== undefined && v > 0 && Number.isFinite(v) ? v : 1);
 
 /** The composite of a mesh key: "e:<kind>:<code>" is an enemy part, anything else a (modded) hull. */
 export function meshByKey(key: string, lod: number): CompositeMesh | null {
@@ -67,7 +63,7 @@ const INSTANCE_BYTES = MESH_INSTANCE_FLOATS * 4;
 const COMPOSITE_BYTES = MESH_COMPOSITE_FLOATS * 4;
 const HULL_STATE_SWEEP = 60;
 
-export class MeshRenderer implements ScenePass {
+export class MeshRenderer implements ScenePass, MeshPass {
   readonly layer = Layer.hull - 1;
   readonly blend = 'alpha' as const;
   readonly name = 'mesh';
@@ -146,37 +142,37 @@ export class MeshRenderer implements ScenePass {
     return s;
   }
 
-  submit(state: Rec): MeshPose {
-    const id = num(state.id);
-    const time = typeof state.time === 'number' ? state.time : Number.NaN;
-    const invuln = num(state.invuln);
+  submit(state: Readonly<ShipMeshState>): Readonly<MeshPose> {
+    const id = state.id;
+    const time = state.time;
+    const invuln = state.invuln;
     const s = this.stateFor(id, invuln, time);
     const dt = stepHullState(s, time);
-    const angle = num(state.angle);
-    const bank = s.bank.update(angle, dt, num(state.strafe));
-    const flash = stepHitFlash(s, invuln, dt, state.reduceFlashing === true);
+    const angle = state.angle;
+    const bank = s.bank.update(angle, dt, state.strafe);
+    const flash = stepHitFlash(s, invuln, dt, state.reduceFlashing);
     s.seen = this.frame;
-    const key = String(state.spriteId ?? '');
+    const key = state.spriteId;
     const m = this.next();
     m.key = key;
     m.id = id;
     m.palette = 0;
     m.paintCss = null;
-    m.x = num(state.x);
-    m.y = num(state.y);
+    m.x = state.x;
+    m.y = state.y;
     m.angle = angle;
     m.bank = bank;
-    m.alpha = clamp01(state.alpha ?? 1);
-    m.thrust = num(state.thrust);
+    m.alpha = clamp01(state.alpha);
+    m.thrust = state.thrust;
     m.flash = flash;
-    m.damage = clamp01(state.damage);
-    m.shield = clamp01(state.shield);
-    const paint = state.paint as readonly number[] | undefined;
-    m.paint[0] = num(paint?.[0], 1);
-    m.paint[1] = num(paint?.[1], 1);
-    m.paint[2] = num(paint?.[2], 1);
-    m.accent = text(state.accent, PLAYER_ACCENT);
-    m.seed = (num(state.seed, id) % 97) * 1.37;
+    m.damage = clamp01(state.damage ?? 0);
+    m.shield = clamp01(state.shield ?? 0);
+    const paint = state.paint;
+    m.paint[0] = paint ? paint[0] : 1;
+    m.paint[1] = paint ? paint[1] : 1;
+    m.paint[2] = paint ? paint[2] : 1;
+    m.accent = state.accent || PLAYER_ACCENT;
+    m.seed = ((state.seed ?? id) % 97) * 1.37;
     m.look = packLook(state.paintId, state.decalId);
     m.lookScale = m.look >= 256 ? hullHalfLength(key) : 0;
     m.boss = false;
@@ -184,13 +180,12 @@ export class MeshRenderer implements ScenePass {
     m.teleK = 0;
     m.core = 0;
     m.litDim = 0;
-    const scale = num(state.scale);
-    m.scale = scale > 0 ? scale : 1;
+    m.scale = modelScale(state.scale);
     const hull = hullIdForSprite(key);
-    const targets = (state.tells as TellTargets | undefined) ?? (hull ? defaultTellTargets(hull) : null);
+    const targets = state.tells ?? (hull ? defaultTellTargets(hull) : null);
     if (targets) {
       s.tells ??= new TellAnimator();
-      const f = s.tells.step(targets, dt, time, state.reduceFlashing === true);
+      const f = s.tells.step(targets, dt, time, state.reduceFlashing);
       m.tellHeat = f.heat;
       m.tellOver = f.overheat;
       m.tellCh[0] = f.ch[0];
@@ -202,50 +197,50 @@ export class MeshRenderer implements ScenePass {
       m.tellOver = 0;
       m.tellCh.fill(0);
     }
-    m.tellDim = typeof state.tellDim === 'number' && Number.isFinite(state.tellDim) ? clamp01(state.tellDim) : 1;
+    const dim = state.tellDim;
+    m.tellDim = dim !== undefined && Number.isFinite(dim) ? clamp01(dim) : 1;
     this.pose.bank = bank;
     return this.pose;
   }
 
-  submitEnemy(state: Rec): MeshPose {
-    const id = num(state.id);
-    const boss = state.boss === true;
-    const banks = state.bank === true;
-    const time = typeof state.time === 'number' ? state.time : Number.NaN;
-    const angle = num(state.angle);
+  submitEnemy(state: Readonly<EnemyMeshState>): Readonly<MeshPose> {
+    const id = state.id;
+    const boss = state.boss;
+    const banks = state.bank;
+    const time = state.time;
+    const angle = state.angle;
     let bank = 0;
     if (!boss || banks) {
-      const s = this.stateFor(enemyStateKey(id, num(state.layer)), 0, time);
+      const s = this.stateFor(enemyStateKey(id, state.layer ?? 0), 0, time);
       const dt = stepHullState(s, time);
       bank = banks ? s.bank.update(angle, dt, 0) : 0;
       s.seen = this.frame;
     }
     const m = this.next();
-    m.key = this.enemyKey(String(state.kind ?? ''), num(state.seed));
+    m.key = this.enemyKey(state.kind, state.seed);
     m.id = id;
-    m.palette = num(state.palette, 1);
-    m.paintCss = text(state.paint, '#ffffff');
-    m.x = num(state.x);
-    m.y = num(state.y);
+    m.palette = state.palette;
+    m.paintCss = state.paint || '#ffffff';
+    m.x = state.x;
+    m.y = state.y;
     m.angle = angle;
     m.bank = bank;
-    m.alpha = clamp01(state.alpha ?? 1);
-    m.thrust = num(state.breathe);
+    m.alpha = clamp01(state.alpha);
+    m.thrust = state.breathe;
     m.flash = 0;
-    m.damage = clamp01(state.damage);
-    m.shield = clamp01(state.shield);
+    m.damage = clamp01(state.damage ?? 0);
+    m.shield = clamp01(state.shield ?? 0);
     m.paint[0] = m.paint[1] = m.paint[2] = 1;
-    m.accent = text(state.accent, '#ffffff');
+    m.accent = state.accent || '#ffffff';
     m.seed = (id % 97) * 1.37;
     m.look = 0;
     m.lookScale = 0;
     m.boss = boss;
-    m.tele = text(state.tele, '#000000');
-    m.teleK = boss ? Math.max(0, num(state.teleK)) : 0;
-    m.core = boss ? clamp01(state.core) : 0;
-    m.litDim = boss ? Math.max(0, Math.min(0.9, num(state.litDim))) : 0;
-    const scale = num(state.scale);
-    m.scale = scale > 0 ? scale : 1;
+    m.tele = state.tele || '#000000';
+    m.teleK = boss ? atLeast0(state.teleK ?? 0) : 0;
+    m.core = boss ? clamp01(state.core ?? 0) : 0;
+    m.litDim = boss ? Math.min(0.9, atLeast0(state.litDim ?? 0)) : 0;
+    m.scale = modelScale(state.scale);
     m.tellHeat = 0;
     m.tellOver = 0;
     m.tellDim = 1;
