@@ -6,6 +6,7 @@ import { Layer } from '../../batch/layers.ts';
 import type { LitState } from '../../batch/litState.ts';
 import type { GlDevice } from '../../device/glDevice.ts';
 import type { FrameContext, ScenePass } from '../../pipeline/scenePass.ts';
+import { GlTexture } from '../../device/glTexture.ts';
 import { ShaderProgram } from '../../shader/shaderProgram.ts';
 import { uploadTrimSheet } from '../trimSheet.ts';
 import { hullMesh } from '../hardpoints.ts';
@@ -80,14 +81,13 @@ export class MeshRenderer implements ScenePass, MeshPass {
   readonly meshes = new Map<string, GpuMesh>();
   readonly pose: MeshPose = { bank: 0 };
 
-  fbo: WebGLFramebuffer | null = null;
-  colorTex: WebGLTexture | null = null;
-  depthRb: WebGLRenderbuffer | null = null;
+  /** The atlas: colour, 16-bit depth and the framebuffer over both. */
+  private readonly atlas: GlTexture;
   texW = 0;
   texH = 0;
   texHdr = false;
-  black: WebGLTexture | null = null;
-  trimTex: WebGLTexture | null = null;
+  private readonly blackTexture: GlTexture;
+  private readonly trimSheet: GlTexture;
   instVbo: WebGLBuffer | null = null;
   compVbo: WebGLBuffer | null = null;
   compVao: WebGLVertexArrayObject | null = null;
@@ -114,8 +114,27 @@ export class MeshRenderer implements ScenePass, MeshPass {
     if (!lit) throw new Error('MeshRenderer: a LitState is required');
     this.device = device;
     this.lit = lit;
+    this.atlas = new GlTexture(device, 'mesh.atlas');
+    this.blackTexture = new GlTexture(device, 'mesh.black');
+    this.trimSheet = new GlTexture(device, 'mesh.trim');
     this.hullProgram = new ShaderProgram(device, 'mesh-hull', MESH_VS, MESH_FS, meshAttribs, MESH_HULL_SAMPLERS);
     this.compositeProgram = new ShaderProgram(device, 'mesh-composite', MESH_COMPOSITE_VS, MESH_COMPOSITE_FS, compositeAttribs, MESH_COMPOSITE_SAMPLERS);
+  }
+
+  get fbo(): WebGLFramebuffer | null {
+    return this.atlas.fbo;
+  }
+
+  get colorTex(): WebGLTexture | null {
+    return this.atlas.tex;
+  }
+
+  get black(): WebGLTexture | null {
+    return this.blackTexture.tex;
+  }
+
+  get trimTex(): WebGLTexture | null {
+    return this.trimSheet.tex;
   }
 
   /** Whether a player hull key has a mesh; only those are submitted. */
@@ -358,7 +377,7 @@ export class MeshRenderer implements ScenePass, MeshPass {
     if (this.device.isLost) return;
     const gl = this.device.gl;
     for (const key of spriteKeys) for (let lod = 0; lod <= MAX_MESH_LOD; lod++) this.meshFor(gl, key, lod);
-    this.trimTexture(gl);
+    this.trimTexture();
   }
 
   /** Keeps the GPU meshes of a sector's enemy kinds and drops the previous sector's; hulls stay. */
@@ -374,7 +393,7 @@ export class MeshRenderer implements ScenePass, MeshPass {
     }
     for (const key of this.info.keys()) if (key.startsWith('e:') && !keys.has(key)) this.info.delete(key);
     for (const key of keys) for (let lod = 0; lod <= MAX_MESH_LOD; lod++) this.meshFor(gl, key, lod);
-    this.trimTexture(gl);
+    this.trimTexture();
   }
 
   private deleteMesh(gl: WebGL2RenderingContext, m: GpuMesh): void {
@@ -385,25 +404,17 @@ export class MeshRenderer implements ScenePass, MeshPass {
     gl.deleteBuffer(m.ibo);
   }
 
-  trimTexture(gl: WebGL2RenderingContext): WebGLTexture | null {
-    if (!this.trimTex) {
-      this.trimTex = uploadTrimSheet(gl, this.device.state);
-    }
-    return this.trimTex;
+  trimTexture(): WebGLTexture | null {
+    if (!this.trimSheet.tex) uploadTrimSheet(this.trimSheet);
+    return this.trimSheet.tex;
   }
 
   blackTex(gl: WebGL2RenderingContext): WebGLTexture | null {
-    if (!this.black) {
-      const t = gl.createTexture();
-      if (!t) return null;
-      this.device.state.bindTextureForWrite(gl.TEXTURE_2D, t);
+    if (!this.blackTexture.tex && this.blackTexture.make({ sampling: { filter: 'nearest' } })) {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array([0, 0, 0, 255]));
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
       this.device.state.bindTextureForWrite(gl.TEXTURE_2D, null);
-      this.black = t;
     }
-    return this.black;
+    return this.blackTexture.tex;
   }
 
   /** Surface tables (when the program or colour space changed), lighting and the two textures. */
@@ -421,7 +432,7 @@ export class MeshRenderer implements ScenePass, MeshPass {
       this.tablesLinear = linear;
     }
     const lit = this.lit;
-    const trim = this.trimTexture(gl);
+    const trim = this.trimTexture();
     const black = this.blackTex(gl);
     const lights = lit.enabled && lit.lightTex !== null;
     program.set3f('u_litOn', lit.enabled ? 1 : 0, lights ? 1 : 0, trim ? 1 : 0);
@@ -443,28 +454,20 @@ export class MeshRenderer implements ScenePass, MeshPass {
     const tw = atlasSide(w, this.texW, limit);
     const th = atlasSide(h, this.texH, limit);
     this.freeTarget(gl);
-    const st = this.device.state;
-    const tex = gl.createTexture();
-    const rb = gl.createRenderbuffer();
-    const fbo = gl.createFramebuffer();
-    if (!tex || !rb || !fbo) return false;
-    st.bindTextureForWrite(gl.TEXTURE_2D, tex);
-    gl.texStorage2D(gl.TEXTURE_2D, 1, wantHdr ? gl.RGBA16F : gl.RGBA8, tw, th);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    st.bindTextureForWrite(gl.TEXTURE_2D, null);
-    gl.bindRenderbuffer(gl.RENDERBUFFER, rb);
-    gl.renderbufferStorage(gl.RENDERBUFFER, gl.DEPTH_COMPONENT16, tw, th);
-    gl.bindRenderbuffer(gl.RENDERBUFFER, null);
-    st.bindFramebuffer(gl.FRAMEBUFFER, fbo);
-    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);
-    gl.framebufferRenderbuffer(gl.FRAMEBUFFER, gl.DEPTH_ATTACHMENT, gl.RENDERBUFFER, rb);
-    const complete = gl.checkFramebufferStatus(gl.FRAMEBUFFER) === gl.FRAMEBUFFER_COMPLETE;
-    this.fbo = fbo;
-    this.colorTex = tex;
-    this.depthRb = rb;
+    const made = this.atlas.make({
+      storage: { format: wantHdr ? gl.RGBA16F : gl.RGBA8, width: tw, height: th },
+      sampling: { filter: 'linear', wrap: 'clamp' },
+      framebuffers: 'base',
+      depth: true,
+    });
+    if (!made || !this.atlas.fbo || !this.atlas.depthRb) {
+      this.atlas.free();
+      return false;
+    }
+    // Not left on a unit: the atlas is drawn into before it is sampled.
+    this.device.state.bindTextureForWrite(gl.TEXTURE_2D, null);
+    this.device.state.bindFramebuffer(gl.FRAMEBUFFER, this.atlas.fbo);
+    const complete = this.atlas.complete();
     this.texW = tw;
     this.texH = th;
     this.texHdr = wantHdr;
@@ -497,18 +500,9 @@ export class MeshRenderer implements ScenePass, MeshPass {
   }
 
   freeTarget(gl: WebGL2RenderingContext): void {
-    if (!this.device.isLost) {
-      if (this.fbo) {
-        // A deleted framebuffer that was bound leaves the record pointing at a dead name.
-        this.device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
-        gl.deleteFramebuffer(this.fbo);
-      }
-      if (this.colorTex) gl.deleteTexture(this.colorTex);
-      if (this.depthRb) gl.deleteRenderbuffer(this.depthRb);
-    }
-    this.fbo = null;
-    this.colorTex = null;
-    this.depthRb = null;
+    // A deleted framebuffer that was bound leaves the record pointing at a dead name.
+    if (!this.device.isLost && this.atlas.fbo) this.device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
+    this.atlas.free();
     this.texW = 0;
     this.texH = 0;
   }
@@ -676,11 +670,10 @@ export class MeshRenderer implements ScenePass, MeshPass {
   /** After a context restore every GL name is dead: forget them, keep what lives on the CPU. */
   restore(): void {
     this.meshes.clear();
-    this.fbo = null;
-    this.colorTex = null;
-    this.depthRb = null;
-    this.black = null;
-    this.trimTex = null;
+    // Made again on first use, at the size the next frame needs.
+    this.atlas.forget();
+    this.blackTexture.forget();
+    this.trimSheet.forget();
     this.instVbo = null;
     this.compVbo = null;
     this.compVao = null;
@@ -695,8 +688,6 @@ export class MeshRenderer implements ScenePass, MeshPass {
     const gl = this.device.gl;
     if (!this.device.isLost) {
       for (const m of this.meshes.values()) this.deleteMesh(gl, m);
-      if (this.black) gl.deleteTexture(this.black);
-      if (this.trimTex) gl.deleteTexture(this.trimTex);
       if (this.instVbo) gl.deleteBuffer(this.instVbo);
       if (this.compVbo) gl.deleteBuffer(this.compVbo);
       if (this.compVao) gl.deleteVertexArray(this.compVao);
@@ -704,9 +695,10 @@ export class MeshRenderer implements ScenePass, MeshPass {
       this.device.state.reset();
     }
     this.freeTarget(gl);
+    this.atlas.release();
+    this.blackTexture.release();
+    this.trimSheet.release();
     this.meshes.clear();
-    this.black = null;
-    this.trimTex = null;
     this.instVbo = null;
     this.compVbo = null;
     this.compVao = null;
