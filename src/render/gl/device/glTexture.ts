@@ -62,9 +62,12 @@ export interface TextureSpec {
   readonly depth?: boolean;
 }
 
+/** What a texture needs of its context: the device, or a bare context with its own state record. */
+export type GlTextureHost = Pick<GlDevice, 'gl' | 'state' | 'isLost'>;
+
 /** One texture an owner makes from a kept description, with the framebuffers and depth over it. */
 export class GlTexture {
-  readonly device: GlDevice;
+  readonly device: GlTextureHost;
   /** Names the texture in fault reports. */
   readonly label: string;
   tex: WebGLTexture | null = null;
@@ -73,7 +76,7 @@ export class GlTexture {
   depthRb: WebGLRenderbuffer | null = null;
   private spec: TextureSpec | null = null;
 
-  constructor(device: GlDevice, label: string) {
+  constructor(device: GlTextureHost, label: string) {
     if (!device) throw new Error(`GlTexture: a GlDevice is required for ${label}`);
     this.device = device;
     this.label = label;

@@ -30,6 +30,7 @@ import {
 } from './cascadePlan.ts';
 import type { GiRecipe } from './giRecipes.ts';
 import { GiSceneTexture } from './giSceneTexture.ts';
+import { applySampling } from '../device/glTexture.ts';
 
 /** The range the GI scene's radiance is stored in. */
 export const GI_RADIANCE_RANGE = 32;
@@ -379,7 +380,7 @@ export class GiPass implements ScenePass {
     // The level limits below act on the active unit's texture.
     st.activeTexture(0);
     for (let L = 1; L < sc.levels; L++) {
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, L - 1);
+      applySampling(gl, gl.TEXTURE_2D, { maxLevel: L - 1 });
       mp.set1i('u_level', L - 1);
       const [lw, lh] = sc.levelSize(L);
       st.bindFramebuffer(gl.FRAMEBUFFER, sc.fbos[L] ?? null);
@@ -387,7 +388,7 @@ export class GiPass implements ScenePass {
       this.tri.draw();
       draws++;
     }
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, sc.levels - 1);
+    applySampling(gl, gl.TEXTURE_2D, { maxLevel: sc.levels - 1 });
 
     // Cascades, coarsest first, each merging the one above it.
     this.cascA.ensure(layout.texW, layout.texH, true);
