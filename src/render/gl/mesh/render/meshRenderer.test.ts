@@ -139,6 +139,26 @@ describe('MeshRenderer as a scene pass', () => {
     expect([...r.hulls.keys()]).toEqual([-401]);
   });
 
+  it.each([
+    ['in range', { alpha: 0.5, damage: 0.25, scale: 2, tellDim: 0.3 }, [0.5, 0.25, 2, 0.3]],
+    ['above range', { alpha: 3, damage: 9, scale: Infinity, tellDim: 4 }, [1, 1, 1, 1]],
+    ['below range', { alpha: -1, damage: -2, scale: -1, tellDim: -1 }, [0, 0, 1, 0]],
+    ['not numbers', { alpha: NaN, damage: NaN, scale: NaN, tellDim: NaN }, [0, 0, 1, 1]],
+    ['absent', { damage: undefined, scale: undefined, tellDim: undefined }, [1, 0, 1, 1]],
+  ] as const)('clamps a ship state %s: alpha, damage, scale and tell dim', (_name, over, want) => {
+    r.submit(hull(over));
+    const m = r.queue[0]!;
+    expect([m.alpha, m.damage, m.scale, m.tellDim]).toEqual(want);
+  });
+
+  it('a capital part clamps its glows, a drone ignores them, and both fall back to a black telegraph', () => {
+    r.submitEnemy(drone({ boss: true, bank: false, teleK: NaN, core: 5, litDim: 2 }));
+    r.submitEnemy(drone({ teleK: 3, core: 1, litDim: 0.5 }));
+    const [cap, dr] = [r.queue[0]!, r.queue[1]!];
+    expect([cap.teleK, cap.core, cap.litDim, cap.tele]).toEqual([0, 1, 0.9, '#000000']);
+    expect([dr.teleK, dr.core, dr.litDim, dr.tele]).toEqual([0, 0, 0, '#000000']);
+  });
+
   it('keeps a turret base and its barrel in separate hull states', () => {
     r.submitEnemy(drone({ id: 5, kind: 'imperial_turret', layer: 0 }));
     r.submitEnemy(drone({ id: 5, kind: 'imperial_turret:barrel', layer: 1 }));

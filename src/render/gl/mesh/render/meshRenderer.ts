@@ -129,6 +129,10 @@ export class MeshRenderer implements ScenePass, MeshPass {
     return this.atlas.tex;
   }
 
+  get depthRb(): WebGLRenderbuffer | null {
+    return this.atlas.depthRb;
+  }
+
   get black(): WebGLTexture | null {
     return this.blackTexture.tex;
   }
