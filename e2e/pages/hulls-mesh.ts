@@ -5,6 +5,7 @@ import { HULL_DEFS } from '../../src/sim/content/hullDefs.ts';
 import { Layer } from '../../src/render/gl/batch/layers.ts';
 import { resizeCanvas } from '../../src/render/gl/canvas/canvasSize.ts';
 import { GL_CONTEXT_ATTRIBUTES, GlDevice } from '../../src/render/gl/device/glDevice.ts';
+import { GlTexture } from '../../src/render/gl/device/glTexture.ts';
 import { Gfx } from '../../src/render/gl/gfx/gfx.ts';
 import { RenderPipeline } from '../../src/render/gl/pipeline/renderPipeline.ts';
 import { GRAPHICS_DEFAULTS } from '../../src/render/gl/quality/graphicsRecord.ts';
@@ -149,7 +150,8 @@ window.__hullsMesh = {
     const probes = [0, 129, 200 * 256 + 37, 255 * 256 + 255, 130 * 256 + 140];
     const texels = probes.flatMap((p) => [...bytes.slice(p * 4, p * 4 + 4)]);
     // Level 0 read back through a framebuffer: the upload keeps every byte.
-    const tex = uploadTrimSheet(gl, device.state);
+    const sheet = new GlTexture(device, 'trim.probe');
+    const tex = uploadTrimSheet(sheet);
     const fb = gl.createFramebuffer();
     device.state.bindFramebuffer(gl.FRAMEBUFFER, fb);
     gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);
@@ -157,7 +159,7 @@ window.__hullsMesh = {
     gl.readPixels(0, 0, TRIM_SHEET_SIZE, TRIM_SHEET_SIZE, gl.RGBA, gl.UNSIGNED_BYTE, back);
     device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.deleteFramebuffer(fb);
-    gl.deleteTexture(tex);
+    sheet.release();
     return { digest: trimSheetDigest(bytes), length: bytes.length, texels, uploaded: [trimSheetDigest(back)], glError: gl.getError() };
   },
   compilePaintLook() {

@@ -7,6 +7,7 @@ import type { GlDevice } from '../render/gl/device/glDevice.ts';
 import { bakedHullSprite, meshPreviewSprite, PREVIEW_SUPERSAMPLE, setDefaultBakeDevice } from '../render/world/meshBake/index.ts';
 import type { RenderPipeline } from '../render/gl/pipeline/renderPipeline.ts';
 import { submitShipMesh } from '../render/world/entities/state.ts';
+import type { ShipMeshState } from '../render/gl/mesh/render/meshPass.ts';
 import { catalogueKit, type BakedSpriteLike, type CatalogueKit, type CatalogueMeshKit, type MeshBoundsLike } from './catalogueKit.ts';
 
 /**
@@ -29,7 +30,7 @@ export function meshKit(): CatalogueMeshKit {
     PREVIEW_SUPERSAMPLE,
     meshPreviewSprite: (device, key, mesh, o) => meshPreviewSprite(device as GlDevice | null, key, mesh as never, o),
     setDefaultBakeDevice: (device) => setDefaultBakeDevice(device as GlDevice | null),
-    submitShipMesh: (pipeline, state, enabled) => submitShipMesh(pipeline as RenderPipeline, state, enabled),
+    submitShipMesh: (pipeline, state, enabled) => submitShipMesh(pipeline as RenderPipeline, state as unknown as ShipMeshState, enabled),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { GlDevice, GpuResource } from '../device/glDevice.ts';
+import { GlTexture } from '../device/glTexture.ts';
 import { mipLevelsForPadding, premultiplyLinear, premultiplyWash } from './colorTables.ts';
 import type { PaddedPixels } from './padWithExtrusion.ts';
 
@@ -27,7 +28,7 @@ export class AtlasPage implements GpuResource {
   readonly padding: number;
   readonly colorSpace: AtlasColorSpace;
   readonly levels: number;
-  texture: WebGLTexture | null = null;
+  private readonly page: GlTexture;
   readonly entries: AtlasUpload[] = [];
   mipsDirty = false;
 
@@ -38,8 +39,13 @@ export class AtlasPage implements GpuResource {
     this.padding = padding;
     this.colorSpace = colorSpace;
     this.levels = mipLevelsForPadding(padding, size);
+    this.page = new GlTexture(device, `atlas.${channel}`);
     this.create();
     device.register(this);
+  }
+
+  get texture(): WebGLTexture | null {
+    return this.page.tex;
   }
 
   /** sRGB storage where the GPU should decode to linear light when sampling. */
@@ -90,7 +96,7 @@ export class AtlasPage implements GpuResource {
   }
 
   restore(): void {
-    this.texture = null;
+    this.page.forget();
     this.create();
     // Lost again before the restore got here: the next restore sends everything.
     if (this.device.isLost) return;
@@ -99,22 +105,18 @@ export class AtlasPage implements GpuResource {
 
   dispose(): void {
     this.device.unregister(this);
-    if (!this.device.isLost && this.texture) this.device.gl.deleteTexture(this.texture);
-    this.texture = null;
+    this.page.release();
     this.entries.length = 0;
   }
 
   private create(): void {
     if (this.device.isLost) return;
     const gl = this.device.gl;
-    const tex = gl.createTexture();
-    this.device.state.bindTextureForWrite(gl.TEXTURE_2D, tex);
-    gl.texStorage2D(gl.TEXTURE_2D, this.levels, this.srgb ? gl.SRGB8_ALPHA8 : gl.RGBA8, this.size, this.size);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    this.texture = tex;
+    this.page.make({
+      storage: { format: this.srgb ? gl.SRGB8_ALPHA8 : gl.RGBA8, width: this.size, height: this.size, levels: this.levels },
+      sampling: { filter: 'linear', mip: 'linear', wrap: 'clamp' },
+    });
+    const tex = this.page.tex;
     // New textures are zero, which is transparent black; a normal page starts flat.
     if (this.channel === 'normal') this.clearFlat(tex);
     this.mipsDirty = true;

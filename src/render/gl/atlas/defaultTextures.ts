@@ -1,4 +1,5 @@
 import type { GlDevice, GpuResource } from '../device/glDevice.ts';
+import { GlTexture } from '../device/glTexture.ts';
 
 const TEXELS = {
   white: [255, 255, 255, 255],
@@ -11,48 +12,51 @@ type DefaultName = keyof typeof TEXELS;
 /** 1×1 neutral inputs for missing pages and channels, and for other passes. */
 export class DefaultTextures implements GpuResource {
   readonly device: GlDevice;
-  white: WebGLTexture | null = null;
-  /** Transparent black. */
-  black: WebGLTexture | null = null;
-  flatNormal: WebGLTexture | null = null;
+  private readonly textures: Readonly<Record<DefaultName, GlTexture>>;
 
   constructor(device: GlDevice) {
     this.device = device;
+    this.textures = {
+      white: new GlTexture(device, 'atlas.white'),
+      black: new GlTexture(device, 'atlas.black'),
+      flatNormal: new GlTexture(device, 'atlas.flatNormal'),
+    };
     this.create();
     device.register(this);
   }
 
-  private create(): void {
-    if (this.device.isLost) return;
-    for (const name of Object.keys(TEXELS) as DefaultName[]) this[name] = this.make(TEXELS[name]);
+  get white(): WebGLTexture | null {
+    return this.textures.white.tex;
   }
 
-  private make(texel: readonly number[]): WebGLTexture | null {
+  /** Transparent black. */
+  get black(): WebGLTexture | null {
+    return this.textures.black.tex;
+  }
+
+  get flatNormal(): WebGLTexture | null {
+    return this.textures.flatNormal.tex;
+  }
+
+  private create(): void {
+    if (this.device.isLost) return;
+    for (const name of Object.keys(TEXELS) as DefaultName[]) this.make(this.textures[name], TEXELS[name]);
+  }
+
+  private make(t: GlTexture, texel: readonly number[]): void {
     const gl = this.device.gl;
-    const st = this.device.state;
-    const tex = gl.createTexture();
-    st.bindTextureForWrite(gl.TEXTURE_2D, tex);
-    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, 1, 1);
-    st.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    if (!t.make({ storage: { format: gl.RGBA8, width: 1, height: 1 }, sampling: { filter: 'nearest', wrap: 'clamp' } })) return;
+    this.device.state.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
     gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(texel));
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    return tex;
   }
 
   restore(): void {
-    this.white = this.black = this.flatNormal = null;
+    for (const t of Object.values(this.textures)) t.forget();
     this.create();
   }
 
   dispose(): void {
     this.device.unregister(this);
-    if (!this.device.isLost) {
-      const gl = this.device.gl;
-      for (const t of [this.white, this.black, this.flatNormal]) if (t) gl.deleteTexture(t);
-    }
-    this.white = this.black = this.flatNormal = null;
+    for (const t of Object.values(this.textures)) t.release();
   }
 }

@@ -1,5 +1,6 @@
 import { fboCompletenessCache } from './fboCompleteness.ts';
 import type { GlDevice, GpuResource } from './glDevice.ts';
+import { GlTexture } from './glTexture.ts';
 
 export type HdrFormat = 'rgba16f' | 'rg16f' | 'rg11b10f';
 
@@ -18,8 +19,7 @@ function roundSide(v: number): number {
 export class RenderTarget implements GpuResource {
   readonly device: GlDevice;
   readonly label: string;
-  tex: WebGLTexture | null = null;
-  fbo: WebGLFramebuffer | null = null;
+  private readonly texture: GlTexture;
   width: number;
   height: number;
   wantHdr: boolean;
@@ -36,12 +36,21 @@ export class RenderTarget implements GpuResource {
   ) {
     this.device = device;
     this.label = label;
+    this.texture = new GlTexture(device, label);
     this.width = roundSide(width);
     this.height = roundSide(height);
     this.wantHdr = wantHdr;
     this.hdrFormat = hdrFormat;
     this.allocate(false);
     device.register(this);
+  }
+
+  get tex(): WebGLTexture | null {
+    return this.texture.tex;
+  }
+
+  get fbo(): WebGLFramebuffer | null {
+    return this.texture.fbo;
   }
 
   /** Reallocates when the rounded size or the float wish changed; true means the content is gone. */
@@ -69,19 +78,12 @@ export class RenderTarget implements GpuResource {
   }
 
   free(): void {
-    if (!this.device.isLost) {
-      const gl = this.device.gl;
-      if (this.fbo) gl.deleteFramebuffer(this.fbo);
-      if (this.tex) gl.deleteTexture(this.tex);
-    }
-    this.fbo = null;
-    this.tex = null;
+    this.texture.free();
   }
 
   restore(): void {
     // The old names died with the context; deleting them would be a call on dead objects.
-    this.fbo = null;
-    this.tex = null;
+    this.texture.forget();
     this.allocate(false);
   }
 
@@ -127,25 +129,16 @@ export class RenderTarget implements GpuResource {
   /** Answers whether the framebuffer is complete. */
   private build(internalFormat: number): boolean {
     const device = this.device;
-    const gl = device.gl;
-    const st = device.state;
-    const tex = gl.createTexture();
-    st.bindTexture(gl.TEXTURE_2D, tex);
-    gl.texStorage2D(gl.TEXTURE_2D, 1, internalFormat, this.width, this.height);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    const fbo = gl.createFramebuffer();
-    st.bindFramebuffer(gl.FRAMEBUFFER, fbo);
-    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);
-    this.tex = tex;
-    this.fbo = fbo;
+    this.texture.make({
+      storage: { format: internalFormat, width: this.width, height: this.height },
+      sampling: { filter: 'linear', wrap: 'clamp' },
+      framebuffers: 'base',
+    });
     if (device.isLost) return true;
     const cache = fboCompletenessCache(device);
     const known = cache.get(internalFormat);
     if (known !== undefined) return known;
-    const complete = gl.checkFramebufferStatus(gl.FRAMEBUFFER) === gl.FRAMEBUFFER_COMPLETE;
+    const complete = this.texture.complete();
     cache.set(internalFormat, complete);
     return complete;
   }

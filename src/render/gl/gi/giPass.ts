@@ -2,6 +2,7 @@
 // the cascades from coarse to fine, and resolves a light texture that replaces the point-light
 // buffer for the frame.
 import { copyView, identityView, type ViewTransform } from '../../../core/camera/viewTransform.ts';
+import { faultReporter } from '../../../core/faults.ts';
 import { Layer } from '../batch/layers.ts';
 import type { GlDevice, GpuResource } from '../device/glDevice.ts';
 import { FULLSCREEN_VS, FullscreenTriangle } from '../device/fullscreenTriangle.ts';
@@ -9,6 +10,7 @@ import { RenderTarget } from '../device/renderTarget.ts';
 import { GrowingInstancedStrip } from '../light/instancedStrip.ts';
 import type { RenderPipeline } from '../pipeline/renderPipeline.ts';
 import type { FrameContext, ScenePass } from '../pipeline/scenePass.ts';
+import { dropShaderLink, startShaderLink, type PendingLink } from '../shader/compile.ts';
 import { ShaderProgram } from '../shader/shaderProgram.ts';
 import bounceFs from './bounce.frag?raw';
 import cascadeFs from './cascade.frag?raw';
@@ -30,6 +32,7 @@ import {
 } from './cascadePlan.ts';
 import type { GiRecipe } from './giRecipes.ts';
 import { GiSceneTexture } from './giSceneTexture.ts';
+import { applySampling } from '../device/glTexture.ts';
 
 /** The range the GI scene's radiance is stored in. */
 export const GI_RADIANCE_RANGE = 32;
@@ -117,10 +120,7 @@ class GiGeometry extends GrowingInstancedStrip {
   }
 }
 
-interface Warming {
-  program: WebGLProgram;
-  shaders: WebGLShader[];
-}
+const report = faultReporter('gi');
 
 export class GiPass implements ScenePass {
   readonly layer = GI_LAYER;
@@ -149,7 +149,7 @@ export class GiPass implements ScenePass {
   readonly prevView: ViewTransform = identityView();
   readonly prevCam = { x: 0, y: 0 };
   prevKey = '';
-  readonly warming = new Map<number, Warming>();
+  readonly warming = new Map<number, PendingLink>();
   warmKey = '';
   lastDraws = 0;
   debugMode = 0;
@@ -240,25 +240,13 @@ export class GiPass implements ScenePass {
     if (this.device.isLost || !gl.getExtension('KHR_parallel_shader_compile')) return;
     for (const steps of warmLadderSteps(recipe, W, H)) {
       if (this.cascadeProgs.has(steps) || this.warming.has(steps)) continue;
-      // Raw objects: asking for the compile status here would wait for the compile.
-      const vs = gl.createShader(gl.VERTEX_SHADER);
-      const fs = gl.createShader(gl.FRAGMENT_SHADER);
-      const program = gl.createProgram();
-      if (!vs || !fs || !program) {
+      // Started only: asking for the compile status here would wait for the compile.
+      try {
+        this.warming.set(steps, startShaderLink(gl, FULLSCREEN_VS, cascadeSource(steps), `gi.warm.c${steps}`));
+      } catch (err) {
         // A warm-up that cannot start only costs a compile on first use.
-        if (program) gl.deleteProgram(program);
-        if (vs) gl.deleteShader(vs);
-        if (fs) gl.deleteShader(fs);
-        continue;
+        report('cascade warm-up not started', err);
       }
-      gl.shaderSource(vs, FULLSCREEN_VS);
-      gl.shaderSource(fs, cascadeSource(steps));
-      gl.compileShader(vs);
-      gl.compileShader(fs);
-      gl.attachShader(program, vs);
-      gl.attachShader(program, fs);
-      gl.linkProgram(program);
-      this.warming.set(steps, { program, shaders: [vs, fs] });
     }
   }
 
@@ -269,8 +257,7 @@ export class GiPass implements ScenePass {
     for (const [steps, w] of this.warming) {
       const done = !ext || gl.getProgramParameter(w.program, ext.COMPLETION_STATUS_KHR) === true;
       if (!done) continue;
-      gl.deleteProgram(w.program);
-      for (const s of w.shaders) gl.deleteShader(s);
+      dropShaderLink(gl, w);
       this.warming.delete(steps);
     }
   }
@@ -278,10 +265,7 @@ export class GiPass implements ScenePass {
   freeWarm(): void {
     if (!this.device.isLost) {
       const gl = this.device.gl;
-      for (const w of this.warming.values()) {
-        gl.deleteProgram(w.program);
-        for (const s of w.shaders) gl.deleteShader(s);
-      }
+      for (const w of this.warming.values()) dropShaderLink(gl, w);
     }
     this.forgetWarm();
   }
@@ -379,7 +363,7 @@ export class GiPass implements ScenePass {
     // The level limits below act on the active unit's texture.
     st.activeTexture(0);
     for (let L = 1; L < sc.levels; L++) {
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, L - 1);
+      applySampling(gl, gl.TEXTURE_2D, { maxLevel: L - 1 });
       mp.set1i('u_level', L - 1);
       const [lw, lh] = sc.levelSize(L);
       st.bindFramebuffer(gl.FRAMEBUFFER, sc.fbos[L] ?? null);
@@ -387,7 +371,7 @@ export class GiPass implements ScenePass {
       this.tri.draw();
       draws++;
     }
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, sc.levels - 1);
+    applySampling(gl, gl.TEXTURE_2D, { maxLevel: sc.levels - 1 });
 
     // Cascades, coarsest first, each merging the one above it.
     this.cascA.ensure(layout.texW, layout.texH, true);

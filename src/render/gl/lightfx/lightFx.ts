@@ -16,6 +16,7 @@ import occVs from './occ.vert?raw';
 import raysFs from './rays.frag?raw';
 import shadowFs from './shadow.frag?raw';
 import { OcclusionMap } from './occlusionMap.ts';
+import { applySampling } from '../device/glTexture.ts';
 import { OCCLUDER_STRIDE, RAY_SCATTER, copyLightFxFrame, lightFxFrameDefaults, type LightFxFrame } from './lightFxTables.ts';
 
 export const LIGHTFX_LAYER = Layer.tiles - 4;
@@ -404,9 +405,7 @@ export class LightFx {
       st.enable(gl.BLEND);
       st.bindTextureUnit(0, gl.TEXTURE_2D, t.tex);
       st.activeTexture(0);
-      const wrap = s.mirrored ? gl.MIRRORED_REPEAT : gl.CLAMP_TO_EDGE;
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, wrap);
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, wrap);
+      applySampling(gl, gl.TEXTURE_2D, { wrap: s.mirrored ? 'mirror' : 'clamp' });
       this.nebSource = s.tex;
       this.nebBakeId = s.bakeId;
     }

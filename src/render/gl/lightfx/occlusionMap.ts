@@ -1,4 +1,5 @@
 import type { GlDevice, GpuResource } from '../device/glDevice.ts';
+import { GlTexture, type TextureSpec } from '../device/glTexture.ts';
 
 /** Levels a w × h texture can have, the request clamped to the full chain. */
 export function mipLevelsFor(w: number, h: number, levels: number): number {
@@ -6,17 +7,22 @@ export function mipLevelsFor(w: number, h: number, levels: number): number {
   return Math.min(full, Math.max(1, Math.floor(levels)));
 }
 
-/** A texture with a mip chain held at one size and level count; the owner builds and frees it. */
+/** A texture with a mip chain held at one size and level count; subclasses say how it is made. */
 export abstract class MipChainTexture implements GpuResource {
   readonly device: GlDevice;
-  tex: WebGLTexture | null = null;
+  protected readonly texture: GlTexture;
   width = 0;
   height = 0;
   levels = 0;
 
-  constructor(device: GlDevice) {
+  constructor(device: GlDevice, label: string) {
     this.device = device;
+    this.texture = new GlTexture(device, label);
     device.register(this);
+  }
+
+  get tex(): WebGLTexture | null {
+    return this.texture.tex;
   }
 
   /** Keeps the texture while size and level count hold; answers whether it was rebuilt. */
@@ -25,62 +31,46 @@ export abstract class MipChainTexture implements GpuResource {
     const H = Math.max(1, Math.round(h));
     const L = mipLevelsFor(W, H, levels);
     if (this.tex && W === this.width && H === this.height && L === this.levels) return false;
-    this.free();
     this.width = W;
     this.height = H;
     this.levels = L;
-    this.build();
+    this.texture.make(this.describe());
     return true;
   }
 
-  /** Makes the GL objects for the current size; nothing while the context is lost. */
-  protected abstract build(): void;
+  /** The texture at the current size and level count. */
+  protected abstract describe(): TextureSpec;
 
-  abstract free(): void;
+  free(): void {
+    this.texture.free();
+  }
 
-  abstract restore(): void;
+  restore(): void {
+    this.texture.restore();
+  }
 
   dispose(): void {
     this.device.unregister(this);
-    this.free();
+    this.texture.release();
   }
 }
 
 /** RGBA8 map of occluder heights (R) and halo heights (G) with a mip chain for cone lookups. */
 export class OcclusionMap extends MipChainTexture {
-  fbo: WebGLFramebuffer | null = null;
-
-  protected build(): void {
-    const device = this.device;
-    if (device.isLost || this.width === 0) return;
-    const gl = device.gl;
-    const tex = gl.createTexture();
-    device.state.bindTextureUnit(0, gl.TEXTURE_2D, tex);
-    gl.texStorage2D(gl.TEXTURE_2D, this.levels, gl.RGBA8, this.width, this.height);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    const fbo = gl.createFramebuffer();
-    device.state.bindFramebuffer(gl.FRAMEBUFFER, fbo);
-    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);
-    this.tex = tex;
-    this.fbo = fbo;
+  constructor(device: GlDevice) {
+    super(device, 'lightfx.occlusion');
   }
 
-  free(): void {
-    if (!this.device.isLost) {
-      const gl = this.device.gl;
-      if (this.fbo) gl.deleteFramebuffer(this.fbo);
-      if (this.tex) gl.deleteTexture(this.tex);
-    }
-    this.fbo = null;
-    this.tex = null;
+  get fbo(): WebGLFramebuffer | null {
+    return this.texture.fbo;
   }
 
-  restore(): void {
-    this.tex = null;
-    this.fbo = null;
-    this.build();
+  protected describe(): TextureSpec {
+    return {
+      storage: { format: this.device.gl.RGBA8, width: this.width, height: this.height, levels: this.levels },
+      sampling: { filter: 'linear', mip: 'linear', wrap: 'clamp' },
+      unit: 0,
+      framebuffers: 'base',
+    };
   }
 }

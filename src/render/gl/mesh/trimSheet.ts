@@ -1,4 +1,4 @@
-import type { GlState } from '../device/glState.ts';
+import type { GlTexture } from '../device/glTexture.ts';
 // The one procedural detail texture of mesh hulls: 2 × 2 cells of 128 px (plating, brushed metal,
 // greebles, smooth), each texel a surface normal in R and G, cavity in B and a specular factor in A.
 // Integer hashing and plain arithmetic only, so every build makes the same bytes.
@@ -154,22 +154,21 @@ export function trimSheetDigest(bytes: Uint8Array = trimSheet()): number {
 }
 
 /**
- * Uploads the sheet as a 256 × 256 RGBA8 texture with five mip levels (trilinear, clamped); the
- * caller owns it and rebuilds it from the same bytes after a context loss.
+ * Makes the sheet as a 256 × 256 RGBA8 texture with five mip levels (trilinear, clamped) in the
+ * caller's texture, which remakes it from the same bytes after a context loss through here.
  */
-export function uploadTrimSheet(gl: WebGL2RenderingContext, st: GlState): WebGLTexture | null {
-  const tex = gl.createTexture();
-  if (!tex) return null;
-  st.bindTexture(gl.TEXTURE_2D, tex);
+export function uploadTrimSheet(texture: GlTexture): WebGLTexture | null {
+  const device = texture.device;
+  const made = texture.make({
+    storage: { format: device.gl.RGBA8, width: TRIM_SHEET_SIZE, height: TRIM_SHEET_SIZE, levels: 5 },
+    sampling: { filter: 'linear', mip: 'linear', wrap: 'clamp', maxLevel: 4 },
+  });
+  if (!made) return null;
+  const gl = device.gl;
+  const st = device.state;
   st.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
-  gl.texStorage2D(gl.TEXTURE_2D, 5, gl.RGBA8, TRIM_SHEET_SIZE, TRIM_SHEET_SIZE);
   gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, TRIM_SHEET_SIZE, TRIM_SHEET_SIZE, gl.RGBA, gl.UNSIGNED_BYTE, trimSheet());
   gl.generateMipmap(gl.TEXTURE_2D);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, 4);
   st.bindTexture(gl.TEXTURE_2D, null);
-  return tex;
+  return texture.tex;
 }

@@ -111,6 +111,15 @@ export function finishShaderLink(gl: WebGL2RenderingContext, link: PendingLink):
   return program;
 }
 
+/** Deletes a started link's program and stages without asking how it went: a warm-up done or dropped. */
+export function dropShaderLink(gl: WebGL2RenderingContext, link: PendingLink): void {
+  gl.deleteProgram(link.program);
+  if (link.vs) gl.deleteShader(link.vs);
+  if (link.fs) gl.deleteShader(link.fs);
+  link.vs = null;
+  link.fs = null;
+}
+
 /** Compiles and links, waiting only on the link status (see `startShaderLink`). */
 export function linkShaderProgram(
   gl: WebGL2RenderingContext,

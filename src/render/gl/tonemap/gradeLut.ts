@@ -1,3 +1,4 @@
+import { GlTexture } from '../device/glTexture.ts';
 import type { GlDevice, GpuResource } from '../device/glDevice.ts';
 
 /** Side of the grade cube the pipeline bakes. */
@@ -45,7 +46,7 @@ export class GradeLut3D implements GpuResource {
   readonly device: GlDevice;
   readonly size: number;
   data: Uint8Array;
-  tex: WebGLTexture | null = null;
+  private readonly texture: GlTexture;
 
   constructor(device: GlDevice, size = GRADE_LUT_SIZE, data?: Uint8Array) {
     this.device = device;
@@ -55,8 +56,13 @@ export class GradeLut3D implements GpuResource {
       throw new Error(`GradeLut3D: expected ${bytes} bytes for size ${this.size}, got ${data.length}`);
     }
     this.data = data ?? identityGradeLut(this.size);
+    this.texture = new GlTexture(device, 'tonemap.grade');
     this.upload();
     device.register(this);
+  }
+
+  get tex(): WebGLTexture | null {
+    return this.texture.tex;
   }
 
   set(data: Uint8Array): void {
@@ -73,14 +79,13 @@ export class GradeLut3D implements GpuResource {
   }
 
   restore(): void {
-    this.tex = null;
+    this.texture.forget();
     this.upload();
   }
 
   dispose(): void {
     this.device.unregister(this);
-    if (!this.device.isLost && this.tex) this.device.gl.deleteTexture(this.tex);
-    this.tex = null;
+    this.texture.release();
   }
 
   private upload(): void {
@@ -89,18 +94,9 @@ export class GradeLut3D implements GpuResource {
     const st = this.device.state;
     // The upload binds on the active unit; what GL had there goes back afterwards.
     const prev = gl.getParameter(gl.TEXTURE_BINDING_3D) as WebGLTexture | null;
-    const fresh = !this.tex;
-    if (fresh) this.tex = gl.createTexture();
-    st.bindTexture(gl.TEXTURE_3D, this.tex);
     const n = this.size;
-    if (fresh) {
-      gl.texStorage3D(gl.TEXTURE_3D, 1, gl.RGBA8, n, n, n);
-      gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-      gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-      gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-      gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-      gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_WRAP_R, gl.CLAMP_TO_EDGE);
-    }
+    if (this.texture.tex) st.bindTexture(gl.TEXTURE_3D, this.texture.tex);
+    else this.texture.make({ storage: { format: gl.RGBA8, width: n, height: n, depth: n }, sampling: { filter: 'linear', wrap: 'clamp' } });
     // Rows of RGBA8 are whole words, but the alignment is named so no earlier upload's value leaks in.
     st.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
     gl.texSubImage3D(gl.TEXTURE_3D, 0, 0, 0, 0, n, n, n, gl.RGBA, gl.UNSIGNED_BYTE, this.data);

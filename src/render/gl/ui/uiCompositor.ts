@@ -1,5 +1,6 @@
 import type { GlDevice, GpuResource } from '../device/glDevice.ts';
 import { FULLSCREEN_VS, type FullscreenTriangle } from '../device/fullscreenTriangle.ts';
+import { GlTexture } from '../device/glTexture.ts';
 import { RenderTarget } from '../device/renderTarget.ts';
 import { composeGlsl } from '../distortion/distortUv.ts';
 import { ShaderProgram } from '../shader/shaderProgram.ts';
@@ -29,7 +30,8 @@ export class UiCompositor implements GpuResource {
   readonly glowDown: ShaderProgram;
   readonly sceneDown: ShaderProgram;
   readonly blur: ShaderProgram;
-  tex: WebGLTexture | null = null;
+  /** The interface canvas, uploaded whole when it changed. */
+  private readonly canvasTex: GlTexture;
   w = 0;
   h = 0;
   valid = false;
@@ -59,6 +61,7 @@ export class UiCompositor implements GpuResource {
     this.blurA = new RenderTarget(device, 'ui.blurA', 1, 1, false);
     this.blurB = new RenderTarget(device, 'ui.blurB', 1, 1, false);
     this.capture = new RenderTarget(device, 'ui.capture', device.width, device.height, false);
+    this.canvasTex = new GlTexture(device, 'ui.canvas');
     this.createTexture();
     device.register(this);
   }
@@ -223,7 +226,7 @@ export class UiCompositor implements GpuResource {
   }
 
   restore(): void {
-    this.tex = null;
+    this.canvasTex.forget();
     this.w = 0;
     this.h = 0;
     this.valid = false;
@@ -235,8 +238,7 @@ export class UiCompositor implements GpuResource {
 
   dispose(): void {
     this.device.unregister(this);
-    if (!this.device.isLost && this.tex) this.device.gl.deleteTexture(this.tex);
-    this.tex = null;
+    this.canvasTex.release();
     this.valid = false;
     for (const r of [this.glowA, this.glowB, this.blurA, this.blurB, this.capture]) r.dispose();
     for (const p of [this.overlay, this.present, this.glowDown, this.sceneDown, this.blur]) p.dispose();
@@ -258,17 +260,15 @@ export class UiCompositor implements GpuResource {
     st.activeTexture(0);
   }
 
+  get tex(): WebGLTexture | null {
+    return this.canvasTex.tex;
+  }
+
   private createTexture(): void {
     if (this.device.isLost) return;
-    const gl = this.device.gl;
-    const st = this.device.state;
-    const tex = gl.createTexture();
-    st.bindTextureForWrite(gl.TEXTURE_2D, tex);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    st.bindTextureForWrite(gl.TEXTURE_2D, null);
-    this.tex = tex;
+    // Sized by each upload: the canvas follows the window.
+    if (this.canvasTex.make({ sampling: { filter: 'linear', wrap: 'clamp' } })) {
+      this.device.state.bindTextureForWrite(this.device.gl.TEXTURE_2D, null);
+    }
   }
 }

@@ -6,6 +6,7 @@ import { LIT_SHADE_GLSL, LIT_UNIFORMS_GLSL } from '../../gl/batch/batchShaders.t
 import { Layer } from '../../gl/batch/layers.ts';
 import type { LitState } from '../../gl/batch/litState.ts';
 import type { GlDevice } from '../../gl/device/glDevice.ts';
+import { GlTexture } from '../../gl/device/glTexture.ts';
 import type { FrameContext, ScenePass } from '../../gl/pipeline/scenePass.ts';
 import { ShaderProgram } from '../../gl/shader/shaderProgram.ts';
 import { bindLitUniforms, SHADE_MESH_GLSL } from './meshShading.ts';
@@ -79,7 +80,8 @@ abstract class DebrisPassBase implements ScenePass {
   private corners: WebGLBuffer | null = null;
   private instanceBuf: WebGLBuffer | null = null;
   private capacity = 0;
-  private texture: WebGLTexture | null = null;
+  /** Per-piece rows (outlines or polygons) the vertex shader fetches. */
+  private readonly rows: GlTexture;
   private readonly proj = new Float32Array(9);
   private readonly kind: PassKind;
 
@@ -89,6 +91,7 @@ abstract class DebrisPassBase implements ScenePass {
     this.lit = lit;
     this.system = system;
     this.kind = kind;
+    this.rows = new GlTexture(device, `${kind.label}.rows`);
     this.program = new ShaderProgram(device, kind.label, kind.vs, kind.fs, kind.attribs, { ...DEBRIS_SAMPLERS, [kind.slab ? 'u_outline' : 'u_poly']: 5 });
     this.allocate();
   }
@@ -118,14 +121,7 @@ abstract class DebrisPassBase implements ScenePass {
     }
     st.bindVertexArray(null);
     st.bindBuffer(gl.ARRAY_BUFFER, null);
-    this.texture = gl.createTexture();
-    st.activeTexture(5);
-    st.bindTexture(gl.TEXTURE_2D, this.texture);
-    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA32F, this.kind.texels, ROWS);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    this.rows.make({ storage: { format: gl.RGBA32F, width: this.kind.texels, height: ROWS }, sampling: { filter: 'nearest', wrap: 'clamp' }, unit: 5 });
     st.bindTexture(gl.TEXTURE_2D, null);
     st.activeTexture(0);
   }
@@ -141,7 +137,7 @@ abstract class DebrisPassBase implements ScenePass {
     if (sys.dirtyLo < sys.dirtyHi) {
       const table = this.kind.slab ? sys.outlines : sys.rows;
       st.activeTexture(5);
-      st.bindTexture(gl.TEXTURE_2D, this.texture);
+      st.bindTexture(gl.TEXTURE_2D, this.rows.tex);
       gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, sys.dirtyLo, this.kind.texels, sys.dirtyHi - sys.dirtyLo, gl.RGBA, gl.FLOAT, table, sys.dirtyLo * this.kind.rowFloats);
       st.activeTexture(0);
       sys.clearDirty();
@@ -164,7 +160,7 @@ abstract class DebrisPassBase implements ScenePass {
       st.disable(gl.CULL_FACE);
     }
     st.activeTexture(5);
-    st.bindTexture(gl.TEXTURE_2D, this.texture);
+    st.bindTexture(gl.TEXTURE_2D, this.rows.tex);
     st.activeTexture(0);
     st.bindVertexArray(this.vao);
     const last = this.kind.slab ? 6 : 5;
@@ -185,19 +181,20 @@ abstract class DebrisPassBase implements ScenePass {
   }
 
   restore(): void {
-    this.vao = this.corners = this.instanceBuf = this.texture = null;
+    this.vao = this.corners = this.instanceBuf = null;
+    this.rows.forget();
     this.allocate();
   }
 
   destroy(): void {
     this.program.dispose();
+    this.rows.release();
     if (this.device.isLost) return;
     const gl = this.device.gl;
     gl.deleteVertexArray(this.vao);
     gl.deleteBuffer(this.corners);
     gl.deleteBuffer(this.instanceBuf);
-    gl.deleteTexture(this.texture);
-    this.vao = this.corners = this.instanceBuf = this.texture = null;
+    this.vao = this.corners = this.instanceBuf = null;
   }
 }
 

@@ -3,6 +3,7 @@
 // programs. It knows nothing of effects or slots; the particle system says what to write and how
 // many leading slots to advance and draw.
 import type { GlState } from '../../gl/device/glState.ts';
+import { GlTexture } from '../../gl/device/glTexture.ts';
 import { linkShaderProgram } from '../../gl/shader/compile.ts';
 import type { FrameContext } from '../../gl/pipeline/scenePass.ts';
 import { PARTICLE_BYTES, PARTICLE_FLOATS } from './particleRecord.ts';
@@ -44,10 +45,10 @@ export class ParticleGpu {
   updateProg!: WebGLProgram;
   renderProg!: WebGLProgram;
   u!: Uniforms;
-  rampTex: WebGLTexture | null = null;
+  private readonly ramp: GlTexture;
   rampH = 2;
   rampVersion = -1;
-  sheetTex: WebGLTexture | null = null;
+  private readonly sheet: GlTexture;
   readonly sheetW: number;
   readonly sheetH: number;
   /** The sheet's bytes, or where to get them when the first draw needs them. */
@@ -57,11 +58,24 @@ export class ParticleGpu {
   constructor(st: GlState, capacity: number, sheetPixels: Uint8Array | (() => Uint8Array), sheetW: number, sheetH: number) {
     this.gl = st.gl;
     this.st = st;
+    const gl = st.gl;
+    // The particle system rebuilds everything on a new context, so a bare context serves as host.
+    const host = { gl, state: st, get isLost() { return gl.isContextLost(); } };
+    this.ramp = new GlTexture(host, 'particles.ramp');
+    this.sheet = new GlTexture(host, 'particles.sheet');
     this.capacity = capacity;
     this.sheetSource = sheetPixels;
     this.sheetW = sheetW;
     this.sheetH = sheetH;
     this.build();
+  }
+
+  get rampTex(): WebGLTexture | null {
+    return this.ramp.tex;
+  }
+
+  get sheetTex(): WebGLTexture | null {
+    return this.sheet.tex;
   }
 
   get sheetPixels(): Uint8Array {
@@ -97,17 +111,14 @@ export class ParticleGpu {
     this.allocate();
     this.tf = gl.createTransformFeedback();
 
-    this.sheetTex = gl.createTexture();
+    // Sized by their uploads: the sheet when the first draw needs it, the ramp by its rows.
+    this.sheet.make({ sampling: { filter: 'linear', mip: 'linear', wrap: 'clamp' }, unit: 1 });
+    st.bindTexture(gl.TEXTURE_2D, null);
+    st.activeTexture(0);
     this.sheetUploaded = false;
     if (typeof this.sheetSource !== 'function') this.uploadSheet();
 
-    this.rampTex = gl.createTexture();
-    st.activeTexture(0);
-    st.bindTexture(gl.TEXTURE_2D, this.rampTex);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    this.ramp.make({ sampling: { filter: 'linear', wrap: 'clamp' }, unit: 0 });
     this.rampVersion = -1;
     st.bindTexture(gl.TEXTURE_2D, null);
     st.bindVertexArray(null);
@@ -125,10 +136,6 @@ export class ParticleGpu {
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, this.sheetW, this.sheetH, 0, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
     st.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
     gl.generateMipmap(gl.TEXTURE_2D);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     st.bindTexture(gl.TEXTURE_2D, null);
     st.activeTexture(0);
     this.sheetUploaded = true;
@@ -265,13 +272,11 @@ export class ParticleGpu {
     this.freeState();
     gl.deleteBuffer(this.quad);
     gl.deleteTransformFeedback(this.tf);
-    gl.deleteTexture(this.rampTex);
-    gl.deleteTexture(this.sheetTex);
+    this.ramp.release();
+    this.sheet.release();
     gl.deleteProgram(this.updateProg);
     gl.deleteProgram(this.renderProg);
     this.quad = null;
     this.tf = null;
-    this.rampTex = null;
-    this.sheetTex = null;
   }
 }

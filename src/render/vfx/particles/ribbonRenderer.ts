@@ -1,8 +1,7 @@
 // Draws one blend's ribbon strip, streamed into a buffer that grows by doubling.
 import type { GlState } from '../../gl/device/glState.ts';
-import { GlError } from '../../gl/device/glError.ts';
 import type { FrameContext } from '../../gl/pipeline/scenePass.ts';
-import { compileShaderSource } from '../../gl/shader/compile.ts';
+import { linkShaderProgram } from '../../gl/shader/compile.ts';
 import { RIBBON_VERTEX_FLOATS } from './ribbons.ts';
 import ribbonFs from './shaders/ribbon.frag?raw';
 import ribbonVs from './shaders/ribbon.vert?raw';
@@ -24,30 +23,7 @@ export class RibbonRenderer {
     const gl = st.gl;
     this.gl = gl;
     this.st = st;
-    const vs = compileShaderSource(gl, 'vertex', ribbonVs, 'ribbons');
-    let fs: WebGLShader;
-    try {
-      fs = compileShaderSource(gl, 'fragment', ribbonFs, 'ribbons');
-    } catch (err) {
-      gl.deleteShader(vs);
-      throw err;
-    }
-    const program = gl.createProgram();
-    if (!program) {
-      gl.deleteShader(vs);
-      gl.deleteShader(fs);
-      throw new GlError('[gl] createProgram failed for ribbons');
-    }
-    gl.attachShader(program, vs);
-    gl.attachShader(program, fs);
-    gl.linkProgram(program);
-    gl.deleteShader(vs);
-    gl.deleteShader(fs);
-    if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
-      const log = gl.getProgramInfoLog(program) ?? '';
-      gl.deleteProgram(program);
-      throw new GlError(`[gl] ribbons link failed:\n${log}`);
-    }
+    const program = linkShaderProgram(gl, ribbonVs, ribbonFs, 'ribbons');
     this.program = program;
     this.uProj = gl.getUniformLocation(program, 'u_proj');
     this.uAdditive = gl.getUniformLocation(program, 'u_additive');

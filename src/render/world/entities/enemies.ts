@@ -21,7 +21,8 @@ import { MINER_BEACON, relayGlowColor } from '../sprites/stations.ts';
 import { linearEmissive } from './bolts.ts';
 import { drawAttackTelegraph, drawShieldAndHits, telegraphRamp } from './overlays.ts';
 import { drawHullDamage } from './player.ts';
-import { BOSS_GUN_SLEW_RATE, meshPort, slewAngle, type BossRigLayer, type BossVisuals } from './ports.ts';
+import { BOSS_GUN_SLEW_RATE, meshPort, slewAngle, type BossLook, type BossRigLayer } from './ports.ts';
+import { newEnemyMeshState } from '../../gl/mesh/render/meshPass.ts';
 import {
   bakedMeshSpritesOn,
   bossAimTarget,
@@ -50,7 +51,7 @@ export function archetypeOf(e: Pick<Entity, 'meta'>): Archetype | undefined {
 }
 
 const tint: Rgba = [0, 0, 0, 0];
-const enemyState: Record<string, unknown> = {};
+const enemyState = newEnemyMeshState();
 const pt = { x: 0, y: 0 };
 
 function rotateInto(ax: number, ay: number, a: number, x: number, y: number): void {
@@ -81,23 +82,43 @@ export function submitEnemyMesh(gfx: Gfx, e: Entity, kind: string, x: number, y:
   hullDamageLevels.set(e, level);
   const fixed = fixedAngle(kind);
   const breathe = 0.5 + 0.5 * Math.sin(3 * time + e.id);
-  Object.assign(enemyState, {
-    id: e.id, layer: 0, kind, seed: code, x, y, angle: fixed ? 0 : e.angle, bank: !fixed, time, alpha: 1, breathe,
-    damage: level / 3, shield: typeof e.meta.shield === 'number' && e.meta.shield > 0 ? 0.6 + 0.1 * Math.sin(5 * time) : 0,
-    palette: look.palette, paint: look.paint, accent: look.accent, boss: port.hasBossBlueprint(kind), tele: 0, teleK: 0, core: 0, scale: 1,
-  });
-  const pose = submitEnemyState(gfx.pipeline, enemyState);
+  const st = enemyState;
+  st.id = e.id;
+  st.layer = 0;
+  st.kind = kind;
+  st.seed = code;
+  st.x = x;
+  st.y = y;
+  st.angle = fixed ? 0 : e.angle;
+  st.bank = !fixed;
+  st.time = time;
+  st.alpha = 1;
+  st.breathe = breathe;
+  st.damage = level / 3;
+  st.shield = typeof e.meta.shield === 'number' && e.meta.shield > 0 ? 0.6 + 0.1 * Math.sin(5 * time) : 0;
+  st.palette = look.palette;
+  st.paint = look.paint;
+  st.accent = look.accent;
+  st.boss = port.hasBossBlueprint(kind);
+  st.tele = '#000000';
+  st.teleK = 0;
+  st.core = 0;
+  st.litDim = 0;
+  st.scale = 1;
+  const pose = submitEnemyState(gfx.pipeline, st);
   if (!pose) return false;
-  drawHalos(gfx, kind, x, y, enemyState.angle as number, pose.bank, breathe, look.accent);
+  // Read now: the barrel's submit below overwrites the shared pose.
+  const bank = pose.bank;
+  drawHalos(gfx, kind, x, y, st.angle, bank, breathe, look.accent);
   const barrel = port.barrelKind(kind);
   if (isTurretKind(kind) && barrel) {
-    enemyState.layer = 1;
-    enemyState.kind = barrel;
-    enemyState.angle = e.angle;
-    submitEnemyState(gfx.pipeline, enemyState);
+    st.layer = 1;
+    st.kind = barrel;
+    st.angle = e.angle;
+    submitEnemyState(gfx.pipeline, st);
   }
   if (level > 0 || port.plateStressActive()) {
-    const platePose = { x: x + cam.x, y: y + cam.y, angle: fixed ? 0 : e.angle, bank: pose.bank };
+    const platePose = { x: x + cam.x, y: y + cam.y, angle: fixed ? 0 : e.angle, bank };
     if (level > 0) port.shedEnemyPlates(e, e.id, kind, code, level, platePose);
     port.stressEnemyPlates(e, e.id, kind, code, platePose);
   }
@@ -157,7 +178,7 @@ export interface BossMeshState {
   accent: string;
   litDim: number;
   tele: string;
-  look: BossVisuals;
+  look: Readonly<BossLook>;
   layerAngle: number;
   gunAngles: readonly number[];
 }
@@ -197,7 +218,7 @@ export function drawBossMesh(gfx: Gfx, e: Entity, kind: string, x: number, y: nu
   return true;
 }
 
-const part: Record<string, unknown> = {};
+const part = newEnemyMeshState();
 
 /** The core and every rig layer through the mesh pass: under layers, the core, then the rest. */
 export function submitBossMesh(pipeline: RenderPipeline, st: Readonly<BossMeshState>, enabled = meshEnabled()): boolean {
@@ -208,10 +229,18 @@ export function submitBossMesh(pipeline: RenderPipeline, st: Readonly<BossMeshSt
   const port = meshPort();
   if (!port.isRiggedBoss(st.boss) || pipeline.isLost) return false;
   const layers = port.bossLayers(st.boss);
-  Object.assign(part, {
-    id: st.id, seed: st.seed, time: st.time, alpha: st.alpha, shield: st.shield, paint: st.paint, accent: st.accent,
-    breathe: st.look.seam, bank: false, boss: true, litDim: st.litDim || 0, palette: 1,
-  });
+  part.id = st.id;
+  part.seed = st.seed;
+  part.time = st.time;
+  part.alpha = st.alpha;
+  part.shield = st.shield;
+  part.paint = st.paint;
+  part.accent = st.accent;
+  part.breathe = st.look.seam;
+  part.bank = false;
+  part.boss = true;
+  part.litDim = st.litDim || 0;
+  part.palette = 1;
   const submitLayer = (l: BossRigLayer, i: number): void => {
     part.kind = l.kind;
     part.layer = i + 1;
@@ -239,10 +268,16 @@ export function submitBossMesh(pipeline: RenderPipeline, st: Readonly<BossMeshSt
   layers.forEach((l, i) => {
     if (l.under) submitLayer(l, i);
   });
-  Object.assign(part, {
-    kind: port.bossPhaseKind(st.boss, st.look.phase), layer: 0, x: st.x, y: st.y, angle: st.angle,
-    damage: st.damage, tele: st.tele, teleK: st.look.tele, core: st.look.core, scale: 1,
-  });
+  part.kind = port.bossPhaseKind(st.boss, st.look.phase);
+  part.layer = 0;
+  part.x = st.x;
+  part.y = st.y;
+  part.angle = st.angle;
+  part.damage = st.damage;
+  part.tele = st.tele;
+  part.teleK = st.look.tele;
+  part.core = st.look.core;
+  part.scale = 1;
   // No pass took the core (it could not be built): the painted body must draw instead.
   if (!submitEnemyState(pipeline, part)) return false;
   layers.forEach((l, i) => {

@@ -61,7 +61,7 @@ describe('the enemy side of the mesh port', () => {
     });
     expect(worldMeshPort.plateStressActive()).toBe(true);
     worldMeshPort.stressPlayerPlates(ship, 1, 'player_vanguard', { x: 1, y: 2, angle: 0, bank: 0.5 });
-    worldMeshPort.stressEnemyPlates(ship, 7, 'scout', 3, { x: 4, y: 5, angle: 1 });
+    worldMeshPort.stressEnemyPlates(ship, 7, 'scout', 3, { x: 4, y: 5, angle: 1, bank: 0 });
     expect(seen).toEqual(['player 1 player_vanguard 1,2,0.5', 'enemy 7 scout 3 4,5']);
   });
 });

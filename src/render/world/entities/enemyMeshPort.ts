@@ -18,20 +18,17 @@ import {
   variantFor,
   variantsForSector,
 } from '../../gl/mesh/enemy/index.ts';
-import type { PlatePose } from '../../gl/mesh/index.ts';
 import { plateStressActive, stressEnemyPlates, stressPlayerPlates } from '../../vfx/debris/plateQueue.ts';
 import { bakeMeshPort } from './bakeMeshPort.ts';
 import { enemyMeshLook } from './enemyMeshLook.ts';
 import { hullMeshPort } from './hullMeshPort.ts';
 import { meshPassPort } from './meshPassPort.ts';
-import type { BossRigLayer, MeshPort } from './meshTypes.ts';
+import type { BossLook, BossRigLayer, MeshPort, PlatePose } from './meshTypes.ts';
 
 export { enemyMeshLook, type EnemyMeshLook } from './enemyMeshLook.ts';
 
-function platePose(p: object): PlatePose {
-  const r = p as Partial<PlatePose>;
-  return { x: Number(r.x) || 0, y: Number(r.y) || 0, angle: Number(r.angle) || 0, bank: Number(r.bank) || 0 };
-}
+/** One look record for every capital: each caller reads it before the next boss is drawn. */
+const look: BossLook = { phase: 1, core: 0, seam: 0, tele: 0, layerTele: 0, layerAccent: false, layerScale: 1 };
 
 const layerCache = new Map<string, readonly BossRigLayer[]>();
 
@@ -71,7 +68,7 @@ export const enemyMeshPort: Pick<
   isRiggedBoss,
   bossLayers: rigLayers,
   bossPhaseKind,
-  bossVisuals: (boss: string, meta: Readonly<EntityMeta>, time: number, ramp: number, reduceFlashing: boolean) => bossVisuals(boss, meta, time, ramp, reduceFlashing),
+  bossVisuals: (boss: string, meta: Readonly<EntityMeta>, time: number, ramp: number, reduceFlashing: boolean) => bossVisuals(boss, meta, time, ramp, reduceFlashing, look),
   bossLitDim,
   bossLayerAngle,
   barrelKind,
@@ -80,15 +77,15 @@ export const enemyMeshPort: Pick<
   meshKindsFor,
   enemyHalos,
   enemyMeshLook,
-  shedEnemyPlates: (e: Entity, id: number, kind: string, code: number, level: number, pose: object) => void shedEnemyPlates(e, id, kind, code, level, platePose(pose)),
+  shedEnemyPlates: (e: Entity, id: number, kind: string, code: number, level: number, pose: Readonly<PlatePose>) => void shedEnemyPlates(e, id, kind, code, level, pose),
   benchEnemyMeshes: (kinds: ReadonlyMap<string, number>) => benchEnemyMeshes(kinds),
 });
 
 /** The capture-only plate stress hook: mesh hulls report their pose to it while drawn (nothing unless installed). */
 export const plateStressPort: Pick<MeshPort, 'plateStressActive' | 'stressPlayerPlates' | 'stressEnemyPlates'> = Object.freeze({
   plateStressActive,
-  stressPlayerPlates: (e: Entity, id: number, key: string, pose: object) => stressPlayerPlates(e, id, key, platePose(pose)),
-  stressEnemyPlates: (e: Entity, id: number, kind: string, code: number, pose: object) => stressEnemyPlates(e, id, kind, code, platePose(pose)),
+  stressPlayerPlates,
+  stressEnemyPlates,
 });
 
 /** The mesh port entity drawing reads: the player hulls' answers with the enemy meshes', the mesh pass, the bakes and the plate stress hook. */

@@ -17,7 +17,7 @@ import { drawBoostFlare, drawThrusters, fract, RecoilKicks, recoilScales, sparkH
 import { bossAimTarget, clearBossAimTarget, setBoltLightsUnlimited, setEntitySettingsSource, takeBoltLight, nextEntityFrame } from './state.ts';
 import { noMeshes, setMeshPort } from './ports.ts';
 import { worldMeshPort } from './enemyMeshPort.ts';
-import { recordingGfx } from './testGfx.ts';
+import { recordingGfx, stillMeshPass } from './testGfx.ts';
 
 let nextId = 1;
 function entity(kind: string, x: number, y: number, meta: EntityMeta = {}, team: 0 | 1 | 2 = 1): Entity {
@@ -408,10 +408,7 @@ describe('enemies and capitals', () => {
 
   it('draws the painted capital when its mesh pass cannot be built, and keeps the mesh when it can', () => {
     const submitted: string[] = [];
-    const pass = {
-      name: 'mesh', layer: 9, submit: () => ({ bank: 0 }), submitEnemy: (st: Readonly<Record<string, unknown>>) => (submitted.push(String(st.kind)), { bank: 0 }),
-      prewarm: () => {}, prewarmEnemies: () => {}, destroy: () => {},
-    };
+    const pass = stillMeshPass({ submitEnemy: (st) => (submitted.push(st.kind), { bank: 0 }) });
     const cases = [
       ['no pass', null, 3, []],
       // The under halo, the core, then one part per gun.

@@ -2,7 +2,7 @@ import { worldMeshPort } from './enemyMeshPort.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BASE_STATS } from '../../../sim/content/shipStats.ts';
 import { makePlayer } from '../../../sim/entity/factories.ts';
-import { engineGlows, setPlayerPlateHandler, type PlateEvent } from '../../gl/mesh/index.ts';
+import { defaultTellInput, engineGlows, setPlayerPlateHandler, type PlateEvent } from '../../gl/mesh/index.ts';
 import { hullMeshPort, modGlowPoints } from './hullMeshPort.ts';
 import { meshPort, noMeshes, setMeshPort } from './ports.ts';
 
@@ -40,9 +40,8 @@ describe('the hull mesh port', () => {
   });
 
   it('turns tell inputs into targets', () => {
-    const t = hullMeshPort.tellTargets({ hull: 'bulwark_cruiser', shieldFrac: 0.5, heatFrac: 0.25 }) as { shield: number; heat: number; defensiveMode: string };
+    const t = hullMeshPort.tellTargets({ ...defaultTellInput('bulwark_cruiser'), shieldFrac: 0.5, heatFrac: 0.25 })!;
     expect([t.shield, t.heat, t.defensiveMode]).toEqual([2, 0.25, 'sweep']);
-    expect(hullMeshPort.tellTargets({})).toBeNull();
   });
 
   it('sheds plates to the registered handler at the pose it is given', () => {

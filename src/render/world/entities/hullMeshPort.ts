@@ -14,16 +14,16 @@ import {
   parseModdedHullKey,
   shedPlayerPlates,
   tellTargets,
-  type PlatePose,
+  type ModGlow,
   type TellInput,
 } from '../../gl/mesh/index.ts';
-import type { MeshPort, ModGlowPoint } from './meshTypes.ts';
+import type { MeshPort, PlatePose } from './meshTypes.ts';
 
-const NO_GLOWS: readonly ModGlowPoint[] = Object.freeze([]);
-const glowPoints = new Map<string, readonly ModGlowPoint[]>();
+const NO_GLOWS: readonly Readonly<ModGlow>[] = Object.freeze([]);
+const glowPoints = new Map<string, readonly Readonly<ModGlow>[]>();
 
 /** The housing glows of a modded hull key at LOD 0, in hull units; none for a plain or unknown key. */
-export function modGlowPoints(spriteId: string): readonly ModGlowPoint[] {
+export function modGlowPoints(spriteId: string): readonly Readonly<ModGlow>[] {
   const known = glowPoints.get(spriteId);
   if (known) return known;
   const parsed = parseModdedHullKey(spriteId);
@@ -33,11 +33,6 @@ export function modGlowPoints(spriteId: string): readonly ModGlowPoint[] {
   // Keys are few (a run's loadouts); the bound only guards a stream of made-up keys.
   if (glowPoints.size > 64) glowPoints.delete(glowPoints.keys().next().value!);
   return points;
-}
-
-function pose(p: object): PlatePose {
-  const r = p as Partial<PlatePose>;
-  return { x: Number(r.x) || 0, y: Number(r.y) || 0, angle: Number(r.angle) || 0, bank: Number(r.bank) || 0 };
 }
 
 export const hullMeshPort: Pick<
@@ -51,9 +46,9 @@ export const hullMeshPort: Pick<
   },
   moddedHullKey: (key: string, mods: unknown) => moddedHullKey(key, mods),
   hullIdForSprite,
-  tellTargets: (input: Readonly<Record<string, unknown>>) => (typeof input.hull === 'string' ? tellTargets(input as Partial<TellInput>) : null),
+  tellTargets: (input: Readonly<TellInput>) => tellTargets(input),
   modGlowPoints,
-  shedPlayerPlates: (e: Entity, id: number, key: string, level: number, p: object) => void shedPlayerPlates(e, id, key, level, pose(p)),
-  applyPlateMask: (e: Entity, id: number, key: string, mask: unknown, p: object) => void applyPlateMask(e, id, key, mask, pose(p)),
+  shedPlayerPlates: (e: Entity, id: number, key: string, level: number, pose: Readonly<PlatePose>) => void shedPlayerPlates(e, id, key, level, pose),
+  applyPlateMask: (e: Entity, id: number, key: string, mask: unknown, pose: Readonly<PlatePose>) => void applyPlateMask(e, id, key, mask, pose),
   benchHullMeshes: () => benchHullMeshes(),
 });

@@ -10,8 +10,10 @@ import { prepareEntityArt, PICKUP_REWARDS } from './dispatch.ts';
 import { drawEnemy } from './enemies.ts';
 import { drawPlayerShip, shipTells } from './player.ts';
 import { bakedMeshSpritesFor, liveMeshOn, noCoop, noMeshes, setCoopPort, setMeshPort, type MeshHullMode, type MeshPort } from './ports.ts';
+import { tellTargets, type TellInput } from '../../gl/mesh/hullTells.ts';
+import { newShipMeshState, type ShipMeshState } from '../../gl/mesh/render/meshPass.ts';
 import { hasMeshPass, meshEnabled, setEntitySettingsSource, submitShipMesh } from './state.ts';
-import { recordingGfx } from './testGfx.ts';
+import { recordingGfx, stillMeshPass } from './testGfx.ts';
 
 let mode: MeshHullMode = 'auto';
 let made = 0;
@@ -21,16 +23,15 @@ function fakeMeshes(): MeshPort {
     meshHullMode: () => mode,
     createMeshPass: () => {
       made++;
-      return {
-        name: 'mesh', layer: 9,
-        submit: () => ({ bank: 0.2 }), submitEnemy: () => ({ bank: 0 }), prewarm: () => {}, prewarmEnemies: () => {}, destroy: () => {},
-      };
+      return stillMeshPass({ submit: () => ({ bank: 0.2 }) });
     },
     supports: (id: string) => id === 'player_vanguard',
     hasEnemyMesh: (k: string) => k === 'scout',
     engineGlows: () => [{ x: -10, y: 0, z: 0, r: 4 }],
   };
 }
+
+const ship = (spriteId: string): ShipMeshState => ({ ...newShipMeshState(), spriteId });
 
 const ent = (kind: string, meta: EntityMeta, team = 1): Entity =>
   ({ id: 7, kind, alive: true, pos: { x: 0, y: 0 }, prevPos: { x: 0, y: 0 }, vel: { x: 0, y: 0 }, radius: 12, angle: 0, hp: 10, maxHp: 10, team, meta }) as unknown as Entity;
@@ -68,14 +69,14 @@ describe('mesh or sprite', () => {
   it('submits live meshes with meshes on and drops the pass when they go off', () => {
     const r = recordingGfx();
     const pipe = r.gfx.pipeline as unknown as RenderPipeline;
-    expect(submitShipMesh(pipe, { spriteId: 'player_vanguard' })).toEqual({ bank: 0.2 });
+    expect(submitShipMesh(pipe, ship('player_vanguard'))).toEqual({ bank: 0.2 });
     expect(hasMeshPass(pipe)).toBe(true);
-    expect(submitShipMesh(pipe, { spriteId: 'player_other' })).toBeNull();
-    submitShipMesh(pipe, { spriteId: 'player_vanguard' });
+    expect(submitShipMesh(pipe, ship('player_other'))).toBeNull();
+    submitShipMesh(pipe, ship('player_vanguard'));
     expect(made).toBe(1);
     mode = 'off';
     expect(meshEnabled()).toBe(false);
-    expect(submitShipMesh(pipe, { spriteId: 'player_vanguard' })).toBeNull();
+    expect(submitShipMesh(pipe, ship('player_vanguard'))).toBeNull();
     expect(hasMeshPass(pipe)).toBe(false);
     expect(r.of('removeScenePass')).toHaveLength(1);
   });
@@ -108,12 +109,12 @@ describe('mesh or sprite', () => {
 });
 
 describe('ship tells', () => {
-  const tellPort = (): { seen: Record<string, unknown>[] } => {
-    const seen: Record<string, unknown>[] = [];
+  const tellPort = (): { seen: TellInput[] } => {
+    const seen: TellInput[] = [];
     setMeshPort({
       ...fakeMeshes(),
       hullIdForSprite: (k: string) => (k === 'player_destroyer' ? 'razor_destroyer' : k === 'player_vanguard' ? 'vanguard_frigate' : null),
-      tellTargets: (input) => (seen.push({ ...input }), { ok: true }),
+      tellTargets: (input) => (seen.push({ ...input }), tellTargets(input)),
     });
     return { seen };
   };
@@ -139,10 +140,7 @@ describe('rigged capitals', () => {
     let shed = 0;
     setMeshPort({
       ...fakeMeshes(),
-      createMeshPass: () => ({
-        name: 'mesh', layer: 9,
-        submit: () => ({ bank: 0 }), submitEnemy: (st) => (parts.push({ ...st }), { bank: 0 }), prewarm: () => {}, prewarmEnemies: () => {}, destroy: () => {},
-      }),
+      createMeshPass: () => stillMeshPass({ submitEnemy: (st) => (parts.push({ ...st }), { bank: 0 }) }),
       isRiggedBoss: (k: string) => k === 'herald',
       bossLayers: () => [
         { kind: 'herald:guns', role: 'aim', mounts: [[10, 5], [10, -5]] },
@@ -189,10 +187,7 @@ describe('level art preparation', () => {
     const warmed: string[][] = [];
     setMeshPort({
       ...fakeMeshes(),
-      createMeshPass: () => ({
-        name: 'mesh', layer: 9, submit: () => ({ bank: 0 }), submitEnemy: () => ({ bank: 0 }),
-        prewarm: (ids: readonly string[]) => void warmed.push([...ids]), prewarmEnemies: () => {}, destroy: () => {},
-      }),
+      createMeshPass: () => stillMeshPass({ prewarm: (ids: readonly string[]) => void warmed.push([...ids]) }),
       benchHullMeshes: () => ({}),
       moddedHullKey: (id: string, mods: object) => `${id}+${Object.keys(mods).join('.')}`,
     });

@@ -10,6 +10,8 @@ import { pulseLance } from '../../../sim/fire/weaponDefs.ts';
 import { fireColors, keepClearOfFire } from '../palette/guards.ts';
 import { Layer } from '../../gl/batch/layers.ts';
 import { modGlowLook } from '../../gl/mesh/hardpoints.ts';
+import { defaultTellInput, type TellTargets } from '../../gl/mesh/hullTells.ts';
+import { newShipMeshState } from '../../gl/mesh/render/meshPass.ts';
 import { glowTint, whiteGlowTint } from '../../gl/color/tints.ts';
 import type { Gfx } from '../../gl/gfx/gfx.ts';
 import { emitPointLight } from '../../gl/light/emitLights.ts';
@@ -330,10 +332,10 @@ export function drawMountGlows(gfx: Gfx, spriteId: string, x: number, y: number,
   }
 }
 
-const tellInput: Record<string, unknown> = {};
+const tellInput = defaultTellInput('');
 
 /** The ship tells of a hull, none for a sprite key without a hull. */
-export function shipTells(e: Entity, key: string, run: EntityRun | null, stats: EntityRun['stats'] = run?.stats): object | null {
+export function shipTells(e: Entity, key: string, run: EntityRun | null, stats: EntityRun['stats'] = run?.stats): TellTargets | null {
   const hull = meshPort().hullIdForSprite(key);
   if (!hull) return null;
   const m = e.meta;
@@ -356,7 +358,7 @@ export function shipTells(e: Entity, key: string, run: EntityRun | null, stats: 
   return meshPort().tellTargets(tellInput);
 }
 
-const meshState: Record<string, unknown> = {};
+const meshState = newShipMeshState();
 
 export function drawPlayerShip(gfx: Gfx, e: Entity, x: number, y: number, run: EntityRun | null, time: number, cam: Readonly<Point>): void {
   const m = e.meta;

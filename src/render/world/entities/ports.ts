@@ -4,7 +4,9 @@ import type { Entity } from '../../../sim/entity/entity.ts';
 import { worldMeshPort } from './enemyMeshPort.ts';
 import type { MeshHullMode, MeshPort } from './meshTypes.ts';
 
-export type { BakedSprite, BossRigLayer, BossVisuals, MeshHullMode, MeshPass, MeshPort, MeshPose, ModGlowPoint } from './meshTypes.ts';
+export type {
+  BakedSprite, BossLook, BossRigLayer, EnemyMeshState, MeshHullMode, MeshPass, MeshPort, MeshPose, ModGlow, PlatePose, ShipMeshState, TellInput, TellTargets,
+} from './meshTypes.ts';
 
 // The gun slew and its rate are the enemy meshes' own.
 export { BOSS_GUN_SLEW_RATE, slewAngle } from '../../gl/mesh/enemy/registry.ts';
@@ -19,7 +21,7 @@ export const noMeshes: MeshPort = Object.freeze({
   isRiggedBoss: () => false,
   bossLayers: () => [],
   bossPhaseKind: (boss: string) => boss,
-  bossVisuals: () => ({ phase: 1, core: 0, seam: 0.5, tele: 0, layerTele: 0, layerAccent: false, layerScale: 1 }),
+  bossVisuals: () => ({ phase: 1 as const, core: 0, seam: 0.5, tele: 0, layerTele: 0, layerAccent: false, layerScale: 1 }),
   bossLitDim: () => 0,
   bossLayerAngle: (_boss: string, _meta: unknown, spin: number, time: number) => spin * time,
   barrelKind: () => null,

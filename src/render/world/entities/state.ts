@@ -8,7 +8,7 @@ import { currentRenderConfig } from '../../gl/quality/renderConfig.ts';
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
 import { faultReporter } from '../../../core/faults.ts';
 import { hostileBolts } from '../../vfx/palette/boltGuard.ts';
-import { bakedMeshSpritesFor as bakedOn, liveMeshOn, meshPort, type MeshPass, type MeshPose } from './ports.ts';
+import { bakedMeshSpritesFor as bakedOn, liveMeshOn, meshPort, type EnemyMeshState, type MeshPass, type MeshPose, type ShipMeshState } from './ports.ts';
 
 /** The run as entity drawing reads it. */
 export interface EntityRun {
@@ -142,7 +142,7 @@ export function bakedMeshSpritesOn(tier = currentTier()): boolean {
   return bakedOn(meshPort().meshHullMode(), tier);
 }
 
-const passes = new WeakMap<RenderPipeline, MeshPass & { name: string; layer: number }>();
+const passes = new WeakMap<RenderPipeline, MeshPass>();
 const noPass = new WeakSet<RenderPipeline>();
 
 type Global = Record<string, unknown>;
@@ -152,7 +152,7 @@ export function meshPassFor(pipeline: RenderPipeline): MeshPass | null {
   if (known) return known;
   // Meshes that cannot be built are not retried every frame.
   if (noPass.has(pipeline)) return null;
-  let pass: (MeshPass & { name: string; layer: number }) | null = null;
+  let pass: MeshPass | null = null;
   try {
     pass = meshPort().createMeshPass(pipeline);
   } catch (err) {
@@ -162,7 +162,7 @@ export function meshPassFor(pipeline: RenderPipeline): MeshPass | null {
     noPass.add(pipeline);
     return null;
   }
-  pipeline.addScenePass(pass as never);
+  pipeline.addScenePass(pass);
   passes.set(pipeline, pass);
   const g = globalThis as Global;
   const device = pipeline.device;
@@ -175,7 +175,7 @@ export function dropMeshPass(pipeline: RenderPipeline): void {
   const pass = passes.get(pipeline);
   noPass.delete(pipeline);
   if (!pass) return;
-  pipeline.removeScenePass(pass as never);
+  pipeline.removeScenePass(pass);
   pass.destroy();
   passes.delete(pipeline);
 }
@@ -184,16 +184,16 @@ export function hasMeshPass(pipeline: RenderPipeline): boolean {
   return passes.has(pipeline);
 }
 
-export function submitShipMesh(pipeline: RenderPipeline, state: Readonly<Record<string, unknown>>, enabled = meshEnabled()): MeshPose | null {
+export function submitShipMesh(pipeline: RenderPipeline, state: Readonly<ShipMeshState>, enabled = meshEnabled()): Readonly<MeshPose> | null {
   if (!enabled) {
     dropMeshPass(pipeline);
     return null;
   }
-  if (pipeline.isLost || !meshPort().supports(String(state.spriteId))) return null;
+  if (pipeline.isLost || !meshPort().supports(state.spriteId)) return null;
   return meshPassFor(pipeline)?.submit(state) ?? null;
 }
 
-export function submitEnemyState(pipeline: RenderPipeline, state: Readonly<Record<string, unknown>>, enabled = meshEnabled()): MeshPose | null {
+export function submitEnemyState(pipeline: RenderPipeline, state: Readonly<EnemyMeshState>, enabled = meshEnabled()): Readonly<MeshPose> | null {
   if (!enabled) {
     dropMeshPass(pipeline);
     return null;

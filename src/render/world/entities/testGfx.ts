@@ -1,6 +1,7 @@
 // A recording stand-in for `Gfx` in Node tests of the entity drawers: every draw is logged by name
 // with its arguments copied.
 import type { Gfx } from '../../gl/gfx/gfx.ts';
+import type { MeshPass } from '../../gl/mesh/render/meshPass.ts';
 
 export interface GfxCall {
   what: string;
@@ -49,5 +50,14 @@ export function recordingGfx(): RecordingGfx {
     set giArmed(v: boolean) {
       giEmit.armed = v;
     },
+  };
+}
+
+/** A mesh pass that draws nothing: each entry point answers a still pose unless a test replaces it. */
+export function stillMeshPass(over: Partial<MeshPass> = {}): MeshPass {
+  return {
+    name: 'mesh', layer: 9, blend: 'alpha', draw: () => 0,
+    submit: () => ({ bank: 0 }), submitEnemy: () => ({ bank: 0 }), prewarm: () => {}, prewarmEnemies: () => {}, destroy: () => {},
+    ...over,
   };
 }

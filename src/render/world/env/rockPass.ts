@@ -8,6 +8,7 @@ import type { LitState } from '../../gl/batch/litState.ts';
 import { linearColor } from '../../gl/color/tints.ts';
 import { parseColor } from '../../gl/color/parseColor.ts';
 import type { GlDevice } from '../../gl/device/glDevice.ts';
+import { GlTexture } from '../../gl/device/glTexture.ts';
 import type { GlState } from '../../gl/device/glState.ts';
 import type { FrameContext, ScenePass } from '../../gl/pipeline/scenePass.ts';
 import type { RenderPipeline } from '../../gl/pipeline/renderPipeline.ts';
@@ -29,14 +30,12 @@ export const ROCK_INSTANCE_FLOATS = 12;
 const LIT_SAMPLERS = Object.freeze({ u_lights: 3, u_shadow: 4 });
 
 /** Stands in for the light buffer and shadow map when the frame has none: no light, no shadow. */
-function blackTexture(st: GlState): WebGLTexture | null {
-  const gl = st.gl;
-  const t = gl.createTexture();
-  if (!t) return null;
-  st.bindTextureForWrite(gl.TEXTURE_2D, t);
+function makeBlack(t: GlTexture): void {
+  // GL's own sampling: a 1×1 level is a whole mip chain.
+  if (!t.make({ sampling: {} })) return;
+  const gl = t.device.gl;
   gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array([0, 0, 0, 255]));
-  st.bindTextureForWrite(gl.TEXTURE_2D, null);
-  return t;
+  t.device.state.bindTextureForWrite(gl.TEXTURE_2D, null);
 }
 const INSTANCE_BYTES = ROCK_INSTANCE_FLOATS * 4;
 const FIRST_CAPACITY = 256;
@@ -108,7 +107,7 @@ export class RockMeshPass implements ScenePass {
   readonly lit: LitState;
   private lods: LodGpu[] | null = null;
   private instanceBuf: WebGLBuffer | null = null;
-  private black: WebGLTexture | null = null;
+  private readonly blackTex: GlTexture;
   queue = new Float32Array(FIRST_CAPACITY * ROCK_INSTANCE_FLOATS);
   sorted = new Float32Array(FIRST_CAPACITY * ROCK_INSTANCE_FLOATS);
   levels = new Uint8Array(FIRST_CAPACITY);
@@ -125,6 +124,7 @@ export class RockMeshPass implements ScenePass {
   constructor(device: GlDevice, lit: LitState) {
     this.device = device;
     this.lit = lit;
+    this.blackTex = new GlTexture(device, 'rocks.black');
     this.program = new ShaderProgram(device, 'rock-mesh', rockVs, rockFs, { a_vert: 0, a_i0: 1, a_i1: 2, a_i2: 3 }, LIT_SAMPLERS);
   }
 
@@ -199,7 +199,7 @@ export class RockMeshPass implements ScenePass {
     prog.set3f('u_light', look.light[0] ?? 0, look.light[1] ?? 0, look.light[2] ?? 0);
     prog.set3f('u_dark', look.dark[0] ?? 0, look.dark[1] ?? 0, look.dark[2] ?? 0);
     prog.set1f('u_material', look.material);
-    bindLitUniforms(st, prog, this.lit, this.black);
+    bindLitUniforms(st, prog, this.lit, this.blackTex.tex);
     st.disable(gl.DEPTH_TEST);
     st.disable(gl.CULL_FACE);
     st.enable(gl.BLEND);
@@ -225,7 +225,7 @@ export class RockMeshPass implements ScenePass {
   }
 
   private ensureGpu(gl: WebGL2RenderingContext, st: GlState): void {
-    if (!this.black) this.black = blackTexture(st);
+    if (!this.blackTex.tex) makeBlack(this.blackTex);
     if (this.lods && this.instanceBuf) return;
     this.instanceBuf = gl.createBuffer();
     const lods: LodGpu[] = [];
@@ -257,7 +257,7 @@ export class RockMeshPass implements ScenePass {
   restore(): void {
     this.lods = null;
     this.instanceBuf = null;
-    this.black = null;
+    this.blackTex.forget();
     this.count = 0;
   }
 
@@ -270,8 +270,8 @@ export class RockMeshPass implements ScenePass {
         gl.deleteBuffer(l.ibo);
       }
       if (this.instanceBuf) gl.deleteBuffer(this.instanceBuf);
-      if (this.black) gl.deleteTexture(this.black);
     }
+    this.blackTex.release();
     this.restore();
     this.program.dispose();
   }

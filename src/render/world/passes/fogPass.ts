@@ -3,6 +3,7 @@
 import { Layer } from '../../gl/batch/layers.ts';
 import type { GlDevice, GpuResource } from '../../gl/device/glDevice.ts';
 import { FULLSCREEN_VS, FullscreenTriangle } from '../../gl/device/fullscreenTriangle.ts';
+import { GlTexture } from '../../gl/device/glTexture.ts';
 import { RenderTarget } from '../../gl/device/renderTarget.ts';
 import type { FrameContext, ScenePass } from '../../gl/pipeline/scenePass.ts';
 import { ShaderProgram } from '../../gl/shader/shaderProgram.ts';
@@ -52,32 +53,26 @@ const keyOf = (ctx: FrameContext): string => `${ctx.targetWidth}x${ctx.targetHei
 
 export class FogFieldTexture implements GpuResource {
   readonly device: GlDevice;
-  tex: WebGLTexture | null = null;
+  private readonly texture: GlTexture;
   w = 0;
   h = 0;
 
   constructor(device: GlDevice) {
     this.device = device;
+    this.texture = new GlTexture(device, 'fog.field');
     this.create();
     device.register(this);
+  }
+
+  get tex(): WebGLTexture | null {
+    return this.texture.tex;
   }
 
   private create(): void {
     this.w = 0;
     this.h = 0;
-    const device = this.device;
-    if (device.isLost) {
-      this.tex = null;
-      return;
-    }
-    const gl = device.gl;
-    const tex = gl.createTexture();
-    device.state.bindTextureUnit(0, gl.TEXTURE_2D, tex);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    this.tex = tex;
+    // Sized by the first upload: the field follows the level.
+    this.texture.make({ sampling: { filter: 'linear', wrap: 'clamp' }, unit: 0 });
   }
 
   upload(field: Pick<FogField, 'w' | 'h' | 'data'>): void {
@@ -102,13 +97,13 @@ export class FogFieldTexture implements GpuResource {
 
   restore(): void {
     // The old name died with the context.
+    this.texture.forget();
     this.create();
   }
 
   dispose(): void {
     this.device.unregister(this);
-    if (!this.device.isLost && this.tex) this.device.gl.deleteTexture(this.tex);
-    this.tex = null;
+    this.texture.release();
   }
 }
 

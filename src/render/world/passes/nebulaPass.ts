@@ -5,6 +5,7 @@ import { linearRgb } from '../../gl/color/tints.ts';
 import type { GlDevice } from '../../gl/device/glDevice.ts';
 import { FULLSCREEN_VS, FullscreenTriangle } from '../../gl/device/fullscreenTriangle.ts';
 import { RenderTarget } from '../../gl/device/renderTarget.ts';
+import { applySampling } from '../../gl/device/glTexture.ts';
 import type { FrameContext, ScenePass } from '../../gl/pipeline/scenePass.ts';
 import { ShaderProgram } from '../../gl/shader/shaderProgram.ts';
 import { nebulaTones } from '../grade/grade.ts';
@@ -179,10 +180,10 @@ export class NebulaPass implements ScenePass {
     if (this.target) this.target.ensure(w, h, false);
     else this.target = new RenderTarget(device, 'env.nebula', w, h, false);
     const t = this.target;
-    const wrap = d.mirrored ? gl.MIRRORED_REPEAT : gl.CLAMP_TO_EDGE;
     st.bindTextureUnit(0, gl.TEXTURE_2D, t.tex);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, wrap);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, wrap);
+    // A bound texture may leave another unit active: the parameters act on the active one.
+    st.activeTexture(0);
+    applySampling(gl, gl.TEXTURE_2D, { wrap: d.mirrored ? 'mirror' : 'clamp' });
     t.bind();
     st.disable(gl.BLEND);
     const p = this.bakeProg;

@@ -8,6 +8,7 @@ import { lookRowUniforms, paintLookGlsl, type LookRows } from '../paintLooks.ts'
 import { MESH_SURFACE_PALETTES, MESH_VS, meshAttribs, uploadMeshVertices } from '../render/meshShaders.ts';
 import { buildMaterialTables, type MaterialTables } from '../surfaces.ts';
 import { TRIM_PAD, TRIM_TILE_UNITS, uploadTrimSheet } from '../trimSheet.ts';
+import { GlTexture } from '../../device/glTexture.ts';
 import {
   BAKE_OVERSAMPLE,
   bakeProjection,
@@ -60,7 +61,7 @@ export class MeshBaker implements GpuResource, SheetBaker {
   readonly stats: BakerStats = { sheets: 0, draws: 0, readbacks: 0, cells: 0, texels: 0 };
   private program: ShaderProgram | null = null;
   private plainProgram: ShaderProgram | null = null;
-  private trim: WebGLTexture | null = null;
+  private readonly trim: GlTexture;
   private tables: MaterialTables | null = null;
   /** Programs whose static uniforms are uploaded. */
   private readonly staticsFor = new Set<ShaderProgram>();
@@ -72,6 +73,7 @@ export class MeshBaker implements GpuResource, SheetBaker {
     this.device = device;
     this.plain = options.plain ?? true;
     this.lookRows = options.lookRows ?? 'uniform';
+    this.trim = new GlTexture(device, 'mesh-bake.trim');
     device.register(this);
   }
 
@@ -84,11 +86,9 @@ export class MeshBaker implements GpuResource, SheetBaker {
     return (this.program ??= new ShaderProgram(this.device, 'mesh-bake', MESH_VS, fs, meshAttribs, { u_trim: BAKE_TRIM_UNIT }));
   }
 
-  trimTexture(gl: WebGL2RenderingContext): WebGLTexture | null {
-    if (!this.trim && !this.device.isLost) {
-      this.trim = uploadTrimSheet(gl, this.device.state);
-    }
-    return this.trim;
+  trimTexture(): WebGLTexture | null {
+    if (!this.trim.tex && !this.device.isLost) uploadTrimSheet(this.trim);
+    return this.trim.tex;
   }
 
   bindStatics(gl: WebGL2RenderingContext, program: ShaderProgram): void {
@@ -112,7 +112,7 @@ export class MeshBaker implements GpuResource, SheetBaker {
       }
       this.staticsFor.add(program);
     }
-    const trim = this.trimTexture(gl);
+    const trim = this.trimTexture();
     const st = this.device.state;
     st.bindTextureUnit(BAKE_TRIM_UNIT, gl.TEXTURE_2D, trim);
     st.activeTexture(0);
@@ -260,14 +260,14 @@ export class MeshBaker implements GpuResource, SheetBaker {
   }
 
   restore(): void {
-    this.trim = null;
+    // Made again on first use.
+    this.trim.forget();
     this.staticsFor.clear();
   }
 
   dispose(): void {
     this.device.unregister(this);
-    if (this.trim && !this.device.isLost) this.device.gl.deleteTexture(this.trim);
-    this.trim = null;
+    this.trim.release();
     this.program?.dispose();
     this.plainProgram?.dispose();
     this.program = null;

@@ -4,3 +4,4 @@ export * from './hullStates.ts';
 export * from './meshLayout.ts';
 export * from './hullShadeCpu.ts';
 export * from './meshRenderer.ts';
+export * from './meshPass.ts';

@@ -5,6 +5,7 @@ import { createFakeCanvas, createFakeGl, type FakeGl } from '../../device/fakeGl
 import { GlDevice } from '../../device/glDevice.ts';
 import type { FrameContext } from '../../pipeline/scenePass.ts';
 import { hullHalfLength } from '../paintLooks.ts';
+import type { EnemyMeshState, ShipMeshState } from './meshPass.ts';
 import { MeshRenderer } from './meshRenderer.ts';
 import { MESH_INSTANCE_FLOATS } from './meshShaders.ts';
 
@@ -25,8 +26,8 @@ function ctx(zoom = 1): FrameContext {
   };
 }
 
-const hull = (over: Record<string, unknown> = {}) => ({ id: 1, spriteId: 'player_vanguard', x: 100, y: 100, angle: 0, time: 1, alpha: 1, thrust: 0, strafe: 0, invuln: 0, reduceFlashing: false, ...over });
-const drone = (over: Record<string, unknown> = {}) => ({ id: 7, kind: 'scout', seed: 3, x: 200, y: 150, angle: 0, bank: true, time: 1, alpha: 1, breathe: 0.5, palette: 1, paint: '#ff0000', accent: '#00ff00', boss: false, ...over });
+const hull = (over: Partial<ShipMeshState> = {}): ShipMeshState => ({ id: 1, spriteId: 'player_vanguard', x: 100, y: 100, angle: 0, time: 1, alpha: 1, thrust: 0, strafe: 0, invuln: 0, reduceFlashing: false, ...over });
+const drone = (over: Partial<EnemyMeshState> = {}): EnemyMeshState => ({ id: 7, kind: 'scout', seed: 3, x: 200, y: 150, angle: 0, bank: true, time: 1, alpha: 1, breathe: 0.5, palette: 1, paint: '#ff0000', accent: '#00ff00', boss: false, ...over });
 
 /** The instance buffer upload of the last draw, as instance records. */
 function uploadedRecords(): Float32Array[] {
@@ -136,6 +137,26 @@ describe('MeshRenderer as a scene pass', () => {
     expect(b[25]).toBeCloseTo(1.9, 6);
     // The capital part that does not bank has no hull state; the drone has one.
     expect([...r.hulls.keys()]).toEqual([-401]);
+  });
+
+  it.each([
+    ['in range', { alpha: 0.5, damage: 0.25, scale: 2, tellDim: 0.3 }, [0.5, 0.25, 2, 0.3]],
+    ['above range', { alpha: 3, damage: 9, scale: Infinity, tellDim: 4 }, [1, 1, 1, 1]],
+    ['below range', { alpha: -1, damage: -2, scale: -1, tellDim: -1 }, [0, 0, 1, 0]],
+    ['not numbers', { alpha: NaN, damage: NaN, scale: NaN, tellDim: NaN }, [0, 0, 1, 1]],
+    ['absent', { damage: undefined, scale: undefined, tellDim: undefined }, [1, 0, 1, 1]],
+  ] as const)('clamps a ship state %s: alpha, damage, scale and tell dim', (_name, over, want) => {
+    r.submit(hull(over));
+    const m = r.queue[0]!;
+    expect([m.alpha, m.damage, m.scale, m.tellDim]).toEqual(want);
+  });
+
+  it('a capital part clamps its glows, a drone ignores them, and both fall back to a black telegraph', () => {
+    r.submitEnemy(drone({ boss: true, bank: false, teleK: NaN, core: 5, litDim: 2 }));
+    r.submitEnemy(drone({ teleK: 3, core: 1, litDim: 0.5 }));
+    const [cap, dr] = [r.queue[0]!, r.queue[1]!];
+    expect([cap.teleK, cap.core, cap.litDim, cap.tele]).toEqual([0, 1, 0.9, '#000000']);
+    expect([dr.teleK, dr.core, dr.litDim, dr.tele]).toEqual([0, 0, 0, '#000000']);
   });
 
   it('keeps a turret base and its barrel in separate hull states', () => {

@@ -6,19 +6,21 @@ import { Layer } from '../../batch/layers.ts';
 import type { LitState } from '../../batch/litState.ts';
 import type { GlDevice } from '../../device/glDevice.ts';
 import type { FrameContext, ScenePass } from '../../pipeline/scenePass.ts';
+import { GlTexture } from '../../device/glTexture.ts';
 import { ShaderProgram } from '../../shader/shaderProgram.ts';
 import { uploadTrimSheet } from '../trimSheet.ts';
 import { hullMesh } from '../hardpoints.ts';
 import type { CompositeMesh } from '../meshBuilder.ts';
 import { MAX_MESH_LOD } from '../meshBuilder.ts';
 import { enemyPlates, playerPlates, plateMaskOf, plateVertexTags } from '../hullPlates.ts';
-import { TellAnimator, defaultTellTargets, hullIdForSprite, tellTags, type TellTargets } from '../hullTells.ts';
+import { TellAnimator, defaultTellTargets, hullIdForSprite, tellTags } from '../hullTells.ts';
 import { hullHalfLength, packLook } from '../paintLooks.ts';
 import { enemyMesh, enemyMeshKey, parseEnemyMeshKey } from '../enemy/registry.ts';
 import {
   MESH_COMPOSITE_FLOATS, MESH_COMPOSITE_FS, MESH_COMPOSITE_SAMPLERS, MESH_COMPOSITE_VS, MESH_FS, MESH_HULL_SAMPLERS,
   MESH_INSTANCE_ATTRIBS, MESH_INSTANCE_FLOATS, MESH_VS, compositeAttribs, meshAttribs, uploadMeshVertices,
 } from './meshShaders.ts';
+import type { EnemyMeshState, MeshPass, MeshPose, ShipMeshState } from './meshPass.ts';
 import { accentFor, meshSurfaceTables, uploadSurfaceTables } from './surfaceTables.ts';
 import {
   BankFilter, enemyStateKey, heatEmission, newHullState, stepHitFlash, stepHullState, type MeshHullState,
@@ -40,15 +42,10 @@ export interface GpuMesh {
   count: number;
 }
 
-export interface MeshPose {
-  bank: number;
-}
-
-type Rec = Readonly<Record<string, unknown>>;
-
-const num = (v: unknown, absent = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : absent);
-const clamp01 = (v: unknown): number => Math.max(0, Math.min(1, num(v)));
-const text = (v: unknown, absent: string): string => (typeof v === 'string' && v.length > 0 ? v : absent);
+// A number that is not one (NaN) counts as 0, as an absent field does.
+const atLeast0 = (v: number): number => (v > 0 ? v : 0);
+const clamp01 = (v: number): number => (v > 0 ? (v < 1 ? v : 1) : 0);
+const modelScale = (v: number | undefined): number => (v !== undefined && v > 0 && Number.isFinite(v) ? v : 1);
 
 /** The composite of a mesh key: "e:<kind>:<code>" is an enemy part, anything else a (modded) hull. */
 export function meshByKey(key: string, lod: number): CompositeMesh | null {
@@ -67,7 +64,7 @@ const INSTANCE_BYTES = MESH_INSTANCE_FLOATS * 4;
 const COMPOSITE_BYTES = MESH_COMPOSITE_FLOATS * 4;
 const HULL_STATE_SWEEP = 60;
 
-export class MeshRenderer implements ScenePass {
+export class MeshRenderer implements ScenePass, MeshPass {
   readonly layer = Layer.hull - 1;
   readonly blend = 'alpha' as const;
   readonly name = 'mesh';
@@ -84,14 +81,13 @@ export class MeshRenderer implements ScenePass {
   readonly meshes = new Map<string, GpuMesh>();
   readonly pose: MeshPose = { bank: 0 };
 
-  fbo: WebGLFramebuffer | null = null;
-  colorTex: WebGLTexture | null = null;
-  depthRb: WebGLRenderbuffer | null = null;
+  /** The atlas: colour, 16-bit depth and the framebuffer over both. */
+  private readonly atlas: GlTexture;
   texW = 0;
   texH = 0;
   texHdr = false;
-  black: WebGLTexture | null = null;
-  trimTex: WebGLTexture | null = null;
+  private readonly blackTexture: GlTexture;
+  private readonly trimSheet: GlTexture;
   instVbo: WebGLBuffer | null = null;
   compVbo: WebGLBuffer | null = null;
   compVao: WebGLVertexArrayObject | null = null;
@@ -118,8 +114,31 @@ export class MeshRenderer implements ScenePass {
     if (!lit) throw new Error('MeshRenderer: a LitState is required');
     this.device = device;
     this.lit = lit;
+    this.atlas = new GlTexture(device, 'mesh.atlas');
+    this.blackTexture = new GlTexture(device, 'mesh.black');
+    this.trimSheet = new GlTexture(device, 'mesh.trim');
     this.hullProgram = new ShaderProgram(device, 'mesh-hull', MESH_VS, MESH_FS, meshAttribs, MESH_HULL_SAMPLERS);
     this.compositeProgram = new ShaderProgram(device, 'mesh-composite', MESH_COMPOSITE_VS, MESH_COMPOSITE_FS, compositeAttribs, MESH_COMPOSITE_SAMPLERS);
+  }
+
+  get fbo(): WebGLFramebuffer | null {
+    return this.atlas.fbo;
+  }
+
+  get colorTex(): WebGLTexture | null {
+    return this.atlas.tex;
+  }
+
+  get depthRb(): WebGLRenderbuffer | null {
+    return this.atlas.depthRb;
+  }
+
+  get black(): WebGLTexture | null {
+    return this.blackTexture.tex;
+  }
+
+  get trimTex(): WebGLTexture | null {
+    return this.trimSheet.tex;
   }
 
   /** Whether a player hull key has a mesh; only those are submitted. */
@@ -146,37 +165,37 @@ export class MeshRenderer implements ScenePass {
     return s;
   }
 
-  submit(state: Rec): MeshPose {
-    const id = num(state.id);
-    const time = typeof state.time === 'number' ? state.time : Number.NaN;
-    const invuln = num(state.invuln);
+  submit(state: Readonly<ShipMeshState>): Readonly<MeshPose> {
+    const id = state.id;
+    const time = state.time;
+    const invuln = state.invuln;
     const s = this.stateFor(id, invuln, time);
     const dt = stepHullState(s, time);
-    const angle = num(state.angle);
-    const bank = s.bank.update(angle, dt, num(state.strafe));
-    const flash = stepHitFlash(s, invuln, dt, state.reduceFlashing === true);
+    const angle = state.angle;
+    const bank = s.bank.update(angle, dt, state.strafe);
+    const flash = stepHitFlash(s, invuln, dt, state.reduceFlashing);
     s.seen = this.frame;
-    const key = String(state.spriteId ?? '');
+    const key = state.spriteId;
     const m = this.next();
     m.key = key;
     m.id = id;
     m.palette = 0;
     m.paintCss = null;
-    m.x = num(state.x);
-    m.y = num(state.y);
+    m.x = state.x;
+    m.y = state.y;
     m.angle = angle;
     m.bank = bank;
-    m.alpha = clamp01(state.alpha ?? 1);
-    m.thrust = num(state.thrust);
+    m.alpha = clamp01(state.alpha);
+    m.thrust = state.thrust;
     m.flash = flash;
-    m.damage = clamp01(state.damage);
-    m.shield = clamp01(state.shield);
-    const paint = state.paint as readonly number[] | undefined;
-    m.paint[0] = num(paint?.[0], 1);
-    m.paint[1] = num(paint?.[1], 1);
-    m.paint[2] = num(paint?.[2], 1);
-    m.accent = text(state.accent, PLAYER_ACCENT);
-    m.seed = (num(state.seed, id) % 97) * 1.37;
+    m.damage = clamp01(state.damage ?? 0);
+    m.shield = clamp01(state.shield ?? 0);
+    const paint = state.paint;
+    m.paint[0] = paint ? paint[0] : 1;
+    m.paint[1] = paint ? paint[1] : 1;
+    m.paint[2] = paint ? paint[2] : 1;
+    m.accent = state.accent || PLAYER_ACCENT;
+    m.seed = ((state.seed ?? id) % 97) * 1.37;
     m.look = packLook(state.paintId, state.decalId);
     m.lookScale = m.look >= 256 ? hullHalfLength(key) : 0;
     m.boss = false;
@@ -184,13 +203,12 @@ export class MeshRenderer implements ScenePass {
     m.teleK = 0;
     m.core = 0;
     m.litDim = 0;
-    const scale = num(state.scale);
-    m.scale = scale > 0 ? scale : 1;
+    m.scale = modelScale(state.scale);
     const hull = hullIdForSprite(key);
-    const targets = (state.tells as TellTargets | undefined) ?? (hull ? defaultTellTargets(hull) : null);
+    const targets = state.tells ?? (hull ? defaultTellTargets(hull) : null);
     if (targets) {
       s.tells ??= new TellAnimator();
-      const f = s.tells.step(targets, dt, time, state.reduceFlashing === true);
+      const f = s.tells.step(targets, dt, time, state.reduceFlashing);
       m.tellHeat = f.heat;
       m.tellOver = f.overheat;
       m.tellCh[0] = f.ch[0];
@@ -202,50 +220,50 @@ export class MeshRenderer implements ScenePass {
       m.tellOver = 0;
       m.tellCh.fill(0);
     }
-    m.tellDim = typeof state.tellDim === 'number' && Number.isFinite(state.tellDim) ? clamp01(state.tellDim) : 1;
+    const dim = state.tellDim;
+    m.tellDim = dim !== undefined && Number.isFinite(dim) ? clamp01(dim) : 1;
     this.pose.bank = bank;
     return this.pose;
   }
 
-  submitEnemy(state: Rec): MeshPose {
-    const id = num(state.id);
-    const boss = state.boss === true;
-    const banks = state.bank === true;
-    const time = typeof state.time === 'number' ? state.time : Number.NaN;
-    const angle = num(state.angle);
+  submitEnemy(state: Readonly<EnemyMeshState>): Readonly<MeshPose> {
+    const id = state.id;
+    const boss = state.boss;
+    const banks = state.bank;
+    const time = state.time;
+    const angle = state.angle;
     let bank = 0;
     if (!boss || banks) {
-      const s = this.stateFor(enemyStateKey(id, num(state.layer)), 0, time);
+      const s = this.stateFor(enemyStateKey(id, state.layer ?? 0), 0, time);
       const dt = stepHullState(s, time);
       bank = banks ? s.bank.update(angle, dt, 0) : 0;
       s.seen = this.frame;
     }
     const m = this.next();
-    m.key = this.enemyKey(String(state.kind ?? ''), num(state.seed));
+    m.key = this.enemyKey(state.kind, state.seed);
     m.id = id;
-    m.palette = num(state.palette, 1);
-    m.paintCss = text(state.paint, '#ffffff');
-    m.x = num(state.x);
-    m.y = num(state.y);
+    m.palette = state.palette;
+    m.paintCss = state.paint || '#ffffff';
+    m.x = state.x;
+    m.y = state.y;
     m.angle = angle;
     m.bank = bank;
-    m.alpha = clamp01(state.alpha ?? 1);
-    m.thrust = num(state.breathe);
+    m.alpha = clamp01(state.alpha);
+    m.thrust = state.breathe;
     m.flash = 0;
-    m.damage = clamp01(state.damage);
-    m.shield = clamp01(state.shield);
+    m.damage = clamp01(state.damage ?? 0);
+    m.shield = clamp01(state.shield ?? 0);
     m.paint[0] = m.paint[1] = m.paint[2] = 1;
-    m.accent = text(state.accent, '#ffffff');
+    m.accent = state.accent || '#ffffff';
     m.seed = (id % 97) * 1.37;
     m.look = 0;
     m.lookScale = 0;
     m.boss = boss;
-    m.tele = text(state.tele, '#000000');
-    m.teleK = boss ? Math.max(0, num(state.teleK)) : 0;
-    m.core = boss ? clamp01(state.core) : 0;
-    m.litDim = boss ? Math.max(0, Math.min(0.9, num(state.litDim))) : 0;
-    const scale = num(state.scale);
-    m.scale = scale > 0 ? scale : 1;
+    m.tele = state.tele || '#000000';
+    m.teleK = boss ? atLeast0(state.teleK ?? 0) : 0;
+    m.core = boss ? clamp01(state.core ?? 0) : 0;
+    m.litDim = boss ? Math.min(0.9, atLeast0(state.litDim ?? 0)) : 0;
+    m.scale = modelScale(state.scale);
     m.tellHeat = 0;
     m.tellOver = 0;
     m.tellDim = 1;
@@ -363,7 +381,7 @@ export class MeshRenderer implements ScenePass {
     if (this.device.isLost) return;
     const gl = this.device.gl;
     for (const key of spriteKeys) for (let lod = 0; lod <= MAX_MESH_LOD; lod++) this.meshFor(gl, key, lod);
-    this.trimTexture(gl);
+    this.trimTexture();
   }
 
   /** Keeps the GPU meshes of a sector's enemy kinds and drops the previous sector's; hulls stay. */
@@ -379,7 +397,7 @@ export class MeshRenderer implements ScenePass {
     }
     for (const key of this.info.keys()) if (key.startsWith('e:') && !keys.has(key)) this.info.delete(key);
     for (const key of keys) for (let lod = 0; lod <= MAX_MESH_LOD; lod++) this.meshFor(gl, key, lod);
-    this.trimTexture(gl);
+    this.trimTexture();
   }
 
   private deleteMesh(gl: WebGL2RenderingContext, m: GpuMesh): void {
@@ -390,25 +408,17 @@ export class MeshRenderer implements ScenePass {
     gl.deleteBuffer(m.ibo);
   }
 
-  trimTexture(gl: WebGL2RenderingContext): WebGLTexture | null {
-    if (!this.trimTex) {
-      this.trimTex = uploadTrimSheet(gl, this.device.state);
-    }
-    return this.trimTex;
+  trimTexture(): WebGLTexture | null {
+    if (!this.trimSheet.tex) uploadTrimSheet(this.trimSheet);
+    return this.trimSheet.tex;
   }
 
   blackTex(gl: WebGL2RenderingContext): WebGLTexture | null {
-    if (!this.black) {
-      const t = gl.createTexture();
-      if (!t) return null;
-      this.device.state.bindTextureForWrite(gl.TEXTURE_2D, t);
+    if (!this.blackTexture.tex && this.blackTexture.make({ sampling: { filter: 'nearest' } })) {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array([0, 0, 0, 255]));
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
       this.device.state.bindTextureForWrite(gl.TEXTURE_2D, null);
-      this.black = t;
     }
-    return this.black;
+    return this.blackTexture.tex;
   }
 
   /** Surface tables (when the program or colour space changed), lighting and the two textures. */
@@ -426,7 +436,7 @@ export class MeshRenderer implements ScenePass {
       this.tablesLinear = linear;
     }
     const lit = this.lit;
-    const trim = this.trimTexture(gl);
+    const trim = this.trimTexture();
     const black = this.blackTex(gl);
     const lights = lit.enabled && lit.lightTex !== null;
     program.set3f('u_litOn', lit.enabled ? 1 : 0, lights ? 1 : 0, trim ? 1 : 0);
@@ -448,28 +458,20 @@ export class MeshRenderer implements ScenePass {
     const tw = atlasSide(w, this.texW, limit);
     const th = atlasSide(h, this.texH, limit);
     this.freeTarget(gl);
-    const st = this.device.state;
-    const tex = gl.createTexture();
-    const rb = gl.createRenderbuffer();
-    const fbo = gl.createFramebuffer();
-    if (!tex || !rb || !fbo) return false;
-    st.bindTextureForWrite(gl.TEXTURE_2D, tex);
-    gl.texStorage2D(gl.TEXTURE_2D, 1, wantHdr ? gl.RGBA16F : gl.RGBA8, tw, th);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    st.bindTextureForWrite(gl.TEXTURE_2D, null);
-    gl.bindRenderbuffer(gl.RENDERBUFFER, rb);
-    gl.renderbufferStorage(gl.RENDERBUFFER, gl.DEPTH_COMPONENT16, tw, th);
-    gl.bindRenderbuffer(gl.RENDERBUFFER, null);
-    st.bindFramebuffer(gl.FRAMEBUFFER, fbo);
-    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);
-    gl.framebufferRenderbuffer(gl.FRAMEBUFFER, gl.DEPTH_ATTACHMENT, gl.RENDERBUFFER, rb);
-    const complete = gl.checkFramebufferStatus(gl.FRAMEBUFFER) === gl.FRAMEBUFFER_COMPLETE;
-    this.fbo = fbo;
-    this.colorTex = tex;
-    this.depthRb = rb;
+    const made = this.atlas.make({
+      storage: { format: wantHdr ? gl.RGBA16F : gl.RGBA8, width: tw, height: th },
+      sampling: { filter: 'linear', wrap: 'clamp' },
+      framebuffers: 'base',
+      depth: true,
+    });
+    if (!made || !this.atlas.fbo || !this.atlas.depthRb) {
+      this.atlas.free();
+      return false;
+    }
+    // Not left on a unit: the atlas is drawn into before it is sampled.
+    this.device.state.bindTextureForWrite(gl.TEXTURE_2D, null);
+    this.device.state.bindFramebuffer(gl.FRAMEBUFFER, this.atlas.fbo);
+    const complete = this.atlas.complete();
     this.texW = tw;
     this.texH = th;
     this.texHdr = wantHdr;
@@ -502,18 +504,9 @@ export class MeshRenderer implements ScenePass {
   }
 
   freeTarget(gl: WebGL2RenderingContext): void {
-    if (!this.device.isLost) {
-      if (this.fbo) {
-        // A deleted framebuffer that was bound leaves the record pointing at a dead name.
-        this.device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
-        gl.deleteFramebuffer(this.fbo);
-      }
-      if (this.colorTex) gl.deleteTexture(this.colorTex);
-      if (this.depthRb) gl.deleteRenderbuffer(this.depthRb);
-    }
-    this.fbo = null;
-    this.colorTex = null;
-    this.depthRb = null;
+    // A deleted framebuffer that was bound leaves the record pointing at a dead name.
+    if (!this.device.isLost && this.atlas.fbo) this.device.state.bindFramebuffer(gl.FRAMEBUFFER, null);
+    this.atlas.free();
     this.texW = 0;
     this.texH = 0;
   }
@@ -681,11 +674,10 @@ export class MeshRenderer implements ScenePass {
   /** After a context restore every GL name is dead: forget them, keep what lives on the CPU. */
   restore(): void {
     this.meshes.clear();
-    this.fbo = null;
-    this.colorTex = null;
-    this.depthRb = null;
-    this.black = null;
-    this.trimTex = null;
+    // Made again on first use, at the size the next frame needs.
+    this.atlas.forget();
+    this.blackTexture.forget();
+    this.trimSheet.forget();
     this.instVbo = null;
     this.compVbo = null;
     this.compVao = null;
@@ -700,8 +692,6 @@ export class MeshRenderer implements ScenePass {
     const gl = this.device.gl;
     if (!this.device.isLost) {
       for (const m of this.meshes.values()) this.deleteMesh(gl, m);
-      if (this.black) gl.deleteTexture(this.black);
-      if (this.trimTex) gl.deleteTexture(this.trimTex);
       if (this.instVbo) gl.deleteBuffer(this.instVbo);
       if (this.compVbo) gl.deleteBuffer(this.compVbo);
       if (this.compVao) gl.deleteVertexArray(this.compVao);
@@ -709,9 +699,10 @@ export class MeshRenderer implements ScenePass {
       this.device.state.reset();
     }
     this.freeTarget(gl);
+    this.atlas.release();
+    this.blackTexture.release();
+    this.trimSheet.release();
     this.meshes.clear();
-    this.black = null;
-    this.trimTex = null;
     this.instVbo = null;
     this.compVbo = null;
     this.compVao = null;
