@@ -171,6 +171,20 @@ export default tseslint.config(
     plugins: { local: rawGlState },
     rules: { 'local/no-raw-gl-state': 'error' },
   },
+  // Textures are sampled one way: their parameters are set by the GL texture helper alone.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/render/gl/device/glTexture.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='texParameteri']",
+          message: 'Set texture parameters through applySampling in src/render/gl/device/glTexture.ts.',
+        },
+      ],
+    },
+  },
   // Sizes a newcomer can read: a function of the game, its modes, its network code or the server
   // fits on a few screens, and no module of the game grows into another whole game.
   {
