@@ -32,6 +32,10 @@ import {
   vignette,
 } from '../../src/render/ui/widgets/index.ts';
 import { currentPalette } from '../../src/render/world/palette/bands.ts';
+import { createEntityIds } from '../../src/sim/entity/entityIds.ts';
+
+// The page's own id counter: it makes its entities outside any run's world.
+const ids = createEntityIds();
 
 interface Submitted {
   id: string;
@@ -168,7 +172,7 @@ const minimap: MinimapDrawable = {
 
 const hud = new Hud({ hullSize: () => ({ w: 56, h: 44 }), band: currentPalette });
 let time = 0;
-const bounty = makeFx({ x: player.pos.x + 60, y: player.pos.y - 90 }, 'bounty', 1.2, { text: '+120 GD', color: uiPalette.gold, maxLife: 1.2 });
+const bounty = makeFx(ids, { x: player.pos.x + 60, y: player.pos.y - 90 }, 'bounty', 1.2, { text: '+120 GD', color: uiPalette.gold, maxLife: 1.2 });
 
 function frameFor(dt: number): HudFrame {
   return {

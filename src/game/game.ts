@@ -51,10 +51,10 @@ import { hullCosmetics, grantCosmetics } from '../sim/cosmetics/hullCosmetics.ts
 import { setCosmeticsProvider } from '../sim/cosmetics/cosmeticsProvider.ts';
 import type { ProgressEvent } from '../sim/cosmetics/unlockRules.ts';
 import type { Entity } from '../sim/entity/entity.ts';
-import { EntityHash, rebuildEntityHash } from '../sim/entity/entityHash.ts';
+import { rebuildEntityHash, type EntityHash } from '../sim/entity/entityHash.ts';
 import { makeFx } from '../sim/entity/factories.ts';
 import { pulseLance } from '../sim/fire/weaponDefs.ts';
-import { compactEntities, flushSpawnList, lowerInvuln, makePilotShip, refitShipToStats, createTraitRng } from '../sim/game.ts';
+import { compactEntities, flushSpawnList, lowerInvuln, makePilotShip, refitShipToStats } from '../sim/game.ts';
 import { generateLevel } from '../sim/level/generateLevel.ts';
 import type { Level } from '../sim/level/level.ts';
 import { sectorTag } from '../sim/level/sectorTag.ts';
@@ -68,8 +68,8 @@ import { populateLevel } from '../sim/population/populateLevel.ts';
 import { getProfile, readProfile, updateProfile } from '../sim/profile/profileStore.ts';
 import { shipStatsFor } from '../sim/shop/shipStats.ts';
 import type { SurvivalTick } from '../sim/survival/survivalDirector.ts';
-import { createSimWorld, startSimSector, type SimWorld } from '../sim/world/simWorld.ts';
-import { simStep, heatLimit, runWeapon, stepDefensive, stepTactical, type StepWorld } from '../sim/step/simStep.ts';
+import { addSimPilot, startSimSector, type SimWorld } from '../sim/world/simWorld.ts';
+import { simStep, heatLimit, runWeapon, stepDefensive, stepTactical } from '../sim/step/simStep.ts';
 import { GameFeel } from './feel/gameFeel.ts';
 import {
   CHECKPOINT_KEY,
@@ -150,9 +150,6 @@ export class Game {
   readonly input: GameInput;
   readonly camera = new Camera();
   readonly feel: GameFeel;
-  readonly hash = new EntityHash(64);
-  /** The run's simulation state (ids, AI hearing, bolt counts, survival waves); fresh at every run start. */
-  sim: SimWorld = createSimWorld(0);
   readonly perf: PerfMonitor | null;
   readonly frameGate = new FrameGate(() => currentFrameCap());
   readonly governor = new QualityGovernor();
@@ -188,16 +185,19 @@ export class Game {
   readonly modPicks: ModPicks = new ModPicks(this);
   readonly loadMarks: LevelLoadMarks;
 
-  // ---- the run in flight: owned by its record, the five most read named here too ----
+  // ---- the run in flight: owned by its record, the sector by the run's world, the most read named here too ----
   readonly flight = new RunInFlight();
+  /** The run's simulation world (the sector, its entities, ids, hash, AI hearing, survival waves); fresh at every run start. */
+  get sim(): SimWorld { return this.flight.sim; }
+  get hash(): EntityHash { return this.sim.hash; }
   get run(): GameRun | null { return this.flight.run; }
   set run(v: GameRun | null) { this.flight.run = v; }
-  get level(): Level | null { return this.flight.level; }
-  set level(v: Level | null) { this.flight.level = v; }
-  get entities(): Entity[] { return this.flight.entities; }
-  set entities(v: Entity[]) { this.flight.entities = v; }
-  get player(): Entity | null { return this.flight.player; }
-  set player(v: Entity | null) { this.flight.player = v; }
+  get level(): Level | null { return this.sim.level; }
+  set level(v: Level | null) { this.sim.level = v; }
+  get entities(): Entity[] { return this.sim.entities; }
+  set entities(v: Entity[]) { this.sim.entities = v; }
+  get player(): Entity | null { return this.sim.player; }
+  set player(v: Entity | null) { this.sim.player = v; }
   get stats(): ShipStats { return this.flight.stats; }
   set stats(v: ShipStats) { this.flight.stats = v; }
   /** The hull class of the next run. */
@@ -548,23 +548,11 @@ export class Game {
     this.step('heading');
     this.modes.applyHeading(cmd, player, dt);
 
-    const world: StepWorld = {
-      sim: this.sim,
-      level,
-      entities: this.entities,
-      toSpawn: this.flight.toSpawn,
-      hash: this.hash,
-      traitRng: this.flight.traitRng,
-      player,
-      stats: this.stats,
-      run: this.run,
-      wingmate: this.flight.wingmate,
-      wingStats: this.flight.wingStats,
-    };
     this.step('simulation');
-    const result = simStep(world, cmd, dt, {
-      tactical: (d) => this.tickTactical(world, d, cmd.tactical, this.modes.scripted()),
-      defensive: (d) => this.tickDefensive(world, d, cmd.move, cmd.defensive),
+    // The flight carries the run and the pilot's stats, the rest of what the step reads is the world's.
+    const result = simStep(this.sim, this.flight, cmd, dt, {
+      tactical: (d) => this.tickTactical(d, cmd.tactical, this.modes.scripted()),
+      defensive: (d) => this.tickDefensive(d, cmd.move, cmd.defensive),
       ...(this.coop.isHost ? { wingmate: (d: number) => this.coop.tickWingmate(level, d) } : {}),
       ...(this.trace ? { trace: this.trace } : {}),
     });
@@ -659,16 +647,17 @@ export class Game {
   }
 
   rebuildHash(): void {
-    rebuildEntityHash(this.hash, this.entities);
+    rebuildEntityHash(this.sim.hash, this.sim.entities);
   }
 
   flushSpawns(): void {
-    flushSpawnList(this.entities, this.flight.toSpawn);
+    flushSpawnList(this.sim.entities, this.sim.toSpawn);
   }
 
   compactEntities(): void {
-    compactEntities(this.entities);
-    this.player = this.entities.find((e) => e.kind === 'player') ?? null;
+    const w = this.sim;
+    compactEntities(w.entities);
+    w.player = w.entities.find((e) => e.kind === 'player') ?? null;
   }
 
   syncAmbientBed(): void {
@@ -734,7 +723,7 @@ export class Game {
       this.flight.gateBlockLatched = true;
       this.services.sfx.play('hit');
       this.setPlayNotice('Capital still online — clear the flagship');
-      this.flight.toSpawn.push(makeFx({ x: player.pos.x, y: player.pos.y - 24 }, 'bounty', 1.6, { text: 'GATE LOCKED', color: '#ff6b8a' }));
+      this.sim.toSpawn.push(makeFx(this.sim.ids, { x: player.pos.x, y: player.pos.y - 24 }, 'bounty', 1.6, { text: 'GATE LOCKED', color: '#ff6b8a' }));
       return;
     }
     this.flight.gateBlockLatched = false;
@@ -751,16 +740,17 @@ export class Game {
     this.flight.setPlayNotice(text);
   }
 
-  tickTactical(w: StepWorld, dt: number, input: PilotCommand['tactical'], quiet: boolean): void {
-    const r = stepTactical(w, dt, input);
-    if (!r || !this.run) return;
+  tickTactical(dt: number, input: PilotCommand['tactical'], quiet: boolean): void {
+    const w = this.sim;
+    const r = stepTactical(w, this.flight, dt, input);
+    if (!r || !this.run || !w.player) return;
     const id = shipClass(this.run.shipClassId).tactical;
     if (r.result === 'fired') {
       if (!quiet) this.services.story.shipAi.speakTacticalFirst(id);
       const def = tacticalById(id);
       if (def) {
-        this.flight.toSpawn.push(
-          makeFx({ x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }),
+        w.toSpawn.push(
+          makeFx(w.ids, { x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }),
         );
       }
     } else if (r.chargesBefore < 1 && r.chargesAfter >= 1) {
@@ -768,13 +758,14 @@ export class Game {
     }
   }
 
-  tickDefensive(w: StepWorld, dt: number, move: Readonly<Point>, input: PilotCommand['defensive']): void {
-    const r = stepDefensive(w, dt, move, input);
-    if (!r || !this.run) return;
+  tickDefensive(dt: number, move: Readonly<Point>, input: PilotCommand['defensive']): void {
+    const w = this.sim;
+    const r = stepDefensive(w, this.flight, dt, move, input);
+    if (!r || !this.run || !w.player) return;
     const id = shipClass(this.run.shipClassId).defensive;
     if (r === 'used' && id !== 'deflector_plate') {
       const def = defensiveAbilities[id];
-      this.flight.toSpawn.push(makeFx({ x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }));
+      w.toSpawn.push(makeFx(w.ids, { x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }));
     } else if (r === 'ready') {
       this.services.sfx.play('tactical_ready');
     }
@@ -893,7 +884,7 @@ export class Game {
 
   resetRunScopedState(seed: number): void {
     const s = this.services;
-    this.flight.resetForRun(this.coop.isHost);
+    this.flight.resetForRun(seed, this.coop.isHost);
     s.music.setCombatState('calm');
     this.drydock.jumpConfirmPending = false;
     this.hullSelect.confirmPending = false;
@@ -902,7 +893,6 @@ export class Game {
     s.story.dialogue.reset(seed);
     s.story.shipAi.reset(seed);
     s.story.storyDirector.reset(seed);
-    this.sim = createSimWorld(seed);
     s.music.setSiegeMusic(false);
   }
 
@@ -996,25 +986,20 @@ export class Game {
     s.music.setLayer('explore');
     clearSpriteCache();
     s.fov.reset();
-    startSimSector(this.sim);
-    this.entities.length = 0;
-    this.flight.toSpawn.length = 0;
-    this.flight.blips.length = 0;
     const level = generateLevel({ seed: run.seed, depth, mapSize: run.mapSize });
-    this.level = level;
+    const w = this.sim;
+    startSimSector(w, level);
+    this.flight.blips.length = 0;
     this.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
     run.stats = this.stats;
     const cls = shipClass(run.shipClassId);
-    const ship = makePilotShip(level.spawn, cls, this.stats);
+    const ship = makePilotShip(w.ids, level.spawn, cls, this.stats);
     ship.meta.muzzleForward = cls.muzzleForward;
     resetTactical(ship, cls.tactical, run.tacticalRank);
     resetDefensive(ship);
-    this.entities.push(ship);
-    this.player = ship;
-    this.flight.wingmate = null;
-    this.flight.traitRng = createTraitRng(run.seed, depth);
-    populateLevel(level, this.entities, run.earned);
-    spawnPoiPickups(level, this.entities);
+    addSimPilot(w, ship);
+    populateLevel(level, w.ids, w.entities, run.earned);
+    spawnPoiPickups(level, w.ids, w.entities);
     this.camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
     this.feel.resetLevel(this.sensorRadius());
     this.camera.snapTo(ship.pos);
@@ -1237,7 +1222,7 @@ export class Game {
     run.credits += bounty;
     run.earned += bounty;
     const at = { x: e.pos.x, y: e.pos.y - 10 };
-    this.flight.toSpawn.push(makeFx(at, 'bounty', 1.1, { text: `+${bounty} GD`, color: capital ? '#ffe9a8' : '#ffd76d' }));
+    this.flight.toSpawn.push(makeFx(this.sim.ids, at, 'bounty', 1.1, { text: `+${bounty} GD`, color: capital ? '#ffe9a8' : '#ffd76d' }));
     emitVfxEvent({ type: 'bounty', x: at.x, y: at.y, big: capital || bounty >= BIG_BOUNTY_GD, boss: capital });
     gameBus.emit('sfx', capital ? 'gate' : 'bounty');
     if (capital) this.services.music.sting('bounty');
@@ -1246,7 +1231,7 @@ export class Game {
 
   tryPayMinerRescue(e: Entity): void {
     if (!this.run || !this.player) return;
-    const paid = payRescueTips(e, this.entities, this.player, this.run, this.flight.toSpawn);
+    const paid = payRescueTips(e, this.entities, this.player, this.run, this.sim.ids, this.flight.toSpawn);
     if (paid.notice) this.setPlayNotice(paid.notice);
   }
 
@@ -1257,7 +1242,7 @@ export class Game {
       for (const d of u.poi.doorTiles ?? []) {
         const x = (d.x + 0.5) * TILE_SIZE;
         const y = (d.y + 0.5) * TILE_SIZE;
-        this.flight.toSpawn.push(makeFx({ x, y }, 'explosion', 0.6, { radius: 44.8, color: '#ffd76d' }));
+        this.flight.toSpawn.push(makeFx(this.sim.ids, { x, y }, 'explosion', 0.6, { radius: 44.8, color: '#ffd76d' }));
         emitVfxEvent({ type: 'blast', x, y, radius: 44.8, source: 'door' });
       }
       gameBus.emit('sfx', 'gate');
@@ -1276,8 +1261,8 @@ export class Game {
     const tier = isBossId(archetypeId) ? 'boss' : isEliteDropper(archetypeId) ? 'elite' : null;
     if (!tier) return;
     if (!rollModCacheDrop(run.seed, run.depth, tier, tier === 'elite' ? e.id : 0)) return;
-    this.flight.toSpawn.push(modCacheEntity({ x: e.pos.x, y: e.pos.y }));
-    this.flight.toSpawn.push(makeFx({ x: e.pos.x, y: e.pos.y - 26 }, 'bounty', 1.4, { text: 'MOD CACHE', color: '#ffe9a8' }));
+    this.flight.toSpawn.push(modCacheEntity(this.sim.ids, { x: e.pos.x, y: e.pos.y }));
+    this.flight.toSpawn.push(makeFx(this.sim.ids, { x: e.pos.x, y: e.pos.y - 26 }, 'bounty', 1.4, { text: 'MOD CACHE', color: '#ffe9a8' }));
   }
 
   /** The open mod pick's choice; the co-op seats and the trailer shots choose through here too. */

@@ -636,6 +636,7 @@ export class CoopFacet {
       run: game.run,
       level: game.level,
       entities: game.entities,
+      ids: game.sim.ids,
       toSpawn: game.flight.toSpawn,
       hostShip: game.player,
       hostStats: game.stats,

@@ -10,6 +10,10 @@ import { makeEnemy } from '../entity/factories.ts';
 import type { Level } from '../level/level.ts';
 import { buildPatrolRoute } from '../patrol/patrolRoute.ts';
 import { mapSpawnPoint } from '../population/spawnPoints.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The fixtures' own id counter: they make entities outside any run's world.
+const ids = createEntityIds();
 
 const CROWD_SEED = 0x5eed;
 const CROWD_RADIUS = 280;
@@ -23,7 +27,7 @@ export function addCrowd(level: Level, entities: Entity[], count: number, near: 
     const arch = ENEMIES[rng.pick(pool).id];
     const p = mapSpawnPoint(level, rng, near, CROWD_RADIUS);
     if (!p) continue;
-    const e = makeEnemy(p, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
+    const e = makeEnemy(ids, p, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
     e.meta.damage = arch.damage;
     applyEnemyScaling(e, level);
     e.meta.aiState = 'patrol';
