@@ -10,10 +10,6 @@ import { createRenderPipeline } from '../../src/render/gl/pipeline/renderPipelin
 import { setQuality } from '../../src/render/gl/quality/graphicsSettings.ts';
 import type { QualityChoice } from '../../src/render/gl/quality/graphicsRecord.ts';
 import type { VfxDirector } from '../../src/render/vfx/director/vfxDirector.ts';
-import { createEntityIds } from '../../src/sim/entity/entityIds.ts';
-
-// The page's own id counter: it makes its entities outside any run's world.
-const ids = createEntityIds();
 
 declare global {
   interface Window {
@@ -61,7 +57,7 @@ if (pipeline && gl) {
       const a = rng.next() * Math.PI * 2;
       const r = 60 + rng.next() * 600;
       const p = { x: ship.pos.x + Math.cos(a) * r, y: ship.pos.y + Math.sin(a) * r * 0.6 };
-      game.entities.push(makeProjectile(ids, p, { x: 40 * (rng.next() - 0.5), y: 40 * (rng.next() - 0.5) }, team, 0, team === 1 ? '#ff6d8a' : '#6dffd8', 30));
+      game.entities.push(makeProjectile(game.sim.ids, p, { x: 40 * (rng.next() - 0.5), y: 40 * (rng.next() - 0.5) }, team, 0, team === 1 ? '#ff6d8a' : '#6dffd8', 30));
     };
     for (; hostile < HOSTILE; hostile++) add(1);
     for (; pilot < PILOT; pilot++) add(0);

@@ -51,7 +51,7 @@ import { hullCosmetics, grantCosmetics } from '../sim/cosmetics/hullCosmetics.ts
 import { setCosmeticsProvider } from '../sim/cosmetics/cosmeticsProvider.ts';
 import type { ProgressEvent } from '../sim/cosmetics/unlockRules.ts';
 import type { Entity } from '../sim/entity/entity.ts';
-import { rebuildEntityHash, type EntityHash } from '../sim/entity/entityHash.ts';
+import { rebuildEntityHash } from '../sim/entity/entityHash.ts';
 import { makeFx } from '../sim/entity/factories.ts';
 import { pulseLance } from '../sim/fire/weaponDefs.ts';
 import { compactEntities, flushSpawnList, lowerInvuln, makePilotShip, refitShipToStats } from '../sim/game.ts';
@@ -189,7 +189,6 @@ export class Game {
   readonly flight = new RunInFlight();
   /** The run's simulation world (the sector, its entities, ids, hash, AI hearing, survival waves); fresh at every run start. */
   get sim(): SimWorld { return this.flight.sim; }
-  get hash(): EntityHash { return this.sim.hash; }
   get run(): GameRun | null { return this.flight.run; }
   set run(v: GameRun | null) { this.flight.run = v; }
   get level(): Level | null { return this.sim.level; }

@@ -5,10 +5,6 @@ import { WEAPON_MODS } from '../sim/content/weaponMods.ts';
 import { modCacheEntity } from '../sim/loot/modCache.ts';
 import { getProfile } from '../sim/profile/profileStore.ts';
 import { disposeHeadlessGames, headlessGame, type HeadlessRig } from './testing/headlessGame.ts';
-import { createEntityIds } from '../sim/entity/entityIds.ts';
-
-// The tests' own id counter: these cases make entities outside any run's world.
-const ids = createEntityIds();
 
 afterEach(() => disposeHeadlessGames());
 
@@ -23,7 +19,7 @@ function flying(query = ''): HeadlessRig {
 function pickFirstOffer(rig: HeadlessRig) {
   const { game } = rig;
   const p = game.player!;
-  game.flight.toSpawn.push(modCacheEntity(ids, { x: p.pos.x, y: p.pos.y }));
+  game.flight.toSpawn.push(modCacheEntity(game.sim.ids, { x: p.pos.x, y: p.pos.y }));
   rig.tick(2);
   expect(game.flight.modPick).not.toBeNull();
   // Past the pick's input lockout, then the first card.

@@ -13,10 +13,6 @@ import { PAINTS } from '../sim/cosmetics/paints.ts';
 import { disposeHeadlessGames, headlessGame, type HeadlessRig } from './testing/headlessGame.ts';
 import { beginCaptureRun } from '../modes/capture.ts';
 import { beginTrailerRun } from '../modes/trailerRun.ts';
-import { createEntityIds } from '../sim/entity/entityIds.ts';
-
-// The tests' own id counter: these cases make entities outside any run's world.
-const ids = createEntityIds();
 
 afterEach(() => disposeHeadlessGames());
 
@@ -72,7 +68,7 @@ describe('a run from the title to the death card', () => {
 
     // A mod cache under the ship opens a pick that holds the sector still.
     const p = game.player!;
-    game.flight.toSpawn.push(modCacheEntity(ids, { x: p.pos.x, y: p.pos.y }));
+    game.flight.toSpawn.push(modCacheEntity(game.sim.ids, { x: p.pos.x, y: p.pos.y }));
     rig.tick();
     rig.tick();
     expect(game.flight.modPick).not.toBeNull();

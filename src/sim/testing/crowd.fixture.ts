@@ -6,20 +6,17 @@ import { aiRng } from '../ai/aiRng.ts';
 import { ENEMIES, enemyPool } from '../content/enemies.ts';
 import { applyEnemyScaling } from '../difficulty/difficulty.ts';
 import type { Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makeEnemy } from '../entity/factories.ts';
 import type { Level } from '../level/level.ts';
 import { buildPatrolRoute } from '../patrol/patrolRoute.ts';
 import { mapSpawnPoint } from '../population/spawnPoints.ts';
-import { createEntityIds } from '../entity/entityIds.ts';
-
-// The fixtures' own id counter: they make entities outside any run's world.
-const ids = createEntityIds();
 
 const CROWD_SEED = 0x5eed;
 const CROWD_RADIUS = 280;
 
-/** Adds up to `count` hostiles round `near`; answers how many found room. */
-export function addCrowd(level: Level, entities: Entity[], count: number, near: Point = level.spawn): number {
+/** Adds up to `count` hostiles round `near`, taking ids from the sector's counter; answers how many found room. */
+export function addCrowd(level: Level, ids: EntityIds, entities: Entity[], count: number, near: Point = level.spawn): number {
   const rng = createRng(CROWD_SEED);
   const pool = enemyPool(level.depth);
   let added = 0;
