@@ -140,7 +140,6 @@ export class RunInFlight {
     sim.level = null;
     sim.entities.length = 0;
     sim.player = null;
-    sim.wingmate = null;
     sim.toSpawn.length = 0;
     this.blips.length = 0;
     this.modPick = null;

@@ -48,7 +48,10 @@ export interface StepHooks {
   tactical?(dt: number): void;
   /** Replaces the defensive-ability step. */
   defensive?(dt: number): void;
-  /** A co-op host's wingmate tick; answers the wingmate entity. */
+  /**
+   * A co-op host's wingmate tick; answers the ship that flies in this step (none while it is down
+   * or on the tick it relaunches). The host keeps the world's wingmate itself.
+   */
   wingmate?(dt: number): Entity | null;
   /** Right after the tile-overlap step, where every ship must be clear of walls. */
   afterOverlap?(): void;
@@ -143,8 +146,7 @@ export function stepDefensive(
   });
 }
 
-function liveWing(w: SimWorld): Entity | null {
-  const m = w.wingmate;
+function live(m: Entity | null | undefined): Entity | null {
   return m && m.alive ? m : null;
 }
 
@@ -187,8 +189,7 @@ export function simStep(w: SimWorld, r: Readonly<StepRun>, cmd: StepCommand, dt:
   else stepDefensive(w, r, dt, cmd.move, cmd.defensive);
   flush();
   mark('wingmate');
-  if (hooks.wingmate) w.wingmate = hooks.wingmate(dt);
-  const wing = liveWing(w);
+  const wing = live(hooks.wingmate ? hooks.wingmate(dt) : w.wingmate);
 
   mark('hash');
   // Filed as a rebuild would file them; only the ships that changed cells since the last tick move.
