@@ -10,6 +10,10 @@ import { createRunState, makePilotShip } from '../src/sim/game.ts';
 import { generateLevel } from '../src/sim/level/generateLevel.ts';
 import { shipStatsFor } from '../src/sim/shop/shipStats.ts';
 import { fmt, medianMs } from './lib.ts';
+import { createEntityIds } from '../src/sim/entity/entityIds.ts';
+
+// The bench's own id counter: it makes its entities outside any run's world.
+const ids = createEntityIds();
 
 // The co-op hot paths at the sizes a busy sector reaches: the host's publish, the snapshot codec,
 // the guest's interpolation and a full 120-command replay of the prediction.
@@ -73,7 +77,7 @@ export default function coopBench(): string[] {
   const stats = shipStatsFor('vanguard_frigate', {}, run.hardpointInventory, run.loadout);
   const ctx = { level, run, stats, guestHull: 'vanguard_frigate', keepShot: () => {} };
   const p = new CoopPredictor((s, c, dt, replay) => predictStep(ctx, s, c, dt, replay), 1 / 60);
-  p.reset(makePilotShip(level.spawn, shipClass('vanguard_frigate'), stats));
+  p.reset(makePilotShip(ids, level.spawn, shipClass('vanguard_frigate'), stats));
   const cmd: PilotCommand = { ...neutralCommand, move: { x: 0.3, y: -1 }, fire: true, aimAngle: 0.5 } as PilotCommand;
   for (let t = 1; t <= 120; t++) p.advance(t, cmd);
   const replay = medianMs(() => p.reconcile({ x: level.spawn.x, y: level.spawn.y, velX: 0, velY: 0, meta: {}, ack: 0 }));

@@ -2,7 +2,7 @@ import { createRng } from '../src/core/rng.ts';
 import { BASE_STATS } from '../src/sim/content/shipStats.ts';
 import type { Entity } from '../src/sim/entity/entity.ts';
 import { EntityHash, rebuildEntityHash, refreshEntityHash } from '../src/sim/entity/entityHash.ts';
-import { resetEntityIds } from '../src/sim/entity/entityIds.ts';
+import { createEntityIds } from '../src/sim/entity/entityIds.ts';
 import { makeEnemy, makePlayer, makeProjectile } from '../src/sim/entity/factories.ts';
 import { circleHitsHalfCapsule, segmentBoxClosest, segmentHitsEntity } from '../src/sim/entity/hitShapes.ts';
 import { fmt, medianMs, ratePerSecond } from './lib.ts';
@@ -11,12 +11,12 @@ import { fmt, medianMs, ratePerSecond } from './lib.ts';
 export default function entityHashBench(): string[] {
   const rng = createRng(2024);
   const side = 64 * 64;
-  resetEntityIds();
-  const entities: Entity[] = [makePlayer({ x: side / 2, y: side / 2 }, BASE_STATS, 16, null, { fore: 18, aft: 24.5 })];
-  for (let i = 0; i < 299; i++) entities.push(makeEnemy({ x: rng.nextFloat(0, side), y: rng.nextFloat(0, side) }, 'scout', 16, rng.nextFloat(12, 38)));
+  const ids = createEntityIds();
+  const entities: Entity[] = [makePlayer(ids, { x: side / 2, y: side / 2 }, BASE_STATS, 16, null, { fore: 18, aft: 24.5 })];
+  for (let i = 0; i < 299; i++) entities.push(makeEnemy(ids, { x: rng.nextFloat(0, side), y: rng.nextFloat(0, side) }, 'scout', 16, rng.nextFloat(12, 38)));
   const bolts: Entity[] = [];
   for (let i = 0; i < 800; i++) {
-    const b = makeProjectile({ x: rng.nextFloat(0, side), y: rng.nextFloat(0, side) }, { x: 720, y: 0 }, 0, 12, '#6dffd8');
+    const b = makeProjectile(ids, { x: rng.nextFloat(0, side), y: rng.nextFloat(0, side) }, { x: 720, y: 0 }, 0, 12, '#6dffd8');
     bolts.push(b);
     entities.push(b);
   }

@@ -22,31 +22,31 @@ const DEPTH = 12;
 export default function fireBench(): string[] {
   const world = createSimWorld(77);
   const stats = { ...BASE_STATS, gimbalRank: 2 };
-  const pilot = makePlayer({ x: 2000, y: 2000 }, stats, 16);
+  const pilot = makePlayer(world.ids, { x: 2000, y: 2000 }, stats, 16);
   const entities: Entity[] = [pilot];
   const shooters: Entity[] = [];
   for (let i = 0; i < SHOOTERS; i++) {
     const kind = SHOOTER_KINDS[i % SHOOTER_KINDS.length] as EnemyId;
     const a = (i / SHOOTERS) * Math.PI * 2;
-    const e = makeEnemy({ x: 2000 + Math.cos(a) * 400, y: 2000 + Math.sin(a) * 400 }, kind, 50, ENEMIES[kind].radius);
+    const e = makeEnemy(world.ids, { x: 2000 + Math.cos(a) * 400, y: 2000 + Math.sin(a) * 400 }, kind, 50, ENEMIES[kind].radius);
     shooters.push(e);
     entities.push(e);
   }
-  for (let i = 0; i < HOSTILE_BOLT_CAP; i++) entities.push(makeProjectile({ x: i, y: 0 }, { x: 300, y: 0 }, 1, 8, '#ff6d8a'));
+  for (let i = 0; i < HOSTILE_BOLT_CAP; i++) entities.push(makeProjectile(world.ids, { x: i, y: 0 }, { x: 300, y: 0 }, 1, 8, '#ff6d8a'));
   for (let i = 0; i < PILOT_BOLTS; i++) {
-    entities.push(makeProjectile({ x: i, y: 9 }, { x: 720, y: 0 }, 0, 12, '#6dffd8', 1.4, i % 3 === 0 ? { boltExtra: true } : null));
+    entities.push(makeProjectile(world.ids, { x: i, y: 9 }, { x: 720, y: 0 }, 0, 12, '#6dffd8', 1.4, i % 3 === 0 ? { boltExtra: true } : null));
   }
 
   const spawn: Entity[] = [];
   const oneTick = (): void => {
     capPlayerBolts(entities, world.bolts);
     updateGimbal(pilot, stats, entities, TICK_DT);
-    updatePrimaryWeapon(pilot, stats, true, TICK_DT, spawn);
+    updatePrimaryWeapon(pilot, stats, true, TICK_DT, world.ids, spawn);
     for (const s of shooters) {
       const volley = ENEMIES[s.meta.archetypeId as EnemyId].volley;
       if (!volley) continue;
       const emitters = escalatedEmitters(s.meta.archetypeId as string, volley, DEPTH);
-      runVolleys(s, emitters, emitters, pilot, TICK_DT, spawn, { seed: 77, damage: 8, hostileBolts: world.bolts.hostileBolts });
+      runVolleys(s, emitters, emitters, pilot, TICK_DT, world.ids, spawn, { seed: 77, damage: 8, hostileBolts: world.bolts.hostileBolts });
     }
     // Spawns are dropped so the caps stay full from tick to tick.
     spawn.length = 0;

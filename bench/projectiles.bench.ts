@@ -66,7 +66,7 @@ const orbitProfile = profileOf(ORBIT_RANKS);
 const beamProfile = profileOf(BEAM_RANKS);
 const wellProfile = profileOf({ gravity_well: 3 });
 
-function shot(f: Fight, muzzle: Point, angle: number): Parameters<typeof buildModVolley>[1] {
+function shot(f: Fight, muzzle: Point, angle: number): Parameters<typeof buildModVolley>[2] {
   return { muzzle, angle, speed: 720, damage: 12, life: 1.4, charged: false, volley: ++f.volley, spike: false, ownerId: f.pilot.id, ownerRadius: f.pilot.radius };
 }
 
@@ -85,13 +85,13 @@ function refill(f: Fight): void {
   }
   for (; hostile < HOSTILE_BOLTS; hostile++) {
     const a = f.rng.nextFloat(0, Math.PI * 2);
-    f.spawn.push(makeProjectile(openPoint(f, 3), { x: Math.cos(a) * 320, y: Math.sin(a) * 320 }, 1, 8, '#ff6d8a'));
+    f.spawn.push(makeProjectile(f.world.ids, openPoint(f, 3), { x: Math.cos(a) * 320, y: Math.sin(a) * 320 }, 1, 8, '#ff6d8a'));
   }
   while (pilotSide < PILOT_BOLTS) {
     const muzzle = openPoint(f, 3);
     const angle = f.rng.nextFloat(0, Math.PI * 2);
     const profile = f.volley % 40 === 0 ? orbitProfile : volleyProfile;
-    for (const b of buildModVolley(profile, shot(f, muzzle, angle))) {
+    for (const b of buildModVolley(f.world.ids, profile, shot(f, muzzle, angle))) {
       if (!(typeof b.meta.modOrbit === 'number' && b.meta.modOrbit > 0)) {
         b.meta.sweepX = muzzle.x - Math.cos(angle) * 8;
         b.meta.sweepY = muzzle.y - Math.sin(angle) * 8;
@@ -102,14 +102,14 @@ function refill(f: Fight): void {
   }
   const p = f.pilot.pos;
   const beamShot = { ...shot(f, { x: p.x + f.pilot.radius + 4, y: p.y }, 0), beam: { tickDamage: 0.5, range: 500, pulse: f.volley % 8 === 0 } };
-  for (const r of buildModVolley(beamProfile, beamShot)) {
+  for (const r of buildModVolley(f.world.ids, beamProfile, beamShot)) {
     r.meta.sweepX = p.x + f.pilot.radius;
     r.meta.sweepY = p.y;
     f.spawn.push(r);
   }
-  const ctx = { entities: f.entities, toSpawn: f.spawn, damage: () => undefined };
+  const ctx = { entities: f.entities, ids: f.world.ids, toSpawn: f.spawn, damage: () => undefined };
   for (; wells < WELLS; wells++) {
-    const [b] = buildModVolley(wellProfile, shot(f, openPoint(f, 3), 0));
+    const [b] = buildModVolley(f.world.ids, wellProfile, shot(f, openPoint(f, 3), 0));
     if (b) dropGravityWell(b, ctx);
   }
   flushSpawnList(f.entities, f.spawn);
@@ -118,9 +118,9 @@ function refill(f: Fight): void {
 function startFight(level: Level): Fight {
   const world = createSimWorld(1234);
   const hull = shipClass('vanguard_frigate');
-  const pilot = makePilotShip(level.spawn, hull, hull.baseStats);
+  const pilot = makePilotShip(world.ids, level.spawn, hull, hull.baseStats);
   const f: Fight = { world, level, rng: createRng(1234), pilot, entities: [pilot], spawn: [], hash: new EntityHash(), volley: 0 };
-  for (let i = 0; i < ENEMIES; i++) f.entities.push(makeEnemy(openPoint(f, 14), 'scout', 60, 12));
+  for (let i = 0; i < ENEMIES; i++) f.entities.push(makeEnemy(f.world.ids, openPoint(f, 14), 'scout', 60, 12));
   return f;
 }
 
@@ -146,11 +146,11 @@ export default function projectilesBench(): string[] {
       counts = `${hostile} hostile, ${bolts.length - hostile - rays} pilot-side (${orbiting} orbiting), ${rays} rays, ${WELLS} wells, ${ENEMIES} hostiles`;
     }
     const start = performance.now();
-    updateProjectiles(f.entities, level, TICK_DT, f.hash, f.spawn, traitRng);
+    updateProjectiles(f.entities, level, TICK_DT, f.hash, f.world.ids, f.spawn, traitRng);
     const ms = performance.now() - start;
     if (t >= WARMUP_TICKS) times.push(ms);
     flushSpawnList(f.entities, f.spawn);
-    updateMines(f.entities, TICK_DT, f.spawn);
+    updateMines(f.entities, TICK_DT, f.world.ids, f.spawn);
     flushSpawnList(f.entities, f.spawn);
     ageFx(f.entities, TICK_DT);
     compactEntities(f.entities);

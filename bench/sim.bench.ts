@@ -12,7 +12,7 @@ const TARGET_MS = 2;
 const CROWDS = [100, 300, 600] as const;
 
 function addHostiles(s: SimSector, count: number): void {
-  addCrowd(s.level, s.entities, count);
+  addCrowd(s.level, s.sim.ids, s.entities, count);
 }
 
 function timeTicks(s: SimSector): { ms: number; p90: number; hostiles: number; entities: number } {

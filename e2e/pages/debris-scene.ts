@@ -24,6 +24,10 @@ import { DebrisDirector } from '../../src/render/vfx/debris/debrisDirector.ts';
 import { runDebrisScript, squareShape } from '../../src/render/vfx/debris/debrisScript.ts';
 import type { DebrisStats } from '../../src/render/vfx/debris/debrisSystem.ts';
 import { gameHud } from '../../src/game/interfaceArt.ts';
+import { createEntityIds } from '../../src/sim/entity/entityIds.ts';
+
+// The page's own id counter: it makes its entities outside any run's world.
+const ids = createEntityIds();
 
 export interface KillResult {
   /** Frames drawn after the kill. */
@@ -76,9 +80,9 @@ const debris = world.debris as unknown as DebrisDirector;
 const level: Level = generateLevel({ seed: 777, depth: 5, mapSize: 'small' });
 const run = createRunState({ seed: 777, shipClassId: SHIP_CLASSES[0]!.id, mapSize: 'small' });
 const stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
-const player = makePilotShip({ x: level.spawn.x, y: level.spawn.y }, SHIP_CLASSES[0]!, stats);
+const player = makePilotShip(ids, { x: level.spawn.x, y: level.spawn.y }, SHIP_CLASSES[0]!, stats);
 const entities: Entity[] = [player];
-populateLevel(level, entities, 0);
+populateLevel(level, ids, entities, 0);
 const camera = new Camera();
 camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
 

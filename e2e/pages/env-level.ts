@@ -30,6 +30,10 @@ import { bandPalette, setBandPalette, type BandPalette } from '../../src/render/
 import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts';
 import { cellMeans, traceBake, withLastBitMoved } from './bakeTrace.ts';
 import { gameHud } from '../../src/game/interfaceArt.ts';
+import { createEntityIds } from '../../src/sim/entity/entityIds.ts';
+
+// The page's own id counter: it makes its entities outside any run's world.
+const ids = createEntityIds();
 
 export interface EnvRun {
   mapSize: MapSize;
@@ -179,9 +183,9 @@ const page = {
     const level = generateLevel({ seed, depth, mapSize });
     const run = createRunState({ seed, shipClassId: SHIP_CLASSES[0]!.id, mapSize });
     const stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
-    const player = makePilotShip({ x: level.spawn.x, y: level.spawn.y }, SHIP_CLASSES[0]!, stats);
+    const player = makePilotShip(ids, { x: level.spawn.x, y: level.spawn.y }, SHIP_CLASSES[0]!, stats);
     const entities: Entity[] = [player];
-    populateLevel(level, entities, 0);
+    populateLevel(level, ids, entities, 0);
     const camera = new Camera();
     camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
     const poi = level.pois.find((p) => p.bounds && p.kind !== 'asteroid_field') ?? level.pois[0];

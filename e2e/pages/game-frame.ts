@@ -57,7 +57,7 @@ if (pipeline) {
     crowd(count) {
       const level = game.level;
       if (!level) return 0;
-      return addCrowd(level, game.entities, count, game.player?.pos ?? level.spawn);
+      return addCrowd(level, game.sim.ids, game.entities, count, game.player?.pos ?? level.spawn);
     },
     ticks(count) {
       press('Space', true);

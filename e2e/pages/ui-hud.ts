@@ -6,6 +6,7 @@ import { makeFx } from '../../src/sim/entity/factories.ts';
 import type { Entity } from '../../src/sim/entity/entity.ts';
 import { createRunState } from '../../src/sim/game.ts';
 import { populatedSector } from '../../src/sim/population/populationDigest.ts';
+import { createSimWorld } from '../../src/sim/world/simWorld.ts';
 import { RetainedUiLayer } from '../../src/render/gl/gfx/retainedUiLayer.ts';
 import { loadGameFonts } from '../../src/render/ui/fonts.ts';
 import { immediateWidgetHost, type WidgetHost } from '../../src/render/ui/host/index.ts';
@@ -74,7 +75,8 @@ const uctx = ui.getContext('2d', { willReadFrequently: true })!;
 
 // ---- the sector ----
 
-const sector = populatedSector({ seed: 424242, depth: 5, mapSize: 'standard', earned: 0 });
+const sim = createSimWorld(424242);
+const sector = populatedSector({ seed: 424242, depth: 5, mapSize: 'standard', earned: 0 }, sim);
 const level = sector.level;
 const entities: Entity[] = sector.entities;
 const player = entities[0]!;
@@ -168,7 +170,7 @@ const minimap: MinimapDrawable = {
 
 const hud = new Hud({ hullSize: () => ({ w: 56, h: 44 }), band: currentPalette });
 let time = 0;
-const bounty = makeFx({ x: player.pos.x + 60, y: player.pos.y - 90 }, 'bounty', 1.2, { text: '+120 GD', color: uiPalette.gold, maxLife: 1.2 });
+const bounty = makeFx(sim.ids, { x: player.pos.x + 60, y: player.pos.y - 90 }, 'bounty', 1.2, { text: '+120 GD', color: uiPalette.gold, maxLife: 1.2 });
 
 function frameFor(dt: number): HudFrame {
   return {

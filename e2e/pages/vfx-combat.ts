@@ -57,7 +57,7 @@ if (pipeline && gl) {
       const a = rng.next() * Math.PI * 2;
       const r = 60 + rng.next() * 600;
       const p = { x: ship.pos.x + Math.cos(a) * r, y: ship.pos.y + Math.sin(a) * r * 0.6 };
-      game.entities.push(makeProjectile(p, { x: 40 * (rng.next() - 0.5), y: 40 * (rng.next() - 0.5) }, team, 0, team === 1 ? '#ff6d8a' : '#6dffd8', 30));
+      game.entities.push(makeProjectile(game.sim.ids, p, { x: 40 * (rng.next() - 0.5), y: 40 * (rng.next() - 0.5) }, team, 0, team === 1 ? '#ff6d8a' : '#6dffd8', 30));
     };
     for (; hostile < HOSTILE; hostile++) add(1);
     for (; pilot < PILOT; pilot++) add(0);

@@ -27,6 +27,10 @@ import type { BandPalette } from '../../src/render/world/palette/bands.ts';
 import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts';
 import type { PageModes } from '../../src/render/world/renderer/worldPorts.ts';
 import { gameHud } from '../../src/game/interfaceArt.ts';
+import { createEntityIds } from '../../src/sim/entity/entityIds.ts';
+
+// The page's own id counter: it makes its entities outside any run's world.
+const ids = createEntityIds();
 
 export interface LightCase {
   /** The renderer: "live" ignores the page overrides, "capture" honours them. */
@@ -140,9 +144,9 @@ function run(c: LightCase): LightRun {
   const runState = createRunState({ seed, shipClassId: SHIP_CLASSES[0]!.id, mapSize: 'standard' });
   const stats = shipStatsFor(runState.shipClassId, runState.upgrades, runState.hardpointInventory, runState.loadout);
   const spawn = { x: level.spawn.x, y: level.spawn.y };
-  const player = makePilotShip(spawn, SHIP_CLASSES[0]!, stats);
+  const player = makePilotShip(ids, spawn, SHIP_CLASSES[0]!, stats);
   const entities: Entity[] = [player];
-  populateLevel(level, entities, 0);
+  populateLevel(level, ids, entities, 0);
   const camera = new Camera();
   camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
   camera.snapTo(spawn);

@@ -27,6 +27,10 @@ import type { BandPalette } from '../../src/render/world/palette/bands.ts';
 import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts';
 import type { WorldBlip } from '../../src/render/world/renderer/worldPorts.ts';
 import { gameHud } from '../../src/game/interfaceArt.ts';
+import { createEntityIds } from '../../src/sim/entity/entityIds.ts';
+
+// The page's own id counter: it makes its entities outside any run's world.
+const ids = createEntityIds();
 
 export interface SectorRun {
   mapSize: MapSize;
@@ -149,9 +153,9 @@ function buildScene(mapSize: MapSize, seed: number, depth: number): Scene {
   const stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
   const cls = SHIP_CLASSES[0]!;
   const spawn = { x: level.spawn.x, y: level.spawn.y };
-  const player = makePilotShip(spawn, cls, stats);
+  const player = makePilotShip(ids, spawn, cls, stats);
   const entities: Entity[] = [player];
-  populateLevel(level, entities, 0);
+  populateLevel(level, ids, entities, 0);
   const camera = new Camera();
   camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
   camera.snapTo(spawn);

@@ -166,7 +166,7 @@ export class FrameComposer {
         this.liveFrames++;
         this.renderInner(alpha);
         if (perf) {
-          perf.setEntityCount(h.flight.entities.reduce((n, e) => n + (e.alive ? 1 : 0), 0));
+          perf.setEntityCount(h.flight.sim.entities.reduce((n, e) => n + (e.alive ? 1 : 0), 0));
           perf.endDrawCallFrame();
           h.services.ui.drawPerfOverlay(gfx, perf.snapshot(), gfx.uiMode, Math.floor(now.now() / 250));
           perf.discardDrawCallTally();
@@ -219,20 +219,20 @@ export class FrameComposer {
     const h = this.host;
     const s = h.services;
     const f = h.flight;
-    if (!f.level || !f.run) return false;
+    if (!f.sim.level || !f.run) return false;
     const playing = h.screen === 'playing';
     const g = getGraphicsSettings();
     h.feel.setPrefs({ reduceMotion: g.reduceMotion, reduceFlashing: g.reduceFlashing, shakeScale: g.shakeScale });
-    h.feel.frame(playing ? alpha : 1, f.player, f.entities, f.level, playing);
+    h.feel.frame(playing ? alpha : 1, f.sim.player, f.sim.entities, f.sim.level, playing);
     h.modes.afterFeelFrame();
     s.world.draw({
-      level: f.level,
-      entities: f.entities,
+      level: f.sim.level,
+      entities: f.sim.entities,
       camera: h.camera,
       alpha: playing ? alpha : 1,
       run: h.modes.displayRun(f.run),
       stats: f.stats,
-      player: f.player,
+      player: f.sim.player,
       blips: f.blips,
       clockStep: this.redrawing ? 0 : TICK_DT * h.modes.renderScale(),
       barks: s.story.barks.active(),

@@ -477,11 +477,42 @@ describe('run state between runs', () => {
     const world = game.sim;
     for (let i = 0; i < 10; i++) rig.tick();
     expect(world.noise.lastSeen.size).toBeGreaterThan(0);
+    const list = world.entities;
     game.loadDepth(2);
     expect(game.sim).toBe(world);
     expect(game.player?.id).toBe(1);
     expect(world.noise.lastSeen.size).toBe(0);
     expect(world.bolts.hostileBolts).toBe(0);
+    // The sector is the world's: the Game reads it there, and the load refills the same list.
+    expect(world.entities).toBe(list);
+    expect(game.entities).toBe(list);
+    expect(world.player).toBe(list[0]);
+    expect(game.level).toBe(world.level);
+    expect(world.level?.depth).toBe(2);
+  });
+
+  it('keeps two games apart: whatever each makes, in its tick or outside it, takes its id from its own world', () => {
+    const a = playing();
+    const b = playing();
+    for (let i = 0; i < 5; i++) {
+      a.tick();
+      b.tick();
+    }
+    const nextA = a.game.sim.ids.next;
+    const nextB = b.game.sim.ids.next;
+    b.game.modPicks.spawnCache();
+    a.game.modPicks.spawnCache();
+    expect(a.game.flight.toSpawn.map((e) => e.id)).toEqual([nextA]);
+    expect(b.game.flight.toSpawn.map((e) => e.id)).toEqual([nextB]);
+    for (let i = 0; i < 30; i++) {
+      b.tick();
+      a.tick();
+    }
+    for (const rig of [a, b]) {
+      const ids = rig.game.entities.map((e) => e.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(Math.max(...ids)).toBeLessThan(rig.game.sim.ids.next);
+    }
   });
 });
 

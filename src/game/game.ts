@@ -39,7 +39,7 @@ import { defensiveAbilities } from '../sim/abilities/defensive.ts';
 import { hullCosmetics, grantCosmetics } from '../sim/cosmetics/hullCosmetics.ts';
 import type { ProgressEvent } from '../sim/cosmetics/unlockRules.ts';
 import type { Entity } from '../sim/entity/entity.ts';
-import { EntityHash, rebuildEntityHash } from '../sim/entity/entityHash.ts';
+import { rebuildEntityHash } from '../sim/entity/entityHash.ts';
 import { makeFx } from '../sim/entity/factories.ts';
 import { pulseLance } from '../sim/fire/weaponDefs.ts';
 import { compactEntities, flushSpawnList, lowerInvuln } from '../sim/game.ts';
@@ -47,8 +47,8 @@ import type { Level } from '../sim/level/level.ts';
 import { clampModPickLockout } from '../sim/loot/modOffers.ts';
 import { getProfile } from '../sim/profile/profileStore.ts';
 import type { SurvivalTick } from '../sim/survival/survivalDirector.ts';
-import { createSimWorld, type SimWorld } from '../sim/world/simWorld.ts';
-import { simStep, heatLimit, runWeapon, stepDefensive, stepTactical, type StepWorld } from '../sim/step/simStep.ts';
+import type { SimWorld } from '../sim/world/simWorld.ts';
+import { simStep, heatLimit, runWeapon, stepDefensive, stepTactical } from '../sim/step/simStep.ts';
 import { GameFeel } from './feel/gameFeel.ts';
 import type { Checkpoint } from './run/checkpoint.ts';
 import { isRankedRun, type DevRunParams, type GameRun } from './run/runState.ts';
@@ -109,9 +109,6 @@ export class Game {
   readonly input: GameInput;
   readonly camera = new Camera();
   readonly feel: GameFeel;
-  readonly hash = new EntityHash(64);
-  /** The run's simulation state (ids, AI hearing, bolt counts, survival waves); fresh at every run start. */
-  sim: SimWorld = createSimWorld(0);
   readonly frameGate = new FrameGate(() => currentFrameCap());
   readonly loop: GameLoop;
   readonly store: PrefsStorage;
@@ -145,12 +142,14 @@ export class Game {
   readonly flight = new RunInFlight();
   get run(): GameRun | null { return this.flight.run; }
   set run(v: GameRun | null) { this.flight.run = v; }
-  get level(): Level | null { return this.flight.level; }
-  set level(v: Level | null) { this.flight.level = v; }
-  get entities(): Entity[] { return this.flight.entities; }
-  set entities(v: Entity[]) { this.flight.entities = v; }
-  get player(): Entity | null { return this.flight.player; }
-  set player(v: Entity | null) { this.flight.player = v; }
+  /** The run's simulation world (the sector, its entities, ids, hash, AI hearing, survival waves); fresh at every run start. */
+  get sim(): SimWorld { return this.flight.sim; }
+  get level(): Level | null { return this.sim.level; }
+  set level(v: Level | null) { this.sim.level = v; }
+  get entities(): Entity[] { return this.sim.entities; }
+  set entities(v: Entity[]) { this.sim.entities = v; }
+  get player(): Entity | null { return this.sim.player; }
+  set player(v: Entity | null) { this.sim.player = v; }
   get stats(): ShipStats { return this.flight.stats; }
   set stats(v: ShipStats) { this.flight.stats = v; }
   /** The hull class of the next run. */
@@ -507,23 +506,11 @@ export class Game {
     this.step('heading');
     this.modes.applyHeading(cmd, player, dt);
 
-    const world: StepWorld = {
-      sim: this.sim,
-      level,
-      entities: this.entities,
-      toSpawn: this.flight.toSpawn,
-      hash: this.hash,
-      traitRng: this.flight.traitRng,
-      player,
-      stats: this.stats,
-      run: this.run,
-      wingmate: this.flight.wingmate,
-      wingStats: this.flight.wingStats,
-    };
     this.step('simulation');
-    const result = simStep(world, cmd, dt, {
-      tactical: (d) => this.tickTactical(world, d, cmd.tactical, this.modes.scripted()),
-      defensive: (d) => this.tickDefensive(world, d, cmd.move, cmd.defensive),
+    // The flight carries the run and the pilot's stats, the rest of what the step reads is the world's.
+    const result = simStep(this.sim, this.flight, cmd, dt, {
+      tactical: (d) => this.tickTactical(d, cmd.tactical, this.modes.scripted()),
+      defensive: (d) => this.tickDefensive(d, cmd.move, cmd.defensive),
       ...(this.coop.isHost ? { wingmate: (d: number) => this.coop.tickWingmate(level, d) } : {}),
       ...(this.trace ? { trace: this.trace } : {}),
     });
@@ -564,16 +551,17 @@ export class Game {
   }
 
   rebuildHash(): void {
-    rebuildEntityHash(this.hash, this.entities);
+    rebuildEntityHash(this.sim.hash, this.sim.entities);
   }
 
   flushSpawns(): void {
-    flushSpawnList(this.entities, this.flight.toSpawn);
+    flushSpawnList(this.sim.entities, this.sim.toSpawn);
   }
 
   compactEntities(): void {
-    compactEntities(this.entities);
-    this.player = this.entities.find((e) => e.kind === 'player') ?? null;
+    const w = this.sim;
+    compactEntities(w.entities);
+    w.player = w.entities.find((e) => e.kind === 'player') ?? null;
   }
 
   private combatScan(level: Level, player: Entity): void {
@@ -622,7 +610,7 @@ export class Game {
       this.flight.gateBlockLatched = true;
       this.services.sfx.play('hit');
       this.setPlayNotice('Capital still online — clear the flagship');
-      this.flight.toSpawn.push(makeFx({ x: player.pos.x, y: player.pos.y - 24 }, 'bounty', 1.6, { text: 'GATE LOCKED', color: '#ff6b8a' }));
+      this.sim.toSpawn.push(makeFx(this.sim.ids, { x: player.pos.x, y: player.pos.y - 24 }, 'bounty', 1.6, { text: 'GATE LOCKED', color: '#ff6b8a' }));
       return;
     }
     this.flight.gateBlockLatched = false;
@@ -630,16 +618,17 @@ export class Game {
     this.enterUpgrade();
   }
 
-  tickTactical(w: StepWorld, dt: number, input: PilotCommand['tactical'], quiet: boolean): void {
-    const r = stepTactical(w, dt, input);
-    if (!r || !this.run) return;
+  tickTactical(dt: number, input: PilotCommand['tactical'], quiet: boolean): void {
+    const w = this.sim;
+    const r = stepTactical(w, this.flight, dt, input);
+    if (!r || !this.run || !w.player) return;
     const id = shipClass(this.run.shipClassId).tactical;
     if (r.result === 'fired') {
       if (!quiet) this.services.story.shipAi.speakTacticalFirst(id);
       const def = tacticalById(id);
       if (def) {
-        this.flight.toSpawn.push(
-          makeFx({ x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }),
+        w.toSpawn.push(
+          makeFx(w.ids, { x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }),
         );
       }
     } else if (r.chargesBefore < 1 && r.chargesAfter >= 1) {
@@ -647,13 +636,14 @@ export class Game {
     }
   }
 
-  tickDefensive(w: StepWorld, dt: number, move: Readonly<Point>, input: PilotCommand['defensive']): void {
-    const r = stepDefensive(w, dt, move, input);
-    if (!r || !this.run) return;
+  tickDefensive(dt: number, move: Readonly<Point>, input: PilotCommand['defensive']): void {
+    const w = this.sim;
+    const r = stepDefensive(w, this.flight, dt, move, input);
+    if (!r || !this.run || !w.player) return;
     const id = shipClass(this.run.shipClassId).defensive;
     if (r === 'used' && id !== 'deflector_plate') {
       const def = defensiveAbilities[id];
-      this.flight.toSpawn.push(makeFx({ x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }));
+      w.toSpawn.push(makeFx(w.ids, { x: w.player.pos.x, y: w.player.pos.y - 26 }, 'bounty', 0.9, { text: def.name.toUpperCase(), color: def.color }));
     } else if (r === 'ready') {
       this.services.sfx.play('tactical_ready');
     }

@@ -19,7 +19,7 @@ function flying(query = ''): HeadlessRig {
 function pickFirstOffer(rig: HeadlessRig) {
   const { game } = rig;
   const p = game.player!;
-  game.flight.toSpawn.push(modCacheEntity({ x: p.pos.x, y: p.pos.y }));
+  game.flight.toSpawn.push(modCacheEntity(game.sim.ids, { x: p.pos.x, y: p.pos.y }));
   rig.tick(2);
   expect(game.flight.modPick).not.toBeNull();
   // Past the pick's input lockout, then the first card.

@@ -99,7 +99,6 @@ const ORDINARY: readonly { why: string; setters: Readonly<Record<string, readonl
   {
     why: 'state of a run or a co-op session, which belongs with its world',
     setters: {
-      'src/sim/entity/entityIds.ts': ['useEntityIds'],
       'src/core/events.ts': ['setVfxEventsEnabled', 'setVfxEventsMuted'],
       'src/net/coop/look.ts': ['setPartnerLook', 'setPartnerId', 'setLocalDamage'],
     },

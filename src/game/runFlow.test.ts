@@ -68,7 +68,7 @@ describe('a run from the title to the death card', () => {
 
     // A mod cache under the ship opens a pick that holds the sector still.
     const p = game.player!;
-    game.flight.toSpawn.push(modCacheEntity({ x: p.pos.x, y: p.pos.y }));
+    game.flight.toSpawn.push(modCacheEntity(game.sim.ids, { x: p.pos.x, y: p.pos.y }));
     rig.tick();
     rig.tick();
     expect(game.flight.modPick).not.toBeNull();

@@ -38,7 +38,7 @@ export class StoryFlow {
 
   currentSectorTag(): string {
     const f = this.host.flight;
-    if (!f.run || !f.level) return '';
+    if (!f.run || !f.sim.level) return '';
     const band = bandLook(f.run.depth, f.run.seed);
     return sectorTag(f.run.seed, f.run.depth, band.name);
   }

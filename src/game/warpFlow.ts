@@ -47,7 +47,7 @@ export class WarpFlow {
     const h = this.host;
     const f = h.flight;
     const run = f.run;
-    const level = f.level;
+    const level = f.sim.level;
     if (!run || !level) return;
     const s = h.services;
     h.modPicks.settle();

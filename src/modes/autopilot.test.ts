@@ -18,6 +18,10 @@ import {
   steerAround,
   trailerAutopilot,
 } from './autopilot.ts';
+import { createEntityIds } from '../sim/entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 // 12 x 12 tiles: a solid block in the middle (columns 4-7, rows 4-7), open all around.
 const ROWS = [
@@ -44,13 +48,13 @@ const at = (tx: number, ty: number) => ({ x: tx * TILE_SIZE, y: ty * TILE_SIZE }
 
 function ship(x: number, y: number): Entity {
   const cls = shipClass('vanguard_frigate');
-  const p = makePlayer({ x, y }, cls.baseStats as never, 16, cls.trait as never, cls.hitSpine as never);
+  const p = makePlayer(ids, { x, y }, cls.baseStats as never, 16, cls.trait as never, cls.hitSpine as never);
   p.radius = 16;
   return p;
 }
 
 function hostile(x: number, y: number): Entity {
-  return makeEnemy({ x, y }, 'scout', 10, 10);
+  return makeEnemy(ids, { x, y }, 'scout', 10, 10);
 }
 
 describe('wall tests', () => {

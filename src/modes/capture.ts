@@ -160,7 +160,7 @@ export function captureStageShowcase(host: ModesHost, loads: CaptureLoads): void
   run.weaponMods = { ...loads.mods };
   loads.showcase = modShowcaseState(loads.mods);
   host.stats.sensorRadius = SHOWCASE_SENSOR_TILES;
-  stageModShowcase(loads.showcase, level, ship, host.entities);
+  stageModShowcase(loads.showcase, level, ship, host.sim.ids, host.entities);
   captureSnapCamera(host, true);
 }
 

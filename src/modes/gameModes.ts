@@ -309,7 +309,7 @@ export class GameModes {
       if (loads.stress.kind === 'vfx') tickVfxStress(loads.stress, player);
       else tickDebrisStress(loads.stress, player);
     }
-    if (loads.bulletStorm) tickBulletStorm(loads.bulletStorm, player, this.host.entities);
+    if (loads.bulletStorm) tickBulletStorm(loads.bulletStorm, player, this.host.sim.ids, this.host.entities);
   }
 
   /** The tick's command: the pilot's, with the mod stack's fire and aim, or the showcase's whole. */
@@ -333,11 +333,11 @@ export class GameModes {
       };
     }
     if (loads?.modStack) {
-      const o = tickModStack(loads.modStack, player, this.host.entities);
+      const o = tickModStack(loads.modStack, player, this.host.sim.ids, this.host.entities);
       cmd = { ...cmd, fire: o.fire, aimAngle: o.aim ?? cmd.aimAngle };
     }
     if (loads?.showcase) {
-      const o = tickModShowcase(loads.showcase, player, this.host.entities, dt);
+      const o = tickModShowcase(loads.showcase, player, this.host.sim.ids, this.host.entities, dt);
       cmd = {
         move: { x: 0, y: 0 },
         aimAngle: o.aim,

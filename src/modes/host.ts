@@ -65,7 +65,7 @@ export interface ModesHost {
   screen: Screen;
   run: ModesRun | null;
   /** The run's simulation world; a capture or trailer run start makes a fresh one. */
-  sim: SimWorld;
+  readonly sim: SimWorld;
   level: Level | null;
   player: Entity | null;
   entities: Entity[];

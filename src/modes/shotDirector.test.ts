@@ -11,6 +11,7 @@ import { parseMap } from '../sim/level/asciiMap.fixture.ts';
 import { TrailerShotDirector, pulseFire, sampleCameraKeys } from './shotDirector.ts';
 import type { ShotHost } from './shotHost.ts';
 import { findTrailerShot, type TrailerShot } from './shots.ts';
+import { createEntityIds } from '../sim/entity/entityIds.ts';
 
 function openLevel(tiles = 80): Level {
   const grid = parseMap(Array.from({ length: tiles }, () => '.'.repeat(tiles)));
@@ -23,9 +24,10 @@ function fakeHost(level: Level, at = { x: 2560, y: 2560 }) {
   const entities: Entity[] = [];
   const log: string[] = [];
   let player: Entity | null = null;
+  const ids = createEntityIds();
   const host: ShotHost = {
     beginRun: () => {
-      player = makePlayer({ ...at }, stats, cls.hitRadius, cls.trait, cls.hitSpine as never);
+      player = makePlayer(ids, { ...at }, stats, cls.hitRadius, cls.trait, cls.hitSpine as never);
       entities.length = 0;
       entities.push(player);
     },
@@ -34,6 +36,7 @@ function fakeHost(level: Level, at = { x: 2560, y: 2560 }) {
       return player;
     },
     entities,
+    ids,
     level,
     run: { seed: 1, depth: 15, weaponMods: {} } as never,
     stats,
@@ -130,7 +133,7 @@ describe('shot staging', () => {
   it('a 70-ship siege spreads over the wide ring and removes capitals; a pick takes offer 1 at 0.62 s', () => {
     const f = fakeHost(openLevel(120), { x: 3800, y: 3800 });
     f.host.beginRun(15, 1, null);
-    f.entities.push(makeEnemy({ x: 3000, y: 3000 }, 'warden', 100, 40));
+    f.entities.push(makeEnemy(f.host.ids, { x: 3000, y: 3000 }, 'warden', 100, 40));
     const d = new TrailerShotDirector({ ...shotOf('s21-swarm'), preroll: 0 }, { ...f.host, beginRun: () => {} });
     d.stage(() => {});
     const hostiles = f.entities.filter((e) => e.kind === 'enemy' && e.alive);

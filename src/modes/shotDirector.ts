@@ -13,6 +13,7 @@ import { ENEMIES, enemyArchetype, type EnemyArchetype } from '../sim/content/ene
 import { shipClass } from '../sim/content/shipClass.ts';
 import { WEAPON_MOD_IDS } from '../sim/content/weaponMods.ts';
 import type { Entity } from '../sim/entity/entity.ts';
+import type { EntityIds } from '../sim/entity/entityIds.ts';
 import { makeEnemy, makeFx, makePlayer, makeProjectile } from '../sim/entity/factories.ts';
 import type { Level } from '../sim/level/level.ts';
 import { makeTile } from '../sim/level/tile.ts';
@@ -79,8 +80,8 @@ function isCapital(e: Readonly<Entity>): boolean {
   return e.alive && e.kind === 'enemy' && typeof e.meta.archetypeId === 'string' && CAPITALS.has(e.meta.archetypeId);
 }
 
-function enemyOf(arch: EnemyArchetype, at: Point): Entity {
-  const e = makeEnemy(at, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
+function enemyOf(ids: EntityIds, arch: EnemyArchetype, at: Point): Entity {
+  const e = makeEnemy(ids, at, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
   e.meta.damage = arch.damage;
   return e;
 }
@@ -241,7 +242,7 @@ export class TrailerShotDirector {
     for (let r = 0; r < 16; r++) {
       for (let l = -22; l <= 22; l++) {
         const at = { x: pilot.pos.x + 28 * l + (r % 2 === 0 ? 0 : 14), y: pilot.pos.y - 360 - 46 * r + 0.55 * l * l };
-        this.host.entities.push(makeProjectile(at, { x: -1.6 * l, y: 250 }, 1, 6, '#ff6d8a', 8));
+        this.host.entities.push(makeProjectile(this.host.ids, at, { x: -1.6 * l, y: 250 }, 1, 6, '#ff6d8a', 8));
       }
     }
     emitVfxEvent({ type: 'telegraph', x: pilot.pos.x, y: pilot.pos.y - 300 });
@@ -305,7 +306,7 @@ export class TrailerShotDirector {
         const dist = r.nextFloat(120, 240);
         const at = { x: pilot.pos.x + Math.cos(angle) * dist, y: pilot.pos.y + Math.sin(angle) * dist };
         if (!isOpen(level, at.x, at.y, arch.radius)) continue;
-        const e = enemyOf(arch, at);
+        const e = enemyOf(this.host.ids, arch, at);
         e.meta.aiState = 'engage';
         e.meta.detected = true;
         e.meta.investigateX = pilot.pos.x;
@@ -369,7 +370,7 @@ export class TrailerShotDirector {
 
   stageWingmate(pilot: Entity, hull: string): void {
     const cls = shipClass(hull);
-    const w = makePlayer({ x: pilot.pos.x - 50, y: pilot.pos.y + 40 }, this.host.stats, cls.hitRadius, cls.trait, cls.hitSpine as never);
+    const w = makePlayer(this.host.ids, { x: pilot.pos.x - 50, y: pilot.pos.y + 40 }, this.host.stats, cls.hitRadius, cls.trait, cls.hitSpine as never);
     w.meta.hullId = cls.id;
     w.meta.coopGuest = true;
     w.meta.invuln = 999;
@@ -401,7 +402,7 @@ export class TrailerShotDirector {
         if (r.next() < 0.07) continue;
         const x = cx - w + stagger + j * g + (r.next() - 0.5) * 0.16 * g;
         if (!isOpen(level, x, rowY, arch.radius)) continue;
-        const e = enemyOf(arch, { x, y: rowY });
+        const e = enemyOf(this.host.ids, arch, { x, y: rowY });
         e.angle = Math.PI / 2;
         e.meta.aiState = 'patrol';
         host.entities.push(e);
@@ -446,7 +447,7 @@ export class TrailerShotDirector {
       const arch = this.rng.pick(pool);
       const at = this.ringPos(level, pilot.pos, inner, outer, arch.radius);
       if (!at) continue;
-      const e = enemyOf(arch, at);
+      const e = enemyOf(this.host.ids, arch, at);
       e.meta.orbitAngle = this.rng.nextFloat(0, TAU);
       e.meta.aiState = 'engage';
       e.meta.detected = true;
@@ -459,7 +460,7 @@ export class TrailerShotDirector {
     if (this.fx('capital') === true && herald) {
       const at = this.ringPos(level, pilot.pos, 280, 340, herald.radius);
       if (at) {
-        const e = enemyOf(herald, at);
+        const e = enemyOf(this.host.ids, herald, at);
         e.meta.aiState = 'engage';
         e.meta.detected = true;
         host.entities.push(e);
@@ -470,7 +471,7 @@ export class TrailerShotDirector {
       for (let i = 0; i < 5; i++) {
         const at = this.ringPos(level, pilot.pos, 90, 220, miner.radius);
         if (!at) continue;
-        const e = enemyOf(miner, at);
+        const e = enemyOf(this.host.ids, miner, at);
         e.team = 2;
         e.meta.neutral = true;
         e.meta.faction = i % 2 === 0 ? 'federation' : 'alliance';
@@ -549,7 +550,7 @@ export class TrailerShotDirector {
       this.bossKilled = true;
       const arch = typeof boss.meta.archetypeId === 'string' ? boss.meta.archetypeId : 'warden';
       emitVfxEvent({ type: 'kill', x: boss.pos.x, y: boss.pos.y, radius: boss.radius, kind: 'enemy', archetypeId: arch, id: 24240, angle: 0, vx: 0, vy: 0 });
-      host.entities.push(makeFx({ x: boss.pos.x, y: boss.pos.y }, 'explosion', 0.9, { radius: 70, color: '#ffb35c' }));
+      host.entities.push(makeFx(host.ids, { x: boss.pos.x, y: boss.pos.y }, 'explosion', 0.9, { radius: 70, color: '#ffb35c' }));
       boss.alive = false;
       for (const e of host.entities) if (e.kind === 'projectile' && e.team === 1) e.alive = false;
     }
@@ -630,7 +631,7 @@ export class TrailerShotDirector {
     if (this.wingFireT <= 0 && this.firing) {
       this.wingFireT = 0.16;
       const at = { x: w.pos.x + Math.cos(w.angle) * 18, y: w.pos.y + Math.sin(w.angle) * 18 };
-      this.host.entities.push(makeProjectile(at, { x: Math.cos(w.angle) * 640, y: Math.sin(w.angle) * 640 }, 0, 8, '#6dffd8', 1.2));
+      this.host.entities.push(makeProjectile(this.host.ids, at, { x: Math.cos(w.angle) * 640, y: Math.sin(w.angle) * 640 }, 0, 8, '#6dffd8', 1.2));
       emitVfxEvent({ type: 'muzzle', x: at.x, y: at.y, angle: w.angle, team: 0 });
     }
   }

@@ -5,6 +5,7 @@ import { TILE_SIZE } from '../core/constants.ts';
 import type { Point } from '../core/vec.ts';
 import type { ShipStats } from '../sim/content/shipStats.ts';
 import type { Entity } from '../sim/entity/entity.ts';
+import type { EntityIds } from '../sim/entity/entityIds.ts';
 import { hitReach } from '../sim/entity/hitShapes.ts';
 import type { Level } from '../sim/level/level.ts';
 import { unsealStructure } from '../sim/level/unseal.ts';
@@ -22,6 +23,8 @@ export interface ShotHost {
   stage(kind: string): void;
   readonly player: Entity | null;
   readonly entities: Entity[];
+  /** The run world's id counter: whatever a shot stages takes its id here. */
+  readonly ids: EntityIds;
   readonly level: Level | null;
   readonly run: ModesRun | null;
   readonly stats: ShipStats;
@@ -87,6 +90,9 @@ export function trailerShotHost(g: ModesHost, search = ''): ShotHost {
     },
     get entities() {
       return g.entities;
+    },
+    get ids() {
+      return g.sim.ids;
     },
     get level() {
       return g.level;

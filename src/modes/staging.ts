@@ -13,6 +13,7 @@ import { enemyArchetype } from '../sim/content/enemies.ts';
 import { tacticalCatalog } from '../sim/content/tacticalAbilities.ts';
 import { WEAPON_MODS, WEAPON_MOD_IDS } from '../sim/content/weaponMods.ts';
 import type { Entity, EntityMeta } from '../sim/entity/entity.ts';
+import type { EntityIds } from '../sim/entity/entityIds.ts';
 import { makeFx, makeProjectile } from '../sim/entity/factories.ts';
 import { hitReach } from '../sim/entity/hitShapes.ts';
 import type { Level } from '../sim/level/level.ts';
@@ -128,15 +129,15 @@ export function captureDressCombat(host: ModesHost, seed: number): void {
     const angle = ship.angle + (r.next() - 0.5) * 0.5;
     const dist = 40 + r.next() * 120;
     const at = { x: ship.pos.x + Math.cos(angle) * dist, y: ship.pos.y + Math.sin(angle) * dist };
-    host.entities.push(makeProjectile(at, { x: Math.cos(angle) * 600, y: Math.sin(angle) * 600 }, ship.team, 10, '#ffd76d', 1.4));
+    host.entities.push(makeProjectile(host.sim.ids, at, { x: Math.cos(angle) * 600, y: Math.sin(angle) * 600 }, ship.team, 10, '#ffd76d', 1.4));
   }
   const at = along(ship, 0.3, 90 + r.next() * 60);
-  host.entities.push(makeFx(at, 'explosion', 0.45, { radius: 26, color: '#ffb35c' }));
+  host.entities.push(makeFx(host.sim.ids, at, 'explosion', 0.45, { radius: 26, color: '#ffb35c' }));
   killEvent(at, 13, 'razor');
 }
 
-function fxAt(at: Point, kind: string, life: number, remaining: number, meta: EntityMeta): Entity {
-  const fx = makeFx(at, kind, life, meta);
+function fxAt(ids: EntityIds, at: Point, kind: string, life: number, remaining: number, meta: EntityMeta): Entity {
+  const fx = makeFx(ids, at, kind, life, meta);
   fx.meta.life = remaining;
   return fx;
 }
@@ -151,12 +152,12 @@ export function captureDressVfx(host: ModesHost, dress: string, seed: number): v
   if (dress === 'explosion') {
     const big = along(ship, 0.25, 150);
     const small = along(ship, -0.9, 110 + r.next() * 20);
-    host.entities.push(fxAt(big, 'explosion', 0.6, 0.6 * 0.55, { radius: 44, color: '#ffb35c' }));
-    host.entities.push(fxAt(small, 'explosion', 0.45, 0.45 * 0.8, { radius: 22, color: '#ff6d8a' }));
+    host.entities.push(fxAt(host.sim.ids, big, 'explosion', 0.6, 0.6 * 0.55, { radius: 44, color: '#ffb35c' }));
+    host.entities.push(fxAt(host.sim.ids, small, 'explosion', 0.45, 0.45 * 0.8, { radius: 22, color: '#ff6d8a' }));
     killEvent(big, 34, 'herald');
     killEvent(small, 13, 'razor');
     advanceEventClock(0.26);
-    const bolt = makeProjectile(along(ship, 0.6, 90), { x: -Math.cos(ship.angle) * 400, y: -Math.sin(ship.angle) * 400 }, 1, 8, '#ff6d8a', 1.2);
+    const bolt = makeProjectile(host.sim.ids, along(ship, 0.6, 90), { x: -Math.cos(ship.angle) * 400, y: -Math.sin(ship.angle) * 400 }, 1, 8, '#ff6d8a', 1.2);
     host.entities.push(bolt);
     return;
   }
@@ -166,7 +167,7 @@ export function captureDressVfx(host: ModesHost, dress: string, seed: number): v
   const nose = along(ship, 0, ship.radius + 4);
   const dx = Math.cos(ship.angle) * 460;
   const dy = Math.sin(ship.angle) * 460;
-  host.entities.push(fxAt(nose, 'beam', 0.32, 0.32 * 0.75, { dx, dy, color: tacticalCatalog.rail_lance.color, cullPad: 500 }));
+  host.entities.push(fxAt(host.sim.ids, nose, 'beam', 0.32, 0.32 * 0.75, { dx, dy, color: tacticalCatalog.rail_lance.color, cullPad: 500 }));
   emitVfxEvent({ type: 'tactical', id: 'rail_lance', x: nose.x, y: nose.y, x2: nose.x + dx, y2: nose.y + dy, angle: ship.angle });
   advanceEventClock(0.32 * 0.25);
 }
@@ -186,7 +187,7 @@ export function captureDressBossTelegraph(host: ModesHost, ship: Entity, fractio
   boss.meta.aiState = 'engage';
   const scratch: Entity[] = [];
   for (let i = 0; i < 900; i++) {
-    updateBoss(boss, ship, host.entities, level, TICK_DT, scratch, host.sim.bolts.hostileBolts);
+    updateBoss(boss, ship, host.entities, level, TICK_DT, host.sim.ids, scratch, host.sim.bolts.hostileBolts);
     const tgT = typeof boss.meta.tgT === 'number' ? boss.meta.tgT : 0;
     const tgDur = typeof boss.meta.tgDur === 'number' ? boss.meta.tgDur : 0;
     const kind = typeof boss.meta.tgKind === 'string' ? boss.meta.tgKind : '';
@@ -207,10 +208,10 @@ export function captureDressBoltLadder(host: ModesHost, ship: Entity): void {
   WEAPON_MOD_IDS.forEach((id, i) => {
     const c = -234 + 36 * i;
     const def = WEAPON_MODS[id];
-    host.entities.push(makeProjectile(q(c, 150), { x: -sx * 260, y: -sy * 260 }, 1, 8, '#ff6d8a', 3));
+    host.entities.push(makeProjectile(host.sim.ids, q(c, 150), { x: -sx * 260, y: -sy * 260 }, 1, 8, '#ff6d8a', 3));
     const meta = { silhouette: def.silhouette, modColors: modColors.slice(), ...(i % 3 === 2 ? { charged: true } : {}) };
     for (const at of [q(c + 4, 155), q(c, -150)]) {
-      const bolt = makeProjectile(at, { x: fx * 420, y: fy * 420 }, 0, 4, def.color, 3, { ...meta, modColors: modColors.slice() });
+      const bolt = makeProjectile(host.sim.ids, at, { x: fx * 420, y: fy * 420 }, 0, 4, def.color, 3, { ...meta, modColors: modColors.slice() });
       host.entities.push(bolt);
     }
   });

@@ -19,10 +19,14 @@ import {
   tickModStack,
   tickVfxStress,
 } from './stress.ts';
+import { createEntityIds } from '../sim/entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 function ship(): Entity {
   const cls = shipClass('vanguard_frigate');
-  return makePlayer({ x: 2000, y: 2000 }, cls.baseStats as never, 16, cls.trait as never, cls.hitSpine as never);
+  return makePlayer(ids, { x: 2000, y: 2000 }, cls.baseStats as never, 16, cls.trait as never, cls.hitSpine as never);
 }
 
 describe('bullet storm', () => {
@@ -30,13 +34,13 @@ describe('bullet storm', () => {
     const s = ship();
     const entities: Entity[] = [s];
     const state = newBulletStorm(createRng(721269));
-    expect(tickBulletStorm(state, s, entities)).toEqual({ hostile: 0, player: 0 });
+    expect(tickBulletStorm(state, s, ids, entities)).toEqual({ hostile: 0, player: 0 });
     const hostile = entities.filter((e) => e.kind === 'projectile' && e.team === 1);
     expect(hostile.length).toBeGreaterThanOrEqual(160);
     expect(hostile.length).toBeLessThan(160 + 24);
     expect(entities.filter((e) => e.kind === 'projectile' && e.team === 0)).toHaveLength(70);
-    for (let i = 0; i < 12; i++) tickBulletStorm(state, s, entities);
-    const counts = tickBulletStorm(state, s, entities);
+    for (let i = 0; i < 12; i++) tickBulletStorm(state, s, ids, entities);
+    const counts = tickBulletStorm(state, s, ids, entities);
     expect(counts.hostile).toBeGreaterThanOrEqual(1500);
     expect(counts.hostile).toBeLessThan(1500 + 24);
     expect(counts.player).toBeGreaterThanOrEqual(600);
@@ -47,7 +51,7 @@ describe('bullet storm', () => {
       const s = ship();
       const e: Entity[] = [s];
       const st = newBulletStorm(createRng(5));
-      for (let i = 0; i < 3; i++) tickBulletStorm(st, s, e);
+      for (let i = 0; i < 3; i++) tickBulletStorm(st, s, ids, e);
       return e.map((x) => [x.pos.x, x.pos.y, x.vel.x, x.vel.y, x.meta.color]);
     };
     expect(run()).toEqual(run());
@@ -62,7 +66,7 @@ describe('mod stack', () => {
     const entities: Entity[] = [s];
     const state = newModStack(createRng(12359));
     const fired: boolean[] = [];
-    for (let n = 0; n < 181; n++) fired.push(tickModStack(state, s, entities).fire);
+    for (let n = 0; n < 181; n++) fired.push(tickModStack(state, s, ids, entities).fire);
     const kinds = entities.filter((e) => e.kind === 'enemy').map((e) => e.meta.archetypeId);
     expect(kinds.slice(0, 3)).toEqual(['razor', 'scout', 'reaver']);
     expect(kinds).toHaveLength(7);
@@ -76,9 +80,9 @@ describe('mod stack', () => {
 
   it('holds a capital at 35 % and aims at the nearest', () => {
     const s = ship();
-    const herald = makeEnemy({ x: 2100, y: 2000 }, 'herald', 1000, 34);
+    const herald = makeEnemy(ids, { x: 2100, y: 2000 }, 'herald', 1000, 34);
     herald.hp = 10;
-    const out = tickModStack(newModStack(createRng(1)), s, [s, herald]);
+    const out = tickModStack(newModStack(createRng(1)), s, ids, [s, herald]);
     expect(herald.hp).toBe(350);
     expect(out.aim).toBeCloseTo(0);
   });
@@ -138,14 +142,14 @@ describe('mod showcase', () => {
     const entities: Entity[] = [s];
     state.posts = state.posts.map(() => ({ x: 2300, y: 2000 }));
     const fire: boolean[] = [];
-    for (let i = 0; i < 201; i++) fire.push(tickModShowcase(state, s, entities, 1 / 60).fire);
+    for (let i = 0; i < 201; i++) fire.push(tickModShowcase(state, s, ids, entities, 1 / 60).fire);
     expect(fire.filter(Boolean)).toHaveLength(2);
     expect(fire[0]).toBe(true);
     expect(fire[200]).toBe(true);
     const dummy = state.live[0]!;
     dummy.pos.x = 2500;
-    entities.push({ ...makeEnemy({ x: 2500, y: 2000 }, 'scout', 1, 8), kind: 'fx', meta: { modWell: true, wellRadius: 50 } } as Entity);
-    tickModShowcase(state, s, entities, 1 / 60);
+    entities.push({ ...makeEnemy(ids, { x: 2500, y: 2000 }, 'scout', 1, 8), kind: 'fx', meta: { modWell: true, wellRadius: 50 } } as Entity);
+    tickModShowcase(state, s, ids, entities, 1 / 60);
     expect(dummy.pos.x).toBe(2500);
   });
 

@@ -9,6 +9,7 @@ import { isBossId } from '../sim/content/bossSchedule.ts';
 import { enemyArchetype } from '../sim/content/enemies.ts';
 import { WEAPON_MODS, WEAPON_MOD_IDS, type ModRanks } from '../sim/content/weaponMods.ts';
 import type { Entity, EntityMeta } from '../sim/entity/entity.ts';
+import type { EntityIds } from '../sim/entity/entityIds.ts';
 import { makeEnemy, makeProjectile } from '../sim/entity/factories.ts';
 import { bulletPattern } from '../sim/fire/bulletPattern.ts';
 import type { PatternSpec } from '../sim/fire/patternSpec.ts';
@@ -125,7 +126,7 @@ export function newBulletStorm(rng: RNG): BulletStormState {
   return { rng, tick: 0, volley: 0, playerShot: 0 };
 }
 
-export function tickBulletStorm(state: BulletStormState, ship: Readonly<Entity>, entities: Entity[]): { hostile: number; player: number } {
+export function tickBulletStorm(state: BulletStormState, ship: Readonly<Entity>, ids: EntityIds, entities: Entity[]): { hostile: number; player: number } {
   const n = state.tick++;
   let hostile = 0;
   let player = 0;
@@ -150,6 +151,7 @@ export function tickBulletStorm(state: BulletStormState, ship: Readonly<Entity>,
     for (const shot of bulletPattern(spec, aim, v, r)) {
       entities.push(
         makeProjectile(
+          ids,
           { x: ex + shot.offsetX, y: ey + shot.offsetY },
           { x: Math.cos(shot.angle) * shot.speed, y: Math.sin(shot.angle) * shot.speed },
           1,
@@ -163,21 +165,22 @@ export function tickBulletStorm(state: BulletStormState, ship: Readonly<Entity>,
     }
   }
   let fired = 0;
-  const ids = WEAPON_MOD_IDS;
+  const mods = WEAPON_MOD_IDS;
   while (player < BULLET_STORM.playerCap && fired < BULLET_STORM.playerPerTick) {
     const p = state.playerShot++;
-    const id = ids[p % 14] as (typeof ids)[number];
+    const id = mods[p % 14] as (typeof mods)[number];
     const def = WEAPON_MODS[id];
     const angle = 2.39996 * p + 0.01 * n;
     const dist = 26 + 22 * (p % 6);
     const speed = 240 + 25 * (p % 5);
-    const colorOf = (k: number): string => WEAPON_MODS[ids[k % 14] as (typeof ids)[number]].color;
+    const colorOf = (k: number): string => WEAPON_MODS[mods[k % 14] as (typeof mods)[number]].color;
     const meta: EntityMeta = { silhouette: def.silhouette };
     if (p % 7 === 3) meta.modColors = [def.color, colorOf(p + 5), colorOf(p + 9)];
     else if (p % 3 === 1) meta.modColors = [def.color, colorOf(p + 4)];
     if (p % 4 === 2) meta.boltExtra = true;
     entities.push(
       makeProjectile(
+        ids,
         { x: ship.pos.x + Math.cos(angle) * dist, y: ship.pos.y + Math.sin(angle) * dist },
         { x: Math.cos(angle) * speed, y: Math.sin(angle) * speed },
         0,
@@ -204,7 +207,7 @@ export function fullModStack(): ModRanks {
   return out as ModRanks;
 }
 
-export function tickModStack(state: ModStackState, ship: Entity, entities: Entity[]): { fire: boolean; aim: number | null } {
+export function tickModStack(state: ModStackState, ship: Entity, ids: EntityIds, entities: Entity[]): { fire: boolean; aim: number | null } {
   const n = state.tick++;
   ship.meta.heat = 0;
   ship.meta.heatLock = false;
@@ -232,6 +235,7 @@ export function tickModStack(state: ModStackState, ship: Entity, entities: Entit
     if (arch) {
       const a = state.rng.next() * TAU;
       const e = makeEnemy(
+        ids,
         { x: ship.pos.x + Math.cos(a) * MOD_STACK.spawnRing, y: ship.pos.y + Math.sin(a) * MOD_STACK.spawnRing },
         kind,
         arch.hp,
@@ -294,12 +298,12 @@ export function modShowcaseState(mods: Readonly<Record<string, number>>): Showca
   return { layout, posts: targets.map(() => ({ x: 0, y: 0 })), archs: targets.map((x) => x.arch), live: targets.map(() => null), tick: 0 };
 }
 
-function spawnDummies(state: ShowcaseState, entities: Entity[]): void {
+function spawnDummies(state: ShowcaseState, ids: EntityIds, entities: Entity[]): void {
   state.posts.forEach((post, k) => {
     const cur = state.live[k];
     if (cur && cur.alive) return;
     const arch = enemyArchetype(state.archs[k]);
-    const e = makeEnemy(post, state.archs[k] as string, SHOWCASE_DUMMY_HULL, arch ? arch.radius : 14, 0);
+    const e = makeEnemy(ids, post, state.archs[k] as string, SHOWCASE_DUMMY_HULL, arch ? arch.radius : 14, 0);
     e.meta.captureDummy = true;
     e.meta.detected = true;
     e.meta.aiState = 'patrol';
@@ -309,7 +313,7 @@ function spawnDummies(state: ShowcaseState, entities: Entity[]): void {
   });
 }
 
-export function stageModShowcase(state: ShowcaseState, level: Level, ship: Entity, entities: Entity[]): void {
+export function stageModShowcase(state: ShowcaseState, level: Level, ship: Entity, ids: EntityIds, entities: Entity[]): void {
   const { back, ahead, half } = SHOWCASE_RANGE;
   const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
   const col = clamp(Math.floor(ship.pos.x / TILE_SIZE), back + 1, level.width - ahead - 2);
@@ -336,7 +340,7 @@ export function stageModShowcase(state: ShowcaseState, level: Level, ship: Entit
   entities.length = kept;
   const targets = (SHOWCASE_LAYOUTS[state.layout] as ShowcaseLayout).targets;
   state.posts = targets.map((p) => ({ x: ship.pos.x + p.dx, y: ship.pos.y + p.dy }));
-  spawnDummies(state, entities);
+  spawnDummies(state, ids, entities);
 }
 
 function insideWell(e: Readonly<Entity>, entities: readonly Entity[]): boolean {
@@ -348,7 +352,7 @@ function insideWell(e: Readonly<Entity>, entities: readonly Entity[]): boolean {
   return false;
 }
 
-export function tickModShowcase(state: ShowcaseState, ship: Entity, entities: Entity[], dt: number): { fire: boolean; aim: number } {
+export function tickModShowcase(state: ShowcaseState, ship: Entity, ids: EntityIds, entities: Entity[], dt: number): { fire: boolean; aim: number } {
   ship.meta.heat = 0;
   ship.meta.heatLock = false;
   ship.meta.overheated = false;
@@ -379,7 +383,7 @@ export function tickModShowcase(state: ShowcaseState, ship: Entity, entities: En
     d.angle = Math.PI;
     d.hp = d.maxHp;
   });
-  spawnDummies(state, entities);
+  spawnDummies(state, ids, entities);
   const layout = SHOWCASE_LAYOUTS[state.layout] as ShowcaseLayout;
   const tick = state.tick++;
   return {

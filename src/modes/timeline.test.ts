@@ -6,6 +6,10 @@ import { parseMap } from '../sim/level/asciiMap.fixture.ts';
 import type { Level } from '../sim/level/level.ts';
 import { trailerAutopilot } from './autopilot.ts';
 import { TrailerTimeline, TRAILER_TIMELINE, trailerActionFor, trailerSceneAt } from './timeline.ts';
+import { createEntityIds } from '../sim/entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 describe('trailer timeline', () => {
   it('hands each action on its first tick and "done" once, with t summed by 1/60', () => {
@@ -78,10 +82,10 @@ describe('the timeline’s autopilot command', () => {
   const grid = parseMap(Array.from({ length: 12 }, () => '............'));
   const lv = { grid, width: grid.width, height: grid.height, tiles: grid.tiles, pois: [], jumpGate: { x: 64, y: 64 } } as unknown as Level;
   const cls = shipClass('vanguard_frigate');
-  const pilot = makePlayer({ x: 2 * TILE_SIZE, y: 10 * TILE_SIZE }, cls.baseStats as never, 16, cls.trait as never, cls.hitSpine as never);
+  const pilot = makePlayer(ids, { x: 2 * TILE_SIZE, y: 10 * TILE_SIZE }, cls.baseStats as never, 16, cls.trait as never, cls.hitSpine as never);
   pilot.radius = 16;
-  const near = makeEnemy({ x: 2 * TILE_SIZE + 170, y: 10 * TILE_SIZE }, 'scout', 10, 10);
-  const far = makeEnemy({ x: 2 * TILE_SIZE + 400, y: 10 * TILE_SIZE }, 'scout', 10, 10);
+  const near = makeEnemy(ids, { x: 2 * TILE_SIZE + 170, y: 10 * TILE_SIZE }, 'scout', 10, 10);
+  const far = makeEnemy(ids, { x: 2 * TILE_SIZE + 400, y: 10 * TILE_SIZE }, 'scout', 10, 10);
   const idle = { move: { x: 0, y: 0 }, fire: false, boost: false, aimAngle: null };
 
   const at = (t: number) => {

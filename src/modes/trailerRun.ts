@@ -8,6 +8,7 @@ import { isBossId } from '../sim/content/bossSchedule.ts';
 import { ENEMIES, enemyArchetype, type EnemyArchetype } from '../sim/content/enemies.ts';
 import { DEFAULT_HULL_ID } from '../sim/content/hullDefs.ts';
 import type { Entity } from '../sim/entity/entity.ts';
+import type { EntityIds } from '../sim/entity/entityIds.ts';
 import { makeEnemy } from '../sim/entity/factories.ts';
 import { shipStatsFor } from '../sim/shop/shipStats.ts';
 import { clearSpriteCache } from '../render/world/sprites/spriteCache.ts';
@@ -152,8 +153,8 @@ export function lastStandPool(): EnemyArchetype[] {
   );
 }
 
-function engaged(arch: EnemyArchetype, at: Point, ship: Readonly<Entity>, rng: RNG): Entity {
-  const e = makeEnemy(at, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
+function engaged(ids: EntityIds, arch: EnemyArchetype, at: Point, ship: Readonly<Entity>, rng: RNG): Entity {
+  const e = makeEnemy(ids, at, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
   e.meta.damage = arch.damage;
   e.meta.orbitAngle = rng.nextFloat(0, Math.PI * 2);
   e.meta.aiState = 'engage';
@@ -177,19 +178,19 @@ export function trailerStageSurvive(host: ModesHost, active: boolean): void {
   for (let i = 0; i < count; i++) {
     const arch = r.pick(pool);
     const at = trailerRingPos(host, r, ship.pos, 180, 420, arch.radius);
-    if (at) host.entities.push(engaged(arch, at, ship, r));
+    if (at) host.entities.push(engaged(host.sim.ids, arch, at, ship, r));
   }
   const herald = enemyArchetype('herald');
   if (herald) {
     const at = trailerRingPos(host, r, ship.pos, 450, 550, herald.radius);
-    if (at) host.entities.push(engaged(herald, at, ship, r));
+    if (at) host.entities.push(engaged(host.sim.ids, herald, at, ship, r));
   }
   const miner = enemyArchetype('asteroid_miner');
   const miners = 4 + r.nextInt(0, 1);
   for (let i = 0; miner && i < miners; i++) {
     const at = trailerRingPos(host, r, ship.pos, 120, 260, miner.radius);
     if (!at) continue;
-    const e = makeEnemy(at, miner.id, miner.hp, miner.radius, miner.shield ?? 0);
+    const e = makeEnemy(host.sim.ids, at, miner.id, miner.hp, miner.radius, miner.shield ?? 0);
     e.team = 2;
     e.meta.damage = miner.damage;
     e.meta.neutral = true;

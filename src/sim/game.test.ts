@@ -18,8 +18,12 @@ import {
   refitShipToStats,
   traitRngSeed,
 } from './game.ts';
+import { createEntityIds } from './entity/entityIds.ts';
 
-beforeEach(() => resetEntityIds());
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
+
+beforeEach(() => resetEntityIds(ids));
 
 describe('createRunState', () => {
   it('starts a run at depth 1 with the new-run defaults and the hull base stats', () => {
@@ -73,15 +77,15 @@ describe('createRunState', () => {
 
 describe('spawn flushing and compaction', () => {
   it('moves queued entities into the list in queue order and empties the queue', () => {
-    const list = [makeFx({ x: 0, y: 0 }, 'a', 1)];
-    const queue = [makeFx({ x: 0, y: 0 }, 'b', 1), makeFx({ x: 0, y: 0 }, 'c', 1)];
+    const list = [makeFx(ids, { x: 0, y: 0 }, 'a', 1)];
+    const queue = [makeFx(ids, { x: 0, y: 0 }, 'b', 1), makeFx(ids, { x: 0, y: 0 }, 'c', 1)];
     flushSpawnList(list, queue);
     expect(list.map((e) => e.meta.fx)).toEqual(['a', 'b', 'c']);
     expect(queue).toEqual([]);
   });
 
   it('drops dead entities in place and keeps the order of the rest', () => {
-    const list = ['a', 'b', 'c', 'd', 'e'].map((fx) => makeFx({ x: 0, y: 0 }, fx, 1));
+    const list = ['a', 'b', 'c', 'd', 'e'].map((fx) => makeFx(ids, { x: 0, y: 0 }, fx, 1));
     const same = list;
     (list[1] as { alive: boolean }).alive = false;
     (list[4] as { alive: boolean }).alive = false;
@@ -105,7 +109,7 @@ describe('trait generator', () => {
 
 describe('refitShipToStats', () => {
   it('keeps the hull fraction, rounded and at least 1, and cuts the shield to the new capacity', () => {
-    const ship = makePlayer({ x: 0, y: 0 }, BASE_STATS);
+    const ship = makePlayer(ids, { x: 0, y: 0 }, BASE_STATS);
     ship.hp = 50;
     ship.meta.shield = 40;
     refitShipToStats(ship, { ...BASE_STATS, maxHp: 125, maxShield: 30 });
@@ -128,7 +132,7 @@ describe('pilot ship', () => {
   it('flies the hull hit shape and trait with the given stats', () => {
     const cls = shipClass('swift_corvette');
     const stats = { ...cls.baseStats, maxHp: 120 };
-    const ship = makePilotShip({ x: 96, y: 32 }, cls, stats);
+    const ship = makePilotShip(ids, { x: 96, y: 32 }, cls, stats);
     expect(ship.id).toBe(1);
     expect(ship).toMatchObject({ radius: 13, hitFore: 17, hitAft: 17, hp: 120, maxHp: 120 });
     expect(ship.meta.hullTrait).toBe('slipstream');
@@ -137,7 +141,7 @@ describe('pilot ship', () => {
   });
 
   it('counts invulnerability down to 0 and leaves a ship without it alone', () => {
-    const ship = makePlayer({ x: 0, y: 0 }, BASE_STATS);
+    const ship = makePlayer(ids, { x: 0, y: 0 }, BASE_STATS);
     ship.meta.invuln = 0.05;
     lowerInvuln(ship, 1 / 60);
     expect(ship.meta.invuln).toBeCloseTo(0.05 - 1 / 60, 12);
@@ -151,17 +155,17 @@ describe('pilot ship', () => {
 
 describe('pinToHome', () => {
   it('puts live emplacements and objectives back on their home at rest, and nothing else', () => {
-    const turret = makeEnemy({ x: 10, y: 10 }, 'imperial_turret', 72, 22);
+    const turret = makeEnemy(ids, { x: 10, y: 10 }, 'imperial_turret', 72, 22);
     Object.assign(turret.meta, { emplacement: true, homeX: 96, homeY: 160 } satisfies EntityMeta);
     turret.vel.x = 40;
-    const relay = makeEnemy({ x: 5, y: 5 }, 'door_relay', 45, 14);
+    const relay = makeEnemy(ids, { x: 5, y: 5 }, 'door_relay', 45, 14);
     Object.assign(relay.meta, { objective: true, homeX: 32, homeY: 32 } satisfies EntityMeta);
-    const drone = makeEnemy({ x: 1, y: 1 }, 'scout', 16, 14);
+    const drone = makeEnemy(ids, { x: 1, y: 1 }, 'scout', 16, 14);
     Object.assign(drone.meta, { homeX: 500, homeY: 500 } satisfies EntityMeta);
-    const dead = makeEnemy({ x: 2, y: 2 }, 'imperial_turret', 72, 22);
+    const dead = makeEnemy(ids, { x: 2, y: 2 }, 'imperial_turret', 72, 22);
     Object.assign(dead.meta, { emplacement: true, homeX: 700, homeY: 700 } satisfies EntityMeta);
     dead.alive = false;
-    const homeless = makeEnemy({ x: 3, y: 3 }, 'imperial_turret', 72, 22);
+    const homeless = makeEnemy(ids, { x: 3, y: 3 }, 'imperial_turret', 72, 22);
     homeless.meta.emplacement = true;
     pinToHome([turret, relay, drone, dead, homeless]);
     expect([turret.pos, turret.vel]).toEqual([{ x: 96, y: 160 }, { x: 0, y: 0 }]);

@@ -1,7 +1,6 @@
-// What the simulation codes against of the Game that owns the run: the run record and its
-// new-run defaults, the tick's spawn list, and the parts of the Game the steps read or
-// call. The Game itself lives with the game controller; the helpers here are the pure
-// pieces of its tick order that the simulation and its tests share.
+// What the simulation codes against of the run: the run record and its new-run defaults, the
+// tick's spawn list, and the pure pieces of the tick order that the step, the Game and the
+// tests share. The sector's own state lives in the run's simulation world (`SimWorld`).
 
 import type { MapSize } from '../core/constants.ts';
 import { isMapSize } from '../core/constants.ts';
@@ -12,10 +11,8 @@ import { shipClass, type ShipClass } from './content/shipClass.ts';
 import { copyShipStats, type ShipStats } from './content/shipStats.ts';
 import type { ModRanks } from './content/weaponMods.ts';
 import type { Entity } from './entity/entity.ts';
+import type { EntityIds } from './entity/entityIds.ts';
 import { makePlayer } from './entity/factories.ts';
-import type { EntityHash } from './entity/entityHash.ts';
-import type { WeaponDef } from './fire/weaponDefs.ts';
-import type { Level } from './level/level.ts';
 
 // Seeded family: the trait generator (hull-trait rolls, chaff scatter), createRng of the run
 // seed XOR the low 32 bits of depth × TRAIT_DEPTH_MIX, remade at every depth load.
@@ -116,37 +113,6 @@ export const WINGMATE_OFFSET: Readonly<Point> = Object.freeze({ x: 40, y: 20 });
  */
 export type SpawnList = Entity[];
 
-/**
- * What the simulation reads of and calls on the Game during a tick. The Game owns all of
- * it; steps never keep references beyond the tick.
- */
-export interface SimGame {
-  /** Null before the first run and after it ends. */
-  readonly run: RunState | null;
-  readonly level: Level | null;
-  /** List order decides AI update order and hash filing; dead entities stay until compaction. */
-  readonly entities: Entity[];
-  readonly toSpawn: SpawnList;
-  /** Live pilots and enemies, rebuilt before the enemy AI and again before the contact passes. */
-  readonly hash: EntityHash;
-  /** Hull-trait rolls and chaff scatter; remade at each depth load. */
-  readonly traitRng: RNG;
-  /** The pilot's ship (always id 1 after a depth load), or null. */
-  readonly player: Entity | null;
-  /** A co-op host's wingmate (id 2), or null. */
-  readonly wingmate: Entity | null;
-  /** Moves the queued entities into the list in queue order. */
-  flushSpawns(): void;
-  /** Clears the hash and files every live pilot and enemy in list order. */
-  rebuildHash(): void;
-  /** Recomputes the run's stats and refits the live pilot ship to them. */
-  refreshLoadoutStats(): void;
-  /** The equipped weapon's gun, or null when none is equipped. */
-  activePlayerWeapon(): Readonly<WeaponDef> | null;
-  /** Resets ids, generates and populates the depth, and makes the pilots first. */
-  loadDepth(depth: number): void;
-}
-
 /** Moves the queued entities into the list in queue order and empties the queue. */
 export function flushSpawnList(entities: Entity[], toSpawn: SpawnList): void {
   for (let i = 0; i < toSpawn.length; i++) entities.push(toSpawn[i] as Entity);
@@ -187,8 +153,8 @@ export function refitShipToStats(ship: Entity, stats: Readonly<ShipStats>): void
 }
 
 /** The pilot's ship of a hull: its hit radius, trait and hit spine, flying the given stats. */
-export function makePilotShip(position: Point, cls: Readonly<ShipClass>, stats: Readonly<ShipStats>): Entity {
-  return makePlayer(position, stats, cls.hitRadius, cls.trait, cls.hitSpine);
+export function makePilotShip(ids: EntityIds, position: Point, cls: Readonly<ShipClass>, stats: Readonly<ShipStats>): Entity {
+  return makePlayer(ids, position, stats, cls.hitRadius, cls.trait, cls.hitSpine);
 }
 
 /** Counts a pilot's invulnerability down by dt, never below 0. */

@@ -105,6 +105,7 @@ export class CoopHostRun {
       run: game.run,
       level: game.level,
       entities: game.entities,
+      ids: game.sim.ids,
       toSpawn: game.flight.toSpawn,
       hostShip: game.player,
       hostStats: game.stats,

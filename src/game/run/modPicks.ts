@@ -26,10 +26,10 @@ export class ModPicks {
 
   /** Drops a cache ahead of the pilot (a developer's shortcut). */
   spawnCache(): void {
-    const f = this.host.flight;
-    const p = f.player;
+    const w = this.host.flight.sim;
+    const p = w.player;
     if (!p) return;
-    f.toSpawn.push(modCacheEntity({ x: p.pos.x + Math.cos(p.angle) * 90, y: p.pos.y + Math.sin(p.angle) * 90 }));
+    w.toSpawn.push(modCacheEntity(w.ids, { x: p.pos.x + Math.cos(p.angle) * 90, y: p.pos.y + Math.sin(p.angle) * 90 }));
   }
 
   queue(count: number): void {
@@ -95,9 +95,10 @@ export class ModPicks {
     const def = WEAPON_MODS[offer.id];
     run.pendingGrants.push(`${def.name} mod rank ${offer.toRank}`);
     f.setPlayNotice(`${def.name.toUpperCase()} — RANK ${offer.toRank}`);
-    if (f.player) {
-      f.toSpawn.push(
-        makeFx({ x: f.player.pos.x, y: f.player.pos.y - 30 }, 'bounty', 1.6, {
+    const w = f.sim;
+    if (w.player) {
+      w.toSpawn.push(
+        makeFx(w.ids, { x: w.player.pos.x, y: w.player.pos.y - 30 }, 'bounty', 1.6, {
           text: `${def.name.toUpperCase()} → RANK ${offer.toRank}`,
           color: def.color,
         }),

@@ -130,7 +130,7 @@ export class RunEvents {
     run.credits += bounty;
     run.earned += bounty;
     const at = { x: e.pos.x, y: e.pos.y - 10 };
-    this.host.flight.toSpawn.push(makeFx(at, 'bounty', 1.1, { text: `+${bounty} GD`, color: capital ? '#ffe9a8' : '#ffd76d' }));
+    this.host.flight.toSpawn.push(makeFx(this.host.sim.ids, at, 'bounty', 1.1, { text: `+${bounty} GD`, color: capital ? '#ffe9a8' : '#ffd76d' }));
     emitVfxEvent({ type: 'bounty', x: at.x, y: at.y, big: capital || bounty >= BIG_BOUNTY_GD, boss: capital });
     gameBus.emit('sfx', capital ? 'gate' : 'bounty');
     if (capital) this.host.services.music.sting('bounty');
@@ -139,21 +139,21 @@ export class RunEvents {
 
   tryPayMinerRescue(e: Entity): void {
     const f = this.host.flight;
-    if (!f.run || !f.player) return;
-    const paid = payRescueTips(e, f.entities, f.player, f.run, f.toSpawn);
+    if (!f.run || !f.sim.player) return;
+    const paid = payRescueTips(e, f.sim.entities, f.sim.player, f.run, this.host.sim.ids, f.toSpawn);
     if (paid.notice) f.setPlayNotice(paid.notice);
   }
 
   openPoisForKill(e: Entity): void {
     const f = this.host.flight;
-    const level = f.level;
+    const level = f.sim.level;
     if (!level) return;
     const story = this.host.services.story;
     for (const u of unsealPois(level, e)) {
       for (const d of u.poi.doorTiles ?? []) {
         const x = (d.x + 0.5) * TILE_SIZE;
         const y = (d.y + 0.5) * TILE_SIZE;
-        f.toSpawn.push(makeFx({ x, y }, 'explosion', 0.6, { radius: 44.8, color: '#ffd76d' }));
+        f.toSpawn.push(makeFx(this.host.sim.ids, { x, y }, 'explosion', 0.6, { radius: 44.8, color: '#ffd76d' }));
         emitVfxEvent({ type: 'blast', x, y, radius: 44.8, source: 'door' });
       }
       gameBus.emit('sfx', 'gate');
@@ -173,8 +173,8 @@ export class RunEvents {
     const tier = isBossId(archetypeId) ? 'boss' : isEliteDropper(archetypeId) ? 'elite' : null;
     if (!tier) return;
     if (!rollModCacheDrop(run.seed, run.depth, tier, tier === 'elite' ? e.id : 0)) return;
-    f.toSpawn.push(modCacheEntity({ x: e.pos.x, y: e.pos.y }));
-    f.toSpawn.push(makeFx({ x: e.pos.x, y: e.pos.y - 26 }, 'bounty', 1.4, { text: 'MOD CACHE', color: '#ffe9a8' }));
+    f.toSpawn.push(modCacheEntity(this.host.sim.ids, { x: e.pos.x, y: e.pos.y }));
+    f.toSpawn.push(makeFx(this.host.sim.ids, { x: e.pos.x, y: e.pos.y - 26 }, 'bounty', 1.4, { text: 'MOD CACHE', color: '#ffe9a8' }));
   }
 
   maybeHintSealedBay(player: Entity, level: Level): void {
@@ -254,15 +254,15 @@ export class RunEvents {
     if (isRankedRun(f.run) && !h.modes.storesNothing()) this.noteHullUnlocks(applyHullUnlocks({ kind: 'endgameReached' }));
     this.notePaintProgress({ kind: 'endgame', runKills: f.run?.kills ?? 0 });
     let kept = 0;
-    for (const e of f.entities) {
+    for (const e of f.sim.entities) {
       if (e.kind === 'enemy' && e.meta.neutral !== true && e.meta.objective !== true) continue;
-      f.entities[kept++] = e;
+      f.sim.entities[kept++] = e;
     }
-    f.entities.length = kept;
-    f.player = f.entities.find((e) => e.kind === 'player') ?? null;
+    f.sim.entities.length = kept;
+    f.sim.player = f.sim.entities.find((e) => e.kind === 'player') ?? null;
     h.sim.survival.start();
     f.survivalEverStarted = true;
-    if (f.player) f.player.meta.invuln = 1.5;
+    if (f.sim.player) f.sim.player.meta.invuln = 1.5;
     f.combatState = 'boss';
     f.prevCombatState = 'boss';
     s.music.setSiegeMusic(true);

@@ -1,15 +1,17 @@
-// The run in flight: the level and its entities, the pilot and the wingmate, the radar blips, the
-// run's counters and the flight's cue latches. The Game composes one and resets it at each run start
-// and depth load; the run record `GameRun` beside it is what a checkpoint stores.
-import { createRng, type RNG } from '../../core/rng.ts';
+// The run in flight: the run's simulation world, the pilot's stats, the radar blips, the run's
+// counters and the flight's cue latches. The Game composes one and resets it at each run start and
+// depth load; the run record `GameRun` beside it is what a checkpoint stores. The sector itself (the
+// level, its entities, the pilot and the wingmate) is the world's.
 import type { CombatState, Screen } from '../../core/screens.ts';
 import { pointDistanceSq, type Point } from '../../core/vec.ts';
 import { DEFAULT_HULL_ID } from '../../sim/content/hullDefs.ts';
 import { shipClass } from '../../sim/content/shipClass.ts';
 import { copyShipStats, type ShipStats } from '../../sim/content/shipStats.ts';
 import type { Entity } from '../../sim/entity/entity.ts';
+import type { SpawnList } from '../../sim/game.ts';
 import type { Level } from '../../sim/level/level.ts';
 import type { ModOffer } from '../../sim/loot/modOffers.ts';
+import { createSimWorld, type SimWorld } from '../../sim/world/simWorld.ts';
 import type { LastClear } from '../../render/ui/screens/uiScreenState.ts';
 import type { Blip, Objective, ShipStatusKind } from '../ports.ts';
 import type { GameRun } from './runState.ts';
@@ -32,14 +34,10 @@ function finite(v: unknown, fallback: number): number {
 
 export class RunInFlight {
   run: GameRun | null = null;
-  level: Level | null = null;
-  entities: Entity[] = [];
-  player: Entity | null = null;
-  toSpawn: Entity[] = [];
+  /** The run's simulation world; every run start makes a fresh one. */
+  sim: SimWorld = createSimWorld(0);
+  /** The pilot's stats follow the run's loadout, which outlives every sector, so they stay here. */
   stats: ShipStats = copyShipStats(shipClass(DEFAULT_HULL_ID).baseStats);
-  wingmate: Entity | null = null;
-  wingStats: ShipStats | null = null;
-  traitRng: RNG = createRng(0);
   blips: Blip[] = [];
   objective: Objective = { enemiesLeft: 0 };
   combatState: CombatState = 'calm';
@@ -84,8 +82,26 @@ export class RunInFlight {
   warpLoaded = false;
   warpTargetDepth = 1;
 
-  /** The run-scoped counters and latches back to a run's start. */
-  resetForRun(coop: boolean): void {
+  // The co-op seats reach the wingmate and the spawn list through the flight.
+  get wingmate(): Entity | null {
+    return this.sim.wingmate;
+  }
+  set wingmate(v: Entity | null) {
+    this.sim.wingmate = v;
+  }
+  get wingStats(): ShipStats | null {
+    return this.sim.wingStats;
+  }
+  set wingStats(v: ShipStats | null) {
+    this.sim.wingStats = v;
+  }
+  get toSpawn(): SpawnList {
+    return this.sim.toSpawn;
+  }
+
+  /** A fresh world for a run of this seed, and the run-scoped counters and latches back to a run's start. */
+  resetForRun(seed: number, coop: boolean): void {
+    this.sim = createSimWorld(seed);
     this.runWasCoop = coop;
     this.pendingHullUnlocks = [];
     this.combatState = 'calm';
@@ -120,11 +136,12 @@ export class RunInFlight {
   /** Drops the run after a crash: nothing of it is drawn or ticked again. */
   clear(): void {
     this.run = null;
-    this.level = null;
-    this.entities.length = 0;
-    this.player = null;
+    const sim = this.sim;
+    sim.level = null;
+    sim.entities.length = 0;
+    sim.player = null;
+    sim.toSpawn.length = 0;
     this.blips.length = 0;
-    this.toSpawn.length = 0;
     this.modPick = null;
   }
 

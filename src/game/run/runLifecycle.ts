@@ -13,13 +13,13 @@ import { resetDefensive } from '../../sim/abilities/defensive.ts';
 import { resetTactical } from '../../sim/abilities/tactical.ts';
 import { SHIP_CLASSES, shipClass } from '../../sim/content/shipClass.ts';
 import { hullCosmetics } from '../../sim/cosmetics/hullCosmetics.ts';
-import { createTraitRng, makePilotShip, refitShipToStats } from '../../sim/game.ts';
+import { makePilotShip, refitShipToStats } from '../../sim/game.ts';
 import { generateLevel } from '../../sim/level/generateLevel.ts';
 import { spawnPoiPickups } from '../../sim/loot/poiPickups.ts';
 import { populateLevel } from '../../sim/population/populateLevel.ts';
 import { updateProfile } from '../../sim/profile/profileStore.ts';
 import { shipStatsFor } from '../../sim/shop/shipStats.ts';
-import { createSimWorld, startSimSector, type SimWorld } from '../../sim/world/simWorld.ts';
+import { addSimPilot, startSimSector, type SimWorld } from '../../sim/world/simWorld.ts';
 import type { GameModes } from '../../modes/gameModes.ts';
 import type { GameFeel } from '../feel/gameFeel.ts';
 import type { GameServices } from '../ports.ts';
@@ -119,7 +119,7 @@ export class RunLifecycle {
   resetRunScopedState(seed: number): void {
     const h = this.host;
     const s = h.services;
-    h.flight.resetForRun(h.coop.isHost);
+    h.flight.resetForRun(seed, h.coop.isHost);
     s.music.setCombatState('calm');
     h.drydock.jumpConfirmPending = false;
     h.hullSelect.confirmPending = false;
@@ -128,7 +128,6 @@ export class RunLifecycle {
     s.story.dialogue.reset(seed);
     s.story.shipAi.reset(seed);
     s.story.storyDirector.reset(seed);
-    h.sim = createSimWorld(seed);
     s.music.setSiegeMusic(false);
   }
 
@@ -225,31 +224,26 @@ export class RunLifecycle {
     s.music.setLayer('explore');
     clearSpriteCache();
     s.fov.reset();
-    startSimSector(h.sim);
-    f.entities.length = 0;
-    f.toSpawn.length = 0;
-    f.blips.length = 0;
     const level = generateLevel({ seed: run.seed, depth, mapSize: run.mapSize });
-    f.level = level;
+    const w = h.sim;
+    startSimSector(w, level);
+    f.blips.length = 0;
     f.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
     run.stats = f.stats;
     const cls = shipClass(run.shipClassId);
-    const ship = makePilotShip(level.spawn, cls, f.stats);
+    const ship = makePilotShip(w.ids, level.spawn, cls, f.stats);
     ship.meta.muzzleForward = cls.muzzleForward;
     resetTactical(ship, cls.tactical, run.tacticalRank);
     resetDefensive(ship);
-    f.entities.push(ship);
-    f.player = ship;
-    f.wingmate = null;
-    f.traitRng = createTraitRng(run.seed, depth);
-    populateLevel(level, f.entities, run.earned);
-    spawnPoiPickups(level, f.entities);
+    addSimPilot(w, ship);
+    populateLevel(level, w.ids, w.entities, run.earned);
+    spawnPoiPickups(level, w.ids, w.entities);
     h.camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
     h.feel.resetLevel(h.sensorRadius());
     h.camera.snapTo(ship.pos);
     // The first tick aims through the view the first frame shows (a wide sensor rests zoomed out).
-    h.feel.settleView(ship, f.entities, level);
-    s.world.setLevel(level, f.entities, run);
+    h.feel.settleView(ship, f.sim.entities, level);
+    s.world.setLevel(level, f.sim.entities, run);
     h.loadMarks.baked();
     if (!h.modes.captureLike()) emitVfxEvent({ type: 'warp', x: ship.pos.x, y: ship.pos.y });
     s.fov.update(level, ship.pos, h.sensorRadius());
@@ -269,6 +263,6 @@ export class RunLifecycle {
     if (!run) return;
     f.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
     run.stats = f.stats;
-    if (f.player && f.player.alive) refitShipToStats(f.player, f.stats);
+    if (f.sim.player && f.sim.player.alive) refitShipToStats(f.sim.player, f.stats);
   }
 }

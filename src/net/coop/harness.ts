@@ -5,18 +5,17 @@
 import { TICK_DT } from '../../core/constants.ts';
 import { clearVfxEvents, setVfxEventListener } from '../../core/events.ts';
 import type { PilotCommand } from '../../core/input/pilotCommand.ts';
-import { createRng, type RNG } from '../../core/rng.ts';
+import { createRng } from '../../core/rng.ts';
 import { shipClass } from '../../sim/content/shipClass.ts';
 import type { ShipStats } from '../../sim/content/shipStats.ts';
 import type { Entity } from '../../sim/entity/entity.ts';
-import { EntityHash } from '../../sim/entity/entityHash.ts';
-import { compactEntities, createRunState, createTraitRng, flushSpawnList, makePilotShip, type RunState } from '../../sim/game.ts';
+import { compactEntities, createRunState, flushSpawnList, makePilotShip, type RunState } from '../../sim/game.ts';
 import { generateLevel } from '../../sim/level/generateLevel.ts';
 import type { Level } from '../../sim/level/level.ts';
 import { populateLevel } from '../../sim/population/populateLevel.ts';
 import { shipStatsFor } from '../../sim/shop/shipStats.ts';
-import { simStep, type StepWorld } from '../../sim/step/simStep.ts';
-import { createSimWorld, type SimWorld } from '../../sim/world/simWorld.ts';
+import { simStep } from '../../sim/step/simStep.ts';
+import { addSimPilot, createSimWorld, startSimSector, type SimWorld } from '../../sim/world/simWorld.ts';
 import { CoopMsg, decodeInputFrame, encodeInputFrame, frameBytes } from './frames.ts';
 import { LagSimulator, type LagSpec } from './link.ts';
 import { CoopMirror, RateCounter, hostTimeMs, staleAfterMs } from './mirror.ts';
@@ -97,12 +96,9 @@ export interface HarnessOptions {
 
 export class HostCore {
   readonly run: RunState;
+  /** The host's world: the sector, its entities and the wingmate live here, as in the game. */
   readonly sim: SimWorld;
   readonly level: Level;
-  readonly entities: Entity[] = [];
-  readonly toSpawn: Entity[] = [];
-  readonly hash = new EntityHash(64);
-  readonly traitRng: RNG;
   readonly player: Entity;
   readonly stats: ShipStats;
   readonly wing = new Wingmate();
@@ -124,14 +120,14 @@ export class HostCore {
     this.run = createRunState({ seed, shipClassId: opts.hostHull ?? 'vanguard_frigate', mapSize: 'small' });
     this.sim = createSimWorld(seed);
     this.level = generateLevel({ seed, depth: 1, mapSize: 'small' });
+    startSimSector(this.sim, this.level);
     this.level.coopPilots = 2;
     this.stats = shipStatsFor(this.run.shipClassId, this.run.upgrades, this.run.hardpointInventory, this.run.loadout);
     const cls = shipClass(this.run.shipClassId);
-    this.player = makePilotShip(this.level.spawn, cls, this.stats);
+    this.player = makePilotShip(this.sim.ids, this.level.spawn, cls, this.stats);
     this.player.meta.hullId = cls.id;
-    this.entities.push(this.player);
-    this.traitRng = createTraitRng(seed, 1);
-    populateLevel(this.level, this.entities, 0);
+    addSimPilot(this.sim, this.player);
+    populateLevel(this.level, this.sim.ids, this.entities, 0);
     if (!opts.hostiles) {
       let kept = 0;
       for (const e of this.entities) if (!(e.kind === 'enemy' && e.team === 1)) this.entities[kept++] = e;
@@ -142,15 +138,20 @@ export class HostCore {
       run: this.run,
       level: this.level,
       entities: this.entities,
-      toSpawn: this.toSpawn,
+      ids: this.sim.ids,
+      toSpawn: this.sim.toSpawn,
       hostShip: this.player,
       hostStats: this.stats,
       guestHull,
-      flush: () => flushSpawnList(this.entities, this.toSpawn),
+      flush: () => flushSpawnList(this.entities, this.sim.toSpawn),
       setActor: (id) => (this.actor = id),
       send: () => {},
     };
     this.wing.spawn(this.host, 1);
+  }
+
+  get entities(): Entity[] {
+    return this.sim.entities;
   }
 
   receive(bytes: Uint8Array, now: number): void {
@@ -160,23 +161,13 @@ export class HostCore {
   }
 
   tick(cmd: PilotCommand): void {
-    const world: StepWorld = {
-      sim: this.sim,
-      level: this.level,
-      entities: this.entities,
-      toSpawn: this.toSpawn,
-      hash: this.hash,
-      traitRng: this.traitRng,
-      player: this.player,
-      stats: this.stats,
-      run: this.run,
-      wingmate: this.wing.ship,
-      wingStats: this.wing.stats,
-    };
+    const sim = this.sim;
+    sim.wingmate = this.wing.ship;
+    sim.wingStats = this.wing.stats;
     if (cmd.aimAngle !== null) this.player.angle = cmd.aimAngle;
     setVfxEventListener((ev) => this.publisher.queueEvent(this.actor !== null ? { ...ev, owner: this.actor } : ev, this.coopTick));
     try {
-      simStep(world, cmd, TICK_DT, {
+      simStep(sim, this, cmd, TICK_DT, {
         wingmate: (dt) => {
           const before = this.wing.ship?.meta.coopAck;
           const ship = this.wing.tick(this.host, dt);

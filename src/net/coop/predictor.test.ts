@@ -11,6 +11,10 @@ import { TILE_SIZE } from '../../core/constants.ts';
 import { CoopMirror } from './mirror.ts';
 import { CoopPredictor, PREDICTED_META_FIELDS, predictStep, reconcileFromSnapshot, tickLocalShots, type GuestStepContext } from './predictor.ts';
 import type { CoopSnapshot } from './snapshot.ts';
+import { createEntityIds } from '../../sim/entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 const DT = 1 / 60;
 const move = (x: number): PilotCommand => ({ ...neutralCommand, move: { x, y: 0 } }) as PilotCommand;
@@ -198,7 +202,7 @@ describe('the guest’s predicted step', () => {
     const offs = [gameBus.on('sfx', (n) => heard.push(`sfx:${n}`)), gameBus.on('kill', () => heard.push('kill'))];
     const kept: Entity[] = [];
     const ctx: GuestStepContext = { level, run, stats, guestHull: 'vanguard_frigate', keepShot: (e) => kept.push(e) };
-    const s = makePilotShip(level.spawn, shipClass('vanguard_frigate'), stats);
+    const s = makePilotShip(ids, level.spawn, shipClass('vanguard_frigate'), stats);
     predictStep(ctx, s, fire, DT, true);
     expect(heard).toEqual([]);
     expect(drainVfxEvents()).toEqual([]);
@@ -216,7 +220,7 @@ describe('the guest’s predicted step', () => {
   it('a predicted bolt passes neutral miners, ends on a hostile and on rock, and runs out of life', () => {
     const open = { x: level.spawn.x, y: level.spawn.y };
     const bolt = (vx: number, life = 1) => {
-      const b = makeProjectile({ ...open }, { x: vx, y: 0 }, 0, 5, '#fff', life);
+      const b = makeProjectile(ids, { ...open }, { x: vx, y: 0 }, 0, 5, '#fff', life);
       b.id = -1;
       return b;
     };
@@ -233,7 +237,7 @@ describe('the guest’s predicted step', () => {
     const rockIdx = level.tiles.findIndex((t) => t.flags.blocksMovement === true);
     const rx = (rockIdx % level.width) * TILE_SIZE + TILE_SIZE / 2;
     const ry = Math.floor(rockIdx / level.width) * TILE_SIZE + TILE_SIZE / 2;
-    const onRock = makeProjectile({ x: rx, y: ry }, { x: 0, y: 0 }, 0, 5, '#fff', 1);
+    const onRock = makeProjectile(ids, { x: rx, y: ry }, { x: 0, y: 0 }, 0, 5, '#fff', 1);
     const list = [onRock];
     tickLocalShots(level, list, [], DT);
     expect([list.length, onRock.alive]).toEqual([0, false]);
@@ -283,7 +287,7 @@ describe('predicted state, snapshots and bolts in detail', () => {
     const kept: Entity[] = [];
     // keepShot runs inside the step, under the step's gate.
     const ctx: GuestStepContext = { level, run, stats, guestHull: 'vanguard_frigate', keepShot: (e) => (kept.push(e), gameBus.emit('kill', e)) };
-    const s = makePilotShip(level.spawn, shipClass('vanguard_frigate'), stats);
+    const s = makePilotShip(ids, level.spawn, shipClass('vanguard_frigate'), stats);
     const idle = { ...neutralCommand, fire: false, aimAngle: 0 } as PilotCommand;
     for (let i = 0; i < 30; i++) predictStep(ctx, s, idle, DT, false);
     expect([kept.length, heard]).toEqual([0, []]);
@@ -304,7 +308,7 @@ describe('predicted state, snapshots and bolts in detail', () => {
     const run = createRunState({ seed: 5, shipClassId: hull });
     const stats = shipStatsFor(hull, {}, run.hardpointInventory, run.loadout);
     const ctx: GuestStepContext = { level, run, stats, guestHull: hull, keepShot: () => {} };
-    const s = makePilotShip(level.spawn, shipClass(hull), stats);
+    const s = makePilotShip(ids, level.spawn, shipClass(hull), stats);
     s.meta.defMeter = 1;
     const press = { ...neutralCommand, aimAngle: 0, defensive: { pressed: true, held: true } } as PilotCommand;
     predictStep(ctx, s, press, DT, true);
@@ -315,7 +319,7 @@ describe('predicted state, snapshots and bolts in detail', () => {
   it('a bolt moves by its velocity, touches only when closer than the two radii, and passes dead ships and other kinds', () => {
     const o = { x: level.spawn.x, y: level.spawn.y };
     const bolt = () => {
-      const b = makeProjectile({ ...o }, { x: 120, y: -60 }, 0, 5, '#fff', 1);
+      const b = makeProjectile(ids, { ...o }, { x: 120, y: -60 }, 0, 5, '#fff', 1);
       b.id = -1;
       return b;
     };
@@ -339,7 +343,7 @@ describe('predicted state, snapshots and bolts in detail', () => {
     expect(step(target({ pos: { x: o.x + 2, y: o.y - 1 }, kind: 'asteroid' as Entity['kind'] }))).toBe(0);
     expect(step(target({ pos: { x: o.x + 2, y: o.y - 1 }, kind: 'pickup' as Entity['kind'] }))).toBe(1);
     // Life exactly used up ends it.
-    const last = makeProjectile({ ...o }, { x: 0, y: 0 }, 0, 5, '#fff', 0.5);
+    const last = makeProjectile(ids, { ...o }, { x: 0, y: 0 }, 0, 5, '#fff', 0.5);
     const one = [last];
     tickLocalShots(level, one, [], 0.5);
     expect([one.length, last.alive]).toEqual([0, false]);
@@ -350,7 +354,7 @@ describe('predicted state, snapshots and bolts in detail', () => {
     const stats = shipStatsFor('vanguard_frigate', {}, run.hardpointInventory, run.loadout);
     const kept: Entity[] = [];
     const ctx: GuestStepContext = { level, run, stats, guestHull: 'vanguard_frigate', keepShot: (e) => kept.push(e) };
-    const s = makePilotShip(level.spawn, shipClass('vanguard_frigate'), stats);
+    const s = makePilotShip(ids, level.spawn, shipClass('vanguard_frigate'), stats);
     s.meta.tacCharge = 1e6;
     const before = s.meta.tacCharge;
     const press = { ...neutralCommand, aimAngle: 0, tactical: { pressed: true, held: true } } as PilotCommand;

@@ -9,6 +9,7 @@ import { useTactical } from '../../sim/abilities/tactical.ts';
 import { shipClass } from '../../sim/content/shipClass.ts';
 import type { ShipStats } from '../../sim/content/shipStats.ts';
 import type { Entity, EntityMeta } from '../../sim/entity/entity.ts';
+import { createEntityIds } from '../../sim/entity/entityIds.ts';
 import type { RunState } from '../../sim/game.ts';
 import type { Level } from '../../sim/level/level.ts';
 import { currentModProfile } from '../../sim/mods/modProfile.ts';
@@ -202,9 +203,11 @@ export function predictStep(ctx: GuestStepContext, ship: Entity, cmd: PilotComma
     steerPlayerShip(ship, cmd.move, ctx.stats, ctx.level, dt, cmd.boost);
     resolveTileOverlap(ship, ctx.level);
     const spawned: Entity[] = [];
+    // The guest numbers the shots it keeps itself, so what a prediction makes takes throwaway ids.
+    const ids = createEntityIds();
     const run = ctx.run;
     const cls = shipClass(ctx.guestHull);
-    updatePrimaryWeapon(ship, ctx.stats, cmd.fire && !plateRaised(ship), dt, spawned, runWeapon(run), currentModProfile(run.weaponMods));
+    updatePrimaryWeapon(ship, ctx.stats, cmd.fire && !plateRaised(ship), dt, ids, spawned, runWeapon(run), currentModProfile(run.weaponMods));
     useTactical({
       player: ship,
       id: cls.tactical,
@@ -213,6 +216,7 @@ export function predictStep(ctx: GuestStepContext, ship: Entity, cmd: PilotComma
       dt,
       entities: [],
       level: ctx.level,
+      ids,
       toSpawn: spawned,
       aimAngle: aimAngle(ship, ctx.stats),
       maxHeat: heatLimit(run, ctx.stats),
@@ -226,6 +230,7 @@ export function predictStep(ctx: GuestStepContext, ship: Entity, cmd: PilotComma
         dt,
         entities: [],
         level: ctx.level,
+        ids,
         toSpawn: spawned,
         moveDir: worldMoveDir(cmd.move, ship.angle),
       });

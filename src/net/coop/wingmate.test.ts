@@ -6,6 +6,7 @@ import { createRunState, flushSpawnList, makePilotShip } from '../../sim/game.ts
 import { generateLevel } from '../../sim/level/generateLevel.ts';
 import { shipStatsFor } from '../../sim/shop/shipStats.ts';
 import { Wingmate, tagCoopSpawns, type WingHost } from './wingmate.ts';
+import { createEntityIds } from '../../sim/entity/entityIds.ts';
 
 const DT = 1 / 60;
 const cmd = (over: Partial<PilotCommand>): PilotCommand => ({ ...neutralCommand, ...over }) as PilotCommand;
@@ -14,7 +15,9 @@ function host(): WingHost & { sent: unknown[]; actors: (number | null)[] } {
   const level = generateLevel({ seed: 9, depth: 1, mapSize: 'small' });
   const run = createRunState({ seed: 9, shipClassId: 'vanguard_frigate' });
   const stats = shipStatsFor('vanguard_frigate', {}, run.hardpointInventory, run.loadout);
-  const ship = makePilotShip(level.spawn, shipClass('vanguard_frigate'), stats);
+  // The host's world counter: the host's pilot is 1, the wingmate follows.
+  const ids = createEntityIds();
+  const ship = makePilotShip(ids, level.spawn, shipClass('vanguard_frigate'), stats);
   const entities: Entity[] = [ship];
   const toSpawn: Entity[] = [];
   const sent: unknown[] = [];
@@ -23,6 +26,7 @@ function host(): WingHost & { sent: unknown[]; actors: (number | null)[] } {
     run,
     level,
     entities,
+    ids,
     toSpawn,
     hostShip: ship,
     hostStats: stats,

@@ -8,6 +8,7 @@ import { resetTactical, useTactical } from '../../sim/abilities/tactical.ts';
 import { shipClass } from '../../sim/content/shipClass.ts';
 import type { ShipStats } from '../../sim/content/shipStats.ts';
 import type { Entity } from '../../sim/entity/entity.ts';
+import type { EntityIds } from '../../sim/entity/entityIds.ts';
 import { WINGMATE_OFFSET, makePilotShip, type RunState } from '../../sim/game.ts';
 import type { Level } from '../../sim/level/level.ts';
 import { currentModProfile } from '../../sim/mods/modProfile.ts';
@@ -35,6 +36,8 @@ export interface WingHost {
   run: RunState;
   level: Level;
   entities: Entity[];
+  /** The host world's id counter: the wingmate and its shots take their ids here. */
+  ids: EntityIds;
   toSpawn: Entity[];
   hostShip: Entity | null;
   hostStats: ShipStats;
@@ -72,7 +75,7 @@ export class Wingmate {
     const cls = shipClass(host.guestHull);
     this.stats = shipStatsFor(cls.id, run.upgrades, run.hardpointInventory, run.loadout);
     const at: Point = { x: hostShip.pos.x + WINGMATE_OFFSET.x, y: hostShip.pos.y + WINGMATE_OFFSET.y };
-    const ship = makePilotShip(at, cls, this.stats);
+    const ship = makePilotShip(host.ids, at, cls, this.stats);
     ship.meta.muzzleForward = cls.muzzleForward;
     ship.meta.hullId = cls.id;
     ship.meta.coopGuest = true;
@@ -149,7 +152,7 @@ export class Wingmate {
     host.setActor(ship.id);
     try {
       const fire = cmd.fire && !plateRaised(ship);
-      updatePrimaryWeapon(ship, stats, fire, dt, host.toSpawn, runWeapon(run), currentModProfile(run.weaponMods));
+      updatePrimaryWeapon(ship, stats, fire, dt, host.ids, host.toSpawn, runWeapon(run), currentModProfile(run.weaponMods));
       tagCoopSpawns(host.toSpawn, ship.id);
       host.flush();
       useTactical({
@@ -160,6 +163,7 @@ export class Wingmate {
         dt,
         entities: host.entities,
         level: host.level,
+        ids: host.ids,
         toSpawn: host.toSpawn,
         aimAngle: aimAngle(ship, stats),
         maxHeat: heatLimit(run, stats),
@@ -174,6 +178,7 @@ export class Wingmate {
         dt,
         entities: host.entities,
         level: host.level,
+        ids: host.ids,
         toSpawn: host.toSpawn,
         moveDir: worldMoveDir(cmd.move, ship.angle),
       });

@@ -1,6 +1,7 @@
 // What the Game hands an ability each tick.
 import type { Point } from '../../core/vec.ts';
 import type { Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import type { Level } from '../level/level.ts';
 
 export interface AbilityInput {
@@ -17,6 +18,8 @@ export interface AbilityContext {
   dt: number;
   entities: readonly Entity[];
   level: Level | null;
+  /** What the ability makes takes its id here. */
+  ids: EntityIds;
   toSpawn: Entity[];
   /** Radians. */
   aimAngle: number;

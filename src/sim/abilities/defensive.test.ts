@@ -19,11 +19,15 @@ import {
   useDefensive,
   worldMoveDir } from './defensive.ts';
 import { recordSimSounds } from '../testing/simEvents.fixture.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
 
-const sounds = recordSimSounds();
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
+
+const sounds = recordSimSounds(ids);
 
 function ship(x = 200, y = 200): Entity {
-  const s = makePlayer({ x, y }, shipClass('vanguard_frigate').baseStats, 16);
+  const s = makePlayer(ids, { x, y }, shipClass('vanguard_frigate').baseStats, 16);
   resetDefensive(s);
   return s;
 }
@@ -37,6 +41,7 @@ function ctx(player: Entity, id: string, input: Partial<DefensiveContext['input'
     dt: TICK_DT,
     entities: [player],
     level: null,
+    ids,
     toSpawn: [],
     moveDir: { x: 0, y: 0 },
     ...extra,
@@ -44,7 +49,7 @@ function ctx(player: Entity, id: string, input: Partial<DefensiveContext['input'
 }
 
 function hostileBolt(at: Point, vel: Point): Entity {
-  return makeProjectile(at, vel, 1, 8, '#ff6d8a');
+  return makeProjectile(ids, at, vel, 1, 8, '#ff6d8a');
 }
 
 describe('table', () => {
@@ -147,7 +152,7 @@ describe('escort drone', () => {
     const bolt = hostileBolt({ x: a.pos.x, y: a.pos.y }, { x: 1, y: 0 });
     interceptBolt(bolt, { player: null, drones: [a, b] });
     expect([a.meta.hits, b.meta.hits]).toEqual([3, 4]);
-    const e3 = makeEnemy({ x: a.pos.x + 100, y: a.pos.y }, 'scout', 1, 10);
+    const e3 = makeEnemy(ids, { x: a.pos.x + 100, y: a.pos.y }, 'scout', 1, 10);
     e3.id = 3;
     const e4 = { ...e3, id: 4 };
     expect(droneLureFor(e3, [a])).toBe(a);

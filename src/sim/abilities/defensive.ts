@@ -276,7 +276,7 @@ function escortDrone(ctx: DefensiveContext, dt: number): DefensiveResult {
     if (meterFull(ship)) {
       const a = ship.angle + 0.75 * Math.PI;
       const dist = silhouetteSupport(ship, a, droneClearance());
-      drone = makeFx({ x: ship.pos.x + Math.cos(a) * dist, y: ship.pos.y + Math.sin(a) * dist }, 'escort_drone', S.duration, {
+      drone = makeFx(ctx.ids, { x: ship.pos.x + Math.cos(a) * dist, y: ship.pos.y + Math.sin(a) * dist }, 'escort_drone', S.duration, {
         escortDrone: true,
         hits: S.hits,
         maxHits: S.hits,
@@ -421,7 +421,7 @@ function pointDefenseFlak(ctx: DefensiveContext, dt: number): DefensiveResult {
           x2: b.pos.x,
           y2: b.pos.y,
         });
-        ctx.toSpawn.push(makeFx(ship.pos, 'tracer', 0.09, { dx, dy, color: FLAK_COLOR, cullPad: 180 }));
+        ctx.toSpawn.push(makeFx(ctx.ids, ship.pos, 'tracer', 0.09, { dx, dy, color: FLAK_COLOR, cullPad: 180 }));
         gameBus.emit('sfx', 'flak_pop');
       }
       ship.meta.flakBudget = budget;

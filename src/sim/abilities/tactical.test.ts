@@ -19,11 +19,15 @@ import {
   turnToward,
   useTactical } from './tactical.ts';
 import { recordSimSounds } from '../testing/simEvents.fixture.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
 
-const sounds = recordSimSounds();
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
+
+const sounds = recordSimSounds(ids);
 
 function ship(): Entity {
-  return makePlayer({ x: 100, y: 100 }, shipClass('vanguard_frigate').baseStats, 16);
+  return makePlayer(ids, { x: 100, y: 100 }, shipClass('vanguard_frigate').baseStats, 16);
 }
 
 function ctx(player: Entity, id: string, rank: number, input: Partial<AbilityContext['input']>, extra: Partial<AbilityContext> = {}): AbilityContext {
@@ -35,6 +39,7 @@ function ctx(player: Entity, id: string, rank: number, input: Partial<AbilityCon
     dt: TICK_DT,
     entities: [player],
     level: null,
+    ids,
     toSpawn: [],
     aimAngle: 0,
     maxHeat: 100,
@@ -101,9 +106,9 @@ describe('rail lance', () => {
     const level = mapLevel(['................', '................', '..........#.....', '................']);
     const p = ship();
     p.pos = { x: 64, y: 160 };
-    const a = makeEnemy({ x: 300, y: 160 }, 'scout', 200, 12);
-    const b = makeEnemy({ x: 500, y: 165 }, 'scout', 200, 12);
-    const hidden = makeEnemy({ x: 760, y: 160 }, 'scout', 200, 12);
+    const a = makeEnemy(ids, { x: 300, y: 160 }, 'scout', 200, 12);
+    const b = makeEnemy(ids, { x: 500, y: 165 }, 'scout', 200, 12);
+    const hidden = makeEnemy(ids, { x: 760, y: 160 }, 'scout', 200, 12);
     const entities = [p, a, b, hidden];
     resetTactical(p, 'rail_lance', 2);
     p.meta.heat = 70;
@@ -125,9 +130,9 @@ describe('rail lance', () => {
 
   it('at rank 5 zeroes a guarded choir\'s shield but deals it no hull damage', () => {
     const p = ship();
-    const choir = makeEnemy({ x: 300, y: 100 }, 'choir', 500, 30, 80);
+    const choir = makeEnemy(ids, { x: 300, y: 100 }, 'choir', 500, 30, 80);
     choir.meta.phaseShield = true;
-    const node = makeEnemy({ x: 900, y: 900 }, 'choir_node', 40, 10);
+    const node = makeEnemy(ids, { x: 900, y: 900 }, 'choir_node', 40, 10);
     node.meta.parentId = choir.id;
     const entities = [p, choir, node];
     resetTactical(p, 'rail_lance', 5);
@@ -141,7 +146,7 @@ describe('rail lance', () => {
 describe('seeker salvo', () => {
   it('a salvo of three with one enemy in range sends all three at it, fanned 0.45 rad apart', () => {
     const p = ship();
-    const foe = makeEnemy({ x: 400, y: 100 }, 'scout', 50, 12);
+    const foe = makeEnemy(ids, { x: 400, y: 100 }, 'scout', 50, 12);
     const spawn: Entity[] = [];
     resetTactical(p, 'seeker_salvo', 2);
     expect(useTactical(ctx(p, 'seeker_salvo', 2, { pressed: true }, { entities: [p, foe], toSpawn: spawn }))).toBe('fired');
@@ -161,7 +166,7 @@ describe('seeker salvo', () => {
     expect(m.meta.targetId).toBeNull();
     steerMissiles([m], TICK_DT);
     expect(m.meta.targetId).toBeNull();
-    const foe = makeEnemy({ x: m.pos.x + 300, y: m.pos.y + 300 }, 'scout', 50, 12);
+    const foe = makeEnemy(ids, { x: m.pos.x + 300, y: m.pos.y + 300 }, 'scout', 50, 12);
     steerMissiles([m, foe], TICK_DT);
     expect(m.meta.targetId).toBe(foe.id);
     expect(m.angle).toBeCloseTo(0.225 + 5.5 * TICK_DT, 12);
@@ -169,22 +174,22 @@ describe('seeker salvo', () => {
   });
 
   it('a rank-5 missile that kills splits into two half-damage mini seekers', () => {
-    const missile = makeProjectile({ x: 0, y: 0 }, { x: 430, y: 0 }, 0, 26, '#ffb347', 2, { missile: true, splitOnKill: true, missileSpeed: 430 });
-    const dead = makeEnemy({ x: 10, y: 0 }, 'scout', 1, 12);
+    const missile = makeProjectile(ids, { x: 0, y: 0 }, { x: 430, y: 0 }, 0, 26, '#ffb347', 2, { missile: true, splitOnKill: true, missileSpeed: 430 });
+    const dead = makeEnemy(ids, { x: 10, y: 0 }, 'scout', 1, 12);
     dead.alive = false;
-    const next = makeEnemy({ x: 200, y: -180 }, 'scout', 50, 12);
+    const next = makeEnemy(ids, { x: 200, y: -180 }, 'scout', 50, 12);
     const spawn: Entity[] = [];
-    splitSeeker(missile, dead, [dead, next], spawn);
+    splitSeeker(missile, dead, [dead, next], ids, spawn);
     expect(spawn).toHaveLength(2);
     expect(spawn.map((s) => s.angle)).toEqual([-0.9, 0.9]);
     expect(spawn[0]).toMatchObject({ radius: 4, meta: { mini: true, damage: 13, life: 1.4, seekRange: 420, splitOnKill: false, targetId: next.id } });
-    splitSeeker({ ...missile, meta: { ...missile.meta, splitOnKill: false } }, dead, [dead], spawn);
+    splitSeeker({ ...missile, meta: { ...missile.meta, splitOnKill: false } }, dead, [dead], ids, spawn);
     expect(spawn).toHaveLength(2);
   });
 
   it('scores targets outside the cone nine times farther', () => {
-    const near = makeEnemy({ x: 0, y: 100 }, 'scout', 1, 10);
-    const ahead = makeEnemy({ x: 250, y: 0 }, 'scout', 1, 10);
+    const near = makeEnemy(ids, { x: 0, y: 100 }, 'scout', 1, 10);
+    const ahead = makeEnemy(ids, { x: 250, y: 0 }, 'scout', 1, 10);
     expect(nearestEnemyAhead({ x: 0, y: 0 }, 0, [near, ahead], 620)).toBe(ahead);
     expect(nearestEnemyAhead({ x: 0, y: 0 }, 0, [near, ahead], 200)).toBe(near);
     expect(turnToward(0, 3, 0.5)).toBe(0.5);
@@ -205,7 +210,7 @@ describe('chaff and aegis', () => {
     expect(spawn).toHaveLength(2);
     expect(spawn[0]).toMatchObject({ pos: { x: 60, y: 100 }, radius: 125, meta: { decoy: true, cloudRadius: 125, lureRadius: 500, life: 3 } });
     const list = decoys(spawn);
-    const b = makeProjectile({ x: 60, y: 100 }, { x: 300, y: 0 }, 1, 5, '#f00');
+    const b = makeProjectile(ids, { x: 60, y: 100 }, { x: 300, y: 0 }, 1, 5, '#f00');
     const rng = createRng(11);
     expect(scatterBolt(b, list, rng)).toBe(true);
     const turned = b.angle;
@@ -220,12 +225,12 @@ describe('chaff and aegis', () => {
     const p = ship();
     p.meta.maxShield = 40;
     p.meta.shield = 10;
-    const foe = makeEnemy({ x: 195, y: 100 }, 'scout', 50, 12);
-    const turret = makeEnemy({ x: 100, y: 150 }, 'turret', 50, 12);
+    const foe = makeEnemy(ids, { x: 195, y: 100 }, 'scout', 50, 12);
+    const turret = makeEnemy(ids, { x: 100, y: 150 }, 'turret', 50, 12);
     turret.meta.emplacement = true;
-    const miner = makeEnemy({ x: 100, y: 50 }, 'miner', 50, 12);
+    const miner = makeEnemy(ids, { x: 100, y: 50 }, 'miner', 50, 12);
     miner.meta.neutral = true;
-    const hostile = makeProjectile({ x: 150, y: 100 }, { x: -300, y: 0 }, 1, 5, '#f00');
+    const hostile = makeProjectile(ids, { x: 150, y: 100 }, { x: -300, y: 0 }, 1, 5, '#f00');
     const entities = [p, foe, turret, miner, hostile];
     resetTactical(p, 'aegis_surge', 5);
     useTactical(ctx(p, 'aegis_surge', 5, { pressed: true }, { entities }));

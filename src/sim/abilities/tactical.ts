@@ -15,6 +15,7 @@ import {
 import { applyDamage } from '../combat/applyDamage.ts';
 import { isTargetableEnemy } from '../combat/teams.ts';
 import { finiteOr, PLAYER_TEAM, type Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makeFx, makeProjectile } from '../entity/factories.ts';
 import type { Level } from '../level/level.ts';
 import { safeDt, turnToward, wrapPi, type AbilityContext } from './abilityContext.ts';
@@ -110,9 +111,9 @@ export interface SeekerSpec {
   mini?: boolean;
 }
 
-export function spawnSeeker(at: Point, angle: number, spec: SeekerSpec, toSpawn: Entity[]): Entity {
+export function spawnSeeker(at: Point, angle: number, spec: SeekerSpec, ids: EntityIds, toSpawn: Entity[]): Entity {
   const vel = { x: Math.cos(angle) * spec.speed, y: Math.sin(angle) * spec.speed };
-  const m = makeProjectile(at, vel, PLAYER_TEAM, spec.damage, SEEKER_COLOR, spec.life, {
+  const m = makeProjectile(ids, at, vel, PLAYER_TEAM, spec.damage, SEEKER_COLOR, spec.life, {
     missile: true,
     homing: true,
     targetId: spec.targetId,
@@ -152,6 +153,7 @@ function fireSeekerSalvo(ctx: AbilityContext, stats: SeekerSalvoStats): void {
         targetId: target ? target.id : null,
         splitOnKill: stats.splitOnKill,
       },
+      ctx.ids,
       ctx.toSpawn,
     );
     emitVfxEvent({ type: 'missileLaunch', x: at.x, y: at.y, angle, mini: false });
@@ -188,7 +190,7 @@ export function steerMissiles(entities: readonly Entity[], dt: number): void {
 }
 
 /** A rank-5 seeker that killed splits into two mini seekers from the wreck. */
-export function splitSeeker(missile: Entity, killed: Entity, entities: readonly Entity[], toSpawn: Entity[]): void {
+export function splitSeeker(missile: Entity, killed: Entity, entities: readonly Entity[], ids: EntityIds, toSpawn: Entity[]): void {
   if (missile.meta.splitOnKill !== true) return;
   const heading = Math.atan2(missile.vel.y, missile.vel.x);
   const excluded = new Set<number>([killed.id]);
@@ -209,6 +211,7 @@ export function splitSeeker(missile: Entity, killed: Entity, entities: readonly 
         splitOnKill: false,
         mini: true,
       },
+      ids,
       toSpawn,
     );
     emitVfxEvent({ type: 'missileLaunch', x: killed.pos.x, y: killed.pos.y, angle, mini: true });
@@ -243,7 +246,7 @@ function dropChaff(ctx: AbilityContext, stats: ChaffBurstStats): void {
   const speed = Math.hypot(ship.vel.x, ship.vel.y);
   const x = speed > CHAFF_DROP_SPEED ? ship.pos.x - (ship.vel.x / speed) * CHAFF_DROP_BACK : ship.pos.x;
   const y = speed > CHAFF_DROP_SPEED ? ship.pos.y - (ship.vel.y / speed) * CHAFF_DROP_BACK : ship.pos.y;
-  const cloud = makeFx({ x, y }, 'chaff', stats.duration, {
+  const cloud = makeFx(ctx.ids, { x, y }, 'chaff', stats.duration, {
     decoy: true,
     cloudRadius: stats.radius,
     lureRadius: stats.lureRadius,
@@ -328,12 +331,12 @@ function fireRailLance(ctx: AbilityContext, stats: RailLanceStats): void {
   const end = railEnd(ctx.level, muzzle, aim, stats.range);
   for (const e of railTargets(ctx.entities, muzzle, end)) {
     if (stats.breaksShields) e.meta.shield = 0;
-    applyDamage(e, stats.damage, ctx.toSpawn, ctx.entities);
-    ctx.toSpawn.push(makeFx({ x: e.pos.x, y: e.pos.y }, 'spark', 0.3, { color: RAIL_COLOR }));
+    applyDamage(e, stats.damage, ctx.ids, ctx.toSpawn, ctx.entities);
+    ctx.toSpawn.push(makeFx(ctx.ids, { x: e.pos.x, y: e.pos.y }, 'spark', 0.3, { color: RAIL_COLOR }));
     emitVfxEvent({ type: 'railHit', x: e.pos.x, y: e.pos.y });
   }
   ctx.toSpawn.push(
-    makeFx(muzzle, 'beam', 0.32, { dx: end.x - muzzle.x, dy: end.y - muzzle.y, color: RAIL_COLOR, cullPad: stats.range + 40 }),
+    makeFx(ctx.ids, muzzle, 'beam', 0.32, { dx: end.x - muzzle.x, dy: end.y - muzzle.y, color: RAIL_COLOR, cullPad: stats.range + 40 }),
   );
   emitVfxEvent({ type: 'tactical', id: 'rail_lance', x: muzzle.x, y: muzzle.y, angle: aim, x2: end.x, y2: end.y });
   const cap = Number.isFinite(ctx.maxHeat) ? ctx.maxHeat : Infinity;
@@ -348,7 +351,7 @@ function triggerAegis(ctx: AbilityContext, stats: AegisSurgeStats): void {
   ship.meta.aegisTimer = stats.duration;
   ship.meta.aegisReduction = stats.reduction;
   const radius = stats.knockback ? AEGIS_PULSE_RADIUS : ship.radius + 28;
-  ctx.toSpawn.push(makeFx(ship.pos, 'aegis', 0.5, { color: AEGIS_COLOR, radius, cullPad: 210 }));
+  ctx.toSpawn.push(makeFx(ctx.ids, ship.pos, 'aegis', 0.5, { color: AEGIS_COLOR, radius, cullPad: 210 }));
   emitVfxEvent({ type: 'tactical', id: 'aegis_surge', x: ship.pos.x, y: ship.pos.y, angle: 0, radius, pulse: stats.knockback });
   if (stats.knockback) {
     for (const e of ctx.entities) {
@@ -359,7 +362,7 @@ function triggerAegis(ctx: AbilityContext, stats: AegisSurgeStats): void {
       if (!(d >= 1e-6 && d <= AEGIS_PULSE_RADIUS)) continue;
       if (e.kind === 'projectile' && e.team === 1) {
         e.alive = false;
-        ctx.toSpawn.push(makeFx({ x: e.pos.x, y: e.pos.y }, 'spark', 0.2, { color: AEGIS_COLOR }));
+        ctx.toSpawn.push(makeFx(ctx.ids, { x: e.pos.x, y: e.pos.y }, 'spark', 0.2, { color: AEGIS_COLOR }));
         emitVfxEvent({ type: 'damage', x: e.pos.x, y: e.pos.y, radius: 4, layer: 'shield', player: false });
       } else if (isTargetableEnemy(e) && e.meta.emplacement !== true && e.meta.objective !== true) {
         const push = 380 * (1 - d / AEGIS_PULSE_RADIUS) + 120;

@@ -17,6 +17,10 @@ import { checkStuck, standoffSteer, updateEnemyAI } from './enemyAI.ts';
 import { cachedLineOfSight, lineOfSightClear } from './sight.ts';
 import { splitOnDeath } from './splitOnDeath.ts';
 import { updateMinerAI } from './miners.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 const DT = 1 / 60;
 const hull = shipClass('vanguard_frigate');
@@ -33,13 +37,13 @@ interface World {
 function world(rows: string[], pilotAt: Point, depth = 1): World {
   const sim = createSimWorld(42);
   const level = testLevel(rows, { depth, seed: 42 });
-  const pilot = makePilotShip(pilotAt, hull, hull.baseStats);
+  const pilot = makePilotShip(sim.ids, pilotAt, hull, hull.baseStats);
   return { level, entities: [pilot], pilot, hash: new EntityHash(), spawn: [], sim };
 }
 
 function hostile(w: World, id: EnemyId, at: Point, state = 'patrol'): Entity {
   const a = ENEMIES[id];
-  const e = makeEnemy(at, a.id, a.hp, a.radius, a.shield ?? 0);
+  const e = makeEnemy(w.sim.ids, at, a.id, a.hp, a.radius, a.shield ?? 0);
   e.meta.damage = a.damage;
   e.meta.aiState = state;
   w.entities.push(e);
@@ -100,7 +104,7 @@ describe('sight and engagement', () => {
     const scout = hostile(w, 'scout', tileCentre(7, 4));
     scout.meta.knockback = 1000;
     const ma = ENEMIES.asteroid_miner;
-    const miner = makeEnemy(tileCentre(4, 9), ma.id, ma.hp, ma.radius);
+    const miner = makeEnemy(w.sim.ids, tileCentre(4, 9), ma.id, ma.hp, ma.radius);
     miner.team = 2;
     miner.meta.neutral = true;
     w.entities.push(miner);
@@ -119,7 +123,7 @@ describe('sight and engagement', () => {
     const rows = openRows(20, 12).map((r, y) => (y > 0 && y < 11 ? r.slice(0, 10) + '#' + r.slice(11) : r));
     const w = world(rows, tileCentre(13, 4));
     // Id 17 refreshes on its first call.
-    for (let id = 2; id < 17; id++) makeFx({ x: 0, y: 0 }, 'spark', 1);
+    for (let id = 2; id < 17; id++) makeFx(w.sim.ids, { x: 0, y: 0 }, 'spark', 1);
     const scout = hostile(w, 'scout', tileCentre(7, 4));
     expect(scout.id).toBe(17);
     const miner = hostile(w, 'asteroid_miner', tileCentre(4, 9));
@@ -166,12 +170,12 @@ describe('losing and hunting the pilot', () => {
     const w = world(rows, tileCentre(30, 5));
     const scout = hostile(w, 'scout', tileCentre(14, 5));
     scout.meta.route = newRoute([{ ...scout.pos }]);
-    const old = makeProjectile(tileCentre(18, 8), { x: 0, y: 0 }, 0, 5, '#fff', 1.4);
+    const old = makeProjectile(w.sim.ids, tileCentre(18, 8), { x: 0, y: 0 }, 0, 5, '#fff', 1.4);
     old.meta.life = 1.2;
     w.entities.push(old);
     step(w);
     expect(scout.meta.aiState).toBe('patrol');
-    const bolt = makeProjectile(tileCentre(18, 3), { x: 0, y: 0 }, 0, 5, '#fff', 1.4);
+    const bolt = makeProjectile(w.sim.ids, tileCentre(18, 3), { x: 0, y: 0 }, 0, 5, '#fff', 1.4);
     w.entities.push(bolt);
     step(w);
     expect(scout.meta.aiState).toBe('investigate');
@@ -200,12 +204,12 @@ describe('losing and hunting the pilot', () => {
   it('never sends a capital to investigate, and lets no lure draw it', () => {
     const w = world(openRows(40, 12), tileCentre(10, 5), 5);
     const herald = hostile(w, 'herald', tileCentre(14, 5));
-    const chaff = makeFx(tileCentre(14, 8), 'chaff', 5, { decoy: true, lureRadius: 900 });
+    const chaff = makeFx(w.sim.ids, tileCentre(14, 8), 'chaff', 5, { decoy: true, lureRadius: 900 });
     w.entities.push(chaff);
     step(w, 15);
     expect(herald.meta.aiState).toBe('engage');
     expect(herald.meta.decoyed).toBe(false);
-    w.entities.push(makeProjectile(tileCentre(20, 8), { x: 0, y: 0 }, 0, 5, '#fff'));
+    w.entities.push(makeProjectile(w.sim.ids, tileCentre(20, 8), { x: 0, y: 0 }, 0, 5, '#fff'));
     for (let t = 0; t < 300; t++) {
       w.pilot.pos.x = herald.pos.x + 2000;
       step(w);
@@ -221,7 +225,7 @@ describe('losing and hunting the pilot', () => {
     scout.meta.knockback = 1000;
     herald.meta.knockback = 1000;
     const ma = ENEMIES.asteroid_miner;
-    const miner = makeEnemy(tileCentre(18, 7), ma.id, ma.hp, ma.radius);
+    const miner = makeEnemy(w.sim.ids, tileCentre(18, 7), ma.id, ma.hp, ma.radius);
     miner.team = 2;
     miner.meta.neutral = true;
     w.entities.push(miner);
@@ -239,7 +243,7 @@ describe('losing and hunting the pilot', () => {
 
   it('only every third hostile falls for an escort drone', () => {
     const w = world(openRows(40, 12), tileCentre(10, 5));
-    const drone = makeFx(tileCentre(16, 8), 'escort_drone', 20, { escortDrone: true, lureRange: 320 });
+    const drone = makeFx(w.sim.ids, tileCentre(16, 8), 'escort_drone', 20, { escortDrone: true, lureRange: 320 });
     w.entities.push(drone);
     const scouts = [hostile(w, 'scout', tileCentre(15, 4)), hostile(w, 'scout', tileCentre(15, 6)), hostile(w, 'scout', tileCentre(15, 2))];
     step(w, 15);
@@ -295,9 +299,9 @@ describe('steering', () => {
     [20, 'out'],
     [0, 'side'],
   ])('a gunship %i px off its target steers %s', (d, way) => {
-    resetEntityIds();
-    const a = makeEnemy({ x: 100, y: 100 }, 'lancer', 50, 16);
-    const b = makeEnemy({ x: 100 + d, y: 100 }, 'scout', 16, 14);
+    resetEntityIds(ids);
+    const a = makeEnemy(ids, { x: 100, y: 100 }, 'lancer', 50, 16);
+    const b = makeEnemy(ids, { x: 100 + d, y: 100 }, 'scout', 16, 14);
     const s = standoffSteer(a, b, d * d);
     const expected = way === 'in' ? { x: d, y: 0 } : way === 'out' ? { x: -d, y: 0 } : { x: -0, y: d };
     expect(s.x).toBeCloseTo(expected.x, 12);
@@ -325,9 +329,9 @@ describe('engaged steering', () => {
 
 describe('getting stuck', () => {
   function wedged(): { e: Entity; level: Level } {
-    resetEntityIds();
+    resetEntityIds(ids);
     const level = testLevel(openRows(20, 10));
-    const e = makeEnemy(tileCentre(5, 5), 'scout', 16, 14);
+    const e = makeEnemy(ids, tileCentre(5, 5), 'scout', 16, 14);
     e.meta.route = newRoute([tileCentre(2, 5), tileCentre(8, 5), tileCentre(14, 5)]);
     return { e, level };
   }
@@ -393,7 +397,7 @@ describe('upkeep', () => {
     const w = world(openRows(40, 12), tileCentre(10, 5));
     const dummy = hostile(w, 'scout', tileCentre(13, 5));
     dummy.meta.captureDummy = true;
-    const stranger = makeEnemy(tileCentre(13, 7), 'nobody', 10, 14);
+    const stranger = makeEnemy(w.sim.ids, tileCentre(13, 7), 'nobody', 10, 14);
     w.entities.push(stranger);
     step(w, 20);
     expect(dummy.meta.aiState).toBe('patrol');
@@ -435,14 +439,14 @@ describe('guns, mines and splitting', () => {
   });
 
   it('splits a dead splitter into two engaged skimmers once', () => {
-    resetEntityIds();
+    resetEntityIds(ids);
     const a = ENEMIES.splitter;
-    const splitter = makeEnemy({ x: 300, y: 300 }, a.id, a.hp, a.radius);
+    const splitter = makeEnemy(ids, { x: 300, y: 300 }, a.id, a.hp, a.radius);
     splitter.meta.hullScale = 1.3;
     splitter.alive = false;
     const spawn: Entity[] = [];
-    splitOnDeath([splitter], spawn);
-    splitOnDeath([splitter], spawn);
+    splitOnDeath([splitter], ids, spawn);
+    splitOnDeath([splitter], ids, spawn);
     expect(spawn.map((e) => [e.meta.archetypeId, e.pos.x, e.pos.y, e.meta.aiState, e.meta.detected])).toEqual([
       ['skimmer', 288, 292, 'engage', true],
       ['skimmer', 312, 308, 'engage', true],
@@ -471,7 +475,7 @@ describe('miners', () => {
     const spawn: Entity[] = [];
     for (let t = 0; t < 120; t++) {
       rebuildEntityHash(w.hash, w.entities);
-      updateMinerAI(m, ENEMIES.asteroid_miner, w.entities, w.level, DT, w.hash, spawn);
+      updateMinerAI(m, ENEMIES.asteroid_miner, w.entities, w.level, DT, w.hash, w.sim.ids, spawn);
     }
     expect(m.pos).toEqual(tileCentre(15, 15));
     expect(spawn).toEqual([]);
@@ -488,12 +492,12 @@ describe('miners', () => {
     m.team = 2;
     const spawn: Entity[] = [];
     rebuildEntityHash(w.hash, w.entities);
-    updateMinerAI(m, ENEMIES.asteroid_miner, w.entities, w.level, DT, w.hash, spawn);
+    updateMinerAI(m, ENEMIES.asteroid_miner, w.entities, w.level, DT, w.hash, w.sim.ids, spawn);
     expect(m.angle).toBeCloseTo(0, 9);
     expect(spawn[0]).toMatchObject({ kind: 'projectile', team: 2, meta: { damage: 3, color: '#ffb040' } });
     const raider = hostile(w, 'scout', { x: m.pos.x, y: m.pos.y + 200 });
     rebuildEntityHash(w.hash, w.entities);
-    for (let t = 0; t < 40; t++) updateMinerAI(m, ENEMIES.asteroid_miner, w.entities, w.level, DT, w.hash, spawn);
+    for (let t = 0; t < 40; t++) updateMinerAI(m, ENEMIES.asteroid_miner, w.entities, w.level, DT, w.hash, w.sim.ids, spawn);
     expect(m.meta.aiState).toBe('defend');
     expect(m.meta.detected).toBe(true);
     expect(m.meta.damage).toBe(ENEMIES.asteroid_miner.damage);

@@ -7,6 +7,7 @@ import { pointDistanceSq, type Point } from '../../core/vec.ts';
 import { enemyArchetype, type EnemyArchetype } from '../content/enemies.ts';
 import { finiteOr, type Entity } from '../entity/entity.ts';
 import type { EntityHash } from '../entity/entityHash.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makeMine } from '../entity/factories.ts';
 import { escalatedEmitters } from '../fire/escalation.ts';
 import type { VolleyDef, VolleyEmitter } from '../fire/patternSpec.ts';
@@ -176,6 +177,8 @@ function squadOffsetOf(enemy: Entity): Point | null {
 
 /** The parts of the run's simulation world the AI reads and writes. */
 export interface AIWorld {
+  /** Whatever the AI makes takes its id here. */
+  readonly ids: EntityIds;
   readonly noise: NoiseMemory;
   /** The last bolt count, which the hostile volleys budget against. */
   readonly bolts: Readonly<ProjectileStats>;
@@ -414,8 +417,8 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   else if (pathing && (sx !== 0 || sy !== 0)) e.angle = Math.atan2(sy, sx);
 
   let handled = false;
-  if (arch.behavior === 'boss' && engaged) wakeChoir(e, t.entities, spawnList);
-  if (bossLike && engaged && prey === null) handled = updateBoss(e, pilotTarget, t.entities, level, dt, spawnList, t.world.bolts.hostileBolts);
+  if (arch.behavior === 'boss' && engaged) wakeChoir(e, t.entities, t.world.ids, spawnList);
+  if (bossLike && engaged && prey === null) handled = updateBoss(e, pilotTarget, t.entities, level, dt, t.world.ids, spawnList, t.world.bolts.hostileBolts);
   if (arch.behavior === 'boss' && !handled) clearTelegraph(e);
 
   const volley = arch.volley;
@@ -430,7 +433,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
     o.hold = !engaged;
     o.crowded = t.crowded;
     o.cadenceMult = coopCadenceScale(level.coopPilots);
-    runVolleys(e, emitters, emitters, target, dt, spawnList, o);
+    runVolleys(e, emitters, emitters, target, dt, t.world.ids, spawnList, o);
   }
 
   let cooldown = Math.max(0, finiteOr(e.meta.cooldown) - dt);
@@ -438,7 +441,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
     const burst = Math.max(1, Math.floor(arch.burstCount ?? 1));
     const stored = finiteOr(e.meta.burstLeft);
     let left = stored !== 0 ? stored : burst;
-    fireBolt(e, e.angle, { damage: arch.damage, speed: arch.projectileSpeed, color: plasmaBolt.color }, spawnList);
+    fireBolt(e, e.angle, { damage: arch.damage, speed: arch.projectileSpeed, color: plasmaBolt.color }, t.world.ids, spawnList);
     left -= 1;
     if (left <= 0) {
       cooldown = 1 / arch.fireRate;
@@ -453,7 +456,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   if (arch.dropsMines && engaged && prey === null) {
     const timer = finiteOr(e.meta.mineTimer) - dt;
     if (timer <= 0) {
-      spawnList.push(makeMine({ x: e.pos.x, y: e.pos.y }, arch.damage));
+      spawnList.push(makeMine(t.world.ids, { x: e.pos.x, y: e.pos.y }, arch.damage));
       m.mineTimer = MINE_INTERVAL;
     } else {
       m.mineTimer = timer;
@@ -498,7 +501,7 @@ export function updateEnemyAI(
     const arch = enemyArchetype(e.meta.archetypeId);
     if (arch === null) continue;
     if (arch.neutral || e.meta.neutral === true) {
-      updateMinerAI(e, arch, entities, level, dt, hash, spawnList);
+      updateMinerAI(e, arch, entities, level, dt, hash, world.ids, spawnList);
       continue;
     }
     updateHostile(e, arch, shared);

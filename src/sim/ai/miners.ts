@@ -4,6 +4,7 @@ import { TILE_SIZE, TileKind } from '../../core/constants.ts';
 import { pointDistanceSq, type Point } from '../../core/vec.ts';
 import type { EnemyArchetype } from '../content/enemies.ts';
 import { finiteOr, type Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import type { EntityHash } from '../entity/entityHash.ts';
 import { minerBolt } from '../fire/weaponDefs.ts';
 import type { Level } from '../level/level.ts';
@@ -79,6 +80,7 @@ export function updateMinerAI(
   level: Level,
   dt: number,
   hash: EntityHash,
+  ids: EntityIds,
   spawnList: Entity[],
 ): void {
   const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
@@ -145,11 +147,11 @@ export function updateMinerAI(
   if (cooldown <= 0 && aim) {
     if (defending) {
       m.damage = archetype.damage;
-      fireBolt(miner, miner.angle, { damage: archetype.damage, speed: archetype.projectileSpeed, color: minerBolt.color }, spawnList);
+      fireBolt(miner, miner.angle, { damage: archetype.damage, speed: archetype.projectileSpeed, color: minerBolt.color }, ids, spawnList);
       cooldown = 1 / Math.max(MINER_MIN_FIRE_RATE, archetype.fireRate);
     } else {
       m.damage = minerBolt.damage;
-      fireBolt(miner, miner.angle, minerBolt, spawnList);
+      fireBolt(miner, miner.angle, minerBolt, ids, spawnList);
       cooldown = minerBolt.cooldown;
     }
   }

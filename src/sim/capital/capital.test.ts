@@ -10,6 +10,10 @@ import { flushSpawnList, makePilotShip } from '../game.ts';
 import { bossPhaseFor } from './bossPhases.ts';
 import { countChoirNodes } from './choirGuard.ts';
 import { NOVA_RADIUS, updateBoss, wakeChoir } from './capital.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 const DT = 1 / 60;
 const LEVEL = { seed: 7 };
@@ -17,13 +21,13 @@ const hull = shipClass('vanguard_frigate');
 
 function capital(id: EnemyId): Entity {
   const a = ENEMIES[id];
-  const e = makeEnemy({ x: 1000, y: 1000 }, a.id, a.hp, a.radius, a.shield ?? 0);
+  const e = makeEnemy(ids, { x: 1000, y: 1000 }, a.id, a.hp, a.radius, a.shield ?? 0);
   e.meta.damage = a.damage;
   return e;
 }
 
 function pilotAt(x: number, y: number): Entity {
-  return makePilotShip({ x, y }, hull, hull.baseStats);
+  return makePilotShip(ids, { x, y }, hull, hull.baseStats);
 }
 
 let kills = 0;
@@ -32,7 +36,7 @@ const onKill = (): void => void kills++;
 const NO_LIVE_BOLTS = 0;
 
 beforeEach(() => {
-  resetEntityIds();
+  resetEntityIds(ids);
   kills = 0;
   gameBus.on('kill', onKill);
   setVfxEventsEnabled(true);
@@ -67,11 +71,11 @@ describe('phases', () => {
     const pilot = pilotAt(1200, 1000);
     const spawn: Entity[] = [];
     herald.hp = herald.maxHp * 0.7;
-    updateBoss(herald, pilot, [pilot, herald], LEVEL, DT, spawn, NO_LIVE_BOLTS);
+    updateBoss(herald, pilot, [pilot, herald], LEVEL, DT, ids, spawn, NO_LIVE_BOLTS);
     expect(herald.meta.bossPhase).toBe(1);
     herald.hp = herald.maxHp * 0.3;
     drainVfxEvents();
-    updateBoss(herald, pilot, [pilot, herald], LEVEL, DT, spawn, NO_LIVE_BOLTS);
+    updateBoss(herald, pilot, [pilot, herald], LEVEL, DT, ids, spawn, NO_LIVE_BOLTS);
     expect(herald.meta.bossPhase).toBe(3);
     expect(texts(spawn)).toEqual(['HERALD UNBOUND']);
     expect(drainVfxEvents().filter((e) => e.type === 'bossCue')).toHaveLength(1);
@@ -81,9 +85,9 @@ describe('phases', () => {
     const warden = capital('warden');
     const pilot = pilotAt(1600, 1000);
     warden.hp = warden.maxHp * 0.6;
-    updateBoss(warden, pilot, [pilot, warden], LEVEL, DT, [], NO_LIVE_BOLTS);
+    updateBoss(warden, pilot, [pilot, warden], LEVEL, DT, ids, [], NO_LIVE_BOLTS);
     warden.hp = warden.maxHp * 0.9;
-    updateBoss(warden, pilot, [pilot, warden], LEVEL, DT, [], NO_LIVE_BOLTS);
+    updateBoss(warden, pilot, [pilot, warden], LEVEL, DT, ids, [], NO_LIVE_BOLTS);
     expect(warden.meta.bossPhase).toBe(2);
   });
 
@@ -91,13 +95,13 @@ describe('phases', () => {
     const herald = capital('herald');
     const pilot = pilotAt(1250, 1000);
     const spawn: Entity[] = [];
-    for (let t = 0; t < 30; t++) updateBoss(herald, pilot, [pilot, herald], LEVEL, DT, spawn, NO_LIVE_BOLTS);
+    for (let t = 0; t < 30; t++) updateBoss(herald, pilot, [pilot, herald], LEVEL, DT, ids, spawn, NO_LIVE_BOLTS);
     herald.hp = herald.maxHp * 0.5;
     const firstBolt: number[] = [];
     const telegraphs: number[] = [];
     for (let t = 0; t < 200; t++) {
       spawn.length = 0;
-      updateBoss(herald, pilot, [pilot, herald], LEVEL, DT, spawn, NO_LIVE_BOLTS);
+      updateBoss(herald, pilot, [pilot, herald], LEVEL, DT, ids, spawn, NO_LIVE_BOLTS);
       if (spawn.some((e) => e.kind === 'projectile')) firstBolt.push(t);
       for (const ev of drainVfxEvents()) if (ev.type === 'telegraph') telegraphs.push(t);
     }
@@ -113,7 +117,7 @@ describe('phases', () => {
     const spawn: Entity[] = [];
     let pulses = 0;
     for (let t = 0; t < 60 * 6; t++) {
-      updateBoss(herald, pilot, [pilot, herald], LEVEL, DT, spawn, NO_LIVE_BOLTS);
+      updateBoss(herald, pilot, [pilot, herald], LEVEL, DT, ids, spawn, NO_LIVE_BOLTS);
       for (const ev of drainVfxEvents()) if (ev.type === 'bossPulse') pulses++;
     }
     // First ring at 0.9 + 0.7 s, then every 3.6 s.
@@ -128,9 +132,9 @@ describe('the choir', () => {
     const choir = capital('choir');
     const entities = [pilot, choir];
     const spawn: Entity[] = [];
-    wakeChoir(choir, entities, spawn);
+    wakeChoir(choir, entities, ids, spawn);
     flushSpawnList(entities, spawn);
-    updateBoss(choir, pilot, entities, LEVEL, DT, spawn, NO_LIVE_BOLTS);
+    updateBoss(choir, pilot, entities, LEVEL, DT, ids, spawn, NO_LIVE_BOLTS);
     flushSpawnList(entities, spawn);
     return { choir, pilot, entities };
   }
@@ -145,8 +149,8 @@ describe('the choir', () => {
     const hp = choir.hp;
     const shield = choir.meta.shield;
     const spawn: Entity[] = [];
-    for (let t = 0; t < 60 * 12; t++) updateBoss(choir, pilot, entities, LEVEL, DT, spawn, NO_LIVE_BOLTS);
-    applyDamage(choir, 50, spawn, entities);
+    for (let t = 0; t < 60 * 12; t++) updateBoss(choir, pilot, entities, LEVEL, DT, ids, spawn, NO_LIVE_BOLTS);
+    applyDamage(choir, 50, ids, spawn, entities);
     expect(choir.hp).toBe(hp);
     expect(choir.meta.shield).toBe(shield);
     expect(choir.meta.armored).toBe(true);
@@ -159,7 +163,7 @@ describe('the choir', () => {
     const spawn: Entity[] = [];
     let at = -1;
     for (let t = 0; t < 60 * 12 && at < 0; t++) {
-      updateBoss(choir, pilot, entities, LEVEL, DT, spawn, NO_LIVE_BOLTS);
+      updateBoss(choir, pilot, entities, LEVEL, DT, ids, spawn, NO_LIVE_BOLTS);
       if (spawn.some((e) => e.meta.archetypeId === 'choir_node')) at = t;
     }
     expect(at).toBeGreaterThanOrEqual(659);
@@ -172,7 +176,7 @@ describe('the choir', () => {
     const { choir, entities, pilot } = awakeChoir();
     choir.alive = false;
     const spawn: Entity[] = [];
-    for (const n of entities) if (n.meta.archetypeId === 'choir_node') updateBoss(n, pilot, entities, LEVEL, DT, spawn, NO_LIVE_BOLTS);
+    for (const n of entities) if (n.meta.archetypeId === 'choir_node') updateBoss(n, pilot, entities, LEVEL, DT, ids, spawn, NO_LIVE_BOLTS);
     expect(countChoirNodes(entities, choir.id)).toBe(0);
     expect(kills).toBe(0);
   });
@@ -181,7 +185,7 @@ describe('the choir', () => {
     const { entities, pilot } = awakeChoir();
     const node = entities.find((e) => e.meta.archetypeId === 'choir_node')!;
     const spawn: Entity[] = [];
-    updateBoss(node, pilot, entities, LEVEL, DT, spawn, NO_LIVE_BOLTS);
+    updateBoss(node, pilot, entities, LEVEL, DT, ids, spawn, NO_LIVE_BOLTS);
     expect(spawn).toHaveLength(1);
     expect(spawn[0]).toMatchObject({ kind: 'projectile', meta: { color: '#c8a0ff', damage: ENEMIES.choir_node.damage } });
     expect(node.meta.cooldown).toBeCloseTo(1 / 0.9, 9);
@@ -192,7 +196,7 @@ describe('the warden', () => {
   function runUntil(warden: Entity, pilot: Entity, phase: string, spawn: Entity[]): number {
     let t = 0;
     while (warden.meta.wardenPhase !== phase && t < 2000) {
-      updateBoss(warden, pilot, [pilot, warden], LEVEL, DT, spawn, NO_LIVE_BOLTS);
+      updateBoss(warden, pilot, [pilot, warden], LEVEL, DT, ids, spawn, NO_LIVE_BOLTS);
       t++;
     }
     return t;
@@ -206,7 +210,7 @@ describe('the warden', () => {
     expect([120, 121]).toContain(runUntil(warden, pilot, 'pull', spawn));
     expect(texts(spawn)).toEqual(['GRAVITIC LOCK']);
     pilot.vel.x = 0;
-    updateBoss(warden, pilot, [pilot, warden], LEVEL, DT, spawn, NO_LIVE_BOLTS);
+    updateBoss(warden, pilot, [pilot, warden], LEVEL, DT, ids, spawn, NO_LIVE_BOLTS);
     expect(pilot.vel.x).toBeCloseTo(-220 * DT, 9);
     expect(runUntil(warden, pilot, 'nova', spawn)).toBeGreaterThanOrEqual(83);
     expect(runUntil(warden, pilot, 'idle', spawn)).toBeGreaterThanOrEqual(32);
@@ -224,7 +228,7 @@ describe('the warden', () => {
     const spawn: Entity[] = [];
     warden.meta.wardenPhase = 'nova';
     warden.meta.wardenPhaseT = DT / 2;
-    updateBoss(warden, pilot, [pilot, warden], LEVEL, DT, spawn, NO_LIVE_BOLTS);
+    updateBoss(warden, pilot, [pilot, warden], LEVEL, DT, ids, spawn, NO_LIVE_BOLTS);
     const taken = pilot.maxHp - pilot.hp;
     expect(taken > 0).toBe(hurt);
     const mines = spawn.filter((e) => e.kind === 'mine');

@@ -6,6 +6,7 @@ import { isBossId, type BossId } from '../content/bossSchedule.ts';
 import { enemyArchetype } from '../content/enemies.ts';
 import { applyDamage } from '../combat/applyDamage.ts';
 import { finiteOr, type Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makeEnemy, makeFx, makeMine } from '../entity/factories.ts';
 import { nextVolleyIn, runVolleys } from '../fire/runVolleys.ts';
 import type { Level } from '../level/level.ts';
@@ -46,8 +47,8 @@ function step(dt: number): number {
   return Number.isFinite(dt) && dt > 0 ? dt : 0;
 }
 
-function floatText(entity: Entity, text: string, life: number, color: string, toSpawn: Entity[]): void {
-  toSpawn.push(makeFx({ x: entity.pos.x, y: entity.pos.y }, 'bounty', life, { text, color }));
+function floatText(entity: Entity, text: string, life: number, color: string, ids: EntityIds, toSpawn: Entity[]): void {
+  toSpawn.push(makeFx(ids, { x: entity.pos.x, y: entity.pos.y }, 'bounty', life, { text, color }));
 }
 
 function baseDamage(capital: Entity, id: string): number {
@@ -63,6 +64,7 @@ export function runBossPhases(
   target: Entity | null,
   level: CapitalLevel,
   dt: number,
+  ids: EntityIds,
   toSpawn: Entity[],
   hold: boolean,
   hostileBolts: number,
@@ -77,14 +79,14 @@ export function runBossPhases(
   if (u !== c) {
     capital.meta.bossPhase = u + 1;
     if (u > c && phase.callout !== undefined) {
-      floatText(capital, phase.callout, CALLOUT_LIFE, bossColours[id], toSpawn);
+      floatText(capital, phase.callout, CALLOUT_LIFE, bossColours[id], ids, toSpawn);
       emitVfxEvent({ type: 'bossCue', x: capital.pos.x, y: capital.pos.y });
       gameBus.emit('sfx', 'gate');
     }
   } else if (!hasPhase) {
     capital.meta.bossPhase = 1;
   }
-  const fired = runVolleys(capital, phase.emitters, phase, target, dt, toSpawn, {
+  const fired = runVolleys(capital, phase.emitters, phase, target, dt, ids, toSpawn, {
     seed: level.seed,
     damage: baseDamage(capital, id),
     hostileBolts,
@@ -97,21 +99,21 @@ export function runBossPhases(
     const pulse = fired.includes(0);
     capital.meta.pulseTimer = nextVolleyIn(capital, phase.emitters, 0);
     if (pulse) {
-      toSpawn.push(makeFx({ x: capital.pos.x, y: capital.pos.y }, 'spark', PULSE_SPARK_LIFE, { color: bossColours.herald }));
+      toSpawn.push(makeFx(ids, { x: capital.pos.x, y: capital.pos.y }, 'spark', PULSE_SPARK_LIFE, { color: bossColours.herald }));
       emitVfxEvent({ type: 'bossPulse', x: capital.pos.x, y: capital.pos.y });
       gameBus.emit('sfx', 'gate');
     }
   }
 }
 
-export function spawnChoirNodes(choir: Entity, toSpawn: Entity[]): void {
+export function spawnChoirNodes(choir: Entity, ids: EntityIds, toSpawn: Entity[]): void {
   const node = enemyArchetype(CHOIR_NODE_ID);
   if (node === null) return;
   const spin = finiteOr(choir.meta.choirSpin);
   for (let i = 0; i < CHOIR_NODE_COUNT; i++) {
     const a = spin + (i / CHOIR_NODE_COUNT) * Math.PI * 2;
     const pos = { x: choir.pos.x + Math.cos(a) * CHOIR_ORBIT, y: choir.pos.y + Math.sin(a) * CHOIR_ORBIT };
-    const e = makeEnemy(pos, node.id, node.hp, node.radius, node.shield ?? 0);
+    const e = makeEnemy(ids, pos, node.id, node.hp, node.radius, node.shield ?? 0);
     e.meta.parentId = choir.id;
     e.meta.aiState = 'engage';
     e.meta.detected = true;
@@ -123,13 +125,13 @@ export function spawnChoirNodes(choir: Entity, toSpawn: Entity[]): void {
 }
 
 /** The first engaged tick of a choir brings its nodes out. */
-export function wakeChoir(entity: Entity, entities: readonly Entity[], toSpawn: Entity[]): void {
+export function wakeChoir(entity: Entity, entities: readonly Entity[], ids: EntityIds, toSpawn: Entity[]): void {
   if (entity.meta.archetypeId !== 'choir' || entity.meta.choirAwake === true) return;
   entity.meta.choirAwake = true;
-  if (countChoirNodes(entities, entity.id) === 0) spawnChoirNodes(entity, toSpawn);
+  if (countChoirNodes(entities, entity.id) === 0) spawnChoirNodes(entity, ids, toSpawn);
 }
 
-export function updateChoir(choir: Entity, entities: readonly Entity[], dt: number, toSpawn: Entity[]): void {
+export function updateChoir(choir: Entity, entities: readonly Entity[], dt: number, ids: EntityIds, toSpawn: Entity[]): void {
   const n = countChoirNodes(entities, choir.id);
   choir.meta.phaseShield = n > 0;
   choir.meta.armored = n > 0;
@@ -156,14 +158,14 @@ export function updateChoir(choir: Entity, entities: readonly Entity[], dt: numb
     choir.meta.nodeRespawn = left;
     return;
   }
-  spawnChoirNodes(choir, toSpawn);
+  spawnChoirNodes(choir, ids, toSpawn);
   choir.meta.nodeRespawn = NODE_RESPAWN_TIME;
-  floatText(choir, 'NODES ONLINE', 1, CHOIR_NODE_COLOR, toSpawn);
+  floatText(choir, 'NODES ONLINE', 1, CHOIR_NODE_COLOR, ids, toSpawn);
   gameBus.emit('sfx', 'upgrade');
 }
 
 /** A node whose choir is gone leaves quietly: no kill, no bounty. */
-export function updateChoirNode(node: Entity, target: Entity | null, entities: readonly Entity[], dt: number, toSpawn: Entity[]): void {
+export function updateChoirNode(node: Entity, target: Entity | null, entities: readonly Entity[], dt: number, ids: EntityIds, toSpawn: Entity[]): void {
   const parent = node.meta.parentId;
   let found = false;
   for (const e of entities) {
@@ -183,7 +185,7 @@ export function updateChoirNode(node: Entity, target: Entity | null, entities: r
     node.meta.cooldown = Math.max(0, cooldown);
     return;
   }
-  fireBolt(node, node.angle, { damage: arch.damage, speed: arch.projectileSpeed, color: CHOIR_NODE_COLOR }, toSpawn);
+  fireBolt(node, node.angle, { damage: arch.damage, speed: arch.projectileSpeed, color: CHOIR_NODE_COLOR }, ids, toSpawn);
   node.meta.cooldown = arch.fireRate > 0 ? 1 / arch.fireRate : Infinity;
 }
 
@@ -194,7 +196,7 @@ function wardenPhaseOf(entity: Entity): WardenPhase {
   return p === 'pull' || p === 'nova' ? p : 'idle';
 }
 
-export function updateWarden(warden: Entity, target: Entity | null, dt: number, toSpawn: Entity[]): void {
+export function updateWarden(warden: Entity, target: Entity | null, dt: number, ids: EntityIds, toSpawn: Entity[]): void {
   const m = warden.meta;
   const s = step(dt);
   const phase = wardenPhaseOf(warden);
@@ -207,7 +209,7 @@ export function updateWarden(warden: Entity, target: Entity | null, dt: number, 
       m.wardenCycle = 0;
       m.wardenPhase = 'pull';
       m.wardenPhaseT = WARDEN_PULL_TIME;
-      floatText(warden, 'GRAVITIC LOCK', 0.9, bossColours.warden, toSpawn);
+      floatText(warden, 'GRAVITIC LOCK', 0.9, bossColours.warden, ids, toSpawn);
       emitVfxEvent({ type: 'bossCue', x: warden.pos.x, y: warden.pos.y });
       gameBus.emit('sfx', 'gate');
     }
@@ -240,16 +242,16 @@ export function updateWarden(warden: Entity, target: Entity | null, dt: number, 
     if (target) {
       const dx = target.pos.x - warden.pos.x;
       const dy = target.pos.y - warden.pos.y;
-      if (dx * dx + dy * dy < NOVA_RADIUS * NOVA_RADIUS) applyDamage(target, Math.floor(damage * NOVA_DAMAGE_FACTOR + 0.5), toSpawn);
+      if (dx * dx + dy * dy < NOVA_RADIUS * NOVA_RADIUS) applyDamage(target, Math.floor(damage * NOVA_DAMAGE_FACTOR + 0.5), ids, toSpawn);
     }
     for (let i = 0; i < 4; i++) {
       const a = (i * Math.PI) / 2;
       toSpawn.push(
-        makeMine({ x: warden.pos.x + Math.cos(a) * NOVA_MINE_DISTANCE, y: warden.pos.y + Math.sin(a) * NOVA_MINE_DISTANCE }, damage),
+        makeMine(ids, { x: warden.pos.x + Math.cos(a) * NOVA_MINE_DISTANCE, y: warden.pos.y + Math.sin(a) * NOVA_MINE_DISTANCE }, damage),
       );
     }
     toSpawn.push(
-      makeFx({ x: warden.pos.x, y: warden.pos.y }, 'explosion', 0.55, { radius: NOVA_BLAST_RADIUS, color: bossColours.warden }),
+      makeFx(ids, { x: warden.pos.x, y: warden.pos.y }, 'explosion', 0.55, { radius: NOVA_BLAST_RADIUS, color: bossColours.warden }),
     );
     emitVfxEvent({ type: 'blast', x: warden.pos.x, y: warden.pos.y, radius: NOVA_BLAST_RADIUS, source: 'nova' });
     gameBus.emit('sfx', 'explode');
@@ -272,20 +274,21 @@ export function updateBoss(
   entities: readonly Entity[],
   level: CapitalLevel,
   dt: number,
+  ids: EntityIds,
   toSpawn: Entity[],
   hostileBolts: number,
 ): boolean {
   const id = entity.meta.archetypeId ?? '';
-  if (id === 'choir') updateChoir(entity, entities, dt, toSpawn);
-  else if (id === 'warden') updateWarden(entity, target, dt, toSpawn);
+  if (id === 'choir') updateChoir(entity, entities, dt, ids, toSpawn);
+  else if (id === 'warden') updateWarden(entity, target, dt, ids, toSpawn);
   if (isBossId(id)) {
     const wp = entity.meta.wardenPhase;
     const hold = id === 'warden' && (wp === 'pull' || wp === 'nova');
-    runBossPhases(entity, id, target, level, dt, toSpawn, hold, hostileBolts);
+    runBossPhases(entity, id, target, level, dt, ids, toSpawn, hold, hostileBolts);
     return true;
   }
   if (id === CHOIR_NODE_ID) {
-    updateChoirNode(entity, target, entities, dt, toSpawn);
+    updateChoirNode(entity, target, entities, dt, ids, toSpawn);
     return true;
   }
   return false;

@@ -7,6 +7,10 @@ import { makeEnemy, makePlayer } from '../entity/factories.ts';
 import { applyDamage } from './applyDamage.ts';
 import { regenerateShields, shieldRegenerating } from './shields.ts';
 import { boltCanHurt, isTargetableEnemy, mineCanHurt } from './teams.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 let sounds: string[] = [];
 let kills: unknown[] = [];
@@ -16,7 +20,7 @@ const onKill = (e: unknown): void => void kills.push(e);
 const onDeath = (e: unknown): void => void deaths.push(e);
 
 beforeEach(() => {
-  resetEntityIds();
+  resetEntityIds(ids);
   sounds = [];
   kills = [];
   deaths = [];
@@ -33,7 +37,7 @@ afterEach(() => {
 });
 
 function pilot(shield = 40, trait: string | null = null): Entity {
-  const p = makePlayer({ x: 100, y: 100 }, { ...BASE_STATS, maxShield: 40 }, 16, trait);
+  const p = makePlayer(ids, { x: 100, y: 100 }, { ...BASE_STATS, maxShield: 40 }, 16, trait);
   p.meta.shield = shield;
   return p;
 }
@@ -46,8 +50,8 @@ describe('applyDamage on pilots', () => {
   it('takes only the first of two hits on the same tick', () => {
     const p = pilot(0);
     const spawn: Entity[] = [];
-    applyDamage(p, 10, spawn);
-    applyDamage(p, 10, spawn);
+    applyDamage(p, 10, ids, spawn);
+    applyDamage(p, 10, ids, spawn);
     expect(p.hp).toBe(90);
     expect(p.meta.invuln).toBe(0.6);
     expect(sounds).toEqual(['hit']);
@@ -56,21 +60,21 @@ describe('applyDamage on pilots', () => {
   it('lets a nearly empty shield absorb a whole hit, and the next hit reaches the hull', () => {
     const p = pilot(5);
     const spawn: Entity[] = [];
-    applyDamage(p, 40, spawn);
+    applyDamage(p, 40, ids, spawn);
     expect(p.meta.shield).toBe(0);
     expect(p.hp).toBe(100);
     expect(p.meta.shieldRegenDelay).toBe(1.2);
     expect(spawn.map((e) => [e.meta.fx, e.meta.life, e.meta.color])).toEqual([['spark', 0.18, '#a8e8ff']]);
     expect(events()).toMatchObject([{ type: 'damage', x: 100, y: 100, radius: 16, layer: 'shield', player: true }]);
     p.meta.invuln = 0;
-    applyDamage(p, 40, spawn);
+    applyDamage(p, 40, ids, spawn);
     expect(p.hp).toBe(60);
   });
 
   it('uses the pilot\'s own shield hit delay', () => {
     const p = pilot(40);
     p.meta.shieldHitDelay = 1.4;
-    applyDamage(p, 5, []);
+    applyDamage(p, 5, ids, []);
     expect(p.meta.shieldRegenDelay).toBe(1.4);
   });
 
@@ -78,18 +82,18 @@ describe('applyDamage on pilots', () => {
     const p = pilot(40);
     p.meta.aegisTimer = 2;
     p.meta.aegisReduction = 0.4;
-    applyDamage(p, 20, []);
+    applyDamage(p, 20, ids, []);
     expect(p.meta.shield).toBeCloseTo(28, 10);
     p.meta.invuln = 0;
     p.meta.shield = 0;
-    applyDamage(p, 20, []);
+    applyDamage(p, 20, ids, []);
     expect(p.hp).toBe(80);
   });
 
   it('ignores a phasing pilot without a sound or an event', () => {
     const p = pilot(0);
     p.meta.phaseT = 0.1;
-    applyDamage(p, 50, []);
+    applyDamage(p, 50, ids, []);
     expect(p.hp).toBe(100);
     expect(p.meta.invuln).toBe(0);
     expect(sounds).toEqual([]);
@@ -98,7 +102,7 @@ describe('applyDamage on pilots', () => {
 
   it('runs hull hits through the ablative trait', () => {
     const p = pilot(0, 'ablative');
-    applyDamage(p, 10, []);
+    applyDamage(p, 10, ids, []);
     expect(p.hp).toBe(92);
   });
 
@@ -106,7 +110,7 @@ describe('applyDamage on pilots', () => {
     const p = pilot(0);
     p.vel = { x: 3, y: 4 };
     const spawn: Entity[] = [];
-    applyDamage(p, 150, spawn);
+    applyDamage(p, 150, ids, spawn);
     expect(p.alive).toBe(false);
     expect(spawn.map((e) => [e.meta.fx, e.meta.life, e.meta.radius, e.meta.color])).toEqual([['explosion', 0.45, 32, '#6dffd8']]);
     expect(events()).toMatchObject([{ type: 'kill', kind: 'player', radius: 16, id: p.id, vx: 3, vy: 4, relay: false }]);
@@ -120,7 +124,7 @@ describe('applyDamage, exactly lethal on a pilot', () => {
   it('ends the pilot on a hull hit of exactly the hull left', () => {
     const p = pilot(0);
     p.hp = 7;
-    applyDamage(p, 7, []);
+    applyDamage(p, 7, ids, []);
     expect(p.hp).toBe(0);
     expect(p.alive).toBe(false);
     expect(deaths).toHaveLength(1);
@@ -132,11 +136,11 @@ describe('applyDamage on enemies', () => {
     [false, 10],
     [true, 6.5],
   ])('bleeds a pierced share through the shield (armoured %s)', (armored, hull) => {
-    const e = makeEnemy({ x: 0, y: 0 }, 'lancer', 50, 16, 22);
+    const e = makeEnemy(ids, { x: 0, y: 0 }, 'lancer', 50, 16, 22);
     e.meta.shield = 40;
     e.meta.maxShield = 40;
     if (armored) e.meta.armored = true;
-    applyDamage(e, 20, [], null, 0.5);
+    applyDamage(e, 20, ids, [], null, 0.5);
     expect(e.meta.shield).toBe(20);
     expect(e.hp).toBeCloseTo(50 - hull, 10);
     expect(e.meta.shieldRegenDelay).toBe(1.2);
@@ -152,40 +156,40 @@ describe('applyDamage on enemies', () => {
     [-0.5, 0],
     [Number.NaN, 0],
   ])('lets a shield pierce of %s carry %s of a 10-point hit to the hull', (pierce, hull) => {
-    const e = makeEnemy({ x: 0, y: 0 }, 'lancer', 50, 16, 22);
-    applyDamage(e, 10, [], null, pierce);
+    const e = makeEnemy(ids, { x: 0, y: 0 }, 'lancer', 50, 16, 22);
+    applyDamage(e, 10, ids, [], null, pierce);
     expect(e.meta.shield).toBe(12);
     expect(e.hp).toBeCloseTo(50 - hull, 12);
   });
 
   it('takes 65 % through armour without a shield', () => {
-    const e = makeEnemy({ x: 0, y: 0 }, 'bulwark', 165, 22);
+    const e = makeEnemy(ids, { x: 0, y: 0 }, 'bulwark', 165, 22);
     e.meta.armored = true;
-    applyDamage(e, 20, []);
+    applyDamage(e, 20, ids, []);
     expect(e.hp).toBeCloseTo(152, 10);
   });
 
   it('deflects every hit from a choir whose nodes live', () => {
-    const choir = makeEnemy({ x: 0, y: 0 }, 'choir', 520, 34);
+    const choir = makeEnemy(ids, { x: 0, y: 0 }, 'choir', 520, 34);
     choir.meta.phaseShield = true;
-    const node = makeEnemy({ x: 50, y: 0 }, 'choir_node', 55, 14);
+    const node = makeEnemy(ids, { x: 50, y: 0 }, 'choir_node', 55, 14);
     node.meta.parentId = choir.id;
     const spawn: Entity[] = [];
-    applyDamage(choir, 100, spawn, [choir, node]);
+    applyDamage(choir, 100, ids, spawn, [choir, node]);
     expect(choir.hp).toBe(520);
     expect(spawn.map((e) => [e.meta.fx, e.meta.life, e.meta.color])).toEqual([['spark', 0.2, '#c8a0ff']]);
     expect(events()).toMatchObject([{ type: 'damage', layer: 'deflect', player: false, radius: 34 }]);
     expect(sounds).toEqual(['nofunds']);
     node.alive = false;
-    applyDamage(choir, 100, spawn, [choir, node]);
+    applyDamage(choir, 100, ids, spawn, [choir, node]);
     expect(choir.hp).toBe(420);
   });
 
   it('severs a door relay with its own sounds, colour and relay flag, and still reports the kill', () => {
-    const relay = makeEnemy({ x: 10, y: 20 }, 'door_relay', 45, 14);
+    const relay = makeEnemy(ids, { x: 10, y: 20 }, 'door_relay', 45, 14);
     relay.meta.objective = true;
     const spawn: Entity[] = [];
-    applyDamage(relay, 50, spawn);
+    applyDamage(relay, 50, ids, spawn);
     expect(sounds).toEqual(['relay_hit', 'relay_sever']);
     expect(spawn[0]?.meta.color).toBe('#5eb8ff');
     expect(events()).toMatchObject([{ type: 'kill', kind: 'enemy', relay: true, archetypeId: 'door_relay', armored: false }]);
@@ -193,7 +197,7 @@ describe('applyDamage on enemies', () => {
   });
 
   it('kills an armoured enemy with the full kill payload, the sound before the bus event', () => {
-    const e = makeEnemy({ x: 40, y: 60 }, 'bulwark', 10, 22);
+    const e = makeEnemy(ids, { x: 40, y: 60 }, 'bulwark', 10, 22);
     e.meta.armored = true;
     e.angle = 1.25;
     e.vel = { x: -7, y: 2 };
@@ -203,7 +207,7 @@ describe('applyDamage on enemies', () => {
     gameBus.on('sfx', onSfxOrder);
     gameBus.on('kill', onKillOrder);
     const spawn: Entity[] = [];
-    applyDamage(e, 20, spawn);
+    applyDamage(e, 20, ids, spawn);
     gameBus.off('sfx', onSfxOrder);
     gameBus.off('kill', onKillOrder);
     expect(e.hp).toBeCloseTo(10 - 13, 12);
@@ -231,11 +235,11 @@ describe('applyDamage on enemies', () => {
   });
 
   it('reports a kill once, however many hits land after it', () => {
-    const e = makeEnemy({ x: 0, y: 0 }, 'scout', 16, 14);
+    const e = makeEnemy(ids, { x: 0, y: 0 }, 'scout', 16, 14);
     const spawn: Entity[] = [];
-    applyDamage(e, 20, spawn);
-    applyDamage(e, 20, spawn);
-    applyDamage(e, 20, spawn);
+    applyDamage(e, 20, ids, spawn);
+    applyDamage(e, 20, ids, spawn);
+    applyDamage(e, 20, ids, spawn);
     expect(kills).toEqual([e]);
     expect(e.hp).toBe(-4);
     expect(spawn).toHaveLength(1);
@@ -243,19 +247,19 @@ describe('applyDamage on enemies', () => {
   });
 
   it('kills with a hit of exactly the hull left, and not with one point less', () => {
-    const e = makeEnemy({ x: 0, y: 0 }, 'scout', 16, 14);
-    applyDamage(e, 15, []);
+    const e = makeEnemy(ids, { x: 0, y: 0 }, 'scout', 16, 14);
+    applyDamage(e, 15, ids, []);
     expect([e.hp, e.alive, kills]).toEqual([1, true, []]);
-    applyDamage(e, 1, []);
+    applyDamage(e, 1, ids, []);
     expect(e.hp).toBe(0);
     expect(e.alive).toBe(false);
     expect(kills).toEqual([e]);
   });
 
   it('neither heals on negative damage nor breaks on junk', () => {
-    const e = makeEnemy({ x: 0, y: 0 }, 'scout', 16, 14);
-    applyDamage(e, -10, []);
-    applyDamage(e, Number.NaN, []);
+    const e = makeEnemy(ids, { x: 0, y: 0 }, 'scout', 16, 14);
+    applyDamage(e, -10, ids, []);
+    applyDamage(e, Number.NaN, ids, []);
     expect(e.hp).toBe(16);
     expect(e.alive).toBe(true);
   });
@@ -277,9 +281,9 @@ describe('regenerateShields', () => {
   });
 
   it('refills enemies at their archetype rate and leaves rateless ones alone', () => {
-    const lancer = makeEnemy({ x: 0, y: 0 }, 'lancer', 50, 16, 22);
+    const lancer = makeEnemy(ids, { x: 0, y: 0 }, 'lancer', 50, 16, 22);
     lancer.meta.shield = 0;
-    const odd = makeEnemy({ x: 0, y: 0 }, 'unknown_kind', 10, 10, 10);
+    const odd = makeEnemy(ids, { x: 0, y: 0 }, 'unknown_kind', 10, 10, 10);
     odd.meta.shield = 0;
     regenerateShields([lancer, odd], { shieldRegen: 99 }, 1);
     expect(lancer.meta.shield).toBe(4);
@@ -314,7 +318,7 @@ describe('team rules', () => {
     ['miner bolt vs pilot', 2, 'pilot', false],
     ['miner bolt vs miner', 2, 'miner', false],
   ] as const)('%s', (_n, team, who, hurts) => {
-    const target = who === 'pilot' ? pilot() : makeEnemy({ x: 0, y: 0 }, 'scout', 1, 1);
+    const target = who === 'pilot' ? pilot() : makeEnemy(ids, { x: 0, y: 0 }, 'scout', 1, 1);
     if (who === 'miner') {
       target.team = 2;
       target.meta.neutral = true;
@@ -327,10 +331,10 @@ describe('team rules', () => {
     p.meta.phaseT = 0.05;
     expect(boltCanHurt(1, p)).toBe(false);
     expect(mineCanHurt(p)).toBe(false);
-    const miner = makeEnemy({ x: 0, y: 0 }, 'asteroid_miner', 55, 15);
+    const miner = makeEnemy(ids, { x: 0, y: 0 }, 'asteroid_miner', 55, 15);
     miner.meta.neutral = true;
     expect(isTargetableEnemy(miner)).toBe(false);
-    expect(isTargetableEnemy(makeEnemy({ x: 0, y: 0 }, 'scout', 1, 1))).toBe(true);
-    expect(mineCanHurt(makeEnemy({ x: 0, y: 0 }, 'scout', 1, 1))).toBe(false);
+    expect(isTargetableEnemy(makeEnemy(ids, { x: 0, y: 0 }, 'scout', 1, 1))).toBe(true);
+    expect(mineCanHurt(makeEnemy(ids, { x: 0, y: 0 }, 'scout', 1, 1))).toBe(false);
   });
 });

@@ -3,6 +3,7 @@
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { hullTrait } from '../content/hullTraits.ts';
 import { finiteOr, type Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makeFx } from '../entity/factories.ts';
 import {
   ARMOR_FACTOR,
@@ -19,8 +20,8 @@ import {
 } from './combatConstants.ts';
 import { aegisDamageFactor, choirShielded, isPhasing } from './protection.ts';
 
-function spark(target: Entity, life: number, color: string, toSpawn: Entity[]): void {
-  toSpawn.push(makeFx({ x: target.pos.x, y: target.pos.y }, 'spark', life, { color }));
+function spark(target: Entity, life: number, color: string, ids: EntityIds, toSpawn: Entity[]): void {
+  toSpawn.push(makeFx(ids, { x: target.pos.x, y: target.pos.y }, 'spark', life, { color }));
 }
 
 /**
@@ -31,6 +32,7 @@ function spark(target: Entity, life: number, color: string, toSpawn: Entity[]): 
 export function applyDamage(
   target: Entity,
   amount: number,
+  ids: EntityIds,
   toSpawn: Entity[],
   entities?: readonly Entity[] | null,
   shieldPierce = 0,
@@ -45,7 +47,7 @@ export function applyDamage(
     // Set before anything else: even a hit the shield absorbs opens the window.
     target.meta.invuln = PLAYER_HIT_INVULN;
   } else if (target.meta.phaseShield === true && entities && choirShielded(target, entities)) {
-    spark(target, DEFLECT_SPARK_LIFE, DEFLECT_SPARK_COLOR, toSpawn);
+    spark(target, DEFLECT_SPARK_LIFE, DEFLECT_SPARK_COLOR, ids, toSpawn);
     emitVfxEvent({ type: 'damage', x: target.pos.x, y: target.pos.y, radius: target.radius, layer: 'deflect', player: false });
     gameBus.emit('sfx', 'nofunds');
     return;
@@ -59,7 +61,7 @@ export function applyDamage(
     const bleed = !isPlayer && shieldPierce > 0 ? d * Math.min(1, shieldPierce) : 0;
     target.meta.shield = Math.max(0, shield - d);
     target.meta.shieldRegenDelay = isPlayer ? finiteOr(target.meta.shieldHitDelay, SHIELD_HIT_DELAY) : SHIELD_HIT_DELAY;
-    spark(target, SHIELD_SPARK_LIFE, SHIELD_SPARK_COLOR, toSpawn);
+    spark(target, SHIELD_SPARK_LIFE, SHIELD_SPARK_COLOR, ids, toSpawn);
     emitVfxEvent({ type: 'damage', x: target.pos.x, y: target.pos.y, radius: target.radius, layer: 'shield', player: isPlayer });
     gameBus.emit('sfx', 'hit');
     // A shield that takes a hit absorbs all of it; only a piercing share goes on to the hull.
@@ -77,14 +79,14 @@ export function applyDamage(
   const objective = target.meta.objective === true;
   target.hp -= d;
   gameBus.emit('sfx', objective ? 'relay_hit' : 'hit');
-  if (target.hp <= 0) killEntity(target, toSpawn, objective);
+  if (target.hp <= 0) killEntity(target, ids, toSpawn, objective);
 }
 
-function killEntity(target: Entity, toSpawn: Entity[], objective: boolean): void {
+function killEntity(target: Entity, ids: EntityIds, toSpawn: Entity[], objective: boolean): void {
   const isPlayer = target.kind === 'player';
   target.alive = false;
   const color = isPlayer ? PLAYER_EXPLOSION_COLOR : objective ? RELAY_EXPLOSION_COLOR : ENEMY_EXPLOSION_COLOR;
-  toSpawn.push(makeFx({ x: target.pos.x, y: target.pos.y }, 'explosion', EXPLOSION_LIFE, { radius: 2 * target.radius, color }));
+  toSpawn.push(makeFx(ids, { x: target.pos.x, y: target.pos.y }, 'explosion', EXPLOSION_LIFE, { radius: 2 * target.radius, color }));
   emitVfxEvent({
     type: 'kill',
     x: target.pos.x,

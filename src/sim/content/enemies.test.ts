@@ -16,6 +16,10 @@ import {
 } from './bossSchedule.ts';
 import { ENEMIES, ENEMY_IDS, ENEMY_LIST, archetypeName, enemyArchetype, enemyPool, type EnemyArchetype } from './enemies.ts';
 import { BASE_STATS } from './shipStats.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 // id, name, tier, cost, minDepth, hp, speed, radius, damage, fireRate, projectileSpeed, bounty, behavior,
 // shield/regen, burstCount, flags, color, accent
@@ -160,16 +164,16 @@ describe('boss schedule', () => {
 });
 
 describe('capitalBlocksGate', () => {
-  beforeEach(() => resetEntityIds());
+  beforeEach(() => resetEntityIds(ids));
   const enemy = (id: string | undefined, alive = true) => {
-    const e = makeEnemy({ x: 0, y: 0 }, id ?? '', 10, 10);
+    const e = makeEnemy(ids, { x: 0, y: 0 }, id ?? '', 10, 10);
     if (id === undefined) delete e.meta.archetypeId;
     e.alive = alive;
     return e;
   };
 
   it('holds the gate on a boss depth while a capital lives', () => {
-    expect(capitalBlocksGate(5, [makePlayer({ x: 0, y: 0 }, BASE_STATS), enemy('herald')])).toBe(true);
+    expect(capitalBlocksGate(5, [makePlayer(ids, { x: 0, y: 0 }, BASE_STATS), enemy('herald')])).toBe(true);
     expect(capitalBlocksGate(5, [enemy('herald', false), enemy('scout')])).toBe(false);
   });
 
@@ -183,7 +187,7 @@ describe('capitalBlocksGate', () => {
   });
 
   it('ignores entities without an archetype and capitals that are not enemies', () => {
-    const notEnemy = makePlayer({ x: 0, y: 0 }, BASE_STATS);
+    const notEnemy = makePlayer(ids, { x: 0, y: 0 }, BASE_STATS);
     notEnemy.meta.archetypeId = 'herald';
     const numeric = enemy('herald');
     numeric.meta.archetypeId = 5 as unknown as string;

@@ -15,6 +15,10 @@ import {
 } from './hullTraits.ts';
 import { PART_GLOSSARY, REFIT_PARTS, REFIT_PART_IDS, isRefitPart, partName } from './partsGlossary.ts';
 import { SHIP_CLASSES, entityHullId, hullUnlockHint, shipClass, shipClassIndex, toShipClass } from './shipClass.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 // The manifests written the way the hull sheets print them: mirrored pairs as ±y (−y first),
 // a position without z seated on the part below it.
@@ -290,7 +294,7 @@ describe('ship classes', () => {
   });
 
   it('read a wingmate hull from its meta and everyone else from the run', () => {
-    const ship = makePlayer({ x: 0, y: 0 }, shipClass('vanguard_frigate').baseStats);
+    const ship = makePlayer(ids, { x: 0, y: 0 }, shipClass('vanguard_frigate').baseStats);
     const run = { shipClassId: 'razor_destroyer' };
     expect(entityHullId(ship, run)).toBe('razor_destroyer');
     ship.meta.hullId = 'swift_corvette';

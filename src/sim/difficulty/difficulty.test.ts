@@ -14,6 +14,10 @@ import {
   spawnBudget,
   wealthTier,
 } from './difficulty.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 describe('budget and expected earnings by depth', () => {
   it.each([
@@ -63,9 +67,9 @@ describe('wealth tier', () => {
 
 describe('hull scaling', () => {
   function scout() {
-    resetEntityIds();
+    resetEntityIds(ids);
     const a = ENEMIES.lancer;
-    return makeEnemy({ x: 0, y: 0 }, a.id, a.hp, a.radius, a.shield);
+    return makeEnemy(ids, { x: 0, y: 0 }, a.id, a.hp, a.radius, a.shield);
   }
 
   it('leaves shallow solo hostiles untouched', () => {
@@ -127,7 +131,7 @@ describe('hull scaling', () => {
   it('hands the parent scale to a child', () => {
     const parent = scout();
     applyEnemyScaling(parent, { depth: 15, coopPilots: 2 });
-    const child = makeEnemy({ x: 0, y: 0 }, 'skimmer', 10, 12);
+    const child = makeEnemy(ids, { x: 0, y: 0 }, 'skimmer', 10, 12);
     inheritHullScale(child, parent);
     expect(child.maxHp).toBe(Math.floor(10 * 1.6 * 1.25 + 0.5));
     expect(child.meta.coopHull).toBe(1.25);

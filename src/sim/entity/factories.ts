@@ -1,10 +1,10 @@
-// The six entity factories. Each takes a fresh id, copies the given points (an entity owns
-// its pos, prevPos and vel), and registers the entity nowhere: callers append it to the
-// tick's spawn list.
+// The six entity factories. Each takes a fresh id from the counter of the world it makes the
+// entity for, copies the given points (an entity owns its pos, prevPos and vel), and registers
+// the entity nowhere: callers append it to the tick's spawn list.
 
 import type { Point } from '../../core/vec.ts';
 import type { ShipStats } from '../content/shipStats.ts';
-import { nextEntityId } from './entityIds.ts';
+import { nextEntityId, type EntityIds } from './entityIds.ts';
 import { HOSTILE_TEAM, NO_TEAM, PLAYER_TEAM, type Entity, type EntityKind, type EntityMeta, type Team } from './entity.ts';
 
 /** Hit radius of a pilot ship when no hull gives one. */
@@ -52,9 +52,9 @@ export type MineStartMeta = Required<Pick<EntityMeta, 'damage' | 'armTime'>>;
 export type PoiPickupStartMeta = Required<Pick<EntityMeta, 'pickup' | 'poiId' | 'poiKind' | 'poiClass' | 'reward' | 'poiName'>>;
 export type FxStartMeta = Required<Pick<EntityMeta, 'fx' | 'life' | 'maxLife'>>;
 
-function baseEntity(kind: EntityKind, position: Point, radius: number, team: Team, hp: number, meta: EntityMeta): Entity {
+function baseEntity(ids: EntityIds, kind: EntityKind, position: Point, radius: number, team: Team, hp: number, meta: EntityMeta): Entity {
   return {
-    id: nextEntityId(),
+    id: nextEntityId(ids),
     kind,
     alive: true,
     pos: { x: position.x, y: position.y },
@@ -70,6 +70,7 @@ function baseEntity(kind: EntityKind, position: Point, radius: number, team: Tea
 }
 
 export function makePlayer(
+  ids: EntityIds,
   position: Point,
   stats: Readonly<ShipStats>,
   hitRadius: number = DEFAULT_PLAYER_RADIUS,
@@ -91,7 +92,7 @@ export function makePlayer(
   const outline = spine?.silhouette;
   // Built field by field so the optional hit-shape fields sit in the record's order.
   const entity: Entity = {
-    id: nextEntityId(),
+    id: nextEntityId(ids),
     kind: 'player',
     alive: true,
     pos: { x: position.x, y: position.y },
@@ -109,7 +110,7 @@ export function makePlayer(
   return entity;
 }
 
-export function makeEnemy(position: Point, archetypeId: string, hp: number, radius: number, shield = 0): Entity {
+export function makeEnemy(ids: EntityIds, position: Point, archetypeId: string, hp: number, radius: number, shield = 0): Entity {
   const meta: EnemyStartMeta = {
     archetypeId,
     cooldown: 0,
@@ -122,10 +123,11 @@ export function makeEnemy(position: Point, archetypeId: string, hp: number, radi
     maxShield: shield,
     shieldRegenDelay: 0,
   };
-  return baseEntity('enemy', position, radius, HOSTILE_TEAM, hp, meta);
+  return baseEntity(ids, 'enemy', position, radius, HOSTILE_TEAM, hp, meta);
 }
 
 export function makeProjectile(
+  ids: EntityIds,
   position: Point,
   velocity: Point,
   team: Team,
@@ -135,19 +137,19 @@ export function makeProjectile(
   extras?: EntityMeta | null,
 ): Entity {
   const meta: ProjectileStartMeta & EntityMeta = { damage, color, life, maxLife: life, ...(extras ?? {}) };
-  const entity = baseEntity('projectile', position, PROJECTILE_RADIUS, team, 1, meta);
+  const entity = baseEntity(ids, 'projectile', position, PROJECTILE_RADIUS, team, 1, meta);
   entity.vel.x = velocity.x;
   entity.vel.y = velocity.y;
   entity.angle = Math.atan2(velocity.y, velocity.x);
   return entity;
 }
 
-export function makeMine(position: Point, damage: number): Entity {
+export function makeMine(ids: EntityIds, position: Point, damage: number): Entity {
   const meta: MineStartMeta = { damage, armTime: MINE_ARM_TIME };
-  return baseEntity('mine', position, MINE_RADIUS, HOSTILE_TEAM, 1, meta);
+  return baseEntity(ids, 'mine', position, MINE_RADIUS, HOSTILE_TEAM, 1, meta);
 }
 
-export function makePoiPickup(position: Point, poi: PoiPickupSource): Entity {
+export function makePoiPickup(ids: EntityIds, position: Point, poi: PoiPickupSource): Entity {
   const meta: PoiPickupStartMeta = {
     pickup: 'poi',
     poiId: poi.poiId,
@@ -156,10 +158,10 @@ export function makePoiPickup(position: Point, poi: PoiPickupSource): Entity {
     reward: poi.reward,
     poiName: poi.name,
   };
-  return baseEntity('pickup', position, PICKUP_RADIUS, NO_TEAM, 1, meta);
+  return baseEntity(ids, 'pickup', position, PICKUP_RADIUS, NO_TEAM, 1, meta);
 }
 
-export function makeFx(position: Point, fx: string, life: number, extras?: EntityMeta | null): Entity {
+export function makeFx(ids: EntityIds, position: Point, fx: string, life: number, extras?: EntityMeta | null): Entity {
   const meta: FxStartMeta & EntityMeta = { fx, life, maxLife: life, ...(extras ?? {}) };
-  return baseEntity('fx', position, FX_RADIUS, NO_TEAM, 1, meta);
+  return baseEntity(ids, 'fx', position, FX_RADIUS, NO_TEAM, 1, meta);
 }

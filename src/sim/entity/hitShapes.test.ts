@@ -21,22 +21,26 @@ import {
   silhouetteSupport,
   supportDistance,
 } from './hitShapes.ts';
+import { createEntityIds } from './entityIds.ts';
 
-beforeEach(() => resetEntityIds());
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
+
+beforeEach(() => resetEntityIds(ids));
 
 /** A pilot of radius 13 with arms 17 and 17, heading along +x. */
 function capsuleShip(angle = 0): Entity {
-  const e = makePlayer({ x: 0, y: 0 }, BASE_STATS, 13, null, { fore: 17, aft: 17 });
+  const e = makePlayer(ids, { x: 0, y: 0 }, BASE_STATS, 13, null, { fore: 17, aft: 17 });
   e.angle = angle;
   return e;
 }
 
 describe('capsule shape', () => {
   it('exists only with a positive arm, missing arms counting as 0', () => {
-    const circle = makeEnemy({ x: 0, y: 0 }, 'scout', 16, 14);
+    const circle = makeEnemy(ids, { x: 0, y: 0 }, 'scout', 16, 14);
     expect(hasCapsule(circle)).toBe(false);
     expect(hitReach(circle)).toBe(14);
-    const fore = makeEnemy({ x: 0, y: 0 }, 'scout', 16, 14);
+    const fore = makeEnemy(ids, { x: 0, y: 0 }, 'scout', 16, 14);
     fore.hitFore = 5;
     expect(hasCapsule(fore)).toBe(true);
     expect(hitReach(fore)).toBe(19);
@@ -58,7 +62,7 @@ describe('capsule shape', () => {
   });
 
   it('runs its axis from aft to fore along the heading, scaled and moved on request', () => {
-    const e = makePlayer({ x: 10, y: 20 }, BASE_STATS, 16, null, { fore: 18, aft: 24.5 });
+    const e = makePlayer(ids, { x: 10, y: 20 }, BASE_STATS, 16, null, { fore: 18, aft: 24.5 });
     e.angle = Math.PI / 2;
     const axis = capsuleAxis(e);
     expect(axis.ax).toBeCloseTo(10, 9);
@@ -68,12 +72,12 @@ describe('capsule shape', () => {
     const moved = capsuleAxis(e, 0, 0, 0.5);
     expect(moved.ay).toBeCloseTo(-12.25, 9);
     expect(moved.by).toBeCloseTo(9, 9);
-    const zero = capsuleAxis(makeEnemy({ x: 3, y: 4 }, 'scout', 1, 1));
+    const zero = capsuleAxis(makeEnemy(ids, { x: 3, y: 4 }, 'scout', 1, 1));
     expect(zero).toEqual({ ax: 3, ay: 4, bx: 3, by: 4 });
   });
 
   it('answers the centre as the closest point of a circle and a point of the axis otherwise', () => {
-    const circle = makeEnemy({ x: 3, y: 4 }, 'scout', 1, 1);
+    const circle = makeEnemy(ids, { x: 3, y: 4 }, 'scout', 1, 1);
     expect(closestOnCapsule(circle, 100, 100)).toEqual({ x: 3, y: 4 });
     const e = capsuleShip();
     expect(closestOnCapsule(e, 10, 50)).toEqual({ x: 10, y: 0 });
@@ -102,7 +106,7 @@ describe('bolt tests against a capsule', () => {
   });
 
   it('tests a circle ship by the distance from its centre to the path', () => {
-    const e = makeEnemy({ x: 0, y: 0 }, 'scout', 16, 14);
+    const e = makeEnemy(ids, { x: 0, y: 0 }, 'scout', 16, 14);
     expect(segmentHitsEntity(e, -50, 17, 50, 17, 3)).toBe(true);
     expect(segmentHitsEntity(e, -50, 17.1, 50, 17.1, 3)).toBe(false);
     expect(segmentHitsEntity(e, 30, 0, 60, 0, 3)).toBe(false);
@@ -195,7 +199,7 @@ describe('segment against a box', () => {
 
 describe('support distances', () => {
   it('is radius plus pad in every direction for a circle', () => {
-    const e = makeEnemy({ x: 0, y: 0 }, 'scout', 1, 14);
+    const e = makeEnemy(ids, { x: 0, y: 0 }, 'scout', 1, 14);
     for (const theta of [0, 1, 2.5, -2]) expect(supportDistance(e, theta, 3)).toBe(17);
   });
 
@@ -225,7 +229,7 @@ describe('support distances', () => {
   });
 
   it('walks the silhouette polygon grown by pad + 0.25', () => {
-    const e = makePlayer({ x: 0, y: 0 }, BASE_STATS, 13, null, { fore: 0, aft: 0, silhouette: new Array(64).fill(20) });
+    const e = makePlayer(ids, { x: 0, y: 0 }, BASE_STATS, 13, null, { fore: 0, aft: 0, silhouette: new Array(64).fill(20) });
     e.angle = 1.1;
     expect(silhouetteSupport(e, 1.1, 2)).toBeCloseTo(22.25, 9);
     expect(silhouetteSupport(e, 1.1 + (2 * Math.PI) / 64, 0)).toBeCloseTo(20.25, 9);
@@ -235,7 +239,7 @@ describe('support distances', () => {
   });
 
   it('falls back to the capsule support, without the extra quarter, for fewer than three radii', () => {
-    const e = makePlayer({ x: 0, y: 0 }, BASE_STATS, 13, null, { fore: 17, aft: 17, silhouette: [30, 30] });
+    const e = makePlayer(ids, { x: 0, y: 0 }, BASE_STATS, 13, null, { fore: 17, aft: 17, silhouette: [30, 30] });
     for (const theta of [0, 0.6, 2]) expect(silhouetteSupport(e, theta, 4)).toBe(supportDistance(e, theta, 4));
     const none = capsuleShip();
     expect(silhouetteSupport(none, 0, 1)).toBe(supportDistance(none, 0, 1));

@@ -28,8 +28,8 @@ let world: SimWorld;
 beforeEach(() => {
   world = createSimWorld(1234);
   setVfxEventsEnabled(true);
-  pilot = makePlayer({ x: 600, y: 300 }, BASE_STATS, 16);
-  shooter = makeEnemy({ x: 300, y: 300 }, 'scout', 16, 14);
+  pilot = makePlayer(world.ids, { x: 600, y: 300 }, BASE_STATS, 16);
+  shooter = makeEnemy(world.ids, { x: 300, y: 300 }, 'scout', 16, 14);
 });
 afterEach(() => setVfxEventsEnabled(false));
 
@@ -40,14 +40,14 @@ function events(type?: string): VfxEvent[] {
 
 function hostileBolts(n: number): Entity[] {
   const list: Entity[] = [];
-  for (let i = 0; i < n; i++) list.push(makeProjectile({ x: 0, y: 0 }, { x: 1, y: 0 }, 1, 8, '#ff6d8a'));
+  for (let i = 0; i < n; i++) list.push(makeProjectile(world.ids, { x: 0, y: 0 }, { x: 1, y: 0 }, 1, 8, '#ff6d8a'));
   return list;
 }
 
 /** Runs ticks until the shooter fires or the limit passes; answers the tick index of the first volley. */
 function ticksUntilFire(emitters: readonly VolleyEmitter[], spawn: Entity[], options = opts, limit = 600): number {
   for (let t = 0; t < limit; t++) {
-    if (runVolleys(shooter, emitters, emitters, pilot, TICK_DT, spawn, options).length > 0) return t;
+    if (runVolleys(shooter, emitters, emitters, pilot, TICK_DT, world.ids, spawn, options).length > 0) return t;
   }
   return -1;
 }
@@ -69,7 +69,7 @@ describe('runVolleys: cadence and first delay', () => {
 
   it('staggers the slots by 0.6 s', () => {
     const two: VolleyEmitter[] = [fan[0] as VolleyEmitter, fan[0] as VolleyEmitter];
-    runVolleys(shooter, two, two, pilot, TICK_DT, [], opts);
+    runVolleys(shooter, two, two, pilot, TICK_DT, world.ids, [], opts);
     expect(state().slots.map((s) => s.cd)).toEqual([0.45 - TICK_DT, 0.45 + 0.6 - TICK_DT].map((x) => expect.closeTo(x, 12)));
   });
 
@@ -83,8 +83,8 @@ describe('runVolleys: cadence and first delay', () => {
     expect(mid.team).toBe(1);
     expect(mid.meta).toMatchObject({ color: '#ff6d8a', damage: 8, life: 1.4 });
     const slow: VolleyEmitter[] = [{ spec: { kind: 'fan', count: 1, spread: 0, speed: 100 }, cadence: 1, damageMult: 1.3 }];
-    resetEntityIds();
-    shooter = makeEnemy({ x: 300, y: 300 }, 'scout', 16, 14);
+    resetEntityIds(world.ids);
+    shooter = makeEnemy(world.ids, { x: 300, y: 300 }, 'scout', 16, 14);
     const s2: Entity[] = [];
     ticksUntilFire(slow, s2);
     expect(s2[0]?.meta.life).toBe(3.2);
@@ -93,7 +93,7 @@ describe('runVolleys: cadence and first delay', () => {
 
   it('holds: keeps the cooldown at the first delay and fires no sooner after release', () => {
     const spawn: Entity[] = [];
-    for (let t = 0; t < 200; t++) runVolleys(shooter, fan, fan, pilot, TICK_DT, spawn, { ...opts, hold: true });
+    for (let t = 0; t < 200; t++) runVolleys(shooter, fan, fan, pilot, TICK_DT, world.ids, spawn, { ...opts, hold: true });
     expect(spawn).toHaveLength(0);
     expect(state().slots[0]?.cd).toBe(0.45);
     expect(ticksUntilFire(fan, spawn)).toBe(26);
@@ -104,11 +104,11 @@ describe('runVolleys: cadence and first delay', () => {
     ticksUntilFire(fan, spawn, { ...opts, cadenceMult: 0.5 });
     expect(state().slots[0]?.cd).toBeCloseTo(1.1, 12);
     const ring: VolleyEmitter[] = [{ spec: { kind: 'ring', count: 8, speed: 200 }, cadence: 2 }];
-    resetEntityIds();
-    shooter = makeEnemy({ x: 300, y: 300 }, 'sentinel', 80, 18);
+    resetEntityIds(world.ids);
+    shooter = makeEnemy(world.ids, { x: 300, y: 300 }, 'sentinel', 80, 18);
     let crowded = true;
     const options = { ...opts, crowded: () => crowded };
-    for (let t = 0; t < 27; t++) runVolleys(shooter, ring, ring, pilot, TICK_DT, spawn, options);
+    for (let t = 0; t < 27; t++) runVolleys(shooter, ring, ring, pilot, TICK_DT, world.ids, spawn, options);
     expect(state().slots[0]?.cd).toBe(0.4);
     crowded = false;
     expect(ticksUntilFire(ring, spawn, options)).toBe(23);
@@ -127,13 +127,13 @@ describe('runVolleys: bolt budget', () => {
     expect(counted.hostileBolts).toBe(1095);
     const ring: VolleyEmitter[] = [{ spec: { kind: 'ring', count: 12, speed: 190 }, cadence: 3 }];
     const spawn: Entity[] = [];
-    for (let t = 0; t < 27; t++) expect(runVolleys(shooter, ring, ring, pilot, TICK_DT, spawn, counted)).toEqual([]);
+    for (let t = 0; t < 27; t++) expect(runVolleys(shooter, ring, ring, pilot, TICK_DT, world.ids, spawn, counted)).toEqual([]);
     expect(spawn).toHaveLength(0);
     expect(state().slots[0]?.n).toBe(1);
     expect(events('muzzle')).toHaveLength(0);
 
-    resetEntityIds();
-    shooter = makeEnemy({ x: 300, y: 300 }, 'scout', 16, 14);
+    resetEntityIds(world.ids);
+    shooter = makeEnemy(world.ids, { x: 300, y: 300 }, 'scout', 16, 14);
     const fan: VolleyEmitter[] = [{ spec: { kind: 'fan', count: 9, spread: 0.8, speed: 300 }, cadence: 3 }];
     ticksUntilFire(fan, spawn, counted);
     const angles = spawn.map((b) => b.angle);
@@ -171,7 +171,7 @@ describe('runVolleys: delayed shots, bursts and muzzles', () => {
     expect(spawn).toHaveLength(1);
     expect(state().queue.map((q) => q.at)).toEqual([expect.closeTo(state().clock + 0.16, 12), expect.closeTo(state().clock + 0.32, 12)]);
     expect(events('muzzle')).toHaveLength(1);
-    for (let t = 0; t < 20; t++) runVolleys(shooter, aimed, aimed, pilot, TICK_DT, spawn, opts);
+    for (let t = 0; t < 20; t++) runVolleys(shooter, aimed, aimed, pilot, TICK_DT, world.ids, spawn, opts);
     expect(spawn).toHaveLength(3);
     const muzzles = events('muzzle');
     expect(muzzles).toHaveLength(2);
@@ -182,7 +182,7 @@ describe('runVolleys: delayed shots, bursts and muzzles', () => {
     const aimed: VolleyEmitter[] = [{ spec: { kind: 'aimed', count: 3, interval: 0.05, speed: 300 }, cadence: 5 }];
     const spawn: Entity[] = [];
     ticksUntilFire(aimed, spawn, { ...opts, capital: true });
-    for (let t = 0; t < 10; t++) runVolleys(shooter, aimed, aimed, pilot, TICK_DT, spawn, { ...opts, capital: true });
+    for (let t = 0; t < 10; t++) runVolleys(shooter, aimed, aimed, pilot, TICK_DT, world.ids, spawn, { ...opts, capital: true });
     const muzzles = events('muzzle');
     expect(muzzles.map((m) => m.quiet === true)).toEqual([false, true, true]);
     expect(muzzles.every((m) => m.heavy === true)).toBe(true);
@@ -196,7 +196,7 @@ describe('runVolleys: delayed shots, bursts and muzzles', () => {
     pilot.pos.y = 900;
     const fireTicks: number[] = [];
     for (let t = first + 1; t < first + 20; t++) {
-      if (runVolleys(shooter, rep, rep, pilot, TICK_DT, spawn, { ...opts, hold: true }).length) fireTicks.push(t - first);
+      if (runVolleys(shooter, rep, rep, pilot, TICK_DT, world.ids, spawn, { ...opts, hold: true }).length) fireTicks.push(t - first);
     }
     expect(fireTicks).toEqual([6, 12]);
     expect(spawn.map((b) => b.angle)).toEqual([0, 0, 0]);
@@ -220,7 +220,7 @@ describe('runVolleys: telegraphs', () => {
   it('warns, then fires heavy along the aim captured at the start', () => {
     const guns = [ring];
     const spawn: Entity[] = [];
-    for (let t = 0; t < 27; t++) runVolleys(shooter, guns, guns, pilot, TICK_DT, spawn, opts);
+    for (let t = 0; t < 27; t++) runVolleys(shooter, guns, guns, pilot, TICK_DT, world.ids, spawn, opts);
     expect(shooter.meta).toMatchObject({ tgKind: 'ring', tgDur: 0.5, tgN: 12, tgSpan: 0 });
     expect(shooter.meta.tgAngle).toBeCloseTo(0, 12);
     expect(shooter.meta.tgGapW).toBeCloseTo(0.5885, 4);
@@ -229,7 +229,7 @@ describe('runVolleys: telegraphs', () => {
     expect(nextVolleyIn(shooter, guns, 0)).toBeCloseTo(0.5, 12);
     pilot.pos = { x: 300, y: 600 };
     let fired = -1;
-    for (let t = 0; t < 40 && fired < 0; t++) if (runVolleys(shooter, guns, guns, pilot, TICK_DT, spawn, opts).length) fired = t;
+    for (let t = 0; t < 40 && fired < 0; t++) if (runVolleys(shooter, guns, guns, pilot, TICK_DT, world.ids, spawn, opts).length) fired = t;
     expect(fired).toBe(29);
     expect(shooter.meta.tgKind).toBe('');
     expect(shooter.meta.tgT).toBe(0);
@@ -244,12 +244,12 @@ describe('runVolleys: telegraphs', () => {
     const fanT: VolleyEmitter = { spec: { kind: 'fan', count: 5, spread: 0.8, speed: 340 }, cadence: 2.8, telegraph: 1 };
     const guns = [fanT, fanT];
     const spawn: Entity[] = [];
-    for (let t = 0; t < 70; t++) runVolleys(shooter, guns, guns, pilot, TICK_DT, spawn, opts);
+    for (let t = 0; t < 70; t++) runVolleys(shooter, guns, guns, pilot, TICK_DT, world.ids, spawn, opts);
     expect(state().tele).toBe(0);
     expect(state().slots[1]?.cd).toBe(0);
     let firedTick = -1;
     for (let t = 0; t < 60 && firedTick < 0; t++) {
-      const fired = runVolleys(shooter, guns, guns, pilot, TICK_DT, spawn, opts);
+      const fired = runVolleys(shooter, guns, guns, pilot, TICK_DT, world.ids, spawn, opts);
       if (fired.includes(0)) {
         firedTick = t;
         expect(state().tele).toBe(1);
@@ -261,9 +261,9 @@ describe('runVolleys: telegraphs', () => {
 
   it('cancels a running telegraph when the shooter starts holding', () => {
     const guns = [ring];
-    for (let t = 0; t < 30; t++) runVolleys(shooter, guns, guns, pilot, TICK_DT, [], opts);
+    for (let t = 0; t < 30; t++) runVolleys(shooter, guns, guns, pilot, TICK_DT, world.ids, [], opts);
     expect(state().tele).toBe(0);
-    runVolleys(shooter, guns, guns, pilot, TICK_DT, [], { ...opts, hold: true });
+    runVolleys(shooter, guns, guns, pilot, TICK_DT, world.ids, [], { ...opts, hold: true });
     expect(state().tele).toBe(-1);
     expect(shooter.meta.tgKind).toBe('');
     expect(state().slots[0]?.cd).toBe(0.45);
@@ -271,7 +271,7 @@ describe('runVolleys: telegraphs', () => {
 
   it('writes the fan spread and curtain width, and raises no cue below 12 shots', () => {
     const curtain: VolleyEmitter[] = [{ spec: { kind: 'curtain', count: 4, width: 180, speed: 300 }, cadence: 2.6, telegraph: 0.5 }];
-    for (let t = 0; t < 27; t++) runVolleys(shooter, curtain, curtain, pilot, TICK_DT, [], opts);
+    for (let t = 0; t < 27; t++) runVolleys(shooter, curtain, curtain, pilot, TICK_DT, world.ids, [], opts);
     expect(shooter.meta).toMatchObject({ tgKind: 'curtain', tgSpan: 180, tgN: 4, tgGap: 0, tgGapW: 0 });
     expect(events('telegraph')).toHaveLength(0);
     clearTelegraph(shooter);
@@ -286,7 +286,7 @@ describe('runVolleys: state', () => {
     ticksUntilFire(a, spawn);
     const clock = state().clock;
     const b: VolleyEmitter[] = [a[0] as VolleyEmitter, a[0] as VolleyEmitter];
-    runVolleys(shooter, b, b, pilot, TICK_DT, spawn, { ...opts, firstDelay: 0.9 });
+    runVolleys(shooter, b, b, pilot, TICK_DT, world.ids, spawn, { ...opts, firstDelay: 0.9 });
     expect(state().clock).toBeCloseTo(clock + TICK_DT, 12);
     expect(state().queue).toHaveLength(2);
     expect(state().slots.map((s) => s.cd)).toEqual([expect.closeTo(0.9 - TICK_DT, 12), expect.closeTo(1.5 - TICK_DT, 12)]);
@@ -295,7 +295,7 @@ describe('runVolleys: state', () => {
   it('answers infinity for nextVolleyIn without state, slot or emitter', () => {
     const a: VolleyEmitter[] = [{ spec: { kind: 'fan', count: 1, spread: 0, speed: 1 }, cadence: 1, telegraph: 0.3 }];
     expect(nextVolleyIn(shooter, a, 0)).toBe(Infinity);
-    runVolleys(shooter, a, a, pilot, TICK_DT, [], opts);
+    runVolleys(shooter, a, a, pilot, TICK_DT, world.ids, [], opts);
     expect(nextVolleyIn(shooter, a, 3)).toBe(Infinity);
     expect(nextVolleyIn(shooter, a, 0)).toBeCloseTo(0.45 - TICK_DT + 0.3, 12);
   });
@@ -304,11 +304,11 @@ describe('runVolleys: state', () => {
     expect(volleyRng(1234, 2).next()).toBe(createRng(toU32(1234 ^ toU32(2 * 0x85ebca6b) ^ 0x5a1774)).next());
     const jittered: VolleyEmitter[] = [{ spec: { kind: 'aimed', count: 1, interval: 0, speed: 300, jitter: 0.05 }, cadence: 0.5 }];
     const angles = (id: number): number[] => {
-      resetEntityIds();
-      shooter = makeEnemy({ x: 300, y: 300 }, 'scout', 16, 14);
+      resetEntityIds(world.ids);
+      shooter = makeEnemy(world.ids, { x: 300, y: 300 }, 'scout', 16, 14);
       shooter.id = id;
       const spawn: Entity[] = [];
-      for (let t = 0; t < 200; t++) runVolleys(shooter, jittered, jittered, pilot, TICK_DT, spawn, opts);
+      for (let t = 0; t < 200; t++) runVolleys(shooter, jittered, jittered, pilot, TICK_DT, world.ids, spawn, opts);
       return spawn.map((b) => b.angle);
     };
     const a = angles(5);
@@ -326,7 +326,7 @@ describe('runVolleys: junk emitters', () => {
       { spec: { kind: 'fan', count: 1, spread: 0, speed: 300 }, cadence: Number.NaN, repeat: 1e9, repeatInterval: 0 },
     ];
     const spawn: Entity[] = [];
-    for (let t = 0; t < 120; t++) runVolleys(shooter, junk, junk, pilot, TICK_DT, spawn, opts);
+    for (let t = 0; t < 120; t++) runVolleys(shooter, junk, junk, pilot, TICK_DT, world.ids, spawn, opts);
     expect(spawn).toHaveLength(32);
     expect(nextVolleyIn(shooter, junk, 0)).toBe(Infinity);
   });
@@ -337,7 +337,7 @@ describe('runVolleys: junk emitters', () => {
     ];
     const spawn: Entity[] = [];
     const first = ticksUntilFire(junk, spawn);
-    for (let t = 0; t < 12; t++) runVolleys(shooter, junk, junk, pilot, TICK_DT, spawn, opts);
+    for (let t = 0; t < 12; t++) runVolleys(shooter, junk, junk, pilot, TICK_DT, world.ids, spawn, opts);
     expect(first).toBe(26);
     expect(spawn).toHaveLength(2);
   });
@@ -347,7 +347,7 @@ describe('capPlayerBolts', () => {
   it('kills the oldest extra bolts first and leaves plain bolts alone', () => {
     const list: Entity[] = [];
     for (let i = 0; i < 900; i++) {
-      list.push(makeProjectile({ x: 0, y: 0 }, { x: 1, y: 0 }, 0, 12, '#6dffd8', 1.4, i % 6 === 0 ? { boltExtra: true } : null));
+      list.push(makeProjectile(world.ids, { x: 0, y: 0 }, { x: 1, y: 0 }, 0, 12, '#6dffd8', 1.4, i % 6 === 0 ? { boltExtra: true } : null));
     }
     list.push(...hostileBolts(20));
     capPlayerBolts(list, world.bolts);
@@ -361,8 +361,8 @@ describe('capPlayerBolts', () => {
 
   it('falls back to plain pilot-side bolts, miners included, once extras run out', () => {
     const list: Entity[] = hostileBolts(2900);
-    for (let i = 0; i < 170; i++) list.push(makeProjectile({ x: 0, y: 0 }, { x: 1, y: 0 }, i < 5 ? 2 : 0, 1, '#fff'));
-    const missile = makeProjectile({ x: 0, y: 0 }, { x: 1, y: 0 }, 0, 1, '#fff', 1.4, { missile: true });
+    for (let i = 0; i < 170; i++) list.push(makeProjectile(world.ids, { x: 0, y: 0 }, { x: 1, y: 0 }, i < 5 ? 2 : 0, 1, '#fff'));
+    const missile = makeProjectile(world.ids, { x: 0, y: 0 }, { x: 1, y: 0 }, 0, 1, '#fff', 1.4, { missile: true });
     list.push(missile);
     capPlayerBolts(list, world.bolts);
     expect(playerBoltCap(2900)).toBe(160);

@@ -7,6 +7,7 @@
 import { emitVfxEvent } from '../../core/events.ts';
 import { createRng, toU32, type RNG } from '../../core/rng.ts';
 import { finiteOr, HOSTILE_TEAM, type Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makeProjectile } from '../entity/factories.ts';
 import { angleTo } from '../motion/angleTo.ts';
 import { isPlainBolt } from './boltCap.ts';
@@ -176,6 +177,7 @@ interface VolleyRun {
   shooter: Entity;
   emitters: readonly VolleyEmitter[];
   target: Entity | null;
+  ids: EntityIds;
   toSpawn: Entity[];
   options: VolleyOptions;
   state: VolleyState;
@@ -197,7 +199,7 @@ function spawnHostileBolt(
   const point = { x: shooter.pos.x + c * (shooter.radius + 2) + ox, y: shooter.pos.y + s * (shooter.radius + 2) + oy };
   keepClearOfTarget(point, run.target, speed, angle);
   const life = Math.min(3.2, Math.max(1.4, BOLT_REACH / Math.max(1, speed)));
-  run.toSpawn.push(makeProjectile(point, { x: c * speed, y: s * speed }, shooter.team, damage, HOSTILE_BOLT_COLOR, life));
+  run.toSpawn.push(makeProjectile(run.ids, point, { x: c * speed, y: s * speed }, shooter.team, damage, HOSTILE_BOLT_COLOR, life));
   if (!withMuzzle) return;
   // Muzzles close behind the last loud one are quiet, so a burst does not stack its sounds.
   const quiet = state.clock - state.sfxAt < HOSTILE_FIRE_SFX_GAP - TIME_EPS;
@@ -296,6 +298,7 @@ export function runVolleys(
   key: unknown,
   target: Entity | null,
   dt: number,
+  ids: EntityIds,
   toSpawn: Entity[],
   options: VolleyOptions,
 ): readonly number[] {
@@ -304,7 +307,7 @@ export function runVolleys(
   const state = volleyState(shooter, emitters, key, options.seed, firstDelay);
   const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
   state.clock += step;
-  const run: VolleyRun = { shooter, emitters, target, toSpawn, options, state };
+  const run: VolleyRun = { shooter, emitters, target, ids, toSpawn, options, state };
   const capital = options.capital === true;
 
   if (state.queue.length > 0) {

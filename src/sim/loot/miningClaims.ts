@@ -4,6 +4,7 @@
 import { pointDistanceSq, type Point } from '../../core/vec.ts';
 import { enemyArchetype } from '../content/enemies.ts';
 import { NEUTRAL_TEAM, type Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import type { RunState, SpawnList } from '../game.ts';
 import { CLAIM_PLAYER_RADIUS, CLAIM_RADIUS, oreShare, rescueTip } from './lootConstants.ts';
 import { payCredits } from './payCredits.ts';
@@ -42,6 +43,7 @@ export function payRescueTips(
   entities: readonly Entity[],
   pilot: Entity | null | undefined,
   run: RunState,
+  ids: EntityIds,
   toSpawn: SpawnList,
 ): ClaimPayout {
   const out: ClaimPayout = { gd: 0, notice: null };
@@ -54,7 +56,7 @@ export function payRescueTips(
     if (claimContested(miner, entities, killed)) continue;
     const tip = rescueTip(run.depth);
     miner.meta.rescueTipPaid = true;
-    payCredits(run, miner.pos, tip, toSpawn);
+    payCredits(run, miner.pos, tip, ids, toSpawn);
     out.gd += tip;
     out.notice = `Mining claim secured — +${tip} GD tip.`;
   }
@@ -66,6 +68,7 @@ export function payClaimOreShare(
   entities: readonly Entity[],
   pilot: Entity | null | undefined,
   run: RunState,
+  ids: EntityIds,
   toSpawn: SpawnList,
 ): ClaimPayout {
   const none: ClaimPayout = { gd: 0, notice: null };
@@ -83,6 +86,6 @@ export function payClaimOreShare(
   if (pointDistanceSq(pilot.pos, nearest.pos) > PLAYER_SQ) return none;
   const share = oreShare(run.depth);
   nearest.meta.rockTipPaid = true;
-  payCredits(run, rockCentre, share, toSpawn);
+  payCredits(run, rockCentre, share, ids, toSpawn);
   return { gd: share, notice: `Ore share from the claim — +${share} GD.` };
 }

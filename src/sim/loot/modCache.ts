@@ -5,6 +5,7 @@ import { pointDistanceSq, type Point } from '../../core/vec.ts';
 import { isBossOrNode } from '../content/bossSchedule.ts';
 import { enemyArchetype } from '../content/enemies.ts';
 import type { Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makePoiPickup } from '../entity/factories.ts';
 import { MOD_CACHE_REACH, MOD_DROP_CHANCE, MOD_DROP_SALT, seedMix, type ModDropSource } from './lootConstants.ts';
 
@@ -28,8 +29,8 @@ export function rollModCacheDrop(seed: number, depth: number, source: ModDropSou
   return rng.next() < chance;
 }
 
-export function modCacheEntity(pos: Point): Entity {
-  const e = makePoiPickup(pos, { poiId: -1, kind: 'vault', poiClass: 'manufactured', reward: 'boon', name: MOD_CACHE_NAME });
+export function modCacheEntity(ids: EntityIds, pos: Point): Entity {
+  const e = makePoiPickup(ids, pos, { poiId: -1, kind: 'vault', poiClass: 'manufactured', reward: 'boon', name: MOD_CACHE_NAME });
   e.meta.pickup = 'modcache';
   return e;
 }

@@ -23,6 +23,10 @@ import {
 } from './lootConstants.ts';
 import { collectModCaches, isEliteDropper, modCacheEntity, rollModCacheDrop } from './modCache.ts';
 import { applyModPick, clampModPickLockout, eligibleModIds, rollModOffers } from './modOffers.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 /** The mix done in exact integer arithmetic, independent of float products. */
 function bigMix(seed: number, salt: number): number {
@@ -98,7 +102,7 @@ describe('mod-cache drops', () => {
 
 describe('mod caches', () => {
   it('are boon pickups of a vault named Mod Cache', () => {
-    const e = modCacheEntity({ x: 10, y: 20 });
+    const e = modCacheEntity(ids, { x: 10, y: 20 });
     expect(e).toMatchObject({ kind: 'pickup', alive: true, pos: { x: 10, y: 20 }, team: -1 });
     expect(e.meta).toEqual({
       pickup: 'modcache',
@@ -111,17 +115,17 @@ describe('mod caches', () => {
   });
 
   it('are taken by the first live pilot within reach', () => {
-    const pilot = makePlayer({ x: 0, y: 0 }, BASE_STATS, 16);
-    const wing = makePlayer({ x: 500, y: 0 }, BASE_STATS, 16);
-    const near = modCacheEntity({ x: 39.9, y: 0 });
-    const edge = modCacheEntity({ x: 40, y: 0 });
-    const byWing = modCacheEntity({ x: 520, y: 0 });
-    const enemy = makeEnemy({ x: 0, y: 0 }, 'scout', 10, 14);
+    const pilot = makePlayer(ids, { x: 0, y: 0 }, BASE_STATS, 16);
+    const wing = makePlayer(ids, { x: 500, y: 0 }, BASE_STATS, 16);
+    const near = modCacheEntity(ids, { x: 39.9, y: 0 });
+    const edge = modCacheEntity(ids, { x: 40, y: 0 });
+    const byWing = modCacheEntity(ids, { x: 520, y: 0 });
+    const enemy = makeEnemy(ids, { x: 0, y: 0 }, 'scout', 10, 14);
     const list = [near, edge, byWing, enemy];
     expect(collectModCaches(list, [pilot, wing])).toBe(2);
     expect([near.alive, edge.alive, byWing.alive, enemy.alive]).toEqual([false, true, false, true]);
     wing.alive = false;
-    const late = modCacheEntity({ x: 500, y: 0 });
+    const late = modCacheEntity(ids, { x: 500, y: 0 });
     expect(collectModCaches([late], [null, wing])).toBe(0);
     expect(late.alive).toBe(true);
   });

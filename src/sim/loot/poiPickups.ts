@@ -4,6 +4,7 @@ import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { pointDistanceSq, type Point } from '../../core/vec.ts';
 import type { ShipStats } from '../content/shipStats.ts';
 import type { Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makePoiPickup } from '../entity/factories.ts';
 import type { RunState, SpawnList } from '../game.ts';
 import type { Level } from '../level/level.ts';
@@ -31,25 +32,25 @@ function roundHalfUp(x: number): number {
   return Math.floor(x + 0.5);
 }
 
-export function spawnPoiPickups(level: Pick<Level, 'pois'>, entities: Entity[]): void {
+export function spawnPoiPickups(level: Pick<Level, 'pois'>, ids: EntityIds, entities: Entity[]): void {
   for (const poi of level.pois) {
     if (poi.collected) continue;
-    entities.push(makePoiPickup(poi.pos, { poiId: poi.id, kind: poi.kind, poiClass: poi.poiClass, reward: poi.reward, name: poi.name }));
+    entities.push(makePoiPickup(ids, poi.pos, { poiId: poi.id, kind: poi.kind, poiClass: poi.poiClass, reward: poi.reward, name: poi.name }));
   }
 }
 
 /** Pays a cache's GD; answers the amount. */
-export function poiCachePayout(run: RunState, pos: Point, toSpawn: SpawnList): number {
+export function poiCachePayout(run: RunState, pos: Point, ids: EntityIds, toSpawn: SpawnList): number {
   const n = poiCacheAmount(run.depth);
   run.credits += n;
   run.earned += n;
-  floatText(toSpawn, pos, `+${n} GD`, POI_CACHE_COLOR, 1.4);
+  floatText(ids, toSpawn, pos, `+${n} GD`, POI_CACHE_COLOR, 1.4);
   gameBus.emit('sfx', 'gate');
   return n;
 }
 
 /** Patches the hull and refills boost; only the hull actually restored is floated and reported. */
-function repair(pilot: Entity, stats: Readonly<ShipStats>, at: Point, toSpawn: SpawnList): string {
+function repair(pilot: Entity, stats: Readonly<ShipStats>, at: Point, ids: EntityIds, toSpawn: SpawnList): string {
   const d = roundHalfUp(REPAIR_FRACTION * pilot.maxHp);
   const before = pilot.hp;
   pilot.hp = Math.min(pilot.maxHp, pilot.hp + d);
@@ -57,10 +58,10 @@ function repair(pilot: Entity, stats: Readonly<ShipStats>, at: Point, toSpawn: S
   gameBus.emit('sfx', 'upgrade');
   const restored = roundHalfUp(Math.max(0, pilot.hp - before));
   if (restored <= 0) {
-    floatText(toSpawn, at, 'BOOST REFILLED', REPAIR_COLOR, 1.4);
+    floatText(ids, toSpawn, at, 'BOOST REFILLED', REPAIR_COLOR, 1.4);
     return 'Hull already at full integrity — boost refilled.';
   }
-  floatText(toSpawn, at, `+${restored} HP`, REPAIR_COLOR, 1.4);
+  floatText(ids, toSpawn, at, `+${restored} HP`, REPAIR_COLOR, 1.4);
   return `Hull patched — +${restored} integrity.`;
 }
 
@@ -69,6 +70,7 @@ export function collectPoiPickups(
   pilot: Entity | null | undefined,
   run: RunState,
   stats: Readonly<ShipStats>,
+  ids: EntityIds,
   toSpawn: SpawnList,
   level: Pick<Level, 'pois'>,
 ): PoiCollection {
@@ -88,7 +90,7 @@ export function collectPoiPickups(
     emitVfxEvent({ type: 'collect', x: at.x, y: at.y, reward });
     const poiKind = typeof e.meta.poiKind === 'string' ? e.meta.poiKind : (poi?.kind ?? '');
     if (reward === 'repair') {
-      out.notice = repair(pilot, stats, at, toSpawn);
+      out.notice = repair(pilot, stats, at, ids, toSpawn);
     } else if (reward === 'core_module' || reward === 'boon') {
       const rng = poiRewardRng(run, poiId);
       const grant = reward === 'core_module' ? grantCoreUpgrade(run, rng) : grantBoon(run, rng);
@@ -96,17 +98,17 @@ export function collectPoiPickups(
         out.statsDirty = true;
         run.pendingGrants.push(`${grant.name} rank ${grant.rank}`);
         const name = grant.name.toUpperCase();
-        if (reward === 'core_module') floatText(toSpawn, at, `${name} → RANK ${grant.rank}`, CORE_GRANT_COLOR, 1.6);
-        else floatText(toSpawn, at, `${name} INSTALLED`, BOON_GRANT_COLOR, 1.6);
+        if (reward === 'core_module') floatText(ids, toSpawn, at, `${name} → RANK ${grant.rank}`, CORE_GRANT_COLOR, 1.6);
+        else floatText(ids, toSpawn, at, `${name} INSTALLED`, BOON_GRANT_COLOR, 1.6);
         gameBus.emit('sfx', 'upgrade');
         out.notice = poiGrantNotice(grant, poiKind);
       } else {
-        const n = poiCachePayout(run, at, toSpawn);
+        const n = poiCachePayout(run, at, ids, toSpawn);
         out.notice = `All systems maxed — +${n} GD instead.`;
       }
     } else {
       // A cache, and any reward this build does not know, pays as a cache.
-      const n = poiCachePayout(run, at, toSpawn);
+      const n = poiCachePayout(run, at, ids, toSpawn);
       out.notice = `Cache secured — +${n} GD.`;
       if (rollModCacheDrop(run.seed, run.depth, 'cache', poiId)) out.modCaches.push(at);
     }

@@ -16,6 +16,10 @@ import { rollModCacheDrop } from './modCache.ts';
 import { collectPoiPickups, spawnPoiPickups } from './poiPickups.ts';
 import { grantBoon, grantCoreUpgrade, poiGrantNotice, poiRewardRng } from './poiGrants.ts';
 import { unsealPois } from './unsealPois.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 interface Field {
   pois: Poi[];
@@ -52,9 +56,9 @@ function run(depth = 1, hull = 'vanguard_frigate'): RunState {
 /** The pilot parked on the point, with the pickups of the field. */
 function setUp(pois: Poi[]): { level: Field; entities: Entity[]; pilot: Entity } {
   const level = field(pois);
-  const pilot = makePlayer({ x: 0, y: 0 }, BASE_STATS, 16);
+  const pilot = makePlayer(ids, { x: 0, y: 0 }, BASE_STATS, 16);
   const entities: Entity[] = [pilot];
-  spawnPoiPickups(level, entities);
+  spawnPoiPickups(level, ids, entities);
   return { level, entities, pilot };
 }
 
@@ -100,7 +104,7 @@ describe('collecting a cache', () => {
     const r = run(1);
     const toSpawn: Entity[] = [];
     flyTo(pilot, p);
-    const got = collectPoiPickups(entities, pilot, r, r.stats, toSpawn, level);
+    const got = collectPoiPickups(entities, pilot, r, r.stats, ids, toSpawn, level);
     expect(got.notice).toBe('Cache secured — +58 GD.');
     expect(got.statsDirty).toBe(false);
     expect(got.modCaches).toEqual(rollModCacheDrop(r.seed, 1, 'cache', 1) ? [{ x: 100, y: 0 }] : []);
@@ -115,11 +119,11 @@ describe('collecting a cache', () => {
 
   it('drops a mod cache at the pickup exactly when the roll says so', () => {
     const r = run(4);
-    const ids = Array.from({ length: 40 }, (_, i) => i + 1);
-    const pois = ids.map((id) => poi(id, { pos: { x: 0, y: 0 } }));
+    const poiIds = Array.from({ length: 40 }, (_, i) => i + 1);
+    const pois = poiIds.map((id) => poi(id, { pos: { x: 0, y: 0 } }));
     const { level, entities, pilot } = setUp(pois);
-    const got = collectPoiPickups(entities, pilot, r, r.stats, [], level);
-    const expected = ids.filter((id) => rollModCacheDrop(r.seed, 4, 'cache', id)).length;
+    const got = collectPoiPickups(entities, pilot, r, r.stats, ids, [], level);
+    const expected = poiIds.filter((id) => rollModCacheDrop(r.seed, 4, 'cache', id)).length;
     expect(expected).toBeGreaterThan(0);
     expect(got.modCaches).toHaveLength(expected);
     expect(r.credits).toBe(40 * 112);
@@ -130,10 +134,10 @@ describe('collecting a cache', () => {
     const { level, entities, pilot } = setUp([p]);
     const r = run();
     pilot.pos.x = p.pos.x - 40;
-    expect(collectPoiPickups(entities, pilot, r, r.stats, [], level).notice).toBeNull();
+    expect(collectPoiPickups(entities, pilot, r, r.stats, ids, [], level).notice).toBeNull();
     pilot.pos.x = p.pos.x;
     pilot.alive = false;
-    expect(collectPoiPickups(entities, pilot, r, r.stats, [], level).notice).toBeNull();
+    expect(collectPoiPickups(entities, pilot, r, r.stats, ids, [], level).notice).toBeNull();
     expect(p.collected).toBe(false);
   });
 });
@@ -144,25 +148,25 @@ describe('sealed points', () => {
     const { level, entities, pilot } = setUp([p]);
     const r = run();
     pilot.pos.x = p.pos.x;
-    expect(collectPoiPickups(entities, pilot, r, r.stats, [], level).notice).toBeNull();
+    expect(collectPoiPickups(entities, pilot, r, r.stats, ids, [], level).notice).toBeNull();
     expect(entities[1]?.alive).toBe(true);
 
-    const relay = makeEnemy({ x: 0, y: 0 }, 'door_relay', 10, 12);
+    const relay = makeEnemy(ids, { x: 0, y: 0 }, 'door_relay', 10, 12);
     relay.meta.relayFor = 1;
     const opened = unsealPois(level, relay);
     expect(opened).toEqual([{ poi: p, kind: 'relay', notice: 'Waystation 1 — door relay severed, bay open.' }]);
     expect(level.grid.get(2, 2)?.kind).toBe(TileKind.HullFloor);
     expect(level.minimapDirty).toBe(true);
-    expect(collectPoiPickups(entities, pilot, r, r.stats, [], level).notice).toBe('Cache secured — +58 GD.');
+    expect(collectPoiPickups(entities, pilot, r, r.stats, ids, [], level).notice).toBe('Cache secured — +58 GD.');
   });
 
   it('blow vault doors when the capital guarding them dies', () => {
     const vault = poi(3, { kind: 'vault', name: 'SIGMA Redoubt', sealed: true, lock: 'boss', sealedBy: 'herald', doorTiles: [{ x: 1, y: 1 }] });
     const other = poi(4, { sealed: true, lock: 'relay', doorTiles: [{ x: 5, y: 5 }] });
     const level = field([vault, other]);
-    const scout = makeEnemy({ x: 0, y: 0 }, 'scout', 10, 12);
+    const scout = makeEnemy(ids, { x: 0, y: 0 }, 'scout', 10, 12);
     expect(unsealPois(level, scout)).toEqual([]);
-    const herald = makeEnemy({ x: 0, y: 0 }, 'herald', 10, 12);
+    const herald = makeEnemy(ids, { x: 0, y: 0 }, 'herald', 10, 12);
     expect(unsealPois(level, herald)).toEqual([{ poi: vault, kind: 'boss', notice: 'SIGMA Redoubt — vault doors blown.' }]);
     expect(unsealPois(level, herald)).toEqual([]);
     expect(other.sealed).toBe(true);
@@ -172,9 +176,9 @@ describe('sealed points', () => {
     const doorless = poi(5, { sealed: true, lock: 'relay' });
     const unnamed = poi(6, { sealed: true, doorTiles: [{ x: 0, y: 0 }] });
     const level = field([doorless, unnamed]);
-    const relay = makeEnemy({ x: 0, y: 0 }, 'door_relay', 10, 12);
+    const relay = makeEnemy(ids, { x: 0, y: 0 }, 'door_relay', 10, 12);
     relay.meta.relayFor = 5;
-    const ghost = makeEnemy({ x: 0, y: 0 }, 'scout', 10, 12);
+    const ghost = makeEnemy(ids, { x: 0, y: 0 }, 'scout', 10, 12);
     delete ghost.meta.archetypeId;
     expect(unsealPois(level, relay)).toEqual([]);
     expect(unsealPois(level, ghost)).toEqual([]);
@@ -196,7 +200,7 @@ describe('repair points', () => {
     pilot.meta.boostEnergy = 3;
     flyTo(pilot, p);
     const toSpawn: Entity[] = [];
-    const got = collectPoiPickups(entities, pilot, r, stats, toSpawn, level);
+    const got = collectPoiPickups(entities, pilot, r, stats, ids, toSpawn, level);
     expect(pilot.hp).toBe(after);
     expect(pilot.meta.boostEnergy).toBe(135);
     expect(got.notice).toBe(notice);
@@ -213,10 +217,10 @@ describe('core-module and boon points', () => {
     const r = run(3);
     flyTo(pilot, p);
     const toSpawn: Entity[] = [];
-    const got = collectPoiPickups(entities, pilot, r, r.stats, toSpawn, level);
-    const ids = Object.keys(r.upgrades);
-    expect(ids).toHaveLength(1);
-    const def = coreUpgradeCatalog.find((d) => d.id === ids[0]);
+    const got = collectPoiPickups(entities, pilot, r, r.stats, ids, toSpawn, level);
+    const owned = Object.keys(r.upgrades);
+    expect(owned).toHaveLength(1);
+    const def = coreUpgradeCatalog.find((d) => d.id === owned[0]);
     expect(def).toBeDefined();
     expect(r.upgrades[def!.id]).toBe(1);
     expect(got).toEqual({ statsDirty: true, notice: `${def!.name} installed — rank 1.`, modCaches: [] });
@@ -228,7 +232,7 @@ describe('core-module and boon points', () => {
     const again = run(3);
     const second = setUp([poi(2, { reward: 'core_module' })]);
     flyTo(second.pilot, second.level.pois[0]!);
-    collectPoiPickups(second.entities, second.pilot, again, again.stats, [], second.level);
+    collectPoiPickups(second.entities, second.pilot, again, again.stats, ids, [], second.level);
     expect(again.upgrades).toEqual(r.upgrades);
   });
 
@@ -238,7 +242,7 @@ describe('core-module and boon points', () => {
     const r = run(1);
     r.upgrades = Object.fromEntries(coreUpgradeCatalog.map((d) => [d.id, d.maxRank]));
     flyTo(pilot, p);
-    const got = collectPoiPickups(entities, pilot, r, r.stats, [], level);
+    const got = collectPoiPickups(entities, pilot, r, r.stats, ids, [], level);
     expect(got).toEqual({ statsDirty: false, notice: 'All systems maxed — +58 GD instead.', modCaches: [] });
     expect(r.credits).toBe(58);
     expect(r.pendingGrants).toEqual([]);
@@ -252,7 +256,7 @@ describe('core-module and boon points', () => {
     r.hardpointInventory = { pulse_lance: 1, damage: 5, firerate: 5 };
     flyTo(pilot, p);
     const toSpawn: Entity[] = [];
-    const got = collectPoiPickups(entities, pilot, r, r.stats, toSpawn, level);
+    const got = collectPoiPickups(entities, pilot, r, r.stats, ids, toSpawn, level);
     expect(got.notice).toBe('Vault cleared: Gimbal Mount rank 1.');
     expect(r.hardpointInventory.gimbal).toBe(1);
     expect(r.loadout).toEqual({ weapon: 'pulse_lance', utility: 'gimbal' });

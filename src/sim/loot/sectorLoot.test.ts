@@ -8,26 +8,30 @@ import { generateLevel } from '../level/generateLevel.ts';
 import { unsealPois } from './unsealPois.ts';
 import { collectPoiPickups, spawnPoiPickups } from './poiPickups.ts';
 import { makeEnemy } from '../entity/factories.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 /** Flies a fresh run of the seed over every point of a generated depth, opening seals first. */
 function sweep(seed: number, depth: number): { credits: number; upgrades: Record<string, number>; inventory: Record<string, number>; notices: string[] } {
-  resetEntityIds();
+  resetEntityIds(ids);
   const run = createRunState({ seed, shipClassId: 'razor_destroyer' });
   run.depth = depth;
   const level = generateLevel({ seed, depth, mapSize: 'small' });
   for (const p of level.pois) {
     if (p.sealed !== true) continue;
-    const key = makeEnemy(p.pos, p.sealedBy ?? 'door_relay', 1, 12);
+    const key = makeEnemy(ids, p.pos, p.sealedBy ?? 'door_relay', 1, 12);
     key.meta.relayFor = p.id;
     unsealPois(level, key);
   }
-  const pilot = makePlayer(level.spawn, BASE_STATS, 16);
+  const pilot = makePlayer(ids, level.spawn, BASE_STATS, 16);
   const entities: Entity[] = [pilot];
-  spawnPoiPickups(level, entities);
+  spawnPoiPickups(level, ids, entities);
   const notices: string[] = [];
   for (const p of level.pois) {
     pilot.pos = { x: p.pos.x, y: p.pos.y };
-    const got = collectPoiPickups(entities, pilot, run, run.stats, [], level);
+    const got = collectPoiPickups(entities, pilot, run, run.stats, ids, [], level);
     if (got.notice !== null) notices.push(got.notice);
   }
   return { credits: run.credits, upgrades: run.upgrades, inventory: run.hardpointInventory, notices };

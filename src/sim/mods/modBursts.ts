@@ -2,6 +2,7 @@
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { WEAPON_MODS, type WeaponModId } from '../content/weaponMods.ts';
 import { finiteOr, type Entity, type EntityMeta } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makeProjectile } from '../entity/factories.ts';
 import type { ModHitContext } from './modContext.ts';
 import { isModTarget } from './modTargets.ts';
@@ -13,6 +14,7 @@ const T = modTuning;
 export const CHILD_RADIUS = 2;
 
 function makeChild(
+  ids: EntityIds,
   parent: Entity,
   angle: number,
   speed: number,
@@ -34,7 +36,7 @@ function makeChild(
   };
   if (parent.meta.ownerId !== undefined) meta.ownerId = parent.meta.ownerId;
   const vel = { x: Math.cos(angle) * speed, y: Math.sin(angle) * speed };
-  const child = makeProjectile(parent.pos, vel, parent.team, damage, WEAPON_MODS[mod].color, life, meta);
+  const child = makeProjectile(ids, parent.pos, vel, parent.team, damage, WEAPON_MODS[mod].color, life, meta);
   child.radius = CHILD_RADIUS;
   return child;
 }
@@ -99,7 +101,7 @@ export function chainArc(bolt: Entity, target: Entity, hitDamage: number, ctx: M
 }
 
 /** A ring of pellets from the bolt, cut to its budget; answers the pellets made. */
-export function burstCluster(bolt: Entity, target: Entity | null, spawnList: Entity[]): number {
+export function burstCluster(bolt: Entity, target: Entity | null, ids: EntityIds, spawnList: Entity[]): number {
   const budget = finiteOr(bolt.meta.modBudgetCluster);
   const n = Math.floor(Math.min(clusterPellets(finiteOr(bolt.meta.modCluster)), budget));
   if (!(n > 0)) return 0;
@@ -108,7 +110,7 @@ export function burstCluster(bolt: Entity, target: Entity | null, spawnList: Ent
   const damage = T.clusterDamage * finiteOr(bolt.meta.modBoltDmg);
   const excluded = target ? target.id : null;
   for (let k = 0; k < n; k++) {
-    spawnList.push(makeChild(bolt, h + (2 * Math.PI * k) / n, T.clusterSpeed, T.clusterLife, damage, 'cluster_burst', 'pellet', excluded));
+    spawnList.push(makeChild(ids, bolt, h + (2 * Math.PI * k) / n, T.clusterSpeed, T.clusterLife, damage, 'cluster_burst', 'pellet', excluded));
   }
   emitVfxEvent({ type: 'modBurst', x: bolt.pos.x, y: bolt.pos.y, mod: 'cluster_burst', radius: T.clusterSpeed * T.clusterLife });
   gameBus.emit('sfx', 'mod_cluster_burst');
@@ -116,7 +118,7 @@ export function burstCluster(bolt: Entity, target: Entity | null, spawnList: Ent
 }
 
 /** The bolt's one flak burst: a fan of shards, cut to its budget; answers the shards made. */
-export function burstFlak(bolt: Entity, excludedId: number | null, spawnList: Entity[]): number {
+export function burstFlak(bolt: Entity, excludedId: number | null, ids: EntityIds, spawnList: Entity[]): number {
   const budget = finiteOr(bolt.meta.modBudgetFlak);
   const n = Math.floor(Math.min(flakShards(finiteOr(bolt.meta.modFlak)), budget));
   bolt.meta.modFlak = 0;
@@ -127,7 +129,7 @@ export function burstFlak(bolt: Entity, excludedId: number | null, spawnList: En
   const damage = T.flakDamage * finiteOr(bolt.meta.modBoltDmg);
   for (let k = 0; k < n; k++) {
     const angle = n === 1 ? h : h - half + (T.flakSpread * k) / (n - 1);
-    spawnList.push(makeChild(bolt, angle, T.flakSpeed, T.flakLife, damage, 'flak_shred', 'flak', excludedId));
+    spawnList.push(makeChild(ids, bolt, angle, T.flakSpeed, T.flakLife, damage, 'flak_shred', 'flak', excludedId));
   }
   emitVfxEvent({ type: 'modBurst', x: bolt.pos.x, y: bolt.pos.y, mod: 'flak_shred', radius: T.flakSpeed * T.flakLife });
   gameBus.emit('sfx', 'mod_flak_shred');

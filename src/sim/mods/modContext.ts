@@ -1,6 +1,7 @@
 // What the on-hit rules get from the projectile pass: the lists to read and spawn into, and the
 // one road damage takes.
 import type { Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 
 /** The ship index the pass and the flight rules query; the list it answers is reused. */
 export interface ShipQuery {
@@ -9,6 +10,8 @@ export interface ShipQuery {
 
 export interface ModHitContext {
   entities: readonly Entity[];
+  /** What the hit makes takes its id here. */
+  ids: EntityIds;
   toSpawn: Entity[];
   damage(target: Entity, amount: number): void;
   /** When given, nearest-target searches ask it instead of walking the whole list. */

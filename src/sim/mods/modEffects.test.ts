@@ -17,30 +17,34 @@ import { dropGravityWell, runGravityWells } from './modWells.ts';
 import { ageFx } from '../projectiles/mines.ts';
 import { recordSimSounds } from '../testing/simEvents.fixture.ts';
 import { volleyShot } from '../testing/modShot.fixture.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 const DT = 1 / 60;
 
 function volleyBolt(ranks: ModRanks, extra: Partial<ModVolleyShot> = {}): Entity {
   const p = modProfile(ranks);
   if (!p) throw new Error('test: no profile');
-  const b = buildModVolley(p, volleyShot(extra))[0];
+  const b = buildModVolley(ids, p, volleyShot(extra))[0];
   if (!b) throw new Error('test: no bolt');
   return b;
 }
 
 function enemy(x: number, y: number, hp = 100, radius = 12): Entity {
-  return makeEnemy({ x, y }, 'scout', hp, radius);
+  return makeEnemy(ids, { x, y }, 'scout', hp, radius);
 }
 
 function context(entities: Entity[], toSpawn: Entity[] = []): ModHitContext {
-  return { entities, toSpawn, damage: (t, a) => applyDamage(t, a, toSpawn, entities) };
+  return { entities, ids, toSpawn, damage: (t, a) => applyDamage(t, a, ids, toSpawn, entities) };
 }
 
 function pilot(x = 0, y = 0): Entity {
-  return makePlayer({ x, y }, shipClass('vanguard_frigate').baseStats, 16);
+  return makePlayer(ids, { x, y }, shipClass('vanguard_frigate').baseStats, 16);
 }
 
-const sounds = recordSimSounds();
+const sounds = recordSimSounds(ids);
 
 describe('orbitals', () => {
   it('an orbiter whose owner died launches along its tangent with the launch bonus', () => {
@@ -48,7 +52,7 @@ describe('orbitals', () => {
     bolt.meta.modOrbitPhi = 0;
     bolt.angle = Math.PI / 2;
     const before = bolt.meta.damage as number;
-    expect(advanceModBolt(bolt, DT, null, [], new Map())).toBe(true);
+    expect(advanceModBolt(bolt, DT, null, ids, [], new Map())).toBe(true);
     expect(bolt.meta.modOrbit).toBe(0);
     expect(bolt.angle).toBeCloseTo(Math.PI / 2, 12);
     expect(bolt.vel.y).toBeCloseTo(600, 9);
@@ -62,7 +66,7 @@ describe('orbitals', () => {
     const owner = pilot(100, 100);
     const bolt = volleyBolt({ orbitals: 1 }, { ownerId: owner.id });
     const life = bolt.meta.life as number;
-    advanceModBolt(bolt, DT, null, [], new Map([[owner.id, owner]]));
+    advanceModBolt(bolt, DT, null, ids, [], new Map([[owner.id, owner]]));
     const phase = 9 * DT;
     expect(bolt.meta.modOrbitPhi).toBeCloseTo(phase, 12);
     expect(bolt.pos.x + bolt.vel.x * DT).toBeCloseTo(100 + Math.cos(phase) * 38, 9);
@@ -78,8 +82,8 @@ describe('orbitals', () => {
     const c = volleyBolt({ orbitals: 1 }, { ownerId: owner.id, volley: 3 });
     a.pos = { x: 0, y: 38 };
     b.pos = { x: 0, y: -38 };
-    const hostile = makeProjectile({ x: 1000, y: 1000 }, { x: 0, y: 0 }, 1, 5, '#f00');
-    const stopped = makeProjectile({ x: c.pos.x + 9, y: c.pos.y }, { x: 0, y: 0 }, 1, 5, '#f00');
+    const hostile = makeProjectile(ids, { x: 1000, y: 1000 }, { x: 0, y: 0 }, 1, 5, '#f00');
+    const stopped = makeProjectile(ids, { x: c.pos.x + 9, y: c.pos.y }, { x: 0, y: 0 }, 1, 5, '#f00');
     const players = updateOrbitals([owner, a, b, c, hostile, stopped]);
     expect(players?.get(owner.id)).toBe(owner);
     expect(a.meta.modOrbit).toBe(0);
@@ -158,7 +162,7 @@ describe('flak', () => {
     const bolt = volleyBolt({ flak_shred: 1 });
     const spawn: Entity[] = [];
     let ticks = 0;
-    while (advanceModBolt(bolt, DT, null, spawn, null)) ticks++;
+    while (advanceModBolt(bolt, DT, null, ids, spawn, null)) ticks++;
     expect(ticks).toBe(29);
     expect(bolt.alive).toBe(false);
     expect(spawn).toHaveLength(6);
@@ -177,8 +181,8 @@ describe('flak', () => {
     expect(spawn).toHaveLength(9);
     expect(spawn.every((s) => (s.meta.modHits as number[])[0] === target.id)).toBe(true);
     expect(bolt.meta.modFlak).toBe(0);
-    expect(burstFlak(bolt, null, spawn)).toBe(0);
-    expect(advanceModBolt(bolt, 1, null, spawn, null)).toBe(true);
+    expect(burstFlak(bolt, null, ids, spawn)).toBe(0);
+    expect(advanceModBolt(bolt, 1, null, ids, spawn, null)).toBe(true);
     expect(spawn).toHaveLength(9);
   });
 });
@@ -309,10 +313,10 @@ describe('gravity wells', () => {
   it('swallows a hostile bolt 15 px from its centre, bends one farther out and leaves a boss alone', () => {
     const well = dropGravityWell(volleyBolt({ gravity_well: 2 }), context([], [])) as Entity;
     well.pos = { x: 0, y: 0 };
-    const eaten = makeProjectile({ x: 15, y: 0 }, { x: 0, y: 300 }, 1, 5, '#f00');
-    const bent = makeProjectile({ x: 50, y: 0 }, { x: 0, y: 300 }, 1, 5, '#f00');
-    const missile = makeProjectile({ x: 10, y: 0 }, { x: 0, y: 300 }, 1, 5, '#f00', 1, { missile: true });
-    const boss = makeEnemy({ x: 40, y: 0 }, 'herald', 500, 30);
+    const eaten = makeProjectile(ids, { x: 15, y: 0 }, { x: 0, y: 300 }, 1, 5, '#f00');
+    const bent = makeProjectile(ids, { x: 50, y: 0 }, { x: 0, y: 300 }, 1, 5, '#f00');
+    const missile = makeProjectile(ids, { x: 10, y: 0 }, { x: 0, y: 300 }, 1, 5, '#f00', 1, { missile: true });
+    const boss = makeEnemy(ids, { x: 40, y: 0 }, 'herald', 500, 30);
     const scout = enemy(60, 0);
     runGravityWells([well], [well, eaten, bent, missile, boss, scout], DT, () => false, null);
     expect(eaten.alive).toBe(false);
@@ -415,9 +419,9 @@ describe('mines on hit', () => {
       }
     })();
     const spawn: Entity[] = [];
-    const damage = (t: Entity, a: number): void => applyDamage(t, a, spawn, []);
+    const damage = (t: Entity, a: number): void => applyDamage(t, a, ids, spawn, []);
     drainVfxEvents();
-    for (let i = 0; i < 360; i++) updateModMine(mine, [], DT, spawn, damage);
+    for (let i = 0; i < 360; i++) updateModMine(mine, [], DT, ids, spawn, damage);
     expect(mine.alive).toBe(false);
     expect(spawn).toHaveLength(0);
     expect(drainVfxEvents()).toHaveLength(0);
@@ -425,9 +429,9 @@ describe('mines on hit', () => {
     const m2 = { ...mine, alive: true, pos: { x: 0, y: 0 }, meta: { ...mine.meta, life: 6, armTime: 0.35 } };
     const near = enemy(30, 0, 100, 12);
     const inBlast = enemy(0, 55, 100, 12);
-    for (let i = 0; i < 20; i++) updateModMine(m2, [near, inBlast], DT, spawn, damage);
+    for (let i = 0; i < 20; i++) updateModMine(m2, [near, inBlast], DT, ids, spawn, damage);
     expect(m2.alive).toBe(true);
-    updateModMine(m2, [near, inBlast], DT, spawn, damage);
+    updateModMine(m2, [near, inBlast], DT, ids, spawn, damage);
     expect(m2.alive).toBe(false);
     expect(near.hp).toBe(85);
     expect(inBlast.hp).toBe(85);

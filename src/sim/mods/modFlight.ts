@@ -3,6 +3,7 @@
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { WEAPON_MODS, isModId } from '../content/weaponMods.ts';
 import { finiteOr, type Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { burstFlak } from './modBursts.ts';
 import type { BlockedFn, ShipQuery } from './modContext.ts';
 import { ModTargetGrid } from './modTargetGrid.ts';
@@ -188,6 +189,7 @@ export function advanceModBolt(
   bolt: Entity,
   dt: number,
   hash: ShipQuery | null,
+  ids: EntityIds,
   spawnList: Entity[],
   players: ReadonlyMap<number, Entity> | null,
 ): boolean {
@@ -230,7 +232,7 @@ export function advanceModBolt(
     const fuse = Math.max(0, num(m.modFuse) - step);
     m.modFuse = fuse;
     if (countdownDone(fuse)) {
-      burstFlak(bolt, null, spawnList);
+      burstFlak(bolt, null, ids, spawnList);
       bolt.alive = false;
       return false;
     }

@@ -72,8 +72,8 @@ export function onModBoltHit(bolt: Entity, target: Entity, hitDamage: number, ct
     return false;
   }
   if (finiteOr(bolt.meta.modChain) > 0) chainArc(bolt, target, hitDamage, ctx);
-  if (finiteOr(bolt.meta.modCluster) > 0) burstCluster(bolt, target, ctx.toSpawn);
-  if (finiteOr(bolt.meta.modFlak) > 0) burstFlak(bolt, target.id, ctx.toSpawn);
+  if (finiteOr(bolt.meta.modCluster) > 0) burstCluster(bolt, target, ctx.ids, ctx.toSpawn);
+  if (finiteOr(bolt.meta.modFlak) > 0) burstFlak(bolt, target.id, ctx.ids, ctx.toSpawn);
   if (boltRank(bolt.meta.modWell) > 0) dropGravityWell(bolt, ctx);
   if (boltRank(bolt.meta.modMine) > 0) dropModMine(bolt, ctx);
 

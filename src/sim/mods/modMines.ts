@@ -2,6 +2,7 @@
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { WEAPON_MODS } from '../content/weaponMods.ts';
 import { boltRank, finiteOr, type Entity, type EntityMeta } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makeFx, makeMine } from '../entity/factories.ts';
 import type { ModHitContext } from './modContext.ts';
 import { isModTarget, modHitsOf } from './modTargets.ts';
@@ -69,7 +70,7 @@ export function dropModMine(bolt: Entity, ctx: ModHitContext): Entity | null {
     countMines(ctx.toSpawn, volley, owner, tally);
   }
   if (tally.all >= MOD_CAPS.maxLiveMines || tally.mine >= MOD_CAPS.maxMinesPerVolley) return null;
-  const mine = makeMine(bolt.pos, T.mineDamageMult * finiteOr(bolt.meta.modBoltDmg));
+  const mine = makeMine(ctx.ids, bolt.pos, T.mineDamageMult * finiteOr(bolt.meta.modBoltDmg));
   mine.team = bolt.team;
   Object.assign(mine.meta, {
     armTime: T.mineArm,
@@ -102,6 +103,7 @@ export function updateModMine(
   mine: Entity,
   entities: readonly Entity[],
   dt: number,
+  ids: EntityIds,
   spawnList: Entity[],
   damage: (target: Entity, amount: number) => void,
 ): void {
@@ -131,7 +133,7 @@ export function updateModMine(
     if (isModTarget(e, team) && within(e, mine.pos.x, mine.pos.y, blast + e.radius)) damage(e, amount);
   }
   const { x, y } = mine.pos;
-  spawnList.push(makeFx({ x, y }, 'explosion', BLAST_FX_LIFE, { radius: BLAST_FX_SHARE * blast, color: WEAPON_MODS.mines_on_hit.color }));
+  spawnList.push(makeFx(ids, { x, y }, 'explosion', BLAST_FX_LIFE, { radius: BLAST_FX_SHARE * blast, color: WEAPON_MODS.mines_on_hit.color }));
   emitVfxEvent({ type: 'blast', x, y, radius: blast, source: 'mine' });
   gameBus.emit('sfx', 'explode');
 }

@@ -9,6 +9,10 @@ import { modProfile, type ModProfile } from './modProfile.ts';
 import { buildModVolley, fireModVolley, isPlainModBolt, type ModVolleyShot } from './modVolley.ts';
 import { recordSimSounds } from '../testing/simEvents.fixture.ts';
 import { volleyShot } from '../testing/modShot.fixture.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 function profile(ranks: ModRanks): ModProfile {
   const p = modProfile(ranks);
@@ -20,7 +24,7 @@ function shot(extra: Partial<ModVolleyShot> = {}): ModVolleyShot {
   return volleyShot({ muzzle: { x: 100, y: 100 }, ...extra });
 }
 
-const sounds = recordSimSounds();
+const sounds = recordSimSounds(ids);
 
 describe('buildModVolley budgets and marks', () => {
   it.each([
@@ -30,7 +34,7 @@ describe('buildModVolley budgets and marks', () => {
     [{ flak_shred: 2, cluster_burst: 1 }, 1, 12, 12],
     [{ flak_shred: 1, split: 3 }, 4, 0, 6],
   ])('shares the 24 children of %j among its bolts and burst kinds', (ranks, count, cluster, flak) => {
-    const bolts = buildModVolley(profile(ranks), shot());
+    const bolts = buildModVolley(ids, profile(ranks), shot());
     expect(bolts).toHaveLength(count);
     for (const b of bolts) expect([b.meta.modBudgetCluster, b.meta.modBudgetFlak]).toEqual([cluster, flak]);
   });
@@ -39,7 +43,7 @@ describe('buildModVolley budgets and marks', () => {
     [false, undefined],
     [true, true],
   ])('marks the bolts of a shot charged %s as %s', (charged, mark) => {
-    const bolts = buildModVolley(profile({ split: 2, homing_swarm: 1 }), shot({ charged }));
+    const bolts = buildModVolley(ids, profile({ split: 2, homing_swarm: 1 }), shot({ charged }));
     expect(bolts.length).toBeGreaterThan(1);
     for (const b of bolts) expect(b.meta.charged).toBe(mark);
   });
@@ -47,7 +51,7 @@ describe('buildModVolley budgets and marks', () => {
 
 describe('buildModVolley', () => {
   it('splits rank 5 into six bolts over 0.35 rad sharing 2.5 times the base', () => {
-    const bolts = buildModVolley(profile({ split: 5, cluster_burst: 1, flak_shred: 1 }), shot());
+    const bolts = buildModVolley(ids, profile({ split: 5, cluster_burst: 1, flak_shred: 1 }), shot());
     expect(bolts).toHaveLength(6);
     expect(bolts[0]?.angle).toBeCloseTo(-0.175, 12);
     expect(bolts[5]?.angle).toBeCloseTo(0.175, 12);
@@ -64,7 +68,7 @@ describe('buildModVolley', () => {
   });
 
   it('gives three extra bolts 0.475 of the base each and all of one burst kind the children', () => {
-    const bolts = buildModVolley(profile({ split: 3, cluster_burst: 2 }), shot({ damage: 20 }));
+    const bolts = buildModVolley(ids, profile({ split: 3, cluster_burst: 2 }), shot({ damage: 20 }));
     expect(bolts).toHaveLength(4);
     for (const b of bolts) {
       expect(b.meta.modBoltDmg).toBeCloseTo(20 * 0.475, 12);
@@ -75,7 +79,7 @@ describe('buildModVolley', () => {
   });
 
   it('multiplies pierce and homing firing bonuses and writes the look of the dominant mod', () => {
-    const [b] = buildModVolley(profile({ pierce: 2, homing_swarm: 3, phase_rounds: 1 }), shot());
+    const [b] = buildModVolley(ids, profile({ pierce: 2, homing_swarm: 3, phase_rounds: 1 }), shot());
     expect(b?.meta.damage).toBeCloseTo(10 * 1.16 * 1.12, 12);
     expect(b?.meta.modBoltDmg).toBe(10);
     expect(b?.meta.mod).toBe('homing_swarm');
@@ -93,7 +97,7 @@ describe('buildModVolley', () => {
 
   it('makes the spike the centre bolt, neither wave nor orbiter', () => {
     const p = profile({ railspike: 5, plasma_wave: 2, orbitals: 1, split: 2 });
-    const bolts = buildModVolley(p, shot({ spike: true }));
+    const bolts = buildModVolley(ids, p, shot({ spike: true }));
     const spike = bolts[1] as Entity;
     const eff = p.efficiency;
     expect(spike.meta.modSpike).toBe(true);
@@ -120,7 +124,7 @@ describe('buildModVolley', () => {
 
   it('turns a quiet beam tick into damage-only rays', () => {
     const p = profile({ beam_overdrive: 2, chain_arc: 2, cluster_burst: 1, flak_shred: 1, gravity_well: 1, mines_on_hit: 1, plasma_wave: 1 });
-    const [ray] = buildModVolley(p, shot({ beam: { tickDamage: 0.5, range: 460, pulse: false } }));
+    const [ray] = buildModVolley(ids, p, shot({ beam: { tickDamage: 0.5, range: 460, pulse: false } }));
     expect(ray?.meta.modRay).toBe(460);
     expect(ray?.meta.life).toBe(0.05);
     expect(ray?.meta.mod).toBe('beam_overdrive');
@@ -137,7 +141,7 @@ describe('buildModVolley', () => {
 
 describe('fireModVolley', () => {
   function pilot(): Entity {
-    return makePlayer({ x: 0, y: 0 }, shipClass('vanguard_frigate').baseStats, 16);
+    return makePlayer(ids, { x: 0, y: 0 }, shipClass('vanguard_frigate').baseStats, 16);
   }
 
   it('is installed as the gun\'s volley firer', () => {
@@ -153,7 +157,7 @@ describe('fireModVolley', () => {
     const spikes: number[] = [];
     for (let i = 1; i <= 14; i++) {
       const list: Entity[] = [];
-      fireModVolley(ship, p, list, shot());
+      fireModVolley(ship, p, ids, list, shot());
       if (list[0]?.meta.modSpike === true) spikes.push(i);
     }
     expect(spikes).toEqual([1, 2, 3, 4].map((k) => k * every).filter((n) => n <= 14));
@@ -163,7 +167,7 @@ describe('fireModVolley', () => {
   it('sets the sweep start on flying bolts, emits the muzzle and the sounds in order', () => {
     const ship = pilot();
     const list: Entity[] = [];
-    fireModVolley(ship, profile({ split: 1, pierce: 1 }), list, shot({ angle: Math.PI / 2, charged: true }));
+    fireModVolley(ship, profile({ split: 1, pierce: 1 }), ids, list, shot({ angle: Math.PI / 2, charged: true }));
     expect(list).toHaveLength(2);
     expect(list[0]?.meta.sweepX).toBeCloseTo(0, 9);
     expect(list[0]?.meta.sweepY).toBeCloseTo(16, 9);
@@ -178,13 +182,13 @@ describe('fireModVolley', () => {
     const ship = pilot();
     const p = profile({ beam_overdrive: 1, railspike: 5 });
     const a: Entity[] = [];
-    fireModVolley(ship, p, a, shot({ beam: { tickDamage: 1, range: 420, pulse: true } }));
+    fireModVolley(ship, p, ids, a, shot({ beam: { tickDamage: 1, range: 420, pulse: true } }));
     expect(sounds).toEqual(['mod_beam_overdrive']);
     expect(drainVfxEvents()[0]).toMatchObject({ type: 'muzzle', mod: 'beam_overdrive' });
     sounds.length = 0;
     for (let i = 0; i < 5; i++) {
       const b: Entity[] = [];
-      fireModVolley(ship, p, b, shot({ beam: { tickDamage: 1, range: 420, pulse: false } }));
+      fireModVolley(ship, p, ids, b, shot({ beam: { tickDamage: 1, range: 420, pulse: false } }));
       expect(b[0]?.meta.modVolley).toBe(1);
       expect(b[0]?.meta.modSpike).toBeUndefined();
     }
@@ -196,7 +200,7 @@ describe('fireModVolley', () => {
   it('does not give orbiters a sweep start', () => {
     const ship = pilot();
     const list: Entity[] = [];
-    fireModVolley(ship, profile({ orbitals: 2 }), list, shot());
+    fireModVolley(ship, profile({ orbitals: 2 }), ids, list, shot());
     expect(list[0]?.meta.modOrbit).toBeGreaterThan(0);
     expect(list[0]?.meta.sweepX).toBeUndefined();
   });

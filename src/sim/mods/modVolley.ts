@@ -5,6 +5,7 @@ import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import type { Point } from '../../core/vec.ts';
 import { WEAPON_MODS, type WeaponModId } from '../content/weaponMods.ts';
 import { finiteOr, PLAYER_TEAM, type Entity, type EntityMeta } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makeProjectile } from '../entity/factories.ts';
 import { setModVolleyFirer, type ModShot } from '../weapon/modVolleyFirer.ts';
 import { setSweepStart } from '../weapon/primaryWeapon.ts';
@@ -55,7 +56,7 @@ function finite(v: number, fallback = 0): number {
 }
 
 /** The bolts of one volley, in fan order. */
-export function buildModVolley(profile: ModProfile, shot: ModVolleyShot): Entity[] {
+export function buildModVolley(ids: EntityIds, profile: ModProfile, shot: ModVolleyShot): Entity[] {
   const rk = profile.ranks;
   const extra = splitExtraBolts(rk.split);
   const count = Math.min(MOD_CAPS.maxPrimaryBolts, 1 + extra);
@@ -208,7 +209,7 @@ export function buildModVolley(profile: ModProfile, shot: ModVolleyShot): Entity
     if (shot.charged) m.charged = true;
     const color = WEAPON_MODS[look].color;
     const vel: Point = { x: Math.cos(angle) * speed, y: Math.sin(angle) * speed };
-    const bolt = makeProjectile(shot.muzzle, vel, PLAYER_TEAM, damage, color, life, m);
+    const bolt = makeProjectile(ids, shot.muzzle, vel, PLAYER_TEAM, damage, color, life, m);
     bolt.radius = radius;
     out.push(bolt);
   }
@@ -220,7 +221,7 @@ function metaNumberOf(v: unknown): number {
 }
 
 /** Fires one volley, or one beam tick, for the ship's primary weapon. */
-export function fireModVolley(ship: Entity, profile: ModProfile, spawnList: Entity[], shot: ModShot): void {
+export function fireModVolley(ship: Entity, profile: ModProfile, ids: EntityIds, spawnList: Entity[], shot: ModShot): void {
   const beam = shot.beam;
   const pulse = !beam || beam.pulse;
   let volley = finiteOr(ship.meta.modVolley);
@@ -235,7 +236,7 @@ export function fireModVolley(ship: Entity, profile: ModProfile, spawnList: Enti
       spike = shots % every === 0;
     }
   }
-  const bolts = buildModVolley(profile, { ...shot, volley, spike, ownerId: ship.id, ownerRadius: ship.radius });
+  const bolts = buildModVolley(ids, profile, { ...shot, volley, spike, ownerId: ship.id, ownerRadius: ship.radius });
   for (const bolt of bolts) {
     if (!(finiteOr(bolt.meta.modOrbit) > 0)) setSweepStart(bolt, ship, shot.angle);
     spawnList.push(bolt);

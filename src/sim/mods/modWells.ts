@@ -64,7 +64,7 @@ export function dropGravityWell(bolt: Entity, ctx: ModHitContext): Entity | null
   if (tally.all >= MOD_CAPS.maxActiveWells || tally.mine >= MOD_CAPS.maxWellsPerVolley) return null;
   const radius = wellRadius(s);
   const life = wellLife(s);
-  const well = makeFx(bolt.pos, 'mod_well', life, {
+  const well = makeFx(ctx.ids, bolt.pos, 'mod_well', life, {
     modWell: true,
     modVolley: volley,
     wellRadius: radius,

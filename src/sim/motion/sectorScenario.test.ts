@@ -39,7 +39,7 @@ interface Sector {
 function loadSector(): Sector {
   const sim = createSimWorld(SEED);
   const level = generateLevel({ seed: SEED, depth: 1, mapSize: 'small' });
-  const pilot = makePilotShip(level.spawn, hull, stats);
+  const pilot = makePilotShip(sim.ids, level.spawn, hull, stats);
   return { sim, level, entities: [pilot], pilot };
 }
 
@@ -76,7 +76,7 @@ function flyBolts(s: Sector, toSpawn: Entity[]): void {
       if (t.kind !== 'player' && t.kind !== 'enemy') continue;
       if (!boltCanHurt(b.team, t) || !circleHitsEntity(t, b.pos, b.radius)) continue;
       b.alive = false;
-      applyDamage(t, b.meta.damage as number, toSpawn, s.entities);
+      applyDamage(t, b.meta.damage as number, s.sim.ids, toSpawn, s.entities);
       break;
     }
   }
@@ -97,14 +97,14 @@ function tick(s: Sector, input: TickInput, shooters: readonly Entity[] = []): En
     updateGimbal(pilot, stats, s.entities, TICK_DT);
     steerPlayerShip(pilot, input.move, stats, level, TICK_DT, input.boost ?? false);
     regenerateShields(s.entities, stats, TICK_DT);
-    updatePrimaryWeapon(pilot, stats, input.fire, TICK_DT, toSpawn);
+    updatePrimaryWeapon(pilot, stats, input.fire, TICK_DT, s.sim.ids, toSpawn);
     flush();
   }
   for (const shooter of shooters) {
     const volley = ENEMIES.scout.volley;
     if (!shooter.alive || !volley) continue;
     const emitters = escalatedEmitters('scout', volley, level.depth);
-    runVolleys(shooter, emitters, emitters, pilot, TICK_DT, toSpawn, { seed: level.seed, damage: ENEMIES.scout.damage, hostileBolts: s.sim.bolts.hostileBolts });
+    runVolleys(shooter, emitters, emitters, pilot, TICK_DT, s.sim.ids, toSpawn, { seed: level.seed, damage: ENEMIES.scout.damage, hostileBolts: s.sim.bolts.hostileBolts });
   }
   flush();
   lowerInvuln(pilot, TICK_DT);
@@ -194,6 +194,7 @@ describe('a generated sector, headless', () => {
     pilot.angle = heading;
     const arch = ENEMIES.scout;
     const scout = makeEnemy(
+      s.sim.ids,
       { x: pilot.pos.x + Math.cos(heading) * 220, y: pilot.pos.y + Math.sin(heading) * 220 },
       arch.id,
       arch.hp,

@@ -6,12 +6,16 @@ import { resetEntityIds } from '../entity/entityIds.ts';
 import { makePlayer } from '../entity/factories.ts';
 import { steerPlayerShip, updateBoost } from './steerPlayerShip.ts';
 import { gridLevel } from './testGrid.fixture.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 const open = gridLevel(Array.from({ length: 20 }, () => '.'.repeat(20)));
 const stats: ShipStats = { ...BASE_STATS };
 
 function ship(angle = 0) {
-  const s = makePlayer({ x: 640, y: 640 }, stats, 16);
+  const s = makePlayer(ids, { x: 640, y: 640 }, stats, 16);
   s.angle = angle;
   return s;
 }
@@ -21,7 +25,7 @@ const onSfx = (name: string): void => {
   sounds.push(name);
 };
 beforeEach(() => {
-  resetEntityIds();
+  resetEntityIds(ids);
   sounds = [];
   gameBus.on('sfx', onSfx);
 });

@@ -7,6 +7,10 @@ import { moveWithTileCollision } from './moveWithTileCollision.ts';
 import { slideEntityThroughTiles, slideThroughTiles } from './slideThroughTiles.ts';
 import { gridLevel } from './testGrid.fixture.ts';
 import { clampToLevel, deepestTileOverlap, overlapsBlockingTile, resolveTileOverlap } from './tileOverlap.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 // Tile (5, 2) .. (5, 7) is a wall column at x 320..384.
 const walled = gridLevel([
@@ -22,14 +26,14 @@ const walled = gridLevel([
   '..........',
 ]);
 
-beforeEach(() => resetEntityIds());
+beforeEach(() => resetEntityIds(ids));
 
 function circle(x: number, y: number, r = 14) {
-  return makeEnemy({ x, y }, 'scout', 16, r);
+  return makeEnemy(ids, { x, y }, 'scout', 16, r);
 }
 
 function capsule(x: number, y: number, angle = 0) {
-  const p = makePlayer({ x, y }, BASE_STATS, 13, null, { fore: 17, aft: 17 });
+  const p = makePlayer(ids, { x, y }, BASE_STATS, 13, null, { fore: 17, aft: 17 });
   p.angle = angle;
   return p;
 }

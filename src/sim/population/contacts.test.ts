@@ -14,24 +14,28 @@ import {
   separateEnemyPair,
   tickRamCooldowns,
 } from './contacts.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 const stats = shipClass('vanguard_frigate').baseStats;
 
 function enemy(x: number, y: number, radius = 14, damage = 10): Entity {
-  const e = makeEnemy({ x, y }, 'scout', 100, radius);
+  const e = makeEnemy(ids, { x, y }, 'scout', 100, radius);
   e.meta.damage = damage;
   return e;
 }
 
 /** A circle pilot so the contact normal is plain centre to centre. */
 function pilot(x: number, y: number): Entity {
-  return makePlayer({ x, y }, stats, 16);
+  return makePlayer(ids, { x, y }, stats, 16);
 }
 
 const sfx: string[] = [];
 const onSfx = (s: string): void => void sfx.push(s);
 beforeEach(() => {
-  resetEntityIds();
+  resetEntityIds(ids);
   sfx.length = 0;
   gameBus.on('sfx', onSfx);
   setVfxEventsEnabled(true);
@@ -103,7 +107,7 @@ describe('ramming', () => {
     p.vel.x = closing;
     const hash = new EntityHash();
     rebuildEntityHash(hash, [p, e]);
-    resolvePlayerContacts(p, hash, stats, [], [p, e], depth);
+    resolvePlayerContacts(p, hash, stats, ids, [], [p, e], depth);
     return { p, e };
   }
 
@@ -133,7 +137,7 @@ describe('ramming', () => {
     const e = enemy(128, 100);
     p.vel.x = 200;
     setup(p, e);
-    resolveRam(p, e, stats, [], [p, e], 1);
+    resolveRam(p, e, stats, ids, [], [p, e], 1);
     expect(p.hp).toBe(p.maxHp);
     expect(e.hp).toBe(100);
   });
@@ -146,7 +150,7 @@ describe('ramming', () => {
     p.meta.defMeter = 1;
     p.vel.x = 200;
     const spawn: Entity[] = [];
-    resolveRam(p, e, stats, spawn, [p, e], 1);
+    resolveRam(p, e, stats, ids, spawn, [p, e], 1);
     expect(p.hp).toBe(p.maxHp);
     expect(e.hp).toBeLessThan(100);
     expect(p.meta.defMeter).toBeCloseTo(0.92, 9);
@@ -170,15 +174,15 @@ describe('ramming', () => {
     weak.meta.shield = 0;
     slow.meta.shield = 0;
     slow.vel.x = 35;
-    resolveRam(slow, weak, stats, [], [], 0.5);
+    resolveRam(slow, weak, stats, ids, [], [], 0.5);
     expect(slow.maxHp - slow.hp).toBe(2);
 
     const fast = pilot(100, 100);
-    const big = makeEnemy({ x: 128, y: 100 }, 'bulwark', 5000, 14);
+    const big = makeEnemy(ids, { x: 128, y: 100 }, 'bulwark', 5000, 14);
     big.meta.damage = 500;
     fast.meta.shield = 0;
     fast.vel.x = 5000;
-    resolveRam(fast, big, { weaponDamageMult: 10 }, [], [], 1);
+    resolveRam(fast, big, { weaponDamageMult: 10 }, ids, [], [], 1);
     expect(fast.maxHp - fast.hp).toBe(36);
     expect(5000 - big.hp).toBe(48);
   });
@@ -195,7 +199,7 @@ describe('ramming', () => {
     const hash = new EntityHash();
     rebuildEntityHash(hash, entities);
     const spawn: Entity[] = [];
-    resolvePlayerContacts(p, hash, stats, spawn, entities, 14);
+    resolvePlayerContacts(p, hash, stats, ids, spawn, entities, 14);
     expect(p.alive).toBe(false);
     // Both rammers trade an impulse with the pilot; only the first one's blow lands.
     expect(Math.abs(left.vel.x)).toBeLessThan(300);
@@ -212,16 +216,16 @@ describe('ramming', () => {
     p.vel.x = 300;
     const hash = new EntityHash();
     rebuildEntityHash(hash, [p, m]);
-    resolvePlayerContacts(p, hash, stats, [], [p, m], 5);
+    resolvePlayerContacts(p, hash, stats, ids, [], [p, m], 5);
     expect(p.pos).toEqual({ x: 100, y: 100 });
     expect(m.hp).toBe(100);
   });
 
   it('uses the capsule axis point nearest the hostile', () => {
     const hull = shipClass('razor_destroyer');
-    const p = makePlayer({ x: 100, y: 100 }, stats, hull.hitRadius, null, hull.hitSpine);
-    const e = makeEnemy({ x: 100 + (hull.hitSpine.fore ?? 0) + hull.hitRadius + 10, y: 100 }, 'scout', 100, 14);
-    resolveRam(p, e, stats, [], [], 1);
+    const p = makePlayer(ids, { x: 100, y: 100 }, stats, hull.hitRadius, null, hull.hitSpine);
+    const e = makeEnemy(ids, { x: 100 + (hull.hitSpine.fore ?? 0) + hull.hitRadius + 10, y: 100 }, 'scout', 100, 14);
+    resolveRam(p, e, stats, ids, [], [], 1);
     // A plain circle about the centre would not touch it at all.
     expect(e.pos.x).toBeGreaterThan(100 + (hull.hitSpine.fore ?? 0) + hull.hitRadius + 10);
   });

@@ -5,6 +5,7 @@ import type { ShipStats } from '../content/shipStats.ts';
 import { applyDamage } from '../combat/applyDamage.ts';
 import { isPhasing } from '../combat/protection.ts';
 import { finiteOr, type Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import type { EntityHash } from '../entity/entityHash.ts';
 import { makeFx } from '../entity/factories.ts';
 import { circleHitsEntity, closestOnCapsule, hitReach } from '../entity/hitShapes.ts';
@@ -109,6 +110,7 @@ export function resolveRam(
   P: Entity,
   E: Entity,
   stats: Readonly<Pick<ShipStats, 'weaponDamageMult'>>,
+  ids: EntityIds,
   toSpawn: Entity[],
   entities: readonly Entity[],
   f: number,
@@ -177,12 +179,12 @@ export function resolveRam(
     Math.max(2, Math.floor(pulseLance.damage * mult * (0.35 + 0.028 * closing) * (mP / (mP + 0.35 * mE)) * f + 0.5)),
   );
   const mid = { x: (P.pos.x + E.pos.x) / 2, y: (P.pos.y + E.pos.y) / 2 };
-  if (!plateBlocksRam(P, E.pos)) applyDamage(P, toPilot, toSpawn, entities);
+  if (!plateBlocksRam(P, E.pos)) applyDamage(P, toPilot, ids, toSpawn, entities);
   if (E.alive) {
-    applyDamage(E, toEnemy, toSpawn, entities);
+    applyDamage(E, toEnemy, ids, toSpawn, entities);
     if (E.alive) E.meta.ramCd = RAM_COOLDOWN;
   }
-  toSpawn.push(makeFx(mid, 'spark', RAM_SPARK_LIFE, { color: RAM_SPARK_COLOR }));
+  toSpawn.push(makeFx(ids, mid, 'spark', RAM_SPARK_LIFE, { color: RAM_SPARK_COLOR }));
   emitVfxEvent({ type: 'ram', x: mid.x, y: mid.y });
 }
 
@@ -194,6 +196,7 @@ export function resolvePlayerContacts(
   ship: Entity | null | undefined,
   hash: EntityHash,
   stats: Readonly<Pick<ShipStats, 'weaponDamageMult'>>,
+  ids: EntityIds,
   toSpawn: Entity[],
   entities: readonly Entity[],
   depth = 1,
@@ -208,6 +211,6 @@ export function resolvePlayerContacts(
     if (!e.alive || e.kind !== 'enemy' || e.meta.neutral === true) continue;
     // A pilot killed by one ram still settles its other contacts this tick: it is pushed out
     // and trades impulses, though its hit window keeps any further damage off both sides.
-    if (circleHitsEntity(ship, e.pos, e.radius)) resolveRam(ship, e, stats, toSpawn, entities, f);
+    if (circleHitsEntity(ship, e.pos, e.radius)) resolveRam(ship, e, stats, ids, toSpawn, entities, f);
   }
 }

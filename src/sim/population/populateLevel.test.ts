@@ -3,7 +3,7 @@ import { TILE_SIZE } from '../../core/constants.ts';
 import { createRng } from '../../core/rng.ts';
 import type { Point } from '../../core/vec.ts';
 import type { Entity } from '../entity/entity.ts';
-import { resetEntityIds } from '../entity/entityIds.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
 import type { Level } from '../level/level.ts';
 import type { Poi } from '../level/poi.ts';
 import { DEFAULT_WEALTH, wealthTier } from '../difficulty/difficulty.ts';
@@ -208,7 +208,7 @@ describe('a populated sector', () => {
   });
 
   it('puts miners in rock-cluster chambers when there are no fields and no hostiles', () => {
-    resetEntityIds();
+    const ids = createEntityIds();
     const rows = openRows(40, 20);
     for (const y of [3, 4, 5]) rows[y] = rows[y]!.slice(0, 30) + 'mmm' + rows[y]!.slice(33);
     const level = testLevel(rows, {
@@ -221,7 +221,7 @@ describe('a populated sector', () => {
     const entities: Entity[] = [];
     for (let s = 0; s < 10; s++) {
       entities.length = 0;
-      spawnNeutralMiners(level, entities, createRng(s));
+      spawnNeutralMiners(level, ids, entities, createRng(s));
       expect(entities.length).toBeGreaterThanOrEqual(2);
       for (const m of entities) expect(m.pos.x).toBeGreaterThan(21 * 64);
     }

@@ -14,6 +14,7 @@ import { createRng, toU32, type RNG } from '../../core/rng.ts';
 import type { Point } from '../../core/vec.ts';
 import { enemyArchetype, enemyPool, type EnemyArchetype } from '../content/enemies.ts';
 import { NEUTRAL_TEAM, type Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makeEnemy } from '../entity/factories.ts';
 import type { Chamber, Level } from '../level/level.ts';
 import type { Poi } from '../level/poi.ts';
@@ -94,8 +95,8 @@ interface Roamer {
   sectionId: number;
 }
 
-function spawnShip(level: Level, arch: EnemyArchetype, position: Point): Entity {
-  const e = makeEnemy(position, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
+function spawnShip(ids: EntityIds, level: Level, arch: EnemyArchetype, position: Point): Entity {
+  const e = makeEnemy(ids, position, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
   e.meta.damage = arch.damage;
   applyEnemyScaling(e, level);
   return e;
@@ -168,11 +169,11 @@ export function vaultRingRoute(level: Level, vault: Poi, position: Point): Patro
   return route;
 }
 
-export function spawnVaultGuard(level: Level, rng: RNG, arch: EnemyArchetype, vault: Poi): Entity | null {
+export function spawnVaultGuard(ids: EntityIds, level: Level, rng: RNG, arch: EnemyArchetype, vault: Poi): Entity | null {
   const tiles = vaultRingTiles(level, vault);
   if (tiles.length === 0) return null;
   const position = rng.pick(tiles);
-  const e = spawnShip(level, arch, position);
+  const e = spawnShip(ids, level, arch, position);
   e.meta.orbitAngle = rng.nextFloat(0, 2 * Math.PI);
   e.meta.aiState = 'patrol';
   const route = vaultRingRoute(level, vault, e.pos);
@@ -257,7 +258,7 @@ function insideSpot(level: Level, point: Poi): Point | null {
   return null;
 }
 
-export function spawnPoiGuards(level: Level, entities: Entity[], s: RNG = guardRng(level.seed, level.depth)): number {
+export function spawnPoiGuards(level: Level, ids: EntityIds, entities: Entity[], s: RNG = guardRng(level.seed, level.depth)): number {
   const pool = guardPool(level.depth);
   let made = 0;
   for (const point of poisById(level)) {
@@ -275,7 +276,7 @@ export function spawnPoiGuards(level: Level, entities: Entity[], s: RNG = guardR
       if (position === null) position = ringSpawnPoint(level, s, point);
       if (position === null) continue;
       if (inside) placedInside = true;
-      const e = spawnShip(level, arch, position);
+      const e = spawnShip(ids, level, arch, position);
       e.meta.orbitAngle = s.nextFloat(0, 2 * Math.PI);
       e.meta.aiState = 'patrol';
       const origin = point.bounds ? e.pos : point.pos;
@@ -306,7 +307,7 @@ export function turretKind(depth: number, index: number, rng: RNG): string {
   return rng.chance(p) ? 'bastion_turret' : 'imperial_turret';
 }
 
-export function spawnTurrets(level: Level, entities: Entity[], s: RNG = turretRng(level.seed, level.depth)): number {
+export function spawnTurrets(level: Level, ids: EntityIds, entities: Entity[], s: RNG = turretRng(level.seed, level.depth)): number {
   let made = 0;
   for (const point of poisById(level)) {
     const posts = point.turretPosts ?? [];
@@ -316,7 +317,7 @@ export function spawnTurrets(level: Level, entities: Entity[], s: RNG = turretRn
       const post = posts[i] as { x: number; y: number };
       const centre = tileCentreOf(post.x, post.y);
       if (arch === null) continue;
-      const e = spawnShip(level, arch, centre);
+      const e = spawnShip(ids, level, arch, centre);
       e.meta.orbitAngle = s.nextFloat(0, 2 * Math.PI);
       e.meta.aiState = 'patrol';
       e.meta.emplacement = true;
@@ -334,7 +335,7 @@ export function relayHp(depth: number): number {
   return hp + RELAY_HP_PER_DEPTH * Math.max(0, depth - 3);
 }
 
-export function spawnDoorRelays(level: Level, entities: Entity[]): number {
+export function spawnDoorRelays(level: Level, ids: EntityIds, entities: Entity[]): number {
   const arch = enemyArchetype('door_relay');
   if (arch === null) return 0;
   let made = 0;
@@ -342,7 +343,7 @@ export function spawnDoorRelays(level: Level, entities: Entity[]): number {
     if (point.sealed !== true || point.lock !== 'relay' || !point.relayPost) continue;
     const centre = tileCentreOf(point.relayPost.x, point.relayPost.y);
     // Relays are objectives, not fighters: no depth or co-op scaling.
-    const e = makeEnemy(centre, arch.id, relayHp(level.depth), arch.radius, arch.shield ?? 0);
+    const e = makeEnemy(ids, centre, arch.id, relayHp(level.depth), arch.radius, arch.shield ?? 0);
     e.meta.damage = arch.damage;
     e.meta.aiState = 'patrol';
     e.meta.relayFor = point.id;
@@ -390,7 +391,7 @@ export function placeRockClusterMiners(level: Level, rng: RNG): Point | null {
   return null;
 }
 
-export function spawnNeutralMiners(level: Level, entities: Entity[], s: RNG = minerRng(level.seed, level.depth)): number {
+export function spawnNeutralMiners(level: Level, ids: EntityIds, entities: Entity[], s: RNG = minerRng(level.seed, level.depth)): number {
   if (enemyArchetype('asteroid_miner') === null) return 0;
   const count = s.nextInt(2, 4);
   const fields = poisById(level).filter((p) => p.kind === 'asteroid_field');
@@ -408,7 +409,7 @@ export function spawnNeutralMiners(level: Level, entities: Entity[], s: RNG = mi
     if (position === null) continue;
     const arch = pickMinerArchetype(level.depth, s);
     if (arch === null) continue;
-    const e = makeEnemy(position, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
+    const e = makeEnemy(ids, position, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
     e.team = NEUTRAL_TEAM;
     e.meta.damage = arch.damage;
     e.meta.neutral = true;
@@ -422,7 +423,7 @@ export function spawnNeutralMiners(level: Level, entities: Entity[], s: RNG = mi
 }
 
 /** Appends the sector's initial enemies. Called once per depth load, after the pilots are made. */
-export function populateLevel(level: Level, entities: Entity[], earned = 0): PopulationResult {
+export function populateLevel(level: Level, ids: EntityIds, entities: Entity[], earned = 0): PopulationResult {
   const start = entities.length;
   const n = planRng(level.seed, level.depth);
   const wealth = wealthTier(earned, level.depth);
@@ -435,7 +436,7 @@ export function populateLevel(level: Level, entities: Entity[], earned = 0): Pop
     for (const entry of plans) {
       const arch = enemyArchetype(entry.archetypeId);
       if (arch === null || arch.behavior !== 'boss') continue;
-      const e = spawnVaultGuard(level, n, arch, vault);
+      const e = spawnVaultGuard(ids, level, n, arch, vault);
       if (e) {
         entities.push(e);
         placed.add(arch.id);
@@ -458,7 +459,7 @@ export function populateLevel(level: Level, entities: Entity[], earned = 0): Pop
       if (sectionId >= 0) position = sectionSpawnPoint(level, n, sectionId, level.spawn, MIN_SPAWN_DISTANCE);
       if (position === null) position = mapSpawnPoint(level, n, level.spawn, MIN_SPAWN_DISTANCE);
       if (position === null) continue;
-      const e = spawnShip(level, arch, position);
+      const e = spawnShip(ids, level, arch, position);
       e.meta.orbitAngle = n.nextFloat(0, 2 * Math.PI);
       e.meta.aiState = 'patrol';
       if (mobile) {
@@ -472,9 +473,9 @@ export function populateLevel(level: Level, entities: Entity[], earned = 0): Pop
   }
 
   spawnRoamerSquads(level, roamers, squadRng(level.seed, level.depth));
-  spawnPoiGuards(level, entities);
-  spawnTurrets(level, entities);
-  spawnDoorRelays(level, entities);
-  spawnNeutralMiners(level, entities);
+  spawnPoiGuards(level, ids, entities);
+  spawnTurrets(level, ids, entities);
+  spawnDoorRelays(level, ids, entities);
+  spawnNeutralMiners(level, ids, entities);
   return { set, wealth, plans, spawned: entities.length - start };
 }

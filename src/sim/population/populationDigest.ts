@@ -5,10 +5,10 @@ import type { Point } from '../../core/vec.ts';
 import type { Entity } from '../entity/entity.ts';
 import type { Level } from '../level/level.ts';
 import { shipClass } from '../content/shipClass.ts';
-import { resetEntityIds } from '../entity/entityIds.ts';
 import { makePilotShip } from '../game.ts';
 import { generateLevel } from '../level/generateLevel.ts';
 import type { MapSize } from '../../core/constants.ts';
+import { addSimPilot, createSimWorld, startSimSector, type SimWorld } from '../world/simWorld.ts';
 import { populateLevel, type PopulationResult } from './populateLevel.ts';
 
 const KEYS = [
@@ -69,14 +69,20 @@ export interface PopulationCase {
   earned: number;
 }
 
-/** A depth load as the game makes it: fresh ids, the sector, the pilot first, then the population. */
-export function populatedSector(c: PopulationCase): { level: Level; entities: Entity[]; result: PopulationResult } {
-  resetEntityIds();
+/**
+ * A depth load as the game makes it, into the world given (a fresh one of the case's seed by
+ * default): fresh ids, the sector, the pilot first, then the population.
+ */
+export function populatedSector(
+  c: PopulationCase,
+  world: SimWorld = createSimWorld(c.seed),
+): { level: Level; entities: Entity[]; result: PopulationResult } {
   const level = generateLevel({ seed: c.seed, depth: c.depth, mapSize: c.mapSize });
+  startSimSector(world, level);
   const hull = shipClass('vanguard_frigate');
-  const entities = [makePilotShip(level.spawn, hull, hull.baseStats)];
-  const result = populateLevel(level, entities, c.earned);
-  return { level, entities, result };
+  addSimPilot(world, makePilotShip(world.ids, level.spawn, hull, hull.baseStats));
+  const result = populateLevel(level, world.ids, world.entities, c.earned);
+  return { level, entities: world.entities, result };
 }
 
 export function populationCaseDigest(c: PopulationCase): string {

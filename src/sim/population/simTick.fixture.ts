@@ -6,10 +6,10 @@ import type { Point } from '../../core/vec.ts';
 import { shipClass } from '../content/shipClass.ts';
 import type { ShipStats } from '../content/shipStats.ts';
 import type { Entity } from '../entity/entity.ts';
-import { EntityHash } from '../entity/entityHash.ts';
-import { compactEntities, createTraitRng, lowerInvuln, type SpawnList } from '../game.ts';
+import type { EntityHash } from '../entity/entityHash.ts';
+import { compactEntities, lowerInvuln, type SpawnList } from '../game.ts';
 import type { Level } from '../level/level.ts';
-import { simStep, type StepCommand, type StepHooks, type StepWorld } from '../step/simStep.ts';
+import { simStep, type StepCommand, type StepHooks } from '../step/simStep.ts';
 import { createSimWorld, type SimWorld } from '../world/simWorld.ts';
 import { populatedSector, type PopulationCase } from './populationDigest.ts';
 
@@ -22,6 +22,7 @@ export interface PilotInput {
   boost?: boolean;
 }
 
+/** A loaded sector: the world the step runs on, with its most read parts named. */
 export interface SimSector {
   sim: SimWorld;
   level: Level;
@@ -36,7 +37,7 @@ export interface SimSector {
 
 export function loadSimSector(c: PopulationCase): SimSector {
   const sim = createSimWorld(c.seed);
-  const { level, entities } = populatedSector(c);
+  const { level, entities } = populatedSector(c, sim);
   const stats = shipClass('vanguard_frigate').baseStats;
   return {
     sim,
@@ -44,9 +45,9 @@ export function loadSimSector(c: PopulationCase): SimSector {
     entities,
     pilot: entities[0] as Entity,
     stats,
-    hash: new EntityHash(),
-    toSpawn: [],
-    traitRng: createTraitRng(level.seed, level.depth),
+    hash: sim.hash,
+    toSpawn: sim.toSpawn,
+    traitRng: sim.traitRng,
     tick: 0,
   };
 }
@@ -61,17 +62,6 @@ export function simTick(s: SimSector, input: PilotInput, dt = TICK_DT, hooks: Ti
   const { pilot } = s;
   if (pilot.alive && typeof input.aim === 'number') pilot.angle = input.aim;
   lowerInvuln(pilot, dt);
-  const world: StepWorld = {
-    sim: s.sim,
-    level: s.level,
-    entities: s.entities,
-    toSpawn: s.toSpawn,
-    hash: s.hash,
-    traitRng: s.traitRng,
-    player: pilot,
-    stats: s.stats,
-    run: null,
-  };
   const cmd: StepCommand = {
     move: input.move,
     fire: input.fire,
@@ -80,7 +70,7 @@ export function simTick(s: SimSector, input: PilotInput, dt = TICK_DT, hooks: Ti
     defensive: IDLE_BUTTON,
   };
   const stepHooks: StepHooks = hooks.afterOverlap ? { afterOverlap: () => hooks.afterOverlap?.(s) } : {};
-  simStep(world, cmd, dt, stepHooks);
+  simStep(s.sim, { run: null, stats: s.stats }, cmd, dt, stepHooks);
   compactEntities(s.entities);
   s.tick++;
 }

@@ -3,6 +3,7 @@ import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { applyDamage } from '../combat/applyDamage.ts';
 import { isPhasing } from '../combat/protection.ts';
 import { finiteOr, type Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makeFx } from '../entity/factories.ts';
 import { circleHitsEntity } from '../entity/hitShapes.ts';
 import { isModMine, updateModMine } from '../mods/modMines.ts';
@@ -21,9 +22,9 @@ function safeDt(dt: number): number {
   return Number.isFinite(dt) && dt > 0 ? dt : 0;
 }
 
-export function updateMines(entities: readonly Entity[], dt: number, spawnList: Entity[]): void {
+export function updateMines(entities: readonly Entity[], dt: number, ids: EntityIds, spawnList: Entity[]): void {
   const step = safeDt(dt);
-  const damage = (target: Entity, amount: number): void => applyDamage(target, amount, spawnList, entities);
+  const damage = (target: Entity, amount: number): void => applyDamage(target, amount, ids, spawnList, entities);
   // A hostile mine only ever reads the pilots: gather them once, in entity order, instead of
   // scanning every entity for every mine (a crowded sector holds hundreds of mines).
   let pilots: Entity[] | null = null;
@@ -31,7 +32,7 @@ export function updateMines(entities: readonly Entity[], dt: number, spawnList: 
     const mine = entities[i] as Entity;
     if (!mine.alive || mine.kind !== 'mine') continue;
     if (isModMine(mine)) {
-      updateModMine(mine, entities, step, spawnList, damage);
+      updateModMine(mine, entities, step, ids, spawnList, damage);
       continue;
     }
     const arm = Math.max(0, finiteOr(mine.meta.armTime) - step);
@@ -44,13 +45,13 @@ export function updateMines(entities: readonly Entity[], dt: number, spawnList: 
       const p = pilots[j] as Entity;
       if (!p.alive || isPhasing(p) || !circleHitsEntity(p, mine.pos, reach)) continue;
       // Every pilot touching it this tick takes the blast.
-      applyDamage(p, finiteOr(mine.meta.damage, HOSTILE_MINE_DAMAGE), spawnList);
+      applyDamage(p, finiteOr(mine.meta.damage, HOSTILE_MINE_DAMAGE), ids, spawnList);
       fired = true;
     }
     if (!fired) continue;
     mine.alive = false;
     const { x, y } = mine.pos;
-    spawnList.push(makeFx({ x, y }, 'explosion', MINE_FX_LIFE, { radius: MINE_FX_RADIUS, color: MINE_FX_COLOR }));
+    spawnList.push(makeFx(ids, { x, y }, 'explosion', MINE_FX_LIFE, { radius: MINE_FX_RADIUS, color: MINE_FX_COLOR }));
     emitVfxEvent({ type: 'blast', x, y, radius: MINE_FX_RADIUS, source: 'mine' });
     gameBus.emit('sfx', 'explode');
   }

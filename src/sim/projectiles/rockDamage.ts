@@ -3,6 +3,7 @@ import { TILE_SIZE, TileKind } from '../../core/constants.ts';
 import { emitVfxEvent } from '../../core/events.ts';
 import { makeFx } from '../entity/factories.ts';
 import type { Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import type { Level } from '../level/level.ts';
 import { makeTile } from '../level/tile.ts';
 
@@ -24,7 +25,7 @@ function fragmentKind(kind: TileKind): TileKind | null {
 }
 
 /** Damages a rock tile; the broken tile's kind when it broke, else null. */
-export function damageRockTile(level: Level, tx: number, ty: number, amount: number, spawnList: Entity[]): TileKind | null {
+export function damageRockTile(level: Level, tx: number, ty: number, amount: number, ids: EntityIds, spawnList: Entity[]): TileKind | null {
   const grid = level.grid;
   const tile = grid.get(tx, ty);
   if (tile === null || !tile.flags.destructible) return null;
@@ -35,7 +36,7 @@ export function damageRockTile(level: Level, tx: number, ty: number, amount: num
   const kind = tile.kind;
   const cx = (tx + 0.5) * TILE_SIZE;
   const cy = (ty + 0.5) * TILE_SIZE;
-  spawnList.push(makeFx({ x: cx, y: cy }, 'explosion', ROCK_EXPLOSION_LIFE, { radius: ROCK_EXPLOSION_RADIUS, color: ROCK_COLOR }));
+  spawnList.push(makeFx(ids, { x: cx, y: cy }, 'explosion', ROCK_EXPLOSION_LIFE, { radius: ROCK_EXPLOSION_RADIUS, color: ROCK_COLOR }));
   emitVfxEvent({ type: 'blast', x: cx, y: cy, radius: blastRadius(kind), source: 'rock' });
   for (let y = ty - BREAK_REACH; y <= ty + BREAK_REACH; y++) {
     for (let x = tx - BREAK_REACH; x <= tx + BREAK_REACH; x++) {

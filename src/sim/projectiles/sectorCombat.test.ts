@@ -72,9 +72,9 @@ function finishTick(s: Sector): void {
   rebuildEntityHash(s.hash, s.entities);
   capPlayerBolts(s.entities, s.sim.bolts);
   steerMissiles(s.entities, TICK_DT);
-  s.broken.push(...updateProjectiles(s.entities, s.level, TICK_DT, s.hash, s.spawn, s.rng));
+  s.broken.push(...updateProjectiles(s.entities, s.level, TICK_DT, s.hash, s.sim.ids, s.spawn, s.rng));
   flushSpawnList(s.entities, s.spawn);
-  updateMines(s.entities, TICK_DT, s.spawn);
+  updateMines(s.entities, TICK_DT, s.sim.ids, s.spawn);
   flushSpawnList(s.entities, s.spawn);
   ageFx(s.entities, TICK_DT);
   for (const e of s.entities) if (e.kind === 'player') lowerInvuln(e, TICK_DT);
@@ -100,16 +100,16 @@ describe('a modded volley against a squad', () => {
     const s = loadSector();
     const hull = shipClass('vanguard_frigate');
     const block = openBlock(s.level, 10, 5);
-    const pilot = makePilotShip(centre(block.x, block.y + 2), hull, hull.baseStats);
+    const pilot = makePilotShip(s.sim.ids, centre(block.x, block.y + 2), hull, hull.baseStats);
     const squad = [0, 1, 2, 3].map((k) =>
-      makeEnemy({ x: pilot.pos.x + 260 + (k % 2) * 40, y: pilot.pos.y - 27 + k * 18 }, 'scout', 40, 12),
+      makeEnemy(s.sim.ids, { x: pilot.pos.x + 260 + (k % 2) * 40, y: pilot.pos.y - 27 + k * 18 }, 'scout', 40, 12),
     );
     s.entities.push(pilot, ...squad);
     const profile = currentModProfile(ranks);
     const trace: string[] = [];
     // Long enough for the gun to lock on heat once and come back.
     for (let t = 0; t < 420; t++) {
-      updatePrimaryWeapon(pilot, hull.baseStats, true, TICK_DT, s.spawn, pulseLance, profile);
+      updatePrimaryWeapon(pilot, hull.baseStats, true, TICK_DT, s.sim.ids, s.spawn, pulseLance, profile);
       finishTick(s);
       drain();
       trace.push(squad.map((e) => e.hp.toFixed(6)).join(','));
@@ -150,9 +150,9 @@ describe('a modded volley against a squad', () => {
     const s = loadSector();
     const hull = shipClass('vanguard_frigate');
     const block = openBlock(s.level, 10, 5);
-    const pilot = makePilotShip(centre(block.x, block.y + 2), hull, hull.baseStats);
+    const pilot = makePilotShip(s.sim.ids, centre(block.x, block.y + 2), hull, hull.baseStats);
     s.entities.push(pilot);
-    updatePrimaryWeapon(pilot, hull.baseStats, true, TICK_DT, s.spawn, pulseLance, currentModProfile(ranks));
+    updatePrimaryWeapon(pilot, hull.baseStats, true, TICK_DT, s.sim.ids, s.spawn, pulseLance, currentModProfile(ranks));
     const bolts = s.spawn.filter((e) => e.kind === 'projectile');
     expect(bolts).toHaveLength(3);
     const shot = pulseLance.damage * hull.baseStats.weaponDamageMult;
@@ -166,13 +166,13 @@ describe('a held beam on the sector', () => {
     const s = loadSector();
     const hull = shipClass('vanguard_frigate');
     const block = openBlock(s.level, 10, 5);
-    const pilot = makePilotShip(centre(block.x, block.y + 2), hull, hull.baseStats);
-    const foe = makeEnemy({ x: pilot.pos.x + 250, y: pilot.pos.y }, 'scout', 500, 12);
+    const pilot = makePilotShip(s.sim.ids, centre(block.x, block.y + 2), hull, hull.baseStats);
+    const foe = makeEnemy(s.sim.ids, { x: pilot.pos.x + 250, y: pilot.pos.y }, 'scout', 500, 12);
     s.entities.push(pilot, foe);
     const profile = currentModProfile({ beam_overdrive: 1 });
     const beamsByTick: VfxEvent[][] = [];
     for (let t = 0; t < 60; t++) {
-      updatePrimaryWeapon(pilot, hull.baseStats, true, TICK_DT, s.spawn, pulseLance, profile);
+      updatePrimaryWeapon(pilot, hull.baseStats, true, TICK_DT, s.sim.ids, s.spawn, pulseLance, profile);
       finishTick(s);
       beamsByTick.push(drain().filter((e) => e.type === 'modBeam'));
     }
@@ -213,7 +213,7 @@ describe('rock under fire', () => {
     const face = largeRockFace(s.level);
     const from = centre(face.x - 1, face.y);
     for (let t = 0; t < 40; t++) {
-      if (t < 9) s.spawn.push(makeProjectile(from, { x: 600, y: 0 }, 2, 12, '#ffd36d'));
+      if (t < 9) s.spawn.push(makeProjectile(s.sim.ids, from, { x: 600, y: 0 }, 2, 12, '#ffd36d'));
       finishTick(s);
     }
     expect(s.broken).toEqual([centre(face.x, face.y)]);
@@ -232,7 +232,7 @@ describe('rock under fire', () => {
     const face = largeRockFace(s.level);
     const from = centre(face.x - 1, face.y);
     for (let t = 0; t < 40; t++) {
-      if (t < 9) s.spawn.push(makeProjectile(from, { x: 600, y: 0 }, 0, 12, '#6dffd8'));
+      if (t < 9) s.spawn.push(makeProjectile(s.sim.ids, from, { x: 600, y: 0 }, 0, 12, '#6dffd8'));
       finishTick(s);
     }
     const events = drain();
@@ -259,12 +259,12 @@ describe('a gravity well by a wall', () => {
     const faceX = (wall.x + 1) * TILE_SIZE;
     const cy = (wall.y + 0.5) * TILE_SIZE;
     const foes = [
-      makeEnemy({ x: faceX + 40, y: cy }, 'scout', 1000, 12),
-      makeEnemy({ x: faceX + 60, y: cy - 30 }, 'scout', 1000, 12),
-      makeEnemy({ x: faceX + 20, y: cy + 40 }, 'scout', 1000, 12),
+      makeEnemy(s.sim.ids, { x: faceX + 40, y: cy }, 'scout', 1000, 12),
+      makeEnemy(s.sim.ids, { x: faceX + 60, y: cy - 30 }, 'scout', 1000, 12),
+      makeEnemy(s.sim.ids, { x: faceX + 20, y: cy + 40 }, 'scout', 1000, 12),
     ];
     s.entities.push(...foes);
-    const bolt = buildModVolley(currentModProfile({ gravity_well: 5 })!, {
+    const bolt = buildModVolley(s.sim.ids, currentModProfile({ gravity_well: 5 })!, {
       muzzle: { x: faceX + 2, y: cy },
       angle: Math.PI,
       speed: 600,
@@ -275,7 +275,7 @@ describe('a gravity well by a wall', () => {
       spike: false,
       ownerId: 1,
     })[0] as Entity;
-    const ctx = { entities: s.entities, toSpawn: s.spawn, damage: (t: Entity, a: number) => applyDamage(t, a, s.spawn, s.entities) };
+    const ctx = { entities: s.entities, ids: s.sim.ids, toSpawn: s.spawn, damage: (t: Entity, a: number) => applyDamage(t, a, s.sim.ids, s.spawn, s.entities) };
     const well = dropGravityWell(bolt, ctx);
     expect(well?.meta.wellRadius).toBe(135);
     const start = foes.map((f) => Math.hypot(f.pos.x - (faceX + 2), f.pos.y - cy));
@@ -306,10 +306,10 @@ describe('rail lance on the sector', () => {
       }
     }
     if (!found) throw new Error('test: no rock with open approach');
-    const pilot = makePilotShip(centre(found.x - 5, found.y), hull, hull.baseStats);
-    const inFront = makeEnemy(centre(found.x - 2, found.y), 'scout', 200, 12);
-    const alsoInFront = makeEnemy({ x: centre(found.x - 3, found.y).x, y: centre(found.x - 3, found.y).y + 10 }, 'scout', 200, 12);
-    const behind = makeEnemy(centre(found.x + 2, found.y), 'scout', 200, 12);
+    const pilot = makePilotShip(s.sim.ids, centre(found.x - 5, found.y), hull, hull.baseStats);
+    const inFront = makeEnemy(s.sim.ids, centre(found.x - 2, found.y), 'scout', 200, 12);
+    const alsoInFront = makeEnemy(s.sim.ids, { x: centre(found.x - 3, found.y).x, y: centre(found.x - 3, found.y).y + 10 }, 'scout', 200, 12);
+    const behind = makeEnemy(s.sim.ids, centre(found.x + 2, found.y), 'scout', 200, 12);
     s.entities.push(pilot, inFront, alsoInFront, behind);
     resetTactical(pilot, 'rail_lance', 1);
     const results: (string | null)[] = [];
@@ -325,6 +325,7 @@ describe('rail lance on the sector', () => {
             dt: TICK_DT,
             entities: s.entities,
             level: s.level,
+            ids: s.sim.ids,
             toSpawn: s.spawn,
             aimAngle: 0,
             maxHeat: 100,
@@ -353,11 +354,11 @@ describe('deflector plate on the sector', () => {
     const s = loadSector();
     const hull = shipClass('razor_destroyer');
     const block = openBlock(s.level, 8, 3);
-    const pilot = makePilotShip(centre(block.x + 1, block.y + 1), hull, hull.baseStats);
+    const pilot = makePilotShip(s.sim.ids, centre(block.x + 1, block.y + 1), hull, hull.baseStats);
     resetDefensive(pilot);
-    const shooter = makeEnemy({ x: pilot.pos.x + 300, y: pilot.pos.y }, 'scout', 40, 12);
+    const shooter = makeEnemy(s.sim.ids, { x: pilot.pos.x + 300, y: pilot.pos.y }, 'scout', 40, 12);
     s.entities.push(pilot, shooter);
-    const shot = makeProjectile({ x: shooter.pos.x - 20, y: shooter.pos.y }, { x: -420, y: 0 }, 1, 8, '#ff6d8a');
+    const shot = makeProjectile(s.sim.ids, { x: shooter.pos.x - 20, y: shooter.pos.y }, { x: -420, y: 0 }, 1, 8, '#ff6d8a');
     s.spawn.push(shot);
     finishTick(s);
     let ticks = 0;
@@ -375,6 +376,7 @@ describe('deflector plate on the sector', () => {
         dt: TICK_DT,
         entities: s.entities,
         level: s.level,
+        ids: s.sim.ids,
         toSpawn: s.spawn,
         moveDir: { x: 0, y: 0 },
       });

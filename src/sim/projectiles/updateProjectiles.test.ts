@@ -18,25 +18,29 @@ import { updateProjectiles } from './updateProjectiles.ts';
 import type { Level } from '../level/level.ts';
 import { recordSimSounds } from '../testing/simEvents.fixture.ts';
 import { volleyShot } from '../testing/modShot.fixture.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
 
-const sounds = recordSimSounds();
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
+
+const sounds = recordSimSounds(ids);
 
 function pilot(x: number, y: number): Entity {
-  return makePlayer({ x, y }, shipClass('vanguard_frigate').baseStats, 16);
+  return makePlayer(ids, { x, y }, shipClass('vanguard_frigate').baseStats, 16);
 }
 
 function enemy(x: number, y: number, hp = 100, radius = 12): Entity {
-  return makeEnemy({ x, y }, 'scout', hp, radius);
+  return makeEnemy(ids, { x, y }, 'scout', hp, radius);
 }
 
 function bolt(x: number, y: number, vx: number, vy: number, team: 0 | 1 | 2, damage = 10): Entity {
-  return makeProjectile({ x, y }, { x: vx, y: vy }, team, damage, '#abcdef');
+  return makeProjectile(ids, { x, y }, { x: vx, y: vy }, team, damage, '#abcdef');
 }
 
 function modBolt(ranks: ModRanks, x: number, y: number, angle = 0, extra: Partial<ModVolleyShot> = {}): Entity {
   const p = modProfile(ranks);
   if (!p) throw new Error('test: no profile');
-  const b = buildModVolley(p, volleyShot({ muzzle: { x, y }, angle, ...extra }))[0];
+  const b = buildModVolley(ids, p, volleyShot({ muzzle: { x, y }, angle, ...extra }))[0];
   if (!b) throw new Error('test: no bolt');
   return b;
 }
@@ -54,7 +58,7 @@ function world(level: Level, entities: Entity[]): World {
 
 function tick(w: World, rng: ReturnType<typeof createRng> | null = null): ReturnType<typeof updateProjectiles> {
   rebuildEntityHash(w.hash, w.entities);
-  const out = updateProjectiles(w.entities, w.level, TICK_DT, w.hash, w.spawn, rng);
+  const out = updateProjectiles(w.entities, w.level, TICK_DT, w.hash, ids, w.spawn, rng);
   flushSpawnList(w.entities, w.spawn);
   return out;
 }
@@ -126,7 +130,7 @@ describe('bolts and ships', () => {
   it.each([
     ['the rim of a wide hull', () => enemy(200, 100, 100, 60), { x: 137, y: 100 }, { x: 60, y: 0 }, 0 as const],
     ['the nose of a capsule hull', () => {
-      const p = makePlayer({ x: 200, y: 100 }, shipClass('razor_destroyer').baseStats, 12, null, { fore: 30, aft: 20 });
+      const p = makePlayer(ids, { x: 200, y: 100 }, shipClass('razor_destroyer').baseStats, 12, null, { fore: 30, aft: 20 });
       p.angle = 0;
       return p;
     }, { x: 230, y: 100 }, { x: -60, y: 0 }, 1 as const],
@@ -148,7 +152,7 @@ describe('bolts and ships', () => {
   });
 
   it('a slipstream hull glances a hostile bolt while boosting', () => {
-    const corvette = makePlayer({ x: 100, y: 100 }, shipClass('swift_corvette').baseStats, 14, 'slipstream');
+    const corvette = makePlayer(ids, { x: 100, y: 100 }, shipClass('swift_corvette').baseStats, 14, 'slipstream');
     corvette.meta.boosting = true;
     const rng = createRng(3);
     let glanced = 0;
@@ -209,7 +213,7 @@ describe('missiles, chaff and guards', () => {
   it('a missile strikes like a plain bolt, and a killing rank-5 seeker splits into two minis', () => {
     const foe = enemy(110, 100, 5);
     const other = enemy(300, 60, 50);
-    const m = makeProjectile({ x: 100, y: 100 }, { x: 430, y: 0 }, 0, 26, '#ffb347', 2.6, {
+    const m = makeProjectile(ids, { x: 100, y: 100 }, { x: 430, y: 0 }, 0, 26, '#ffb347', 2.6, {
       missile: true,
       homing: true,
       splitOnKill: true,
@@ -229,7 +233,7 @@ describe('missiles, chaff and guards', () => {
   });
 
   it('with the trait generator a hostile bolt in a chaff cloud turns once; without it, never', () => {
-    const cloud = makeFx({ x: 100, y: 100 }, 'chaff', 2, { decoy: true, cloudRadius: 96, lureRadius: 480 });
+    const cloud = makeFx(ids, { x: 100, y: 100 }, 'chaff', 2, { decoy: true, cloudRadius: 96, lureRadius: 480 });
     const a = bolt(100, 100, 300, 0, 1);
     tick(world(openLevel(), [cloud, a]), createRng(9));
     expect(a.meta.scattered).toBe(true);
@@ -242,7 +246,7 @@ describe('missiles, chaff and guards', () => {
 
   it('an escort drone eats a hostile bolt before it reaches the pilot', () => {
     const p = pilot(100, 100);
-    const drone = makeFx({ x: 130, y: 100 }, 'escort_drone', 20, { escortDrone: true, hits: 4, maxHits: 4 });
+    const drone = makeFx(ids, { x: 130, y: 100 }, 'escort_drone', 20, { escortDrone: true, hits: 4, maxHits: 4 });
     drone.radius = 13;
     const b = bolt(150, 100, -300, 0, 1);
     tick(world(openLevel(), [p, drone, b]));
@@ -256,8 +260,8 @@ describe('missiles, chaff and guards', () => {
 describe('rocks', () => {
   it('a small rock takes two 12-damage bolts and takes every small rock of its 5 by 5 block with it', () => {
     const level = mapLevel(['.......', '.ooo...', '.o.o...', '.......', '.....o.']);
-    expect(damageRockTile(level, 1, 1, 12, [])).toBeNull();
-    expect(damageRockTile(level, 1, 1, 12, [])).toBe(TileKind.AsteroidSmall);
+    expect(damageRockTile(level, 1, 1, 12, ids, [])).toBeNull();
+    expect(damageRockTile(level, 1, 1, 12, ids, [])).toBe(TileKind.AsteroidSmall);
     const left = level.tiles.filter((t) => t.kind === TileKind.AsteroidSmall).length;
     expect(left).toBe(1);
     expect(level.rockRev).toBe(1);
@@ -267,7 +271,7 @@ describe('rocks', () => {
   it('a large rock clears whole and leaves two medium rocks in its empty neighbours, left and right first', () => {
     const level = mapLevel(['.....', '.LLL.', '.LLL.', '.LLL.', '.....']);
     const spawn: Entity[] = [];
-    expect(damageRockTile(level, 1, 2, 100, spawn)).toBe(TileKind.AsteroidLarge);
+    expect(damageRockTile(level, 1, 2, 100, ids, spawn)).toBe(TileKind.AsteroidLarge);
     const kinds = level.tiles.map((t) => t.kind);
     expect(kinds.filter((k) => k === TileKind.AsteroidLarge)).toHaveLength(0);
     expect(level.grid.get(0, 2)?.kind).toBe(TileKind.AsteroidMedium);
@@ -279,11 +283,11 @@ describe('rocks', () => {
 
   it('refuses tiles that are not rock and junk damage', () => {
     const level = mapLevel(['#o']);
-    expect(damageRockTile(level, 0, 0, 100, [])).toBeNull();
-    expect(damageRockTile(level, 1, 0, Number.NaN, [])).toBeNull();
-    expect(damageRockTile(level, 1, 0, -50, [])).toBeNull();
+    expect(damageRockTile(level, 0, 0, 100, ids, [])).toBeNull();
+    expect(damageRockTile(level, 1, 0, Number.NaN, ids, [])).toBeNull();
+    expect(damageRockTile(level, 1, 0, -50, ids, [])).toBeNull();
     expect(level.grid.get(1, 0)?.hp).toBe(20);
-    expect(damageRockTile(level, 9, 9, 100, [])).toBeNull();
+    expect(damageRockTile(level, 9, 9, 100, ids, [])).toBeNull();
   });
 });
 
@@ -334,12 +338,12 @@ describe('mines and effects', () => {
   it('a hostile mine laid 0.5 s ago does not fire; at 0.6 s it fires on every pilot touching it', () => {
     const a = pilot(100, 100);
     const b = pilot(100, 120);
-    const mine = makeMine({ x: 100, y: 110 }, 15);
+    const mine = makeMine(ids, { x: 100, y: 110 }, 15);
     const entities = [a, b, mine];
     const spawn: Entity[] = [];
-    for (let i = 0; i < 30; i++) updateMines(entities, TICK_DT, spawn);
+    for (let i = 0; i < 30; i++) updateMines(entities, TICK_DT, ids, spawn);
     expect(mine.alive).toBe(true);
-    for (let i = 0; i < 6; i++) updateMines(entities, TICK_DT, spawn);
+    for (let i = 0; i < 6; i++) updateMines(entities, TICK_DT, ids, spawn);
     expect(mine.alive).toBe(false);
     // Both pilots took the blast: each opened its hit window.
     expect(a.meta.invuln).toBe(0.6);
@@ -352,14 +356,14 @@ describe('mines and effects', () => {
   it('a phasing pilot does not set off a hostile mine', () => {
     const a = pilot(100, 100);
     a.meta.phaseT = 0.2;
-    const mine = makeMine({ x: 100, y: 100 }, 15);
+    const mine = makeMine(ids, { x: 100, y: 100 }, 15);
     mine.meta.armTime = 0;
-    updateMines([a, mine], TICK_DT, []);
+    updateMines([a, mine], TICK_DT, ids, []);
     expect(mine.alive).toBe(true);
   });
 
   it('effects age out by their life', () => {
-    const fx = makeFx({ x: 0, y: 0 }, 'spark', 0.045);
+    const fx = makeFx(ids, { x: 0, y: 0 }, 'spark', 0.045);
     const list = [fx];
     ageFx(list, TICK_DT);
     ageFx(list, TICK_DT);

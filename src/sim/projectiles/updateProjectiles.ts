@@ -9,6 +9,7 @@ import { hullTrait } from '../content/hullTraits.ts';
 import { applyDamage } from '../combat/applyDamage.ts';
 import { isPhasing } from '../combat/protection.ts';
 import { finiteOr, type Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makeFx } from '../entity/factories.ts';
 import { circleHitsHalfCapsule, hasCapsule, segmentHitsEntity } from '../entity/hitShapes.ts';
 import type { Level } from '../level/level.ts';
@@ -67,6 +68,7 @@ interface Pass {
   hash: ShipQuery;
   /** Ships on a coarse grid, for the far-reaching target searches and empty-space checks. */
   targets: ModTargetGrid;
+  ids: EntityIds;
   spawn: Entity[];
   rng: RNG | null;
   ctx: ModHitContext;
@@ -93,7 +95,7 @@ function boltColor(e: Entity): string {
 }
 
 function spark(pass: Pass, at: Point, life: number, color: string, fx = 'spark'): void {
-  pass.spawn.push(makeFx({ x: at.x, y: at.y }, fx, life, { color }));
+  pass.spawn.push(makeFx(pass.ids, { x: at.x, y: at.y }, fx, life, { color }));
 }
 
 /** The tile index at tile coordinates, or −1 outside the map. */
@@ -171,9 +173,9 @@ function hitShip(pass: Pass, bolt: Entity, ship: Entity, mode: Contact, sx = 0, 
   ship.meta.hitSeq = num(ship.meta.hitSeq) + 1;
   const damage = boltDamage(bolt);
   const wasAlive = ship.alive;
-  applyDamage(ship, damage, pass.spawn, pass.entities, modded ? num(bolt.meta.modShieldPierce) : 0);
+  applyDamage(ship, damage, pass.ids, pass.spawn, pass.entities, modded ? num(bolt.meta.modShieldPierce) : 0);
   if (bolt.meta.missile === true && ship.kind === 'enemy' && wasAlive && !ship.alive) {
-    splitSeeker(bolt, ship, pass.entities, pass.spawn);
+    splitSeeker(bolt, ship, pass.entities, pass.ids, pass.spawn);
   }
   if (modded) {
     if (bolt.meta.modRayQuiet !== true) {
@@ -237,7 +239,7 @@ function emitBeamSegment(ray: Entity, x: number, y: number, x2: number, y2: numb
 }
 
 function breakRock(pass: Pass, bolt: Entity, tx: number, ty: number, amount: number): void {
-  const broke = damageRockTile(pass.level, tx, ty, amount, pass.spawn);
+  const broke = damageRockTile(pass.level, tx, ty, amount, pass.ids, pass.spawn);
   if (broke === TileKind.AsteroidLarge && bolt.team === 2) pass.broken.push({ x: (tx + 0.5) * TILE, y: (ty + 0.5) * TILE });
 }
 
@@ -311,7 +313,7 @@ function marchRay(pass: Pass, ray: Entity): void {
       }
     }
   }
-  if (loud && ray.alive && endsFree && finiteOr(ray.meta.modFlak) > 0) burstFlak(ray, null, pass.spawn);
+  if (loud && ray.alive && endsFree && finiteOr(ray.meta.modFlak) > 0) burstFlak(ray, null, pass.ids, pass.spawn);
   emitBeamSegment(ray, segX, segY, ray.pos.x, ray.pos.y, loud);
   ray.alive = false;
 }
@@ -383,6 +385,7 @@ export function updateProjectiles(
   level: Level,
   dt: number,
   hash: ShipQuery,
+  ids: EntityIds,
   spawnList: Entity[],
   traitRng: RNG | null,
 ): Point[] {
@@ -390,15 +393,16 @@ export function updateProjectiles(
   const grid = level.grid;
   const blocked: BlockedFn = (x, y, radius) =>
     radius !== undefined && radius > 0 ? overlapsBlockingTile(grid, x, y, radius) : tileBlocks(level, x, y);
-  const damage = (target: Entity, amount: number): void => applyDamage(target, amount, spawnList, entities);
+  const damage = (target: Entity, amount: number): void => applyDamage(target, amount, ids, spawnList, entities);
   const pass: Pass = {
     entities,
     level,
     hash,
     targets: passTargets,
+    ids,
     spawn: spawnList,
     rng: traitRng,
-    ctx: { entities, toSpawn: spawnList, damage, hash: passTargets, live: { wells: null, mines: null } },
+    ctx: { entities, ids, toSpawn: spawnList, damage, hash: passTargets, live: { wells: null, mines: null } },
     blocked,
     broken: [],
     dt: step,
@@ -424,7 +428,7 @@ export function updateProjectiles(
       marchRay(pass, bolt);
       continue;
     }
-    if (modded && !advanceModBolt(bolt, step, passTargets, spawnList, players)) continue;
+    if (modded && !advanceModBolt(bolt, step, passTargets, ids, spawnList, players)) continue;
     if (bolt.meta.sweepX !== undefined) {
       sweepFromStart(pass, bolt);
       if (!bolt.alive) continue;

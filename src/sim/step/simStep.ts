@@ -1,9 +1,8 @@
 // The simulation's part of one play tick, in its one fixed order. The Game, the tests and the benches
-// all call `simStep`, so they cannot drift apart. New entities wait in the spawn list and join the
-// entity list at each flush; the Game does its own bookkeeping (blips, notices, mod picks, the
-// combat scan) from the returned record after the step.
+// all call `simStep` on the run's world, so they cannot drift apart. New entities wait in the world's
+// spawn list and join the entity list at each flush; the Game does its own bookkeeping (blips,
+// notices, mod picks, the combat scan) from the returned record after the step.
 import type { Point } from '../../core/vec.ts';
-import type { RNG } from '../../core/rng.ts';
 import type { PilotCommand } from '../../core/input/pilotCommand.ts';
 import { steerMissiles, tacticalCharges, useTactical, type TacticalResult } from '../abilities/tactical.ts';
 import { plateRaised, useDefensive, worldMoveDir, type DefensiveResult } from '../abilities/defensive.ts';
@@ -11,11 +10,10 @@ import { regenerateShields } from '../combat/shields.ts';
 import { shipClass } from '../content/shipClass.ts';
 import type { ShipStats } from '../content/shipStats.ts';
 import type { Entity } from '../entity/entity.ts';
-import { type EntityHash, refreshEntityHash } from '../entity/entityHash.ts';
-import { useEntityIds } from '../entity/entityIds.ts';
+import { refreshEntityHash } from '../entity/entityHash.ts';
 import { capPlayerBolts } from '../fire/boltCap.ts';
 import { pulseLance, weaponFor, type WeaponDef } from '../fire/weaponDefs.ts';
-import { flushSpawnList, pinToHome, type RunState, type SpawnList } from '../game.ts';
+import { flushSpawnList, pinToHome, type RunState } from '../game.ts';
 import type { Level } from '../level/level.ts';
 import { collectModCaches, modCacheEntity } from '../loot/modCache.ts';
 import { payClaimOreShare } from '../loot/miningClaims.ts';
@@ -33,22 +31,13 @@ import { aimAngle, updateGimbal } from '../weapon/gimbal.ts';
 import { updatePrimaryWeapon as firePrimary } from '../weapon/primaryWeapon.ts';
 import type { SimWorld } from '../world/simWorld.ts';
 
-/** What one step reads and writes; the Game's own fields, or a test's sector. */
-export interface StepWorld {
-  /** The run's simulation world: ids, the AI's hearing, bolt counts, the survival director. */
-  sim: SimWorld;
-  level: Level;
-  entities: Entity[];
-  toSpawn: SpawnList;
-  hash: EntityHash;
-  traitRng: RNG;
-  player: Entity;
-  stats: ShipStats;
-  /** The run of the sector; without one, no GD is paid and pickups are not collected. */
+/**
+ * What a step reads beside its world: the run of the sector (without one, no GD is paid and
+ * pickups are not collected) and the pilot's stats, which follow the run's loadout.
+ */
+export interface StepRun {
   run: RunState | null;
-  /** A co-op host's wingmate (alive or not) and its stats. */
-  wingmate?: Entity | null;
-  wingStats?: ShipStats | null;
+  stats: ShipStats;
 }
 
 /** The command's parts the simulation reads. */
@@ -59,7 +48,10 @@ export interface StepHooks {
   tactical?(dt: number): void;
   /** Replaces the defensive-ability step. */
   defensive?(dt: number): void;
-  /** A co-op host's wingmate tick; answers the wingmate entity. */
+  /**
+   * A co-op host's wingmate tick; answers the ship that flies in this step (none while it is down
+   * or on the tick it relaunches). The host keeps the world's wingmate itself.
+   */
   wingmate?(dt: number): Entity | null;
   /** Right after the tile-overlap step, where every ship must be clear of walls. */
   afterOverlap?(): void;
@@ -103,52 +95,58 @@ export interface AbilityStep<R> {
 
 /** The hull's tactical ability for one tick; nothing without a run. */
 export function stepTactical(
-  w: StepWorld,
+  w: SimWorld,
+  r: Readonly<StepRun>,
   dt: number,
   input: StepCommand['tactical'],
 ): AbilityStep<TacticalResult> | null {
-  if (!w.run) return null;
-  const cls = shipClass(w.run.shipClassId);
-  const chargesBefore = tacticalCharges(w.player);
+  const { run, stats } = r;
+  const { player, level } = w;
+  if (!run || !player || !level) return null;
+  const cls = shipClass(run.shipClassId);
+  const chargesBefore = tacticalCharges(player);
   const result = useTactical({
-    player: w.player,
+    player,
     id: cls.tactical,
-    rank: w.run.tacticalRank,
+    rank: run.tacticalRank,
     input: { pressed: input.pressed, held: input.held },
     dt,
     entities: w.entities,
-    level: w.level,
+    level,
+    ids: w.ids,
     toSpawn: w.toSpawn,
-    aimAngle: aimAngle(w.player, w.stats),
-    maxHeat: heatLimit(w.run, w.stats),
+    aimAngle: aimAngle(player, stats),
+    maxHeat: heatLimit(run, stats),
   });
-  return { result, chargesBefore, chargesAfter: tacticalCharges(w.player) };
+  return { result, chargesBefore, chargesAfter: tacticalCharges(player) };
 }
 
 /** The hull's defensive ability for one tick (rank 1); nothing without a run. */
 export function stepDefensive(
-  w: StepWorld,
+  w: SimWorld,
+  r: Readonly<StepRun>,
   dt: number,
   move: Readonly<Point>,
   input: StepCommand['defensive'],
 ): DefensiveResult | null {
-  if (!w.run) return null;
-  const cls = shipClass(w.run.shipClassId);
+  const { player, level } = w;
+  if (!r.run || !player || !level) return null;
+  const cls = shipClass(r.run.shipClassId);
   return useDefensive({
-    player: w.player,
+    player,
     id: cls.defensive,
     rank: 1,
     input: { pressed: input.pressed, held: input.held },
     dt,
     entities: w.entities,
-    level: w.level,
+    level,
+    ids: w.ids,
     toSpawn: w.toSpawn,
-    moveDir: worldMoveDir(move, w.player.angle),
+    moveDir: worldMoveDir(move, player.angle),
   });
 }
 
-function liveWing(w: StepWorld): Entity | null {
-  const m = w.wingmate;
+function live(m: Entity | null | undefined): Entity | null {
   return m && m.alive ? m : null;
 }
 
@@ -156,10 +154,10 @@ function liveWing(w: StepWorld): Entity | null {
  * One tick of the simulation on a sector with a pilot, from the gimbal to the survival waves.
  * The order is the game's; every step that can queue entities is followed by a flush.
  */
-export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepHooks = {}): StepResult {
-  const { entities, level, player, stats, hash, toSpawn } = w;
-  // Whatever the step makes takes its id from this world, even with several worlds in one process.
-  useEntityIds(w.sim.ids);
+export function simStep(w: SimWorld, r: Readonly<StepRun>, cmd: StepCommand, dt: number, hooks: StepHooks = {}): StepResult {
+  const { entities, level, player, hash, ids, toSpawn } = w;
+  if (!level || !player) throw new Error('simStep: the world has no sector loaded (a level and a pilot)');
+  const { run, stats } = r;
   const trace = hooks.trace;
   const mark = trace ? (name: string): void => trace(name) : (): void => undefined;
   const flush = (): void => {
@@ -180,36 +178,35 @@ export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepH
   flush();
   const fire = cmd.fire && !plateRaised(player);
   mark('primaryWeapon');
-  updatePrimaryWeapon(w, fire, dt);
+  firePrimary(player, stats, fire, dt, ids, toSpawn, runWeapon(run), currentModProfile(run ? run.weaponMods : null));
   flush();
   mark('tactical');
   if (hooks.tactical) hooks.tactical(dt);
-  else stepTactical(w, dt, cmd.tactical);
+  else stepTactical(w, r, dt, cmd.tactical);
   flush();
   mark('defensive');
   if (hooks.defensive) hooks.defensive(dt);
-  else stepDefensive(w, dt, cmd.move, cmd.defensive);
+  else stepDefensive(w, r, dt, cmd.move, cmd.defensive);
   flush();
   mark('wingmate');
-  if (hooks.wingmate) w.wingmate = hooks.wingmate(dt);
-  const wing = liveWing(w);
+  const wing = live(hooks.wingmate ? hooks.wingmate(dt) : w.wingmate);
 
   mark('hash');
   // Filed as a rebuild would file them; only the ships that changed cells since the last tick move.
   refreshEntityHash(hash, entities);
   mark('enemyAI');
-  updateEnemyAI(w.sim, entities, player, level, dt, hash, toSpawn, wing ? [wing] : []);
+  updateEnemyAI(w, entities, player, level, dt, hash, toSpawn, wing ? [wing] : []);
   flush();
   mark('hash');
   // The AI moved ships and may have added some: only those are re-filed.
   refreshEntityHash(hash, entities);
 
-  const depth = w.run ? w.run.depth : 1;
+  const depth = run ? run.depth : 1;
   mark('contacts');
   tickRamCooldowns(entities, dt);
   separateEnemies(entities, hash);
-  resolvePlayerContacts(player, hash, stats, toSpawn, entities, depth);
-  if (wing) resolvePlayerContacts(wing, hash, w.wingStats ?? stats, toSpawn, entities, depth);
+  resolvePlayerContacts(player, hash, stats, ids, toSpawn, entities, depth);
+  if (wing) resolvePlayerContacts(wing, hash, w.wingStats ?? stats, ids, toSpawn, entities, depth);
   mark('pinHome');
   pinToHome(entities);
   mark('tileOverlap');
@@ -223,31 +220,31 @@ export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepH
 
   flush();
   mark('boltCap');
-  capPlayerBolts(entities, w.sim.bolts);
+  capPlayerBolts(entities, w.bolts);
   mark('missiles');
   steerMissiles(entities, dt);
   mark('projectiles');
-  const rocks = updateProjectiles(entities, level, dt, hash, toSpawn, w.traitRng);
-  if (w.run) {
+  const rocks = updateProjectiles(entities, level, dt, hash, ids, toSpawn, w.traitRng);
+  if (run) {
     for (const rock of rocks) {
-      const paid = payClaimOreShare(rock, entities, player, w.run, toSpawn);
+      const paid = payClaimOreShare(rock, entities, player, run, ids, toSpawn);
       if (paid.notice) out.oreNotices.push(paid.notice);
     }
   }
   mark('mines');
-  updateMines(entities, dt, toSpawn);
+  updateMines(entities, dt, ids, toSpawn);
 
   mark('poiPickups');
-  if (w.run) {
+  if (run) {
     const pilots: [Entity, ShipStats][] = [[player, stats]];
     if (wing) pilots.push([wing, w.wingStats ?? stats]);
     for (const [ship, shipStats] of pilots) {
       const before = collectedCount(level);
-      const got = collectPoiPickups(entities, ship, w.run, shipStats, toSpawn, level);
+      const got = collectPoiPickups(entities, ship, run, shipStats, ids, toSpawn, level);
       if (collectedCount(level) !== before) out.poiCollected = true;
       if (got.statsDirty) out.statsDirty = true;
       if (got.notice) out.poiNotices.push(got.notice);
-      for (const at of got.modCaches) toSpawn.push(modCacheEntity(at));
+      for (const at of got.modCaches) toSpawn.push(modCacheEntity(ids, at));
     }
   }
   mark('modCaches');
@@ -256,17 +253,13 @@ export function simStep(w: StepWorld, cmd: StepCommand, dt: number, hooks: StepH
   mark('ageFx');
   ageFx(entities, dt);
   mark('splitOnDeath');
-  splitOnDeath(entities, toSpawn);
+  splitOnDeath(entities, ids, toSpawn);
   flush();
 
   mark('survival');
-  const survival = w.sim.survival;
-  if (survival.active) out.survival = survival.update(dt, level, player, entities, toSpawn);
+  const survival = w.survival;
+  if (survival.active) out.survival = survival.update(dt, level, player, entities, ids, toSpawn);
   return out;
-}
-
-function updatePrimaryWeapon(w: StepWorld, fire: boolean, dt: number): void {
-  firePrimary(w.player, w.stats, fire, dt, w.toSpawn, runWeapon(w.run), currentModProfile(w.run ? w.run.weaponMods : null));
 }
 
 function collectedCount(level: Level): number {

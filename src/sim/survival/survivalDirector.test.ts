@@ -16,14 +16,18 @@ import {
   waveTierCap,
   type SurvivalWave,
 } from './survivalDirector.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 const DT = 1 / 60;
 const hull = shipClass('vanguard_frigate');
 
 function arena(depth = 15) {
-  resetEntityIds();
+  resetEntityIds(ids);
   const level = testLevel(openRows(60, 60), { depth, chambers: [{ x: 0, y: 0, w: 60, h: 60 }], spawn: { x: 30 * 64, y: 30 * 64 } });
-  const pilot = makePilotShip({ x: 30 * 64, y: 30 * 64 }, hull, hull.baseStats);
+  const pilot = makePilotShip(ids, { x: 30 * 64, y: 30 * 64 }, hull, hull.baseStats);
   return { level, pilot };
 }
 
@@ -80,7 +84,7 @@ describe('the director', () => {
     expect(d.active).toBe(false);
     expect(d.everStarted).toBe(true);
     const { level, pilot } = arena();
-    expect(d.update(DT, level, pilot, [pilot], [])).toBeNull();
+    expect(d.update(DT, level, pilot, [pilot], ids, [])).toBeNull();
     d.reset(9);
     expect(d.getPhase()).toBe('idle');
   });
@@ -91,7 +95,7 @@ describe('the director', () => {
     const ticks: number[] = [];
     for (let t = 1; t <= 60 * 210; t++) {
       const spawn: Entity[] = [];
-      const tick = d.update(DT, level, pilot, [pilot], spawn);
+      const tick = d.update(DT, level, pilot, [pilot], ids, spawn);
       if (tick?.wave) ticks.push(t);
     }
     const seconds = [4, 20, 36, 50, 64, 76, 88, 97, 105, 112, 119, 126, 133, 140, 147, 154, 161, 168, 175, 182, 189, 196, 203, 210];
@@ -104,7 +108,7 @@ describe('the director', () => {
     const d = started();
     const spawn: Entity[] = [];
     let wave: SurvivalWave | null = null;
-    for (let t = 0; t < 60 * 5 && !wave; t++) wave = d.update(DT, level, pilot, [pilot], spawn)?.wave ?? null;
+    for (let t = 0; t < 60 * 5 && !wave; t++) wave = d.update(DT, level, pilot, [pilot], ids, spawn)?.wave ?? null;
     expect(wave!.wave).toBe(1);
     expect(wave!.spawned).toHaveLength(8);
     expect(new Set(wave!.spawned).size).toBeLessThanOrEqual(2);
@@ -119,12 +123,12 @@ describe('the director', () => {
     const { level, pilot } = arena();
     const d = started();
     const crowd: Entity[] = [pilot];
-    for (let i = 0; i < 41; i++) crowd.push(makeEnemy({ x: 100, y: 100 }, 'scout', 10, 14));
-    for (let t = 0; t < 60 * 10; t++) expect(d.update(DT, level, pilot, crowd, [])?.wave ?? null).toBeNull();
+    for (let i = 0; i < 41; i++) crowd.push(makeEnemy(ids, { x: 100, y: 100 }, 'scout', 10, 14));
+    for (let t = 0; t < 60 * 10; t++) expect(d.update(DT, level, pilot, crowd, ids, [])?.wave ?? null).toBeNull();
     expect(d.wave).toBe(0);
     crowd.pop()!.alive = false;
     let spawned = false;
-    for (let t = 0; t < 60 * 3 + 1 && !spawned; t++) spawned = (d.update(DT, level, pilot, crowd, [])?.wave ?? null) !== null;
+    for (let t = 0; t < 60 * 3 + 1 && !spawned; t++) spawned = (d.update(DT, level, pilot, crowd, ids, [])?.wave ?? null) !== null;
     expect(spawned).toBe(true);
   });
 
@@ -134,7 +138,7 @@ describe('the director', () => {
     const names: (string | null)[] = [];
     for (let w = 1; w <= 17; w++) {
       d.nextWaveIn = 0;
-      const wave = d.tickWave(DT, level, pilot, [pilot], []);
+      const wave = d.tickWave(DT, level, pilot, [pilot], ids, []);
       if (wave && isCapitalWave(wave.wave)) names.push(wave.capitalName);
     }
     expect(names).toEqual([ENEMIES.herald.name, ENEMIES.choir.name, ENEMIES.warden.name, ENEMIES.herald.name]);
@@ -145,7 +149,7 @@ describe('the director', () => {
     const d = started(77);
     for (let w = 1; w <= 12; w++) {
       d.nextWaveIn = 0;
-      const wave = d.tickWave(DT, level, pilot, [pilot], [])!;
+      const wave = d.tickWave(DT, level, pilot, [pilot], ids, [])!;
       const regular = wave.capitalName === null ? wave.spawned : wave.spawned.slice(1);
       const spent = regular.reduce((sum, id) => sum + ENEMIES[id as keyof typeof ENEMIES].cost, 0);
       // Waves 1 and 2 draw only one-point ships, so nothing can be left over.
@@ -163,7 +167,7 @@ describe('the director', () => {
     let firstAt = -1;
     for (let t = 1; t <= 60 * 60; t++) {
       const spawn: Entity[] = [];
-      const tick = d.update(DT, level, pilot, neutrals, spawn);
+      const tick = d.update(DT, level, pilot, neutrals, ids, spawn);
       if (tick && tick.minersArrived > 0) {
         if (firstAt < 0) firstAt = t;
         arrived += tick.minersArrived;
@@ -177,7 +181,7 @@ describe('the director', () => {
     before.reset(1);
     before.start();
     before.minersNextIn = 0;
-    expect(before.tickMiners(DT, level, pilot, [pilot], [])).toBe(0);
+    expect(before.tickMiners(DT, level, pilot, [pilot], ids, [])).toBe(0);
     expect(before.minersNextIn).toBe(3);
   });
 
@@ -188,7 +192,7 @@ describe('the director', () => {
       const out: string[] = [];
       for (let t = 0; t < 60 * 60; t++) {
         const spawn: Entity[] = [];
-        d.update(DT, level, pilot, [pilot], spawn);
+        d.update(DT, level, pilot, [pilot], ids, spawn);
         for (const e of spawn) out.push(`${e.meta.archetypeId}@${e.pos.x.toFixed(3)},${e.pos.y.toFixed(3)}`);
       }
       return out;

@@ -9,6 +9,7 @@ import type { Point } from '../../core/vec.ts';
 import { BOSS_ORDER, type BossId } from '../content/bossSchedule.ts';
 import { ENEMY_LIST, enemyArchetype, type EnemyArchetype } from '../content/enemies.ts';
 import { NEUTRAL_TEAM, type Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makeEnemy } from '../entity/factories.ts';
 import type { Level } from '../level/level.ts';
 import { isCombatant } from '../ai/enemyAI.ts';
@@ -145,17 +146,17 @@ export class SurvivalDirector {
     return this.phase;
   }
 
-  update(dt: number, level: Level, pilot: Entity, entities: readonly Entity[], spawnList: Entity[]): SurvivalTick | null {
+  update(dt: number, level: Level, pilot: Entity, entities: readonly Entity[], ids: EntityIds, spawnList: Entity[]): SurvivalTick | null {
     if (!this.active) return null;
     const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
     this.elapsed += step;
-    const wave = this.tickWave(step, level, pilot, entities, spawnList);
-    const minersArrived = this.tickMiners(step, level, pilot, entities, spawnList);
+    const wave = this.tickWave(step, level, pilot, entities, ids, spawnList);
+    const minersArrived = this.tickMiners(step, level, pilot, entities, ids, spawnList);
     if (wave === null && minersArrived === 0) return null;
     return { wave, minersArrived };
   }
 
-  tickWave(dt: number, level: Level, pilot: Entity, entities: readonly Entity[], spawnList: Entity[]): SurvivalWave | null {
+  tickWave(dt: number, level: Level, pilot: Entity, entities: readonly Entity[], ids: EntityIds, spawnList: Entity[]): SurvivalWave | null {
     this.nextWaveIn -= dt;
     if (!countdownDone(this.nextWaveIn)) return null;
     let live = 0;
@@ -171,13 +172,13 @@ export class SurvivalDirector {
     if (isCapitalWave(this.wave)) {
       const id = SURVIVAL_CAPITALS[this.capitalCursor % SURVIVAL_CAPITALS.length] as BossId;
       this.capitalCursor++;
-      if (this.spawnOne(id, level, pilot, spawnList, record, 'capital')) record.capitalName = enemyArchetype(id)?.name ?? id;
+      if (this.spawnOne(id, level, pilot, ids, spawnList, record, 'capital')) record.capitalName = enemyArchetype(id)?.name ?? id;
     }
-    this.fillWave(level, pilot, spawnList, record);
+    this.fillWave(level, pilot, ids, spawnList, record);
     return record;
   }
 
-  fillWave(level: Level, pilot: Entity, spawnList: Entity[], record: SurvivalWave): void {
+  fillWave(level: Level, pilot: Entity, ids: EntityIds, spawnList: Entity[], record: SurvivalWave): void {
     const pool = wavePool(record.wave);
     if (pool.length === 0) return;
     const tier3 = pool.filter((a) => a.tier === 3);
@@ -191,17 +192,17 @@ export class SurvivalDirector {
         budget -= 1;
         continue;
       }
-      if (!this.spawnOne(pick.id, level, pilot, spawnList, record, 'hostile')) return;
+      if (!this.spawnOne(pick.id, level, pilot, ids, spawnList, record, 'hostile')) return;
       budget -= pick.cost;
     }
   }
 
-  spawnOne(id: string, level: Level, pilot: Entity, spawnList: Entity[], record: SurvivalWave, kind: SpawnKind = 'hostile'): boolean {
+  spawnOne(id: string, level: Level, pilot: Entity, ids: EntityIds, spawnList: Entity[], record: SurvivalWave, kind: SpawnKind = 'hostile'): boolean {
     const arch = enemyArchetype(id);
     if (arch === null) return false;
     const point = findSpawnPoint(level, this.rng, pilot.pos, { radius: arch.radius, kind });
     if (point === null) return false;
-    const e = makeEnemy(point, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
+    const e = makeEnemy(ids, point, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
     e.meta.damage = arch.damage;
     applyEnemyScaling(e, level);
     e.meta.orbitAngle = this.rng.nextFloat(0, 2 * Math.PI);
@@ -215,7 +216,7 @@ export class SurvivalDirector {
     return true;
   }
 
-  tickMiners(dt: number, level: Level, pilot: Entity, entities: readonly Entity[], spawnList: Entity[]): number {
+  tickMiners(dt: number, level: Level, pilot: Entity, entities: readonly Entity[], ids: EntityIds, spawnList: Entity[]): number {
     this.minersNextIn -= dt;
     if (!countdownDone(this.minersNextIn)) return 0;
     if (this.wave < MINERS_FROM_WAVE) {
@@ -237,7 +238,7 @@ export class SurvivalDirector {
       if (arch === null) break;
       const point = findSpawnPoint(level, this.rng, pilot.pos, { radius: arch.radius, kind: 'miner' });
       if (point === null) break;
-      const e = makeEnemy(point, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
+      const e = makeEnemy(ids, point, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
       e.team = NEUTRAL_TEAM;
       e.meta.damage = arch.damage;
       e.meta.neutral = true;

@@ -6,6 +6,7 @@ import { aiRng } from '../ai/aiRng.ts';
 import { ENEMIES, enemyPool } from '../content/enemies.ts';
 import { applyEnemyScaling } from '../difficulty/difficulty.ts';
 import type { Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makeEnemy } from '../entity/factories.ts';
 import type { Level } from '../level/level.ts';
 import { buildPatrolRoute } from '../patrol/patrolRoute.ts';
@@ -14,8 +15,8 @@ import { mapSpawnPoint } from '../population/spawnPoints.ts';
 const CROWD_SEED = 0x5eed;
 const CROWD_RADIUS = 280;
 
-/** Adds up to `count` hostiles round `near`; answers how many found room. */
-export function addCrowd(level: Level, entities: Entity[], count: number, near: Point = level.spawn): number {
+/** Adds up to `count` hostiles round `near`, taking ids from the sector's counter; answers how many found room. */
+export function addCrowd(level: Level, ids: EntityIds, entities: Entity[], count: number, near: Point = level.spawn): number {
   const rng = createRng(CROWD_SEED);
   const pool = enemyPool(level.depth);
   let added = 0;
@@ -23,7 +24,7 @@ export function addCrowd(level: Level, entities: Entity[], count: number, near: 
     const arch = ENEMIES[rng.pick(pool).id];
     const p = mapSpawnPoint(level, rng, near, CROWD_RADIUS);
     if (!p) continue;
-    const e = makeEnemy(p, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
+    const e = makeEnemy(ids, p, arch.id, arch.hp, arch.radius, arch.shield ?? 0);
     e.meta.damage = arch.damage;
     applyEnemyScaling(e, level);
     e.meta.aiState = 'patrol';

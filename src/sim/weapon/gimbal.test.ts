@@ -13,15 +13,19 @@ import {
   gimbalSweepRate,
   updateGimbal,
 } from './gimbal.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 let ship: Entity;
 beforeEach(() => {
-  resetEntityIds();
-  ship = makePlayer({ x: 0, y: 0 }, BASE_STATS, 16);
+  resetEntityIds(ids);
+  ship = makePlayer(ids, { x: 0, y: 0 }, BASE_STATS, 16);
 });
 
 function enemyAt(x: number, y: number, radius = 14): Entity {
-  return makeEnemy({ x, y }, 'scout', 16, radius);
+  return makeEnemy(ids, { x, y }, 'scout', 16, radius);
 }
 
 describe('gimbal tables', () => {

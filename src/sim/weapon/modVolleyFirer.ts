@@ -2,6 +2,7 @@
 // so the gun does not import the mod rules (which import the gun's sweep helper).
 import type { Point } from '../../core/vec.ts';
 import type { Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 
 /** What the gun needs of a mod profile: the owned rank of each mod id. */
 export interface ModProfileRanks {
@@ -27,6 +28,7 @@ export interface ModShot {
 export type ModVolleyFirer<P extends ModProfileRanks = ModProfileRanks> = (
   ship: Entity,
   profile: P,
+  ids: EntityIds,
   spawnList: Entity[],
   shot: ModShot,
 ) => void;

@@ -8,6 +8,10 @@ import { makePlayer } from '../entity/factories.ts';
 import { plasmaBolt, pulseLance, weaponFor } from '../fire/weaponDefs.ts';
 import { setModVolleyFirer, type ModShot } from './modVolleyFirer.ts';
 import { beamDps, beamHeat, beamRamp, beamRange, overheatStress, updatePrimaryWeapon } from './primaryWeapon.ts';
+import { createEntityIds } from '../entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 let sounds: string[] = [];
 let deaths: unknown[] = [];
@@ -18,13 +22,13 @@ const onDeath = (e: unknown): void => void deaths.push(e);
 const stats: ShipStats = { ...BASE_STATS };
 
 function ship(trait: string | null = null): Entity {
-  const s = makePlayer({ x: 500, y: 500 }, stats, 16, trait);
+  const s = makePlayer(ids, { x: 500, y: 500 }, stats, 16, trait);
   s.angle = 0;
   return s;
 }
 
 beforeEach(() => {
-  resetEntityIds();
+  resetEntityIds(ids);
   sounds = [];
   deaths = [];
   gameBus.on('sfx', onSfx);
@@ -50,7 +54,7 @@ describe('heat and the overheat lock', () => {
     let lockTick = -1;
     for (let t = 0; t < 200; t++) {
       const before = spawn.filter((e) => e.kind === 'projectile').length;
-      updatePrimaryWeapon(s, stats, true, TICK_DT, spawn);
+      updatePrimaryWeapon(s, stats, true, TICK_DT, ids, spawn);
       if (spawn.filter((e) => e.kind === 'projectile').length > before) shotTicks.push(t);
       if (lockTick < 0 && s.meta.heatLock === true) lockTick = t;
     }
@@ -74,14 +78,14 @@ describe('heat and the overheat lock', () => {
     const spawn: Entity[] = [];
     let t = 0;
     while (s.meta.heatLock === true && t < 600) {
-      updatePrimaryWeapon(s, stats, true, TICK_DT, spawn);
+      updatePrimaryWeapon(s, stats, true, TICK_DT, ids, spawn);
       t++;
     }
     expect(spawn).toHaveLength(0);
     expect(s.meta.heat as number).toBeLessThanOrEqual(55);
     expect(s.meta.heat as number).toBeGreaterThan(55 - 20 * TICK_DT - 1e-9);
     expect(s.meta.overheated).toBe(false);
-    updatePrimaryWeapon(s, stats, true, TICK_DT, spawn);
+    updatePrimaryWeapon(s, stats, true, TICK_DT, ids, spawn);
     expect(spawn).toHaveLength(1);
   });
 
@@ -99,7 +103,7 @@ describe('heat and the overheat lock', () => {
     s.meta.heat = 98.1;
     s.hp = 5;
     const spawn: Entity[] = [];
-    updatePrimaryWeapon(s, stats, false, TICK_DT, spawn);
+    updatePrimaryWeapon(s, stats, false, TICK_DT, ids, spawn);
     expect(s.meta.heatLock).toBe(true);
     expect(s.hp).toBe(0);
     expect(s.alive).toBe(false);
@@ -109,14 +113,14 @@ describe('heat and the overheat lock', () => {
     expect(sounds).toEqual(['overheat', 'explode']);
     expect(deaths).toEqual([s]);
     // a dead ship's gun does nothing more
-    updatePrimaryWeapon(s, stats, true, TICK_DT, spawn);
+    updatePrimaryWeapon(s, stats, true, TICK_DT, ids, spawn);
     expect(spawn).toHaveLength(2);
   });
 
   it('heats from a refilling shield', () => {
     const s = ship();
     s.meta.shield = 10;
-    updatePrimaryWeapon(s, stats, false, 1, []);
+    updatePrimaryWeapon(s, stats, false, 1, ids, []);
     // cools 20, gains 8 × 0.35, from 0
     expect(s.meta.heat).toBeCloseTo(2.8, 10);
   });
@@ -125,11 +129,11 @@ describe('heat and the overheat lock', () => {
     const s = ship();
     s.meta.heat = 50;
     const spawn: Entity[] = [];
-    updatePrimaryWeapon(s, { ...stats, heatCoolMult: 1.5 }, true, 0.5, spawn, null);
+    updatePrimaryWeapon(s, { ...stats, heatCoolMult: 1.5 }, true, 0.5, ids, spawn, null);
     expect(s.meta.heat).toBeCloseTo(35, 10);
     s.meta.boosting = true;
     s.meta.heat = 99;
-    updatePrimaryWeapon(s, stats, true, 1, spawn, null);
+    updatePrimaryWeapon(s, stats, true, 1, ids, spawn, null);
     expect(s.meta.heat).toBe(97);
     expect(s.meta.heatLock).toBeUndefined();
     expect(spawn).toHaveLength(0);
@@ -144,7 +148,7 @@ describe('heat multipliers', () => {
     [2, 20],
   ])('heats a shot from cold by 10 × a heat generation of %f', (mult, heat) => {
     const s = ship();
-    updatePrimaryWeapon(s, { ...stats, heatGenMult: mult }, true, TICK_DT, []);
+    updatePrimaryWeapon(s, { ...stats, heatGenMult: mult }, true, TICK_DT, ids, []);
     expect(s.meta.heat).toBeCloseTo(heat, 12);
   });
 
@@ -157,7 +161,7 @@ describe('heat multipliers', () => {
     const s = ship();
     s.meta.heat = start;
     const spawn: Entity[] = [];
-    updatePrimaryWeapon(s, { ...stats, heatCapacityMult: capacity }, true, TICK_DT, spawn);
+    updatePrimaryWeapon(s, { ...stats, heatCapacityMult: capacity }, true, TICK_DT, ids, spawn);
     expect(spawn.filter((e) => e.kind === 'projectile')).toHaveLength(1);
     expect(s.meta.heat).toBeCloseTo(after, 9);
     expect(s.meta.heatLock).toBe(locked);
@@ -172,7 +176,7 @@ describe('heat multipliers', () => {
     const s = ship();
     s.meta.boosting = true;
     s.meta.heat = 50;
-    updatePrimaryWeapon(s, { ...stats, heatGenMult: mult }, false, 1, []);
+    updatePrimaryWeapon(s, { ...stats, heatGenMult: mult }, false, 1, ids, []);
     expect(s.meta.heat).toBeCloseTo(heat, 10);
   });
 
@@ -183,9 +187,9 @@ describe('heat multipliers', () => {
     s.meta.heat = 40;
     const before = { ...s.meta };
     const spawn: Entity[] = [];
-    updatePrimaryWeapon(s, stats, true, TICK_DT, spawn);
+    updatePrimaryWeapon(s, stats, true, TICK_DT, ids, spawn);
     s.meta.cooldown = 0;
-    updatePrimaryWeapon(s, stats, true, TICK_DT, spawn);
+    updatePrimaryWeapon(s, stats, true, TICK_DT, ids, spawn);
     expect(spawn).toEqual([]);
     expect(s.meta).toEqual({ ...before, cooldown: 0 });
     expect(sounds).toEqual([]);
@@ -198,7 +202,7 @@ describe('shots', () => {
     s.meta.alphaSinceRelease = 0;
     s.angle = Math.PI / 2;
     const spawn: Entity[] = [];
-    updatePrimaryWeapon(s, { ...stats, weaponDamageMult: 1.25 }, true, TICK_DT, spawn);
+    updatePrimaryWeapon(s, { ...stats, weaponDamageMult: 1.25 }, true, TICK_DT, ids, spawn);
     const b = spawn[0] as Entity;
     expect(b.pos.x).toBeCloseTo(500, 10);
     expect(b.pos.y).toBeCloseTo(520, 10);
@@ -219,7 +223,7 @@ describe('shots', () => {
     const s = ship();
     s.meta.muzzleForward = 40;
     const spawn: Entity[] = [];
-    updatePrimaryWeapon(s, { ...stats, fireRateMult: 2 }, true, TICK_DT, spawn);
+    updatePrimaryWeapon(s, { ...stats, fireRateMult: 2 }, true, TICK_DT, ids, spawn);
     expect(spawn[0]?.pos.x).toBeCloseTo(540, 10);
     expect(s.meta.cooldown).toBe(0.07);
   });
@@ -228,9 +232,9 @@ describe('shots', () => {
     const s = ship('alpha_strike');
     s.meta.alphaSinceRelease = 0;
     const spawn: Entity[] = [];
-    for (let t = 0; t < 72; t++) updatePrimaryWeapon(s, stats, false, TICK_DT, spawn);
+    for (let t = 0; t < 72; t++) updatePrimaryWeapon(s, stats, false, TICK_DT, ids, spawn);
     expect(s.meta.alphaSinceRelease).toBeCloseTo(1.2, 9);
-    for (let t = 0; t < 20; t++) updatePrimaryWeapon(s, stats, true, TICK_DT, spawn);
+    for (let t = 0; t < 20; t++) updatePrimaryWeapon(s, stats, true, TICK_DT, ids, spawn);
     expect(spawn.map((b) => b.meta.damage)).toEqual([expect.closeTo(12 * 1.6, 10), 12, 12]);
     expect(spawn[0]?.meta.charged).toBe(true);
     expect(sounds).toEqual(['alpha_shot', 'laser', 'laser']);
@@ -241,7 +245,7 @@ describe('shots', () => {
     const s = ship();
     s.meta.alphaSinceRelease = 0;
     const spawn: Entity[] = [];
-    updatePrimaryWeapon(s, { ...stats, gimbalRank: 3 }, true, TICK_DT, spawn);
+    updatePrimaryWeapon(s, { ...stats, gimbalRank: 3 }, true, TICK_DT, ids, spawn);
     expect(spawn[0]?.meta.damage).toBeCloseTo(12 * 0.8, 10);
   });
 
@@ -251,7 +255,7 @@ describe('shots', () => {
     s.meta.gimbalAimX = 500;
     s.meta.gimbalAimY = 800;
     const spawn: Entity[] = [];
-    updatePrimaryWeapon(s, { ...stats, gimbalRank: 1 }, true, TICK_DT, spawn);
+    updatePrimaryWeapon(s, { ...stats, gimbalRank: 1 }, true, TICK_DT, ids, spawn);
     expect(spawn[0]?.angle).toBeCloseTo(Math.PI / 2, 10);
   });
 });
@@ -259,10 +263,10 @@ describe('shots', () => {
 describe('weapon mods and the beam', () => {
   it('hands shots to the mod volley builder when a profile is owned', () => {
     const shots: ModShot[] = [];
-    setModVolleyFirer((_ship, _profile, _spawn, shot) => void shots.push(shot));
+    setModVolleyFirer((_ship, _profile, _ids, _spawn, shot) => void shots.push(shot));
     const s = ship();
     const spawn: Entity[] = [];
-    updatePrimaryWeapon(s, stats, true, TICK_DT, spawn, pulseLance, { ranks: { split: 2 } });
+    updatePrimaryWeapon(s, stats, true, TICK_DT, ids, spawn, pulseLance, { ranks: { split: 2 } });
     expect(spawn).toHaveLength(0);
     expect(shots).toEqual([{ muzzle: { x: 520, y: 500 }, angle: 0, speed: 720, damage: 12, life: 1.4, charged: false }]);
     expect(sounds).toEqual([]);
@@ -270,11 +274,11 @@ describe('weapon mods and the beam', () => {
 
   it('ramps into the beam after 0.6 s at rank 1 and pulses once per shot interval', () => {
     const shots: ModShot[] = [];
-    setModVolleyFirer((_ship, _profile, _spawn, shot) => void shots.push(shot));
+    setModVolleyFirer((_ship, _profile, _ids, _spawn, shot) => void shots.push(shot));
     const s = ship();
     s.meta.alphaSinceRelease = 0;
     const profile = { ranks: { beam_overdrive: 1 } };
-    for (let t = 0; t < 60; t++) updatePrimaryWeapon(s, stats, true, TICK_DT, [], pulseLance, profile);
+    for (let t = 0; t < 60; t++) updatePrimaryWeapon(s, stats, true, TICK_DT, ids, [], pulseLance, profile);
     const firstBeam = shots.findIndex((sh) => sh.beam !== undefined);
     expect(shots.slice(0, firstBeam).every((sh) => sh.beam === undefined)).toBe(true);
     // bolt ticks 0, 9, 18, 27; the beam starts on tick 35 (36 × 1/60 = 0.6 s held)
@@ -287,7 +291,7 @@ describe('weapon mods and the beam', () => {
     expect(beam?.range).toBe(420);
     expect(beam?.tickDamage).toBeCloseTo((12 / 0.14) * 0.36 * TICK_DT, 12);
     expect(s.meta.modBeamOn).toBe(true);
-    updatePrimaryWeapon(s, stats, false, TICK_DT, [], pulseLance, profile);
+    updatePrimaryWeapon(s, stats, false, TICK_DT, ids, [], pulseLance, profile);
     expect(s.meta.modBeamHold).toBe(0);
     expect(s.meta.modBeamOn).toBe(false);
   });
@@ -312,12 +316,12 @@ describe('beam tuning', () => {
     const genMult = 1.25;
     let t = 0;
     while (s.meta.modBeamOn !== true && t < 120) {
-      updatePrimaryWeapon(s, { ...stats, heatGenMult: genMult }, true, TICK_DT, [], pulseLance, profile);
+      updatePrimaryWeapon(s, { ...stats, heatGenMult: genMult }, true, TICK_DT, ids, [], pulseLance, profile);
       t++;
     }
     expect(s.meta.modBeamOn).toBe(true);
     s.meta.heat = 30;
-    updatePrimaryWeapon(s, { ...stats, heatGenMult: genMult }, true, TICK_DT, [], pulseLance, profile);
+    updatePrimaryWeapon(s, { ...stats, heatGenMult: genMult }, true, TICK_DT, ids, [], pulseLance, profile);
     const gain = (10 / 0.14) * beamHeat(rank) * genMult * TICK_DT;
     expect(s.meta.heat).toBeCloseTo(30 - 20 * TICK_DT + gain, 12);
   });

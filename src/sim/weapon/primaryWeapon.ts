@@ -6,6 +6,7 @@ import type { ShipStats } from '../content/shipStats.ts';
 import { SHIELD_REGEN_HEAT_RATE } from '../combat/combatConstants.ts';
 import { shieldRegenerating } from '../combat/shields.ts';
 import { finiteOr, PLAYER_TEAM, type Entity } from '../entity/entity.ts';
+import type { EntityIds } from '../entity/entityIds.ts';
 import { makeFx, makeProjectile } from '../entity/factories.ts';
 import { pulseLance, type WeaponDef } from '../fire/weaponDefs.ts';
 import { aimAngle, gimbalDamageFactor, gimbalRankOf } from './gimbal.ts';
@@ -71,12 +72,12 @@ function beamRank(profile: ModProfileRanks | null): number {
   return typeof r === 'number' && r > 0 ? r : 0;
 }
 
-function overheat(ship: Entity, spawnList: Entity[]): void {
+function overheat(ship: Entity, ids: EntityIds, spawnList: Entity[]): void {
   const stress = overheatStress(ship.maxHp);
   ship.hp = Math.max(0, ship.hp - stress);
   const { x, y } = ship.pos;
   spawnList.push(
-    makeFx({ x, y: y - OVERHEAT_TEXT_RISE }, 'bounty', OVERHEAT_TEXT_LIFE, {
+    makeFx(ids, { x, y: y - OVERHEAT_TEXT_RISE }, 'bounty', OVERHEAT_TEXT_LIFE, {
       text: OVERHEAT_TEXT,
       color: OVERHEAT_COLOUR,
       overheatOf: ship.id,
@@ -87,7 +88,7 @@ function overheat(ship: Entity, spawnList: Entity[]): void {
   gameBus.emit('sfx', 'overheat');
   if (ship.hp > 0) return;
   ship.alive = false;
-  spawnList.push(makeFx({ x, y }, 'explosion', SHIP_EXPLOSION_LIFE, { radius: 2 * ship.radius, color: SHIP_EXPLOSION_COLOR }));
+  spawnList.push(makeFx(ids, { x, y }, 'explosion', SHIP_EXPLOSION_LIFE, { radius: 2 * ship.radius, color: SHIP_EXPLOSION_COLOR }));
   emitVfxEvent({ type: 'kill', x, y, radius: ship.radius, kind: 'player' });
   gameBus.emit('sfx', 'explode');
   gameBus.emit('playerDeath', ship);
@@ -102,6 +103,7 @@ export function updatePrimaryWeapon(
   stats: Readonly<WeaponStats>,
   fireHeld: boolean,
   dt: number,
+  ids: EntityIds,
   spawnList: Entity[],
   weapon: Readonly<WeaponDef> | null = pulseLance,
   profile: ModProfileRanks | null = null,
@@ -154,7 +156,7 @@ export function updatePrimaryWeapon(
     if (pulse) cooldown = interval;
     const angle = aimAngle(ship, stats);
     const damage = shotDamage();
-    firer(ship, profile, spawnList, {
+    firer(ship, profile, ids, spawnList, {
       muzzle: muzzleAt(angle),
       angle,
       speed: gun.speed,
@@ -172,10 +174,10 @@ export function updatePrimaryWeapon(
     const damage = shotDamage();
     const charged = alpha > 1;
     if (firer && profile) {
-      firer(ship, profile, spawnList, { muzzle, angle, speed: gun.speed, damage, life: SHOT_LIFE, charged });
+      firer(ship, profile, ids, spawnList, { muzzle, angle, speed: gun.speed, damage, life: SHOT_LIFE, charged });
     } else {
       const vel = { x: Math.cos(angle) * gun.speed, y: Math.sin(angle) * gun.speed };
-      const bolt = makeProjectile(muzzle, vel, PLAYER_TEAM, damage, gun.color, SHOT_LIFE, charged ? { charged: true } : null);
+      const bolt = makeProjectile(ids, muzzle, vel, PLAYER_TEAM, damage, gun.color, SHOT_LIFE, charged ? { charged: true } : null);
       setSweepStart(bolt, ship, angle);
       spawnList.push(bolt);
       emitVfxEvent({ type: 'muzzle', x: muzzle.x, y: muzzle.y, angle, team: PLAYER_TEAM, charged });
@@ -187,7 +189,7 @@ export function updatePrimaryWeapon(
   // The lock is entered only on a tick that starts unlocked, so its stress is taken once.
   if (!locked && heat >= OVERHEAT_LOCK_FRACTION * cap) {
     locked = true;
-    overheat(ship, spawnList);
+    overheat(ship, ids, spawnList);
   } else if (locked && heat <= OVERHEAT_RELEASE_FRACTION * cap) {
     locked = false;
   }

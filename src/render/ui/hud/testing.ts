@@ -9,6 +9,10 @@ import type { Rect } from '../../gl/gfx/dirtyRects.ts';
 import type { WidgetDrawFn, WidgetHost } from '../host/index.ts';
 import type { HudScene } from './hud.ts';
 import type { HudFrame } from './hudFrame.ts';
+import { createEntityIds } from '../../../sim/entity/entityIds.ts';
+
+// The fixtures' own id counter: they make entities outside any run's world.
+const ids = createEntityIds();
 
 export interface Submission {
   id: string;
@@ -64,7 +68,7 @@ export function testLevel(fog: number = FogState.Visible): Level {
 }
 
 export function testFrame(patch: Partial<HudFrame> = {}): HudFrame {
-  const player = makePlayer({ x: 640, y: 360 }, BASE_STATS);
+  const player = makePlayer(ids, { x: 640, y: 360 }, BASE_STATS);
   const run = createRunState({ seed: 1234, shipClassId: 'vanguard_frigate' });
   return {
     level: testLevel(),
@@ -83,11 +87,11 @@ export function testFrame(patch: Partial<HudFrame> = {}): HudFrame {
 }
 
 export function enemyAt(x: number, y: number, archetypeId = 'scout', hp = 40): Entity {
-  const e = makeEnemy({ x, y }, archetypeId, hp, 14);
+  const e = makeEnemy(ids, { x, y }, archetypeId, hp, 14);
   e.meta.aiState = 'engage';
   return e;
 }
 
 export function bountyFx(x: number, y: number, text: string, extras: EntityMeta = {}): Entity {
-  return makeFx({ x, y }, 'bounty', 1, { text, color: '#ffcc00', maxLife: 1, ...extras });
+  return makeFx(ids, { x, y }, 'bounty', 1, { text, color: '#ffcc00', maxLife: 1, ...extras });
 }

@@ -5,6 +5,10 @@ import { makePlayer } from '../../../sim/entity/factories.ts';
 import { defaultTellInput, engineGlows, setPlayerPlateHandler, type PlateEvent } from '../../gl/mesh/index.ts';
 import { hullMeshPort, modGlowPoints } from './hullMeshPort.ts';
 import { meshPort, noMeshes, setMeshPort } from './ports.ts';
+import { createEntityIds } from '../../../sim/entity/entityIds.ts';
+
+// The tests' own id counter: these cases make entities outside any run's world.
+const ids = createEntityIds();
 
 afterEach(() => {
   setMeshPort(null);
@@ -47,7 +51,7 @@ describe('the hull mesh port', () => {
   it('sheds plates to the registered handler at the pose it is given', () => {
     const sent: PlateEvent[] = [];
     setPlayerPlateHandler({ detach: (e) => sent.push(e) });
-    const e = makePlayer({ x: 0, y: 0 }, BASE_STATS);
+    const e = makePlayer(ids, { x: 0, y: 0 }, BASE_STATS);
     hullMeshPort.shedPlayerPlates(e, e.id, 'player_destroyer', 1, { x: 500, y: 300, angle: 0, bank: 0 });
     expect(sent.map((p) => [p.plate.partId, p.entityId])).toEqual([['plate.unit:2', e.id]]);
     expect(sent[0]!.world.x).toBeCloseTo(500 - 32, 5);
