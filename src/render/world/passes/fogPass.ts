@@ -82,8 +82,10 @@ export class FogFieldTexture implements GpuResource {
     const w = field.w;
     const h = field.h;
     const bytes = field.data.subarray(0, w * h * 2);
-    device.state.bindTextureUnit(0, gl.TEXTURE_2D, this.tex);
     const st = device.state;
+    st.bindTextureUnit(0, gl.TEXTURE_2D, this.tex);
+    // A bound texture may leave another unit active: the upload acts on the active one.
+    st.activeTexture(0);
     st.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
     if (w !== this.w || h !== this.h) {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RG8, w, h, 0, gl.RG, gl.UNSIGNED_BYTE, bytes);
