@@ -13,6 +13,9 @@ import { installPageModules, pageWarmups, type WarmupReport } from './pageModule
 import { holdPreviewBakes } from '../render/world/meshBake/meshBakes.ts';
 import { StartupWarmup } from './startupWarmup.ts';
 import { pageServices } from './pageServices.ts';
+import { loadDeferredParts, requestDeferredParts } from './lazyParts.ts';
+import { modesRequested, type ModesFactory } from '../modes/modesFacet.ts';
+import { gameModesPart } from '../modes/modesLoader.ts';
 
 export const FONT_WAIT_MS = 300;
 
@@ -113,6 +116,17 @@ declare global {
   }
 }
 
+/**
+ * The capture, trailer and bench code for a page whose address asks for a mode, with every other
+ * deferred part, so the mode's frames are those of a page that shipped whole. A mode chunk that
+ * fails to load leaves the normal game, as for an unknown capture scene.
+ */
+async function pageModesFactory(): Promise<ModesFactory | null> {
+  if (!modesRequested({ search: location.search, hash: location.hash })) return null;
+  const [part] = await Promise.all([gameModesPart.load(), loadDeferredParts()]);
+  return part.ok ? part.value : null;
+}
+
 export async function boot(canvas: HTMLCanvasElement): Promise<void> {
   const status: NonNullable<Window['__gameBoot']> = { stage: 'fonts', standIns: [] };
   window.__gameBoot = status;
@@ -143,7 +157,8 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     holdPreviewBakes();
     const services = pageServices();
     status.standIns = services.standIns;
-    const game = new Game(canvas, pipeline, { services });
+    const modes = await pageModesFactory();
+    const game = new Game(canvas, pipeline, { services, ...(modes ? { modes } : {}) });
     markBoot('boot:game');
     const params = new URLSearchParams(location.search);
     if (params.has('seed')) game.applyLaunchSeed(params.get('seed'));
@@ -154,7 +169,9 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     status.stage = 'running';
     markBoot('boot:running');
     const warmed: WarmupReport = {};
-    const warmup = new StartupWarmup(pageWarmups(warmed, () => game.liveFrames), {
+    // The deferred chunks are asked for right after the flyby's hull bake, which lands before frame 2.
+    const [bake, ...later] = pageWarmups(warmed, () => game.liveFrames);
+    const warmup = new StartupWarmup([...(bake ? [bake] : []), requestDeferredParts, ...later], {
       ready: () => game.liveFrames >= 1,
       nextFrame: (cb) => requestAnimationFrame(cb),
     });

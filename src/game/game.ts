@@ -99,7 +99,7 @@ import { SettingsScreen } from './screens/settingsScreen.ts';
 import { acceptsTypedChar } from './scoreName.ts';
 import { CoopFacet } from './coop/coopFacet.ts';
 import * as updateNotices from './updateNotices.ts';
-import { GameModes } from '../modes/gameModes.ts';
+import { plainModes, type ModesFacet, type ModesFactory } from '../modes/modesFacet.ts';
 
 export const ENGAGE_RANGE = 420;
 export const GATE_REACH = 48;
@@ -132,6 +132,8 @@ export interface GameOptions {
   input?: GameInput;
   /** Records the name of each play-tick step in order (tests). */
   trace?: (step: string) => void;
+  /** The developer modes; by default those of a page that asked for none. */
+  modes?: ModesFactory;
 }
 
 type GameCanvasLike = GameCanvas & { focus?: () => void };
@@ -229,7 +231,7 @@ export class Game {
   governorAllowed = true;
   telemetryAllowed: boolean;
   /** Capture, bench and trailer modes: chosen once from the launch parameters. */
-  readonly modes: GameModes;
+  readonly modes: ModesFacet;
   telemetryScreen: Screen = 'title';
   /** Ticks run by the loop (frozen ones included). */
   tickCount = 0;
@@ -249,7 +251,7 @@ export class Game {
       options.input ??
       new GameInput(canvas, { target: typeof window !== 'undefined' ? window : null, textFilter: acceptsTypedChar });
     this.feel = new GameFeel(this.camera);
-    this.modes = new GameModes(this, { search: platform.query(), hash: platform.hash() });
+    this.modes = (options.modes ?? plainModes)(this, { search: platform.query(), hash: platform.hash() });
     this.telemetryAllowed = this.modes.telemetryAllowed;
     this.scores = new EndScreens(this, this.hullSelect, getProfile().pilotName ?? 'PILOT');
 
