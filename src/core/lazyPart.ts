@@ -17,6 +17,7 @@ export interface DeferredPart {
   readonly owner: string;
   readonly name: string;
   readonly requested: boolean;
+  peek(): { readonly ok: boolean; readonly reason?: string };
   get(): { readonly ok: boolean };
   load(): Promise<{ readonly ok: boolean }>;
 }

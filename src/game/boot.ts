@@ -13,7 +13,8 @@ import { installPageModules, pageWarmups, type WarmupReport } from './pageModule
 import { holdPreviewBakes } from '../render/world/meshBake/meshBakes.ts';
 import { StartupWarmup } from './startupWarmup.ts';
 import { pageServices } from './pageServices.ts';
-import { loadDeferredParts, requestDeferredParts } from './lazyParts.ts';
+import { deferredParts, loadDeferredParts, requestDeferredParts } from './lazyParts.ts';
+import type { DeferredPart } from '../core/lazyPart.ts';
 import { modesRequested, type ModesFactory } from '../modes/modesFacet.ts';
 import { gameModesPart } from '../modes/modesLoader.ts';
 
@@ -111,7 +112,15 @@ function guarded(what: string, fn: () => void): () => void {
 declare global {
   interface Window {
     __game?: Game;
-    __gameBoot?: { stage: string; standIns: readonly string[]; gfxDetail?: string; warmup?: StartupWarmup; warmed?: WarmupReport };
+    __gameBoot?: {
+      stage: string;
+      standIns: readonly string[];
+      gfxDetail?: string;
+      warmup?: StartupWarmup;
+      warmed?: WarmupReport;
+      /** The parts fetched after the first title frame, for the page's tests. */
+      deferred?: readonly DeferredPart[];
+    };
     __coopLook?: typeof coopLookProbe;
   }
 }
@@ -177,6 +186,7 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     });
     status.warmup = warmup;
     status.warmed = warmed;
+    status.deferred = deferredParts();
     warmup.start();
     document.addEventListener(
       'visibilitychange',
