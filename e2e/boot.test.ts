@@ -101,9 +101,8 @@ describe('game page boot', () => {
         .map((n) => performance.getEntriesByName(n, 'mark')[0]?.startTime ?? -1)
         .every((t, i, all) => t >= 0 && (i === 0 || t >= all[i - 1]!)),
     }));
-    // The title hull's preview was held off frame 1 and baked right after it; then the deferred
-    // chunks were asked for, then five sheet rows.
-    expect(boot).toEqual({ warmed: { previewsHeld: 1, previewsBakedAfterFrame: 1 }, done: true, slices: 7, marks: [1, 1, 1, 1, 1], ordered: true });
+    // The title hull's preview was held off frame 1 and baked right after it; then five sheet rows.
+    expect(boot).toEqual({ warmed: { previewsHeld: 1, previewsBakedAfterFrame: 1 }, done: true, slices: 6, marks: [1, 1, 1, 1, 1], ordered: true });
     expect(errors).toEqual([]);
     await page.close();
   });

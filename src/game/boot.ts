@@ -178,9 +178,11 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     status.stage = 'running';
     markBoot('boot:running');
     const warmed: WarmupReport = {};
-    // The deferred chunks are asked for right after the flyby's hull bake, which lands before frame 2.
+    // The deferred chunks are asked for in the first slice, so they come over the network while the
+    // flyby's hull bake runs (it must land before frame 2).
     const [bake, ...later] = pageWarmups(warmed, () => game.liveFrames);
-    const warmup = new StartupWarmup([...(bake ? [bake] : []), requestDeferredParts, ...later], {
+    const first = (): boolean => (requestDeferredParts(), bake ? bake() : false);
+    const warmup = new StartupWarmup([first, ...later], {
       ready: () => game.liveFrames >= 1,
       nextFrame: (cb) => requestAnimationFrame(cb),
     });
