@@ -16,6 +16,10 @@ export interface TitleLoad {
   /** Script bytes fetched before the first title frame, and how many files. */
   scriptBytes: number;
   scriptFiles: number;
+  /** Script fetched after the first title frame (the deferred chunks), and when the last arrived. */
+  laterBytes: number;
+  laterFiles: number;
+  laterDone: number;
 }
 
 /** Five cold loads (a new browser context each), one after another. */
@@ -35,13 +39,20 @@ export async function titleLoads(browser: Browser, url: string, count = 5): Prom
     });
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(() => (window as unknown as { __firstTitle?: number }).__firstTitle !== undefined, undefined, { timeout: 60_000, polling: 50 });
+    // The warm-up asks for the deferred chunks right after the first title frame.
+    await page.waitForFunction(() => (window.__gameBoot?.deferred ?? []).every((p) => p.peek().ok), undefined, { timeout: 60_000, polling: 50 });
     loads.push(
       // No named helpers in here: the page gets this function's text, without the bundler's helpers.
       await page.evaluate(
         (names) => {
           const first = (window as unknown as { __firstTitle: number }).__firstTitle;
-          const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.endsWith('.js') && r.responseEnd <= first);
+          const all = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.endsWith('.js'));
+          const scripts = all.filter((r) => r.responseEnd <= first);
+          const later = all.filter((r) => r.responseEnd > first);
           return {
+            laterBytes: later.reduce((s, r) => s + r.decodedBodySize, 0),
+            laterFiles: later.length,
+            laterDone: later.length > 0 ? Math.max(...later.map((r) => r.responseEnd)) - first : Number.NaN,
             first,
             script: scripts.length > 0 ? Math.max(...scripts.map((r) => r.responseEnd)) : Number.NaN,
             marks: names.map((n) => performance.getEntriesByName(n, 'mark')[0]?.startTime ?? Number.NaN),
@@ -65,6 +76,7 @@ export function titleLines(loads: readonly TitleLoad[], beside: string, goalMs: 
   return [
     `play first title frame after load${beside}: ${fmt(median(firsts), 0)} ms median, ${fmt(Math.max(...firsts), 0)} ms slowest of ${firsts.length} loads (from navigation start; load ${fmt(load, 1)})${goal(Math.max(...firsts), goalMs)}`,
     `play first title frame phases${beside} (median ms): ${titlePhases(loads)}; ${fmt(kb, 0)} kB of script in ${median(loads.map((l) => l.scriptFiles))} files before it`,
+    `play deferred chunks after the first title frame${beside}: ${fmt(median(loads.map((l) => l.laterBytes)) / 1024, 0)} kB in ${median(loads.map((l) => l.laterFiles))} files, the last in ${fmt(median(loads.map((l) => l.laterDone)), 0)} ms median after the frame`,
   ];
 }
 

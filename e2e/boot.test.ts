@@ -107,6 +107,64 @@ describe('game page boot', () => {
     await page.close();
   });
 
+  it('draws the first title frame from the start-up script alone and fetches the deferred chunks after it', async () => {
+    const page = await browser.newPage({ viewport: { ...SMALL } });
+    opened.push(page);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // Stamps the end of the first frame the Game drew on the title, as the title bench does; the
+    // test build's shared chunks outnumber the browser's default resource timing buffer.
+    await page.addInitScript(() => {
+      performance.setResourceTimingBufferSize(2000);
+      const raf = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) =>
+        raf((t) => {
+          cb(t);
+          const w = window as unknown as { __firstTitle?: number };
+          if (w.__firstTitle === undefined && window.__game?.screen === 'title' && window.__game.liveFrames >= 1) w.__firstTitle = performance.now();
+        });
+    });
+    const { pageUrl } = await import('./browser.ts');
+    await page.goto(pageUrl(''), { waitUntil: 'load' });
+    await booted(page);
+    await page.waitForFunction(() => (window.__gameBoot?.deferred ?? []).every((p) => p.peek().ok), undefined, { timeout: 120_000, polling: 100 });
+    const seen = await page.evaluate(async () => {
+      const first = (window as unknown as { __firstTitle: number }).__firstTitle;
+      // The start-up script and what it imports statically: the entry and the chunks the page as
+      // served preloads (read from the served text: a dynamic import adds preload links of its own).
+      const html = new DOMParser().parseFromString(await (await fetch(location.href)).text(), 'text/html');
+      const shipped = new Set(
+        [...html.querySelectorAll('script[type=module][src], link[rel=modulepreload][href]')].map((n) =>
+          new URL(n.getAttribute('src') ?? n.getAttribute('href') ?? '', location.href).pathname,
+        ),
+      );
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => new URL(r.name).pathname.endsWith('.js'))
+        .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime }));
+      return {
+        first,
+        shipped: shipped.size,
+        before: scripts.filter((s) => s.start <= first).map((s) => s.path),
+        deferred: scripts.filter((s) => !shipped.has(s.path)).map((s) => ({ file: s.path.slice(s.path.lastIndexOf('/') + 1), after: s.start > first })),
+        parts: window.__gameBoot!.deferred!.map((p) => [p.owner, p.requested, p.peek().ok]),
+      };
+    });
+    expect(seen.first).toBeGreaterThan(0);
+    expect(seen.shipped).toBeGreaterThan(0);
+    // Nothing outside the start-up script was fetched before the first title frame …
+    expect(seen.before.every((p) => !seen.deferred.some((d) => p.endsWith(`/${d.file}`)))).toBe(true);
+    // … and each deferred chunk came after it; a plain page never fetches the developer modes.
+    expect(seen.deferred.length).toBeGreaterThanOrEqual(seen.parts.length);
+    expect(seen.deferred.filter((d) => !d.after)).toEqual([]);
+    expect(seen.deferred.some((d) => d.file.startsWith('gameModes'))).toBe(false);
+    expect(seen.parts).toEqual([
+      ['story', true, true],
+      ['debris', true, true],
+    ]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('takes a launch seed for the next run', async () => {
     const { page, errors } = await open('?seed=12345');
     await booted(page);

@@ -102,6 +102,12 @@ describe('the desktop page and the web service', () => {
     // The shell takes its feed from the same service.
     expect(shell.updater()?.feedUrl).toBe(`${origin}/download/latest/`);
     await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.tickCount ?? 0) > 2, null, { timeout: 240_000, polling: 100 });
+    // The chunks fetched after the first title frame load from the file: page's relative base too.
+    await page.waitForFunction(() => (window.__gameBoot?.deferred ?? []).every((p) => p.peek().reason !== 'loading'), null, { timeout: 120_000, polling: 100 });
+    expect(await page.evaluate(() => window.__gameBoot!.deferred!.map((p) => [p.owner, p.peek().ok]))).toEqual([
+      ['story', true],
+      ['debris', true],
+    ]);
 
     // The title's top scores come from the service.
     await page.waitForFunction(() => (window.__game?.scores.leaderboard.length ?? 0) > 0, null, { timeout: 120_000, polling: 100 });

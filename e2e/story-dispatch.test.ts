@@ -87,8 +87,10 @@ describe('names shared across layers', () => {
 
   it('the game voice takes the whole script catalogue when the story binds it', async () => {
     const { gameVoice } = await import('../src/audio/index.ts');
-    const { bindStoryVoice, silentVoice } = await import('../src/story/index.ts');
+    const { bindStoryVoice, silentVoice, voiceClipsPart } = await import('../src/story/index.ts');
     expect(gameVoice.catalogSize()).toBe(0);
+    // The page asks for the clip catalogue after its first title frame; here it has arrived.
+    expect((await voiceClipsPart.load()).ok).toBe(true);
     bindStoryVoice(gameVoice);
     expect(gameVoice.catalogSize()).toBe(296);
     expect(['story_herald_intro_0', 'dlg_mayday_d15_3', 'zuzu_boss_bossKill_warden_0', 'ship_band_Azure_Deep'].map((id) => gameVoice.hasClip(id))).toEqual([

@@ -10,9 +10,9 @@ import {
   StoryDirector,
   storyContextFor,
   voiceCatalog,
-  voiceClipUrls,
   type StoryVoice,
 } from '../../src/story/index.ts';
+import { voiceClipUrls } from '../../src/story/clipFiles.ts';
 
 export interface DecodeReport {
   entries: number;

@@ -12,6 +12,10 @@ import { installPageModules, pageWarmups, type WarmupReport } from './pageModule
 import { holdPreviewBakes } from '../render/world/meshBake/meshBakes.ts';
 import { StartupWarmup } from './startupWarmup.ts';
 import { pageServices } from './pageServices.ts';
+import { deferredParts, loadDeferredParts, requestDeferredParts } from './lazyParts.ts';
+import type { DeferredPart } from '../core/lazyPart.ts';
+import { modesRequested, type ModesFactory } from '../modes/modesFacet.ts';
+import { gameModesPart } from '../modes/modesLoader.ts';
 
 export const FONT_WAIT_MS = 300;
 
@@ -107,9 +111,28 @@ function guarded(what: string, fn: () => void): () => void {
 declare global {
   interface Window {
     __game?: Game;
-    __gameBoot?: { stage: string; standIns: readonly string[]; gfxDetail?: string; warmup?: StartupWarmup; warmed?: WarmupReport };
+    __gameBoot?: {
+      stage: string;
+      standIns: readonly string[];
+      gfxDetail?: string;
+      warmup?: StartupWarmup;
+      warmed?: WarmupReport;
+      /** The parts fetched after the first title frame, for the page's tests. */
+      deferred?: readonly DeferredPart[];
+    };
     __coopLook?: typeof coopLookProbe;
   }
+}
+
+/**
+ * The capture, trailer and bench code for a page whose address asks for a mode, with every other
+ * deferred part, so the mode's frames are those of a page that shipped whole. A mode chunk that
+ * fails to load leaves the normal game, as for an unknown capture scene.
+ */
+async function pageModesFactory(): Promise<ModesFactory | null> {
+  if (!modesRequested({ search: location.search, hash: location.hash })) return null;
+  const [part] = await Promise.all([gameModesPart.load(), loadDeferredParts()]);
+  return part.ok ? part.value : null;
 }
 
 export async function boot(canvas: HTMLCanvasElement): Promise<void> {
@@ -140,7 +163,8 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     holdPreviewBakes();
     const services = pageServices();
     status.standIns = services.standIns;
-    const game = new Game(canvas, pipeline, { services });
+    const modes = await pageModesFactory();
+    const game = new Game(canvas, pipeline, { services, ...(modes ? { modes } : {}) });
     markBoot('boot:game');
     const params = new URLSearchParams(location.search);
     if (params.has('seed')) game.applyLaunchSeed(params.get('seed'));
@@ -151,12 +175,17 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     status.stage = 'running';
     markBoot('boot:running');
     const warmed: WarmupReport = {};
-    const warmup = new StartupWarmup(pageWarmups(warmed, () => game.liveFrames), {
+    // The deferred chunks are asked for in the first slice, so they come over the network while the
+    // flyby's hull bake runs (it must land before frame 2).
+    const [bake, ...later] = pageWarmups(warmed, () => game.liveFrames);
+    const first = (): boolean => (requestDeferredParts(), bake ? bake() : false);
+    const warmup = new StartupWarmup([first, ...later], {
       ready: () => game.liveFrames >= 1,
       nextFrame: (cb) => requestAnimationFrame(cb),
     });
     status.warmup = warmup;
     status.warmed = warmed;
+    status.deferred = deferredParts();
     warmup.start();
     document.addEventListener(
       'visibilitychange',

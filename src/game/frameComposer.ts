@@ -27,7 +27,7 @@ import { hullCosmetics } from '../sim/cosmetics/hullCosmetics.ts';
 import { PAINTS } from '../sim/cosmetics/paints.ts';
 import { readProfile } from '../sim/profile/profileStore.ts';
 import type { SimWorld } from '../sim/world/simWorld.ts';
-import type { GameModes } from '../modes/gameModes.ts';
+import type { ModesFacet } from '../modes/modesFacet.ts';
 import type { CoopFacet } from './coop/coopFacet.ts';
 import type { GameFeel } from './feel/gameFeel.ts';
 import type { HullInspector } from './hullInspector.ts';
@@ -57,7 +57,7 @@ export interface FrameHost {
   readonly feel: GameFeel;
   readonly flight: RunInFlight;
   readonly sim: SimWorld;
-  readonly modes: GameModes;
+  readonly modes: ModesFacet;
   readonly coop: CoopFacet;
   readonly perfWatch: PerfWatch;
   readonly loadMarks: LevelLoadMarks;

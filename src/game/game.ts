@@ -79,7 +79,7 @@ import { localAimAngle, sampleLocalCommand } from './pilotInput.ts';
 import { SettingsScreen } from './screens/settingsScreen.ts';
 import { acceptsTypedChar } from './scoreName.ts';
 import { CoopFacet } from './coop/coopFacet.ts';
-import { GameModes } from '../modes/gameModes.ts';
+import { plainModes, type ModesFacet, type ModesFactory } from '../modes/modesFacet.ts';
 
 export const GATE_REACH = 48;
 export const MENU_SEED = 5351397;
@@ -92,6 +92,8 @@ export interface GameOptions {
   input?: GameInput;
   /** Records the name of each play-tick step in order (tests). */
   trace?: (step: string) => void;
+  /** The developer modes; by default those of a page that asked for none. */
+  modes?: ModesFactory;
 }
 
 type GameCanvasLike = GameCanvas & { focus?: () => void };
@@ -115,7 +117,7 @@ export class Game {
   /** The desktop updater's page side; without the shell's bridge it has no state and shows nothing. */
   readonly updates: UpdateClient;
   /** Capture, bench and trailer modes: chosen once from the launch parameters. */
-  readonly modes: GameModes;
+  readonly modes: ModesFacet;
   /** The overlay's monitor, the quality governor and the performance sampler. */
   readonly perfWatch: PerfWatch;
   private readonly trace: ((step: string) => void) | null;
@@ -190,7 +192,7 @@ export class Game {
       options.input ??
       new GameInput(canvas, { target: typeof window !== 'undefined' ? window : null, textFilter: acceptsTypedChar });
     this.feel = new GameFeel(this.camera);
-    this.modes = new GameModes(this, { search: platform.query(), hash: platform.hash() });
+    this.modes = (options.modes ?? plainModes)(this, { search: platform.query(), hash: platform.hash() });
     online.setRunTaintCheck(() => this.run !== null && !isRankedRun(this.run));
     this.perfWatch = new PerfWatch(this, { monitor: perfRequested(platform.query()), telemetryAllowed: this.modes.telemetryAllowed });
     // The facade keys, lights and sizes sprites by the world's sprite cache and registries.

@@ -8,7 +8,7 @@ import { applyHullUnlocks, hullUnlockBanner } from '../render/ui/screens/hullUnl
 import { bandLook } from '../render/world/palette/bandLook.ts';
 import { isBossDepth } from '../sim/content/bossSchedule.ts';
 import { sectorTag } from '../sim/level/sectorTag.ts';
-import type { GameModes } from '../modes/gameModes.ts';
+import type { ModesFacet } from '../modes/modesFacet.ts';
 import type { GameServices } from './ports.ts';
 import type { RunEvents } from './run/runEvents.ts';
 import type { RunInFlight } from './run/runInFlight.ts';
@@ -26,7 +26,7 @@ export interface WarpFlowHost {
   readonly input: GameInput;
   readonly flight: RunInFlight;
   screen: Screen;
-  readonly modes: Pick<GameModes, 'storesNothing'>;
+  readonly modes: Pick<ModesFacet, 'storesNothing'>;
   readonly coop: { onDrydockReset(): void; hostDockTick(dt: number): void; onJump(): void };
   readonly drydock: DrydockScreen;
   readonly paint: { close(): void };

@@ -21,6 +21,7 @@ import {
   type CaptureLoads,
 } from './capture.ts';
 import type { ModesHost } from './host.ts';
+import type { ModesFacet, ModesFactory } from './modesFacet.ts';
 import {
   isBenchMode,
   isCaptureMode,
@@ -58,7 +59,7 @@ export function publishHook(name: HookName, value: unknown): void {
   (globalThis as Record<string, unknown>)[name] = value;
 }
 
-export class GameModes {
+export class GameModes implements ModesFacet {
   readonly host: ModesHost;
   readonly location: PageLocation | null;
   /** Performance samples may be sent: never from a developer mode. */
@@ -521,3 +522,6 @@ export class GameModes {
 }
 
 export { CAPTURE_INVULN };
+
+/** The modes of a page whose address names one. */
+export const gameModes: ModesFactory = (host, location) => new GameModes(host, location);

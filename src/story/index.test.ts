@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { voiceClipUrls } from './clipFiles.ts';
-import { barkLane, bindStoryVoice, resetStory, shipAiVoice, storyDirector, silentVoice, type StoryVoiceCatalogue } from './index.ts';
+import { barkLane, bindStoryVoice, resetStory, shipAiVoice, storyDirector, silentVoice, voiceClipsPart, type StoryVoiceCatalogue } from './index.ts';
 import { storyContextFor } from './context.ts';
 
 afterEach(() => {
@@ -9,6 +9,19 @@ afterEach(() => {
 });
 
 describe('binding the game voice', () => {
+  // First in the file: the clip catalogue is one fetch for the program, so only here has it not arrived.
+  it('hands the clips to a voice bound before they arrived, and only to the voice still bound then', async () => {
+    const loads: string[] = [];
+    const voice = (name: string) => ({ ...silentVoice, loadCatalogue: () => void loads.push(name) });
+    bindStoryVoice(voice('replaced'));
+    bindStoryVoice(voice('bound'));
+    expect([voiceClipsPart.requested, loads]).toEqual([false, []]);
+    const got = await voiceClipsPart.load();
+    expect(got.ok).toBe(true);
+    await Promise.resolve();
+    expect(loads).toEqual(['bound']);
+  });
+
   it('hands a voice that takes a catalogue every scripted clip before the directors speak through it', () => {
     const loaded: Parameters<StoryVoiceCatalogue['loadCatalogue']>[] = [];
     const played: string[] = [];

@@ -1,25 +1,41 @@
 // The story's one import place for the game: the four directors that live as long as the program,
 // the script and catalogue, and the port through which they speak.
 import { BarkLane } from './barkLane.ts';
-import { voiceCatalog } from './catalog.ts';
-import { voiceClipUrls } from './clipFiles.ts';
 import { isResumableLine } from './clipIds.ts';
 import { DialoguePlayer } from './dialoguePlayer.ts';
 import { ShipAiVoice } from './shipAiVoice.ts';
 import { StoryDirector } from './storyDirector.ts';
 import type { StoryVoice, StoryVoiceCatalogue } from './voicePort.ts';
+import { voiceClipsPart } from './voiceClipsLoader.ts';
+import type { VoiceClips } from './voiceClips.ts';
 
 export const storyDirector = new StoryDirector();
 export const barkLane = new BarkLane();
 export const dialoguePlayer = new DialoguePlayer();
 export const shipAiVoice = new ShipAiVoice({ lane: barkLane });
 
+let boundVoice: StoryVoice | null = null;
+
+function handClips(voice: StoryVoiceCatalogue, clips: VoiceClips): void {
+  voice.loadCatalogue(clips.lines, clips.urls, isResumableLine);
+}
+
 /**
  * Points every director at the game's voice director; until called they run silent. A voice that
- * takes a catalogue is handed the script's clips first, or every line would answer "missing".
+ * takes a catalogue is handed the script's clips, or every line would answer "missing": at once
+ * when the clip catalogue has arrived, else as soon as whoever asked for it has it.
  */
 export function bindStoryVoice(voice: StoryVoice & Partial<StoryVoiceCatalogue>): void {
-  voice.loadCatalogue?.(voiceCatalog(voiceClipUrls), voiceClipUrls, isResumableLine);
+  boundVoice = voice;
+  if (voice.loadCatalogue) {
+    const taker = voice as StoryVoiceCatalogue;
+    const now = voiceClipsPart.peek();
+    if (now.ok) handClips(taker, now.value);
+    else
+      void voiceClipsPart.settled().then((later) => {
+        if (later.ok && boundVoice === voice) handClips(taker, later.value);
+      });
+  }
   storyDirector.setVoice(voice);
   barkLane.setVoice(voice);
   dialoguePlayer.setVoice(voice);
@@ -47,7 +63,9 @@ export {
   voiceCatalog,
 } from './catalog.ts';
 export type { ClipLine, VoiceLine } from './catalog.ts';
-export { voiceClipPaths, voiceClipUrls } from './clipFiles.ts';
+// The clip addresses are not re-exported: building them is work the page's first frame must not do
+// (./voiceClips.ts brings them in its own chunk).
+export { voiceClipsPart } from './voiceClipsLoader.ts';
 export {
   barkClipId,
   dialogueClipId,

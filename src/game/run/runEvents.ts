@@ -21,7 +21,7 @@ import { isEliteDropper, modCacheEntity, rollModCacheDrop } from '../../sim/loot
 import { unsealPois } from '../../sim/loot/unsealPois.ts';
 import type { SurvivalTick } from '../../sim/survival/survivalDirector.ts';
 import type { SimWorld } from '../../sim/world/simWorld.ts';
-import type { GameModes } from '../../modes/gameModes.ts';
+import type { ModesFacet } from '../../modes/modesFacet.ts';
 import type { GameServices } from '../ports.ts';
 import type { StoryFlow } from '../storyFlow.ts';
 import type { RunInFlight } from './runInFlight.ts';
@@ -38,7 +38,7 @@ export interface RunEventsHost {
   readonly flight: RunInFlight;
   readonly sim: SimWorld;
   screen: Screen;
-  readonly modes: Pick<GameModes, 'trailerActive' | 'absorbPlayerDeath' | 'storesNothing'>;
+  readonly modes: Pick<ModesFacet, 'trailerActive' | 'absorbPlayerDeath' | 'storesNothing'>;
   readonly coop: { onPlayerDeath(e: Entity | null): boolean; sendOver(outcome: 'death' | 'victory'): void };
   readonly scores: { resetForCard(): void };
   refreshLeaderboard(): void;

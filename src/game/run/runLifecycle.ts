@@ -20,7 +20,7 @@ import { populateLevel } from '../../sim/population/populateLevel.ts';
 import { updateProfile } from '../../sim/profile/profileStore.ts';
 import { shipStatsFor } from '../../sim/shop/shipStats.ts';
 import { addSimPilot, startSimSector, type SimWorld } from '../../sim/world/simWorld.ts';
-import type { GameModes } from '../../modes/gameModes.ts';
+import type { ModesFacet } from '../../modes/modesFacet.ts';
 import type { GameFeel } from '../feel/gameFeel.ts';
 import type { GameServices } from '../ports.ts';
 import type { StoryFlow } from '../storyFlow.ts';
@@ -41,7 +41,7 @@ export interface RunLifecycleHost {
   sim: SimWorld;
   readonly camera: Camera;
   readonly feel: Pick<GameFeel, 'resetLevel' | 'settleView'>;
-  readonly modes: Pick<GameModes, 'captureLike' | 'storesNothing'>;
+  readonly modes: Pick<ModesFacet, 'captureLike' | 'storesNothing'>;
   readonly coop: { readonly isHost: boolean; mayWriteCheckpoint(): boolean; onDepthLoaded(depth: number): void };
   readonly drydock: { jumpConfirmPending: boolean };
   readonly hullSelect: { readonly index: number; confirmPending: boolean };

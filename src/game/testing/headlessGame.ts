@@ -16,6 +16,7 @@ import { resizeCanvas } from '../../render/gl/canvas/canvasSize.ts';
 import { entityText } from '../../sim/population/populationDigest.ts';
 import { createProfileStore, useProfileStore } from '../../sim/profile/profileStore.ts';
 import { resetStory } from '../../story/index.ts';
+import { gameModes } from '../../modes/gameModes.ts';
 import { Game } from '../game.ts';
 import { acceptsTypedChar } from '../scoreName.ts';
 import type { ClipboardPort, GameServices } from '../ports.ts';
@@ -106,6 +107,8 @@ export function headlessGame(options: HeadlessOptions = {}): HeadlessRig {
     services,
     gfx,
     input,
+    // Headless runs keep every mode at hand: a test names its capture or trailer in the query.
+    modes: gameModes,
     ...(options.trace ? { trace: (s: string) => void trace.push(s) } : {}),
   });
   const rig: HeadlessRig = {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createLitState } from '../../gl/batch/litState.ts';
 import { createFakeCanvas, createFakeGl } from '../../gl/device/fakeGl.ts';
 import { GlDevice } from '../../gl/device/glDevice.ts';
@@ -6,7 +6,13 @@ import type { Gfx } from '../../gl/gfx/gfx.ts';
 import { setEnemyPlateSink, shedEnemyPlates } from '../../gl/mesh/enemy/enemyPlates.ts';
 import { setPlayerPlateHandler, shedPlayerPlates } from '../../gl/mesh/hullPlates.ts';
 import type { DebrisDirector } from '../../vfx/debris/debrisDirector.ts';
+import { debrisPart, type DeferredDebris } from '../../vfx/debris/debrisLoader.ts';
 import { defaultWorldServices } from './worldServices.ts';
+
+// The page fetches the debris chunk after its first title frame; these cases start once it is in.
+beforeAll(async () => {
+  expect((await debrisPart.load()).ok).toBe(true);
+});
 
 afterEach(() => {
   setPlayerPlateHandler(null);
@@ -20,7 +26,7 @@ function pageDirector(): DebrisDirector {
     pipeline: { device, atlas: { bind: () => {}, defaults: { black: null } }, scene: { lit: createLitState() }, addScenePass: () => {}, removeScenePass: () => true },
     region: () => ({ page: 0, u0: 0, v0: 0, u1: 1, v1: 1 }),
   } as unknown as Gfx;
-  return defaultWorldServices().vfx.createDebris(gfx, null, null) as unknown as DebrisDirector;
+  return (defaultWorldServices().vfx.createDebris(gfx, null, null) as DeferredDebris).director!;
 }
 
 describe('the world services debris director', () => {

@@ -41,7 +41,8 @@ import type {
 import { setFirePalette } from '../../vfx/palette/firePalette.ts';
 import { VfxDirector } from '../../vfx/director/vfxDirector.ts';
 import { particlesFor } from '../../vfx/director/particlesFor.ts';
-import { DebrisDirector, type DebrisParticles } from '../../vfx/debris/debrisDirector.ts';
+import type { DebrisParticles } from '../../vfx/debris/debrisDirector.ts';
+import { DeferredDebris } from '../../vfx/debris/debrisLoader.ts';
 import type { MeshPlateHooks } from '../../vfx/debris/plateHooks.ts';
 import { playerPlateHooks } from '../../gl/mesh/hullPlates.ts';
 import { enemyPlatesFor, setEnemyPlateSink } from '../../gl/mesh/enemy/enemyPlates.ts';
@@ -154,7 +155,7 @@ export function defaultWorldServices(): Omit<WorldServices, 'hud'> {
     entities: entityServices,
     vfx: {
       createVfx: (pipeline, tier, seed) => VfxDirector.create(pipeline, tier, seed, () => particlesFor(pipeline, tier, seed)),
-      createDebris: (gfx, sink, modes) => new DebrisDirector(gfx, sink as DebrisParticles | null, { modes, mesh: debrisMeshHooks }),
+      createDebris: (gfx, sink, modes) => new DeferredDebris((Director) => new Director(gfx, sink as DebrisParticles | null, { modes, mesh: debrisMeshHooks })),
       setFirePalette,
     },
     lights: worldLights,
