@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SENSOR_RADIUS, TILE_SIZE } from '../../core/constants.ts';
 import { disposeHeadlessGames, headlessGame } from '../testing/headlessGame.ts';
-import { shopActionText } from './coopSharedDock.ts';
 import { FakeRelay, fly, settle } from './testing.ts';
 
 afterEach(() => disposeHeadlessGames());
@@ -139,16 +138,5 @@ describe('shared drydock', () => {
     expect(guest.game.level?.depth).toBe(2);
     expect(guest.game.stats.sensorRadius).toBe(tiles);
     expect(guest.game.feel.sensorPx).toBe(tiles * TILE_SIZE);
-  });
-});
-
-describe('shopActionText', () => {
-  it.each([
-    ['buy', { name: 'Hull Plating', rank: 2, equipped: false }, 'Hull Plating rank 2 installed.'],
-    ['buy', { name: 'Hull Plating', rank: 1, equipped: true }, 'Hull Plating rank 1 installed.'],
-    ['equip', { name: 'Flak Pod', rank: 1, equipped: true }, 'Flak Pod equipped.'],
-    ['equip', { name: 'Flak Pod', rank: 3, equipped: false }, 'Flak Pod unequipped.'],
-  ] as const)('%s of %j reads %s', (act, row, text) => {
-    expect(shopActionText(act, row)).toBe(text);
   });
 });

@@ -10,7 +10,7 @@ import { applyShopState, handleShopRequest, shopRefusalText, shopStateEvent, typ
 import { LaunchReadyState } from '../../sim/shop/launchReady.ts';
 import { decodeShopNak, decodeShopRequest, encodeShopCursor, encodeShopNak, encodeShopRequest, type ShopEventRecord } from '../../net/coop/frames.ts';
 import type { CoopHost } from './coopHost.ts';
-import { hullName } from './coopLobbyFlow.ts';
+import { hullName, shopActionText } from './coopText.ts';
 import type { CoopSession } from './coopSession.ts';
 import { ShopCursorSender, ShopRequestGate } from './dockGate.ts';
 
@@ -32,11 +32,6 @@ export type SharedDockHost = Pick<
 /** The guest's run shows the drydock when the first shop state of a drydock arrives. */
 export interface DockGuestHooks {
   openDockView(): void;
-}
-
-/** The line either pilot reads for a buy or an equip that went through. */
-export function shopActionText(act: 'buy' | 'equip', row: { name: string; rank: number; equipped: boolean }): string {
-  return act === 'buy' ? `${row.name} rank ${row.rank} installed.` : `${row.name} ${row.equipped ? 'equipped' : 'unequipped'}.`;
 }
 
 export class CoopSharedDock {
