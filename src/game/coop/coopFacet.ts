@@ -359,8 +359,8 @@ export class CoopFacet {
     this.sharedDock.requestReady(on);
   }
 
-  updateWatch(dt: number): void {
-    this.sharedDock.updateWatch(dt);
+  updateWatch(dt: number, readInput = true): void {
+    this.sharedDock.updateWatch(dt, readInput);
   }
 
   dockOpts(): CoopDockStatus | null {

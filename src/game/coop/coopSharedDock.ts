@@ -246,8 +246,11 @@ export class CoopSharedDock {
     if (out !== undefined) this.session.send(encodeShopCursor(out));
   }
 
-  /** The guest's drydock tick. */
-  updateWatch(dt: number): void {
+  /**
+   * The guest's drydock tick. Input is read only when the drydock was already showing: the press
+   * that closed a dispatch or the codex over it must not also leave the co-op run.
+   */
+  updateWatch(dt: number, readInput = true): void {
     const game = this.game;
     const s = game.services;
     s.story.barks.update(dt);
@@ -257,7 +260,7 @@ export class CoopSharedDock {
     const w = this.watch;
     if (w && w.left !== null) w.left = Math.max(0, w.left - dt);
     if (w && !w.launching) this.tickCursor(dt);
-    this.handleWatchInput();
+    if (readInput) this.handleWatchInput();
   }
 
   handleWatchInput(): void {
