@@ -461,7 +461,7 @@ export class Game {
     }
     if (this.coop.isGuest && this.screen === 'upgrade' && this.coop.watch) {
       this.step('coopWatch');
-      this.coop.updateWatch(dt);
+      this.coop.updateWatch(dt, before === 'upgrade');
       return this.endTick();
     }
     if (this.screen === 'upgrade') {

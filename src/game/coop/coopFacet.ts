@@ -10,7 +10,7 @@ import type { Level } from '../../sim/level/level.ts';
 import { CoopMsg, decodeInputFrame, decodeRunEvent, decodeRunStart, decodeShopCursor, type CoopRunStart } from '../../net/coop/frames.ts';
 import type { CoopLink, CoopLinkStatus } from '../../net/coop/link.ts';
 import type { CoopRole } from '../../net/coop/lobby.ts';
-import { decodeLook, encodeLook, localLook, resetCoopLook, setPartnerId, setPartnerLook } from '../../net/coop/look.ts';
+import { decodeLook } from '../../net/coop/look.ts';
 import type { CoopLinkReadout } from '../../net/coop/mirror.ts';
 import { decodeSnapshot, decodeWorld } from '../../net/coop/snapshot.ts';
 import { isRankedRun } from '../run/runState.ts';
@@ -207,7 +207,7 @@ export class CoopFacet {
       case CoopMsg.look: {
         const look = decodeLook(bytes);
         if (!look) return s.drop();
-        setPartnerLook(look);
+        s.look.takePartner(look);
         return;
       }
       default:
@@ -220,7 +220,7 @@ export class CoopFacet {
     game.clearSeedDraft();
     game.input.suppressTransitionCarryover();
     this.lobbyFlow.stopTyping();
-    this.session.run = { role, hostHull: start.hostHull, guestHull: start.guestHull };
+    this.session.beginRun(role, start);
     this.hostRun.clearWingmate();
     if (role === 'host') this.hostRun.start(start);
     else this.guestRun.start(start);
@@ -232,6 +232,7 @@ export class CoopFacet {
     if (!run) return this.lobbyFlow.forgetPeer();
     if (run.role === 'host') {
       this.hostRun.goSolo();
+      this.session.look.reset();
       this.sharedDock.onPeerLost();
       return;
     }
@@ -240,24 +241,21 @@ export class CoopFacet {
 
   /** Going to the title ends co-op. */
   end(): void {
-    this.session.run = null;
+    this.session.endRun();
     this.session.linkIn.reset();
     this.hostRun.end();
     this.session.closeLink();
     this.guestRun.end();
     this.sharedDock.end();
-    resetCoopLook();
-    this.session.lookSender.reset();
+    this.session.look.reset();
     this.lobbyFlow.end();
   }
 
   /** Every tick: the partner id, and the local look re-sent when due. */
   tickLook(): void {
-    const game = this.game;
-    if (!this.session.conn || !this.session.run || !game.run) return;
-    setPartnerId(this.isHost ? this.hostRun.partnerId() : (this.guestRun.partnerShip()?.id ?? null));
-    const look = localLook(game.run.shipClassId, game.run.weaponMods, game.run.seed);
-    if (this.session.lookSender.due(look, this.session.now())) this.session.send(encodeLook(look));
+    const run = this.game.run;
+    if (!this.session.conn || !this.session.run || !run) return;
+    this.session.look.tick(this.isHost ? this.hostRun.partnerId() : (this.guestRun.partnerShip()?.id ?? null), run);
   }
 
   /** The "playerDeath" handler's co-op part; true when the Game should do nothing more. */
@@ -361,8 +359,8 @@ export class CoopFacet {
     this.sharedDock.requestReady(on);
   }
 
-  updateWatch(dt: number): void {
-    this.sharedDock.updateWatch(dt);
+  updateWatch(dt: number, readInput = true): void {
+    this.sharedDock.updateWatch(dt, readInput);
   }
 
   dockOpts(): CoopDockStatus | null {

@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { drainVfxEvents, type VfxEvent } from '../../core/events.ts';
 import { MemoryStore } from '../../core/store/memoryStore.ts';
+import { CoopMsg, encodeJsonFrame } from '../../net/coop/frames.ts';
 import { CHECKPOINT_KEY } from '../run/checkpoint.ts';
 import { disposeHeadlessGames } from '../testing/headlessGame.ts';
-import { fly, inRun } from './testing.ts';
+import { fly, inRun, linked, settle } from './testing.ts';
 
 afterEach(() => disposeHeadlessGames());
 
@@ -82,5 +84,98 @@ describe('the guest’s run', () => {
     expect(guest.game.coop.guestRun.guestTick - ticks).toBe(90);
     fly(relay, [host, guest], 30);
     expect(guest.game.flight.playNotice).not.toBe('WAITING FOR HOST — PAUSED');
+  });
+  it('a guest flown in another hull than its pick reads why for 6 s, and the host is told too', async () => {
+    const { relay, host, guest } = await linked();
+    // A newer build's hull: the host's table does not know it, so the host falls back to its default.
+    guest.game.coop.lobbyFlow.myHull = 'lancer_interceptor';
+    guest.tap('Enter');
+    await settle(relay);
+    expect(host.game.coop.notice).toBe("WINGMATE'S LANCER_INTERCEPTOR IS NOT CLEARED HERE — THEY WILL FLY THE VANGUARD-CLASS FRIGATE");
+    host.game.pendingSeed = 20261227;
+    host.tap('Enter');
+    await settle(relay);
+    expect(host.game.flight.playNotice).toBe("WINGMATE'S HULL IS NOT CLEARED HERE — THEY FLY THE VANGUARD-CLASS FRIGATE");
+    expect([guest.game.coopRun?.guestHull, guest.game.run?.shipClassId]).toEqual(['vanguard_frigate', 'vanguard_frigate']);
+    const notice = 'YOUR HULL IS NOT CLEARED ON THE HOST — FLYING THE VANGUARD-CLASS FRIGATE';
+    // Once the host's ships arrive the wait gives way to the guest's own notice, until 6 s are up.
+    fly(relay, [host, guest], 20);
+    expect(guest.game.flight.playNotice).toBe(notice);
+    fly(relay, [host, guest], 6 * 60 - 22);
+    expect(guest.game.flight.playNotice).toBe(notice);
+    fly(relay, [host, guest], 4);
+    expect(guest.game.flight.playNotice).toBe('');
+  });
+
+  it('the guest’s drydock opens through the sector’s dispatch, survives the press that skips it, and closes on the jump', async () => {
+    const { relay, host, guest } = await inRun();
+    host.game.loadDepth(4);
+    fly(relay, [host, guest], 30);
+    expect([guest.game.level?.depth, guest.game.screen]).toEqual([4, 'playing']);
+    // The two headless pages share one story director: the host opens its drydock without the
+    // warning beat, so the beat is still unread when the guest's drydock opens.
+    host.game.openDrydock();
+    fly(relay, [host, guest], 2);
+    const story = guest.services.story.storyDirector;
+    expect([guest.game.screen, story.current()?.beat.id, guest.game.flight.dispatchReturn]).toEqual(['dispatch', 'herald_warning', 'upgrade']);
+    expect(guest.game.coop.watch).not.toBeNull();
+    guest.tap('Escape');
+    expect([guest.game.screen, guest.game.coopRun?.role, guest.game.menuNotice]).toEqual(['upgrade', 'guest', '']);
+    expect(guest.game.coop.dockOpts()).toEqual({ role: 'guest', peerRow: 0, selfReady: false, peerReady: false, left: null });
+    guest.tap('KeyJ');
+    guest.tap('KeyY');
+    fly(relay, [host, guest], 2);
+    expect(host.game.coop.dockOpts()).toMatchObject({ selfReady: false, peerReady: true });
+    host.tap('KeyJ');
+    host.tap('KeyY');
+    expect(host.game.screen).toBe('warping');
+    let ticks = 0;
+    while (guest.game.level?.depth !== 5 && ticks++ < 2000) fly(relay, [host, guest], 1);
+    expect([guest.game.level?.depth, guest.game.coop.watch, guest.game.coop.dockOpts(), guest.game.coop.watchOpts()]).toEqual([5, null, null, null]);
+    // The capital's sector opens its own arrival beat, which returns to flight.
+    expect([guest.game.screen, story.current()?.beat.id, guest.game.flight.dispatchReturn]).toEqual(['dispatch', 'herald_intro', 'playing']);
+  });
+
+  it('the guest shows the host’s render events but not the echoes of what it already showed itself', async () => {
+    const { relay, host, guest } = await inRun();
+    const wing = host.game.flight.wingmate!;
+    expect(guest.game.player?.id).toBe(wing.id);
+    drainVfxEvents();
+    // Marked by a place no sector event has, so only these are read back.
+    const at = { x: 4321, y: 1234 };
+    const sent: VfxEvent[] = [
+      ...(['muzzle', 'missileLaunch', 'tactical', 'defensive'] as const).map((type) => ({ type, ...at, owner: wing.id })),
+      { type: 'damage', layer: 'overheat', ...at, owner: wing.id },
+      { type: 'damage', layer: 'hull', ...at, owner: wing.id },
+      { type: 'muzzle', ...at, owner: host.game.player!.id },
+      { type: 'tactical', ...at },
+    ];
+    for (const ev of sent) host.game.coop.onRenderEvent(ev);
+    fly(relay, [host, guest], 4);
+    const shown = drainVfxEvents()
+      .filter((e) => e.x === at.x && e.y === at.y)
+      .map((e) => `${e.type}:${String(e.layer ?? '-')}:${e.owner === wing.id ? 'own' : e.owner === undefined ? 'none' : 'host'}`);
+    expect(shown).toEqual(['damage:hull:own', 'muzzle:-:host', 'tactical:-:none']);
+  });
+
+  it.each([
+    [['boss', 'boss'], 1],
+    [['boss', 'combat', 'boss', 'boss'], 2],
+  ] as const)('combat states %j from the host push %d capital-sighted bark(s), naming the mirrored capital', async (states, barks) => {
+    const { relay, host, guest } = await inRun();
+    host.game.loadDepth(5);
+    fly(relay, [host, guest], 2);
+    if (guest.game.screen === 'dispatch') guest.game.abandonDispatch();
+    fly(relay, [host, guest], 40);
+    expect(guest.game.entities.some((e) => e.alive && e.meta.archetypeId === 'herald')).toBe(true);
+    expect(guest.game.coop.guestRun.guestCombat).not.toBe('boss');
+    const push = vi.spyOn(guest.services.story.barks, 'push');
+    const run = host.game.run!;
+    for (const combat of states) {
+      guest.game.coop.onFrame(encodeJsonFrame(CoopMsg.event, { e: 'run', depth: 5, score: run.score, credits: run.credits, kills: run.kills, combat, mods: {} }));
+    }
+    const spawned = push.mock.calls.map((c) => c[0]).filter((r) => r.trigger === 'bossSpawn');
+    expect(spawned).toEqual(Array.from({ length: barks }, () => ({ trigger: 'bossSpawn', bossId: 'herald', act: 1 })));
+    expect(guest.game.flight.combatState).toBe('boss');
   });
 });

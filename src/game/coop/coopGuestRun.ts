@@ -22,7 +22,7 @@ import type { CoopSnapshot } from '../../net/coop/snapshot.ts';
 import type { GameRun } from '../run/runState.ts';
 import { scanSector } from '../run/sectorScan.ts';
 import type { CoopHost } from './coopHost.ts';
-import { hullName } from './coopLobbyFlow.ts';
+import { hullName } from './coopText.ts';
 import type { CoopSession } from './coopSession.ts';
 
 export const COOP_GATE_REACH = 48;
@@ -66,7 +66,6 @@ export class CoopGuestRun {
   guestNotice = '';
   guestNoticeT = 0;
   guestCombat: CombatState = 'calm';
-  guestDock = false;
   guestDockOpening = false;
   readonly sfx = new SfxThrottle();
 
@@ -118,7 +117,6 @@ export class CoopGuestRun {
     this.localShots = [];
     this.lastFrameAt = this.session.now();
     this.guestCombat = 'calm';
-    this.guestDock = start.dock === true;
     this.guestDockOpening = start.dock === true;
     this.gateOpen = true;
     game.refreshStoryContext();
@@ -267,7 +265,7 @@ export class CoopGuestRun {
     game.abandonDispatch();
     run.depth = ev.depth;
     run.score = ev.score;
-    this.session.run = null;
+    this.session.endRun();
     this.session.closeLink();
     s.story.dialogue.stop();
     s.story.barks.clear();
@@ -490,7 +488,7 @@ export class CoopGuestRun {
   /** The host left or the link dropped: the guest has no run without it and goes to the title. */
   onHostLost(status: CoopLinkStatus): void {
     const game = this.game;
-    this.session.run = null;
+    this.session.endRun();
     game.abandonDispatch();
     game.goToTitle();
     game.menuNotice = status === 'waiting' ? 'THE HOST LEFT THE RUN' : 'LOST THE LINK TO THE HOST';

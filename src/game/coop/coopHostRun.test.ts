@@ -47,4 +47,35 @@ describe('the host’s run', () => {
     fly(relay, [host, guest], 2);
     expect([guest.game.screen, guest.game.coopRun, guest.game.coop.conn]).toEqual(['death', null, null]);
   });
+
+  it.each([
+    ['no key: the first offer at 20 s', null, 0],
+    ['the second number key: the second offer at once', 'Digit2', 1],
+    ['confirm: no choice, the first offer at 20 s', 'Enter', 0],
+  ] as const)('a mod pick in co-op does not stop the run; %s', async (_what, key, chosen) => {
+    const { relay, host, guest } = await inRun();
+    host.game.modPicks.queue(1);
+    const pick = host.game.flight.modPick!;
+    const offer = pick.offers[chosen]!;
+    const hostTick = host.game.coop.hostRun.tick;
+    // Past the lockout that keeps a held key from choosing.
+    fly(relay, [host, guest], 60);
+    let ticks = 60;
+    if (key) {
+      host.tap(key);
+      ticks++;
+    }
+    const early = key === 'Digit2';
+    expect(host.game.flight.modPick).toBe(early ? null : pick);
+    if (!early) {
+      fly(relay, [host, guest], 20 * 60 - ticks - 4);
+      expect(host.game.flight.modPick).toBe(pick);
+      fly(relay, [host, guest], 8);
+      ticks = 20 * 60 + 4;
+    }
+    expect(host.game.flight.modPick).toBeNull();
+    expect(host.game.run?.weaponMods[offer.id]).toBe(offer.toRank);
+    // The world went on while the pick was open: every tick was simulated and published.
+    expect(host.game.coop.hostRun.tick - hostTick).toBe(ticks);
+  });
 });

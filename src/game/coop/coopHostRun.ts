@@ -4,7 +4,6 @@
 import type { VfxEvent } from '../../core/events.ts';
 import type { PilotCommand } from '../../core/input/pilotCommand.ts';
 import type { CoopRunStart } from '../../net/coop/frames.ts';
-import { resetCoopLook } from '../../net/coop/look.ts';
 import { ROCK_DIFF_PAIRS, WorldPublisher, rockDiff, rockSnapshot, sectorSyncEvent, sectorSyncKey } from '../../net/coop/publisher.ts';
 import { WING_QUEUE_MAX, Wingmate, type WingHost } from '../../net/coop/wingmate.ts';
 import { isFinalDepth, capitalBlocksGate } from '../../sim/content/bossSchedule.ts';
@@ -85,7 +84,10 @@ export class CoopHostRun {
     this.spawnWingmate(depth);
   }
 
-  /** A guest command from an input frame; false when the frame is dropped. */
+  /**
+   * A guest command from an input frame, counted in the link rate; false when the queue is full and
+   * it is not taken. The run control asks `takesInput` first and counts a refused frame as dropped.
+   */
   queueInput(tick: number, cmd: PilotCommand): boolean {
     if (!this.wing.queue(tick, cmd)) return false;
     this.session.linkIn.hit(this.session.now());
@@ -240,8 +242,7 @@ export class CoopHostRun {
     for (const e of game.entities) if (e.alive && e.kind === 'enemy') removeCoopHullScale(e);
     this.wing.drop();
     this.syncWing();
-    this.session.run = null;
-    resetCoopLook();
+    this.session.endRun();
     this.session.closeLink();
     game.setPlayNotice('WINGMATE DISCONNECTED — FLYING SOLO');
   }

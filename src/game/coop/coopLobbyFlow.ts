@@ -11,8 +11,9 @@ import { SHIP_CLASSES } from '../../sim/content/shipClass.ts';
 import { CoopMsg, decodeHullPickWith, encodeJsonFrame, type CoopRunStart } from '../../net/coop/frames.ts';
 import { CoopLink, coopStatusText, type CoopLinkStatus } from '../../net/coop/link.ts';
 import { formatLobbyCode, formatLobbyDraft, parseLobbyCode, type CoopRole, type CreateLobbyResult } from '../../net/coop/lobby.ts';
-import { localLook, lookWire, parseCoopLook, resetCoopLook, setPartnerLook } from '../../net/coop/look.ts';
+import { parseCoopLook } from '../../net/coop/look.ts';
 import type { CoopHost } from './coopHost.ts';
+import { hullName } from './coopText.ts';
 import { realCoopPlatform, type CoopPlatform, type CoopSession } from './coopSession.ts';
 
 export const COOP_DRAFT_MAX = 7;
@@ -26,11 +27,6 @@ export interface LobbyHooks {
   startRun(role: CoopRole, start: CoopRunStart): void;
   onFrame(bytes: Uint8Array): void;
   onPeerLost(status: CoopLinkStatus): void;
-}
-
-export function hullName(id: string): string {
-  const cls = SHIP_CLASSES.find((c) => c.id === id);
-  return cls ? cls.name : id;
 }
 
 /** The hull a peer may fly here: its own when it names a ship class the local profile has cleared. */
@@ -191,9 +187,8 @@ export class CoopLobbyFlow {
 
   /** The hull pick with the local look inside it. */
   sendPick(): void {
-    const look = localLook(this.myHull, {}, 0);
-    this.session.send(encodeJsonFrame(CoopMsg.hullPick, { hull: this.myHull, ready: this.myReady, look: lookWire(look) }));
-    this.session.lookSender.sent(look, this.session.now());
+    const look = this.session.look.forPick(this.myHull);
+    this.session.send(encodeJsonFrame(CoopMsg.hullPick, { hull: this.myHull, ready: this.myReady, look }));
   }
 
   launch(): void {
@@ -336,14 +331,12 @@ export class CoopLobbyFlow {
 
   /** A new link: fresh picks on both sides, its frames and status changes heard while it is the link. */
   attach(link: CoopLink): void {
-    resetCoopLook();
-    this.session.lookSender.reset();
     this.peerHull = null;
     this.peerReady = false;
     this.myReady = false;
     const choices = this.hullChoices();
     if (!choices.includes(this.myHull)) this.myHull = choices[0] ?? DEFAULT_HULL_ID;
-    this.session.conn = link;
+    this.session.openLink(link);
     link.onMessage((bytes) => {
       if (this.session.conn === link) this.hooks.onFrame(bytes);
     });
@@ -360,7 +353,7 @@ export class CoopLobbyFlow {
     if (!pick) return false;
     this.peerHull = pick.hull;
     this.peerReady = pick.ready;
-    if (pick.look) setPartnerLook(pick.look);
+    if (pick.look) this.session.look.takePartner(pick.look);
     if (this.session.conn?.role === 'host' && clearedHull(pick.hull, isHullUnlocked).fallback) {
       this.notice = `WINGMATE'S ${hullName(pick.hull).toUpperCase()} IS NOT CLEARED HERE — THEY WILL FLY THE ${hullName(DEFAULT_HULL_ID).toUpperCase()}`;
     }

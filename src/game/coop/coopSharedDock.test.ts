@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SENSOR_RADIUS, TILE_SIZE } from '../../core/constants.ts';
+import { encodeShopNak } from '../../net/coop/frames.ts';
 import { disposeHeadlessGames, headlessGame } from '../testing/headlessGame.ts';
-import { shopActionText } from './coopSharedDock.ts';
 import { FakeRelay, fly, settle } from './testing.ts';
 
 afterEach(() => disposeHeadlessGames());
@@ -88,6 +88,33 @@ describe('shared drydock', () => {
     guest.game.coop.requestShop('buy');
     fly(relay, [host, guest], 2);
     expect(guest.game.drydock.notice).toBe(`Insufficient funds — the shared wallet cannot cover ${guest.game.drydock.rows[pick]?.name}.`);
+    expect(guest.game.coop.watch?.pending.size).toBe(0);
+    // The same refusal again, and one for a number never asked: both are past and show nothing.
+    guest.game.drydock.notice = '';
+    const seq = guest.game.coop.watch?.seq ?? 0;
+    for (const n of [seq, seq + 5]) guest.game.coop.onFrame(encodeShopNak({ seq: n, reason: 'funds' }));
+    expect(guest.game.drydock.notice).toBe('');
+  });
+
+  it('the host losing the link in the drydock reads both notices and jumps alone', async () => {
+    const { relay, host, guest } = await atDrydock();
+    guest.game.coop.requestReady(true);
+    fly(relay, [host, guest], 2);
+    expect(host.game.coop.dockOpts()).toMatchObject({ role: 'host', peerReady: true });
+    relay.stop();
+    fly(relay, [host, guest], 2);
+    expect([host.game.screen, host.game.coopRun, host.game.coop.conn, host.game.coop.dockOpts()]).toEqual(['upgrade', null, null, null]);
+    expect(host.game.flight.playNotice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
+    expect(host.game.drydock.notice).toBe('WINGMATE DISCONNECTED — JUMP WHEN READY');
+    expect([guest.game.screen, guest.game.menuNotice]).toEqual(['title', 'LOST THE LINK TO THE HOST']);
+    // The jump key asks, the answer jumps: no one is left to wait for.
+    host.tap('KeyJ');
+    expect(host.game.drydock.jumpConfirmPending).toBe(true);
+    host.tap('KeyY');
+    expect(host.game.screen).toBe('warping');
+    let ticks = 0;
+    while (host.game.screen === 'warping' && ticks++ < 2000) host.tick();
+    expect([host.game.level?.depth, host.game.screen, host.game.flight.wingmate]).toEqual([2, 'playing', null]);
   });
 
   it('both pilots ready launches at once; the guest alone never launches', async () => {
@@ -139,16 +166,5 @@ describe('shared drydock', () => {
     expect(guest.game.level?.depth).toBe(2);
     expect(guest.game.stats.sensorRadius).toBe(tiles);
     expect(guest.game.feel.sensorPx).toBe(tiles * TILE_SIZE);
-  });
-});
-
-describe('shopActionText', () => {
-  it.each([
-    ['buy', { name: 'Hull Plating', rank: 2, equipped: false }, 'Hull Plating rank 2 installed.'],
-    ['buy', { name: 'Hull Plating', rank: 1, equipped: true }, 'Hull Plating rank 1 installed.'],
-    ['equip', { name: 'Flak Pod', rank: 1, equipped: true }, 'Flak Pod equipped.'],
-    ['equip', { name: 'Flak Pod', rank: 3, equipped: false }, 'Flak Pod unequipped.'],
-  ] as const)('%s of %j reads %s', (act, row, text) => {
-    expect(shopActionText(act, row)).toBe(text);
   });
 });

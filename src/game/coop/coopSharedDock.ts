@@ -10,7 +10,7 @@ import { applyShopState, handleShopRequest, shopRefusalText, shopStateEvent, typ
 import { LaunchReadyState } from '../../sim/shop/launchReady.ts';
 import { decodeShopNak, decodeShopRequest, encodeShopCursor, encodeShopNak, encodeShopRequest, type ShopEventRecord } from '../../net/coop/frames.ts';
 import type { CoopHost } from './coopHost.ts';
-import { hullName } from './coopLobbyFlow.ts';
+import { hullName, shopActionText } from './coopText.ts';
 import type { CoopSession } from './coopSession.ts';
 import { ShopCursorSender, ShopRequestGate } from './dockGate.ts';
 
@@ -32,11 +32,6 @@ export type SharedDockHost = Pick<
 /** The guest's run shows the drydock when the first shop state of a drydock arrives. */
 export interface DockGuestHooks {
   openDockView(): void;
-}
-
-/** The line either pilot reads for a buy or an equip that went through. */
-export function shopActionText(act: 'buy' | 'equip', row: { name: string; rank: number; equipped: boolean }): string {
-  return act === 'buy' ? `${row.name} rank ${row.rank} installed.` : `${row.name} ${row.equipped ? 'equipped' : 'unequipped'}.`;
 }
 
 export class CoopSharedDock {
@@ -251,8 +246,11 @@ export class CoopSharedDock {
     if (out !== undefined) this.session.send(encodeShopCursor(out));
   }
 
-  /** The guest's drydock tick. */
-  updateWatch(dt: number): void {
+  /**
+   * The guest's drydock tick. Input is read only when the drydock was already showing: the press
+   * that closed a dispatch or the codex over it must not also leave the co-op run.
+   */
+  updateWatch(dt: number, readInput = true): void {
     const game = this.game;
     const s = game.services;
     s.story.barks.update(dt);
@@ -262,7 +260,7 @@ export class CoopSharedDock {
     const w = this.watch;
     if (w && w.left !== null) w.left = Math.max(0, w.left - dt);
     if (w && !w.launching) this.tickCursor(dt);
-    this.handleWatchInput();
+    if (readInput) this.handleWatchInput();
   }
 
   handleWatchInput(): void {

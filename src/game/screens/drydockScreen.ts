@@ -11,6 +11,7 @@ import type { DrydockHitRects } from '../../render/ui/screens/drydock.ts';
 import { sectorsLeftInBand } from '../../render/world/palette/bands.ts';
 import { sectorTag } from '../../sim/level/sectorTag.ts';
 import { bandLook } from '../../render/world/palette/bandLook.ts';
+import { shopActionText } from '../coop/coopText.ts';
 import { NOTICE_SECONDS } from '../run/runInFlight.ts';
 import { hitIndex } from './menuPointer.ts';
 import type { PaintBayScreen } from './paintBayScreen.ts';
@@ -87,7 +88,7 @@ export class DrydockScreen {
       return;
     }
     if (row.kind !== 'weaponmod') host.refreshLoadoutStats();
-    this.notify(`${row.name} rank ${r.rank} installed.`);
+    this.notify(shopActionText('buy', { name: row.name, rank: r.rank, equipped: false }));
     host.services.sfx.play('upgrade');
     this.refreshRows();
     host.writeCheckpoint();
@@ -104,7 +105,7 @@ export class DrydockScreen {
       gameBus.emit('sfx', 'nofunds');
       return;
     }
-    this.notify(`${r.entry.name} ${r.equipped ? 'equipped' : 'unequipped'}.`);
+    this.notify(shopActionText('equip', { name: r.entry.name, rank: r.entry.rank, equipped: r.equipped }));
     host.services.sfx.play('upgrade');
     host.refreshLoadoutStats();
     this.refreshRows();
