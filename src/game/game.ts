@@ -56,6 +56,7 @@ import type { BarkRequest, GameServices } from './ports.ts';
 import { GAME_SEAMS } from './gameSeams.ts';
 import { ModPicks } from './run/modPicks.ts';
 import { LevelLoadMarks } from './run/levelLoadMarks.ts';
+import { GATE_REACH } from './run/depthRules.ts';
 import { RunEvents } from './run/runEvents.ts';
 import { RunInFlight } from './run/runInFlight.ts';
 import { RunLifecycle } from './run/runLifecycle.ts';
@@ -81,7 +82,6 @@ import { acceptsTypedChar } from './scoreName.ts';
 import { CoopFacet } from './coop/coopFacet.ts';
 import { plainModes, type ModesFacet, type ModesFactory } from '../modes/modesFacet.ts';
 
-export const GATE_REACH = 48;
 export const MENU_SEED = 5351397;
 
 export interface GameOptions {

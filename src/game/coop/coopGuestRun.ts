@@ -4,7 +4,6 @@
 import { TILE_SIZE, TICK_DT } from '../../core/constants.ts';
 import { advanceEventClock, emitVfxEvent, type VfxEvent } from '../../core/events.ts';
 import type { PilotCommand } from '../../core/input/pilotCommand.ts';
-import { toU32 } from '../../core/rng.ts';
 import type { CombatState } from '../../core/screens.ts';
 import { SfxThrottle, hostileFireGain, isHostileFireCue, sfxForEvent } from '../../audio/sfx/cues.ts';
 import { isBossDepth, isBossId, isFinalDepth } from '../../sim/content/bossSchedule.ts';
@@ -24,12 +23,9 @@ import { scanSector } from '../run/sectorScan.ts';
 import type { CoopHost } from './coopHost.ts';
 import { hullName } from './coopText.ts';
 import type { CoopSession } from './coopSession.ts';
+import { ANOMALY_DEPTHS, GATE_REACH, depthMusicSeed } from '../run/depthRules.ts';
 
-export const COOP_GATE_REACH = 48;
 export const OWN_ECHO_EVENT_TYPES: readonly string[] = Object.freeze(['muzzle', 'missileLaunch', 'tactical', 'defensive']);
-const MUSIC_DEPTH_MIX = 2654435761;
-/** Depths whose arrival the ship AI remarks on: the anomalies. */
-const ANOMALY_DEPTHS: readonly number[] = Object.freeze([4, 9, 14]);
 const HULL_NOTICE_SECONDS = 6;
 
 /** What the guest's run reaches of the Game. */
@@ -208,7 +204,7 @@ export class CoopGuestRun {
     this.gateOpen = true;
     this.dock.closeView();
     game.drydock.notice = '';
-    s.music.setSeed((toU32(run.seed) ^ toU32(ev.depth * MUSIC_DEPTH_MIX)) >>> 0);
+    s.music.setSeed(depthMusicSeed(run.seed, ev.depth));
     s.music.setLayer('explore');
     s.fov.reset();
     this.mirror.reset();
@@ -467,7 +463,7 @@ export class CoopGuestRun {
     game.flight.ageBlips(dt);
     const dx = player.pos.x - level.jumpGate.x;
     const dy = player.pos.y - level.jumpGate.y;
-    if (run && !isFinalDepth(run.depth) && dx * dx + dy * dy < COOP_GATE_REACH * COOP_GATE_REACH) {
+    if (run && !isFinalDepth(run.depth) && dx * dx + dy * dy < GATE_REACH * GATE_REACH) {
       game.flight.gatePrompt = this.gateOpen ? 'JUMP GATE LIVE — THE HOST JUMPS' : 'GATE LOCKED — CLEAR THE FLAGSHIP';
     } else game.flight.gatePrompt = '';
   }

@@ -25,13 +25,11 @@ import type { GameFeel } from '../feel/gameFeel.ts';
 import type { GameServices } from '../ports.ts';
 import type { StoryFlow } from '../storyFlow.ts';
 import { checkpointNotice, checkpointRunOf, clearCheckpoint, loadCheckpoint, saveCheckpoint, type Checkpoint } from './checkpoint.ts';
+import { ANOMALY_DEPTHS, depthMusicSeed } from './depthRules.ts';
 import type { LevelLoadMarks } from './levelLoadMarks.ts';
 import type { RunInFlight } from './runInFlight.ts';
 import { applyDevRunParams, createGameRun, isRankedRun, parseDevRunParams, type DevRunParams, type GameRun } from './runState.ts';
 
-export const ANOMALY_DEPTHS: readonly number[] = Object.freeze([4, 9, 14]);
-/** Music seed mix; the trait generator uses 2654435769 (sim/game.ts). */
-const MUSIC_DEPTH_MIX = 2654435761;
 
 /** What a run's start, its depth loads and its checkpoint reach of the Game. */
 export interface RunLifecycleHost {
@@ -220,7 +218,7 @@ export class RunLifecycle {
     s.online.logCrashContext(`floor:${depth}`);
     run.depth = depth;
     h.loadMarks.start();
-    s.music.setSeed((toU32(run.seed) ^ toU32(depth * MUSIC_DEPTH_MIX)) >>> 0);
+    s.music.setSeed(depthMusicSeed(run.seed, depth));
     s.music.setLayer('explore');
     clearSpriteCache();
     s.fov.reset();
