@@ -556,6 +556,26 @@ describe('relay', () => {
     expect(guest.frames.every((f, i) => f.equals(frames[i] as Buffer))).toBe(true);
   });
 
+  it('passes a message sent in fragments whole, in its place among whole frames', async () => {
+    const r = await start();
+    const upgraded: Socket[] = [];
+    r.server.on('upgrade', (_req, s: Socket) => upgraded.push(s));
+    const { guest } = await pair(r);
+    const hostSide = upgraded[0];
+    if (!hostSide) throw new Error('no socket');
+    const stream = Buffer.concat([
+      maskedFrame(0x82, Buffer.from([2, 1])),
+      // Binary "3, 4, 5" in two fragments with a ping between them, then a whole frame.
+      maskedFrame(0x02, Buffer.from([3, 4])),
+      maskedFrame(0x89, Buffer.from('p')),
+      maskedFrame(0x80, Buffer.from([5])),
+      maskedFrame(0x82, Buffer.from([2, 6])),
+    ]);
+    hostSide.emit('data', stream);
+    await guest.until(() => guest.frames.length === 3);
+    expect(guest.frames.map((f) => [...f])).toEqual([[2, 1], [3, 4, 5], [2, 6]]);
+  });
+
   it('cuts off a client that never reads instead of queueing for it without end', async () => {
     const r = await start({ sendQueueBytes: 1 << 20 });
     const { body } = await newLobby(r);

@@ -8,6 +8,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { COOP_LIMITS, COOP_PROTOCOL_VERSION, isLobbyCode, type CoopRole, type LobbyErrorReason } from '../../src/net/coop/lobby.ts';
 import { createRateLimiter, type RateLimiter } from '../api/rateLimit.ts';
 import { writeBinaryFrames } from './binaryFrames.ts';
+import { FrameReader } from './frameReader.ts';
 import { Lobbies, type LeaveKind, type Lobby, type Shard } from './lobbies.ts';
 
 export const LOBBY_PATH = '/api/coop/lobby';
@@ -240,6 +241,30 @@ class RelaySockets implements CoopRelay {
       c.out.length = 0;
       this.leaveSeat(c, c.saidLeave || closeCode === 1000 || closeCode === 1001 ? 'clean' : 'dropped');
     });
+    this.readAhead(c);
+  }
+
+  /**
+   * Puts a FrameReader between the socket and ws: the frames the relay only forwards skip ws's
+   * parser, the rest reach it in order. ws reads the socket through the one 'data' listener it has
+   * just put there; should that ever differ, the relay leaves ws to read everything.
+   */
+  private readAhead(c: Client): void {
+    const raw = c.raw;
+    const listeners = raw.listeners('data');
+    if (listeners.length !== 1) return;
+    const wsRead = listeners[0] as (this: Duplex, chunk: Buffer) => void;
+    const reader = new FrameReader(
+      COOP_LIMITS.maxFrameBytes,
+      (payload) => {
+        c.lastSeen = this.now();
+        this.onBinary(c, payload);
+      },
+      (bytes) => wsRead.call(raw, bytes),
+      () => c.ws.readyState === WebSocket.OPEN,
+    );
+    raw.off('data', wsRead);
+    raw.on('data', (chunk: Buffer) => reader.push(chunk));
   }
 
   /** Open and not closing: a write anywhere else only builds an error nobody reads. */
