@@ -2,6 +2,7 @@
 // ticks a second for the given time. Reports its counts and latency samples to the coordinator.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
+import { runQueueWaitMs } from './schedWait.ts';
 
 interface Job {
   port: number;
@@ -89,6 +90,7 @@ process.once('message', async (msg) => {
   const loopDelay = monitorEventLoopDelay({ resolution: 5 });
   loopDelay.enable();
   const cpu0 = process.cpuUsage();
+  const wait0 = runQueueWaitMs();
   const t0 = performance.now();
   await new Promise<void>((resolve) => {
     const step = () => {
@@ -114,6 +116,7 @@ process.once('message', async (msg) => {
   loopDelay.disable();
   const cpu = process.cpuUsage(cpu0);
   const busy = (cpu.user + cpu.system) / 1000 / (performance.now() - t0);
+  const waiting = (runQueueWaitMs() - wait0) / (performance.now() - t0);
   clearInterval(pinger);
   let lost = 0;
   let reordered = 0;
@@ -128,5 +131,5 @@ process.once('message', async (msg) => {
   // A bounded sample keeps the report small.
   const step = Math.max(1, Math.floor(latencies.length / 20000));
   const loopP99 = loopDelay.percentile(99) / 1e6;
-  process.send?.({ sent, received, lost, reordered, busy, loopP99, latencies: latencies.filter((_v, i) => i % step === 0) }, () => process.exit(0));
+  process.send?.({ sent, received, lost, reordered, busy, waiting, loopP99, latencies: latencies.filter((_v, i) => i % step === 0) }, () => process.exit(0));
 });

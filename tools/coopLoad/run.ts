@@ -43,13 +43,22 @@ hardStop.unref();
 const port = target ? Number(target.port || 80) : await new Promise<number>((resolve) => child?.once('message', (m) => resolve((m as { port: number }).port)));
 const base = `http://127.0.0.1:${port}`;
 /** The relay's resident memory and CPU time so far (µs), when it is this tool's own. */
-const askRelay = () => new Promise<{ rss: number; cpuUs: number; cutOff: number }>((resolve) => {
-  if (!child) return resolve({ rss: Number.NaN, cpuUs: Number.NaN, cutOff: Number.NaN });
+interface RelayReport {
+  rss: number;
+  /** CPU time so far, µs, and the part of it in the kernel. */
+  cpuUs: number;
+  sysUs: number;
+  /** Time its main thread waited for a CPU so far, ms. */
+  waitMs: number;
+  cutOff: number;
+}
+const askRelay = () => new Promise<RelayReport>((resolve) => {
+  if (!child) return resolve({ rss: Number.NaN, cpuUs: Number.NaN, sysUs: Number.NaN, waitMs: Number.NaN, cutOff: Number.NaN });
   const on = (m: unknown) => {
-    const { rss, cpuUs, cutOff } = m as { rss?: number; cpuUs?: number; cutOff?: number };
-    if (typeof rss === 'number' && typeof cpuUs === 'number' && typeof cutOff === 'number') {
+    const r = m as Partial<RelayReport>;
+    if (typeof r.rss === 'number' && typeof r.cpuUs === 'number' && typeof r.sysUs === 'number' && typeof r.waitMs === 'number' && typeof r.cutOff === 'number') {
       child.off('message', on);
-      resolve({ rss, cpuUs, cutOff });
+      resolve(r as RelayReport);
     }
   };
   child.on('message', on);
@@ -111,17 +120,19 @@ interface ClientReport {
   reordered: number;
   /** Share of one core the client process used while it measured. */
   busy: number;
+  /** Share of the time its main thread waited for a CPU. */
+  waiting: number;
   /** 99th percentile of its event-loop delay, ms. */
   loopP99: number;
   latencies: number[];
 }
 const reports = clients.map((c) => new Promise<ClientReport>((resolve) => c.once('message', (m) => resolve(m as ClientReport))));
 const loadBefore = loadavg()[0] ?? 0;
-const cpuBefore = (await askRelay()).cpuUs;
+const { cpuUs: cpuBefore, sysUs: sysBefore, waitMs: waitBefore } = await askRelay();
 const wall0 = performance.now();
 for (const c of clients) c.send('go');
 const results = await Promise.all(reports);
-const { rss, cpuUs, cutOff } = await askRelay();
+const { rss, cpuUs, sysUs, waitMs, cutOff } = await askRelay();
 const wallS = (performance.now() - wall0) / 1000;
 const loadAfter = loadavg()[0] ?? 0;
 const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
@@ -132,11 +143,13 @@ console.log(`coop load: snapshot latency p50 ${pct(0.5)} ms, p99 ${pct(0.99)} ms
 // CPU time per relayed frame holds on a busy machine where the latencies do not.
 const cpuPerFrameUs = (cpuUs - cpuBefore) / Math.max(1, sum('received'));
 const relayBusy = (cpuUs - cpuBefore) / 1e6 / wallS;
-if (Number.isFinite(rss)) console.log(`coop load: relay RSS ${(rss / 1048576).toFixed(1)} MB, CPU ${((cpuUs - cpuBefore) / 1e6).toFixed(2)} s (${(relayBusy * 100).toFixed(0)}% of a core, ${cpuPerFrameUs.toFixed(2)} µs a relayed frame); ${cutOff} clients cut off for not reading`);
+const relayWaiting = (waitMs - waitBefore) / 1000 / wallS;
+if (Number.isFinite(rss)) console.log(`coop load: relay RSS ${(rss / 1048576).toFixed(1)} MB, CPU ${((cpuUs - cpuBefore) / 1e6).toFixed(2)} s (${(relayBusy * 100).toFixed(0)}% of a core, ${(((sysUs - sysBefore) / Math.max(1, cpuUs - cpuBefore)) * 100).toFixed(0)}% of it in the kernel; ${cpuPerFrameUs.toFixed(2)} µs a relayed frame); waiting for a CPU ${(relayWaiting * 100).toFixed(0)}% of the time; ${cutOff} clients cut off for not reading`);
 // The tool's own share: a client near a whole core, or with a long loop delay, measures itself.
 const clientBusy = Math.max(...results.map((r) => r.busy));
 const clientLoopP99 = Math.max(...results.map((r) => r.loopP99));
-console.log(`coop load: busiest client process at ${(clientBusy * 100).toFixed(0)}% of a core, its event-loop delay p99 up to ${clientLoopP99.toFixed(1)} ms; machine load ${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)} on ${cpus().length} cores`);
+const clientWaiting = Math.max(...results.map((r) => r.waiting));
+console.log(`coop load: busiest client process at ${(clientBusy * 100).toFixed(0)}% of a core, its event-loop delay p99 up to ${clientLoopP99.toFixed(1)} ms, waiting for a CPU up to ${(clientWaiting * 100).toFixed(0)}% of the time; machine load ${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)} on ${cpus().length} cores`);
 const figures = {
   lobbies: LOBBIES,
   sent: sum('sent'),
@@ -147,7 +160,9 @@ const figures = {
   p99: Number(pct(0.99)),
   cpuPerFrameUs: Number(cpuPerFrameUs.toFixed(3)),
   relayBusy: Number(relayBusy.toFixed(3)),
+  relayWaiting: Number(relayWaiting.toFixed(3)),
   clientBusy: Number(clientBusy.toFixed(3)),
+  clientWaiting: Number(clientWaiting.toFixed(3)),
   clientLoopP99: Number(clientLoopP99.toFixed(2)),
   loadBefore: Number(loadBefore.toFixed(1)),
   loadAfter: Number(loadAfter.toFixed(1)),
