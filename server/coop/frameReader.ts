@@ -13,8 +13,11 @@ const OP_CONTINUATION = 0x0;
 const OP_BINARY = 0x2;
 
 export class FrameReader {
-  /** The start of a frame that has not fully arrived. */
-  private partial: Buffer | null = null;
+  /** The start of a frame that has not fully arrived, kept as it came: joined once, when it has. */
+  private readonly pending: Buffer[] = [];
+  private pendingBytes = 0;
+  /** How many bytes the pending start must reach before it can be read further. */
+  private needed = 0;
   /** ws owns the rest of the stream. */
   private passAll = false;
   /** A fragmented message is open in ws: its frames, and anything between them, stay with ws. */
@@ -31,9 +34,14 @@ export class FrameReader {
   push(chunk: Buffer): void {
     if (this.passAll) return this.pass(chunk);
     let buf = chunk;
-    if (this.partial) {
-      buf = Buffer.concat([this.partial, chunk]);
-      this.partial = null;
+    if (this.pendingBytes > 0) {
+      // A frame dribbled in small pieces is copied once, not once a piece.
+      this.pending.push(chunk);
+      this.pendingBytes += chunk.length;
+      if (this.pendingBytes < this.needed) return;
+      buf = Buffer.concat(this.pending, this.pendingBytes);
+      this.pending.length = 0;
+      this.pendingBytes = 0;
     }
     const end = buf.length;
     let at = 0;
@@ -44,16 +52,19 @@ export class FrameReader {
         this.passAll = true;
         break;
       }
+      this.needed = 2;
       if (end - at < 2) break;
       const b0 = buf[at] as number;
       const b1 = buf[at + 1] as number;
       let len = b1 & 0x7f;
       let head = 2;
       if (len === 126) {
+        this.needed = 4;
         if (end - at < 4) break;
         len = buf.readUInt16BE(at + 2);
         head = 4;
       } else if (len === 127) {
+        this.needed = 10;
         if (end - at < 10) break;
         // Anything at or past 2^32 is far over the limit; ws reads the exact length and refuses it.
         len = buf.readUInt32BE(at + 2) !== 0 ? Number.MAX_SAFE_INTEGER : buf.readUInt32BE(at + 6);
@@ -69,6 +80,7 @@ export class FrameReader {
         break;
       }
       const size = head + 4 + len;
+      this.needed = size;
       if (end - at < size) break;
       const fin = (b0 & 0x80) !== 0;
       if (opcode === OP_BINARY && fin && !this.fragmented) {
@@ -92,7 +104,11 @@ export class FrameReader {
     }
     if (passFrom >= 0) this.pass(buf.subarray(passFrom, this.passAll ? end : at));
     else if (this.passAll && at < end) this.pass(buf.subarray(at));
-    if (!this.passAll && at < end) this.partial = Buffer.from(buf.subarray(at));
+    if (!this.passAll && at < end) {
+      // Copied: the rest of the read buffer it sits in is let go.
+      this.pending.push(Buffer.from(buf.subarray(at)));
+      this.pendingBytes = end - at;
+    }
   }
 }
 

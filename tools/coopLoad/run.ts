@@ -4,7 +4,8 @@
 // Without --url it starts a relay of its own with `npm start`'s settings (relayProcess.ts); with
 // --url it loads a service already running there (several relays behind a proxy, for one).
 // --json ends with one line of figures for the scripts that draw a curve.
-//   npx tsx tools/coopLoad/run.ts [--lobbies=500] [--seconds=60] [--url=http://127.0.0.1:8080] [--flood=0] [--json]
+//   npx tsx tools/coopLoad/run.ts [--lobbies=500] [--seconds=60] [--url=http://127.0.0.1:8080] [--flood=0] [--json] [--profile=<dir>]
+// Beside each figure: the relay's and the clients' CPU share and their wait for a CPU, and the load.
 import { fork } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
