@@ -3,48 +3,86 @@ import { loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fmt, goal } from './lib.ts';
+import { relayMemoryRun } from './relayMemory.ts';
 
-// The co-op relay under a short loopback load: 500 lobbies (1000 sockets) for 5 s on one process
-// with `npm start`'s settings, through the load tool in its own processes. The curve over several
-// processes behind nginx comes from tools/coopLoad/proxyCurve.ts.
-const LOBBIES = 500;
+// The co-op relay's curve: lobbies × processes × p50/p99/lost over loopback, each process started
+// as `npm start` runs it, two or more behind nginx with the repository's layout, the load clients in
+// processes of their own (tools/coopLoad/proxyCurve.ts). Then the relay's own code on in-memory
+// sockets, the figure that holds on a busy machine.
 const SECONDS = 5;
+/** Processes × lobbies: one process at 500, and each doubling of processes at twice the lobbies. */
+const POINTS: readonly (readonly [number, number])[] = [
+  [1, 500],
+  [2, 1000],
+  [4, 2000],
+];
+const P99_GOAL_MS = 50;
 
-interface Figures {
+interface CurvePoint {
+  processes: number;
+  via: string;
+  lobbies: number;
   sent: number;
   lost: number;
   reordered: number;
   p50: number;
   p99: number;
   cpuPerFrameUs: number;
+  relayBusy: number;
+  relayWaiting: number;
+  clientBusy: number;
+  clientWaiting: number;
+  clientLoopP99: number;
+  loadBefore: number;
+  loadAfter: number;
 }
 
-function run(): Promise<Figures | null> {
+function curve(): Promise<{ points: CurvePoint[]; err: string }> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'tools/coopLoad/run.ts', `--lobbies=${LOBBIES}`, `--seconds=${SECONDS}`, '--flood=0', '--json'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const points = POINTS.map(([p, l]) => `${p}x${l}`).join(',');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'tools/coopLoad/proxyCurve.ts', `--seconds=${SECONDS}`, `--points=${points}`, '--json'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
+  let err = '';
   child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (err += d.toString()));
   return new Promise((resolve) => {
     child.once('exit', () => {
-      try {
-        resolve(JSON.parse(out.trim().split('\n').at(-1) ?? '') as Figures);
-      } catch {
-        // The tool printed why on stderr; the line says the figure is missing.
-        resolve(null);
+      const found: CurvePoint[] = [];
+      for (const line of out.split('\n')) {
+        if (!line.startsWith('{')) continue;
+        try {
+          found.push(JSON.parse(line) as CurvePoint);
+        } catch {
+          // A torn line is a point the row below reports as not measured.
+        }
       }
+      resolve({ points: found, err: err.trim().split('\n').at(-1) ?? '' });
     });
   });
 }
 
 export default async function relayBench(): Promise<string[]> {
-  const before = loadavg()[0] ?? 0;
-  const f = await run();
-  const load = `load ${fmt(before, 1)} → ${fmt(loadavg()[0] ?? 0, 1)}`;
-  if (!f) return [`relay ${LOBBIES} lobbies, one process: the load run failed (${load})`];
-  const lost = f.lost + f.reordered;
-  return [
-    `relay ${LOBBIES} lobbies, one process, ${SECONDS} s: snapshot p50 ${fmt(f.p50)} ms, p99 ${fmt(f.p99)} ms${goal(f.p99, 50)}; ` +
-      `lost or reordered ${lost} of ${f.sent} frames${lost === 0 ? ' (goal nothing lost: met)' : ' (goal nothing lost: missed)'}; ` +
-      `relay CPU ${fmt(f.cpuPerFrameUs)} µs a relayed frame (${load})`,
-  ];
+  const lines: string[] = [];
+  const { points, err } = await curve();
+  for (const [procs, lobbies] of POINTS) {
+    const f = points.find((p) => p.processes === procs && p.lobbies === lobbies);
+    const what = `relay curve ${procs} process${procs > 1 ? 'es' : ''} × ${lobbies} lobbies`;
+    if (!f) {
+      lines.push(`${what}: not measured (${err || 'the run printed no figures'}; load ${fmt(loadavg()[0] ?? 0, 1)})`);
+      continue;
+    }
+    const lost = f.lost + f.reordered;
+    lines.push(
+      `${what} (${f.via}), ${SECONDS} s: snapshot p50 ${fmt(f.p50)} ms, p99 ${fmt(f.p99)} ms${goal(f.p99, P99_GOAL_MS)}; ` +
+        `lost or reordered ${lost} of ${f.sent}${lost === 0 ? ' (goal nothing lost: met)' : ' (goal nothing lost: missed)'}; ` +
+        `busiest relay ${fmt(f.relayBusy * 100, 0)}% of a core and waiting for one ${fmt(f.relayWaiting * 100, 0)}% of the time, ${fmt(f.cpuPerFrameUs)} µs a relayed frame; ` +
+        `busiest load client ${fmt(f.clientBusy * 100, 0)}% of a core, waiting ${fmt(f.clientWaiting * 100, 0)}%, loop delay p99 ${fmt(f.clientLoopP99, 1)} ms (load ${fmt(f.loadBefore, 1)} → ${fmt(f.loadAfter, 1)})`,
+    );
+  }
+  const mem = await relayMemoryRun(500, 600);
+  lines.push(
+    `relay code alone, 500 lobbies on in-memory sockets: ${fmt(mem.usPerFrame)} µs a relayed frame (median of 600 ticks), ` +
+      `${fmt(mem.writesPerFrame)} writes a frame, ${fmt(mem.delivered * 100, 1)}% of the bytes delivered (load ${fmt(loadavg()[0] ?? 0, 1)})`,
+  );
+  return lines;
 }

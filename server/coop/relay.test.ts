@@ -540,6 +540,42 @@ describe('relay', () => {
     }
   });
 
+  it('passes frames of every header size that reach it at once unchanged and in order', async () => {
+    const r = await start();
+    const upgraded: Socket[] = [];
+    r.server.on('upgrade', (_req, s: Socket) => upgraded.push(s));
+    const { guest } = await pair(r);
+    const hostSide = upgraded[0];
+    if (!hostSide) throw new Error('no socket');
+    const lens = [0, 1, 125, 126, 1536, 16384, 16385, 65535, 65536, 11, ...Array<number>(60).fill(1536)];
+    const frames = lens.map((len, i) => Buffer.from(Array.from({ length: len }, (_v, k) => (k * 7 + i) & 255)));
+    // One read of the relay's: every frame queues for the same flush.
+    hostSide.emit('data', Buffer.concat(frames.map((f) => maskedFrame(0x82, f))));
+    await guest.until(() => guest.frames.length === frames.length);
+    expect(guest.frames.map((f) => f.length)).toEqual(lens);
+    expect(guest.frames.every((f, i) => f.equals(frames[i] as Buffer))).toBe(true);
+  });
+
+  it('passes a message sent in fragments whole, in its place among whole frames', async () => {
+    const r = await start();
+    const upgraded: Socket[] = [];
+    r.server.on('upgrade', (_req, s: Socket) => upgraded.push(s));
+    const { guest } = await pair(r);
+    const hostSide = upgraded[0];
+    if (!hostSide) throw new Error('no socket');
+    const stream = Buffer.concat([
+      maskedFrame(0x82, Buffer.from([2, 1])),
+      // Binary "3, 4, 5" in two fragments with a ping between them, then a whole frame.
+      maskedFrame(0x02, Buffer.from([3, 4])),
+      maskedFrame(0x89, Buffer.from('p')),
+      maskedFrame(0x80, Buffer.from([5])),
+      maskedFrame(0x82, Buffer.from([2, 6])),
+    ]);
+    hostSide.emit('data', stream);
+    await guest.until(() => guest.frames.length === 3);
+    expect(guest.frames.map((f) => [...f])).toEqual([[2, 1], [3, 4, 5], [2, 6]]);
+  });
+
   it('cuts off a client that never reads instead of queueing for it without end', async () => {
     const r = await start({ sendQueueBytes: 1 << 20 });
     const { body } = await newLobby(r);
@@ -565,6 +601,20 @@ describe('relay', () => {
     expect(host.closed).toBeNull();
     stalled.destroy();
   }, 20_000);
+
+  it('cuts off a client that pings without reading its pongs at once, not at the next sweep', async () => {
+    const r = await start({ sendQueueBytes: 4096, connectsPerMinute: 0 });
+    const code = String((await newLobby(r)).body.code);
+    // A peer that takes no byte: everything the relay writes to it stays queued in the socket.
+    const stuck = new Duplex({ read() {}, write() {} });
+    const headers = { upgrade: 'websocket', connection: 'Upgrade', 'sec-websocket-key': randomBytes(16).toString('base64'), 'sec-websocket-version': '13' };
+    r.server.emit('upgrade', { method: 'GET', url: `/api/coop/lobby/${code}/ws`, headers }, stuck, Buffer.alloc(0));
+    stuck.push(maskedText(JSON.stringify({ t: 'hello', v: 8, role: 'host', build: 'x' })));
+    // About 25 bytes of pong each: 400 of them are past the 4 KiB queue.
+    for (let i = 0; i < 400 && !stuck.destroyed; i++) stuck.push(maskedText(JSON.stringify({ t: 'ping', at: i })));
+    await settle(() => stuck.destroyed);
+    expect(coopRelayOf(r.server)?.stats().cutOff).toBe(1);
+  });
 
   it('refuses a connect flood from one address with 429 before the upgrade', async () => {
     const r = await start({ connectsPerMinute: 1 });
@@ -603,12 +653,13 @@ function maskedText(text: string): Buffer {
   return maskedFrame(0x81, Buffer.from(text));
 }
 
-/** One masked client frame of under 126 bytes: 0x81 text, 0x82 binary. */
+/** One masked client frame: 0x81 text, 0x82 binary. */
 function maskedFrame(first: number, body: Buffer): Buffer {
   const mask = randomBytes(4);
-  const head = Buffer.from([first, 0x80 | body.length]);
+  const len = body.length;
+  const head = len < 126 ? Buffer.from([first, 0x80 | len]) : len < 65536 ? Buffer.from([first, 0x80 | 126, len >> 8, len & 255]) : Buffer.from([first, 0x80 | 127, 0, 0, 0, 0, 0, len >> 16, (len >> 8) & 255, len & 255]);
   const out = Buffer.concat([head, mask, body]);
-  for (let i = 0; i < body.length; i++) out[6 + i] = (body[i] as number) ^ (mask[i % 4] as number);
+  for (let i = 0; i < len; i++) out[head.length + 4 + i] = (body[i] as number) ^ (mask[i % 4] as number);
   return out;
 }
 

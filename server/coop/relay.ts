@@ -7,6 +7,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { COOP_LIMITS, COOP_PROTOCOL_VERSION, isLobbyCode, type CoopRole, type LobbyErrorReason } from '../../src/net/coop/lobby.ts';
 import { createRateLimiter, type RateLimiter } from '../api/rateLimit.ts';
+import { writeBinaryFrames } from './binaryFrames.ts';
+import { FrameReader } from './frameReader.ts';
 import { Lobbies, type LeaveKind, type Lobby, type Shard } from './lobbies.ts';
 
 export const LOBBY_PATH = '/api/coop/lobby';
@@ -64,7 +66,7 @@ const CROSS_ORIGIN = Object.freeze({ 'access-control-allow-origin': '*' });
 
 interface Client {
   readonly ws: WebSocket;
-  /** The upgraded TCP socket under `ws`: corked while a batch of frames goes out. */
+  /** The upgraded TCP socket under `ws`: relayed frames are written to it straight, in batches. */
   readonly raw: Duplex;
   readonly code: string;
   role: CoopRole | null;
@@ -79,7 +81,6 @@ interface Client {
 }
 
 const NO_FRAME = Buffer.alloc(0);
-const BINARY = Object.freeze({ binary: true });
 
 /** The lobby code of a socket path, null for a lobby path with a bad code, undefined for any other path. */
 export function socketPathCode(rawPath: string): string | null | undefined {
@@ -240,6 +241,30 @@ class RelaySockets implements CoopRelay {
       c.out.length = 0;
       this.leaveSeat(c, c.saidLeave || closeCode === 1000 || closeCode === 1001 ? 'clean' : 'dropped');
     });
+    this.readAhead(c);
+  }
+
+  /**
+   * Puts a FrameReader between the socket and ws: the frames the relay only forwards skip ws's
+   * parser, the rest reach it in order. ws reads the socket through the one 'data' listener it has
+   * just put there; should that ever differ, the relay leaves ws to read everything.
+   */
+  private readAhead(c: Client): void {
+    const raw = c.raw;
+    const listeners = raw.listeners('data');
+    if (listeners.length !== 1) return;
+    const wsRead = listeners[0] as (this: Duplex, chunk: Buffer) => void;
+    const reader = new FrameReader(
+      COOP_LIMITS.maxFrameBytes,
+      (payload) => {
+        c.lastSeen = this.now();
+        this.onBinary(c, payload);
+      },
+      (bytes) => wsRead.call(raw, bytes),
+      () => c.ws.readyState === WebSocket.OPEN,
+    );
+    raw.off('data', wsRead);
+    raw.on('data', (chunk: Buffer) => reader.push(chunk));
   }
 
   /** Open and not closing: a write anywhere else only builds an error nobody reads. */
@@ -250,7 +275,10 @@ class RelaySockets implements CoopRelay {
   private sendText(c: Client, msg: object): void {
     // What was relayed before this message goes out before it.
     this.flushClient(c);
-    if (this.writable(c)) c.ws.send(JSON.stringify(msg));
+    if (!this.writable(c)) return;
+    c.ws.send(JSON.stringify(msg));
+    // A client that pings without reading its pongs fills its own queue: it is cut off here, not a second later.
+    this.overQueue(c);
   }
 
   private refuseClient(c: Client, reason: LobbyErrorReason): void {
@@ -363,10 +391,9 @@ class RelaySockets implements CoopRelay {
     if (n === 0) return;
     c.outCount = 0;
     if (this.writable(c)) {
-      // Each frame stays its own WebSocket message; corked, they share one system call.
-      c.raw.cork();
-      for (let i = 0; i < n; i++) c.ws.send(c.out[i] as Buffer, BINARY);
-      c.raw.uncork();
+      // Each frame stays its own WebSocket message; they leave in one write. Writing under ws is
+      // safe for order: with deflate off its sender never queues, so every ws.send is written at once.
+      writeBinaryFrames(c.raw, c.out, n);
       this.overQueue(c);
     }
     for (let i = 0; i < n; i++) c.out[i] = NO_FRAME;

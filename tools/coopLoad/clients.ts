@@ -1,6 +1,8 @@
 // One load-client process: a share of the lobbies, each a host and a guest socket, driven at 60
 // ticks a second for the given time. Reports its counts and latency samples to the coordinator.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
+import { runQueueWaitMs } from './schedWait.ts';
 
 interface Job {
   port: number;
@@ -83,6 +85,12 @@ process.once('message', async (msg) => {
   await new Promise((resolve) => process.once('message', resolve));
   let tick = 0;
   let sent = 0;
+  // How busy this process was while it measured: a client that falls behind its own ticks would
+  // put its lateness into the relay's figure.
+  const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+  loopDelay.enable();
+  const cpu0 = process.cpuUsage();
+  const wait0 = runQueueWaitMs();
   const t0 = performance.now();
   await new Promise<void>((resolve) => {
     const step = () => {
@@ -105,6 +113,10 @@ process.once('message', async (msg) => {
     step();
   });
   await new Promise((resolve) => setTimeout(resolve, 1000));
+  loopDelay.disable();
+  const cpu = process.cpuUsage(cpu0);
+  const busy = (cpu.user + cpu.system) / 1000 / (performance.now() - t0);
+  const waiting = (runQueueWaitMs() - wait0) / (performance.now() - t0);
   clearInterval(pinger);
   let lost = 0;
   let reordered = 0;
@@ -118,5 +130,6 @@ process.once('message', async (msg) => {
   }
   // A bounded sample keeps the report small.
   const step = Math.max(1, Math.floor(latencies.length / 20000));
-  process.send?.({ sent, received, lost, reordered, latencies: latencies.filter((_v, i) => i % step === 0) }, () => process.exit(0));
+  const loopP99 = loopDelay.percentile(99) / 1e6;
+  process.send?.({ sent, received, lost, reordered, busy, waiting, loopP99, latencies: latencies.filter((_v, i) => i % step === 0) }, () => process.exit(0));
 });

@@ -1,10 +1,11 @@
 // The relay under load, in a process of its own so its memory is measured alone: the server
 // `npm start` builds, from the same settings, behind a proxy as the load clients pretend to be
 // (TRUST_PROXY=1: each pilot comes with a forwarded address of its own, so the per-client limits
-// stay on). It listens on 127.0.0.1 only, prints its port, answers "rss" (with its CPU time) and exits with its parent.
+// stay on). It listens on 127.0.0.1 only, prints its port, answers "rss" (with its CPU time, and the part spent in the kernel) and exits with its parent.
 import { createApp, listen } from '../../server/app.ts';
 import { coopRelayOf } from '../../server/coop/mount.ts';
 import { serviceSettings } from '../../server/settings.ts';
+import { runQueueWaitMs } from './schedWait.ts';
 
 const server = createApp({ distDir: '/nonexistent', ...serviceSettings({ ...process.env, TRUST_PROXY: '1' }).app });
 const port = await listen(server, 0, '127.0.0.1');
@@ -12,7 +13,7 @@ process.send?.({ port });
 process.on('message', (msg) => {
   if (msg === 'rss') {
     const cpu = process.cpuUsage();
-    process.send?.({ rss: process.memoryUsage().rss, cpuUs: cpu.user + cpu.system, cutOff: coopRelayOf(server)?.stats().cutOff ?? 0 });
+    process.send?.({ rss: process.memoryUsage().rss, cpuUs: cpu.user + cpu.system, sysUs: cpu.system, waitMs: runQueueWaitMs(), cutOff: coopRelayOf(server)?.stats().cutOff ?? 0 });
   }
   if (msg === 'exit') process.exit(0);
 });

@@ -4,8 +4,10 @@
 // Without --url it starts a relay of its own with `npm start`'s settings (relayProcess.ts); with
 // --url it loads a service already running there (several relays behind a proxy, for one).
 // --json ends with one line of figures for the scripts that draw a curve.
-//   npx tsx tools/coopLoad/run.ts [--lobbies=500] [--seconds=60] [--url=http://127.0.0.1:8080] [--flood=0] [--json]
+//   npx tsx tools/coopLoad/run.ts [--lobbies=500] [--seconds=60] [--url=http://127.0.0.1:8080] [--flood=0] [--json] [--profile=<dir>]
+// Beside each figure: the relay's and the clients' CPU share and their wait for a CPU, and the load.
 import { fork } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
@@ -28,7 +30,10 @@ if (target && !['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) {
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const child = target ? null : fork(path.join(here, 'relayProcess.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+// --profile=<dir> writes the relay's CPU profile there (the relay's process only, not the clients').
+const profileDir = process.argv.find((a) => a.startsWith('--profile='))?.slice(10);
+const relayArgv = ['--import', 'tsx', ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [])];
+const child = target ? null : fork(path.join(here, 'relayProcess.ts'), [], { execArgv: relayArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 const hardStop = setTimeout(() => {
   console.error('coop load: hard time limit reached');
   child?.kill();
@@ -39,13 +44,22 @@ hardStop.unref();
 const port = target ? Number(target.port || 80) : await new Promise<number>((resolve) => child?.once('message', (m) => resolve((m as { port: number }).port)));
 const base = `http://127.0.0.1:${port}`;
 /** The relay's resident memory and CPU time so far (µs), when it is this tool's own. */
-const askRelay = () => new Promise<{ rss: number; cpuUs: number; cutOff: number }>((resolve) => {
-  if (!child) return resolve({ rss: Number.NaN, cpuUs: Number.NaN, cutOff: Number.NaN });
+interface RelayReport {
+  rss: number;
+  /** CPU time so far, µs, and the part of it in the kernel. */
+  cpuUs: number;
+  sysUs: number;
+  /** Time its main thread waited for a CPU so far, ms. */
+  waitMs: number;
+  cutOff: number;
+}
+const askRelay = () => new Promise<RelayReport>((resolve) => {
+  if (!child) return resolve({ rss: Number.NaN, cpuUs: Number.NaN, sysUs: Number.NaN, waitMs: Number.NaN, cutOff: Number.NaN });
   const on = (m: unknown) => {
-    const { rss, cpuUs, cutOff } = m as { rss?: number; cpuUs?: number; cutOff?: number };
-    if (typeof rss === 'number' && typeof cpuUs === 'number' && typeof cutOff === 'number') {
+    const r = m as Partial<RelayReport>;
+    if (typeof r.rss === 'number' && typeof r.cpuUs === 'number' && typeof r.sysUs === 'number' && typeof r.waitMs === 'number' && typeof r.cutOff === 'number') {
       child.off('message', on);
-      resolve({ rss, cpuUs, cutOff });
+      resolve(r as RelayReport);
     }
   };
   child.on('message', on);
@@ -100,13 +114,28 @@ await Promise.all(
   ),
 );
 console.log(`coop load: ${LOBBIES} lobbies (${LOBBIES * 2} sockets) linked on 127.0.0.1:${port}, ${CLIENT_PROCS} client processes`);
-const reports = clients.map(
-  (c) => new Promise<{ sent: number; received: number; lost: number; reordered: number; latencies: number[] }>((resolve) => c.once('message', (m) => resolve(m as never))),
-);
-const cpuBefore = (await askRelay()).cpuUs;
+interface ClientReport {
+  sent: number;
+  received: number;
+  lost: number;
+  reordered: number;
+  /** Share of one core the client process used while it measured. */
+  busy: number;
+  /** Share of the time its main thread waited for a CPU. */
+  waiting: number;
+  /** 99th percentile of its event-loop delay, ms. */
+  loopP99: number;
+  latencies: number[];
+}
+const reports = clients.map((c) => new Promise<ClientReport>((resolve) => c.once('message', (m) => resolve(m as ClientReport))));
+const loadBefore = loadavg()[0] ?? 0;
+const { cpuUs: cpuBefore, sysUs: sysBefore, waitMs: waitBefore } = await askRelay();
+const wall0 = performance.now();
 for (const c of clients) c.send('go');
 const results = await Promise.all(reports);
-const { rss, cpuUs, cutOff } = await askRelay();
+const { rss, cpuUs, sysUs, waitMs, cutOff } = await askRelay();
+const wallS = (performance.now() - wall0) / 1000;
+const loadAfter = loadavg()[0] ?? 0;
 const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
 const sum = (k: 'sent' | 'received' | 'lost' | 'reordered') => results.reduce((n, r) => n + r[k], 0);
 const pct = (p: number) => (latencies.length ? (latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] as number).toFixed(2) : 'n/a');
@@ -114,8 +143,31 @@ console.log(`coop load: sent ${sum('sent')} frames, received ${sum('received')};
 console.log(`coop load: snapshot latency p50 ${pct(0.5)} ms, p99 ${pct(0.99)} ms over ${latencies.length} samples`);
 // CPU time per relayed frame holds on a busy machine where the latencies do not.
 const cpuPerFrameUs = (cpuUs - cpuBefore) / Math.max(1, sum('received'));
-if (Number.isFinite(rss)) console.log(`coop load: relay RSS ${(rss / 1048576).toFixed(1)} MB, CPU ${((cpuUs - cpuBefore) / 1e6).toFixed(2)} s (${cpuPerFrameUs.toFixed(2)} µs a relayed frame); ${cutOff} clients cut off for not reading`);
-const figures = { lobbies: LOBBIES, sent: sum('sent'), received: sum('received'), lost: sum('lost'), reordered: sum('reordered'), p50: Number(pct(0.5)), p99: Number(pct(0.99)), cpuPerFrameUs: Number(cpuPerFrameUs.toFixed(3)) };
+const relayBusy = (cpuUs - cpuBefore) / 1e6 / wallS;
+const relayWaiting = (waitMs - waitBefore) / 1000 / wallS;
+if (Number.isFinite(rss)) console.log(`coop load: relay RSS ${(rss / 1048576).toFixed(1)} MB, CPU ${((cpuUs - cpuBefore) / 1e6).toFixed(2)} s (${(relayBusy * 100).toFixed(0)}% of a core, ${(((sysUs - sysBefore) / Math.max(1, cpuUs - cpuBefore)) * 100).toFixed(0)}% of it in the kernel; ${cpuPerFrameUs.toFixed(2)} µs a relayed frame); waiting for a CPU ${(relayWaiting * 100).toFixed(0)}% of the time; ${cutOff} clients cut off for not reading`);
+// The tool's own share: a client near a whole core, or with a long loop delay, measures itself.
+const clientBusy = Math.max(...results.map((r) => r.busy));
+const clientLoopP99 = Math.max(...results.map((r) => r.loopP99));
+const clientWaiting = Math.max(...results.map((r) => r.waiting));
+console.log(`coop load: busiest client process at ${(clientBusy * 100).toFixed(0)}% of a core, its event-loop delay p99 up to ${clientLoopP99.toFixed(1)} ms, waiting for a CPU up to ${(clientWaiting * 100).toFixed(0)}% of the time; machine load ${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)} on ${cpus().length} cores`);
+const figures = {
+  lobbies: LOBBIES,
+  sent: sum('sent'),
+  received: sum('received'),
+  lost: sum('lost'),
+  reordered: sum('reordered'),
+  p50: Number(pct(0.5)),
+  p99: Number(pct(0.99)),
+  cpuPerFrameUs: Number(cpuPerFrameUs.toFixed(3)),
+  relayBusy: Number(relayBusy.toFixed(3)),
+  relayWaiting: Number(relayWaiting.toFixed(3)),
+  clientBusy: Number(clientBusy.toFixed(3)),
+  clientWaiting: Number(clientWaiting.toFixed(3)),
+  clientLoopP99: Number(clientLoopP99.toFixed(2)),
+  loadBefore: Number(loadBefore.toFixed(1)),
+  loadAfter: Number(loadAfter.toFixed(1)),
+};
 if (FLOOD_SECONDS === 0) {
   if (JSON_LINE) console.log(JSON.stringify(figures));
   child?.send('exit');
