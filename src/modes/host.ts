@@ -96,6 +96,8 @@ export interface ModesHost {
   governorAllowed: boolean;
   readonly liveFrames: number;
   goToTitle(): void;
+  /** What every run start does first: drafts closed, sound woken, the sprite cache and the fog cleared. */
+  prepareRunStart(): void;
   loadDepth(depth: number): void;
   /**
    * Everything one run keeps, back to a fresh run's: a new simulation world, the run's latches and

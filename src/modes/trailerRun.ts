@@ -11,7 +11,6 @@ import type { Entity } from '../sim/entity/entity.ts';
 import type { EntityIds } from '../sim/entity/entityIds.ts';
 import { makeEnemy } from '../sim/entity/factories.ts';
 import { shipStatsFor } from '../sim/shop/shipStats.ts';
-import { clearSpriteCache } from '../render/world/sprites/spriteCache.ts';
 import { capitalPoint, densestHostilePoint, isOpen, reconTarget } from './autopilot.ts';
 import { captureRunRecord, forceDrydock } from './capture.ts';
 import type { ModesHost } from './host.ts';
@@ -39,12 +38,7 @@ export function isTrailerRun(host: ModesHost): boolean {
 
 export function beginTrailerRun(host: ModesHost, depth: number): void {
   const s = host.services;
-  s.sfx.resume();
-  if (s.music.hasAnyTracks()) s.sfx.stopBed();
-  else s.sfx.startBed();
-  s.music.resume();
-  clearSpriteCache();
-  s.fov.reset();
+  host.prepareRunStart();
   const run = captureRunRecord(TRAILER_SEED, DEFAULT_HULL_ID, host.mapSize);
   host.run = run;
   host.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
