@@ -54,11 +54,20 @@ describe('the relay reading ahead of ws', () => {
   const payloads = [bytes(11, 1), bytes(0, 2), bytes(126, 3), bytes(1536, 4), bytes(MAX, 5)];
   const mixed = Buffer.concat([frame(BIN, payloads[0] as Buffer), text, frame(BIN, payloads[1] as Buffer), frame(BIN, payloads[2] as Buffer), ping, frame(BIN, payloads[3] as Buffer), frame(BIN, payloads[4] as Buffer)]);
 
-  it.each([1, 3, 7, 1000, mixed.length])('forwards whole binary frames unmasked and gives ws the rest in order, read %i bytes at a time', (step) => {
+  it.each([1, 3, 7])('forwards whole binary frames unmasked and gives ws the rest in order, read %i bytes at a time', (step) => {
     const { events, frames, passed } = read(mixed, step);
     expect(frames).toEqual(payloads);
     expect(passed).toEqual(Buffer.concat([text, ping]));
     expect(events).toEqual(['frame', 'ws', 'frame', 'ws', 'frame']);
+  });
+
+  it('gives ws the rest of a read once a frame of it went to ws', () => {
+    // ws gives its verdict on a frame a tick later: a binary frame read after one it may refuse
+    // must not be forwarded meanwhile, so it goes to ws too, in its place.
+    const { frames, passed } = read(mixed, mixed.length);
+    const first = frame(BIN, payloads[0] as Buffer);
+    expect(frames).toEqual([payloads[0]]);
+    expect(passed).toEqual(mixed.subarray(first.length));
   });
 
   it('leaves a fragmented message, and what comes between its parts, to ws', () => {
@@ -105,6 +114,9 @@ describe('the relay reading ahead of ws', () => {
       () => open,
     );
     reader.push(stream);
-    expect(events).toEqual(['frame', `ws ${close.length}`, `ws ${frame(BIN, bytes(2, 2)).length}`]);
+    // The close and the frame after it reach ws together; after that, ws has every byte.
+    const after = frame(BIN, bytes(2, 3));
+    reader.push(after);
+    expect(events).toEqual(['frame', `ws ${close.length + frame(BIN, bytes(2, 2)).length}`, `ws ${after.length}`]);
   });
 });

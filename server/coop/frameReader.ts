@@ -73,26 +73,23 @@ export class FrameReader {
       const opcode = b0 & 0x0f;
       const masked = (b1 & 0x80) !== 0;
       const control = (opcode & 0x08) !== 0;
-      // RSV bits, no mask, an oversize payload or a long control frame: ws refuses it, and the
-      // relay must not hold bytes waiting for the end of a frame that may never come.
-      if ((b0 & 0x70) !== 0 || !masked || len > this.maxPayload || (control && len > 125)) {
+      const fin = (b0 & 0x80) !== 0;
+      // RSV bits, no mask, an oversize payload, a long or fragmented control frame, an opcode the
+      // protocol does not have, or a continuation of nothing: ws refuses it, and the relay must not
+      // hold bytes waiting for the end of a frame that may never come.
+      const unknownOpcode = (opcode > 0x2 && opcode < 0x8) || opcode > 0xa;
+      const strayContinuation = opcode === OP_CONTINUATION && !this.fragmented;
+      if ((b0 & 0x70) !== 0 || !masked || len > this.maxPayload || (control && (len > 125 || !fin)) || unknownOpcode || strayContinuation) {
         this.passAll = true;
         break;
       }
       const size = head + 4 + len;
       this.needed = size;
       if (end - at < size) break;
-      const fin = (b0 & 0x80) !== 0;
-      if (opcode === OP_BINARY && fin && !this.fragmented) {
-        if (passFrom >= 0) {
-          this.pass(buf.subarray(passFrom, at));
-          passFrom = -1;
-          // What ws just read may have closed the socket: the frame waits for its verdict.
-          if (!this.open()) {
-            this.passAll = true;
-            break;
-          }
-        }
+      // Once a frame of this read has gone to ws, every later one of it goes there too: ws gives its
+      // verdict on what it read (a protocol error closes the socket) only a tick later, so a frame
+      // after one it will refuse must not be forwarded meanwhile.
+      if (opcode === OP_BINARY && fin && !this.fragmented && passFrom < 0) {
         const payload = buf.subarray(at + head + 4, at + size);
         unmask(payload, buf, at + head);
         this.onFrame(payload);

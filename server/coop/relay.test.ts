@@ -556,6 +556,42 @@ describe('relay', () => {
     expect(guest.frames.every((f, i) => f.equals(frames[i] as Buffer))).toBe(true);
   });
 
+  it.each([
+    ['an opcode the protocol does not have', maskedFrame(0x83, Buffer.from([1]))],
+    ['a reserved control opcode', maskedFrame(0x8b, Buffer.from([1]))],
+    ['a continuation of nothing', maskedFrame(0x80, Buffer.from([1]))],
+    ['a fragmented ping', maskedFrame(0x09, Buffer.from('p'))],
+    ['a text frame that is not UTF-8', maskedFrame(0x81, Buffer.from([0xff, 0xfe]))],
+    ['a close frame with a code no one may send', maskedFrame(0x88, Buffer.from([0x03, 0xe7]))],
+  ])('forwards nothing read after %s in the same read, and closes that socket', async (_name, bad) => {
+    const r = await start();
+    const upgraded: Socket[] = [];
+    r.server.on('upgrade', (_req, s: Socket) => upgraded.push(s));
+    const { host, guest } = await pair(r);
+    const hostSide = upgraded[0];
+    if (!hostSide) throw new Error('no socket');
+    hostSide.emit('data', Buffer.concat([maskedFrame(0x82, Buffer.from([2, 1])), bad, maskedFrame(0x82, Buffer.from([2, 2]))]));
+    await host.until(() => host.closed !== null);
+    await guest.saw('peer-left');
+    expect(guest.frames.map((f) => [...f])).toEqual([[2, 1]]);
+  });
+
+  it('answers a close with its own close even when bytes follow it in the same read', async () => {
+    const r = await start();
+    const { body } = await newLobby(r);
+    const s = await rawClient(r.port, String(body.code));
+    rawSockets.push(s);
+    const got: Buffer[] = [];
+    s.on('data', (d: Buffer) => got.push(d));
+    const ended = new Promise<void>((resolve) => s.once('close', () => resolve()));
+    s.write(Buffer.concat([maskedFrame(0x88, Buffer.from([0x03, 0xe8])), maskedFrame(0x82, Buffer.from([2, 1])), Buffer.from([1, 2, 3])]));
+    await ended;
+    // The server's close frame, code 1000, came back before the socket ended.
+    const all = Buffer.concat(got);
+    const at = all.indexOf(Buffer.from([0x88, 0x02, 0x03, 0xe8]));
+    expect(at).toBeGreaterThanOrEqual(0);
+  });
+
   it('passes a message sent in fragments whole, in its place among whole frames', async () => {
     const r = await start();
     const upgraded: Socket[] = [];

@@ -254,16 +254,31 @@ class RelaySockets implements CoopRelay {
     const listeners = raw.listeners('data');
     if (listeners.length !== 1) return;
     const wsRead = listeners[0] as (this: Duplex, chunk: Buffer) => void;
+    // ws stops reading by taking its listener off the socket (after a close frame or an error); the
+    // relay holds that listener now, so it hears of it here and hands ws nothing more.
+    let wsReading = true;
+    const removeListener = raw.removeListener.bind(raw);
+    const stopWs = (event: string | symbol, fn: (...args: unknown[]) => void): Duplex => {
+      if (event === 'data' && fn === wsRead) {
+        wsReading = false;
+        return raw;
+      }
+      return removeListener(event, fn);
+    };
+    raw.removeListener = stopWs as Duplex['removeListener'];
+    raw.off = stopWs as Duplex['off'];
     const reader = new FrameReader(
       COOP_LIMITS.maxFrameBytes,
       (payload) => {
         c.lastSeen = this.now();
         this.onBinary(c, payload);
       },
-      (bytes) => wsRead.call(raw, bytes),
-      () => c.ws.readyState === WebSocket.OPEN,
+      (bytes) => {
+        if (wsReading) wsRead.call(raw, bytes);
+      },
+      () => wsReading && c.ws.readyState === WebSocket.OPEN,
     );
-    raw.off('data', wsRead);
+    removeListener('data', wsRead);
     raw.on('data', (chunk: Buffer) => reader.push(chunk));
   }
 
