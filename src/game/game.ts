@@ -1,9 +1,9 @@
 // The one Game of the page: it composes the run-time services, the screen controllers and the run's
 // flows, runs the screen state machine and orders every fixed tick of play over the simulation. The
 // run's start and checkpoints, its events, the story, the drydock and warp, the crash path, the frame
-// and the speed watch each live in their own module; the Game builds them in order and forwards to
-// them. Everything it needs of the subsystems around it comes through the ports of `ports.ts`, so it
-// is built headless in tests.
+// and the speed watch each live in their own module; the Game builds each after those it calls and
+// routes where one hands the run on to a later one. Everything it needs of the subsystems around it
+// comes through the ports of `ports.ts`, so it is built headless in tests.
 import { DEFAULT_SENSOR_RADIUS, type MapSize } from '../core/constants.ts';
 import { advanceEventClock, gameBus, setVfxEventsEnabled, type VfxEvent } from '../core/events.ts';
 import { FrameGate, GameLoop, type LoopPhase } from '../core/loop.ts';
