@@ -19,7 +19,8 @@ export interface CrashFlowHost {
   readonly crash: CrashScreen;
   readonly loop: { start(): void; stop(): void };
   readonly modes: { onCrash(): void };
-  screen: Screen;
+  readonly screen: Screen;
+  showScreen(to: Screen): void;
   render(alpha: number): void;
   goToTitle(): void;
 }
@@ -56,7 +57,7 @@ export class CrashFlow {
           platform: nav?.userAgent ?? 'node',
         }),
       );
-      h.screen = 'crash';
+      h.showScreen('crash');
     }
     try {
       h.render(0);

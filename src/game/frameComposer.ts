@@ -47,37 +47,57 @@ import type { SettingsScreen } from './screens/settingsScreen.ts';
 import * as updateNotices from './updateNotices.ts';
 import { WARP } from './warpFlow.ts';
 
-/** What a frame reads of the Game: every screen's state, the run in flight and the drawing services. */
+/** Each screen controller keeps what the frame drew to click on its own screen. */
+interface HitTaker {
+  takeHits(hits: ScreenHitRegions): void;
+}
+
+/**
+ * What a frame reads of the Game: the screens' state, the run in flight and the drawing services.
+ * A frame changes no state of the Game's; it hands the hit regions it drew to their controllers.
+ */
 export interface FrameHost {
   readonly services: GameServices;
   readonly gfx: Gfx;
   readonly pipeline: RenderPipeline;
-  readonly input: GameInput;
+  readonly input: Pick<GameInput, 'bindings' | 'bindings2' | 'showGamepadHints' | 'isGamepadEnabled'>;
   readonly camera: Camera;
-  readonly feel: GameFeel;
-  readonly flight: RunInFlight;
-  readonly sim: SimWorld;
+  readonly feel: Pick<GameFeel, 'setPrefs' | 'frame' | 'post'>;
+  readonly flight: Readonly<RunInFlight>;
+  readonly sim: Readonly<SimWorld>;
   readonly modes: ModesFacet;
-  readonly coop: CoopFacet;
-  readonly perfWatch: PerfWatch;
-  readonly loadMarks: LevelLoadMarks;
-  readonly modPicks: ModPicks;
-  readonly crash: CrashScreen;
-  readonly menus: MenuScreens;
-  readonly hullSelect: HullSelectScreen;
-  readonly hullInspector: HullInspector;
-  readonly drydock: DrydockScreen;
-  readonly settingsScreen: SettingsScreen;
-  readonly scores: EndScreens;
-  readonly paint: PaintBayScreen;
-  readonly pointer: MenuPointer;
-  readonly updates: updateNotices.UpdateNoticeHost['updates'];
+  readonly coop: Pick<CoopFacet, 'linkReadout' | 'drawOpts' | 'dockOpts' | 'watchOpts'> & HitTaker;
+  readonly perfWatch: Pick<PerfWatch, 'perf' | 'frameStarted' | 'frameEnded'>;
+  readonly loadMarks: Pick<LevelLoadMarks, 'frameDrawn'>;
+  readonly modPicks: Pick<ModPicks, 'view'>;
+  readonly crash: Pick<CrashScreen, 'draw'>;
+  readonly menus: Readonly<
+    Pick<
+      MenuScreens,
+      'briefingPage' | 'briefingReturn' | 'codexTab' | 'codexCursor' | 'codexReturn' | 'creditsReturn' | 'titleCursor' | 'titleItems' | 'pauseCursor'
+    >
+  > &
+    HitTaker;
+  readonly hullSelect: Readonly<Pick<HullSelectScreen, 'hull' | 'index' | 'turntableHold' | 'confirmPending'>> & HitTaker;
+  readonly hullInspector: Pick<HullInspector, 'view'>;
+  readonly drydock: Readonly<
+    Pick<DrydockScreen, 'rows' | 'selected' | 'scroll' | 'notice' | 'jumpConfirmPending' | 'hasSpendable' | 'forecast'>
+  > &
+    HitTaker;
+  readonly settingsScreen: Readonly<
+    Pick<SettingsScreen, 'rebinding' | 'bindSlot' | 'seedDraft' | 'cursor' | 'tab' | 'regions'>
+  > &
+    HitTaker;
+  readonly scores: Readonly<Pick<EndScreens, 'leaderboard' | 'nameDraft' | 'pilotName' | 'status'>>;
+  readonly paint: Pick<PaintBayScreen, 'drawOpts'>;
+  readonly pointer: Pick<MenuPointer, 'at'>;
+  readonly updates: updateNotices.UpdateNoticeView['updates'];
   readonly capturing: boolean;
   readonly screen: Screen;
   readonly uiTime: number;
   readonly menuSeed: number;
   readonly pendingSeed: number | null;
-  menuNotice: string;
+  readonly menuNotice: string;
   currentSectorTag(): string;
 }
 
@@ -208,7 +228,7 @@ export class FrameComposer {
     if (h.screen === 'dispatch') return this.drawDispatch();
     if (h.modes.drawsScreenUi(h.screen)) {
       const t0 = s.platform.now();
-      this.keepHitRegions(s.ui.drawUiScreens(h.gfx, this.uiScreenState()));
+      this.handOutHits(s.ui.drawUiScreens(h.gfx, this.uiScreenState()));
       addUiDrawMs(s.platform.now() - t0);
     }
     h.modes.drawOverlays(h.screen);
@@ -294,15 +314,10 @@ export class FrameComposer {
     });
   }
 
-  /** Hands what the frame's screen drew to click to the controller of that screen. */
-  private keepHitRegions(hits: ScreenHitRegions): void {
+  /** Hands what the frame's screens drew to click to their controllers; each keeps its own. */
+  private handOutHits(hits: ScreenHitRegions): void {
     const h = this.host;
-    if (hits.title) h.menus.titleHits = hits.title;
-    if (hits.pause) h.menus.pauseRows = hits.pause;
-    if (hits.hullArrows) h.hullSelect.arrows = hits.hullArrows;
-    if (hits.drydock) h.drydock.hits = hits.drydock;
-    if (hits.settings) h.settingsScreen.regions = hits.settings;
-    if (hits.coop) h.coop.hitRegions = hits.coop;
+    for (const taker of [h.menus, h.hullSelect, h.drydock, h.settingsScreen, h.coop]) taker.takeHits(hits);
   }
 
   /** The arrival flash of the warp: peaks halfway through the 0.18 s after the load. */

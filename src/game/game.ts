@@ -1,9 +1,9 @@
 // The one Game of the page: it composes the run-time services, the screen controllers and the run's
 // flows, runs the screen state machine and orders every fixed tick of play over the simulation. The
 // run's start and checkpoints, its events, the story, the drydock and warp, the crash path, the frame
-// and the speed watch each live in their own module; the Game builds them in order and forwards to
-// them. Everything it needs of the subsystems around it comes through the ports of `ports.ts`, so it
-// is built headless in tests.
+// and the speed watch each live in their own module; the Game builds each after those it calls and
+// routes where one hands the run on to a later one. Everything it needs of the subsystems around it
+// comes through the ports of `ports.ts`, so it is built headless in tests.
 import { DEFAULT_SENSOR_RADIUS, type MapSize } from '../core/constants.ts';
 import { advanceEventClock, gameBus, setVfxEventsEnabled, type VfxEvent } from '../core/events.ts';
 import { FrameGate, GameLoop, type LoopPhase } from '../core/loop.ts';
@@ -211,13 +211,13 @@ export class Game {
     this.modPicks = new ModPicks(this);
     this.coop = new CoopFacet(this);
 
-    // The run's flows, each over the ones it calls.
+    // The run's flows, each over those built before it; the Game routes a hand-on to a later one.
     this.story = new StoryFlow(this);
     this.runs = new RunLifecycle(this, this.story);
     this.events = new RunEvents(this, this.story, this.runs);
     this.warp = new WarpFlow(this, this.story, this.runs, this.events);
-    this.crashFlow = new CrashFlow(this);
     this.frame = new FrameComposer(this);
+    this.crashFlow = new CrashFlow(this);
 
     setVfxEventsEnabled(true);
     this.loop = new GameLoop(
@@ -360,8 +360,8 @@ export class Game {
     this.sim.survival.stop();
     this.flight.endgamePending = false;
     s.music.setSiegeMusic(false);
-    this.hullSelect.confirmPending = false;
-    this.menuNotice = '';
+    this.hullSelect.resetConfirm();
+    this.clearMenuNotice();
     this.runs.reloadCheckpoint();
     this.menus.resetForTitle();
     s.sfx.stopBed();
@@ -370,9 +370,7 @@ export class Game {
     this.refreshLeaderboard();
   }
 
-  refreshLeaderboard(): void {
-    this.scores.refreshLeaderboard();
-  }
+  refreshLeaderboard(): void { this.scores.refreshLeaderboard(); }
 
   private onRenderEvent(event: VfxEvent): void {
     this.feel.onRenderEvent(event, this.player, this.entities);
@@ -716,6 +714,10 @@ export class Game {
     routeScreenInput(this);
   }
 
+  /** The one way the flows change the screen on show. */
+  showScreen(to: Screen): void { this.screen = to; }
+  clearMenuNotice(): void { this.menuNotice = ''; }
+
   /** Opens a menu over `from`; it returns there when closed. */
   openScreen(to: OverlayScreen, from: Screen): void {
     if (to === 'settings') this.settingsScreen.openFrom(from);
@@ -738,9 +740,15 @@ export class Game {
   get checkpoint(): Checkpoint | null { return this.runs.checkpoint; }
   devRunParams(): DevRunParams | null { return this.runs.devRunParams(); }
   prepareRunStart(): void { this.runs.prepareRunStart(); }
-  newRun(seed?: number): void { this.runs.newRun(seed); }
+  newRun(seed?: number): void {
+    if (this.runs.newRun(seed) === 'drydock') this.warp.openDrydock();
+  }
   resetRunScopedState(seed: number): void { this.runs.resetRunScopedState(seed); }
-  resumeRun(cp: Checkpoint): void { this.runs.resumeRun(cp); }
+  resumeRun(cp: Checkpoint): void {
+    const notice = this.runs.resumeRun(cp);
+    this.warp.openDrydock();
+    if (notice) this.notify(notice);
+  }
   loadDepth(depth: number): void { this.runs.loadDepth(depth); }
   writeCheckpoint(): void { this.runs.writeCheckpoint(); }
   refreshLoadoutStats(): void { this.runs.refreshLoadoutStats(); }
@@ -750,13 +758,17 @@ export class Game {
   onDispatch(): boolean { return this.story.onDispatch(); }
   openDispatch(): void { this.story.openDispatch(); }
   syncDispatchMusic(): void { this.story.syncDispatchMusic(); }
-  closeDispatch(): void { this.story.closeDispatch(); }
+  closeDispatch(): void {
+    const next = this.story.closeDispatch();
+    if (next === 'drydockArrival') this.warp.drydockArrival();
+    else if (next === 'lastStand') this.events.startSurvivalPhase();
+    else if (next === 'deathCard') this.events.applyDeathPresentation();
+  }
   abandonDispatch(): void { this.story.abandonDispatch(); }
   bookCapitalKill(arch: BossId): boolean { return this.events.bookCapitalKill(arch); }
   notePaintProgress(event: ProgressEvent): void { this.events.notePaintProgress(event); }
   maybeHintSealedBay(player: Entity, level: Level): void { this.events.maybeHintSealedBay(player, level); }
   private onSurvivalTick(tick: SurvivalTick): void { this.events.onSurvivalTick(tick); }
-  startSurvivalPhase(): void { this.events.startSurvivalPhase(); }
   triggerVictory(): void { this.events.triggerVictory(); }
   applyDeathPresentation(): void { this.events.applyDeathPresentation(); }
   onPlayerDeath(e: Entity): void { this.events.onPlayerDeath(e); }
@@ -764,7 +776,6 @@ export class Game {
   /** The open mod pick's choice; the co-op seats and the trailer shots choose through here too. */
   chooseModOffer(index: number): void { this.modPicks.choose(index); }
   enterUpgrade(): void { this.warp.enterUpgrade(); }
-  drydockArrival(): void { this.warp.drydockArrival(); }
   openDrydock(): void { this.warp.openDrydock(); }
   resetDrydockUi(): void { this.warp.resetDrydockUi(); }
   refreshShop(): void { this.warp.refreshShop(); }

@@ -9,19 +9,21 @@ import type { SimWorld } from '../sim/world/simWorld.ts';
 import type { BarkRequest, GameServices, StoryFacts } from './ports.ts';
 import type { RunInFlight } from './run/runInFlight.ts';
 
-/** What the story flow reads of the Game, and where a closed dispatch hands the run on. */
+/** What the story flow reads of the Game. */
 export interface StoryFlowHost {
   readonly services: GameServices;
   readonly input: GameInput;
   readonly flight: RunInFlight;
   readonly sim: SimWorld;
-  screen: Screen;
-  /** The drydock's arrival after a pre-jump dispatch. */
-  drydockArrival(): void;
-  /** The last stand after the endgame's dispatch. */
-  startSurvivalPhase(): void;
-  applyDeathPresentation(): void;
+  readonly screen: Screen;
+  showScreen(to: Screen): void;
 }
+
+/**
+ * What a closed dispatch leaves to the flows after it: the drydock's arrival after a pre-jump
+ * dispatch, the last stand after the endgame's, the death card after the epilogue; null for nothing.
+ */
+export type DispatchHandOff = 'drydockArrival' | 'lastStand' | 'deathCard' | null;
 
 export class StoryFlow {
   constructor(private readonly host: StoryFlowHost) {}
@@ -92,10 +94,10 @@ export class StoryFlow {
     s.voice.stop();
     this.refreshStoryContext();
     if (!story.hasPending() && !story.current()) {
-      h.screen = h.flight.dispatchReturn;
+      h.showScreen(h.flight.dispatchReturn);
       return;
     }
-    h.screen = 'dispatch';
+    h.showScreen('dispatch');
     s.sfx.setGameplayCuesEnabled(false);
     const run = h.flight.run;
     if (run) {
@@ -117,7 +119,7 @@ export class StoryFlow {
     }
   }
 
-  closeDispatch(): void {
+  closeDispatch(): DispatchHandOff {
     const h = this.host;
     const s = h.services;
     const f = h.flight;
@@ -126,7 +128,7 @@ export class StoryFlow {
     s.music.setDispatchHold(false);
     s.sfx.setGameplayCuesEnabled(true);
     const to = f.dispatchReturn;
-    h.screen = to;
+    h.showScreen(to);
     const run = f.run;
     if (to === 'victory' && run) {
       f.combatState = 'calm';
@@ -136,12 +138,9 @@ export class StoryFlow {
       s.menuTunnel.setPalette(bandLook(run.depth, run.seed));
       s.menuTunnel.intensity = 0.2;
     } else if (to === 'upgrade' && run) {
-      h.drydockArrival();
+      return 'drydockArrival';
     } else if (to === 'playing') {
-      if (f.endgamePending) {
-        h.startSurvivalPhase();
-        return;
-      }
+      if (f.endgamePending) return 'lastStand';
       if (!s.music.siegeMusicArmed()) s.music.setLayer('explore');
       if (run) {
         s.story.barks.push(this.barkReq({ trigger: 'runStart' }), { force: true, onceKey: `runStart:${run.seed}` });
@@ -149,8 +148,9 @@ export class StoryFlow {
         s.story.shipAi.armHullFirstLaunchForRun(run);
       }
     } else if (to === 'death') {
-      h.applyDeathPresentation();
+      return 'deathCard';
     }
+    return null;
   }
 
   abandonDispatch(): void {
@@ -162,6 +162,6 @@ export class StoryFlow {
     s.music.setDispatchHold(false);
     s.sfx.setGameplayCuesEnabled(true);
     h.input.suppressTransitionCarryover();
-    h.screen = 'playing';
+    h.showScreen('playing');
   }
 }

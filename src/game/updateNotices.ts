@@ -13,10 +13,14 @@ import { PUBLIC_ORIGIN } from '../net/online/telemetry.ts';
 import type { Screen } from '../core/screens.ts';
 
 /** What the notices read of the Game. */
-export interface UpdateNoticeHost {
+export interface UpdateNoticeView {
   readonly updates: UpdateClient;
   readonly capturing: boolean;
   readonly screen: Screen;
+}
+
+/** What choosing an update row reaches: the line under the menus too. */
+export interface UpdateNoticeHost extends UpdateNoticeView {
   menuNotice: string;
 }
 
@@ -24,31 +28,31 @@ export const UPDATE_DOWNLOADING_NOTICE = 'UPDATE DOWNLOADING — KEEP PLAYING';
 export const CHECK_RATE_LIMITED_NOTICE = 'CHECKED A MOMENT AGO — TRY AGAIN IN A MINUTE';
 export const CHECK_BUSY_NOTICE = 'UPDATE ALREADY IN PROGRESS';
 
-export function updateBanner(game: UpdateNoticeHost, screen: string): UpdateBanner | null {
+export function updateBanner(game: UpdateNoticeView, screen: string): UpdateBanner | null {
   return updateBannerFor(game.updates.state, { screen, capture: game.capturing });
 }
 
-export function updateRowsMode(game: UpdateNoticeHost): 'nsis' | 'portable' | null {
+export function updateRowsMode(game: UpdateNoticeView): 'nsis' | 'portable' | null {
   return game.capturing ? null : settingsUpdateMode(game.updates.state);
 }
 
-export function titleUpdateHint(game: UpdateNoticeHost): { text: string; required: boolean } | null {
+export function titleUpdateHint(game: UpdateNoticeView): { text: string; required: boolean } | null {
   const b = updateBanner(game, 'title');
   return b ? { text: b.hint, required: b.required } : null;
 }
 
-export function settingsUpdateView(game: UpdateNoticeHost): { mode: 'nsis' | 'portable'; autoDownload: boolean; checkValue: string } | null {
+export function settingsUpdateView(game: UpdateNoticeView): { mode: 'nsis' | 'portable'; autoDownload: boolean; checkValue: string } | null {
   const mode = updateRowsMode(game);
   if (!mode) return null;
   return { mode, autoDownload: game.updates.prefs.autoDownload, checkValue: updateCheckLabel(game.updates.state) };
 }
 
-export function titleDownloadCta(game: UpdateNoticeHost): boolean {
+export function titleDownloadCta(game: UpdateNoticeView): boolean {
   return showDownloadCta({ capture: game.capturing });
 }
 
 /** The title's extra rows' labels, after the fixed ones: the download offer, then the update. */
-export function titleMenuExtras(game: UpdateNoticeHost): { download?: string; update?: string } {
+export function titleMenuExtras(game: UpdateNoticeView): { download?: string; update?: string } {
   const out: { download?: string; update?: string } = {};
   if (titleDownloadCta(game)) out.download = downloadCtaLabel(APP_VERSION);
   const banner = updateBanner(game, 'title');
@@ -57,7 +61,7 @@ export function titleMenuExtras(game: UpdateNoticeHost): { download?: string; up
 }
 
 /** The screen-state fields: the note or hint on the title, the hull line, the settings rows. */
-export function updateScreenFields(game: UpdateNoticeHost): {
+export function updateScreenFields(game: UpdateNoticeView): {
   titleDownloadHint?: string;
   titleUpdateHint?: { text: string; required: boolean };
   hullUpdateLine?: { text: string; required: boolean };

@@ -25,10 +25,11 @@ export interface WarpFlowHost {
   readonly services: GameServices;
   readonly input: GameInput;
   readonly flight: RunInFlight;
-  screen: Screen;
+  readonly screen: Screen;
+  showScreen(to: Screen): void;
   readonly modes: Pick<ModesFacet, 'storesNothing'>;
   readonly coop: { onDrydockReset(): void; hostDockTick(dt: number): void; onJump(): void };
-  readonly drydock: DrydockScreen;
+  readonly drydock: Pick<DrydockScreen, 'notify' | 'cancelJumpConfirm' | 'resetView' | 'refreshRows' | 'tickNotice' | 'handleInput'>;
   readonly paint: { close(): void };
   readonly modPicks: { settle(): void };
   readonly pendingSeed: number | null;
@@ -85,7 +86,7 @@ export class WarpFlow {
       f.pendingHullUnlocks = [];
       f.pendingPaintNotices = [];
     }
-    h.drydock.jumpConfirmPending = false;
+    h.drydock.cancelJumpConfirm();
     this.refreshShop();
     s.story.dialogue.stop();
     this.story.refreshStoryContext();
@@ -95,7 +96,7 @@ export class WarpFlow {
       this.story.openDispatch();
       if (this.story.onDispatch()) return;
     }
-    h.screen = 'upgrade';
+    h.showScreen('upgrade');
     this.drydockArrival();
   }
 
@@ -116,11 +117,11 @@ export class WarpFlow {
     if (!h.flight.run) return;
     h.services.world.clearWorldFx();
     this.resetDrydockUi();
-    h.drydock.jumpConfirmPending = false;
+    h.drydock.cancelJumpConfirm();
     this.refreshShop();
     h.services.story.dialogue.stop();
     h.input.suppressTransitionCarryover();
-    h.screen = 'upgrade';
+    h.showScreen('upgrade');
   }
 
   resetDrydockUi(): void {
@@ -151,7 +152,7 @@ export class WarpFlow {
     if (!run) return;
     const s = h.services;
     h.coop.onJump();
-    h.drydock.jumpConfirmPending = false;
+    h.drydock.cancelJumpConfirm();
     run.score += 250;
     f.warpTargetDepth = run.depth + 1;
     f.warpTimer = 0;
@@ -161,7 +162,7 @@ export class WarpFlow {
     s.sfx.play('gate');
     s.music.sting('jump');
     s.story.barks.push(this.story.barkReq({ trigger: 'jump' }));
-    h.screen = 'warping';
+    h.showScreen('warping');
   }
 
   updateWarp(dt: number): void {
@@ -169,7 +170,7 @@ export class WarpFlow {
     const s = h.services;
     const f = h.flight;
     if (!f.run) {
-      h.screen = 'title';
+      h.showScreen('title');
       return;
     }
     const input = h.input;
@@ -219,7 +220,7 @@ export class WarpFlow {
       if (this.story.onDispatch()) return;
     }
     h.input.suppressTransitionCarryover();
-    h.screen = 'playing';
+    h.showScreen('playing');
     if (run) s.story.dialogue.trigger('arrival', run.depth);
   }
 

@@ -82,6 +82,11 @@ export class CoopFacet {
   }
 
   /** The rows and the copy button of the last lobby drawn. */
+  /** Keeps what the frame drew to click on the lobby. */
+  takeHits(hits: { readonly coop?: CoopScreenHitRegions }): void {
+    if (hits.coop) this.lobbyFlow.hitRegions = hits.coop;
+  }
+
   get hitRegions(): CoopScreenHitRegions {
     return this.lobbyFlow.hitRegions;
   }

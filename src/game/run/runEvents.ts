@@ -37,7 +37,8 @@ export interface RunEventsHost {
   readonly services: GameServices;
   readonly flight: RunInFlight;
   readonly sim: SimWorld;
-  screen: Screen;
+  readonly screen: Screen;
+  showScreen(to: Screen): void;
   readonly modes: Pick<ModesFacet, 'trailerActive' | 'absorbPlayerDeath' | 'storesNothing'>;
   readonly coop: { onPlayerDeath(e: Entity | null): boolean; sendOver(outcome: 'death' | 'victory'): void };
   readonly scores: { resetForCard(): void };
@@ -286,7 +287,7 @@ export class RunEvents {
       return;
     }
     s.online.logCrashContext('screen:victory');
-    h.screen = 'victory';
+    h.showScreen('victory');
     h.flight.combatState = 'calm';
     h.scores.resetForCard();
     h.refreshLeaderboard();
@@ -302,7 +303,7 @@ export class RunEvents {
     const s = h.services;
     const run = h.flight.run;
     s.online.logCrashContext('screen:death');
-    h.screen = 'death';
+    h.showScreen('death');
     h.flight.combatState = 'calm';
     h.scores.resetForCard();
     h.refreshLeaderboard();

@@ -19,7 +19,7 @@ import { spawnPoiPickups } from '../../sim/loot/poiPickups.ts';
 import { populateLevel } from '../../sim/population/populateLevel.ts';
 import { updateProfile } from '../../sim/profile/profileStore.ts';
 import { shipStatsFor } from '../../sim/shop/shipStats.ts';
-import { addSimPilot, startSimSector, type SimWorld } from '../../sim/world/simWorld.ts';
+import { addSimPilot, startSimSector } from '../../sim/world/simWorld.ts';
 import type { ModesFacet } from '../../modes/modesFacet.ts';
 import type { GameFeel } from '../feel/gameFeel.ts';
 import type { GameServices } from '../ports.ts';
@@ -35,21 +35,17 @@ import { applyDevRunParams, createGameRun, isRankedRun, parseDevRunParams, type 
 export interface RunLifecycleHost {
   readonly services: GameServices;
   readonly flight: RunInFlight;
-  /** Replaced by a fresh world at every run start. */
-  sim: SimWorld;
   readonly camera: Camera;
   readonly feel: Pick<GameFeel, 'resetLevel' | 'settleView'>;
   readonly modes: Pick<ModesFacet, 'captureLike' | 'storesNothing'>;
   readonly coop: { readonly isHost: boolean; mayWriteCheckpoint(): boolean; onDepthLoaded(depth: number): void };
-  readonly drydock: { jumpConfirmPending: boolean };
-  readonly hullSelect: { readonly index: number; confirmPending: boolean };
+  readonly drydock: { cancelJumpConfirm(): void };
+  readonly hullSelect: { readonly index: number; resetConfirm(): void };
   readonly loadMarks: LevelLoadMarks;
   readonly store: PrefsStorage;
   readonly mapSize: MapSize;
-  menuNotice: string;
+  clearMenuNotice(): void;
   clearSeedDraft(): void;
-  openDrydock(): void;
-  notify(text: string): void;
   sensorRadius(): number;
 }
 
@@ -82,7 +78,8 @@ export class RunLifecycle {
     s.fov.reset();
   }
 
-  newRun(seedArg?: number): void {
+  /** Starts a run; 'drydock' when a developer run starts docked, for the drydock to be opened over it. */
+  newRun(seedArg?: number): 'drydock' | 'dispatch' {
     const h = this.host;
     const s = h.services;
     const f = h.flight;
@@ -104,14 +101,14 @@ export class RunLifecycle {
       this.loadDepth(dock);
       this.story.refreshStoryContext();
       s.music.setCombatState('calm');
-      h.openDrydock();
-      return;
+      return 'drydock';
     }
     this.loadDepth(1);
     this.story.refreshStoryContext();
     s.story.storyDirector.queuePrologue();
     f.dispatchReturn = 'playing';
     this.story.openDispatch();
+    return 'dispatch';
   }
 
   resetRunScopedState(seed: number): void {
@@ -119,9 +116,9 @@ export class RunLifecycle {
     const s = h.services;
     h.flight.resetForRun(seed, h.coop.isHost);
     s.music.setCombatState('calm');
-    h.drydock.jumpConfirmPending = false;
-    h.hullSelect.confirmPending = false;
-    h.menuNotice = '';
+    h.drydock.cancelJumpConfirm();
+    h.hullSelect.resetConfirm();
+    h.clearMenuNotice();
     s.story.barks.reset(seed);
     s.story.dialogue.reset(seed);
     s.story.shipAi.reset(seed);
@@ -129,7 +126,8 @@ export class RunLifecycle {
     s.music.setSiegeMusic(false);
   }
 
-  resumeRun(cp: Checkpoint): void {
+  /** Resumes a run in its drydock's depth; the drydock opens over it and shows the notice returned. */
+  resumeRun(cp: Checkpoint): string | null {
     const h = this.host;
     const s = h.services;
     const f = h.flight;
@@ -167,9 +165,7 @@ export class RunLifecycle {
     this.loadDepth(run.depth);
     this.story.refreshStoryContext();
     s.music.setCombatState('calm');
-    h.openDrydock();
-    const notice = checkpointNotice(cp);
-    if (notice) h.notify(notice);
+    return checkpointNotice(cp);
   }
 
   /** The record `writeCheckpoint` would store now, or null without a ranked run. */
@@ -223,7 +219,7 @@ export class RunLifecycle {
     clearSpriteCache();
     s.fov.reset();
     const level = generateLevel({ seed: run.seed, depth, mapSize: run.mapSize });
-    const w = h.sim;
+    const w = f.sim;
     startSimSector(w, level);
     f.blips.length = 0;
     f.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);

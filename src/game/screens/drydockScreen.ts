@@ -15,6 +15,7 @@ import { shopActionText } from '../coop/coopText.ts';
 import { NOTICE_SECONDS } from '../run/runInFlight.ts';
 import { hitIndex } from './menuPointer.ts';
 import type { PaintBayScreen } from './paintBayScreen.ts';
+import type { ScreenHitRegions } from '../../render/ui/screens/uiScreens.ts';
 import type { ScreenHost } from './screenHost.ts';
 
 export { NOTICE_SECONDS };
@@ -44,6 +45,15 @@ export class DrydockScreen {
     private readonly host: ScreenHost,
     private readonly paint: PaintBayScreen,
   ) {}
+
+  /** Keeps what the frame drew to click on this screen. */
+  takeHits(hits: ScreenHitRegions): void {
+    if (hits.drydock) this.hits = hits.drydock;
+  }
+
+  cancelJumpConfirm(): void {
+    this.jumpConfirmPending = false;
+  }
 
   /** Shows a line under the shop for a few seconds. */
   notify(text: string): void {

@@ -6,6 +6,7 @@ import { isHullUnlocked } from '../../render/ui/screens/hullUnlocks.ts';
 import { hitIndex } from './menuPointer.ts';
 import type { Rect } from '../ports.ts';
 import type { PaintBayScreen } from './paintBayScreen.ts';
+import type { ScreenHitRegions } from '../../render/ui/screens/uiScreens.ts';
 import type { ScreenHost } from './screenHost.ts';
 
 export class HullSelectScreen {
@@ -26,6 +27,15 @@ export class HullSelectScreen {
   /** The hull at the cursor, the first when out of range. */
   get hull(): (typeof SHIP_CLASSES)[number] {
     return SHIP_CLASSES[this.index] ?? (SHIP_CLASSES[0] as (typeof SHIP_CLASSES)[number]);
+  }
+
+  /** Keeps what the frame drew to click on this screen. */
+  takeHits(hits: ScreenHitRegions): void {
+    if (hits.hullArrows) this.arrows = hits.hullArrows;
+  }
+
+  resetConfirm(): void {
+    this.confirmPending = false;
   }
 
   /** Opens the screen fresh: no confirm pending, no notice. */

@@ -9,6 +9,7 @@ import type { Rect } from '../ports.ts';
 import { activateDownload, activateUpdate, openDownloadPage, titleMenuExtras } from '../updateNotices.ts';
 import type { HullSelectScreen } from './hullSelectScreen.ts';
 import { hitIndex } from './menuPointer.ts';
+import type { ScreenHitRegions } from '../../render/ui/screens/uiScreens.ts';
 import type { ScreenHost } from './screenHost.ts';
 
 export type TitleItemId = TitleMenuId;
@@ -37,6 +38,12 @@ export class MenuScreens {
     private readonly host: ScreenHost,
     private readonly hullSelect: HullSelectScreen,
   ) {}
+
+  /** Keeps what the frame drew to click on the title and the pause menu. */
+  takeHits(hits: ScreenHitRegions): void {
+    if (hits.title) this.titleHits = hits.title;
+    if (hits.pause) this.pauseRows = hits.pause;
+  }
 
   /** Opens a menu over `from`, its cursor at the top. Settings are opened by their own screen. */
   open(to: Exclude<Screen, 'settings'>, from: Screen): void {

@@ -39,6 +39,7 @@ import { getProfile, updateProfile } from '../../sim/profile/profileStore.ts';
 import type { RebindTarget } from '../../render/ui/screens/uiScreenState.ts';
 import type { SettingsHitRegions } from '../../render/ui/screens/settingsScreen.ts';
 import type { MixCategory, Rect } from '../ports.ts';
+import type { ScreenHitRegions } from '../../render/ui/screens/uiScreens.ts';
 import type { ScreenHost } from './screenHost.ts';
 
 
@@ -73,6 +74,11 @@ export class SettingsScreen {
   regions: SettingsHitRegions = { tabs: [], rows: [], sliders: [], firstRow: 0 };
 
   constructor(private readonly host: ScreenHost) {}
+
+  /** Keeps what the frame drew to click on this screen. */
+  takeHits(hits: ScreenHitRegions): void {
+    if (hits.settings) this.regions = hits.settings;
+  }
 
   openFrom(from: Screen): void {
     this.cursor = 0;
