@@ -160,7 +160,10 @@ describe('game page boot', () => {
     expect(seen.parts).toEqual([
       ['story', true, true],
       ['debris', true, true],
+      ['coop', true, true],
     ]);
+    // The chunks themselves, by name: the voice catalogue, the debris and the co-op lobby and runs.
+    expect(['voiceClips', 'debrisDirector', 'coopParts'].filter((n) => !seen.deferred.some((d) => d.file.startsWith(n)))).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -5,11 +5,12 @@
 import type { DeferredPart } from '../core/lazyPart.ts';
 import { debrisPart } from '../render/vfx/debris/debrisLoader.ts';
 import { voiceClipsPart } from '../story/index.ts';
+import { coopPart } from './coop/coopLoader.ts';
 import type { WarmupTask } from './startupWarmup.ts';
 
 /** Every deferred part, in the order the warm-up asks for them. */
 export function deferredParts(): readonly DeferredPart[] {
-  return [voiceClipsPart, debrisPart];
+  return [voiceClipsPart, debrisPart, coopPart];
 }
 
 /** Asks for every deferred part; one warm-up slice, as the fetches run on their own. */
