@@ -161,9 +161,10 @@ describe('game page boot', () => {
       ['story', true, true],
       ['debris', true, true],
       ['coop', true, true],
+      ['codex', true, true],
     ]);
-    // The chunks themselves, by name: the voice catalogue, the debris and the co-op lobby and runs.
-    expect(['voiceClips', 'debrisDirector', 'coopParts'].filter((n) => !seen.deferred.some((d) => d.file.startsWith(n)))).toEqual([]);
+    // The chunks themselves, by name: the voice catalogue, the debris, the co-op lobby and runs, the codex entries.
+    expect(['voiceClips', 'debrisDirector', 'coopParts', 'codexEntries'].filter((n) => !seen.deferred.some((d) => d.file.startsWith(n)))).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
   });
