@@ -160,7 +160,11 @@ describe('game page boot', () => {
     expect(seen.parts).toEqual([
       ['story', true, true],
       ['debris', true, true],
+      ['coop', true, true],
+      ['codex', true, true],
     ]);
+    // The chunks themselves, by name: the voice catalogue, the debris, the co-op lobby and runs, the codex entries.
+    expect(['voiceClips', 'debrisDirector', 'coopParts', 'codexEntries'].filter((n) => !seen.deferred.some((d) => d.file.startsWith(n)))).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
   });

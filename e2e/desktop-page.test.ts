@@ -107,6 +107,8 @@ describe('the desktop page and the web service', () => {
     expect(await page.evaluate(() => window.__gameBoot!.deferred!.map((p) => [p.owner, p.peek().ok]))).toEqual([
       ['story', true],
       ['debris', true],
+      ['coop', true],
+      ['codex', true],
     ]);
 
     // The title's top scores come from the service.

@@ -6,7 +6,8 @@ import { GRAPHICS_DEFAULTS } from '../../src/render/gl/quality/graphicsRecord.ts
 import { loadGameFonts } from '../../src/render/ui/fonts.ts';
 import { setSpriteScale } from '../../src/render/world/spriteMaps/registries.ts';
 import { drawCodex } from '../../src/render/ui/screens/codex.ts';
-import { codexTabs } from '../../src/render/ui/screens/codexEntries.ts';
+import { codexEntriesPart } from '../../src/render/ui/screens/codexLoader.ts';
+import { codexTabs } from '../../src/render/ui/screens/codexTabs.ts';
 import { drawCredits } from '../../src/render/ui/screens/credits.ts';
 import { briefingPageIds, drawBriefing } from '../../src/render/ui/screens/howToPlay.ts';
 import { drawPaintBay, paintBayState } from '../../src/render/ui/screens/paintBay.ts';
@@ -120,7 +121,8 @@ function settingsView(tab: number, cursor: number): SettingsView {
 let lastSettings: Pick<SettingsHitRegions, 'firstRow'> = { firstRow: 0 };
 
 window.__uiScreens = {
-  ready: loadGameFonts(),
+  // The codex's entries come in their own chunk, as on the game page.
+  ready: Promise.all([loadGameFonts(), codexEntriesPart.load()]).then(() => undefined),
   counts: () => ({ settings: settingsTabs.length, briefing: briefingPageIds.length, codex: codexTabs.length }),
   settings(tab, cursor) {
     backdrop();

@@ -4,7 +4,8 @@
 // GPU, canvas and audio ones. The page builds its own services in `pageServices.ts`.
 import { sharedLocalStore } from '../core/store/localStore.ts';
 import { MemoryStore } from '../core/store/memoryStore.ts';
-import { codexEntries, codexTabs } from '../render/ui/screens/codexEntries.ts';
+import { loadedCodexEntries } from '../render/ui/screens/codexLoader.ts';
+import { codexTabs } from '../render/ui/screens/codexTabs.ts';
 import { barkLane, dialoguePlayer, shipAiVoice, storyContextFor, storyDirector } from '../story/index.ts';
 import { isPositionVisible, resetFieldOfView, updateFieldOfView } from '../render/world/fov/index.ts';
 import { createOnlineServices } from '../net/online/index.ts';
@@ -111,7 +112,7 @@ export function headlessServices(platform: PlatformPort): GameServices {
     world: standInWorld(),
     menuTunnel: standInMenuTunnel(),
     fov: realFov(),
-    ui: { ...ui, codexEntryCount: (tab) => codexEntries(codexTabs[tab]?.id ?? '').length },
+    ui: { ...ui, codexEntryCount: (tab) => loadedCodexEntries(codexTabs[tab]?.id ?? '').length },
     music: standInMusic(),
     sfx: standInSfx(),
     voice: standInVoice(),

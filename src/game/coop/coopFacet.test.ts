@@ -14,9 +14,9 @@ describe('run control', () => {
     host.game.coop.onFrame(encodeJsonFrame(CoopMsg.runStart, { seed: 5, hostHull: 'vanguard_frigate', guestHull: 'vanguard_frigate' }));
     expect(host.game.run?.seed).toBe(seed);
     expect(host.game.coop.dropped).toBe(before + 1);
-    const queued = host.game.coop.hostRun.wing.cmds.length;
+    const queued = host.game.coop.loaded().hostRun.wing.cmds.length;
     guest.game.coop.onFrame(encodeInputFrame(1, neutralCommand as never));
-    expect(host.game.coop.hostRun.wing.cmds.length).toBe(queued);
+    expect(host.game.coop.loaded().hostRun.wing.cmds.length).toBe(queued);
     expect(guest.game.coop.dropped).toBeGreaterThan(0);
   });
   it.each([

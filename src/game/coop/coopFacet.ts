@@ -1,84 +1,107 @@
-// The co-op side of the Game, composed of its parts: the lobby flow opens the link, the run control
-// here dispatches every frame the link carries and starts, hands over and ends co-op runs, the
-// host's run and the guest's run fly them, and the shared drydock sits between sectors. The Game
-// calls in at a few fixed points through the members below; everything co-op lives in this folder.
+// The co-op side of the Game as the Game sees it. The parts that fly co-op (the lobby flow, the link,
+// the host's and the guest's runs, the shared drydock) live in a chunk of their own; until it is here
+// this answers as a page with no co-op under way: not a host, not a guest, no link and no run, and
+// the lobby screen shows a line saying co-op is on its way, or that it could not be had.
 import type { VfxEvent } from '../../core/events.ts';
 import type { CoopScreenHitRegions } from '../../render/ui/screens/coopScreen.ts';
 import type { CoopDockStatus, CoopLobbyRecord, CoopWatchStatus } from '../../render/ui/screens/uiScreenState.ts';
+import { DEFAULT_HULL_ID } from '../../sim/content/hullDefs.ts';
 import type { Entity } from '../../sim/entity/entity.ts';
 import type { Level } from '../../sim/level/level.ts';
-import { CoopMsg, decodeInputFrame, decodeRunEvent, decodeRunStart, decodeShopCursor, type CoopRunStart } from '../../net/coop/frames.ts';
+import type { CoopRunStart } from '../../net/coop/frames.ts';
 import type { CoopLink, CoopLinkStatus } from '../../net/coop/link.ts';
 import type { CoopRole } from '../../net/coop/lobby.ts';
-import { decodeLook } from '../../net/coop/look.ts';
 import type { CoopLinkReadout } from '../../net/coop/mirror.ts';
-import { decodeSnapshot, decodeWorld } from '../../net/coop/snapshot.ts';
 import { isRankedRun } from '../run/runState.ts';
-import { CoopGuestRun } from './coopGuestRun.ts';
 import type { CoopHost } from './coopHost.ts';
-import { CoopHostRun } from './coopHostRun.ts';
-import { CoopLobbyFlow } from './coopLobbyFlow.ts';
-import { CoopSession, type CoopPlatform, type CoopRun } from './coopSession.ts';
-import { CoopSharedDock, type CoopWatch } from './coopSharedDock.ts';
+import { coopPart } from './coopLoader.ts';
+import type { CoopParts } from './coopParts.ts';
+import type { CoopPlatform, CoopRun } from './coopSession.ts';
+import type { CoopWatch } from './coopSharedDock.ts';
 
+export const COOP_LOADING_STATUS = 'LOADING CO-OP…';
+export const COOP_UNAVAILABLE_STATUS = 'CO-OP IS UNAVAILABLE';
 
 export class CoopFacet {
-  readonly session: CoopSession;
-  readonly lobbyFlow: CoopLobbyFlow;
-  readonly hostRun: CoopHostRun;
-  readonly guestRun: CoopGuestRun;
-  readonly sharedDock: CoopSharedDock;
+  private built: CoopParts | null = null;
+  private platformOverride: CoopPlatform | null = null;
+  private regions: CoopScreenHitRegions = { rows: [], copy: null };
+  /** A `join` address read before the chunk came: the join view opens with it once it is here. */
+  private pendingJoin: string | null = null;
 
-  // The parts reach one another only through the hooks wired here.
-  constructor(private readonly game: CoopHost) {
-    this.session = new CoopSession(() => game.services.platform.now());
-    this.lobbyFlow = new CoopLobbyFlow(game, this.session, {
-      startRun: (role, start) => this.startRun(role, start),
-      onFrame: (bytes) => this.onFrame(bytes),
-      onPeerLost: (status) => this.onPeerLost(status),
-    });
-    this.hostRun = new CoopHostRun(game, this.session);
-    this.sharedDock = new CoopSharedDock(game, this.session, { openDockView: () => this.guestRun.openDockView() });
-    this.guestRun = new CoopGuestRun(game, this.session, {
-      onShop: (ev) => this.sharedDock.onShop(ev),
-      closeView: () => this.sharedDock.closeView(),
-    });
+  constructor(
+    private readonly game: CoopHost,
+    private readonly part = coopPart,
+  ) {}
+
+  /** The co-op parts, built on first need once their chunk is here; null until then. */
+  private parts(fetch = true): CoopParts | null {
+    if (this.built) return this.built;
+    const state = fetch ? this.part.get() : this.part.peek();
+    if (!state.ok) return null;
+    const parts = new state.value(this.game);
+    if (this.platformOverride) parts.platform = this.platformOverride;
+    parts.hitRegions = this.regions;
+    this.built = parts;
+    const join = this.pendingJoin;
+    this.pendingJoin = null;
+    if (join !== null && this.game.screen === 'coop') parts.lobbyFlow.showJoin(join);
+    return parts;
+  }
+
+  /** The lobby's parts if their chunk is here, without asking for it. */
+  private get lobby(): CoopParts | null {
+    return this.parts(false);
+  }
+
+  /** The parts, for code that runs only once co-op is under way (and its tests); throws before. */
+  loaded(): CoopParts {
+    const parts = this.parts();
+    if (!parts) throw new Error('CoopFacet: the co-op parts are not loaded');
+    return parts;
+  }
+
+  /** Settles once the co-op chunk has arrived or failed, with the parts when it arrived. */
+  async load(): Promise<CoopParts | null> {
+    await this.part.load();
+    return this.parts();
   }
 
   // ---- the link and the run ----
 
   get conn(): CoopLink | null {
-    return this.session.conn;
+    return this.built?.conn ?? null;
   }
 
   get run(): CoopRun | null {
-    return this.session.run;
+    return this.built?.run ?? null;
   }
 
   get role(): CoopRole | null {
-    return this.session.role;
+    return this.built?.role ?? null;
   }
 
   get isHost(): boolean {
-    return this.session.isHost;
+    return this.built?.isHost ?? false;
   }
 
   get isGuest(): boolean {
-    return this.session.isGuest;
+    return this.built?.isGuest ?? false;
   }
 
   get dropped(): number {
-    return this.session.dropped;
+    return this.built?.dropped ?? 0;
   }
 
   // ---- the lobby screen ----
 
-  get platform(): CoopPlatform {
-    return this.lobbyFlow.platform;
+  get platform(): CoopPlatform | null {
+    return this.lobby?.platform ?? this.platformOverride;
   }
 
   set platform(p: CoopPlatform) {
-    this.lobbyFlow.platform = p;
+    this.platformOverride = p;
+    if (this.built) this.built.platform = p;
   }
 
   /** The rows and the copy button of the last lobby drawn. */
@@ -88,200 +111,131 @@ export class CoopFacet {
   }
 
   get hitRegions(): CoopScreenHitRegions {
-    return this.lobbyFlow.hitRegions;
+    return this.lobby?.hitRegions ?? this.regions;
   }
 
   set hitRegions(r: CoopScreenHitRegions) {
-    this.lobbyFlow.hitRegions = r;
+    this.regions = r;
+    if (this.built) this.built.hitRegions = r;
   }
 
-  get view(): CoopLobbyFlow['view'] {
-    return this.lobbyFlow.view;
+  get view(): 'menu' | 'host' | 'join' {
+    return this.lobby?.view ?? (this.pendingJoin !== null ? 'join' : 'menu');
   }
 
   get cursor(): number {
-    return this.lobbyFlow.cursor;
+    return this.lobby?.cursor ?? 0;
   }
 
   get draft(): string {
-    return this.lobbyFlow.draft;
+    return this.lobby?.draft ?? '';
   }
 
   get code(): string | null {
-    return this.lobbyFlow.code;
+    return this.lobby?.code ?? null;
   }
 
   get creating(): boolean {
-    return this.lobbyFlow.creating;
+    return this.lobby?.creating ?? false;
   }
 
   get notice(): string {
-    return this.lobbyFlow.notice;
+    return this.lobby?.notice ?? '';
   }
 
   get myHull(): string {
-    return this.lobbyFlow.myHull;
+    return this.lobby?.myHull ?? DEFAULT_HULL_ID;
   }
 
   get myReady(): boolean {
-    return this.lobbyFlow.myReady;
+    return this.lobby?.myReady ?? false;
   }
 
   get peerHull(): string | null {
-    return this.lobbyFlow.peerHull;
+    return this.lobby?.peerHull ?? null;
   }
 
   get peerReady(): boolean {
-    return this.lobbyFlow.peerReady;
+    return this.lobby?.peerReady ?? false;
   }
 
   enter(): void {
-    this.lobbyFlow.enter();
+    const parts = this.parts();
+    if (parts) return parts.enter();
+    this.game.input.suppressTransitionCarryover();
+    this.game.screen = 'coop';
+    this.pendingJoin = null;
   }
 
   openJoin(text: string): void {
-    this.lobbyFlow.openJoin(text);
+    const parts = this.parts();
+    if (parts) return parts.openJoin(text);
+    if (this.game.screen !== 'title') return;
+    this.game.screen = 'coop';
+    this.pendingJoin = text;
   }
 
-  host(): void {
-    this.lobbyFlow.host();
-  }
-
+  /** Until the parts are here the lobby only hears the way back to the title. */
   handleInput(): void {
-    this.lobbyFlow.handleInput();
+    const parts = this.parts();
+    if (parts) return parts.handleInput();
+    const input = this.game.input;
+    if (!input.wasCancel()) return;
+    input.suppressTransitionCarryover();
+    this.pendingJoin = null;
+    this.game.goToTitle();
   }
 
   drawOpts(): CoopLobbyRecord {
-    return this.lobbyFlow.drawOpts();
+    const parts = this.parts();
+    if (parts) return parts.drawOpts();
+    const state = this.part.peek();
+    const failed = !state.ok && state.reason === 'unavailable';
+    return {
+      view: this.view,
+      cursor: 0,
+      code: null,
+      draft: '',
+      status: failed ? COOP_UNAVAILABLE_STATUS : COOP_LOADING_STATUS,
+      tone: failed ? 'error' : 'info',
+      ready: false,
+    };
   }
 
   // ---- run control ----
 
-  /** Every frame the link carries, by its type byte; one that fails to decode or comes in the wrong role is dropped. */
   onFrame(bytes: Uint8Array): void {
-    const s = this.session;
-    const run = s.run;
-    switch (bytes[0]) {
-      case CoopMsg.hullPick:
-        if (!this.lobbyFlow.onHullPick(bytes)) s.drop();
-        return;
-      case CoopMsg.runStart: {
-        if (s.conn?.role !== 'guest') return s.drop();
-        const start = decodeRunStart(bytes);
-        if (!start) return s.drop();
-        const picked = this.lobbyFlow.myHull;
-        this.startRun('guest', start);
-        this.guestRun.noteHull(picked, start.guestHull);
-        return;
-      }
-      case CoopMsg.input: {
-        if (!this.hostRun.takesInput()) return s.drop();
-        const d = decodeInputFrame(bytes);
-        if (!d) return s.drop();
-        this.hostRun.queueInput(d.tick, d.cmd);
-        return;
-      }
-      case CoopMsg.world: {
-        if (run?.role !== 'guest') return s.drop();
-        const u = decodeWorld(bytes);
-        if (!u) return s.drop();
-        return this.guestRun.onWorld(u);
-      }
-      case CoopMsg.snapshot: {
-        if (run?.role !== 'guest') return s.drop();
-        const snap = decodeSnapshot(bytes);
-        if (!snap) return s.drop();
-        return this.guestRun.onSnapshot(snap);
-      }
-      case CoopMsg.event: {
-        if (run?.role !== 'guest') return s.drop();
-        const ev = decodeRunEvent(bytes);
-        if (!ev) return s.drop();
-        return this.guestRun.onRunEvent(ev);
-      }
-      case CoopMsg.shopReq:
-        return this.sharedDock.onShopReq(bytes);
-      case CoopMsg.shopNak:
-        if (run?.role !== 'guest') return s.drop();
-        return this.sharedDock.onShopNak(bytes);
-      case CoopMsg.shopCursor: {
-        const row = decodeShopCursor(bytes);
-        if (row === undefined || !run) return s.drop();
-        return this.sharedDock.onPeerCursor(row);
-      }
-      case CoopMsg.look: {
-        const look = decodeLook(bytes);
-        if (!look) return s.drop();
-        s.look.takePartner(look);
-        return;
-      }
-      default:
-        s.drop();
-    }
+    this.loaded().onFrame(bytes);
   }
 
   startRun(role: CoopRole, start: CoopRunStart): void {
-    const game = this.game;
-    game.clearSeedDraft();
-    game.input.suppressTransitionCarryover();
-    this.lobbyFlow.stopTyping();
-    this.session.beginRun(role, start);
-    this.hostRun.clearWingmate();
-    if (role === 'host') this.hostRun.start(start);
-    else this.guestRun.start(start);
+    this.loaded().startRun(role, start);
   }
 
-  /** The partner is gone: before a run its pick goes; the host flies on solo; the guest leaves. */
   onPeerLost(status: CoopLinkStatus): void {
-    const run = this.session.run;
-    if (!run) return this.lobbyFlow.forgetPeer();
-    if (run.role === 'host') {
-      this.hostRun.goSolo();
-      this.session.look.reset();
-      this.sharedDock.onPeerLost();
-      return;
-    }
-    this.guestRun.onHostLost(status);
+    this.built?.onPeerLost(status);
   }
 
   /** Going to the title ends co-op. */
   end(): void {
-    this.session.endRun();
-    this.session.linkIn.reset();
-    this.hostRun.end();
-    this.session.closeLink();
-    this.guestRun.end();
-    this.sharedDock.end();
-    this.session.look.reset();
-    this.lobbyFlow.end();
+    this.pendingJoin = null;
+    this.built?.end();
   }
 
-  /** Every tick: the partner id, and the local look re-sent when due. */
   tickLook(): void {
-    const run = this.game.run;
-    if (!this.session.conn || !this.session.run || !run) return;
-    this.session.look.tick(this.isHost ? this.hostRun.partnerId() : (this.guestRun.partnerShip()?.id ?? null), run);
+    this.built?.tickLook();
   }
 
   /** The "playerDeath" handler's co-op part; true when the Game should do nothing more. */
   onPlayerDeath(e: Entity | null): boolean {
-    // The guest's ships live and die on the host.
-    if (this.isGuest) return true;
-    return this.hostRun.onPlayerDeath(e);
+    return this.built?.onPlayerDeath(e) ?? false;
   }
 
   /** The readout of the link badge and the performance overlay; null outside a co-op run. */
   linkReadout(): CoopLinkReadout | null {
-    const link = this.session.conn;
-    const run = this.session.run;
-    if (!run || !link) return null;
-    const now = this.session.now();
-    const fps = this.session.linkIn.perSecond(now);
-    if (run.role === 'host') return { role: 'host', rttMs: link.rttMs, fps };
-    return this.guestRun.readout(link.rttMs, fps, now);
+    return this.built?.linkReadout() ?? null;
   }
 
-  /** Ranked-run test for the checkpoint: a guest never writes one. */
   mayWriteCheckpoint(): boolean {
     return !this.isGuest;
   }
@@ -293,86 +247,88 @@ export class CoopFacet {
   // ---- the host's run ----
 
   onDepthLoaded(depth: number): void {
-    this.hostRun.onDepthLoaded(depth);
+    this.built?.onDepthLoaded(depth);
   }
 
   tickWingmate(level: Level, dt: number): Entity | null {
-    return this.hostRun.tickWingmate(level, dt);
+    return this.built?.tickWingmate(level, dt) ?? null;
   }
 
   onRenderEvent(event: VfxEvent): void {
-    this.hostRun.onRenderEvent(event);
+    this.built?.onRenderEvent(event);
   }
 
   hostPublish(dt: number): void {
-    this.hostRun.publish(dt);
+    this.built?.hostPublish(dt);
   }
 
   sendOver(outcome: 'death' | 'victory'): void {
-    this.hostRun.sendOver(outcome);
+    this.built?.sendOver(outcome);
   }
 
   tickModPick(dt: number): void {
-    this.hostRun.tickModPick(dt);
+    this.built?.tickModPick(dt);
   }
 
   // ---- the guest's run ----
 
   updateGuest(dt: number): void {
-    this.guestRun.updateGuest(dt);
+    this.built?.updateGuest(dt);
   }
 
   // ---- the shared drydock ----
 
   get watch(): CoopWatch | null {
-    return this.sharedDock.watch;
+    return this.built?.watch ?? null;
   }
 
   onDrydockReset(): void {
-    this.sharedDock.onDrydockReset();
+    this.built?.onDrydockReset();
   }
 
   onShopRefreshed(): void {
-    this.sharedDock.onShopRefreshed();
+    this.built?.onShopRefreshed();
   }
 
   noteHostShopAction(act: 'buy' | 'equip', rowId: string | null, ok: boolean): void {
-    this.sharedDock.noteHostShopAction(act, rowId, ok);
+    this.built?.noteHostShopAction(act, rowId, ok);
   }
 
   hostDockTick(dt: number): void {
-    this.sharedDock.hostDockTick(dt);
+    this.built?.hostDockTick(dt);
   }
 
   onHostJumpKey(): boolean {
-    return this.sharedDock.onHostJumpKey();
+    return this.built?.onHostJumpKey() ?? false;
   }
 
+  /** Without co-op the jump is the pilot's alone. */
   confirmJump(): void {
-    this.sharedDock.confirmJump();
+    if (this.built) this.built.confirmJump();
+    else this.game.jump();
   }
 
   onJump(): void {
-    this.sharedDock.onJump();
+    this.built?.onJump();
   }
 
   requestShop(action: 'buy' | 'equip'): void {
-    this.sharedDock.requestShop(action);
+    this.built?.requestShop(action);
   }
 
   requestReady(on: boolean): void {
-    this.sharedDock.requestReady(on);
+    this.built?.requestReady(on);
   }
 
   updateWatch(dt: number, readInput = true): void {
-    this.sharedDock.updateWatch(dt, readInput);
+    this.built?.updateWatch(dt, readInput);
   }
 
   dockOpts(): CoopDockStatus | null {
-    return this.sharedDock.dockOpts();
+    return this.built?.dockOpts() ?? null;
   }
 
   watchOpts(): CoopWatchStatus | null {
-    return this.sharedDock.watchOpts();
+    return this.built?.watchOpts() ?? null;
   }
 }

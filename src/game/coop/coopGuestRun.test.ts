@@ -75,20 +75,20 @@ describe('the guest’s run', () => {
   });
   it('with no frame for longer than the stale time the guest waits and keeps sending commands', async () => {
     const { relay, host, guest } = await inRun();
-    const ticks = guest.game.coop.guestRun.guestTick;
+    const ticks = guest.game.coop.loaded().guestRun.guestTick;
     for (let i = 0; i < 90; i++) {
       guest.tick();
       guest.frames.frame(1000 / 60);
     }
     expect(guest.game.flight.playNotice).toBe('WAITING FOR HOST — PAUSED');
-    expect(guest.game.coop.guestRun.guestTick - ticks).toBe(90);
+    expect(guest.game.coop.loaded().guestRun.guestTick - ticks).toBe(90);
     fly(relay, [host, guest], 30);
     expect(guest.game.flight.playNotice).not.toBe('WAITING FOR HOST — PAUSED');
   });
   it('a guest flown in another hull than its pick reads why for 6 s, and the host is told too', async () => {
     const { relay, host, guest } = await linked();
     // A newer build's hull: the host's table does not know it, so the host falls back to its default.
-    guest.game.coop.lobbyFlow.myHull = 'lancer_interceptor';
+    guest.game.coop.loaded().lobbyFlow.myHull = 'lancer_interceptor';
     guest.tap('Enter');
     await settle(relay);
     expect(host.game.coop.notice).toBe("WINGMATE'S LANCER_INTERCEPTOR IS NOT CLEARED HERE — THEY WILL FLY THE VANGUARD-CLASS FRIGATE");
@@ -168,7 +168,7 @@ describe('the guest’s run', () => {
     if (guest.game.screen === 'dispatch') guest.game.abandonDispatch();
     fly(relay, [host, guest], 40);
     expect(guest.game.entities.some((e) => e.alive && e.meta.archetypeId === 'herald')).toBe(true);
-    expect(guest.game.coop.guestRun.guestCombat).not.toBe('boss');
+    expect(guest.game.coop.loaded().guestRun.guestCombat).not.toBe('boss');
     const push = vi.spyOn(guest.services.story.barks, 'push');
     const run = host.game.run!;
     for (const combat of states) {

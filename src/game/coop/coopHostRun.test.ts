@@ -26,7 +26,7 @@ describe('the host’s run', () => {
   });
   it('with 30 commands waiting, further input frames are dropped and not counted', async () => {
     const { host } = await inRun();
-    const c = host.game.coop;
+    const c = host.game.coop.loaded();
     c.hostRun.wing.cmds = Array.from({ length: 30 }, (_v, i) => ({ tick: i, cmd: neutralCommand as never }));
     const rate = c.session.linkIn.perSecond(host.frames.platform.now());
     c.onFrame(encodeInputFrame(99, neutralCommand as never));
@@ -57,7 +57,7 @@ describe('the host’s run', () => {
     host.game.modPicks.queue(1);
     const pick = host.game.flight.modPick!;
     const offer = pick.offers[chosen]!;
-    const hostTick = host.game.coop.hostRun.tick;
+    const hostTick = host.game.coop.loaded().hostRun.tick;
     // Past the lockout that keeps a held key from choosing.
     fly(relay, [host, guest], 60);
     let ticks = 60;
@@ -76,6 +76,6 @@ describe('the host’s run', () => {
     expect(host.game.flight.modPick).toBeNull();
     expect(host.game.run?.weaponMods[offer.id]).toBe(offer.toRank);
     // The world went on while the pick was open: every tick was simulated and published.
-    expect(host.game.coop.hostRun.tick - hostTick).toBe(ticks);
+    expect(host.game.coop.loaded().hostRun.tick - hostTick).toBe(ticks);
   });
 });

@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CreateLobbyResult } from '../../net/coop/lobby.ts';
+import { coopPart } from './coopLoader.ts';
 import { disposeHeadlessGames, headlessGame } from '../testing/headlessGame.ts';
 import { clearedHull } from './coopLobbyFlow.ts';
 import { FakeRelay, fly, linked, settle } from './testing.ts';
 
+// The co-op chunk, as the page's warm-up fetches it after the first title frame.
+beforeAll(() => coopPart.load());
 afterEach(() => disposeHeadlessGames());
 
 describe('lobby flow', () => {
@@ -138,7 +141,7 @@ describe('lobby flow', () => {
     expect(rig.game.coop.drawOpts()).toMatchObject({ status: 'OPENING A LOBBY…', tone: 'info' });
     await settle(relay);
     expect(rig.game.coop.drawOpts()).toMatchObject({ status: 'NO LOBBY', notice: 'TOO MANY LOBBIES — TRY AGAIN IN A FEW MINUTES' });
-    rig.game.coop.host();
+    rig.game.coop.loaded().host();
     await settle(relay);
     expect(rig.game.coop.notice).toBe('COULD NOT REACH THE LOBBY SERVER');
   });

@@ -75,9 +75,14 @@ export class CoopLobbyFlow {
   openJoin(text: string): void {
     const game = this.game;
     if (game.screen !== 'title') return;
+    game.screen = 'coop';
+    this.showJoin(text);
+  }
+
+  /** The join view with an offered code, on the lobby screen already open (the co-op chunk came after it). */
+  showJoin(text: string): void {
     const code = parseLobbyCode(text);
     this.leave();
-    game.screen = 'coop';
     this.cursor = 1;
     this.view = 'join';
     this.takeOffered(code);

@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SENSOR_RADIUS, TILE_SIZE } from '../../core/constants.ts';
 import { encodeShopNak } from '../../net/coop/frames.ts';
+import { coopPart } from './coopLoader.ts';
 import { disposeHeadlessGames, headlessGame } from '../testing/headlessGame.ts';
 import { FakeRelay, fly, settle } from './testing.ts';
 
+// The co-op chunk, as the page's warm-up fetches it after the first title frame.
+beforeAll(() => coopPart.load());
 afterEach(() => disposeHeadlessGames());
 
 async function atDrydock() {

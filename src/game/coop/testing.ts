@@ -159,6 +159,8 @@ export async function linked(relay = new FakeRelay(), guestStore?: MemoryStore):
   host.game.coop.platform = relay.platform();
   const guest = headlessGame(guestStore ? { store: guestStore } : {});
   guest.game.coop.platform = relay.platform();
+  // The co-op chunk, as the page's warm-up fetches it after the first title frame.
+  await Promise.all([host.game.coop.load(), guest.game.coop.load()]);
   host.game.coop.enter();
   host.tick();
   host.tap('Enter');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { recordingContext } from '../widgets/testing.ts';
 import { codexListFirst, codexListRows, drawCodex, drawCodexDetail, drawCodexSections, pickSectionStyle, sectionTextStyles } from './codex.ts';
 import {
@@ -13,6 +13,25 @@ import {
   remnantArchetypes,
 } from './codexEntries.ts';
 import { ENEMIES } from '../../../sim/content/enemies.ts';
+import { codexEntriesPart } from './codexLoader.ts';
+
+// First in the file: no draw has asked for the entries' chunk yet.
+describe('codex screen before its entries are here', () => {
+  it('draws the frame, the tabs and the loading line, and its first draw asks for the entries', async () => {
+    expect(codexEntriesPart.requested).toBe(false);
+    const screen = recordingContext();
+    drawCodex(screen.ctx, { tabIndex: 4, cursor: 0, gamepadConnected: false, uiTime: 0 });
+    const texts = screen.texts().map((t) => t.text);
+    expect(texts).toEqual(expect.arrayContaining(['WORLD', 'HULLS', 'PAINT & DECALS', 'LOADING ENTRIES…', 'BACK TO TITLE']));
+    expect(texts.some((t) => t.includes('VANGUARD'))).toBe(false);
+    expect(screen.depth()).toBe(0);
+    expect(codexEntriesPart.requested).toBe(true);
+    expect((await codexEntriesPart.load()).ok).toBe(true);
+    const again = recordingContext();
+    drawCodex(again.ctx, { tabIndex: 4, cursor: 0, gamepadConnected: false, uiTime: 0 });
+    expect(again.texts().map((t) => t.text)).not.toContain('LOADING ENTRIES…');
+  });
+});
 
 describe('codex entries', () => {
   it('clamps tabs and cursors', () => {
@@ -64,6 +83,7 @@ describe('codex entries', () => {
 });
 
 describe('codex screen', () => {
+  beforeAll(() => codexEntriesPart.load());
   it('shows 13 rows and keeps the cursor on the last while scrolling', () => {
     expect(codexListRows(400)).toBe(13);
     expect(codexListFirst(15, 20, 13)).toBe(3);

@@ -3,7 +3,9 @@
 import { ENEMIES, type EnemyArchetype } from '../../../sim/content/enemies.ts';
 import { fontDisplay, fontMono, fontUi, uiColors, uiFont, uiFontSizes, uiPalette } from '../theme/index.ts';
 import { dimScreen, drawDivider, drawPanel, drawTag, drawTitle, drawWrapped, hazardStripes, padOrKey, vignette, wrapLines } from '../widgets/index.ts';
-import { clampCodexCursor, clampCodexTab, codexEntries, codexTabs, type CodexEntry, type CodexSection } from './codexEntries.ts';
+import type { CodexEntry, CodexSection } from './codexEntries.ts';
+import { codexEntriesPart } from './codexLoader.ts';
+import { clampCodexTab, codexTabs } from './codexTabs.ts';
 import { drawMenuFooter } from './howToPlay.ts';
 
 export const CODEX_PREVIEW_RADIUS = 24;
@@ -17,6 +19,9 @@ export const sectionTextStyles = Object.freeze([
   Object.freeze({ size: uiFontSizes.xxs, lineHeight: 14, gap: 4 }),
 ]);
 
+export const CODEX_LOADING_LINE = 'LOADING ENTRIES…';
+export const CODEX_UNAVAILABLE_LINE = 'CODEX ENTRIES ARE UNAVAILABLE';
+
 export interface CodexArgsView {
   tabIndex: number;
   cursor: number;
@@ -27,8 +32,8 @@ export interface CodexArgsView {
 
 export function drawCodex(ctx: CanvasRenderingContext2D, args: Readonly<CodexArgsView>): void {
   const tab = codexTabs[clampCodexTab(args.tabIndex)]!;
-  const entries = codexEntries(tab.id);
-  const cursor = clampCodexCursor(args.cursor, tab.id);
+  // The first opening asks for the entries; the frame and the tabs are drawn meanwhile.
+  const part = codexEntriesPart.get();
   vignette(ctx, 1280, 720, 0.82);
   dimScreen(ctx, 0, 0, 1280, 720, 0.45);
   dimScreen(ctx, 38, 38, 1204, 578, 0.55);
@@ -44,9 +49,23 @@ export function drawCodex(ctx: CanvasRenderingContext2D, args: Readonly<CodexArg
   ctx.restore();
   drawDivider(ctx, 420, 124, 440);
   drawCodexTabs(ctx, clampCodexTab(args.tabIndex), 78, 146, 1124);
-  drawCodexList(ctx, entries, cursor, 78, 186, 340, 400);
-  drawCodexDetail(ctx, entries[cursor], 436, 186, 766, 400);
+  if (part.ok) {
+    const entries = part.value.codexEntries(tab.id);
+    const cursor = part.value.clampCodexCursor(args.cursor, tab.id);
+    drawCodexList(ctx, entries, cursor, 78, 186, 340, 400);
+    drawCodexDetail(ctx, entries[cursor], 436, 186, 766, 400);
+  } else drawCodexWaiting(ctx, part.reason === 'unavailable' ? CODEX_UNAVAILABLE_LINE : CODEX_LOADING_LINE);
   drawCodexFooter(ctx, Math.min(696, 648), args.gamepadConnected, (args.returnLabel || 'TITLE').toUpperCase());
+}
+
+/** The line in place of the list and the detail while the entries load, or when they failed. */
+function drawCodexWaiting(ctx: CanvasRenderingContext2D, line: string): void {
+  ctx.save();
+  ctx.font = uiFont(uiFontSizes.sm, fontMono, 400);
+  ctx.fillStyle = line === CODEX_UNAVAILABLE_LINE ? uiColors.magenta : uiPalette.muted;
+  ctx.textAlign = 'center';
+  ctx.fillText(line, 640, 386);
+  ctx.restore();
 }
 
 export function drawCodexTabs(ctx: CanvasRenderingContext2D, current: number, x: number, y: number, width: number): void {

@@ -10,18 +10,10 @@ import { unlockText } from '../../../sim/cosmetics/unlockRules.ts';
 import { readProfile } from '../../../sim/profile/profileStore.ts';
 import { hullAbilities, hullProvenanceText, hullSpecSummary } from './hullTexts.ts';
 import { isHullUnlocked } from './hullUnlocks.ts';
+import { clampCodexTab, codexTabs, type CodexTabId } from './codexTabs.ts';
 
-export const codexTabs = Object.freeze([
-  Object.freeze({ id: 'world', label: 'World' }),
-  Object.freeze({ id: 'factions', label: 'Factions' }),
-  Object.freeze({ id: 'remnants', label: 'Remnants' }),
-  Object.freeze({ id: 'miners', label: 'Miners' }),
-  Object.freeze({ id: 'hulls', label: 'Hulls' }),
-  Object.freeze({ id: 'mods', label: 'Weapon Mods' }),
-  Object.freeze({ id: 'paint', label: 'Paint & Decals' }),
-] as const);
-
-export type CodexTabId = (typeof codexTabs)[number]['id'];
+// The tabs live with the title's chunk (the codex draws them while its entries load).
+export { clampCodexTab, codexTabs, type CodexTabId };
 
 export interface CodexSection {
   /** Empty for the opening lore paragraph. */
@@ -257,13 +249,6 @@ export function codexEntries(tab: string): readonly CodexEntry[] {
     default:
       return [];
   }
-}
-
-export function clampCodexTab(index: number): number {
-  const n: number = codexTabs.length;
-  if (n === 0) return 0;
-  const i = Math.trunc(Number.isFinite(index) ? index : 0);
-  return Math.min(n - 1, Math.max(0, i));
 }
 
 export function clampCodexCursor(cursor: number, tab: string): number {
