@@ -104,12 +104,12 @@ export class CoopFacet {
     if (this.built) this.built.platform = p;
   }
 
-  /** The rows and the copy button of the last lobby drawn. */
   /** Keeps what the frame drew to click on the lobby. */
   takeHits(hits: { readonly coop?: CoopScreenHitRegions }): void {
-    if (hits.coop) this.lobbyFlow.hitRegions = hits.coop;
+    if (hits.coop) this.hitRegions = hits.coop;
   }
 
+  /** The rows and the copy button of the last lobby drawn. */
   get hitRegions(): CoopScreenHitRegions {
     return this.lobby?.hitRegions ?? this.regions;
   }
