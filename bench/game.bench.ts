@@ -10,6 +10,11 @@ const UPDATE_GOAL_MS = { standard: 0.5, marathon: 2 } as const;
 const LOAD_GOAL_MS: Partial<Record<string, number>> = { standard: 250, marathon: 2000 };
 /** The busiest a sector gets: hundreds of hostiles round the pilot, every bolt cap full. */
 const CROWD = 420;
+/** The crowded tick's aims on a quiet machine, by hostiles added round the pilot on the marathon sector. */
+const CROWD_UPDATE_GOAL_MS: readonly (readonly [number, number])[] = Object.freeze([
+  [CROWD, 1.5],
+  [600, 4],
+]);
 const LOW_FRAME_GOAL_MS = 3;
 
 // The Game's whole play tick (`update`) on a populated depth-15 sector, its depth load by map size,
@@ -32,13 +37,17 @@ export default async function gameBench(): Promise<string[]> {
         `game update depth 15 ${size} (${r.entities} entities): ${fmt(median(r.ms), 3)} ms/tick median, p90 ${fmt(sorted[Math.floor(sorted.length * 0.9)] ?? NaN, 3)} ms${goal(median(r.ms), UPDATE_GOAL_MS[size])}`,
       );
     }
-    // The same tick at its busiest: the marathon sector with a crowd round the pilot.
-    const added = await page.evaluate((n) => window.__gameFrame!.crowd(n), CROWD);
-    await page.evaluate(() => window.__gameFrame!.ticks(120));
-    const busy = await page.evaluate(() => window.__gameFrame!.ticks(480));
-    lines.push(
-      `game update depth 15 marathon +${added} hostiles near the pilot (${busy.entities} entities): ${fmt(median(busy.ms), 3)} ms/tick median${goal(median(busy.ms), UPDATE_GOAL_MS.marathon)}`,
-    );
+    // The same tick at its busiest: the marathon sector afresh with a crowd round the pilot.
+    for (const [extra, aim] of CROWD_UPDATE_GOAL_MS) {
+      await page.evaluate(() => window.__gameFrame!.sector('marathon'));
+      const added = await page.evaluate((n) => window.__gameFrame!.crowd(n), extra);
+      await page.evaluate(() => window.__gameFrame!.ticks(120));
+      const busy = await page.evaluate(() => window.__gameFrame!.ticks(480));
+      const sorted = [...busy.ms].sort((a, b) => a - b);
+      lines.push(
+        `game update depth 15 marathon +${added} hostiles near the pilot (${busy.entities} entities): ${fmt(median(busy.ms), 3)} ms/tick median, p90 ${fmt(sorted[Math.floor(sorted.length * 0.9)] ?? NaN, 3)} ms (load ${fmt(loadavg()[0] ?? NaN, 1)})${goal(median(busy.ms), aim)}`,
+      );
+    }
     for (const size of MAP_SIZE_NAMES) {
       const ms = await page.evaluate((s) => window.__gameFrame!.load(s, s === 'marathon' ? 3 : 8), size);
       const aim = LOAD_GOAL_MS[size];
