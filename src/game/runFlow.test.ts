@@ -238,6 +238,24 @@ describe('screen input rules', () => {
     expect(rig.game.hullSelect.index).toBe((i + 1) % 4);
   });
 
+  it.each([
+    ['the title', (rig: ReturnType<typeof headlessGame>) => rig.tick(), 'title'],
+    ['the pause menu', (rig: ReturnType<typeof headlessGame>) => {
+      rig.game.newRun(3);
+      rig.tap('Escape');
+      rig.tap('Escape');
+    }, 'paused'],
+  ] as const)('H opens HOW TO PLAY from %s, as the dispatch says, and H again returns there', (_name, reach, from) => {
+    const rig = headlessGame();
+    reach(rig);
+    expect(rig.game.screen).toBe(from);
+    rig.tap('KeyH');
+    expect(rig.game.screen).toBe('briefing');
+    expect(rig.game.menus.briefingPage).toBe(0);
+    rig.tap('KeyH');
+    expect(rig.game.screen).toBe(from);
+  });
+
   it('refuses to pause under a solo mod pick', () => {
     const rig = headlessGame();
     rig.game.newRun(3);

@@ -116,6 +116,8 @@ export class MenuScreens {
       return;
     }
     if (chosen) this.activateTitle(chosen);
+    // The dispatch tells a new pilot the briefing is a key away from the title and the pause menu.
+    else if (input.wasMenuHowTo()) host.openScreen('briefing', 'title');
   }
 
   activateTitle(id: TitleItemId): void {
@@ -168,6 +170,7 @@ export class MenuScreens {
     if (input.wasMenuSettings()) row = 2;
     if (input.wasMenuAbort()) row = 3;
     if (row >= 0) this.activatePause(row);
+    else if (input.wasMenuHowTo()) host.openScreen('briefing', 'paused');
   }
 
   activatePause(row: number): void {
