@@ -22,6 +22,7 @@ import type { BandPalette } from '../../src/render/world/palette/bands.ts';
 import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts';
 import { DebrisDirector } from '../../src/render/vfx/debris/debrisDirector.ts';
 import { runDebrisScript, squareShape } from '../../src/render/vfx/debris/debrisScript.ts';
+import { debrisPart, type DeferredDebris } from '../../src/render/vfx/debris/debrisLoader.ts';
 import type { DebrisStats } from '../../src/render/vfx/debris/debrisSystem.ts';
 import { gameHud } from '../../src/game/interfaceArt.ts';
 import { createEntityIds } from '../../src/sim/entity/entityIds.ts';
@@ -75,7 +76,10 @@ resizeCanvas(canvas, gfx.ui, 640, 360, 1, { resolution: 'auto' });
 gfx.uiMode = 'retained';
 setVfxEventsEnabled(true);
 const world = new WorldRenderer(gfx, null, { services: { hud: gameHud } });
-const debris = world.debris as unknown as DebrisDirector;
+// The world's debris comes in a chunk of its own, as on the game page: the page is ready once the
+// real director has taken over.
+const deferred = world.debris as unknown as DeferredDebris;
+let debris: DebrisDirector;
 
 const level: Level = generateLevel({ seed: 777, depth: 5, mapSize: 'small' });
 const run = createRunState({ seed: 777, shipClassId: SHIP_CLASSES[0]!.id, mapSize: 'small' });
@@ -191,4 +195,9 @@ const page: DebrisPage = {
   },
 };
 
-window.__debrisPage = page;
+void (async () => {
+  await debrisPart.load();
+  while (!deferred.director) await new Promise((resolve) => setTimeout(resolve, 0));
+  debris = deferred.director;
+  window.__debrisPage = page;
+})();
