@@ -21,7 +21,9 @@ afterAll(async () => {
 
 const run = (c: LightCase): Promise<LightRun> => page.evaluate((x) => window.__worldLight!.run(x), c);
 const diff = (a: number, b: number): Promise<number> => page.evaluate(([x, y]) => window.__worldLight!.diff(x, y), [a, b] as const);
-const shot = (name: string) => page.locator('#game').screenshot({ path: artefactPath(`world-lightfx-${name}.png`) });
+// A screenshot waits for the software GPU to finish the ultra frame it holds; beside other browser
+// files that can pass the default three minutes.
+const shot = (name: string) => page.locator('#game').screenshot({ path: artefactPath(`world-lightfx-${name}.png`), timeout: 300_000 });
 
 const FX_PASSES = ['lightfx.occ', 'lightfx.shadow', 'lightfx.rays', 'lightfx.comp'];
 
@@ -70,5 +72,5 @@ describe('world renderer light effects and GI in Chromium', () => {
     expect(errors).toEqual([]);
     // Four ultra runs each compile the GI programs; on a busy software GPU that can pass two
     // minutes. The limit is for a stuck case, not a speed check.
-  }, 420_000);
+  }, 600_000);
 });
