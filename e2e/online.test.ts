@@ -5,7 +5,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
 import { shot } from './playthrough-pilot.ts';
-import { openServicePage, pressKey as press, serviceOrigin as origin } from './servicePage.ts';
+import { openServicePage, pressKey as press, serviceOrigin as origin, startRunInFlight } from './servicePage.ts';
 
 // The flows here are read from the Game's state, not its picture: a small window draws the live
 // loop's frames, and so its ticks, faster on a software GPU.
@@ -66,11 +66,9 @@ describe('the page and the web service', () => {
       await press(page, 'Enter');
       expect(await page.evaluate(() => window.__game!.services.online.getCrashOptIn())).toBe(true);
       await press(page, 'Escape');
+      await startRunInFlight(page, 42);
       await page.evaluate(() => {
         const g = window.__game!;
-        g.newRun(42);
-        g.services.story.storyDirector.skipAll();
-        g.closeDispatch();
         const music = g.services.music;
         const tick = music.tick.bind(music);
         let armed = true;

@@ -31,3 +31,13 @@ export async function pressKey(page: Page, key: string): Promise<void> {
   await page.waitForFunction((n) => window.__game!.tickCount > n + 1, ticks, { polling: 50 });
   await page.keyboard.up(key);
 }
+
+/** Starts a run of `seed` past its prologue dispatch, straight into flight. */
+export async function startRunInFlight(page: Page, seed: number): Promise<void> {
+  await page.evaluate((n) => {
+    const g = window.__game!;
+    g.newRun(n);
+    g.services.story.storyDirector.skipAll();
+    g.closeDispatch();
+  }, seed);
+}

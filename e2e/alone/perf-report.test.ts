@@ -10,7 +10,7 @@ import { SQLITE_FILE } from '../../server/api/sqliteStore.ts';
 import { PERF_MIN_FRAMES, PERF_MIN_SECONDS } from '../../src/net/online/perfSampler.ts';
 import { launchBrowser } from '../browser.ts';
 import { LOW_TIER_RECORD } from '../playthrough-pilot.ts';
-import { openServicePage, pressKey as press, serviceOrigin as origin } from '../servicePage.ts';
+import { openServicePage, pressKey as press, serviceOrigin as origin, startRunInFlight } from '../servicePage.ts';
 
 /** How long the case waits for the page to pass its sampler's gates before it says it could not. */
 const GATE_WAIT_MS = 300_000;
@@ -43,12 +43,7 @@ describe('the page and the web service', () => {
       await press(page, 'Enter');
       expect(await page.evaluate(() => window.__game!.services.online.getPerfOptIn())).toBe(true);
       await press(page, 'Escape');
-      await page.evaluate(() => {
-        const g = window.__game!;
-        g.newRun(42);
-        g.services.story.storyDirector.skipAll();
-        g.closeDispatch();
-      });
+      await startRunInFlight(page, 42);
       // The page flies on its own loop and clock until its sampler holds enough real frames: the
       // gates are counted by the page, however slowly this machine draws them. The pilot is kept
       // whole meanwhile, so that no hostile ends the run first.
