@@ -23,8 +23,11 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           exclude: ['e2e/alone/**'],
           globalSetup: ['./e2e/globalSetup.ts'],
-          testTimeout: 120_000,
-          hookTimeout: 180_000,
+          // Limits on a stuck case, not speed checks: on an 8-core machine under the full run one
+          // software-GPU readback has taken past two minutes, and a case cut short leaves its page
+          // busy for the next one.
+          testTimeout: 300_000,
+          hookTimeout: 300_000,
           // Every browser file launches its own Chromium and serves nothing shared but the one build,
           // so files run side by side; four at a time keeps the software GPU from starving them.
           maxWorkers: 4,
@@ -40,8 +43,8 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/alone/**/*.test.ts'],
           globalSetup: ['./e2e/globalSetup.ts'],
-          testTimeout: 120_000,
-          hookTimeout: 180_000,
+          testTimeout: 300_000,
+          hookTimeout: 300_000,
           maxWorkers: 1,
           sequence: { groupOrder: 2 },
         },

@@ -52,7 +52,7 @@ describe('game audio in Chromium', () => {
     expect(voice).toEqual({ speaking: false, playing: 'zuzu_jump_a1_2', queued: [], ended: [], duck: expect.any(Number) });
 
     await page.mouse.click(640, 360);
-    await page.waitForFunction(() => window.__audioPage!.snapshot().state === 'running', undefined, { timeout: 180_000 });
+    await page.waitForFunction(() => window.__audioPage!.snapshot().state === 'running', undefined, { timeout: 240_000 });
     expect(await page.evaluate(() => window.__audioPage!.tapMaster())).toBe(true);
     await page.evaluate(() => window.__audioPage!.playSfx('gate'));
     await page.waitForTimeout(150);
@@ -62,7 +62,7 @@ describe('game audio in Chromium', () => {
     // The gate tone reaches the master bus: 0.12 peak under the sfx bus gain of 0.209.
     expect(during.masterRms).toBeGreaterThan(0.002);
 
-    await page.waitForFunction(() => (window.__audioPage!.snapshot().musicTime ?? 0) > 1, undefined, { timeout: 180_000 });
+    await page.waitForFunction(() => (window.__audioPage!.snapshot().musicTime ?? 0) > 1, undefined, { timeout: 240_000 });
     const after = await page.evaluate(() => window.__audioPage!.snapshot());
     expect(after.musicPaused).toBe(false);
     expect(after.musicVolume).toBeGreaterThan(0);
@@ -73,7 +73,7 @@ describe('game audio in Chromium', () => {
     expect(speaking).toMatchObject({ speaking: true, playing: 'zuzu_relaySever_a1_1', queued: ['zuzu_jump_a1_2'] });
     // The clip ducks the title music at once.
     expect(speaking.duck).toBeCloseTo(0.6, 1);
-    await page.waitForFunction(() => window.__audioPage!.voice().ended.length === 2, undefined, { timeout: 180_000 });
+    await page.waitForFunction(() => window.__audioPage!.voice().ended.length === 2, undefined, { timeout: 240_000 });
     const done = await page.evaluate(() => window.__audioPage!.voice());
     expect(done.ended).toEqual(['zuzu_relaySever_a1_1', 'zuzu_jump_a1_2']);
     expect(done.speaking).toBe(false);
@@ -83,7 +83,7 @@ describe('game audio in Chromium', () => {
 
   it('every shipped music name resolves to a file that decodes as a 60–120 s stereo loop', async () => {
     const { page, errors } = await audioPage();
-    await page.waitForFunction(() => window.__audioReady === true, undefined, { timeout: 180_000 });
+    await page.waitForFunction(() => window.__audioReady === true, undefined, { timeout: 240_000 });
     const files = await page.evaluate(() => window.__audioPage!.decodeAll());
     expect(files).toHaveLength(13);
     for (const f of files) {

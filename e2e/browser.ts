@@ -66,7 +66,7 @@ export interface WatchedPage {
 function watched(page: Page): WatchedPage {
   // A screenshot waits for the software GPU to finish what the page queued; on a busy machine that
   // takes far longer than Playwright's default half minute.
-  page.setDefaultTimeout(180_000);
+  page.setDefaultTimeout(240_000);
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
   page.on('console', (msg) => {
@@ -98,7 +98,7 @@ export async function openGameAt(
   const w = watched(await browser.newPage({ viewport: { ...viewport } }));
   await w.page.addInitScript(storeTier, tier);
   await w.page.goto(pageUrl(query), { waitUntil: 'load' });
-  await w.page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.liveFrames ?? 0) > 3, undefined, { timeout: 120_000, polling: 100 });
+  await w.page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.liveFrames ?? 0) > 3, undefined, { timeout: 240_000, polling: 100 });
   return w;
 }
 

@@ -103,7 +103,7 @@ describe('the desktop page and the web service', () => {
     expect(shell.updater()?.feedUrl).toBe(`${origin}/download/latest/`);
     await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.tickCount ?? 0) > 2, null, { timeout: 240_000, polling: 100 });
     // The chunks fetched after the first title frame load from the file: page's relative base too.
-    await page.waitForFunction(() => (window.__gameBoot?.deferred ?? []).every((p) => p.peek().reason !== 'loading'), null, { timeout: 120_000, polling: 100 });
+    await page.waitForFunction(() => (window.__gameBoot?.deferred ?? []).every((p) => p.peek().reason !== 'loading'), null, { timeout: 240_000, polling: 100 });
     expect(await page.evaluate(() => window.__gameBoot!.deferred!.map((p) => [p.owner, p.peek().ok]))).toEqual([
       ['story', true],
       ['debris', true],
@@ -112,7 +112,7 @@ describe('the desktop page and the web service', () => {
     ]);
 
     // The title's top scores come from the service.
-    await page.waitForFunction(() => (window.__game?.scores.leaderboard.length ?? 0) > 0, null, { timeout: 120_000, polling: 100 });
+    await page.waitForFunction(() => (window.__game?.scores.leaderboard.length ?? 0) > 0, null, { timeout: 240_000, polling: 100 });
     expect(await page.evaluate(() => window.__game!.scores.leaderboard.map((e) => ({ name: e.name, score: e.score, depth: e.depth })))).toEqual([{ name: 'Vega', score: 5000, depth: 9 }]);
     expect(calls('GET', '/api/leaderboard?limit=10')[0]).toEqual({ method: 'GET', url: '/api/leaderboard?limit=10', origin: fileOrigin });
 
@@ -141,7 +141,7 @@ describe('the desktop page and the web service', () => {
     for (const ch of ['KeyD', 'KeyE', 'KeyS', 'KeyK']) await press(page, ch);
     expect(await page.evaluate(() => window.__game!.scores.nameDraft)).toBe('desk');
     await press(page, 'Enter');
-    await page.waitForFunction(() => window.__game!.scores.status !== 'pending' && window.__game!.scores.nameDraft === null, null, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction(() => window.__game!.scores.status !== 'pending' && window.__game!.scores.nameDraft === null, null, { timeout: 240_000, polling: 50 });
     expect(await page.evaluate(() => window.__game!.scores.status)).toBe('ok');
     expect(calls('POST', '/api/leaderboard').map((s) => s.origin)).toEqual([fileOrigin]);
     const board = (await (await fetch(`${origin}/api/leaderboard?limit=50`)).json()) as { scores: { name: string; platform: string | null; seed: string | null }[] };
@@ -161,7 +161,7 @@ describe('the desktop page and the web service', () => {
         return (o.status === 'WAITING FOR YOUR WINGMATE' || c.notice !== '') && { code: o.code, status: o.status, notice: c.notice };
       },
       null,
-      { timeout: 60_000, polling: 50 },
+      { timeout: 240_000, polling: 50 },
     );
     const lobby = (await hosted.jsonValue()) as { code: string | null; status: string; notice: string };
     // Without the relay's cross-origin answer the page cannot read the lobby it opened: it then

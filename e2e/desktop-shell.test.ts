@@ -33,7 +33,7 @@ async function launch(userData: string, extra: string[] = []): Promise<{ shell: 
   const win = shell.gameWindow();
   const page = win ? engine.pageOf(win) : null;
   if (!page) throw new Error('no game window');
-  await page.waitForFunction(() => ((window as { __game?: { liveFrames?: number } }).__game?.liveFrames ?? 0) > 10, null, { timeout: 180_000, polling: 100 });
+  await page.waitForFunction(() => ((window as { __game?: { liveFrames?: number } }).__game?.liveFrames ?? 0) > 10, null, { timeout: 240_000, polling: 100 });
   return { shell, engine, page };
 }
 

@@ -71,7 +71,7 @@ describe.each([
   beforeAll(async () => {
     run = await page.evaluate(([t, p]) => window.__frame!.run(t, p, 8), [tier, parity] as const);
     await screenshot(parity ? 'parity' : tier);
-  }, 120_000);
+  });
 
   it('draws the passes in layer order, accounts every draw call and leaves no GL error', () => {
     checkCommon(run);
@@ -125,7 +125,7 @@ describe('presented menus over a static world', () => {
     // The barrel curvature leaves the corners black.
     expect(r.first.probes.corner).toEqual([0, 0, 0, 255]);
     expect(errors).toEqual([]);
-  }, 60_000);
+  });
 });
 
 describe('context loss and restore', () => {
@@ -137,7 +137,7 @@ describe('context loss and restore', () => {
     for (const name of Object.keys(r.before.probes) as ProbeName[]) near(r.after.probes[name], r.before.probes[name], 2);
     await screenshot('restored');
     expect(errors.filter((e) => !/context lost/i.test(e))).toEqual([]);
-  }, 60_000);
+  });
 
   it('draws the interface in the game typefaces', async () => {
     const fonts = await page.evaluate(() => window.__frame!.fonts());
@@ -172,7 +172,7 @@ describe('retained interface uploads', () => {
     near(r.resized.left, [255, 32, 32, 255], 1);
     near(r.resized.right, [32, 32, 255, 255], 1);
     expect(errors).toEqual([]);
-  }, 60_000);
+  });
 });
 
 describe('the interface glow', () => {
@@ -204,7 +204,7 @@ describe('screen transitions', () => {
     near(wipe.probes.uiHalf, plain.probes.backdrop, 3);
     const done = await page.evaluate(() => window.__frame!.transition(2, 0.99, false));
     near(done.probes.uiSolid, [32, 224, 255, 255], 1);
-  }, 60_000);
+  });
 
   it('the boot opens the picture from a line across the middle', async () => {
     const boot = await page.evaluate(() => window.__frame!.transition(1, 0.1, true));
@@ -218,7 +218,7 @@ describe('screen transitions', () => {
     const open = await page.evaluate(() => window.__frame!.transition(1, 0.99, true));
     expect(sum(open.probes.redSprite)).toBeGreaterThan(60);
     expect(open.textPixels).toBeGreaterThan(300);
-  }, 60_000);
+  });
 });
 
 describe('the world view', () => {
@@ -233,5 +233,5 @@ describe('the world view', () => {
     near(z.blueOld, plain.probes.backdrop, 3);
     near(z.backdrop, plain.probes.backdrop, 3);
     near(z.uiSolid, [32, 224, 255, 255], 1);
-  }, 60_000);
+  });
 });

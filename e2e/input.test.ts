@@ -19,7 +19,7 @@ beforeEach(async () => {
   page = opened.page;
   errors = opened.errors;
   try {
-    await page.waitForFunction(() => window.__input !== undefined, undefined, { timeout: 180_000 });
+    await page.waitForFunction(() => window.__input !== undefined, undefined, { timeout: 240_000 });
   } catch (e) {
     throw new Error(`input page did not start; page errors: ${errors.join(' | ')}`, { cause: e });
   }

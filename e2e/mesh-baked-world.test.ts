@@ -23,7 +23,7 @@ async function flyAtLow(query: string): Promise<{ page: Page; errors: string[] }
     g.services.story.storyDirector.skipAll();
     g.closeDispatch();
   });
-  await page.waitForFunction(() => window.__game!.screen === 'playing', undefined, { timeout: 120_000, polling: 100 });
+  await page.waitForFunction(() => window.__game!.screen === 'playing', undefined, { timeout: 240_000, polling: 100 });
   return { page, errors };
 }
 

@@ -40,7 +40,7 @@ describe('the page and the web service', () => {
     }
     const { page, errors } = await openServicePage(context);
     try {
-      await page.waitForFunction(() => (window.__game?.scores.leaderboard.length ?? 0) >= 3, undefined, { timeout: 180_000, polling: 100 });
+      await page.waitForFunction(() => (window.__game?.scores.leaderboard.length ?? 0) >= 3, undefined, { timeout: 240_000, polling: 100 });
       const board = await page.evaluate(() => window.__game!.scores.leaderboard.slice(0, 3).map((e) => ({ name: e.name, score: e.score, depth: e.depth })));
       expect(board).toEqual([
         { name: 'Orion', score: 1_000_000_000, depth: 15 },
@@ -90,7 +90,7 @@ describe('the page and the web service', () => {
       await press(page, 'Enter');
       await page.waitForFunction(() => window.__game!.crash.status === 'Report sent' || window.__game!.crash.status === 'Send failed', undefined, {
         polling: 50,
-        timeout: 180_000,
+        timeout: 240_000,
       });
       expect(await page.evaluate(() => window.__game!.crash.status)).toBe('Report sent');
       expect(requests).toHaveLength(1);

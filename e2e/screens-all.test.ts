@@ -12,7 +12,7 @@ beforeAll(async () => {
   page = opened.page;
   errors = opened.errors;
   try {
-    await page.waitForFunction(() => window.__screens !== undefined, undefined, { timeout: 180_000 });
+    await page.waitForFunction(() => window.__screens !== undefined, undefined, { timeout: 240_000 });
   } catch (e) {
     throw new Error(`screens page did not start; page errors: ${errors.join(' | ')}`, { cause: e });
   }

@@ -18,7 +18,7 @@ export async function openServicePage(context: BrowserContext, graphics?: object
   });
   await page.goto(pageUrl(''), { waitUntil: 'load' });
   await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.tickCount ?? 0) > 2, undefined, {
-    timeout: 120_000,
+    timeout: 240_000,
     polling: 100,
   });
   return { page, errors };

@@ -41,7 +41,7 @@ describe('a dispatch in the browser', () => {
     // A click is the user gesture that lets media play.
     await page.mouse.click(640, 360);
     expect(await page.evaluate(() => window.__story!.startDispatch(5))).toBe(true);
-    await page.waitForFunction(() => window.__story!.report().lineIndex >= 1, undefined, { timeout: 180_000 });
+    await page.waitForFunction(() => window.__story!.report().lineIndex >= 1, undefined, { timeout: 240_000 });
     const r = await page.evaluate(() => window.__story!.report());
     expect(r.refused).toEqual([]);
     expect(r.plays.map((p) => p.id).slice(0, 2)).toEqual(['story_herald_intro_0', 'story_herald_intro_1']);

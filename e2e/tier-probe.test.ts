@@ -13,7 +13,7 @@ afterAll(async () => {
 describe('GPU tier probe in Chromium', () => {
   it('classifies the software renderer as low and integrated from the unmasked strings', async () => {
     const { page, errors } = await openPage(browser, 'e2e/pages/tier-probe.html');
-    await page.waitForFunction(() => window.__tierProbe !== undefined, undefined, { timeout: 180_000 });
+    await page.waitForFunction(() => window.__tierProbe !== undefined, undefined, { timeout: 240_000 });
     const r = (await page.evaluate(() => window.__tierProbe))!;
     // This machine's Chromium renders through SwiftShader.
     expect(r.raw.renderer).toMatch(/swiftshader/i);
@@ -29,7 +29,7 @@ describe('GPU tier probe in Chromium', () => {
 
   it('resolves automatic quality on that GPU and follows a stored change', async () => {
     const { page, errors } = await openPage(browser, 'e2e/pages/tier-probe.html');
-    await page.waitForFunction(() => window.__tierProbe !== undefined, undefined, { timeout: 180_000 });
+    await page.waitForFunction(() => window.__tierProbe !== undefined, undefined, { timeout: 240_000 });
     const r = (await page.evaluate(() => window.__tierProbe))!;
     expect(r.configTier).toBe('low');
     expect(r.configGi).toBe('off');

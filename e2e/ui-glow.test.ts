@@ -87,7 +87,7 @@ function sameGlow(small: Profile, big: Profile, what: string): void {
 
 async function resizeTo(w: number, h: number): Promise<void> {
   await page.setViewportSize({ width: w, height: h });
-  await page.waitForFunction((w) => window.__game!.gfx.ui.canvas.width === w, w, { timeout: 60_000, polling: 50 });
+  await page.waitForFunction((w) => window.__game!.gfx.ui.canvas.width === w, w, { timeout: 240_000, polling: 50 });
   await advance(page, 2);
 }
 

@@ -60,7 +60,7 @@ async function openGame(context: BrowserContext): Promise<{ page: Page; errors: 
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
   await page.goto(pageUrl(''), { waitUntil: 'load' });
-  await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.tickCount ?? 0) > 2, undefined, { timeout: 120_000, polling: 100 });
+  await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.tickCount ?? 0) > 2, undefined, { timeout: 240_000, polling: 100 });
   return { page, errors };
 }
 

@@ -65,7 +65,7 @@ describe('the page and the web service', () => {
         }
         await page.waitForTimeout(2000);
       }
-      const posted = page.waitForResponse((r) => r.url() === `${origin()}/api/perf` && r.request().method() === 'POST', { timeout: 180_000 });
+      const posted = page.waitForResponse((r) => r.url() === `${origin()}/api/perf` && r.request().method() === 'POST', { timeout: 240_000 });
       // Pause, then the abort key: back to the title, one of the screens a report is taken on.
       await press(page, 'Escape');
       expect(await page.evaluate(() => window.__game!.screen)).toBe('paused');
