@@ -23,8 +23,9 @@ describe('world renderer in Chromium', () => {
   it.each(MAP_SIZE_NAMES.map((m, i) => [m, 1000 + i, 2 + i] as const))(
     'sets up and draws a populated %s sector through the real pipeline',
     async (mapSize, seed, depth) => {
-      // The picture is read in the task that drew it, not through the compositor.
-      const r = await evaluateAndSave(page, ([m, s, d]) => window.__world!.sector(m, s, d, 4), [mapSize, seed, depth] as const, `world-renderer-${mapSize}.png`);
+      // The first frame and one more with the pilot moved on, exploring; the picture is read in the
+      // task that drew it, not through the compositor.
+      const r = await evaluateAndSave(page, ([m, s, d]) => window.__world!.sector(m, s, d, 2), [mapSize, seed, depth] as const, `world-renderer-${mapSize}.png`);
       const side = MAP_SIZES[mapSize];
       expect(r.tiles).toBe(side * side);
       expect(r.entities).toBeGreaterThan(1);
@@ -53,9 +54,10 @@ describe('world renderer in Chromium', () => {
 
   it('the GL state record cuts the calls of a frame with passes between its layers and keeps its picture', async () => {
     await page.evaluate(() => window.__world!.sector('standard', 5, 3, 2));
-    // Only the counted frame after the warm-up is compared; no timed frames are needed.
-    const off = await page.evaluate(() => window.__world!.benchState(false, 0));
-    const on = await evaluateAndSave(page, () => window.__world!.benchState(true, 0), undefined, 'world-renderer-passes.png');
+    // Only the counted frame is compared: one warm-up frame sets up the passes' targets and the
+    // record, and no timed frames are needed. Each frame here costs the software GPU seconds.
+    const off = await page.evaluate(() => window.__world!.benchState(false, 0, 1));
+    const on = await evaluateAndSave(page, () => window.__world!.benchState(true, 0, 1), undefined, 'world-renderer-passes.png');
     expect(on.drawCalls).toBe(off.drawCalls);
     expect(on.stateCalls).toBeLessThan(off.stateCalls);
     expect(on.glCalls).toBeLessThan(off.glCalls);
