@@ -97,6 +97,8 @@ describe('sector environment in Chromium', () => {
   it('opening a sealed point of interest re-bakes exactly the chunks whose windows hold a door', async () => {
     let opened = null;
     for (const seed of [11, 12, 13, 14, 15, 16, 17, 18]) {
+      // A sector is set up and drawn only for a seed whose level has a sealed point to open.
+      if (!(await page.evaluate((s) => window.__env!.hasSealed('standard', s, 6), seed))) continue;
       await page.evaluate((s) => window.__env!.sector('standard', s, 6, 'high', 'auto', 1), seed);
       opened = await evaluateAndSave(page, () => window.__env!.openSealed(), undefined, 'env-level-opened.png');
       if (opened) break;
@@ -123,7 +125,8 @@ describe('sector environment in Chromium', () => {
 
   // Another engine build may answer any sin, cos or pow one ulp off; the pins must not see it.
   it.each([1, -1] as const)('pins the same canvas calls when every transcendental result moves its last bit by %i', async (step) => {
-    const h = await page.evaluate((s) => window.__env!.bakeHashes(s), step);
+    // Only the calls are compared, so each bake is made once and its pixels are not read.
+    const h = await page.evaluate((s) => window.__env!.bakeHashes(s, true), step);
     const calls = Object.fromEntries(Object.entries(h).map(([name, r]) => [name, { size: r.size, calls: r.calls, count: r.count }]));
     expect(calls).toEqual(PINNED);
   });

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { writeFileSync } from 'node:fs';
+import { artefactPath, evaluateAndSave, launchBrowser, openPage } from './browser.ts';
 import type { SceneCase } from './pages/lightfx-scene.ts';
 
 let browser: Browser;
@@ -23,6 +24,10 @@ afterAll(async () => {
 });
 
 const run = (c: SceneCase, points: number[][]) => page.evaluate(([x, p]) => window.__lightfx!.run(x, p), [c, points] as const);
+// The picture is read in the task that drew it: a page screenshot waits on the compositor, which a
+// busy software GPU can keep from answering for minutes.
+const runAndSave = (c: SceneCase, points: number[][], name: string) =>
+  evaluateAndSave(page, ([x, p]) => window.__lightfx!.run(x, p), [c, points] as const, name, '#gl');
 const lum = (p: number[]) => p[0]! + p[1]! + p[2]!;
 
 // The wall spans x 384..896 at y 320..384; the star is above the view, the gap at x 576..704.
@@ -48,8 +53,7 @@ describe('creation failure', () => {
 describe('light effects', () => {
   it('shadows the far side of a wall from the star and lets rays through a gap', async () => {
     const off = await run({ tier: null, wall: true, gap: true }, [above, behind, inGap, besideGap]);
-    const on = await run({ tier: 'ultra', wall: true, gap: true }, [above, behind, inGap, besideGap]);
-    await page.screenshot({ path: artefactPath('lightfx-rays-gap.png') });
+    const on = await runAndSave({ tier: 'ultra', wall: true, gap: true }, [above, behind, inGap, besideGap], 'lightfx-rays-gap.png');
     expect(on.queued).toBe(true);
     expect(off.queued).toBe(false);
     expect(off.shadow).toBeNull();
@@ -76,8 +80,7 @@ describe('GI', () => {
     const pts = [[640, 300], [640, 330], [640, 440], [200, 600]];
     const open = await run({ tier: null, wall: false, gap: false, gi: { mode: 'full', cascades: 4 } }, pts);
     // The first debug view shows the GI light over the whole frame.
-    const wall = await run({ tier: null, wall: true, gap: false, gi: { mode: 'full', cascades: 4 }, debug: 1 }, pts);
-    await page.screenshot({ path: artefactPath('lightfx-gi-wall.png') });
+    const wall = await runAndSave({ tier: null, wall: true, gap: false, gi: { mode: 'full', cascades: 4 }, debug: 1 }, pts, 'lightfx-gi-wall.png');
     expect(wall.giQueued).toBe(true);
     // GI replaced the point lights for these frames.
     expect(wall.lights).toBe(0);
@@ -103,11 +106,15 @@ describe('GI', () => {
 describe('context loss', () => {
   it('gives the same frame after a loss and restore', async () => {
     const c: SceneCase = { tier: 'ultra', wall: true, gap: true, gi: { mode: 'half', cascades: 3 } };
-    const r = await page.evaluate((x) => window.__lightfx!.lossRestore(x), c);
+    // The restored frame is read as soon as it is drawn, in the same task.
+    const { url, ...r } = await page.evaluate(async (x) => {
+      const out = await window.__lightfx!.lossRestore(x);
+      return { ...out, url: (document.getElementById('gl') as HTMLCanvasElement).toDataURL('image/png') };
+    }, c);
+    writeFileSync(artefactPath('lightfx-after-restore.png'), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
     expect(r.lostDuring).toBe(true);
     expect(r.before.some((v) => v > 0)).toBe(true);
     for (let i = 0; i < r.before.length; i++) expect(Math.abs(r.after[i]! - r.before[i]!)).toBeLessThanOrEqual(2 + r.before[i]! * 0.002);
-    await page.screenshot({ path: artefactPath('lightfx-after-restore.png') });
     // The failure test's two messages are the only console errors.
     expect(errors.filter((e) => !/GPU pass(es)? unavailable/.test(e))).toEqual([]);
     // The restore compiles the GI programs again; on a busy software GPU that alone can pass two

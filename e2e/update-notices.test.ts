@@ -4,10 +4,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, pageUrl } from './browser.ts';
-import { shot } from './playthrough-pilot.ts';
+import { STEP_TICKS, advance, press, seconds, shot, takeOver } from './playthrough-pilot.ts';
 
-// The flows here are read from the Game's state, not its picture: a small window draws the live
-// loop's frames, and so its ticks, faster on a software GPU.
+// The flows here are read from the Game's state, not its picture. The pilot takes the page's loop
+// over, so no frame is drawn but the pictures saved; ticks run only when a step asks for them.
 const FLOW_VIEWPORT = Object.freeze({ width: 640, height: 360 });
 
 let browser: Browser;
@@ -60,15 +60,18 @@ async function openGame(context: BrowserContext): Promise<{ page: Page; errors: 
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
   await page.goto(pageUrl(''), { waitUntil: 'load' });
-  await page.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.tickCount ?? 0) > 2, undefined, { timeout: 240_000, polling: 100 });
+  await takeOver(page);
+  // The title's boot transition and menu fade-in run on game time: the pictures show it settled.
+  await advance(page, seconds(2));
   return { page, errors };
 }
 
-async function press(page: Page, key: string): Promise<void> {
-  const ticks = await page.evaluate(() => window.__game!.tickCount);
-  await page.keyboard.down(key);
-  await page.waitForFunction((n) => window.__game!.tickCount > n + 1, ticks, { polling: 50 });
-  await page.keyboard.up(key);
+/** Steps the game until `test` holds on the page; what the shell answers arrives between steps. */
+async function until(page: Page, test: () => boolean, what: string, maxTicks = seconds(20)): Promise<void> {
+  for (let spent = 0; !(await page.evaluate(test)); spent += STEP_TICKS) {
+    if (spent >= maxTicks) throw new Error(`update notices: ${what} not reached in ${maxTicks} ticks`);
+    await advance(page, STEP_TICKS);
+  }
 }
 
 const screen = (page: Page) =>
@@ -83,7 +86,7 @@ describe('update notices', () => {
     await context.addInitScript(fakeShell);
     const { page, errors } = await openGame(context);
     try {
-      await page.waitForFunction(() => window.__game!.updates.state !== null, undefined, { polling: 50 });
+      await until(page, () => window.__game!.updates.state !== null, 'the shell\'s update state');
       let s = await screen(page);
       expect(s.labels).toEqual(['New Run', 'Co-op (beta)', 'Codex', 'Settings', 'Credits', 'UPDATE AVAILABLE — DOWNLOAD v1.5.0']);
       expect(s.hint).toEqual({ text: 'Downloads in the background. You can keep playing.', required: false });
@@ -95,7 +98,7 @@ describe('update notices', () => {
       // The update entry is the last one: up from the first, then confirm.
       await press(page, 'ArrowUp');
       await press(page, 'Enter');
-      await page.waitForFunction(() => window.__game!.updates.state?.phase === 'downloading', undefined, { polling: 50 });
+      await until(page, () => window.__game!.updates.state?.phase === 'downloading', 'the download under way');
       s = await screen(page);
       expect(s.labels?.at(-1)).toBe('DOWNLOADING v1.5.0… 42%');
       await press(page, 'Enter');
@@ -109,7 +112,7 @@ describe('update notices', () => {
       await press(page, 'ArrowUp');
       await press(page, 'ArrowUp');
       await press(page, 'Enter');
-      await page.waitForFunction(() => window.__game!.menuNotice !== '', undefined, { polling: 50 });
+      await until(page, () => window.__game!.menuNotice !== '', 'the check\'s notice');
       expect((await screen(page)).notice).toBe('CHECKED A MOMENT AGO — TRY AGAIN IN A MINUTE');
       await press(page, 'ArrowUp');
       await press(page, 'Enter');

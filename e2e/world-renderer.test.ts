@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAP_SIZES, MAP_SIZE_NAMES } from '../src/core/constants.ts';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { evaluateAndSave, launchBrowser, openPage } from './browser.ts';
 
 let browser: Browser;
 let page: Page;
@@ -19,15 +19,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function screenshot(name: string): Promise<void> {
-  await page.locator('#game').screenshot({ path: artefactPath(`world-renderer-${name}.png`) });
-}
-
 describe('world renderer in Chromium', () => {
   it.each(MAP_SIZE_NAMES.map((m, i) => [m, 1000 + i, 2 + i] as const))(
     'sets up and draws a populated %s sector through the real pipeline',
     async (mapSize, seed, depth) => {
-      const r = await page.evaluate(([m, s, d]) => window.__world!.sector(m, s, d, 4), [mapSize, seed, depth] as const);
+      // The first frame and one more with the pilot moved on, exploring; the picture is read in the
+      // task that drew it, not through the compositor.
+      const r = await evaluateAndSave(page, ([m, s, d]) => window.__world!.sector(m, s, d, 2), [mapSize, seed, depth] as const, `world-renderer-${mapSize}.png`);
       const side = MAP_SIZES[mapSize];
       expect(r.tiles).toBe(side * side);
       expect(r.entities).toBeGreaterThan(1);
@@ -38,7 +36,6 @@ describe('world renderer in Chromium', () => {
       expect(r.minimapEpoch).toBeGreaterThan(0);
       // The key holds the pilot and one blip per gate, point of interest and enemy marker.
       expect(r.minimapKey.split(',').filter((p) => p === 'g')).toHaveLength(1);
-      await screenshot(mapSize);
       // The minimap square shows explored tiles, blips and the pilot; the HUD draws its widgets.
       expect(r.litMinimap).toBeGreaterThan(40);
       expect(r.litFrame).toBeGreaterThan(r.litMinimap);
@@ -57,9 +54,10 @@ describe('world renderer in Chromium', () => {
 
   it('the GL state record cuts the calls of a frame with passes between its layers and keeps its picture', async () => {
     await page.evaluate(() => window.__world!.sector('standard', 5, 3, 2));
-    const off = await page.evaluate(() => window.__world!.benchState(false, 3));
-    const on = await page.evaluate(() => window.__world!.benchState(true, 3));
-    await screenshot('passes');
+    // Only the counted frame is compared: one warm-up frame sets up the passes' targets and the
+    // record, and no timed frames are needed. Each frame here costs the software GPU seconds.
+    const off = await page.evaluate(() => window.__world!.benchState(false, 0, 1));
+    const on = await evaluateAndSave(page, () => window.__world!.benchState(true, 0, 1), undefined, 'world-renderer-passes.png');
     expect(on.drawCalls).toBe(off.drawCalls);
     expect(on.stateCalls).toBeLessThan(off.stateCalls);
     expect(on.glCalls).toBeLessThan(off.glCalls);

@@ -77,8 +77,13 @@ export interface EnvPage {
   sector(mapSize: MapSize, seed: number, depth: number, tier: string, mesh: 'auto' | 'on' | 'off', frames: number): EnvRun;
   /** Opens the first sealed point of interest of the sector set up last; which chunks re-baked. */
   openSealed(): PoiOpening | null;
-  /** Pixel hashes of seeded bakes, each made twice; `lastBit` moves every sin, cos, pow… result by one ulp. */
-  bakeHashes(lastBit?: 1 | -1): Record<string, BakeRecord>;
+  /** Whether the generated level holds a sealed point of interest with doors, without setting the sector up. */
+  hasSealed(mapSize: MapSize, seed: number, depth: number): boolean;
+  /**
+   * Pixel hashes of seeded bakes, each made twice; `lastBit` moves every sin, cos, pow… result by one ulp.
+   * With `callsOnly` each is baked once and only its calls are recorded (no pixels, no cells).
+   */
+  bakeHashes(lastBit?: 1 | -1, callsOnly?: boolean): Record<string, BakeRecord>;
   /** A fresh level environment's prepare, with the load budget given (Infinity for none). */
   benchPrepare(mapSize: MapSize, seed: number, depth: number, budgetMs: number): PrepareBench;
   /** CPU ms per frame submitting and drawing `rocks` dome rocks, and the pass statistics. */
@@ -239,6 +244,11 @@ const page = {
     };
   },
 
+  hasSealed(mapSize, seed, depth) {
+    // Generation alone decides which points are sealed; populating and drawing do not change it.
+    return generateLevel({ seed, depth, mapSize }).pois.some((p) => p.sealed && p.doorTiles && p.doorTiles.length > 0);
+  },
+
   openSealed() {
     const s = scene;
     if (!s) return null;
@@ -272,14 +282,18 @@ const page = {
     return { doorChunks: [...doorChunks].sort(), rebaked: rebaked.sort(), doorsBefore, doorsAfter };
   },
 
-  bakeHashes(lastBit) {
-    if (lastBit) return withLastBitMoved(lastBit, () => page.bakeHashes());
+  bakeHashes(lastBit, callsOnly = false) {
+    if (lastBit) return withLastBitMoved(lastBit, () => page.bakeHashes(undefined, callsOnly));
     const out: Record<string, BakeRecord> = {};
     const pal = bandPalette(4, 99);
     setBandPalette(4, 99);
     const twice = (name: string, make: () => BakeCanvas): void => {
       const first = traceBake(make);
       const a = first.value;
+      if (callsOnly) {
+        out[name] = { size: `${a.width}x${a.height}`, pixels: ['', ''], calls: first.calls, count: first.count, cells: [] };
+        return;
+      }
       const ctx = a.getContext('2d') as CanvasRenderingContext2D;
       const pixelsA = hashCanvas(a);
       const cells = cellMeans(ctx, a.width, a.height);

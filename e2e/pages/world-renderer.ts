@@ -68,8 +68,11 @@ export interface WorldPage {
   benchDraw(frames: number): { drawMs: number[]; frameMs: number[] };
   /** Explores the sector set up last along a path; ms of each tick's re-bake, changed and full. */
   benchMinimap(steps: number): { changedMs: number[]; fullMs: number[]; changedTiles: number[]; same: boolean };
-  /** A frame of the sector with passes between its layers, counting GL calls with the state record on or off. */
-  benchState(caching: boolean, frames: number): StateBench;
+  /**
+   * A frame of the sector with passes between its layers, counting GL calls with the state record on or off,
+   * after `warmup` frames (three by default) and `frames` timed ones.
+   */
+  benchState(caching: boolean, frames: number, warmup?: number): StateBench;
 }
 
 declare global {
@@ -306,7 +309,7 @@ const page: WorldPage = {
     return { changedMs, fullMs, changedTiles, same: before.length === after.length && before.every((v, i) => v === after[i]) };
   },
 
-  benchState(caching, frames) {
+  benchState(caching, frames, warmup = 3) {
     const s = scene!;
     device.state.caching = caching;
     for (const p of benchPasses) pipe.addScenePass(p);
@@ -327,7 +330,7 @@ const page: WorldPage = {
       else lit = litPixels(0, 0, 1280, 720);
     };
     try {
-      for (let i = 0; i < 3; i++) run(false);
+      for (let i = 0; i < warmup; i++) run(false);
       cpuMs.length = 0;
       for (let i = 0; i < frames; i++) run(false);
       counts.all = counts.state = counts.uniform = 0;
