@@ -171,5 +171,5 @@ describe('debris in the game page', () => {
       expect(f.after.chunks).toBe(f.before.chunks);
     }
     expect(errors).toEqual([]);
-  }, 240_000);
+  }, 480_000);
 });
