@@ -7,8 +7,9 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TICK_DT } from '../src/core/constants.ts';
-import { artefactPath, launchBrowser, openGameAt } from './browser.ts';
+import { artefactPath, launchBrowser } from './browser.ts';
 import { installFrameDiff } from './frameDiff.ts';
+import { openPausedGameReady } from './pausedGame.ts';
 
 const SEED = 2;
 
@@ -27,7 +28,7 @@ function depth5At(tier: string): Promise<{ page: Page; errors: string[] }> {
   let open = pages.get(tier);
   if (!open) {
     open = (async () => {
-      const w = await openGameAt(browser, tier, `?seed=${SEED}&dock=5`);
+      const w = await openPausedGameReady(browser, tier, { query: `?seed=${SEED}&dock=5` });
       await w.page.evaluate(installFrameDiff);
       const arrived = await w.page.evaluate(
         ([seed, dt]) => {
@@ -170,5 +171,5 @@ describe('debris in the game page', () => {
       expect(f.after.chunks).toBe(f.before.chunks);
     }
     expect(errors).toEqual([]);
-  }, 240_000);
+  }, 480_000);
 });

@@ -5,7 +5,8 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TICK_DT } from '../src/core/constants.ts';
-import { artefactPath, launchBrowser, openGameAt } from './browser.ts';
+import { artefactPath, launchBrowser } from './browser.ts';
+import { openPausedGameReady } from './pausedGame.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,7 +16,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const openAt = (tier: string, query = ''): Promise<{ page: Page; errors: string[] }> => openGameAt(browser, tier, query);
+const openAt = (tier: string, query = ''): Promise<{ page: Page; errors: string[] }> => openPausedGameReady(browser, tier, { query });
 
 interface Box {
   kind: string;

@@ -9,11 +9,23 @@ import { TICK_DT } from '../src/core/constants.ts';
 import type { Game } from '../src/game/game.ts';
 import { disposeHeadlessGames, headlessGame, runDigest } from '../src/game/testing/headlessGame.ts';
 import { REPLAY_TICKS, recordPilotReplay, replayDigest, type InputReplay } from '../src/game/testing/replay.ts';
-import { artefactPath, launchBrowser, openPage, pageUrl } from './browser.ts';
+import { artefactPath, launchBrowser, type WatchedPage } from './browser.ts';
+import { openPausedGame } from './pausedGame.ts';
 
 let browser: Browser;
+/** The undrawn replay's page at the tier the page picks itself, and the drawn one's at "ultra" with live meshes. */
+let blindPage: Promise<WatchedPage>;
+let drawnPage: Promise<WatchedPage>;
 beforeAll(async () => {
   browser = await launchBrowser();
+  // Both pages boot, paused on the title, while Node records and replays the run. The replay's
+  // pointer events are in the recorder's 1280 × 720 view: the windows have that size.
+  const view = { viewport: { width: 1280, height: 720 } };
+  const [blind, drawn] = await Promise.all([openPausedGame(browser, null, view), openPausedGame(browser, 'ultra', { ...view, query: '?mesh=on' })]);
+  blindPage = blind.ready.then(() => ({ page: blind.page, errors: blind.errors }));
+  drawnPage = drawn.ready.then(() => ({ page: drawn.page, errors: drawn.errors }));
+  // A page that fails to boot fails the case that uses it, not the whole file.
+  for (const p of [blindPage, drawnPage]) p.catch(() => undefined);
 });
 afterAll(async () => {
   disposeHeadlessGames();
@@ -109,14 +121,11 @@ function replayInPage([r, dt, drawEvery]: readonly [InputReplay, number, number]
   return { dump, drawn };
 }
 
-function storeGraphics(tier: string): void {
-  localStorage.setItem('stellwake-graphics', JSON.stringify({ quality: tier, adaptive: false, resolution: 'auto', graphicsVersion: 3 }));
-}
-
 describe('replay determinism', () => {
   let replay: InputReplay;
   let node: string;
   let kills: number;
+  let drawnRun: Promise<{ dump: StateDump; drawn: Drawn }> | undefined;
 
   it('the same replay ends in the same run-state digest in Node and in the page', async () => {
     const recorder = headlessGame();
@@ -126,15 +135,18 @@ describe('replay determinism', () => {
     recorder.dispose();
     expect(replay.ticks).toBeGreaterThanOrEqual(REPLAY_TICKS);
     expect(kills).toBeGreaterThan(0);
+
+    // Both pages fly the replay while Node flies it again; the drawn one is read by the next case.
+    const blind = (await blindPage).page.evaluate(replayInPage, [replay, TICK_DT, 0] as const);
+    drawnRun = drawnPage.then(({ page }) => page.evaluate(replayInPage, [replay, TICK_DT, DRAW_EVERY] as const));
+    drawnRun.catch(() => undefined);
+    // Node's replay holds its thread: let the pages' calls go out first.
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
     node = replayDigest(headlessGame(), replay);
     expect(node).toBe(recorded);
 
-    const { page: game, errors } = await openPage(browser, '');
-    await game.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.liveFrames ?? 0) > 3, undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
-    const { dump } = await game.evaluate(replayInPage, [replay, TICK_DT, 0] as const);
+    const { page: game, errors } = await blindPage;
+    const { dump } = await blind;
     const state = reviveState(dump);
     // The page's Game flew the same fight, and ran exactly the replay's ticks.
     expect(state.run!.kills).toBe(kills);
@@ -146,20 +158,8 @@ describe('replay determinism', () => {
 
   it('drawn at "ultra" with live meshes, particles and debris, the replay still ends in the same digest', async () => {
     expect(node, 'the undrawn replay ran first').toBeDefined();
-    // The replay's pointer events are in the recorder's 1280 × 720 view: the window has that size.
-    const game = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    const errors: string[] = [];
-    game.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
-    game.on('console', (msg) => {
-      if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
-    });
-    await game.addInitScript(storeGraphics, 'ultra');
-    await game.goto(pageUrl('?mesh=on'), { waitUntil: 'load' });
-    await game.waitForFunction(() => window.__gameBoot?.stage === 'running' && (window.__game?.liveFrames ?? 0) > 3, undefined, {
-      timeout: 120_000,
-      polling: 100,
-    });
-    const { dump, drawn } = await game.evaluate(replayInPage, [replay, TICK_DT, DRAW_EVERY] as const);
+    const { page: game, errors } = await drawnPage;
+    const { dump, drawn } = await drawnRun!;
     writeFileSync(artefactPath('replay-drawn-last-frame.png'), Buffer.from(drawn.png.slice(drawn.png.indexOf(',') + 1), 'base64'));
     expect(drawn.frames).toBe(Math.floor(replay.ticks / DRAW_EVERY));
     expect(drawn.tier).toBe('ultra');

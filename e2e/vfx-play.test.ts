@@ -7,8 +7,9 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TICK_DT } from '../src/core/constants.ts';
-import { artefactPath, launchBrowser, openGameAt } from './browser.ts';
+import { artefactPath, launchBrowser } from './browser.ts';
 import { installFrameDiff } from './frameDiff.ts';
+import { openPausedGameReady } from './pausedGame.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,7 +19,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const openAt = (tier: string): Promise<{ page: Page; errors: string[] }> => openGameAt(browser, tier);
+const openAt = (tier: string): Promise<{ page: Page; errors: string[] }> => openPausedGameReady(browser, tier);
 
 interface Shown {
   /** Pixels that changed against the frame before and against the effects-off redraw. */
