@@ -102,6 +102,44 @@ export async function openGameAt(
   return w;
 }
 
+/** In the page, each display frame: pauses the loop once the title has drawn, answers whether the page is ready. */
+function pausedAndWarm(): boolean {
+  const boot = window.__gameBoot;
+  const g = window.__game;
+  if (boot?.stage !== 'running' || !g || g.liveFrames < 1) return false;
+  g.loop.pause();
+  return (boot.warmup?.done ?? true) && (boot.deferred ?? []).every((p) => p.peek().reason !== 'loading');
+}
+
+export interface OpenPausedOptions {
+  /** The page's query, '' by default. */
+  query?: string;
+  viewport?: Readonly<{ width: number; height: number }>;
+}
+
+/**
+ * The game page at `tier` (null: none stored, as on a first visit), for tests that step ticks and
+ * draw frames by hand. Its loop is paused at the first title frame: at the high tiers every title
+ * frame is a full supersampled frame on the software GPU, and each one queued there delays the next
+ * link check or readback the test makes. `ready` settles once the start-up warm-up is done and every
+ * deferred part has arrived, so a run started then finds what a pilot's run finds.
+ */
+export async function openPausedGame(browser: Browser, tier: string | null, options: OpenPausedOptions = {}): Promise<WatchedPage & { ready: Promise<void> }> {
+  const viewport = options.viewport ?? { width: 640, height: 360 };
+  const w = watched(await browser.newPage({ viewport: { ...viewport } }));
+  if (tier !== null) await w.page.addInitScript(storeTier, tier);
+  await w.page.goto(pageUrl(options.query ?? ''), { waitUntil: 'load' });
+  const ready = w.page.waitForFunction(pausedAndWarm, undefined, { timeout: 240_000, polling: 'raf' }).then(() => undefined);
+  return { ...w, ready };
+}
+
+/** `openPausedGame`, answered once the page is ready. */
+export async function openPausedGameReady(browser: Browser, tier: string | null, options: OpenPausedOptions = {}): Promise<WatchedPage> {
+  const { page, errors, ready } = await openPausedGame(browser, tier, options);
+  await ready;
+  return { page, errors };
+}
+
 export function artefactPath(name: string): string {
   const dir = path.resolve('test-results', 'artefacts');
   mkdirSync(dir, { recursive: true });

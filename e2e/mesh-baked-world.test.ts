@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, openGameAt } from './browser.ts';
+import { artefactPath, launchBrowser, openPausedGameReady } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,7 +15,7 @@ afterAll(async () => {
 });
 
 async function flyAtLow(query: string): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openGameAt(browser, 'low', query);
+  const { page, errors } = await openPausedGameReady(browser, 'low', { query });
   await page.evaluate(() => {
     const g = window.__game!;
     g.loop.pause();

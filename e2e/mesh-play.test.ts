@@ -5,8 +5,7 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TICK_DT } from '../src/core/constants.ts';
-import { artefactPath, launchBrowser } from './browser.ts';
-import { openPausedGameReady } from './pausedGame.ts';
+import { artefactPath, launchBrowser, openPausedGameReady } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -4,7 +4,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TICK_DT } from '../src/core/constants.ts';
-import { launchBrowser, openGameAt } from './browser.ts';
+import { launchBrowser, openPausedGameReady } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,7 +27,7 @@ const LOSSES = [60, 120, 180];
 const TICKS = 300;
 
 async function fly(losses: readonly number[]): Promise<{ rows: Row[]; errors: string[] }> {
-  const { page, errors } = await openGameAt(browser, 'high');
+  const { page, errors } = await openPausedGameReady(browser, 'high');
   await page.evaluate((dt) => {
     const g = window.__game!;
     g.loop.pause();

@@ -9,8 +9,7 @@ import { TICK_DT } from '../src/core/constants.ts';
 import type { Game } from '../src/game/game.ts';
 import { disposeHeadlessGames, headlessGame, runDigest } from '../src/game/testing/headlessGame.ts';
 import { REPLAY_TICKS, recordPilotReplay, replayDigest, type InputReplay } from '../src/game/testing/replay.ts';
-import { artefactPath, launchBrowser, type WatchedPage } from './browser.ts';
-import { openPausedGame } from './pausedGame.ts';
+import { artefactPath, launchBrowser, openPausedGame, type WatchedPage } from './browser.ts';
 
 let browser: Browser;
 /** The undrawn replay's page at the tier the page picks itself, and the drawn one's at "ultra" with live meshes. */

@@ -7,9 +7,8 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TICK_DT } from '../src/core/constants.ts';
-import { artefactPath, launchBrowser } from './browser.ts';
+import { artefactPath, launchBrowser, openPausedGameReady } from './browser.ts';
 import { installFrameDiff } from './frameDiff.ts';
-import { openPausedGameReady } from './pausedGame.ts';
 
 let browser: Browser;
 beforeAll(async () => {
