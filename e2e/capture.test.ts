@@ -171,6 +171,9 @@ describe('capture scenes', () => {
       localStorage.clear();
       localStorage.setItem('stellwake-audio', audio);
     }, AUDIO);
+    // Its 404 is logged as a console error; it is left behind before the scenes' error log starts.
+    await page.goto('about:blank');
+    errors.length = 0;
   });
 
   // Six groups of five or six loads: a group whose first boots meet a busy machine stays in its time.
