@@ -23,6 +23,8 @@ const errors: string[] = [];
 const notes: string[] = [];
 
 function watch(p: Page, errs: string[], infos: string[] = []): Page {
+  // A boot's load event can take longer than Playwright's default half minute on a busy machine.
+  p.setDefaultTimeout(180_000);
   p.on('pageerror', (err) => errs.push(`pageerror: ${err.message}`));
   p.on('console', (msg) => {
     if (msg.type() === 'error') errs.push(`console: ${msg.text()}`);
@@ -66,6 +68,31 @@ async function stepShot(n: number, name: string, on: Page = page): Promise<{ cou
   return { count, png };
 }
 
+/** Two animation frames of the page: a live loop would have drawn in them. */
+async function twoAnimationFrames(on: Page = page): Promise<void> {
+  await on.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+/**
+ * What the later cases read from a scene's one load in the groups: more steps taken on that load
+ * after the group's own, and the state right after it staged. Each case stays the same as on a load
+ * of its own; the scene's URL is simply not loaded again for it.
+ */
+interface SceneExtras {
+  /** Runs on the loaded scene before the group steps it; its answer is kept by scene id. */
+  staged?: (on: Page) => Promise<unknown>;
+  /** Runs after the group's step(3) frame; its answer is kept by scene id. */
+  after?: (on: Page) => Promise<unknown>;
+}
+
+const extras = new Map<string, SceneExtras>();
+const stagedOf = new Map<string, unknown>();
+const afterOf = new Map<string, unknown>();
+/** The group's step(3) frame of each scene, as saved. */
+const groupFrames = new Map<string, Buffer>();
+/** Page errors seen on each scene's group load. */
+const groupErrors = new Map<string, string[]>();
+
 /**
  * Loads each scene in turn on the one page and checks its hook, that nothing draws without a step,
  * and that a stepped frame shows a lit, varied picture. The review sheets are mostly dark backdrop,
@@ -75,29 +102,83 @@ async function checkScenes(scenes: readonly CaptureScene[]): Promise<string[]> {
   const failures: string[] = [];
   for (const scene of scenes) {
     await loadCapture(sceneQuery(scene));
+    const extra = extras.get(scene.id);
+    if (extra?.staged) stagedOf.set(scene.id, await extra.staged(page));
     const hook = await page.evaluate(() => {
       const w = window as CaptureWindow;
       return { scene: w.__capture?.scene, frame: w.__capture?.frame, driven: w.__game?.modes.captureDriven, live: w.__game?.liveFrames };
     });
     if (hook.scene !== scene.id || hook.frame !== 0 || hook.driven !== true) failures.push(`${scene.id}: hook ${JSON.stringify(hook)}`);
-    await page.waitForTimeout(50);
+    await twoAnimationFrames();
     const still = await page.evaluate(() => (window as CaptureWindow).__game!.liveFrames);
     if (still !== hook.live) failures.push(`${scene.id}: drew ${Number(still) - Number(hook.live)} frames without a step`);
     const { count, png } = await stepShot(3, `capture-${scene.id}.png`);
+    groupFrames.set(scene.id, png);
     if (count !== 3) failures.push(`${scene.id}: step(3) did not answer 3`);
     const stats = pixelStats(decodePng(png));
     const sheet = scene.kind === 'catalogue';
     if (stats.lit < (sheet ? 0.002 : 0.02) || stats.colours < (sheet ? 4 : 12)) failures.push(`${scene.id}: lit ${stats.lit.toFixed(4)}, ${stats.colours} colours`);
+    if (extra?.after) afterOf.set(scene.id, await extra.after(page));
+    groupErrors.set(scene.id, [...errors]);
     if (errors.length > 0) failures.push(`${scene.id}: ${errors.join(' | ')}`);
   }
   return failures;
 }
 
+/** The group load's answer for a scene, failing plainly when the groups never reached it. */
+function fromGroup<T>(kept: Map<string, unknown>, id: string): T {
+  expect(kept.has(id), `the scene groups loaded ${id}`).toBe(true);
+  return kept.get(id) as T;
+}
+
 describe('capture scenes', () => {
   const scenes = [...CAPTURE_SCENES.values()];
+  const REPEATS = ['combat-bolts', 'bullet-storm', 'drydock'] as const;
+  const AUDIO = '{"music":0.5,"sfx":0.5,"voice":0.5,"muted":false,"mixVersion":3}';
 
-  const thirds = [0, 1, 2].map((k) => scenes.filter((_, i) => i % 3 === k));
-  it.each(thirds.map((list, k) => [k + 1, list] as const))(
+  // Every scene's one load is made by the groups; the cases below read what the groups kept of it.
+  for (const id of REPEATS) {
+    // Two loads stepped alike: the groups' step(3), then nine more, give the frame compared.
+    extras.set(id, { after: async (on) => (await stepShot(9, `capture-repeat-${id}-0.png`, on)).png });
+  }
+  extras.set('fog-edge', {
+    after: async (on) => {
+      const fives = [await step(2.9, on)];
+      const live = await on.evaluate(() => (window as CaptureWindow).__game!.liveFrames);
+      fives.push(await step(-4, on), await step(Number.NaN, on));
+      return { fives, drawn: (await on.evaluate(() => (window as CaptureWindow).__game!.liveFrames)) - live };
+    },
+  });
+  extras.set('drydock', {
+    staged: (on) =>
+      on.evaluate(() => {
+        const g = (window as unknown as { __game: { run: { credits: number; earned: number }; drydock: { selected: number }; screen: string } }).__game;
+        return { credits: g.run.credits, earned: g.run.earned, row: g.drydock.selected, screen: g.screen };
+      }),
+    after: async (on) => ({
+      png: (await stepShot(9, 'capture-repeat-drydock-0.png', on)).png,
+      keys: await on.evaluate(() => Object.keys(localStorage).sort()),
+      audio: await on.evaluate(() => localStorage.getItem('stellwake-audio')),
+    }),
+  });
+
+  beforeAll(async () => {
+    // Any document of the origin reaches its storage; a missing one answers without booting a game.
+    // A stored mix is there before any scene loads, so the drydock's load shows the page mute never
+    // reaches it.
+    await page.goto(pageUrl('no-such-page'), { waitUntil: 'load' });
+    await page.evaluate((audio) => {
+      localStorage.clear();
+      localStorage.setItem('stellwake-audio', audio);
+    }, AUDIO);
+    // Its 404 is logged as a console error; it is left behind before the scenes' error log starts.
+    await page.goto('about:blank');
+    errors.length = 0;
+  });
+
+  // Six groups of five or six loads: a group whose first boots meet a busy machine stays in its time.
+  const groups = [0, 1, 2, 3, 4, 5].map((k) => scenes.filter((_, i) => i % 6 === k));
+  it.each(groups.map((list, k) => [k + 1, list] as const))(
     'scene group %i stages, publishes its hook and draws only when stepped',
     async (_k, list) => {
       expect(await checkScenes(list)).toEqual([]);
@@ -105,44 +186,26 @@ describe('capture scenes', () => {
     400_000,
   );
 
-  it('counts whole steps and redraws on a zero or negative count', async () => {
-    await loadCapture('?capture=fog-edge');
-    expect(await step(3)).toBe(3);
-    expect(await step(2.9)).toBe(5);
-    const live = await page.evaluate(() => (window as CaptureWindow).__game!.liveFrames);
-    expect(await step(-4)).toBe(5);
-    expect(await step(Number.NaN)).toBe(5);
-    expect(await page.evaluate(() => (window as CaptureWindow).__game!.liveFrames)).toBe(live + 2);
+  it('counts whole steps and redraws on a zero or negative count', () => {
+    // The groups' step(3) on fog-edge answered 3; then 2.9 runs two more, -4 and NaN none but draw.
+    expect(fromGroup(afterOf, 'fog-edge')).toEqual({ fives: [5, 5, 5], drawn: 2 });
   });
 
-  it.each([
-    ['combat-bolts', ''],
-    ['bullet-storm', ''],
-    ['drydock', ''],
-  ])('two loads of %s on one seed give byte-identical frames', async (id, extra) => {
-    const scene = CAPTURE_SCENES.get(id)!;
-    const frames: Buffer[] = [];
-    for (const run of [0, 1]) {
-      await loadCapture(sceneQuery(scene, extra));
-      frames.push((await stepShot(12, `capture-repeat-${id}-${run}.png`)).png);
-    }
+  it.each(REPEATS.map((id) => [id]))('two loads of %s on one seed give byte-identical frames', async (id) => {
+    const kept = fromGroup<Buffer | { png: Buffer }>(afterOf, id);
+    const first = Buffer.isBuffer(kept) ? kept : kept.png;
+    await loadCapture(sceneQuery(CAPTURE_SCENES.get(id)!));
+    await twoAnimationFrames();
+    await step(3);
+    const second = (await stepShot(9, `capture-repeat-${id}-1.png`)).png;
+    expect(groupErrors.get(id)).toEqual([]);
     expect(errors).toEqual([]);
-    expect(frames[0]!.equals(frames[1]!)).toBe(true);
+    expect(second.equals(first)).toBe(true);
   });
 
-  it('the drydock scene shows 2400 GD on the first row and stores nothing', async () => {
-    // Any document of the origin reaches its storage; a missing one answers without booting a game.
-    await page.goto(pageUrl('no-such-page'), { waitUntil: 'load' });
-    await page.evaluate(() => {
-      localStorage.clear();
-      localStorage.setItem('stellwake-audio', '{"music":0.5,"sfx":0.5,"voice":0.5,"muted":false,"mixVersion":3}');
-    });
-    await loadCapture('?capture=drydock');
-    const r = await page.evaluate(() => {
-      const g = (window as unknown as { __game: { run: { credits: number; earned: number }; drydock: { selected: number }; screen: string } }).__game;
-      return { credits: g.run.credits, earned: g.run.earned, row: g.drydock.selected, screen: g.screen, keys: Object.keys(localStorage).sort(), audio: localStorage.getItem('stellwake-audio') };
-    });
-    expect(r).toMatchObject({ credits: 2400, earned: 2400, row: 0, screen: 'upgrade' });
+  it('the drydock scene shows 2400 GD on the first row and stores nothing', () => {
+    expect(fromGroup(stagedOf, 'drydock')).toMatchObject({ credits: 2400, earned: 2400, row: 0, screen: 'upgrade' });
+    const r = fromGroup<{ keys: string[]; audio: string | null }>(afterOf, 'drydock');
     // The capture's page mute never reaches the stored mix.
     expect(JSON.parse(r.audio ?? '{}')).toMatchObject({ music: 0.5, sfx: 0.5, voice: 0.5, muted: false });
     expect(r.keys.filter((k) => k.includes('checkpoint'))).toEqual([]);
@@ -150,10 +213,10 @@ describe('capture scenes', () => {
 
   it('hud=0 takes the HUD off the combat frame', async () => {
     const scene = CAPTURE_SCENES.get('combat-bolts')!;
-    await loadCapture(sceneQuery(scene));
-    const withHud = decodePng((await stepShot(1, 'capture-combat-bolts-hud.png')).png);
+    // With the HUD: the groups' step(3) frame of the scene (capture-combat-bolts.png).
+    const withHud = decodePng(fromGroup<Buffer>(groupFrames, scene.id));
     await loadCapture(sceneQuery(scene, 'hud=0'));
-    const without = decodePng((await stepShot(1, 'capture-combat-bolts-nohud.png')).png);
+    const without = decodePng((await stepShot(3, 'capture-combat-bolts-nohud.png')).png);
     // The hull and GD panel sits in the top left corner: lit with the HUD, the dark sector without.
     const corner = (p: typeof withHud) => {
       let lit = 0;
@@ -208,10 +271,10 @@ describe('capture scenes', () => {
 
   it('a different seed changes the sector', async () => {
     const scene = CAPTURE_SCENES.get('void-starfield')!;
-    await loadCapture(sceneQuery(scene));
-    const a = (await stepShot(1, 'capture-seed-default.png')).png;
+    // The default seed's frame: the groups' step(3) frame of the scene (capture-void-starfield.png).
+    const a = fromGroup<Buffer>(groupFrames, scene.id);
     await loadCapture(sceneQuery(scene, 'seed=5'));
-    const b = (await stepShot(1, 'capture-seed-5.png')).png;
+    const b = (await stepShot(3, 'capture-seed-5.png')).png;
     expect(a.equals(b)).toBe(false);
   });
 

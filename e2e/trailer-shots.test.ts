@@ -23,6 +23,8 @@ const errors: string[] = [];
 beforeAll(async () => {
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: VIEW });
+  // A boot's load event can take longer than Playwright's default half minute on a busy machine.
+  page.setDefaultTimeout(180_000);
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
@@ -54,7 +56,50 @@ function lookFrame(s: Readonly<TrailerShot>): number {
   return Math.min(45, shotFrames(s) - 1);
 }
 
+/**
+ * What the later cases read from a shot's one load in the groups: steps taken on that load before
+ * the group's look frame and after it. Each case steps the shot as it would on a load of its own;
+ * the shot's URL is simply not loaded again for it.
+ */
+interface ShotExtras {
+  /** Steps from the shot's start, before the group steps to its look frame; answers what was kept. */
+  before?: () => Promise<unknown>;
+  /** Steps after the group's look frame; answers what was kept. */
+  after?: () => Promise<unknown>;
+}
+
+const extras = new Map<string, ShotExtras>();
+const beforeOf = new Map<string, unknown>();
+const afterOf = new Map<string, unknown>();
+const groupErrors = new Map<string, string[]>();
+
+function fromGroup<T>(kept: Map<string, unknown>, id: string): T {
+  expect(kept.has(id), `the shot groups loaded ${id}`).toBe(true);
+  return kept.get(id) as T;
+}
+
+/** The repeat cases' steps from a shot's start: 40 ticks, the look frame's (45), then to 60. */
+const REPEAT_LEAD = 40;
+const REPEAT_AT = 60;
+
 describe('trailer shots', () => {
+  const REPEATS = ['s12-coop', 's05-registry'] as const;
+  for (const id of REPEATS) {
+    extras.set(id, {
+      before: () => step(REPEAT_LEAD),
+      after: async () => (await stepShot(REPEAT_AT - lookFrame(TRAILER_SHOTS.find((s) => s.id === id)!), `shot-repeat-${id}-0.png`)).png,
+    });
+  }
+  // From the shot's start: 2.7 runs two ticks, -1 and 0 none but still draw.
+  extras.set('s07-one-gun', {
+    before: async () => {
+      const counts = [await step(2.7)];
+      const live = await page.evaluate(() => (window as ShotWindow).__game!.liveFrames);
+      counts.push(await step(-1), await step(0));
+      return { counts, drawn: (await page.evaluate(() => (window as ShotWindow).__game!.liveFrames)) - live };
+    },
+  });
+
   const thirds = [0, 1, 2].map((k) => TRAILER_SHOTS.filter((_, i) => i % 3 === k));
   it.each(thirds.map((list, k) => [k + 1, list] as const))('shot group %i stages and draws under outside stepping', async (_k, list) => {
     const failures: string[] = [];
@@ -67,33 +112,35 @@ describe('trailer shots', () => {
       if (hook.shot !== s.id || hook.frames !== shotFrames(s) || hook.frame !== 0) failures.push(`${s.id}: hook ${JSON.stringify(hook)}`);
       if (hook.telemetry !== false) failures.push(`${s.id}: telemetry on`);
       if (s.stage !== 'card' && hook.dev !== true) failures.push(`${s.id}: run not marked dev`);
+      const extra = extras.get(s.id);
+      if (extra?.before) beforeOf.set(s.id, await extra.before());
       const at = lookFrame(s);
-      const { count, png } = await stepShot(at, `shot-${s.id}.png`);
+      const from = await page.evaluate(() => (window as ShotWindow).__trailer2!.frame);
+      const { count, png } = await stepShot(at - from, `shot-${s.id}.png`);
       if (count !== at) failures.push(`${s.id}: step did not reach ${at}`);
       const stats = pixelStats(decodePng(png));
       if (stats.lit < 0.02 || stats.colours < 10) failures.push(`${s.id}: lit ${stats.lit.toFixed(3)}, ${stats.colours} colours`);
+      if (extra?.after) afterOf.set(s.id, await extra.after());
+      groupErrors.set(s.id, [...errors]);
       if (errors.length > 0) failures.push(`${s.id}: ${errors.join(' | ')}`);
     }
     expect(failures).toEqual([]);
   });
 
-  it('counts whole steps: 2.7 runs two ticks, -1 and 0 none but still draw', async () => {
-    await loadShot('s07-one-gun');
-    expect(await step(2.7)).toBe(2);
-    const live = await page.evaluate(() => (window as ShotWindow).__game!.liveFrames);
-    expect(await step(-1)).toBe(2);
-    expect(await step(0)).toBe(2);
-    expect(await page.evaluate(() => (window as ShotWindow).__game!.liveFrames)).toBe(live + 2);
+  it('counts whole steps: 2.7 runs two ticks, -1 and 0 none but still draw', () => {
+    expect(fromGroup(beforeOf, 's07-one-gun')).toEqual({ counts: [2, 2, 2], drawn: 2 });
   });
 
-  it.each(['s12-coop', 's05-registry'])('%s stepped twice from its start gives the same frame', async (id) => {
-    const frames: Buffer[] = [];
-    for (const run of [0, 1]) {
-      await loadShot(id);
-      await step(40);
-      frames.push((await stepShot(20, `shot-repeat-${id}-${run}.png`)).png);
-    }
+  it.each(REPEATS.map((id) => [id]))('%s stepped twice from its start gives the same frame', async (id) => {
+    const first = fromGroup<Buffer>(afterOf, id);
+    const at = lookFrame(TRAILER_SHOTS.find((s) => s.id === id)!);
+    // Stepped as the group stepped its load: 40 ticks, to the look frame, then to frame 60.
+    await loadShot(id);
+    await step(REPEAT_LEAD);
+    await step(at - REPEAT_LEAD);
+    const second = (await stepShot(REPEAT_AT - at, `shot-repeat-${id}-1.png`)).png;
+    expect(groupErrors.get(id)).toEqual([]);
     expect(errors).toEqual([]);
-    expect(frames[0]!.equals(frames[1]!)).toBe(true);
+    expect(second.equals(first)).toBe(true);
   });
 });

@@ -43,6 +43,8 @@ afterAll(async () => {
 
 async function openTrailer(errors: string[]): Promise<Page> {
   const page = await browser.newPage({ viewport: VIEW });
+  // A boot's load event can take longer than Playwright's default half minute on a busy machine.
+  page.setDefaultTimeout(180_000);
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
