@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { loadavg } from 'node:os';
 import type { Browser } from 'playwright-core';
 import { BOOT_MARKS } from '../src/game/bootMarks.ts';
+import { stampFirstTitleFrame } from '../e2e/browser.ts';
 import { fmt, goal, median } from './lib.ts';
 
 export interface TitleLoad {
@@ -27,16 +28,7 @@ export async function titleLoads(browser: Browser, url: string, count = 5): Prom
   const loads: TitleLoad[] = [];
   for (let i = 0; i < count; i++) {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    // Stamps the end of the first frame that the page's Game drew on the title.
-    await page.addInitScript(() => {
-      const raf = window.requestAnimationFrame.bind(window);
-      window.requestAnimationFrame = (cb) =>
-        raf((t) => {
-          cb(t);
-          const w = window as unknown as { __firstTitle?: number };
-          if (w.__firstTitle === undefined && window.__game?.screen === 'title' && window.__game.liveFrames >= 1) w.__firstTitle = performance.now();
-        });
-    });
+    await page.addInitScript(stampFirstTitleFrame);
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(() => (window as unknown as { __firstTitle?: number }).__firstTitle !== undefined, undefined, { timeout: 60_000, polling: 50 });
     // The warm-up asks for the deferred chunks right after the first title frame.

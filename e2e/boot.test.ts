@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, openPage, pageUrl } from './browser.ts';
+import { artefactPath, launchBrowser, openPage, pageUrl, stampFirstTitleFrame } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -75,16 +75,8 @@ const plainPage = sharedPage(async () => {
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
   });
-  await page.addInitScript(() => {
-    performance.setResourceTimingBufferSize(2000);
-    const raf = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (cb) =>
-      raf((t) => {
-        cb(t);
-        const w = window as unknown as { __firstTitle?: number };
-        if (w.__firstTitle === undefined && window.__game?.screen === 'title' && window.__game.liveFrames >= 1) w.__firstTitle = performance.now();
-      });
-  });
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(2000));
+  await page.addInitScript(stampFirstTitleFrame);
   await page.goto(pageUrl(''), { waitUntil: 'load' });
   await booted(page);
   return { page, errors };

@@ -102,6 +102,17 @@ export async function openGameAt(
   return w;
 }
 
+/** Init script: stamps `__firstTitle` at the end of the first frame the page's Game drew on the title. */
+export function stampFirstTitleFrame(): void {
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) =>
+    raf((t) => {
+      cb(t);
+      const w = window as unknown as { __firstTitle?: number };
+      if (w.__firstTitle === undefined && window.__game?.screen === 'title' && window.__game.liveFrames >= 1) w.__firstTitle = performance.now();
+    });
+}
+
 /** In the page, each display frame: pauses the loop once the title has drawn, answers whether the page is ready. */
 function pausedAndWarm(): boolean {
   const boot = window.__gameBoot;
