@@ -19,10 +19,21 @@ afterAll(async () => {
 
 describe('procedural player hulls in Chromium', () => {
   it('paints all four hulls lit through the sprite maps, the atlas and the batch', async () => {
-    const r = await page.evaluate(() => window.__hullsMesh!.draw());
-    await page.locator('#game').screenshot({ path: artefactPath('hulls-mesh.png') });
-    // The large row alone, for a close look at the plating and lamps.
-    await page.screenshot({ path: artefactPath('hulls-mesh-large.png'), clip: { x: 0, y: 90, width: 1280, height: 250 } });
+    // The pictures are read in the task that drew them: a compositor screenshot waits behind every
+    // frame the software GPU has queued, minutes on a busy machine.
+    const { r, full, large } = await page.evaluate(() => {
+      const drawn = window.__hullsMesh!.draw();
+      const canvas = document.getElementById('game') as HTMLCanvasElement;
+      // The large row alone, for a close look at the plating and lamps.
+      const crop = document.createElement('canvas');
+      crop.width = 1280;
+      crop.height = 250;
+      crop.getContext('2d')!.drawImage(canvas, 0, 90, 1280, 250, 0, 0, 1280, 250);
+      return { r: drawn, full: canvas.toDataURL('image/png'), large: crop.toDataURL('image/png') };
+    });
+    const png = (url: string): Buffer => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+    writeFileSync(artefactPath('hulls-mesh.png'), png(full));
+    writeFileSync(artefactPath('hulls-mesh-large.png'), png(large));
     expect(r.glError).toBe(0);
     expect(r.keys).toEqual(['player_corvette', 'player_vanguard', 'player_destroyer', 'player_cruiser']);
     expect(r.cells).toHaveLength(8);

@@ -34,16 +34,26 @@ export async function buildAndServe(outDir = defaultOutDir(), options: { testPag
   // Without the test pages the game page is one bundle, as `npm start` ships it; with them the
   // shared modules split into chunks of their own.
   const pages = options.testPages === false ? {} : e2ePages(ROOT);
-  await build({
-    root: ROOT,
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: { main: path.join(ROOT, 'index.html'), ...pages } },
-    },
-  });
+  // Built as `npm start` builds it. Under Vitest NODE_ENV is "test", which makes Vite build a
+  // development bundle: the page would run the development-only checks at every boot (the ship
+  // outline check alone took 7 s a boot on a busy machine) that no player's page runs.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: ROOT,
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { input: { main: path.join(ROOT, 'index.html'), ...pages } },
+      },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   // The page reaches the score and report endpoints as it does on the real service, backed by a
   // throwaway database.
   const dataDir = mkdtempSync(path.join(tmpdir(), 'stellwake-e2e-data-'));
