@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, errors as playwrightErrors, type Browser, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 export const CHROMIUM_FLAGS = Object.freeze([
@@ -149,6 +149,28 @@ export async function openPausedGameReady(browser: Browser, tier: string | null,
   const { page, errors, ready } = await openPausedGame(browser, tier, options);
   await ready;
   return { page, errors };
+}
+
+/** How long a compositor screenshot may wait before the picture is given up. */
+const SCREENSHOT_WAIT_MS = 90_000;
+
+/**
+ * Saves a compositor screenshot of `target` as an artefact for people to look at; no test reads
+ * it. On a busy software GPU the compositor has been seen never to answer a screenshot of a WebGL
+ * page (the page itself still drawing and reading back), so after a bounded wait the picture is
+ * given up and a note saved in its place, rather than the case failing on a picture it never
+ * checks. What a case asserts it reads from the page itself.
+ */
+export async function saveScreenshot(target: Page | Locator, options: { path: string; clip?: { x: number; y: number; width: number; height: number } }): Promise<boolean> {
+  try {
+    await target.screenshot({ ...options, timeout: SCREENSHOT_WAIT_MS });
+    return true;
+  } catch (err) {
+    if (!(err instanceof playwrightErrors.TimeoutError)) throw err;
+    writeFileSync(`${options.path}.txt`, `The compositor did not answer this screenshot within ${SCREENSHOT_WAIT_MS / 1000} s.\n`);
+    console.warn(`e2e: screenshot ${path.basename(options.path)} given up after ${SCREENSHOT_WAIT_MS / 1000} s`);
+    return false;
+  }
 }
 
 export function artefactPath(name: string): string {

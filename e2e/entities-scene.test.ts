@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { artefactPath, launchBrowser, openPage, saveScreenshot } from './browser.ts';
 
 let browser: Browser;
 let page: Page;
@@ -18,7 +18,7 @@ afterAll(async () => {
 describe('entity drawing through the world renderer in Chromium', () => {
   it('draws one of every entity kind and bolt shape', async () => {
     const r = await page.evaluate(() => window.__entitiesScene!.scene());
-    await page.locator('#game').screenshot({ path: artefactPath('entities-scene.png') });
+    await saveScreenshot(page.locator('#game'), { path: artefactPath('entities-scene.png') });
     expect(r.glError).toBe(0);
     const names = r.marks.map((m) => m.name);
     expect(names.filter((n) => n.startsWith('shape:'))).toHaveLength(14);

@@ -6,7 +6,7 @@ import { nebulaTexelCpu } from '../src/render/world/passes/nebulaMath.ts';
 import { warpTunnelCpu } from '../src/render/world/passes/warpMath.ts';
 import { gatePixelCpu } from '../src/render/world/passes/gateMath.ts';
 import { sectorKitFor } from '../src/render/world/kits/sectorKits.ts';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { artefactPath, launchBrowser, openPage, saveScreenshot } from './browser.ts';
 import { FogContacts } from '../src/render/world/fog/fogContacts.ts';
 import { BACKDROP_RGB, FOG_CONTACT, FOG_H, FOG_PROBES, FOG_TONES, FOG_W, fogGrid, type FogProbe } from './pages/envpass-cases.ts';
 import type { FogRun, NebulaDrawRun } from './pages/envpass-gpu.ts';
@@ -150,7 +150,7 @@ describe('fog pass', () => {
     expectClose(run.fogged.visible, run.scene.visible, 1e-6, 'visible');
     expect(run.fogged.explored[1]).toBeGreaterThan(run.fogged.explored[0]! * 1.5);
     expect(Math.abs(run.fogged.unknown[2]! - run.scene.unknown[2]!)).toBeGreaterThan(0.005);
-    await page.screenshot({ path: artefactPath('envpass-fog.png') });
+    await saveScreenshot(page, { path: artefactPath('envpass-fog.png') });
   });
 
   it('in simple mode makes no copy and veils remembered space at 62 %', async () => {
@@ -203,7 +203,7 @@ describe('gate and warp', () => {
     expect(r.centre[0]! + r.centre[1]! + r.centre[2]!).toBeGreaterThan(0.05);
     expect(r.wall[0]! + r.wall[1]! + r.wall[2]!).toBeGreaterThan(0);
     expect(r.gateRim[0]! + r.gateRim[1]! + r.gateRim[2]!).toBeGreaterThan(r.gateCorner[0]! + r.gateCorner[1]! + r.gateCorner[2]!);
-    await page.screenshot({ path: artefactPath('envpass-tunnel-gate.png') });
+    await saveScreenshot(page, { path: artefactPath('envpass-tunnel-gate.png') });
   });
 
   it('on the med tier 90 slow frames drop the warp to half resolution, into a half target and upsampled', async () => {

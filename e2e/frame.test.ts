@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUALITY_PRESETS } from '../src/render/gl/quality/renderSettings.ts';
 import type { QualityTier } from '../src/render/gl/quality/qualityTiers.ts';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { artefactPath, launchBrowser, openPage, saveScreenshot } from './browser.ts';
 import type { FrameRun, ProbeName, RetainedStep, Rgba } from './pages/frame.ts';
 
 let browser: Browser;
@@ -36,7 +36,7 @@ const sum = (c: Rgba): number => c[0] + c[1] + c[2];
 const dominant = (c: Rgba): number => c.slice(0, 3).indexOf(Math.max(c[0], c[1], c[2]));
 
 async function screenshot(name: string): Promise<void> {
-  await page.locator('#game').screenshot({ path: artefactPath(`frame-${name}.png`) });
+  await saveScreenshot(page.locator('#game'), { path: artefactPath(`frame-${name}.png`) });
 }
 
 function checkCommon(r: FrameRun): void {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { artefactPath, launchBrowser, openPage, saveScreenshot } from './browser.ts';
 
 let browser: Browser;
 let page: Page;
@@ -148,7 +148,7 @@ describe('control strip', () => {
     expect(report.labelWidth).not.toBeCloseTo(report.labelFallbackWidth, 1);
     expect(report.capWidth).not.toBeCloseTo(report.capFallbackWidth, 1);
     expect(report.litPixels).toBeGreaterThan(2000);
-    await page.locator('#strip').screenshot({ path: artefactPath('input-control-strip.png') });
+    await saveScreenshot(page.locator('#strip'), { path: artefactPath('input-control-strip.png') });
     expect(errors).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HULL_SPRITE_KEYS } from '../src/render/gl/mesh/hullAssembly.ts';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { artefactPath, launchBrowser, openPage, saveScreenshot } from './browser.ts';
 
 let browser: Browser;
 let page: Page;
@@ -24,7 +24,7 @@ const SLOW = { timeout: 400_000 };
 describe('the mesh baker in Chromium', () => {
   it('bakes one sheet of hulls and enemies, the same twice, each cell reduced as read pixel by pixel', SLOW, async () => {
     const r = await page.evaluate(() => window.__meshBakePage!.bake());
-    await page.locator('#view').screenshot({ path: artefactPath('mesh-bake-cells.png') });
+    await saveScreenshot(page.locator('#view'), { path: artefactPath('mesh-bake-cells.png') });
     expect(r.sheets).toBe(1);
     expect(r.area).toBeGreaterThan(256 * 64);
     expect(r.same).toBe(true);

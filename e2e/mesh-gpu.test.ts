@@ -6,7 +6,7 @@ import { applyPose, poseMatrix, shadeHullFragment, tellPose, type HullLight } fr
 import { compositeAttribs, meshAttribs } from '../src/render/gl/mesh/render/meshShaders.ts';
 import { meshSurfaceTables } from '../src/render/gl/mesh/render/surfaceTables.ts';
 import type { ShadeCase } from './pages/mesh-gpu.ts';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { artefactPath, launchBrowser, openPage, saveScreenshot } from './browser.ts';
 
 let browser: Browser;
 let page: Page;
@@ -115,7 +115,7 @@ describe('the mesh programs in Chromium', () => {
   it('draw every mesh kind and hull through the mesh pass, each visible in its cell and shaded by the key light', async () => {
     const unlit = await page.evaluate(() => window.__meshGpu!.everyKind(false));
     const r = await page.evaluate(() => window.__meshGpu!.everyKind(true));
-    await page.locator('canvas').screenshot({ path: artefactPath('mesh-every-kind.png') });
+    await saveScreenshot(page.locator('canvas'), { path: artefactPath('mesh-every-kind.png') });
     expect(r.glError).toBe(0);
     expect(r.drawn).toBe(r.queued);
     expect(r.cells.length).toBeGreaterThan(30);

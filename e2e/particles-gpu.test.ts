@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { artefactPath, launchBrowser, openPage, saveScreenshot } from './browser.ts';
 import { particleFields as F } from '../src/render/vfx/particles/particleRecord.ts';
 
 let browser: Browser;
@@ -38,7 +38,7 @@ describe('GPU particles in Chromium', () => {
   it('draws explosions, sparks and a ribbon', async () => {
     const max = await page.evaluate(() => window.__particles!.drawScene());
     expect(max).toBeGreaterThan(200);
-    await page.locator('#gpu').screenshot({ path: artefactPath('particles-scene.png') });
+    await saveScreenshot(page.locator('#gpu'), { path: artefactPath('particles-scene.png') });
   });
 
   it('draws nothing while the context is lost and draws again after the restore', async () => {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { artefactPath, launchBrowser, openPage, saveScreenshot } from './browser.ts';
 
 let browser: Browser;
 let page: Page;
@@ -86,7 +86,7 @@ describe('every screen in the real typefaces', () => {
     for (const other of new Set(Object.values(OWN_TEXTS).map((t) => t[0]!))) {
       if (other !== heading) expect(report.texts, `${name} draws no "${other}"`).not.toContain(other);
     }
-    await page.locator('#ui').screenshot({ path: artefactPath(`screens-${name}.png`) });
+    await saveScreenshot(page.locator('#ui'), { path: artefactPath(`screens-${name}.png`) });
     expect(errors).toEqual([]);
   });
 });

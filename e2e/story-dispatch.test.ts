@@ -8,7 +8,7 @@ import { speakerShortNames } from '../src/story/speakers.ts';
 import { expandScene } from '../src/story/scenes.ts';
 import { dialogueFor } from '../src/story/dialogues.ts';
 import { plainLine } from '../src/story/lineText.ts';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { artefactPath, launchBrowser, openPage, saveScreenshot } from './browser.ts';
 
 let browser: Browser;
 let page: Page;
@@ -58,7 +58,7 @@ describe('a dispatch in the browser', () => {
     const r = await page.evaluate(() => window.__story!.report());
     const beat = expandScene('herald_intro', {});
     expect(r).toMatchObject({ lineIndex: beat.lines.length - 1, complete: true, speaking: true });
-    await page.locator('#ui').screenshot({ path: artefactPath('story-dispatch.png') });
+    await saveScreenshot(page.locator('#ui'), { path: artefactPath('story-dispatch.png') });
     expect(await page.evaluate(() => window.__story!.litPixels())).toBeGreaterThan(20_000);
     expect(await page.evaluate(() => window.__story!.acknowledge())).toBe('done');
     expect(await page.evaluate(() => window.__story!.report())).toMatchObject({ active: false, speaking: false });
@@ -69,7 +69,7 @@ describe('a dispatch in the browser', () => {
     expect(c.shown).toBe(plainLine(dialogueFor('minersAnswer', 15)!.turns[0]!.text));
     expect(c.speaker).toBe('ship');
     expect(c.played.at(-1)).toBe('dlg_minersAnswer_d15_0');
-    await page.locator('#ui').screenshot({ path: artefactPath('story-subtitles.png') });
+    await saveScreenshot(page.locator('#ui'), { path: artefactPath('story-subtitles.png') });
     expect(await page.evaluate(() => window.__story!.litPixels())).toBeGreaterThan(500);
     expect(errors).toEqual([]);
   });

@@ -3,7 +3,7 @@
 // pixels are repainted and uploaded than when the strip was one widget.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { artefactPath, launchBrowser, openPage, saveScreenshot } from './browser.ts';
 
 let browser: Browser;
 let page: Page;
@@ -29,7 +29,7 @@ describe('the subtitle strip typed through the retained layer', () => {
     expect({ differing: r.differing, bytes: r.bytes }).toEqual({ differing: 0, bytes: 0 });
     expect(r.lit).toBeGreaterThan(4000 * scale * scale);
     expect(r.painted).toBeLessThan(r.whole / 2);
-    await page.locator('#split').screenshot({ path: artefactPath(shot) });
+    await saveScreenshot(page.locator('#split'), { path: artefactPath(shot) });
     expect(errors).toEqual([]);
   });
 });

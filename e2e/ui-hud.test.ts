@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { artefactPath, launchBrowser, openPage, saveScreenshot } from './browser.ts';
 
 let browser: Browser;
 let page: Page;
@@ -34,7 +34,7 @@ describe('interface widgets in Chromium', () => {
     expect(await page.evaluate(() => window.__uiHud!.fontsReady())).toEqual([true, true, true]);
     await page.evaluate(() => window.__uiHud!.widgetSheet());
     expect(await litPixels()).toBeGreaterThan(150000);
-    await page.locator('#stage').screenshot({ path: artefactPath('ui-widgets-sheet.png') });
+    await saveScreenshot(page.locator('#stage'), { path: artefactPath('ui-widgets-sheet.png') });
     expect(errors).toEqual([]);
   });
 });
@@ -66,7 +66,7 @@ describe('HUD over a real sector', () => {
     expect(hit.painted).not.toBeNull();
     expect(hit.painted!.length).toBeGreaterThan(0);
     expect(await litPixels()).toBeGreaterThan(20000);
-    await page.locator('#stage').screenshot({ path: artefactPath('ui-hud-sector.png') });
+    await saveScreenshot(page.locator('#stage'), { path: artefactPath('ui-hud-sector.png') });
     expect(errors).toEqual([]);
   });
 
@@ -90,7 +90,7 @@ describe('HUD over a real sector', () => {
     const later = await page.evaluate(() => window.__uiHud!.hudFrame(0.2, { colorBlind: 'deuteranopia', reduceMotion: true }));
     const b = later.widgets.find((w) => w.id === 'dmg0' || w.id === 'dmg1')!;
     expect(b.rect.y).toBe(a.rect.y);
-    await page.locator('#stage').screenshot({ path: artefactPath('ui-hud-colourblind.png') });
+    await saveScreenshot(page.locator('#stage'), { path: artefactPath('ui-hud-colourblind.png') });
     expect(errors).toEqual([]);
   });
 
@@ -108,7 +108,7 @@ describe('HUD over a real sector', () => {
       expect.arrayContaining(['p50 16.2ms', 'p95 21.7ms', 'fps  60', 'cpu  5.1ms', 'draw 42', 'tier AUTO·HIGH 1.00x', 'gpu  8.5ms', 'pfx  1820/8192 drop 0', 'link 96ms rtt  30/s in  guest', 'buf  110ms jit 9 late 1']),
     );
     expect(await litPixels()).toBeGreaterThan(300000);
-    await page.locator('#stage').screenshot({ path: artefactPath('ui-overlays.png') });
+    await saveScreenshot(page.locator('#stage'), { path: artefactPath('ui-overlays.png') });
     expect(errors).toEqual([]);
   });
 });

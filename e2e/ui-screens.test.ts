@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { artefactPath, launchBrowser, openPage, saveScreenshot } from './browser.ts';
 
 let browser: Browser;
 let page: Page;
@@ -19,7 +19,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const shot = (name: string) => page.locator('#ui').screenshot({ path: artefactPath(name) });
+const shot = (name: string) => saveScreenshot(page.locator('#ui'), { path: artefactPath(name) });
 const lit = () => page.evaluate(() => window.__uiScreens!.lit());
 const said = () => page.evaluate(() => window.__uiScreens!.said());
 

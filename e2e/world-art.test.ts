@@ -6,7 +6,7 @@ import { buildGradeLut } from '../src/render/world/grade/grade.ts';
 import { bandPalette, paletteHash } from '../src/render/world/palette/bands.ts';
 import { starHex } from '../src/render/world/palette/stars.ts';
 import { envH, envHash, envLumaCpu, envOutAddCpu, envOutCpu, fbm3, vnoise } from '../src/render/world/shaders/envChunks.ts';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { artefactPath, launchBrowser, openPage, saveScreenshot } from './browser.ts';
 import type { ChunkGrid, ColourReport, SpriteMapReport } from './pages/world-art.ts';
 import { COLOUR_CASES, heightBytes } from './pages/world-art-cases.ts';
 
@@ -105,7 +105,7 @@ describe('sprite maps in the sprite batch', () => {
   let r: SpriteMapReport;
   beforeAll(async () => {
     r = await page.evaluate(() => window.__worldArt!.spriteMapsInBatch());
-    await page.locator('#game').screenshot({ path: artefactPath('world-art-sprite-maps.png') });
+    await saveScreenshot(page.locator('#game'), { path: artefactPath('world-art-sprite-maps.png') });
   });
 
   it('uploads the layered normal with the material in alpha', () => {

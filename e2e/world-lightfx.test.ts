@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artefactPath, launchBrowser, openPage } from './browser.ts';
+import { artefactPath, launchBrowser, openPage, saveScreenshot } from './browser.ts';
 import type { LightCase, LightRun } from './pages/world-lightfx.ts';
 
 let browser: Browser;
@@ -21,9 +21,9 @@ afterAll(async () => {
 
 const run = (c: LightCase): Promise<LightRun> => page.evaluate((x) => window.__worldLight!.run(x), c);
 const diff = (a: number, b: number): Promise<number> => page.evaluate(([x, y]) => window.__worldLight!.diff(x, y), [a, b] as const);
-// A screenshot waits for the software GPU to finish the ultra frame it holds; beside other browser
-// files that can pass the default three minutes.
-const shot = (name: string) => page.locator('#game').screenshot({ path: artefactPath(`world-lightfx-${name}.png`), timeout: 300_000 });
+// A screenshot waits for the software GPU to finish the ultra frame it holds; on a busy machine the
+// picture may be given up (the case reads its pixels in the page).
+const shot = (name: string) => saveScreenshot(page.locator('#game'), { path: artefactPath(`world-lightfx-${name}.png`) });
 
 const FX_PASSES = ['lightfx.occ', 'lightfx.shadow', 'lightfx.rays', 'lightfx.comp'];
 
