@@ -3,6 +3,8 @@
 // hold the screen's own texts and drawing over the menu backdrop, not just a new screen name.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAINTS } from '../src/sim/cosmetics/paints.ts';
+import { unlockText } from '../src/sim/cosmetics/unlockRules.ts';
 import { launchBrowser, pageUrl } from './browser.ts';
 import {
   LOW_TIER_RECORD,
@@ -147,6 +149,12 @@ describe('a tour of every screen on the game page', () => {
     await press(page, 'KeyP');
     expect(await page.evaluate(() => window.__game!.paint.bay !== null)).toBe(true);
     await screenShows('paintbay-hullselect', 'hullselect', ['PAINT BAY', 'SCHEME', 'DECAL'], 0.15);
+    // On a new profile the next scheme is locked: its unlock rule shows as soon as the cursor is on
+    // it, before any Enter.
+    await press(page, 'ArrowDown');
+    const locked = await screenShows('paintbay-locked', 'hullselect', ['LOCKED', `LOCKED — ${unlockText(PAINTS[1]!.unlock)}`], 0.15);
+    expect(await page.evaluate(() => window.__game!.paint.notice)).toBe('');
+    expect(locked.texts.filter((t) => t.startsWith('LOCKED — '))).toHaveLength(1);
     await press(page, 'Escape');
     expect(await page.evaluate(() => window.__game!.paint.bay)).toBeNull();
 

@@ -314,6 +314,32 @@ describe('screen input rules', () => {
     expect(game.uiScreenState().notice).toBeUndefined();
   });
 
+  it('a settings notice stays in the settings: Escape to the title shows none', async () => {
+    const rig = headlessGame({ clipboard: { writeText: () => Promise.resolve(true), readText: () => Promise.resolve(null) } });
+    rig.tick();
+    rig.tap('KeyS');
+    expect(rig.game.screen).toBe('settings');
+    rig.game.pendingSeed = 31337;
+    rig.tap('KeyC');
+    await Promise.resolve();
+    expect(rig.game.uiScreenState().notice).toBe('SEED COPIED');
+    rig.tap('Escape');
+    expect(rig.game.screen).toBe('title');
+    expect(rig.game.uiScreenState().notice).toBeUndefined();
+    // Opened from the pause menu, the settings leave theirs behind on the way back too.
+    rig.game.newRun(5);
+    rig.game.screen = 'playing';
+    rig.tap('Escape');
+    rig.tap('KeyS');
+    expect(rig.game.screen).toBe('settings');
+    rig.tap('KeyC');
+    await Promise.resolve();
+    expect(rig.game.menuNotice).toBe('SEED COPIED');
+    rig.tap('Escape');
+    expect(rig.game.screen).toBe('paused');
+    expect(rig.game.menuNotice).toBe('');
+  });
+
   it('the drydock answers clicks on its jump button and on the confirmation buttons', () => {
     const rig = headlessGame();
     const { game } = rig;

@@ -111,6 +111,8 @@ export class SettingsScreen {
       return;
     }
     if (input.wasCancel()) {
+      // What the settings said ("SEED COPIED", a row's help) stays with them, not on the title.
+      host.menuNotice = '';
       host.screen = this.returnTo;
       return;
     }

@@ -334,6 +334,86 @@ describe('float texts beside damage numbers', () => {
   });
 });
 
+describe('damage numbers popping at one point', () => {
+  interface Shown {
+    text: string;
+    y: number;
+    ink: ReturnType<typeof monoInk>;
+  }
+  /** The numbers of the frame with their ink, at each kind's size (hull taken 17, overheat 15, else 14). */
+  const shown = (host: ReturnType<typeof recordingHost>, sizes: Record<string, number>): Shown[] =>
+    host.subs
+      .filter((s) => s.id.startsWith('dmg'))
+      .map((s) => {
+        const [x, y, text, , scale] = s.key.split('|');
+        const size = sizes[text as string] ?? 14;
+        return { text: text as string, y: Number(y), ink: monoInk(Number(x), Number(y), (text as string).length, size, Number(scale) / 20) };
+      });
+  const apart = (a: Shown['ink'], b: Shown['ink']) => a.x1 <= b.x0 || b.x1 <= a.x0 || a.y1 <= b.y0 || b.y1 <= a.y0;
+
+  function pilotHit(hull: number, shield: number, overheat: number) {
+    const hud = new Hud({ subtitles: noSubs });
+    const frame = testFrame();
+    const player = frame.player!;
+    player.meta.shield = 30;
+    hud.drawScreen(recordingHost(), frame, minimap);
+    player.hp -= hull;
+    player.meta.shield = 30 - shield;
+    if (overheat > 0) frame.entities = [player, bountyFx(640, 300, 'OVERHEAT', { overheatOf: player.id, stress: overheat })];
+    const host = recordingHost();
+    hud.drawScreen(host, frame, minimap);
+    return host;
+  }
+  function hostileHit(hull: number, shield: number) {
+    const hud = new Hud({ subtitles: noSubs });
+    const foe = enemyAt(700, 300);
+    foe.meta.shield = 30;
+    const frame = testFrame();
+    frame.entities = [frame.player!, foe];
+    hud.drawScreen(recordingHost(), frame, minimap);
+    foe.hp -= hull;
+    foe.meta.shield = 30 - shield;
+    const host = recordingHost();
+    hud.drawScreen(host, frame, minimap);
+    return host;
+  }
+
+  it.each([
+    // The oldest number keeps its own place: 14 above the point, at age 0.
+    ['an overheat share beside the hull loss on the pilot', () => pilotHit(10, 0, 6), ['-6 HEAT', '4'], 360 - 14, { '4': 17, '-6 HEAT': 15 }],
+    ['a shield and a hull loss on the pilot', () => pilotHit(7, 5, 0), ['5', '7'], 360 - 14, { '7': 17 }],
+    ['all three on the pilot', () => pilotHit(10, 5, 6), ['5', '-6 HEAT', '4'], 360 - 14, { '4': 17, '-6 HEAT': 15 }],
+    ['a hit through a hostile shield', () => hostileHit(9, 12), ['12', '9'], 300 - 14 - 14, {}],
+  ])('%s: stacked upward in the order they came, no two inks crossing', (_, hit, texts, firstY, sizes) => {
+    const numbers = shown(hit(), sizes);
+    expect(numbers.map((n) => n.text)).toEqual(texts);
+    expect(numbers[0]!.y).toBe(firstY);
+    for (let i = 1; i < numbers.length; i++) {
+      expect(numbers[i]!.y).toBeLessThan(numbers[i - 1]!.y);
+      for (let j = 0; j < i; j++) expect(apart(numbers[i]!.ink, numbers[j]!.ink), `${numbers[i]!.text} over ${numbers[j]!.text}`).toBe(true);
+    }
+  });
+
+  it('a lifted number never drops back onto the one under it', () => {
+    const hud = new Hud({ subtitles: noSubs });
+    const frame = testFrame();
+    const player = frame.player!;
+    player.meta.shield = 30;
+    hud.drawScreen(recordingHost(), frame, minimap);
+    player.hp -= 7;
+    player.meta.shield = 25;
+    const ys: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      const host = recordingHost();
+      hud.drawScreen(host, frame, minimap);
+      const [lower, upper] = shown(host, { '7': 17 });
+      expect(upper!.ink.y1).toBeLessThanOrEqual(lower!.ink.y0);
+      ys.push(lower!.y - upper!.y);
+    }
+    for (let i = 1; i < ys.length; i++) expect(ys[i]).toBeGreaterThanOrEqual(ys[i - 1] as number);
+  });
+});
+
 describe('liftClear', () => {
   const box = (x0: number, y0: number, x1: number, y1: number) => ({ x0, y0, x1, y1 });
   it.each([

@@ -119,6 +119,8 @@ export const BOSS_RANGE = ENGAGE_RANGE * 1.4;
 
 const DEG = Math.PI / 180;
 const OUTLINE = 'rgba(4,2,12,0.9)';
+/** The underline of a "dealt" number: 1.5 high, 3 below the baseline. */
+const DEALT_UNDERLINE_BOTTOM = 4.5;
 
 const subtitleStrip: SubtitleLayer = {
   measure: (entries) => measureSubtitles(entries),
@@ -158,6 +160,13 @@ export function damagePopText(kind: DamagePopKind, amount: number): string {
   return String(n);
 }
 
+/** The ink of a damage number, the underline of a "dealt" number included. */
+function numberInk(kind: DamagePopKind, x: number, y: number, chars: number, size: number, scale: number): InkBox {
+  const ink = monoInk(x, y, chars, size, scale);
+  if (kind === 'dealt') ink.y1 = Math.max(ink.y1, y + DEALT_UNDERLINE_BOTTOM * scale);
+  return ink;
+}
+
 function dist(a: Readonly<Point>, b: Readonly<Point>): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
@@ -187,6 +196,8 @@ export class Hud {
   readonly texts = new FloatTextTracker();
   /** How far each float text has been lifted off the numbers under it. */
   private readonly lifts = new WeakMap<FloatPop, number>();
+  /** How far each damage number has been lifted off the numbers placed before it. */
+  private readonly numberLifts = new WeakMap<DamagePop, number>();
   readonly heatCaution = new HeatCautionLatch();
   heatTag: { x: number; y: number; beat: number } | null = null;
   readonly wakes: Record<WakeName, ArcWake> = {
@@ -536,18 +547,30 @@ export class Hud {
     this.dmg.update(frame.dt, samples);
   }
 
-  /** Where each damage number of the frame sits on screen; those outside the inset screen are left out. */
+  /**
+   * Where each damage number of the frame sits on screen; those outside the inset screen are left
+   * out. Numbers of one ship pop at one point (a hit that takes shield and hull, an overheat share
+   * beside the hull loss), so each is lifted clear of the ink of the numbers placed before it, the
+   * oldest keeping its own place. Like a label, a number keeps the most it was ever lifted.
+   */
   private placeDamage(frame: HudFrame, reduced: boolean): PlacedNumber[] {
     const placed: PlacedNumber[] = [];
+    const taken: InkBox[] = [];
     this.dmg.pops.forEach((pop, i) => {
       const anim = damagePopAnim(pop.age, reduced);
       const s = worldToScreen(frame, pop.x, pop.y);
       const x = Math.round(s.x);
-      const y = Math.round(s.y - 14 - anim.rise);
-      if (!insideRect(x, y, SCREEN_RECT, 10)) return;
+      const at = Math.round(s.y - 14 - anim.rise);
       const text = damagePopText(pop.kind, pop.amount);
       const size = pop.kind === 'taken' ? 17 : pop.kind === 'overheat' ? 15 : 14;
-      placed.push({ i, pop, x, y, text, size, anim, ink: monoInk(x, y, text.length, size, anim.scale) });
+      const base = numberInk(pop.kind, x, at, text.length, size, anim.scale);
+      const lift = Math.max(this.numberLifts.get(pop) ?? 0, liftClear(base, taken));
+      this.numberLifts.set(pop, lift);
+      const y = Math.round(at - lift);
+      if (!insideRect(x, y, SCREEN_RECT, 10)) return;
+      const ink = { x0: base.x0, y0: base.y0 - (at - y), x1: base.x1, y1: base.y1 - (at - y) };
+      taken.push(ink);
+      placed.push({ i, pop, x, y, text, size, anim, ink });
     });
     return placed;
   }
@@ -576,7 +599,7 @@ export class Hud {
         if (dealt) {
           const w = ctx.measureText(text).width;
           ctx.fillStyle = underline;
-          ctx.fillRect(-w / 2, 3, w, 1.5);
+          ctx.fillRect(-w / 2, DEALT_UNDERLINE_BOTTOM - 1.5, w, 1.5);
         }
         ctx.restore();
       });

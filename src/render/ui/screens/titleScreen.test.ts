@@ -18,9 +18,13 @@ function panelTop(r: Recording): { top: number; height: number } {
   return { top: b.y0, height: b.y1 - b.y0 };
 }
 
-function plateHeight(r: Recording): number {
+function plateBounds(r: Recording): { x0: number; y0: number; x1: number; y1: number } {
   const op = r.ops.find((o) => o.op === 'fill' && o.fillStyle === 'rgba(4,2,12,0.62)' && o.path && pathBounds(o.path).x0 === 430);
-  const b = pathBounds(op?.path ?? []);
+  return pathBounds(op?.path ?? []);
+}
+
+function plateHeight(r: Recording): number {
+  const b = plateBounds(r);
   return b.y1 - b.y0;
 }
 
@@ -87,6 +91,24 @@ describe('drawTitleScreen layout', () => {
   it('shows a required update hint in the hot colour when there is no download hint', () => {
     const r = draw({ titleUpdateHint: { text: 'Update required', required: true } });
     expect(r.texts().find((t) => t.text === 'Update required')?.op.fillStyle).toBe(uiPalette.hot);
+  });
+
+  const scores = Array.from({ length: 7 }, (_, i) => ({ name: `ACE${i}`, score: 9000 - i * 100, depth: 5 }));
+  it.each([
+    ['one info line, no scores', { run: null, leaderboard: [] }, 2],
+    ['four info lines, no scores', { message: 'Next seed: 42', notice: 'SEED COPIED', leaderboard: [] }, 2],
+    ['one info line, five of seven scores', { run: null, leaderboard: scores }, 0],
+  ] as const)('with %s the heading and every row stand inside the plate, the last baseline %i above its bottom', (_, patch, gap) => {
+    const r = draw(patch as Partial<UiScreenState>);
+    const plate = plateBounds(r);
+    const lines = r.texts().filter((t) => t.text === 'TOP SCORES' || t.text.includes('  D5'));
+    expect(lines).toHaveLength(patch.leaderboard.length === 0 ? 1 : 6);
+    // Caps and digits of the 11-unit face stand on the baseline: nothing of them hangs below it.
+    for (const t of lines) {
+      expect(t.y - 11).toBeGreaterThan(plate.y0);
+      expect(t.y).toBeLessThanOrEqual(plate.y1);
+    }
+    expect(plate.y1 - lines.at(-1)!.y).toBe(gap);
   });
 
   it('an empty leaderboard draws the header alone on a plate of 18·l + 28', () => {
