@@ -143,17 +143,12 @@ export class Game {
   // ---- the run in flight: owned by its record, the five most read named here too ----
   readonly flight = new RunInFlight();
   get run(): GameRun | null { return this.flight.run; }
-  set run(v: GameRun | null) { this.flight.run = v; }
   /** The run's simulation world (the sector, its entities, ids, hash, AI hearing, survival waves); fresh at every run start. */
   get sim(): SimWorld { return this.flight.sim; }
   get level(): Level | null { return this.sim.level; }
-  set level(v: Level | null) { this.sim.level = v; }
   get entities(): Entity[] { return this.sim.entities; }
-  set entities(v: Entity[]) { this.sim.entities = v; }
   get player(): Entity | null { return this.sim.player; }
-  set player(v: Entity | null) { this.sim.player = v; }
   get stats(): ShipStats { return this.flight.stats; }
-  set stats(v: ShipStats) { this.flight.stats = v; }
   /** The hull class of the next run. */
   mapSize: MapSize = 'standard';
   /** The seed the next run takes, queued from the settings or the launch parameters. */
@@ -294,7 +289,7 @@ export class Game {
   applyLaunchSeed(text: string | null): void {
     if (text === null) return;
     const seed = parseSeed(text);
-    if (seed !== null) this.pendingSeed = seed;
+    if (seed !== null) this.queueSeed(seed);
   }
 
   suspend(): void {
@@ -361,7 +356,7 @@ export class Game {
     this.flight.endgamePending = false;
     s.music.setSiegeMusic(false);
     this.hullSelect.resetConfirm();
-    this.clearMenuNotice();
+    this.setMenuNotice('');
     this.runs.reloadCheckpoint();
     this.menus.resetForTitle();
     s.sfx.stopBed();
@@ -716,7 +711,8 @@ export class Game {
 
   /** The one way the flows change the screen on show. */
   showScreen(to: Screen): void { this.screen = to; }
-  clearMenuNotice(): void { this.menuNotice = ''; }
+  setMenuNotice(text: string): void { this.menuNotice = text; }
+  queueSeed(seed: number | null): void { this.pendingSeed = seed; }
 
   /** Opens a menu over `from`; it returns there when closed. */
   openScreen(to: OverlayScreen, from: Screen): void {
@@ -790,8 +786,6 @@ export class Game {
   get liveFrames(): number { return this.frame.liveFrames; }
   get perf(): PerfMonitor | null { return this.perfWatch.perf; }
   get governor(): QualityGovernor { return this.perfWatch.governor; }
-  get governorAllowed(): boolean { return this.perfWatch.governorAllowed; }
-  set governorAllowed(v: boolean) { this.perfWatch.governorAllowed = v; }
 }
 
 const MENU_TICK_SCREENS: ReadonlySet<Screen> = new Set<Screen>([

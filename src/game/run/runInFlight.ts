@@ -99,6 +99,18 @@ export class RunInFlight {
     return this.sim.toSpawn;
   }
 
+  /** Takes a run record made outside the run's own start (a co-op guest's view, a staged capture) with its pilot's stats. */
+  adopt(run: GameRun, stats: ShipStats): void {
+    this.run = run;
+    this.takeStats(stats);
+  }
+
+  /** The pilot's stats for the loadout as it is now; the run record reads the same copy. */
+  takeStats(stats: ShipStats): void {
+    this.stats = stats;
+    if (this.run) this.run.stats = stats;
+  }
+
   /** A fresh world for a run of this seed, and the run-scoped counters and latches back to a run's start. */
   resetForRun(seed: number, coop: boolean): void {
     this.sim = createSimWorld(seed);

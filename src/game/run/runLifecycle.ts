@@ -44,7 +44,7 @@ export interface RunLifecycleHost {
   readonly loadMarks: LevelLoadMarks;
   readonly store: PrefsStorage;
   readonly mapSize: MapSize;
-  clearMenuNotice(): void;
+  setMenuNotice(text: string): void;
   clearSeedDraft(): void;
   sensorRadius(): number;
 }
@@ -94,8 +94,7 @@ export class RunLifecycle {
     const run = createGameRun({ seed, shipClassId: cls.id, mapSize: h.mapSize, look: hullCosmetics(cls.id) });
     f.run = run;
     const dock = dev ? applyDevRunParams(run, dev) : null;
-    f.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
-    run.stats = f.stats;
+    f.takeStats(shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout));
     this.resetRunScopedState(seed);
     if (dock !== null) {
       this.loadDepth(dock);
@@ -118,7 +117,7 @@ export class RunLifecycle {
     s.music.setCombatState('calm');
     h.drydock.cancelJumpConfirm();
     h.hullSelect.resetConfirm();
-    h.clearMenuNotice();
+    h.setMenuNotice('');
     s.story.barks.reset(seed);
     s.story.dialogue.reset(seed);
     s.story.shipAi.reset(seed);
@@ -148,8 +147,7 @@ export class RunLifecycle {
       stats,
       dev: false,
     };
-    f.run = run;
-    f.stats = stats;
+    f.adopt(run, stats);
     this.resetRunScopedState(run.seed);
     f.runWasCoop = cp.coop === true;
     f.bossesDefeated = cp.bossesDefeated;
@@ -222,8 +220,7 @@ export class RunLifecycle {
     const w = f.sim;
     startSimSector(w, level);
     f.blips.length = 0;
-    f.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
-    run.stats = f.stats;
+    f.takeStats(shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout));
     const cls = shipClass(run.shipClassId);
     const ship = makePilotShip(w.ids, level.spawn, cls, f.stats);
     ship.meta.muzzleForward = cls.muzzleForward;
@@ -255,8 +252,7 @@ export class RunLifecycle {
     const f = this.host.flight;
     const run = f.run;
     if (!run) return;
-    f.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
-    run.stats = f.stats;
+    f.takeStats(shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout));
     if (f.sim.player && f.sim.player.alive) refitShipToStats(f.sim.player, f.stats);
   }
 }
