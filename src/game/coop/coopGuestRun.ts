@@ -31,7 +31,7 @@ const HULL_NOTICE_SECONDS = 6;
 /** What the guest's run reaches of the Game. */
 export type GuestRunHost = Pick<
   CoopHost,
-  | 'services' | 'camera' | 'feel' | 'drydock' | 'flight' | 'sim' | 'screen' | 'run' | 'level' | 'entities' | 'player' | 'stats' | 'mapSize'
+  | 'services' | 'camera' | 'feel' | 'drydock' | 'flight' | 'sim' | 'play' | 'screen' | 'run' | 'level' | 'entities' | 'player' | 'stats' | 'mapSize'
   | 'showScreen' | 'setMenuNotice'
   | 'abandonDispatch' | 'applyDeathPresentation' | 'barkReq' | 'bookCapitalKill' | 'goToTitle' | 'openDispatch' | 'prepareRunStart'
   | 'refreshStoryContext' | 'resetDrydockUi' | 'resetRunScopedState' | 'sampleLocalCommand' | 'sensorRadius' | 'setPlayNotice'
@@ -219,8 +219,7 @@ export class CoopGuestRun {
     game.camera.snapTo(level.spawn);
     s.world.setLevel(level, game.entities, run);
     s.world.clearWorldFx();
-    game.flight.playNotice = '';
-    game.flight.playNoticeTimer = 0;
+    game.play.clearNotice();
     if (game.screen !== 'playing' && game.screen !== 'paused') game.showScreen('playing');
     s.story.dialogue.stop();
     if (!this.guestDockOpening) this.guestArrive(ev.depth);
@@ -328,9 +327,8 @@ export class CoopGuestRun {
     s.music.sting('jump');
     game.resetDrydockUi();
     game.drydock.jumpConfirmPending = false;
-    game.flight.playNotice = '';
-    game.flight.playNoticeTimer = 0;
-    game.flight.gatePrompt = '';
+    game.play.clearNotice();
+    game.play.setGatePrompt('');
     s.story.dialogue.stop();
     game.refreshStoryContext();
     if (!game.level || this.guestDockOpening) {
@@ -421,19 +419,15 @@ export class CoopGuestRun {
 
   /** Waiting for the host outranks the guest's own notice, which outranks the relaunch. */
   private showNotice(dt: number, waiting: boolean, hasOwn: boolean): void {
-    const flight = this.game.flight;
+    const play = this.game.play;
     this.guestNoticeT = Math.max(0, this.guestNoticeT - dt);
     let notice = '';
     if (waiting) notice = 'WAITING FOR HOST — PAUSED';
     else if (this.guestNoticeT > 0) notice = this.guestNotice;
     else if (!hasOwn) notice = 'RELAUNCHING…';
-    if (notice !== '') {
-      flight.playNotice = notice;
-      flight.playNoticeTimer = 1;
-    } else if (flight.playNoticeTimer > 0) {
-      flight.playNoticeTimer = 0;
-      flight.playNotice = '';
-    }
+    // Held a second at a time while it applies, dropped at once when nothing does.
+    if (notice !== '') play.setNotice(notice, 1);
+    else if (play.noticeTimer > 0) play.clearNotice();
   }
 
   /** The pilot's command goes to the host and steps the prediction at once. */
@@ -463,8 +457,8 @@ export class CoopGuestRun {
     const dx = player.pos.x - level.jumpGate.x;
     const dy = player.pos.y - level.jumpGate.y;
     if (run && !isFinalDepth(run.depth) && dx * dx + dy * dy < GATE_REACH * GATE_REACH) {
-      game.flight.gatePrompt = this.gateOpen ? 'JUMP GATE LIVE — THE HOST JUMPS' : 'GATE LOCKED — CLEAR THE FLAGSHIP';
-    } else game.flight.gatePrompt = '';
+      game.play.setGatePrompt(this.gateOpen ? 'JUMP GATE LIVE — THE HOST JUMPS' : 'GATE LOCKED — CLEAR THE FLAGSHIP');
+    } else game.play.setGatePrompt('');
   }
 
   /** The guest's link readout: the buffer's delay, jitter and late count, and whether frames stopped. */

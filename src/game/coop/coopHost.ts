@@ -20,6 +20,7 @@ import type { RunInFlight } from '../run/runInFlight.ts';
 import type { DrydockScreen } from '../screens/drydockScreen.ts';
 import type { GameFeel } from '../feel/gameFeel.ts';
 import type { MenuPointer } from '../screens/menuPointer.ts';
+import type { PlayScreen } from '../screens/playScreen.ts';
 
 export interface CoopHost {
   readonly services: GameServices;
@@ -42,6 +43,8 @@ export interface CoopHost {
   readonly flight: RunInFlight;
   /** The sector's world: a guest points its entity list at the mirror. */
   readonly sim: SimWorld;
+  /** The line over the HUD and the gate prompt; a guest writes them from the host's state. */
+  readonly play: Readonly<Pick<PlayScreen, 'noticeTimer'>> & Pick<PlayScreen, 'setNotice' | 'clearNotice' | 'setGatePrompt'>;
   showScreen(to: Screen): void;
   setMenuNotice(text: string): void;
   abandonDispatch(): void;

@@ -35,6 +35,7 @@ import { applyDevRunParams, createGameRun, isRankedRun, parseDevRunParams, type 
 export interface RunLifecycleHost {
   readonly services: GameServices;
   readonly flight: RunInFlight;
+  readonly play: { resetForDepth(): void };
   readonly camera: Camera;
   readonly feel: Pick<GameFeel, 'resetLevel' | 'settleView'>;
   readonly modes: Pick<ModesFacet, 'captureLike' | 'storesNothing'>;
@@ -239,6 +240,7 @@ export class RunLifecycle {
     if (!h.modes.captureLike()) emitVfxEvent({ type: 'warp', x: ship.pos.x, y: ship.pos.y });
     s.fov.update(level, ship.pos, h.sensorRadius());
     f.resetForDepth();
+    h.play.resetForDepth();
     f.seedBlips(level);
     f.levelStartKills = run.kills;
     f.levelStartEarned = run.earned;

@@ -12,7 +12,7 @@ import { sectorsLeftInBand } from '../../render/world/palette/bands.ts';
 import { sectorTag } from '../../sim/level/sectorTag.ts';
 import { bandLook } from '../../render/world/palette/bandLook.ts';
 import { shopActionText } from '../coop/coopText.ts';
-import { NOTICE_SECONDS } from '../run/runInFlight.ts';
+import { NOTICE_SECONDS } from './playScreen.ts';
 import { hitIndex } from './menuPointer.ts';
 import type { PaintBayScreen } from './paintBayScreen.ts';
 import type { ScreenHitRegions } from '../../render/ui/screens/uiScreens.ts';
