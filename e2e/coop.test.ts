@@ -133,7 +133,7 @@ function coopView(page: Page): Promise<CoopView> {
       status: o.status,
       notice: c.notice,
       menuNotice: g.menuNotice,
-      playNotice: g.flight.playNotice,
+      playNotice: g.play.notice,
       role: c.run ? c.run.role : null,
       peerReady: c.peerReady,
       depth: g.level ? g.level.depth : null,

@@ -30,7 +30,7 @@ describe('a closed dispatch hands the run on to the flow after it', () => {
     game.flight.endgamePending = endgame;
     game.showScreen('dispatch');
     game.closeDispatch();
-    expect([game.screen, rig.store.get(CHECKPOINT_KEY) !== null, game.sim.survival.active, game.flight.playNotice]).toEqual([
+    expect([game.screen, rig.store.get(CHECKPOINT_KEY) !== null, game.sim.survival.active, game.play.notice]).toEqual([
       screen,
       saved,
       siege,

@@ -43,6 +43,7 @@ import type { HullSelectScreen } from './screens/hullSelectScreen.ts';
 import type { MenuPointer } from './screens/menuPointer.ts';
 import type { MenuScreens } from './screens/menuScreens.ts';
 import type { PaintBayScreen } from './screens/paintBayScreen.ts';
+import type { PlayScreen } from './screens/playScreen.ts';
 import type { SettingsScreen } from './screens/settingsScreen.ts';
 import * as updateNotices from './updateNotices.ts';
 import { WARP } from './warpFlow.ts';
@@ -64,6 +65,7 @@ export interface FrameHost {
   readonly camera: Camera;
   readonly feel: Pick<GameFeel, 'setPrefs' | 'frame' | 'post'>;
   readonly flight: Readonly<RunInFlight>;
+  readonly play: Readonly<Pick<PlayScreen, 'notice' | 'gatePrompt' | 'warpTimer' | 'warpLoaded' | 'warpTargetDepth'>>;
   readonly sim: Readonly<SimWorld>;
   readonly modes: ModesFacet;
   readonly coop: Pick<CoopFacet, 'linkReadout' | 'drawOpts' | 'dockOpts' | 'watchOpts'> & HitTaker;
@@ -258,8 +260,8 @@ export class FrameComposer {
       barks: s.story.barks.active(),
       options: {
         showChrome: h.screen !== 'upgrade' && h.modes.showHud(),
-        ...(f.playNotice !== '' ? { playNotice: f.playNotice } : {}),
-        ...(f.gatePrompt !== '' ? { gatePrompt: f.gatePrompt } : {}),
+        ...(h.play.notice !== '' ? { playNotice: h.play.notice } : {}),
+        ...(h.play.gatePrompt !== '' ? { gatePrompt: h.play.gatePrompt } : {}),
         ...(h.screen !== 'upgrade' ? { objective: f.objective } : {}),
         coopLink: h.coop.linkReadout(),
       },
@@ -322,7 +324,7 @@ export class FrameComposer {
 
   /** The arrival flash of the warp: peaks halfway through the 0.18 s after the load. */
   warpFlashAlpha(): number {
-    const t = this.host.flight.warpTimer;
+    const t = this.host.play.warpTimer;
     if (!(t >= WARP.loadAt && t < WARP.holdEnd)) return 0;
     const r = (t - WARP.loadAt) / (WARP.holdEnd - WARP.loadAt);
     return Math.sin(Math.PI * r) * (getGraphicsSettings().reduceFlashing ? 0.3 : 0.85);
@@ -333,7 +335,7 @@ export class FrameComposer {
     if (!(a > 0)) return;
     const h = this.host;
     const run = h.flight.run;
-    const depth = run ? (h.flight.warpLoaded ? run.depth : h.flight.warpTargetDepth) : 1;
+    const depth = run ? (h.play.warpLoaded ? run.depth : h.play.warpTargetDepth) : 1;
     const band = bandLook(depth, run ? run.seed : h.menuSeed);
     const ctx = h.gfx.ui;
     ctx.save();
@@ -441,6 +443,6 @@ export class FrameComposer {
     if (dock) state.coopDock = dock;
     const watch = h.coop.watchOpts();
     if (watch) state.coopWatch = watch;
-    if (h.screen === 'warping') state.warpCaption = h.flight.warpLoaded ? 'EXITING TUNNEL' : 'ENGAGING JUMP DRIVE';
+    if (h.screen === 'warping') state.warpCaption = h.play.warpLoaded ? 'EXITING TUNNEL' : 'ENGAGING JUMP DRIVE';
   }
 }

@@ -169,7 +169,7 @@ describe('the jump gate', () => {
     const rig = playing();
     atGate(rig);
     rig.tick();
-    expect(rig.game.flight.gatePrompt).toBe('F — ENTER JUMP GATE');
+    expect(rig.game.play.gatePrompt).toBe('F — ENTER JUMP GATE');
     atGate(rig);
     rig.tap('KeyF');
     expect(rig.game.screen).toBe('upgrade');
@@ -191,7 +191,7 @@ describe('the jump gate', () => {
     rig.tick();
     const markers = game.entities.filter((e) => e.meta.text === 'GATE LOCKED');
     expect(markers).toHaveLength(1);
-    expect(game.flight.playNotice).toBe('Capital still online — clear the flagship');
+    expect(game.play.notice).toBe('Capital still online — clear the flagship');
     expect(game.screen).toBe('playing');
   });
 
@@ -200,7 +200,7 @@ describe('the jump gate', () => {
     rig.game.loadDepth(15);
     atGate(rig);
     rig.tick();
-    expect(rig.game.flight.gatePrompt).toBe('');
+    expect(rig.game.play.gatePrompt).toBe('');
   });
 });
 
@@ -273,7 +273,7 @@ describe('kills and bounties', () => {
     expect(game.flight.modPick).toBeNull();
     expect(run.credits - before.credits).toBe(160);
     expect(run.earned - before.earned).toBe(160);
-    expect(game.flight.playNotice).toBe('All mods maxed — +160 GD instead.');
+    expect(game.play.notice).toBe('All mods maxed — +160 GD instead.');
     expect(game.flight.modDrops).toBe(1);
   });
 
@@ -286,18 +286,18 @@ describe('kills and bounties', () => {
     const doorless = { id: 'bay-b', name: 'Bay B', pos: { x: 800, y: 480 }, sealed: true, lock: 'relay' };
     const level = { pois: [doored, doorless] } as unknown as Parameters<typeof game.maybeHintSealedBay>[1];
     p.pos = { x: 480 + 321, y: 480 };
-    game.flight.playNotice = '';
+    game.play.notice = '';
     game.maybeHintSealedBay(p, level);
-    expect(game.flight.playNotice).toBe('Bay B — bay sealed, sever the door relay.');
-    game.flight.playNotice = '';
+    expect(game.play.notice).toBe('Bay B — bay sealed, sever the door relay.');
+    game.play.notice = '';
     game.maybeHintSealedBay(p, level);
-    expect(game.flight.playNotice).toBe('');
+    expect(game.play.notice).toBe('');
     p.pos = { x: 480 + 320, y: 480 };
     game.maybeHintSealedBay(p, level);
-    expect(game.flight.playNotice).toBe('Bay A — bay sealed, sever the door relay.');
-    game.flight.playNotice = '';
+    expect(game.play.notice).toBe('Bay A — bay sealed, sever the door relay.');
+    game.play.notice = '';
     game.maybeHintSealedBay(p, level);
-    expect(game.flight.playNotice).toBe('');
+    expect(game.play.notice).toBe('');
   });
 
   it('settles every pending pick at the gate, however many drops wait', () => {

@@ -20,7 +20,7 @@ import { padLayout } from '../core/input/controlsState.ts';
 import type { PerfMonitor } from '../core/perf/perfMonitor.ts';
 import { perfRequested } from '../core/perf/perfRequested.ts';
 import type { PrefsStorage } from '../core/store/storage.ts';
-import { pointDistanceSq, type Point } from '../core/vec.ts';
+import type { Point } from '../core/vec.ts';
 import { Gfx } from '../render/gl/gfx/gfx.ts';
 import { worldGfxHooks } from '../render/world/sprites/gfxHooks.ts';
 import { hostileFireCue, hostileFireGain } from '../audio/sfx/cues.ts';
@@ -31,7 +31,7 @@ import { currentFrameCap, getGraphicsSettings } from '../render/gl/quality/graph
 import type { UiFxParams } from '../render/gl/ui/uiFx.ts';
 import type { UiScreenState } from '../render/ui/screens/uiScreenState.ts';
 import { bandLook } from '../render/world/palette/bandLook.ts';
-import { capitalBlocksGate, FINAL_DEPTH, isBossId, type BossId } from '../sim/content/bossSchedule.ts';
+import { isBossId, type BossId } from '../sim/content/bossSchedule.ts';
 import { SHIP_CLASSES, shipClass } from '../sim/content/shipClass.ts';
 import type { ShipStats } from '../sim/content/shipStats.ts';
 import { tacticalById } from '../sim/content/tacticalAbilities.ts';
@@ -56,7 +56,6 @@ import type { BarkRequest, GameServices } from './ports.ts';
 import { GAME_SEAMS } from './gameSeams.ts';
 import { ModPicks } from './run/modPicks.ts';
 import { LevelLoadMarks } from './run/levelLoadMarks.ts';
-import { GATE_REACH } from './run/depthRules.ts';
 import { RunEvents } from './run/runEvents.ts';
 import { RunInFlight } from './run/runInFlight.ts';
 import { RunLifecycle } from './run/runLifecycle.ts';
@@ -74,6 +73,7 @@ import { HullSelectScreen } from './screens/hullSelectScreen.ts';
 import { MenuPointer } from './screens/menuPointer.ts';
 import { MenuScreens } from './screens/menuScreens.ts';
 import { PaintBayScreen } from './screens/paintBayScreen.ts';
+import { PlayScreen } from './screens/playScreen.ts';
 import type { OverlayScreen } from './screens/screenHost.ts';
 import { routeScreenInput } from './screens/screenInput.ts';
 import { localAimAngle, sampleLocalCommand } from './pilotInput.ts';
@@ -136,6 +136,8 @@ export class Game {
   readonly drydock: DrydockScreen;
   readonly scores: EndScreens;
   readonly crash: CrashScreen;
+  /** The notice line, the gate prompt and the warp tunnel's clock. */
+  readonly play: PlayScreen;
   readonly hullInspector = new HullInspector();
   readonly modPicks: ModPicks;
   readonly loadMarks: LevelLoadMarks;
@@ -143,17 +145,12 @@ export class Game {
   // ---- the run in flight: owned by its record, the five most read named here too ----
   readonly flight = new RunInFlight();
   get run(): GameRun | null { return this.flight.run; }
-  set run(v: GameRun | null) { this.flight.run = v; }
   /** The run's simulation world (the sector, its entities, ids, hash, AI hearing, survival waves); fresh at every run start. */
   get sim(): SimWorld { return this.flight.sim; }
   get level(): Level | null { return this.sim.level; }
-  set level(v: Level | null) { this.sim.level = v; }
   get entities(): Entity[] { return this.sim.entities; }
-  set entities(v: Entity[]) { this.sim.entities = v; }
   get player(): Entity | null { return this.sim.player; }
-  set player(v: Entity | null) { this.sim.player = v; }
   get stats(): ShipStats { return this.flight.stats; }
-  set stats(v: ShipStats) { this.flight.stats = v; }
   /** The hull class of the next run. */
   mapSize: MapSize = 'standard';
   /** The seed the next run takes, queued from the settings or the launch parameters. */
@@ -208,6 +205,7 @@ export class Game {
     this.drydock = new DrydockScreen(this, this.paint);
     this.scores = new EndScreens(this, this.hullSelect, getProfile().pilotName ?? 'PILOT');
     this.crash = new CrashScreen(this);
+    this.play = new PlayScreen(this);
     this.modPicks = new ModPicks(this);
     this.coop = new CoopFacet(this);
 
@@ -294,7 +292,7 @@ export class Game {
   applyLaunchSeed(text: string | null): void {
     if (text === null) return;
     const seed = parseSeed(text);
-    if (seed !== null) this.pendingSeed = seed;
+    if (seed !== null) this.queueSeed(seed);
   }
 
   suspend(): void {
@@ -361,7 +359,7 @@ export class Game {
     this.flight.endgamePending = false;
     s.music.setSiegeMusic(false);
     this.hullSelect.resetConfirm();
-    this.clearMenuNotice();
+    this.setMenuNotice('');
     this.runs.reloadCheckpoint();
     this.menus.resetForTitle();
     s.sfx.stopBed();
@@ -542,9 +540,9 @@ export class Game {
     this.step('sealedBay');
     this.maybeHintSealedBay(player, level);
     this.step('jumpGate');
-    this.jumpGateStep(player, level, cmd);
+    if (this.play.gateStep(player, level, cmd.interact)) this.enterUpgrade();
     this.step('notices');
-    this.flight.tickNotices(dt);
+    this.play.tickNotices(dt);
     this.step('compact');
     this.compactEntities();
     this.endTick();
@@ -586,36 +584,6 @@ export class Game {
       this.services.story.barks.push(this.barkReq(req));
     }
     this.flight.prevCombatState = this.flight.combatState;
-  }
-
-  private jumpGateStep(player: Entity, level: Level, cmd: PilotCommand): void {
-    const near = pointDistanceSq(player.pos, level.jumpGate) < GATE_REACH * GATE_REACH;
-    if (!near) {
-      this.flight.gateBlockLatched = false;
-      this.flight.gatePrompt = '';
-      return;
-    }
-    if (this.depth >= FINAL_DEPTH) {
-      this.flight.gatePrompt = '';
-      if (this.sim.survival.active && !this.flight.gateBlockLatched) {
-        this.flight.gateBlockLatched = true;
-        this.setPlayNotice('JUMP GATE DARK — NO EXIT');
-      }
-      return;
-    }
-    this.flight.gatePrompt = `${this.interactLabel()} — ENTER JUMP GATE`;
-    if (!cmd.interact) return;
-    if (capitalBlocksGate(this.depth, this.entities)) {
-      if (this.flight.gateBlockLatched) return;
-      this.flight.gateBlockLatched = true;
-      this.services.sfx.play('hit');
-      this.setPlayNotice('Capital still online — clear the flagship');
-      this.sim.toSpawn.push(makeFx(this.sim.ids, { x: player.pos.x, y: player.pos.y - 24 }, 'bounty', 1.6, { text: 'GATE LOCKED', color: '#ff6b8a' }));
-      return;
-    }
-    this.flight.gateBlockLatched = false;
-    this.flight.gatePrompt = '';
-    this.enterUpgrade();
   }
 
   tickTactical(dt: number, input: PilotCommand['tactical'], quiet: boolean): void {
@@ -701,7 +669,7 @@ export class Game {
   }
 
   setPlayNotice(text: string): void {
-    this.flight.setPlayNotice(text);
+    this.play.setNotice(text);
   }
 
   /** The heat limit of the equipped gun, for the HUD. */
@@ -716,7 +684,8 @@ export class Game {
 
   /** The one way the flows change the screen on show. */
   showScreen(to: Screen): void { this.screen = to; }
-  clearMenuNotice(): void { this.menuNotice = ''; }
+  setMenuNotice(text: string): void { this.menuNotice = text; }
+  queueSeed(seed: number | null): void { this.pendingSeed = seed; }
 
   /** Opens a menu over `from`; it returns there when closed. */
   openScreen(to: OverlayScreen, from: Screen): void {
@@ -790,8 +759,6 @@ export class Game {
   get liveFrames(): number { return this.frame.liveFrames; }
   get perf(): PerfMonitor | null { return this.perfWatch.perf; }
   get governor(): QualityGovernor { return this.perfWatch.governor; }
-  get governorAllowed(): boolean { return this.perfWatch.governorAllowed; }
-  set governorAllowed(v: boolean) { this.perfWatch.governorAllowed = v; }
 }
 
 const MENU_TICK_SCREENS: ReadonlySet<Screen> = new Set<Screen>([

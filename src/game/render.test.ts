@@ -84,11 +84,11 @@ describe('the frame render', () => {
     setReduceFlashing(reduce);
     const rig = headlessGame();
     const g = rig.game;
-    g.flight.warpTimer = 0.89;
+    g.play.warpTimer = 0.89;
     expect(g.frame.warpFlashAlpha()).toBe(0);
-    g.flight.warpTimer = 0.99;
+    g.play.warpTimer = 0.99;
     expect(g.frame.warpFlashAlpha()).toBeCloseTo(peak, 6);
-    g.flight.warpTimer = 1.08;
+    g.play.warpTimer = 1.08;
     expect(g.frame.warpFlashAlpha()).toBe(0);
   });
 

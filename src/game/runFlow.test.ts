@@ -138,7 +138,7 @@ describe('a run from the title to the death card', () => {
     const loads: number[] = [];
     const load = game.runs.loadDepth.bind(game.runs);
     game.runs.loadDepth = (d: number) => {
-      loads.push(game.flight.warpTimer);
+      loads.push(game.play.warpTimer);
       load(d);
     };
     let ticks = 0;
@@ -184,7 +184,7 @@ describe('a run from the title to the death card', () => {
     game.enterUpgrade();
     game.jump();
     rig.tick(30);
-    expect(game.flight.warpLoaded).toBe(false);
+    expect(game.play.warpLoaded).toBe(false);
     rig.tap('Enter');
     expect(game.run?.depth).toBe(2);
     expect(['playing', 'dispatch']).toContain(game.screen);
@@ -457,7 +457,7 @@ describe('drydock arrival', () => {
       `Field salvage installed: Split mod rank 1, Gimbal Mount rank 2.  VANGUARD DESK: NEW HULL CLEARED FOR LAUNCH — ${hull.name.toUpperCase()}` +
         `  PAINT BAY: NEW FINISH — ${PAINTS[1]!.name.toUpperCase()}`,
     );
-    expect(g.flight.pendingPaintNotices).toEqual([]);
+    expect(g.play.pendingPaintNotices).toEqual([]);
     expect(g.run!.pendingGrants).toEqual([]);
     expect(g.flight.pendingHullUnlocks).toEqual([]);
   });

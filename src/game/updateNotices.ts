@@ -21,7 +21,7 @@ export interface UpdateNoticeView {
 
 /** What choosing an update row reaches: the line under the menus too. */
 export interface UpdateNoticeHost extends UpdateNoticeView {
-  menuNotice: string;
+  setMenuNotice(text: string): void;
 }
 
 export const UPDATE_DOWNLOADING_NOTICE = 'UPDATE DOWNLOADING — KEEP PLAYING';
@@ -99,11 +99,11 @@ export function openDownloadPage(): void {
 export function activateUpdate(game: UpdateNoticeHost): void {
   const banner = updateBanner(game, 'title');
   if (banner?.action) game.updates.activate(banner.action);
-  else game.menuNotice = UPDATE_DOWNLOADING_NOTICE;
+  else game.setMenuNotice(UPDATE_DOWNLOADING_NOTICE);
 }
 
 export async function checkForUpdates(game: UpdateNoticeHost): Promise<void> {
   const r = await game.updates.check();
-  if (r === 'rate-limited') game.menuNotice = CHECK_RATE_LIMITED_NOTICE;
-  else if (r === 'busy') game.menuNotice = CHECK_BUSY_NOTICE;
+  if (r === 'rate-limited') game.setMenuNotice(CHECK_RATE_LIMITED_NOTICE);
+  else if (r === 'busy') game.setMenuNotice(CHECK_BUSY_NOTICE);
 }

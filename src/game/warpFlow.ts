@@ -15,6 +15,7 @@ import type { RunInFlight } from './run/runInFlight.ts';
 import type { RunLifecycle } from './run/runLifecycle.ts';
 import { isRankedRun } from './run/runState.ts';
 import type { DrydockScreen } from './screens/drydockScreen.ts';
+import type { PlayScreen } from './screens/playScreen.ts';
 import type { StoryFlow } from './storyFlow.ts';
 
 /** The warp's phases in seconds: the tunnel builds, the next depth loads and flashes, the tunnel fades. */
@@ -25,6 +26,9 @@ export interface WarpFlowHost {
   readonly services: GameServices;
   readonly input: GameInput;
   readonly flight: RunInFlight;
+  /** The paint notices waiting for the drydock and the tunnel's clock. */
+  readonly play: Readonly<Pick<PlayScreen, 'warpLoaded' | 'warpTargetDepth'>> &
+    Pick<PlayScreen, 'takePaintNotices' | 'startWarp' | 'runWarp' | 'warpArrived'>;
   readonly screen: Screen;
   showScreen(to: Screen): void;
   readonly modes: Pick<ModesFacet, 'storesNothing'>;
@@ -78,13 +82,13 @@ export class WarpFlow {
     if (run.pendingGrants.length > 0) parts.push(`Field salvage installed: ${run.pendingGrants.join(', ')}.`);
     const banner = hullUnlockBanner(f.pendingHullUnlocks);
     if (banner) parts.push(banner);
-    if (f.pendingPaintNotices.length > 0) parts.push(f.pendingPaintNotices.join('  '));
+    const paint = h.play.takePaintNotices();
+    if (paint.length > 0) parts.push(paint.join('  '));
     const notice = parts.join('  ');
     if (notice !== '') {
       h.drydock.notify(notice);
       run.pendingGrants.length = 0;
       f.pendingHullUnlocks = [];
-      f.pendingPaintNotices = [];
     }
     h.drydock.cancelJumpConfirm();
     this.refreshShop();
@@ -154,9 +158,7 @@ export class WarpFlow {
     h.coop.onJump();
     h.drydock.cancelJumpConfirm();
     run.score += 250;
-    f.warpTargetDepth = run.depth + 1;
-    f.warpTimer = 0;
-    f.warpLoaded = false;
+    h.play.startWarp(run.depth + 1);
     s.menuTunnel.setPalette(bandLook(run.depth, run.seed));
     s.menuTunnel.intensity = 0.35;
     s.sfx.play('gate');
@@ -175,22 +177,21 @@ export class WarpFlow {
     }
     const input = h.input;
     if (input.wasConfirm() || input.wasPause() || input.wasCancel()) {
-      if (!f.warpLoaded) this.loadWarpTarget();
+      if (!h.play.warpLoaded) this.loadWarpTarget();
       this.finishWarp();
       return;
     }
-    f.warpTimer += dt;
-    const t = f.warpTimer;
+    const t = h.play.runWarp(dt);
     const tunnel = s.menuTunnel;
     if (t < WARP.loadAt) tunnel.intensity = 0.35 + (t / WARP.loadAt) * 0.65;
     else if (t < WARP.holdEnd) {
       tunnel.intensity = 1;
-      if (!f.warpLoaded) this.loadWarpTarget();
+      if (!h.play.warpLoaded) this.loadWarpTarget();
     } else if (t < WARP.end) {
-      if (!f.warpLoaded) this.loadWarpTarget();
+      if (!h.play.warpLoaded) this.loadWarpTarget();
       tunnel.intensity = 1 - ((t - WARP.holdEnd) / (WARP.end - WARP.holdEnd)) * 0.85;
     } else {
-      if (!f.warpLoaded) this.loadWarpTarget();
+      if (!h.play.warpLoaded) this.loadWarpTarget();
       this.finishWarp();
       return;
     }
@@ -198,12 +199,13 @@ export class WarpFlow {
   }
 
   private loadWarpTarget(): void {
-    const f = this.host.flight;
+    const h = this.host;
+    const f = h.flight;
     if (!f.run) return;
-    this.runs.loadDepth(f.warpTargetDepth);
+    this.runs.loadDepth(h.play.warpTargetDepth);
     const run = f.run;
-    this.host.services.menuTunnel.setPalette(bandLook(run.depth, run.seed));
-    f.warpLoaded = true;
+    h.services.menuTunnel.setPalette(bandLook(run.depth, run.seed));
+    h.play.warpArrived();
   }
 
   finishWarp(): void {

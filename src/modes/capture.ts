@@ -88,18 +88,16 @@ export function beginCaptureRun(host: ModesHost, depth: number, seed: number, hu
   s.fov.reset();
   const run = captureRunRecord(seed, hullId, host.mapSize);
   capturePaintLook(run, search);
-  host.run = run;
-  host.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
-  run.stats = host.stats;
+  host.flight.adopt(run, shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout));
   host.resetRunScopedState(seed);
   host.loadDepth(depth);
-  host.screen = 'playing';
+  host.showScreen('playing');
   if (host.player) host.player.meta.invuln = CAPTURE_INVULN;
 }
 
 /** Forces the drydock screen with the cursor and scroll at the top and the rows rebuilt. */
 export function forceDrydock(host: ModesHost): void {
-  host.screen = 'upgrade';
+  host.showScreen('upgrade');
   host.drydock.selected = 0;
   host.drydock.scroll.y = 0;
   host.refreshShop();
@@ -126,7 +124,7 @@ export function stageCaptureScene(host: ModesHost, o: StageOptions): void {
       return;
     case 'hullSelect':
       host.goToTitle();
-      host.screen = 'hullselect';
+      host.showScreen('hullselect');
       host.hullSelect.index = shipClassIndex(o.hullParam ?? DEFAULT_HULL_ID);
       if (o.partParam) host.hullInspector?.openPart(SHIP_CLASSES[host.hullSelect.index]?.id ?? DEFAULT_HULL_ID, o.partParam);
       return;

@@ -119,7 +119,7 @@ export class GameModes implements ModesFacet {
     if (!loc) return false;
     const shot = findTrailerShot(parseTrailerShotQuery(loc.search));
     if (shot) {
-      this.host.governorAllowed = false;
+      this.host.perfWatch.governorAllowed = false;
       this.beginTrailerShot(shot);
       return true;
     }
@@ -127,7 +127,7 @@ export class GameModes implements ModesFacet {
     const scene = q ? captureScene(q.scene) : null;
     if (q && scene) {
       const bench = isBenchMode(loc.search);
-      this.host.governorAllowed = bench && queryHasExact(loc.search, 'governor', '1');
+      this.host.perfWatch.governorAllowed = bench && queryHasExact(loc.search, 'governor', '1');
       this.beginCapture(scene, captureSeed(q));
       if (bench) {
         this.installPerfProbe();

@@ -1,5 +1,6 @@
 // What the developer modes reach of the Game. The Game passes itself; the modes never import it,
-// so this names, field by field, the state and operations they drive.
+// so this names, field by field, the state and operations they drive. No Game field is written
+// through it: a staged run is adopted by the flight, the screen changes through its operation.
 import type { Camera } from '../core/camera/camera.ts';
 import type { PostFeel } from '../core/postFeel.ts';
 import type { PerfMonitor } from '../core/perf/perfMonitor.ts';
@@ -62,15 +63,15 @@ export interface ModesHost {
   readonly governor: QualityGovernor;
   readonly loop: { start(): void };
   readonly input: { wasCancel(): boolean; wasPressed(code: string): boolean; endFrame(): void; hadAudioGesture(): boolean };
-  screen: Screen;
-  run: ModesRun | null;
+  readonly screen: Screen;
+  readonly run: ModesRun | null;
   /** The run's simulation world; a capture or trailer run start makes a fresh one. */
   readonly sim: SimWorld;
-  level: Level | null;
-  player: Entity | null;
-  entities: Entity[];
-  stats: ShipStats;
-  mapSize: RunState['mapSize'];
+  readonly level: Level | null;
+  readonly player: Entity | null;
+  readonly entities: Entity[];
+  readonly stats: ShipStats;
+  readonly mapSize: RunState['mapSize'];
   /** The hull-select part inspector, opened on a part by the capture's `part` parameter. */
   readonly hullInspector?: { openPart(hullId: string, part: string): void };
   readonly hullSelect: { index: number; confirmPending: boolean };
@@ -90,11 +91,13 @@ export interface ModesHost {
     runElapsed: number;
     lastClear: unknown;
     modPick: { offers: ModOffer[]; cursor: number; lockout: number; secondsLeft: number } | null;
+    /** Takes a staged run record with its pilot's stats. */
+    adopt(run: ModesRun, stats: ShipStats): void;
   };
-  menuNotice: string;
   readonly scores: { leaderboard: unknown[]; fetchGen: number; nameDraft: string | null; status: string; pilotName: string };
-  governorAllowed: boolean;
+  readonly perfWatch: { governorAllowed: boolean };
   readonly liveFrames: number;
+  showScreen(to: Screen): void;
   goToTitle(): void;
   /** What every run start does first: drafts closed, sound woken, the sprite cache and the fog cleared. */
   prepareRunStart(): void;

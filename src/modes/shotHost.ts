@@ -145,7 +145,7 @@ export function trailerShotHost(g: ModesHost, search = ''): ShotHost {
       if (g.flight.modPick) g.chooseModOffer(i);
     },
     showDeath: () => {
-      g.screen = 'death';
+      g.showScreen('death');
       g.flight.combatState = 'calm';
       const run = g.run;
       const tunnel = g.services.menuTunnel;

@@ -40,15 +40,13 @@ export function beginTrailerRun(host: ModesHost, depth: number): void {
   const s = host.services;
   host.prepareRunStart();
   const run = captureRunRecord(TRAILER_SEED, DEFAULT_HULL_ID, host.mapSize);
-  host.run = run;
-  host.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
-  run.stats = host.stats;
+  host.flight.adopt(run, shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout));
   host.resetRunScopedState(TRAILER_SEED);
   s.music.setDispatchHold(false);
   s.sfx.setGameplayCuesEnabled(true);
   host.loadDepth(depth);
   host.refreshStoryContext();
-  host.screen = 'playing';
+  host.showScreen('playing');
   armTrailerImmortal(host);
 }
 
@@ -69,7 +67,7 @@ export function trailerEnterPlay(host: ModesHost, depth: number, scene: string, 
   const run = host.run!;
   if (run.depth !== depth || host.screen === 'upgrade' || host.screen === 'title' || host.screen === 'dispatch') {
     host.loadDepth(depth);
-    host.screen = 'playing';
+    host.showScreen('playing');
   }
   host.services.music.setDispatchHold(false);
   host.services.sfx.setGameplayCuesEnabled(true);

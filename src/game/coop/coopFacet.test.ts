@@ -51,7 +51,7 @@ describe('run control', () => {
     guest.game.goToTitle();
     fly(relay, [host, guest], 2);
     expect(host.game.coopRun).toBeNull();
-    expect(host.game.flight.playNotice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
+    expect(host.game.play.notice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
     expect(host.game.flight.wingmate).toBeNull();
     expect(host.game.screen).toBe('playing');
     expect(guest.game.screen).toBe('title');
@@ -66,6 +66,6 @@ describe('run control', () => {
     down.relay.stop();
     fly(down.relay, [down.host, down.guest], 2);
     expect([down.guest.game.screen, down.guest.game.menuNotice]).toEqual(['title', 'LOST THE LINK TO THE HOST']);
-    expect(down.host.game.flight.playNotice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
+    expect(down.host.game.play.notice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
   });
 });

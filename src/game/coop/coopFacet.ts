@@ -163,7 +163,7 @@ export class CoopFacet {
     const parts = this.parts();
     if (parts) return parts.enter();
     this.game.input.suppressTransitionCarryover();
-    this.game.screen = 'coop';
+    this.game.showScreen('coop');
     this.pendingJoin = null;
   }
 
@@ -171,7 +171,7 @@ export class CoopFacet {
     const parts = this.parts();
     if (parts) return parts.openJoin(text);
     if (this.game.screen !== 'title') return;
-    this.game.screen = 'coop';
+    this.game.showScreen('coop');
     this.pendingJoin = text;
   }
 

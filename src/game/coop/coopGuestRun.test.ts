@@ -67,11 +67,11 @@ describe('the guest’s run', () => {
     relay.pump();
     guest.tick();
     expect([guest.game.level?.depth, guest.game.player, guest.game.flight.objective]).toEqual([2, null, { enemiesLeft: 0 }]);
-    expect(guest.game.flight.playNotice).toBe('WAITING FOR HOST — PAUSED');
+    expect(guest.game.play.notice).toBe('WAITING FOR HOST — PAUSED');
     expect(guest.game.coop.linkReadout()?.role).toBe('guest');
     fly(relay, [host, guest], 10);
     expect(guest.game.player?.meta.coopGuest).toBe(true);
-    expect(guest.game.flight.playNotice).toBe('');
+    expect(guest.game.play.notice).toBe('');
   });
   it('with no frame for longer than the stale time the guest waits and keeps sending commands', async () => {
     const { relay, host, guest } = await inRun();
@@ -80,10 +80,10 @@ describe('the guest’s run', () => {
       guest.tick();
       guest.frames.frame(1000 / 60);
     }
-    expect(guest.game.flight.playNotice).toBe('WAITING FOR HOST — PAUSED');
+    expect(guest.game.play.notice).toBe('WAITING FOR HOST — PAUSED');
     expect(guest.game.coop.loaded().guestRun.guestTick - ticks).toBe(90);
     fly(relay, [host, guest], 30);
-    expect(guest.game.flight.playNotice).not.toBe('WAITING FOR HOST — PAUSED');
+    expect(guest.game.play.notice).not.toBe('WAITING FOR HOST — PAUSED');
   });
   it('a guest flown in another hull than its pick reads why for 6 s, and the host is told too', async () => {
     const { relay, host, guest } = await linked();
@@ -95,16 +95,16 @@ describe('the guest’s run', () => {
     host.game.pendingSeed = 20261227;
     host.tap('Enter');
     await settle(relay);
-    expect(host.game.flight.playNotice).toBe("WINGMATE'S HULL IS NOT CLEARED HERE — THEY FLY THE VANGUARD-CLASS FRIGATE");
+    expect(host.game.play.notice).toBe("WINGMATE'S HULL IS NOT CLEARED HERE — THEY FLY THE VANGUARD-CLASS FRIGATE");
     expect([guest.game.coopRun?.guestHull, guest.game.run?.shipClassId]).toEqual(['vanguard_frigate', 'vanguard_frigate']);
     const notice = 'YOUR HULL IS NOT CLEARED ON THE HOST — FLYING THE VANGUARD-CLASS FRIGATE';
     // Once the host's ships arrive the wait gives way to the guest's own notice, until 6 s are up.
     fly(relay, [host, guest], 20);
-    expect(guest.game.flight.playNotice).toBe(notice);
+    expect(guest.game.play.notice).toBe(notice);
     fly(relay, [host, guest], 6 * 60 - 22);
-    expect(guest.game.flight.playNotice).toBe(notice);
+    expect(guest.game.play.notice).toBe(notice);
     fly(relay, [host, guest], 4);
-    expect(guest.game.flight.playNotice).toBe('');
+    expect(guest.game.play.notice).toBe('');
   });
 
   it('the guest’s drydock opens through the sector’s dispatch, survives the press that skips it, and closes on the jump', async () => {

@@ -31,7 +31,8 @@ const HULL_NOTICE_SECONDS = 6;
 /** What the guest's run reaches of the Game. */
 export type GuestRunHost = Pick<
   CoopHost,
-  | 'services' | 'camera' | 'feel' | 'drydock' | 'flight' | 'screen' | 'menuNotice' | 'run' | 'level' | 'entities' | 'player' | 'stats' | 'mapSize'
+  | 'services' | 'camera' | 'feel' | 'drydock' | 'flight' | 'sim' | 'play' | 'screen' | 'run' | 'level' | 'entities' | 'player' | 'stats' | 'mapSize'
+  | 'showScreen' | 'setMenuNotice'
   | 'abandonDispatch' | 'applyDeathPresentation' | 'barkReq' | 'bookCapitalKill' | 'goToTitle' | 'openDispatch' | 'prepareRunStart'
   | 'refreshStoryContext' | 'resetDrydockUi' | 'resetRunScopedState' | 'sampleLocalCommand' | 'sensorRadius' | 'setPlayNotice'
 >;
@@ -101,14 +102,12 @@ export class CoopGuestRun {
     // The guest never writes a checkpoint of this run, so its own stored solo run stays as it is.
     game.prepareRunStart();
     const run = guestRunState(start, game.mapSize);
-    game.run = run;
-    game.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
-    run.stats = game.stats;
+    game.flight.adopt(run, shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout));
     game.resetRunScopedState(run.seed);
     this.mirror.reset();
-    game.entities = this.mirror.entities;
-    game.player = null;
-    game.level = null;
+    game.sim.entities = this.mirror.entities;
+    game.sim.player = null;
+    game.sim.level = null;
     this.predict.reset(null);
     this.localShots = [];
     this.lastFrameAt = this.session.now();
@@ -116,7 +115,7 @@ export class CoopGuestRun {
     this.guestDockOpening = start.dock === true;
     this.gateOpen = true;
     game.refreshStoryContext();
-    game.screen = 'playing';
+    game.showScreen('playing');
   }
 
   /** The host flies the guest in another hull than the one it picked. */
@@ -208,10 +207,10 @@ export class CoopGuestRun {
     s.music.setLayer('explore');
     s.fov.reset();
     this.mirror.reset();
-    game.entities = this.mirror.entities;
-    game.player = null;
+    game.sim.entities = this.mirror.entities;
+    game.sim.player = null;
     const level = generateLevel({ seed: run.seed, depth: ev.depth, mapSize: run.mapSize });
-    game.level = level;
+    game.sim.level = level;
     game.flight.seedBlips(level);
     game.flight.objective = { enemiesLeft: 0 };
     game.camera.setWorldSize(level.width * TILE_SIZE, level.height * TILE_SIZE);
@@ -220,9 +219,8 @@ export class CoopGuestRun {
     game.camera.snapTo(level.spawn);
     s.world.setLevel(level, game.entities, run);
     s.world.clearWorldFx();
-    game.flight.playNotice = '';
-    game.flight.playNoticeTimer = 0;
-    if (game.screen !== 'playing' && game.screen !== 'paused') game.screen = 'playing';
+    game.play.clearNotice();
+    if (game.screen !== 'playing' && game.screen !== 'paused') game.showScreen('playing');
     s.story.dialogue.stop();
     if (!this.guestDockOpening) this.guestArrive(ev.depth);
   }
@@ -275,7 +273,7 @@ export class CoopGuestRun {
         game.openDispatch();
       } else game.applyDeathPresentation();
     } else {
-      game.screen = 'victory';
+      game.showScreen('victory');
       game.flight.combatState = 'calm';
       s.music.setCombatState('calm');
       s.music.setLayer('title');
@@ -329,14 +327,13 @@ export class CoopGuestRun {
     s.music.sting('jump');
     game.resetDrydockUi();
     game.drydock.jumpConfirmPending = false;
-    game.flight.playNotice = '';
-    game.flight.playNoticeTimer = 0;
-    game.flight.gatePrompt = '';
+    game.play.clearNotice();
+    game.play.setGatePrompt('');
     s.story.dialogue.stop();
     game.refreshStoryContext();
     if (!game.level || this.guestDockOpening) {
       this.guestDockOpening = false;
-      if (game.screen !== 'codex') game.screen = 'upgrade';
+      if (game.screen !== 'codex') game.showScreen('upgrade');
       return;
     }
     const run = game.run;
@@ -346,7 +343,7 @@ export class CoopGuestRun {
       game.flight.dispatchReturn = 'upgrade';
       game.openDispatch();
     } else if (game.screen !== 'codex') {
-      game.screen = 'upgrade';
+      game.showScreen('upgrade');
       const boss = isBossDepth(run.depth);
       s.story.shipAi.speakAar(boss ? 'bossClear' : 'clear', { onceKey: `aar:${run.depth}:${run.seed}`, force: true });
       if (!boss) s.story.dialogue.trigger('clear', run.depth);
@@ -393,7 +390,7 @@ export class CoopGuestRun {
     this.mirror.interpolate(now);
     const own = this.claimOwnShip();
     const other = this.partnerShip();
-    game.player = own ?? other;
+    game.sim.player = own ?? other;
     // Until the host's first ships arrive there is nothing to fly or show: that is waiting too.
     this.showNotice(dt, this.isStale(now) || (!own && !other), own !== null);
     const level = game.level;
@@ -422,19 +419,15 @@ export class CoopGuestRun {
 
   /** Waiting for the host outranks the guest's own notice, which outranks the relaunch. */
   private showNotice(dt: number, waiting: boolean, hasOwn: boolean): void {
-    const flight = this.game.flight;
+    const play = this.game.play;
     this.guestNoticeT = Math.max(0, this.guestNoticeT - dt);
     let notice = '';
     if (waiting) notice = 'WAITING FOR HOST — PAUSED';
     else if (this.guestNoticeT > 0) notice = this.guestNotice;
     else if (!hasOwn) notice = 'RELAUNCHING…';
-    if (notice !== '') {
-      flight.playNotice = notice;
-      flight.playNoticeTimer = 1;
-    } else if (flight.playNoticeTimer > 0) {
-      flight.playNoticeTimer = 0;
-      flight.playNotice = '';
-    }
+    // Held a second at a time while it applies, dropped at once when nothing does.
+    if (notice !== '') play.setNotice(notice, 1);
+    else if (play.noticeTimer > 0) play.clearNotice();
   }
 
   /** The pilot's command goes to the host and steps the prediction at once. */
@@ -464,8 +457,8 @@ export class CoopGuestRun {
     const dx = player.pos.x - level.jumpGate.x;
     const dy = player.pos.y - level.jumpGate.y;
     if (run && !isFinalDepth(run.depth) && dx * dx + dy * dy < GATE_REACH * GATE_REACH) {
-      game.flight.gatePrompt = this.gateOpen ? 'JUMP GATE LIVE — THE HOST JUMPS' : 'GATE LOCKED — CLEAR THE FLAGSHIP';
-    } else game.flight.gatePrompt = '';
+      game.play.setGatePrompt(this.gateOpen ? 'JUMP GATE LIVE — THE HOST JUMPS' : 'GATE LOCKED — CLEAR THE FLAGSHIP');
+    } else game.play.setGatePrompt('');
   }
 
   /** The guest's link readout: the buffer's delay, jitter and late count, and whether frames stopped. */
@@ -487,7 +480,7 @@ export class CoopGuestRun {
     this.session.endRun();
     game.abandonDispatch();
     game.goToTitle();
-    game.menuNotice = status === 'waiting' ? 'THE HOST LEFT THE RUN' : 'LOST THE LINK TO THE HOST';
+    game.setMenuNotice(status === 'waiting' ? 'THE HOST LEFT THE RUN' : 'LOST THE LINK TO THE HOST');
   }
 
   /** Co-op ended: nothing mirrored or predicted is kept. */

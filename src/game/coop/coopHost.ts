@@ -1,6 +1,8 @@
 // What the co-op facet reaches of the Game. The Game passes itself; the facet never imports it, so
-// this names the run state, the screens and the run operations a co-op seat drives. Each part of the
-// facet takes only the members it uses (a `Pick` of this).
+// this names the run state, the screens and the run operations a co-op seat drives. No Game field is
+// written through it: the screen and the menu line change through their operations, the run and the
+// sector through the flight and the world that own them. Each part of the facet takes only the
+// members it uses (a `Pick` of this).
 import type { Camera } from '../../core/camera/camera.ts';
 import type { MapSize } from '../../core/constants.ts';
 import type { GameInput } from '../../core/input/gameInput.ts';
@@ -18,6 +20,7 @@ import type { RunInFlight } from '../run/runInFlight.ts';
 import type { DrydockScreen } from '../screens/drydockScreen.ts';
 import type { GameFeel } from '../feel/gameFeel.ts';
 import type { MenuPointer } from '../screens/menuPointer.ts';
+import type { PlayScreen } from '../screens/playScreen.ts';
 
 export interface CoopHost {
   readonly services: GameServices;
@@ -28,17 +31,22 @@ export interface CoopHost {
   readonly drydock: DrydockScreen;
   readonly hullSelect: { index: number };
   readonly menus: { codexReturn: Screen };
-  screen: Screen;
-  run: GameRun | null;
-  level: Level | null;
-  entities: Entity[];
-  player: Entity | null;
-  stats: ShipStats;
-  mapSize: MapSize;
-  pendingSeed: number | null;
-  menuNotice: string;
+  readonly screen: Screen;
+  readonly run: GameRun | null;
+  readonly level: Level | null;
+  readonly entities: Entity[];
+  readonly player: Entity | null;
+  readonly stats: ShipStats;
+  readonly mapSize: MapSize;
+  readonly pendingSeed: number | null;
+  /** The run record and the pilot's stats; a guest's run is adopted here. */
   readonly flight: RunInFlight;
+  /** The sector's world: a guest points its entity list at the mirror. */
   readonly sim: SimWorld;
+  /** The line over the HUD and the gate prompt; a guest writes them from the host's state. */
+  readonly play: Readonly<Pick<PlayScreen, 'noticeTimer'>> & Pick<PlayScreen, 'setNotice' | 'clearNotice' | 'setGatePrompt'>;
+  showScreen(to: Screen): void;
+  setMenuNotice(text: string): void;
   abandonDispatch(): void;
   applyDeathPresentation(): void;
   barkReq(req: BarkRequest): BarkRequest;

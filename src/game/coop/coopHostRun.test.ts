@@ -38,10 +38,10 @@ describe('the host’s run', () => {
     const wing = host.game.flight.wingmate as NonNullable<typeof host.game.flight.wingmate>;
     wing.alive = false;
     host.game.onPlayerDeath(wing);
-    expect(host.game.flight.playNotice).toBe('WINGMATE DOWN — RELAUNCHING IN 8 S');
+    expect(host.game.play.notice).toBe('WINGMATE DOWN — RELAUNCHING IN 8 S');
     expect(host.game.screen).toBe('playing');
     fly(relay, [host, guest], 10);
-    expect(guest.game.flight.playNotice).toBe('RELAUNCHING…');
+    expect(guest.game.play.notice).toBe('RELAUNCHING…');
     host.game.onPlayerDeath(host.game.player as NonNullable<typeof host.game.player>);
     expect(host.game.screen).toBe('death');
     fly(relay, [host, guest], 2);

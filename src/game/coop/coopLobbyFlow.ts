@@ -20,7 +20,7 @@ export const COOP_DRAFT_MAX = 7;
 const PAD_X = 2;
 
 /** What the lobby reaches of the Game. */
-export type LobbyHost = Pick<CoopHost, 'services' | 'input' | 'pointer' | 'screen' | 'pendingSeed' | 'devRunParams' | 'goToTitle' | 'setPlayNotice'>;
+export type LobbyHost = Pick<CoopHost, 'services' | 'input' | 'pointer' | 'screen' | 'showScreen' | 'pendingSeed' | 'devRunParams' | 'goToTitle' | 'setPlayNotice'>;
 
 /** Where the lobby hands over: the run control starts runs and hears the link. */
 export interface LobbyHooks {
@@ -65,7 +65,7 @@ export class CoopLobbyFlow {
   /** Opens the screen from the title's co-op entry. */
   enter(): void {
     this.game.input.suppressTransitionCarryover();
-    this.game.screen = 'coop';
+    this.game.showScreen('coop');
     this.view = 'menu';
     this.cursor = 0;
     this.notice = '';
@@ -75,7 +75,7 @@ export class CoopLobbyFlow {
   openJoin(text: string): void {
     const game = this.game;
     if (game.screen !== 'title') return;
-    game.screen = 'coop';
+    game.showScreen('coop');
     this.showJoin(text);
   }
 

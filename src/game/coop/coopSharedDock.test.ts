@@ -107,7 +107,7 @@ describe('shared drydock', () => {
     relay.stop();
     fly(relay, [host, guest], 2);
     expect([host.game.screen, host.game.coopRun, host.game.coop.conn, host.game.coop.dockOpts()]).toEqual(['upgrade', null, null, null]);
-    expect(host.game.flight.playNotice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
+    expect(host.game.play.notice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
     expect(host.game.drydock.notice).toBe('WINGMATE DISCONNECTED — JUMP WHEN READY');
     expect([guest.game.screen, guest.game.menuNotice]).toEqual(['title', 'LOST THE LINK TO THE HOST']);
     // The jump key asks, the answer jumps: no one is left to wait for.

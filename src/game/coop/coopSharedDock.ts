@@ -25,7 +25,7 @@ export interface CoopWatch {
 /** What the shared drydock reaches of the Game. */
 export type SharedDockHost = Pick<
   CoopHost,
-  | 'services' | 'input' | 'drydock' | 'menus' | 'screen' | 'run' | 'stats' | 'menuNotice' | 'goToTitle' | 'jump' | 'notify' | 'refreshLoadoutStats'
+  | 'services' | 'input' | 'drydock' | 'menus' | 'screen' | 'run' | 'stats' | 'flight' | 'showScreen' | 'setMenuNotice' | 'goToTitle' | 'jump' | 'notify' | 'refreshLoadoutStats'
   | 'refreshShop' | 'writeCheckpoint'
 >;
 
@@ -174,8 +174,7 @@ export class CoopSharedDock {
     const run = game.run;
     if (!run) return;
     const stats = applyShopState(run, ev as unknown as ShopEvent);
-    game.stats = copyShipStats(stats);
-    run.stats = game.stats;
+    game.flight.takeStats(copyShipStats(stats));
     // The guest's own hull's rows, priced from the shared wallet.
     game.drydock.refreshRows();
     if (!this.watch) {
@@ -280,12 +279,12 @@ export class CoopSharedDock {
     }
     if (input.wasPause()) {
       game.goToTitle();
-      game.menuNotice = 'YOU LEFT THE CO-OP RUN';
+      game.setMenuNotice('YOU LEFT THE CO-OP RUN');
       return;
     }
     if (input.wasMenuCodex()) {
       game.menus.codexReturn = 'upgrade';
-      game.screen = 'codex';
+      game.showScreen('codex');
       return;
     }
     if (w.launching) return;

@@ -16,6 +16,7 @@ import { isRankedRun } from './runState.ts';
 
 export interface ModPickHost {
   readonly flight: RunInFlight;
+  readonly play: { setNotice(text: string): void };
   readonly input: GameInput;
   readonly pointer: MenuPointer;
   readonly services: { readonly ui: { modPickCardLayout(count: number): readonly Rect[] } };
@@ -35,7 +36,7 @@ export class ModPicks {
   queue(count: number): void {
     const f = this.host.flight;
     f.modPendingDrops += count;
-    f.setPlayNotice('MOD CACHE — CHOOSE');
+    this.host.play.setNotice('MOD CACHE — CHOOSE');
     gameBus.emit('sfx', 'upgrade');
     this.openNext();
   }
@@ -52,7 +53,7 @@ export class ModPicks {
         const n = Math.round(60 + run.depth * 25);
         run.credits += n;
         run.earned += n;
-        f.setPlayNotice(`All mods maxed — +${n} GD instead.`);
+        this.host.play.setNotice(`All mods maxed — +${n} GD instead.`);
         continue;
       }
       f.modPick = { offers, cursor: 0, lockout: MOD_PICK_MIN_LOCKOUT, secondsLeft: 0 };
@@ -94,7 +95,7 @@ export class ModPicks {
     if (isRankedRun(run)) unlockMod(offer.id);
     const def = WEAPON_MODS[offer.id];
     run.pendingGrants.push(`${def.name} mod rank ${offer.toRank}`);
-    f.setPlayNotice(`${def.name.toUpperCase()} — RANK ${offer.toRank}`);
+    this.host.play.setNotice(`${def.name.toUpperCase()} — RANK ${offer.toRank}`);
     const w = f.sim;
     if (w.player) {
       w.toSpawn.push(

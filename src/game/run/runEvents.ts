@@ -27,6 +27,7 @@ import type { StoryFlow } from '../storyFlow.ts';
 import type { RunInFlight } from './runInFlight.ts';
 import type { RunLifecycle } from './runLifecycle.ts';
 import { isRankedRun } from './runState.ts';
+import type { PlayScreen } from '../screens/playScreen.ts';
 
 export const BIG_BOUNTY_GD = 80;
 export const BOUNTY_DEPTH_STEP = 0.12;
@@ -37,6 +38,7 @@ export interface RunEventsHost {
   readonly services: GameServices;
   readonly flight: RunInFlight;
   readonly sim: SimWorld;
+  readonly play: Pick<PlayScreen, 'setNotice' | 'queuePaintNotice'>;
   readonly screen: Screen;
   showScreen(to: Screen): void;
   readonly modes: Pick<ModesFacet, 'trailerActive' | 'absorbPlayerDeath' | 'storesNothing'>;
@@ -142,7 +144,7 @@ export class RunEvents {
     const f = this.host.flight;
     if (!f.run || !f.sim.player) return;
     const paid = payRescueTips(e, f.sim.entities, f.sim.player, f.run, this.host.sim.ids, f.toSpawn);
-    if (paid.notice) f.setPlayNotice(paid.notice);
+    if (paid.notice) this.host.play.setNotice(paid.notice);
   }
 
   openPoisForKill(e: Entity): void {
@@ -163,7 +165,7 @@ export class RunEvents {
         story.barks.push(this.story.barkReq({ trigger: 'poiFound' }));
         if (f.run) story.dialogue.trigger('discovery', f.run.depth);
       }
-      f.setPlayNotice(u.notice);
+      this.host.play.setNotice(u.notice);
     }
   }
 
@@ -190,7 +192,7 @@ export class RunEvents {
           : doors.some((d) => pointDistanceSq({ x: (d.x + 0.5) * TILE_SIZE, y: (d.y + 0.5) * TILE_SIZE }, player.pos) <= r2);
       if (!near) continue;
       f.sealedBayHinted.add(poi.id);
-      f.setPlayNotice(`${poi.name} — bay sealed, sever the door relay.`);
+      this.host.play.setNotice(`${poi.name} — bay sealed, sever the door relay.`);
       this.host.services.story.barks.push(this.story.barkReq({ trigger: 'garrisonBay' }));
       return;
     }
@@ -201,12 +203,12 @@ export class RunEvents {
     const wave = tick.wave;
     if (wave) {
       if (wave.epicenter) f.blips.push({ x: wave.epicenter.x, y: wave.epicenter.y, age: 0, kind: 'enemy' });
-      if (wave.capitalName) f.setPlayNotice(`CAPITAL SIGNATURE — ${wave.capitalName.toUpperCase()}`);
+      if (wave.capitalName) this.host.play.setNotice(`CAPITAL SIGNATURE — ${wave.capitalName.toUpperCase()}`);
       if (wave.wave % 3 === 0) this.host.services.story.barks.push(this.story.barkReq({ trigger: 'lastStand' }));
     }
     if (tick.minersArrived > 0 && !f.minersHailed) {
       f.minersHailed = true;
-      f.setPlayNotice('MINING CREWS RESPONDING');
+      this.host.play.setNotice('MINING CREWS RESPONDING');
     }
   }
 
@@ -220,7 +222,7 @@ export class RunEvents {
     if (names.length === 0) return;
     const text = `PAINT BAY: NEW ${names.length === 1 ? 'FINISH' : 'FINISHES'} — ${names.join(' · ').toUpperCase()}`;
     if (this.host.screen === 'upgrade') this.host.notify(text);
-    else this.host.flight.pendingPaintNotices.push(text);
+    else this.host.play.queuePaintNotice(text);
   }
 
   /** Newly opened hulls wait for the drydock notice and ride with the run. */
@@ -269,7 +271,7 @@ export class RunEvents {
     s.music.setSiegeMusic(true);
     s.music.setCombatState('boss');
     s.music.setLayer('survive', { restart: true });
-    f.setPlayNotice('MUSTER RESPONSE INBOUND — SURVIVE');
+    this.host.play.setNotice('MUSTER RESPONSE INBOUND — SURVIVE');
   }
 
   triggerVictory(): void {

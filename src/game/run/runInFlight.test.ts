@@ -38,18 +38,4 @@ describe('the run in flight', () => {
     f.prunePickupBlips({ pois } as unknown as Level);
     expect(f.blips.map((b) => [b.kind, b.x])).toEqual([['pickup', 0], ['gate', 300]]);
   });
-
-  it('a queued paint notice waits for the line to clear, then holds it for 2.5 s', () => {
-    const f = new RunInFlight();
-    f.setPlayNotice('MOD CACHE — CHOOSE');
-    f.pendingPaintNotices.push('PAINT BAY: NEW FINISH — EMBER');
-    f.tickNotices(2);
-    expect(f.playNotice).toBe('MOD CACHE — CHOOSE');
-    f.tickNotices(0.5);
-    expect(f.playNotice).toBe('PAINT BAY: NEW FINISH — EMBER');
-    expect(f.playNoticeTimer).toBe(2.5);
-    expect(f.pendingPaintNotices).toEqual([]);
-    f.tickNotices(2.5);
-    expect(f.playNotice).toBe('');
-  });
 });

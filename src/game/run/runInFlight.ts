@@ -1,7 +1,8 @@
 // The run in flight: the run's simulation world, the pilot's stats, the radar blips, the run's
-// counters and the flight's cue latches. The Game composes one and resets it at each run start and
-// depth load; the run record `GameRun` beside it is what a checkpoint stores. The sector itself (the
-// level, its entities, the pilot and the wingmate) is the world's.
+// counters and the ship's status-line latches. The Game composes one and resets it at each run start
+// and depth load; the run record `GameRun` beside it is what a checkpoint stores. The sector itself
+// (the level, its entities, the pilot and the wingmate) is the world's; what the play screen shows
+// over it (the notice line, the gate prompt, the warp tunnel's clock) is the play screen's.
 import type { CombatState, Screen } from '../../core/screens.ts';
 import { pointDistanceSq, type Point } from '../../core/vec.ts';
 import { DEFAULT_HULL_ID } from '../../sim/content/hullDefs.ts';
@@ -19,7 +20,6 @@ import type { GameRun } from './runState.ts';
 export const BLIP_MERGE_RADIUS = 40;
 export const BLIP_LIFE = 8;
 export const PICKUP_BLIP_TOLERANCE = 8;
-export const NOTICE_SECONDS = 2.5;
 
 export interface ModPick {
   offers: ModOffer[];
@@ -66,21 +66,11 @@ export class RunInFlight {
   modPendingDrops = 0;
   modDrops = 0;
 
-  // ---- flight cues ----
-  playNotice = '';
-  playNoticeTimer = 0;
-  pendingPaintNotices: string[] = [];
-  gatePrompt = '';
-  gateBlockLatched = false;
+  // ---- the ship's status lines ----
   wasOverheated = false;
   lowHullLatched = false;
   shieldsDownLatched = false;
   boostEmptyLatched = false;
-
-  // ---- warp ----
-  warpTimer = 0;
-  warpLoaded = false;
-  warpTargetDepth = 1;
 
   // The co-op seats reach the wingmate and the spawn list through the flight.
   get wingmate(): Entity | null {
@@ -97,6 +87,18 @@ export class RunInFlight {
   }
   get toSpawn(): SpawnList {
     return this.sim.toSpawn;
+  }
+
+  /** Takes a run record made outside the run's own start (a co-op guest's view, a staged capture) with its pilot's stats. */
+  adopt(run: GameRun, stats: ShipStats): void {
+    this.run = run;
+    this.takeStats(stats);
+  }
+
+  /** The pilot's stats for the loadout as it is now; the run record reads the same copy. */
+  takeStats(stats: ShipStats): void {
+    this.stats = stats;
+    if (this.run) this.run.stats = stats;
   }
 
   /** A fresh world for a run of this seed, and the run-scoped counters and latches back to a run's start. */
@@ -125,10 +127,6 @@ export class RunInFlight {
   /** The depth's cue latches back to an arrival. */
   resetForDepth(): void {
     this.prevCombatState = 'calm';
-    this.gateBlockLatched = false;
-    this.playNotice = '';
-    this.playNoticeTimer = 0;
-    this.gatePrompt = '';
     this.wasOverheated = false;
     this.sealedBayHinted.clear();
   }
@@ -143,22 +141,6 @@ export class RunInFlight {
     sim.toSpawn.length = 0;
     this.blips.length = 0;
     this.modPick = null;
-  }
-
-  setPlayNotice(text: string): void {
-    this.playNotice = text;
-    this.playNoticeTimer = NOTICE_SECONDS;
-  }
-
-  /** Runs the notice down; a queued paint notice follows once the line is clear. */
-  tickNotices(dt: number): void {
-    if (this.playNoticeTimer > 0) {
-      this.playNoticeTimer = Math.max(0, this.playNoticeTimer - dt);
-      if (this.playNoticeTimer === 0) this.playNotice = '';
-    }
-    if (this.playNoticeTimer === 0 && this.pendingPaintNotices.length > 0) {
-      this.setPlayNotice(this.pendingPaintNotices.shift() as string);
-    }
   }
 
   /** A sector's first blips: the jump gate and every point of interest; they never age. */

@@ -35,6 +35,7 @@ import { applyDevRunParams, createGameRun, isRankedRun, parseDevRunParams, type 
 export interface RunLifecycleHost {
   readonly services: GameServices;
   readonly flight: RunInFlight;
+  readonly play: { resetForDepth(): void };
   readonly camera: Camera;
   readonly feel: Pick<GameFeel, 'resetLevel' | 'settleView'>;
   readonly modes: Pick<ModesFacet, 'captureLike' | 'storesNothing'>;
@@ -44,7 +45,7 @@ export interface RunLifecycleHost {
   readonly loadMarks: LevelLoadMarks;
   readonly store: PrefsStorage;
   readonly mapSize: MapSize;
-  clearMenuNotice(): void;
+  setMenuNotice(text: string): void;
   clearSeedDraft(): void;
   sensorRadius(): number;
 }
@@ -94,8 +95,7 @@ export class RunLifecycle {
     const run = createGameRun({ seed, shipClassId: cls.id, mapSize: h.mapSize, look: hullCosmetics(cls.id) });
     f.run = run;
     const dock = dev ? applyDevRunParams(run, dev) : null;
-    f.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
-    run.stats = f.stats;
+    f.takeStats(shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout));
     this.resetRunScopedState(seed);
     if (dock !== null) {
       this.loadDepth(dock);
@@ -118,7 +118,7 @@ export class RunLifecycle {
     s.music.setCombatState('calm');
     h.drydock.cancelJumpConfirm();
     h.hullSelect.resetConfirm();
-    h.clearMenuNotice();
+    h.setMenuNotice('');
     s.story.barks.reset(seed);
     s.story.dialogue.reset(seed);
     s.story.shipAi.reset(seed);
@@ -148,8 +148,7 @@ export class RunLifecycle {
       stats,
       dev: false,
     };
-    f.run = run;
-    f.stats = stats;
+    f.adopt(run, stats);
     this.resetRunScopedState(run.seed);
     f.runWasCoop = cp.coop === true;
     f.bossesDefeated = cp.bossesDefeated;
@@ -222,8 +221,7 @@ export class RunLifecycle {
     const w = f.sim;
     startSimSector(w, level);
     f.blips.length = 0;
-    f.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
-    run.stats = f.stats;
+    f.takeStats(shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout));
     const cls = shipClass(run.shipClassId);
     const ship = makePilotShip(w.ids, level.spawn, cls, f.stats);
     ship.meta.muzzleForward = cls.muzzleForward;
@@ -242,6 +240,7 @@ export class RunLifecycle {
     if (!h.modes.captureLike()) emitVfxEvent({ type: 'warp', x: ship.pos.x, y: ship.pos.y });
     s.fov.update(level, ship.pos, h.sensorRadius());
     f.resetForDepth();
+    h.play.resetForDepth();
     f.seedBlips(level);
     f.levelStartKills = run.kills;
     f.levelStartEarned = run.earned;
@@ -255,8 +254,7 @@ export class RunLifecycle {
     const f = this.host.flight;
     const run = f.run;
     if (!run) return;
-    f.stats = shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout);
-    run.stats = f.stats;
+    f.takeStats(shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout));
     if (f.sim.player && f.sim.player.alive) refitShipToStats(f.sim.player, f.stats);
   }
 }

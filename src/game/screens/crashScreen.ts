@@ -2,7 +2,7 @@
 // title, send when opted in) and a plain fallback panel for when the screen itself cannot draw.
 import { VIEW_HEIGHT, VIEW_WIDTH } from '../../core/constants.ts';
 import type { CrashReport, Rect } from '../ports.ts';
-import type { ScreenHost } from './screenHost.ts';
+import type { CrashScreenHost } from './screenHost.ts';
 
 export class CrashScreen {
   payload: CrashReport | null = null;
@@ -13,7 +13,7 @@ export class CrashScreen {
   /** The action rows of the last panel drawn. */
   rows: readonly Rect[] = [];
 
-  constructor(private readonly host: ScreenHost) {}
+  constructor(private readonly host: CrashScreenHost) {}
 
   /** Shows a fresh report with the cursor on its first action. */
   show(payload: CrashReport): void {

@@ -12,11 +12,11 @@ import { sectorsLeftInBand } from '../../render/world/palette/bands.ts';
 import { sectorTag } from '../../sim/level/sectorTag.ts';
 import { bandLook } from '../../render/world/palette/bandLook.ts';
 import { shopActionText } from '../coop/coopText.ts';
-import { NOTICE_SECONDS } from '../run/runInFlight.ts';
+import { NOTICE_SECONDS } from './playScreen.ts';
 import { hitIndex } from './menuPointer.ts';
 import type { PaintBayScreen } from './paintBayScreen.ts';
 import type { ScreenHitRegions } from '../../render/ui/screens/uiScreens.ts';
-import type { ScreenHost } from './screenHost.ts';
+import type { DrydockHost } from './screenHost.ts';
 
 export { NOTICE_SECONDS };
 
@@ -42,7 +42,7 @@ export class DrydockScreen {
   hits: DrydockHitRects = { jump: null, confirm: null };
 
   constructor(
-    private readonly host: ScreenHost,
+    private readonly host: DrydockHost,
     private readonly paint: PaintBayScreen,
   ) {}
 

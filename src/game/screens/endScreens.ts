@@ -8,7 +8,7 @@ import type { LeaderboardEntry, ScoreSubmitStatus } from '../../render/ui/screen
 import { isRankedRun } from '../run/runState.ts';
 import { cleanScoreName } from '../scoreName.ts';
 import type { HullSelectScreen } from './hullSelectScreen.ts';
-import type { ScreenHost } from './screenHost.ts';
+import type { EndScreensHost } from './screenHost.ts';
 
 export class EndScreens {
   /** The callsign being typed, null while not editing. */
@@ -21,7 +21,7 @@ export class EndScreens {
   fetchGen = 0;
 
   constructor(
-    private readonly host: ScreenHost,
+    private readonly host: EndScreensHost,
     private readonly hullSelect: HullSelectScreen,
     pilotName: string,
   ) {

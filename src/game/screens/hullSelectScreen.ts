@@ -7,7 +7,7 @@ import { hitIndex } from './menuPointer.ts';
 import type { Rect } from '../ports.ts';
 import type { PaintBayScreen } from './paintBayScreen.ts';
 import type { ScreenHitRegions } from '../../render/ui/screens/uiScreens.ts';
-import type { ScreenHost } from './screenHost.ts';
+import type { HullSelectHost } from './screenHost.ts';
 
 export class HullSelectScreen {
   /** The row of `SHIP_CLASSES` under the cursor. */
@@ -20,7 +20,7 @@ export class HullSelectScreen {
   arrows: readonly Rect[] = [];
 
   constructor(
-    private readonly host: ScreenHost,
+    private readonly host: HullSelectHost,
     private readonly paint: PaintBayScreen,
   ) {}
 
@@ -41,9 +41,9 @@ export class HullSelectScreen {
   /** Opens the screen fresh: no confirm pending, no notice. */
   enter(): void {
     this.host.input.suppressTransitionCarryover();
-    this.host.menuNotice = '';
+    this.host.setMenuNotice('');
     this.confirmPending = false;
-    this.host.screen = 'hullselect';
+    this.host.showScreen('hullselect');
   }
 
   handleInput(): void {
@@ -62,7 +62,7 @@ export class HullSelectScreen {
       if (over === 1 || input.navPressed('right')) next = (next + 1) % n;
       if (next !== this.index) {
         this.index = next;
-        host.menuNotice = '';
+        host.setMenuNotice('');
         this.turntableHold = 0;
       }
     }
@@ -70,15 +70,15 @@ export class HullSelectScreen {
       if (this.confirmPending) {
         input.suppressTransitionCarryover();
         this.confirmPending = false;
-        host.menuNotice = '';
+        host.setMenuNotice('');
         const seed = host.pendingSeed;
-        host.pendingSeed = null;
+        host.queueSeed(null);
         if (seed === null) host.newRun();
         else host.newRun(seed);
         return;
       }
       if (!isHullUnlocked(this.hull.id)) {
-        host.menuNotice = 'HULL LOCKED — SELECT AN AVAILABLE HULL';
+        host.setMenuNotice('HULL LOCKED — SELECT AN AVAILABLE HULL');
       } else {
         input.suppressTransitionCarryover();
         this.confirmPending = true;
@@ -87,8 +87,8 @@ export class HullSelectScreen {
     if (input.wasCancel()) {
       if (this.confirmPending) this.confirmPending = false;
       else {
-        host.menuNotice = '';
-        host.screen = 'title';
+        host.setMenuNotice('');
+        host.showScreen('title');
         return;
       }
     }

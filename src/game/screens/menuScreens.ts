@@ -10,7 +10,7 @@ import { activateDownload, activateUpdate, openDownloadPage, titleMenuExtras } f
 import type { HullSelectScreen } from './hullSelectScreen.ts';
 import { hitIndex } from './menuPointer.ts';
 import type { ScreenHitRegions } from '../../render/ui/screens/uiScreens.ts';
-import type { ScreenHost } from './screenHost.ts';
+import type { MenuScreensHost } from './screenHost.ts';
 
 export type TitleItemId = TitleMenuId;
 export type TitleItem = TitleMenuItem;
@@ -35,7 +35,7 @@ export class MenuScreens {
   pauseRows: readonly Rect[] = [];
 
   constructor(
-    private readonly host: ScreenHost,
+    private readonly host: MenuScreensHost,
     private readonly hullSelect: HullSelectScreen,
   ) {}
 
@@ -59,7 +59,7 @@ export class MenuScreens {
       this.pauseReturn = from;
       this.pauseCursor = 0;
     }
-    this.host.screen = to;
+    this.host.showScreen(to);
   }
 
   /** Back to the title's first row, every menu returning to the title. */
@@ -123,7 +123,7 @@ export class MenuScreens {
   activateTitle(id: TitleItemId): void {
     const host = this.host;
     host.clearSeedDraft();
-    host.menuNotice = '';
+    host.setMenuNotice('');
     switch (id) {
       case 'continue':
         if (host.checkpoint) host.resumeRun(host.checkpoint);
@@ -154,7 +154,7 @@ export class MenuScreens {
     const n = PAUSE_MENU_LABELS.length;
     this.pauseCursor = Math.min(n - 1, Math.max(0, this.pauseCursor));
     if (input.wasPause() || input.wasCancel()) {
-      host.screen = this.pauseReturn;
+      host.showScreen(this.pauseReturn);
       return;
     }
     const ptr = host.pointer.at();
@@ -176,7 +176,7 @@ export class MenuScreens {
   activatePause(row: number): void {
     const host = this.host;
     host.input.suppressTransitionCarryover();
-    if (row === 0) host.screen = this.pauseReturn;
+    if (row === 0) host.showScreen(this.pauseReturn);
     else if (row === 1) host.openScreen('codex', 'paused');
     else if (row === 2) host.openScreen('settings', 'paused');
     else if (row === 3) host.goToTitle();
@@ -189,18 +189,18 @@ export class MenuScreens {
     if (input.navPressed('right')) this.briefingPage = Math.min(BRIEFING_PAGES - 1, this.briefingPage + 1);
     if (input.wasConfirm()) {
       input.suppressTransitionCarryover();
-      if (this.briefingPage >= BRIEFING_PAGES - 1) host.screen = this.briefingReturn;
+      if (this.briefingPage >= BRIEFING_PAGES - 1) host.showScreen(this.briefingReturn);
       else this.briefingPage++;
       return;
     }
-    if (input.wasCancel() || input.wasMenuHowTo()) host.screen = this.briefingReturn;
+    if (input.wasCancel() || input.wasMenuHowTo()) host.showScreen(this.briefingReturn);
   }
 
   handleCodex(): void {
     const host = this.host;
     const input = host.input;
     if (input.wasCancel() || input.wasMenuCodex()) {
-      host.screen = this.codexReturn;
+      host.showScreen(this.codexReturn);
       return;
     }
     if (input.wasMenuHowTo()) {
@@ -223,7 +223,7 @@ export class MenuScreens {
     const input = this.host.input;
     if (input.wasCancel() || input.wasConfirm()) {
       input.suppressTransitionCarryover();
-      this.host.screen = this.creditsReturn;
+      this.host.showScreen(this.creditsReturn);
     }
   }
 

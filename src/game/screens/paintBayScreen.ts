@@ -8,14 +8,14 @@ import { shipClass } from '../../sim/content/shipClass.ts';
 import { getProfile } from '../../sim/profile/profileStore.ts';
 import { paintBayNavigate, paintBaySelection, paintBayState } from '../../render/ui/screens/paintBay.ts';
 import type { PaintBayState, PaintBayView } from '../../render/ui/screens/uiScreenState.ts';
-import type { ScreenHost } from './screenHost.ts';
+import type { PaintBayHost } from './screenHost.ts';
 
 export class PaintBayScreen {
   /** The open bay, null while closed. */
   bay: PaintBayState | null = null;
   notice = '';
 
-  constructor(private readonly host: ScreenHost) {}
+  constructor(private readonly host: PaintBayHost) {}
 
   openFor(hullId: string): void {
     this.bay = paintBayState(hullId, hullCosmetics(hullId));

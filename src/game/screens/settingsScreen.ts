@@ -40,7 +40,7 @@ import type { RebindTarget } from '../../render/ui/screens/uiScreenState.ts';
 import type { SettingsHitRegions } from '../../render/ui/screens/settingsScreen.ts';
 import type { MixCategory, Rect } from '../ports.ts';
 import type { ScreenHitRegions } from '../../render/ui/screens/uiScreens.ts';
-import type { ScreenHost } from './screenHost.ts';
+import type { SettingsHost } from './screenHost.ts';
 
 
 export const SEED_DRAFT_MAX = 24;
@@ -73,7 +73,7 @@ export class SettingsScreen {
   /** Tabs, rows and sliders of the last drawing, and its scroll window's first row. */
   regions: SettingsHitRegions = { tabs: [], rows: [], sliders: [], firstRow: 0 };
 
-  constructor(private readonly host: ScreenHost) {}
+  constructor(private readonly host: SettingsHost) {}
 
   /** Keeps what the frame drew to click on this screen. */
   takeHits(hits: ScreenHitRegions): void {
@@ -83,7 +83,7 @@ export class SettingsScreen {
   openFrom(from: Screen): void {
     this.cursor = 0;
     this.returnTo = from;
-    this.host.screen = 'settings';
+    this.host.showScreen('settings');
   }
 
   /** The rows of the current tab, bind rows in the order of the current key actions. */
@@ -112,8 +112,8 @@ export class SettingsScreen {
     }
     if (input.wasCancel()) {
       // What the settings said ("SEED COPIED", a row's help) stays with them, not on the title.
-      host.menuNotice = '';
-      host.screen = this.returnTo;
+      host.setMenuNotice('');
+      host.showScreen(this.returnTo);
       return;
     }
     if (input.wasPressed('KeyM')) {
@@ -277,14 +277,14 @@ export class SettingsScreen {
         if (!any) return;
         const choice = cycleKeyPreset(host.input.bindings, i.step < 0 ? -1 : 1);
         const r = host.input.setLayout({ primary: { ...choice.primary }, secondary: { ...choice.secondary } });
-        host.menuNotice = r.ok ? choice.help : '';
+        host.setMenuNotice(r.ok ? choice.help : '');
         return;
       }
       case 'padPreset': {
         if (!any) return;
         const preset = cyclePadPreset(padLayout(), i.step < 0 ? -1 : 1);
         setPadLayout({ ...preset.pad });
-        host.menuNotice = preset.help;
+        host.setMenuNotice(preset.help);
         return;
       }
       case 'southpaw':
@@ -298,7 +298,7 @@ export class SettingsScreen {
       if (i.step !== 0) this.bindSlot = this.bindSlot === 0 ? 1 : 0;
       else if (host.input.wasPressed('Delete') || host.input.wasPressed('Backspace')) {
         const r = host.input.setBinding(action, '', this.bindSlot);
-        host.menuNotice = r.ok ? '' : `${action.toUpperCase()} needs a primary key`;
+        host.setMenuNotice(r.ok ? '' : `${action.toUpperCase()} needs a primary key`);
       } else if (i.activate) this.rebinding = { kind: 'key', action, slot: this.bindSlot };
       return;
     }
@@ -310,12 +310,12 @@ export class SettingsScreen {
   openSeedDraft(): void {
     this.seedDraft = '';
     this.host.input.setSeedDraftActive(true);
-    this.host.menuNotice = '';
+    this.host.setMenuNotice('');
   }
 
   private randomSeed(): void {
-    this.host.pendingSeed = toU32(Math.floor(Math.random() * 4294967296));
-    this.host.menuNotice = '';
+    this.host.queueSeed(toU32(Math.floor(Math.random() * 4294967296)));
+    this.host.setMenuNotice('');
   }
 
   handleSeedDraftInput(): void {
@@ -332,15 +332,15 @@ export class SettingsScreen {
     if (input.wasSeedDraftConfirm() || input.wasConfirm()) {
       const seed = parseSeed(this.seedDraft ?? '');
       if (seed === null) {
-        host.menuNotice = 'ENTER A SEED';
+        host.setMenuNotice('ENTER A SEED');
         return;
       }
-      host.pendingSeed = seed;
+      host.queueSeed(seed);
       host.clearSeedDraft();
-      host.menuNotice = '';
+      host.setMenuNotice('');
     } else if (input.wasSeedDraftCancel() || input.wasCancel()) {
       host.clearSeedDraft();
-      host.menuNotice = '';
+      host.setMenuNotice('');
     }
   }
 
@@ -348,26 +348,26 @@ export class SettingsScreen {
     const host = this.host;
     const clipboard = host.services.platform.clipboard;
     if (clipboard.canRead === false) {
-      host.menuNotice = 'CLIPBOARD UNAVAILABLE';
+      host.setMenuNotice('CLIPBOARD UNAVAILABLE');
       return;
     }
     // The browser refused the clipboard (permission or focus); the notice below says so.
     const text = await clipboard.readText().catch(() => null);
     if (text === null) {
-      host.menuNotice = 'CLIPBOARD ACCESS DENIED';
+      host.setMenuNotice('CLIPBOARD ACCESS DENIED');
       return;
     }
     if (intoEntry) {
       if (this.seedDraft === null) return;
       this.seedDraft = Array.from(text.trim()).slice(0, SEED_DRAFT_MAX).join('');
-      host.menuNotice = '';
+      host.setMenuNotice('');
       return;
     }
     const seed = parseSeed(text);
-    if (seed === null) host.menuNotice = 'ENTER A SEED';
+    if (seed === null) host.setMenuNotice('ENTER A SEED');
     else {
-      host.pendingSeed = seed;
-      host.menuNotice = '';
+      host.queueSeed(seed);
+      host.setMenuNotice('');
     }
   }
 
@@ -375,11 +375,11 @@ export class SettingsScreen {
     const host = this.host;
     const seed = host.pendingSeed ?? host.run?.seed ?? getProfile().lastSeed;
     if (seed === null || seed === undefined) {
-      host.menuNotice = 'NO SEED TO COPY';
+      host.setMenuNotice('NO SEED TO COPY');
       return;
     }
     const ok = await host.services.platform.clipboard.writeText(formatSeed(seed));
-    host.menuNotice = ok ? 'SEED COPIED' : 'CLIPBOARD UNAVAILABLE';
+    host.setMenuNotice(ok ? 'SEED COPIED' : 'CLIPBOARD UNAVAILABLE');
   }
 
   // ---- key and pad capture ----
@@ -400,7 +400,7 @@ export class SettingsScreen {
       if (button === undefined) return false;
       const r = rebindPadButton(padLayout(), target.action, button);
       if (r.ok) setPadLayout(r.layout);
-      host.menuNotice = r.displaced ? `Swapped with PAD ${r.displaced.toUpperCase()}` : '';
+      host.setMenuNotice(r.displaced ? `Swapped with PAD ${r.displaced.toUpperCase()}` : '');
       this.rebinding = null;
       return true;
     }
@@ -408,10 +408,10 @@ export class SettingsScreen {
     const key = keys[0];
     if (key !== undefined) {
       const r = input.setBinding(target.action, key, target.slot);
-      if (r.ok) host.menuNotice = r.displaced ? `Swapped with ${r.displaced.toUpperCase()}` : '';
+      if (r.ok) host.setMenuNotice(r.displaced ? `Swapped with ${r.displaced.toUpperCase()}` : '');
       else {
         const owner = GAME_ACTIONS.find((a) => (input.bindings as Record<string, string>)[a] === key);
-        host.menuNotice = `${keyCapLabel(key)} is ${owner ? `${owner.toUpperCase()}'s` : "another action's"} only key`;
+        host.setMenuNotice(`${keyCapLabel(key)} is ${owner ? `${owner.toUpperCase()}'s` : "another action's"} only key`);
       }
       this.rebinding = null;
       return true;

@@ -18,7 +18,9 @@ export interface FogPassPort {
 }
 
 export interface GatePassPort {
-  setColors(accent: readonly number[], glow: readonly number[], metal: readonly number[]): void;
+  /** What the colours were last set for (the band palette), so an unchanged palette sets nothing. */
+  readonly colorsFor: unknown;
+  setColors(accent: readonly number[], glow: readonly number[], metal: readonly number[], key?: unknown): void;
   queue(x: number, y: number, time: number): void;
 }
 

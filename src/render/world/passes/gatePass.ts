@@ -49,6 +49,8 @@ export class GatePass implements ScenePass {
   accent: [number, number, number] = [1, 1, 1];
   glow: [number, number, number] = [1, 1, 1];
   metal: [number, number, number] = [0.05, 0.05, 0.06];
+  /** The key the colours were last set for; each pass keeps its own, so a rebuilt or second pass is coloured too. */
+  colorsFor: unknown = null;
 
   constructor(device: GlDevice) {
     this.device = device;
@@ -56,7 +58,8 @@ export class GatePass implements ScenePass {
     this.va = new EmptyVertexArray(device);
   }
 
-  setColors(accent: Rgb, glow: Rgb, metal: Rgb): void {
+  setColors(accent: Rgb, glow: Rgb, metal: Rgb, key: unknown = null): void {
+    this.colorsFor = key;
     this.accent = [accent[0] ?? 0, accent[1] ?? 0, accent[2] ?? 0];
     this.glow = [glow[0] ?? 0, glow[1] ?? 0, glow[2] ?? 0];
     this.metal = [metal[0] ?? 0, metal[1] ?? 0, metal[2] ?? 0];

@@ -12,11 +12,12 @@ import { setTintSpace } from '../../gl/color/tintSpace.ts';
 import type { Gfx } from '../../gl/gfx/gfx.ts';
 import { setRenderConfigSource } from '../../gl/quality/renderConfig.ts';
 import { setCanvasFactory } from '../bake/canvas.ts';
+import { setEnvPassLookup, type EnvPassSet, type GatePassPort } from '../env/envPasses.ts';
 import { bandPalette } from '../palette/bands.ts';
 import { clearBakes } from '../sprites/baked.ts';
 import { clearSpriteCache } from '../sprites/spriteCache.ts';
 import { recordingFactory, useTier } from '../sprites/testCanvas.ts';
-import { drawTiles, poiMarkerTile, relayLineRuns, starlightDarkCorner, tileViewRange } from './tileLayer.ts';
+import { drawJumpGate, drawTiles, poiMarkerTile, relayLineRuns, starlightDarkCorner, tileViewRange } from './tileLayer.ts';
 
 function level(w: number, h: number, pois: Poi[] = []): Level {
   const tiles = Array.from({ length: w * h }, () => makeTile(TileKind.Empty));
@@ -141,5 +142,42 @@ describe('tiles without a level environment', () => {
     const glows = of('centered').filter((c) => c.args[2] === 96);
     expect(glows.map((c) => (c.args[3] as { tint: number[] }).tint[3])).toEqual([0.35, 1]);
     expect(of('ring').map((c) => [c.args[2], c.args[3]])).toEqual([[18, 2], [18, 2]]);
+  });
+});
+
+describe('gate portal colours', () => {
+  afterEach(() => void setEnvPassLookup(null));
+
+  function portal(): GatePassPort & { sets: unknown[] } {
+    const port = {
+      colorsFor: null as unknown,
+      sets: [] as unknown[],
+      setColors(_a: readonly number[], _g: readonly number[], _m: readonly number[], key?: unknown) {
+        port.colorsFor = key;
+        port.sets.push(key);
+      },
+      queue() {},
+    };
+    return port;
+  }
+
+  it('are set once per palette on each pipeline\'s own pass', () => {
+    const gates = new Map<unknown, ReturnType<typeof portal>>();
+    const gfxFor = () => {
+      const pipeline = { lights: {}, distort: {} };
+      gates.set(pipeline, portal());
+      return { pipeline } as unknown as Gfx;
+    };
+    setEnvPassLookup((p) => ({ gate: gates.get(p) }) as unknown as EnvPassSet);
+    const a = gfxFor();
+    const b = gfxFor();
+    const first = bandPalette(1, 1);
+    const next = bandPalette(9, 1);
+    drawJumpGate(a, 0, 0, 0, true, first, true);
+    drawJumpGate(a, 0, 0, 0.1, true, first, true);
+    // A second pipeline's pass with the same palette still needs its colours.
+    drawJumpGate(b, 0, 0, 0, true, first, true);
+    drawJumpGate(a, 0, 0, 0.2, true, next, true);
+    expect([...gates.values()].map((g) => g.sets)).toEqual([[first, next], [first]]);
   });
 });

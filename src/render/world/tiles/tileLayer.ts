@@ -149,9 +149,6 @@ export function drawTiles(gfx: Gfx, level: Level, cam: Readonly<Point>, time: nu
 
 // ---- jump gate ----
 
-// Cache key: the palette the gate pass's colours were last set for.
-let gateColoursFor: BandPalette | null = null;
-
 export function gatePassColours(palette: BandPalette): { accent: number[]; glow: number[]; metal: number[] } {
   return {
     accent: saturateAroundLuma(linearRgb(palette.bandAccent), 0.55, 0.9),
@@ -169,10 +166,9 @@ export function drawJumpGate(gfx: Gfx, x: number, y: number, time: number, explo
   if (withEnv) {
     const passes = envPassesFor(p);
     if (passes) {
-      if (gateColoursFor !== palette) {
+      if (passes.gate.colorsFor !== palette) {
         const c = gatePassColours(palette);
-        passes.gate.setColors(c.accent, c.glow, c.metal);
-        gateColoursFor = palette;
+        passes.gate.setColors(c.accent, c.glow, c.metal, palette);
       }
       passes.gate.queue(x, y, time);
       return;
