@@ -54,7 +54,7 @@ describe('WorldPublisher events', () => {
 describe('WorldPublisher entities', () => {
   it('spawns a new entity even without the meta flag; meta changes follow only with it', () => {
     const p = new WorldPublisher();
-    const e = ent(1, { aiState: 'patrol', cooldown: 0.123, modHits: [1, 2] });
+    const e = ent(1, { aiState: 'patrol', cooldown: 0.123 });
     let w = worldOf(p.publish(3, [e], [], false));
     expect(w[0]?.spawns).toEqual([{ id: 1, k: 'enemy', r: 8, team: 1, maxHp: 5, hp: 5, x: 1, y: 0, a: 0, meta: { aiState: 'patrol', cooldown: 0.12 } }]);
     e.meta.aiState = 'engage';
