@@ -153,7 +153,8 @@ function buildScene(): Entity[] {
   ];
   plain.forEach(([name, meta, team], i) => list.push(mark(name, ent('projectile', 40 + i * 60, boltRow, meta, team, 3, -0.4))));
   projectileSilhouettes.forEach((shape, i) => {
-    const e = ent('projectile', 290 + (i % 7) * 70, boltRow + Math.floor(i / 7) * 50, { silhouette: shape, color: '#6dffd8', modColors: ['#6dffd8', '#ff5fd2', '#c8ff4a'] }, 0, 4, 0);
+    const e = ent('projectile', 290 + (i % 7) * 70, boltRow + Math.floor(i / 7) * 50, { silhouette: shape, color: '#6dffd8' }, 0, 4, 0);
+    e.boltMods = { colors: ['#6dffd8', '#ff5fd2', '#c8ff4a'], hits: [] };
     e.vel = { x: 420, y: 0 };
     list.push(mark(`shape:${shape}`, e));
   });

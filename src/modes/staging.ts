@@ -209,9 +209,9 @@ export function captureDressBoltLadder(host: ModesHost, ship: Entity): void {
     const c = -234 + 36 * i;
     const def = WEAPON_MODS[id];
     host.entities.push(makeProjectile(host.sim.ids, q(c, 150), { x: -sx * 260, y: -sy * 260 }, 1, 8, '#ff6d8a', 3));
-    const meta = { silhouette: def.silhouette, modColors: modColors.slice(), ...(i % 3 === 2 ? { charged: true } : {}) };
+    const meta = { silhouette: def.silhouette, ...(i % 3 === 2 ? { charged: true } : {}) };
     for (const at of [q(c + 4, 155), q(c, -150)]) {
-      const bolt = makeProjectile(host.sim.ids, at, { x: fx * 420, y: fy * 420 }, 0, 4, def.color, 3, { ...meta, modColors: modColors.slice() });
+      const bolt = makeProjectile(host.sim.ids, at, { x: fx * 420, y: fy * 420 }, 0, 4, def.color, 3, meta, { colors: modColors.slice(), hits: [] });
       host.entities.push(bolt);
     }
   });

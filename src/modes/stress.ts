@@ -175,8 +175,7 @@ export function tickBulletStorm(state: BulletStormState, ship: Readonly<Entity>,
     const speed = 240 + 25 * (p % 5);
     const colorOf = (k: number): string => WEAPON_MODS[mods[k % 14] as (typeof mods)[number]].color;
     const meta: EntityMeta = { silhouette: def.silhouette };
-    if (p % 7 === 3) meta.modColors = [def.color, colorOf(p + 5), colorOf(p + 9)];
-    else if (p % 3 === 1) meta.modColors = [def.color, colorOf(p + 4)];
+    const colors = p % 7 === 3 ? [def.color, colorOf(p + 5), colorOf(p + 9)] : p % 3 === 1 ? [def.color, colorOf(p + 4)] : null;
     if (p % 4 === 2) meta.boltExtra = true;
     entities.push(
       makeProjectile(
@@ -188,6 +187,7 @@ export function tickBulletStorm(state: BulletStormState, ship: Readonly<Entity>,
         def.color,
         1.5,
         meta,
+        colors ? { colors, hits: [] } : null,
       ),
     );
     fired++;

@@ -3,8 +3,17 @@ import { TileKind } from '../../core/constants.ts';
 import type { Entity, EntityMeta } from '../../sim/entity/entity.ts';
 import { generateLevel } from '../../sim/level/generateLevel.ts';
 import { makeTile } from '../../sim/level/tile.ts';
+import { enemyRng } from '../../sim/ai/aiRng.ts';
+import { cachedLineOfSight } from '../../sim/ai/sight.ts';
+import { volleyState } from '../../sim/fire/runVolleys.ts';
+import { modProfile } from '../../sim/mods/modProfile.ts';
+import { buildModVolley } from '../../sim/mods/modVolley.ts';
+import { populatedSector } from '../../sim/population/populationDigest.ts';
+import { volleyShot } from '../../sim/testing/modShot.fixture.ts';
+import { createSimWorld } from '../../sim/world/simWorld.ts';
+import { CoopMirror } from './mirror.ts';
 import { WorldPublisher, applyRockDiff, applySectorSync, rockDiff, rockSnapshot, sectorSyncEvent, sectorSyncKey } from './publisher.ts';
-import { decodeSnapshot, decodeWorld } from './snapshot.ts';
+import { decodeSnapshot, decodeWorld, wireMeta } from './snapshot.ts';
 
 const ent = (id: number, meta: EntityMeta = {}): Entity => ({
   id,
@@ -54,7 +63,7 @@ describe('WorldPublisher events', () => {
 describe('WorldPublisher entities', () => {
   it('spawns a new entity even without the meta flag; meta changes follow only with it', () => {
     const p = new WorldPublisher();
-    const e = ent(1, { aiState: 'patrol', cooldown: 0.123, modHits: [1, 2] });
+    const e = ent(1, { aiState: 'patrol', cooldown: 0.123 });
     let w = worldOf(p.publish(3, [e], [], false));
     expect(w[0]?.spawns).toEqual([{ id: 1, k: 'enemy', r: 8, team: 1, maxHp: 5, hp: 5, x: 1, y: 0, a: 0, meta: { aiState: 'patrol', cooldown: 0.12 } }]);
     e.meta.aiState = 'engage';
@@ -84,6 +93,46 @@ describe('WorldPublisher entities', () => {
     expect(snap?.tick).toBe(12);
     expect(snap?.entities.map((x) => x.id)).toEqual([1, 2]);
     expect(snap?.pilots.map((x) => x.id)).toEqual([1]);
+  });
+});
+
+describe('what stays on the host', () => {
+  it("sends none of a hostile's AI state or a bolt's mod lists, and the guest builds its copies from the meta alone", () => {
+    const world = createSimWorld(4242);
+    const { level, entities } = populatedSector({ seed: 4242, depth: 6, mapSize: 'small', earned: 0 }, world);
+    const pilot = entities[0] as Entity;
+    const hostile = entities.find((e) => e.ai?.route && e.ai.squadOffset) as Entity;
+    expect(hostile, 'a squad member with a route').toBeDefined();
+    enemyRng(hostile, level.seed);
+    cachedLineOfSight(hostile, level, pilot, true, 1 / 60);
+    volleyState(hostile, [{ spec: { kind: 'fan', count: 3, spread: 0.3, speed: 420 }, cadence: 2.2 }], 'fan', level.seed);
+    const ai = hostile.ai!;
+    expect([ai.route, ai.rng, ai.squadOffset, ai.losCache, ai.volley].every((v) => v !== null)).toBe(true);
+    const bolts = buildModVolley(world.ids, modProfile({ split: 1, chain_arc: 1 })!, volleyShot({ ownerId: pilot.id }));
+    bolts[0]?.boltMods?.hits.push(hostile.id);
+    const live = [...entities, ...bolts];
+
+    const frames = new WorldPublisher().publish(3, live, [pilot], false);
+    const json = frames
+      .slice(0, -1)
+      .map((f) => new TextDecoder().decode(f.subarray(1)))
+      .join('');
+    expect(json).toContain(`"id":${hostile.id},`);
+    for (const key of ['ai', 'boltMods', 'route', 'points', 'rng', 'squadOffset', 'losCache', 'verdict', 'volley', 'slots', 'queue', 'colors', 'hits']) {
+      expect(json).not.toContain(`"${key}":`);
+    }
+
+    const guest = new CoopMirror();
+    for (const f of frames.slice(0, -1)) guest.applyWorld(decodeWorld(f)!);
+    for (const e of live) {
+      const copy = guest.get(e.id);
+      expect(copy?.kind).toBe(e.kind);
+      expect(copy?.meta).toEqual({ ...wireMeta(e.meta), coopMirror: true });
+      expect(copy && ('ai' in copy || 'boltMods' in copy)).toBe(false);
+    }
+    // Publishing read the host's records and left them as they were.
+    expect(hostile.ai).toBe(ai);
+    expect(bolts[0]?.boltMods?.hits).toEqual([hostile.id]);
   });
 });
 

@@ -25,10 +25,18 @@ type WireKey = { [K in keyof EntityMeta]-?: KindOf<EntityMeta[K]> extends never 
 
 export type WireMetaKinds = { readonly [K in WireKey]: KindOf<EntityMeta[K]> };
 
+/**
+ * Meta holds nothing the wire cannot carry: a declared field of any other type (a list, a record,
+ * a generator) makes the table below fail to compile, naming it. Such state lives on the entity's
+ * own `ai` and `boltMods` records instead.
+ */
+type NotWireMeta = Exclude<keyof EntityMeta, WireKey | GuestOnly>;
+type MetaIsWireOnly = [NotWireMeta] extends [never] ? unknown : { readonly [K in NotWireMeta]: 'not a wire type' };
+
 /** Longest text a meta field takes from the wire (bounty and overheat texts are far shorter). */
 export const WIRE_META_TEXT_MAX = 120;
 
-export const WIRE_META_KINDS: WireMetaKinds = Object.freeze({
+export const WIRE_META_KINDS: WireMetaKinds & MetaIsWireOnly = Object.freeze({
   // ship
   cooldown: 'number',
   shield: 'number',

@@ -3,7 +3,7 @@
 // for an enemy's first route and the AI makes its own on first use, so both start the same
 // sequence.
 import { createRng, toU32, type RNG } from '../../core/rng.ts';
-import type { Entity } from '../entity/entity.ts';
+import { hostileAi, type Entity } from '../entity/entity.ts';
 
 export const AI_ID_MIX = 2654435769;
 export const AI_SALT = 10122241;
@@ -23,9 +23,9 @@ function isRng(v: unknown): v is RNG {
 
 /** The enemy's generator, made from the level seed on first use. */
 export function enemyRng(enemy: Entity, seed: number): RNG {
-  const stored = enemy.meta.rng;
-  if (isRng(stored)) return stored;
+  const ai = hostileAi(enemy);
+  if (isRng(ai.rng)) return ai.rng;
   const rng = aiRng(seed, enemy.id);
-  enemy.meta.rng = rng;
+  ai.rng = rng;
   return rng;
 }

@@ -3,7 +3,7 @@ import { gameBus, setVfxEventsEnabled } from '../../core/events.ts';
 import type { Point } from '../../core/vec.ts';
 import { ENEMIES, type EnemyId } from '../content/enemies.ts';
 import { shipClass } from '../content/shipClass.ts';
-import type { Entity } from '../entity/entity.ts';
+import { hostileAi, type Entity } from '../entity/entity.ts';
 import { EntityHash, rebuildEntityHash } from '../entity/entityHash.ts';
 import { resetEntityIds } from '../entity/entityIds.ts';
 import { createSimWorld, type SimWorld } from '../world/simWorld.ts';
@@ -78,7 +78,7 @@ describe('sight and engagement', () => {
   ])('a scout %i px from the pilot in the open engages: %s', (d, expected) => {
     const w = world(openRows(40, 10), tileCentre(5, 5));
     const scout = hostile(w, 'scout', { x: w.pilot.pos.x + d, y: w.pilot.pos.y });
-    scout.meta.route = newRoute([{ x: scout.pos.x, y: scout.pos.y }]);
+    hostileAi(scout).route = newRoute([{ x: scout.pos.x, y: scout.pos.y }]);
     // Pinned in place so only the distance decides.
     scout.meta.knockback = 100;
     step(w, 12);
@@ -137,7 +137,7 @@ describe('losing and hunting the pilot', () => {
   it('engages 2.2 s after losing sight, investigates at 0.8 speed, then returns at 0.75', () => {
     const w = world(openRows(40, 12), tileCentre(10, 5));
     const scout = hostile(w, 'scout', tileCentre(14, 5));
-    scout.meta.route = newRoute([tileCentre(30, 5)]);
+    hostileAi(scout).route = newRoute([tileCentre(30, 5)]);
     step(w, 15);
     expect(scout.meta.aiState).toBe('engage');
     const seenAt = { x: w.pilot.pos.x, y: w.pilot.pos.y };
@@ -169,7 +169,7 @@ describe('losing and hunting the pilot', () => {
     const rows = openRows(40, 12).map((r, y) => (y > 0 && y < 11 ? r.slice(0, 20) + '#' + r.slice(21) : r));
     const w = world(rows, tileCentre(30, 5));
     const scout = hostile(w, 'scout', tileCentre(14, 5));
-    scout.meta.route = newRoute([{ ...scout.pos }]);
+    hostileAi(scout).route = newRoute([{ ...scout.pos }]);
     const old = makeProjectile(w.sim.ids, tileCentre(18, 8), { x: 0, y: 0 }, 0, 5, '#fff', 1.4);
     old.meta.life = 1.2;
     w.entities.push(old);
@@ -188,8 +188,8 @@ describe('losing and hunting the pilot', () => {
     w.pilot.pos.x = 100000;
     const a = hostile(w, 'scout', tileCentre(5, 5));
     const b = hostile(w, 'scout', tileCentre(12, 5));
-    a.meta.route = newRoute([{ ...a.pos }]);
-    b.meta.route = newRoute([{ ...b.pos }]);
+    hostileAi(a).route = newRoute([{ ...a.pos }]);
+    hostileAi(b).route = newRoute([{ ...b.pos }]);
     step(w, 2);
     const at = { ...b.pos };
     b.alive = false;
@@ -263,8 +263,8 @@ describe('patrolling', () => {
     const a = tileCentre(5, 5);
     const b = tileCentre(15, 5);
     const member = hostile(w, 'scout', { x: a.x, y: a.y + 50 });
-    member.meta.route = newRoute([a, b]);
-    member.meta.squadOffset = { x: 0, y: 50 };
+    hostileAi(member).route = newRoute([a, b]);
+    hostileAi(member).squadOffset = { x: 0, y: 50 };
     let best = Infinity;
     for (let t = 0; t < 60 * 14; t++) {
       step(w);
@@ -278,13 +278,13 @@ describe('patrolling', () => {
     const w = world(openRows(40, 12), tileCentre(38, 10));
     w.pilot.pos.x = 100000;
     const scout = hostile(w, 'scout', tileCentre(10, 5));
-    scout.meta.route = newRoute([tileCentre(30, 5)]);
+    hostileAi(scout).route = newRoute([tileCentre(30, 5)]);
     step(w);
     expect(Math.hypot(scout.vel.x, scout.vel.y)).toBeCloseTo(ENEMIES.scout.speed * 0.6, 9);
     expect(scout.angle).toBeCloseTo(0, 9);
     const lost = hostile(w, 'scout', tileCentre(10, 8));
     step(w);
-    expect((lost.meta.route as { points: unknown[] }).points.length).toBeGreaterThan(0);
+    expect(lost.ai?.route?.points.length).toBeGreaterThan(0);
   });
 });
 
@@ -332,7 +332,7 @@ describe('getting stuck', () => {
     resetEntityIds(ids);
     const level = testLevel(openRows(20, 10));
     const e = makeEnemy(ids, tileCentre(5, 5), 'scout', 16, 14);
-    e.meta.route = newRoute([tileCentre(2, 5), tileCentre(8, 5), tileCentre(14, 5)]);
+    hostileAi(e).route = newRoute([tileCentre(2, 5), tileCentre(8, 5), tileCentre(14, 5)]);
     return { e, level };
   }
 
@@ -342,12 +342,12 @@ describe('getting stuck', () => {
     const routes: unknown[] = [];
     let ticks = 0;
     while (routes.length < 3 && ticks < 1000) {
-      const before = e.meta.route;
+      const before = e.ai?.route;
       const index = (before as PatrolRoute).index;
       checkStuck(e, level, 115, DT, rng);
       ticks++;
-      if (e.meta.route !== before) routes.push('rebuilt');
-      else if ((e.meta.route as PatrolRoute).index !== index) routes.push('skipped');
+      if (e.ai?.route !== before) routes.push('rebuilt');
+      else if ((e.ai?.route as PatrolRoute).index !== index) routes.push('skipped');
     }
     expect(routes).toEqual(['skipped', 'skipped', 'rebuilt']);
     // Each stall lasts until the summed ticks of 1/60 s pass 1.2 s.

@@ -5,7 +5,7 @@ import { gameBus } from '../../core/events.ts';
 import type { RNG } from '../../core/rng.ts';
 import { pointDistanceSq, type Point } from '../../core/vec.ts';
 import { enemyArchetype, type EnemyArchetype } from '../content/enemies.ts';
-import { finiteOr, type Entity } from '../entity/entity.ts';
+import { finiteOr, hostileAi, type Entity } from '../entity/entity.ts';
 import type { EntityHash } from '../entity/entityHash.ts';
 import type { EntityIds } from '../entity/entityIds.ts';
 import { makeMine } from '../entity/factories.ts';
@@ -134,10 +134,11 @@ export function wideVolleyNearby(enemy: Entity, hash: EntityHash): boolean {
 }
 
 export function ensureRoute(enemy: Entity, level: Pick<Level, 'grid' | 'chambers'>, rng: RNG): PatrolRoute {
-  const stored = asPatrolRoute(enemy.meta.route);
+  const ai = hostileAi(enemy);
+  const stored = asPatrolRoute(ai.route);
   if (stored && stored.points.length > 0) return stored;
   const route = buildPatrolRoute(level, enemy.pos, rng);
-  enemy.meta.route = route;
+  ai.route = route;
   return route;
 }
 
@@ -151,11 +152,12 @@ export function checkStuck(enemy: Entity, level: Pick<Level, 'grid' | 'chambers'
   if (timer > STUCK_TIME) {
     timer = 0;
     let skips = finiteOr(enemy.meta.stuckSkips) + 1;
-    const route = asPatrolRoute(enemy.meta.route);
+    const ai = hostileAi(enemy);
+    const route = asPatrolRoute(ai.route);
     if (route && route.points.length > 0 && skips < STUCK_SKIPS_BEFORE_REBUILD) {
       skipWaypoint(route, rng);
     } else {
-      enemy.meta.route = buildPatrolRoute(level, enemy.pos, rng);
+      ai.route = buildPatrolRoute(level, enemy.pos, rng);
       skips = 0;
     }
     enemy.meta.stuckSkips = skips;
@@ -170,7 +172,7 @@ function aiStateOf(enemy: Entity): AiState {
 }
 
 function squadOffsetOf(enemy: Entity): Point | null {
-  const o = enemy.meta.squadOffset;
+  const o = enemy.ai?.squadOffset;
   if (typeof o !== 'object' || o === null) return null;
   return Number.isFinite(o.x) && Number.isFinite(o.y) ? o : null;
 }
@@ -252,7 +254,7 @@ function updateHostile(e: Entity, arch: EnemyArchetype, t: TickShared): void {
   const isNode = arch.id === 'choir_node';
   const stationary = arch.behavior === 'stationary' || isNode;
   const bossLike = arch.behavior === 'boss' || isNode;
-  const storedRoute = asPatrolRoute(m.route);
+  const storedRoute = asPatrolRoute(e.ai?.route);
   const anchored = stationary || (bossLike && !(storedRoute && storedRoute.points.length > 0));
   const fixed = m.emplacement === true || m.objective === true;
   if (fixed) {

@@ -1,7 +1,7 @@
 // Line of sight between ships, and the per-enemy cache that spreads its cost over ticks.
 import { TILE_SIZE } from '../../core/constants.ts';
 import type { Point } from '../../core/vec.ts';
-import type { Entity, SightCache } from '../entity/entity.ts';
+import { hostileAi, type Entity, type SightCache } from '../entity/entity.ts';
 import type { Level } from '../level/level.ts';
 
 export const LOS_INTERVAL = 0.2;
@@ -26,10 +26,10 @@ export function lineOfSightClear(level: Pick<Level, 'grid'>, a: Point, b: Point)
 }
 
 function sightCache(enemy: Entity): SightCache {
-  const stored = enemy.meta.losCache;
-  if (typeof stored === 'object' && stored !== null) return stored;
+  const ai = hostileAi(enemy);
+  if (typeof ai.losCache === 'object' && ai.losCache !== null) return ai.losCache;
   const cache: SightCache = {};
-  enemy.meta.losCache = cache;
+  ai.losCache = cache;
   return cache;
 }
 

@@ -127,8 +127,6 @@ export interface EnemyMeta {
   captureDummy?: boolean;
   phaseShield?: boolean;
   splitHandled?: boolean;
-  /** Volley state of the pattern fire step. */
-  volley?: VolleyState;
   wideT?: number;
   tgKind?: string;
   tgT?: number;
@@ -160,17 +158,12 @@ export interface CapitalMeta {
 /** What the enemy AI remembers between ticks. */
 export interface AiMeta {
   aiState?: string;
-  route?: PatrolRoute;
-  /** The enemy's own generator, made on first use. */
-  rng?: RNG;
-  squadOffset?: Point;
   investigateX?: number;
   investigateY?: number;
   investigateTimer?: number;
   lastSeenX?: number;
   lastSeenY?: number;
   lostTimer?: number;
-  losCache?: SightCache;
   /** The last consulted target's sight timer and verdict. */
   losTimer?: number;
   hasLos?: boolean;
@@ -181,7 +174,6 @@ export interface AiMeta {
 /** A weapon-mod volley's bolt, and the mines, wells and shards its mods leave behind. */
 export interface ModMeta {
   mod?: WeaponModId;
-  modColors?: readonly string[];
   modAccent?: string;
   modGen?: number;
   modVolley?: number;
@@ -202,8 +194,6 @@ export interface ModMeta {
   modBudgetCluster?: number;
   modBudgetFlak?: number;
   modArcBudget?: number;
-  /** Ids this bolt has already struck. */
-  modHits?: number[];
   modOwner?: number;
   modPhase?: number;
   modShieldPierce?: number;
@@ -307,13 +297,37 @@ export interface CoopMeta {
 }
 
 /**
- * Every named value an entity may carry, grouped by what carries it. Every key is optional:
- * readers treat a missing key as the default their own rule states (mostly 0, false or none),
- * and a key a step never wrote stays absent. The co-op host replicates every finite number,
- * string and boolean under its own name, so the key names are wire format.
+ * The co-op wire format of an entity: every named number, text and flag it may carry, grouped by
+ * what carries it. The host replicates each under its own name, so a rename here changes the
+ * protocol; nothing object-valued belongs here (that lives on the entity's `ai` and `boltMods`).
+ * Every key is optional: readers treat a missing key as the default their own rule states (mostly
+ * 0, false or none), and a key a step never wrote stays absent.
  */
 export interface EntityMeta
   extends ShipMeta, PilotMeta, EnemyMeta, CapitalMeta, AiMeta, ModMeta, ProjectileMeta, FxMeta, PickupMeta, CoopMeta {}
+
+/**
+ * What a hostile's AI and pattern fire keep between ticks that never goes on the wire. Every
+ * field starts null: population lays the route and squad place, the steps make the rest on first use.
+ */
+export interface HostileAi {
+  route: PatrolRoute | null;
+  /** The enemy's own generator. */
+  rng: RNG | null;
+  /** Where this squad member flies relative to its leader. */
+  squadOffset: Point | null;
+  losCache: SightCache | null;
+  /** Volley state of the pattern fire step. */
+  volley: VolleyState | null;
+}
+
+/** A weapon-mod bolt's lists, which never go on the wire. */
+export interface BoltMods {
+  /** The volley's mod colours, one list shared by its bolts (the drawer keys its palette on it). */
+  colors: readonly string[] | null;
+  /** Ids this bolt has already struck. */
+  hits: number[];
+}
 
 /** Fields in this order; the entity owns its `pos`, `prevPos` and `vel` records exclusively. */
 export interface Entity {
@@ -336,6 +350,24 @@ export interface Entity {
   maxHp: number;
   team: Team;
   meta: EntityMeta;
+  /** Set on every hostile or neutral ship by its factory. */
+  ai?: HostileAi;
+  /** Present only on weapon-mod bolts. */
+  boltMods?: BoltMods;
+}
+
+export function emptyHostileAi(): HostileAi {
+  return { route: null, rng: null, squadOffset: null, losCache: null, volley: null };
+}
+
+/** The ship's AI record; one the factory did not give (a record built by hand) is made here. */
+export function hostileAi(e: Entity): HostileAi {
+  return (e.ai ??= emptyHostileAi());
+}
+
+/** The bolt's mod lists, made empty on first use. */
+export function boltModsOf(e: Entity): BoltMods {
+  return (e.boltMods ??= { colors: null, hits: [] });
 }
 
 /** A stored number when it is finite, else the fallback: how a missing or broken value reads. */

@@ -110,6 +110,22 @@ describe('factories', () => {
     expect(makeEnemy(ids, { x: 0, y: 0 }, 'scout', 16, 14).meta.maxShield).toBe(0);
   });
 
+  it('give an enemy its AI record last, every field empty, and a fresh one each', () => {
+    const a = makeEnemy(ids, { x: 0, y: 0 }, 'scout', 16, 14);
+    const b = makeEnemy(ids, { x: 0, y: 0 }, 'scout', 16, 14);
+    expect(Object.keys(a).slice(-2)).toEqual(['meta', 'ai']);
+    expect(a.ai).toEqual({ route: null, rng: null, squadOffset: null, losCache: null, volley: null });
+    expect(a.ai).not.toBe(b.ai);
+  });
+
+  it('give a projectile the mod lists only when handed them, after its meta', () => {
+    const mods = { colors: ['#6dffd8', '#ff5fd2'], hits: [4] };
+    const modded = makeProjectile(ids, { x: 0, y: 0 }, { x: 1, y: 0 }, 0, 1, '#6dffd8', 1, null, mods);
+    expect(Object.keys(modded).slice(-2)).toEqual(['meta', 'boltMods']);
+    expect(modded.boltMods).toBe(mods);
+    expect('boltMods' in makeProjectile(ids, { x: 0, y: 0 }, { x: 1, y: 0 }, 0, 1, '#6dffd8')).toBe(false);
+  });
+
   it('make a projectile along its velocity with the caller extras merged last', () => {
     const vel = { x: 0, y: -300 };
     const e = makeProjectile(ids, { x: 0, y: 0 }, vel, 1, 8, '#ff6d8a', undefined, { ownerId: 7, damage: 9 });

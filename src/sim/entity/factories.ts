@@ -5,7 +5,7 @@
 import type { Point } from '../../core/vec.ts';
 import type { ShipStats } from '../content/shipStats.ts';
 import { nextEntityId, type EntityIds } from './entityIds.ts';
-import { HOSTILE_TEAM, NO_TEAM, PLAYER_TEAM, type Entity, type EntityKind, type EntityMeta, type Team } from './entity.ts';
+import { emptyHostileAi, HOSTILE_TEAM, NO_TEAM, PLAYER_TEAM, type BoltMods, type Entity, type EntityKind, type EntityMeta, type Team } from './entity.ts';
 
 /** Hit radius of a pilot ship when no hull gives one. */
 export const DEFAULT_PLAYER_RADIUS = 16;
@@ -123,7 +123,9 @@ export function makeEnemy(ids: EntityIds, position: Point, archetypeId: string, 
     maxShield: shield,
     shieldRegenDelay: 0,
   };
-  return baseEntity(ids, 'enemy', position, radius, HOSTILE_TEAM, hp, meta);
+  const entity = baseEntity(ids, 'enemy', position, radius, HOSTILE_TEAM, hp, meta);
+  entity.ai = emptyHostileAi();
+  return entity;
 }
 
 export function makeProjectile(
@@ -135,12 +137,14 @@ export function makeProjectile(
   color: string,
   life: number = DEFAULT_PROJECTILE_LIFE,
   extras?: EntityMeta | null,
+  mods?: BoltMods | null,
 ): Entity {
   const meta: ProjectileStartMeta & EntityMeta = { damage, color, life, maxLife: life, ...(extras ?? {}) };
   const entity = baseEntity(ids, 'projectile', position, PROJECTILE_RADIUS, team, 1, meta);
   entity.vel.x = velocity.x;
   entity.vel.y = velocity.y;
   entity.angle = Math.atan2(velocity.y, velocity.x);
+  if (mods) entity.boltMods = mods;
   return entity;
 }
 

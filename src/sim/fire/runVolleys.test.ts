@@ -53,7 +53,7 @@ function ticksUntilFire(emitters: readonly VolleyEmitter[], spawn: Entity[], opt
 }
 
 function state(): VolleyState {
-  return shooter.meta.volley as VolleyState;
+  return shooter.ai?.volley as VolleyState;
 }
 
 describe('runVolleys: cadence and first delay', () => {

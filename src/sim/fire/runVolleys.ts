@@ -6,7 +6,7 @@
 // volleys are the same for the same level seed and entity id.
 import { emitVfxEvent } from '../../core/events.ts';
 import { createRng, toU32, type RNG } from '../../core/rng.ts';
-import { finiteOr, HOSTILE_TEAM, type Entity } from '../entity/entity.ts';
+import { finiteOr, hostileAi, HOSTILE_TEAM, type Entity } from '../entity/entity.ts';
 import type { EntityIds } from '../entity/entityIds.ts';
 import { makeProjectile } from '../entity/factories.ts';
 import { angleTo } from '../motion/angleTo.ts';
@@ -91,7 +91,8 @@ export function volleyState(
   seed: number,
   firstDelay = FIRST_VOLLEY_DELAY,
 ): VolleyState {
-  const stored = shooter.meta.volley;
+  const ai = hostileAi(shooter);
+  const stored = ai.volley;
   let state: VolleyState;
   if (isVolleyState(stored)) {
     state = stored;
@@ -107,7 +108,7 @@ export function volleyState(
       rng: volleyRng(seed, shooter.id),
       sfxAt: -Infinity,
     };
-    shooter.meta.volley = state;
+    ai.volley = state;
   }
   if (state.key !== key || state.slots.length !== emitters.length) {
     // Clock and queue survive, so delayed shots of an earlier phase still fire.
@@ -121,7 +122,7 @@ export function volleyState(
 
 /** Seconds until the slot fires next; infinity without a state, slot or emitter. */
 export function nextVolleyIn(shooter: Entity, emitters: readonly VolleyEmitter[], slot: number): number {
-  const state = shooter.meta.volley;
+  const state = shooter.ai?.volley;
   if (!isVolleyState(state)) return Infinity;
   const s = state.slots[slot];
   const emitter = emitters[slot];

@@ -27,16 +27,15 @@ function makeChild(
   const meta: EntityMeta = {
     modGen: 1,
     boltExtra: true,
-    modColors: parent.meta.modColors,
     modVolley: parent.meta.modVolley,
     modHoming: parent.meta.modHoming,
-    modHits: excludedId !== null ? [excludedId] : [],
     mod,
     silhouette,
   };
   if (parent.meta.ownerId !== undefined) meta.ownerId = parent.meta.ownerId;
   const vel = { x: Math.cos(angle) * speed, y: Math.sin(angle) * speed };
-  const child = makeProjectile(ids, parent.pos, vel, parent.team, damage, WEAPON_MODS[mod].color, life, meta);
+  const mods = { colors: parent.boltMods?.colors ?? null, hits: excludedId !== null ? [excludedId] : [] };
+  const child = makeProjectile(ids, parent.pos, vel, parent.team, damage, WEAPON_MODS[mod].color, life, meta, mods);
   child.radius = CHILD_RADIUS;
   return child;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { drainVfxEvents } from '../../core/events.ts';
 import type { ModRanks } from '../content/weaponMods.ts';
 import { applyDamage } from '../combat/applyDamage.ts';
-import type { Entity } from '../entity/entity.ts';
+import { boltModsOf, type Entity } from '../entity/entity.ts';
 import { EntityHash, rebuildEntityHash } from '../entity/entityHash.ts';
 import { makeEnemy, makePlayer, makeProjectile } from '../entity/factories.ts';
 import { shipClass } from '../content/shipClass.ts';
@@ -179,7 +179,10 @@ describe('flak', () => {
     const spawn: Entity[] = [];
     expect(onModBoltHit(bolt, target, 5, context([target], spawn))).toBe(true);
     expect(spawn).toHaveLength(9);
-    expect(spawn.every((s) => (s.meta.modHits as number[])[0] === target.id)).toBe(true);
+    expect(spawn.every((s) => s.boltMods?.hits[0] === target.id)).toBe(true);
+    // Shards draw in the volley's colours.
+    expect(bolt.boltMods?.colors).toHaveLength(2);
+    expect(spawn.every((s) => s.boltMods?.colors === bolt.boltMods?.colors)).toBe(true);
     expect(bolt.meta.modFlak).toBe(0);
     expect(burstFlak(bolt, null, ids, spawn)).toBe(0);
     expect(advanceModBolt(bolt, 1, null, ids, spawn, null)).toBe(true);
@@ -239,7 +242,7 @@ describe('on hit survival', () => {
     const t = enemy(0, 0);
     expect(onModBoltHit(pellet, t, 1, context([t]))).toBe(false);
     expect(pellet.alive).toBe(false);
-    expect(pellet.meta.modHits).toEqual([t.id]);
+    expect(pellet.boltMods?.hits).toEqual([t.id]);
   });
 
   it('a hull ricochet reflects off the hull and turns to the next hostile in reach', () => {
@@ -287,7 +290,7 @@ describe('homing', () => {
     steerHomingBolt(bolt, 1, 1, 0.1, hash);
     expect(bolt.angle).toBeCloseTo(0.32, 12);
     expect(Math.hypot(bolt.vel.x, bolt.vel.y)).toBeCloseTo(600, 9);
-    bolt.meta.modHits = [ahead.id];
+    boltModsOf(bolt).hits = [ahead.id];
     const before = bolt.angle;
     steerHomingBolt(bolt, 1, 1, 0.1, hash);
     expect(bolt.angle).toBe(before);
@@ -395,7 +398,7 @@ describe('mines on hit', () => {
       for (let k = 0; k < 3; k++) {
         const bolt = volleyBolt({ mines_on_hit: 5 }, { volley });
         bolt.meta.modBoltIdx = k;
-        bolt.meta.modHits = [k + 1];
+        boltModsOf(bolt).hits = [k + 1];
         const roll = modMineRoll(1, volley, k, 1);
         const mine = dropModMine(bolt, ctx);
         if (mine) {
@@ -413,7 +416,7 @@ describe('mines on hit', () => {
     const mine = (() => {
       for (let v = 1; ; v++) {
         const bolt = volleyBolt({ mines_on_hit: 5 }, { volley: v });
-        bolt.meta.modHits = [1];
+        boltModsOf(bolt).hits = [1];
         const m = dropModMine(bolt, context([], []));
         if (m) return m;
       }

@@ -61,8 +61,8 @@ export function steerHomingBolt(bolt: Entity, r: number, turnFactor: number, dt:
   const bx = bolt.pos.x;
   const by = bolt.pos.y;
   const team = bolt.team;
-  const raw = bolt.meta.modHits;
-  const hits = Array.isArray(raw) && raw.length > 0 ? (raw as number[]) : null;
+  const raw = bolt.boltMods?.hits;
+  const hits = raw !== undefined && raw.length > 0 ? raw : null;
   let best: Entity | null = null;
   let bestD = range * range;
   const cos2 = cosCone * cosCone;

@@ -1,5 +1,5 @@
 // Who a mod effect may strike, and the small angle helpers the flight rules share.
-import type { Entity } from '../entity/entity.ts';
+import { boltModsOf, type Entity } from '../entity/entity.ts';
 
 /** Live hostile-kind ships of another team that are neither neutral miners nor objectives. */
 export function isModTarget(entity: Entity, team: number): boolean {
@@ -41,14 +41,9 @@ export function setHeading(e: Entity, heading: number): void {
 }
 
 export function modHitsOf(e: Entity): number[] {
-  const hits = e.meta.modHits;
-  if (Array.isArray(hits)) return hits as number[];
-  const fresh: number[] = [];
-  e.meta.modHits = fresh;
-  return fresh;
+  return boltModsOf(e).hits;
 }
 
 export function hasHit(e: Entity, id: number): boolean {
-  const hits = e.meta.modHits;
-  return Array.isArray(hits) && (hits as number[]).includes(id);
+  return e.boltMods?.hits.includes(id) === true;
 }

@@ -78,6 +78,18 @@ describe('buildModVolley', () => {
     }
   });
 
+  it("gives every bolt the profile's one colour list and a struck list of its own, none of it in meta", () => {
+    const p = profile({ split: 2, chain_arc: 1 });
+    const bolts = buildModVolley(ids, p, shot());
+    expect(bolts).toHaveLength(3);
+    // The drawer keys its palette on the list, so the volley shares the profile's.
+    for (const b of bolts) expect(b.boltMods?.colors).toBe(p.colors);
+    expect(p.colors.length).toBeGreaterThanOrEqual(2);
+    (bolts[0] as Entity).boltMods?.hits.push(7);
+    expect(bolts.map((b) => b.boltMods?.hits)).toEqual([[7], [], []]);
+    for (const b of bolts) expect(Object.values(b.meta).every((v) => v === undefined || typeof v !== 'object')).toBe(true);
+  });
+
   it('multiplies pierce and homing firing bonuses and writes the look of the dominant mod', () => {
     const [b] = buildModVolley(ids, profile({ pierce: 2, homing_swarm: 3, phase_rounds: 1 }), shot());
     expect(b?.meta.damage).toBeCloseTo(10 * 1.16 * 1.12, 12);

@@ -91,7 +91,6 @@ export function buildModVolley(ids: EntityIds, profile: ModProfile, shot: ModVol
     // Every volley bolt gets every key, in this order, unused ones undefined (which reads and
     // replicates as absent): one record shape for all of them keeps the per-bolt reads fast.
     const m: EntityMeta = {
-      modColors: profile.colors,
       modAccent: profile.accent ?? undefined,
       modGen: 0,
       modVolley: shot.volley,
@@ -110,7 +109,6 @@ export function buildModVolley(ids: EntityIds, profile: ModProfile, shot: ModVol
       modBudgetCluster: hasCluster ? perKind : 0,
       modBudgetFlak: hasFlak ? perKind : 0,
       modArcBudget: arcs,
-      modHits: [] as number[],
       boltExtra: k !== centre ? true : undefined,
       modOwner: shot.ownerId,
       modPhase: rk.phase_rounds > 0 ? phaseRange(rk.phase_rounds) : undefined,
@@ -209,7 +207,7 @@ export function buildModVolley(ids: EntityIds, profile: ModProfile, shot: ModVol
     if (shot.charged) m.charged = true;
     const color = WEAPON_MODS[look].color;
     const vel: Point = { x: Math.cos(angle) * speed, y: Math.sin(angle) * speed };
-    const bolt = makeProjectile(ids, shot.muzzle, vel, PLAYER_TEAM, damage, color, life, m);
+    const bolt = makeProjectile(ids, shot.muzzle, vel, PLAYER_TEAM, damage, color, life, m, { colors: profile.colors, hits: [] });
     bolt.radius = radius;
     out.push(bolt);
   }

@@ -110,7 +110,7 @@ describe('a populated sector', () => {
       const { level, entities } = sector(seed, 15);
       const warden = entities.find((e) => e.meta.archetypeId === 'warden')!;
       expect(Math.hypot(warden.pos.x - level.spawn.x, warden.pos.y - level.spawn.y)).toBeGreaterThanOrEqual(280);
-      expect(warden.meta.route).toBeUndefined();
+      expect(warden.ai?.route).toBeNull();
       expect(warden.meta.hullScale).toBeCloseTo(1.6, 12);
     }
   });
@@ -142,7 +142,7 @@ describe('a populated sector', () => {
       if (e.kind !== 'enemy' || e.meta.neutral === true || e.meta.emplacement === true || e.meta.objective === true) continue;
       const id = e.meta.archetypeId;
       if (id === 'sentinel' || id === 'herald' || id === 'choir' || id === 'warden') continue;
-      const route = e.meta.route as { points: Point[] };
+      const route = e.ai?.route as { points: Point[] };
       expect(route.points.length).toBeGreaterThan(0);
       if (!level.pois.some((p) => inside(p, e.pos))) for (const p of route.points) expect(level.pois.some((q) => inside(q, p))).toBe(false);
     }

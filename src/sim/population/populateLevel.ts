@@ -13,7 +13,7 @@ import { TileKind } from '../../core/constants.ts';
 import { createRng, toU32, type RNG } from '../../core/rng.ts';
 import type { Point } from '../../core/vec.ts';
 import { enemyArchetype, enemyPool, type EnemyArchetype } from '../content/enemies.ts';
-import { NEUTRAL_TEAM, type Entity } from '../entity/entity.ts';
+import { hostileAi, NEUTRAL_TEAM, type Entity } from '../entity/entity.ts';
 import type { EntityIds } from '../entity/entityIds.ts';
 import { makeEnemy } from '../entity/factories.ts';
 import type { Chamber, Level } from '../level/level.ts';
@@ -177,7 +177,7 @@ export function spawnVaultGuard(ids: EntityIds, level: Level, rng: RNG, arch: En
   e.meta.orbitAngle = rng.nextFloat(0, 2 * Math.PI);
   e.meta.aiState = 'patrol';
   const route = vaultRingRoute(level, vault, e.pos);
-  if (route) e.meta.route = route;
+  if (route) hostileAi(e).route = route;
   return e;
 }
 
@@ -221,7 +221,7 @@ export function spawnRoamerSquads(level: Level, roamers: readonly Roamer[], rng:
     const group = groups[g] as Roamer[];
     const size = Math.min(rng.nextInt(2, 3), group.length);
     const members = group.slice(0, size);
-    const leaderRoute = (members[0] as Roamer).entity.meta.route;
+    const leaderRoute = (members[0] as Roamer).entity.ai?.route;
     const points = leaderRoute?.points ?? [];
     if (points.length === 0) continue;
     const h = Math.min(size - 1, points.length - 1);
@@ -230,8 +230,9 @@ export function spawnRoamerSquads(level: Level, roamers: readonly Roamer[], rng:
       const e = (members[p] as Roamer).entity;
       const route = newRoute(points.map((q) => ({ x: q.x, y: q.y })));
       route.index = Math.max(0, h - p);
-      e.meta.route = route;
-      e.meta.squadOffset = p === 0 ? { x: 0, y: 0 } : squadOffset(base, p, size, rng.nextFloat(SQUAD_SPACING_MIN, SQUAD_SPACING_MAX));
+      const ai = hostileAi(e);
+      ai.route = route;
+      ai.squadOffset = p === 0 ? { x: 0, y: 0 } : squadOffset(base, p, size, rng.nextFloat(SQUAD_SPACING_MIN, SQUAD_SPACING_MAX));
     }
   }
 }
@@ -286,7 +287,7 @@ export function spawnPoiGuards(level: Level, ids: EntityIds, entities: Entity[],
         minPoints: 3,
         maxPoints: 4,
       });
-      e.meta.route = inside ? route : clearRouteOfStructures(level, route, e.pos);
+      hostileAi(e).route = inside ? route : clearRouteOfStructures(level, route, e.pos);
       entities.push(e);
       made++;
     }
@@ -465,7 +466,7 @@ export function populateLevel(level: Level, ids: EntityIds, entities: Entity[], 
       if (mobile) {
         const g = aiRng(level.seed, e.id);
         const route = sectionId >= 0 ? buildSectionRoute(level, sectionId, e.pos, g) : buildPatrolRoute(level, e.pos, g);
-        e.meta.route = clearRouteOfStructures(level, route, e.pos);
+        hostileAi(e).route = clearRouteOfStructures(level, route, e.pos);
         roamers.push({ entity: e, sectionId });
       }
       entities.push(e);

@@ -50,8 +50,8 @@ function routeText(v: unknown): string {
 export function entityText(e: Entity): string {
   const parts = [String(e.id), e.kind, String(e.team), pointText(e.pos), num(e.radius), num(e.hp), num(e.maxHp)];
   for (const k of KEYS) parts.push(`${k}=${num(e.meta[k])}`);
-  parts.push(`route=${routeText(e.meta.route)}`);
-  const o = e.meta.squadOffset;
+  parts.push(`route=${routeText(e.ai?.route)}`);
+  const o = e.ai?.squadOffset;
   parts.push(`squad=${o ? pointText(o) : '-'}`);
   return parts.join(' ');
 }

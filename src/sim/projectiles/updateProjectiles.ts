@@ -123,8 +123,7 @@ function segDistSq(px: number, py: number, ax: number, ay: number, bx: number, b
 }
 
 function excluded(bolt: Entity, id: number): boolean {
-  const hits = bolt.meta.modHits;
-  return Array.isArray(hits) && (hits as number[]).includes(id);
+  return bolt.boltMods?.hits.includes(id) === true;
 }
 
 function touches(bolt: Entity, ship: Entity, mode: Contact, sx: number, sy: number): boolean {

@@ -5,7 +5,7 @@ import type { Point } from '../../core/vec.ts';
 import { aiRng } from '../ai/aiRng.ts';
 import { ENEMIES, enemyPool } from '../content/enemies.ts';
 import { applyEnemyScaling } from '../difficulty/difficulty.ts';
-import type { Entity } from '../entity/entity.ts';
+import { hostileAi, type Entity } from '../entity/entity.ts';
 import type { EntityIds } from '../entity/entityIds.ts';
 import { makeEnemy } from '../entity/factories.ts';
 import type { Level } from '../level/level.ts';
@@ -28,7 +28,7 @@ export function addCrowd(level: Level, ids: EntityIds, entities: Entity[], count
     e.meta.damage = arch.damage;
     applyEnemyScaling(e, level);
     e.meta.aiState = 'patrol';
-    e.meta.route = buildPatrolRoute(level, e.pos, aiRng(level.seed, e.id));
+    hostileAi(e).route = buildPatrolRoute(level, e.pos, aiRng(level.seed, e.id));
     entities.push(e);
     added++;
   }

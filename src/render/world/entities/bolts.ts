@@ -224,9 +224,9 @@ function newRecord(color: string, mods: readonly string[] | undefined): BoltColo
   return { color, colors: projectilePalette(color, mods, DEFAULT_PLAYER), stamp: -1, rim: [0, 0, 0, 0], core: [0, 0, 0, 0], trail: [0, 0, 0, 0], rimColour: color };
 }
 
-export function boltColours(e: Pick<Entity, 'meta'>): BoltColourRecord {
+export function boltColours(e: Pick<Entity, 'meta' | 'boltMods'>): BoltColourRecord {
   const c = typeof e.meta.color === 'string' ? e.meta.color : DEFAULT_PLAYER;
-  const mods = e.meta.modColors;
+  const mods = e.boltMods?.colors;
   let rec: BoltColourRecord | undefined;
   if (Array.isArray(mods) && mods.length >= 2) {
     rec = byModList.get(mods);

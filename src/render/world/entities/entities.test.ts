@@ -199,6 +199,26 @@ describe('shaped bolts', () => {
   });
 });
 
+describe('mod bolt colours', () => {
+  it("trails a mod bolt in its volley's last colour and rims it in its own, read from its mod lists", () => {
+    const draw = (color: string, colors: readonly string[] | null) => {
+      const r = recordingGfx();
+      const b = entity('projectile', 200, 200, { color, silhouette: 'needle' }, 0);
+      b.vel = { x: 420, y: 0 };
+      if (colors) b.boltMods = { colors, hits: [] };
+      drawEntities(r.gfx, frame([b]));
+      return { trail: r.of('stroke')[0]?.args[5], rim: (r.of('vector')[0]?.args[3] as { tint: unknown }).tint };
+    };
+    const modded = draw('#6dffd8', ['#6dffd8', '#ff5fd2']);
+    const own = draw('#6dffd8', null);
+    const last = draw('#ff5fd2', null);
+    expect(modded.trail).toBeDefined();
+    expect(modded.rim).toEqual(own.rim);
+    expect(modded.trail).toEqual(last.trail);
+    expect(modded.trail).not.toEqual(own.trail);
+  });
+});
+
 describe('recoil', () => {
   const muzzle = (t: number, charged = false) => ({ type: 'muzzle' as const, x: 0, y: 0, angle: 0, charged, team: 0, t });
 
