@@ -9,7 +9,9 @@ const BUSY_GOAL_MS = 1500;
 const BUSY_PROCESSES = 8;
 
 // The page's first title frame from five cold loads of the page as it ships, as the machine is and
-// then with eight processes each keeping a core busy beside the browser.
+// then with eight processes each keeping a core busy beside the browser. The browser makes one
+// WebGL2 context on a blank page before the first load (see titleLoads.ts): a fresh browser's first
+// context costs what a player's running browser paid long ago.
 export default async function titleBench(): Promise<string[]> {
   const lines: string[] = [];
   const shipped = await buildAndServe(path.join(ROOT, 'test-results', 'bench-dist-title'), { testPages: false });

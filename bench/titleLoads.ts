@@ -1,6 +1,12 @@
 // Cold loads of the page as it ships, timed to the end of the first frame the Game draws on the
 // title, with the boot marks that say where each load spent its time. Shared by the play and the
 // title benches.
+//
+// The browser first makes one WebGL2 context on a blank page. A fresh browser's first context
+// starts its GPU side (the GPU process, ANGLE, the software GL), which costs a second or more on a
+// busy machine and would land on whichever load came first; a player's running browser has paid it
+// long before, and no page can avoid it. Everything the page itself does, its own shaders among it,
+// still starts cold on every load.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { loadavg } from 'node:os';
 import type { Browser } from 'playwright-core';
@@ -23,8 +29,29 @@ export interface TitleLoad {
   laterDone: number;
 }
 
-/** Five cold loads (a new browser context each), one after another. */
+/** The blank page's context: made, cleared and read back once, so the GPU side is up. */
+const PRIME_WEBGL2 = `(() => {
+  const gl = document.createElement('canvas').getContext('webgl2');
+  if (!gl) return false;
+  gl.clear(gl.COLOR_BUFFER_BIT);
+  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+  return true;
+})()`;
+
+/** Opens one blank page that makes a WebGL2 context, and closes it. */
+export async function primeBrowserGpu(browser: Browser): Promise<void> {
+  const page = await browser.newPage();
+  try {
+    await page.goto('about:blank');
+    if (!(await page.evaluate(PRIME_WEBGL2))) throw new Error('title loads: the blank page got no WebGL2 context');
+  } finally {
+    await page.close();
+  }
+}
+
+/** Five cold loads (a new browser context each), one after another, in a browser whose GPU side is up. */
 export async function titleLoads(browser: Browser, url: string, count = 5): Promise<TitleLoad[]> {
+  await primeBrowserGpu(browser);
   const loads: TitleLoad[] = [];
   for (let i = 0; i < count; i++) {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
@@ -66,24 +93,32 @@ export function titleLines(loads: readonly TitleLoad[], beside: string, goalMs: 
   const load = loadavg()[0] ?? Number.NaN;
   const kb = median(loads.map((l) => l.scriptBytes)) / 1024;
   return [
-    `play first title frame after load${beside}: ${fmt(median(firsts), 0)} ms median, ${fmt(Math.max(...firsts), 0)} ms slowest of ${firsts.length} loads (from navigation start; load ${fmt(load, 1)})${goal(Math.max(...firsts), goalMs)}`,
+    `play first title frame after load${beside}: ${fmt(median(firsts), 0)} ms median, ${fmt(Math.max(...firsts), 0)} ms slowest of ${firsts.length} loads (from navigation start, the browser primed by one blank WebGL2 page; load ${fmt(load, 1)})${goal(Math.max(...firsts), goalMs)}`,
     `play first title frame phases${beside} (median ms): ${titlePhases(loads)}; ${fmt(kb, 0)} kB of script in ${median(loads.map((l) => l.scriptFiles))} files before it`,
     `play deferred chunks after the first title frame${beside}: ${fmt(median(loads.map((l) => l.laterBytes)) / 1024, 0)} kB in ${median(loads.map((l) => l.laterFiles))} files, the last in ${fmt(median(loads.map((l) => l.laterDone)), 0)} ms median after the frame`,
+    // A median hides which load was the slow one and where it lost its time.
+    `play first title frame each load${beside} (ms, in order): ${loads.map((l) => `${fmt(l.first, 0)} [${phasesOf(l)}]`).join('; ')}`,
   ];
 }
 
+const PHASES: readonly [string, (l: TitleLoad) => number][] = Object.freeze([
+  ['script arrives', (l) => l.script],
+  ['script runs', (l) => (l.marks[0] ?? Number.NaN) - l.script],
+  ['fonts', (l) => (l.marks[1] ?? Number.NaN) - (l.marks[0] ?? Number.NaN)],
+  ['pipeline', (l) => (l.marks[2] ?? Number.NaN) - (l.marks[1] ?? Number.NaN)],
+  ['Game', (l) => (l.marks[3] ?? Number.NaN) - (l.marks[2] ?? Number.NaN)],
+  ['start', (l) => (l.marks[4] ?? Number.NaN) - (l.marks[3] ?? Number.NaN)],
+  ['first frame', (l) => l.first - (l.marks[4] ?? Number.NaN)],
+]);
+
 /** Each phase of the start-up as the median over the loads, "name gap" from one mark to the next. */
 function titlePhases(loads: readonly TitleLoad[]): string {
-  const steps: [string, (l: TitleLoad) => number][] = [
-    ['script arrives', (l) => l.script],
-    ['script runs', (l) => (l.marks[0] ?? Number.NaN) - l.script],
-    ['fonts', (l) => (l.marks[1] ?? Number.NaN) - (l.marks[0] ?? Number.NaN)],
-    ['pipeline', (l) => (l.marks[2] ?? Number.NaN) - (l.marks[1] ?? Number.NaN)],
-    ['Game', (l) => (l.marks[3] ?? Number.NaN) - (l.marks[2] ?? Number.NaN)],
-    ['start', (l) => (l.marks[4] ?? Number.NaN) - (l.marks[3] ?? Number.NaN)],
-    ['first frame', (l) => l.first - (l.marks[4] ?? Number.NaN)],
-  ];
-  return steps.map(([name, of]) => `${name} ${fmt(median(loads.map(of)), 0)}`).join(', ');
+  return PHASES.map(([name, of]) => `${name} ${fmt(median(loads.map(of)), 0)}`).join(', ');
+}
+
+/** One load's phases as bare gaps, in the order of the median line. */
+function phasesOf(load: TitleLoad): string {
+  return PHASES.map(([, of]) => fmt(of(load), 0)).join(' ');
 }
 
 /** Longest a busy process lives if the bench never gets to stop it. */

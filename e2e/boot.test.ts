@@ -209,11 +209,13 @@ describe('game page boot', () => {
       expect(seen.parts).toEqual([
         ['story', true, true],
         ['debris', true, true],
+        ['mesh', true, true],
         ['coop', true, true],
         ['codex', true, true],
       ]);
-      // The chunks themselves, by name: the voice catalogue, the debris, the co-op lobby and runs, the codex entries.
-      expect(['voiceClips', 'debrisDirector', 'coopParts', 'codexEntries'].filter((n) => !seen.deferred.some((d) => d.file.startsWith(n)))).toEqual([]);
+      // The chunks themselves, by name: the voice catalogue, the debris, the enemy and capital meshes,
+      // the co-op lobby and runs, the codex entries.
+      expect(['voiceClips', 'debrisDirector', 'enemyMeshKit', 'coopParts', 'codexEntries'].filter((n) => !seen.deferred.some((d) => d.file.startsWith(n)))).toEqual([]);
       expect(errors).toEqual([]);
     });
   });

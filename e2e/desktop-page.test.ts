@@ -107,6 +107,7 @@ describe('the desktop page and the web service', () => {
     expect(await page.evaluate(() => window.__gameBoot!.deferred!.map((p) => [p.owner, p.peek().ok]))).toEqual([
       ['story', true],
       ['debris', true],
+      ['mesh', true],
       ['coop', true],
       ['codex', true],
     ]);

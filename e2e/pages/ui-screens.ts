@@ -7,6 +7,7 @@ import { loadGameFonts } from '../../src/render/ui/fonts.ts';
 import { setSpriteScale } from '../../src/render/world/spriteMaps/registries.ts';
 import { drawCodex } from '../../src/render/ui/screens/codex.ts';
 import { codexEntriesPart } from '../../src/render/ui/screens/codexLoader.ts';
+import { enemyMeshPart } from '../../src/render/gl/mesh/enemy/enemyMeshLoader.ts';
 import { codexTabs } from '../../src/render/ui/screens/codexTabs.ts';
 import { drawCredits } from '../../src/render/ui/screens/credits.ts';
 import { briefingPageIds, drawBriefing } from '../../src/render/ui/screens/howToPlay.ts';
@@ -121,8 +122,9 @@ function settingsView(tab: number, cursor: number): SettingsView {
 let lastSettings: Pick<SettingsHitRegions, 'firstRow'> = { firstRow: 0 };
 
 window.__uiScreens = {
-  // The codex's entries come in their own chunk, as on the game page.
-  ready: Promise.all([loadGameFonts(), codexEntriesPart.load()]).then(() => undefined),
+  // The codex's entries and the enemy meshes its contact pictures bake from come in chunks of their
+  // own, as on the game page.
+  ready: Promise.all([loadGameFonts(), codexEntriesPart.load(), enemyMeshPart.load()]).then(() => undefined),
   counts: () => ({ settings: settingsTabs.length, briefing: briefingPageIds.length, codex: codexTabs.length }),
   settings(tab, cursor) {
     backdrop();

@@ -3,6 +3,7 @@
 // key soon after finds them there; a page whose address names a developer mode waits for every one
 // before its Game starts, so a capture's frames never depend on how fast a chunk arrived.
 import type { DeferredPart } from '../core/lazyPart.ts';
+import { enemyMeshPart } from '../render/gl/mesh/enemy/enemyMeshLoader.ts';
 import { codexEntriesPart } from '../render/ui/screens/codexLoader.ts';
 import { debrisPart } from '../render/vfx/debris/debrisLoader.ts';
 import { voiceClipsPart } from '../story/index.ts';
@@ -11,7 +12,7 @@ import type { WarmupTask } from './startupWarmup.ts';
 
 /** Every deferred part, in the order the warm-up asks for them. */
 export function deferredParts(): readonly DeferredPart[] {
-  return [voiceClipsPart, debrisPart, coopPart, codexEntriesPart];
+  return [voiceClipsPart, debrisPart, enemyMeshPart, coopPart, codexEntriesPart];
 }
 
 /** Asks for every deferred part; one warm-up slice, as the fetches run on their own. */

@@ -3,6 +3,8 @@
 import { audioMixer, gameMusic, gameSfx, gameVoice } from '../audio/index.ts';
 import { bindStoryVoice } from '../story/index.ts';
 import { WorldRenderer } from '../render/world/renderer/worldRenderer.ts';
+import { LevelHold } from '../render/world/renderer/levelHold.ts';
+import { enemyMeshPart } from '../render/gl/mesh/enemy/enemyMeshLoader.ts';
 import { drawUiScreens } from '../render/ui/screens/uiScreens.ts';
 import { drawCrashScreen } from '../render/ui/screens/crashScreen.ts';
 import { hullPreviewCircle } from '../render/ui/screens/hullSelect.ts';
@@ -47,12 +49,18 @@ function music(): MusicPort {
   };
 }
 
-/** The world renderer behind the world port; its effects director reports camera impacts. */
+/**
+ * The world renderer behind the world port; its effects director reports camera impacts. A level
+ * given before the enemy meshes arrived waits for them, undrawn: a run never starts on stand-ins.
+ */
 function createWorld(gfx: ConstructorParameters<typeof WorldRenderer>[0], perf: ConstructorParameters<typeof WorldRenderer>[1]): WorldRendererPort {
   const wr = new WorldRenderer(gfx, perf, { modes: pageModes({ search: location.search, hash: location.hash }), services: { hud: gameHud } });
+  const hold = new LevelHold([enemyMeshPart]);
   const port: WorldRendererPort = {
-    setLevel: (level, entities, run) => wr.setLevel(level, entities, run),
-    draw: (f) => wr.draw(f.level, f.entities, f.camera, f.alpha, f.run, f.stats as never, f.player, f.blips, f.clockStep, f.barks as never, f.options as never),
+    setLevel: (level, entities, run) => hold.setLevel(() => wr.setLevel(level, entities, run)),
+    draw: (f) => {
+      if (!hold.holding) wr.draw(f.level, f.entities, f.camera, f.alpha, f.run, f.stats as never, f.player, f.blips, f.clockStep, f.barks as never, f.options as never);
+    },
     clearWorldFx: () => wr.clearWorldFx(),
     onImpact: null,
     reseedVfx: (seed) => wr.vfx.reseed(seed),

@@ -1,6 +1,6 @@
 // The mesh palette and colours of an enemy kind, matching its painted sprite.
 import { ENEMIES } from '../../../sim/content/enemies.ts';
-import { meshPalette } from '../../gl/mesh/enemy/index.ts';
+import { meshPalette } from '../../gl/mesh/surfaces.ts';
 import { relight, toneToLuma } from '../../gl/color/hex.ts';
 import { avoidReservedHue } from '../palette/guards.ts';
 import { enemySpritePalette } from '../sprites/enemySprites.ts';

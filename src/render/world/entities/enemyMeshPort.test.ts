@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setEnemyPlateSink, type PlateEvent } from '../../gl/mesh/index.ts';
 import { enemyMesh, packVariant } from '../../gl/mesh/enemy/index.ts';
+import { enemyMeshPart } from '../../gl/mesh/enemy/enemyMeshLoader.ts';
 import { enemyMeshLook, worldMeshPort } from './enemyMeshPort.ts';
 import type { Entity } from '../../../sim/entity/entity.ts';
 import { setPlateStressHook } from '../../vfx/debris/plateQueue.ts';
@@ -8,6 +9,11 @@ import { setPlateStressHook } from '../../vfx/debris/plateQueue.ts';
 afterEach(() => {
   setEnemyPlateSink(null);
   setPlateStressHook(null);
+});
+
+// The page fetches the enemy meshes after its first title frame; these cases start once they are in.
+beforeAll(async () => {
+  expect((await enemyMeshPart.load()).ok).toBe(true);
 });
 
 describe('the enemy side of the mesh port', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FogState } from '../../../core/constants.ts';
 import type { Entity, EntityMeta } from '../../../sim/entity/entity.ts';
 import type { Level } from '../../../sim/level/level.ts';
@@ -16,6 +16,7 @@ import { inTelegraphGap, telegraphRamp } from './overlays.ts';
 import { drawBoostFlare, drawThrusters, fract, RecoilKicks, recoilScales, sparkHash, thrusterGimbal } from './player.ts';
 import { bossAimTarget, clearBossAimTarget, setBoltLightsUnlimited, setEntitySettingsSource, takeBoltLight, nextEntityFrame } from './state.ts';
 import { noMeshes, setMeshPort } from './ports.ts';
+import { enemyMeshPart } from '../../gl/mesh/enemy/enemyMeshLoader.ts';
 import { worldMeshPort } from './enemyMeshPort.ts';
 import { recordingGfx, stillMeshPass } from './testGfx.ts';
 
@@ -54,6 +55,11 @@ afterEach(() => {
   setRenderConfigSource(null);
   setTintSpace('display');
   setEntitySettingsSource(null);
+});
+
+// The page fetches the enemy meshes after its first title frame; these cases start once they are in.
+beforeAll(async () => {
+  expect((await enemyMeshPart.load()).ok).toBe(true);
 });
 
 describe('culling and the fog test', () => {

@@ -9,7 +9,7 @@ export type {
 } from './meshTypes.ts';
 
 // The gun slew and its rate are the enemy meshes' own.
-export { BOSS_GUN_SLEW_RATE, slewAngle } from '../../gl/mesh/enemy/registry.ts';
+export { BOSS_GUN_SLEW_RATE, slewAngle } from '../../gl/mesh/enemy/capitalPose.ts';
 
 /** A test double that keeps every ship on its painted sprite: no mesh is supported, no pass built. */
 export const noMeshes: MeshPort = Object.freeze({

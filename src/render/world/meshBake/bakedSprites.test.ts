@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GlDevice } from '../../gl/device/glDevice.ts';
 import type { BakeSheet, BakerStats, CellPixels, SheetBaker } from '../../gl/mesh/bake/bakeLayout.ts';
+import { enemyMeshPart } from '../../gl/mesh/enemy/enemyMeshLoader.ts';
 import { enemyMeshKey } from '../../gl/mesh/enemy/index.ts';
 import { HULL_SPRITE_KEYS } from '../../gl/mesh/hullAssembly.ts';
 import type { MeshData } from '../../gl/mesh/meshBuilder.ts';
@@ -53,6 +54,11 @@ function setup(): { cache: BakedSpriteCache; baker: FakeBaker; device: GlDevice;
   });
   return { cache, baker, device: { isLost: false } as unknown as GlDevice, asked };
 }
+
+// The page fetches the enemy meshes after its first title frame; these cases start once they are in.
+beforeAll(async () => {
+  expect((await enemyMeshPart.load()).ok).toBe(true);
+});
 
 describe('bake keys', () => {
   it('writes a stock player hull at supersample 2 with the stock engine accent', () => {

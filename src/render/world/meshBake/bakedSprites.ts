@@ -5,7 +5,8 @@ import { ENEMIES } from '../../../sim/content/enemies.ts';
 import { linearRgb } from '../../gl/color/tints.ts';
 import type { GlDevice } from '../../gl/device/glDevice.ts';
 import { packBakeSheets, bakeSupersample, type BakeItem, type BakeLayer, type CellPixels, type SheetBaker } from '../../gl/mesh/bake/bakeLayout.ts';
-import { barrelKind, enemyMesh, enemyMeshKey, hasBossBlueprint } from '../../gl/mesh/enemy/index.ts';
+import { loadedEnemyMeshes } from '../../gl/mesh/enemy/enemyMeshLoader.ts';
+import { enemyMeshKey } from '../../gl/mesh/enemy/meshKeys.ts';
 import { hullMesh } from '../../gl/mesh/hardpoints.ts';
 import { HULL_PALETTE, type MeshData } from '../../gl/mesh/meshBuilder.ts';
 import { hullHalfLength, normalizeLook, packLook, type PaintLook } from '../../gl/mesh/paintLooks.ts';
@@ -101,9 +102,11 @@ export function hullBakeItem(hullKey: string, ss: number, graded: boolean, paint
 }
 
 export function enemyBakeItem(kind: string, code: number, ss: number, graded: boolean, withGun = false): BakeItem | null {
+  // Nothing to bake until the enemy meshes are here: the kind draws painted meanwhile.
+  const meshes = loadedEnemyMeshes();
   // Capitals are never baked: they always draw live or painted.
-  if (hasBossBlueprint(kind)) return null;
-  const body = enemyMesh(kind, code, 0);
+  if (!meshes || meshes.hasBossBlueprint(kind)) return null;
+  const body = meshes.enemyMesh(kind, code, 0);
   if (!body) return null;
   const look = enemyMeshLook(kind.split(':')[0] ?? kind);
   const dim = graded ? hostileBakeDim(kind) : 1;
@@ -111,8 +114,8 @@ export function enemyBakeItem(kind: string, code: number, ss: number, graded: bo
   const paint: Rgb = [p[0] * dim, p[1] * dim, p[2] * dim];
   const accent = linearRgb(look.accent);
   const layers: BakeLayer[] = [{ id: enemyMeshKey(kind, code), mesh: body.mesh, palette: look.palette, paint, accent, drive: ENEMY_BAKE_DRIVE }];
-  const bk = withGun ? barrelKind(kind) : null;
-  const gun = bk ? enemyMesh(bk, code, 0) : null;
+  const bk = withGun ? meshes.barrelKind(kind) : null;
+  const gun = bk ? meshes.enemyMesh(bk, code, 0) : null;
   if (bk && gun) layers.push({ id: enemyMeshKey(bk, code), mesh: gun.mesh, palette: look.palette, paint, accent, drive: ENEMY_BAKE_DRIVE });
   return {
     key: bakeKey({ mesh: layers[0]!.id, paint, accent, ss, graded, extras: layers.slice(1).map((l) => l.id) }),

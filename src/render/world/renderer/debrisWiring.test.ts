@@ -6,12 +6,15 @@ import type { Gfx } from '../../gl/gfx/gfx.ts';
 import { setEnemyPlateSink, shedEnemyPlates } from '../../gl/mesh/enemy/enemyPlates.ts';
 import { setPlayerPlateHandler, shedPlayerPlates } from '../../gl/mesh/hullPlates.ts';
 import type { DebrisDirector } from '../../vfx/debris/debrisDirector.ts';
+import { enemyMeshPart } from '../../gl/mesh/enemy/enemyMeshLoader.ts';
 import { debrisPart, type DeferredDebris } from '../../vfx/debris/debrisLoader.ts';
 import { defaultWorldServices } from './worldServices.ts';
 
-// The page fetches the debris chunk after its first title frame; these cases start once it is in.
+// The page fetches the debris chunk and the enemy meshes after its first title frame; these cases
+// start once they are in.
 beforeAll(async () => {
   expect((await debrisPart.load()).ok).toBe(true);
+  expect((await enemyMeshPart.load()).ok).toBe(true);
 });
 
 afterEach(() => {

@@ -46,12 +46,12 @@ import { DeferredDebris } from '../../vfx/debris/debrisLoader.ts';
 import type { MeshPlateHooks } from '../../vfx/debris/plateHooks.ts';
 import { playerPlateHooks } from '../../gl/mesh/hullPlates.ts';
 import { enemyPlatesFor, setEnemyPlateSink } from '../../gl/mesh/enemy/enemyPlates.ts';
-import { enemyMesh } from '../../gl/mesh/enemy/registry.ts';
+import { loadedEnemyMesh } from '../../gl/mesh/enemy/enemyMeshLoader.ts';
 
 /** The mesh hulls' plates as the debris director reads them. */
 const debrisMeshHooks: MeshPlateHooks = Object.freeze({
   ...playerPlateHooks,
-  enemyMesh: (kind: string, code: number, lod: number) => enemyMesh(kind, code, lod),
+  enemyMesh: (kind: string, code: number, lod: number) => loadedEnemyMesh(kind, code, lod),
   enemyPlatesFor,
   setEnemyPlateSink,
 });

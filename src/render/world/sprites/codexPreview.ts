@@ -9,7 +9,7 @@ import { spritesPreGraded } from '../spriteMaps/policy.ts';
 import { logicalSize, setSpriteScale, spriteScale } from '../spriteMaps/registries.ts';
 import { alienSprite } from './shipSprites.ts';
 import { meshBakeAllowed } from '../../gl/mesh/bake/meshMode.ts';
-import { hasEnemyMesh, variantCodeFor } from '../../gl/mesh/enemy/index.ts';
+import { enemyMeshPart } from '../../gl/mesh/enemy/enemyMeshLoader.ts';
 import { bakedEnemySprite } from '../meshBake/meshBakes.ts';
 
 const LIGHT = (() => {
@@ -86,7 +86,11 @@ export function bakeLitPreview(source: BakeCanvas, material: number = materialId
 // Capitals always show their painted sprites.
 const CAPITAL_KINDS: ReadonlySet<string> = new Set(['herald', 'choir', 'warden']);
 
-/** A codex contact's picture: a baked mesh when bakes are allowed, else painted; none without a drawing surface. */
+/**
+ * A codex contact's picture: a baked mesh when bakes are allowed, else painted; none without a
+ * drawing surface, and none while the enemy meshes it would bake are on the way (the painted one
+ * would be swapped for the baked one a moment later). Meshes that could not be had leave it painted.
+ */
 export function codexContactPreview(
   a: Readonly<EnemyArchetype>,
   radius: number,
@@ -94,9 +98,13 @@ export function codexContactPreview(
   try {
     // The contact as if its radius were the preview's.
     const k = radius / Math.max(1, a.radius);
+    const bakes = meshBakeAllowed() && !CAPITAL_KINDS.has(a.id);
+    const meshes = bakes ? enemyMeshPart.get() : null;
+    if (meshes && !meshes.ok && meshes.reason === 'loading') return null;
+    const kit = meshes?.ok ? meshes.value : null;
     const baked =
-      meshBakeAllowed() && hasEnemyMesh(a.id) && !CAPITAL_KINDS.has(a.id)
-        ? bakedEnemySprite(null, a.id, variantCodeFor(0, 0, a.id), { ss: Math.min(6, Math.max(2, Math.ceil(2 * k))), preview: true, withGun: true })
+      kit && kit.hasEnemyMesh(a.id)
+        ? bakedEnemySprite(null, a.id, kit.variantCodeFor(0, 0, a.id), { ss: Math.min(6, Math.max(2, Math.ceil(2 * k))), preview: true, withGun: true })
         : null;
     const source = baked ? baked.canvas : alienSprite(a.id, a.color, a.accent, radius);
     const lit = bakeLitPreview(source, materialIds.organic);

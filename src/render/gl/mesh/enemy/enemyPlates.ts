@@ -1,12 +1,14 @@
 // Plates of enemy meshes: the detachable ranges of a kind's composite and the shedding of those a
-// damage level (or a capital's phase) uncovers, sent to the debris side's sink.
+// damage level (or a capital's phase) uncovers, sent to the debris side's sink. A kind sheds nothing
+// while the enemy meshes' chunk is on the way: nothing of its mesh was drawn to shed.
 import { enemyPlates, plateWorldPose, type MeshPlate, type PlateEvent, type PlatePose } from '../hullPlates.ts';
-import { enemyMesh, enemyMeshKey } from './registry.ts';
+import { loadedEnemyMesh } from './enemyMeshLoader.ts';
+import { enemyMeshKey } from './meshKeys.ts';
 
 const NONE: readonly MeshPlate[] = Object.freeze([]);
 
 export function enemyPlatesFor(kind: string, code: number, lod = 0): readonly MeshPlate[] {
-  const mesh = enemyMesh(kind, code, Math.min(2, Math.max(0, Math.floor(Number(lod)) || 0)));
+  const mesh = loadedEnemyMesh(kind, code, Math.min(2, Math.max(0, Math.floor(Number(lod)) || 0)));
   return mesh ? enemyPlates(mesh) : NONE;
 }
 

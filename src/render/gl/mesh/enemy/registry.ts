@@ -1,19 +1,17 @@
-// One registry from mesh kind to blueprint, the variant code of each kind in a sector, the mesh key
-// "e:<kind>:<code>", and the bounded cache of built enemy composites; plus the small capital helpers
-// the entity drawer uses to pose a rig.
-import type { BossMeta } from './bossVisuals.ts';
-import { isBossId } from '../../../../sim/content/bossSchedule.ts';
+// One registry from mesh kind to blueprint, the variant code of each kind in a sector and the
+// bounded cache of built enemy composites. The mesh keys and the capital pose helpers live beside it
+// in modules of their own, which entity drawing keeps while the builders come in a later chunk.
 import { buildComposite } from '../composite.ts';
 import { clampLod, type CompositeMesh } from '../meshBuilder.ts';
 import { choirNodeBlueprint, choirRig, heraldRig, phaseVariantBlueprint, wardenRig, type BossRig, type BossRigLayerDef } from './capitals.ts';
 import { droneBlueprints } from './drones.ts';
 import { civilianBlueprint, emplacementBlueprints } from './emplacements.ts';
 import { packVariant, variantBlueprint, variantCodeFor, type EnemyBlueprint, type EnemyHalo, type VariantPick } from './kit.ts';
-import { registerSilhouetteSource } from '../silhouetteChecks.ts';
+import { registerSilhouetteSource, type SilhouetteSubject } from '../silhouetteChecks.ts';
 
-export const BOSS_GUN_SLEW_RATE = 2.4;
-/** How much a capital core's lit plating dims in a frame without GI emitters. */
-export const BOSS_LIT_DIM = 0.3;
+export { BOSS_GUN_SLEW_RATE, BOSS_LIT_DIM, bossLayerAngle, bossLitDim, bossPhaseKind, isRiggedBoss, slewAngle } from './capitalPose.ts';
+export { enemyMeshKey, parseEnemyMeshKey } from './meshKeys.ts';
+
 export const ENEMY_MESH_CACHE_SIZE = 160;
 
 let enemyMap: Map<string, EnemyBlueprint> | null = null;
@@ -86,16 +84,6 @@ export function bossLayers(id: string): readonly BossRigLayerDef[] {
   return bossRig(id)?.layers ?? [];
 }
 
-export function isRiggedBoss(kind: string): boolean {
-  return isBossId(kind);
-}
-
-export function bossPhaseKind(kind: string, phase: number): string {
-  if (phase >= 3) return `${kind}:p3`;
-  if (phase === 2) return `${kind}:p2`;
-  return kind;
-}
-
 /** The kinds to prewarm for a capital archetype; ordinary enemies are prewarmed by sector. */
 export function meshKindsFor(archetypeId: string): string[] {
   if (archetypeId === 'choir_node') return ['choir_node'];
@@ -107,22 +95,6 @@ export function meshKindsFor(archetypeId: string): string[] {
 }
 
 // ---- meshes ----
-
-export function enemyMeshKey(kind: string, code: number): string {
-  return `e:${kind}:${code >>> 0}`;
-}
-
-/** The kind and code of an "e:" key, split at its last colon; null for any other text. */
-export function parseEnemyMeshKey(key: string): { kind: string; code: number } | null {
-  if (typeof key !== 'string' || !key.startsWith('e:')) return null;
-  const at = key.lastIndexOf(':');
-  if (at <= 2) return null;
-  const digits = key.slice(at + 1);
-  if (!/^\d+$/.test(digits)) return null;
-  const code = Number(digits);
-  if (code > 0xffffffff) return null;
-  return { kind: key.slice(2, at), code };
-}
 
 // (kind, code, LOD) → composite; the oldest inserted goes first, a hit does not refresh.
 const meshCache = new Map<string, CompositeMesh>();
@@ -193,28 +165,6 @@ export function benchEnemyMeshes(pairs: Iterable<readonly [string, number]>): Re
   return out;
 }
 
-// ---- capital helpers ----
-
-export function bossLitDim(kind: string, giArmed: boolean): number {
-  return giArmed || kind === 'warden' ? 0 : BOSS_LIT_DIM;
-}
-
-export function bossLayerAngle(kind: string, meta: Readonly<BossMeta>, spin: number, time: number): number {
-  if (kind === 'choir') {
-    const v = meta.choirSpin;
-    return typeof v === 'number' && Number.isFinite(v) ? v / 2 : 0;
-  }
-  return time * spin;
-}
-
-/** Turns toward the target the short way round, by at most rate × dt. */
-export function slewAngle(current: number, target: number, rate: number, dt: number): number {
-  const diff = target - current;
-  const wrapped = Math.atan2(Math.sin(diff), Math.cos(diff));
-  const limit = rate * Math.max(0, dt);
-  return current + Math.max(-limit, Math.min(limit, wrapped));
-}
-
 /** Values that give every variant axis each of its values at least once. */
 export const COVERING_PICKS: readonly VariantPick[] = Object.freeze([
   { plates: 0, antenna: 0, nozzle: 0, seams: 0 },
@@ -227,8 +177,8 @@ export function allMeshKinds(): string[] {
   return [...enemyKinds(), ...capitals().kinds.keys()];
 }
 
-// The start-up check of development builds covers every kind with each value of every axis.
-registerSilhouetteSource('enemy meshes', function* () {
+/** Every kind with each value of every axis: what the outline check of development builds covers. */
+export function* enemySilhouettes(): Generator<SilhouetteSubject> {
   for (const kind of allMeshKinds()) {
     const bp = enemyBlueprint(kind)!;
     for (const pick of COVERING_PICKS) {
@@ -236,4 +186,6 @@ registerSilhouetteSource('enemy meshes', function* () {
       yield { blueprint: variantBlueprint(bp, code), seed: code };
     }
   }
-});
+}
+
+registerSilhouetteSource('enemy meshes', enemySilhouettes);

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setFaultSink } from '../../../../core/faults.ts';
 import { createLitState } from '../../batch/litState.ts';
 import { createFakeCanvas, createFakeGl, type FakeGl } from '../../device/fakeGl.ts';
 import { GlDevice } from '../../device/glDevice.ts';
 import type { FrameContext } from '../../pipeline/scenePass.ts';
+import { enemyMeshPart } from '../enemy/enemyMeshLoader.ts';
 import { hullHalfLength } from '../paintLooks.ts';
 import type { EnemyMeshState, ShipMeshState } from './meshPass.ts';
 import { MeshRenderer } from './meshRenderer.ts';
@@ -49,6 +50,11 @@ beforeEach(() => {
 });
 afterEach(() => {
   setFaultSink(prevSink);
+});
+
+// The page fetches the enemy meshes after its first title frame; these cases start once they are in.
+beforeAll(async () => {
+  expect((await enemyMeshPart.load()).ok).toBe(true);
 });
 
 describe('MeshRenderer as a scene pass', () => {

@@ -15,7 +15,8 @@ import { MAX_MESH_LOD } from '../meshBuilder.ts';
 import { enemyPlates, playerPlates, plateMaskOf, plateVertexTags } from '../hullPlates.ts';
 import { TellAnimator, defaultTellTargets, hullIdForSprite, tellTags } from '../hullTells.ts';
 import { hullHalfLength, packLook } from '../paintLooks.ts';
-import { enemyMesh, enemyMeshKey, parseEnemyMeshKey } from '../enemy/registry.ts';
+import { loadedEnemyMesh } from '../enemy/enemyMeshLoader.ts';
+import { enemyMeshKey, parseEnemyMeshKey } from '../enemy/meshKeys.ts';
 import {
   MESH_COMPOSITE_FLOATS, MESH_COMPOSITE_FS, MESH_COMPOSITE_SAMPLERS, MESH_COMPOSITE_VS, MESH_FS, MESH_HULL_SAMPLERS,
   MESH_INSTANCE_ATTRIBS, MESH_INSTANCE_FLOATS, MESH_VS, compositeAttribs, meshAttribs, uploadMeshVertices,
@@ -51,7 +52,7 @@ const modelScale = (v: number | undefined): number => (v !== undefined && v > 0 
 export function meshByKey(key: string, lod: number): CompositeMesh | null {
   if (typeof key === 'string' && key.startsWith('e:')) {
     const e = parseEnemyMeshKey(key);
-    return e ? enemyMesh(e.kind, e.code, lod) : null;
+    return e ? loadedEnemyMesh(e.kind, e.code, lod) : null;
   }
   return hullMesh(key, lod);
 }
