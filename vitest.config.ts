@@ -13,6 +13,9 @@ export default defineConfig({
           // Scenario tests run whole sectors for thousands of ticks; under a full parallel run they
           // need more than the default 5 s, which is a limit on a stuck test, not a speed check.
           testTimeout: 30_000,
+          // Some files load the page's deferred chunks in a set-up hook, as the page does after its
+          // first frame; beside a full parallel run that can take longer than the default 10 s.
+          hookTimeout: 30_000,
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'desktop/**/*.test.ts', 'site/**/*.test.ts', 'tools/**/*.test.ts'],
         },
       },
