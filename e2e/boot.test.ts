@@ -63,6 +63,18 @@ async function closeShared(shared: { held: Shared | null }): Promise<void> {
   shared.held = null;
 }
 
+/** Init script: keeps each distinct WebGL context the page opens, with the id of its canvas. */
+function countGpuContexts(): void {
+  const get = HTMLCanvasElement.prototype.getContext;
+  const seen = new Map<unknown, string>();
+  (window as unknown as { __gpuContexts: () => string[] }).__gpuContexts = () => [...seen.values()];
+  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+    const ctx = (get as (...a: unknown[]) => unknown).call(this, type, ...rest);
+    if ((type === 'webgl2' || type === 'webgl') && ctx && !seen.has(ctx)) seen.set(ctx, this.id || '(scratch)');
+    return ctx;
+  } as typeof HTMLCanvasElement.prototype.getContext;
+}
+
 /**
  * The plain page, as a player opens it. Its first-frame stamp and resource buffer are for the
  * deferred-chunks case: the stamp marks the end of the first frame the Game drew on the title, as
@@ -77,6 +89,7 @@ const plainPage = sharedPage(async () => {
   });
   await page.addInitScript(() => performance.setResourceTimingBufferSize(2000));
   await page.addInitScript(stampFirstTitleFrame);
+  await page.addInitScript(countGpuContexts);
   await page.goto(pageUrl(''), { waitUntil: 'load' });
   await booted(page);
   return { page, errors };
@@ -218,6 +231,13 @@ describe('game page boot', () => {
       expect(['voiceClips', 'debrisDirector', 'enemyMeshKit', 'coopParts', 'codexEntries'].filter((n) => !seen.deferred.some((d) => d.file.startsWith(n)))).toEqual([]);
       expect(errors).toEqual([]);
     });
+
+    it('opens one GPU context, the game canvas\'s own', async () => {
+      const { page, errors } = await plainPage();
+      const contexts = await page.evaluate(() => (window as unknown as { __gpuContexts: () => string[] }).__gpuContexts());
+      expect(contexts).toEqual(['game']);
+      expect(errors).toEqual([]);
+    });
   });
 
   it('takes a launch seed for the next run', async () => {
@@ -260,6 +280,14 @@ describe('game page boot', () => {
       await page.evaluate(() => window.__game!.loop.resume());
       expect(after.lost).toBeGreaterThan(0);
       expect(after.screen).toBe('playing');
+      expect(errors).toEqual([]);
+    });
+
+    it('draws the run at the tier "auto" read off the game\'s own context: the software GPU\'s, the lowest', async () => {
+      const { page, errors } = await seededPage();
+      await inRun(page);
+      const tier = await page.evaluate(() => (window as unknown as { __particles?: () => { tier?: string } }).__particles?.().tier ?? null);
+      expect(tier).toBe('low');
       expect(errors).toEqual([]);
     });
 

@@ -168,7 +168,9 @@ describe('resources while the context is lost', () => {
     expect(prog.program).not.toBeNull();
     expect(lateProg.program).not.toBeNull();
     expect([target.width, target.height, target.isHdr]).toEqual([16, 16, true]);
-    // Samplers are set again on the new program.
+    // Samplers are set again on the new program, once its relink is checked at its first use.
+    expect(fake.callsNamed('uniform1i')).toEqual([]);
+    prog.use();
     expect(fake.callsNamed('uniform1i').map((c) => c.args[1])).toEqual([2]);
     expect(device.resources.has(lateTarget)).toBe(false);
     fake.reset();

@@ -99,6 +99,54 @@ describe('warm ladder', () => {
   it('warms nothing for the lowest rung', () => {
     expect(warmLadderSteps(giRecipe('half', 3)!, 1280, 720)).toEqual([]);
   });
+
+  /** A pass with only what the warm-up touches, on a context that records the links it is asked to start. */
+  function warmingPass() {
+    const linked: number[] = [];
+    let sources = 0;
+    const gl = {
+      VERTEX_SHADER: 1,
+      FRAGMENT_SHADER: 2,
+      getExtension: (name: string) => (name === 'KHR_parallel_shader_compile' ? { COMPLETION_STATUS_KHR: 0x91b1 } : null),
+      createShader: () => ({}),
+      shaderSource: (_s: unknown, src: string) => {
+        const m = /#define STEPS (\d+)\n/.exec(src);
+        if (m) linked.push(Number(m[1]));
+        sources++;
+      },
+      compileShader: () => undefined,
+      createProgram: () => ({}),
+      attachShader: () => undefined,
+      linkProgram: () => undefined,
+      deleteProgram: () => undefined,
+      deleteShader: () => undefined,
+    };
+    const pass = { device: { isLost: false, gl }, warming: new Map(), warmKey: '', cascadeProgs: new Map() };
+    const warm = (recipe: GiRecipe, key: string, ladder?: boolean) => GiPass.prototype.warmLadder.call(pass as unknown as GiPass, recipe, 1280, 720, key, ladder);
+    return { pass, linked, warm, sources: () => sources };
+  }
+
+  it('starts the lower rungs\' links once per plan while the governor may step down', () => {
+    const r = giRecipe('bounce', 5)!;
+    const { pass, linked, warm } = warmingPass();
+    warm(r, 'a', true);
+    expect(linked).toEqual(warmLadderSteps(r, 1280, 720));
+    expect(linked.length).toBeGreaterThan(0);
+    expect([...pass.warming.keys()]).toEqual(linked);
+    warm(r, 'a', true);
+    expect(linked).toHaveLength(warmLadderSteps(r, 1280, 720).length);
+  });
+
+  it('starts no link when no governor can move the rung, and warms once one can', () => {
+    const r = giRecipe('bounce', 5)!;
+    const { pass, linked, warm, sources } = warmingPass();
+    warm(r, 'a', false);
+    warm(r, 'a', false);
+    expect([sources(), pass.warming.size, pass.warmKey]).toEqual([0, 0, '']);
+    // The pilot turns adaptive quality on: the same plan's next frame warms its ladder.
+    warm(r, 'a', true);
+    expect(linked).toEqual(warmLadderSteps(r, 1280, 720));
+  });
 });
 
 describe('reprojection', () => {
@@ -223,7 +271,7 @@ describe('queueing a GI frame', () => {
       device: { isLost: over.lost ?? false, caps: { colorBufferFloat: over.float ?? true } },
     };
   }
-  const frame = { recipe: giRecipe('full', 4)!, splat: new Float32Array(0), count: 0, occluders: 0, emitters: 0, reduceFlashing: false, cam: { x: 0, y: 0 }, debug: null };
+  const frame = { recipe: giRecipe('full', 4)!, splat: new Float32Array(0), count: 0, occluders: 0, emitters: 0, reduceFlashing: false, cam: { x: 0, y: 0 }, debug: null, ladder: true };
 
   it.each([
     ['a usable frame', {}, true],

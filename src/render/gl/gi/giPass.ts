@@ -61,6 +61,8 @@ export interface GiFrame {
   reduceFlashing: boolean;
   cam: { x: number; y: number };
   debug: 1 | 2 | null;
+  /** The adaptive governor may step GI down a rung: the lower rungs' programs are worth warming. */
+  ladder: boolean;
 }
 
 /** Whether a frame queued now can be drawn: the point lights are skipped only then. */
@@ -232,9 +234,13 @@ export class GiPass implements ScenePass {
     return p;
   }
 
-  /** Starts compiling, without waiting, the cascade programs the lower GI rungs would need. */
-  warmLadder(recipe: Readonly<GiRecipe>, W: number, H: number, key: string): void {
-    if (key === this.warmKey) return;
+  /**
+   * Starts compiling, without waiting, the cascade programs the lower GI rungs would need. Without
+   * the governor (`ladder` false) the rung only moves when the pilot changes a setting, which
+   * rebuilds the plan anyway: the links would be work no frame uses.
+   */
+  warmLadder(recipe: Readonly<GiRecipe>, W: number, H: number, key: string, ladder = true): void {
+    if (!ladder || key === this.warmKey) return;
     this.warmKey = key;
     const gl = this.device.gl;
     if (this.device.isLost || !gl.getExtension('KHR_parallel_shader_compile')) return;
@@ -289,7 +295,7 @@ export class GiPass implements ScenePass {
     const layout = this.layoutFor(recipe, W, H);
     const key = this.layoutKeyOf;
     this.pollWarm();
-    this.warmLadder(recipe, W, H, key);
+    this.warmLadder(recipe, W, H, key, frame.ladder);
 
     const scale = recipe.scale;
     const V = pl.currentWorldView();

@@ -19,6 +19,7 @@ import { GiEmitBuffer } from '../light/giEmitBuffer.ts';
 import { LightAccumulator } from '../light/lightAccumulator.ts';
 import { LightList } from '../light/lightList.ts';
 import { DEFAULT_GRADE, type GradeSettings } from '../quality/gradeSettings.ts';
+import { noteGpuContext } from '../quality/gpuTier.ts';
 import { QUALITY_PRESETS, sanitizeRenderSettings, type RenderSettings } from '../quality/renderSettings.ts';
 import { GRADE_LUT_SIZE, GradeLut3D } from '../tonemap/gradeLut.ts';
 import { needsSupersampleResolve } from '../tonemap/postFeel.ts';
@@ -161,8 +162,11 @@ export class RenderPipeline {
   /** A pipeline on the canvas, or none when no GPU context can be had. */
   static create(canvas: GlCanvas | HTMLCanvasElement, options: RenderPipelineOptions = {}): RenderPipeline | null {
     const device = GlDevice.create(canvas);
+    if (!device) return null;
+    // "auto" reads its tier off this context rather than opening one more.
+    noteGpuContext(device.gl);
     // The frame's programs link side by side; the first failure still throws from here.
-    return device ? linkTogether(() => new RenderPipeline(device, options)) : null;
+    return linkTogether(() => new RenderPipeline(device, options));
   }
 
   constructor(device: GlDevice, options: RenderPipelineOptions = {}) {

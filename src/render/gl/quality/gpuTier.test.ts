@@ -143,3 +143,38 @@ describe('detectedTier in Node', () => {
     expect(gpuRendererString()).toBe('');
   });
 });
+
+describe('the tier read off the game\'s own context', () => {
+  // Each case loads the module afresh: the reading is kept for the life of the page.
+  const fresh = async () => {
+    vi.resetModules();
+    return import('./gpuTier.ts');
+  };
+  const env = { userAgent: () => 'Mozilla/5.0 (X11; Linux x86_64)', deviceMemory: () => 8 };
+
+  it('answers "auto" without a probe, and leaves the game\'s context open', async () => {
+    const m = await fresh();
+    const { env: probeEnv, lose, getContext } = fakeEnv({ debug: true });
+    const gl = probeEnv.createCanvas()!.getContext('webgl2') as Parameters<typeof m.noteGpuContext>[0];
+    getContext.mockClear();
+    m.noteGpuContext(gl, env);
+    expect([m.detectedTier(), m.gpuClass(), m.gpuRendererString()]).toEqual(['extreme', 'discrete', 'NVIDIA GeForce RTX 3080']);
+    expect(lose).not.toHaveBeenCalled();
+    expect(getContext).not.toHaveBeenCalled();
+  });
+
+  it('keeps a probe already made, and leaves a context that answers nothing to the probe', async () => {
+    const m = await fresh();
+    // In Node the probe finds no page: "med".
+    expect(m.detectedTier()).toBe('med');
+    m.noteGpuContext(fakeEnv({ debug: true }).env.createCanvas()!.getContext('webgl2') as Parameters<typeof m.noteGpuContext>[0], env);
+    expect(m.detectedTier()).toBe('med');
+
+    // A context whose strings cannot be read settles nothing: the next reading still counts.
+    const again = await fresh();
+    const ctx = (o: FakeGlOptions) => fakeEnv(o).env.createCanvas()!.getContext('webgl2') as Parameters<typeof again.noteGpuContext>[0];
+    again.noteGpuContext(ctx({ debug: true, throwOnParam: true }), env);
+    again.noteGpuContext(ctx({ debug: true }), env);
+    expect([again.detectedTier(), again.gpuClass()]).toEqual(['extreme', 'discrete']);
+  });
+});

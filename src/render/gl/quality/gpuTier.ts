@@ -79,7 +79,7 @@ export interface GpuProbeEnv {
   deviceMemory: () => number | undefined;
 }
 
-interface ProbeGl {
+export interface ProbeGl {
   RENDERER: number;
   VENDOR: number;
   getExtension(name: string): unknown;
@@ -107,16 +107,11 @@ export const defaultGpuProbeEnv: GpuProbeEnv = Object.freeze({
   deviceMemory: () => (globalThis as { navigator?: Nav }).navigator?.deviceMemory,
 });
 
-/** Opens a throw-away GPU context, reads its strings and releases it. Never throws; "med" on failure. */
-export function probeGpu(env: GpuProbeEnv = defaultGpuProbeEnv): GpuProbeResult {
-  const failed: GpuProbeResult = { tier: 'med', gpuClass: 'integrated', renderer: '', info: null };
-  let gl: ProbeGl | null = null;
-  let result: GpuProbeResult;
+const FAILED_PROBE: Readonly<GpuProbeResult> = Object.freeze({ tier: 'med', gpuClass: 'integrated', renderer: '', info: null });
+
+/** Reads the GPU's strings from an open context and classifies them. Never throws; "med" on failure. */
+export function readGpu(gl: ProbeGl, env: Pick<GpuProbeEnv, 'userAgent' | 'deviceMemory'> = defaultGpuProbeEnv): GpuProbeResult {
   try {
-    const canvas = env.createCanvas();
-    if (!canvas) return failed;
-    gl = (canvas.getContext('webgl2') as ProbeGl | null) ?? null;
-    if (!gl) return failed;
     const debug = gl.getExtension('WEBGL_debug_renderer_info');
     const renderer = gl.getParameter(debug ? UNMASKED_RENDERER_WEBGL : gl.RENDERER);
     const vendor = gl.getParameter(debug ? UNMASKED_VENDOR_WEBGL : gl.VENDOR);
@@ -127,15 +122,31 @@ export function probeGpu(env: GpuProbeEnv = defaultGpuProbeEnv): GpuProbeResult 
       isMobileUA: MOBILE_UA.test(env.userAgent() ?? ''),
       deviceMemory: typeof mem === 'number' ? mem : undefined,
     };
-    result = {
+    return {
       tier: tierForGpu(info),
       gpuClass: classifyGpu(info),
       renderer: typeof renderer === 'string' ? renderer : '',
       info,
     };
   } catch {
+    // Reading the GPU: a context that throws is read as a failed probe.
+    return { ...FAILED_PROBE };
+  }
+}
+
+/** Opens a throw-away GPU context, reads its strings and releases it. Never throws; "med" on failure. */
+export function probeGpu(env: GpuProbeEnv = defaultGpuProbeEnv): GpuProbeResult {
+  let gl: ProbeGl | null = null;
+  let result: GpuProbeResult;
+  try {
+    const canvas = env.createCanvas();
+    if (!canvas) return { ...FAILED_PROBE };
+    gl = (canvas.getContext('webgl2') as ProbeGl | null) ?? null;
+    if (!gl) return { ...FAILED_PROBE };
+    result = readGpu(gl, env);
+  } catch {
     // Probing the GPU: a probe that throws is read as a failed probe.
-    result = failed;
+    result = { ...FAILED_PROBE };
   }
   try {
     const lose = gl?.getExtension('WEBGL_lose_context') as { loseContext?: () => void } | null | undefined;
@@ -151,14 +162,28 @@ let memoTier: QualityTier | null = null;
 let probedClass: GpuClass = 'integrated';
 let probedRenderer = '';
 
-/** The tier for "auto", probing on the first call only. */
-export function detectGpuTier(): QualityTier {
-  if (memoTier) return memoTier;
-  const r = probeGpu();
+function remember(r: Readonly<GpuProbeResult>): QualityTier {
   probedClass = r.gpuClass;
   probedRenderer = r.renderer;
   memoTier = r.tier;
   return memoTier;
+}
+
+/** The tier for "auto", probing on the first call only. */
+export function detectGpuTier(): QualityTier {
+  if (memoTier) return memoTier;
+  return remember(probeGpu());
+}
+
+/**
+ * Reads the GPU from the game's own context once it is open, so that "auto" never opens a scratch
+ * context of its own: a second context costs every boot its creation and release. A probe already
+ * made stands; a context that answers nothing usable is left for the probe.
+ */
+export function noteGpuContext(gl: ProbeGl, env: Pick<GpuProbeEnv, 'userAgent' | 'deviceMemory'> = defaultGpuProbeEnv): void {
+  if (memoTier) return;
+  const r = readGpu(gl, env);
+  if (r.info) remember(r);
 }
 
 /** `detectGpuTier` guarded: any failure answers "med". */

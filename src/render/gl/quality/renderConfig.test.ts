@@ -56,6 +56,16 @@ describe('resolveRenderSettings', () => {
     expect([c.tier, c.render.renderScale, c.govLevel]).toEqual(['high', 1, 0]);
   });
 
+  it.each([
+    ['auto with adaptive on', {}, true],
+    ['auto with adaptive off', { adaptive: false }, false],
+    ['a tier chosen by hand', { quality: 'ultra' as const }, false],
+    ['a tier chosen by hand with adaptive on', { quality: 'med' as const, adaptive: true }, false],
+  ])('says whether the governor may change the configuration: %s', (_name, over, adaptive) => {
+    expect(resolveRenderSettings(settings(over), 'high', {}, 0).adaptive).toBe(adaptive);
+    expect(resolveRenderSettings(settings(over), 'high', {}, 2).adaptive).toBe(adaptive);
+  });
+
   it('applies the GI preference on the resolved tier', () => {
     expect(giOf(resolveRenderSettings(settings({ quality: 'med', gi: 'high' }), 'low'))).toBe('full/4');
     expect(giOf(resolveRenderSettings(settings({ quality: 'low', gi: 'high' }), 'extreme'))).toBe('off/0');

@@ -14,6 +14,8 @@ export interface RenderConfig {
   reduceMotion: boolean;
   colorBlind: ColorBlindMode;
   govLevel: number;
+  /** Whether the adaptive governor may change this configuration: only then can the GI rung move. */
+  adaptive: boolean;
 }
 
 /** What `currentRenderConfig` may answer: before the resolver is installed only {render: {}}. */
@@ -80,6 +82,7 @@ export function resolveRenderSettings(
     reduceMotion: settings.reduceMotion === true,
     colorBlind: settings.colorBlind ?? 'off',
     govLevel: L ? level : 0,
+    adaptive: L !== undefined,
   };
 }
 

@@ -190,3 +190,49 @@ describe('programs linked side by side', () => {
     expect(fake.callsNamed('deleteProgram').length).toBe(1);
   });
 });
+
+describe('programs after a context restore', () => {
+  const statusCalls = (fake: ReturnType<typeof createFakeGl>) => fake.callsNamed('getProgramParameter').length;
+
+  it('start every relink at the restore and wait only on the one a frame uses', () => {
+    const fake = createFakeGl();
+    const canvas = createFakeCanvas(fake);
+    const d = GlDevice.create(canvas)!;
+    const a = new ShaderProgram(d, 'a', 'v', 'f', null, { u_tex: 3 });
+    const b = new ShaderProgram(d, 'b', 'v', 'f');
+    canvas.loseContext();
+    fake.reset();
+    canvas.restoreContext();
+    expect(fake.callsNamed('linkProgram')).toHaveLength(2);
+    expect(statusCalls(fake)).toBe(0);
+    expect([a.isLinked, b.isLinked]).toEqual([false, false]);
+    a.use();
+    // Only a's link was waited on; its sampler is bound again on the new context.
+    expect(fake.callsNamed('getProgramParameter').map((c) => c.args[0])).toEqual([a.program]);
+    expect(fake.callsNamed('uniform1i').map((c) => c.args[1])).toEqual([3]);
+    expect(fake.callsNamed('useProgram').at(-1)!.args[0]).toBe(a.program);
+    expect([a.isLinked, b.isLinked]).toEqual([true, false]);
+    b.dispose();
+    expect(fake.callsNamed('deleteProgram')).toHaveLength(1);
+  });
+
+  it('a relink that fails throws where the program is next used, not from the restore', () => {
+    const fake = createFakeGl();
+    const canvas = createFakeCanvas(fake);
+    const d = GlDevice.create(canvas)!;
+    const p = new ShaderProgram(d, 'fog', 'v', 'f');
+    canvas.loseContext();
+    fake.options.linkOk = false;
+    const logged: unknown[] = [];
+    const error = console.error;
+    console.error = (...args: unknown[]) => logged.push(args);
+    try {
+      canvas.restoreContext();
+    } finally {
+      console.error = error;
+    }
+    expect(logged).toEqual([]);
+    expect(caught(() => p.use()).message).toBe('[gl] fog link failed:\n(no log)');
+    expect(p.program).toBeNull();
+  });
+});

@@ -234,11 +234,17 @@ export class ShaderProgram implements GpuResource {
     if (l !== null && this.changed(name, x, 0, 0, 0)) this.device.gl.uniform1i(l, x);
   }
 
+  /**
+   * Relinks from the sources without waiting: the device restores every program in a row, so all
+   * their links start side by side, and each is checked where it is next used. A program no frame
+   * draws with any more (a GI recipe left behind, another tier's variant) keeps the restore from
+   * nothing; a link that fails throws from that first use, as a program made in `linkOnFirstUse`.
+   */
   restore(): void {
     this.uniforms.clear();
     this.values.clear();
     this.arrays.clear();
-    this.program = this.build();
+    this.program = this.build(true);
   }
 
   dispose(): void {

@@ -58,6 +58,8 @@ export interface GiFrameRequest {
   reduceFlashing: boolean;
   dt: number;
   debug?: unknown;
+  /** Whether the adaptive governor may move the GI rung; unset, it may. */
+  ladder?: boolean;
 }
 
 export class GiFrameBuilder {
@@ -203,6 +205,7 @@ export class GiFrameBuilder {
       reduceFlashing: reduce,
       cam: { x: cam.x, y: cam.y },
       debug,
+      ladder: req.ladder !== false,
     };
     return pass.queue(frame);
   }

@@ -215,6 +215,8 @@ export interface GiFrameRequest {
   reduceFlashing: boolean;
   dt: number;
   debug?: unknown;
+  /** Whether the adaptive governor may move the GI rung; unset, it may. */
+  ladder?: boolean;
 }
 
 export interface LightFxFrameBuilder {

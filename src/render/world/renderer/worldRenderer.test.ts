@@ -397,7 +397,7 @@ describe('world renderer frame', () => {
       pipeline: w.pipeline, level: l, env: r.env, entities: ents, alpha: 0.5, cam, pal: r.palette(), tier: 'ultra', reduceMotion: false, reduceFlashing: true,
     });
     expect(w.seen.gi![0]).toEqual({
-      pipeline: w.pipeline, level: l, env: r.env, entities: ents, alpha: 0.5, cam, recipe: { recipe: 1 }, reduceFlashing: true, dt: 0.25, debug: undefined,
+      pipeline: w.pipeline, level: l, env: r.env, entities: ents, alpha: 0.5, cam, recipe: { recipe: 1 }, reduceFlashing: true, dt: 0.25, debug: undefined, ladder: true,
     });
     expect(w.seen.hudFrame![0]).toEqual({
       level: l, entities: ents, player: ents[0], stats, run, blips: [{ kind: 'gate', x: 1, y: 2, age: 0 }], barks: [BARK], cam, alpha: 0.5,
@@ -455,6 +455,16 @@ describe('world renderer frame', () => {
     r.draw(l, [], camera(), 1, RUN, stats, null, [], 1 / 60);
     expect(w.pipeline.giEmit.armed).toBe(false);
     expect(log.filter((s) => s.includes('BoltLights') || s.startsWith('gi.'))).toEqual(['entities.setBoltLightsUnlimited false', 'entities.setBoltLightsUnlimited false']);
+  });
+
+  it.each([
+    ['the governor may move the rung', true, true],
+    ['no governor acts', false, false],
+    ['the configuration does not say', undefined, true],
+  ] as const)('the GI frame asks for the lower rungs warmed when %s', (_name, adaptive, ladder) => {
+    const { r, l, w } = ready({ render: { hdr: true }, tier: 'ultra', ...(adaptive === undefined ? {} : { adaptive }) });
+    r.draw(l, [], camera(), 1, RUN, stats, null, [], 1 / 60);
+    expect((w.seen.gi![0] as { ladder: boolean }).ladder).toBe(ladder);
   });
 
   it('GI needs HDR: an hdr of false keeps it off, an unset hdr counts as on', () => {

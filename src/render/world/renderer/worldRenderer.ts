@@ -226,7 +226,7 @@ export class WorldRenderer {
         });
       }
       if (giOn && gi && recipe) {
-        gi.frameFor({ pipeline, level, env, entities, alpha, cam, recipe, reduceFlashing, dt, debug: this.giForce?.debug });
+        gi.frameFor({ pipeline, level, env, entities, alpha, cam, recipe, reduceFlashing, dt, debug: this.giForce?.debug, ladder: config.adaptive !== false });
       }
     } finally {
       // The budgets hold again whatever happened above.
