@@ -1,5 +1,6 @@
 // The capture mode through the real page: every catalogue scene loads, stages and draws under the
-// test's own stepping (the test is the outside recorder), a repeat load gives the same bytes, and
+// test's own stepping (the test is the outside recorder, and opens a scene at the quality tier and
+// window size the catalogue asks of the recorder), a repeat load gives the same bytes, and
 // bad capture parameters fall back to the ordinary game.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -101,27 +102,78 @@ const groupErrors = new Map<string, string[]>();
 async function checkScenes(scenes: readonly CaptureScene[]): Promise<string[]> {
   const failures: string[] = [];
   for (const scene of scenes) {
-    await loadCapture(sceneQuery(scene));
-    const extra = extras.get(scene.id);
-    if (extra?.staged) stagedOf.set(scene.id, await extra.staged(page));
-    const hook = await page.evaluate(() => {
-      const w = window as CaptureWindow;
-      return { scene: w.__capture?.scene, frame: w.__capture?.frame, driven: w.__game?.modes.captureDriven, live: w.__game?.liveFrames };
-    });
-    if (hook.scene !== scene.id || hook.frame !== 0 || hook.driven !== true) failures.push(`${scene.id}: hook ${JSON.stringify(hook)}`);
-    await twoAnimationFrames();
-    const still = await page.evaluate(() => (window as CaptureWindow).__game!.liveFrames);
-    if (still !== hook.live) failures.push(`${scene.id}: drew ${Number(still) - Number(hook.live)} frames without a step`);
-    const { count, png } = await stepShot(3, `capture-${scene.id}.png`);
-    groupFrames.set(scene.id, png);
-    if (count !== 3) failures.push(`${scene.id}: step(3) did not answer 3`);
-    const stats = pixelStats(decodePng(png));
-    const sheet = scene.kind === 'catalogue';
-    if (stats.lit < (sheet ? 0.002 : 0.02) || stats.colours < (sheet ? 4 : 12)) failures.push(`${scene.id}: lit ${stats.lit.toFixed(4)}, ${stats.colours} colours`);
-    if (extra?.after) afterOf.set(scene.id, await extra.after(page));
-    groupErrors.set(scene.id, [...errors]);
-    if (errors.length > 0) failures.push(`${scene.id}: ${errors.join(' | ')}`);
+    const undo = await recorderHints(scene);
+    try {
+      failures.push(...(await checkScene(scene)));
+    } finally {
+      await undo();
+    }
   }
+  return failures;
+}
+
+const GRAPHICS_KEY = 'stellwake-graphics';
+
+/**
+ * A scene's hints to the recorder, applied as the recorder does: its quality tier stored as the
+ * player's graphics choice before the page boots, its window size. Answers what puts both back.
+ */
+async function recorderHints(scene: Readonly<CaptureScene>): Promise<() => Promise<void>> {
+  let before: string | null = null;
+  if (scene.quality) {
+    // The last scene's page is on the origin and reaches its storage; else a missing document of the
+    // origin does, left for a blank page before the scene's log starts, as the suite's setup does.
+    const away = new URL(page.url()).origin !== new URL(pageUrl('')).origin;
+    if (away) await page.goto(pageUrl('no-such-page'), { waitUntil: 'load' });
+    before = await page.evaluate(
+      ([key, quality]) => {
+        const kept = localStorage.getItem(key);
+        localStorage.setItem(key, JSON.stringify({ quality, adaptive: false, resolution: 'auto', graphicsVersion: 3 }));
+        return kept;
+      },
+      [GRAPHICS_KEY, scene.quality] as const,
+    );
+    if (away) await page.goto('about:blank');
+  }
+  if (scene.viewport) await page.setViewportSize({ ...scene.viewport });
+  return async () => {
+    if (scene.viewport) await page.setViewportSize(VIEW);
+    if (scene.quality) {
+      await page.evaluate(
+        ([key, kept]) => (kept === null ? localStorage.removeItem(key) : localStorage.setItem(key, kept)),
+        [GRAPHICS_KEY, before] as const,
+      );
+    }
+  };
+}
+
+async function checkScene(scene: Readonly<CaptureScene>): Promise<string[]> {
+  const failures: string[] = [];
+  await loadCapture(sceneQuery(scene));
+  const extra = extras.get(scene.id);
+  if (extra?.staged) stagedOf.set(scene.id, await extra.staged(page));
+  const hook = await page.evaluate(() => {
+    const w = window as CaptureWindow;
+    return { scene: w.__capture?.scene, frame: w.__capture?.frame, driven: w.__game?.modes.captureDriven, live: w.__game?.liveFrames };
+  });
+  if (hook.scene !== scene.id || hook.frame !== 0 || hook.driven !== true) failures.push(`${scene.id}: hook ${JSON.stringify(hook)}`);
+  await twoAnimationFrames();
+  const still = await page.evaluate(() => (window as CaptureWindow).__game!.liveFrames);
+  if (still !== hook.live) failures.push(`${scene.id}: drew ${Number(still) - Number(hook.live)} frames without a step`);
+  const { count, png } = await stepShot(3, `capture-${scene.id}.png`);
+  groupFrames.set(scene.id, png);
+  if (count !== 3) failures.push(`${scene.id}: step(3) did not answer 3`);
+  // The tier the stepped frame was drawn at, as the page's particle system reports it.
+  if (scene.quality) {
+    const tier = await page.evaluate(() => (window as unknown as { __particles?: () => { tier: string } }).__particles?.().tier ?? null);
+    if (tier !== scene.quality) failures.push(`${scene.id}: drawn at tier ${tier}, not ${scene.quality}`);
+  }
+  const stats = pixelStats(decodePng(png));
+  const sheet = scene.kind === 'catalogue';
+  if (stats.lit < (sheet ? 0.002 : 0.02) || stats.colours < (sheet ? 4 : 12)) failures.push(`${scene.id}: lit ${stats.lit.toFixed(4)}, ${stats.colours} colours`);
+  if (extra?.after) afterOf.set(scene.id, await extra.after(page));
+  groupErrors.set(scene.id, [...errors]);
+  if (errors.length > 0) failures.push(`${scene.id}: ${errors.join(' | ')}`);
   return failures;
 }
 
@@ -185,6 +237,12 @@ describe('capture scenes', () => {
     },
     400_000,
   );
+
+  it('the extreme-explosion scene is the vfx-explosion set piece drawn at the extreme tier, not the same frame', () => {
+    const extreme = fromGroup<Buffer>(groupFrames, 'extreme-explosion');
+    const plain = fromGroup<Buffer>(groupFrames, 'vfx-explosion');
+    expect(extreme.equals(plain)).toBe(false);
+  });
 
   it('counts whole steps and redraws on a zero or negative count', () => {
     // The groups' step(3) on fog-edge answered 3; then 2.9 runs two more, -4 and NaN none but draw.

@@ -232,6 +232,45 @@ async function expectSameHud(pair: Pair, sightings = true): Promise<{ host: HudV
   return views;
 }
 
+/**
+ * The guest's own HUD, as drawn on its screen, reads the shared run the host keeps: the hull of the
+ * guest's ship as the host holds it, the wallet, depth and kills, and the hostiles left. The frame is
+ * drawn with the interface layer repainted whole, so every widget's text is in it.
+ */
+async function expectGuestHudReads(pair: Pair): Promise<void> {
+  const { host, guest } = pair;
+  const hostSide = () =>
+    host.evaluate(() => {
+      const g = window.__game!;
+      const w = g.flight.wingmate!;
+      const r = g.run!;
+      return { hull: Math.round((Math.max(0, w.hp) / w.maxHp) * 100), credits: r.credits, depth: r.depth, kills: r.kills, left: g.flight.objective.enemiesLeft };
+    });
+  const guestSide = () =>
+    guest.evaluate(() => {
+      const g = window.__game!;
+      const p = g.player!;
+      return { hull: Math.round((Math.max(0, p.hp) / p.maxHp) * 100), credits: g.run!.credits, depth: g.run!.depth, kills: g.run!.kills, left: g.flight.objective.enemiesLeft };
+    });
+  let want = await hostSide();
+  let mine = await guestSide();
+  for (let spent = 0; JSON.stringify(mine) !== JSON.stringify(want) && spent < seconds(3); spent += STEP_TICKS) {
+    for (const p of [host, guest]) await advance(p, STEP_TICKS);
+    want = await hostSide();
+    mine = await guestSide();
+  }
+  expect(mine).toEqual(want);
+  await guest.evaluate(() => window.__game!.gfx.hud.invalidate());
+  const picture = await drawFrame(guest, true);
+  writeFileSync(artefactPath('coop-plain-guest-hud.png'), Buffer.from((picture.png ?? '').replace(/^data:image\/png;base64,/, ''), 'base64'));
+  const credits = await guest.evaluate((n) => `${new Intl.NumberFormat(undefined).format(n)} GD`, want.credits);
+  expect(picture.texts).toEqual(
+    expect.arrayContaining(['HULL', `${want.hull}%`, credits, `D${want.depth}`, `K${want.kills}  `, 'HOSTILES', String(want.left)]),
+  );
+  expect(want.kills).toBeGreaterThan(0);
+  expect(want.credits).toBeGreaterThan(0);
+}
+
 function expectSeen(p: Picture, what: string): void {
   expect(p.mean, `${what}: mean brightness`).toBeGreaterThan(8);
   expect(p.dark, `${what}: dark share`).toBeLessThan(0.97);
@@ -380,6 +419,7 @@ describe('co-op through the real relay', () => {
     const afterKillHud = await expectSameHud(pair, false);
     expect(afterKillHud.guest.objective.enemiesLeft).toBeLessThan(seen.guest.objective.enemiesLeft);
     expectSeen(await flyingShot(guest, [host, guest], 'plain-guest-after-kill'), 'guest after the kill');
+    await expectGuestHudReads(pair);
 
     // The host flies into the gate and jumps; both pilots come out in the one shared drydock. The
     // host shoots its way down the first leg but minds the heat bar: every overheat stresses the hull,

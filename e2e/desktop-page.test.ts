@@ -178,6 +178,10 @@ describe('the desktop page and the web service', () => {
     await page.waitForFunction((n) => window.__game!.tickCount > n + 60, at, { polling: 50 });
     const picture = await drawFrame(page, true);
     fs.writeFileSync(artefactPath('desktop-page-host-lobby.png'), Buffer.from((picture.png ?? '').replace(/^data:image\/png;base64,/, ''), 'base64'));
+    // A lit lobby, not a black or empty frame with the right texts on it.
+    expect(picture.mean, 'lobby: mean brightness').toBeGreaterThan(8);
+    expect(picture.dark, 'lobby: dark share').toBeLessThan(0.97);
+    expect(picture.colours, 'lobby: colours').toBeGreaterThan(40);
     expect(picture.texts.join(' ')).toContain(lobby.code!);
     expect(picture.texts).toContain('WAITING FOR YOUR WINGMATE');
     expect(errors).toEqual([]);

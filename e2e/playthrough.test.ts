@@ -1,10 +1,11 @@
 // One whole run on the real page, played with the keyboard and the mouse: title, hull select, the
 // prologue, a fight, a point-of-interest reward, the gate, the drydock (and a reload that continues
-// the run from its checkpoint), the warp to depth 2, a death with a callsign, and the title again;
-// then a playtest dock with GD to spend buys in the drydock and warps. Along the way the page's own
-// subsystems are read: the story's dispatch line on screen, the audio context running and its cues
-// played, the kill's explosion in the picture (against the frame before), its particles, and the
-// ships drawn from baked mesh sprites, which is what the lowest tier's automatic mesh mode draws.
+// the run from its checkpoint), the warp to depth 2, the graphics raised from the pause menu and a
+// second kill there, a death with a callsign, and the title again; then a playtest dock with GD to
+// spend buys in the drydock and warps. Along the way the page's own subsystems are read: the story's
+// dispatch line on screen, the audio context running and its cues played, each kill's explosion in
+// the picture (against the frame before), its particles, the ships drawn from baked mesh sprites at
+// the lowest tier and as live meshes at "med", where the debris director runs the tier's plates.
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -101,19 +102,22 @@ interface KillFrames {
   particlesBefore: { spawned: number };
   particles: { spawned: number; live: number; drawCalls: number; tier: string };
   debrisChunks: number;
+  /** Hull plates the kill's fight tore off as debris, those still flying and the debris drawn in the kill frame. */
+  plates: { spawns: number; live: number; drawn: number; profile: string | null };
   liveMeshDrawn: number;
   /** Baked sprites the frame before the kill drew (the pilot's hull and the hostile's). */
   bakedServed: { hull: number; enemy: number };
 }
 
 /**
- * Steps one tick, draws the frame and keeps it; on the tick that pays a bounty, two more ticks let
- * the fireball roll out, and the kill frame is measured in a box around the wreck against the frame
- * kept before it and against a redraw with the world's effects cleared.
+ * Steps one tick, draws the frame and keeps it; once a bounty has been paid since the kept frame, two
+ * more ticks let the fireball roll out, and the kill frame is measured in a box around the wreck
+ * against the frame kept before it and against a redraw with the world's effects cleared. The kept
+ * frame is turned into a picture only then: encoding one a tick would cost more than the fight.
  */
 function killStep(): { killed: false; hostile: { x: number; y: number } | null } | ({ killed: true } & KillFrames) {
   type Probe = {
-    __pilotFrame?: { url: string; data: Uint8ClampedArray; spawned: number; wrecks: Map<number, { x: number; y: number }>; served: { hull: number; enemy: number } };
+    __pilotFrame?: { data: Uint8ClampedArray; kills: number; spawned: number; wrecks: Map<number, { x: number; y: number }>; served: { hull: number; enemy: number } };
   };
   const w = window as unknown as Probe & Record<string, (() => Record<string, unknown>) | undefined>;
   const g = window.__game!;
@@ -122,25 +126,28 @@ function killStep(): { killed: false; hostile: { x: number; y: number } | null }
   const hostiles = (): Map<number, { x: number; y: number }> =>
     new Map(g.entities.filter((e) => e.alive && e.kind === 'enemy' && e.team === 1).map((e) => [e.id, { x: e.pos.x, y: e.pos.y }]));
   const particles = (): Record<string, unknown> => w.__particles?.() ?? {};
-  const kills = g.run!.kills;
   g.loop.advance(1);
   const served = (): { hull: number; enemy: number } => (w.__bakedSpritesServed?.() ?? { hull: 0, enemy: 0 }) as { hull: number; enemy: number };
-  if (g.run!.kills === kills || !w.__pilotFrame) {
+  const nearest = (wrecks: Map<number, { x: number; y: number }>): { x: number; y: number } | null => {
+    const me = g.player;
+    if (!me) return null;
+    let near: { x: number; y: number } | null = null;
+    for (const p of wrecks.values()) if (!near || Math.hypot(p.x - me.pos.x, p.y - me.pos.y) < Math.hypot(near.x - me.pos.x, near.y - me.pos.y)) near = p;
+    return near;
+  };
+  if (!w.__pilotFrame || g.run!.kills === w.__pilotFrame.kills) {
     const served0 = served();
     g.render(1);
     const served1 = served();
     const data = grab();
     w.__pilotFrame = {
-      url: frames.url(),
       data,
+      kills: g.run!.kills,
       spawned: Number(particles().spawned ?? 0),
       wrecks: hostiles(),
       served: { hull: served1.hull - served0.hull, enemy: served1.enemy - served0.enemy },
     };
-    const me = g.player!;
-    let near: { x: number; y: number } | null = null;
-    for (const p of w.__pilotFrame.wrecks.values()) if (!near || Math.hypot(p.x - me.pos.x, p.y - me.pos.y) < Math.hypot(near.x - me.pos.x, near.y - me.pos.y)) near = p;
-    return { killed: false, hostile: near };
+    return { killed: false, hostile: nearest(w.__pilotFrame.wrecks) };
   }
   const prev = w.__pilotFrame;
   delete w.__pilotFrame;
@@ -149,7 +156,8 @@ function killStep(): { killed: false; hostile: { x: number; y: number } | null }
   g.loop.advance(2);
   g.render(1);
   const stats = particles() as { spawned: number; live: number; drawCalls: number; tier: string };
-  const debris = (w.__debris?.() ?? { chunks: 0 }) as { chunks: number };
+  const debris = (w.__debris?.() ?? { chunks: 0, plates: 0, plateSpawns: 0, drawn: 0 }) as { chunks: number; plates: number; plateSpawns: number; drawn: number };
+  const plateProfile = ((w.__plates?.() ?? { profile: null }) as { profile: string | null }).profile;
   const mesh = (w.__meshStats?.() ?? { drawn: 0 }) as { drawn: number };
   const after = grab();
   const afterUrl = frames.url();
@@ -161,26 +169,39 @@ function killStep(): { killed: false; hostile: { x: number; y: number } | null }
   g.services.world.clearWorldFx();
   g.render(1);
   const vsOff = changed(after, grab());
+  const withoutFx = frames.url();
+  const canvas = document.getElementById('game') as HTMLCanvasElement;
+  const picture = document.createElement('canvas');
+  picture.width = canvas.width;
+  picture.height = canvas.height;
+  picture.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(prev.data), canvas.width, canvas.height), 0, 0);
   return {
     killed: true,
-    before: prev.url,
+    before: picture.toDataURL('image/png'),
     after: afterUrl,
-    withoutFx: frames.url(),
+    withoutFx,
     vsBefore,
     vsOff,
     box: frames.box,
     particlesBefore: { spawned: prev.spawned },
     particles: { spawned: stats.spawned, live: stats.live, drawCalls: stats.drawCalls, tier: stats.tier },
     debrisChunks: debris.chunks,
+    plates: { spawns: debris.plateSpawns, live: debris.plates, drawn: debris.drawn, profile: plateProfile },
     liveMeshDrawn: mesh.drawn,
     bakedServed: prev.served,
   };
 }
 
-/** Flies at the nearest hostile until it is hit, then finishes it tick by tick (see `killStep`). */
-async function fightToKill(p: Page): Promise<KillFrames> {
-  const kills0 = (await view(p)).run?.kills ?? 0;
+/**
+ * Flies at the nearest hostile until it is hit, then finishes it tick by tick (see `killStep`). With
+ * `every` above 1, for a tier a software GPU draws slowly, the pilot flies on at the hostile between
+ * frames and a frame is kept every that many ticks.
+ */
+async function fightToKill(p: Page, every = 1): Promise<KillFrames> {
   for (let bout = 0; bout < 4; bout++) {
+    // A hostile that dies on the approach, before a hit was seen, had no frame kept before its kill:
+    // the next bout hunts another.
+    const kills0 = (await view(p)).run?.kills ?? 0;
     let hit = false;
     const wounded = async (q: Page) => {
       const t = await q.evaluate(() => {
@@ -198,13 +219,30 @@ async function fightToKill(p: Page): Promise<KillFrames> {
       hit = t?.hurt === true;
       return t;
     };
-    await flyTo(p, { reach: 200, fire: true, engage: true, target: wounded, done: (v) => hit || (v.run?.kills ?? 0) > kills0, maxTicks: seconds(180) });
-    if ((await view(p)).run!.kills > kills0) continue;
+    // On the slow tier's longer fight the pilot minds the heat bar: every overheat stresses the hull.
+    const careful = every > 1;
+    await flyTo(p, { reach: 200, fire: true, mindHeat: careful, engage: true, target: wounded, done: (v) => hit || (v.run?.kills ?? 0) > kills0, maxTicks: seconds(180) });
+    const approached = await view(p);
+    if (!approached.player?.alive) throw new Error(`pilot: shot down before a kill; ${JSON.stringify(approached)}`);
+    if (approached.run!.kills > kills0) continue;
+    // Frames are kept from here on only: a kill is set against a frame of this fight.
+    await p.evaluate(() => delete (window as unknown as { __pilotFrame?: unknown }).__pilotFrame);
     await p.keyboard.down('Space');
     try {
       for (let t = 0; t < seconds(30); t++) {
         const r = await p.evaluate(killStep);
         if (r.killed) return r;
+        const now = await view(p);
+        if (!now.player?.alive) throw new Error(`pilot: shot down before a kill; ${JSON.stringify(now)}`);
+        if (careful) {
+          const kept = now.run?.kills ?? 0;
+          await flyTo(p, { reach: 200, fire: true, mindHeat: true, engage: true, target: nearestHostile, done: (v) => (v.run?.kills ?? 0) > kept, maxTicks: every }).catch((e: unknown) => {
+            // The flight is cut short on purpose: the next frame is due.
+            if (!String(e).includes('flight not done')) throw e;
+          });
+          t += every;
+          continue;
+        }
         if (r.hostile && t % STEP_TICKS === 0) {
           const s = await p.evaluate((h) => window.__game!.camera.tickWorldToScreen(h.x, h.y), r.hostile);
           await moveMouseInView(p, Math.max(4, Math.min(1276, s.x)), Math.max(4, Math.min(716, s.y)));
@@ -299,6 +337,7 @@ describe('a whole run on the game page', () => {
     expect(kill.particles.tier).toBe('low');
     // The lowest tier draws no debris and no live mesh pass: the ships are baked mesh sprites.
     expect(kill.debrisChunks).toBe(0);
+    expect(kill.plates).toEqual({ spawns: 0, live: 0, drawn: 0, profile: null });
     expect(kill.liveMeshDrawn).toBe(0);
     expect(kill.bakedServed.hull).toBeGreaterThan(0);
     expect(kill.bakedServed.enemy).toBeGreaterThan(0);
@@ -359,7 +398,7 @@ describe('a whole run on the game page', () => {
     expect(errors).toEqual([]);
   }, 300_000);
 
-  it('warps from the resumed drydock to depth 2, dies there, enters a callsign and returns to the title', async () => {
+  it('warps from the resumed drydock to depth 2, raises the graphics, kills at "med", dies, enters a callsign and returns to the title', async () => {
     await press(page, 'KeyJ');
     expect(await page.evaluate(() => window.__game!.drydock.jumpConfirmPending)).toBe(true);
     await shot(page, '10-jump-confirm', 30);
@@ -373,6 +412,43 @@ describe('a whole run on the game page', () => {
     }
     expect(arrived.run!.depth).toBe(2);
     expectSeen(await shot(page, '12-depth2', 30), 'depth 2');
+
+    // The pilot raises the graphics from the pause menu's settings: from "med" up the ships are live
+    // meshes, whose armour plates a fight can knock off as debris.
+    await press(page, 'Escape');
+    await untilView(page, (v) => v.screen === 'paused', 'the pause menu');
+    await press(page, 'KeyS');
+    await untilView(page, (v) => v.screen === 'settings', 'the settings');
+    await press(page, 'KeyE');
+    await press(page, 'KeyE');
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowRight');
+    const row = await page.evaluate(() => ({ tab: window.__game!.settingsScreen.tab, cursor: window.__game!.settingsScreen.cursor, stored: JSON.parse(localStorage.getItem('stellwake-graphics') ?? '{}').quality }));
+    expect(row).toEqual({ tab: 2, cursor: 1, stored: 'med' });
+    const settings = await shot(page, '12-settings-med', 30);
+    expectSeen(settings, 'graphics settings');
+    expect(settings.texts).toEqual(expect.arrayContaining(['GRAPHICS', 'QUALITY', 'MED']));
+    await press(page, 'Escape');
+    await untilView(page, (v) => v.screen === 'paused', 'the pause menu again');
+    await press(page, 'Escape');
+    await untilView(page, (v) => v.screen === 'playing', 'play at depth 2 again');
+
+    // A kill at "med": its fireball in the picture as at depth 1, the ships live meshes. A frame every
+    // half second, as a software GPU draws this tier slowly.
+    const kill = await fightToKill(page, seconds(0.5));
+    for (const [name, url] of [['12-before-kill-med', kill.before], ['12-kill-med', kill.after], ['12-kill-med-without-effects', kill.withoutFx]] as const) {
+      writeFileSync(artefactPath(`playthrough-${name}.png`), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+    }
+    expect(kill.vsBefore).toBeGreaterThan(kill.box * 0.2);
+    expect(kill.vsOff).toBeGreaterThan(kill.box * 0.2);
+    expect(kill.particles.tier).toBe('med');
+    expect(kill.particles.spawned).toBeGreaterThan(kill.particlesBefore.spawned);
+    expect(kill.particles.live).toBeGreaterThan(0);
+    expect(kill.liveMeshDrawn).toBeGreaterThan(0);
+    // "med" fractures no hull into chunks (capitals break up from "ultra"), and its debris director
+    // runs the tier's plate profile.
+    expect(kill.debrisChunks).toBe(0);
+    expect(kill.plates.profile).toBe('med');
 
     // Death: into the hostiles with the trigger and the boost held down, so heat and fire wear the hull out.
     for (let leg = 0; leg < 20; leg++) {
@@ -393,6 +469,18 @@ describe('a whole run on the game page', () => {
     await shot(page, '14-callsign', 10);
     await press(page, 'Enter');
     await untilView(page, (v) => v.scoreNameDraft === null, 'the callsign to be sent');
+    // The service's answer and the board it sends back come over the network, not with the ticks.
+    await page.waitForFunction(() => window.__game!.scores.status !== 'pending', undefined, { timeout: 120_000, polling: 100 });
+    const sent = await page.evaluate(() => ({ status: window.__game!.scores.status, score: window.__game!.run!.score, depth: window.__game!.run!.depth }));
+    expect(sent).toMatchObject({ status: 'ok', depth: 2 });
+    await page.waitForFunction((score) => window.__game!.scores.leaderboard.some((e) => e.name === 'ace7' && e.score === score), sent.score, { timeout: 120_000, polling: 100 });
+    const board = await page.evaluate(() => window.__game!.scores.leaderboard.map((e) => ({ name: e.name, score: e.score, depth: e.depth })));
+    expect(board).toContainEqual({ name: 'ace7', score: sent.score, depth: 2 });
+    // The card lists the board's first five as "rank. name  score  Ddepth".
+    const card = await shot(page, '14-callsign-sent', 10);
+    const rank = board.findIndex((e) => e.name === 'ace7');
+    if (rank < 5) expect(card.texts.some((t) => t.includes(`${rank + 1}. ace7`) && t.includes(`${sent.score}`) && t.endsWith('D2'))).toBe(true);
+    else expect(card.texts.some((t) => t.includes(`1. ${board[0]!.name}`))).toBe(true);
     await press(page, 'KeyT');
     await untilView(page, (v) => v.screen === 'title', 'the title');
     expectSeen(await shot(page, '15-title-again', seconds(2)), 'title again');

@@ -348,6 +348,106 @@ describe('store media made with the game', () => {
     await page.close();
   });
 
+  // A file that decodes at the right size can still hold black frames, or a still where a clip should
+  // move: each clip is drawn at a tenth of a second and at its middle, each picture as decoded, and
+  // all of them go on one sheet that is kept with the test's pictures.
+  it('each clip decodes to lit frames that move, each picture to a lit image', async () => {
+    const { page, errors } = await open(`${origin}/`);
+    const clips = STORE_CLIPS.map((c) => clipFiles(c).webm);
+    const pictures = [...STORE_CLIPS.map((c) => clipFiles(c).poster), ...STORE_SHOTS.map((s) => shotFile(s))];
+    const decoded = await page.evaluate(
+      async ({ clips, pictures }) => {
+        const W = 240;
+        const H = 135;
+        const cells = clips.length * 2 + pictures.length;
+        const cols = 6;
+        const sheet = document.createElement('canvas');
+        sheet.width = cols * W;
+        sheet.height = Math.ceil(cells / cols) * H;
+        const sheetCtx = sheet.getContext('2d')!;
+        let cell = 0;
+        const measure = (src: CanvasImageSource) => {
+          const c = document.createElement('canvas');
+          c.width = W;
+          c.height = H;
+          const ctx = c.getContext('2d', { willReadFrequently: true })!;
+          ctx.drawImage(src, 0, 0, W, H);
+          const d = ctx.getImageData(0, 0, W, H).data;
+          let sum = 0;
+          let dark = 0;
+          const colours = new Set<number>();
+          for (let i = 0; i < d.length; i += 4) {
+            const l = 0.2126 * d[i]! + 0.7152 * d[i + 1]! + 0.0722 * d[i + 2]!;
+            sum += l;
+            if (l < 20) dark++;
+            colours.add(((d[i]! >> 4) << 8) | ((d[i + 1]! >> 4) << 4) | (d[i + 2]! >> 4));
+          }
+          sheetCtx.drawImage(c, (cell % cols) * W, Math.floor(cell / cols) * H);
+          cell++;
+          return { mean: sum / (W * H), dark: dark / (W * H), colours: colours.size, data: d };
+        };
+        // Played on to a moment and paused there: a paused element that only seeks may go on
+        // showing the frame it had.
+        const at = (v: HTMLVideoElement, t: number) =>
+          new Promise<void>((resolve, reject) => {
+            const reached = () => {
+              if (v.currentTime < t && !v.ended) return;
+              v.ontimeupdate = null;
+              v.pause();
+              resolve();
+            };
+            v.ontimeupdate = reached;
+            v.onerror = () => reject(new Error(`error ${v.error?.code}`));
+            v.play().catch(reject);
+          });
+        const out: { name: string; mean: number; dark: number; colours: number; moved?: number }[] = [];
+        for (const n of clips) {
+          const v = document.createElement('video');
+          v.muted = true;
+          v.preload = 'auto';
+          await new Promise<void>((resolve, reject) => {
+            v.onloadeddata = () => resolve();
+            v.onerror = () => reject(new Error(`${n}: error ${v.error?.code}`));
+            v.src = `/media/${n}`;
+          });
+          await at(v, 0.1);
+          const early = measure(v);
+          await at(v, v.duration / 2);
+          const middle = measure(v);
+          // Share of pixels whose brightness moved by more than 24 between the two moments.
+          let moved = 0;
+          for (let i = 0; i < early.data.length; i += 4) {
+            const a = early.data[i]! + early.data[i + 1]! + early.data[i + 2]!;
+            const b = middle.data[i]! + middle.data[i + 1]! + middle.data[i + 2]!;
+            if (Math.abs(a - b) > 72) moved++;
+          }
+          for (const [when, m] of [['early', early], ['middle', middle]] as const) {
+            out.push({ name: `${n} ${when}`, mean: m.mean, dark: m.dark, colours: m.colours, ...(when === 'middle' ? { moved: moved / (W * H) } : {}) });
+          }
+        }
+        for (const n of pictures) {
+          const img = new Image();
+          img.src = `/media/${n}`;
+          await img.decode();
+          const m = measure(img);
+          out.push({ name: n, mean: m.mean, dark: m.dark, colours: m.colours });
+        }
+        return { out, sheet: sheet.toDataURL('image/png') };
+      },
+      { clips, pictures },
+    );
+    fs.writeFileSync(artefactPath('store-media-decoded.png'), Buffer.from(decoded.sheet.slice(decoded.sheet.indexOf(',') + 1), 'base64'));
+    expect(decoded.out.map((d) => d.name)).toEqual([...clips.flatMap((n) => [`${n} early`, `${n} middle`]), ...pictures]);
+    for (const d of decoded.out) {
+      expect(d.mean, `${d.name}: mean brightness`).toBeGreaterThan(8);
+      expect(d.dark, `${d.name}: dark share`).toBeLessThan(0.97);
+      expect(d.colours, `${d.name}: colours`).toBeGreaterThan(40);
+      if (d.moved !== undefined) expect(d.moved, `${d.name}: share of the frame that moved`).toBeGreaterThan(0.005);
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it.each(STORE_CLIPS.map((c) => [clipFiles(c).mp4] as const))('%s is a whole H.264 MP4 of the clip size and length', (name) => {
     const buf = fs.readFileSync(path.join(MEDIA, name));
     const boxes = mp4Boxes(buf);
