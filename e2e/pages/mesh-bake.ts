@@ -7,6 +7,7 @@ import { MeshBaker } from '../../src/render/gl/mesh/bake/meshBaker.ts';
 import { HULL_SPRITE_KEYS } from '../../src/render/gl/mesh/hullAssembly.ts';
 import { variantsForSector } from '../../src/render/gl/mesh/enemy/index.ts';
 import { BakedSpriteCache, enemyBakeItem, hullBakeItem, PREVIEW_SUPERSAMPLE } from '../../src/render/world/meshBake/bakedSprites.ts';
+import { enemyMeshPart } from '../../src/render/gl/mesh/enemy/enemyMeshLoader.ts';
 
 export interface CellReport {
   key: string;
@@ -127,7 +128,7 @@ function diffBytes(a: SheetPixels, b: SheetPixels): number {
 let firstSheet: BakeSheet | null = null;
 let firstPixels: SheetPixels | null = null;
 
-window.__meshBakePage = {
+const api: NonNullable<typeof window.__meshBakePage> = {
   bake() {
     const sheets = items();
     const sheet = sheets[0]!;
@@ -226,3 +227,10 @@ window.__meshBakePage = {
     return { same: again !== null && equal(again, firstPixels!), lostAnswer };
   },
 };
+
+// The enemy and capital meshes come in the chunk the game fetches after its first title frame;
+// the page is ready once it is in, as a run in the game waits for it.
+void enemyMeshPart.load().then((r) => {
+  if (!r.ok) throw new Error(`enemy meshes: ${r.reason}`);
+  window.__meshBakePage = api;
+});

@@ -14,6 +14,7 @@ import type { FrameContext } from '../../src/render/gl/pipeline/scenePass.ts';
 import { allMeshKinds, enemyMeshKey, hasBossBlueprint } from '../../src/render/gl/mesh/enemy/registry.ts';
 import { HULL_SPRITE_KEYS } from '../../src/render/gl/mesh/hullAssembly.ts';
 import { enemyMeshLook } from '../../src/render/world/entities/enemyMeshLook.ts';
+import { enemyMeshPart } from '../../src/render/gl/mesh/enemy/enemyMeshLoader.ts';
 
 export interface ShadeCase {
   slot: number;
@@ -237,7 +238,7 @@ function everyKind(lighting: boolean): ReturnType<MeshGpuPage['everyKind']> {
   return out;
 }
 
-window.__meshGpu = {
+const api: NonNullable<typeof window.__meshGpu> = {
   everyKind,
   bench: benchPass,
 
@@ -383,3 +384,10 @@ window.__meshGpu = {
     return { pixels: out, glError: gl.getError() };
   },
 };
+
+// The enemy and capital meshes come in the chunk the game fetches after its first title frame;
+// the page is ready once it is in, as a run in the game waits for it.
+void enemyMeshPart.load().then((r) => {
+  if (!r.ok) throw new Error(`enemy meshes: ${r.reason}`);
+  window.__meshGpu = api;
+});
