@@ -26,6 +26,7 @@ import { debrisPart, type DeferredDebris } from '../../src/render/vfx/debris/deb
 import type { DebrisStats } from '../../src/render/vfx/debris/debrisSystem.ts';
 import { gameHud } from '../../src/game/interfaceArt.ts';
 import { createEntityIds } from '../../src/sim/entity/entityIds.ts';
+import { enemyMeshPart } from '../../src/render/gl/mesh/enemy/enemyMeshLoader.ts';
 
 // The page's own id counter: it makes its entities outside any run's world.
 const ids = createEntityIds();
@@ -196,7 +197,8 @@ const page: DebrisPage = {
 };
 
 void (async () => {
-  await debrisPart.load();
+  // The enemy meshes come in a chunk of their own too, fetched by the game after its first frame.
+  await Promise.all([debrisPart.load(), enemyMeshPart.load()]);
   while (!deferred.director) await new Promise((resolve) => setTimeout(resolve, 0));
   debris = deferred.director;
   window.__debrisPage = page;

@@ -19,6 +19,7 @@ import { spriteMaps, spriteScale } from '../../src/render/world/spriteMaps/index
 import { setShipMeshSource, type ShipMeshSource } from '../../src/render/world/sprites/shipSprites.ts';
 import { spriteCacheGeneration, spriteCacheKeyOf } from '../../src/render/world/sprites/spriteCache.ts';
 import { gameHud } from '../../src/game/interfaceArt.ts';
+import { enemyMeshPart } from '../../src/render/gl/mesh/enemy/enemyMeshLoader.ts';
 
 export interface SceneMark {
   name: string;
@@ -211,7 +212,7 @@ function coverage(): SceneMark[] {
   });
 }
 
-window.__entitiesScene = {
+const api: NonNullable<typeof window.__entitiesScene> = {
   scene() {
     tier = 'high';
     frame(1 / 60);
@@ -252,3 +253,9 @@ window.__entitiesScene = {
     return { drawMs: med(draw), frameMs: med(whole) };
   },
 };
+
+// The enemy and capital meshes come in the chunk the game fetches after its first title frame;
+// the page is ready once it is in, as a run in the game waits for it.
+void enemyMeshPart.load().then(() => {
+  window.__entitiesScene = api;
+});

@@ -28,6 +28,7 @@ import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts'
 import type { PageModes } from '../../src/render/world/renderer/worldPorts.ts';
 import { gameHud } from '../../src/game/interfaceArt.ts';
 import { createEntityIds } from '../../src/sim/entity/entityIds.ts';
+import { enemyMeshPart } from '../../src/render/gl/mesh/enemy/enemyMeshLoader.ts';
 
 // The page's own id counter: it makes its entities outside any run's world.
 const ids = createEntityIds();
@@ -198,4 +199,8 @@ function diff(a: number, b: number): number {
   return sum / (x.length / 4);
 }
 
-window.__worldLight = { run, diff };
+// The enemy and capital meshes come in the chunk the game fetches after its first title frame;
+// the page is ready once it is in, as a run in the game waits for it.
+void enemyMeshPart.load().then(() => {
+  window.__worldLight = { run, diff };
+});

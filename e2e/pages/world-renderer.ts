@@ -28,6 +28,7 @@ import { WorldRenderer } from '../../src/render/world/renderer/worldRenderer.ts'
 import type { WorldBlip } from '../../src/render/world/renderer/worldPorts.ts';
 import { gameHud } from '../../src/game/interfaceArt.ts';
 import { createEntityIds } from '../../src/sim/entity/entityIds.ts';
+import { enemyMeshPart } from '../../src/render/gl/mesh/enemy/enemyMeshLoader.ts';
 
 // The page's own id counter: it makes its entities outside any run's world.
 const ids = createEntityIds();
@@ -344,4 +345,8 @@ const page: WorldPage = {
 };
 
 void MAP_SIZE_NAMES;
-window.__world = page;
+// The enemy and capital meshes come in the chunk the game fetches after its first title frame;
+// the page is ready once it is in, as a run in the game waits for it.
+void enemyMeshPart.load().then(() => {
+  window.__world = page;
+});
