@@ -193,6 +193,18 @@ describe('world frames with numbers past the float range', () => {
     expect(decodeWorld(frameOf(fill('X', '1.7976931348623157e308')))?.spawns[0]?.x).toBe(Number.MAX_VALUE);
   });
 
+  it('answers nothing for the same text under another frame type, or with bytes that are not UTF-8', () => {
+    const good = frameOf(fill(null, ''));
+    for (const type of [0, 2, 5, 7]) expect(decodeWorld(new Uint8Array([type, ...good.subarray(1)]))).toBeNull();
+    // The spawn's tag "t" becomes a lone continuation byte.
+    const text = new TextDecoder().decode(good);
+    const at = text.indexOf('"tag":"t"') + '"tag":"'.length;
+    expect(good[at]).toBe(0x74);
+    const broken = good.slice();
+    broken[at] = 0x80;
+    expect(decodeWorld(broken)).toBeNull();
+  });
+
   it.each(markers.flatMap((m) => [[m, '1e999'], [m, '-1e999'], [m, '2e308']]))('answers nothing when %s is %s', (marker, value) => {
     expect(decodeWorld(frameOf(fill(marker, value)))).toBeNull();
   });
