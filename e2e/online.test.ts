@@ -24,11 +24,12 @@ afterAll(async () => {
 
 describe('the page and the web service', () => {
   it('the title shows the top scores the service keeps, best first', async () => {
-    // Scores above anything a test run could make, so they head the board whatever else ran.
+    // Scores above anything a test run could make, so they head the board whatever else ran; the
+    // kills are ones that could make them, since the service refuses a score its kills cannot.
     const posted = [
-      { name: 'Vega', score: 999_999_990, kills: 7, depth: 9 },
-      { name: 'Orion', score: 1_000_000_000, kills: 90, depth: 15 },
-      { name: "O'Hara", score: 999_999_995, kills: 30, depth: 12 },
+      { name: 'Vega', score: 999_999_990, kills: 10_000_000, depth: 9 },
+      { name: 'Orion', score: 1_000_000_000, kills: 700_000, depth: 15 },
+      { name: "O'Hara", score: 999_999_995, kills: 10_000_000, depth: 12 },
     ];
     for (const p of posted) {
       const res = await fetch(`${origin()}/api/leaderboard`, {

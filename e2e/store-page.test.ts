@@ -129,7 +129,8 @@ describe('store page', () => {
       const res = await fetch(`${origin}/api/leaderboard`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ name, score, kills: 3, depth: 2, seed: '1', outcome: 'death', runTimeSec: 60, platform: 'web' }),
+        // Kills that could make the score: the service refuses one they cannot.
+        body: JSON.stringify({ name, score, kills: Math.ceil(score / 100), depth: 2, seed: '1', outcome: 'death', runTimeSec: 60, platform: 'web' }),
       });
       expect(res.status, name).toBe(201);
     }

@@ -151,6 +151,9 @@ describe('the leaderboard', () => {
     ['kills as text', { ...score, kills: '9' }, 400, { error: 'invalid_kills' }],
     ['a nested extra record', { ...score, extra: { kills: 1 } }, 400, { error: 'unknown_field' }],
     ['a score above the cap', { ...score, score: 2e9 }, 400, { error: 'invalid_score' }],
+    ['999999999 at depth 1 with no kill in a second', { ...score, score: 999_999_999, kills: 0, depth: 1, runTimeSec: 1 }, 400, { error: 'implausible' }],
+    ['more than its kills and depth could make', { ...score, score: 5101, kills: 12, depth: 5 }, 400, { error: 'implausible' }],
+    ['a score with neither kills nor depth', { name: 'Nova', score: 50_000, outcome: 'death' }, 400, { error: 'implausible' }],
   ])('refuses %s', async (_what, body, status, answer) => {
     const before = (await store.counts()).scores;
     const res = await call('POST', '/api/leaderboard', JSON.stringify(body));
@@ -160,7 +163,7 @@ describe('the leaderboard', () => {
 
   it('answers at most n entries best first, with n clamped', async () => {
     for (const [name, s] of [['Lo', 10], ['Hi', 9_000_000], ['Mid', 50_000]] as const) {
-      expect((await call('POST', '/api/leaderboard', JSON.stringify({ ...score, name, score: s }))).status).toBe(201);
+      expect((await call('POST', '/api/leaderboard', JSON.stringify({ ...score, name, score: s, kills: s / 100 }))).status).toBe(201);
     }
     const top = await call('GET', '/api/leaderboard?limit=2');
     expect(top.status).toBe(200);
@@ -177,8 +180,8 @@ describe('the leaderboard', () => {
 
   it('the game client and the service agree end to end', async () => {
     const c = new TelemetryClient({ ...telemetryOptions(), baseOrigin: base, isTainted: () => false, retry: { attempts: 1 }, platform: () => 'web' });
-    const answer = await c.submitScore({ name: "Zoe 'Q'", score: 77_000_000, seed: 9, outcome: 'survive', runTimeSec: 12, extra: { kills: 40, depth: 15 } });
-    expect(answer).toMatchObject({ status: 'ok', entry: { name: "Zoe 'Q'", score: 77_000_000, kills: 40, depth: 15, seed: '9', platform: 'web' } });
+    const answer = await c.submitScore({ name: "Zoe 'Q'", score: 77_000_000, seed: 9, outcome: 'survive', runTimeSec: 12, extra: { kills: 60_000, depth: 15 } });
+    expect(answer).toMatchObject({ status: 'ok', entry: { name: "Zoe 'Q'", score: 77_000_000, kills: 60_000, depth: 15, seed: '9', platform: 'web' } });
     expect(await c.submitScore({ name: 'wh0re', score: 1, outcome: 'death' })).toEqual({ status: 'blocked' });
     expect((await c.fetchScores(1))[0]).toMatchObject({ name: "Zoe 'Q'", depth: 15 });
     expect(await c.submitCrash({ message: 'boom', extra: { depth: 2 } })).toEqual({ status: 'ok' });

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { FAULTS_PER_MINUTE, faultReporter, setFaultSink } from './faults.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { consoleFaultSink, FAULTS_PER_MINUTE, faultReporter, setFaultSink } from './faults.ts';
 
 afterEach(() => {
   setFaultSink(null);
@@ -123,5 +123,28 @@ describe('owners', () => {
     expect(() => faultReporter('twice', 3, () => 0)).toThrow('faultReporter: [twice] already exists');
     expect(() => faultReporter('negative', -1)).toThrow('faultReporter: [negative] limit -1 is not a count');
     expect(() => faultReporter('endless', Number.POSITIVE_INFINITY)).toThrow('faultReporter: [endless] limit Infinity is not a count');
+  });
+});
+
+describe('the console sink', () => {
+  const boom = new Error('boom');
+  it.each([
+    ['an error', boom, ['[console-sink] store not read', boom]],
+    ['a value that is not an Error', 'code 7', ['[console-sink] store not read', 'code 7']],
+    ['a record', { status: 503 }, ['[console-sink] store not read', { status: 503 }]],
+    ['a zero', 0, ['[console-sink] store not read', 0]],
+    ['no error', undefined, ['[console-sink] store not read']],
+    ['null', null, ['[console-sink] store not read']],
+  ])('prints the text and %s as given', (_, error, printed) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      setFaultSink(consoleFaultSink);
+      const report = faultReporter('console-sink', 1000);
+      if (error === undefined) report('store not read');
+      else report('store not read', error);
+      expect(warn.mock.calls).toEqual([printed]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

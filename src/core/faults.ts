@@ -20,9 +20,12 @@ export const FAULTS_PER_MINUTE = 5;
 /** Owner names: a lower-case word, dotted or dashed parts allowed ("audio", "online", "mesh-kit"). */
 const OWNER = /^[a-z][a-zA-Z0-9]*(?:[.-][a-zA-Z0-9]+)*$/;
 
-/** The program's shared sink: the console's warnings. */
+/** The program's shared sink: the console's warnings, the error after the text only when there is one. */
 export const consoleFaultSink: FaultSink = (message, error) => {
-  if (typeof console !== 'undefined') console.warn(message, error);
+  if (typeof console === 'undefined') return;
+  // A fault reported without an error would otherwise read "… undefined".
+  if (error === undefined || error === null) console.warn(message);
+  else console.warn(message, error);
 };
 
 // Seam slot: the page's shared sink.

@@ -7,6 +7,7 @@ import type { LastClear } from '../render/ui/screens/uiScreenState.ts';
 import { applyHullUnlocks, hullUnlockBanner } from '../render/ui/screens/hullUnlocks.ts';
 import { bandLook } from '../render/world/palette/bandLook.ts';
 import { isBossDepth } from '../sim/content/bossSchedule.ts';
+import { JUMP_SCORE } from '../sim/content/score.ts';
 import { sectorTag } from '../sim/level/sectorTag.ts';
 import type { ModesFacet } from '../modes/modesFacet.ts';
 import type { GameServices } from './ports.ts';
@@ -157,7 +158,7 @@ export class WarpFlow {
     const s = h.services;
     h.coop.onJump();
     h.drydock.cancelJumpConfirm();
-    run.score += 250;
+    run.score += JUMP_SCORE;
     h.play.startWarp(run.depth + 1);
     s.menuTunnel.setPalette(bandLook(run.depth, run.seed));
     s.menuTunnel.intensity = 0.35;

@@ -9,6 +9,7 @@ import { bandLook } from '../../render/world/palette/bandLook.ts';
 import { applyHullUnlocks } from '../../render/ui/screens/hullUnlocks.ts';
 import { capitalKillOpensEndgame, isBossId, type BossId } from '../../sim/content/bossSchedule.ts';
 import { enemyArchetype } from '../../sim/content/enemies.ts';
+import { CAPITAL_KILL_SCORE, KILL_SCORE } from '../../sim/content/score.ts';
 import { DECALS } from '../../sim/cosmetics/decals.ts';
 import { grantCosmetics } from '../../sim/cosmetics/hullCosmetics.ts';
 import { PAINTS } from '../../sim/cosmetics/paints.ts';
@@ -127,7 +128,7 @@ export class RunEvents {
     const arch = enemyArchetype(e.meta.archetypeId);
     const capital = isBossId(e.meta.archetypeId);
     run.kills++;
-    run.score += capital ? 1500 : 100;
+    run.score += capital ? CAPITAL_KILL_SCORE : KILL_SCORE;
     const mult = 1 + (run.depth - 1) * BOUNTY_DEPTH_STEP;
     const bounty = Math.max(1, Math.floor((arch ? arch.bounty : 10) * mult + 0.5));
     run.credits += bounty;

@@ -6,7 +6,7 @@ import type { Entity } from '../../sim/entity/entity.ts';
 import { CoopMsg, decodeRunEvent, encodeJsonFrame } from './frames.ts';
 import { CoopMirror } from './mirror.ts';
 import { CoopPredictor } from './predictor.ts';
-import { ENTITY_RECORD_BYTES, PILOT_WIRE_FIELDS, SNAPSHOT_HEADER_BYTES, decodeSnapshot, decodeWorld, encodeSnapshot, type CoopSnapshot } from './snapshot.ts';
+import { ENTITY_RECORD_BYTES, PILOT_WIRE_FIELDS, SNAPSHOT_HEADER_BYTES, decodeSnapshot, decodeWorld, encodeSnapshot, type CoopSnapshot, type CoopWorldUpdate } from './snapshot.ts';
 import { WIRE_META_TEXT_MAX } from './wireMetaFields.ts';
 
 function ent(id: number, over: Partial<Entity> = {}): Entity {
@@ -76,7 +76,6 @@ describe('world frame meta', () => {
     ['a "__proto__" member', '{"__proto__":{"boss":true,"archetypeId":"warden"}}'],
     ['a field of the wrong type', '{"shield":"lots","neutral":1,"aiState":7}'],
     ['an object or a list', '{"shield":{"v":3},"archetypeId":["warden"]}'],
-    ['a number past a double', '{"shield":1e400}'],
     ['an undeclared name', '{"hp":"lots","boss":true}'],
     ['the guest’s own marks', '{"coopLocal":true,"coopMirror":false}'],
     ['a text past the cap', `{"archetypeId":"${long}"}`],
@@ -85,6 +84,17 @@ describe('world frame meta', () => {
       expect(Object.getPrototypeOf(e.meta)).toBe(Object.prototype);
       expect(e.meta).toEqual({ coopMirror: true });
       expect((e.meta as Record<string, unknown>).boss).toBeUndefined();
+    }
+  });
+
+  it('a number past a double: the frame is refused, and the mirror handed one anyway does not take it', () => {
+    const bad = '{"shield":1e400}';
+    expect(decodeWorld(worldText(spawnJson(bad)))).toBeNull();
+    expect(decodeWorld(worldText(metaJson(bad)))).toBeNull();
+    for (const frames of [[spawnJson(bad)], [spawnJson('{}'), metaJson(bad)]]) {
+      const m = new CoopMirror();
+      for (const f of frames) m.applyWorld(JSON.parse(f) as CoopWorldUpdate);
+      expect(m.get(1)!.meta).toEqual({ coopMirror: true });
     }
   });
 
@@ -111,7 +121,10 @@ describe('world frame meta', () => {
 
   it('hands on only render events of a known type at a finite place', () => {
     const m = new CoopMirror();
-    const events = m.applyWorld(decodeWorld(worldText('{"spawns":[],"meta":[],"events":[{"type":"kill","x":1,"y":2},{"type":"nuke","x":0,"y":0},{"type":"blast","x":1e400,"y":0},{"type":"blast","y":0},7]}'))!);
+    const json = '{"spawns":[],"meta":[],"events":[{"type":"kill","x":1,"y":2},{"type":"nuke","x":0,"y":0},{"type":"blast","x":1e400,"y":0},{"type":"blast","y":0},7]}';
+    // The decoder refuses the whole frame for its 1e400; the mirror's own check holds without it.
+    expect(decodeWorld(worldText(json))).toBeNull();
+    const events = m.applyWorld(JSON.parse(json) as CoopWorldUpdate);
     expect(events).toEqual([{ type: 'kill', x: 1, y: 2 }]);
   });
 });

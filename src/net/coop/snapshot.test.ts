@@ -167,3 +167,45 @@ describe('world frames', () => {
     expect(decodeWorld(f[0] as Uint8Array)).toEqual({ spawns: [spawn(1, '')], meta: [[1, { a: 1 }]], events: [{ type: 'kill' }] });
   });
 });
+
+describe('world frames with numbers past the float range', () => {
+  // JSON.stringify cannot write 1e999, so the frame is written from a text with a marker in it.
+  const frameOf = (json: string): Uint8Array => new Uint8Array([6, ...new TextEncoder().encode(json)]);
+  const base =
+    '{"spawns":[{"id":ID,"k":"enemy","r":R,"team":TEAM,"maxHp":MAXHP,"hp":HP,"x":X,"y":Y,"a":A,"meta":{"shield":SHIELD,"tag":"t"}}],' +
+    '"meta":[[MID,{"heat":HEAT}]],' +
+    '"events":[{"type":"blast","x":EX,"y":1,"radius":ERAD,"pts":[[1,PT]],"spec":{"ring":{"r":DEEP}}}]}';
+  const markers = ['ID', 'R', 'TEAM', 'MAXHP', 'HP', 'X', 'Y', 'A', 'SHIELD', 'MID', 'HEAT', 'EX', 'ERAD', 'PT', 'DEEP'];
+  const fill = (bad: string | null, value: string): string => {
+    let out = base;
+    // Longest first, so that "MAXHP" is not read as "HP" inside it.
+    for (const m of [...markers].sort((a, b) => b.length - a.length)) out = out.split(m).join(m === bad ? value : '2');
+    return out;
+  };
+
+  it('decodes the frame when every number is finite', () => {
+    expect(decodeWorld(frameOf(fill(null, '')))).toEqual({
+      spawns: [{ id: 2, k: 'enemy', r: 2, team: 2, maxHp: 2, hp: 2, x: 2, y: 2, a: 2, meta: { shield: 2, tag: 't' } }],
+      meta: [[2, { heat: 2 }]],
+      events: [{ type: 'blast', x: 2, y: 1, radius: 2, pts: [[1, 2]], spec: { ring: { r: 2 } } }],
+    });
+    // The largest double is still a number.
+    expect(decodeWorld(frameOf(fill('X', '1.7976931348623157e308')))?.spawns[0]?.x).toBe(Number.MAX_VALUE);
+  });
+
+  it('answers nothing for the same text under another frame type, or with bytes that are not UTF-8', () => {
+    const good = frameOf(fill(null, ''));
+    for (const type of [0, 2, 5, 7]) expect(decodeWorld(new Uint8Array([type, ...good.subarray(1)]))).toBeNull();
+    // The spawn's tag "t" becomes a lone continuation byte.
+    const text = new TextDecoder().decode(good);
+    const at = text.indexOf('"tag":"t"') + '"tag":"'.length;
+    expect(good[at]).toBe(0x74);
+    const broken = good.slice();
+    broken[at] = 0x80;
+    expect(decodeWorld(broken)).toBeNull();
+  });
+
+  it.each(markers.flatMap((m) => [[m, '1e999'], [m, '-1e999'], [m, '2e308']]))('answers nothing when %s is %s', (marker, value) => {
+    expect(decodeWorld(frameOf(fill(marker, value)))).toBeNull();
+  });
+});

@@ -311,15 +311,21 @@ export function jsonDepthWithin(bytes: Uint8Array, from: number, max: number): b
   return true;
 }
 
+// JSON reads 1e999 as Infinity: like a snapshot's, such a frame is refused whole, wherever it sits.
+function refuseNonFinite(_key: string, v: unknown): unknown {
+  if (typeof v === 'number' && !Number.isFinite(v)) throw new RangeError('world frame: number out of range');
+  return v;
+}
+
 export function decodeWorld(data: unknown): CoopWorldUpdate | null {
   const bytes = frameBytes(data);
   if (!bytes || bytes.length < 1 || bytes[0] !== CoopMsg.world) return null;
   if (!jsonDepthWithin(bytes, 1, WORLD_FRAME_LIMITS.depth)) return null;
   let value: unknown;
   try {
-    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(1)));
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(1)), refuseNonFinite);
   } catch {
-    // A snapshot that is not JSON is dropped as malformed.
+    // A frame that is not JSON, or holds a number past the float range, is dropped as malformed.
     return null;
   }
   if (!isRecord(value) || !Array.isArray(value.spawns) || !Array.isArray(value.meta) || !Array.isArray(value.events)) return null;

@@ -3,6 +3,7 @@
 export * from './scrub.ts';
 export * from './namePolicy.ts';
 export * from './records.ts';
+export * from './scoreRule.ts';
 export * from './telemetryClient.ts';
 export * from './telemetry.ts';
 export * from './perfSampler.ts';

@@ -336,6 +336,8 @@ export interface ScoreValidationOptions {
   namePolicy?: NamePolicy;
   outcomes?: readonly string[];
   extra?: ExtraSchema;
+  /** Whether the valid submission's score is one a run could make; false refuses it "implausible". */
+  plausible?: (submission: Readonly<ScoreSubmission>) => boolean;
 }
 
 const defaultScorePolicy = createNamePolicy();
@@ -378,6 +380,7 @@ export function validateScoreSubmission(record: unknown, options: ScoreValidatio
     if (!extras.ok) return extras;
     if (extras.value) out.extra = extras.value;
   }
+  if (options.plausible && !options.plausible(out)) return refuse('implausible');
   return { ok: true, value: out };
 }
 

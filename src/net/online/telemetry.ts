@@ -12,6 +12,7 @@ import {
   type LeaderboardEntry,
 } from './records.ts';
 import { isPlainRecord } from './scrub.ts';
+import { plausibleScore } from './scoreRule.ts';
 import { faultReporter } from '../../core/faults.ts';
 import { detectPlatform, resolveApiOrigin, TelemetryClient, type OriginLocation, type TelemetryOptions } from './telemetryClient.ts';
 import { SERVICE_ORIGIN } from '../../core/desktop/service.ts';
@@ -69,7 +70,12 @@ export function telemetryOptions(hooks: Partial<TelemetryHooks> = {}): Telemetry
       frameCaps: FRAME_CAPS,
       extra: { depth: intInRange(0, 15) },
     },
-    score: { namePolicy: pilotNamePolicy, outcomes: SCORE_OUTCOMES, extra: { kills: clampedInt(0), depth: clampedInt(0) } },
+    score: {
+      namePolicy: pilotNamePolicy,
+      outcomes: SCORE_OUTCOMES,
+      extra: { kills: clampedInt(0), depth: clampedInt(0) },
+      plausible: plausibleScore,
+    },
     ...hooks,
   };
 }
