@@ -172,7 +172,8 @@ describe('texts inside their panels', () => {
         const g = window.__game!;
         const p = g.player!;
         const foe = g.entities
-          .filter((e) => e.alive && e.kind === 'enemy' && e.team === 1 && e.meta.neutral !== true)
+          // A free-flying drone: turrets and relays are held at their posts, capitals take more than a hit.
+          .filter((e) => e.alive && e.kind === 'enemy' && e.team === 1 && e.meta.neutral !== true && e.meta.objective !== true && e.meta.emplacement !== true && e.maxHp < 200)
           .sort((a, b) => Math.hypot(a.pos.x - p.pos.x, a.pos.y - p.pos.y) - Math.hypot(b.pos.x - p.pos.x, b.pos.y - p.pos.y))[0]!;
         foe.pos.x = foe.prevPos.x = p.pos.x + Math.cos(p.angle) * 170;
         foe.pos.y = foe.prevPos.y = p.pos.y + Math.sin(p.angle) * 170;
