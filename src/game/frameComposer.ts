@@ -151,6 +151,8 @@ export class FrameComposer {
       ...this.transitionSample(),
     });
     h.services.ui.setGlass(this.uiFxParams.present);
+    // The pause menu and the mod pick are drawn over the flight; the world's texts stay under them.
+    h.services.ui.setFlightCovered(h.screen !== 'playing' || h.flight.modPick !== null);
     h.pipeline.staticWorldKey = this.staticWorldKey();
     h.services.ui.takeGlassRects();
   }

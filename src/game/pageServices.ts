@@ -76,6 +76,9 @@ function ui(base: UiPort): UiPort {
     setGlass: (on) => {
       uiFlags.glass = on;
     },
+    setFlightCovered: (on) => {
+      uiFlags.flightCovered = on;
+    },
     takeGlassRects,
     drawUiScreens: (gfx, state) => drawUiScreens(gfx.ui, state),
     drawDispatch: (gfx, view) => drawDispatch(gfx.ui, view as unknown as ScreenDispatchView),

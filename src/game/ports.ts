@@ -144,6 +144,8 @@ export interface UiPort {
   /** Reads the reduced-motion setting into the interface flags. */
   refreshReduceMotion(): void;
   setGlass(on: boolean): void;
+  /** Whether a menu or modal covers the flight this frame (the HUD then holds its world texts). */
+  setFlightCovered(on: boolean): void;
   takeGlassRects(): { x: number; y: number; w: number; h: number; cut: number }[];
   /** Draws the frame's screen; answers what it drew to click. */
   drawUiScreens(gfx: Gfx, state: UiScreenState): ScreenHitRegions;

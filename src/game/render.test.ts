@@ -47,6 +47,23 @@ describe('the frame render', () => {
     expect(rig.game.gfx.uiMode).toBe('retained');
   });
 
+  it('tells the interface the flight is covered on the pause menu and under a mod pick, and not in open flight', () => {
+    const covered: boolean[] = [];
+    const rig = headlessGame({ services: (b) => ({ ...b, ui: { ...b.ui, setFlightCovered: (on: boolean) => void covered.push(on) } }) });
+    inRun(rig);
+    rig.tap('Escape');
+    expect(rig.game.screen).toBe('playing');
+    rig.game.render(1);
+    rig.tap('Escape');
+    expect(rig.game.screen).toBe('paused');
+    rig.game.render(1);
+    rig.tap('Escape');
+    rig.game.modPicks.queue(1);
+    expect(rig.game.flight.modPick).not.toBeNull();
+    rig.game.render(1);
+    expect(covered).toEqual([false, true, true]);
+  });
+
   it('draws nothing at all on a world screen without a run', () => {
     const c = counting();
     const rig = headlessGame({ services: c.wrap });

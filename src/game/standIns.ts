@@ -40,6 +40,7 @@ export function standInUi(): UiPort {
   return {
     refreshReduceMotion: nothing,
     setGlass: nothing,
+    setFlightCovered: nothing,
     takeGlassRects: () => [],
     drawUiScreens: (_gfx, state) => standInHits(state),
     drawDispatch: nothing,

@@ -4,6 +4,7 @@
 import { TILE_SIZE } from '../core/constants.ts';
 import type { Point } from '../core/vec.ts';
 import { isCombatant } from '../sim/ai/enemyAI.ts';
+import { isLiveCapital } from '../sim/content/bossSchedule.ts';
 import type { Entity } from '../sim/entity/entity.ts';
 import type { Level } from '../sim/level/level.ts';
 import { overlapsBlockingTile } from '../sim/motion/tileOverlap.ts';
@@ -24,7 +25,6 @@ export const AUTOPILOT_CYCLE = 2.6;
 export const AUTOPILOT_BURST = 0.5;
 const FAVOR_PENALTY = 1.5 * TILE_SIZE;
 const QUARTER = Math.PI / 2;
-const CAPITALS: ReadonlySet<string> = new Set(['herald', 'choir', 'warden']);
 
 export function isOpen(level: Pick<Level, 'grid'>, x: number, y: number, radius: number): boolean {
   return !overlapsBlockingTile(level.grid, x, y, radius + SPOT_CLEARANCE);
@@ -197,7 +197,7 @@ export function reconTarget(level: Pick<Level, 'pois'>): Point | null {
 }
 
 export function isCapitalEntity(e: Readonly<Entity>): boolean {
-  return e.alive && e.kind === 'enemy' && typeof e.meta.archetypeId === 'string' && CAPITALS.has(e.meta.archetypeId);
+  return isLiveCapital(e);
 }
 
 export function capitalPoint(entities: readonly Entity[]): Point | null {

@@ -2,6 +2,7 @@
 // A scene's default seed is a pure function of its id; every other random source of the scene is
 // forked from that seed by one of the salts below, so a scene and seed always give the same frames.
 import { hashString } from '../core/rng.ts';
+import { BOSS_ORDER } from '../sim/content/bossSchedule.ts';
 
 export type CaptureKind = 'title' | 'hullSelect' | 'drydock' | 'play' | 'catalogue';
 export type CaptureStage = 'plain' | 'fog' | 'structure' | 'poi' | 'jumpgate' | 'combat' | 'boss';
@@ -54,8 +55,6 @@ const play = (id: string, label: string, depth: number, stage: CaptureStage, wid
   ...extra,
 });
 
-const DEBRIS_CAPITALS = ['herald', 'choir', 'warden'] as const;
-
 const ROWS: readonly Row[] = [
   { id: 'title', label: 'Title screen over the menu tunnel', kind: 'title', settleTicks: 30 },
   { id: 'hull-select', label: 'Hull select with the turntable preview', kind: 'hullSelect', settleTicks: 10 },
@@ -88,7 +87,7 @@ const ROWS: readonly Row[] = [
   play('vfx-stress', 'Effects flood', 8, 'combat', true, 20, { stress: 'vfx' }),
   play('bullet-storm', 'Bullet storm near the bolt caps', 8, 'combat', true, 20, { stress: 'bullets' }),
   play('debris-stress', 'Debris flood', 8, 'combat', true, 20, { stress: 'debris' }),
-  ...DEBRIS_CAPITALS.map((cap) =>
+  ...BOSS_ORDER.map((cap) =>
     play(`debris-${cap}`, `The ${cap} fracturing into debris`, 3, 'structure', true, 20, { debrisKill: cap }),
   ),
   play('debris-walls', 'A capital fracturing against a hull wall', 5, 'structure', true, 20, { debrisKill: 'warden', debrisNearWall: true }),

@@ -9,6 +9,7 @@ import { createRng, type RNG } from '../core/rng.ts';
 import type { Point } from '../core/vec.ts';
 import { zoomRollView } from '../core/camera/viewTransform.ts';
 import type { Camera } from '../core/camera/camera.ts';
+import { isLiveCapital } from '../sim/content/bossSchedule.ts';
 import { ENEMIES, enemyArchetype, type EnemyArchetype } from '../sim/content/enemies.ts';
 import { shipClass } from '../sim/content/shipClass.ts';
 import { WEAPON_MOD_IDS } from '../sim/content/weaponMods.ts';
@@ -26,7 +27,6 @@ import { TRAILER_FPS, shotFrames, shotSeed, type CameraKey, type ShotFx, type Tr
 import { drawTrailerCards, type CardFrame } from './titleCards.ts';
 
 export const SHOT_RNG_SALT = 31278;
-const CAPITALS: ReadonlySet<string> = new Set(['herald', 'choir', 'warden']);
 const VICTIM_KINDS = ['scout', 'skimmer', 'razor', 'lancer', 'orbiter'] as const;
 const DOCK_ROWS = ['skimmer', 'skimmer', 'razor', 'razor', 'razor', 'scout', 'scout', 'orbiter', 'orbiter', 'lancer', 'lancer', 'lancer'] as const;
 const TAU = Math.PI * 2;
@@ -77,7 +77,7 @@ export function pulseFire(t: number): boolean {
 }
 
 function isCapital(e: Readonly<Entity>): boolean {
-  return e.alive && e.kind === 'enemy' && typeof e.meta.archetypeId === 'string' && CAPITALS.has(e.meta.archetypeId);
+  return isLiveCapital(e);
 }
 
 function enemyOf(ids: EntityIds, arch: EnemyArchetype, at: Point): Entity {

@@ -5,7 +5,7 @@ import { TILE_SIZE } from '../core/constants.ts';
 import { emitVfxEvent } from '../core/events.ts';
 import type { RNG } from '../core/rng.ts';
 import type { Point } from '../core/vec.ts';
-import { isBossId } from '../sim/content/bossSchedule.ts';
+import { BOSS_ORDER, isBossId } from '../sim/content/bossSchedule.ts';
 import { enemyArchetype } from '../sim/content/enemies.ts';
 import { WEAPON_MODS, WEAPON_MOD_IDS, type ModRanks } from '../sim/content/weaponMods.ts';
 import type { Entity, EntityMeta } from '../sim/entity/entity.ts';
@@ -103,7 +103,6 @@ export function tickVfxStress(state: StressState, ship: Readonly<Entity>): void 
   }
 }
 
-const DEBRIS_CAPITALS = ['herald', 'choir', 'warden'] as const;
 const DEBRIS_HULLS = ['reaver', 'bulwark', 'splitter', 'sentinel'] as const;
 export const DEBRIS_STRESS_ID_BASE = 458752;
 
@@ -118,7 +117,7 @@ export function tickDebrisStress(state: StressState, ship: Readonly<Entity>): vo
     const a = enemyArchetype(arch);
     emitVfxEvent({ type: 'kill', x: p.x, y: p.y, radius: a ? a.radius : 20, kind: 'enemy', archetypeId: arch, id: DEBRIS_STRESS_ID_BASE + i, angle, vx, vy });
   };
-  if (i % 30 === 0) kill(DEBRIS_CAPITALS[(i / 30) % 3] as string);
+  if (i % 30 === 0) kill(BOSS_ORDER[(i / 30) % BOSS_ORDER.length] as string);
   if (i % 10 === 5) kill(DEBRIS_HULLS[Math.floor(i / 10) % 4] as string);
 }
 

@@ -6,7 +6,7 @@ import { enemyArchetype, type EnemyArchetype } from './enemies.ts';
 export const FINAL_DEPTH = 15;
 export const BOSS_INTERVAL = 5;
 export type BossId = 'herald' | 'choir' | 'warden';
-/** Depth 5, 10 and 15 in turn. */
+/** Depth 5, 10 and 15 in turn: the one list of the capitals, which every other part asks. */
 export const BOSS_ORDER: readonly BossId[] = Object.freeze(['herald', 'choir', 'warden']);
 
 export function isBossDepth(depth: number): boolean {
@@ -34,7 +34,12 @@ export function bossDepth(bossId: string): number {
 }
 
 export function isBossId(id: unknown): id is BossId {
-  return id === 'herald' || id === 'choir' || id === 'warden';
+  return (BOSS_ORDER as readonly unknown[]).includes(id);
+}
+
+/** A capital still in the fight: a live hostile ship whose archetype is one of the capitals. */
+export function isLiveCapital(e: Readonly<Entity>): boolean {
+  return e.alive && e.kind === 'enemy' && isBossId(e.meta.archetypeId);
 }
 
 /** The capital of the last depth: its kill is the one that can open the endgame. */

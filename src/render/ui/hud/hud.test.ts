@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TILE_SIZE } from '../../../core/constants.ts';
 import { identityView } from '../../../core/camera/viewTransform.ts';
 import { setFrameView } from '../../../core/camera/frameView.ts';
-import { setUiSettingsSource } from '../theme/index.ts';
+import { setUiSettingsSource, uiFlags } from '../theme/index.ts';
 import { recordingContext } from '../widgets/testing.ts';
 import { Hud } from './hud.ts';
 import { linkQuality, linkStatsText } from './coopLink.ts';
@@ -157,6 +157,41 @@ describe('drawScreen', () => {
     const back = recordingHost();
     hud.drawScreen(back, frame, minimap);
     expect(back.byId('dmg0')).toBeUndefined();
+  });
+
+  it('holds the world texts while a menu covers the flight, and shows them on as they were when it lifts', () => {
+    const hud = new Hud({ subtitles: noSubs });
+    const foe = enemyAt(700, 300);
+    const frame = testFrame();
+    frame.entities = [frame.player!, foe];
+    hud.drawScreen(recordingHost(), frame, minimap);
+    foe.hp -= 6;
+    frame.entities = [frame.player!, foe, bountyFx(640, 300, '+9 GD', { color: '#ffd76d' })];
+    const before = recordingHost();
+    hud.drawScreen(before, frame, minimap);
+    const shown = (h: ReturnType<typeof recordingHost>) => h.subs.filter((s) => /^(dmg|ftx)\d/.test(s.id)).map((s) => [s.id, s.key]);
+    expect(shown(before)).toEqual([
+      ['ftx0', '640|300|+9 GD|20|#ffd76d'],
+      ['dmg0', `700|${300 - 14 - 14}|6|10|27|#ffffff`],
+    ]);
+    uiFlags.flightCovered = true;
+    try {
+      for (let i = 0; i < 3; i++) {
+        const covered = recordingHost();
+        hud.drawScreen(covered, frame, minimap);
+        expect(shown(covered)).toEqual([]);
+        // The rest of the HUD still draws under the menu.
+        expect(covered.byId('cluster')).toBeDefined();
+      }
+    } finally {
+      uiFlags.flightCovered = false;
+    }
+    // Not aged while held: the next frame shows them one frame older than the last one drawn.
+    const after = recordingHost();
+    hud.drawScreen(after, frame, minimap);
+    expect(hud.texts.pops.map((p) => [p.text, p.age])).toEqual([['+9 GD', frame.dt]]);
+    expect(hud.dmg.pops.map((p) => [p.kind, p.amount, p.age])).toEqual([['dealt', 6, frame.dt]]);
+    expect(shown(after).map(([id]) => id)).toEqual(['ftx0', 'dmg0']);
   });
 
   it('books an effect overheat credit before the same frame numbers the pilot loss', () => {

@@ -387,12 +387,7 @@ export class Hud {
     }
     this.gateMarker(host, frame, keep);
     this.threatMarkers(host, frame, hostile, keep);
-    this.updateFloatTexts(frame);
-    if (settings.damageNumbers) this.updateDamage(frame);
-    else this.dmg.reset();
-    const numbers = settings.damageNumbers ? this.placeDamage(frame, reduced) : [];
-    this.floatTexts(host, frame, reduced, numbers.map((n) => n.ink));
-    this.damageNumbers(host, numbers, hostile);
+    if (!uiFlags.flightCovered) this.worldTexts(host, frame, settings.damageNumbers, reduced, hostile);
     this.heatTagWidget(host, frame);
     this.notices(host, frame, subtitleHeight);
     const link = frame.coopLink;
@@ -401,6 +396,16 @@ export class Hud {
       host.widget('cooplink', { x: 1018, y: 674, w: 240, h: 24 }, `${linkStatsText(shown)}|${linkQuality(shown)}`, (ctx) => drawCoopLinkBadge(ctx, shown));
     }
     if (barks.length > 0) this.subtitles.submit(host, barks);
+  }
+
+  /** The float texts and damage numbers of the frame, the texts lifted clear of the numbers. */
+  private worldTexts(host: WidgetHost, frame: HudFrame, damageNumbers: boolean, reduced: boolean, hostile: string): void {
+    this.updateFloatTexts(frame);
+    if (damageNumbers) this.updateDamage(frame);
+    else this.dmg.reset();
+    const numbers = damageNumbers ? this.placeDamage(frame, reduced) : [];
+    this.floatTexts(host, frame, reduced, numbers.map((n) => n.ink));
+    this.damageNumbers(host, numbers, hostile);
   }
 
   cornerCluster(host: WidgetHost, frame: HudFrame, reduced: boolean): void {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { uiPalette } from '../theme/index.ts';
+import { takeGlassRects, uiFlags, uiPalette } from '../theme/index.ts';
 import { pathBounds, recordingContext, type Recording } from '../widgets/testing.ts';
 import { screenState } from './testing.ts';
-import { drawTitleScreen, drawTopScores, titleMenuItems, type TitleHitRegions } from './titleScreen.ts';
+import { drawTitleScreen, drawTopScores, TITLE_BOTTOM_MARGIN, titleMenuItems, type TitleHitRegions } from './titleScreen.ts';
 import type { UiScreenState } from './uiScreenState.ts';
 
 function draw(overrides: Partial<UiScreenState>): Recording & { hits: TitleHitRegions } {
@@ -93,27 +93,66 @@ describe('drawTitleScreen layout', () => {
     expect(r.texts().find((t) => t.text === 'Update required')?.op.fillStyle).toBe(uiPalette.hot);
   });
 
-  const scores = Array.from({ length: 7 }, (_, i) => ({ name: `ACE${i}`, score: 9000 - i * 100, depth: 5 }));
-  it.each([
-    ['one info line, no scores', { run: null, leaderboard: [] }, 2],
-    ['four info lines, no scores', { message: 'Next seed: 42', notice: 'SEED COPIED', leaderboard: [] }, 2],
-    ['one info line, five of seven scores', { run: null, leaderboard: scores }, 0],
-  ] as const)('with %s the heading and every row stand inside the plate, the last baseline %i above its bottom', (_, patch, gap) => {
-    const r = draw(patch as Partial<UiScreenState>);
-    const plate = plateBounds(r);
-    const lines = r.texts().filter((t) => t.text === 'TOP SCORES' || t.text.includes('  D5'));
-    expect(lines).toHaveLength(patch.leaderboard.length === 0 ? 1 : 6);
-    // Caps and digits of the 11-unit face stand on the baseline: nothing of them hangs below it.
-    for (const t of lines) {
-      expect(t.y - 11).toBeGreaterThan(plate.y0);
-      expect(t.y).toBeLessThanOrEqual(plate.y1);
+  // Callsigns with descenders: their tails are what reaches a plate's bottom edge first.
+  const CALLSIGNS = ['gypsy', 'JQ-jig', 'pygmy', 'Quay', 'yoyo', 'jpg', 'Gary', 'Peggy', 'Ziggy', 'Jay'];
+  const board = (n: number) => CALLSIGNS.slice(0, n).map((name, i) => ({ name, score: 90000 - i * 1000, depth: 9 }));
+  /** Info lines beyond the browse hint: none, a run, a run and a message, all three. */
+  const INFO: readonly Partial<UiScreenState>[] = [
+    { run: null },
+    {},
+    { message: 'Next seed: 42' },
+    { message: 'Next seed: 42', notice: 'UPDATE DOWNLOADING — KEEP PLAYING' },
+  ];
+  /** The xxs faces' box about a baseline: caps up to the full size, tails down to 0.3 of it. */
+  const box = (y: number) => ({ top: y - 11, bottom: y + Math.ceil(0.3 * 11) });
+  const cases = INFO.flatMap((info, i) => Array.from({ length: 11 }, (_, n) => [i + 1, n, info] as const));
+
+  it.each(cases)('with %i info lines and %i scores the heading and every row stand inside the plate as drawn and as glass', (lines, n, extra) => {
+    const patch = { ...extra, leaderboard: board(n) };
+    const r = draw(patch);
+    uiFlags.glass = true;
+    takeGlassRects();
+    try {
+      draw(patch);
+    } finally {
+      uiFlags.glass = false;
     }
-    expect(plate.y1 - lines.at(-1)!.y).toBe(gap);
+    const glass = takeGlassRects().find((g) => g.x === 430);
+    const drawn = plateBounds(r);
+    expect(glass).toBeDefined();
+    expect({ x0: glass!.x, y0: glass!.y, x1: glass!.x + glass!.w, y1: glass!.y + glass!.h }).toEqual(drawn);
+    const heading = r.texts().filter((t) => t.text === 'TOP SCORES');
+    const rows = r.texts().filter((t) => / D9$/.test(t.text));
+    expect(heading).toHaveLength(1);
+    expect(rows.map((t) => t.text.slice(4, 12).trim())).toEqual(CALLSIGNS.slice(0, Math.min(5, n)));
+    const info = r.texts().filter((t) => t.y > drawn.y0 && t.y < drawn.y1 && t.text !== 'TOP SCORES' && !/ D9$/.test(t.text));
+    expect(info).toHaveLength(lines);
+    for (const t of [...heading, ...rows]) {
+      const b = box(t.y);
+      expect(b.top, `"${t.text}" top`).toBeGreaterThan(drawn.y0);
+      expect(b.bottom, `"${t.text}" tails`).toBeLessThan(drawn.y1);
+    }
+    expect(drawn.y1).toBeLessThanOrEqual(720 - TITLE_BOTTOM_MARGIN);
   });
 
-  it('an empty leaderboard draws the header alone on a plate of 18·l + 28', () => {
+  it('lifts the whole title when the longest menu, four info lines and five scores would run off the view', () => {
+    const patch: Partial<UiScreenState> = {
+      ...INFO[3],
+      titleMenuLabels: titleMenuItems(4, 'DOWNLOAD FOR WINDOWS · v1.4.0').map((i) => i.label),
+      titleDownloadHint: 'Portable exe and zip on the downloads page',
+      leaderboard: board(10),
+    };
+    // Seven rows and a hint: a panel of 472; centred it would start at 74 and its plate end at 728.
+    const r = draw(patch);
+    expect(panelTop(r)).toEqual({ top: 720 - 24 - (472 + 12 + 16 + 72 + 10 + 16 + 56 + 10), height: 472 });
+    expect(plateBounds(r).y1).toBe(696);
+    const last = r.texts().filter((t) => / D9$/.test(t.text)).at(-1)!;
+    expect(last.y).toBe(686);
+  });
+
+  it('an empty leaderboard draws the header alone on a plate of 18·l + 36', () => {
     const r = draw({ leaderboard: [], run: null });
-    expect(plateHeight(r)).toBe(18 + 28);
+    expect(plateHeight(r)).toBe(18 + 36);
     expect(r.texts().filter((t) => t.text.includes(' D')).length).toBe(0);
     expect(r.texts().some((t) => t.text === 'TOP SCORES')).toBe(true);
   });

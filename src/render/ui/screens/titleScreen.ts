@@ -39,6 +39,18 @@ function inside(r: Rect, x: number, y: number): boolean {
   return x >= r.x && x <= r.x + r.w && y >= r.y && y <= r.y + r.h;
 }
 
+/** Room kept below the info plate, clear of the view's curved, vignetted edge. */
+export const TITLE_BOTTOM_MARGIN = 24;
+
+/**
+ * The info plate from 16 above the first line to 10 below the table's last baseline: the heading
+ * sits 10 under the info lines, rows follow 16 and then 14 apart, and the 10 below keep a row's
+ * descenders inside the plate.
+ */
+export function infoPlateHeight(lines: number, rows: number): number {
+  return 16 + 18 * lines + 10 + (rows > 0 ? 16 + 14 * (rows - 1) : 0) + 10;
+}
+
 /** "TOP SCORES" and up to `maxRows` rows centred on cx from y. */
 export function drawTopScores(ctx: CanvasRenderingContext2D, entries: readonly LeaderboardEntry[], cx: number, y: number, maxRows: number): void {
   ctx.save();
@@ -65,7 +77,10 @@ export function drawTitleScreen(ctx: CanvasRenderingContext2D, state: UiScreenSt
   const r = 144 + 44 * k + (hinted ? 20 : 0);
   const lines = 1 + (state.run ? 1 : 0) + (state.message ? 1 : 0) + (state.notice ? 1 : 0);
   const c = 28 + 18 * lines;
-  const u = Math.round((720 - (r + c)) / 2);
+  const rows = Math.min(5, state.leaderboard.length);
+  const plateHeight = infoPlateHeight(lines, rows);
+  // Centred on the menu and the info lines; lifted when the score table would reach the view's edge.
+  const u = Math.min(Math.round((720 - (r + c)) / 2), 720 - TITLE_BOTTOM_MARGIN - (r + 12 + plateHeight));
 
   dimScreen(ctx, 344, u - 12, 592, r + 24, 0.55);
   drawPanel(ctx, 360, u, 560, r, { fill: 'rgba(10,3,19,0.72)', stroke: uiPalette.accent, glow: true, cornerTicks: true, chamfer: 14 });
@@ -102,8 +117,7 @@ export function drawTitleScreen(ctx: CanvasRenderingContext2D, state: UiScreenSt
   }
 
   let g = u + r + 28;
-  const rows = Math.min(5, state.leaderboard.length);
-  drawPlate(ctx, 430, g - 16, 420, 18 * lines + 20 + 14 * rows + 8);
+  drawPlate(ctx, 430, g - 16, 420, plateHeight);
   const browse = state.gamepadConnected
     ? 'D-pad browse · A select · stick/mouse hover'
     : '↑↓ browse · Enter select · click row';

@@ -5,9 +5,15 @@ import { settingsReduceMotion } from './uiSettings.ts';
 export interface UiFlags {
   glass: boolean;
   reduceMotion: boolean;
+  /**
+   * A menu or modal covers the flight this frame. The HUD's damage numbers and float texts belong
+   * to the world: the interface layer under a glass panel shows through it, so they are held back
+   * (not drawn, not aged) until the flight shows again.
+   */
+  flightCovered: boolean;
 }
 
-export const uiFlags: UiFlags = { glass: false, reduceMotion: false };
+export const uiFlags: UiFlags = { glass: false, reduceMotion: false, flightCovered: false };
 
 export function refreshReduceMotion(): void {
   uiFlags.reduceMotion = settingsReduceMotion();

@@ -1,5 +1,6 @@
 // Lit previews of codex contacts: the painted sprite shaded once by a fixed key light through its
 // normal map, cached per source canvas and let go with it.
+import { isBossId } from '../../../sim/content/bossSchedule.ts';
 import type { EnemyArchetype } from '../../../sim/content/enemies.ts';
 import { materialIds } from '../../gl/batch/materials.ts';
 import { srgbToLinear } from '../../gl/color/srgb.ts';
@@ -83,8 +84,6 @@ export function bakeLitPreview(source: BakeCanvas, material: number = materialId
   return canvas;
 }
 
-// Capitals always show their painted sprites.
-const CAPITAL_KINDS: ReadonlySet<string> = new Set(['herald', 'choir', 'warden']);
 
 /**
  * A codex contact's picture: a baked mesh when bakes are allowed, else painted; none without a
@@ -98,7 +97,8 @@ export function codexContactPreview(
   try {
     // The contact as if its radius were the preview's.
     const k = radius / Math.max(1, a.radius);
-    const bakes = meshBakeAllowed() && !CAPITAL_KINDS.has(a.id);
+    // Capitals always show their painted sprites.
+    const bakes = meshBakeAllowed() && !isBossId(a.id);
     const meshes = bakes ? enemyMeshPart.get() : null;
     if (meshes && !meshes.ok && meshes.reason === 'loading') return null;
     const kit = meshes?.ok ? meshes.value : null;
