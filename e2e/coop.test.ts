@@ -579,8 +579,19 @@ describe('co-op through the real relay', () => {
     expect(placed).toBe(true);
     await flyTo(host, { reach: 400, fire: true, engage: true, target: warden, alongside: [guest], maxTicks: seconds(20) });
     expect(await warden()).toBeNull();
-    // Each pilot reads past the endgame's dispatch; closing the host's starts the last stand.
+    // The host reads past the endgame's dispatch, whose closing starts the last stand; its world
+    // goes out again, the Warden's kill with it, and the guest books the kill and reads its own.
+    await passDispatches(pair, (x) => x.depth === 15, 'the host back in flight after the Warden');
+    const booked = () => guest.evaluate(() => window.__game!.flight.bossesDefeated);
+    for (let spent = 0; (await booked()) < 1; spent += STEP_TICKS) {
+      if (spent > seconds(10)) throw new Error('coop: the Warden’s kill never reached the guest');
+      for (const p of [host, guest]) await advance(p, STEP_TICKS);
+    }
     await passDispatches(pair, (x) => x.depth === 15, 'both pilots back in flight after the Warden');
+    // The flight screen's transition starts with the first frame that shows it and runs on game
+    // time: drawn now, it is over by the first wave.
+    await drawFrame(host);
+    await drawFrame(guest);
     const hostStand = () => standView(host);
     let h = await hostStand();
     expect(h.active).toBe(true);
@@ -600,6 +611,7 @@ describe('co-op through the real relay', () => {
       g = await standView(guest);
     }
     expect(h.objective).toMatchObject({ mode: 'survive', wave: h.wave });
+    expect(g.screen).toBe('playing');
     expect(g.objective.mode).toBe('survive');
     expect(g.objective.wave).toBe(h.wave);
     expect(g.objective.bossName).toBeUndefined();
@@ -613,7 +625,11 @@ describe('co-op through the real relay', () => {
       await page.evaluate(() => window.__game!.gfx.hud.invalidate());
       const picture = await drawFrame(page, true);
       writeFileSync(artefactPath(`coop-stand-${who}-hud.png`), Buffer.from((picture.png ?? '').replace(/^data:image\/png;base64,/, ''), 'base64'));
-      expectSeen(picture, `${who} in the last stand`);
+      // Depth 15 is a dark sector, darker still on the guest's sensors (a mean of 3 where the host
+      // has 17): the picture is judged by its colours and the interface it shows.
+      expect(picture.colours, `${who}: colours`).toBeGreaterThan(100);
+      expect(picture.dark, `${who}: dark share`).toBeLessThan(0.985);
+      expect(picture.uiCover, `${who}: interface cover`).toBeGreaterThan(0.03);
       expect(picture.texts, who).toEqual(expect.arrayContaining(['SURVIVE', `WAVE ${h.wave}`, clock]));
       expect(picture.texts, who).not.toContain('CAPITAL');
     }
