@@ -16,6 +16,7 @@ import { createApi } from '../server/api/routes.ts';
 import { openSqliteStore } from '../server/api/sqliteStore.ts';
 import { coopRelayOf } from '../server/coop/mount.ts';
 import { MemoryStore } from '../src/core/store/memoryStore.ts';
+import { TICK_DT } from '../src/core/constants.ts';
 import { CHECKPOINT_KEY } from '../src/game/run/checkpoint.ts';
 import { disposeHeadlessGames, headlessGame } from '../src/game/testing/headlessGame.ts';
 import { artefactPath, launchBrowser } from './browser.ts';
@@ -271,6 +272,12 @@ async function expectGuestHudReads(pair: Pair): Promise<void> {
   expect(want.credits).toBeGreaterThan(0);
 }
 
+/** The texts of the drydock's "SECTOR CLEARED" card, in the order the screen draws them, or none. */
+function clearedCard(texts: string[]): string[] {
+  const at = texts.findIndex((t) => t.startsWith('SECTOR CLEARED — '));
+  return at < 0 ? [] : texts.slice(at, at + 10);
+}
+
 function expectSeen(p: Picture, what: string): void {
   expect(p.mean, `${what}: mean brightness`).toBeGreaterThan(8);
   expect(p.dark, `${what}: dark share`).toBeLessThan(0.97);
@@ -293,6 +300,33 @@ function nearestHostile(p: Page): Promise<{ x: number; y: number } | null> {
       }
     }
     return best;
+  });
+}
+
+/** Steps both pages past any dispatch on either until both fly again and `where` holds for both. */
+async function passDispatches(pair: Pair, where: (v: CoopView) => boolean, what: string): Promise<void> {
+  const pages = [pair.host, pair.guest];
+  for (let round = 0; round < 4; round++) {
+    const v = await together(pages, (x) => x.every((y) => (y.screen === 'playing' || y.screen === 'dispatch') && where(y)), what, seconds(30));
+    if (v.every((x) => x.screen === 'playing')) return;
+    for (const [i, x] of v.entries()) if (x.screen === 'dispatch') await press(pages[i]!, 'Escape');
+  }
+}
+
+interface StandView {
+  screen: string;
+  active: boolean;
+  wave: number;
+  elapsed: number;
+  objective: { enemiesLeft: number; mode?: string; wave?: number; surviveSec?: number; bossName?: string };
+}
+
+/** The last stand as a page holds it: its survival director (the host's only) and its panel's objective. */
+function standView(page: Page): Promise<StandView> {
+  return page.evaluate(() => {
+    const g = window.__game!;
+    const s = g.sim.survival;
+    return { screen: g.screen, active: s.active, wave: s.wave, elapsed: s.elapsed, objective: { ...g.flight.objective } };
   });
 }
 
@@ -444,11 +478,39 @@ describe('co-op through the real relay', () => {
     // time), both pages show the drydock of the one shared wallet.
     await drawFrame(host);
     await drawFrame(guest);
+    const cards: string[][] = [];
     for (const [page, who] of [[host, 'host'], [guest, 'guest']] as const) {
       const dock = await flyingShot(page, [host, guest], `plain-${who}-drydock`, 96);
       expectSeen(dock, `${who} drydock`);
       expect(dock.texts.join(' ')).toContain('SHARED WALLET');
+      cards.push(clearedCard(dock.texts));
     }
+    // Both drydocks show the card of the sector just cleared, with the numbers of the host's clear.
+    // Before the shop state carried them the guest's drydock had no card at all.
+    const clear = await host.evaluate(() => {
+      const c = window.__game!.flight.lastClear!;
+      const s = Math.max(0, Math.floor(c.timeSec));
+      return {
+        kills: c.kills,
+        timeSec: c.timeSec,
+        card: [
+          `SECTOR CLEARED — ${c.sectorTag}`,
+          [`Depth ${c.depth}`, ...(c.starClass ? [c.starClass] : []), c.starName].join(' · '),
+          String(c.kills),
+          'KILLS',
+          `+${Math.round(c.gdEarned).toLocaleString()}`,
+          'BOUNTIES',
+          `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`,
+          'TIME',
+          c.poisTotal === 0 ? '—' : `${c.poisCleared}/${c.poisTotal}`,
+          'CACHES',
+        ],
+      };
+    });
+    expect(clear.kills).toBeGreaterThan(0);
+    expect(clear.timeSec).toBeGreaterThan(1);
+    expect(cards[0]).toEqual(clear.card);
+    expect(cards[1]).toEqual(clear.card);
 
     expect(await guestCheckpointNow(guest)).toBe(guestCheckpoint);
     await pair.guestCtx.close();
@@ -479,6 +541,98 @@ describe('co-op through the real relay', () => {
     expect(hud.guest.objective).toMatchObject({ bossName: 'Imperial Herald', bossStatus: 'ONLINE' });
     // Past the HUD's arrival reveal, so that the picture shows the objective panel naming the capital.
     expectSeen(await flyingShot(guest, [host, guest], 'capital-guest-flying', 180), 'guest at the capital depth');
+    await pair.guestCtx.close();
+    await pair.hostCtx.close();
+    expect(errors).toEqual([]);
+  });
+
+  it('in the last stand at depth 15 the guest’s panel reads SURVIVE, the host’s wave and the host’s clock', async () => {
+    // The playtest switch starts the host's run in the drydock before depth 15, the Warden's.
+    const pair = await linkAndLaunch('&dock=15', 'stand', true);
+    const { host, guest } = pair;
+    for (const page of [guest, host]) {
+      await press(page, 'KeyJ');
+      await press(page, 'KeyY');
+      await advance(guest, 3);
+    }
+    await passDispatches(pair, (x) => x.depth === 15, 'both pilots at depth 15');
+    await together([host, guest], ([a, b]) => a!.screen === 'playing' && b!.screen === 'playing' && b!.player?.guest === true && a!.wing !== null, 'both pilots flying at depth 15');
+    // The Warden is worn down to its last point and brought before the host's guns (a shortcut to
+    // the fight's end); the host's own bolts kill it, and the kill reaches the guest as any does.
+    const warden = () =>
+      host.evaluate(() => {
+        const g = window.__game!;
+        const w = g.entities.find((e) => e.alive && e.meta.archetypeId === 'warden');
+        return w ? { x: w.pos.x, y: w.pos.y } : null;
+      });
+    const placed = await host.evaluate(() => {
+      const g = window.__game!;
+      const w = g.entities.find((e) => e.alive && e.meta.archetypeId === 'warden');
+      const p = g.player;
+      if (!w || !p) return false;
+      w.hp = 1;
+      w.meta.shield = 0;
+      w.pos.x = w.prevPos.x = p.pos.x + Math.cos(p.angle) * 170;
+      w.pos.y = w.prevPos.y = p.pos.y + Math.sin(p.angle) * 170;
+      return true;
+    });
+    expect(placed).toBe(true);
+    await flyTo(host, { reach: 400, fire: true, engage: true, target: warden, alongside: [guest], maxTicks: seconds(20) });
+    expect(await warden()).toBeNull();
+    // The host reads past the endgame's dispatch, whose closing starts the last stand; its world
+    // goes out again, the Warden's kill with it, and the guest books the kill and reads its own.
+    await passDispatches(pair, (x) => x.depth === 15, 'the host back in flight after the Warden');
+    const booked = () => guest.evaluate(() => window.__game!.flight.bossesDefeated);
+    for (let spent = 0; (await booked()) < 1; spent += STEP_TICKS) {
+      if (spent > seconds(10)) throw new Error('coop: the Warden’s kill never reached the guest');
+      for (const p of [host, guest]) await advance(p, STEP_TICKS);
+    }
+    await passDispatches(pair, (x) => x.depth === 15, 'both pilots back in flight after the Warden');
+    // The flight screen's transition starts with the first frame that shows it and runs on game
+    // time: drawn now, it is over by the first wave.
+    await drawFrame(host);
+    await drawFrame(guest);
+    const hostStand = () => standView(host);
+    let h = await hostStand();
+    expect(h.active).toBe(true);
+    // Into the first wave, stopped away from a whole second so both clocks draw the same digits.
+    for (let spent = 0; !(h.wave >= 1 && h.elapsed % 1 > 0.2 && h.elapsed % 1 < 0.8); spent++) {
+      if (spent > seconds(8)) throw new Error(`coop: the first wave not reached; last ${JSON.stringify(h)}`);
+      await advance(host, 1);
+      if (spent % STEP_TICKS === 0) await advance(guest, STEP_TICKS);
+      h = await hostStand();
+    }
+    expect(h.screen).toBe('playing');
+    // The host stands still now; the guest's ticks take in all it sent and read it.
+    let g = await standView(guest);
+    for (let spent = 0; !(g.objective.wave === h.wave && (g.objective.surviveSec ?? -1) >= (h.objective.surviveSec ?? 0) - 2 * TICK_DT - 1e-6); spent++) {
+      if (spent > seconds(3)) break;
+      await advance(guest, 1);
+      g = await standView(guest);
+    }
+    expect(h.objective).toMatchObject({ mode: 'survive', wave: h.wave });
+    expect(g.screen).toBe('playing');
+    expect(g.objective.mode).toBe('survive');
+    expect(g.objective.wave).toBe(h.wave);
+    expect(g.objective.bossName).toBeUndefined();
+    // The guest's clock is the host's as of the host's newest snapshot: a tick or two behind at most.
+    const behind = (h.objective.surviveSec ?? 0) - (g.objective.surviveSec ?? 0);
+    expect(behind).toBeGreaterThanOrEqual(-1e-6);
+    expect(behind).toBeLessThanOrEqual(2 * TICK_DT + 1e-6);
+    // Both panels as drawn: SURVIVE, the one wave and the one clock.
+    const clock = `${Math.floor(h.elapsed / 60)}:${String(Math.floor(h.elapsed) % 60).padStart(2, '0')}`;
+    for (const [page, who] of [[host, 'host'], [guest, 'guest']] as const) {
+      await page.evaluate(() => window.__game!.gfx.hud.invalidate());
+      const picture = await drawFrame(page, true);
+      writeFileSync(artefactPath(`coop-stand-${who}-hud.png`), Buffer.from((picture.png ?? '').replace(/^data:image\/png;base64,/, ''), 'base64'));
+      // Depth 15 is a dark sector, darker still on the guest's sensors (a mean of 3 where the host
+      // has 17): the picture is judged by its colours and the interface it shows.
+      expect(picture.colours, `${who}: colours`).toBeGreaterThan(100);
+      expect(picture.dark, `${who}: dark share`).toBeLessThan(0.985);
+      expect(picture.uiCover, `${who}: interface cover`).toBeGreaterThan(0.03);
+      expect(picture.texts, who).toEqual(expect.arrayContaining(['SURVIVE', `WAVE ${h.wave}`, clock]));
+      expect(picture.texts, who).not.toContain('CAPITAL');
+    }
     await pair.guestCtx.close();
     await pair.hostCtx.close();
     expect(errors).toEqual([]);

@@ -2,8 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { drainVfxEvents, type VfxEvent } from '../../core/events.ts';
 import { MemoryStore } from '../../core/store/memoryStore.ts';
 import { CoopMsg, encodeJsonFrame } from '../../net/coop/frames.ts';
+import { TICK_DT } from '../../core/constants.ts';
+import { drawObjectivePanel } from '../../render/ui/hud/hudPanels.ts';
 import { CHECKPOINT_KEY } from '../run/checkpoint.ts';
-import { disposeHeadlessGames } from '../testing/headlessGame.ts';
+import type { Objective } from '../ports.ts';
+import { disposeHeadlessGames, fake2dContext } from '../testing/headlessGame.ts';
 import { fly, inRun, linked, settle } from './testing.ts';
 
 afterEach(() => disposeHeadlessGames());
@@ -178,4 +181,70 @@ describe('the guest’s run', () => {
     expect(spawned).toEqual(Array.from({ length: barks }, () => ({ trigger: 'bossSpawn', bossId: 'herald', act: 1 })));
     expect(guest.game.flight.combatState).toBe('boss');
   });
+
+  /** The texts the HUD's objective panel draws for an objective. */
+  function panelTexts(o: Objective): string[] {
+    const { ctx, texts } = fake2dContext();
+    drawObjectivePanel(ctx, o);
+    return texts;
+  }
+
+  /** Both pilots at depth 15 with the Warden down: the host's last stand under way, `ticks` into it. */
+  async function lastStand(ticks: number) {
+    const rigs = await inRun();
+    const { relay, host, guest } = rigs;
+    host.game.loadDepth(15);
+    fly(relay, [host, guest], 2);
+    for (const r of [host, guest]) if (r.game.screen === 'dispatch') r.game.abandonDispatch();
+    fly(relay, [host, guest], 20);
+    host.game.events.startSurvivalPhase();
+    fly(relay, [host, guest], ticks);
+    return rigs;
+  }
+
+  it('in the last stand the guest’s panel reads SURVIVE, the host’s wave and the host’s clock', async () => {
+    // Five and a half seconds in: the first wave (at 4 s) is out, and no whole second is near.
+    const { relay, host, guest } = await lastStand(330);
+    const h = host.game.flight.objective;
+    const g = guest.game.flight.objective;
+    expect([h.mode, h.wave, host.game.sim.survival.wave]).toEqual(['survive', 1, 1]);
+    expect(h.surviveSec).toBeCloseTo(330 * TICK_DT, 6);
+    expect({ mode: g.mode, wave: g.wave, enemiesLeft: g.enemiesLeft }).toEqual({ mode: 'survive', wave: 1, enemiesLeft: h.enemiesLeft });
+    expect(g.bossName).toBeUndefined();
+    // The guest's clock is the host's as of the newest snapshot: at most two host ticks behind.
+    const behind = (h.surviveSec ?? 0) - (g.surviveSec ?? 0);
+    expect(behind).toBeGreaterThanOrEqual(-1e-9);
+    expect(behind).toBeLessThanOrEqual(2 * TICK_DT + 1e-9);
+    expect(h.enemiesLeft).toBeGreaterThan(0);
+    expect(panelTexts(g)).toEqual(['SURVIVE', String(h.enemiesLeft), 'WAVE 1', '0:05']);
+    expect(panelTexts(g)).toEqual(panelTexts(h));
+    // A host that stands still (paused) stops the guest's clock too; the guest's own ticks never run it.
+    const held = g.surviveSec;
+    for (let i = 0; i < 120; i++) {
+      guest.tick();
+      relay.pump();
+      guest.frames.frame(1000 / 60);
+    }
+    expect(guest.game.flight.objective.surviveSec).toBe(held);
+    // The next wave reaches the guest with the tick it is spawned in, not with the next second's totals.
+    const survival = host.game.sim.survival;
+    for (let i = 0; i < 60 * 20 && survival.wave < 2; i++) fly(relay, [host, guest], 1);
+    expect(survival.wave).toBe(2);
+    // The guest's tick after the host's reads it.
+    guest.tick();
+    expect(guest.game.flight.objective.wave).toBe(2);
+  });
+
+  it('a host that sends only that a siege runs leaves the guest the plain hostile count', async () => {
+    const { host, guest } = await lastStand(330);
+    expect(guest.game.flight.objective.mode).toBe('survive');
+    const run = host.game.run!;
+    // An older host's totals: the siege flag with no wave and no clock.
+    guest.game.coop.onFrame(encodeJsonFrame(CoopMsg.event, { e: 'run', depth: 15, score: run.score, credits: run.credits, kills: run.kills, combat: 'boss', mods: {}, siege: true }));
+    guest.tick();
+    const g = guest.game.flight.objective;
+    expect(g.mode).toBeUndefined();
+    expect(panelTexts(g).slice(0, 1)).toEqual(['HOSTILES']);
+  });
 });
+

@@ -12,7 +12,7 @@ import { createRunState } from '../../sim/game.ts';
 import { generateLevel } from '../../sim/level/generateLevel.ts';
 import type { Level } from '../../sim/level/level.ts';
 import { shipStatsFor } from '../../sim/shop/shipStats.ts';
-import { encodeInputFrame, type CoopRunEvent, type CoopRunStart, type ShopEventRecord } from '../../net/coop/frames.ts';
+import { encodeInputFrame, type CoopRunEvent, type CoopRunStart, type RunTotalsEvent, type ShopEventRecord } from '../../net/coop/frames.ts';
 import type { CoopLinkStatus } from '../../net/coop/link.ts';
 import { CoopMirror, staleAfterMs, type CoopLinkReadout } from '../../net/coop/mirror.ts';
 import { CoopPredictor, predictStep, reconcileFromSnapshot, tickLocalShots } from '../../net/coop/predictor.ts';
@@ -64,6 +64,8 @@ export class CoopGuestRun {
   guestNoticeT = 0;
   guestCombat: CombatState = 'calm';
   guestDockOpening = false;
+  /** The last stand as the host last told it: the wave, and its clock at one of its ticks. */
+  siege: { wave: number; t: number; tick: number } | null = null;
   readonly sfx = new SfxThrottle();
 
   constructor(
@@ -114,6 +116,7 @@ export class CoopGuestRun {
     this.guestCombat = 'calm';
     this.guestDockOpening = start.dock === true;
     this.gateOpen = true;
+    this.siege = null;
     game.refreshStoryContext();
     game.showScreen('playing');
   }
@@ -201,6 +204,7 @@ export class CoopGuestRun {
     if (ev.tacticalRank !== undefined) run.tacticalRank = ev.tacticalRank;
     this.localShots = [];
     this.gateOpen = true;
+    this.siege = null;
     this.dock.closeView();
     game.drydock.notice = '';
     s.music.setSeed(depthMusicSeed(run.seed, ev.depth));
@@ -226,7 +230,7 @@ export class CoopGuestRun {
   }
 
   /** The host's totals; its siege and combat state drive the guest's music and barks. */
-  private takeTotals(run: GameRun, ev: Extract<CoopRunEvent, { e: 'run' }>): void {
+  private takeTotals(run: GameRun, ev: RunTotalsEvent): void {
     const game = this.game;
     const s = game.services;
     run.score = ev.score;
@@ -250,6 +254,27 @@ export class CoopGuestRun {
       s.music.setCombatState(ev.combat);
     }
     if (ev.mods) run.weaponMods = { ...ev.mods };
+    this.takeSiege(ev);
+  }
+
+  /** A host that sends the wave and the clock has them shown; one that does not leaves the plain panel. */
+  private takeSiege(ev: RunTotalsEvent): void {
+    if (!ev.siege || ev.wave === undefined || ev.siegeT === undefined || ev.siegeTick === undefined) {
+      this.siege = null;
+      return;
+    }
+    this.siege = { wave: ev.wave, t: ev.siegeT, tick: ev.siegeTick };
+  }
+
+  /**
+   * The host's wave and siege clock, the clock run on by the host's ticks the newest snapshot
+   * carries: it stands still when the host does, and never counts the guest's own ticks.
+   */
+  siegeClock(): { wave: number; elapsed: number } | null {
+    const siege = this.siege;
+    if (!siege) return null;
+    const ticks = Math.max(0, this.mirror.newestTick - siege.tick);
+    return { wave: siege.wave, elapsed: siege.t + ticks * TICK_DT };
   }
 
   /** The host's run ended: the co-op run and the link end here, then the death or the victory. */
@@ -449,7 +474,7 @@ export class CoopGuestRun {
       player,
       depth: run ? run.depth : 1,
       visible: (l, x, y) => game.services.fov.isPositionVisible(l, x, y),
-      survival: null,
+      survival: this.siegeClock(),
       sighted: (at) => game.flight.refreshEnemyBlip(at),
     });
     game.flight.objective = scan.objective;

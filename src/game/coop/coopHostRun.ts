@@ -3,7 +3,7 @@
 // rock state to the guest. The host keeps the run; a lost link leaves it flying solo.
 import type { VfxEvent } from '../../core/events.ts';
 import type { PilotCommand } from '../../core/input/pilotCommand.ts';
-import type { CoopRunStart } from '../../net/coop/frames.ts';
+import type { CoopRunStart, RunTotalsEvent } from '../../net/coop/frames.ts';
 import { ROCK_DIFF_PAIRS, WorldPublisher, rockDiff, rockSnapshot, sectorSyncEvent, sectorSyncKey } from '../../net/coop/publisher.ts';
 import { WING_QUEUE_MAX, Wingmate, type WingHost } from '../../net/coop/wingmate.ts';
 import { isFinalDepth, capitalBlocksGate } from '../../sim/content/bossSchedule.ts';
@@ -173,18 +173,28 @@ export class CoopHostRun {
     for (const f of this.pub.publish(this.tick, game.entities, pilots, this.tick % COOP_META_EVERY === 0)) this.session.send(f);
   }
 
-  /** Score, wallet, kills, combat state and mods: once a second, and at once when the combat state turns. */
+  /**
+   * Score, wallet, kills, combat state and mods: once a second, and at once when the combat state
+   * turns. In the last stand also the wave and the siege clock at this tick, at once on a new wave,
+   * so the guest's panel reads what the host's does.
+   */
   private sendRunTotals(): void {
     const game = this.game;
     const run = game.run;
     if (!run) return;
-    const siege = game.sim.survival.active;
-    const key = `${game.flight.combatState}|${siege ? 1 : 0}`;
+    const survival = game.sim.survival;
+    const siege = survival.active;
+    const key = siege ? `${game.flight.combatState}|1|${survival.wave}` : `${game.flight.combatState}|0`;
     if (this.runEventT < 1 && key === this.sentCombat) return;
     this.runEventT = 0;
     this.sentCombat = key;
-    const ev: Record<string, unknown> = { e: 'run', depth: run.depth, score: run.score, credits: run.credits, kills: run.kills, combat: game.flight.combatState, mods: { ...run.weaponMods } };
-    if (siege) ev.siege = true;
+    const ev: RunTotalsEvent = { e: 'run', depth: run.depth, score: run.score, credits: run.credits, kills: run.kills, combat: game.flight.combatState, mods: { ...run.weaponMods } };
+    if (siege) {
+      ev.siege = true;
+      ev.wave = survival.wave;
+      ev.siegeT = survival.elapsed;
+      ev.siegeTick = this.tick;
+    }
     this.session.sendEvent(ev);
   }
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SENSOR_RADIUS, TILE_SIZE } from '../../core/constants.ts';
-import { encodeShopNak } from '../../net/coop/frames.ts';
+import { CoopMsg, encodeJsonFrame, encodeShopNak } from '../../net/coop/frames.ts';
+import { drawDrydock } from '../../render/ui/screens/drydock.ts';
 import { coopPart } from './coopLoader.ts';
+import { recordingContext } from '../../render/ui/widgets/testing.ts';
 import { disposeHeadlessGames, headlessGame } from '../testing/headlessGame.ts';
 import { FakeRelay, fly, settle } from './testing.ts';
 
@@ -9,7 +11,11 @@ import { FakeRelay, fly, settle } from './testing.ts';
 beforeAll(() => coopPart.load());
 afterEach(() => disposeHeadlessGames());
 
-async function atDrydock() {
+/**
+ * Both pilots in the first drydock; `beforeClear` sees the host's run just before it reaches the
+ * gate, and a run of it is on a fixed seed.
+ */
+async function atDrydock(beforeClear?: (host: ReturnType<typeof headlessGame>) => void) {
   const relay = new FakeRelay();
   const host = headlessGame();
   const guest = headlessGame();
@@ -24,11 +30,13 @@ async function atDrydock() {
   await settle(relay);
   guest.tap('Enter');
   await settle(relay);
+  if (beforeClear) host.game.pendingSeed = 20261227;
   host.tap('Enter');
   await settle(relay);
   fly(relay, [host, guest], 10);
   const run = host.game.run;
   if (run) run.credits = 5000;
+  beforeClear?.(host);
   host.game.enterUpgrade();
   if (host.game.screen === 'dispatch') host.game.abandonDispatch();
   host.game.screen = 'upgrade';
@@ -170,4 +178,67 @@ describe('shared drydock', () => {
     expect(guest.game.stats.sensorRadius).toBe(tiles);
     expect(guest.game.feel.sensorPx).toBe(tiles * TILE_SIZE);
   });
+
+  /** The texts of the drydock's "SECTOR CLEARED" card as the screen draws it for this pilot, or none. */
+  function clearedCard(rig: ReturnType<typeof headlessGame>): string[] {
+    const r = recordingContext({ nativeSpacing: true });
+    drawDrydock(r.ctx, rig.game.frame.uiScreenState());
+    const texts = r.texts().map((t) => t.text);
+    const at = texts.findIndex((t) => t.startsWith('SECTOR CLEARED — '));
+    return at < 0 ? [] : texts.slice(at, at + 10);
+  }
+
+  it('the guest’s drydock shows the host’s card of the sector just cleared, with the host’s numbers', async () => {
+    const { relay, host, guest } = await atDrydock((h) => {
+      const run = h.game.run!;
+      run.kills += 7;
+      run.earned += 1260;
+      h.game.level!.pois[0]!.collected = true;
+      h.game.flight.levelElapsed = 187.4;
+    });
+    const mine = host.game.flight.lastClear!;
+    expect(mine).toMatchObject({ depth: 1, kills: 7, gdEarned: 1260, poisCleared: 1, timeSec: 187.4 });
+    expect([host.game.run?.seed, mine.poisTotal]).toEqual([20261227, host.game.level?.pois.length]);
+    expect(mine.poisTotal).toBeGreaterThan(0);
+    expect(guest.game.flight.lastClear).toEqual(mine);
+    const card = clearedCard(host);
+    expect(card).toEqual([
+      `SECTOR CLEARED — ${mine.sectorTag}`,
+      ['Depth 1', ...(mine.starClass ? [mine.starClass] : []), mine.starName].join(' · '),
+      '7',
+      'KILLS',
+      '+1,260',
+      'BOUNTIES',
+      '3:07',
+      'TIME',
+      `1/${mine.poisTotal}`,
+      'CACHES',
+    ]);
+    expect(clearedCard(guest)).toEqual(card);
+    // The host's next change to the shared state keeps the card as it is.
+    host.game.run!.credits += 100;
+    host.game.refreshShop();
+    fly(relay, [host, guest], 2);
+    expect(guest.game.run?.credits).toBe(5100);
+    expect(clearedCard(guest)).toEqual(card);
+  });
+
+  it('a host whose drydock has no cleared sector, or that sends none, leaves the guest’s drydock without the card', async () => {
+    const { relay, host, guest } = await atDrydock();
+    expect(clearedCard(guest).length).toBe(10);
+    // A run that began in the drydock has no sector cleared yet.
+    host.game.flight.lastClear = null;
+    host.game.refreshShop();
+    fly(relay, [host, guest], 2);
+    expect([guest.game.flight.lastClear, clearedCard(guest)]).toEqual([null, []]);
+    // An older host's shop state, without the card's numbers: no card of an earlier drydock stays.
+    host.game.flight.lastClear = { depth: 1, sectorTag: 'X', starName: 'Y', kills: 1, gdEarned: 1, timeSec: 1, poisCleared: 0, poisTotal: 0 };
+    host.game.refreshShop();
+    fly(relay, [host, guest], 2);
+    expect(clearedCard(guest).length).toBe(10);
+    guest.game.coop.onFrame(encodeJsonFrame(CoopMsg.event, { e: 'shop', depth: 1, credits: 5000 }));
+    expect(clearedCard(guest)).toEqual([]);
+    expect(guest.game.run?.credits).toBe(5000);
+  });
 });
+

@@ -3,16 +3,35 @@
 // hull; the guest sees its own hull's rows and asks. Each pilot sees the other's cursor, and the
 // launch waits until both are ready or the countdown runs out.
 import { gameBus } from '../../core/events.ts';
-import type { CoopDockStatus, CoopWatchStatus } from '../../render/ui/screens/uiScreenState.ts';
+import type { CoopDockStatus, CoopWatchStatus, LastClear } from '../../render/ui/screens/uiScreenState.ts';
+import { bandLook } from '../../render/world/palette/bandLook.ts';
 import { shipClass } from '../../sim/content/shipClass.ts';
+import { sectorTag } from '../../sim/level/sectorTag.ts';
 import { copyShipStats, type ShipStats } from '../../sim/content/shipStats.ts';
 import { applyShopState, handleShopRequest, shopRefusalText, shopStateEvent, type ShopEvent } from '../../sim/shop/coopShop.ts';
 import { LaunchReadyState } from '../../sim/shop/launchReady.ts';
-import { decodeShopNak, decodeShopRequest, encodeShopCursor, encodeShopNak, encodeShopRequest, type ShopEventRecord } from '../../net/coop/frames.ts';
+import { decodeShopNak, decodeShopRequest, encodeShopCursor, encodeShopNak, encodeShopRequest, type SectorClearWire, type ShopEventRecord } from '../../net/coop/frames.ts';
 import type { CoopHost } from './coopHost.ts';
 import { hullName, shopActionText } from './coopText.ts';
 import type { CoopSession } from './coopSession.ts';
 import { ShopCursorSender, ShopRequestGate } from './dockGate.ts';
+
+/** The drydock card's record of a clear the host sent. */
+export function lastClearOf(seed: number, clear: SectorClearWire): LastClear {
+  const band = bandLook(clear.depth, seed);
+  const out: LastClear = {
+    depth: clear.depth,
+    sectorTag: sectorTag(seed, clear.depth, band.name),
+    starName: band.name,
+    kills: clear.kills,
+    gdEarned: clear.gdEarned,
+    timeSec: clear.timeSec,
+    poisCleared: clear.poisCleared,
+    poisTotal: clear.poisTotal,
+  };
+  if (band.starClass) out.starClass = band.starClass;
+  return out;
+}
 
 export interface CoopWatch {
   launching: boolean;
@@ -77,7 +96,13 @@ export class CoopSharedDock {
       if (this.shopAct.ack !== undefined) extra.ack = this.shopAct.ack;
     }
     if (this.dock) extra.ready = this.dock.wire();
-    this.session.sendEvent(shopStateEvent(run, this.shopLast, launching, extra));
+    const ev: ShopEvent & { clear?: SectorClearWire } = shopStateEvent(run, this.shopLast, launching, extra);
+    const clear = this.game.flight.lastClear;
+    // The card of the sector this drydock follows; a drydock opened straight into a run has none.
+    if (clear && clear.depth === run.depth) {
+      ev.clear = { depth: clear.depth, kills: clear.kills, gdEarned: clear.gdEarned, poisCleared: clear.poisCleared, poisTotal: clear.poisTotal, timeSec: clear.timeSec };
+    }
+    this.session.sendEvent(ev);
     this.shopAct = null;
   }
 
@@ -175,6 +200,8 @@ export class CoopSharedDock {
     if (!run) return;
     const stats = applyShopState(run, ev as unknown as ShopEvent);
     game.flight.takeStats(copyShipStats(stats));
+    // The host's card of the cleared sector, worded here from the shared seed as the host words it.
+    game.flight.lastClear = ev.clear ? lastClearOf(run.seed, ev.clear) : null;
     // The guest's own hull's rows, priced from the shared wallet.
     game.drydock.refreshRows();
     if (!this.watch) {

@@ -333,3 +333,93 @@ describe('ids, ranks and sequence numbers at their edges', () => {
     expect(odd && 'by' in odd).toBe(false);
   });
 });
+
+describe('the last stand and the cleared sector on the wire', () => {
+  const text = new TextEncoder();
+  /** A run event of the raw JSON text, as a hostile host writes it (numbers JSON.stringify never makes). */
+  const raw = (json: string): Uint8Array => {
+    const body = text.encode(json);
+    const out = new Uint8Array(body.length + 1);
+    out[0] = CoopMsg.event;
+    out.set(body, 1);
+    return out;
+  };
+  const siegeOf = (fields: string) => {
+    const r = decodeRunEvent(raw(`{"e":"run","depth":15,"score":1,"credits":2,"kills":3,"siege":true,${fields}}`));
+    const { wave, siegeT, siegeTick } = r as { wave?: number; siegeT?: number; siegeTick?: number };
+    return { wave, siegeT, siegeTick };
+  };
+
+  it('a "run" event carries the wave and the siege clock at the host’s tick, only with the siege', () => {
+    expect(decodeRunEvent(ev({ e: 'run', depth: 15, score: 1, credits: 2, kills: 3, combat: 'boss', siege: true, wave: 4, siegeT: 61.25, siegeTick: 9000 }))).toEqual({
+      e: 'run',
+      depth: 15,
+      score: 1,
+      credits: 2,
+      kills: 3,
+      combat: 'boss',
+      siege: true,
+      wave: 4,
+      siegeT: 61.25,
+      siegeTick: 9000,
+    });
+    // Without the siege the fields mean nothing and are left out.
+    expect(decodeRunEvent(ev({ e: 'run', depth: 15, wave: 4, siegeT: 61.25, siegeTick: 9000 }))).toEqual({ e: 'run', depth: 15, score: 0, credits: 0, kills: 0 });
+  });
+
+  it.each([
+    ['a wave of 1e400', '"wave":1e400,"siegeT":5,"siegeTick":300', { wave: undefined, siegeT: 5, siegeTick: 300 }],
+    ['a wave of -1e400', '"wave":-1e400,"siegeT":5,"siegeTick":300', { wave: undefined, siegeT: 5, siegeTick: 300 }],
+    ['a negative wave', '"wave":-3,"siegeT":5,"siegeTick":300', { wave: 0, siegeT: 5, siegeTick: 300 }],
+    ['a fractional wave', '"wave":2.9,"siegeT":5,"siegeTick":300', { wave: 2, siegeT: 5, siegeTick: 300 }],
+    ['a huge wave', '"wave":1e300,"siegeT":5,"siegeTick":300', { wave: 9999, siegeT: 5, siegeTick: 300 }],
+    ['a wave as text', '"wave":"7","siegeT":5,"siegeTick":300', { wave: undefined, siegeT: 5, siegeTick: 300 }],
+    ['a clock of 1e400', '"wave":1,"siegeT":1e400,"siegeTick":300', { wave: 1, siegeT: undefined, siegeTick: undefined }],
+    ['a negative clock', '"wave":1,"siegeT":-8,"siegeTick":300', { wave: 1, siegeT: 0, siegeTick: 300 }],
+    ['a huge clock', '"wave":1,"siegeT":1e300,"siegeTick":300', { wave: 1, siegeT: 360000, siegeTick: 300 }],
+    ['a clock without its tick', '"wave":1,"siegeT":5', { wave: 1, siegeT: undefined, siegeTick: undefined }],
+    ['a negative tick', '"wave":1,"siegeT":5,"siegeTick":-1', { wave: 1, siegeT: undefined, siegeTick: undefined }],
+    ['a fractional tick', '"wave":1,"siegeT":5,"siegeTick":2.5', { wave: 1, siegeT: undefined, siegeTick: undefined }],
+    ['a tick past 32 bits', '"wave":1,"siegeT":5,"siegeTick":4294967296', { wave: 1, siegeT: undefined, siegeTick: undefined }],
+    ['the last 32-bit tick', '"wave":1,"siegeT":5,"siegeTick":4294967295', { wave: 1, siegeT: 5, siegeTick: 4294967295 }],
+  ])('%s: the event stands, the field is held in bounds or left out', (_what, fields, want) => {
+    expect(siegeOf(fields)).toEqual(want);
+  });
+
+  const clear = { depth: 3, kills: 12, gdEarned: 1340, poisCleared: 2, poisTotal: 5, timeSec: 187.5 };
+  const shop = (c: unknown) => ev({ e: 'shop', depth: 3, credits: 10, clear: c });
+  const clearOf = (json: string) => (decodeRunEvent(raw(`{"e":"shop","depth":3,"credits":10,"clear":${json}}`)) as { clear?: unknown } | null)?.clear;
+
+  it('a "shop" event carries the cleared sector’s numbers; an old host’s event without them still decodes', () => {
+    expect(decodeRunEvent(shop(clear))).toMatchObject({ e: 'shop', credits: 10, clear });
+    const old = decodeRunEvent(ev({ e: 'shop', depth: 3, credits: 10 }));
+    expect(old).not.toBeNull();
+    expect(old).not.toHaveProperty('clear');
+  });
+
+  it.each([
+    ['kills of 1e400', '{"depth":3,"kills":1e400,"gdEarned":1,"poisCleared":0,"poisTotal":0,"timeSec":1}', undefined],
+    ['a time of -1e400', '{"depth":3,"kills":1,"gdEarned":1,"poisCleared":0,"poisTotal":0,"timeSec":-1e400}', undefined],
+    ['GD as text', '{"depth":3,"kills":1,"gdEarned":"9","poisCleared":0,"poisTotal":0,"timeSec":1}', undefined],
+    ['no points of interest', '{"depth":3,"kills":1,"gdEarned":1,"poisCleared":0,"timeSec":1}', undefined],
+    ['a depth of 0', '{"depth":0,"kills":1,"gdEarned":1,"poisCleared":0,"poisTotal":0,"timeSec":1}', undefined],
+    ['a depth of 16', '{"depth":16,"kills":1,"gdEarned":1,"poisCleared":0,"poisTotal":0,"timeSec":1}', undefined],
+    ['a depth of 2.5', '{"depth":2.5,"kills":1,"gdEarned":1,"poisCleared":0,"poisTotal":0,"timeSec":1}', undefined],
+    ['a list', '[3,1,1,0,0,1]', undefined],
+    [
+      'negative and fractional counts',
+      '{"depth":3,"kills":-4,"gdEarned":12.6,"poisCleared":-1,"poisTotal":2.4,"timeSec":-9}',
+      { depth: 3, kills: 0, gdEarned: 13, poisCleared: 0, poisTotal: 2, timeSec: 0 },
+    ],
+    [
+      'huge counts, more cleared than there are',
+      '{"depth":14,"kills":1e300,"gdEarned":1e300,"poisCleared":9,"poisTotal":4,"timeSec":1e300}',
+      { depth: 14, kills: 1_000_000, gdEarned: 1_000_000_000, poisCleared: 4, poisTotal: 4, timeSec: 360_000 },
+    ],
+  ])('a clear with %s', (_what, json, want) => {
+    const decoded = decodeRunEvent(raw(`{"e":"shop","depth":3,"credits":10,"clear":${json}}`));
+    // A bad clear never costs the wallet's state: only the card is left out.
+    expect(decoded).toMatchObject({ e: 'shop', credits: 10 });
+    expect(clearOf(json)).toEqual(want);
+  });
+});

@@ -175,6 +175,38 @@ export interface ReadyWireRecord {
   left?: number;
 }
 
+/**
+ * Run totals. While the last stand runs, `siege` is true with the wave and the siege clock: `siegeT`
+ * seconds as the host read them at its co-op tick `siegeTick`, the tick its snapshots carry, so the
+ * guest runs the clock on from the newest snapshot it holds. Older guests ignore the three fields.
+ */
+export interface RunTotalsEvent {
+  e: 'run';
+  depth: number;
+  score: number;
+  credits: number;
+  kills: number;
+  combat?: CombatKey;
+  mods?: ModRanks;
+  siege?: true;
+  wave?: number;
+  siegeT?: number;
+  siegeTick?: number;
+}
+
+/**
+ * The sector just cleared as the host's drydock card shows it; the guest words the tag and the star
+ * from the shared seed and the depth, so only numbers travel.
+ */
+export interface SectorClearWire {
+  depth: number;
+  kills: number;
+  gdEarned: number;
+  poisCleared: number;
+  poisTotal: number;
+  timeSec: number;
+}
+
 export interface ShopEventRecord {
   e: 'shop';
   depth: number;
@@ -191,11 +223,13 @@ export interface ShopEventRecord {
   by?: 'host' | 'guest';
   ack?: number;
   ready?: ReadyWireRecord;
+  /** The host's last clear, sent while it stands in that sector's drydock. */
+  clear?: SectorClearWire;
 }
 
 export type CoopRunEvent =
   | { e: 'jump'; depth: number; stats: Record<string, number>; tacticalRank?: number }
-  | { e: 'run'; depth: number; score: number; credits: number; kills: number; combat?: CombatKey; mods?: ModRanks; siege?: true }
+  | RunTotalsEvent
   | { e: 'sector'; depth: number; opened: number[]; collected: number[]; gate: boolean }
   | { e: 'rock'; depth: number; t: number[] }
   | ShopEventRecord
@@ -205,6 +239,46 @@ export const ROCK_PAIRS_MAX_ENTRIES = 200;
 
 function numberOr0(v: unknown): number {
   return finiteNum(v) ? v : 0;
+}
+
+/** Bounds of the counts and clocks a peer may send: past them a value is held at the bound. */
+export const WIRE_BOUNDS = Object.freeze({
+  wave: 9999,
+  /** Seconds: a hundred hours of play. */
+  clockSec: 360_000,
+  count: 1_000_000,
+  gd: 1_000_000_000,
+});
+
+function clampTo(v: number, max: number): number {
+  return Math.min(max, Math.max(0, v));
+}
+
+/** The last stand's wave and clock of a "run" event: each finite value held in bounds, anything else left out. */
+function decodeSiege(o: Record<string, unknown>, ev: RunTotalsEvent): void {
+  if (finiteNum(o.wave)) ev.wave = clampTo(Math.floor(o.wave), WIRE_BOUNDS.wave);
+  // The clock is read from its tick on: one without the other is no clock.
+  if (finiteNum(o.siegeT) && isU32(o.siegeTick)) {
+    ev.siegeT = clampTo(o.siegeT, WIRE_BOUNDS.clockSec);
+    ev.siegeTick = o.siegeTick;
+  }
+}
+
+/** A sector clear for the drydock card; null unless every number is finite and the depth one of the run's. */
+export function decodeSectorClear(v: unknown): SectorClearWire | null {
+  if (!isRecord(v)) return null;
+  const { depth, kills, gdEarned, poisCleared, poisTotal, timeSec } = v;
+  if (typeof depth !== 'number' || !Number.isInteger(depth) || depth < 1 || depth > 15) return null;
+  if (!finiteNum(kills) || !finiteNum(gdEarned) || !finiteNum(poisCleared) || !finiteNum(poisTotal) || !finiteNum(timeSec)) return null;
+  const total = clampTo(Math.round(poisTotal), WIRE_BOUNDS.count);
+  return {
+    depth,
+    kills: clampTo(Math.round(kills), WIRE_BOUNDS.count),
+    gdEarned: clampTo(Math.round(gdEarned), WIRE_BOUNDS.gd),
+    poisCleared: clampTo(Math.round(poisCleared), total),
+    poisTotal: total,
+    timeSec: clampTo(timeSec, WIRE_BOUNDS.clockSec),
+  };
 }
 
 function decodeShop(o: Record<string, unknown>, depth: number): ShopEventRecord | null {
@@ -234,6 +308,8 @@ function decodeShop(o: Record<string, unknown>, depth: number): ShopEventRecord 
     if (finiteNum(r.left)) ready.left = Math.min(600, Math.max(0, r.left));
     out.ready = ready;
   }
+  const clear = decodeSectorClear(o.clear);
+  if (clear) out.clear = clear;
   return out;
 }
 
@@ -251,7 +327,7 @@ export function decodeRunEvent(data: unknown): CoopRunEvent | null {
       return ev;
     }
     case 'run': {
-      const ev: Extract<CoopRunEvent, { e: 'run' }> = {
+      const ev: RunTotalsEvent = {
         e: 'run',
         depth,
         score: numberOr0(o.score),
@@ -260,7 +336,10 @@ export function decodeRunEvent(data: unknown): CoopRunEvent | null {
       };
       if (typeof o.combat === 'string' && COMBAT.includes(o.combat)) ev.combat = o.combat as CombatKey;
       if (o.mods !== undefined) ev.mods = sanitizeModRanks(o.mods);
-      if (o.siege === true) ev.siege = true;
+      if (o.siege === true) {
+        ev.siege = true;
+        decodeSiege(o, ev);
+      }
       return ev;
     }
     case 'sector': {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CoopMirror, RateCounter, delayFor, linkQuality, linkStatsText, staleAfterMs } from './mirror.ts';
-import type { CoopSnapshot, CoopSpawn } from './snapshot.ts';
+import type { CoopSnapshot, CoopSpawn, CoopWorldUpdate } from './snapshot.ts';
 import { driveBuffer, type BufferTrace } from './harness.ts';
 
 const spawn = (id: number, over: Partial<CoopSpawn> = {}): CoopSpawn => ({ id, k: 'enemy', r: 10, team: 1, maxHp: 9, hp: 9, x: 0, y: 0, a: 0, meta: {}, ...over });
@@ -201,6 +201,69 @@ describe('the buffer on a modelled link', () => {
     for (let i = at20 + 1; i < t.delayMs.length; i++) {
       const fell = (t.delayMs[i - 1] as number) - (t.delayMs[i] as number);
       expect(fell).toBeLessThanOrEqual((20 * ((t.at[i] as number) - (t.at[i - 1] as number))) / 1000 + 1e-9);
+    }
+  });
+});
+
+describe('what the mirror takes from a world frame', () => {
+  /** A world update as a hostile host may send it: anything in the lists. */
+  const hostile = (spawns: unknown[], meta: unknown[]) => ({ spawns, meta, events: [] }) as unknown as CoopWorldUpdate;
+
+  it.each([
+    ['its own plain bolt', 'projectile', {}, false],
+    ['its own missile', 'projectile', { missile: true }, true],
+    ['its own mine', 'mine', {}, true],
+    ['its own drone or effect', 'fx', {}, true],
+  ])('the guest mirrors %s: %s', (_what, k, meta, mirrored) => {
+    const m = new CoopMirror();
+    m.localId = 5;
+    m.applyWorld({ spawns: [spawn(40, { k, team: 0, meta: { ownerId: 5, ...meta } })], meta: [], events: [] });
+    expect(m.get(40) !== undefined).toBe(mirrored);
+    expect(m.entities.length).toBe(mirrored ? 1 : 0);
+  });
+
+  it('mirrors every bolt before it knows its own ship, and the bolts and mines of the host always', () => {
+    const m = new CoopMirror();
+    m.applyWorld({ spawns: [spawn(1, { k: 'projectile', meta: { ownerId: 5 } })], meta: [], events: [] });
+    m.localId = 5;
+    m.applyWorld({ spawns: [spawn(2, { k: 'projectile', meta: { ownerId: 9 } }), spawn(3, { k: 'mine', meta: { ownerId: 9 } }), spawn(4, { k: 'projectile', meta: {} })], meta: [], events: [] });
+    expect(m.entities.map((e) => e.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('counts and skips every malformed spawn and meta entry without throwing, and takes the good ones beside them', () => {
+    const m = new CoopMirror();
+    const badSpawns: unknown[] = [null, 7, 'x', [], { k: 'enemy', meta: {} }, { id: '1', k: 'enemy', meta: {} }, { id: 2, k: 'ghost', meta: {} }, { id: 3, meta: {} }, { id: 4, k: 'enemy' }, { id: 5, k: 'enemy', meta: [1] }, { id: 6, k: 'enemy', meta: null }];
+    const badMeta: unknown[] = [null, 7, 'x', {}, [], [1], [1, { shield: 2 }, 3], ['1', { shield: 2 }], [Number.NaN, { shield: 2 }], [1, null], [1, [2]], [1, 'shield']];
+    const good = spawn(1, { meta: { shield: 1 } });
+    expect(() =>
+      m.applyWorld(hostile([...badSpawns, good], [...badMeta, [1, { shield: 9 }], [77, { shield: 3 }]])),
+    ).not.toThrow();
+    expect(m.entities.map((e) => e.id)).toEqual([1]);
+    expect(m.get(1)?.meta).toEqual({ shield: 9, coopMirror: true });
+    expect(m.counters).toEqual({ malformed: badSpawns.length + badMeta.length, unknownIds: 1, outOfOrder: 0 });
+  });
+
+  it.each<[unknown, unknown]>([
+    [true, true],
+    [false, false],
+    [0, 0],
+    [2.5, 2.5],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [Number.NEGATIVE_INFINITY, undefined],
+    ['1', undefined],
+    [null, undefined],
+    [{ on: true }, undefined],
+  ])('a mod field that is a number or a flag (modWell, modMine) takes %s as %s, at spawn and in an update', (v, want) => {
+    const atSpawn = new CoopMirror();
+    atSpawn.applyWorld(hostile([{ ...spawn(1, { k: 'projectile' }), meta: { modWell: v, modMine: v, shield: 1 } }], []));
+    const updated = new CoopMirror();
+    updated.applyWorld(hostile([spawn(1, { k: 'projectile', meta: { shield: 1 } })], [[1, { modWell: v, modMine: v }]]));
+    for (const m of [atSpawn, updated]) {
+      const meta = m.get(1)!.meta;
+      expect([meta.modWell, meta.modMine]).toEqual([want, want]);
+      expect(Object.hasOwn(meta, 'modWell')).toBe(want !== undefined);
+      expect(meta.shield).toBe(1);
     }
   });
 });
