@@ -76,12 +76,14 @@ describe('keyboard and mouse edges', () => {
     win.keyDown('KeyD');
     win.keyDown('KeyW');
     input.poll();
-    expect(input.keysPressed()).toEqual(['KeyD', 'KeyW']);
+    expect(input.keysPressed()).toEqual(['KeyD']);
     input.endFrame();
     win.keyUp('KeyD');
     input.poll();
+    expect(input.keysPressed()).toEqual(['KeyW']);
     expect(input.released('right')).toBe(true);
     expect(input.held('right')).toBe(false);
+    expect(input.held('up')).toBe(true);
   });
 
   it('counts a mouse release on the window after a press on the canvas', () => {
@@ -99,7 +101,7 @@ describe('keyboard and mouse edges', () => {
   it('suppresses the platform action of game keys, the middle button and the context menu', () => {
     const { win, surface } = rig();
     expect(win.keyDown('Space').defaultPrevented).toBe(true);
-    expect(win.keyDown('KeyW').defaultPrevented).toBe(false);
+    expect(win.keyDown('KeyZ').defaultPrevented).toBe(false);
     expect(surface.dispatch('mousedown', { button: 1 }).defaultPrevented).toBe(true);
     expect(surface.dispatch('mousedown', { button: 0 }).defaultPrevented).toBe(false);
     expect(surface.dispatch('contextmenu').defaultPrevented).toBe(true);
@@ -283,6 +285,7 @@ describe('sticks', () => {
     const { input, win, pads } = rig();
     win.keyDown('KeyW');
     win.keyDown('KeyD');
+    tick(input);
     input.poll();
     const v = input.vector(DIRS);
     expect(v.x).toBeCloseTo(Math.SQRT1_2, 12);
@@ -422,17 +425,17 @@ describe('carry-over suppression', () => {
 });
 
 describe('text entry', () => {
-  it('appends accepted characters and flags Backspace', () => {
+  it('appends accepted characters and Backspace in one ordered list', () => {
     const { input, win } = rig();
     input.setTextEntry(true);
     const a = win.keyDown('KeyA', 'a');
     win.keyDown('Slash', '?');
-    win.keyDown('Backspace', 'Backspace');
+    const bs = win.keyDown('Backspace', 'Backspace');
     expect(a.defaultPrevented).toBe(true);
-    expect(input.consumeTypedText()).toBe('a');
-    expect(input.consumeTypedText()).toBe('');
-    expect(input.consumeBackspace()).toBe(true);
-    expect(input.consumeBackspace()).toBe(false);
+    expect(bs.defaultPrevented).toBe(true);
+    for (let i = 0; i < 3; i++) tick(input);
+    expect(input.consumeTextEdits()).toEqual([{ kind: 'char', char: 'a' }, { kind: 'backspace' }]);
+    expect(input.consumeTextEdits()).toEqual([]);
   });
 
   it.each([
