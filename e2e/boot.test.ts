@@ -327,7 +327,7 @@ describe('the run digest in Chromium', () => {
     await page.waitForFunction(() => window.__gameDigest !== undefined, undefined, { timeout: 180_000 });
     const result = await page.evaluate(() => window.__gameDigest);
     // The scripted ticks and the one tap that skips the prologue.
-    expect(result).toEqual({ digest: 'd5bb512e', ticks: 601 });
+    expect(result).toEqual({ digest: 'a98ccc9a', ticks: 601 });
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -31,8 +31,10 @@ describe('keyboard on the game canvas', () => {
   it('steers diagonally and packs the pilot frame', async () => {
     await page.keyboard.down('KeyW');
     await page.keyboard.down('KeyD');
+    // Two presses between two ticks reach a tick each, in the order made.
+    expect((await sample()).pressed).toEqual(['KeyW']);
     const s = await sample();
-    expect(s.pressed).toEqual(['KeyW', 'KeyD']);
+    expect(s.pressed).toEqual(['KeyD']);
     expect(s.cmd.move.x).toBeCloseTo(Math.SQRT1_2, 9);
     expect(s.cmd.move.y).toBeCloseTo(-Math.SQRT1_2, 9);
     // round(0.7071 × 127) = 90; −90 as a signed byte is 166.
@@ -74,6 +76,7 @@ describe('keyboard on the game canvas', () => {
     await page.evaluate(() => window.__input!.typing(true));
     await page.keyboard.type('a7?');
     await page.keyboard.press('Control+KeyV');
+    for (let i = 0; i < 4; i++) await sample();
     const typed = await page.evaluate(() => window.__input!.typed());
     expect(typed).toBe('a7');
     expect(errors).toEqual([]);

@@ -191,7 +191,13 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
       'visibilitychange',
       guarded('visibility', () => (document.visibilityState === 'hidden' ? game.suspend() : game.resumeFromSuspend())),
     );
-    window.addEventListener('pagehide', guarded('pagehide', () => game.suspend()));
+    window.addEventListener('pagehide', (e) =>
+      guarded('pagehide', () => {
+        game.suspend();
+        // A page left after its leave prompt was answered: the unload the prompt held back.
+        if (!(e as PageTransitionEvent).persisted && !game.isShutdown) game.shutdown();
+      })(),
+    );
     window.addEventListener('pageshow', (e) =>
       guarded('pageshow', () => {
         if (!(e as PageTransitionEvent).persisted) return;
@@ -199,7 +205,18 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
         else game.resumeFromSuspend();
       })(),
     );
-    window.addEventListener('beforeunload', guarded('unload', () => game.shutdown()));
+    window.addEventListener('beforeunload', (e) =>
+      guarded('unload', () => {
+        // A run in flight is lost with the page: the browser's own prompt asks first, and the game
+        // runs on until the page really goes (the pilot may stay).
+        if (game.holdsRunInFlight()) {
+          e.preventDefault();
+          e.returnValue = '';
+          return;
+        }
+        game.shutdown();
+      })(),
+    );
   } catch (e) {
     status.stage = 'failed';
     report('start-up', e);

@@ -407,7 +407,7 @@ describe('the run state digest', () => {
     expect(rig.game.run?.seed).toBe(SCRIPT_SEED);
     expect(rig.game.tickCount).toBeGreaterThanOrEqual(SCRIPT_TICKS);
     expect(digest).toBe(runDigest(rig.game));
-    expect(digest).toMatchInlineSnapshot(`"d5bb512e"`);
+    expect(digest).toMatchInlineSnapshot(`"a98ccc9a"`);
   });
 
   it('repeats exactly', () => {

@@ -77,6 +77,7 @@ import { PlayScreen } from './screens/playScreen.ts';
 import type { OverlayScreen } from './screens/screenHost.ts';
 import { routeScreenInput } from './screens/screenInput.ts';
 import { localAimAngle, sampleLocalCommand } from './pilotInput.ts';
+import { holdsRunInFlight } from './leaveGuard.ts';
 import { SettingsScreen } from './screens/settingsScreen.ts';
 import { acceptsTypedChar } from './scoreName.ts';
 import { CoopFacet } from './coop/coopFacet.ts';
@@ -266,6 +267,26 @@ export class Game {
 
   get isShutdown(): boolean {
     return this.shutDown;
+  }
+
+  /** Whether leaving the page now would lose a run in flight: the page then asks before it goes. */
+  holdsRunInFlight(): boolean {
+    if (this.shutDown) return false;
+    const menus = this.menus;
+    const settings = this.settingsScreen;
+    return holdsRunInFlight({
+      screen: this.screen,
+      hasRun: this.run !== null,
+      coopRun: this.coop.run !== null,
+      scripted: this.capturing || this.modes.scripted() || this.modes.storesNothing(),
+      dispatchReturn: this.flight.dispatchReturn,
+      returnOf: (screen) =>
+        screen === 'settings' ? settings.returnTo
+        : screen === 'codex' ? menus.codexReturn
+        : screen === 'briefing' ? menus.briefingReturn
+        : screen === 'credits' ? menus.creditsReturn
+        : null,
+    });
   }
 
   private step(name: string): void {

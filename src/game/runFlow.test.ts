@@ -29,7 +29,8 @@ function type(rig: HeadlessRig, text: string): void {
     rig.win.keyDown(code, ch);
     rig.win.keyUp(code);
   }
-  rig.tick();
+  // Every press between two frames reaches a tick of its own.
+  rig.tick(text.length);
 }
 
 describe('a run from the title to the death card', () => {

@@ -77,7 +77,8 @@ describe('seed entry', () => {
       rig.win.keyDown(code, ch);
       rig.win.keyUp(code);
     }
-    rig.tick();
+    // Every press between two frames reaches a tick of its own.
+    rig.tick(text.length);
   }
 
   it.each([

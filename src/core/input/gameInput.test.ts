@@ -157,6 +157,8 @@ describe('flight inputs', () => {
     win.keyDown('KeyW');
     win.keyDown('KeyA');
     input.poll();
+    input.endFrame();
+    input.poll();
     const v = input.moveAxis();
     expect(v.x).toBeCloseTo(-Math.SQRT1_2, 12);
     expect(v.y).toBeCloseTo(-Math.SQRT1_2, 12);
@@ -345,6 +347,8 @@ describe('menu shortcuts', () => {
     input.poll();
     expect(input.wasCancel()).toBe(true);
     expect(input.wasPause()).toBe(true);
+    input.endFrame();
+    input.poll();
     expect(input.wasConfirm()).toBe(true);
     // Space is the fire key too, so it never buys.
     expect(input.wasBuy()).toBe(false);
@@ -371,14 +375,19 @@ describe('menu shortcuts', () => {
     input.poll();
     expect(input.wasPasteSeed()).toBe(true);
     expect(input.wasMenuEnterSeed()).toBe(false);
+    expect(input.consumeTypedChars()).toBe('');
+    input.endFrame();
+    input.poll();
     expect(input.consumeTypedChars()).toBe('p');
     input.endFrame();
     win.keyUp('KeyP');
     win.keyDown('KeyP', 'p');
     input.poll();
     expect(input.wasPasteSeed()).toBe(false);
+    input.endFrame();
     win.keyDown('Backspace', 'Backspace');
-    expect(input.wasSeedDraftBackspace()).toBe(true);
+    input.poll();
+    expect(input.consumeTextEdits()).toEqual([{ kind: 'char', char: 'p' }, { kind: 'backspace' }]);
   });
 
   it('navigates with arrows, W A S D and the direction pad', () => {

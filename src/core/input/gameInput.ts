@@ -31,6 +31,7 @@ import {
   type PadList,
 } from './pad.ts';
 import { FireGate } from './releaseGate.ts';
+import type { TextEdit } from './textEntry.ts';
 
 /** Menu directions: the arrows and W, A, S, D. */
 export const MENU_NAV_KEYS: Readonly<Record<NavDirection, readonly string[]>> = Object.freeze({
@@ -393,12 +394,14 @@ export class GameInput {
     this.core.setTextEntry(on);
   }
 
-  consumeTypedChars(): string {
-    return this.core.consumeTypedText();
+  /** Typed characters and Backspaces in the order made: a draft applies them with `applyTextEdits`. */
+  consumeTextEdits(): TextEdit[] {
+    return this.core.consumeTextEdits();
   }
 
-  wasSeedDraftBackspace(): boolean {
-    return this.core.consumeBackspace();
+  /** Throws the typed text away (a screen not taking it this tick); answers its characters. */
+  consumeTypedChars(): string {
+    return this.core.consumeTypedText();
   }
 
   navPressed(direction: NavDirection): boolean {

@@ -25,3 +25,4 @@ export * from './pilotCommand.ts';
 export * from './rebind.ts';
 export * from './releaseGate.ts';
 export * from './sanitize.ts';
+export * from './textEntry.ts';

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { defineActionSet, type ActionSet } from './actionSet.ts';
 import { keyBinding as k, mouseBinding as m, padBinding as p } from './bindings.ts';
-import { InputManager, type InputManagerOptions } from './inputManager.ts';
+import { GameLoop } from '../loop.ts';
+import { InputManager, MAX_QUEUED_INPUTS, type InputManagerOptions } from './inputManager.ts';
+import { applyTextEdits } from './textEntry.ts';
 import { serializeInputPrefs } from './inputPrefs.ts';
 import { PadButton } from './pad.ts';
 import { FakeSurface, FakeTarget, MemoryControls, fakePad, pressPad, type FakePad } from './testing.ts';
@@ -76,12 +78,14 @@ describe('keyboard and mouse edges', () => {
     win.keyDown('KeyD');
     win.keyDown('KeyW');
     input.poll();
-    expect(input.keysPressed()).toEqual(['KeyD', 'KeyW']);
+    expect(input.keysPressed()).toEqual(['KeyD']);
     input.endFrame();
     win.keyUp('KeyD');
     input.poll();
+    expect(input.keysPressed()).toEqual(['KeyW']);
     expect(input.released('right')).toBe(true);
     expect(input.held('right')).toBe(false);
+    expect(input.held('up')).toBe(true);
   });
 
   it('counts a mouse release on the window after a press on the canvas', () => {
@@ -99,7 +103,7 @@ describe('keyboard and mouse edges', () => {
   it('suppresses the platform action of game keys, the middle button and the context menu', () => {
     const { win, surface } = rig();
     expect(win.keyDown('Space').defaultPrevented).toBe(true);
-    expect(win.keyDown('KeyW').defaultPrevented).toBe(false);
+    expect(win.keyDown('KeyZ').defaultPrevented).toBe(false);
     expect(surface.dispatch('mousedown', { button: 1 }).defaultPrevented).toBe(true);
     expect(surface.dispatch('mousedown', { button: 0 }).defaultPrevented).toBe(false);
     expect(surface.dispatch('contextmenu').defaultPrevented).toBe(true);
@@ -283,6 +287,7 @@ describe('sticks', () => {
     const { input, win, pads } = rig();
     win.keyDown('KeyW');
     win.keyDown('KeyD');
+    tick(input);
     input.poll();
     const v = input.vector(DIRS);
     expect(v.x).toBeCloseTo(Math.SQRT1_2, 12);
@@ -422,17 +427,17 @@ describe('carry-over suppression', () => {
 });
 
 describe('text entry', () => {
-  it('appends accepted characters and flags Backspace', () => {
+  it('appends accepted characters and Backspace in one ordered list', () => {
     const { input, win } = rig();
     input.setTextEntry(true);
     const a = win.keyDown('KeyA', 'a');
     win.keyDown('Slash', '?');
-    win.keyDown('Backspace', 'Backspace');
+    const bs = win.keyDown('Backspace', 'Backspace');
     expect(a.defaultPrevented).toBe(true);
-    expect(input.consumeTypedText()).toBe('a');
-    expect(input.consumeTypedText()).toBe('');
-    expect(input.consumeBackspace()).toBe(true);
-    expect(input.consumeBackspace()).toBe(false);
+    expect(bs.defaultPrevented).toBe(true);
+    for (let i = 0; i < 3; i++) tick(input);
+    expect(input.consumeTextEdits()).toEqual([{ kind: 'char', char: 'a' }, { kind: 'backspace' }]);
+    expect(input.consumeTextEdits()).toEqual([]);
   });
 
   it.each([
@@ -585,5 +590,229 @@ describe('bindings and the stored record', () => {
     expect(Object.keys(input.bindings)).toEqual(SET.actions);
     expect(storage.text).toBe(serializeInputPrefs(SET, input.state));
     expect(JSON.parse(storage.text!).bindings.down).toEqual([]);
+  });
+});
+
+// A display driven by hand through the real loop: each tick polls, records what the menus would
+// read, and ends the input frame, as the game's tick does.
+function loopRig() {
+  const r = rig();
+  let pending: ((t: number) => void) | null = null;
+  let now = 0;
+  const seen: string[][] = [];
+  const held: boolean[] = [];
+  const loop = new GameLoop(
+    () => {
+      r.input.poll();
+      seen.push(r.input.keysPressed());
+      held.push(r.input.keyHeld('ArrowDown'));
+      r.input.endFrame();
+    },
+    () => {},
+    {
+      requestFrame: (cb) => ((pending = cb), 1),
+      cancelFrame: () => (pending = null),
+      now: () => now,
+    },
+  );
+  loop.start();
+  return {
+    ...r,
+    seen,
+    held,
+    /** One display frame `ms` after the last one; answers the ticks it ran. */
+    frame(ms: number): number {
+      const before = seen.length;
+      now += ms;
+      const cb = pending;
+      pending = null;
+      cb?.(now);
+      return seen.length - before;
+    },
+  };
+}
+
+// 1000/60 ms is one tick; 4 ms runs none; 100 ms runs six (the most a frame runs).
+describe('presses made between two frames', () => {
+  type Step = string | number;
+  it.each<[string, Step[], string[][]]>([
+    ['a tap inside one frame is a press for that tick only', ['tap:ArrowDown', 1000 / 60, 1000 / 60], [['ArrowDown'], []]],
+    ['two taps of one key are two presses', ['tap:ArrowDown', 'tap:ArrowDown', 1000 / 60, 1000 / 60, 1000 / 60], [['ArrowDown'], ['ArrowDown'], []]],
+    ['a frame that runs no tick passes its press to the next tick', ['tap:ArrowDown', 4, 1000 / 60 - 4 + 0.5], [['ArrowDown']]],
+    ['six ticks of one frame see one tap once', ['tap:ArrowDown', 100], [['ArrowDown'], [], [], [], [], []]],
+    ['three taps in a frame of six ticks land in three ticks', ['tap:ArrowDown', 'tap:ArrowDown', 'tap:ArrowDown', 100], [['ArrowDown'], ['ArrowDown'], ['ArrowDown'], [], [], []]],
+    ['a jump key, then the key that confirms it, in that order', ['tap:KeyJ', 'tap:KeyY', 1000 / 30 + 0.5], [['KeyJ'], ['KeyY']]],
+    ['presses beyond the six ticks of a frame wait for the next frame', ['tap:KeyA', 'tap:KeyB', 'tap:KeyC', 'tap:KeyD', 'tap:KeyE', 'tap:KeyF', 'tap:KeyG', 100, 1000 / 60], [['KeyA'], ['KeyB'], ['KeyC'], ['KeyD'], ['KeyE'], ['KeyF'], ['KeyG']]],
+  ])('%s', (_name, steps, want) => {
+    const r = loopRig();
+    for (const step of steps) {
+      if (typeof step === 'number') r.frame(step);
+      else r.win.tap(step.slice(4));
+    }
+    expect(r.seen).toEqual(want);
+  });
+
+  it('keeps a key held across the ticks between its press and its release', () => {
+    const r = loopRig();
+    r.win.keyDown('ArrowDown');
+    r.frame(1000 / 30 + 0.5);
+    r.win.keyUp('ArrowDown');
+    r.frame(1000 / 60);
+    expect(r.seen).toEqual([['ArrowDown'], [], []]);
+    expect(r.held).toEqual([true, true, false]);
+  });
+
+  it('lets a modifier go down in the same tick as the key it modifies', () => {
+    const { input, win } = rig();
+    win.keyDown('ShiftLeft');
+    win.keyDown('Tab');
+    input.poll();
+    expect(input.keysPressed()).toEqual(['ShiftLeft', 'Tab']);
+  });
+
+  it('drops a press the full queue cannot take, with its release, so nothing stays held', () => {
+    const { input, win } = rig();
+    for (let i = 0; i < MAX_QUEUED_INPUTS + 10; i++) win.tap(i % 2 === 0 ? 'KeyA' : 'KeyB');
+    expect(input.queuedInputs()).toBe(MAX_QUEUED_INPUTS);
+    win.keyDown('KeyW');
+    win.keyUp('KeyW');
+    let presses = 0;
+    for (let t = 0; t < MAX_QUEUED_INPUTS; t++) {
+      input.poll();
+      presses += input.keysPressed().length;
+      expect(input.keyHeld('KeyW')).toBe(false);
+      input.endFrame();
+    }
+    expect(input.queuedInputs()).toBe(0);
+    // The first tap reaches its tick at once and 128 more fill the queue; the rest, W among them, are dropped whole.
+    expect(presses).toBe(129);
+    expect(input.keyHeld('KeyA') || input.keyHeld('KeyB')).toBe(false);
+  });
+
+  it('forgets presses still waiting when the window loses focus', () => {
+    const { input, win } = rig();
+    win.tap('KeyA');
+    win.tap('KeyB');
+    win.dispatch('blur');
+    tick(input);
+    input.poll();
+    expect(input.keysPressed()).toEqual([]);
+    expect(input.queuedInputs()).toBe(0);
+  });
+
+  it('counts two clicks inside one frame as two presses', () => {
+    const { input, win, surface } = rig();
+    surface.dispatch('mousedown', { button: 0 });
+    win.dispatch('mouseup', { button: 0 });
+    surface.dispatch('mousedown', { button: 0 });
+    win.dispatch('mouseup', { button: 0 });
+    const clicks: boolean[] = [];
+    for (let t = 0; t < 3; t++) tick(input, () => clicks.push(input.mousePressed(0)));
+    expect(clicks).toEqual([true, true, false]);
+  });
+});
+
+describe('text entry in the order typed', () => {
+  /** Types each key as one event, then runs `ticks` ticks and applies the edits to `start`. */
+  function typeInto(start: string, keys: readonly string[], ticks: number): string {
+    const { input, win } = rig();
+    input.setTextEntry(true);
+    for (const key of keys) win.tap(key === 'Backspace' ? 'Backspace' : `Key${key.toUpperCase()}`, key);
+    let text = start;
+    for (let t = 0; t < ticks; t++) tick(input, () => (text = applyTextEdits(text, input.consumeTextEdits())));
+    return text;
+  }
+
+  it.each<[string, string, string[], number, string]>([
+    ['a Backspace in the frame of a typed key takes the character before it', 'ab', ['Backspace', 'c'], 1, 'ac'],
+    ['a Backspace typed after a key takes that key', 'ab', ['c', 'Backspace'], 1, 'ab'],
+    ['three Backspaces between two frames take three characters', 'abcd', ['Backspace', 'Backspace', 'Backspace'], 1, 'a'],
+    ['eight Backspaces then a code typed into one frame', 'ZQ', ['Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'k', 'x', '7', 'p', '4', 'q'], 3, 'kx7p4q'],
+  ])('%s', (_name, start, keys, frames, want) => {
+    // Every press takes a tick; a frame runs at most six, so give each frame its six.
+    expect(typeInto(start, keys, frames * 6)).toBe(want);
+  });
+
+  it('keeps held-key repeats of Backspace as edits in their place', () => {
+    const { input, win } = rig();
+    input.setTextEntry(true);
+    win.tap('KeyA', 'a');
+    win.keyDown('Backspace', 'Backspace');
+    win.keyDown('Backspace', 'Backspace');
+    win.keyUp('Backspace');
+    win.tap('KeyB', 'b');
+    let text = 'xy';
+    for (let t = 0; t < 4; t++) tick(input, () => (text = applyTextEdits(text, input.consumeTextEdits())));
+    expect(text).toBe('xb');
+  });
+
+  it('types into an entry opened by the press before the typing, not into one closed after it', () => {
+    const { input, win } = rig();
+    win.tap('KeyN', 'n');
+    win.tap('KeyA', 'a');
+    win.tap('KeyB', 'b');
+    input.poll();
+    // The tick of N opens the name entry: the letters typed after N go into it.
+    input.setTextEntry(true);
+    expect(input.consumeTextEdits()).toEqual([]);
+    input.endFrame();
+    input.poll();
+    expect(input.consumeTextEdits()).toEqual([{ kind: 'char', char: 'a' }]);
+    // The tick of A closes it again: B, typed while it was open, is not carried into the next entry.
+    input.setTextEntry(false);
+    input.setTextEntry(true);
+    input.endFrame();
+    input.poll();
+    expect(input.keysPressed()).toEqual(['KeyB']);
+    expect(input.consumeTextEdits()).toEqual([]);
+  });
+});
+
+describe('the browser default of game keys', () => {
+  const prevented = (r: Rig, code: string, key = '', mods: Record<string, boolean> = {}) => r.win.keyDown(code, key, mods).defaultPrevented;
+
+  it.each<[string, string, Record<string, boolean>, boolean]>([
+    ['a bound letter', 'KeyW', {}, true],
+    ['a bound modifier', 'ShiftLeft', { shiftKey: true }, true],
+    ['Slash, Firefox\'s quick find, bound or not', 'Slash', {}, true],
+    ['Quote, Firefox\'s quick find of links', 'Quote', {}, true],
+    ['a key bound to nothing', 'KeyZ', {}, false],
+    ['F5 unbound', 'F5', {}, false],
+    ['F12 unbound', 'F12', {}, false],
+    ['Ctrl with a bound letter (a browser shortcut)', 'KeyW', { ctrlKey: true }, false],
+    ['Meta with a bound letter', 'KeyS', { metaKey: true }, false],
+    ['Alt with a bound letter', 'KeyD', { altKey: true }, false],
+  ])('%s: prevented %s', (_name, code, mods, want) => {
+    expect(prevented(rig(), code, '', mods)).toBe(want);
+  });
+
+  it('follows a rebind: the new key is blocked, the old one let go', () => {
+    const r = rig();
+    r.input.setBinding('up', k('KeyI'));
+    expect(prevented(r, 'KeyI')).toBe(true);
+    expect(prevented(r, 'KeyW')).toBe(false);
+  });
+
+  it('blocks a bound key pressed while a bound Ctrl is held for play', () => {
+    const r = rig();
+    r.input.setBinding('fire', k('ControlRight'));
+    expect(prevented(r, 'ControlRight', 'Control', { ctrlKey: true })).toBe(true);
+    expect(prevented(r, 'KeyW', 'w', { ctrlKey: true })).toBe(true);
+    // Ctrl+R with R bound to nothing stays the browser's reload.
+    expect(prevented(r, 'KeyR', 'r', { ctrlKey: true })).toBe(false);
+    r.win.keyUp('ControlRight');
+    r.win.keyUp('KeyW');
+    r.win.keyDown('ControlLeft', 'Control', { ctrlKey: true });
+    expect(prevented(r, 'KeyW', 'w', { ctrlKey: true })).toBe(false);
+  });
+
+  it('still types the characters of blocked keys during text entry', () => {
+    const r = rig();
+    r.input.setTextEntry(true);
+    expect(prevented(r, 'KeyW', 'w')).toBe(true);
+    expect(prevented(r, 'KeyZ', 'z')).toBe(true);
+    tick(r.input);
+    tick(r.input);
+    expect(r.input.consumeTypedText()).toBe('wz');
   });
 });

@@ -35,6 +35,7 @@ import {
 } from './pad.ts';
 import { rebindAction, type RebindResult } from './rebind.ts';
 import { ReleaseGate } from './releaseGate.ts';
+import { typedChars, type TextEdit } from './textEntry.ts';
 
 export type InputListener = (event: Event) => void;
 
@@ -85,6 +86,30 @@ export const DEFAULT_PREVENT_KEYS: readonly string[] = Object.freeze([
   'ArrowLeft',
   'ArrowRight',
   'Tab',
+  // Firefox's find-as-you-type keys: the find bar would take the keyboard from the game.
+  'Slash',
+  'Quote',
+]);
+
+/**
+ * Presses and releases waiting for a tick, at most. Past it a new press is dropped whole (its release
+ * with it), so nothing is left held; a loop stopped for good cannot grow the queue without end.
+ */
+export const MAX_QUEUED_INPUTS = 256;
+
+/** The modifier flags of a key event, and the keys that raise each. */
+const MODIFIER_KEYS = Object.freeze({
+  ctrlKey: Object.freeze(['ControlLeft', 'ControlRight']),
+  metaKey: Object.freeze(['MetaLeft', 'MetaRight', 'OSLeft', 'OSRight']),
+  altKey: Object.freeze(['AltLeft', 'AltRight']),
+});
+
+const MODIFIER_CODES: ReadonlySet<string> = new Set([
+  'ShiftLeft',
+  'ShiftRight',
+  ...MODIFIER_KEYS.ctrlKey,
+  ...MODIFIER_KEYS.metaKey,
+  ...MODIFIER_KEYS.altKey,
 ]);
 
 export const DEFAULT_NAV_KEYS: Readonly<Record<NavDirection, readonly string[]>> = Object.freeze({
@@ -108,6 +133,16 @@ interface KeyEventLike {
   altKey?: boolean;
   preventDefault?: () => void;
 }
+
+/**
+ * One platform event waiting for its tick. A key event keeps its character and the text entry's
+ * generation, so what it types is decided when it reaches a tick (a name entry opened by the press
+ * before it still gets it; one closed in between does not).
+ */
+type QueuedInput =
+  | { readonly device: 'key'; readonly down: boolean; readonly code: string; readonly key: string; readonly chord: boolean; readonly paste: boolean; readonly textGen: number }
+  | { readonly device: 'text'; readonly key: string; readonly chord: boolean; readonly textGen: number }
+  | { readonly device: 'mouse'; readonly down: boolean; readonly button: number };
 
 interface MouseEventLike {
   button?: number;
@@ -144,12 +179,19 @@ export class InputManager {
   private readonly textFilter: (char: string) => boolean;
   private readonly glyphPolicy: string;
 
+  // What the current tick sees; the platform's own state (`liveKeys`, `liveMouse`) runs ahead of it
+  // while presses wait in `queue`.
   private readonly keys = new Set<string>();
   private readonly keysJust = new Set<string>();
   private readonly keysUp = new Set<string>();
   private readonly mouseHeldSet = new Set<number>();
   private readonly mouseJust = new Set<number>();
   private readonly mouseUp = new Set<number>();
+  private readonly liveKeys = new Set<string>();
+  private readonly liveMouse = new Set<number>();
+  private readonly queue: QueuedInput[] = [];
+  private tickHasKeyPress = false;
+  private tickHasMousePress = false;
   private pointerPos: Point;
 
   private readonly padHeld = new Set<number>();
@@ -174,8 +216,8 @@ export class InputManager {
   private readonly gates = new Map<string, ReleaseGate>();
 
   private textActive = false;
-  private textBuf: string[] = [];
-  private backspaceJust = false;
+  private textGen = 0;
+  private textEdits: TextEdit[] = [];
   private pasteJust = false;
 
   private readonly listeners: { target: InputEventTarget; type: string; fn: InputListener }[] = [];
@@ -228,6 +270,7 @@ export class InputManager {
     this.pollPad();
   }
 
+  /** Ends a tick: its edges go, and the presses that waited for a tick of their own come in. */
   endFrame(): void {
     this.frozeSinceTick = false;
     this.keysJust.clear();
@@ -235,8 +278,15 @@ export class InputManager {
     this.mouseJust.clear();
     this.mouseUp.clear();
     this.clearPadEdges();
-    this.backspaceJust = false;
     this.pasteJust = false;
+    this.tickHasKeyPress = false;
+    this.tickHasMousePress = false;
+    this.admitQueued();
+  }
+
+  /** Presses and releases made but not yet seen by a tick. */
+  queuedInputs(): number {
+    return this.queue.length;
   }
 
   private clearPadEdges(): void {
@@ -453,27 +503,29 @@ export class InputManager {
   // ---- text entry ----
 
   setTextEntry(on: boolean): void {
-    this.textActive = on === true;
-    if (!this.textActive) {
-      this.textBuf = [];
-      this.backspaceJust = false;
+    const next = on === true;
+    if (!next) {
+      this.textEdits = [];
+      // Keys still waiting for a tick were typed into the entry now closed, not into the next one.
+      if (this.textActive) this.textGen++;
     }
+    this.textActive = next;
   }
 
   isTextEntryActive(): boolean {
     return this.textActive;
   }
 
-  consumeTypedText(): string {
-    const text = this.textBuf.join('');
-    this.textBuf = [];
-    return text;
+  /** The characters and Backspaces that reached a tick since the last call, in the order made. */
+  consumeTextEdits(): TextEdit[] {
+    const edits = this.textEdits;
+    this.textEdits = [];
+    return edits;
   }
 
-  consumeBackspace(): boolean {
-    const was = this.backspaceJust;
-    this.backspaceJust = false;
-    return was;
+  /** The typed characters since the last call, Backspaces dropped: for a caller throwing them away. */
+  consumeTypedText(): string {
+    return typedChars(this.consumeTextEdits());
   }
 
   pastePressed(): boolean {
@@ -555,6 +607,11 @@ export class InputManager {
     this.keysJust.clear();
     this.mouseHeldSet.clear();
     this.mouseJust.clear();
+    this.liveKeys.clear();
+    this.liveMouse.clear();
+    this.queue.length = 0;
+    this.tickHasKeyPress = false;
+    this.tickHasMousePress = false;
   }
 
   dispose(): void {
@@ -591,23 +648,42 @@ export class InputManager {
   private onKeyDown(e: KeyEventLike): void {
     const code = typeof e.code === 'string' ? e.code : '';
     if (code === '') return;
-    if (!this.keys.has(code)) this.keysJust.add(code);
-    this.keys.add(code);
-    this.lastDevice = 'keyboard';
+    const key = typeof e.key === 'string' ? e.key : '';
     const chord = e.ctrlKey === true || e.metaKey === true || e.altKey === true;
-    if (code === 'KeyV' && (e.ctrlKey === true || e.metaKey === true)) this.pasteJust = true;
-    if (this.textActive) {
-      const key = typeof e.key === 'string' ? e.key : '';
-      // A shortcut is not typing: Ctrl+V pastes, it does not also append a "v".
-      if (!chord && key.length === 1 && this.acceptsChar(key)) {
-        this.textBuf.push(key);
-        prevent(e);
-      } else if (key === 'Backspace') {
-        this.backspaceJust = true;
-        prevent(e);
+    const paste = code === 'KeyV' && (e.ctrlKey === true || e.metaKey === true);
+    if (!this.liveKeys.has(code)) {
+      // A press the queue cannot take is dropped whole: its release will find nothing held.
+      if (this.queue.length < MAX_QUEUED_INPUTS) {
+        this.liveKeys.add(code);
+        this.enqueue({ device: 'key', down: true, code, key, chord, paste, textGen: this.textGen });
       }
+    } else if (this.textActive && this.queue.length < MAX_QUEUED_INPUTS) {
+      // Key repeat is no new press, but a held Backspace or letter still types.
+      this.enqueue({ device: 'text', key, chord, textGen: this.textGen });
     }
-    if (this.preventKeys.has(code)) prevent(e);
+    this.lastDevice = 'keyboard';
+    if (this.textActive && ((!chord && key.length === 1 && this.acceptsChar(key)) || key === 'Backspace')) prevent(e);
+    if (this.preventKeys.has(code) || (this.isBoundKey(code) && !this.isBrowserShortcut(e))) prevent(e);
+  }
+
+  private isBoundKey(code: string): boolean {
+    for (const action of this.config.actions) {
+      for (const b of this.list(action)) if (b.device === 'key' && b.code === code) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Ctrl, Meta or Alt with a key is the browser's (reload, find, zoom), unless the modifier held is a
+   * game key itself: fire on Right Ctrl with a bound key is play, not a shortcut.
+   */
+  private isBrowserShortcut(e: KeyEventLike): boolean {
+    for (const flag of ['ctrlKey', 'metaKey', 'altKey'] as const) {
+      if (e[flag] !== true) continue;
+      const held = MODIFIER_KEYS[flag].some((code) => this.liveKeys.has(code) && this.isBoundKey(code));
+      if (!held) return true;
+    }
+    return false;
   }
 
   private acceptsChar(char: string): boolean {
@@ -621,9 +697,67 @@ export class InputManager {
 
   private onKeyUp(e: KeyEventLike): void {
     const code = typeof e.code === 'string' ? e.code : '';
-    if (!this.keys.has(code)) return;
-    this.keys.delete(code);
-    this.keysUp.add(code);
+    if (!this.liveKeys.has(code)) return;
+    this.liveKeys.delete(code);
+    this.enqueue({ device: 'key', down: false, code, key: '', chord: false, paste: false, textGen: this.textGen });
+  }
+
+  // ---- the queue between platform events and ticks ----
+
+  /**
+   * Every press reaches a tick, once, in the order made: a tick takes at most one new key press and
+   * one new mouse press, so two taps between frames are two presses and a press made after another
+   * is seen after it (a jump key, then the confirm key that answers it). A release may share the
+   * tick of its own press: a tap shorter than a frame is still a press.
+   */
+  private enqueue(item: QueuedInput): void {
+    if (this.queue.length === 0 && this.admit(item)) return;
+    this.queue.push(item);
+  }
+
+  private admitQueued(): void {
+    let n = 0;
+    while (n < this.queue.length && this.admit(this.queue[n]!)) n++;
+    if (n > 0) this.queue.splice(0, n);
+  }
+
+  /** Applies one event to the tick's state, or answers false when it must wait for the next tick. */
+  private admit(item: QueuedInput): boolean {
+    if (item.device === 'mouse') {
+      if (item.down) {
+        if (this.tickHasMousePress) return false;
+        this.tickHasMousePress = true;
+        this.mouseJust.add(item.button);
+        this.mouseHeldSet.add(item.button);
+      } else {
+        this.mouseHeldSet.delete(item.button);
+        this.mouseUp.add(item.button);
+      }
+      return true;
+    }
+    if (item.device === 'key' && !item.down) {
+      this.keys.delete(item.code);
+      this.keysUp.add(item.code);
+      return true;
+    }
+    if (item.device === 'key') {
+      // A modifier goes down with the key it modifies (Shift+Tab, Ctrl+V): it takes no tick of its own.
+      const modifier = MODIFIER_CODES.has(item.code);
+      if (!modifier && this.tickHasKeyPress) return false;
+      if (!modifier) this.tickHasKeyPress = true;
+      this.keysJust.add(item.code);
+      this.keys.add(item.code);
+      if (item.paste) this.pasteJust = true;
+    }
+    this.typeFrom(item);
+    return true;
+  }
+
+  private typeFrom(item: { key: string; chord: boolean; textGen: number }): void {
+    if (!this.textActive || item.textGen !== this.textGen) return;
+    // A shortcut is not typing: Ctrl+V pastes, it does not also append a "v".
+    if (!item.chord && item.key.length === 1 && this.acceptsChar(item.key)) this.textEdits.push({ kind: 'char', char: item.key });
+    else if (item.key === 'Backspace') this.textEdits.push({ kind: 'backspace' });
   }
 
   private onMouseMove(e: MouseEventLike): void {
@@ -636,17 +770,19 @@ export class InputManager {
   private onMouseDown(e: MouseEventLike): void {
     const button = typeof e.button === 'number' ? e.button : 0;
     if (button === 1) prevent(e);
-    if (!this.mouseHeldSet.has(button)) this.mouseJust.add(button);
-    this.mouseHeldSet.add(button);
+    if (!this.liveMouse.has(button) && this.queue.length < MAX_QUEUED_INPUTS) {
+      this.liveMouse.add(button);
+      this.enqueue({ device: 'mouse', down: true, button });
+    }
     this.aimBy = 'mouse';
     this.lastDevice = 'keyboard';
   }
 
   private onMouseUp(e: MouseEventLike): void {
     const button = typeof e.button === 'number' ? e.button : 0;
-    if (!this.mouseHeldSet.has(button)) return;
-    this.mouseHeldSet.delete(button);
-    this.mouseUp.add(button);
+    if (!this.liveMouse.has(button)) return;
+    this.liveMouse.delete(button);
+    this.enqueue({ device: 'mouse', down: false, button });
   }
 
   private safeViewport(): ViewportSize {

@@ -1,6 +1,7 @@
 // The co-op lobby screen: the menu, hosting a lobby and showing its code, typing or pasting a code
 // to join, and, once both pilots are linked, the hull pick that ends in the host's launch. It opens
 // the link and owns what the two pilots tell each other before a run.
+import { applyTextEdits } from '../../core/input/textEntry.ts';
 import { APP_VERSION } from '../../core/desktop/version.ts';
 import { toU32 } from '../../core/rng.ts';
 import { coopMenuItems, type CoopScreenHitRegions } from '../../render/ui/screens/coopScreen.ts';
@@ -291,13 +292,16 @@ export class CoopLobbyFlow {
       input.consumeTypedChars();
       return;
     }
-    const typed = input.consumeTypedChars().toUpperCase().replace(/[^A-Z0-9-]/g, '');
-    if (typed !== '') {
-      this.draft = formatLobbyDraft(this.draft + typed).slice(0, COOP_DRAFT_MAX);
-      this.notice = '';
-    }
-    // Backspace takes the last character typed, never just the dash the format put in.
-    if (input.wasSeedDraftBackspace()) this.draft = formatLobbyDraft(this.draft.replace(/-/g, '').slice(0, -1));
+    const edits = input.consumeTextEdits();
+    this.draft = applyTextEdits(this.draft, edits, {
+      append: (text, char) => {
+        const typed = char.toUpperCase().replace(/[^A-Z0-9-]/g, '');
+        return typed === '' ? text : formatLobbyDraft(text + typed).slice(0, COOP_DRAFT_MAX);
+      },
+      // Backspace takes the last character typed, never just the dash the format put in.
+      erase: (text) => formatLobbyDraft(text.replace(/-/g, '').slice(0, -1)),
+    });
+    if (edits.some((e) => e.kind === 'char' && /^[A-Za-z0-9-]$/.test(e.char))) this.notice = '';
     if (input.wasPasteSeed() || input.consumePadButtonsJust().includes(PAD_X)) this.paste();
     if (input.wasConfirm()) this.join();
   }

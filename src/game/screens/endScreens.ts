@@ -1,5 +1,6 @@
 // The death and victory cards: the callsign entry and the score submission of a ranked run, the
 // leaderboard they show, and the retry, new-run, title and copy-seed keys.
+import { applyTextEdits } from '../../core/input/textEntry.ts';
 import { formatSeed } from '../../core/rng.ts';
 import { SHIP_CLASSES } from '../../sim/content/shipClass.ts';
 import { updateProfile } from '../../sim/profile/profileStore.ts';
@@ -62,9 +63,10 @@ export class EndScreens {
     const host = this.host;
     const input = host.input;
     if (this.nameDraft !== null) {
-      const typed = input.consumeTypedChars();
-      if (typed) this.nameDraft = cleanScoreName(this.nameDraft + typed);
-      if (input.wasSeedDraftBackspace()) this.nameDraft = dropLastChar(this.nameDraft);
+      this.nameDraft = applyTextEdits(this.nameDraft, input.consumeTextEdits(), {
+        append: (text, char) => cleanScoreName(text + char),
+        erase: dropLastChar,
+      });
       if (input.wasSeedDraftConfirm() || input.wasConfirm()) void this.submit();
       else if (input.wasSeedDraftCancel() || input.wasCancel()) {
         host.clearScoreNameDraft();

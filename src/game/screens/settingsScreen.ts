@@ -13,6 +13,7 @@ import {
 import { rebindPadButton } from '../../core/input/gamePresets.ts';
 import { bindablePadButtons } from '../../core/input/pad.ts';
 import { keyCapLabel } from '../../core/input/keyCaps.ts';
+import { applyTextEdits, dropLastCodePoint } from '../../core/input/textEntry.ts';
 import type { Point } from '../../core/vec.ts';
 import type { Screen } from '../../core/screens.ts';
 import {
@@ -326,9 +327,10 @@ export class SettingsScreen {
       void this.pasteSeedFromClipboard(true);
       return;
     }
-    const typed = input.consumeTypedChars();
-    if (typed) this.seedDraft = Array.from((this.seedDraft ?? '') + typed).slice(0, SEED_DRAFT_MAX).join('');
-    if (input.wasSeedDraftBackspace()) this.seedDraft = Array.from(this.seedDraft ?? '').slice(0, -1).join('');
+    this.seedDraft = applyTextEdits(this.seedDraft ?? '', input.consumeTextEdits(), {
+      append: (text, char) => Array.from(text + char).slice(0, SEED_DRAFT_MAX).join(''),
+      erase: dropLastCodePoint,
+    });
     if (input.wasSeedDraftConfirm() || input.wasConfirm()) {
       const seed = parseSeed(this.seedDraft ?? '');
       if (seed === null) {

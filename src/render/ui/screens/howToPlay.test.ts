@@ -24,9 +24,26 @@ describe('briefing pages', () => {
     expect(pages.map((p) => p.title)).toEqual(['THE MISSION', 'FLIGHT MODEL', 'COMBAT SYSTEMS']);
     expect(pages.map((p) => p.sections.map((s) => `${s.heading}:${s.bullets.length}`))).toEqual([
       ['RUN STRUCTURE:5', 'SECTOR ORDERS:4', 'CAPITAL CONTACTS:4'],
-      ['AIM IS FACING:3', 'THRUST ALONG NOSE:5', 'BOOST CELL:3'],
+      ['AIM IS FACING:3', 'THRUST ALONG NOSE:5', 'BOOST CELL:4'],
       ['WEAPONS AND HEAT:5', 'SHIELDS AND HULL:5', 'FIELD REMINDERS:4'],
     ]);
+  });
+
+  it.each<[string, Record<string, string>, string | null]>([
+    ['a Shift boost', {}, 'Firefox opens its menu on Shift with Right Click: fire the Tactical with Q while boosting, or move boost off Shift in Settings.'],
+    ['a Right Shift boost and a Comma Tactical', { boost: 'ShiftRight', tactical: 'Comma' }, 'Firefox opens its menu on Shift with Right Click: fire the Tactical with , while boosting, or move boost off Shift in Settings.'],
+    ['a Tactical with no key', { tactical: '' }, 'Firefox opens its menu on Shift with Right Click: move boost off Shift in Settings.'],
+    ['a boost off Shift', { boost: 'KeyB' }, null],
+  ])('tells Firefox players how to boost with the Tactical, for %s', (_name, over, line) => {
+    const flight = briefingPages('keyboard', keyboardControlLabels({ ...keys, ...over }))[1]!;
+    const boost = flight.sections[2]!;
+    expect(boost.bullets.length).toBe(line === null ? 3 : 4);
+    expect(boost.bullets[3]?.text ?? null).toBe(line);
+  });
+
+  it('leaves the Firefox line out for a controller', () => {
+    const flight = briefingPages('gamepad', padControlLabels({ fire: 7, boost: 4, tactical: 6, defensive: 5, interact: 2 }, false))[1]!;
+    expect(flight.sections[2]!.bullets.map((b) => b.text).join(' ')).not.toContain('Firefox');
   });
 
   it('keeps long key names in the text but not on the caps', () => {

@@ -76,6 +76,17 @@ export const boostCapLabel = (device: BriefingDevice, l: Pick<ControlLabels, 'bo
 export const interactCapLabel = (l: Pick<ControlLabels, 'interact'>): string => (l.interact.length <= MAX_CAP ? l.interact : 'USE');
 export const pauseCapLabel = (l: Pick<ControlLabels, 'pause'>): string => (l.pause.length <= MAX_CAP ? l.pause : 'PAUSE');
 
+/**
+ * Firefox opens its own menu on a right click made with either Shift held and never lets the page
+ * keep it away, so a Shift boost must not meet the right-click Tactical there.
+ */
+function firefoxShiftBullets(device: BriefingDevice, l: Pick<ControlLabels, 'boost' | 'tactical'>): BriefingBullet[] {
+  if (pad(device) || (l.boost !== 'Shift' && l.boost !== 'RShift')) return [];
+  const key = beforeSlash(l.tactical);
+  const tactical = key === '—' || key === 'Right Click' ? '' : ` fire the Tactical with ${key} while boosting, or`;
+  return [{ text: `Firefox opens its menu on Shift with Right Click:${tactical} move boost off Shift in Settings.` }];
+}
+
 export function briefingPages(device: BriefingDevice, l: ControlLabels): BriefingPage[] {
   const gamepad = pad(device);
   return [
@@ -147,6 +158,7 @@ export function briefingPages(device: BriefingDevice, l: ControlLabels): Briefin
             { cap: boostCapLabel(device, l), text: `${l.boost} boosts only with forward throttle and charge left in the cell.` },
             { text: 'Boost adds thrust and top speed, cuts drag, drains the cell and builds heat.' },
             { text: 'Release it to refill, and watch the heat arc while you do.' },
+            ...firefoxShiftBullets(device, l),
           ],
         },
       ],
