@@ -13,6 +13,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startShell } from './main.ts';
 import { FakeEngine } from './fakeEngine.ts';
 import type { PlatformFacts } from './platform.ts';
+import { FeedUpdater } from './feedUpdater.ts';
 import type { UpdateState } from './updaterCore.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -209,6 +210,11 @@ describe('the installed build against the service', () => {
     const bytes = publish(dir, '1.5.0');
     const s = await installedShell(origin);
     expect(s.shell.updater()!.mode).toBe('nsis');
+    // The package as the installed build configures it.
+    const pkg = s.controller.deps.updater as FeedUpdater;
+    expect(pkg).toBeInstanceOf(FeedUpdater);
+    expect(pkg.feed).toEqual({ provider: 'generic', url: `${origin}/download/latest/`, channel: 'latest', useMultipleRangeRequest: false });
+    expect([pkg.autoDownload, pkg.autoInstallOnAppQuit, pkg.allowDowngrade, pkg.allowPrerelease]).toEqual([true, true, false, false]);
     expect(s.log()).toMatch(/ INFO mode=nsis version=1\.4\.0 feed=http:\/\/127\.0\.0\.1:\d+\/download\/latest\/\n$/);
 
     // With the player's auto-download off the update waits as "available".
@@ -259,6 +265,7 @@ describe('the installed build against the service', () => {
     const { origin, dir } = service();
     publish(dir, '1.5.0');
     const s = await installedShell(origin, { ZEPHRILON_UPDATE_NO_INSTALL: '1' });
+    expect((s.controller.deps.updater as FeedUpdater).autoInstallOnAppQuit).toBe(false);
     await s.controller.check();
     expect((await s.reach('downloaded', 'error')).phase).toBe('downloaded');
     expect(s.controller.install()).toBe(false);

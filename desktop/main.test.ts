@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startShell } from './main.ts';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { selfCheckLine, startShell } from './main.ts';
+import type { PlatformFacts } from './platform.ts';
 import { FakeEngine } from './fakeEngine.ts';
 import { LAUNCH_PREFS_GET, LAUNCH_PREFS_SET } from './bridgeScript.ts';
 
@@ -120,5 +123,46 @@ describe('launch preference requests', () => {
     write.mockRestore();
     // The launch keeps the preferences it started with.
     expect(e.call(LAUNCH_PREFS_GET, url)).toEqual({ unlimitedFps: true });
+  });
+});
+
+describe('the self-check', () => {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+
+  it('prints one line and exits 0 without starting a browser', () => {
+    const config = tmp();
+    const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'main.ts'), '--self-check'], {
+      cwd: path.dirname(here),
+      env: { ...process.env, XDG_CONFIG_HOME: config, CHROMIUM_PATH: '', PORTABLE_EXECUTABLE_DIR: '' },
+      encoding: 'utf8',
+      timeout: 120_000,
+    });
+    expect(r.status).toBe(0);
+    expect(r.stdout).toBe(`Zephrilon 1.4.0 mode=dev platform=linux engine=${fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'none'}\n`);
+    // No engine ran: nothing was written to the user's folders.
+    expect(fs.readdirSync(config)).toEqual([]);
+  });
+
+  it.each([
+    ['a checkout on Linux', 'linux', {}, false, 'Zephrilon 1.4.0 mode=dev platform=linux engine=/usr/bin/chromium'],
+    ['a packaged Linux folder', 'linux', { CHROMIUM_PATH: '/opt/c/chrome' }, true, 'Zephrilon 1.4.0 mode=portable platform=linux engine=/opt/c/chrome'],
+    ['a machine without a known engine', 'darwin', {}, false, 'Zephrilon 1.4.0 mode=dev platform=darwin engine=none'],
+  ])('names %s', (_name, platform, env, packaged, line) => {
+    const app = path.join(tmp(), 'resources', 'app');
+    fs.mkdirSync(app, { recursive: true });
+    fs.copyFileSync(path.join(here, 'package.json'), path.join(app, 'package.json'));
+    if (packaged) fs.writeFileSync(path.join(app, 'update-config.json'), '{"packaged":true,"channel":"latest","feed":"https://z.example/download/latest/"}');
+    const facts: PlatformFacts = {
+      platform,
+      env,
+      execPath: '/usr/bin/node',
+      argv: ['--self-check'],
+      homedir: '/home/p',
+      uid: 1000,
+      moduleDir: app,
+      exists: (f) => f === '/usr/bin/chromium' || fs.existsSync(f),
+      startProcess: () => undefined,
+    };
+    expect(selfCheckLine(facts)).toBe(line);
   });
 });

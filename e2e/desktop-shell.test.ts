@@ -26,7 +26,8 @@ afterEach(async () => {
 });
 
 async function launch(userData: string, extra: string[] = []): Promise<{ shell: Shell; engine: ChromiumEngine; page: Page }> {
-  const engine = new ChromiumEngine({ headless: !visible, args: [`--user-data-dir=${userData}`, ...extra], productName: 'Zephrilon' });
+  // This machine has no GPU: the tests ask for the software renderer a player's window never gets.
+  const engine = new ChromiumEngine({ headless: !visible, softwareGl: true, args: [`--user-data-dir=${userData}`, ...extra], productName: 'Zephrilon' });
   running.push(engine);
   const shell = startShell({ engine, gamePage });
   expect(await shell.started).toBe(true);
@@ -54,6 +55,8 @@ describe('desktop shell', () => {
     const { shell, engine, page } = await launch(userData, ['--dock=4', '--gd=800', '--update-feed=https://feed.example/x', '--unlimited-fps=1']);
     const url = new URL(page.url());
     expect(url.protocol).toBe('file:');
+    // The window shows the product's name, whatever the page it shows calls itself.
+    expect(await page.title()).toBe('Zephrilon');
     expect([...url.searchParams.entries()]).toEqual([
       ['dock', '4'],
       ['gd', '800'],
