@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { selfCheckLine, startShell } from './main.ts';
 import type { PlatformFacts } from './platform.ts';
@@ -129,19 +129,23 @@ describe('launch preference requests', () => {
 describe('the self-check', () => {
   const here = path.dirname(fileURLToPath(import.meta.url));
 
-  it('prints one line and exits 0 without starting a browser', () => {
+  it('prints one line and exits 0 without starting a browser', async () => {
     const config = tmp();
-    const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'main.ts'), '--self-check'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'main.ts'), '--self-check'], {
       cwd: path.dirname(here),
       env: { ...process.env, XDG_CONFIG_HOME: config, CHROMIUM_PATH: '', PORTABLE_EXECUTABLE_DIR: '' },
-      encoding: 'utf8',
-      timeout: 120_000,
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    expect(r.status).toBe(0);
-    expect(r.stdout).toBe(`Zephrilon 1.4.0 mode=dev platform=linux engine=${fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'none'}\n`);
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => (stdout += String(d)));
+    child.stderr.on('data', (d) => (stderr += String(d)));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', (c) => resolve(c)));
+    expect(code, stderr).toBe(0);
+    expect(stdout).toBe(`Zephrilon 1.4.0 mode=dev platform=linux engine=${fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'none'}\n`);
     // No engine ran: nothing was written to the user's folders.
     expect(fs.readdirSync(config)).toEqual([]);
-  });
+  }, 120_000);
 
   it.each([
     ['a checkout on Linux', 'linux', {}, false, 'Zephrilon 1.4.0 mode=dev platform=linux engine=/usr/bin/chromium'],

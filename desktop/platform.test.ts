@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appDataDir, appLayout, browserCandidates, findBrowser, openInBrowser, openerCommand, sandboxAllowed, userDataDir, type PlatformFacts } from './platform.ts';
+import { appDataDir, appLayout, browserCandidates, findBrowser, openInBrowser, openerCommand, sandboxAllowed, type PlatformFacts } from './platform.ts';
+import { devUserDataDir } from './devProfile.ts';
 import { ChromiumEngine, softwareGlWanted, windowSwitches } from './chromiumEngine.ts';
 
 const WIN_ENV = {
@@ -66,10 +67,16 @@ describe('folders', () => {
   });
 
   it.each([
-    [true, 'C:\\Users\\pilot\\AppData\\Roaming\\Zephrilon'],
-    [false, 'C:\\Users\\pilot\\AppData\\Roaming\\Zephrilon-Dev'],
-  ])('user data of a packaged (%s) Windows build', (isPackaged, dir) => {
-    expect(userDataDir(facts(), { productName: 'Zephrilon', isPackaged })).toBe(dir);
+    [{ isPackaged: false, hasUserDataDirSwitch: false }, 'C:\\Users\\pilot\\AppData\\Roaming\\Zephrilon-Dev'],
+    [{ isPackaged: true, hasUserDataDirSwitch: false }, null],
+    [{ isPackaged: false, hasUserDataDirSwitch: true }, null],
+  ])('the development profile of a Windows run %j', (f, dir) => {
+    expect(devUserDataDir({ ...f, appData: appDataDir(facts()), platform: 'win32' })).toBe(dir);
+  });
+
+  it('says in its start failure that the machine has no browser engine it knows', async () => {
+    const e = new ChromiumEngine({ facts: facts({}, []), args: [] });
+    await expect(e.whenReady()).rejects.toThrow('No browser engine found: install Microsoft Edge or Google Chrome, or name one in CHROMIUM_PATH.');
   });
 
   it("gives the Windows engine Windows folders, with Windows separators", () => {

@@ -7,7 +7,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { faultReporter } from '../src/core/faults.ts';
 import { UPDATE_CONFIG_FILE } from '../src/core/desktop/service.ts';
-import { DEV_PROFILE_DIR } from './devProfile.ts';
 
 /** Starts a program with an argument list, never through a shell; detached ones outlive the shell. */
 export type ProcessStarter = (file: string, args: readonly string[], options: { detached: boolean }) => void;
@@ -121,11 +120,6 @@ export function appDataDir(facts: Pick<PlatformFacts, 'platform' | 'env' | 'home
   }
   if (facts.platform === 'darwin') return path.posix.join(facts.homedir, 'Library', 'Application Support');
   return envValue(facts, 'XDG_CONFIG_HOME') ?? path.posix.join(facts.homedir, '.config');
-}
-
-/** The shell's user-data folder: the product's own, or the development profile for unpackaged runs. */
-export function userDataDir(facts: Pick<PlatformFacts, 'platform' | 'env' | 'homedir'>, options: { productName: string; isPackaged: boolean }): string {
-  return pathsOf(facts).join(appDataDir(facts), options.isPackaged ? options.productName : DEV_PROFILE_DIR);
 }
 
 export interface AppLayout {
