@@ -1,18 +1,74 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FeedUpdater, contentRangeStart, feedSettings, installerFileName, type FeedFetch } from './feedUpdater.ts';
 
 const dirs: string[] = [];
+const servers: http.Server[] = [];
 function tmp(): string {
   const d = fs.mkdtempSync(path.join(os.tmpdir(), 'feed-updater-'));
   dirs.push(d);
   return d;
 }
-afterEach(() => {
+afterEach(async () => {
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+  for (const s of servers.splice(0)) {
+    s.closeAllConnections();
+    await new Promise((resolve) => s.close(resolve));
+  }
+});
+
+/** A loopback feed whose answers the test writes. */
+async function feedServer(handler: http.RequestListener): Promise<string> {
+  const server = http.createServer(handler);
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed/`;
+}
+
+describe('a feed that goes quiet', () => {
+  const pkg = Buffer.alloc(64 * 1024, 7);
+  const manifest = `version: 1.5.0\npath: Zephrilon-Setup-1.5.0.exe\nsha512: ${createHash('sha512').update(pkg).digest('base64')}\nsize: ${pkg.length}\n`;
+
+  it('cuts a download that sends nothing more and picks it up by range', async () => {
+    const ranges: (string | null)[] = [];
+    const half = pkg.length / 2;
+    const url = await feedServer((req, res) => {
+      if (req.url?.endsWith('latest.yml')) return void res.end(manifest);
+      ranges.push(req.headers.range ?? null);
+      if (ranges.length === 1) {
+        // Half the file, then silence with the connection open.
+        res.writeHead(200, { 'content-length': String(pkg.length) });
+        res.write(pkg.subarray(0, half));
+        return;
+      }
+      res.writeHead(206, { 'content-length': String(pkg.length - half), 'content-range': `bytes ${half}-${pkg.length - 1}/${pkg.length}` });
+      res.end(pkg.subarray(half));
+    });
+    const lines: string[] = [];
+    const log = { info: (t: unknown) => void lines.push(`info ${String(t)}`), warn: (t: unknown) => void lines.push(`warn ${String(t)}`), error: (t: unknown) => void lines.push(`error ${String(t)}`) };
+    const downloadDir = tmp();
+    const u = new FeedUpdater({ feed: feedSettings(url), currentVersion: '1.4.0', downloadDir, fetch: globalThis.fetch as unknown as FeedFetch, startProcess: () => undefined, stallMs: 1000, logger: log });
+    u.autoDownload = false;
+    await u.checkForUpdates();
+    await u.downloadUpdate();
+    expect(ranges).toEqual([null, `bytes=${half}-`]);
+    expect(fs.readFileSync(path.join(downloadDir, 'Zephrilon-Setup-1.5.0.exe')).equals(pkg)).toBe(true);
+    expect(lines[0]).toMatch(new RegExp(`^warn download cut at byte ${half} \\(.*no data for 1000 ms.*\\); resuming$`));
+  });
+
+  it('gives up on a manifest that never comes', async () => {
+    const url = await feedServer(() => undefined);
+    const u = new FeedUpdater({ feed: feedSettings(url), currentVersion: '1.4.0', downloadDir: tmp(), fetch: globalThis.fetch as unknown as FeedFetch, startProcess: () => undefined, manifestTimeoutMs: 300 });
+    const errors: string[] = [];
+    u.on('error', (e) => errors.push((e as Error).message));
+    await expect(u.checkForUpdates()).rejects.toThrow('latest.yml timed out');
+    expect(errors).toEqual(['latest.yml timed out']);
+  });
 });
 
 describe('the downloaded file', () => {

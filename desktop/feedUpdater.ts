@@ -20,6 +20,12 @@ export const INSTALLER_MAX_BYTES = 512 * 1024 * 1024;
 /** How often one download picks up again after its connection was cut. */
 export const MAX_RESUMES = 3;
 
+/** The manifest's answer, whole, as the portable check bounds it. */
+export const MANIFEST_TIMEOUT_MS = 15_000;
+
+/** A download with no byte for this long is cut and picked up again, not waited on for ever. */
+export const STALL_MS = 60_000;
+
 /** The installer's switches: silent, an update of an installed build, and start the game after. */
 export const SILENT_SWITCH = '/S';
 export const UPDATED_SWITCH = '--updated';
@@ -69,7 +75,16 @@ export interface FeedUpdaterOptions {
   /** The download cap when the feed declares no size; `INSTALLER_MAX_BYTES` by default. */
   maxBytes?: number;
   logger?: FeedLog | null;
+  /** Time limits: the manifest's answer, and silence during a download. */
+  manifestTimeoutMs?: number;
+  stallMs?: number;
+  timers?: { setTimeout: (fn: () => void, ms: number) => unknown; clearTimeout: (h: unknown) => void };
 }
+
+const nodeTimers = {
+  setTimeout: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
+  clearTimeout: (h: unknown): void => clearTimeout(h as NodeJS.Timeout),
+};
 
 interface Manifest {
   version: string;
@@ -201,10 +216,18 @@ export class FeedUpdater implements AutoUpdaterLike {
 
   async checkForUpdates(): Promise<unknown> {
     this.emit('checking-for-update');
+    const timers = this.opts.timers ?? nodeTimers;
+    const abort = new AbortController();
+    const timer = timers.setTimeout(() => abort.abort(new Error(`${this.feed.channel}.yml timed out`)), this.opts.manifestTimeoutMs ?? MANIFEST_TIMEOUT_MS);
     try {
-      const res = await this.opts.fetch(new URL(`${this.feed.channel}.yml`, this.feed.url).toString(), { headers: { 'cache-control': 'no-cache' } });
-      if (!res.ok) throw new Error(`${this.feed.channel}.yml HTTP ${res.status}`);
-      const text = (await res.text()).slice(0, 65536);
+      let text: string;
+      try {
+        const res = await this.opts.fetch(new URL(`${this.feed.channel}.yml`, this.feed.url).toString(), { headers: { 'cache-control': 'no-cache' }, signal: abort.signal });
+        if (!res.ok) throw new Error(`${this.feed.channel}.yml HTTP ${res.status}`);
+        text = (await res.text()).slice(0, 65536);
+      } finally {
+        timers.clearTimeout(timer);
+      }
       const { version, minimumVersion } = parseLatestYml(text);
       const file = manifestField(text, 'path');
       const sha512 = manifestField(text, 'sha512');
@@ -282,18 +305,34 @@ export class FeedUpdater implements AutoUpdaterLike {
    */
   private async fetchInto(url: string, part: string, limit: number, declared: number | null): Promise<void> {
     const fd = fs.openSync(part, 'w');
+    const timers = this.opts.timers ?? nodeTimers;
+    const stallMs = this.opts.stallMs ?? STALL_MS;
     let got = 0;
     let resumes = 0;
     let shown = -1;
+    let stall: unknown = null;
+    const quiet = (): void => {
+      if (stall !== null) timers.clearTimeout(stall);
+      stall = null;
+    };
     try {
       for (;;) {
         const range = got > 0 ? { range: `bytes=${got}-` } : undefined;
+        const abort = new AbortController();
+        // Rearmed at every piece: only silence cuts the request, never a slow but steady one.
+        const watch = (): void => {
+          quiet();
+          stall = timers.setTimeout(() => abort.abort(new Error(`no data for ${stallMs} ms`)), stallMs);
+        };
+        watch();
         let res: Awaited<ReturnType<FeedFetch>>;
         try {
-          res = await this.opts.fetch(url, range ? { headers: range } : undefined);
+          res = await this.opts.fetch(url, { ...(range ? { headers: range } : {}), signal: abort.signal });
         } catch (err) {
-          if (got === 0 || resumes >= MAX_RESUMES) throw err;
+          quiet();
+          if (resumes >= MAX_RESUMES) throw err;
           resumes++;
+          this.log('warn', `download request failed at byte ${got} (${errorText(err)}); trying again`);
           continue;
         }
         if (range && res.status === 200) {
@@ -333,6 +372,7 @@ export class FeedUpdater implements AutoUpdaterLike {
               // At its own offset: after a restart from zero the file's position is not the download's.
               fs.writeSync(fd, value, 0, value.byteLength, got);
               got += value.byteLength;
+              watch();
               // One notice per whole percent: each one is a state push to the page.
               const percent = total ? Math.min(100, Math.floor((got / total) * 100)) : null;
               if (percent !== null && percent !== shown) {
@@ -343,12 +383,14 @@ export class FeedUpdater implements AutoUpdaterLike {
           }
           return;
         } catch (err) {
+          quiet();
           if (err instanceof Oversize || resumes >= MAX_RESUMES) throw err;
           resumes++;
           this.log('warn', `download cut at byte ${got} (${errorText(err)}); resuming`);
         }
       }
     } finally {
+      quiet();
       fs.closeSync(fd);
     }
   }
