@@ -198,6 +198,46 @@ describe('limits of a download', () => {
     expect(fs.readdirSync(downloadDir).sort()).toEqual(['Zephrilon-Setup-1.5.0.exe', 'notes.txt']);
   });
 
+  it.each([
+    [false, '1.5.0', ['update-available']],
+    [false, '1.3.0', ['update-not-available']],
+    [true, '1.3.0', ['update-available']],
+    [true, '1.4.0', ['update-not-available']],
+  ])('with downgrades allowed %s, a feed at %s gives %j', async (allowDowngrade, version, events) => {
+    const fetchFn: FeedFetch = () => Promise.resolve(new Response(`version: ${version}\npath: x.exe\nsha512: ${digest}\n`));
+    const u = new FeedUpdater({ feed: feedSettings('https://f.example/feed/'), currentVersion: '1.4.0', downloadDir: tmp(), fetch: fetchFn, startProcess: () => undefined });
+    u.autoDownload = false;
+    u.allowDowngrade = allowDowngrade;
+    const seen: string[] = [];
+    for (const e of ['update-available', 'update-not-available'] as const) u.on(e, () => seen.push(e));
+    await u.checkForUpdates();
+    expect(seen).toEqual(events);
+  });
+
+  it('asks no quit to install when nothing was downloaded', async () => {
+    let quits = 0;
+    const u = new FeedUpdater({ feed: feedSettings('https://f.example/feed/'), currentVersion: '1.4.0', downloadDir: tmp(), fetch: feed(), startProcess: () => undefined, quit: () => void quits++ });
+    u.quitAndInstall(true, true);
+    expect(quits).toBe(0);
+    expect(u.installOnQuit()).toBe(false);
+  });
+
+  it('runs the wizard, not the silent install, when asked so, and the game after it', async () => {
+    const started: unknown[] = [];
+    let quits = 0;
+    const downloadDir = tmp();
+    const u = new FeedUpdater({ feed: feedSettings('https://f.example/feed/'), currentVersion: '1.4.0', downloadDir, fetch: feed(), startProcess: (...a) => void started.push(a), quit: () => void quits++ });
+    u.autoDownload = false;
+    u.autoInstallOnAppQuit = false;
+    await u.checkForUpdates();
+    await u.downloadUpdate();
+    expect(u.installOnQuit()).toBe(false);
+    u.quitAndInstall(false, true);
+    expect(quits).toBe(1);
+    expect(u.installOnQuit()).toBe(true);
+    expect(started).toEqual([[path.join(downloadDir, 'Zephrilon-Setup-1.5.0.exe'), ['--updated', '--force-run'], { detached: true }]]);
+  });
+
   it.each([0, -1, 1.5, Number.NaN])('refuses a cap of %s at construction', (maxBytes) => {
     expect(() => new FeedUpdater({ feed: feedSettings('https://f.example/'), currentVersion: '1.4.0', downloadDir: tmp(), fetch: feed(), startProcess: () => undefined, maxBytes })).toThrow(
       'FeedUpdater: maxBytes must be a positive whole number of bytes',

@@ -137,6 +137,7 @@ describe('opening an address in the system browser', () => {
     ['win32', 'https://z.example/a?x=1&calc.exe', 'C:\\Windows\\System32\\rundll32.exe', ['url.dll,FileProtocolHandler', 'https://z.example/a?x=1&calc.exe']],
     ['win32', 'https://z.example/a b"&c', 'C:\\Windows\\System32\\rundll32.exe', ['url.dll,FileProtocolHandler', 'https://z.example/a%20b%22&c']],
     ['linux', 'http://127.0.0.1:9/#download', 'xdg-open', ['http://127.0.0.1:9/#download']],
+    ['darwin', 'https://z.example/', '/usr/bin/open', ['https://z.example/']],
   ])('on %s, %s', (platform, url, file, args) => {
     expect(openerCommand({ platform, env: WIN_ENV }, url)).toEqual({ file, args });
   });
