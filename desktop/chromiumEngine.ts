@@ -2,26 +2,63 @@
 // an app-mode window with its own user-data folder; the bridge's messaging lives in an isolated
 // world whose binding the page's world never sees, and every request is matched to the frame that
 // sent it before the shell answers.
-import { spawn } from 'node:child_process';
-import os from 'node:os';
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { BRIDGE_BINDING, BRIDGE_WORLD, LAUNCH_PREFS_GET, bridgeScripts } from './bridgeScript.ts';
 import { sanitizeLaunchPrefs } from './launchPrefs.ts';
 import type { AppEvent, RequestHandler, RequestRegistry, SenderFrame, ShellEngine, ShellRequest, ShellWindow, WindowOptions } from './engine.ts';
+import { appDataDir, findBrowser, nodePlatformFacts, openInBrowser, pathsOf, sandboxAllowed, type PlatformFacts } from './platform.ts';
 
-export const CHROMIUM_PATH = '/usr/bin/chromium';
+/** Names a software renderer for the game window where no GPU is wanted or there is none. */
+export const SOFTWARE_GL_ENV = 'ZEPHRILON_SOFTWARE_GL';
+export const HEADLESS_ENV = 'ZEPHRILON_HEADLESS';
+
+/** Only headless runs, and runs that ask for it, draw on the software renderer. */
+export function softwareGlWanted(options: { headless: boolean; env: Readonly<Record<string, string | undefined>> }): boolean {
+  return options.headless || options.env[SOFTWARE_GL_ENV] === '1';
+}
+
+/** The engine switches every game window starts with; the software renderer only when asked. */
+export function windowSwitches(options: { softwareGl: boolean }): string[] {
+  return [
+    '--app=about:blank',
+    '--window-size=1280,720',
+    // The packaged page loads its module scripts from file: addresses; only that page is ever
+    // allowed in the window (navigation guard), so nothing else gets this reach.
+    '--allow-file-access-from-files',
+    // No slowing of the page's timers and frames while the window is in the background.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    ...(options.softwareGl ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'] : []),
+  ];
+}
+
+/**
+ * The window's title as the shell shows it. An app-mode window takes the page's title, so the
+ * shell sets it once the page's head is in, whichever build of the page it shows.
+ */
+export function titleScript(title: string): string {
+  return `(() => {
+  if (window.top !== window) return;
+  const set = () => { if (document.title !== ${JSON.stringify(title)}) document.title = ${JSON.stringify(title)}; };
+  document.addEventListener('DOMContentLoaded', set, { once: true });
+})();`;
+}
 
 export interface ChromiumEngineOptions {
+  /** The browser engine; the platform's (`CHROMIUM_PATH`, Edge, Chrome, Debian's Chromium) by default. */
   executablePath?: string;
   headless?: boolean;
+  /** Draw on the software renderer (no GPU, or a test that must draw the same everywhere). */
+  softwareGl?: boolean;
   args?: readonly string[];
   isPackaged?: boolean;
   productName?: string;
   /** Where error boxes go; the terminal when there is no desktop to show them on. */
   errorBox?: (title: string, text: string) => void;
-  env?: Record<string, string | undefined>;
+  /** The machine's facts; this process's by default. */
+  facts?: PlatformFacts;
 }
 
 class Registry implements RequestRegistry {
@@ -37,10 +74,6 @@ class Registry implements RequestRegistry {
   on(channel: string, handler: RequestHandler): void {
     this.oneWay.set(channel, handler);
   }
-}
-
-function defaultAppData(env: Record<string, string | undefined>): string {
-  return env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
 }
 
 interface BindingPayload {
@@ -101,6 +134,7 @@ class ChromiumWindow implements ShellWindow {
     const scripts = bridgeScripts({ prefs, gamePage: options.gamePage, caseInsensitive: this.engine.platform === 'win32' });
     // The isolated half first: the page's half reads the launch preferences from it synchronously.
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: scripts.isolated, worldName: BRIDGE_WORLD });
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: titleScript(options.title), worldName: BRIDGE_WORLD });
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: scripts.page });
     // An aborted navigation is dropped without an error page, so the game keeps running.
     await this.page.route('**/*', (route) => {
@@ -231,7 +265,7 @@ class ChromiumWindow implements ShellWindow {
 
 export class ChromiumEngine implements ShellEngine {
   readonly isPackaged: boolean;
-  readonly platform = process.platform;
+  readonly platform: string;
   readonly registry = new Registry();
   readonly ipc: RequestRegistry = this.registry;
   readonly args: readonly string[];
@@ -243,19 +277,21 @@ export class ChromiumEngine implements ShellEngine {
   private readonly listeners = new Map<AppEvent, (() => void)[]>();
   private quitting = false;
   private readonly opts: ChromiumEngineOptions;
+  readonly facts: PlatformFacts;
 
   constructor(opts: ChromiumEngineOptions = {}) {
     this.opts = opts;
+    this.facts = opts.facts ?? nodePlatformFacts(null);
+    this.platform = this.facts.platform;
     this.isPackaged = opts.isPackaged === true;
-    this.args = [...(opts.args ?? process.argv.slice(2))];
-    const env = opts.env ?? process.env;
-    const appData = defaultAppData(env);
-    const userData = path.join(appData, opts.productName ?? 'Zephrilon');
+    this.args = [...(opts.args ?? this.facts.argv)];
+    const appData = appDataDir(this.facts);
+    const userData = pathsOf(this.facts).join(appData, opts.productName ?? 'Zephrilon');
     this.paths = { appData, userData };
   }
 
   getPath(name: 'appData' | 'userData' | 'logs'): string {
-    if (name === 'logs') return path.join(this.paths.userData ?? '', 'logs');
+    if (name === 'logs') return pathsOf(this.facts).join(this.paths.userData ?? '', 'logs');
     return this.paths[name] ?? '';
   }
 
@@ -273,29 +309,21 @@ export class ChromiumEngine implements ShellEngine {
     return this.ready;
   }
 
+  /** The browser engine this engine drives, or none when the machine has none it knows. */
+  get executablePath(): string | null {
+    return this.opts.executablePath ?? findBrowser(this.facts);
+  }
+
   private async launch(): Promise<void> {
-    // Chromium refuses its sandbox to root; everywhere else it stays on.
-    const sandbox = typeof process.getuid !== 'function' || process.getuid() !== 0;
+    const executablePath = this.executablePath;
+    if (!executablePath) throw new Error('No browser engine found: install Microsoft Edge or Google Chrome, or name one in CHROMIUM_PATH.');
     this.context = await chromium.launchPersistentContext(this.getPath('userData'), {
-      executablePath: this.opts.executablePath ?? CHROMIUM_PATH,
+      executablePath,
       headless: this.opts.headless === true,
-      chromiumSandbox: sandbox,
+      chromiumSandbox: sandboxAllowed(this.facts),
       viewport: null,
       ignoreDefaultArgs: ['--no-startup-window', '--enable-automation'],
-      args: [
-        '--app=about:blank',
-        '--window-size=1280,720',
-        // The packaged page loads its module scripts from file: addresses; only that page is ever
-        // allowed in the window (navigation guard), so nothing else gets this reach.
-        '--allow-file-access-from-files',
-        // No slowing of the page's timers and frames while the window is in the background.
-        '--disable-background-timer-throttling',
-        '--disable-renderer-backgrounding',
-        '--disable-backgrounding-occluded-windows',
-        '--use-angle=swiftshader',
-        '--enable-unsafe-swiftshader',
-        ...this.switches,
-      ],
+      args: [...windowSwitches({ softwareGl: this.opts.softwareGl === true }), ...this.switches],
     });
     // Every other window the page asks for is shut at once: no second page ever gets the bridge.
     // The game window comes back to the front, so the game is not left paused as if hidden.
@@ -374,17 +402,9 @@ export class ChromiumEngine implements ShellEngine {
   }
 
   openExternal(url: string): Promise<void> {
-    return new Promise((resolve) => {
-      try {
-        const child = spawn('xdg-open', [url], { stdio: 'ignore', detached: true });
-        child.on('error', () => resolve());
-        child.unref();
-        resolve();
-      } catch {
-        // Opening the system browser is best effort; the shell has nothing to undo.
-        resolve();
-      }
-    });
+    // Only http(s) addresses, as one argument to the platform's opener; best effort.
+    openInBrowser(this.facts, url);
+    return Promise.resolve();
   }
 
   showErrorBox(title: string, text: string): void {

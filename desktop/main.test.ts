@@ -2,8 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startShell } from './main.ts';
-import type { AppEvent, RequestHandler, ShellEngine, ShellRequest, ShellWindow, WindowOptions } from './engine.ts';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { selfCheckLine, startShell } from './main.ts';
+import type { PlatformFacts } from './platform.ts';
+import { FakeEngine } from './fakeEngine.ts';
 import { LAUNCH_PREFS_GET, LAUNCH_PREFS_SET } from './bridgeScript.ts';
 
 const dirs: string[] = [];
@@ -15,107 +18,6 @@ function tmp(): string {
 afterEach(() => {
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
-
-class FakeWindow implements ShellWindow {
-  loaded: [string, Record<string, string> | null][] = [];
-  scripts: string[] = [];
-  destroyed = false;
-  private loads: (() => void)[] = [];
-  private closes: (() => void)[] = [];
-  constructor(readonly options: WindowOptions) {}
-  loadFile(file: string, query: Record<string, string> | null): Promise<void> {
-    this.loaded.push([file, query]);
-    for (const fn of this.loads) fn();
-    return Promise.resolve();
-  }
-  onDidFinishLoad(fn: () => void): void {
-    this.loads.push(fn);
-  }
-  onClose(fn: () => void): void {
-    this.closes.push(fn);
-  }
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-  send(): void {}
-  executeJavaScript(code: string): Promise<unknown> {
-    this.scripts.push(code);
-    return Promise.resolve(undefined);
-  }
-  close(): Promise<void> {
-    for (const fn of this.closes) fn();
-    this.destroyed = true;
-    return Promise.resolve();
-  }
-}
-
-class FakeEngine implements ShellEngine {
-  readonly isPackaged: boolean;
-  readonly platform = 'linux';
-  readonly args: readonly string[];
-  switches: string[] = [];
-  readyAt: string[] | null = null;
-  wins: FakeWindow[] = [];
-  errors: [string, string][] = [];
-  quits = 0;
-  handlers = new Map<string, RequestHandler>();
-  paths: Record<string, string>;
-  ready: () => Promise<void> = () => Promise.resolve();
-  private events = new Map<AppEvent, (() => void)[]>();
-  ipc = {
-    handle: (c: string, h: RequestHandler) => void this.handlers.set(c, h),
-    handleSync: (c: string, h: RequestHandler) => void this.handlers.set(c, h),
-    on: (c: string, h: RequestHandler) => void this.handlers.set(c, h),
-  };
-  constructor(args: string[], appData: string, isPackaged = false) {
-    this.args = args;
-    this.isPackaged = isPackaged;
-    this.paths = { appData, userData: path.join(appData, 'Zephrilon') };
-  }
-  getPath(name: 'appData' | 'userData' | 'logs'): string {
-    return name === 'logs' ? path.join(this.paths.userData!, 'logs') : this.paths[name]!;
-  }
-  setPath(name: 'userData', dir: string): void {
-    this.paths[name] = dir;
-  }
-  appendSwitch(name: string): void {
-    if (this.readyAt) throw new Error('too late');
-    this.switches.push(name);
-  }
-  whenReady(): Promise<void> {
-    this.readyAt = [...this.switches];
-    return this.ready();
-  }
-  createWindow(options: WindowOptions): Promise<ShellWindow> {
-    const w = new FakeWindow(options);
-    this.wins.push(w);
-    return Promise.resolve(w);
-  }
-  windows(): ShellWindow[] {
-    return this.wins.filter((w) => !w.destroyed);
-  }
-  on(event: AppEvent, fn: () => void): void {
-    this.events.set(event, [...(this.events.get(event) ?? []), fn]);
-  }
-  emit(event: AppEvent): void {
-    for (const fn of this.events.get(event) ?? []) fn();
-  }
-  quit(): Promise<void> {
-    this.quits++;
-    this.emit('before-quit');
-    return Promise.resolve();
-  }
-  openExternal(): Promise<void> {
-    return Promise.resolve();
-  }
-  showErrorBox(title: string, text: string): void {
-    this.errors.push([title, text]);
-  }
-  call(channel: string, url: string, ...args: unknown[]): unknown {
-    const req: ShellRequest = { channel, senderFrame: { url, isTop: true } };
-    return this.handlers.get(channel)?.(req, ...args);
-  }
-}
 
 function gamePage(): string {
   const dir = tmp();
@@ -221,5 +123,50 @@ describe('launch preference requests', () => {
     write.mockRestore();
     // The launch keeps the preferences it started with.
     expect(e.call(LAUNCH_PREFS_GET, url)).toEqual({ unlimitedFps: true });
+  });
+});
+
+describe('the self-check', () => {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+
+  it('prints one line and exits 0 without starting a browser', async () => {
+    const config = tmp();
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'main.ts'), '--self-check'], {
+      cwd: path.dirname(here),
+      env: { ...process.env, XDG_CONFIG_HOME: config, CHROMIUM_PATH: '', PORTABLE_EXECUTABLE_DIR: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => (stdout += String(d)));
+    child.stderr.on('data', (d) => (stderr += String(d)));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', (c) => resolve(c)));
+    expect(code, stderr).toBe(0);
+    expect(stdout).toBe(`Zephrilon 1.4.0 mode=dev platform=linux engine=${fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'none'}\n`);
+    // No engine ran: nothing was written to the user's folders.
+    expect(fs.readdirSync(config)).toEqual([]);
+  }, 120_000);
+
+  it.each([
+    ['a checkout on Linux', 'linux', {}, false, 'Zephrilon 1.4.0 mode=dev platform=linux engine=/usr/bin/chromium'],
+    ['a packaged Linux folder', 'linux', { CHROMIUM_PATH: '/opt/c/chrome' }, true, 'Zephrilon 1.4.0 mode=portable platform=linux engine=/opt/c/chrome'],
+    ['a machine without a known engine', 'darwin', {}, false, 'Zephrilon 1.4.0 mode=dev platform=darwin engine=none'],
+  ])('names %s', (_name, platform, env, packaged, line) => {
+    const app = path.join(tmp(), 'resources', 'app');
+    fs.mkdirSync(app, { recursive: true });
+    fs.copyFileSync(path.join(here, 'package.json'), path.join(app, 'package.json'));
+    if (packaged) fs.writeFileSync(path.join(app, 'update-config.json'), '{"packaged":true,"channel":"latest","feed":"https://z.example/download/latest/"}');
+    const facts: PlatformFacts = {
+      platform,
+      env,
+      execPath: '/usr/bin/node',
+      argv: ['--self-check'],
+      homedir: '/home/p',
+      uid: 1000,
+      moduleDir: app,
+      exists: (f) => f === '/usr/bin/chromium' || fs.existsSync(f),
+      startProcess: () => undefined,
+    };
+    expect(selfCheckLine(facts)).toBe(line);
   });
 });

@@ -91,16 +91,19 @@ describe('manual checks', () => {
 
 describe('portable checks', () => {
   it.each([
-    ['version: 1.4.0', { phase: 'up-to-date', checkedAt: 1_000_000 }],
-    ['version: 1.3.9', { phase: 'up-to-date', checkedAt: 1_000_000 }],
-    ['version: 1.5.0\nminimumVersion: 1.4.5', { phase: 'available', version: '1.5.0', required: true, checkedAt: 1_000_000 }],
-    ['version: 1.5.0\nminimumVersion: 1.4.0', { phase: 'available', version: '1.5.0', checkedAt: 1_000_000 }],
-    ['name: x', { phase: 'error', error: 'latest.yml has no version', checkedAt: 1_000_000 }],
-  ])('feed %j gives %j', async (yml, expected) => {
-    const { c } = make('portable', { fetchLatest: () => Promise.resolve(yml) });
+    ['version: 1.4.0', { phase: 'up-to-date', checkedAt: 1_000_000 }, 'info [updater] up to date: 1.4.0 (feed 1.4.0)'],
+    ['version: 1.3.9', { phase: 'up-to-date', checkedAt: 1_000_000 }, 'info [updater] up to date: 1.4.0 (feed 1.3.9)'],
+    ['version: 01.4.0', { phase: 'up-to-date', checkedAt: 1_000_000 }, 'info [updater] up to date: 1.4.0 (feed 01.4.0)'],
+    ['version: 1.5.0\nminimumVersion: 1.4.5', { phase: 'available', version: '1.5.0', required: true, checkedAt: 1_000_000 }, 'info [updater] update available: 1.5.0 (required)'],
+    ['version: 1.5.0\nminimumVersion: 1.4.0', { phase: 'available', version: '1.5.0', checkedAt: 1_000_000 }, 'info [updater] update available: 1.5.0'],
+    ['version: 01.5.0\nminimumVersion: 01.4.1', { phase: 'available', version: '01.5.0', required: true, checkedAt: 1_000_000 }, 'info [updater] update available: 01.5.0 (required)'],
+    ['name: x', { phase: 'error', error: 'latest.yml has no version', checkedAt: 1_000_000 }, 'warn [updater] portable check failed: latest.yml has no version'],
+  ])('feed %j gives %j and logs one line', async (yml, expected, line) => {
+    const { c, lines } = make('portable', { fetchLatest: () => Promise.resolve(yml) });
     const r = await c.check();
     expect(r.ok).toBe(true);
     expect(r.state).toEqual({ mode: 'portable', autoDownload: true, ...expected });
+    expect(lines).toEqual([line]);
   });
 
   it('a failed fetch is an error without a version, logged, and refuses a second check meanwhile', async () => {

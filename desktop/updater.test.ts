@@ -1,10 +1,9 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOG_MAX_BYTES, UPDATE_IPC, createFileLogger, fetchLatestYml, setupUpdater, type ProcFacts, type SetupUpdaterOptions } from './updater.ts';
-import { FeedUpdater, refusingInstaller, type InstallerStep } from './feedUpdater.ts';
+import { FeedUpdater, feedSettings } from './feedUpdater.ts';
 import type { RequestHandler, RequestRegistry, ShellRequest } from './engine.ts';
 
 const dirs: string[] = [];
@@ -78,7 +77,7 @@ describe('updater wiring', () => {
     [['--update-check-now'], { ZEPHRILON_UPDATE_NO_INSTALL: '1' }, ' checkNow noInstall'],
     [[], { ZEPHRILON_UPDATE_NO_INSTALL: 'true' }, ''],
   ])('mode line for %j with %j ends in %j', (argv, env, tail) => {
-    const { log } = setup({ proc: installed(['--update-feed=http://127.0.0.1:9/f', ...argv], env), loadAutoUpdater: () => new FeedUpdater({} as never) });
+    const { log } = setup({ proc: installed(['--update-feed=http://127.0.0.1:9/f', ...argv], env), loadAutoUpdater: ({ feedUrl }) => new FeedUpdater({ feed: feedSettings(feedUrl), currentVersion: '1.4.0', downloadDir: tmp(), fetch: () => Promise.reject(new Error('offline')), startProcess: () => undefined }) });
     expect(log()).toMatch(new RegExp(`INFO mode=nsis version=1\\.4\\.0 feed=http://127\\.0\\.0\\.1:9/f/${tail}\\n$`));
   });
 
@@ -176,132 +175,5 @@ describe('updater log', () => {
     const dir = tmp();
     fs.writeFileSync(path.join(dir, 'logs'), 'a file in the way');
     expect(() => createFileLogger(path.join(dir, 'logs', 'updater.log')).error('x')).not.toThrow();
-  });
-});
-
-describe('feed updater and the installer step', () => {
-  const installer = (verdict: { ok: true } | { ok: false; reason: string }) => {
-    const runs: string[] = [];
-    const step: InstallerStep = { verify: () => Promise.resolve(verdict), run: (f) => void runs.push(f) };
-    return { step, runs };
-  };
-  const pkg = Buffer.from('MZ installer bytes');
-  const digest = createHash('sha512').update(pkg).digest('base64');
-  const feed =
-    (sha = digest, file = 'Zephrilon-Setup-1.5.0.exe', more = '', body: () => Response = () => new Response(pkg)) =>
-    (url: string) =>
-      Promise.resolve(url.endsWith('latest.yml') ? new Response(`version: 1.5.0\npath: ${file}\nsha512: ${sha}\n${more}`) : body());
-  function updater(step: InstallerStep, fetchFn = feed(), maxBytes?: number) {
-    const u = new FeedUpdater({ feedUrl: 'https://f.example/feed/', currentVersion: '1.4.0', downloadDir: tmp(), fetch: fetchFn, installer: step, ...(maxBytes ? { maxBytes } : {}) });
-    const events: string[] = [];
-    for (const e of ['update-available', 'update-downloaded', 'error'] as const) u.on(e, (a) => events.push(`${e}${e === 'error' ? `: ${(a as Error).message}` : ''}`));
-    u.autoDownload = false;
-    return { u, events };
-  }
-
-  it('installs a package whose digest matches and whose signature the step accepts', async () => {
-    const { step, runs } = installer({ ok: true });
-    const { u, events } = updater(step);
-    await u.checkForUpdates();
-    await u.downloadUpdate();
-    expect(events).toEqual(['update-available', 'update-downloaded']);
-    u.quitAndInstall(true, true);
-    expect(runs).toHaveLength(1);
-    expect(path.basename(runs[0]!)).toBe('Zephrilon-Setup-1.5.0.exe');
-  });
-
-  it.each([
-    ['an unsigned or foreign package', { ok: false as const, reason: 'unsigned' }, feed(), 'installer refused: unsigned'],
-    ['a digest mismatch', { ok: true as const }, feed('AAAA'), 'installer digest mismatch'],
-    ['an installer outside the feed', { ok: true as const }, feed(digest, 'https://evil.example/x.exe'), 'installer outside the feed'],
-  ])('refuses %s: error, nothing runs', async (_name, verdict, fetchFn, message) => {
-    const { step, runs } = installer(verdict);
-    const { u, events } = updater(step, fetchFn);
-    await u.checkForUpdates();
-    await expect(u.downloadUpdate()).rejects.toThrow();
-    expect(events).toEqual(['update-available', `error: ${message}`]);
-    expect(() => u.quitAndInstall(true, true)).toThrow('no verified package');
-    expect(u.installOnQuit()).toBe(false);
-    expect(runs).toEqual([]);
-  });
-
-  // A stream that would go on for ever: the download must stop at the cap, not at the end.
-  const endless = (pulled: { n: number }) => () =>
-    new Response(
-      new ReadableStream<Uint8Array>({
-        pull(c) {
-          pulled.n++;
-          c.enqueue(new Uint8Array(4096));
-        },
-      }),
-    );
-
-  it.each([
-    ['a package past the size the feed declares', `size: ${pkg.length - 1}\n`, undefined, `installer larger than ${pkg.length - 1} bytes`],
-    ['a declared size over the cap, before any download', 'size: 64\n', 32, 'installer of 64 bytes is over the 32-byte limit'],
-    ['a package past the cap when the feed declares none', '', pkg.length - 1, `installer larger than ${pkg.length - 1} bytes`],
-  ])('refuses %s', async (_name, more, cap, message) => {
-    const { step, runs } = installer({ ok: true });
-    const { u, events } = updater(step, feed(digest, undefined, more), cap);
-    await u.checkForUpdates();
-    await expect(u.downloadUpdate()).rejects.toThrow();
-    expect(events).toEqual(['update-available', `error: ${message}`]);
-    expect(u.installOnQuit()).toBe(false);
-    expect(runs).toEqual([]);
-  });
-
-  it('stops an endless download at the cap, and refuses an announced oversize one unread', async () => {
-    const pulled = { n: 0 };
-    const { u, events } = updater(installer({ ok: true }).step, feed(digest, undefined, '', endless(pulled)), 64 * 1024);
-    await u.checkForUpdates();
-    await expect(u.downloadUpdate()).rejects.toThrow();
-    expect(events).toEqual(['update-available', `error: installer larger than ${64 * 1024} bytes`]);
-    expect(pulled.n).toBeLessThan(40);
-
-    const unread = { n: 0 };
-    const announced = () => {
-      const r = endless(unread)();
-      return new Response(r.body, { headers: { 'content-length': String(1 << 20) } });
-    };
-    const big = updater(installer({ ok: true }).step, feed(digest, undefined, '', announced), 64 * 1024);
-    await big.u.checkForUpdates();
-    await expect(big.u.downloadUpdate()).rejects.toThrow();
-    expect(big.events).toEqual(['update-available', `error: installer larger than ${64 * 1024} bytes`]);
-    // The stream starts filling its queue on its own; nothing past that first pull is read.
-    expect(unread.n).toBeLessThanOrEqual(1);
-  });
-
-  it('takes a package of exactly its declared size, reporting each whole percent on the way', async () => {
-    const { step, runs } = installer({ ok: true });
-    // Three chunks of 6 bytes in 18: a third, two thirds, all.
-    const chunked = () =>
-      new Response(
-        new ReadableStream<Uint8Array>({
-          start(c) {
-            for (let i = 0; i < pkg.length; i += 6) c.enqueue(new Uint8Array(pkg.subarray(i, i + 6)));
-            c.close();
-          },
-        }),
-      );
-    expect(pkg.length).toBe(18);
-    const { u, events } = updater(step, feed(digest, undefined, `size: ${pkg.length}\n`, chunked), pkg.length);
-    const progress: unknown[] = [];
-    u.on('download-progress', (p) => progress.push((p as { percent: number }).percent));
-    await u.checkForUpdates();
-    await u.downloadUpdate();
-    expect(events).toEqual(['update-available', 'update-downloaded']);
-    expect(progress).toEqual([33, 66, 100]);
-    expect(u.installOnQuit()).toBe(true);
-    expect(runs).toHaveLength(1);
-  });
-
-  it.each([0, -1, 1.5, Number.NaN])('refuses a cap of %s at construction', (maxBytes) => {
-    expect(() => new FeedUpdater({ feedUrl: 'https://f.example/', currentVersion: '1.4.0', downloadDir: tmp(), fetch: feed(), installer: refusingInstaller, maxBytes })).toThrow(
-      'FeedUpdater: maxBytes must be a positive whole number of bytes',
-    );
-  });
-
-  it('refuses everything where no signature check exists', async () => {
-    await expect(refusingInstaller.verify('x', 'Zephrilon')).resolves.toMatchObject({ ok: false });
   });
 });

@@ -13,6 +13,7 @@ import {
   sanitizeUpdateState,
   updaterArgs,
 } from './updaterCore.ts';
+import { isUpdateVersion, sameUpdateVersion } from '../src/core/desktop/desktopUpdate.ts';
 
 describe('versions', () => {
   it.each([
@@ -22,11 +23,15 @@ describe('versions', () => {
     ['1.0.0-2', '1.0.0-10', -1],
     ['1.0.0-B', '1.0.0-a', -1],
     ['1.2.3+build.5', '1.2.3', 0],
-    // Leading zeros are refused, as semver refuses them, in the core and in numeric prereleases.
-    ['01.2.3', '1.2.3', null],
-    ['1.02.3', '1.2.3', null],
-    ['1.2.03', '1.2.3', null],
-    ['1.0.0-01', '1.0.0-1', null],
+    // Numeric parts count by their value, leading zeros and all.
+    ['01.2.3', '1.2.3', 0],
+    ['1.02.3', '1.2.3', 0],
+    ['1.2.03', '1.2.3', 0],
+    ['007.0.0', '7.0.0', 0],
+    ['01.2.3', '1.2.4', -1],
+    ['02.0.0', '1.99.99', 1],
+    ['1.0.0-01', '1.0.0-1', 0],
+    ['1.0.0-01', '1.0.0-2', -1],
     ['0.0.0', '0.0.1', -1],
     ['1.0.0-0a', '1.0.0-0', 1],
     // Parts past 2^53 are compared exactly, not as doubles that round to the same value.
@@ -45,7 +50,7 @@ describe('versions', () => {
     if (r !== null) expect(compareSemver(b, a)).toBe(r === 0 ? 0 : -r);
   });
 
-  it.each([['v1.2.3', true], [' 1.2.3 ', true], ['0.10.0', true], ['01.2.3', false], ['1.2', false], ['1.2.3-', false], ['1.2.3 x', false], [123, false]])('%j is a version: %s', (v, ok) => {
+  it.each([['v1.2.3', true], [' 1.2.3 ', true], ['0.10.0', true], ['01.2.3', true], ['v01.02.03', true], ['1.2', false], ['1.2.3-', false], ['1.2.3 x', false], [123, false]])('%j is a version: %s', (v, ok) => {
     expect(isSemver(v)).toBe(ok);
   });
 
@@ -215,5 +220,20 @@ describe('equal prerelease versions', () => {
     expect(isRequired('1.5.0-beta.3', '1.5.0-beta.3')).toBe(false);
     expect(isRequired('1.5.0-beta.3', '1.5.0-beta.4')).toBe(true);
     expect(isRequired('1.5.0-beta.4', '1.5.0-beta.3')).toBe(false);
+  });
+});
+
+describe('the shell and the page read versions alike', () => {
+  it.each([
+    ['01.2.3', '1.2.3'],
+    ['1.02.3', '1.2.3'],
+    ['1.2.3', '1.2.4'],
+    ['1.5.0-rc.01', '1.5.0-rc.1'],
+    ['1.5.0-rc.1', '1.5.0-rc.2'],
+    ['1.5.0', '1.5.0-rc.1'],
+    ['10.0.0', '1.0.0'],
+  ])('%s and %s: the same release to both, or to neither', (a, b) => {
+    expect([isSemver(a), isSemver(b)]).toEqual([isUpdateVersion(a), isUpdateVersion(b)]);
+    expect(sameUpdateVersion(a, b)).toBe(compareSemver(a, b) === 0);
   });
 });

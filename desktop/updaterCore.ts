@@ -16,8 +16,8 @@ export const FEED_URL_MAX = 500;
 export const PHASES = Object.freeze(['idle', 'checking', 'available', 'downloading', 'downloaded', 'error', 'up-to-date'] as const);
 export const UPDATE_FEED_FLAG = `--${UPDATER_SWITCHES[0]}=`;
 export const UPDATE_CHECK_NOW_FLAG = `--${UPDATER_SWITCHES[1]}`;
-/** Numeric parts without leading zeros, as semver has them: "01.2.3" is no version. */
-export const SEMVER_RE = /^v?(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(?:-([0-9A-Za-z.-]+))?(?:\+[0-9A-Za-z.-]+)?$/;
+/** Numeric parts by their value: "01.2.3" is "1.2.3", as a feed written by hand may have it. */
+export const SEMVER_RE = /^v?(\d+)\.(\d+)\.(\d+)(?:-([0-9A-Za-z.-]+))?(?:\+[0-9A-Za-z.-]+)?$/;
 
 export type UpdatePhase = (typeof PHASES)[number];
 export type UpdateMode = 'nsis' | 'portable' | 'dev';
@@ -31,14 +31,12 @@ export interface Semver {
 }
 
 const DIGITS = /^\d+$/;
-const LEADING_ZERO = /^0\d/;
 
 export function parseSemver(value: unknown): Semver | null {
   if (typeof value !== 'string') return null;
   const m = SEMVER_RE.exec(value.trim());
   if (!m) return null;
   const pre = m[4] === undefined ? [] : m[4].split('.');
-  if (pre.some((id) => DIGITS.test(id) && LEADING_ZERO.test(id))) return null;
   return { major: BigInt(m[1]!), minor: BigInt(m[2]!), patch: BigInt(m[3]!), pre };
 }
 
@@ -432,8 +430,10 @@ export class UpdateController {
       if (compareSemver(feed.version, this.currentVersion) === 1) {
         const required = isRequired(this.currentVersion, feed.minimumVersion);
         this.set({ phase: 'available', version: feed.version, required: required ? true : null, checkedAt: this.deps.now() }, true);
+        this.log('info', `update available: ${feed.version}${required ? ' (required)' : ''}`);
       } else {
         this.set({ phase: 'up-to-date', checkedAt: this.deps.now() }, true);
+        this.log('info', `up to date: ${this.currentVersion} (feed ${feed.version})`);
       }
     } catch (err) {
       const text = errorText(err);

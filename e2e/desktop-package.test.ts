@@ -100,7 +100,7 @@ describe('the packaged desktop build', () => {
       expect(seen.hint).toEqual({ text: 'Portable and zip builds update from the downloads page.', required: false });
 
       const log = readText(path.join(userData, 'logs', 'updater.log')) ?? '';
-      expect(log).toMatch(new RegExp(`^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}Z INFO mode=portable version=1\\.4\\.0 feed=${origin.replace(/\./g, '\\.')}/download/latest/ checkNow\\n$`));
+      expect(log).toMatch(new RegExp(`^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}Z INFO mode=portable version=1\\.4\\.0 feed=${origin.replace(/\./g, '\\.')}/download/latest/ checkNow\\n\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}Z INFO \\[updater\\] update available: 1\\.5\\.0\\n$`));
       expect(fs.existsSync(path.join(config, 'Zephrilon-Dev'))).toBe(false);
       // The page called the service from its file page, absolutely; the shell read the feed there.
       expect(requests).toContain('/download/latest/latest.yml');

@@ -88,7 +88,7 @@ describe('the desktop page and the web service', () => {
 
     const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'zephrilon-page-'));
     dirs.push(userData);
-    const engine = new ChromiumEngine({ headless: true, args: [`--user-data-dir=${userData}`], productName: 'Zephrilon' });
+    const engine = new ChromiumEngine({ headless: true, softwareGl: true, args: [`--user-data-dir=${userData}`], productName: 'Zephrilon' });
     engines.push(engine);
     const shell = startShell({ engine, gamePage });
     expect(await shell.started).toBe(true);

@@ -26,7 +26,8 @@ afterEach(async () => {
 });
 
 async function launch(userData: string, extra: string[] = []): Promise<{ shell: Shell; engine: ChromiumEngine; page: Page }> {
-  const engine = new ChromiumEngine({ headless: !visible, args: [`--user-data-dir=${userData}`, ...extra], productName: 'Zephrilon' });
+  // This machine has no GPU: the tests ask for the software renderer a player's window never gets.
+  const engine = new ChromiumEngine({ headless: !visible, softwareGl: true, args: [`--user-data-dir=${userData}`, ...extra], productName: 'Zephrilon' });
   running.push(engine);
   const shell = startShell({ engine, gamePage });
   expect(await shell.started).toBe(true);
@@ -54,6 +55,8 @@ describe('desktop shell', () => {
     const { shell, engine, page } = await launch(userData, ['--dock=4', '--gd=800', '--update-feed=https://feed.example/x', '--unlimited-fps=1']);
     const url = new URL(page.url());
     expect(url.protocol).toBe('file:');
+    // The window shows the product's name, whatever the page it shows calls itself.
+    expect(await page.title()).toBe('Zephrilon');
     expect([...url.searchParams.entries()]).toEqual([
       ['dock', '4'],
       ['gd', '800'],
@@ -120,6 +123,10 @@ describe('desktop shell', () => {
     );
     await page.screenshot({ path: path.join(shotDir, visible ? 'desktop-visible.png' : 'desktop-headless.png') });
 
+    // An installed build's "downloaded" push: the page keeps the version for the next start.
+    shell.gameWindow()!.send('update:state', { mode: 'nsis', phase: 'downloaded', autoDownload: true, version: '1.5.0', percent: 100 });
+    await page.waitForFunction(() => window.__game!.updates.prefs.pendingVersion === '1.5.0', null, { polling: 50 });
+
     // Quitting asks the page's game to shut down before the window goes.
     const calls: string[] = [];
     await page.exposeBinding('__sawShutdown', () => void calls.push('shutdown'));
@@ -145,6 +152,9 @@ describe('desktop shell', () => {
     expect(new URL(page.url()).search).toBe('');
     // The page and the shell run the same version.
     expect(await page.evaluate(() => window.__game!.uiScreenState().version)).toBe('1.4.0');
+    // The update outcome reaches the page across the restart, from the user-data folder: the
+    // downloaded 1.5.0 did not install, as 1.4.0 started again.
+    expect(await page.evaluate(() => window.__game!.updates.pendingOutcome())).toEqual({ from: '1.4.0', to: '1.5.0', result: 'fail' });
     // A state set in the shell's controller reaches the game's update client over the bridge.
     shell.updater()!.controller.set({ phase: 'error', error: 'feed down', checkedAt: 5 });
     const seen = await page.waitForFunction(() => window.__game!.updates.state?.phase === 'error' && window.__game!.updates.state, null, { polling: 50 });

@@ -61,6 +61,11 @@ describe('stored update preferences', () => {
     [{ lastVersion: '1.4.0', pendingVersion: '1.5.0' }, '1.6.0', null],
     [{ lastVersion: '1.5.0', pendingVersion: '1.5.0' }, '1.5.0', null],
     [{ lastVersion: null, pendingVersion: '1.5.0' }, '1.5.0', null],
+    // Versions count by value, as the shell reads them: a feed's "01.5.0" is the running "1.5.0".
+    [{ lastVersion: '1.4.0', pendingVersion: '01.5.0' }, '1.5.0', { from: '1.4.0', to: '01.5.0', result: 'ok' }],
+    [{ lastVersion: '01.4.0', pendingVersion: '1.5.0' }, '1.4.0', { from: '01.4.0', to: '1.5.0', result: 'fail' }],
+    [{ lastVersion: '1.5.0', pendingVersion: '1.05.0' }, '1.5.0', null],
+    [{ lastVersion: '1.4.0', pendingVersion: '1.5.0-rc.01' }, '1.5.0-rc.1', { from: '1.4.0', to: '1.5.0-rc.01', result: 'ok' }],
   ])('settles %j running %s to %j', (p, running, outcome) => {
     const r = settleLaunchOutcome({ autoDownload: true, outcome: null, ...p }, running);
     expect(r.outcome).toEqual(outcome);

@@ -48,6 +48,18 @@ export function isUpdateVersion(value: unknown): value is string {
   return typeof value === 'string' && value.length <= 32 && VERSION_RE.test(value);
 }
 
+/** The parts of a version by value: "01.5.0" is "1.5.0", as the shell reads it. */
+function versionKey(v: string): string {
+  const dash = v.indexOf('-');
+  const parts = (text: string): string => text.split('.').map((p) => (/^\d+$/.test(p) ? p.replace(/^0+(?=\d)/, '') : p)).join('.');
+  return dash < 0 ? parts(v) : `${parts(v.slice(0, dash))}-${parts(v.slice(dash + 1))}`;
+}
+
+/** Whether two page versions name the same release. */
+export function sameUpdateVersion(a: unknown, b: unknown): boolean {
+  return isUpdateVersion(a) && isUpdateVersion(b) && versionKey(a) === versionKey(b);
+}
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -143,9 +155,9 @@ export function saveUpdatePrefs(prefs: UpdatePrefs, store: PrefsStorage | null):
 export function settleLaunchOutcome(prefs: UpdatePrefs, running: string): { prefs: UpdatePrefs; outcome: LaunchOutcome | null } {
   let outcome: LaunchOutcome | null = null;
   const { pendingVersion: pending, lastVersion: last } = prefs;
-  if (pending !== null && last !== null && pending !== last) {
-    if (running === pending) outcome = { from: last, to: pending, result: 'ok' };
-    else if (running === last) outcome = { from: last, to: pending, result: 'fail' };
+  if (pending !== null && last !== null && !sameUpdateVersion(pending, last)) {
+    if (sameUpdateVersion(running, pending)) outcome = { from: last, to: pending, result: 'ok' };
+    else if (sameUpdateVersion(running, last)) outcome = { from: last, to: pending, result: 'fail' };
   }
   return {
     prefs: {
@@ -209,7 +221,7 @@ export class UpdateClient {
     const s = readUpdateState(value);
     if (!s) return;
     this.state = s;
-    if (s.mode === 'nsis' && s.phase === 'downloaded' && s.version !== undefined && s.version !== this.prefs.pendingVersion) {
+    if (s.mode === 'nsis' && s.phase === 'downloaded' && s.version !== undefined && !sameUpdateVersion(s.version, this.prefs.pendingVersion)) {
       this.prefs = { ...this.prefs, pendingVersion: s.version };
       saveUpdatePrefs(this.prefs, this.storage);
     }

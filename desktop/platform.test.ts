@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { appDataDir, appLayout, browserCandidates, findBrowser, openInBrowser, openerCommand, sandboxAllowed, type PlatformFacts } from './platform.ts';
+import { devUserDataDir } from './devProfile.ts';
+import { ChromiumEngine, softwareGlWanted, windowSwitches } from './chromiumEngine.ts';
+
+const WIN_ENV = {
+  APPDATA: 'C:\\Users\\pilot\\AppData\\Roaming',
+  LOCALAPPDATA: 'C:\\Users\\pilot\\AppData\\Local',
+  ProgramFiles: 'C:\\Program Files',
+  'ProgramFiles(x86)': 'C:\\Program Files (x86)',
+  SystemRoot: 'C:\\Windows',
+  USERPROFILE: 'C:\\Users\\pilot',
+};
+
+function facts(over: Partial<PlatformFacts> = {}, present: string[] = []): PlatformFacts {
+  return {
+    platform: 'win32',
+    env: WIN_ENV,
+    execPath: 'C:\\Users\\pilot\\AppData\\Local\\Programs\\Zephrilon\\Zephrilon.exe',
+    argv: [],
+    homedir: 'C:\\Users\\pilot',
+    uid: null,
+    moduleDir: null,
+    exists: (f) => present.includes(f),
+    startProcess: () => undefined,
+    ...over,
+  };
+}
+
+const EDGE_X86 = 'C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe';
+const EDGE = 'C:\\Program Files\\Microsoft\\Edge\\Application\\msedge.exe';
+const CHROME_USER = 'C:\\Users\\pilot\\AppData\\Local\\Google\\Chrome\\Application\\chrome.exe';
+const CHROME = 'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe';
+const CHROME_X86 = 'C:\\Program Files (x86)\\Google\\Chrome\\Application\\chrome.exe';
+
+describe('the browser engine', () => {
+  it('is looked for at CHROMIUM_PATH, then Edge and Chrome in their standard places on Windows', () => {
+    expect(browserCandidates(facts())).toEqual([EDGE_X86, EDGE, CHROME_USER, CHROME, CHROME_X86]);
+    expect(browserCandidates(facts({ env: { ...WIN_ENV, CHROMIUM_PATH: 'D:\\c\\chrome.exe' } }))[0]).toBe('D:\\c\\chrome.exe');
+    expect(browserCandidates(facts({ platform: 'linux', env: {} }))).toEqual(['/usr/bin/chromium']);
+  });
+
+  it.each([
+    ['Edge where Windows puts it', facts({}, [EDGE_X86, CHROME]), EDGE_X86],
+    ['a 64-bit Edge', facts({}, [EDGE, CHROME_USER]), EDGE],
+    ["the user's own Chrome before the machine's", facts({}, [CHROME_USER, CHROME]), CHROME_USER],
+    ['the machine Chrome', facts({}, [CHROME_X86, CHROME]), CHROME],
+    ['Windows names its variables in any case', facts({ env: { programfiles: 'C:\\Program Files' } }, [CHROME]), CHROME],
+    ['the named one even where a standard one exists', facts({ env: { ...WIN_ENV, CHROMIUM_PATH: 'D:\\c\\chrome.exe' } }, [EDGE]), 'D:\\c\\chrome.exe'],
+    ['none', facts({}, []), null],
+    ["Debian's Chromium on Linux", facts({ platform: 'linux', env: {} }, ['/usr/bin/chromium']), '/usr/bin/chromium'],
+    ['no Windows path on Linux', facts({ platform: 'linux', env: WIN_ENV }, [EDGE]), null],
+    ['a probe that throws finds nothing', facts({ exists: () => { throw new Error('EACCES'); } }), null],
+  ])('finds %s', (_name, f, found) => {
+    expect(findBrowser(f)).toBe(found);
+  });
+});
+
+describe('folders', () => {
+  it.each([
+    ['Windows', facts(), 'C:\\Users\\pilot\\AppData\\Roaming'],
+    ['Windows without APPDATA', facts({ env: { USERPROFILE: 'C:\\Users\\p2' } }), 'C:\\Users\\p2\\AppData\\Roaming'],
+    ['Linux with XDG_CONFIG_HOME', facts({ platform: 'linux', env: { XDG_CONFIG_HOME: '/x/cfg' }, homedir: '/home/p' }), '/x/cfg'],
+    ['Linux without', facts({ platform: 'linux', env: {}, homedir: '/home/p' }), '/home/p/.config'],
+  ])('app data on %s', (_name, f, dir) => {
+    expect(appDataDir(f)).toBe(dir);
+  });
+
+  it.each([
+    [{ isPackaged: false, hasUserDataDirSwitch: false }, 'C:\\Users\\pilot\\AppData\\Roaming\\Zephrilon-Dev'],
+    [{ isPackaged: true, hasUserDataDirSwitch: false }, null],
+    [{ isPackaged: false, hasUserDataDirSwitch: true }, null],
+  ])('the development profile of a Windows run %j', (f, dir) => {
+    expect(devUserDataDir({ ...f, appData: appDataDir(facts()), platform: 'win32' })).toBe(dir);
+  });
+
+  it('says in its start failure that the machine has no browser engine it knows', async () => {
+    const e = new ChromiumEngine({ facts: facts({}, []), args: [] });
+    await expect(e.whenReady()).rejects.toThrow('No browser engine found: install Microsoft Edge or Google Chrome, or name one in CHROMIUM_PATH.');
+  });
+
+  it("gives the Windows engine Windows folders, with Windows separators", () => {
+    const e = new ChromiumEngine({ facts: facts(), productName: 'Zephrilon', args: [] });
+    expect([e.getPath('appData'), e.getPath('userData'), e.getPath('logs')]).toEqual([
+      'C:\\Users\\pilot\\AppData\\Roaming',
+      'C:\\Users\\pilot\\AppData\\Roaming\\Zephrilon',
+      'C:\\Users\\pilot\\AppData\\Roaming\\Zephrilon\\logs',
+    ]);
+    expect(e.platform).toBe('win32');
+    expect(e.executablePath).toBeNull();
+  });
+});
+
+describe('the build layout', () => {
+  const exe = 'C:\\Users\\pilot\\AppData\\Local\\Programs\\Zephrilon\\Zephrilon.exe';
+  const res = 'C:\\Users\\pilot\\AppData\\Local\\Programs\\Zephrilon\\resources';
+  it('finds a packaged Windows build beside its executable, wherever the bundle says it is', () => {
+    expect(appLayout(facts({ moduleDir: 'B:\\snapshot' }, [`${res}\\app\\update-config.json`]))).toEqual({
+      appDir: `${res}\\app`,
+      gamePage: `${res}\\dist\\index.html`,
+      exePath: exe,
+      resourcesPath: res,
+    });
+  });
+
+  it("takes a checkout's run on Windows from the module folder, with no resources", () => {
+    expect(appLayout(facts({ execPath: 'C:\\node\\node.exe', moduleDir: 'C:\\src\\game\\desktop' }))).toEqual({
+      appDir: 'C:\\src\\game\\desktop',
+      gamePage: 'C:\\src\\game\\dist\\index.html',
+      exePath: 'C:\\node\\node.exe',
+      resourcesPath: null,
+    });
+  });
+
+  it.each([
+    ['a packaged Linux folder', ['/opt/z/resources/app/update-config.json'], '/opt/z/resources'],
+    ['a checkout', [], null],
+  ])('on Linux, %s', (_name, present, resources) => {
+    const f = facts({ platform: 'linux', env: {}, execPath: '/usr/bin/node', moduleDir: '/opt/z/resources/app' }, present);
+    expect(appLayout(f)).toEqual({ appDir: '/opt/z/resources/app', gamePage: '/opt/z/resources/dist/index.html', exePath: '/usr/bin/node', resourcesPath: resources });
+  });
+
+  it.each([
+    ['linux', 0, false],
+    ['linux', 1000, true],
+    ['win32', null, true],
+    ['darwin', 0, true],
+  ])('the sandbox on %s as user %s: %s', (platform, uid, on) => {
+    expect(sandboxAllowed({ platform, uid })).toBe(on);
+  });
+});
+
+describe('opening an address in the system browser', () => {
+  it.each([
+    ['win32', 'https://z.example/#download', 'C:\\Windows\\System32\\rundll32.exe', ['url.dll,FileProtocolHandler', 'https://z.example/#download']],
+    // "&" stays inside the one argument: no shell ever reads it.
+    ['win32', 'https://z.example/a?x=1&calc.exe', 'C:\\Windows\\System32\\rundll32.exe', ['url.dll,FileProtocolHandler', 'https://z.example/a?x=1&calc.exe']],
+    ['win32', 'https://z.example/a b"&c', 'C:\\Windows\\System32\\rundll32.exe', ['url.dll,FileProtocolHandler', 'https://z.example/a%20b%22&c']],
+    ['linux', 'http://127.0.0.1:9/#download', 'xdg-open', ['http://127.0.0.1:9/#download']],
+    ['darwin', 'https://z.example/', '/usr/bin/open', ['https://z.example/']],
+  ])('on %s, %s', (platform, url, file, args) => {
+    expect(openerCommand({ platform, env: WIN_ENV }, url)).toEqual({ file, args });
+  });
+
+  it.each([['file:///C:/Windows/System32/calc.exe'], ['javascript:alert(1)'], ['ms-settings:'], ['C:\\Windows\\calc.exe'], ['not a url'], [42], [null]])('opens nothing for %j', (url) => {
+    const started: unknown[] = [];
+    expect(openInBrowser(facts({ startProcess: (...a) => void started.push(a) }), url)).toBe(false);
+    expect(started).toEqual([]);
+  });
+
+  it('starts the opener detached, and answers false when it cannot start', () => {
+    const started: unknown[] = [];
+    expect(openInBrowser(facts({ startProcess: (...a) => void started.push(a) }), 'https://z.example/')).toBe(true);
+    expect(started).toEqual([['C:\\Windows\\System32\\rundll32.exe', ['url.dll,FileProtocolHandler', 'https://z.example/'], { detached: true }]]);
+    const broken = facts({
+      startProcess: () => {
+        throw new Error('ENOENT');
+      },
+    });
+    expect(openInBrowser(broken, 'https://z.example/')).toBe(false);
+  });
+});
+
+describe('the game window', () => {
+  const BASE = [
+    '--app=about:blank',
+    '--window-size=1280,720',
+    '--allow-file-access-from-files',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+  ];
+  it.each([
+    [false, BASE],
+    [true, [...BASE, '--use-angle=swiftshader', '--enable-unsafe-swiftshader']],
+  ])('with the software renderer %s gets %j', (softwareGl, switches) => {
+    expect(windowSwitches({ softwareGl })).toEqual(switches);
+  });
+
+  it.each([
+    [false, {}, false],
+    [true, {}, true],
+    [false, { ZEPHRILON_SOFTWARE_GL: '1' }, true],
+    [false, { ZEPHRILON_SOFTWARE_GL: 'true' }, false],
+    [false, { ZEPHRILON_SOFTWARE_GL: '0' }, false],
+  ])('headless %s with %j draws in software: %s', (headless, env, soft) => {
+    expect(softwareGlWanted({ headless, env })).toBe(soft);
+  });
+});
