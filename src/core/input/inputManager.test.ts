@@ -816,3 +816,44 @@ describe('the browser default of game keys', () => {
     expect(r.input.consumeTypedText()).toBe('wz');
   });
 });
+
+describe('edges of the press queue', () => {
+  it('pastes only on V with Ctrl or Meta: Ctrl+C is no paste', () => {
+    const { input, win } = rig();
+    win.keyDown('KeyC', 'c', { ctrlKey: true });
+    tick(input, () => expect(input.pastePressed()).toBe(false));
+  });
+
+  it('counts a button pressed again without a release once, and a release of a button never pressed not at all', () => {
+    const { input, win, surface } = rig();
+    win.dispatch('mouseup', { button: 0 });
+    tick(input, () => expect(input.released('fire')).toBe(false));
+    surface.dispatch('mousedown', { button: 0 });
+    surface.dispatch('mousedown', { button: 0 });
+    const presses: boolean[] = [];
+    for (let t = 0; t < 3; t++) tick(input, () => presses.push(input.mousePressed(0)));
+    expect(presses).toEqual([true, false, false]);
+    expect(input.mouseHeld(0)).toBe(true);
+  });
+
+  it('drops clicks the full queue cannot take, leaving no button held', () => {
+    const { input, win, surface } = rig();
+    for (let i = 0; i < MAX_QUEUED_INPUTS; i++) win.tap(i % 2 === 0 ? 'KeyA' : 'KeyB');
+    surface.dispatch('mousedown', { button: 2 });
+    win.dispatch('mouseup', { button: 2 });
+    for (let t = 0; t < MAX_QUEUED_INPUTS; t++) tick(input, () => expect(input.mousePressed(2)).toBe(false));
+    expect(input.mouseHeld(2)).toBe(false);
+  });
+
+  it.each<[string, string, string, Record<string, boolean>]>([
+    ['a character the entry refuses', 'Digit1', '!', {}],
+    ['a shortcut made with Ctrl', 'KeyA', 'a', { ctrlKey: true }],
+    ['a key named by a word', 'F2', 'F2', {}],
+  ])('leaves the browser %s during text entry', (_name, code, key, mods) => {
+    const { input, win } = rig();
+    input.setTextEntry(true);
+    expect(win.keyDown(code, key, mods).defaultPrevented).toBe(false);
+    tick(input);
+    expect(input.consumeTextEdits()).toEqual([]);
+  });
+});
