@@ -889,6 +889,23 @@ describe('a pilot who sends more than its partner takes', () => {
     }
   });
 
+  it('is read again at once when the partner it was held for is refused, and hears "peer-left"', async () => {
+    const r = await start({ connectsPerMinute: 0 });
+    const sides = serverSides(r);
+    const code = String((await newLobby(r)).body.code);
+    const host = new Pilot(r.port, code);
+    await host.hello('host');
+    const partner = new SlowReader();
+    seatInMemory(r, code, 'guest', partner);
+    await host.saw('peer-joined');
+    const hostSide = sides[0] as Socket;
+    for (let i = 0; i < 40; i++) host.ws.send(Buffer.alloc(60_000, i));
+    await settle(() => hostSide.isPaused());
+    partner.push(maskedText('not json'));
+    await host.saw('peer-left');
+    expect([hostSide.isPaused(), host.closed]).toEqual([false, null]);
+  });
+
   it('is read again once its partner drains, and every frame arrives in order', async () => {
     const r = await start({ connectsPerMinute: 0 });
     const sides = serverSides(r);

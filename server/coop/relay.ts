@@ -390,9 +390,6 @@ class RelaySockets implements CoopRelay {
       c.outBytes = 0;
       c.stash.length = 0;
       c.reader = null;
-      // A pilot held for this client's queue reads again: there is no queue now.
-      const peer = this.peerOf(c);
-      if (peer) this.release(peer, HELD_PARTNER);
       this.leaveSeat(c, c.saidLeave || closeCode === 1000 || closeCode === 1001 ? 'clean' : 'dropped');
     });
     // The client's queue drained: a partner held for it reads again.
@@ -572,7 +569,10 @@ class RelaySockets implements CoopRelay {
   private leaveSeat(c: Client, kind: LeaveKind): void {
     const lobby = c.lobby;
     if (lobby === null || c.role === null) return;
+    const partner = this.peerOf(c);
     c.lobby = null;
+    // A partner held for this client's queue reads again: nothing of it goes there now.
+    if (partner) this.release(partner, HELD_PARTNER);
     const peer = this.lobbies.leave(lobby, c.role, c, kind);
     if (peer) this.sendText(peer, { t: 'peer-left' });
   }
