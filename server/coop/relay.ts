@@ -132,6 +132,8 @@ interface Client {
   /** Refused, cut off or leaving: nothing more from it is relayed. */
   closing: boolean;
   reader: FrameReader | null;
+  /** Where the frame the reader is handing on goes (set as it asks whether anyone takes it). */
+  target: Client | null;
   /** HELD_* bits: its socket is paused while any is set. */
   held: number;
   /** When the hold for its partner's queue began, and that queue then. */
@@ -356,6 +358,7 @@ class RelaySockets implements CoopRelay {
       queued: 0,
       closing: false,
       reader: null,
+      target: null,
       held: 0,
       heldAt: 0,
       heldQueue: 0,
@@ -422,13 +425,20 @@ class RelaySockets implements CoopRelay {
     raw.off = stopWs as Duplex['off'];
     const reader = new FrameReader(
       COOP_LIMITS.maxFrameBytes,
-      (payload) => this.onBinary(c, payload),
+      // The receiver was found just before, by the check below: it is not looked up twice a frame.
+      (payload) => {
+        const to = c.target;
+        // Not kept: a partner that goes must not be held here until the next frame.
+        c.target = null;
+        if (to === null) this.onBinary(c, payload);
+        else this.forward(c, to, payload);
+      },
       (bytes) => {
         if (wsReading) wsRead.call(raw, bytes);
       },
       () => wsReading && c.ws.readyState === WebSocket.OPEN,
       // Before the hello a frame is read to be refused; after it, one with nobody to take it is skipped unread.
-      () => c.role === null || (!c.closing && this.receiverOf(c) !== null),
+      () => (c.target = c.role === null || c.closing ? null : this.receiverOf(c)) !== null || c.role === null,
     );
     c.reader = reader;
     removeListener('data', wsRead);
@@ -629,7 +639,10 @@ class RelaySockets implements CoopRelay {
     if (!c.role) return this.refuseClient(c, 'bad-message');
     const peer = this.receiverOf(c);
     // With nobody on the other seat the frame has no one to go to.
-    if (peer === null) return;
+    if (peer !== null) this.forward(c, peer, data);
+  }
+
+  private forward(c: Client, peer: Client, data: Buffer): void {
     if (peer.outCount === 0) {
       if (this.dirtyCount < this.dirty.length) this.dirty[this.dirtyCount] = peer;
       else this.dirty.push(peer);
