@@ -209,7 +209,11 @@ for (let i = 0; i < 2; i++) {
 }
 await new Promise((resolve) => setTimeout(resolve, 300));
 
-// Flood: lobby 0 pushes 10,000 frames a second host → guest; lobby 1 pings meanwhile.
+// Flood: lobby 0 pushes 10,000 frames a second host → guest, ten times a pilot's frame budget;
+// lobby 1 pings meanwhile. The relay holds the flooder at its budget (and cuts it off once it has
+// been over it for 5 s), so the flood stream loses what the relay never read.
+let floodClose = 0;
+lobbies[0]?.host.once('close', (c: number) => (floodClose = c));
 const [flood, quiet] = lobbies as [Lobby, Lobby];
 const pings: number[] = [];
 quiet.host.on('message', (d, bin) => {
@@ -236,7 +240,7 @@ await new Promise((resolve) => setTimeout(resolve, 500));
 pings.sort((a, b) => a - b);
 const pp = (p: number) => (pings.length ? (pings[Math.min(pings.length - 1, Math.floor(p * pings.length))] as number).toFixed(2) : 'n/a');
 console.log(`coop load: flood ${floodSent} frames in ${FLOOD_SECONDS} s; quiet lobby ping p50 ${pp(0.5)} ms, p99 ${pp(0.99)} ms (${pings.length} pings)`);
-console.log(`coop load: flood stream lost ${flood.toGuest.lost + (flood.toGuest.next - flood.toGuest.expect)}, reordered ${flood.toGuest.reordered}`);
+console.log(`coop load: flood stream lost ${flood.toGuest.lost + (flood.toGuest.next - flood.toGuest.expect)}, reordered ${flood.toGuest.reordered}; the flooder ${floodClose ? `was closed ${floodClose}` : 'was still open'}`);
 
 for (const l of lobbies) {
   l.host.terminate();
