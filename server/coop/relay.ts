@@ -550,6 +550,9 @@ class RelaySockets implements CoopRelay {
     this.cuts[key]++;
     c.reader?.discard();
     c.stash.length = 0;
+    // Nothing it sends is read from here on, not even to be dropped.
+    c.held |= HELD_BUDGET;
+    c.raw.pause();
     this.shut(c, why.code, why.reason, 'dropped');
     // Its socket stays unread, so no answer to the close can come: the end follows the close frame
     // at once, and the pilot learns why now rather than when the socket is destroyed.
