@@ -80,8 +80,8 @@ export const RELAY_DEFAULTS = Object.freeze({
   highWaterBytes: 256 * 1024,
   lowWaterBytes: 64 * 1024,
   floodMs: 10_000,
-  // A real game sends at most about 0.4 MB and 170 frames a second (deploy/README.md, "Limits"):
-  // ten times that is far from an honest pilot and still cheap for the relay to carry.
+  // A real link was counted at most 52 KB and 197 frames a second, a heavy fight comes to about
+  // 0.5 MB (deploy/README.md, "Limits"): this is far from an honest pilot and still cheap to carry.
   bytesPerSecond: 4 * 1024 * 1024,
   burstBytes: 8 * 1024 * 1024,
   framesPerSecond: 1000,
