@@ -27,6 +27,8 @@ export interface AppOptions {
   /**
    * Connections one address may hold at once; more are answered 503 like those past the cap.
    * Behind a proxy (the relay's `trustProxy`) the forwarded client's co-op sockets are counted.
+   * Absent: no such cap (tools and tests that load the service from loopback); `npm start` sets
+   * it from its settings (MAX_PER_ADDRESS unless MAX_CONNECTIONS_PER_ADDRESS says otherwise).
    */
   maxPerAddress?: number;
   /** A request whose headers have not all come this long after it began is answered 408 and closed. */
@@ -81,8 +83,10 @@ export function createApp(options: AppOptions = {}): Server {
   const storePage = createStorePage(options.store);
   const cap = options.maxConnections ?? MAX_CONNECTIONS;
   if (!Number.isInteger(cap) || cap < 1) throw new Error(`createApp: maxConnections ${cap} is not a whole number above 0`);
-  const perAddress = options.maxPerAddress ?? MAX_PER_ADDRESS;
-  if (!Number.isInteger(perAddress) || perAddress < 1) throw new Error(`createApp: maxPerAddress ${perAddress} is not a whole number above 0`);
+  const perAddress = options.maxPerAddress ?? Number.POSITIVE_INFINITY;
+  if (options.maxPerAddress !== undefined && (!Number.isInteger(perAddress) || perAddress < 1)) {
+    throw new Error(`createApp: maxPerAddress ${perAddress} is not a whole number above 0`);
+  }
   const headersMs = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const requestMs = Math.max(headersMs, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
   const trustProxy = options.coop?.trustProxy === true;
@@ -98,6 +102,7 @@ export function createApp(options: AppOptions = {}): Server {
   // Open connections by address; a key is let go when its last connection closes.
   const byAddress = new Map<string, number>();
   const claim = (socket: Socket | Duplex, key: string): boolean => {
+    if (perAddress === Number.POSITIVE_INFINITY) return true;
     const n = (byAddress.get(key) ?? 0) + 1;
     if (n > perAddress) return false;
     byAddress.set(key, n);
