@@ -939,11 +939,12 @@ describe('a pilot\'s budget', () => {
   });
 
   it.each([
-    ['binary frames with nobody to take them', false, (p: Pilot) => Array.from({ length: 2100 }, (_v, i) => p.ws.send(Buffer.from([2, i & 255])))],
-    ['pings', true, (p: Pilot) => Array.from({ length: 2100 }, (_v, i) => p.ws.send(JSON.stringify({ t: 'ping', at: i })))],
-    ['64 KiB frames to a partner', true, (p: Pilot) => Array.from({ length: 130 }, () => p.ws.send(Buffer.alloc(65_536, 3)))],
-  ])('holds a pilot over it on %s, then cuts it off with 4001 "over-budget"', async (_what, withGuest, flood) => {
-    const r = await start();
+    ['binary frames with nobody to take them', {}, false, (p: Pilot) => Array.from({ length: 2100 }, (_v, i) => p.ws.send(Buffer.from([2, i & 255])))],
+    ['pings', {}, true, (p: Pilot) => Array.from({ length: 2100 }, (_v, i) => p.ws.send(JSON.stringify({ t: 'ping', at: i })))],
+    // A budget of 1 MiB a second (2 MiB at once), so a second's flood past it stays a few megabytes.
+    ['64 KiB frames to a partner', { bytesPerSecond: 1 << 20, burstBytes: 2 << 20 }, true, (p: Pilot) => Array.from({ length: 40 }, () => p.ws.send(Buffer.alloc(65_536, 3)))],
+  ])('holds a pilot over it on %s, then cuts it off with 4001 "over-budget"', async (_what, budget: RelayOptions, withGuest, flood) => {
+    const r = await start(budget);
     const sides = serverSides(r);
     const code = String((await newLobby(r)).body.code);
     const host = new Pilot(r.port, code);
