@@ -239,3 +239,53 @@ describe('lobby lifetimes', () => {
     expect(lobbies.join(code, 'host', 'h2')).toEqual({ ok: false, reason: 'expired' });
   });
 });
+
+describe('lobby bookkeeping', () => {
+  it('tries 16 codes before it answers "busy" when every one it draws is taken', () => {
+    let draws = 0;
+    const lobbies = new Lobbies<string>({
+      pick: () => {
+        draws++;
+        return 0;
+      },
+    });
+    expect(lobbies.create()).toEqual({ ok: true, code: 'AAAAAA' });
+    draws = 0;
+    expect(lobbies.create()).toEqual({ ok: false, reason: 'busy' });
+    expect(draws).toBe(16 * 6);
+  });
+
+  it('answers "expired" up to the keep time after the lobby ended, and "not-found" only past it', () => {
+    const clock = { t: 0 };
+    const lobbies = new Lobbies<string>({ now: () => clock.t, lifetimeMs: 1000, expiredKeepMs: 5000 });
+    const made = lobbies.create();
+    if (!made.ok) throw new Error('no code');
+    clock.t = 1000 + 5000;
+    expect(lobbies.join(made.code, 'host', 'h')).toEqual({ ok: false, reason: 'expired' });
+    clock.t = 1000 + 5001;
+    expect(lobbies.join(made.code, 'host', 'h')).toEqual({ ok: false, reason: 'not-found' });
+  });
+
+  it('leaves a seat alone when the pilot leaving it no longer holds it', () => {
+    const lobbies = new Lobbies<string>();
+    const made = lobbies.create();
+    if (!made.ok) throw new Error('no code');
+    const first = lobbies.join(made.code, 'host', 'h1');
+    if (!first.ok) throw new Error('no seat');
+    const guest = lobbies.join(made.code, 'guest', 'g');
+    expect(guest.ok).toBe(true);
+    // The first host's link dropped and a new host took the seat before its close came through.
+    expect(lobbies.leave(first.lobby, 'host', 'h1', 'dropped')).toBe('g');
+    expect(lobbies.join(made.code, 'host', 'h2').ok).toBe(true);
+    expect(lobbies.leave(first.lobby, 'host', 'h1', 'clean')).toBeNull();
+    expect([first.lobby.host, first.lobby.guest, first.lobby.hostBackBy]).toEqual(['h2', 'g', null]);
+  });
+
+  it('forgets every lobby when cleared', () => {
+    const lobbies = new Lobbies<string>();
+    const made = lobbies.create();
+    if (!made.ok) throw new Error('no code');
+    lobbies.clear();
+    expect([lobbies.size, lobbies.get(made.code)]).toEqual([0, undefined]);
+  });
+});
