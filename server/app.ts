@@ -7,6 +7,7 @@ import { ISOLATION_HEADERS, serveStatic } from './static.ts';
 import { faultReporter } from '../src/core/faults.ts';
 import { mountCoopRelay, type RelayOptions } from './coop/mount.ts';
 import { REFUSED_SOCKET_MS } from './coop/relay.ts';
+import { clientKey } from './api/rateLimit.ts';
 import { API_PREFIX, type ApiHandler } from './api/routes.ts';
 import { createStorePage, type StorePageOptions } from './storePage.ts';
 
@@ -23,6 +24,17 @@ export interface AppOptions {
   maxConnections?: number;
   /** A connection refused past the cap that is still open this long after it came is destroyed. */
   refusedSocketMs?: number;
+  /**
+   * Connections one address may hold at once; more are answered 503 like those past the cap.
+   * Behind a proxy (the relay's `trustProxy`) the forwarded client's co-op sockets are counted.
+   * Absent: no such cap (tools and tests that load the service from loopback); `npm start` sets
+   * it from its settings (MAX_PER_ADDRESS unless MAX_CONNECTIONS_PER_ADDRESS says otherwise).
+   */
+  maxPerAddress?: number;
+  /** A request whose headers have not all come this long after it began is answered 408 and closed. */
+  headersTimeoutMs?: number;
+  /** The same for the whole request, body included. */
+  requestTimeoutMs?: number;
   /** The co-op relay's limits and clock. */
   coop?: RelayOptions;
   /** The report and leaderboard endpoints under /api/ (absent: those paths answer 404). */
@@ -41,9 +53,20 @@ export const MAX_CONNECTIONS = 4096;
  * more at once Node closes a new connection unanswered, so refusals cannot run out of descriptors.
  */
 export const REFUSAL_SLACK = 64;
-// Node's own limits on a request's headers and on a whole request, kept explicit.
-export const HEADERS_TIMEOUT_MS = 60_000;
-export const REQUEST_TIMEOUT_MS = 300_000;
+/**
+ * A player's browser holds a handful of connections (the page's, the API's, one co-op socket);
+ * this leaves room for a household or a LAN party behind one address and stops one address
+ * taking every slot.
+ */
+export const MAX_PER_ADDRESS = 64;
+// Every request here is small (the largest body is a 16 KiB crash report): a client that takes
+// longer than this over its headers is holding a slot, not sending. Node's own defaults are a
+// minute and five, and it checks them every 30 s; the check runs each second here.
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const TIMEOUT_CHECK_MS = 1000;
+
+const BUSY_ANSWER = 'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 5\r\nContent-Length: 0\r\n\r\n';
 
 /** The service's own faults (its listening socket), never thrown to the process. */
 const report = faultReporter('service');
@@ -60,9 +83,37 @@ export function createApp(options: AppOptions = {}): Server {
   const storePage = createStorePage(options.store);
   const cap = options.maxConnections ?? MAX_CONNECTIONS;
   if (!Number.isInteger(cap) || cap < 1) throw new Error(`createApp: maxConnections ${cap} is not a whole number above 0`);
+  const perAddress = options.maxPerAddress ?? Number.POSITIVE_INFINITY;
+  if (options.maxPerAddress !== undefined && (!Number.isInteger(perAddress) || perAddress < 1)) {
+    throw new Error(`createApp: maxPerAddress ${perAddress} is not a whole number above 0`);
+  }
+  const headersMs = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const requestMs = Math.max(headersMs, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
+  const trustProxy = options.coop?.trustProxy === true;
   const refused = new WeakSet<Socket | Duplex>();
   const refusedMs = options.refusedSocketMs ?? REFUSED_SOCKET_MS;
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  const refuse = (socket: Socket | Duplex): void => {
+    refused.add(socket);
+    // A refused client that never sends its request (or never closes) must not hold a slot for long.
+    const drop = setTimeout(() => socket.destroy(), refusedMs);
+    drop.unref();
+    socket.once('close', () => clearTimeout(drop));
+  };
+  // Open connections by address; a key is let go when its last connection closes.
+  const byAddress = new Map<string, number>();
+  const claim = (socket: Socket | Duplex, key: string): boolean => {
+    if (perAddress === Number.POSITIVE_INFINITY) return true;
+    const n = (byAddress.get(key) ?? 0) + 1;
+    if (n > perAddress) return false;
+    byAddress.set(key, n);
+    socket.once('close', () => {
+      const left = (byAddress.get(key) ?? 1) - 1;
+      if (left > 0) byAddress.set(key, left);
+      else byAddress.delete(key);
+    });
+    return true;
+  };
+  const server = createServer({ connectionsCheckingInterval: TIMEOUT_CHECK_MS }, (req: IncomingMessage, res: ServerResponse) => {
     if (refused.has(req.socket)) {
       res.writeHead(503, { connection: 'close', 'retry-after': '5', 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' });
       res.end('Busy');
@@ -100,24 +151,25 @@ export function createApp(options: AppOptions = {}): Server {
   // and an answer that waits on an asynchronous store write (PostgreSQL) would never reach it: keep
   // the socket writable until the answer is out; Node ends it after that last response.
   (server as Server & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true;
-  server.headersTimeout = HEADERS_TIMEOUT_MS;
-  server.requestTimeout = REQUEST_TIMEOUT_MS;
+  server.headersTimeout = headersMs;
+  server.requestTimeout = requestMs;
   // Node's own cap would reset a connection unanswered; this one lets it hear why.
   let held = 0;
   server.prependListener('connection', (socket: Socket) => {
     held++;
     socket.once('close', () => held--);
-    if (held <= cap) return;
-    refused.add(socket);
-    // A refused client that never sends its request (or never closes) must not hold a slot for long.
-    const drop = setTimeout(() => socket.destroy(), refusedMs);
-    drop.unref();
-    socket.once('close', () => clearTimeout(drop));
+    if (held > cap) return refuse(socket);
+    // Behind a proxy every connection comes from the proxy: its clients are told apart at the upgrade.
+    if (trustProxy || claim(socket, socket.remoteAddress ?? 'unknown')) return;
+    // Answered before its request, so an address opening connections without end (or without ever
+    // finishing a request) frees each slot at once instead of holding it for the refusal's time.
+    refuse(socket);
+    socket.end(BUSY_ANSWER);
   });
   server.maxConnections = cap + REFUSAL_SLACK;
   // An idle socket (nothing read or written) is closed; the send timeout above covers slow drains.
   server.setTimeout(options.idleTimeoutMs ?? IDLE_TIMEOUT_MS, (socket) => socket.destroy());
-  coop = mountCoopRelay(server, options.coop, (socket) => refused.has(socket));
+  coop = mountCoopRelay(server, options.coop, (socket, req) => refused.has(socket) || (trustProxy && !claim(socket, clientKey(req, true))));
   return server;
 }
 

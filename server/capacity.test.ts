@@ -121,6 +121,19 @@ describe('the shipped configuration', () => {
     expect((await status(port, '/play/')).status).toBe(404);
   });
 
+  it('behind a proxy, caps the co-op sockets of each forwarded client and not the proxy', async () => {
+    const { port } = await shipped({ TRUST_PROXY: '1', MAX_CONNECTIONS_PER_ADDRESS: '2', COOP_CONNECTS_PER_MINUTE: '0' });
+    const from = (addr: string): Promise<number> =>
+      new Promise((resolve) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${port}/api/coop/lobby/ABCDEF/ws`, { headers: { 'x-forwarded-for': addr } });
+        cleanups.push(() => ws.terminate());
+        ws.on('error', () => {});
+        ws.once('open', () => resolve(101));
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      });
+    expect([await from('10.0.0.1'), await from('10.0.0.1'), await from('10.0.0.1'), await from('10.0.0.2')]).toEqual([101, 101, 503, 101]);
+  });
+
   it('lets go of a connection refused past its cap that never sends a request', async () => {
     const server = createApp({ distDir: '/nonexistent', maxConnections: 1, refusedSocketMs: 50, idleTimeoutMs: 60_000 });
     servers.push(server);
@@ -152,12 +165,27 @@ describe('the shipped configuration', () => {
     const plain = serviceSettings({});
     expect(plain.app.maxConnections).toBe(MAX_CONNECTIONS);
     expect(MAX_CONNECTIONS).toBeGreaterThanOrEqual(1000 + 64);
-    expect(plain.app.coop).toEqual({ trustProxy: false, shard: null, createsPerMinute: 20, connectsPerMinute: 60 });
+    expect(plain.app.maxPerAddress).toBe(64);
+    const budget = { bytesPerSecond: 4 << 20, burstBytes: 8 << 20, framesPerSecond: 1000, burstFrames: 2000 };
+    expect(plain.app.coop).toEqual({ trustProxy: false, shard: null, createsPerMinute: 20, connectsPerMinute: 60, ...budget });
     expect(plain.rateLimit).toEqual({ perMinute: 60, burst: 30, trustProxy: false });
-    const hosted = serviceSettings({ TRUST_PROXY: '1', RELAY_SHARD: '1/4', MAX_CONNECTIONS: '9000', COOP_LOBBIES_PER_MINUTE: '0', RATE_LIMIT_PER_MINUTE: '0' });
-    expect(hosted.app).toEqual({ maxConnections: 9000, coop: { trustProxy: true, shard: { index: 1, count: 4 }, createsPerMinute: 0, connectsPerMinute: 60 } });
+    const hosted = serviceSettings({
+      TRUST_PROXY: '1',
+      RELAY_SHARD: '1/4',
+      MAX_CONNECTIONS: '9000',
+      MAX_CONNECTIONS_PER_ADDRESS: '8',
+      COOP_LOBBIES_PER_MINUTE: '0',
+      COOP_PILOT_BYTES_PER_SECOND: '1000000',
+      COOP_PILOT_FRAMES_PER_SECOND: '300',
+      RATE_LIMIT_PER_MINUTE: '0',
+    });
+    expect(hosted.app).toEqual({
+      maxConnections: 9000,
+      maxPerAddress: 8,
+      coop: { trustProxy: true, shard: { index: 1, count: 4 }, createsPerMinute: 0, connectsPerMinute: 60, bytesPerSecond: 1_000_000, burstBytes: 2_000_000, framesPerSecond: 300, burstFrames: 600 },
+    });
     expect(hosted.rateLimit).toBeNull();
-    for (const env of [{ RELAY_SHARD: '4/4' }, { RELAY_SHARD: 'one' }, { MAX_CONNECTIONS: '0' }, { MAX_CONNECTIONS: 'lots' }, { COOP_CONNECTS_PER_MINUTE: '-1' }]) {
+    for (const env of [{ RELAY_SHARD: '4/4' }, { RELAY_SHARD: 'one' }, { MAX_CONNECTIONS: '0' }, { MAX_CONNECTIONS: 'lots' }, { COOP_CONNECTS_PER_MINUTE: '-1' }, { MAX_CONNECTIONS_PER_ADDRESS: '0' }, { COOP_PILOT_BYTES_PER_SECOND: '65535' }, { COOP_PILOT_FRAMES_PER_SECOND: '0' }]) {
       expect(() => serviceSettings(env)).toThrow(/^settings: /);
     }
   });

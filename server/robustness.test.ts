@@ -1,7 +1,7 @@
 import { mkdtempSync, mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { request } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -109,14 +109,55 @@ describe('file responses and hang-ups', () => {
     await new Promise<void>((resolve) => slow.close(() => resolve()));
   }, 15_000);
 
-  it('keeps Node\'s header and request timeouts and caps connections', () => {
+  it('gives request headers 10 s and a whole request 30 s, and caps connections', () => {
     const fresh = createApp({ distDir: root });
-    expect(fresh.headersTimeout).toBe(60_000);
-    expect(fresh.requestTimeout).toBe(300_000);
+    expect(fresh.headersTimeout).toBe(10_000);
+    expect(fresh.requestTimeout).toBe(30_000);
     // Past the cap a connection is still answered (503), up to a slack past which Node refuses it.
     expect(fresh.maxConnections).toBe(4096 + 64);
     expect(createApp({ distDir: root, maxConnections: 3 }).maxConnections).toBe(3 + 64);
   });
+});
+
+describe('one address holding many connections', () => {
+  /** A connection from `from` that sends the start of a request and never finishes it; answers what it was told. */
+  function slowHeaders(at: number, from: string): { socket: Socket; answer: Promise<string> } {
+    const socket = connect({ port: at, host: '127.0.0.1', localAddress: from });
+    socket.on('error', () => {});
+    socket.once('connect', () => socket.write('GET /play/ HTTP/1.1\r\nHost: x\r\n'));
+    let got = '';
+    socket.on('data', (d: Buffer) => (got += d.toString('latin1')));
+    const answer = new Promise<string>((resolve) => socket.once('close', () => resolve(got)));
+    return { socket, answer };
+  }
+
+  it('answers 503 at once past its share, and a client of another address is still served', async () => {
+    const app = createApp({ distDir: root, maxConnections: 30, maxPerAddress: 10, idleTimeoutMs: 60_000, refusedSocketMs: 60_000 });
+    const at = await listen(app, 0, '127.0.0.1');
+    const held = Array.from({ length: 40 }, () => slowHeaders(at, '127.0.0.1'));
+    // The ten within its share wait for their headers; the thirty past it are answered and let go.
+    const answers = await Promise.all(held.slice(10).map((h) => h.answer));
+    expect(new Set(answers)).toEqual(new Set(['HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 5\r\nContent-Length: 0\r\n\r\n']));
+    const other = await new Promise<number>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: at, path: '/play/', localAddress: '127.0.0.2', agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(other).toBe(200);
+    for (const h of held) h.socket.destroy();
+    await new Promise<void>((resolve) => app.close(() => resolve()));
+  }, 20_000);
+
+  it('answers 408 and closes a connection whose request headers never finish', async () => {
+    const app = createApp({ distDir: root, headersTimeoutMs: 200, idleTimeoutMs: 60_000 });
+    const at = await listen(app, 0, '127.0.0.1');
+    const { answer } = slowHeaders(at, '127.0.0.1');
+    expect((await answer).startsWith('HTTP/1.1 408')).toBe(true);
+    await new Promise<void>((resolve) => app.close(() => resolve()));
+  }, 20_000);
 });
 
 describe('what the build folder may serve', () => {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { FrameReader } from './frameReader.ts';
 
 const MAX = 65536;
@@ -118,5 +120,68 @@ describe('the relay reading ahead of ws', () => {
     const after = frame(BIN, bytes(2, 3));
     reader.push(after);
     expect(events).toEqual(['frame', `ws ${close.length + frame(BIN, bytes(2, 2)).length}`, `ws ${after.length}`]);
+  });
+});
+
+describe('a frame that arrives in small reads', () => {
+  it.each([1, 7, 100])('is gathered in one buffer, %i bytes a read, and keeps none of the reads', async (step) => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const payload = bytes(MAX, 4);
+    const wire = frame(BIN, payload);
+    const frames: Buffer[] = [];
+    const reader = new FrameReader(MAX, (p) => frames.push(Buffer.from(p)), () => {}, () => true);
+    const reads: WeakRef<Buffer>[] = [];
+    // All but the last byte: the frame is still partial, and holds at most itself.
+    for (let at = 0; at < wire.length - 1; at += step) {
+      const read = Buffer.from(wire.subarray(at, Math.min(at + step, wire.length - 1)));
+      if (reads.length < 200) reads.push(new WeakRef(read));
+      reader.push(read);
+    }
+    expect(reader.partialBytes).toBe(wire.length - 1);
+    // A WeakRef holds its target until the current job ends: collect after a turn or two.
+    for (let i = 0; i < 20 && reads.some((r) => r.deref() !== undefined); i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      gc();
+    }
+    expect(reads.filter((r) => r.deref() !== undefined)).toEqual([]);
+    reader.push(wire.subarray(wire.length - 1));
+    expect(reader.partialBytes).toBe(0);
+    expect(frames).toEqual([payload]);
+  });
+
+  it('counts every whole frame it reads and each partial one begun', () => {
+    const text = frame(TEXT, Buffer.from('{"t":"ping","at":1}'));
+    const wire = Buffer.concat([frame(BIN, bytes(3, 1)), text, frame(BIN, bytes(300, 2))]);
+    const reader = new FrameReader(MAX, () => {}, () => {}, () => true);
+    reader.push(wire.subarray(0, wire.length - 10));
+    expect([reader.frames, reader.started, reader.partialBytes]).toEqual([2, 1, 300 + 8 - 10]);
+    reader.push(wire.subarray(wire.length - 10));
+    expect([reader.frames, reader.started, reader.partialBytes]).toEqual([3, 1, 0]);
+  });
+
+  it('lets the partial frame go and reads nothing more once discarded', () => {
+    const events: string[] = [];
+    const reader = new FrameReader(MAX, () => events.push('frame'), () => events.push('ws'), () => true);
+    const wire = frame(BIN, bytes(1000, 3));
+    reader.push(wire.subarray(0, 500));
+    reader.discard();
+    expect(reader.partialBytes).toBe(0);
+    reader.push(wire.subarray(500));
+    reader.push(frame(TEXT, Buffer.from('{}')));
+    expect(events).toEqual([]);
+  });
+});
+
+describe('a binary frame with nobody to take it', () => {
+  it('is skipped without being unmasked, and still counted', () => {
+    const wire = Buffer.concat([frame(BIN, bytes(40, 1)), frame(BIN, bytes(4000, 2))]);
+    const copy = Buffer.from(wire);
+    const frames: Buffer[] = [];
+    const reader = new FrameReader(MAX, (p) => frames.push(p), () => {}, () => true, () => false);
+    reader.push(wire);
+    expect(frames).toEqual([]);
+    expect(wire.equals(copy)).toBe(true);
+    expect(reader.frames).toBe(2);
   });
 });

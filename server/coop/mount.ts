@@ -1,6 +1,6 @@
 // Puts the co-op relay on the game's HTTP server: its lobby request, its socket upgrades, and its
 // teardown when the server closes. Upgrades to any other path are refused.
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { createCoopRelay, refuseUpgrade, type CoopRelay, type RelayOptions } from './relay.ts';
 
@@ -13,12 +13,12 @@ export function coopRelayOf(server: Server): CoopRelay | undefined {
   return relays.get(server);
 }
 
-/** `refused`: a connection past the server's cap, answered 503 before any upgrade. */
-export function mountCoopRelay(server: Server, options: RelayOptions = {}, refused: (socket: Duplex) => boolean = () => false): CoopRelay {
+/** `refused`: a connection past the server's caps (in all, or of its client), answered 503 before any upgrade. */
+export function mountCoopRelay(server: Server, options: RelayOptions = {}, refused: (socket: Duplex, req: IncomingMessage) => boolean = () => false): CoopRelay {
   const relay = createCoopRelay(options);
   relays.set(server, relay);
   server.on('upgrade', (req, socket: Duplex, head: Buffer) => {
-    if (refused(socket)) {
+    if (refused(socket, req)) {
       refuseUpgrade(socket, 503, 'Service Unavailable', 'Retry-After: 5\r\n');
       return;
     }

@@ -9,7 +9,7 @@ import { WebSocket } from 'ws';
 import { createApp, listen } from '../app.ts';
 import { coopRelayOf } from './mount.ts';
 import { LOBBY_DEFAULTS, Lobbies } from './lobbies.ts';
-import { createCoopRelay, RELAY_DEFAULTS, refuseUpgrade, type RelayOptions } from './relay.ts';
+import { createCoopRelay, RELAY_CLOSE, RELAY_DEFAULTS, refuseUpgrade, type RelayOptions } from './relay.ts';
 
 interface Rig {
   server: Server;
@@ -523,7 +523,8 @@ describe('relay', () => {
   });
 
   it('passes 10,000 frames unchanged and in order', async () => {
-    const r = await start();
+    // All at once on a clock that stands still: far past a pilot's frame budget, which is not what this holds.
+    const r = await start({ burstFrames: 20_000 });
     const { host, guest } = await pair(r);
     const n = 10_000;
     for (let i = 0; i < n; i++) {
@@ -613,7 +614,9 @@ describe('relay', () => {
   });
 
   it('cuts off a client that never reads instead of queueing for it without end', async () => {
-    const r = await start({ sendQueueBytes: 1 << 20 });
+    // A budget far past this test's few megabytes: the pilot is within what it may send.
+    const r = await start({ sendQueueBytes: 1 << 20, burstBytes: 1 << 30 });
+    const sides = serverSides(r);
     const { body } = await newLobby(r);
     const code = String(body.code);
     const host = new Pilot(r.port, code);
@@ -623,18 +626,25 @@ describe('relay', () => {
     await host.saw('peer-joined');
     // From here on the stalled guest reads nothing.
     stalled.pause();
+    const hostSide = sides[0] as Socket;
     const relay = coopRelayOf(r.server);
     const frame = Buffer.alloc(60_000, 1);
     let sent = 0;
-    // Bounded by count: 256 MB is far past the 1 MiB queue and any socket buffer on loopback.
-    while (relay?.stats().cutOff === 0 && sent < 4400) {
+    // Bounded by count: 256 MB is far past the queue and any socket buffer on loopback. The host
+    // is read no further once the guest's queue is full, and its frames then wait on its side.
+    while (!hostSide.isPaused() && sent < 4400) {
       host.ws.send(frame);
       sent++;
       if (sent % 50 === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     }
+    expect(hostSide.isPaused()).toBe(true);
+    r.sweep();
+    r.clock.t += RELAY_DEFAULTS.floodMs + 1;
+    r.sweep();
     expect(relay?.stats().cutOff).toBe(1);
     await host.saw('peer-left');
     expect(host.closed).toBeNull();
+    expect(hostSide.isPaused()).toBe(false);
     stalled.destroy();
   }, 20_000);
 
@@ -722,6 +732,55 @@ function upgradeAnswer(port: number, path: string, keepOpen = false): Promise<{ 
   });
 }
 
+/** The server side of each lobby socket, in the order they were upgraded. */
+function serverSides(r: Rig): Socket[] {
+  const list: Socket[] = [];
+  r.server.on('upgrade', (_req, socket: Socket) => list.push(socket));
+  return list;
+}
+
+/** A pilot's socket in memory whose writes wait until the test lets them through, one at a time. */
+class SlowReader extends Duplex {
+  private waiting: (() => void) | null = null;
+  readonly written: Buffer[] = [];
+  private taking = false;
+  override _read(): void {}
+  override _write(chunk: Buffer, _enc: BufferEncoding, cb: () => void): void {
+    this.written.push(chunk);
+    if (this.taking) cb();
+    else this.waiting = cb;
+  }
+  /** Lets the waiting write through; the next one then waits. */
+  takeOne(): void {
+    const cb = this.waiting;
+    this.waiting = null;
+    cb?.();
+  }
+  takeAll(): void {
+    this.taking = true;
+    this.takeOne();
+  }
+  /** The close frames the relay wrote: [code, reason]. */
+  closes(): [number, string][] {
+    const all = Buffer.concat(this.written);
+    const found: [number, string][] = [];
+    for (let i = all.indexOf(0x88); i >= 0 && i + 4 <= all.length; i = all.indexOf(0x88, i + 1)) {
+      const len = all[i + 1] as number;
+      if (len >= 2 && len < 126 && i + 2 + len <= all.length) found.push([all.readUInt16BE(i + 2), all.subarray(i + 4, i + 2 + len).toString()]);
+    }
+    return found;
+  }
+}
+
+/** Seats an in-memory socket as a pilot of the lobby (the rig must take connects without a limit). */
+function seatInMemory(r: Rig, code: string, role: 'host' | 'guest', socket: Duplex): void {
+  const headers = { upgrade: 'websocket', connection: 'Upgrade', 'sec-websocket-key': randomBytes(16).toString('base64'), 'sec-websocket-version': '13' };
+  r.server.emit('upgrade', { method: 'GET', url: `/api/coop/lobby/${code}/ws`, headers }, socket, Buffer.alloc(0));
+  socket.push(maskedText(JSON.stringify({ t: 'hello', v: 8, role, build: 'x' })));
+}
+
+const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 /** The server side of the next connection it accepts. */
 function nextServerSocket(server: Server): Promise<Socket> {
   return new Promise((resolve) => server.once('connection', (s: Socket) => resolve(s)));
@@ -791,5 +850,258 @@ describe('a refused socket upgrade', () => {
     refuseUpgrade(stuck, 404, 'Not Found', '', 20);
     await gone;
     expect(stuck.destroyed).toBe(true);
+  });
+});
+
+describe('a pilot who sends more than its partner takes', () => {
+  it.each([
+    ['takes nothing more: the partner is the one that cannot read, and it is cut off', 0, 'partner'],
+    ['takes a little, never enough: the sender is cut off for flooding', 4, 'sender'],
+  ])('is read no further while its partner\'s queue is full; if the partner %s', async (_what, takes, who) => {
+    const r = await start({ connectsPerMinute: 0 });
+    const sides = serverSides(r);
+    const code = String((await newLobby(r)).body.code);
+    const host = new Pilot(r.port, code);
+    await host.hello('host');
+    const partner = new SlowReader();
+    seatInMemory(r, code, 'guest', partner);
+    await host.saw('peer-joined');
+    const hostSide = sides[0] as Socket;
+    // 2.4 MB: within the budget's burst, far past the partner's high-water mark.
+    for (let i = 0; i < 40; i++) host.ws.send(Buffer.alloc(60_000, i));
+    await settle(() => hostSide.isPaused());
+    const relay = coopRelayOf(r.server);
+    r.sweep();
+    for (let i = 0; i < takes; i++) partner.takeOne();
+    r.clock.t += RELAY_DEFAULTS.floodMs;
+    r.sweep();
+    expect([hostSide.isPaused(), relay?.stats().cutOff, relay?.stats().flooding, partner.destroyed]).toEqual([true, 0, 0, false]);
+    r.clock.t += 1;
+    r.sweep();
+    if (who === 'partner') {
+      expect([relay?.stats().cutOff, relay?.stats().flooding, partner.destroyed]).toEqual([1, 0, true]);
+      await host.saw('peer-left');
+      expect([host.closed, hostSide.isPaused()]).toEqual([null, false]);
+    } else {
+      await host.until(() => host.closed !== null);
+      expect(host.closed).toEqual({ code: 4000 });
+      expect([relay?.stats().cutOff, relay?.stats().flooding, partner.destroyed]).toEqual([0, 1, false]);
+    }
+  });
+
+  it('is read again at once when the partner it was held for is refused, and hears "peer-left"', async () => {
+    const r = await start({ connectsPerMinute: 0 });
+    const sides = serverSides(r);
+    const code = String((await newLobby(r)).body.code);
+    const host = new Pilot(r.port, code);
+    await host.hello('host');
+    const partner = new SlowReader();
+    seatInMemory(r, code, 'guest', partner);
+    await host.saw('peer-joined');
+    const hostSide = sides[0] as Socket;
+    for (let i = 0; i < 40; i++) host.ws.send(Buffer.alloc(60_000, i));
+    await settle(() => hostSide.isPaused());
+    partner.push(maskedText('not json'));
+    await host.saw('peer-left');
+    expect([hostSide.isPaused(), host.closed]).toEqual([false, null]);
+  });
+
+  it('is read again once its partner drains, and every frame arrives in order', async () => {
+    const r = await start({ connectsPerMinute: 0 });
+    const sides = serverSides(r);
+    const code = String((await newLobby(r)).body.code);
+    const host = new Pilot(r.port, code);
+    await host.hello('host');
+    const partner = new SlowReader();
+    seatInMemory(r, code, 'guest', partner);
+    await host.saw('peer-joined');
+    const hostSide = sides[0] as Socket;
+    for (let i = 0; i < 40; i++) host.ws.send(Buffer.alloc(60_000, i));
+    await settle(() => hostSide.isPaused());
+    partner.takeAll();
+    const payloads = (): number => Buffer.concat(partner.written).length;
+    // Everything the host sent reaches the partner: 40 frames and their 4-byte headers, after the handshake.
+    await settle(() => payloads() >= 40 * 60_004);
+    expect(hostSide.isPaused()).toBe(false);
+    const all = Buffer.concat(partner.written);
+    const firsts: number[] = [];
+    for (let at = all.indexOf(Buffer.from([0x82, 126, 0xea, 0x60])); at >= 0 && firsts.length < 41; at = all.indexOf(Buffer.from([0x82, 126, 0xea, 0x60]), at + 60_004)) firsts.push(all[at + 4] as number);
+    expect(firsts).toEqual(Array.from({ length: 40 }, (_v, i) => i));
+    expect(coopRelayOf(r.server)?.stats()).toMatchObject({ cutOff: 0, flooding: 0, overBudget: 0 });
+  });
+});
+
+describe('a pilot\'s budget', () => {
+  it('is what the relay takes by default: 4 MiB and 1000 frames a second, twice that at once, 5 s over it at most', () => {
+    expect([RELAY_DEFAULTS.bytesPerSecond, RELAY_DEFAULTS.burstBytes, RELAY_DEFAULTS.framesPerSecond, RELAY_DEFAULTS.burstFrames, RELAY_DEFAULTS.overBudgetMs]).toEqual([4 << 20, 8 << 20, 1000, 2000, 5000]);
+    expect([RELAY_DEFAULTS.highWaterBytes, RELAY_DEFAULTS.lowWaterBytes, RELAY_DEFAULTS.floodMs, RELAY_DEFAULTS.frameMs, RELAY_DEFAULTS.closeMs]).toEqual([262_144, 65_536, 10_000, 5000, 3000]);
+    expect(RELAY_CLOSE).toEqual({ flooding: { code: 4000, reason: 'flooding' }, overBudget: { code: 4001, reason: 'over-budget' }, slowFrame: { code: 4002, reason: 'slow-frame' } });
+  });
+
+  it.each([
+    ['binary frames with nobody to take them', {}, false, (p: Pilot) => Array.from({ length: 2100 }, (_v, i) => p.ws.send(Buffer.from([2, i & 255])))],
+    ['pings', {}, true, (p: Pilot) => Array.from({ length: 2100 }, (_v, i) => p.ws.send(JSON.stringify({ t: 'ping', at: i })))],
+    // A budget of 1 MiB a second (2 MiB at once), so a second's flood past it stays a few megabytes.
+    ['64 KiB frames to a partner', { bytesPerSecond: 1 << 20, burstBytes: 2 << 20 }, true, (p: Pilot) => Array.from({ length: 40 }, () => p.ws.send(Buffer.alloc(65_536, 3)))],
+  ])('holds a pilot over it on %s, then cuts it off with 4001 "over-budget"', async (_what, budget: RelayOptions, withGuest, flood) => {
+    const r = await start(budget);
+    const sides = serverSides(r);
+    const code = String((await newLobby(r)).body.code);
+    const host = new Pilot(r.port, code);
+    await host.hello('host');
+    const guest = withGuest ? new Pilot(r.port, code) : null;
+    if (guest) {
+      await guest.hello('guest');
+      await host.saw('peer-joined');
+    }
+    const hostSide = sides[0] as Socket;
+    flood(host);
+    await settle(() => hostSide.isPaused());
+    const relay = coopRelayOf(r.server);
+    // Each second it sends past a second's budget again: over it at every check, for 5 s.
+    for (let second = 0; second < 5; second++) {
+      r.sweep();
+      expect([host.closed, relay?.stats().overBudget]).toEqual([null, 0]);
+      r.clock.t += 1000;
+      flood(host);
+      await settle(() => hostSide.isPaused());
+    }
+    r.sweep();
+    await host.until(() => host.closed !== null);
+    expect([host.closed, relay?.stats().overBudget, relay?.stats().cutOff]).toEqual([{ code: 4001 }, 1, 0]);
+    if (guest) {
+      await guest.saw('peer-left');
+      expect(guest.closed).toBeNull();
+    }
+  });
+
+  it('lets a held pilot go on once its budget has filled again, its frames in order', async () => {
+    const r = await start({ overBudgetMs: 60_000 });
+    const sides = serverSides(r);
+    const { host, guest } = await pair(r);
+    const hostSide = sides[0] as Socket;
+    const n = 3000;
+    for (let i = 0; i < n; i++) host.ws.send(Buffer.from([2, i >> 8, i & 255]));
+    await settle(() => hostSide.isPaused());
+    for (let s = 0; s < 20 && guest.frames.length < n; s++) {
+      r.clock.t += 1000;
+      r.sweep();
+      await settle(() => guest.frames.length === n || hostSide.isPaused());
+    }
+    expect(guest.frames.map((f) => ((f[1] as number) << 8) | (f[2] as number))).toEqual(Array.from({ length: n }, (_v, i) => i));
+    expect(host.closed).toBeNull();
+  });
+
+  it('never holds a pilot at the game\'s own rates: inputs at 60 Hz, snapshots and world frames at 20 Hz, a large depth load', async () => {
+    const r = await start();
+    const sides = serverSides(r);
+    const { host, guest } = await pair(r);
+    const [hostSide, guestSide] = sides as [Socket, Socket];
+    // A depth load larger than any measured (ten full world chunks), then 20 s of play with
+    // 1000-entity snapshots (16 KB) and a world frame of 8 KB beside each.
+    for (let i = 0; i < 10; i++) host.ws.send(Buffer.alloc(64_512, 6));
+    let toGuest = 10;
+    let toHost = 0;
+    for (let step = 0; step < 400; step++) {
+      r.clock.t += 50;
+      host.ws.send(Buffer.alloc(8 * 1024, 6));
+      host.ws.send(Buffer.alloc(16_009, 2));
+      toGuest += 2;
+      for (let k = 0; k < 3; k++) guest.ws.send(Buffer.alloc(11, 1));
+      toHost += 3;
+      if (step % 40 === 0) {
+        host.ws.send(JSON.stringify({ t: 'ping', at: step }));
+        guest.ws.send(JSON.stringify({ t: 'ping', at: step }));
+      }
+      await guest.until(() => guest.frames.length === toGuest);
+      await host.until(() => host.frames.length === toHost);
+      expect([hostSide.isPaused(), guestSide.isPaused()]).toEqual([false, false]);
+      if (step % 20 === 19) r.sweep();
+    }
+    expect(coopRelayOf(r.server)?.stats()).toMatchObject({ cutOff: 0, flooding: 0, overBudget: 0, slowFrame: 0 });
+    expect([host.closed, guest.closed]).toEqual([null, null]);
+  }, 30_000);
+});
+
+describe('a frame that arrives slowly', () => {
+  /** An in-memory pilot that takes every write. */
+  class Reader extends Duplex {
+    readonly written: Buffer[] = [];
+    override _read(): void {}
+    override _write(chunk: Buffer, _enc: BufferEncoding, cb: () => void): void {
+      this.written.push(chunk);
+      cb();
+    }
+  }
+
+  it('closes its socket with 4002 "slow-frame" once it has taken longer than the bound, and its partner hears at once', async () => {
+    const r = await start({ connectsPerMinute: 0 });
+    const code = String((await newLobby(r)).body.code);
+    const guest = new Pilot(r.port, code);
+    await guest.hello('guest');
+    const slow = new SlowReader();
+    slow.takeAll();
+    seatInMemory(r, code, 'host', slow);
+    await guest.saw('peer-joined');
+    // The header of a 64 KiB frame and a few bytes of it.
+    slow.push(maskedFrame(0x82, Buffer.alloc(65_536, 9)).subarray(0, 200));
+    await turn();
+    r.clock.t += RELAY_DEFAULTS.frameMs;
+    r.sweep();
+    expect(slow.closes()).toEqual([]);
+    r.clock.t += 1;
+    r.sweep();
+    expect(slow.closes()).toEqual([[4002, 'slow-frame']]);
+    expect(coopRelayOf(r.server)?.stats().slowFrame).toBe(1);
+    await guest.saw('peer-left');
+    expect(guest.frames).toEqual([]);
+  });
+
+  it('is relayed whole when it comes a byte at a time within the bound', async () => {
+    const r = await start({ connectsPerMinute: 0 });
+    const code = String((await newLobby(r)).body.code);
+    const guest = new Pilot(r.port, code);
+    await guest.hello('guest');
+    const slow = new Reader();
+    seatInMemory(r, code, 'host', slow);
+    await guest.saw('peer-joined');
+    const payload = Buffer.from(Array.from({ length: 1000 }, (_v, i) => i & 255));
+    const wire = maskedFrame(0x82, payload);
+    for (let i = 0; i < wire.length; i++) {
+      slow.push(wire.subarray(i, i + 1));
+      // 1004 bytes over 4 s: slow, and within the bound.
+      if (i % 250 === 0) {
+        await turn();
+        r.clock.t += 1000;
+        r.sweep();
+      }
+    }
+    await guest.until(() => guest.frames.length === 1);
+    expect(guest.frames[0]).toEqual(payload);
+    expect(slow.written.some((b) => b[0] === 0x88)).toBe(false);
+  });
+});
+
+describe('a client refused or leaving', () => {
+  it.each([
+    ['refused for a bad message', JSON.stringify({ t: 'ping', at: 'soon' })],
+    ['that said "leave"', JSON.stringify({ t: 'leave' })],
+  ])('%s has nothing more relayed, its partner hears "peer-left" at once, and its socket goes within the close bound', async (_what, last) => {
+    const r = await start({ closeMs: 100 });
+    const code = String((await newLobby(r)).body.code);
+    const host = new Pilot(r.port, code);
+    await host.hello('host');
+    // A guest that never answers the close and keeps sending.
+    const guest = await rawClient(r.port, code);
+    guest.write(maskedText(JSON.stringify({ t: 'hello', v: 8, role: 'guest', build: 'x' })));
+    await host.saw('peer-joined');
+    const frames = Array.from({ length: 80 }, (_v, i) => maskedFrame(0x82, Buffer.from([2, i])));
+    guest.write(Buffer.concat([maskedText(last), ...frames.slice(0, 40)]));
+    await settle(() => host.texts.some((m) => m.t === 'peer-left'));
+    guest.write(Buffer.concat(frames.slice(40)));
+    await closed(guest);
+    await settle(() => clientsOf(r) === 1);
+    expect(host.frames).toEqual([]);
+    expect(host.closed).toBeNull();
   });
 });

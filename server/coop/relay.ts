@@ -4,7 +4,7 @@
 // The lobby rules live in lobbies.ts; this is the adapter between them and the sockets.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { WebSocket, WebSocketServer, type RawData, type ServerOptions } from 'ws';
 import { COOP_LIMITS, COOP_PROTOCOL_VERSION, isLobbyCode, type CoopRole, type LobbyErrorReason } from '../../src/net/coop/lobby.ts';
 import { createRateLimiter, type RateLimiter } from '../api/rateLimit.ts';
 import { writeBinaryFrames } from './binaryFrames.ts';
@@ -33,6 +33,27 @@ export interface RelayOptions {
   trustProxy?: boolean;
   /** Bytes waiting to go out to one client before it is cut off as a client that stopped reading. */
   sendQueueBytes?: number;
+  /** A pilot's frames stop being read while its partner has this many bytes waiting to go out... */
+  highWaterBytes?: number;
+  /** ...and are read again once the partner's queue is down to this. */
+  lowWaterBytes?: number;
+  /**
+   * A pilot held this long for its partner's queue is cut off ("flooding"), unless its partner took
+   * nothing meanwhile: then the partner is the one that cannot read, and it is cut off instead.
+   */
+  floodMs?: number;
+  /** A pilot's budget: bytes a second it may send (all frames, pings included), and the burst above that. */
+  bytesPerSecond?: number;
+  burstBytes?: number;
+  /** The same in frames. */
+  framesPerSecond?: number;
+  burstFrames?: number;
+  /** A pilot over its budget at every check for this long is cut off ("over-budget"). */
+  overBudgetMs?: number;
+  /** A frame still arriving this long after its first byte closes its socket ("slow-frame"). */
+  frameMs?: number;
+  /** A closing socket whose peer has not answered the close this long is destroyed. */
+  closeMs?: number;
   /** A client silent this long (no ping, no frame) is closed. */
   silentMs?: number;
   /** A socket that has not said hello this long after opening is closed. */
@@ -55,7 +76,34 @@ export const RELAY_DEFAULTS = Object.freeze({
   // Three missed pings (one every 2 s): a host whose link died silently is taking its seat back.
   staleHostMs: 6000,
   sweepMs: 1000,
+  // The relay's own send queue for one pilot; the kernel's socket buffers come on top of it.
+  highWaterBytes: 256 * 1024,
+  lowWaterBytes: 64 * 1024,
+  floodMs: 10_000,
+  // A real link was counted at most 52 KB and 197 frames a second, a heavy fight comes to about
+  // 0.5 MB (deploy/README.md, "Limits"): this is far from an honest pilot and still cheap to carry.
+  bytesPerSecond: 4 * 1024 * 1024,
+  burstBytes: 8 * 1024 * 1024,
+  framesPerSecond: 1000,
+  burstFrames: 2000,
+  overBudgetMs: 5000,
+  frameMs: 5000,
+  closeMs: 3000,
 });
+
+/** Close codes of the relay's own cuts (a stalled reader is simply dropped, 1006 at its end). */
+export const RELAY_CLOSE = Object.freeze({
+  /** Kept sending while its partner's queue was full. */
+  flooding: { code: 4000, reason: 'flooding' },
+  /** Stayed over its byte or frame budget. */
+  overBudget: { code: 4001, reason: 'over-budget' },
+  /** One frame took too long to arrive. */
+  slowFrame: { code: 4002, reason: 'slow-frame' },
+});
+
+/** Why a pilot's socket is not being read: bits of `Client.held`. */
+const HELD_BUDGET = 1;
+const HELD_PARTNER = 2;
 
 /** Seconds a client is asked to wait when every lobby slot is taken: slots free as lobbies expire. */
 export const FULL_RETRY_AFTER_S = 60;
@@ -78,6 +126,32 @@ interface Client {
   /** Frames waiting for this tick's flush; the array is kept and reused. */
   readonly out: Buffer[];
   outCount: number;
+  /** Bytes of `out`, and the socket's queue at the last flush: together what waits for this client. */
+  outBytes: number;
+  queued: number;
+  /** Refused, cut off or leaving: nothing more from it is relayed. */
+  closing: boolean;
+  reader: FrameReader | null;
+  /** Where the frame the reader is handing on goes (set as it asks whether anyone takes it). */
+  target: Client | null;
+  /** HELD_* bits: its socket is paused while any is set. */
+  held: number;
+  /** When the hold for its partner's queue began, and that queue then. */
+  heldAt: number;
+  heldQueue: number;
+  /** Reads that came while held (ws may resume the socket for its own reasons): read on release, in order. */
+  readonly stash: Buffer[];
+  /** Token buckets of the budget, and when they were last filled. */
+  byteTokens: number;
+  frameTokens: number;
+  tokensAt: number;
+  framesRead: number;
+  /** Over budget since the last check; the first check of a run of them. */
+  throttled: boolean;
+  overSince: number;
+  /** When the frame now arriving began (0: none), and which one it is. */
+  partialAt: number;
+  partialSeen: number;
 }
 
 const NO_FRAME = Buffer.alloc(0);
@@ -125,13 +199,24 @@ function limiter(perMinute: number | undefined, fallback: number, options: Relay
   return rate > 0 ? createRateLimiter({ perMinute: rate, burst: rate, trustProxy: options.trustProxy === true, now }) : null;
 }
 
+export interface RelayStats {
+  clients: number;
+  lobbies: number;
+  /** Clients cut off for not reading what was sent to them. */
+  cutOff: number;
+  /** Pilots cut off for what they sent, by close reason. */
+  flooding: number;
+  overBudget: number;
+  slowFrame: number;
+}
+
 export interface CoopRelay {
   /** Answers the lobby requests; false for any other request. */
   handleRequest(req: IncomingMessage, res: ServerResponse, rawPath: string): boolean;
   /** Takes a lobby socket upgrade; false for any other path. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   /** Clients connected now and lobbies held (for tests and the load script). */
-  stats(): { clients: number; lobbies: number; cutOff: number };
+  stats(): RelayStats;
   close(): void;
 }
 
@@ -139,15 +224,22 @@ class RelaySockets implements CoopRelay {
   private readonly lobbies: Lobbies<Client>;
   private readonly now: () => number;
   private readonly sendQueueBytes: number;
+  private readonly highWaterBytes: number;
+  private readonly lowWaterBytes: number;
+  private readonly floodMs: number;
+  private readonly bytesPerMs: number;
+  private readonly burstBytes: number;
+  private readonly framesPerMs: number;
+  private readonly burstFrames: number;
+  private readonly overBudgetMs: number;
+  private readonly frameMs: number;
   private readonly silentMs: number;
   private readonly helloMs: number;
   private readonly staleHostMs: number;
   private readonly creates: RateLimiter | null;
   private readonly connects: RateLimiter | null;
   private readonly clients = new Set<Client>();
-  // Per-message deflate stays off: frames are small and already dense, and inflating untrusted
-  // input is where memory goes. Anything above the frame limit closes that socket (1009).
-  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: COOP_LIMITS.maxFrameBytes, clientTracking: false });
+  private readonly wss: WebSocketServer;
   private readonly sweepTimer: unknown;
   private readonly stopTimer: (handle: unknown) => void;
   /** Clients with frames waiting, flushed once per turn of the event loop; kept and reused, emptied slots null. */
@@ -156,6 +248,7 @@ class RelaySockets implements CoopRelay {
   private flushScheduled = false;
   private readonly ended: Client[] = [];
   private cutOff = 0;
+  private readonly cuts = { flooding: 0, overBudget: 0, slowFrame: 0 };
 
   constructor(options: RelayOptions) {
     this.now = options.now ?? Date.now;
@@ -168,6 +261,34 @@ class RelaySockets implements CoopRelay {
       shard: options.shard,
     });
     this.sendQueueBytes = options.sendQueueBytes ?? RELAY_DEFAULTS.sendQueueBytes;
+    // A smaller send queue brings the water marks down with it.
+    this.highWaterBytes = options.highWaterBytes ?? Math.min(RELAY_DEFAULTS.highWaterBytes, this.sendQueueBytes);
+    this.lowWaterBytes = options.lowWaterBytes ?? Math.min(RELAY_DEFAULTS.lowWaterBytes, this.highWaterBytes >> 2);
+    if (!(this.lowWaterBytes < this.highWaterBytes && this.highWaterBytes <= this.sendQueueBytes)) {
+      throw new Error(`Relay: the water marks ${this.lowWaterBytes} < ${this.highWaterBytes} <= ${this.sendQueueBytes} (send queue) do not hold`);
+    }
+    this.floodMs = options.floodMs ?? RELAY_DEFAULTS.floodMs;
+    this.bytesPerMs = (options.bytesPerSecond ?? RELAY_DEFAULTS.bytesPerSecond) / 1000;
+    this.burstBytes = options.burstBytes ?? RELAY_DEFAULTS.burstBytes;
+    this.framesPerMs = (options.framesPerSecond ?? RELAY_DEFAULTS.framesPerSecond) / 1000;
+    this.burstFrames = options.burstFrames ?? RELAY_DEFAULTS.burstFrames;
+    if (!(this.bytesPerMs > 0 && this.framesPerMs > 0 && this.burstBytes >= COOP_LIMITS.maxFrameBytes && this.burstFrames >= 1)) {
+      throw new Error('Relay: a pilot budget needs positive rates and a burst of at least one largest frame');
+    }
+    this.overBudgetMs = options.overBudgetMs ?? RELAY_DEFAULTS.overBudgetMs;
+    this.frameMs = options.frameMs ?? RELAY_DEFAULTS.frameMs;
+    // Per-message deflate stays off: frames are small and already dense, and inflating untrusted
+    // input is where memory goes. Anything above the frame limit closes that socket (1009). A close
+    // the peer never answers ends the socket after `closeMs`, not ws's 30 s.
+    // (ws has taken `closeTimeout` since 8.18; its type declarations have not caught up.)
+    const wsOptions: ServerOptions & { closeTimeout: number } = {
+      noServer: true,
+      perMessageDeflate: false,
+      maxPayload: COOP_LIMITS.maxFrameBytes,
+      clientTracking: false,
+      closeTimeout: options.closeMs ?? RELAY_DEFAULTS.closeMs,
+    };
+    this.wss = new WebSocketServer(wsOptions);
     this.silentMs = options.silentMs ?? RELAY_DEFAULTS.silentMs;
     this.helloMs = options.helloMs ?? RELAY_DEFAULTS.helloMs;
     this.staleHostMs = options.staleHostMs ?? RELAY_DEFAULTS.staleHostMs;
@@ -208,8 +329,8 @@ class RelaySockets implements CoopRelay {
     return true;
   }
 
-  stats(): { clients: number; lobbies: number; cutOff: number } {
-    return { clients: this.clients.size, lobbies: this.lobbies.size, cutOff: this.cutOff };
+  stats(): RelayStats {
+    return { clients: this.clients.size, lobbies: this.lobbies.size, cutOff: this.cutOff, ...this.cuts };
   }
 
   close(): void {
@@ -222,10 +343,40 @@ class RelaySockets implements CoopRelay {
 
   private attach(ws: WebSocket, raw: Duplex, code: string): void {
     const t = this.now();
-    const c: Client = { ws, raw, code, role: null, lobby: null, openedAt: t, lastSeen: t, saidLeave: false, out: [], outCount: 0 };
+    const c: Client = {
+      ws,
+      raw,
+      code,
+      role: null,
+      lobby: null,
+      openedAt: t,
+      lastSeen: t,
+      saidLeave: false,
+      out: [],
+      outCount: 0,
+      outBytes: 0,
+      queued: 0,
+      closing: false,
+      reader: null,
+      target: null,
+      held: 0,
+      heldAt: 0,
+      heldQueue: 0,
+      stash: [],
+      byteTokens: this.burstBytes,
+      frameTokens: this.burstFrames,
+      tokensAt: t,
+      framesRead: 0,
+      throttled: false,
+      overSince: 0,
+      partialAt: 0,
+      partialSeen: 0,
+    };
     this.clients.add(c);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       c.lastSeen = this.now();
+      // A client refused or leaving has had its last word; its partner already heard it go.
+      if (c.closing) return;
       const buf = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
       if (isBinary) this.onBinary(c, buf);
       else this.onText(c, buf.toString('utf8'));
@@ -239,8 +390,13 @@ class RelaySockets implements CoopRelay {
       for (let i = 0; i < c.outCount; i++) c.out[i] = NO_FRAME;
       c.outCount = 0;
       c.out.length = 0;
+      c.outBytes = 0;
+      c.stash.length = 0;
+      c.reader = null;
       this.leaveSeat(c, c.saidLeave || closeCode === 1000 || closeCode === 1001 ? 'clean' : 'dropped');
     });
+    // The client's queue drained: a partner held for it reads again.
+    raw.on('drain', () => this.drained(c));
     this.readAhead(c);
   }
 
@@ -269,17 +425,91 @@ class RelaySockets implements CoopRelay {
     raw.off = stopWs as Duplex['off'];
     const reader = new FrameReader(
       COOP_LIMITS.maxFrameBytes,
+      // The receiver was found just before, by the check below: it is not looked up twice a frame.
       (payload) => {
-        c.lastSeen = this.now();
-        this.onBinary(c, payload);
+        const to = c.target;
+        // Not kept: a partner that goes must not be held here until the next frame.
+        c.target = null;
+        if (to === null) this.onBinary(c, payload);
+        else this.forward(c, to, payload);
       },
       (bytes) => {
         if (wsReading) wsRead.call(raw, bytes);
       },
       () => wsReading && c.ws.readyState === WebSocket.OPEN,
+      // Before the hello a frame is read to be refused; after it, one with nobody to take it is skipped unread.
+      () => (c.target = c.role === null || c.closing ? null : this.receiverOf(c)) !== null || c.role === null,
     );
+    c.reader = reader;
     removeListener('data', wsRead);
-    raw.on('data', (chunk: Buffer) => reader.push(chunk));
+    raw.on('data', (chunk: Buffer) => {
+      if (c.held !== 0) {
+        // Came while held: kept for the release, and the socket paused again.
+        c.stash.push(chunk);
+        raw.pause();
+        return;
+      }
+      this.read(c, reader, chunk);
+    });
+  }
+
+  /** One read of a pilot's socket: its frames, then their cost to its budget. */
+  private read(c: Client, reader: FrameReader, chunk: Buffer): void {
+    const t = this.now();
+    c.lastSeen = t;
+    reader.push(chunk);
+    if (reader.partialBytes === 0) c.partialAt = 0;
+    else if (reader.started !== c.partialSeen) {
+      c.partialSeen = reader.started;
+      c.partialAt = t;
+    }
+    this.refill(c, t);
+    c.byteTokens -= chunk.length;
+    c.frameTokens -= reader.frames - c.framesRead;
+    c.framesRead = reader.frames;
+    if (c.byteTokens < 0 || c.frameTokens < 0) {
+      c.throttled = true;
+      this.hold(c, HELD_BUDGET);
+    }
+  }
+
+  private refill(c: Client, t: number): void {
+    const dt = t - c.tokensAt;
+    if (dt <= 0) return;
+    c.tokensAt = t;
+    c.byteTokens = Math.min(this.burstBytes, c.byteTokens + dt * this.bytesPerMs);
+    c.frameTokens = Math.min(this.burstFrames, c.frameTokens + dt * this.framesPerMs);
+  }
+
+  /** Stops reading a pilot's socket for `why`; the kernel's buffers then slow the pilot itself. */
+  private hold(c: Client, why: number): void {
+    if ((c.held & why) !== 0) return;
+    if (why === HELD_PARTNER) {
+      c.heldAt = this.now();
+      // Taken at the next sweep, once what this turn read has been written out.
+      c.heldQueue = -1;
+    }
+    c.held |= why;
+    c.raw.pause();
+  }
+
+  private release(c: Client, why: number): void {
+    if ((c.held & why) === 0) return;
+    c.held &= ~why;
+    if (c.held !== 0) return;
+    // The frame it was sending when held gets its full time again.
+    if (c.partialAt !== 0) c.partialAt = this.now();
+    const reader = c.reader;
+    while (reader && c.stash.length > 0 && c.held === 0) this.read(c, reader, c.stash.shift() as Buffer);
+    if (c.held === 0 && !c.closing) c.raw.resume();
+  }
+
+  /** A client's queue drained: the partner held for it reads again. */
+  private drained(c: Client): void {
+    if (c.ws.bufferedAmount > this.lowWaterBytes) return;
+    c.queued = c.ws.bufferedAmount;
+    const peer = this.peerOf(c);
+    if (peer) this.release(peer, HELD_PARTNER);
   }
 
   /** Open and not closing: a write anywhere else only builds an error nobody reads. */
@@ -297,8 +527,42 @@ class RelaySockets implements CoopRelay {
   }
 
   private refuseClient(c: Client, reason: LobbyErrorReason): void {
+    if (c.closing) return;
     this.sendText(c, { t: 'error', reason });
-    if (c.ws.readyState === WebSocket.OPEN) c.ws.close(1008, reason);
+    this.shut(c, 1008, reason, 'dropped');
+  }
+
+  /**
+   * Ends a client's part at once: nothing more from it is relayed and its partner hears
+   * "peer-left" now, not when the close handshake ends (a client may never answer it; ws then
+   * destroys the socket after `closeMs`).
+   */
+  private shut(c: Client, code: number, reason: string, kind: LeaveKind): void {
+    if (c.closing) return;
+    c.closing = true;
+    this.leaveSeat(c, kind);
+    if (c.ws.readyState === WebSocket.OPEN) c.ws.close(code, reason);
+  }
+
+  /** Cuts off a pilot that sent too much: its socket stays unread until it is destroyed. */
+  private cut(c: Client, why: (typeof RELAY_CLOSE)[keyof typeof RELAY_CLOSE]): void {
+    const key = why === RELAY_CLOSE.flooding ? 'flooding' : why === RELAY_CLOSE.overBudget ? 'overBudget' : 'slowFrame';
+    this.cuts[key]++;
+    c.reader?.discard();
+    c.stash.length = 0;
+    // Nothing it sends is read from here on, not even to be dropped.
+    c.held |= HELD_BUDGET;
+    c.raw.pause();
+    this.shut(c, why.code, why.reason, 'dropped');
+    // Its socket stays unread, so no answer to the close can come: the end follows the close frame
+    // at once, and the pilot learns why now rather than when the socket is destroyed.
+    c.raw.end();
+  }
+
+  /** The partner a pilot's frames would go to now, or null when there is none to take them. */
+  private receiverOf(c: Client): Client | null {
+    const peer = this.peerOf(c);
+    return peer !== null && !peer.closing && this.writable(peer) ? peer : null;
   }
 
   private peerOf(c: Client): Client | null {
@@ -318,7 +582,10 @@ class RelaySockets implements CoopRelay {
   private leaveSeat(c: Client, kind: LeaveKind): void {
     const lobby = c.lobby;
     if (lobby === null || c.role === null) return;
+    const partner = this.peerOf(c);
     c.lobby = null;
+    // A partner held for this client's queue reads again: nothing of it goes there now.
+    if (partner) this.release(partner, HELD_PARTNER);
     const peer = this.lobbies.leave(lobby, c.role, c, kind);
     if (peer) this.sendText(peer, { t: 'peer-left' });
   }
@@ -363,8 +630,7 @@ class RelaySockets implements CoopRelay {
     }
     if (m.t === 'leave') {
       c.saidLeave = true;
-      c.ws.close(1000, 'leave');
-      return;
+      return this.shut(c, 1000, 'leave', 'clean');
     }
     this.refuseClient(c, 'bad-message');
   }
@@ -372,10 +638,14 @@ class RelaySockets implements CoopRelay {
   // The hot path: one call per relayed frame. It only queues the frame for this turn's flush, so
   // the many frames of one turn leave for a socket in one write; nothing here allocates.
   private onBinary(c: Client, data: Buffer): void {
+    if (c.closing) return;
     if (!c.role) return this.refuseClient(c, 'bad-message');
-    const peer = this.peerOf(c);
+    const peer = this.receiverOf(c);
     // With nobody on the other seat the frame has no one to go to.
-    if (peer === null || !this.writable(peer)) return;
+    if (peer !== null) this.forward(c, peer, data);
+  }
+
+  private forward(c: Client, peer: Client, data: Buffer): void {
     if (peer.outCount === 0) {
       if (this.dirtyCount < this.dirty.length) this.dirty[this.dirtyCount] = peer;
       else this.dirty.push(peer);
@@ -384,6 +654,9 @@ class RelaySockets implements CoopRelay {
     if (peer.outCount < peer.out.length) peer.out[peer.outCount] = data;
     else peer.out.push(data);
     peer.outCount++;
+    peer.outBytes += data.length;
+    // The partner's queue is full: the sender is read no further until it drains.
+    if (peer.outBytes + peer.queued > this.highWaterBytes) this.hold(c, HELD_PARTNER);
     if (!this.flushScheduled) {
       this.flushScheduled = true;
       setImmediate(this.flushAll);
@@ -405,13 +678,44 @@ class RelaySockets implements CoopRelay {
     const n = c.outCount;
     if (n === 0) return;
     c.outCount = 0;
+    c.outBytes = 0;
     if (this.writable(c)) {
       // Each frame stays its own WebSocket message; they leave in one write. Writing under ws is
       // safe for order: with deflate off its sender never queues, so every ws.send is written at once.
       writeBinaryFrames(c.raw, c.out, n);
-      this.overQueue(c);
+      c.queued = c.ws.bufferedAmount;
+      if (!this.overQueue(c) && c.queued <= this.lowWaterBytes) {
+        const peer = this.peerOf(c);
+        if (peer) this.release(peer, HELD_PARTNER);
+      }
     }
     for (let i = 0; i < n; i++) c.out[i] = NO_FRAME;
+  }
+
+  /** Once a sweep: a pilot's frame that takes too long, its budget, and the hold for its partner. */
+  private police(c: Client, t: number): void {
+    if (c.held === 0 && c.partialAt !== 0 && t - c.partialAt > this.frameMs) return this.cut(c, RELAY_CLOSE.slowFrame);
+    if (c.throttled || (c.held & HELD_BUDGET) !== 0) {
+      if (c.overSince === 0) c.overSince = t;
+      else if (t - c.overSince >= this.overBudgetMs) return this.cut(c, RELAY_CLOSE.overBudget);
+    } else c.overSince = 0;
+    c.throttled = false;
+    if ((c.held & HELD_BUDGET) !== 0) {
+      this.refill(c, t);
+      if (c.byteTokens >= 0 && c.frameTokens >= 0) this.release(c, HELD_BUDGET);
+    }
+    if ((c.held & HELD_PARTNER) === 0) return;
+    const peer = this.peerOf(c);
+    if (peer === null || peer.ws.bufferedAmount <= this.lowWaterBytes) return this.release(c, HELD_PARTNER);
+    if (c.heldQueue < 0) c.heldQueue = peer.ws.bufferedAmount;
+    if (t - c.heldAt <= this.floodMs) return;
+    if (peer.ws.bufferedAmount >= c.heldQueue) {
+      // The partner took nothing all this time: it is the one that cannot read, as a stalled
+      // socket; the pilot's frames were within what it may send.
+      this.cutOff++;
+      peer.ws.terminate();
+      this.release(c, HELD_PARTNER);
+    } else this.cut(c, RELAY_CLOSE.flooding);
   }
 
   private sweep(): void {
@@ -419,7 +723,8 @@ class RelaySockets implements CoopRelay {
     for (const c of this.clients) {
       if (this.overQueue(c)) continue;
       if (!c.role && t - c.openedAt > this.helloMs) c.ws.terminate();
-      else if (t - c.lastSeen > this.silentMs) c.ws.terminate();
+      else if (t - c.lastSeen > this.silentMs && c.held === 0) c.ws.terminate();
+      else if (!c.closing) this.police(c, t);
     }
     this.lobbies.sweep(this.ended);
     // Guests left waiting in a lobby whose host never came back are told it is gone.

@@ -12,8 +12,12 @@ const port = await listen(server, 0, '127.0.0.1');
 process.send?.({ port });
 process.on('message', (msg) => {
   if (msg === 'rss') {
+    // Started with --expose-gc (slowClients.ts): what is still held, not what waits for the collector.
+    (globalThis as { gc?: () => void }).gc?.();
     const cpu = process.cpuUsage();
-    process.send?.({ rss: process.memoryUsage().rss, cpuUs: cpu.user + cpu.system, sysUs: cpu.system, waitMs: runQueueWaitMs(), cutOff: coopRelayOf(server)?.stats().cutOff ?? 0 });
+    const stats = coopRelayOf(server)?.stats();
+    const cuts = stats ? stats.flooding + stats.overBudget + stats.slowFrame : 0;
+    process.send?.({ rss: process.memoryUsage().rss, cpuUs: cpu.user + cpu.system, sysUs: cpu.system, waitMs: runQueueWaitMs(), cutOff: stats?.cutOff ?? 0, cuts, clients: stats?.clients ?? 0 });
   }
   if (msg === 'exit') process.exit(0);
 });

@@ -3,14 +3,17 @@
 // 10,000 frames a second while a quiet lobby measures its ping. Bounded in count and time.
 // Without --url it starts a relay of its own with `npm start`'s settings (relayProcess.ts); with
 // --url it loads a service already running there (several relays behind a proxy, for one).
-// --json ends with one line of figures for the scripts that draw a curve.
-//   npx tsx tools/coopLoad/run.ts [--lobbies=500] [--seconds=60] [--url=http://127.0.0.1:8080] [--flood=0] [--json] [--profile=<dir>]
+// --json ends with one line of figures for the scripts that draw a curve. --hostile=flood,trickle
+// runs hostile pilots beside the honest lobbies for the whole measured time (hostile.ts): the
+// honest figures are then those of lobbies sharing the relay with them.
+//   npx tsx tools/coopLoad/run.ts [--lobbies=500] [--seconds=60] [--url=http://127.0.0.1:8080] [--flood=0] [--hostile=flood,trickle] [--json] [--profile=<dir>]
 // Beside each figure: the relay's and the clients' CPU share and their wait for a CPU, and the load.
 import { fork } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
+import { describeEnds, runHostile, type HostileEnd, type HostileKind } from './hostile.ts';
 
 const arg = (name: string, fallback: number): number => {
   const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -22,6 +25,7 @@ const SECONDS = Math.min(300, arg('seconds', 60));
 const floodArg = process.argv.find((a) => a.startsWith('--flood='));
 const FLOOD_SECONDS = floodArg === '--flood=0' ? 0 : 5;
 const JSON_LINE = process.argv.includes('--json');
+const HOSTILE = (process.argv.find((a) => a.startsWith('--hostile='))?.slice(10).split(',') ?? []).filter((k): k is HostileKind => k === 'flood' || k === 'trickle');
 const urlArg = process.argv.find((a) => a.startsWith('--url='))?.slice(6);
 const target = urlArg ? new URL(urlArg) : null;
 if (target && !['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) {
@@ -52,9 +56,11 @@ interface RelayReport {
   /** Time its main thread waited for a CPU so far, ms. */
   waitMs: number;
   cutOff: number;
+  /** Pilots the relay cut off for what they sent. */
+  cuts: number;
 }
 const askRelay = () => new Promise<RelayReport>((resolve) => {
-  if (!child) return resolve({ rss: Number.NaN, cpuUs: Number.NaN, sysUs: Number.NaN, waitMs: Number.NaN, cutOff: Number.NaN });
+  if (!child) return resolve({ rss: Number.NaN, cpuUs: Number.NaN, sysUs: Number.NaN, waitMs: Number.NaN, cutOff: Number.NaN, cuts: Number.NaN });
   const on = (m: unknown) => {
     const r = m as Partial<RelayReport>;
     if (typeof r.rss === 'number' && typeof r.cpuUs === 'number' && typeof r.sysUs === 'number' && typeof r.waitMs === 'number' && typeof r.cutOff === 'number') {
@@ -129,11 +135,13 @@ interface ClientReport {
 }
 const reports = clients.map((c) => new Promise<ClientReport>((resolve) => c.once('message', (m) => resolve(m as ClientReport))));
 const loadBefore = loadavg()[0] ?? 0;
-const { cpuUs: cpuBefore, sysUs: sysBefore, waitMs: waitBefore } = await askRelay();
+const { cpuUs: cpuBefore, sysUs: sysBefore, waitMs: waitBefore, rss: rssBefore } = await askRelay();
 const wall0 = performance.now();
 for (const c of clients) c.send('go');
+const hostile: Promise<HostileEnd[]> = HOSTILE.length > 0 ? runHostile(port, HOSTILE, SECONDS * 1000) : Promise.resolve([]);
 const results = await Promise.all(reports);
-const { rss, cpuUs, sysUs, waitMs, cutOff } = await askRelay();
+const hostileEnds = await hostile;
+const { rss, cpuUs, sysUs, waitMs, cutOff, cuts } = await askRelay();
 const wallS = (performance.now() - wall0) / 1000;
 const loadAfter = loadavg()[0] ?? 0;
 const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
@@ -145,7 +153,11 @@ console.log(`coop load: snapshot latency p50 ${pct(0.5)} ms, p99 ${pct(0.99)} ms
 const cpuPerFrameUs = (cpuUs - cpuBefore) / Math.max(1, sum('received'));
 const relayBusy = (cpuUs - cpuBefore) / 1e6 / wallS;
 const relayWaiting = (waitMs - waitBefore) / 1000 / wallS;
-if (Number.isFinite(rss)) console.log(`coop load: relay RSS ${(rss / 1048576).toFixed(1)} MB, CPU ${((cpuUs - cpuBefore) / 1e6).toFixed(2)} s (${(relayBusy * 100).toFixed(0)}% of a core, ${(((sysUs - sysBefore) / Math.max(1, cpuUs - cpuBefore)) * 100).toFixed(0)}% of it in the kernel; ${cpuPerFrameUs.toFixed(2)} µs a relayed frame); waiting for a CPU ${(relayWaiting * 100).toFixed(0)}% of the time; ${cutOff} clients cut off for not reading`);
+if (Number.isFinite(rss)) console.log(`coop load: relay RSS ${(rss / 1048576).toFixed(1)} MB, CPU ${((cpuUs - cpuBefore) / 1e6).toFixed(2)} s (${(relayBusy * 100).toFixed(0)}% of a core, ${(((sysUs - sysBefore) / Math.max(1, cpuUs - cpuBefore)) * 100).toFixed(0)}% of it in the kernel; ${cpuPerFrameUs.toFixed(2)} µs a relayed frame); waiting for a CPU ${(relayWaiting * 100).toFixed(0)}% of the time; ${cutOff} clients cut off for not reading, ${cuts} pilots for what they sent`);
+if (HOSTILE.length > 0) {
+  console.log(`coop load: beside the honest lobbies ran ${HOSTILE.join(' and ')}; relay RSS ${(rssBefore / 1048576).toFixed(1)} MB before them`);
+  for (const line of describeEnds(hostileEnds)) console.log(`coop load:   ${line}`);
+}
 // The tool's own share: a client near a whole core, or with a long loop delay, measures itself.
 const clientBusy = Math.max(...results.map((r) => r.busy));
 const clientLoopP99 = Math.max(...results.map((r) => r.loopP99));
@@ -167,6 +179,8 @@ const figures = {
   clientLoopP99: Number(clientLoopP99.toFixed(2)),
   loadBefore: Number(loadBefore.toFixed(1)),
   loadAfter: Number(loadAfter.toFixed(1)),
+  hostile: HOSTILE.join(','),
+  hostileEnds: describeEnds(hostileEnds),
 };
 if (FLOOD_SECONDS === 0) {
   if (JSON_LINE) console.log(JSON.stringify(figures));
@@ -195,7 +209,11 @@ for (let i = 0; i < 2; i++) {
 }
 await new Promise((resolve) => setTimeout(resolve, 300));
 
-// Flood: lobby 0 pushes 10,000 frames a second host → guest; lobby 1 pings meanwhile.
+// Flood: lobby 0 pushes 10,000 frames a second host → guest, ten times a pilot's frame budget;
+// lobby 1 pings meanwhile. The relay holds the flooder at its budget (and cuts it off once it has
+// been over it for 5 s), so the flood stream loses what the relay never read.
+let floodClose = 0;
+lobbies[0]?.host.once('close', (c: number) => (floodClose = c));
 const [flood, quiet] = lobbies as [Lobby, Lobby];
 const pings: number[] = [];
 quiet.host.on('message', (d, bin) => {
@@ -222,7 +240,7 @@ await new Promise((resolve) => setTimeout(resolve, 500));
 pings.sort((a, b) => a - b);
 const pp = (p: number) => (pings.length ? (pings[Math.min(pings.length - 1, Math.floor(p * pings.length))] as number).toFixed(2) : 'n/a');
 console.log(`coop load: flood ${floodSent} frames in ${FLOOD_SECONDS} s; quiet lobby ping p50 ${pp(0.5)} ms, p99 ${pp(0.99)} ms (${pings.length} pings)`);
-console.log(`coop load: flood stream lost ${flood.toGuest.lost + (flood.toGuest.next - flood.toGuest.expect)}, reordered ${flood.toGuest.reordered}`);
+console.log(`coop load: flood stream lost ${flood.toGuest.lost + (flood.toGuest.next - flood.toGuest.expect)}, reordered ${flood.toGuest.reordered}; the flooder ${floodClose ? `was closed ${floodClose}` : 'was still open'}`);
 
 for (const l of lobbies) {
   l.host.terminate();
