@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CoopMirror, RateCounter, delayFor, linkQuality, linkStatsText, staleAfterMs } from './mirror.ts';
 import type { CoopSnapshot, CoopSpawn, CoopWorldUpdate } from './snapshot.ts';
 import { driveBuffer, type BufferTrace } from './harness.ts';
+import { WIRE_META_TEXT_MAX } from './wireMetaFields.ts';
 
 const spawn = (id: number, over: Partial<CoopSpawn> = {}): CoopSpawn => ({ id, k: 'enemy', r: 10, team: 1, maxHp: 9, hp: 9, x: 0, y: 0, a: 0, meta: {}, ...over });
 const snap = (tick: number, ents: [number, number, number, number?][], pilots: CoopSnapshot['pilots'] = []): CoopSnapshot => ({
@@ -265,5 +266,110 @@ describe('what the mirror takes from a world frame', () => {
       expect(Object.hasOwn(meta, 'modWell')).toBe(want !== undefined);
       expect(meta.shield).toBe(1);
     }
+  });
+});
+
+describe('the mirror’s bookkeeping', () => {
+  it.each([
+    ['forward across the seam', 6.2, 0.1],
+    ['backward across the seam', 0.1, 6.2],
+    ['backward across ±π', -3, 3],
+  ])('turns a heading the short way %s', (_what, from, to) => {
+    const m = new CoopMirror();
+    m.applyWorld({ spawns: [spawn(1)], meta: [], events: [] });
+    m.applyState(snap(60, [[1, 0, 0, from]]), hostMs(60));
+    m.applyState(snap(63, [[1, 0, 0, to]]), hostMs(63));
+    m.applyState(snap(66, [[1, 0, 0, to]]), hostMs(66));
+    m.interpolate(hostMs(61.5) + 100);
+    let d = (to - from) % (2 * Math.PI);
+    if (d > Math.PI) d -= 2 * Math.PI;
+    if (d < -Math.PI) d += 2 * Math.PI;
+    expect(Math.abs(d)).toBeLessThan(Math.PI);
+    expect(m.get(1)!.angle).toBeCloseTo(from + d / 2, 6);
+  });
+
+  it('a reset leaves every mirrored entity dead and the clock as new; the delay stays', () => {
+    const m = new CoopMirror();
+    m.applyWorld({ spawns: [spawn(1), spawn(2)], meta: [], events: [] });
+    const held = [...m.entities];
+    m.localId = 2;
+    m.applyState(snap(3, [[1, 0, 0], [2, 0, 0]]), 900);
+    m.raiseDelay(250);
+    m.reset();
+    expect(held.map((e) => e.alive)).toEqual([false, false]);
+    expect([m.entities.length, m.byId.size, m.localId, m.newestTick, m.samples.length, m.offsets.length, m.delayMs]).toEqual([0, 0, null, -1, 0, 0, 250]);
+  });
+
+  it('keeps the guest’s own ship’s boost flag its prediction’s; the partner’s comes from the snapshot', () => {
+    const m = new CoopMirror();
+    m.applyWorld({ spawns: [spawn(1, { k: 'player', meta: { boosting: false } }), spawn(2, { k: 'player', meta: { boosting: false } })], meta: [], events: [] });
+    m.localId = 2;
+    const fields = { shield: 1, boostingF: 1 } as unknown as CoopSnapshot['pilots'][0]['fields'];
+    m.applyState(snap(3, [[1, 0, 0], [2, 0, 0]], [{ id: 1, fields }, { id: 2, fields }]), 50);
+    expect([m.get(1)!.meta.boosting, m.get(2)!.meta.boosting]).toEqual([true, false]);
+  });
+
+  it('a snapshot keeps the guest’s live predicted shots and drops, dead, everything else it does not list', () => {
+    const m = new CoopMirror();
+    m.applyWorld({ spawns: [spawn(1), spawn(2)], meta: [], events: [] });
+    const shot = (id: number, alive: boolean) => ({ ...m.get(1)!, id, alive, pos: { x: 0, y: 0 }, prevPos: { x: 0, y: 0 }, meta: { coopLocal: true } });
+    const live = shot(-1, true);
+    const spent = shot(-2, false);
+    m.entities.push(live, spent);
+    const dropped = m.get(2)!;
+    m.applyState(snap(3, [[1, 0, 0]]), 50);
+    expect(m.entities.map((e) => e.id)).toEqual([1, -1]);
+    expect([dropped.alive, live.alive, m.get(2)]).toEqual([false, true, undefined]);
+  });
+
+  it('holds the newest 20 samples and the last 30 offsets', () => {
+    const m = new CoopMirror();
+    for (let i = 1; i <= 40; i++) m.applyState(snap(i * 3, []), hostMs(i * 3) + 40 + i);
+    expect(m.samples.length).toBe(20);
+    expect(m.samples[0]!.tick).toBe(21 * 3);
+    expect(m.offsets.length).toBe(30);
+    expect(m.offsets[0]).toBeCloseTo(40 + 11, 6);
+  });
+
+  it('a late snapshot inside the window is observed at its own host time', () => {
+    const m = new CoopMirror();
+    m.applyState(snap(3, []), hostMs(3) + 60);
+    m.applyState(snap(9, []), hostMs(9) + 60);
+    m.applyState(snap(6, []), 1000);
+    expect(m.offsets[m.offsets.length - 1]).toBeCloseTo(1000 - hostMs(6), 6);
+    // Older than every sample held: neither kept nor observed.
+    const n = m.offsets.length;
+    m.applyState(snap(1, []), 1001);
+    expect([m.samples.map((s) => s.tick), m.offsets.length]).toEqual([[3, 6, 9], n]);
+  });
+
+  it.each([
+    [400, false],
+    [399, true],
+  ])('a snapshot at tick %d after one at 1000 resets the clock: %s', (tick, resets) => {
+    const m = new CoopMirror();
+    m.applyState(snap(1000, []), 10);
+    expect(m.applyState(snap(tick, []), 20)).toBe(resets);
+    expect(m.newestTick).toBe(resets ? tick : 1000);
+  });
+
+  it('a rate counter counts the last second, the frame a second old included, and forgets all on reset', () => {
+    const r = new RateCounter();
+    for (const t of [0, 500, 1000, 1500]) r.hit(t);
+    expect(r.perSecond(1500)).toBe(3);
+    expect(r.perSecond(1500)).toBe(3);
+    r.reset();
+    expect(r.perSecond(1500)).toBe(0);
+  });
+});
+
+describe('meta texts at the cap', () => {
+  it.each([
+    [WIRE_META_TEXT_MAX, true],
+    [WIRE_META_TEXT_MAX + 1, false],
+  ])('a text of %d characters is taken: %s', (n, taken) => {
+    const m = new CoopMirror();
+    m.applyWorld({ spawns: [spawn(1, { meta: { archetypeId: 'x'.repeat(n) } })], meta: [], events: [] });
+    expect(m.get(1)!.meta.archetypeId !== undefined).toBe(taken);
   });
 });
