@@ -138,6 +138,30 @@ describe('a new run', () => {
     expect(store.get(CHECKPOINT_KEY)).toBe(text);
   });
 
+  it('starts with nothing of the run before: confirmations, the menu notice, the siege and the spoken lines', () => {
+    const { rig } = watched();
+    const { game } = rig;
+    game.newRun(9);
+    rig.tap('Escape');
+    game.loadDepth(4);
+    const st = rig.services.story;
+    st.barks.push({ trigger: 'firstBlood' }, { onceKey: 'firstBlood', force: true });
+    expect(st.shipAi.exportState().fired).toContain('anomaly:4:9');
+    expect(st.barks.exportState().fired).toContain('firstBlood');
+    game.drydock.jumpConfirmPending = true;
+    game.hullSelect.confirmPending = true;
+    game.setMenuNotice('SEED COPIED');
+    rig.services.music.setSiegeMusic(true);
+    game.newRun(10);
+    expect([game.drydock.jumpConfirmPending, game.hullSelect.confirmPending, game.menuNotice]).toEqual([false, false, '']);
+    expect(rig.services.music.siegeMusicArmed()).toBe(false);
+    expect(st.shipAi.exportState().fired).toEqual([]);
+    expect(st.barks.exportState().fired).toEqual([]);
+    expect(st.dialogue.exportState().played).toEqual([]);
+    // The prologue is told again: the story starts over.
+    expect(game.screen).toBe('dispatch');
+  });
+
   it.each([
     ['no music tracks start the synthesized bed', false, 'startBed'],
     ['music tracks stop it', true, 'stopBed'],
