@@ -68,6 +68,8 @@ describe('redactPii', () => {
     ['a Unix home in capitals is left alone', 'at /HOME/kai/x', 'at /HOME/kai/x'],
     ['a Unix home at the end of a message', 'cannot open /home/kai', 'cannot open /home/[user]'],
     ['a user name ends at a colon', 'in /home/kai:12', 'in /home/[user]:12'],
+    ['a Windows user folder written with doubled separators, as in JSON text', '"C:\\\\Users\\\\kai\\\\x.log"', '"C:\\\\Users\\\\[user]\\\\x.log"'],
+    ['a Windows user folder with doubled forward slashes', 'C://Users//kai//x', 'C://Users//[user]//x'],
     ['a Windows user name ends at a quote', '"C:\\Users\\kai" missing', '"C:\\Users\\[user]" missing'],
   ])('%s', (_what, text, expected) => {
     expect(redactPii(text)).toBe(expected);
@@ -81,6 +83,9 @@ describe('redactPii', () => {
     ['a quoted JSON member', '{"clientSecret":"a b c","n":1}', '{"clientSecret":"[secret]","n":1}'],
     ['a single-quoted value', "passphrase='open sesame'", "passphrase='[secret]'"],
     ['a bearer header', 'Authorization: Bearer eyJ.abc.def', 'Authorization: [secret]'],
+    ['a bearer header with more than one blank', 'authorization: bearer \t eyJ.abc.def', 'authorization: [secret]'],
+    ['a basic header', 'Authorization=Basic dXNlcjpwdw==', 'Authorization=[secret]'],
+    ['an unclosed single-quoted value', "password='open sesame", "password='[secret]'"],
     ['values ending at a separator', 'a?x=1&token=t1;session=s1,jwt=j1', 'a?x=1&token=[secret];session=[secret],jwt=[secret]'],
     ['a key that is a word inside a longer one', 'mytoken=zzz', 'mytoken=[secret]'],
   ])('replaces the value of a sensitive key written as %s', (_w, text, expected) => {
@@ -166,7 +171,11 @@ describe('redactPii', () => {
 describe('scrubValue', () => {
   it('keeps only the fields that are neither sensitive nor reserved, each cleaned', () => {
     const value = JSON.parse('{"password":"x","note":"mail a@b.example\\u0001","__proto__":{"x":1},"n":3}') as unknown;
-    expect(scrubValue(value)).toEqual({ note: 'mail [email]', n: 3 });
+    const out = scrubValue(value) as Record<string, unknown>;
+    expect(out).toEqual({ note: 'mail [email]', n: 3 });
+    // A "__proto__" member never becomes the copy's prototype.
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(out.x).toBeUndefined();
   });
 
   it.each([
@@ -247,6 +256,8 @@ describe('homePlaceholders', () => {
     ['a Windows home in a file address', redactPii('at file:///C:/Users/Kai Nova/app/main.js:3:1'), 'at file:///<home>/app/main.js:3:1'],
     ['a Windows home', redactPii('open C:\\Users\\kai\\AppData\\x.log'), 'open <home>\\AppData\\x.log'],
     ['an old Windows profile', redactPii('D:\\Documents and Settings\\kai\\y'), '<home>\\y'],
+    ['a Windows home written with doubled separators', redactPii('at C:\\\\Users\\\\kai\\\\z'), 'at <home>\\\\z'],
+    ['a Windows home in a file address with doubled slashes', redactPii('file:///C://Users//kai//m.js'), 'file:///<home>//m.js'],
     ['a Unix home', redactPii('at /home/kai/.config/z'), 'at /<home>/.config/z'],
     ['a macOS home', redactPii('at /Users/kai/Library/w'), 'at /<home>/Library/w'],
     ['a text without a user folder', 'plain [email] text', 'plain [email] text'],
@@ -296,6 +307,8 @@ describe('sanitizeGpuString and sanitizeVersionString', () => {
     ['printable signs outside the list are removed', 'GeForce! RTX$ 3060 "Ti"', 'GeForce RTX 3060 Ti'],
     ['only the first 1024 units are read', `${'!'.repeat(1024)}Radeon`, ''],
     ['the units after a path start are dropped with it', 'Adreno .hidden/x 650', 'Adreno 650'],
+    ['a version number is no path', 'Mesa 23.1.2 llvmpipe (LLVM 15.0.7)', 'Mesa 23.1.2 llvmpipe (LLVM 15.0.7)'],
+    ['a drive path with forward slashes', 'Intel C:/drivers/igd.dll UHD 620', 'Intel UHD 620'],
   ])('%s', (_what, text, expected) => {
     expect(sanitizeGpuString(text)).toBe(expected);
   });
