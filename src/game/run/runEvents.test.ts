@@ -44,6 +44,7 @@ function flying(seed = 42, depth = 1, query = ''): Heard {
           },
         },
         sfx: { ...b.sfx, play: (cue) => void log.push(`sfx ${cue}`), stopBed: () => void log.push('stopBed') },
+        online: { ...b.online, logCrashContext: (line: string) => void log.push(`crash ${line}`) },
         menuTunnel: {
           ...b.menuTunnel,
           get intensity() {
@@ -176,6 +177,21 @@ describe('a kill', () => {
     expect(game.flight.toSpawn.some((x) => x.meta.pickup === 'modcache')).toBe(false);
   });
 
+  it('counts itself into the run\'s kills before the capital\'s finishes are judged', () => {
+    const { rig } = flying();
+    const { game } = rig;
+    game.run!.kills = 199;
+    kill(rig, hostile(rig, 'herald'));
+    expect(game.play.pendingPaintNotices).toEqual(['PAINT BAY: NEW FINISHES — HERALD BRASS · WILDCAT · CHEVRONS DECAL · KILL TALLY DECAL']);
+  });
+
+  it('that is no entity is ignored', () => {
+    const { rig, bus } = flying();
+    gameBus.emit('kill', null as unknown as Entity);
+    gameBus.emit('kill', 7 as unknown as Entity);
+    expect([rig.game.run!.kills, rig.game.run!.credits, bus]).toEqual([0, 0, []]);
+  });
+
   it('of a neutral miner pays nothing, drops nothing and says nothing', () => {
     const { rig, barks, bus } = flying();
     const { game } = rig;
@@ -232,7 +248,17 @@ describe('the pilot\'s death', () => {
     expect(game.flight.combatState).toBe('calm');
     expect(rig.store.get(CHECKPOINT_KEY)).toBeNull();
     expect(game.runOutcome()).toBe('death');
-    expect(log).toEqual(['palette', 'tunnel 0.08', 'stopBed', 'sting death', 'layer death restart']);
+    expect(log).toEqual(['crash screen:death', 'palette', 'tunnel 0.08', 'stopBed', 'sting death', 'layer death restart']);
+  });
+
+  it('of the wingmate is no death of the pilot', () => {
+    const { rig, log } = flying();
+    const { game } = rig;
+    const wing = game.entities.find((x) => x.kind === 'enemy')!;
+    game.flight.wingmate = wing;
+    gameBus.emit('playerDeath', wing);
+    expect(game.screen).toBe('playing');
+    expect(log).toEqual([]);
   });
 
   it('under a dispatch revives the pilot with at least 1 hull and 2 s of cover, and nothing else', () => {
@@ -280,6 +306,8 @@ describe('the endgame', () => {
     kill(rig, game.entities.find((x) => x.meta.archetypeId === 'warden')!);
     // The endgame beat, when there is one, is read first; its closing tick already runs the cover down.
     const read = game.onDispatch();
+    // Under the endgame beat the muster waits for the reader to close.
+    expect(game.sim.survival.active).toBe(!read);
     if (read) rig.tap('Escape');
     expect(game.sim.survival.active).toBe(true);
     expect(game.entities.filter((x) => x.kind === 'enemy' && x.meta.neutral !== true && x.meta.objective !== true)).toEqual([]);
@@ -315,7 +343,7 @@ describe('the endgame', () => {
     expect(game.screen).toBe('victory');
     expect(game.flight.combatState).toBe('calm');
     expect(game.runOutcome()).toBe('victory');
-    expect(log).toEqual(['combat calm', 'layer title', 'sfx gate', 'palette', 'tunnel 0.2']);
+    expect(log).toEqual(['crash screen:victory', 'combat calm', 'layer title', 'sfx gate', 'palette', 'tunnel 0.2']);
     log.length = 0;
     game.triggerVictory();
     expect(log).toEqual([]);
@@ -345,6 +373,37 @@ describe('the last stand\'s waves', () => {
     game.play.notice = '';
     game.events.onSurvivalTick(miners);
     expect(game.play.notice).toBe('');
+  });
+});
+
+describe('a sealed bay', () => {
+  type Bays = Parameters<HeadlessRig['game']['maybeHintSealedBay']>[1];
+  const bay = (over: Record<string, unknown>) => ({ id: 1, name: 'Bay C', pos: { x: 5000, y: 5000 }, sealed: true, lock: 'relay', ...over });
+
+  it.each([
+    ['an open bay', bay({ sealed: false, pos: { x: 0, y: 0 } }), false],
+    ['a vault sealed by a capital', bay({ lock: 'boss', pos: { x: 0, y: 0 } }), false],
+    ['a doorless bay exactly 320 units away', bay({ pos: { x: 320, y: 0 } }), true],
+    ['a doorless bay 321 units away', bay({ pos: { x: 321, y: 0 } }), false],
+    ['a bay with one of its doors near', bay({ doorTiles: [{ x: 40, y: 40 }, { x: 2, y: -0.5 }] }), true],
+  ])('%s is hinted: %s', (_what, poi, hinted) => {
+    const { rig, barks } = flying();
+    const { game } = rig;
+    const p = game.player!;
+    p.pos = { x: 0, y: 0 };
+    game.maybeHintSealedBay(p, { pois: [poi] } as unknown as Bays);
+    expect(game.play.notice).toBe(hinted ? 'Bay C — bay sealed, sever the door relay.' : '');
+    expect(barks).toEqual(hinted ? ['garrisonBay'] : []);
+  });
+});
+
+describe('hull unlocks', () => {
+  it('wait for the drydock and ride with the run', () => {
+    const { rig } = flying();
+    const { game } = rig;
+    game.events.noteHullUnlocks(['lancer_corvette', 'warden_breaker']);
+    expect(game.flight.pendingHullUnlocks).toEqual(['lancer_corvette', 'warden_breaker']);
+    expect(game.run!.hullsUnlockedThisRun).toEqual(['lancer_corvette', 'warden_breaker']);
   });
 });
 
