@@ -187,6 +187,11 @@ describe('resuming a checkpoint', () => {
       upgrades: { sensor: 2 }, weaponMods: { split: 1 },
     });
     expect(run.dev).toBe(false);
+    // The hardpoints owned and fitted come back with it.
+    expect(run.hardpointInventory).toEqual({ pulse_lance: 1 });
+    expect(run.hardpointInventory).toEqual(cp.run.hardpointInventory);
+    expect(run.loadout).toEqual({ weapon: 'pulse_lance', utility: null });
+    expect(run.pendingGrants).toEqual(['Split mod rank 1']);
     expect(run.stats).toBe(game.flight.stats);
     expect(game.flight.stats.sensorRadius).toBeGreaterThan(shipClass(run.shipClassId).baseStats.sensorRadius);
     const f = game.flight;
@@ -235,6 +240,9 @@ describe('resuming a checkpoint', () => {
     const ai = rig.services.story.shipAi;
     game.loadDepth(4);
     expect(ai.exportState().fired).toContain('anomaly:4:44');
+    // Forced: an anomaly straight after another is spoken all the same.
+    game.loadDepth(9);
+    expect(ai.exportState().fired).toEqual(expect.arrayContaining(['anomaly:4:44', 'anomaly:9:44']));
     const counter = ai.exportState().counter;
     game.loadDepth(4);
     expect(ai.exportState().counter).toBe(counter);
