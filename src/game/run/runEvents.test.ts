@@ -301,6 +301,8 @@ describe('the endgame', () => {
   it('the warden at depth 15 clears the hostiles, covers the pilot and starts the siege music', () => {
     const { rig, log } = flying(99, 15);
     const { game } = rig;
+    // An objective of the sector stays through the muster.
+    game.entities.find((x) => x.kind === 'enemy' && x.meta.neutral !== true && x.meta.archetypeId !== 'warden')!.meta.objective = true;
     const kept = game.entities.filter((x) => x.kind !== 'enemy' || x.meta.neutral === true || x.meta.objective === true);
     expect(kept.some((x) => x.meta.neutral === true)).toBe(true);
     kill(rig, game.entities.find((x) => x.meta.archetypeId === 'warden')!);
@@ -320,6 +322,45 @@ describe('the endgame', () => {
     expect(game.play.notice).toBe('MUSTER RESPONSE INBOUND — SURVIVE');
     // A ranked run reaching the muster earns its two finishes.
     expect(game.play.pendingPaintNotices).toContain('PAINT BAY: NEW FINISHES — MUSTER · WARDEN SIGIL DECAL');
+  });
+
+  it('with no endgame beat left to read, the muster starts in the warden\'s own tick', () => {
+    const { rig } = flying(99, 15);
+    const { game } = rig;
+    const director = game.services.story.storyDirector;
+    // Every beat the kill would queue has been read before.
+    director.queueBossKill('warden');
+    director.queueEndgame();
+    director.skipAll();
+    kill(rig, game.entities.find((x) => x.meta.archetypeId === 'warden')!);
+    expect(game.screen).toBe('playing');
+    expect(game.sim.survival.active).toBe(true);
+    expect(game.play.notice).toBe('MUSTER RESPONSE INBOUND — SURVIVE');
+  });
+
+  it.each(['victory', 'dispatch'] as const)('neither the endgame nor the victory opens over the %s screen', (screen) => {
+    const { rig, log } = flying(99, 15);
+    const { game } = rig;
+    game.screen = screen;
+    game.events.triggerEndgame();
+    game.triggerVictory();
+    expect(game.screen).toBe(screen);
+    expect([game.sim.survival.active, game.flight.endgamePending]).toEqual([false, false]);
+    expect(log).toEqual([]);
+  });
+
+  it('a victory with a beat still to read shows it first, then the card', () => {
+    const { rig } = flying(99, 15);
+    const { game } = rig;
+    const director = game.services.story.storyDirector;
+    director.skipAll();
+    director.queueEpilogue();
+    expect(director.hasPending()).toBe(true);
+    game.triggerVictory();
+    expect(game.screen).toBe('dispatch');
+    expect(game.flight.dispatchReturn).toBe('victory');
+    rig.tap('Escape');
+    expect(game.screen).toBe('victory');
   });
 
   it('a playtest run reaches the muster without earning finishes', () => {
