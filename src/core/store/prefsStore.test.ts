@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { faultReporter } from '../faults.ts';
 import { boolField, numberField, oneOfField } from './fields.ts';
 import { MemoryStore } from './memoryStore.ts';
 import { PrefsStore, type PrefsError, type PrefsStoreOptions } from './prefsStore.ts';
@@ -72,6 +73,7 @@ describe('PrefsStore construction', () => {
       { fields: { on: boolField(), off: boolField() } },
       'PrefsStore(test-rec): no default for "off"',
     ],
+    [{ defaults: null }, 'PrefsStore(test-rec): no default for "on"'],
   ])('%j throws %s', (patch, message) => {
     expect(() => new PrefsStore({ ...base, ...patch } as PrefsStoreOptions<{ on: boolean }>)).toThrow(message);
   });
@@ -87,6 +89,7 @@ describe('PrefsStore construction', () => {
     expect(s.value).toEqual({ mode: 'a', level: 2, on: true });
     expect(s.loaded).toBe(false);
     expect(s.lastLoad).toBeNull();
+    expect(s.persistenceSuspended).toBe(false);
   });
 
   it('keeps its own copy of the defaults', () => {
@@ -109,7 +112,11 @@ describe('PrefsStore load', () => {
   it('with nothing stored and no adopter answers the defaults and writes nothing', () => {
     const storage = new MemoryStore();
     const s = makeStore(storage);
+    const change = vi.fn();
+    s.onChange(change);
     expect(s.get()).toEqual(DEFAULTS);
+    // The load changed no field: no change event.
+    expect(change).not.toHaveBeenCalled();
     expect(s.lastLoad).toEqual({
       source: 'none',
       fromVersion: null,
@@ -179,6 +186,31 @@ describe('PrefsStore load', () => {
   });
 
   it.each([
+    ['a record stored as version 0', '{"mode":"b","version":0}', {}],
+    ['a record without a version in a store whose unversioned is 0', '{"mode":"b"}', { unversioned: 0 }],
+  ])('reads %s as version 0 and runs every migration from 0', (_label, text, extra) => {
+    const seen: number[] = [];
+    const storage = new MemoryStore({ [KEY]: text });
+    const s = makeStore(storage, {
+      ...extra,
+      migrations: { 0: (r) => (seen.push(0), r), 1: (r) => (seen.push(1), r), 2: (r) => (seen.push(2), r) },
+    });
+    expect(s.get()).toEqual({ ...DEFAULTS, mode: 'b' });
+    expect(s.lastLoad).toMatchObject({ fromVersion: 0, migrated: [0, 1, 2], wrote: true });
+    expect(seen).toEqual([0, 1, 2]);
+    expect(storage.get(KEY)).toBe('{"mode":"b","level":1,"on":true,"version":3}');
+  });
+
+  it('never runs a migration from the current version onwards', () => {
+    const three = vi.fn((r: Record<string, unknown>) => ({ ...r, mode: 'c' }));
+    const storage = new MemoryStore({ [KEY]: '{"mode":"b","version":1}' });
+    const s = makeStore(storage, { migrations: { 1: (r) => r, 2: (r) => r, 3: three } });
+    expect(s.get().mode).toBe('b');
+    expect(s.lastLoad?.migrated).toEqual([1, 2]);
+    expect(three).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['a fractional version', '{"mode":"b","version":2.5}'],
     ['a negative version', '{"mode":"b","version":-1}'],
     ['a text version', '{"mode":"b","version":"3"}'],
@@ -212,12 +244,31 @@ describe('PrefsStore load', () => {
     expect(seen).toEqual([]);
     expect(s.persistenceSuspended).toBe(true);
     expect(errors.map((e) => [e.kind, e.version])).toEqual([['newer-version', version]]);
+    // Where the text would go before anything writes over it.
+    expect(s.lastLoad).toMatchObject({ wrote: false, backupKey: `${KEY}-backup` });
     s.set({ mode: 'c' });
     s.reset();
     expect(storage.get(KEY)).toBe(text);
     // Writing over it on purpose keeps the newer game's text first.
     expect(s.forceWrite()).toBe(true);
     expect(storage.get(`${KEY}-backup`)).toBe(text);
+    // A write that persisted is no error.
+    expect(errors).toHaveLength(1);
+  });
+
+  it('update and reset on a newer record work on the value in memory, without reading the record again', () => {
+    const storage = new MemoryStore({ [KEY]: '{"mode":"b","version":4}' });
+    const s = makeStore(storage);
+    const errors = errorsOf(s);
+    const sources: string[] = [];
+    s.onChange((c) => sources.push(`${c.source} ${c.previous.mode}>${c.value.mode}`));
+    s.get();
+    s.set({ mode: 'c' });
+    expect(s.update((cur) => ({ on: cur.mode !== 'c' }))).toEqual({ mode: 'c', level: 1, on: false });
+    expect(s.reset()).toEqual(DEFAULTS);
+    expect(sources).toEqual(['load a>b', 'set b>c', 'set c>c', 'reset c>a']);
+    expect(errors.map((e) => e.kind)).toEqual(['newer-version']);
+    expect(storage.get(KEY)).toBe('{"mode":"b","version":4}');
   });
 
   it.each([
@@ -301,7 +352,7 @@ describe('PrefsStore load', () => {
     s.get();
     s.set({ mode: 'c' });
     expect(storage.get(KEY)).toBe('not json');
-    expect(errors.some((e) => e.key === `${KEY}-backup`)).toBe(true);
+    expect(errors).toContainEqual({ kind: 'write', key: `${KEY}-backup`, message: 'could not keep the stored record; not overwriting it' });
     expect(s.get().mode).toBe('c');
   });
 
@@ -413,7 +464,8 @@ describe('PrefsStore load', () => {
       migrations: { 1: (r) => (migrated.push(1), r), 2: (r) => (migrated.push(2), r) },
     });
     const report = s.load();
-    expect(report).toMatchObject({ source: 'adopted', fromVersion: 1, migrated: [1, 2], wrote: true });
+    // Nothing stored was replaced, so nothing is backed up.
+    expect(report).toMatchObject({ source: 'adopted', fromVersion: 1, migrated: [1, 2], wrote: true, backupKey: null });
     expect(s.value).toEqual({ mode: 'c', level: 1, on: true });
     expect(order).toEqual([`set ${KEY}`, 'remove test-legacy']);
     expect(migrated).toEqual([1, 2]);
@@ -447,6 +499,49 @@ describe('PrefsStore load', () => {
     expect(report).toMatchObject({ source: 'none', wrote: false, errors: [] });
     expect(storage.has('test-spike')).toBe(false);
     expect(storage.writes).toBe(0);
+  });
+
+  it('ignores a retire of an empty or non-text name instead of failing the adoption', () => {
+    const storage = new MemoryStore({ 'test-legacy': '1' });
+    const s = makeStore(storage, {
+      adopt: (ctx) => {
+        ctx.retire('');
+        ctx.retire(7 as unknown as string);
+        ctx.retire('legacy');
+        return { mode: 'b' };
+      },
+    });
+    const report = s.load();
+    expect(report).toMatchObject({ source: 'adopted', wrote: true, errors: [] });
+    expect(s.value.mode).toBe('b');
+    expect(storage.has('test-legacy')).toBe(false);
+  });
+
+  it('hands an adopter a legacy key that is not JSON as its text only', () => {
+    const storage = new MemoryStore({ 'test-legacy': 'mode=b' });
+    let read: unknown = 'unread';
+    let text: unknown = 'unread';
+    const s = makeStore(storage, {
+      adopt: (ctx) => {
+        read = ctx.read('legacy');
+        text = ctx.readText('legacy');
+        return { mode: 'c' };
+      },
+    });
+    expect(s.get().mode).toBe('c');
+    expect(read).toBeUndefined();
+    expect(text).toBe('mode=b');
+  });
+
+  it('migrates an adopted record that holds a cycle from a shallow copy', () => {
+    const legacy: Record<string, unknown> = { mode: 'b', level: 2 };
+    legacy.self = legacy;
+    const storage = new MemoryStore();
+    const s = makeStore(storage, { adopt: () => legacy, migrations: { 1: (r) => ({ ...r, on: false }) } });
+    const report = s.load();
+    expect(report).toMatchObject({ source: 'adopted', migrated: [1], wrote: true, errors: [] });
+    expect(s.value).toEqual({ mode: 'b', level: 2, on: false });
+    expect(storage.get(KEY)).toBe('{"mode":"b","level":2,"on":false,"version":3}');
   });
 
   it('does not let a retire remove the record itself', () => {
@@ -504,6 +599,24 @@ describe('PrefsStore load', () => {
     });
     expect(s.get()).toEqual({ a: 1, b: 2 });
     expect(s.lastLoad?.repaired).toEqual(['a', 'b']);
+  });
+
+  it('reads through a storage\'s own read, which tells a refused read from an empty key', () => {
+    const text = '{"mode":"c","level":1,"on":true,"version":3}';
+    const stored = new MemoryStore({ [KEY]: text });
+    const get = vi.fn(() => null);
+    const reading: PrefsStorage = { get, set: (k, t) => stored.set(k, t), remove: (k) => stored.remove(k), read: (k) => ({ ok: true, text: stored.get(k) }) };
+    expect(makeStore(reading).get().mode).toBe('c');
+    expect(get).not.toHaveBeenCalled();
+    const odd: PrefsStorage = { ...reading, read: () => ({ ok: true, text: 42 as unknown as string }) };
+    expect(makeStore(odd).load()).toMatchObject({ source: 'none', errors: [] });
+    const refused: PrefsStorage = { ...reading, read: () => ({ ok: false, error: new Error('denied') }) };
+    const s = makeStore(refused);
+    const report = s.load();
+    expect(report.errors).toMatchObject([{ kind: 'read', key: KEY, message: 'read failed: denied' }]);
+    expect(report.suspended).toBe(true);
+    s.set({ mode: 'b' });
+    expect(stored.get(KEY)).toBe(text);
   });
 
   it('emits errors in order and then one load change', () => {
@@ -602,6 +715,28 @@ describe('PrefsStore set, update and reset', () => {
     expect(storage.get(KEY)).toContain('"mode":"c"');
   });
 
+  it('keeps the current value, not the default, of a field whose validator throws or answers nothing', () => {
+    const storage = new MemoryStore();
+    const s = new PrefsStore({
+      gameKey: 'test',
+      name: 'rec',
+      version: 1,
+      storage,
+      fields: {
+        level: (v: unknown, fb: number): number => {
+          if (v === 'boom') throw new Error('bad');
+          if (v === 'none') return undefined as unknown as number;
+          return typeof v === 'number' ? v : fb;
+        },
+      },
+      defaults: { level: 1 },
+    });
+    s.set({ level: 4 });
+    expect(s.set({ level: 'boom' as unknown as number })).toEqual({ level: 4 });
+    expect(s.set({ level: 'none' as unknown as number })).toEqual({ level: 4 });
+    expect(storage.get('test-rec')).toBe('{"level":4,"version":1}');
+  });
+
   it('update hands the callback a copy and sets what it answers', () => {
     const storage = new MemoryStore();
     const s = makeStore(storage);
@@ -647,6 +782,43 @@ describe('PrefsStore set, update and reset', () => {
     expect(s.get()).toEqual({ mode: 'b', level: 1, on: true });
     expect(s.set({ mode: 'c' })).toEqual({ mode: 'c', level: 1, on: false });
     expect(storage.get(KEY)).toBe('{"mode":"c","level":1,"on":false,"v":3}');
+  });
+});
+
+describe('PrefsStore and callbacks that throw', () => {
+  const reporter = faultReporter('prefs');
+  afterEach(() => reporter.setSink(null));
+
+  it('an update callback that throws leaves the record as it was, writes nothing and is reported', () => {
+    const seen: string[] = [];
+    reporter.setSink((message) => seen.push(message));
+    const storage = new MemoryStore({ [KEY]: '{"mode":"b","level":2,"on":false,"version":3}' });
+    const s = makeStore(storage);
+    const change = vi.fn();
+    s.onChange(change);
+    const before = s.get();
+    change.mockClear();
+    const next = s.update(() => {
+      throw new Error('callback');
+    });
+    expect(next).toBe(before);
+    expect(next).toEqual({ mode: 'b', level: 2, on: false });
+    expect(change).not.toHaveBeenCalled();
+    expect(storage.writes).toBe(0);
+    expect(seen).toEqual(['[prefs] test-rec: update callback threw; the record is unchanged']);
+  });
+
+  it('a refine that throws keeps the value unrefined and is reported', () => {
+    const seen: string[] = [];
+    reporter.setSink((message) => seen.push(message));
+    const s = makeStore(new MemoryStore({ [KEY]: '{"mode":"c","version":3}' }), {
+      refine: () => {
+        throw new Error('refine');
+      },
+    });
+    seen.length = 0;
+    expect(s.get()).toEqual({ mode: 'c', level: 1, on: true });
+    expect(seen).toEqual(['[prefs] test-rec: refine threw; the value is kept unrefined']);
   });
 });
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  homePlaceholders,
+  isPlainRecord,
   isSensitiveKey,
   redactPii,
   sanitizeGpuString,
@@ -19,6 +21,10 @@ describe('stripControlChars and truncateText', () => {
     ['a cut right after an emoji keeps it', 'ab\u{1F680}cd', 4, 'ab\u{1F680}'],
     ['a text at the limit is unchanged', 'abc', 3, 'abc'],
     ['a plain cut', 'abcdef', 4, 'abcd'],
+    ['a text of n units ending in a lone high surrogate is unchanged', 'ab\ud800', 3, 'ab\ud800'],
+    ['a cut on the first high surrogate drops it', 'a\ud800\udc00b', 2, 'a'],
+    ['a cut on the last high surrogate drops it', 'a\udbff\udfffb', 2, 'a'],
+    ['a low surrogate at the cut stays', 'a\udc00b', 2, 'a\udc00'],
   ])('%s', (_what, text, n, expected) => {
     expect(truncateText(text, n)).toBe(expected);
   });
@@ -31,11 +37,19 @@ describe('redactPii', () => {
     ['mixed-case web socket scheme', 'Wss://relay.example/l?code=AB12', 'Wss://relay.example/l'],
     ['a stack frame keeps its line and column', 'at f (https://cdn.example/app.js?v=3:10:5)', 'at f (https://cdn.example/app.js:10:5)'],
     ['a frame with only a line', 'https://cdn.example/app.js?v=3:42', 'https://cdn.example/app.js:42'],
+    ['only the last two numbers are a frame\'s line and column', 'https://cdn.example/a.js?v=1:2:3:4', 'https://cdn.example/a.js:3:4'],
+    ['a query ending in a bare colon keeps nothing', 'https://cdn.example/a.js?v=1: x', 'https://cdn.example/a.js x'],
+    ['a web socket address loses its query', 'ws://relay.example/lobby?code=AB12&name=kai', 'ws://relay.example/lobby'],
     ['a fragment without a query goes', 'see http://x.example/doc#section-2 now', 'see http://x.example/doc now'],
     ['a URL without query or fragment is unchanged', 'ws://relay.example:9000/lobby/ABCD', 'ws://relay.example:9000/lobby/ABCD'],
     ['the query ends at a quote', '"http://a.example/?q=1" tail', '"http://a.example/" tail'],
     ['an e-mail in a sentence', 'mail kai.nova+1@mail.example.co.uk for help', 'mail [email] for help'],
     ['an e-mail needs a top-level part of letters', 'x a@b.c0m y', 'x a@b.c0m y'],
+    ['an e-mail with an underscore in its local part', 'from kai_nova@mail.example', 'from [email]'],
+    ['an e-mail with a capital top-level part', 'to PILOT@HOST.ZA now', 'to [email] now'],
+    ['top-level letters run from a to z', 'a@b.az and a@b.za', '[email] and [email]'],
+    ['the top-level part ends at the first non-letter', 'a@b.co_x a@b.co~ a@b.co[x', '[email]_x [email]~ [email][x'],
+    ['an e-mail with eight labels after the first', 'a@b1.c2.d3.e4.f5.g6.h7.i8.j9.com', '[email]'],
     ['a Windows user folder with a space in the name', 'C:\\Users\\Kai Nova\\AppData\\game.log', 'C:\\Users\\[user]\\AppData\\game.log'],
     ['Windows forward slashes and any case', 'd:/users/kai/Documents', 'd:/users/[user]/Documents'],
     ['the old Windows profile folder', 'C:\\Documents and Settings\\Kai\\x', 'C:\\Documents and Settings\\[user]\\x'],
@@ -48,6 +62,15 @@ describe('redactPii', () => {
     ['a letter right before', 'build v1.2.3.4', 'build v1.2.3.4'],
     ['five dotted parts are a version', 'ver 1.2.3.4.5', 'ver 1.2.3.4.5'],
     ['a leading zero is not an octet', 'n 01.2.3.4', 'n 01.2.3.4'],
+    ['every octet range', 'a 255.250.249.200 b 199.100.99.10 c 9.0.0.0', 'a [ip] b [ip] c [ip]'],
+    ['an address at the ends of the text', '10.0.0.1', '[ip]'],
+    ['no underscore, dot or digit beside an address', '_1.2.3.4 1.2.3.4_ .1.2.3.4 1.2.3.4. 11.2.3.4', '_1.2.3.4 1.2.3.4_ .1.2.3.4 1.2.3.4. [ip]'],
+    ['a Unix home in capitals is left alone', 'at /HOME/kai/x', 'at /HOME/kai/x'],
+    ['a Unix home at the end of a message', 'cannot open /home/kai', 'cannot open /home/[user]'],
+    ['a user name ends at a colon', 'in /home/kai:12', 'in /home/[user]:12'],
+    ['a Windows user folder written with doubled separators, as in JSON text', '"C:\\\\Users\\\\kai\\\\x.log"', '"C:\\\\Users\\\\[user]\\\\x.log"'],
+    ['a Windows user folder with doubled forward slashes', 'C://Users//kai//x', 'C://Users//[user]//x'],
+    ['a Windows user name ends at a quote', '"C:\\Users\\kai" missing', '"C:\\Users\\[user]" missing'],
   ])('%s', (_what, text, expected) => {
     expect(redactPii(text)).toBe(expected);
   });
@@ -60,6 +83,9 @@ describe('redactPii', () => {
     ['a quoted JSON member', '{"clientSecret":"a b c","n":1}', '{"clientSecret":"[secret]","n":1}'],
     ['a single-quoted value', "passphrase='open sesame'", "passphrase='[secret]'"],
     ['a bearer header', 'Authorization: Bearer eyJ.abc.def', 'Authorization: [secret]'],
+    ['a bearer header with more than one blank', 'authorization: bearer \t eyJ.abc.def', 'authorization: [secret]'],
+    ['a basic header', 'Authorization=Basic dXNlcjpwdw==', 'Authorization=[secret]'],
+    ['an unclosed single-quoted value', "password='open sesame", "password='[secret]'"],
     ['values ending at a separator', 'a?x=1&token=t1;session=s1,jwt=j1', 'a?x=1&token=[secret];session=[secret],jwt=[secret]'],
     ['a key that is a word inside a longer one', 'mytoken=zzz', 'mytoken=[secret]'],
   ])('replaces the value of a sensitive key written as %s', (_w, text, expected) => {
@@ -145,7 +171,11 @@ describe('redactPii', () => {
 describe('scrubValue', () => {
   it('keeps only the fields that are neither sensitive nor reserved, each cleaned', () => {
     const value = JSON.parse('{"password":"x","note":"mail a@b.example\\u0001","__proto__":{"x":1},"n":3}') as unknown;
-    expect(scrubValue(value)).toEqual({ note: 'mail [email]', n: 3 });
+    const out = scrubValue(value) as Record<string, unknown>;
+    expect(out).toEqual({ note: 'mail [email]', n: 3 });
+    // A "__proto__" member never becomes the copy's prototype.
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(out.x).toBeUndefined();
   });
 
   it.each([
@@ -165,6 +195,39 @@ describe('scrubValue', () => {
     expect(scrubValue([[[[[1]]]]])).toEqual([[[[]]]]);
   });
 
+  it.each([
+    ['an undefined member', { a: undefined, b: 1 }],
+    ['an infinite member', { a: Number.POSITIVE_INFINITY, b: 1 }],
+    ['a function member', { a: () => 0, b: 1 }],
+  ])('leaves out %s: no key is kept for it', (_what, value) => {
+    const out = scrubValue(value) as Record<string, unknown>;
+    expect(Object.keys(out)).toEqual(['b']);
+  });
+
+  it('counts only kept keys towards maxKeys, so a dropped value takes no place', () => {
+    expect(Object.keys(scrubValue({ a: Number.NaN, b: 1, c: 2, d: 3 }, { maxKeys: 2 }) as object)).toEqual(['b', 'c']);
+  });
+
+  it.each([
+    [undefined, undefined],
+    [Symbol('s'), undefined],
+    [10n, undefined],
+  ])('drops %s without failing', (value, expected) => {
+    expect(scrubValue(value)).toBe(expected);
+  });
+
+  it('keeps a record without a prototype, which is still a record of named fields', () => {
+    const bare = Object.assign(Object.create(null) as Record<string, unknown>, { depth: 3, note: 'at /home/kai/x' });
+    expect(scrubValue(bare)).toEqual({ depth: 3, note: 'at /home/[user]/x' });
+  });
+
+  it('takes each limit from the overrides', () => {
+    expect(scrubValue({ a: { b: 1 } }, { maxDepth: 1 })).toEqual({});
+    expect(scrubValue([1, 2, 3], { maxItems: 2 })).toEqual([1, 2]);
+    expect(scrubValue('abcdef', { maxString: 3 })).toBe('abc');
+    expect(scrubValue({ constructor: 1, prototype: 2, ok: 3 })).toEqual({ ok: 3 });
+  });
+
   it('stops once maxKeys keys are kept, counting only kept ones', () => {
     const rec: Record<string, number> = { token: 0 };
     for (let i = 0; i < 5; i++) rec[`k${i}`] = i;
@@ -172,7 +235,53 @@ describe('scrubValue', () => {
   });
 });
 
+describe('isPlainRecord', () => {
+  it.each([
+    [{ a: 1 }, true],
+    [Object.create(null), true],
+    [null, false],
+    [undefined, false],
+    [[1], false],
+    ['text', false],
+    [7, false],
+    [new Date(0), false],
+    [() => 0, false],
+  ])('%o is a plain record: %s', (value, plain) => {
+    expect(isPlainRecord(value)).toBe(plain);
+  });
+});
+
+describe('homePlaceholders', () => {
+  it.each([
+    ['a Windows home in a file address', redactPii('at file:///C:/Users/Kai Nova/app/main.js:3:1'), 'at file:///<home>/app/main.js:3:1'],
+    ['a Windows home', redactPii('open C:\\Users\\kai\\AppData\\x.log'), 'open <home>\\AppData\\x.log'],
+    ['an old Windows profile', redactPii('D:\\Documents and Settings\\kai\\y'), '<home>\\y'],
+    ['a Windows home written with doubled separators', redactPii('at C:\\\\Users\\\\kai\\\\z'), 'at <home>\\\\z'],
+    ['a Windows home in a file address with doubled slashes', redactPii('file:///C://Users//kai//m.js'), 'file:///<home>//m.js'],
+    ['a Unix home', redactPii('at /home/kai/.config/z'), 'at /<home>/.config/z'],
+    ['a macOS home', redactPii('at /Users/kai/Library/w'), 'at /<home>/Library/w'],
+    ['a text without a user folder', 'plain [email] text', 'plain [email] text'],
+  ])('%s', (_what, redacted, expected) => {
+    expect(homePlaceholders(redacted)).toBe(expected);
+  });
+});
+
 describe('isSensitiveKey', () => {
+  it.each(
+    ['pwd', 'auth', 'session', 'sessionid', 'ssn', 'ip', 'ipaddress'].map((k) => [k.toUpperCase(), true] as const),
+  )('the key %s by itself is sensitive', (key, sensitive) => {
+    expect(isSensitiveKey(key)).toBe(sensitive);
+    expect(isSensitiveKey(`my${key}`)).toBe(false);
+  });
+
+  it.each([
+    'password', 'passwd', 'secret', 'token', 'apikey', 'authorization', 'cookie', 'email', 'phone',
+    'creditcard', 'cardnumber', 'credential', 'privatekey', 'passphrase', 'bearer', 'jwt',
+  ])('a key holding %s is sensitive', (word) => {
+    expect(isSensitiveKey(`user_${word}_1`)).toBe(true);
+    expect(isSensitiveKey(word.slice(1))).toBe(false);
+  });
+
   it.each([
     ['api_key', true], ['Session-Id', true], ['userEmail', true], ['ip', true], ['IP Address', true],
     ['authToken', true], ['x-cookie', true], ['ipCount', false], ['author', false], ['depth', false], ['sessions', false],
@@ -194,9 +303,28 @@ describe('sanitizeGpuString and sanitizeVersionString', () => {
     expect(sanitizeGpuString(text)).toBe(expected);
   });
 
+  it.each([
+    ['printable signs outside the list are removed', 'GeForce! RTX$ 3060 "Ti"', 'GeForce RTX 3060 Ti'],
+    ['only the first 1024 units are read', `${'!'.repeat(1024)}Radeon`, ''],
+    ['the units after a path start are dropped with it', 'Adreno .hidden/x 650', 'Adreno 650'],
+    ['a version number is no path', 'Mesa 23.1.2 llvmpipe (LLVM 15.0.7)', 'Mesa 23.1.2 llvmpipe (LLVM 15.0.7)'],
+    ['a drive path with forward slashes', 'Intel C:/drivers/igd.dll UHD 620', 'Intel UHD 620'],
+  ])('%s', (_what, text, expected) => {
+    expect(sanitizeGpuString(text)).toBe(expected);
+  });
+
+  it.each([null, undefined, 42])('a renderer name or version of %s is the empty text', (value) => {
+    expect(sanitizeGpuString(value as unknown as string)).toBe('');
+    expect(sanitizeVersionString(value as unknown as string)).toBe('');
+  });
+
   it('cuts to the limit and trims again', () => {
     expect(sanitizeGpuString('abcd efgh', 5)).toBe('abcd');
     expect(sanitizeGpuString('x'.repeat(2000)).length).toBe(128);
+  });
+
+  it('cuts a version to 32 units unless told otherwise', () => {
+    expect(sanitizeVersionString(`1.${'0'.repeat(40)}`)).toBe(`1.${'0'.repeat(30)}`);
   });
 
   it.each([
