@@ -55,7 +55,8 @@ export function createSigner(config: SignConfig, tmpRoot = os.tmpdir()): Signer 
     fs.writeFileSync(passFile, config.password, { mode: 0o600 });
     const script = path.join(dir, 'sign.sh');
     fs.writeFileSync(script, SIGN_SCRIPT, { mode: 0o700 });
-    const env = { ...process.env, ZEPHRILON_SIGN_PFX: config.pfx, ZEPHRILON_SIGN_PASSFILE: passFile };
+    const env: NodeJS.ProcessEnv = { ...process.env, ZEPHRILON_SIGN_PFX: config.pfx, ZEPHRILON_SIGN_PASSFILE: passFile };
+    // makensis and osslsigncode need no password in their environment: they have the file.
     delete env[SIGN_PASSWORD_ENV];
     return {
       script,
