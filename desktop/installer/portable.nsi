@@ -22,7 +22,8 @@
   !error "portable.nsi: COMPRESS must be defined"
 !endif
 
-Unicode true
+; The game is 64-bit only, and so is this launcher.
+Target amd64-unicode
 !if "${COMPRESS}" == "off"
   SetCompress off
 !else if "${COMPRESS}" == "fast"

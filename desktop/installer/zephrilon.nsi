@@ -31,7 +31,8 @@
   !error "zephrilon.nsi: COMPRESS must be defined"
 !endif
 
-Unicode true
+; The game is 64-bit only, and so is its installer.
+Target amd64-unicode
 !if "${COMPRESS}" == "off"
   SetCompress off
 !else if "${COMPRESS}" == "fast"
