@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkedOut, packageArgs } from './run.ts';
+import { assemblePackage, checkedOut, packageArgs, type PackageOptions } from './run.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const made: string[] = [];
@@ -104,6 +104,19 @@ describe('the folder a package is written to', () => {
     });
     expect(r).toEqual({ code: 1, stderr: `package: --out is a file, not a folder; nothing was removed: ${file}\n` });
     expect(fs.readFileSync(file, 'utf8')).toBe('kept: keep.txt');
+  });
+});
+
+describe('a build that cannot be made', () => {
+  it.each([
+    ['another target', { target: 'mac' }, /^package: --target must be one of linux, win, not "mac"$/],
+    ['another compression', { target: 'win', compress: 'max' }, /^package: --compress must be one of best, fast, off, not "max"$/],
+    ['a certificate that is not there', { target: 'win', env: { ZEPHRILON_SIGN_PFX: '/nowhere/cert.pfx' } }, /^package: ZEPHRILON_SIGN_PFX names no file: \/nowhere\/cert\.pfx$/],
+  ])('stops on %s before the earlier package is removed', async (_, options, why) => {
+    const d = tempDir(WIN);
+    const before = snapshot(d);
+    await expect(assemblePackage({ out: d, log: () => undefined, ...(options as Partial<PackageOptions>) })).rejects.toThrow(why);
+    expect(snapshot(d)).toEqual(before);
   });
 });
 
