@@ -72,6 +72,7 @@ describe('sizes', () => {
     [1024 * 1024, '1.0 MB'],
     [111237943, '106.1 MB'],
     [5 * 1024 ** 3, '5.0 GB'],
+    [3 * 1024 ** 4, '3072.0 GB'],
     [-1, ''],
     [1.5, ''],
   ])('%d bytes read %j', (bytes, text) => {
@@ -88,6 +89,12 @@ describe('live regions', () => {
   it('replaces only what lies between a pair of markers, and leaves a region without its pair', () => {
     const html = 'a<!-- live:version -->old<!-- /live:version -->b<!-- live:download -->x';
     expect(fillLiveRegions(html, { version: 'v2', download: 'y', other: 'z' })).toBe('a<!-- live:version -->v2<!-- /live:version -->b<!-- live:download -->x');
+  });
+
+  it('leaves a region whose closing marker is missing or comes first, and fills the next pair', () => {
+    const html = 'x<!-- /live:version -->y<!-- live:version -->z<!-- live:download -->old<!-- /live:download -->';
+    expect(fillLiveRegions(html, { version: 'v2', download: 'new' })).toBe('x<!-- /live:version -->y<!-- live:version -->z<!-- live:download -->new<!-- /live:download -->');
+    expect(fillLiveRegions('<!-- live:version --><!-- /live:version -->', { version: 'v2' })).toBe('<!-- live:version -->v2<!-- /live:version -->');
   });
 
   it.each(['1.4.0"><script>', 'v1.4.0', '1.4', `1.0.0-${'a'.repeat(40)}`])('refuses the release version %j', (version) => {
@@ -129,6 +136,21 @@ describe('the published release', () => {
     const dir = publish({ version, files: [installer] }, [installer], version);
     expect(readRelease(dir)).toEqual({ ok: false, reason: 'malformed' });
     expect(releaseRegions({ version })).toBeNull();
+  });
+
+  it('takes a version of up to 32 characters and up to 16 files, and no more', () => {
+    const v32 = `1.0.${'1'.repeat(28)}`;
+    const v33 = `1.0.${'1'.repeat(29)}`;
+    const sixteen = Array.from({ length: 15 }, (_, i) => `extra-${i}.txt`);
+    const ok = publish({ version: v32, files: [`Zephrilon-Setup-${v32}.exe`, ...sixteen] }, [`Zephrilon-Setup-${v32}.exe`, ...sixteen], v32);
+    expect(readRelease(ok)).toMatchObject({ ok: true, release: { version: v32 } });
+    expect((readRelease(ok) as { release: { files: string[] } }).release.files).toHaveLength(16);
+    const longer = publish({ version: v33, files: [`Zephrilon-Setup-${v33}.exe`] }, [`Zephrilon-Setup-${v33}.exe`], v33);
+    expect(readRelease(longer)).toEqual({ ok: false, reason: 'malformed' });
+    expect(releaseRegions({ version: v33 })).toBeNull();
+    expect(releaseRegions({ version: v32 })).not.toBeNull();
+    const more = publish({ version: '1.4.0', files: [INSTALLER, ...sixteen, 'one-more.txt'] }, [INSTALLER, ...sixteen, 'one-more.txt']);
+    expect(readRelease(more)).toEqual({ ok: false, reason: 'malformed' });
   });
 
   it('names the first listed file that is missing', () => {
@@ -320,6 +342,23 @@ describe('store page at the root', () => {
       const res = await fetch(`${base}${p}`, { redirect: 'manual' });
       expect([res.status, res.headers.get('location')], p).toEqual([302, to]);
     }
+  });
+
+  it.each([
+    ['the feed folder itself', '/download/latest/', true],
+    ['the feed folder without its slash', '/download/latest', true],
+    ['the bare download prefix', '/download', true],
+    ['the feed without a downloads folder', '/download/latest/latest.yml', false],
+    ['a version folder name too long', `/download/v1.0.${'1'.repeat(29)}/Zephrilon-Setup-1.0.${'1'.repeat(29)}.exe`, true],
+    ['a deeper path', '/download/v1.4.0/a/b', true],
+  ])('answers nothing for %s', async (_, p, withDownloads) => {
+    const dir = withDownloads ? publish({ version: '1.4.0', files: [INSTALLER] }, [INSTALLER]) : null;
+    if (dir) {
+      fs.mkdirSync(path.join(dir, 'latest'));
+      fs.writeFileSync(path.join(dir, 'latest', 'latest.yml'), 'version: 1.4.0\n');
+    }
+    const res = await fetch(`${await serve(dir)}${p}`, { redirect: 'manual' });
+    expect(res.status).toBe(404);
   });
 
   it("serves the update feed's folder", async () => {
