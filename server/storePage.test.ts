@@ -143,8 +143,8 @@ describe('the published release', () => {
     const v33 = `1.0.${'1'.repeat(29)}`;
     const sixteen = Array.from({ length: 15 }, (_, i) => `extra-${i}.txt`);
     const ok = publish({ version: v32, files: [`Zephrilon-Setup-${v32}.exe`, ...sixteen] }, [`Zephrilon-Setup-${v32}.exe`, ...sixteen], v32);
-    expect(readRelease(ok)).toMatchObject({ ok: true, release: { version: v32 } });
-    expect((readRelease(ok) as { release: { files: string[] } }).release.files).toHaveLength(16);
+    const read = readRelease(ok);
+    expect(read.ok && [read.release.version, read.release.files.length]).toEqual([v32, 16]);
     const longer = publish({ version: v33, files: [`Zephrilon-Setup-${v33}.exe`] }, [`Zephrilon-Setup-${v33}.exe`], v33);
     expect(readRelease(longer)).toEqual({ ok: false, reason: 'malformed' });
     expect(releaseRegions({ version: v33 })).toBeNull();
