@@ -223,7 +223,7 @@ describe('store page', () => {
       }
       const { failures, urls } = await crawl(page);
       expect(failures).toEqual([]);
-      expect(urls.filter((u) => u.includes('/download/')).map((u) => new URL(u).pathname)).toEqual(shown ? [`/download/v1.4.0/${INSTALLER}`, '/download/v1.4.0/'] : []);
+      expect(urls.filter((u) => u.includes('/download/')).map((u) => new URL(u).pathname)).toEqual(shown ? [`/download/v1.4.0/${INSTALLER}`, '/download/v1.4.0/', `/download/v1.4.0/${ZIP}`] : []);
       if (shown) {
         // The release's folder page lists its files, each a working link.
         await page.goto(`${origin}/download/v1.4.0/`);

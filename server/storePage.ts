@@ -22,6 +22,8 @@ export interface DesktopRelease {
   version: string;
   /** The files of the release, in v<version>/ of the downloads folder; the installer among them. */
   files: readonly string[];
+  /** Each file's size in bytes as it lies in the folder, in the order of `files`. */
+  sizes: readonly number[];
 }
 
 export interface StorePageOptions {
@@ -33,13 +35,18 @@ export interface StorePageOptions {
   downloadsDir?: string | null;
 }
 
-export type ReleaseRead = { ok: true; release: DesktopRelease } | { ok: false; reason: 'absent' | 'malformed' | 'missing-file' };
+export type ReleaseRead =
+  | { ok: true; release: DesktopRelease }
+  | { ok: false; reason: 'absent' | 'malformed' }
+  /** `file`: the first listed file that is not a regular file inside its version's folder. */
+  | { ok: false; reason: 'missing-file'; file: string };
 
 export function defaultSiteDir(): string {
   return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'site');
 }
 
-const VERSION_RE = /^\d+\.\d+\.\d+(?:-[0-9A-Za-z.-]+)?$/;
+// A release version: three numbers. Prereleases are never published, as the shell never offers them.
+const VERSION_RE = /^\d+\.\d+\.\d+$/;
 // A bare file name: no folder, no leading dot.
 const FILE_RE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
@@ -72,18 +79,20 @@ export function readRelease(downloadsDir: string): ReleaseRead {
   if (new Set(files).size !== files.length) return { ok: false, reason: 'malformed' };
   if (!files.includes(installerName(version))) return { ok: false, reason: 'malformed' };
   const folder = path.join(downloadsDir, `v${version}`);
+  const sizes: number[] = [];
   for (const f of files) {
     const file = path.join(folder, f);
-    let isFile = false;
+    let st: fs.Stats | null = null;
     try {
-      isFile = fs.statSync(file).isFile();
+      st = fs.statSync(file);
     } catch {
       // A named file that is not there: the release is not whole.
     }
     // A listed name may not lead out of its version's folder, by a link or otherwise.
-    if (!isFile || !insideRealRootSync(folder, file)) return { ok: false, reason: 'missing-file' };
+    if (!st?.isFile() || !insideRealRootSync(folder, file)) return { ok: false, reason: 'missing-file', file: f };
+    sizes.push(st.size);
   }
-  return { ok: true, release: { version, files: [...files] } };
+  return { ok: true, release: { version, files: [...files], sizes } };
 }
 
 /**
@@ -112,18 +121,49 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** A file size as Windows shows it: binary units, one decimal from KB up ("106.1 MB", "812 bytes"). */
+export function sizeLabel(bytes: number): string {
+  if (!Number.isSafeInteger(bytes) || bytes < 0) return '';
+  if (bytes < 1024) return `${bytes} bytes`;
+  const units = ['KB', 'MB', 'GB'];
+  let v = bytes / 1024;
+  let u = 0;
+  while (v >= 1024 && u < units.length - 1) {
+    v /= 1024;
+    u++;
+  }
+  return `${v.toFixed(1)} ${units[u]}`;
+}
+
+/** What each kind of release file is, for the download section. */
+function fileKind(name: string, version: string): string {
+  if (name === installerName(version)) return 'installer';
+  if (name.endsWith('-portable.exe')) return 'portable, runs without installing';
+  if (name.endsWith('.zip')) return 'zip of the game folder';
+  return 'file';
+}
+
 /** The markup each region gets for a release; the version is checked before it reaches markup. */
-export function releaseRegions(release: Pick<DesktopRelease, 'version'> & Partial<Pick<DesktopRelease, 'files'>>): Record<(typeof LIVE_REGIONS)[number], string> | null {
+export function releaseRegions(release: Pick<DesktopRelease, 'version'> & Partial<Pick<DesktopRelease, 'files' | 'sizes'>>): Record<(typeof LIVE_REGIONS)[number], string> | null {
   if (!VERSION_RE.test(release.version) || release.version.length > 32) return null;
   const v = escapeHtml(release.version);
   const installer = `${DOWNLOAD_PREFIX}/v${v}/${installerName(v)}`;
-  const count = release.files?.length ?? 1;
+  const files = release.files ?? [installerName(release.version)];
+  const count = files.length;
   const others = count > 1 ? `All ${count} files of v${v}` : `The v${v} download folder`;
+  // Sizes as the files lie in the folder now, so the page never promises a download it is not.
+  const size = (name: string): string => {
+    const i = files.indexOf(name);
+    const label = i >= 0 && release.sizes ? sizeLabel(release.sizes[i] ?? -1) : '';
+    return label ? ` <span class="meta">${label}</span>` : '';
+  };
+  const rest = files.filter((f) => f !== installerName(release.version));
+  const list = rest.length ? `<ul class="files">${rest.map((f) => `<li><a href="${DOWNLOAD_PREFIX}/v${v}/${escapeHtml(f)}">${escapeHtml(f)}</a>${size(f)} · ${fileKind(f, release.version)}</li>`).join('')}</ul>` : '';
   return {
     'hero-cta': `<a class="cta" href="${installer}">Download for Windows · v${v}</a>`,
     'hero-meta': `Free in the browser · Windows build v${v}`,
     // The page names only the files the release holds: the folder link says how many there are.
-    download: `<p><a class="cta" href="${installer}">${installerName(v)}</a></p><p class="meta">Installer for Windows 10 and 11, 64-bit; the game tells you when a newer version is out. <a href="${DOWNLOAD_PREFIX}/v${v}/">${others}</a>.</p>`,
+    download: `<p><a class="cta" href="${installer}">${installerName(v)}</a>${size(installerName(release.version))}</p><p class="meta">Installer for Windows 10 and 11, 64-bit; the game tells you when a newer version is out. <a href="${DOWNLOAD_PREFIX}/v${v}/">${others}</a>.</p>${list}`,
     version: `v${v}`,
   };
 }
@@ -147,7 +187,7 @@ export function fillLiveRegions(html: string, regions: Partial<Record<string, st
 /** The page of a release's folder: its files, each a link, and the way back to the store page. */
 export function releaseListing(release: DesktopRelease): string {
   const v = escapeHtml(release.version);
-  const items = release.files.map((f) => `<li><a href="${escapeHtml(f)}">${escapeHtml(f)}</a></li>`).join('');
+  const items = release.files.map((f, i) => `<li><a href="${escapeHtml(f)}">${escapeHtml(f)}</a> ${sizeLabel(release.sizes[i] ?? -1)}</li>`).join('');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8" /><title>Zephrilon v${v} downloads</title></head><body><h1>Zephrilon v${v}</h1><ul>${items}</ul><p><a href="/#download">Back to the store page</a></p></body></html>`;
 }
 
@@ -155,15 +195,15 @@ export function createStorePage(options: StorePageOptions = {}) {
   const siteDir = options.siteDir ?? defaultSiteDir();
   const downloadsDir = options.downloadsDir ?? null;
   let template: string | null = null;
-  let lastReason = '';
+  let lastNote = '';
   /** The release as the downloads folder holds it now: publishing needs no restart. */
   const published = (): DesktopRelease | null => {
     if (!downloadsDir) return null;
     const read = readRelease(downloadsDir);
-    const reason = read.ok ? '' : read.reason;
+    const why = read.ok || read.reason === 'absent' ? '' : read.reason === 'missing-file' ? `missing file ${read.file}` : read.reason;
     // A half-published release is worth one note per change, not one per visit.
-    if (reason !== lastReason && reason !== '' && reason !== 'absent') report(`release manifest in ${downloadsDir} not published: ${reason}`);
-    lastReason = reason;
+    if (why !== lastNote && why !== '') report(`release manifest in ${downloadsDir} not published: ${why}`);
+    lastNote = why;
     return read.ok ? read.release : null;
   };
   const body = (release: DesktopRelease | null): Buffer => {

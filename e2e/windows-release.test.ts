@@ -1,0 +1,244 @@
+// The Windows release as this machine makes it: the package built and signed with a throwaway
+// certificate, its installer listed with 7z as NSIS holds it, the three signatures checked against
+// that certificate alone, the release published into a downloads folder the real service serves,
+// and then the store page and the title's DOWNLOAD row in Chromium, as a player meets them.
+// Without makensis, osslsigncode or 7z the cases skip with the reason printed, except in CI, where
+// they fail: CI must never pass by building nothing.
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Download } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { assemblePackage } from '../tools/package/run.ts';
+import { runTool } from '../tools/package/windows.ts';
+import { sizeLabel } from '../server/storePage.ts';
+import { artefactPath, launchBrowser } from './browser.ts';
+import { advance, press, seconds, takeOver } from './playthrough-pilot.ts';
+import { missingTools, throwawayCertificate, windowsRelease, type WindowsRelease } from './windowsBuild.ts';
+
+const missing = missingTools();
+const inCi = process.env.CI === 'true' || process.env.CI === '1';
+if (missing.length > 0 && !inCi) console.log(`windows-release: skipped, ${missing.join(', ')} not installed (apt-get install nsis osslsigncode p7zip-full)`);
+
+const INSTALLER = 'Zephrilon-Setup-1.4.0.exe';
+const PORTABLE = 'Zephrilon-1.4.0-portable.exe';
+const ZIP = 'Zephrilon-1.4.0-win-x64.zip';
+
+let rel: WindowsRelease;
+let browser: Browser | null = null;
+
+/** The names 7z lists in an archive, in its order (a signed one is a PE file holding it). */
+function listed(file: string): string[] {
+  const text = execFileSync('7z', ['l', '-slt', file], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const entries = text.slice(text.indexOf('\n----------\n'));
+  return [...entries.matchAll(/^Path = (.*)$/gm)].map((m) => m[1]!);
+}
+
+function extract(archive: string, name: string, dir: string): string {
+  execFileSync('7z', ['e', '-y', `-o${dir}`, archive, name], { stdio: 'ignore' });
+  return path.join(dir, path.basename(name));
+}
+
+async function verify(file: string, caPem: string): Promise<{ code: number; text: string }> {
+  const r = await runTool('osslsigncode', ['verify', '-CAfile', caPem, '-in', file]);
+  return { code: r.code, text: r.stdout + r.stderr };
+}
+
+const sha512 = (file: string): string => createHash('sha512').update(fs.readFileSync(file)).digest('base64');
+
+describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
+  beforeAll(async () => {
+    if (missing.length > 0) throw new Error(`windows-release: ${missing.join(', ')} missing in CI; .ci/run installs nsis, osslsigncode and p7zip-full`);
+    rel = await windowsRelease();
+    console.log(`windows-release: package built and signed in ${rel.buildSeconds.toFixed(1)} s`);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await rel?.close();
+  });
+
+  it('installs the launcher, the shell, the page, the feed record and the uninstaller, as 7z lists the installer', () => {
+    const installer = path.join(rel.pkg.out, INSTALLER);
+    const names = listed(installer);
+    // The installer's files lie under $INSTDIR, which 7z drops; the uninstaller is the one the
+    // script writes (WriteUninstaller), listed whole since the signing step finalizes it.
+    for (const n of ['Zephrilon.exe', 'resources/app/main.cjs', 'resources/app/package.json', 'resources/app/update-config.json', 'resources/app/node_modules/playwright-core/package.json', 'resources/dist/index.html', 'resources/dist/service.json', 'resources/app-update.yml', 'Uninstall Zephrilon.exe']) {
+      expect(names, n).toContain(n);
+    }
+    expect(names.filter((n) => !n.startsWith('resources/'))).toEqual(['Zephrilon.exe', 'Uninstall Zephrilon.exe']);
+    const out = path.join(rel.tmp, 'listed');
+    expect(fs.readFileSync(extract(installer, 'resources/app-update.yml', out), 'utf8')).toBe(`provider: generic\nurl: ${rel.origin}/download/latest/\nchannel: latest\n`);
+    const shellPkg = JSON.parse(fs.readFileSync(extract(installer, 'resources/app/package.json', out), 'utf8')) as Record<string, unknown>;
+    expect(shellPkg).toMatchObject({ productName: 'Zephrilon', version: '1.4.0', type: 'commonjs', main: 'main.cjs' });
+    // The same launcher as the folder's, byte for byte.
+    expect(sha512(extract(installer, 'Zephrilon.exe', out))).toBe(sha512(path.join(rel.pkg.folder, 'Zephrilon.exe')));
+    expect(fs.readFileSync(extract(installer, 'Uninstall Zephrilon.exe', out)).subarray(0, 2).toString('latin1')).toBe('MZ');
+  });
+
+  it('packs the same folder into the portable exe (unpacked into its plugins folder) and the zip, neither with the feed record or an uninstaller', () => {
+    const portable = listed(path.join(rel.pkg.out, PORTABLE));
+    expect(portable).toContain('$PLUGINSDIR/game/Zephrilon.exe');
+    expect(portable).toContain('$PLUGINSDIR/game/resources/app/main.cjs');
+    expect(portable).toContain('$PLUGINSDIR/game/resources/dist/index.html');
+    expect(portable).toContain('$PLUGINSDIR/System.dll');
+    const zip = listed(path.join(rel.pkg.out, ZIP));
+    const inFolder = (base: string): string[] => fs.readdirSync(base, { recursive: true, encoding: 'utf8' }).filter((f) => fs.statSync(path.join(base, f)).isFile()).map((f) => `Zephrilon/${f.split(path.sep).join('/')}`).sort();
+    expect(zip).toEqual(inFolder(rel.pkg.folder));
+    for (const names of [portable, zip]) {
+      expect(names.some((n) => n.endsWith('app-update.yml') || n.endsWith('Uninstall Zephrilon.exe'))).toBe(false);
+    }
+    expect(execFileSync('7z', ['t', path.join(rel.pkg.out, ZIP)], { encoding: 'utf8' })).toContain('Everything is Ok');
+  });
+
+  it('signs the launcher, the uninstaller, the installer and the portable exe with the given certificate, and no other', async () => {
+    expect(rel.buildLog.join('\n')).toMatch(/; signed$/m);
+    const out = path.join(rel.tmp, 'signed');
+    const files = {
+      launcher: path.join(rel.pkg.folder, 'Zephrilon.exe'),
+      'launcher in the installer': extract(path.join(rel.pkg.out, INSTALLER), 'Zephrilon.exe', out),
+      uninstaller: extract(path.join(rel.pkg.out, INSTALLER), 'Uninstall Zephrilon.exe', out),
+      installer: path.join(rel.pkg.out, INSTALLER),
+      portable: path.join(rel.pkg.out, PORTABLE),
+    };
+    const stranger = throwawayCertificate(rel.tmp, 'other', 'Stranger');
+    for (const [what, file] of Object.entries(files)) {
+      const ok = await verify(file, rel.cert.pem);
+      expect([what, ok.code, /Signature verification: ok/.test(ok.text), /Number of verified signatures: 1/.test(ok.text)]).toEqual([what, 0, true, true]);
+      // Checked against a certificate that did not sign it, the same file fails.
+      const bad = await verify(file, stranger.pem);
+      expect([what, bad.code]).toEqual([what, 1]);
+    }
+    // The password never lies in the package or beside it.
+    for (const f of fs.readdirSync(rel.pkg.out)) expect(f).not.toMatch(/pass/);
+  });
+
+  it('publishes the installer, the portable exe and the zip, then the record, then the feed the updater reads', () => {
+    const r = rel.release;
+    expect(r.files.map((f) => f.name)).toEqual([INSTALLER, PORTABLE, ZIP]);
+    for (const f of r.files) {
+      const file = path.join(rel.downloads, 'v1.4.0', f.name);
+      expect([f.name, f.size, f.sha512]).toEqual([f.name, fs.statSync(file).size, sha512(path.join(rel.pkg.out, f.name))]);
+    }
+    expect(JSON.parse(fs.readFileSync(path.join(rel.downloads, 'release.json'), 'utf8'))).toEqual({ version: '1.4.0', files: [INSTALLER, PORTABLE, ZIP] });
+    const inst = r.files[0]!;
+    expect(fs.readFileSync(path.join(rel.downloads, 'latest', 'latest.yml'), 'utf8')).toBe(
+      [
+        'version: 1.4.0',
+        'files:',
+        `  - url: ../v1.4.0/${INSTALLER}`,
+        `    sha512: ${inst.sha512}`,
+        `    size: ${inst.size}`,
+        `path: ../v1.4.0/${INSTALLER}`,
+        `sha512: ${inst.sha512}`,
+        `size: ${inst.size}`,
+        "releaseDate: '2026-12-28T12:00:00.000Z'",
+        'minimumVersion: 1.2.0',
+        '',
+      ].join('\n'),
+    );
+    // The record comes after the files and the feed after the record: a reader that sees the feed
+    // finds the installer published.
+    const mtime = (p: string): number => fs.statSync(path.join(rel.downloads, p)).mtimeMs;
+    expect(mtime('release.json')).toBeLessThanOrEqual(mtime('latest/latest.yml'));
+    for (const f of [INSTALLER, PORTABLE, ZIP]) expect(mtime(`v1.4.0/${f}`)).toBeLessThanOrEqual(mtime('release.json'));
+  });
+
+  it('the service answers the feed and the installer it points at, which is the published one', async () => {
+    const feed = await fetch(`${rel.origin}/download/latest/latest.yml`);
+    expect(feed.status).toBe(200);
+    const text = await feed.text();
+    const at = new URL(/^path: (.+)$/m.exec(text)![1]!, `${rel.origin}/download/latest/`);
+    expect(at.toString()).toBe(`${rel.origin}/download/v1.4.0/${INSTALLER}`);
+    const res = await fetch(at);
+    const body = Buffer.from(await res.arrayBuffer());
+    expect([res.status, res.headers.get('content-type'), res.headers.get('content-length')]).toEqual([200, 'application/vnd.microsoft.portable-executable', String(rel.release.files[0]!.size)]);
+    expect(createHash('sha512').update(body).digest('base64')).toBe(/^sha512: (.+)$/m.exec(text)![1]);
+  });
+
+  it('the store page shows the release with the files and their real sizes', async () => {
+    browser ??= await launchBrowser();
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${rel.origin}/#download`, { waitUntil: 'load' });
+    const section = page.locator('#download');
+    const links = await section.locator('a').evaluateAll((as) => as.map((a) => [a.textContent, a.getAttribute('href')]));
+    expect(links).toEqual([
+      [INSTALLER, `/download/v1.4.0/${INSTALLER}`],
+      ['All 3 files of v1.4.0', '/download/v1.4.0/'],
+      [PORTABLE, `/download/v1.4.0/${PORTABLE}`],
+      [ZIP, `/download/v1.4.0/${ZIP}`],
+    ]);
+    const text = (await section.innerText()).replace(/\s+/g, ' ');
+    const [inst, port, zip] = rel.release.files.map((f) => sizeLabel(f.size));
+    expect(inst).toMatch(/^\d+\.\d MB$/);
+    expect(text).toContain(`${INSTALLER} ${inst}`);
+    expect(text).toContain(`${PORTABLE} ${port} · portable, runs without installing`);
+    expect(text).toContain(`${ZIP} ${zip} · zip of the game folder`);
+    expect(await page.locator('footer').innerText()).toContain('Desktop build v1.4.0');
+    await section.screenshot({ path: artefactPath('windows-release-store-download.png') });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("the title's DOWNLOAD row hands the player the installer itself", async () => {
+    browser ??= await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 640, height: 360 }, acceptDownloads: true });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${rel.origin}/play/`, { waitUntil: 'load' });
+      await takeOver(page);
+      await advance(page, seconds(2));
+      const labels = await page.evaluate(() => window.__game!.uiScreenState().titleMenuLabels);
+      expect(labels?.at(-1)).toBe('DOWNLOAD FOR WINDOWS · v1.4.0');
+      const answers: { url: string; status: number; type: string | null; length: string | null }[] = [];
+      context.on('response', (r) => void answers.push({ url: new URL(r.url()).pathname, status: r.status(), type: r.headers()['content-type'] ?? null, length: r.headers()['content-length'] ?? null }));
+      // The row opens a new browsing context whose navigation is the download; Chromium reports it
+      // on the game's page (the opener) or on the new one, however soon it comes.
+      const download = new Promise<Download>((resolve) => {
+        page.on('download', resolve);
+        context.on('page', (p) => p.on('download', resolve));
+      });
+      await press(page, 'ArrowUp');
+      await press(page, 'Enter');
+      const downloaded = await download;
+      expect(downloaded.suggestedFilename()).toBe(INSTALLER);
+      const saved = path.join(rel.tmp, 'downloaded.exe');
+      await downloaded.saveAs(saved);
+      expect(answers.find((a) => a.url === `/download/v1.4.0/${INSTALLER}`)).toEqual({
+        url: `/download/v1.4.0/${INSTALLER}`,
+        status: 200,
+        type: 'application/vnd.microsoft.portable-executable',
+        length: String(rel.release.files[0]!.size),
+      });
+      expect(fs.readFileSync(saved).subarray(0, 2).toString('latin1')).toBe('MZ');
+      expect(sha512(saved)).toBe(rel.release.files[0]!.sha512);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the same inputs make the same unsigned installer, portable exe and zip, and the build says it is unsigned', async () => {
+    const builds = [];
+    for (const name of ['again-1', 'again-2']) {
+      const log: string[] = [];
+      const pkg = await assemblePackage({
+        out: path.join(rel.tmp, name),
+        target: 'win',
+        compress: 'off',
+        env: { ...process.env, VITE_PUBLIC_ORIGIN: rel.origin, SOURCE_DATE_EPOCH: '1767225600' },
+        sign: null,
+        log: (l) => log.push(l),
+      });
+      builds.push({ pkg, log });
+    }
+    for (const b of builds) expect(b.log.at(-1)).toMatch(/; unsigned: no certificate given \(ZEPHRILON_SIGN_PFX\)$/);
+    for (const f of [INSTALLER, PORTABLE, ZIP]) {
+      const [a, b] = builds.map((x) => fs.readFileSync(path.join(x.pkg.out, f)));
+      expect([f, a!.equals(b!)]).toEqual([f, true]);
+    }
+    const unsigned = await verify(path.join(builds[0]!.pkg.out, INSTALLER), rel.cert.pem);
+    expect(unsigned.code).toBe(1);
+  });
+});
