@@ -292,7 +292,7 @@ describe('game page boot', () => {
     });
 
     // Last on its page: it shuts the Game down.
-    it('pauses a solo run when hidden, resumes the loop when shown and shuts down on unload', async () => {
+    it('pauses a solo run when hidden, resumes the loop when shown, asks before an unload and shuts down when the page goes', async () => {
       const { page, errors } = await seededPage();
       await inRun(page);
       const hidden = await page.evaluate(() => {
@@ -310,8 +310,16 @@ describe('game page boot', () => {
         return { ticks, running: window.__game!.loop.isRunning, screen: window.__game!.screen };
       });
       expect(shown).toEqual({ ticks: hidden.ticks, running: true, screen: 'paused' });
+      // A paused run is still in flight: the leave prompt holds the unload back and the game runs
+      // on; the page going for real (pagehide) shuts it down.
+      const asked = await page.evaluate(() => {
+        const e = new Event('beforeunload', { cancelable: true });
+        window.dispatchEvent(e);
+        return { prompted: e.defaultPrevented, shut: window.__game!.isShutdown, running: window.__game!.loop.isRunning };
+      });
+      expect(asked).toEqual({ prompted: true, shut: false, running: true });
       const shut = await page.evaluate(() => {
-        window.dispatchEvent(new Event('beforeunload'));
+        window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
         return { shut: window.__game!.isShutdown, running: window.__game!.loop.isRunning };
       });
       expect(shut).toEqual({ shut: true, running: false });

@@ -48,6 +48,20 @@ describe('the host’s run', () => {
     expect([guest.game.screen, guest.game.coopRun, guest.game.coop.conn]).toEqual(['death', null, null]);
   });
 
+  it('the guest’s run ends with the host’s kills and score together, however late the last kills came', async () => {
+    const { relay, host, guest } = await inRun();
+    fly(relay, [host, guest], 70);
+    const run = host.game.run as NonNullable<typeof host.game.run>;
+    // Twenty kills inside the last second, after the once-a-second totals went out.
+    run.kills += 20;
+    run.score += 20 * 100;
+    fly(relay, [host, guest], 1);
+    host.game.onPlayerDeath(host.game.player as NonNullable<typeof host.game.player>);
+    fly(relay, [host, guest], 2);
+    expect(guest.game.screen).toBe('death');
+    expect([guest.game.run?.score, guest.game.run?.kills]).toEqual([run.score, run.kills]);
+  });
+
   it.each([
     ['no key: the first offer at 20 s', null, 0],
     ['the second number key: the second offer at once', 'Digit2', 1],

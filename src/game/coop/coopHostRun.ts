@@ -242,7 +242,12 @@ export class CoopHostRun {
 
   sendOver(outcome: 'death' | 'victory'): void {
     const run = this.game.run;
-    if (this.live && run) this.session.sendEvent({ e: 'over', outcome, depth: run.depth, score: run.score });
+    if (!this.live || !run) return;
+    // The totals first, whatever their timer says: the guest's entry takes its kills from them and
+    // its score from "over", and a score without the kills that made it reads as impossible.
+    this.runEventT = 1;
+    this.sendRunTotals();
+    this.session.sendEvent({ e: 'over', outcome, depth: run.depth, score: run.score });
   }
 
   /** The guest is gone: the enemies lose their co-op hulls, the wingmate goes, the run flies on solo. */
