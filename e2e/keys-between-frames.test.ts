@@ -261,6 +261,15 @@ describe('leaving the page', () => {
       await ticks(page, 2);
     }
     expect(await screen(page)).toBe('death');
+    // An unload that never comes (another handler or the browser cancels it) leaves the card live.
+    const stayed = await page.evaluate(() => {
+      window.dispatchEvent(new Event('beforeunload', { cancelable: true }));
+      const g = window.__game!;
+      const before = g.tickCount;
+      g.loop.advance(2);
+      return { shut: g.isShutdown, ticked: g.tickCount - before };
+    });
+    expect(stayed).toEqual({ shut: false, ticked: 2 });
     expect(errors).toEqual([]);
     expect(await leaveAsking(page)).toBe('left');
     await page.close();

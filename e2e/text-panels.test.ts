@@ -118,8 +118,9 @@ const overlaps = (a: Box, b: Box): boolean => a.x0 < b.x1 && b.x0 < a.x1 && a.y0
 describe('texts inside their panels', () => {
   it('the title with the scores the service keeps draws TOP SCORES and every row inside the plate', async () => {
     // Callsigns with tails below the baseline, scored just under the service's limit: whatever else
-    // ran, at most one score stands above them, so the table's last row is always one of these.
-    const posted = ['Jiggy', 'Pygmy', 'Quippy', 'Yogi', 'Peggy'].map((name, i) => ({ name, score: 999_999_999 - i, kills: 40, depth: 15 - i }));
+    // ran, at most one score stands above them, so the table's last row is always one of these. The
+    // kills are a last stand's worth of capitals, so that the service takes such scores at all.
+    const posted = ['Jiggy', 'Pygmy', 'Quippy', 'Yogi', 'Peggy'].map((name, i) => ({ name, score: 999_999_999 - i, kills: 700_000, depth: 15 }));
     for (const p of posted) {
       const res = await fetch(`${serviceOrigin()}/api/leaderboard`, {
         method: 'POST',

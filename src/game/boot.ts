@@ -194,7 +194,7 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
     window.addEventListener('pagehide', (e) =>
       guarded('pagehide', () => {
         game.suspend();
-        // A page left after its leave prompt was answered: the unload the prompt held back.
+        // The page really goes (after its leave prompt, if it asked): the game's one shutdown.
         if (!(e as PageTransitionEvent).persisted && !game.isShutdown) game.shutdown();
       })(),
     );
@@ -209,12 +209,12 @@ export async function boot(canvas: HTMLCanvasElement): Promise<void> {
       guarded('unload', () => {
         // A run in flight is lost with the page: the browser's own prompt asks first, and the game
         // runs on until the page really goes (the pilot may stay).
+        // The shutdown waits for pagehide either way: an unload another handler or the browser
+        // cancels (a download link, a shell that keeps its window) must leave a live game.
         if (game.holdsRunInFlight()) {
           e.preventDefault();
           e.returnValue = '';
-          return;
         }
-        game.shutdown();
       })(),
     );
   } catch (e) {
