@@ -4,22 +4,20 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startShell } from './main.ts';
-import { FakeEngine } from './fakeEngine.ts';
-import type { PlatformFacts } from './platform.ts';
 import { FeedUpdater } from './feedUpdater.ts';
-import type { UpdateState } from './updaterCore.ts';
+import { cuttingProxy as cutting, installedShell as installed, type CutMode } from './installedHarness.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
+
+const cuttingProxy = (upstream: string, mode: CutMode) => cutting(upstream, mode, (c) => void cleanups.push(c));
+const installedShell = (feedOrigin: string, env: Record<string, string> = {}) => installed(feedOrigin, { tmp, env });
 
 function tmp(): string {
   const d = fs.mkdtempSync(path.join(os.tmpdir(), 'installed-update-'));
@@ -97,111 +95,6 @@ afterAll(async () => {
 function service(): { origin: string; dir: string } {
   for (const e of fs.readdirSync(downloads)) fs.rmSync(path.join(downloads, e), { recursive: true, force: true });
   return { origin: serviceOrigin, dir: downloads };
-}
-
-type CutMode = 'resume' | 'whole-again' | 'wrong-start';
-
-/**
- * Passes everything through to the service, but cuts the installer's first answer after half its
- * bytes; the next ask (with a range) gets what `mode` says.
- */
-async function cuttingProxy(upstream: string, mode: CutMode): Promise<{ origin: string; ranges: (string | null)[]; half: () => number }> {
-  const ranges: (string | null)[] = [];
-  let half = 0;
-  let cut = false;
-  const server = http.createServer((req, res) => {
-    void (async () => {
-      const up = await fetch(`${upstream}${req.url ?? '/'}`);
-      const body = Buffer.from(await up.arrayBuffer());
-      if (!req.url?.endsWith('.exe') || up.status !== 200) {
-        res.writeHead(up.status, { 'content-type': up.headers.get('content-type') ?? 'application/octet-stream' });
-        res.end(body);
-        return;
-      }
-      ranges.push(req.headers.range ?? null);
-      if (!cut) {
-        cut = true;
-        half = Math.floor(body.length / 2);
-        res.writeHead(200, { 'content-length': String(body.length) });
-        // Everything written reaches the client before the connection goes.
-        res.write(body.subarray(0, half), () => res.destroy());
-        return;
-      }
-      const from = Number(/^bytes=(\d+)-$/.exec(req.headers.range ?? '')?.[1] ?? 0);
-      if (mode === 'whole-again') {
-        res.writeHead(200, { 'content-length': String(body.length) });
-        res.end(body);
-        return;
-      }
-      const start = mode === 'wrong-start' ? 0 : from;
-      res.writeHead(206, { 'content-length': String(body.length - start), 'content-range': `bytes ${start}-${body.length - 1}/${body.length}` });
-      res.end(body.subarray(start));
-    })();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  cleanups.push(
-    () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  );
-  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, ranges, half: () => half };
-}
-
-const INSTALL_DIR = 'C:\\Users\\pilot\\AppData\\Local\\Programs\\Zephrilon';
-
-/** An installed Windows build: the uninstaller beside the executable and app-update.yml in resources. */
-function installedFacts(started: [string, readonly string[], { detached: boolean }][], env: Record<string, string> = {}): PlatformFacts {
-  const marks = [`${INSTALL_DIR}\\resources\\app-update.yml`, `${INSTALL_DIR}\\Uninstall Zephrilon.exe`];
-  return {
-    platform: 'win32',
-    env,
-    execPath: `${INSTALL_DIR}\\Zephrilon.exe`,
-    argv: [],
-    homedir: 'C:\\Users\\pilot',
-    uid: null,
-    moduleDir: path.dirname(new URL(import.meta.url).pathname),
-    exists: (f) => marks.includes(f),
-    startProcess: (file, args, options) => void started.push([file, args, options]),
-  };
-}
-
-const idleTimers = { setTimeout: () => 0, clearTimeout: () => undefined, setInterval: () => 0, clearInterval: () => undefined };
-
-async function installedShell(feedOrigin: string, env: Record<string, string> = {}) {
-  const appData = tmp();
-  const page = path.join(tmp(), 'index.html');
-  fs.writeFileSync(page, '<!doctype html>');
-  const started: [string, readonly string[], { detached: boolean }][] = [];
-  const exits: number[] = [];
-  const engine = new FakeEngine([], appData, true, 'win32');
-  const states: UpdateState[] = [];
-  const shell = startShell({
-    engine,
-    gamePage: page,
-    updateConfig: { packaged: true, feed: `${feedOrigin}/download/latest/` },
-    facts: installedFacts(started, env),
-    exit: (code) => void exits.push(code),
-    updater: { timers: idleTimers, getWindow: () => ({ isDestroyed: () => false, send: (_c: string, s: unknown) => void states.push(s as UpdateState) }) as never },
-  });
-  expect(await shell.started).toBe(true);
-  const userData = engine.getPath('userData');
-  const pending = path.join(userData, 'pending-update');
-  const log = (): string => fs.readFileSync(path.join(userData, 'logs', 'updater.log'), 'utf8');
-  /** Resolves at the first pushed state in one of these phases. */
-  const reach = (...phases: string[]): Promise<UpdateState> =>
-    new Promise((resolve) => {
-      const seen = (): UpdateState | undefined => states.find((s) => phases.includes(s.phase));
-      const poll = (): void => {
-        const s = seen();
-        if (s) resolve(s);
-        else setImmediate(poll);
-      };
-      poll();
-    });
-  const pendingFiles = (): string[] => (fs.existsSync(pending) ? fs.readdirSync(pending).sort() : []);
-  return { shell, engine, started, exits, states, pending, pendingFiles, log, reach, controller: shell.updater()!.controller };
 }
 
 describe('the installed build against the service', () => {

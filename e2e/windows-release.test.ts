@@ -9,10 +9,11 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Download } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { assemblePackage } from '../tools/package/run.ts';
 import { runTool } from '../tools/package/windows.ts';
 import { sizeLabel } from '../server/storePage.ts';
+import { cuttingProxy, installedShell } from '../desktop/installedHarness.ts';
 import { artefactPath, launchBrowser } from './browser.ts';
 import { advance, press, seconds, takeOver } from './playthrough-pilot.ts';
 import { missingTools, throwawayCertificate, windowsRelease, type WindowsRelease } from './windowsBuild.ts';
@@ -27,6 +28,26 @@ const ZIP = 'Zephrilon-1.4.0-win-x64.zip';
 
 let rel: WindowsRelease;
 let browser: Browser | null = null;
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+const cleanup = (c: () => Promise<void> | void): void => void cleanups.push(c);
+
+/** A new folder under the release's, gone after the test. */
+function tmp(): string {
+  const d = fs.mkdtempSync(path.join(rel.tmp, 'installed-'));
+  cleanup(() => fs.rmSync(d, { recursive: true, force: true }));
+  return d;
+}
+
+/** An installed 1.3.0, one release behind the published one, reading the feed at `origin`. */
+function installed130(origin: string) {
+  const moduleDir = tmp();
+  fs.writeFileSync(path.join(moduleDir, 'package.json'), JSON.stringify({ productName: 'Zephrilon', version: '1.3.0' }));
+  return installedShell(origin, { tmp, moduleDir });
+}
 
 /** The names 7z lists in an archive, in its order (a signed one is a PE file holding it). */
 function listed(file: string): string[] {
@@ -240,5 +261,66 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
     }
     const unsigned = await verify(path.join(builds[0]!.pkg.out, INSTALLER), rel.cert.pem);
     expect(unsigned.code).toBe(1);
+  });
+
+  describe('an installed 1.3.0 updating from it over the service', () => {
+    const published = (): string => path.join(rel.downloads, 'v1.4.0', INSTALLER);
+
+    it('checks, offers, downloads the published installer with progress and runs it silently on quit', async () => {
+      const s = await installed130(rel.origin);
+      expect(s.shell.updater()!.mode).toBe('nsis');
+      expect(s.log()).toContain(` INFO mode=nsis version=1.3.0 feed=${rel.origin}/download/latest/\n`);
+      s.controller.setAutoDownload(false);
+      const checked = await s.controller.check();
+      expect(checked.state).toMatchObject({ mode: 'nsis', phase: 'available', version: '1.4.0', autoDownload: false });
+      expect(s.pendingFiles()).toEqual([]);
+      expect((await s.controller.download()).ok).toBe(true);
+      expect(await s.reach('downloaded', 'error')).toMatchObject({ mode: 'nsis', phase: 'downloaded', version: '1.4.0', percent: 100 });
+      expect(s.states.map((st) => st.phase).filter((p, i, all) => p !== all[i - 1])).toEqual(['idle', 'checking', 'available', 'downloading', 'downloaded']);
+      const percents = s.states.filter((st) => st.phase === 'downloading').map((st) => st.percent!);
+      expect(percents[0]).toBe(0);
+      expect(percents).toEqual([...percents].sort((a, b) => a - b));
+      // The installer is megabytes: progress came in steps on the way, not only at the ends.
+      expect(percents.some((p) => p > 0 && p < 100)).toBe(true);
+      const file = path.join(s.pending, INSTALLER);
+      expect(s.pendingFiles()).toEqual([INSTALLER]);
+      expect(fs.readFileSync(file).equals(fs.readFileSync(published()))).toBe(true);
+      expect(s.started).toEqual([]);
+      await s.engine.closeWindow(s.engine.wins[0]!);
+      await s.shell.quit();
+      expect(s.started).toEqual([[file, ['/S', '--updated'], { detached: true }]]);
+      expect(s.exits).toEqual([0]);
+    });
+
+    it('refuses the published installer once it is tampered with: the error phase, the file gone, nothing run', async () => {
+      const original = fs.readFileSync(published());
+      const tampered = Buffer.from(original);
+      tampered[tampered.length >> 1] = tampered[tampered.length >> 1]! ^ 0xff;
+      fs.writeFileSync(published(), tampered);
+      cleanup(() => fs.writeFileSync(published(), original));
+      const s = await installed130(rel.origin);
+      await s.controller.check();
+      expect(await s.reach('downloaded', 'error')).toMatchObject({ phase: 'error', error: 'installer digest mismatch', version: '1.4.0' });
+      expect(s.pendingFiles()).toEqual([]);
+      expect(s.controller.install()).toBe(false);
+      await s.shell.quit();
+      expect(s.started).toEqual([]);
+    });
+
+    it("resumes a download cut half-way by one range, then installs and starts the game again at the page's request", async () => {
+      const proxy = await cuttingProxy(rel.origin, 'resume', cleanup);
+      const s = await installed130(proxy.origin);
+      await s.controller.check();
+      expect(await s.reach('downloaded', 'error')).toMatchObject({ phase: 'downloaded', version: '1.4.0', percent: 100 });
+      expect(proxy.ranges).toEqual([null, `bytes=${proxy.half()}-`]);
+      expect(proxy.half()).toBe(Math.floor(rel.release.files[0]!.size / 2));
+      const file = path.join(s.pending, INSTALLER);
+      expect(fs.readFileSync(file).equals(fs.readFileSync(published()))).toBe(true);
+      expect(s.log()).toMatch(new RegExp(`WARN download cut at byte ${proxy.half()} \\(.+\\); resuming\\n`));
+      expect(s.controller.install()).toBe(true);
+      await s.shell.quit();
+      expect(s.started).toEqual([[file, ['/S', '--updated', '--force-run'], { detached: true }]]);
+      expect(s.exits).toEqual([0]);
+    });
   });
 });

@@ -3,6 +3,10 @@
 ; and the feed record that marks the build installed. `/S` installs silently, as updates do.
 ; The player's own folder (%APPDATA%\Zephrilon: saves, settings, the updater's log) is never touched.
 ;
+; The shell starts an update as `<installer> /S --updated [--force-run]` and exits: the installer
+; waits (a bounded time) for the game to let go of Zephrilon.exe before replacing anything, and
+; with --force-run starts the game again once it is installed.
+;
 ; Inputs, all given by the packaging tool as -D defines:
 ;   VERSION       release version, "1.4.0"
 ;   VI_VERSION    the same as four numbers, "1.4.0.0"
@@ -46,9 +50,15 @@ Target amd64-unicode
   !finalize '"${SIGN_SCRIPT}" "%1"'
 !endif
 
+!include "FileFunc.nsh"
+!include "LogicLib.nsh"
+
 !define PRODUCT "Zephrilon"
 !define UNINSTALLER "Uninstall ${PRODUCT}.exe"
 !define UNINSTALL_KEY "Software\Microsoft\Windows\CurrentVersion\Uninstall\${PRODUCT}"
+; How long the installer waits for a running game to exit: WAIT_TRIES x WAIT_MS (10 s).
+!define WAIT_TRIES 40
+!define WAIT_MS 250
 
 Name "${PRODUCT}"
 OutFile "${OUT_FILE}"
@@ -73,8 +83,54 @@ Page instfiles
 UninstPage uninstConfirm
 UninstPage instfiles
 
+Var RunAfter
+
 Function .onInit
   SetShellVarContext current
+  StrCpy $RunAfter 0
+  ${GetParameters} $R0
+  ClearErrors
+  ${GetOptions} $R0 "--force-run" $R1
+  ${IfNot} ${Errors}
+    StrCpy $RunAfter 1
+  ${EndIf}
+FunctionEnd
+
+; The shell that started this update may still be closing: Zephrilon.exe cannot be opened for
+; writing while it runs. Waits for it; a silent run that waited in vain ends with exit code 2 and
+; leaves the old game whole, a shown one asks the player to close the game.
+Function WaitForGame
+  StrCpy $R2 0
+  ${Do}
+    ${IfNot} ${FileExists} "$INSTDIR\${PRODUCT}.exe"
+      Return
+    ${EndIf}
+    ClearErrors
+    FileOpen $R3 "$INSTDIR\${PRODUCT}.exe" a
+    ${IfNot} ${Errors}
+      FileClose $R3
+      Return
+    ${EndIf}
+    IntOp $R2 $R2 + 1
+    ${If} $R2 >= ${WAIT_TRIES}
+      ${If} ${Silent}
+        SetErrorLevel 2
+        Quit
+      ${EndIf}
+      MessageBox MB_RETRYCANCEL|MB_ICONEXCLAMATION "${PRODUCT} is still running. Close it, then retry." IDRETRY retry
+      SetErrorLevel 2
+      Quit
+      retry:
+      StrCpy $R2 0
+    ${EndIf}
+    Sleep ${WAIT_MS}
+  ${Loop}
+FunctionEnd
+
+Function .onInstSuccess
+  ${If} $RunAfter == 1
+    Exec '"$INSTDIR\${PRODUCT}.exe"'
+  ${EndIf}
 FunctionEnd
 
 Function un.onInit
@@ -82,6 +138,7 @@ Function un.onInit
 FunctionEnd
 
 Section "Install"
+  Call WaitForGame
   SetOutPath "$INSTDIR"
   ; An update replaces the whole program; nothing of the old version's files is kept.
   RMDir /r "$INSTDIR\resources"
