@@ -309,7 +309,13 @@ async function passDispatches(pair: Pair, where: (v: CoopView) => boolean, what:
   for (let round = 0; round < 4; round++) {
     const v = await together(pages, (x) => x.every((y) => (y.screen === 'playing' || y.screen === 'dispatch') && where(y)), what, seconds(30));
     if (v.every((x) => x.screen === 'playing')) return;
-    for (const [i, x] of v.entries()) if (x.screen === 'dispatch') await press(pages[i]!, 'Escape');
+    for (const [i, x] of v.entries()) {
+      if (x.screen !== 'dispatch') continue;
+      // A kill's hit-stop holds every press for the tick after it, and two presses are two: one
+      // Escape a dispatch, once the freeze is over, or the second would open the pause menu.
+      for (let t = 0; t < 60 && (await pages[i]!.evaluate(() => window.__game!.feel.hitStop.remaining > 0)); t++) await advance(pages[i]!, 1);
+      await press(pages[i]!, 'Escape');
+    }
   }
 }
 
