@@ -208,13 +208,18 @@ async function fightToKill(p: Page, every = 1): Promise<KillFrames> {
         const g = window.__game!;
         const me = g.player;
         if (!me) return null;
+        // The nearest hostile in sight, as a player picks a fight (the pilot flies straight at it and
+        // would pin itself on a wall chasing one behind the rocks); the nearest of all when none is.
         let best: { x: number; y: number; hurt: boolean; d: number } | null = null;
+        let seen: typeof best = null;
         for (const e of g.entities) {
           if (!e.alive || e.kind !== 'enemy' || e.team !== 1) continue;
           const d = Math.hypot(e.pos.x - me.pos.x, e.pos.y - me.pos.y);
-          if (!best || d < best.d) best = { x: e.pos.x, y: e.pos.y, hurt: e.hp < e.maxHp, d };
+          const t = { x: e.pos.x, y: e.pos.y, hurt: e.hp < e.maxHp, d };
+          if (!best || d < best.d) best = t;
+          if (g.level && g.services.fov.isPositionVisible(g.level, e.pos.x, e.pos.y) && (!seen || d < seen.d)) seen = t;
         }
-        return best;
+        return seen ?? best;
       });
       hit = t?.hurt === true;
       return t;
@@ -435,6 +440,21 @@ describe('a whole run on the game page', () => {
 
     // A kill at "med": its fireball in the picture as at depth 1, the ships live meshes. A frame every
     // half second, as a software GPU draws this tier slowly.
+    // The scripted pilot flies straight at its target and here would pin itself on the rocks
+    // between it and the nearest drone; the drone is brought into the open before its guns (a
+    // shortcut to the fight, as the co-op test brings its capital), the kill itself is the pilot's.
+    await page.evaluate(() => {
+      const g = window.__game!;
+      const me = g.player!;
+      let near: (typeof g.entities)[number] | null = null;
+      for (const e of g.entities) {
+        if (!e.alive || e.kind !== 'enemy' || e.team !== 1) continue;
+        if (!near || Math.hypot(e.pos.x - me.pos.x, e.pos.y - me.pos.y) < Math.hypot(near.pos.x - me.pos.x, near.pos.y - me.pos.y)) near = e;
+      }
+      if (!near) return;
+      near.pos.x = near.prevPos.x = me.pos.x + Math.cos(me.angle) * 260;
+      near.pos.y = near.prevPos.y = me.pos.y + Math.sin(me.angle) * 260;
+    });
     const kill = await fightToKill(page, seconds(0.5));
     for (const [name, url] of [['12-before-kill-med', kill.before], ['12-kill-med', kill.after], ['12-kill-med-without-effects', kill.withoutFx]] as const) {
       writeFileSync(artefactPath(`playthrough-${name}.png`), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
