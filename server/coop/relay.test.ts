@@ -614,8 +614,9 @@ describe('relay', () => {
   });
 
   it('cuts off a client that never reads instead of queueing for it without end', async () => {
-    // A budget far past this test's few megabytes: the pilot is within what it may send.
-    const r = await start({ sendQueueBytes: 1 << 20, burstBytes: 1 << 30 });
+    // A budget and an honest ceiling far past this test's few megabytes (the kernel's buffers take
+    // them in a moment): the pilot is within what it may send.
+    const r = await start({ sendQueueBytes: 1 << 20, burstBytes: 1 << 30, floodBytesPerSecond: 1 << 30 });
     const sides = serverSides(r);
     const { body } = await newLobby(r);
     const code = String(body.code);
@@ -760,6 +761,10 @@ class SlowReader extends Duplex {
     this.taking = true;
     this.takeOne();
   }
+  /** From the next write on, each waits again. */
+  stopTaking(): void {
+    this.taking = false;
+  }
   /** The close frames the relay wrote: [code, reason]. */
   closes(): [number, string][] {
     const all = Buffer.concat(this.written);
@@ -771,6 +776,33 @@ class SlowReader extends Duplex {
     return found;
   }
 }
+
+/** The relay's frames to an in-memory pilot, after its upgrade answer. */
+function serverFrames(socket: SlowReader): { op: number; body: Buffer }[] {
+  const all = Buffer.concat(socket.written);
+  const found: { op: number; body: Buffer }[] = [];
+  let at = all.indexOf('\r\n\r\n') + 4;
+  while (at >= 4 && at + 2 <= all.length) {
+    const len7 = (all[at + 1] as number) & 127;
+    const head = len7 === 126 ? 4 : len7 === 127 ? 10 : 2;
+    if (at + head > all.length) break;
+    const len = len7 === 126 ? all.readUInt16BE(at + 2) : len7 === 127 ? all.readUInt32BE(at + 6) : len7;
+    if (at + head + len > all.length) break;
+    found.push({ op: (all[at] as number) & 15, body: all.subarray(at + head, at + head + len) });
+    at += head + len;
+  }
+  return found;
+}
+
+const textsOf = (socket: SlowReader): Record<string, unknown>[] =>
+  serverFrames(socket)
+    .filter((f) => f.op === 1)
+    .map((f) => JSON.parse(f.body.toString()) as Record<string, unknown>);
+
+const closesOf = (socket: SlowReader): [number, string][] =>
+  serverFrames(socket)
+    .filter((f) => f.op === 8)
+    .map((f) => [f.body.readUInt16BE(0), f.body.subarray(2).toString()]);
 
 /** Seats an in-memory socket as a pilot of the lobby (the rig must take connects without a limit). */
 function seatInMemory(r: Rig, code: string, role: 'host' | 'guest', socket: Duplex): void {
@@ -854,10 +886,18 @@ describe('a refused socket upgrade', () => {
 });
 
 describe('a pilot who sends more than its partner takes', () => {
+  // What the sender sent a second before the hold, as the relay read it: the host's measured 52 KB
+  // in 2.6 KB frames, or 2 MB in 60 KB frames (within the budget, twice the honest ceiling).
+  const honest = { frames: 20, bytes: 2600 };
+  const flooding = { frames: 34, bytes: 60_000 };
   it.each([
-    ['takes nothing more: the partner is the one that cannot read, and it is cut off', 0, 'partner'],
-    ['takes a little, never enough: the sender is cut off for flooding', 4, 'sender'],
-  ])('is read no further while its partner\'s queue is full; if the partner %s', async (_what, takes, who) => {
+    ['honest', 'slow but reading', honest, 1, 'partner'],
+    ['honest', 'stalled', honest, 0, 'partner'],
+    ['flooding', 'slow but reading', flooding, 1, 'sender'],
+    // Under a flood a partner that takes nothing cannot be told from one whose link the flood filled:
+    // the sender is the cause, and it goes; the partner stays (the silence bound ends it if it is dead).
+    ['flooding', 'stalled', flooding, 0, 'sender'],
+  ])('is read no further while its partner\'s queue is full; held the flood bound, a sender %s whose partner is %s', async (_rate, _partner, second, takes, who) => {
     const r = await start({ connectsPerMinute: 0 });
     const sides = serverSides(r);
     const code = String((await newLobby(r)).body.code);
@@ -867,10 +907,31 @@ describe('a pilot who sends more than its partner takes', () => {
     seatInMemory(r, code, 'guest', partner);
     await host.saw('peer-joined');
     const hostSide = sides[0] as Socket;
-    // 2.4 MB: within the budget's burst, far past the partner's high-water mark.
-    for (let i = 0; i < 40; i++) host.ws.send(Buffer.alloc(60_000, i));
-    await settle(() => hostSide.isPaused());
     const relay = coopRelayOf(r.server);
+    const send = (): void => {
+      for (let i = 0; i < second.frames; i++) host.ws.send(Buffer.alloc(second.bytes, i));
+    };
+    const oneSecond = second.frames * second.bytes;
+    // Two seconds at its rate while the partner reads everything...
+    partner.takeAll();
+    const taken = (): number => partner.written.reduce((n, b) => n + b.length, 0);
+    for (let s = 1; s <= 2; s++) {
+      const before = taken();
+      r.clock.t += 1000;
+      r.sweep();
+      send();
+      await settle(() => taken() >= before + oneSecond);
+    }
+    // ...then the partner's link slows to nothing, and the sender goes on at its rate until it is held.
+    partner.stopTaking();
+    for (let s = 0; s < 20 && !hostSide.isPaused(); s++) {
+      r.clock.t += 1000;
+      r.sweep();
+      const queued = partner.writableLength;
+      send();
+      await settle(() => hostSide.isPaused() || partner.writableLength >= queued + oneSecond);
+    }
+    expect(hostSide.isPaused()).toBe(true);
     r.sweep();
     for (let i = 0; i < takes; i++) partner.takeOne();
     r.clock.t += RELAY_DEFAULTS.floodMs;
@@ -883,10 +944,34 @@ describe('a pilot who sends more than its partner takes', () => {
       await host.saw('peer-left');
       expect([host.closed, hostSide.isPaused()]).toEqual([null, false]);
     } else {
+      expect([relay?.stats().cutOff, relay?.stats().flooding, partner.destroyed]).toEqual([0, 1, false]);
       await host.until(() => host.closed !== null);
       expect(host.closed).toEqual({ code: 4000 });
-      expect([relay?.stats().cutOff, relay?.stats().flooding, partner.destroyed]).toEqual([0, 1, false]);
     }
+  });
+
+  it('whose partner leaves while it is held, with its own "leave" waiting: the partner\'s leave ends first, then its own, each heard once', async () => {
+    const r = await start({ connectsPerMinute: 0 });
+    const code = String((await newLobby(r)).body.code);
+    const host = new SlowReader();
+    host.takeAll();
+    seatInMemory(r, code, 'host', host);
+    const guest = new SlowReader();
+    seatInMemory(r, code, 'guest', guest);
+    await settle(() => textsOf(host).some((m) => m.t === 'peer-joined'));
+    // 300 KB to a guest that reads nothing: the host is held...
+    host.push(Buffer.concat(Array.from({ length: 5 }, (_v, i) => maskedFrame(0x82, Buffer.alloc(60_000, i)))));
+    await settle(() => host.isPaused());
+    // ...and its "leave" comes while it is held (ws may resume a socket), kept for its release.
+    host.emit('data', maskedText(JSON.stringify({ t: 'leave' })));
+    guest.push(maskedText(JSON.stringify({ t: 'leave' })));
+    await settle(() => closesOf(host).length > 0);
+    guest.takeAll();
+    await settle(() => closesOf(guest).length > 0);
+    expect(textsOf(host).map((m) => m.t)).toEqual(['welcome', 'peer-joined', 'peer-left']);
+    expect(textsOf(guest).map((m) => m.t)).toEqual(['welcome']);
+    expect([closesOf(host), closesOf(guest)]).toEqual([[[1000, 'leave']], [[1000, 'leave']]]);
+    expect(coopRelayOf(r.server)?.stats()).toMatchObject({ cutOff: 0, flooding: 0 });
   });
 
   it('is read again at once when the partner it was held for is refused, and hears "peer-left"', async () => {
@@ -935,6 +1020,8 @@ describe('a pilot\'s budget', () => {
   it('is what the relay takes by default: 4 MiB and 1000 frames a second, twice that at once, 5 s over it at most', () => {
     expect([RELAY_DEFAULTS.bytesPerSecond, RELAY_DEFAULTS.burstBytes, RELAY_DEFAULTS.framesPerSecond, RELAY_DEFAULTS.burstFrames, RELAY_DEFAULTS.overBudgetMs]).toEqual([4 << 20, 8 << 20, 1000, 2000, 5000]);
     expect([RELAY_DEFAULTS.highWaterBytes, RELAY_DEFAULTS.lowWaterBytes, RELAY_DEFAULTS.floodMs, RELAY_DEFAULTS.frameMs, RELAY_DEFAULTS.closeMs]).toEqual([262_144, 65_536, 10_000, 5000, 3000]);
+    // Twenty times the host's measured 52 KB a second, twice a heavy fight's 0.5 MB.
+    expect(RELAY_DEFAULTS.floodBytesPerSecond).toBe(1 << 20);
     expect(RELAY_CLOSE).toEqual({ flooding: { code: 4000, reason: 'flooding' }, overBudget: { code: 4001, reason: 'over-budget' }, slowFrame: { code: 4002, reason: 'slow-frame' } });
   });
 

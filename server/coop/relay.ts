@@ -38,10 +38,13 @@ export interface RelayOptions {
   /** ...and are read again once the partner's queue is down to this. */
   lowWaterBytes?: number;
   /**
-   * A pilot held this long for its partner's queue is cut off ("flooding"), unless its partner took
-   * nothing meanwhile: then the partner is the one that cannot read, and it is cut off instead.
+   * A pilot held this long for its partner's queue is judged by what it sent before the hold: over
+   * `floodBytesPerSecond` it is cut off ("flooding"); within it the partner is the one that cannot
+   * read, and it is cut off instead.
    */
   floodMs?: number;
+  /** The most an honest pilot sends a second, as the relay read it over the sweep before a hold. */
+  floodBytesPerSecond?: number;
   /** A pilot's budget: bytes a second it may send (all frames, pings included), and the burst above that. */
   bytesPerSecond?: number;
   burstBytes?: number;
@@ -80,6 +83,9 @@ export const RELAY_DEFAULTS = Object.freeze({
   highWaterBytes: 256 * 1024,
   lowWaterBytes: 64 * 1024,
   floodMs: 10_000,
+  // A host was counted at most 52 KB a second on a real link and a heavy fight comes to about
+  // 0.5 MB (deploy/README.md, "Limits"): twenty times the one and twice the other is no honest pilot.
+  floodBytesPerSecond: 1024 * 1024,
   // A real link was counted at most 52 KB and 197 frames a second, a heavy fight comes to about
   // 0.5 MB (deploy/README.md, "Limits"): this is far from an honest pilot and still cheap to carry.
   bytesPerSecond: 4 * 1024 * 1024,
@@ -136,9 +142,14 @@ interface Client {
   target: Client | null;
   /** HELD_* bits: its socket is paused while any is set. */
   held: number;
-  /** When the hold for its partner's queue began, and that queue then. */
+  /** When the hold for its partner's queue began. */
   heldAt: number;
-  heldQueue: number;
+  /** Bytes read since the last sweep and when that was; the rate they made then (bytes a second). */
+  bytesIn: number;
+  bytesInAt: number;
+  rate: number;
+  /** Its rate as the hold for its partner began: what the flood verdict goes by. */
+  heldRate: number;
   /** Reads that came while held (ws may resume the socket for its own reasons): read on release, in order. */
   readonly stash: Buffer[];
   /** Token buckets of the budget, and when they were last filled. */
@@ -227,6 +238,8 @@ class RelaySockets implements CoopRelay {
   private readonly highWaterBytes: number;
   private readonly lowWaterBytes: number;
   private readonly floodMs: number;
+  private readonly floodBytesPerSecond: number;
+  private readonly sweepMs: number;
   private readonly bytesPerMs: number;
   private readonly burstBytes: number;
   private readonly framesPerMs: number;
@@ -268,6 +281,8 @@ class RelaySockets implements CoopRelay {
       throw new Error(`Relay: the water marks ${this.lowWaterBytes} < ${this.highWaterBytes} <= ${this.sendQueueBytes} (send queue) do not hold`);
     }
     this.floodMs = options.floodMs ?? RELAY_DEFAULTS.floodMs;
+    this.floodBytesPerSecond = options.floodBytesPerSecond ?? RELAY_DEFAULTS.floodBytesPerSecond;
+    if (!(this.floodBytesPerSecond > 0)) throw new Error('Relay: the flood rate must be positive');
     this.bytesPerMs = (options.bytesPerSecond ?? RELAY_DEFAULTS.bytesPerSecond) / 1000;
     this.burstBytes = options.burstBytes ?? RELAY_DEFAULTS.burstBytes;
     this.framesPerMs = (options.framesPerSecond ?? RELAY_DEFAULTS.framesPerSecond) / 1000;
@@ -296,7 +311,8 @@ class RelaySockets implements CoopRelay {
     this.connects = limiter(options.connectsPerMinute, RELAY_DEFAULTS.connectsPerMinute, options, this.now);
     const every = options.setInterval ?? ((fn: () => void, ms: number) => setInterval(fn, ms).unref());
     this.stopTimer = options.clearInterval ?? ((h) => clearInterval(h as ReturnType<typeof setInterval>));
-    this.sweepTimer = every(() => this.sweep(), options.sweepMs ?? RELAY_DEFAULTS.sweepMs);
+    this.sweepMs = options.sweepMs ?? RELAY_DEFAULTS.sweepMs;
+    this.sweepTimer = every(() => this.sweep(), this.sweepMs);
   }
 
   handleRequest(req: IncomingMessage, res: ServerResponse, rawPath: string): boolean {
@@ -361,7 +377,10 @@ class RelaySockets implements CoopRelay {
       target: null,
       held: 0,
       heldAt: 0,
-      heldQueue: 0,
+      bytesIn: 0,
+      bytesInAt: t,
+      rate: 0,
+      heldRate: 0,
       stash: [],
       byteTokens: this.burstBytes,
       frameTokens: this.burstFrames,
@@ -464,6 +483,7 @@ class RelaySockets implements CoopRelay {
       c.partialAt = t;
     }
     this.refill(c, t);
+    c.bytesIn += chunk.length;
     c.byteTokens -= chunk.length;
     c.frameTokens -= reader.frames - c.framesRead;
     c.framesRead = reader.frames;
@@ -486,8 +506,9 @@ class RelaySockets implements CoopRelay {
     if ((c.held & why) !== 0) return;
     if (why === HELD_PARTNER) {
       c.heldAt = this.now();
-      // Taken at the next sweep, once what this turn read has been written out.
-      c.heldQueue = -1;
+      // What it sent up to now, the sweep's window and the part of the next one read so far (as a
+      // whole window: a burst just after a sweep is no rate): a hold stops its reads, so its rate too.
+      c.heldRate = Math.max(c.rate, (c.bytesIn * 1000) / this.sweepMs);
     }
     c.held |= why;
     c.raw.pause();
@@ -584,10 +605,11 @@ class RelaySockets implements CoopRelay {
     if (lobby === null || c.role === null) return;
     const partner = this.peerOf(c);
     c.lobby = null;
-    // A partner held for this client's queue reads again: nothing of it goes there now.
-    if (partner) this.release(partner, HELD_PARTNER);
     const peer = this.lobbies.leave(lobby, c.role, c, kind);
     if (peer) this.sendText(peer, { t: 'peer-left' });
+    // A partner held for this client's queue reads again: nothing of it goes there now. Last, as
+    // what it stashed meanwhile is read at once and may be its own leave: this one is done by then.
+    if (partner) this.release(partner, HELD_PARTNER);
   }
 
   private hello(c: Client, msg: Record<string, unknown>): void {
@@ -707,20 +729,24 @@ class RelaySockets implements CoopRelay {
     if ((c.held & HELD_PARTNER) === 0) return;
     const peer = this.peerOf(c);
     if (peer === null || peer.ws.bufferedAmount <= this.lowWaterBytes) return this.release(c, HELD_PARTNER);
-    if (c.heldQueue < 0) c.heldQueue = peer.ws.bufferedAmount;
     if (t - c.heldAt <= this.floodMs) return;
-    if (peer.ws.bufferedAmount >= c.heldQueue) {
-      // The partner took nothing all this time: it is the one that cannot read, as a stalled
-      // socket; the pilot's frames were within what it may send.
-      this.cutOff++;
-      peer.ws.terminate();
-      this.release(c, HELD_PARTNER);
-    } else this.cut(c, RELAY_CLOSE.flooding);
+    // Held this long, the partner read under a quarter of a megabyte in ten seconds. A pilot that
+    // sent within an honest rate has a partner too slow for the game, and that one goes; one that
+    // sent far above it is the cause, even of a partner that took nothing (a flood fills the
+    // partner's link as surely as a stall does), and it goes.
+    if (c.heldRate > this.floodBytesPerSecond) return this.cut(c, RELAY_CLOSE.flooding);
+    this.cutOff++;
+    peer.ws.terminate();
+    this.release(c, HELD_PARTNER);
   }
 
   private sweep(): void {
     const t = this.now();
     for (const c of this.clients) {
+      // Its rate over the window just ended (at least a sweep long: a sweep come early is no burst).
+      c.rate = (c.bytesIn * 1000) / Math.max(t - c.bytesInAt, this.sweepMs);
+      c.bytesIn = 0;
+      c.bytesInAt = t;
       if (this.overQueue(c)) continue;
       if (!c.role && t - c.openedAt > this.helloMs) c.ws.terminate();
       else if (t - c.lastSeen > this.silentMs && c.held === 0) c.ws.terminate();
