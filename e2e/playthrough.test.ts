@@ -210,8 +210,9 @@ async function fightToKill(p: Page, every = 1): Promise<KillFrames> {
         if (!me) return null;
         // The nearest hostile in sight, as a player picks a fight (the pilot flies straight at it and
         // would pin itself on a wall chasing one behind the rocks); the nearest of all when none is.
-        let best: { x: number; y: number; hurt: boolean; d: number } | null = null;
-        let seen: typeof best = null;
+        type Target = { x: number; y: number; hurt: boolean; d: number };
+        let best: Target | null = null;
+        let seen: Target | null = null;
         for (const e of g.entities) {
           if (!e.alive || e.kind !== 'enemy' || e.team !== 1) continue;
           const d = Math.hypot(e.pos.x - me.pos.x, e.pos.y - me.pos.y);
