@@ -117,10 +117,11 @@ const overlaps = (a: Box, b: Box): boolean => a.x0 < b.x1 && b.x0 < a.x1 && a.y0
 
 describe('texts inside their panels', () => {
   it('the title with the scores the service keeps draws TOP SCORES and every row inside the plate', async () => {
-    // Callsigns with tails below the baseline, scored just under the service's limit: whatever else
-    // ran, at most one score stands above them, so the table's last row is always one of these. The
-    // kills are a last stand's worth of capitals, so that the service takes such scores at all.
-    const posted = ['Jiggy', 'Pygmy', 'Quippy', 'Yogi', 'Peggy'].map((name, i) => ({ name, score: 999_999_999 - i, kills: 700_000, depth: 15 }));
+    // Callsigns with tails below the baseline, scored near the service's limit, just under the three
+    // the online test keeps at the head of the shared board: whatever ran before, the table's last
+    // two rows at least are these. The kills are a last stand's worth of capitals, so that the
+    // service takes such scores at all.
+    const posted = ['Jiggy', 'Pygmy', 'Quippy', 'Yogi', 'Peggy'].map((name, i) => ({ name, score: 999_999_980 - i, kills: 700_000, depth: 15 }));
     for (const p of posted) {
       const res = await fetch(`${serviceOrigin()}/api/leaderboard`, {
         method: 'POST',
@@ -133,7 +134,7 @@ describe('texts inside their panels', () => {
     try {
       await page.waitForFunction(() => (window.__game?.scores.leaderboard.length ?? 0) >= 5, undefined, { timeout: 240_000, polling: 100 });
       const board = await page.evaluate(() => window.__game!.scores.leaderboard.slice(0, 5).map((e) => e.name));
-      expect(posted.map((p) => p.name)).toEqual(expect.arrayContaining(board.slice(1)));
+      expect(posted.map((p) => p.name)).toEqual(expect.arrayContaining(board.slice(3)));
       const picture = await shot(page, 'title-top-scores', 90, 'panels');
       expect(picture.mean).toBeGreaterThan(20);
       expect(picture.colours).toBeGreaterThan(60);
