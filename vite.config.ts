@@ -26,7 +26,10 @@ export default defineConfig(({ mode }) => {
   const origin = buildPublicOrigin(env, { desktop: mode === 'desktop' });
   return {
     base: '/play/',
-    build: { outDir: 'dist', assetsDir: 'assets', sourcemap: true, emptyOutDir: true },
+    // The web page keeps its maps for reading its stack traces; the desktop page ships none: they
+    // carry the whole source, and their paths (relative to where it was built) would make the
+    // installer's bytes depend on the build folder.
+    build: { outDir: 'dist', assetsDir: 'assets', sourcemap: mode !== 'desktop', emptyOutDir: true },
     assetsInclude: ['**/*.mp3'],
     define: { [`import.meta.env.${PUBLIC_ORIGIN_ENV}`]: JSON.stringify(origin) },
     plugins: [serviceFile(origin)],

@@ -10,11 +10,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Download } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { INSTALL_LIST, installFiles, listText } from '../tools/package/installFiles.ts';
 import { assemblePackage } from '../tools/package/run.ts';
 import { runTool } from '../tools/package/windows.ts';
+import { zipEntries } from '../tools/package/zip.ts';
 import { sizeLabel } from '../server/storePage.ts';
 import { cuttingProxy, installedShell } from '../desktop/installedHarness.ts';
 import { artefactPath, launchBrowser } from './browser.ts';
+import { ROOT } from './serve.ts';
 import { advance, press, seconds, takeOver } from './playthrough-pilot.ts';
 import { missingTools, throwawayCertificate, windowsRelease, type WindowsRelease } from './windowsBuild.ts';
 
@@ -68,6 +71,22 @@ async function verify(file: string, caPem: string): Promise<{ code: number; text
 
 const sha512 = (file: string): string => createHash('sha512').update(fs.readFileSync(file)).digest('base64');
 
+/**
+ * The checkout's files (those git keeps or would keep) copied to `at`, with the checkout's own
+ * node_modules linked in, so the copy builds with the same packages and launcher cache.
+ */
+function checkoutCopy(at: string): string {
+  const names = execFileSync('git', ['-C', ROOT, 'ls-files', '-z', '--cached', '--others', '--exclude-standard'], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 }).split('\0').filter(Boolean);
+  for (const n of names) {
+    const from = path.join(ROOT, n);
+    if (!fs.statSync(from, { throwIfNoEntry: false })?.isFile()) continue;
+    fs.mkdirSync(path.dirname(path.join(at, n)), { recursive: true });
+    fs.copyFileSync(from, path.join(at, n));
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(at, 'node_modules'));
+  return at;
+}
+
 describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
   beforeAll(async () => {
     if (missing.length > 0) throw new Error(`windows-release: ${missing.join(', ')} missing in CI; .ci/run installs nsis, osslsigncode and p7zip-full`);
@@ -82,9 +101,9 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
   it('installs the launcher, the shell, the page, the feed record and the uninstaller, as 7z lists the installer', () => {
     const installer = path.join(rel.pkg.out, INSTALLER);
     const names = listed(installer);
-    // The installer's files lie under $INSTDIR, which 7z drops; the uninstaller is the one the
-    // script writes (WriteUninstaller), listed whole since the signing step finalizes it.
-    for (const n of ['Zephrilon.exe', 'resources/app/main.cjs', 'resources/app/package.json', 'resources/app/update-config.json', 'resources/app/node_modules/playwright-core/package.json', 'resources/dist/index.html', 'resources/dist/service.json', 'resources/app-update.yml', 'Uninstall Zephrilon.exe']) {
+    // The installer's files lie under $INSTDIR, which 7z drops; the uninstaller is a program of
+    // its own (uninstall.nsi), packed like any other file.
+    for (const n of ['Zephrilon.exe', 'resources/app/main.cjs', 'resources/app/package.json', 'resources/app/update-config.json', 'resources/app/node_modules/playwright-core/package.json', 'resources/dist/index.html', 'resources/dist/service.json', 'resources/app-update.yml', 'resources/installed-files.txt', 'Uninstall Zephrilon.exe']) {
       expect(names, n).toContain(n);
     }
     expect(names.filter((n) => !n.startsWith('resources/'))).toEqual(['Zephrilon.exe', 'Uninstall Zephrilon.exe']);
@@ -95,6 +114,27 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
     // The same launcher as the folder's, byte for byte.
     expect(sha512(extract(installer, 'Zephrilon.exe', out))).toBe(sha512(path.join(rel.pkg.folder, 'Zephrilon.exe')));
     expect(fs.readFileSync(extract(installer, 'Uninstall Zephrilon.exe', out)).subarray(0, 2).toString('latin1')).toBe('MZ');
+  });
+
+  it('keeps beside the install the list of exactly the files it places: the Windows folder, the feed record, the list and the uninstaller', () => {
+    const installer = path.join(rel.pkg.out, INSTALLER);
+    const files = installFiles(zipEntries(rel.pkg.folder));
+    expect([...listed(installer)].sort()).toEqual([...files.files].sort());
+    expect(files.files.filter((f) => !zipEntries(rel.pkg.folder).includes(f))).toEqual(['Uninstall Zephrilon.exe', 'resources/app-update.yml', INSTALL_LIST]);
+    const list = fs.readFileSync(extract(installer, INSTALL_LIST, path.join(rel.tmp, 'list')), 'utf8');
+    expect(list).toBe(listText(files));
+    // The folders follow the files, deepest first, the install folder itself not among them.
+    const folders = list.split('\r\n').filter((l) => l.endsWith('\\'));
+    expect(folders.at(-1)).toBe('resources\\');
+    expect(folders).toContain('resources\\app\\node_modules\\playwright-core\\');
+  });
+
+  it('ships the desktop page without source maps', () => {
+    const names = listed(path.join(rel.pkg.out, INSTALLER));
+    expect(names.filter((n) => n.endsWith('.map'))).toEqual([]);
+    const scripts = zipEntries(path.join(rel.pkg.folder, 'resources', 'dist')).filter((f) => f.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const f of scripts) expect([f, fs.readFileSync(path.join(rel.pkg.folder, 'resources', 'dist', f), 'utf8').includes('sourceMappingURL')]).toEqual([f, false]);
   });
 
   it('packs the same folder into the portable exe (unpacked into its plugins folder) and the zip, neither with the feed record or an uninstaller', () => {
@@ -240,26 +280,23 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
     }
   });
 
-  it('the same inputs make the same unsigned installer, portable exe and zip, and the build says it is unsigned', async () => {
-    const builds = [];
-    for (const name of ['again-1', 'again-2']) {
-      const log: string[] = [];
-      const pkg = await assemblePackage({
-        out: path.join(rel.tmp, name),
-        target: 'win',
-        compress: 'off',
-        env: { ...process.env, VITE_PUBLIC_ORIGIN: rel.origin, SOURCE_DATE_EPOCH: '1767225600' },
-        sign: null,
-        log: (l) => log.push(l),
-      });
-      builds.push({ pkg, log });
-    }
-    for (const b of builds) expect(b.log.at(-1)).toMatch(/; unsigned: no certificate given \(ZEPHRILON_SIGN_PFX\)$/);
+  it('the same inputs make the same unsigned installer, portable exe and zip wherever the checkout and the output lie, and the build says it is unsigned', async () => {
+    const env = { ...process.env, VITE_PUBLIC_ORIGIN: rel.origin, SOURCE_DATE_EPOCH: '1767225600' };
+    const log: string[] = [];
+    const here = await assemblePackage({ out: path.join(rel.tmp, 'again'), target: 'win', compress: 'off', env, sign: null, log: (l) => log.push(l) });
+    // The same tree copied to another, deeper path, built by its own command into another place.
+    const copy = checkoutCopy(path.join(rel.tmp, 'elsewhere', 'a', 'deeper', 'checkout'));
+    const out = path.join(rel.tmp, 'other', 'place', 'package');
+    const there = await runTool(process.execPath, ['--import', 'tsx', path.join(copy, 'tools', 'package', 'run.ts'), '--target=win', '--compress=off', `--out=${out}`], { cwd: copy, env: { ...env, ZEPHRILON_SIGN_PFX: '' } });
+    expect(there.code, there.stderr).toBe(0);
+    for (const last of [log.at(-1), there.stdout.trim().split('\n').at(-1)]) expect(last).toMatch(/; unsigned: no certificate given \(ZEPHRILON_SIGN_PFX\)$/);
+    // File by file first, so that a difference is named.
+    const digests = (dir: string): Record<string, string> => Object.fromEntries(zipEntries(dir).map((f) => [f, sha512(path.join(dir, f))]));
+    expect(digests(path.join(out, 'win-x64'))).toEqual(digests(here.folder));
     for (const f of [INSTALLER, PORTABLE, ZIP]) {
-      const [a, b] = builds.map((x) => fs.readFileSync(path.join(x.pkg.out, f)));
-      expect([f, a!.equals(b!)]).toEqual([f, true]);
+      expect([f, fs.readFileSync(path.join(out, f)).equals(fs.readFileSync(path.join(here.out, f)))]).toEqual([f, true]);
     }
-    const unsigned = await verify(path.join(builds[0]!.pkg.out, INSTALLER), rel.cert.pem);
+    const unsigned = await verify(path.join(here.out, INSTALLER), rel.cert.pem);
     expect(unsigned.code).toBe(1);
   });
 

@@ -16,6 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { buildPublicOrigin, feedUrlOf, UPDATE_CONFIG_FILE, updateConfigText } from '../../src/core/desktop/service.ts';
+import { installerInputs } from './installFiles.ts';
 import { createSigner, signConfigFrom, UNSIGNED_NOTE, type SignConfig } from './sign.ts';
 import { APP_UPDATE_YML, appUpdateYml, buildLauncher, COMPRESSIONS, installerFile, makensis, nodeWinTarball, nsisVersion, pinTimes, portableFile, runTool, WIN_EXE, zipFile, type Compression } from './windows.ts';
 import { writeZip } from './zip.ts';
@@ -238,7 +239,8 @@ export async function assemblePackage(options: PackageOptions): Promise<PackageR
     const portable = path.join(out, portableFile(version));
     const zip = path.join(out, zipFile(version));
     const common = { VERSION: version, VI_VERSION: nsisVersion(version), SRC_DIR: folder, COMPRESS: compress };
-    await makensis({ script: path.join(INSTALLER_DIR, 'zephrilon.nsi'), defines: { ...common, UPDATE_YML: path.join(stage, APP_UPDATE_YML), OUT_FILE: installer }, signScript: signer?.script, env: signer?.env });
+    const inputs = await installerInputs({ installerDir: INSTALLER_DIR, folder, stage, updateYml: path.join(stage, APP_UPDATE_YML), epoch, defines: common, signer });
+    await makensis({ script: path.join(INSTALLER_DIR, 'zephrilon.nsi'), defines: { ...common, ...inputs.defines, UPDATE_YML: path.join(stage, APP_UPDATE_YML), OUT_FILE: installer }, signScript: signer?.script, env: signer?.env });
     await makensis({ script: path.join(INSTALLER_DIR, 'portable.nsi'), defines: { ...common, OUT_FILE: portable }, signScript: signer?.script, env: signer?.env });
     writeZip(folder, zip, { epochSeconds: epoch, level: compress === 'best' ? 9 : compress === 'fast' ? 1 : 0 }, 'Zephrilon');
     log(`packaged Zephrilon ${version} for Windows into ${out}: service ${origin}, feed ${feed}; ${path.basename(installer)}, ${path.basename(portable)}, ${path.basename(zip)}; ${signer ? 'signed' : UNSIGNED_NOTE}`);
