@@ -112,7 +112,8 @@ Function .onInit
 FunctionEnd
 
 ; $INSTDIR becomes a folder of the game's own: one whose name is not Zephrilon gets a Zephrilon
-; folder inside it, so that nothing the game removes later was ever another program's.
+; folder inside it, so that the game's files never mix with another program's. The folder the
+; uninstall entry names stays as it is: the game is there already, and an update goes to it.
 Function OwnFolder
   StrCpy $R0 $INSTDIR 1 -1
   ${If} $R0 == "\"
@@ -120,6 +121,7 @@ Function OwnFolder
   ${EndIf}
   ${GetFileName} "$INSTDIR" $R0
   ${If} $R0 != "${PRODUCT}"
+  ${AndIf} $INSTDIR != $OldDir
     StrCpy $INSTDIR "$INSTDIR\${PRODUCT}"
   ${EndIf}
 FunctionEnd

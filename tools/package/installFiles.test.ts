@@ -111,7 +111,7 @@ function unpacked(file: string, dir: string): Map<string, number> {
 }
 
 describe.skipIf(!(hasMakensis && has7z) && !inCi)('the installer and uninstaller makensis builds of the list', () => {
-  async function build(compress: string, drop?: string) {
+  async function build(compress: string) {
     const root = tempDir();
     const folder = fixtureFolder(root);
     const stage = path.join(root, 'stage');
@@ -122,7 +122,6 @@ describe.skipIf(!(hasMakensis && has7z) && !inCi)('the installer and uninstaller
     const inputs = await installerInputs({ installerDir: INSTALLER_DIR, folder, stage, updateYml, epoch: 1767225600, defines: common });
     const installer = path.join(root, 'setup.exe');
     const defines: Record<string, string> = { ...common, ...inputs.defines, UPDATE_YML: updateYml, OUT_FILE: installer };
-    if (drop) delete defines[drop];
     return { root, folder, stage, inputs, installer, defines };
   }
 
@@ -137,11 +136,18 @@ describe.skipIf(!(hasMakensis && has7z) && !inCi)('the installer and uninstaller
     expect(b.inputs.defines.INSTALL_KIB).toBe(String(Math.ceil([...held.values()].reduce((x, y) => x + y, 0) / 1024)));
   });
 
-  it.each(['LIST_FILE', 'UNINSTALLER_EXE', 'INSTALL_KIB', 'UPDATE_YML'])('refuses to build the installer without %s', async (name) => {
-    const b = await build('off', name);
-    const args = ['-V2', '-NOCD', ...Object.entries(b.defines).map(([k, v]) => `-D${k}=${v}`), path.join(INSTALLER_DIR, 'zephrilon.nsi')];
-    const r = await runTool('makensis', args);
-    expect([r.code, (r.stdout + r.stderr).includes(`zephrilon.nsi: ${name} must be defined`)]).toEqual([1, true]);
+  it.each([
+    ['zephrilon.nsi', 'LIST_FILE'],
+    ['zephrilon.nsi', 'UNINSTALLER_EXE'],
+    ['zephrilon.nsi', 'INSTALL_KIB'],
+    ['zephrilon.nsi', 'UPDATE_YML'],
+    ['uninstall.nsi', 'REMOVE_NSH'],
+  ])('%s refuses to build without %s', async (script, name) => {
+    const b = await build('off');
+    const defines: Record<string, string> = script === 'uninstall.nsi' ? { ...b.defines, REMOVE_NSH: path.join(b.stage, 'remove-files.nsh') } : { ...b.defines };
+    delete defines[name];
+    const r = await runTool('makensis', ['-V2', '-NOCD', ...Object.entries(defines).map(([k, v]) => `-D${k}=${v}`), path.join(INSTALLER_DIR, script)]);
+    expect([r.code, (r.stdout + r.stderr).includes(`${script}: ${name} must be defined`)]).toEqual([1, true]);
     expect(fs.existsSync(b.installer)).toBe(false);
   });
 
