@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { faultReporter } from '../src/core/faults.ts';
 import { createApp, listen } from './app.ts';
+import { serveAsAnotherUser } from './otherUser.ts';
 
 const servers: { close(cb: () => void): void }[] = [];
 const dirs: string[] = [];
@@ -57,4 +58,30 @@ describe('the store page log', () => {
     }
   });
 
+  it('names the error when the service may not read what is published, not a missing file', async () => {
+    const dir = publish({ version: '1.4.0', files: [INSTALLER, ZIP] }, [INSTALLER, ZIP]);
+    fs.chmodSync(dir, 0o755);
+    // Out of reach of the service's user (which is not root): a folder, a file, the manifest.
+    fs.chmodSync(path.join(dir, 'v1.4.0'), 0o000);
+    const service = await serveAsAnotherUser(dir);
+    const visit = async (): Promise<string> => ((await (await fetch(`${service.origin}/`)).text()).includes('href="/download/v1.4.0/Zephrilon-Setup-1.4.0.exe"') ? 'published' : 'fallback');
+    try {
+      expect(await visit()).toBe('fallback');
+      fs.chmodSync(path.join(dir, 'v1.4.0'), 0o755);
+      fs.chmodSync(path.join(dir, 'v1.4.0', ZIP), 0o000);
+      expect(await visit()).toBe('fallback');
+      fs.chmodSync(path.join(dir, 'v1.4.0', ZIP), 0o644);
+      fs.chmodSync(path.join(dir, 'release.json'), 0o000);
+      expect(await visit()).toBe('fallback');
+      fs.chmodSync(path.join(dir, 'release.json'), 0o644);
+      expect(await visit()).toBe('published');
+      expect(service.notes()).toEqual([
+        `[store-page] release manifest in ${dir} not published: cannot read v1.4.0/${INSTALLER} (EACCES)`,
+        `[store-page] release manifest in ${dir} not published: cannot read v1.4.0/${ZIP} (EACCES)`,
+        `[store-page] release manifest in ${dir} not published: cannot read release.json (EACCES)`,
+      ]);
+    } finally {
+      await service.close();
+    }
+  });
 });
