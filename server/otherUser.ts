@@ -2,6 +2,7 @@
 // the release: as "nobody" when the tests run as root, else as the tests' own user. It serves the
 // store page from a downloads folder on a loopback port and hands back the page's log notes.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -28,11 +29,31 @@ const port = await listen(server, 0, '127.0.0.1');
 process.stdout.write('port ' + port + ' uid ' + process.getuid() + '\\n');
 `;
 
+/** Whether every folder from `dir` up lets other users through. */
+function openToOthers(dir: string): boolean {
+  for (let p = path.resolve(dir); ; p = path.dirname(p)) {
+    if ((fs.statSync(p).mode & 0o001) === 0) return false;
+    if (p === path.dirname(p)) return true;
+  }
+}
+
+/**
+ * Whom the service can run as here, so that a file closed to other users (mode 0) is closed to it:
+ * "nobody" when the tests run as root and the checkout is open to other users, the tests' own user
+ * when they are not root, and none when they are root in a checkout closed to others.
+ */
+export function serviceUser(): 'nobody' | 'self' | null {
+  if (process.getuid?.() !== 0) return 'self';
+  return openToOthers(ROOT) && fs.existsSync('/usr/bin/setpriv') ? 'nobody' : null;
+}
+
 /** Starts the service over `downloadsDir`, every folder above which must be open to other users. */
 export function serveAsAnotherUser(downloadsDir: string): Promise<OtherUserService> {
-  const asRoot = process.getuid?.() === 0;
+  const user = serviceUser();
+  if (user === null) throw new Error('serveAsAnotherUser: root in a checkout closed to other users has no other user to serve as');
+  const asRoot = user === 'nobody';
   const node = [process.execPath, '--import', TSX, '--input-type=module', '-e', SCRIPT];
-  const [cmd, args] = asRoot ? ['setpriv', [`--reuid=${NOBODY}`, `--regid=${NOBODY}`, '--clear-groups', ...node]] : [node[0]!, node.slice(1)];
+  const [cmd, args] = asRoot ? ['/usr/bin/setpriv', [`--reuid=${NOBODY}`, `--regid=${NOBODY}`, '--clear-groups', ...node]] : [node[0]!, node.slice(1)];
   const child = spawn(cmd, args, { cwd: '/', env: { ...process.env, HOME: '/tmp', SERVE_DOWNLOADS: downloadsDir }, stdio: ['ignore', 'pipe', 'pipe'] });
   const notes: string[] = [];
   let errors = '';

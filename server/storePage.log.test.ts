@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { faultReporter } from '../src/core/faults.ts';
 import { createApp, listen } from './app.ts';
-import { serveAsAnotherUser } from './otherUser.ts';
+import { serveAsAnotherUser, serviceUser } from './otherUser.ts';
 
 const servers: { close(cb: () => void): void }[] = [];
 const dirs: string[] = [];
@@ -15,6 +15,8 @@ afterEach(async () => {
   for (const s of servers.splice(0)) await new Promise<void>((r) => s.close(() => r()));
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
+
+if (serviceUser() === null) console.log('store-page log: the unreadable-file case skipped: the tests run as root in a checkout closed to other users');
 
 const INSTALLER = 'Zephrilon-Setup-1.4.0.exe';
 const ZIP = 'Zephrilon-1.4.0-win-x64.zip';
@@ -58,7 +60,9 @@ describe('the store page log', () => {
     }
   });
 
-  it('names the error when the service may not read what is published, not a missing file', async () => {
+  // Root reads every file, so the service runs as "nobody" there; a checkout closed to other users
+  // leaves root no such user, and the case is skipped with the reason.
+  it.skipIf(serviceUser() === null)('names the error when the service may not read what is published, not a missing file', async () => {
     const dir = publish({ version: '1.4.0', files: [INSTALLER, ZIP] }, [INSTALLER, ZIP]);
     fs.chmodSync(dir, 0o755);
     // Out of reach of the service's user (which is not root): a folder, a file, the manifest.

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NOBODY, serveAsAnotherUser } from '../../server/otherUser.ts';
+import { NOBODY, serveAsAnotherUser, serviceUser } from '../../server/otherUser.ts';
 import { readRelease } from '../../server/storePage.ts';
 import { runCommandLine } from './command.ts';
 import { publishRelease, releaseArgs, RELEASE_USAGE } from './release.ts';
@@ -142,6 +142,16 @@ describe('publishing a release', () => {
   });
 });
 
+/** A downloads folder holding what an earlier release left: its feed, its record. */
+function publishedBefore(files: Record<string, string>): string {
+  const downloads = tmp();
+  for (const [f, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(downloads, f)), { recursive: true });
+    fs.writeFileSync(path.join(downloads, f), text);
+  }
+  return downloads;
+}
+
 describe('an older version over a newer one', () => {
   it('is refused without --force, leaving the feed, the record and the files as they were', async () => {
     const downloads = tmp();
@@ -171,11 +181,7 @@ describe('an older version over a newer one', () => {
     ['the newer of the two', { 'latest/latest.yml': 'version: 1.4.1\n', 'release.json': '{"version":"1.6.0"}' }, '1.5.0', 'release.json publishes 1.6.0'],
     ['a patch above, by the last number', { 'latest/latest.yml': 'version: 2.3.5\n' }, '2.3.4', 'latest/latest.yml publishes 2.3.5'],
   ])('is found in %s', async (_, files, version, detail) => {
-    const downloads = tmp();
-    for (const [f, text] of Object.entries(files)) {
-      fs.mkdirSync(path.dirname(path.join(downloads, f)), { recursive: true });
-      fs.writeFileSync(path.join(downloads, f), text);
-    }
+    const downloads = publishedBefore(files);
     const r = await publishRelease({ downloadsDir: downloads, from: fakePackage(version), version, log: quiet });
     expect(r.ok ? null : [r.reason, r.detail.slice(0, detail.length)]).toEqual(['older', detail]);
   });
@@ -186,11 +192,7 @@ describe('an older version over a newer one', () => {
     ['a feed whose version cannot be read', { 'latest/latest.yml': 'version: soon\n  version: 9.0.0\n' }],
     ['a record that does not parse', { 'release.json': '{' }],
   ])('is no roll-back over %s', async (_, files) => {
-    const downloads = tmp();
-    for (const [f, text] of Object.entries(files)) {
-      fs.mkdirSync(path.dirname(path.join(downloads, f)), { recursive: true });
-      fs.writeFileSync(path.join(downloads, f), text);
-    }
+    const downloads = publishedBefore(files);
     expect((await publishRelease({ downloadsDir: downloads, from: fakePackage('1.4.0'), version: '1.4.0', log: quiet })).ok).toBe(true);
   });
 });
@@ -237,6 +239,8 @@ describe('a release others can read', () => {
       'downloads/v1.4.0/Zephrilon-1.4.0-win-x64.zip': '644',
       'downloads/v1.4.0/Zephrilon-Setup-1.4.0.exe': '644',
     });
+    // Root reads everything: where there is no other user to serve as, the modes above are the check.
+    if (serviceUser() === null) return;
     const service = await serveAsAnotherUser(downloads);
     try {
       if (process.getuid?.() === 0) expect(service.uid).toBe(NOBODY);
@@ -250,6 +254,18 @@ describe('a release others can read', () => {
     } finally {
       await service.close();
     }
+  });
+});
+
+describe('a downloads folder closed to other users', () => {
+  it('is said so, and left as its owner made it', async () => {
+    const downloads = tmp();
+    fs.chmodSync(downloads, 0o700);
+    const log: string[] = [];
+    expect((await publishRelease({ downloadsDir: downloads, from: fakePackage('1.4.0'), version: '1.4.0', log: (l) => log.push(l) })).ok).toBe(true);
+    expect(log[0]).toBe(`release: ${downloads} is not readable by other users; a service running as another user publishes nothing from it`);
+    expect((fs.statSync(downloads).mode & 0o777).toString(8)).toBe('700');
+    expect((fs.statSync(path.join(downloads, 'v1.4.0')).mode & 0o777).toString(8)).toBe('755');
   });
 });
 

@@ -221,8 +221,11 @@ describe('the command line', () => {
     expect(packageArgs(argv)).toEqual({ ok: false, detail });
   });
 
-  it('says what it takes', () => {
+  it('says what it takes, and with --help only that', async () => {
     expect(PACKAGE_USAGE).toBe(USAGE);
+    const cwd = tempDir();
+    expect(await runCommandLine('run', ['--help', '--target=win'], { cwd })).toEqual({ code: 0, stdout: `${USAGE}\n`, stderr: '' });
+    expect(fs.readdirSync(cwd)).toEqual([]);
   });
 
   it.each([
