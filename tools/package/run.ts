@@ -81,20 +81,29 @@ function kind(st: fs.Stats): 'file' | 'dir' | 'other' {
   return st.isFile() ? 'file' : st.isDirectory() ? 'dir' : 'other';
 }
 
-/** The files below `dir` with their sizes, by their paths below it, the record aside. */
-function madeFiles(dir: string): Record<string, number> {
-  const out: Record<string, number> = {};
+/** Everything below `dir` but the record, folders before what they hold, by "/"-joined paths in name order. */
+function entriesBelow(dir: string): { name: string; kind: 'file' | 'dir' | 'other'; size: number }[] {
+  const out: { name: string; kind: 'file' | 'dir' | 'other'; size: number }[] = [];
   const walk = (rel: string): void => {
     for (const e of fs.readdirSync(path.join(dir, rel)).sort()) {
       const name = rel === '' ? e : `${rel}/${e}`;
       if (name === PACKAGE_RECORD) continue;
       const st = fs.lstatSync(path.join(dir, name));
-      if (kind(st) === 'dir') walk(name);
-      else if (kind(st) === 'file') out[name] = st.size;
-      else throw new Error(`package: the build made ${name}, which is neither a file nor a folder`);
+      out.push({ name, kind: kind(st), size: st.size });
+      if (st.isDirectory()) walk(name);
     }
   };
   walk('');
+  return out;
+}
+
+/** The files a build made below `dir`, with their sizes. */
+function madeFiles(dir: string): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const e of entriesBelow(dir)) {
+    if (e.kind === 'file') out[e.name] = e.size;
+    else if (e.kind === 'other') throw new Error(`package: the build made ${e.name}, which is neither a file nor a folder`);
+  }
   return out;
 }
 
@@ -122,18 +131,13 @@ function strangers(dir: string): string[] | null {
     for (let i = 1; i < parts.length; i++) folders.add(parts.slice(0, i).join('/'));
   }
   const out: string[] = [];
-  const walk = (rel: string): void => {
-    for (const e of fs.readdirSync(path.join(dir, rel)).sort()) {
-      const name = rel === '' ? e : `${rel}/${e}`;
-      if (name === PACKAGE_RECORD) continue;
-      const st = fs.lstatSync(path.join(dir, name));
-      if (kind(st) === 'dir') {
-        if (folders.has(name)) walk(name);
-        else out.push(`${name}/`);
-      } else if (kind(st) !== 'file' || record.files[name] !== st.size) out.push(name);
-    }
-  };
-  walk('');
+  for (const e of entriesBelow(dir)) {
+    // A folder the build did not make is named once, not with all it holds.
+    if (out.some((o) => o.endsWith('/') && e.name.startsWith(o))) continue;
+    if (e.kind === 'dir') {
+      if (!folders.has(e.name)) out.push(`${e.name}/`);
+    } else if (e.kind !== 'file' || record.files[e.name] !== e.size) out.push(e.name);
+  }
   return out;
 }
 
@@ -283,20 +287,22 @@ export async function assemblePackage(options: PackageOptions): Promise<PackageR
     fs.mkdirSync(stage);
     const dropStage = removeOnExit(stage);
     try {
-      const made = target === 'linux' ? await buildLinux(stage, origin, feed, version) : await buildWindows(stage, { origin, feed, version, compress, env, signer, cacheDir: options.cacheDir ?? WIN_CACHE });
+      let made: { installer: string; portable: string; zip: string } | null = null;
+      if (target === 'linux') await buildLinux(stage, origin, feed, version);
+      else made = await buildWindows(stage, { origin, feed, version, compress, env, signer, cacheDir: options.cacheDir ?? WIN_CACHE });
       const record: PackageRecord = { target, version, files: madeFiles(stage) };
       fs.writeFileSync(path.join(stage, PACKAGE_RECORD), `${JSON.stringify(record, null, 2)}\n`);
       // Anything put into --out while this was building stops the swap as it would have the build.
       checkedOut(out);
       fs.rmSync(out, { recursive: true, force: true });
       fs.renameSync(stage, out);
-      if (target === 'linux') {
+      if (!made) {
         log(`packaged Zephrilon ${version} into ${out}: service ${origin}, feed ${feed}; start it with ${path.join(out, LAUNCHER)}`);
         return { target, out, origin, feed, version, folder: out, signed: false };
       }
       log(`packaged Zephrilon ${version} for Windows into ${out}: service ${origin}, feed ${feed}; ${made.installer}, ${made.portable}, ${made.zip}; ${signedNote(signConfig)}`);
-      const inOut = (name: string | undefined): string | undefined => (name === undefined ? undefined : path.join(out, name));
-      return { target, out, origin, feed, version, folder: path.join(out, WIN_FOLDER), installer: inOut(made.installer), portable: inOut(made.portable), zip: inOut(made.zip), signed: signer !== null };
+      const [installer, portable, zip] = [made.installer, made.portable, made.zip].map((n) => path.join(out, n));
+      return { target, out, origin, feed, version, folder: path.join(out, WIN_FOLDER), installer, portable, zip, signed: signer !== null };
     } finally {
       dropStage();
     }
@@ -305,11 +311,10 @@ export async function assemblePackage(options: PackageOptions): Promise<PackageR
   }
 }
 
-async function buildLinux(folder: string, origin: string, feed: string, version: string): Promise<{ installer?: string; portable?: string; zip?: string }> {
+async function buildLinux(folder: string, origin: string, feed: string, version: string): Promise<void> {
   await buildPage(path.join(folder, 'resources', 'dist'), origin);
   await buildShell(path.join(folder, 'resources', 'app'), feed, 'linux', version);
   fs.writeFileSync(path.join(folder, LAUNCHER), launcherText, { mode: 0o755 });
-  return {};
 }
 
 interface WindowsBuild {
