@@ -34,6 +34,8 @@ describe('reading a command line', () => {
     [['win'], 'stray', '"win" is not an option (options are --name=value or --name value)'],
     [['--force', 'x'], 'stray', '"x" is not an option (options are --name=value or --name value)'],
     [['-t', 'win'], 'stray', '"-t" is not an option (options are --name=value or --name value)'],
+    [['out--target=win'], 'stray', '"out--target=win" is not an option (options are --name=value or --name value)'],
+    [['--out!x'], 'stray', '"--out!x" is not an option (options are --name=value or --name value)'],
   ])('%j is refused: %s', (argv, reason, detail) => {
     expect(parseArgs(argv, SPECS)).toEqual({ ok: false, reason, detail });
   });

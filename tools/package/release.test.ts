@@ -82,27 +82,32 @@ describe('publishing a release', () => {
     ['1.4.0', '1.4.0'],
     ['1.10.0', '1.9.0'],
     ['2.0.0', '1.99.99'],
+    ['10.0.0', '9.9.9'],
   ])('takes the release %s with the minimum %s', async (version, minimumVersion) => {
     const r = await publishRelease({ downloadsDir: tmp(), from: fakePackage(version), version, minimumVersion, now: NOW, log: quiet });
     expect(r.ok && r.feedText.split('\n').at(-2)).toBe(`minimumVersion: ${minimumVersion}`);
   });
 
+  const NOT_PLAIN = (v: string): string => `${JSON.stringify(v)} is not a plain release version (such as 1.4.0)`;
+  const ABOVE = (m: string, v: string): string => `the minimum version ${m} is above the release ${v}`;
   it.each([
-    ['v1.4.0', null, 'version'],
-    ['1.4', null, 'version'],
-    ['1.5.0-beta.1', null, 'version'],
-    ['01.4.0', null, 'version'],
-    ['1.4.0 ', null, 'version'],
-    ['1.4.0', '1.5.0', 'minimum-version'],
-    ['1.4.0', '1.4.1', 'minimum-version'],
-    ['1.4.0', '2.0.0', 'minimum-version'],
-    ['1.4.0', '1.10.0', 'minimum-version'],
-    ['1.9.9', '2.0.0', 'minimum-version'],
-    ['1.4.0', 'soon', 'minimum-version'],
-  ] as const)('refuses version %j with minimum %j: %s, writing nothing', async (version, minimumVersion, reason) => {
+    ['v1.4.0', null, 'version', NOT_PLAIN('v1.4.0')],
+    ['1.4', null, 'version', NOT_PLAIN('1.4')],
+    ['1.5.0-beta.1', null, 'version', NOT_PLAIN('1.5.0-beta.1')],
+    ['01.4.0', null, 'version', NOT_PLAIN('01.4.0')],
+    ['1.4.0 ', null, 'version', NOT_PLAIN('1.4.0 ')],
+    ['1x.4.0', null, 'version', NOT_PLAIN('1x.4.0')],
+    ['1.4.0', '1.5.0', 'minimum-version', ABOVE('1.5.0', '1.4.0')],
+    ['1.4.0', '1.4.1', 'minimum-version', ABOVE('1.4.1', '1.4.0')],
+    ['1.4.0', '2.0.0', 'minimum-version', ABOVE('2.0.0', '1.4.0')],
+    ['1.4.0', '1.10.0', 'minimum-version', ABOVE('1.10.0', '1.4.0')],
+    ['1.9.9', '2.0.0', 'minimum-version', ABOVE('2.0.0', '1.9.9')],
+    ['1.4.0', 'soon', 'minimum-version', '"soon" is not a plain release version'],
+    ['1.4.0', '9.9', 'minimum-version', '"9.9" is not a plain release version'],
+  ] as const)('refuses version %j with minimum %j: %s, writing nothing', async (version, minimumVersion, reason, detail) => {
     const downloads = path.join(tmp(), 'downloads');
     const r = await publishRelease({ downloadsDir: downloads, from: fakePackage('1.4.0'), version, minimumVersion, log: quiet });
-    expect(r.ok ? null : r.reason).toBe(reason);
+    expect(r).toEqual({ ok: false, reason, detail });
     expect(fs.existsSync(downloads)).toBe(false);
   });
 
@@ -110,7 +115,7 @@ describe('publishing a release', () => {
     const file = path.join(tmp(), 'downloads');
     fs.writeFileSync(file, 'a file, not a folder');
     const r = await publishRelease({ downloadsDir: file, from: fakePackage('1.4.0'), version: '1.4.0', log: quiet });
-    expect(r).toMatchObject({ ok: false, reason: 'unwritable' });
+    expect(r).toEqual({ ok: false, reason: 'unwritable', detail: `the downloads folder ${file} cannot be written (EEXIST)` });
     expect(fs.readFileSync(file, 'utf8')).toBe('a file, not a folder');
   });
 
@@ -180,6 +185,10 @@ describe('an older version over a newer one', () => {
     ['a store page record alone', { 'release.json': '{"version":"1.4.1","files":[]}' }, '1.4.0', 'release.json publishes 1.4.1'],
     ['the newer of the two', { 'latest/latest.yml': 'version: 1.4.1\n', 'release.json': '{"version":"1.6.0"}' }, '1.5.0', 'release.json publishes 1.6.0'],
     ['a patch above, by the last number', { 'latest/latest.yml': 'version: 2.3.5\n' }, '2.3.4', 'latest/latest.yml publishes 2.3.5'],
+    ['a patch of two digits', { 'latest/latest.yml': 'version: 2.3.15\n' }, '2.3.9', 'latest/latest.yml publishes 2.3.15'],
+    ['a prerelease of a newer version', { 'latest/latest.yml': 'version: 1.5.0-rc.1\n' }, '1.4.0', 'latest/latest.yml publishes 1.5.0'],
+    ['a version line without a space', { 'latest/latest.yml': 'version:1.6.0\n' }, '1.5.0', 'latest/latest.yml publishes 1.6.0'],
+    ['a feed naming it with a v', { 'latest/latest.yml': 'version: v1.5.0\n' }, '1.4.0', 'latest/latest.yml publishes 1.5.0'],
   ])('is found in %s', async (_, files, version, detail) => {
     const downloads = publishedBefore(files);
     const r = await publishRelease({ downloadsDir: downloads, from: fakePackage(version), version, log: quiet });
@@ -189,7 +198,9 @@ describe('an older version over a newer one', () => {
   it.each([
     ['an older feed', { 'latest/latest.yml': 'version: 1.3.9\n', 'release.json': '{"version":"1.3.9"}' }],
     ['a minor below with a larger patch', { 'latest/latest.yml': 'version: 1.3.12\n' }],
-    ['a feed whose version cannot be read', { 'latest/latest.yml': 'version: soon\n  version: 9.0.0\n' }],
+    // The updaters read only top-level lines; an indented one is not the feed's version.
+    ['a feed whose version cannot be read', { 'latest/latest.yml': '  version: 9.0.0\nversion: soon\n' }],
+    ['a feed whose version is followed by a remark', { 'latest/latest.yml': 'version: 9.0.0 # soon\n' }],
     ['a record that does not parse', { 'release.json': '{' }],
   ])('is no roll-back over %s', async (_, files) => {
     const downloads = publishedBefore(files);
@@ -207,7 +218,9 @@ describe('what the release says of its signatures', () => {
     const log: string[] = [];
     const r = await publishRelease({ downloadsDir: tmp(), from, version: '1.4.0', log: (l) => log.push(l) });
     expect(r.ok && [r.signed, r.unsigned]).toEqual([signed, unsigned]);
-    expect(log.at(-1)!.endsWith(`; ${note}`)).toBe(true);
+    const files = 'Zephrilon-Setup-1.4.0.exe (37 bytes), Zephrilon-1.4.0-portable.exe (40 bytes), Zephrilon-1.4.0-win-x64.zip (39 bytes)';
+    const sizes = sign ? `Zephrilon-Setup-1.4.0.exe (1024 bytes), Zephrilon-1.4.0-portable.exe (1024 bytes), Zephrilon-1.4.0-win-x64.zip (39 bytes)` : files;
+    expect(log.at(-1)!.replace(/^released Zephrilon 1\.4\.0 into [^:]+: /, '')).toBe(`${sizes}; release.json and latest/latest.yml written; ${note}`);
   });
 
   it('says which one lacks it when only some are signed', async () => {
@@ -220,7 +233,46 @@ describe('what the release says of its signatures', () => {
   });
 });
 
+/** A release published into srv/downloads, the two folders made by it, as every user may read it. */
+const PUBLISHED_MODES = {
+  '.': '755',
+  downloads: '755',
+  'downloads/latest': '755',
+  'downloads/latest/latest.yml': '644',
+  'downloads/release.json': '644',
+  'downloads/v1.4.0': '755',
+  'downloads/v1.4.0/Zephrilon-1.4.0-portable.exe': '644',
+  'downloads/v1.4.0/Zephrilon-1.4.0-win-x64.zip': '644',
+  'downloads/v1.4.0/Zephrilon-Setup-1.4.0.exe': '644',
+};
+
 describe('a release others can read', () => {
+  it('is made so by publishRelease under a strict umask, which then has nothing to warn of', async () => {
+    const root = tmp();
+    const from = fakePackage('1.4.0');
+    const log: string[] = [];
+    const umask = process.umask(0o077);
+    try {
+      expect((await publishRelease({ downloadsDir: path.join(root, 'srv', 'downloads'), from, version: '1.4.0', log: (l) => log.push(l) })).ok).toBe(true);
+    } finally {
+      process.umask(umask);
+    }
+    expect(modes(path.join(root, 'srv'))).toEqual(PUBLISHED_MODES);
+    expect(log.map((l) => l.replace(/ into .*$/, ''))).toEqual(['released Zephrilon 1.4.0']);
+  });
+
+  it('keeps folders and files 0755 and 0644 when it publishes over an earlier release made under that umask', async () => {
+    const root = tmp();
+    const downloads = path.join(root, 'srv', 'downloads');
+    fs.mkdirSync(path.join(downloads, 'latest'), { recursive: true, mode: 0o700 });
+    fs.chmodSync(path.join(root, 'srv'), 0o755);
+    fs.chmodSync(downloads, 0o755);
+    fs.chmodSync(path.join(downloads, 'latest'), 0o700);
+    fs.writeFileSync(path.join(downloads, 'latest', 'latest.yml'), 'version: 1.3.0\n', { mode: 0o600 });
+    expect((await publishRelease({ downloadsDir: downloads, from: fakePackage('1.4.0'), version: '1.4.0', log: quiet })).ok).toBe(true);
+    expect(modes(path.join(root, 'srv'))).toEqual(PUBLISHED_MODES);
+  });
+
   it('makes every folder 0755 and every file 0644 under a strict umask, and a service running as another user serves it', async () => {
     const root = tmp();
     fs.chmodSync(root, 0o755);
@@ -228,17 +280,7 @@ describe('a release others can read', () => {
     const from = fakePackage('1.4.0');
     const r = await runCommandLine('release', [`--from=${from}`, '--downloads', downloads], { cwd: root, umask: 0o077 });
     expect(r.code, r.stderr).toBe(0);
-    expect(modes(path.join(root, 'srv'))).toEqual({
-      '.': '755',
-      downloads: '755',
-      'downloads/latest': '755',
-      'downloads/latest/latest.yml': '644',
-      'downloads/release.json': '644',
-      'downloads/v1.4.0': '755',
-      'downloads/v1.4.0/Zephrilon-1.4.0-portable.exe': '644',
-      'downloads/v1.4.0/Zephrilon-1.4.0-win-x64.zip': '644',
-      'downloads/v1.4.0/Zephrilon-Setup-1.4.0.exe': '644',
-    });
+    expect(modes(path.join(root, 'srv'))).toEqual(PUBLISHED_MODES);
     // Root reads everything: where there is no other user to serve as, the modes above are the check.
     if (serviceUser() === null) return;
     const service = await serveAsAnotherUser(downloads);

@@ -51,9 +51,17 @@ describe('the signing configuration', () => {
     expect(signConfigFrom({ ZEPHRILON_SIGN_PFX: pfx, ZEPHRILON_SIGN_PASSWORD: 'pw', ...env })).toEqual({ pfx, password: 'pw', timestampUrl: url });
   });
 
+  it('signs with no certificate named, and an empty password when none is given', () => {
+    expect([signConfigFrom({}), signConfigFrom({ ZEPHRILON_SIGN_PFX: '  ', ZEPHRILON_SIGN_PASSWORD: 'pw' })]).toEqual([null, null]);
+    const pfx = path.join(tmp(), 'c.pfx');
+    fs.writeFileSync(pfx, 'x');
+    expect(signConfigFrom({ ZEPHRILON_SIGN_PFX: ` ${pfx} ` })).toEqual({ pfx, password: '', timestampUrl: null });
+  });
+
   it.each([
     ['ftp://ts.example/', /must be an http or https address/],
     ['http://user:secret@ts.example/', /must not carry a user name or password/],
+    ['http://user@ts.example/', /must not carry a user name or password/],
     ['timestamp server', /is not an address/],
   ])('refuses the authority %j', (url, why) => {
     const pfx = path.join(tmp(), 'c.pfx');
@@ -94,20 +102,50 @@ describe('a signer stopped by a signal', () => {
   });
 });
 
+/** The tiny executable with its certificate table (the fifth data directory) naming some bytes, as 64 or 32 bits. */
+function withCertificateTable(bits: 32 | 64, size = 0x100, directories = 16): Buffer {
+  const b = tinyExe();
+  const opt = 0x58;
+  if (bits === 32) b.writeUInt16LE(0x10b, opt);
+  const dirs = opt + (bits === 64 ? 112 : 96);
+  b.writeUInt32LE(directories, dirs - 4);
+  b.writeUInt32LE(0x400, dirs + 4 * 8);
+  b.writeUInt32LE(size, dirs + 4 * 8 + 4);
+  return b;
+}
+
 describe('whether an executable is signed', () => {
   it.each([
     ['the bare executable', tinyExe(), false],
-    ['one with a certificate table', (() => {
-      const b = tinyExe();
-      // The certificate table: the fifth data directory of a 64-bit optional header.
-      b.writeUInt32LE(0x400, 0x58 + 112 + 4 * 8);
-      b.writeUInt32LE(0x100, 0x58 + 112 + 4 * 8 + 4);
+    ['one with a certificate table', withCertificateTable(64), true],
+    ['a 32-bit one with a certificate table', withCertificateTable(32), true],
+    ['a 32-bit one without', withCertificateTable(32, 0), false],
+    ['one whose header lists only four directories', withCertificateTable(64, 0x100, 4), false],
+    ['one cut off in its header', withCertificateTable(64).subarray(0, 0x58 + 120), false],
+    ['one whose header lies past its end', (() => {
+      const b = withCertificateTable(64);
+      b.writeUInt32LE(0x3f0, 0x3c);
       return b;
-    })(), true],
+    })(), false],
+    ['one of another kind of optional header', (() => {
+      const b = withCertificateTable(64);
+      b.writeUInt16LE(0x107, 0x58);
+      return b;
+    })(), false],
     ['text', Buffer.from('MZ bytes of Zephrilon-Setup-1.4.0.exe'), false],
+    ['a program for DOS alone', Buffer.concat([Buffer.from('MZ'), Buffer.alloc(0x3e)]), false],
     ['nothing', Buffer.alloc(0), false],
   ])('%s: %s', (_, bytes, signed) => {
     expect(hasSignature(bytes)).toBe(signed);
+  });
+});
+
+describe('a signing folder', () => {
+  it('whose path makensis could not pass on is refused and removed', () => {
+    const root = path.join(tmp(), 'with space');
+    fs.mkdirSync(root);
+    expect(() => createSigner({ pfx: '/nowhere/c.pfx', password: '' }, root)).toThrow(/^package: the signing folder's path has characters makensis cannot pass on: .+with space\/zephrilon-sign-/);
+    expect(fs.readdirSync(root)).toEqual([]);
   });
 });
 
@@ -152,10 +190,22 @@ describe.skipIf(missing.length > 0 && !inCi)('signing with osslsigncode', () => 
     expect(fs.readdirSync(root)).toEqual([]);
   });
 
-  it('finds a wrong password before it signs anything', async () => {
+  it("finds a wrong password before it signs anything, in osslsigncode's words", async () => {
     const signer = createSigner({ pfx: cert.pfx, password: 'not the pass' });
     signers.push(signer);
-    await expect(signer.check()).rejects.toThrow(new RegExp(`^package: cannot sign with ${cert.pfx.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\(a wrong ZEPHRILON_SIGN_PASSWORD\\?\\): `));
+    const err = await signer.check().then(() => null, (e: unknown) => e as Error);
+    expect(err?.message.startsWith(`package: cannot sign with ${cert.pfx} (a wrong ZEPHRILON_SIGN_PASSWORD?): `)).toBe(true);
+    expect(err?.message).toMatch(/Failed to parse PKCS#12 file: .+ \(Wrong password\?\)/);
+  });
+
+  it('signs with a certificate that has no password', async () => {
+    const open = throwawayCertificate(tmp(), '', 'Open');
+    const signer = createSigner({ pfx: open.pfx, password: '' });
+    signers.push(signer);
+    await signer.check();
+    const file = exe('open.exe');
+    await signer.sign(file);
+    expect((await verify(file, ['-CAfile', open.pem])).code).toBe(0);
   });
 
   it('has every signature timestamped by the authority named, so it holds after the certificate expires', async () => {

@@ -71,14 +71,15 @@ export interface Signer {
 // The script's path goes into makensis's command line for the finalize steps: plain characters only.
 const PLAIN_PATH = /^[A-Za-z0-9._/-]+$/;
 
-// printf is the shell's own, so the password is on no program's command line.
+// printf is the shell's own, so the password is on no program's command line; osslsigncode reads
+// one line, so the line ends (an empty password is an empty line, not no line at all).
 const SIGN_SCRIPT = `#!/bin/sh
 # Signs "$1" in place with the certificate the environment names; the password goes to osslsigncode
 # on its standard input, and a time-stamp authority countersigns when one is named.
 set -eu
 file=$1
 if [ -n "\${${SIGN_TIMESTAMP_ENV}:-}" ]; then set -- -ts "$${SIGN_TIMESTAMP_ENV}"; else set --; fi
-printf '%s' "$${SIGN_PASSWORD_ENV}" | osslsigncode sign -pkcs12 "$${SIGN_PFX_ENV}" -readpass /dev/stdin -n Zephrilon -h sha256 "$@" -in "$file" -out "$file.signed" >/dev/null
+printf '%s\\n' "$${SIGN_PASSWORD_ENV}" | osslsigncode sign -pkcs12 "$${SIGN_PFX_ENV}" -readpass /dev/stdin -n Zephrilon -h sha256 "$@" -in "$file" -out "$file.signed" >/dev/null
 mv -f "$file.signed" "$file"
 `;
 

@@ -14,7 +14,7 @@ export function throwawayCertificate(dir: string, password: string, cn = 'Zephri
   const pfx = path.join(dir, `${cn}.pfx`);
   execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', pem, '-days', String(days), '-subj', `/CN=${cn}`, '-addext', 'extendedKeyUsage=codeSigning', '-addext', 'keyUsage=digitalSignature'], { stdio: 'ignore' });
   const passFile = path.join(dir, `${cn}-pass`);
-  fs.writeFileSync(passFile, password, { mode: 0o600 });
+  fs.writeFileSync(passFile, `${password}\n`, { mode: 0o600 });
   execFileSync('openssl', ['pkcs12', '-export', '-out', pfx, '-inkey', key, '-in', pem, '-passout', `file:${passFile}`, '-name', cn], { stdio: 'ignore' });
   fs.rmSync(passFile);
   return { pem, pfx, password };
