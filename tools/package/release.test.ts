@@ -125,8 +125,12 @@ describe('publishing a release', () => {
     expect(await publishRelease({ downloadsDir: downloads, from: tmp(), version: '1.4.0', log: quiet })).toEqual({ ok: false, reason: 'package', detail: expect.stringContaining('holds no Windows package') });
     const partial = fakePackage('1.4.0');
     fs.rmSync(path.join(partial, 'Zephrilon-1.4.0-win-x64.zip'));
-    expect(await publishRelease({ downloadsDir: downloads, from: partial, version: '1.4.0', log: quiet })).toEqual({ ok: false, reason: 'package', detail: expect.stringContaining('has no Zephrilon-1.4.0-win-x64.zip') });
+    expect(await publishRelease({ downloadsDir: downloads, from: partial, version: '1.4.0', log: quiet })).toEqual({ ok: false, reason: 'package', detail: `${partial} has no Zephrilon-1.4.0-win-x64.zip` });
     expect(fs.readdirSync(downloads)).toEqual([]);
+    // Found before the downloads folder is made.
+    const none = path.join(tmp(), 'downloads');
+    expect(await publishRelease({ downloadsDir: none, from: fakePackage('1.3.0'), version: '1.4.0', log: quiet })).toMatchObject({ ok: false, reason: 'package' });
+    expect(fs.existsSync(none)).toBe(false);
   });
 
   it('never overwrites a published version unless forced', async () => {

@@ -174,6 +174,14 @@ function packageVersion(from: string): string | null {
   }
 }
 
+/** Why `from` is not the Windows package of `version` with all its files, or none when it is. */
+function unfitPackage(from: string, version: string, names: readonly string[]): string | null {
+  const got = packageVersion(from);
+  if (got !== version) return `${from} holds ${got === null ? 'no Windows package' : `the package of ${got}`}, not ${version}`;
+  const missing = names.find((name) => !fs.statSync(path.join(from, name), { throwIfNoEntry: false })?.isFile());
+  return missing === undefined ? null : `${from} has no ${missing}`;
+}
+
 /** What the release says of its signatures: which executables carry one, which do not. */
 export function signatureNote(signed: readonly string[], unsigned: readonly string[]): string {
   const parts = [];
@@ -198,6 +206,10 @@ export async function publishRelease(options: ReleaseOptions): Promise<ReleaseRe
   const older = newest !== null && compareRelease(version, newest.version) < 0;
   if (older && !options.force) return refuse('older', `${newest.where} publishes ${newest.version}, newer than ${version}: publishing ${version} would roll the feed and the store page back to it; --force publishes it anyway`);
   if (fs.existsSync(folder) && !options.force) return refuse('exists', `${folder} is already there; --force replaces it`);
+  const names = [installerFile(version), portableFile(version), zipFile(version)];
+  const given = options.from ? path.resolve(options.from) : null;
+  const unfit = given === null ? null : unfitPackage(given, version, names);
+  if (unfit) return refuse('package', unfit);
   let staging: string;
   try {
     makeFolder(downloads);
@@ -210,7 +222,7 @@ export async function publishRelease(options: ReleaseOptions): Promise<ReleaseRe
   let dropBuilt: (() => void) | null = null;
   try {
     if ((fs.statSync(downloads).mode & 0o005) !== 0o005) log(`release: ${downloads} is not readable by other users; a service running as another user publishes nothing from it`);
-    let from = options.from ? path.resolve(options.from) : null;
+    let from = given;
     if (!from) {
       const built = fs.mkdtempSync(path.join(os.tmpdir(), 'zephrilon-release-'));
       dropBuilt = removeOnExit(built);
@@ -221,13 +233,11 @@ export async function publishRelease(options: ReleaseOptions): Promise<ReleaseRe
         return refuse('package', err instanceof Error ? err.message : String(err));
       }
     }
-    const got = packageVersion(from);
-    if (got !== version) return refuse('package', `${from} holds ${got === null ? 'no Windows package' : `the package of ${got}`}, not ${version}`);
-    const names = [installerFile(version), portableFile(version), zipFile(version)];
+    const unfitBuilt = unfitPackage(from, version, names);
+    if (unfitBuilt) return refuse('package', unfitBuilt);
     const files: ReleaseFile[] = [];
     for (const name of names) {
       const src = path.join(from, name);
-      if (!fs.statSync(src, { throwIfNoEntry: false })?.isFile()) return refuse('package', `${from} has no ${name}`);
       const file = path.join(staging, name);
       fs.copyFileSync(src, file);
       fs.chmodSync(file, FILE_MODE);
