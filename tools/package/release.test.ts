@@ -250,8 +250,19 @@ const PUBLISHED_MODES = {
   'downloads/v1.4.0/Zephrilon-Setup-1.4.0.exe': '644',
 };
 
+/** Whether this test process may set its umask (a worker thread may not). */
+const umaskSettable = ((): boolean => {
+  try {
+    process.umask(process.umask(0o022));
+    return true;
+  } catch {
+    // Worker threads share their process's umask and may not change it.
+    return false;
+  }
+})();
+
 describe('a release others can read', () => {
-  it('is made so by publishRelease under a strict umask, which then has nothing to warn of', async () => {
+  it.skipIf(!umaskSettable)('is made so by publishRelease under a strict umask, which then has nothing to warn of', async () => {
     const root = tmp();
     const from = fakePackage('1.4.0');
     const log: string[] = [];
