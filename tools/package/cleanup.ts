@@ -46,8 +46,3 @@ export function removeOnExit(p: string): () => void {
     if (held.size === 0) unwatch();
   };
 }
-
-/** The folders held now (tests). */
-export function heldPaths(): string[] {
-  return [...held];
-}

@@ -13,9 +13,14 @@ export interface CommandRun {
   stderr: string;
 }
 
+/** The command line of `tools/package/<tool>.ts` under Node, for a test that drives the process itself. */
+export function commandLine(tool: 'run' | 'release', argv: readonly string[]): string[] {
+  return [process.execPath, '--import', TSX, path.join(HERE, `${tool}.ts`), ...argv];
+}
+
 /** Runs `tools/package/<tool>.ts` with `argv`; `umask` is set before the command starts. */
 export function runCommandLine(tool: 'run' | 'release', argv: readonly string[], options: { cwd: string; env?: NodeJS.ProcessEnv; umask?: number }): Promise<CommandRun> {
-  const node = [process.execPath, '--import', TSX, path.join(HERE, `${tool}.ts`), ...argv];
+  const node = commandLine(tool, argv);
   const [cmd, args] = options.umask === undefined ? [node[0]!, node.slice(1)] : ['/bin/sh', ['-c', `umask ${options.umask.toString(8)} && exec "$@"`, 'sh', ...node]];
   return new Promise((resolve) => {
     execFile(cmd, args, { cwd: options.cwd, env: options.env ?? process.env }, (err, stdout, stderr) => {

@@ -1,10 +1,11 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { assemblePackage, checkedOut, PACKAGE_RECORD, PACKAGE_USAGE, packageArgs, type PackageOptions } from './run.ts';
-import { runCommandLine } from './command.ts';
+import { commandLine, runCommandLine } from './command.ts';
 import { throwawayCertificate } from './throwaway.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -196,6 +197,23 @@ describe('a rebuild', () => {
     expect(snapshot(out)).toEqual(before);
     expect(stagesBeside(out)).toEqual([]);
   }, 180_000);
+});
+
+describe('a build stopped by a signal', () => {
+  it.each([['SIGINT'], ['SIGTERM']] as const)('on %s leaves --out as it was and nothing beside it', async (signal) => {
+    const out = earlier('linux', LINUX);
+    const before = snapshot(out);
+    const [node, ...args] = commandLine('run', [`--out=${out}`]);
+    const child = spawn(node!, args, { cwd: ROOT, env: { ...process.env, VITE_PUBLIC_ORIGIN: 'http://127.0.0.1:9' }, stdio: 'ignore' });
+    const ended = new Promise<[number | null, NodeJS.Signals | null]>((resolve) => child.on('exit', (c, s) => resolve([c, s])));
+    // Stopped once it is building beside --out.
+    for (let i = 0; i < 1200 && stagesBeside(out).length === 0; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(stagesBeside(out)).toHaveLength(1);
+    child.kill(signal);
+    expect(await ended).toEqual([null, signal]);
+    expect(stagesBeside(out)).toEqual([]);
+    expect(snapshot(out)).toEqual(before);
+  }, 120_000);
 });
 
 const USAGE = 'usage: npm run package -- [--target=linux|win] [--out=<folder>] [--feed=<https://…/download/latest/>] [--compress=best|fast|off]';
