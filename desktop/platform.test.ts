@@ -137,7 +137,8 @@ describe('the build layout', () => {
   });
 });
 
-describe('opening an address in the system browser', () => {
+// Cases here start processes of their own: the limit is on a stuck case on a loaded machine.
+describe('opening an address in the system browser', { timeout: 180_000 }, () => {
   it.each([
     ['win32', 'https://z.example/#download', 'C:\\Windows\\System32\\rundll32.exe', ['url.dll,FileProtocolHandler', 'https://z.example/#download']],
     // "&" stays inside the one argument: no shell ever reads it.
@@ -169,7 +170,7 @@ describe('opening an address in the system browser', () => {
       const url = 'https://z.example/a?x=1&touch=pwned;$(touch pwned)`touch pwned`';
       nodePlatformFacts(null).startProcess(process.execPath, ['-e', probe, url, 'two words'], { detached: true });
       let text = '';
-      for (let i = 0; i < 1500 && !text; i++) {
+      for (let i = 0; i < 6000 && !text; i++) {
         await new Promise((r) => setTimeout(r, 20));
         text = fs.existsSync(report) ? fs.readFileSync(report, 'utf8') : '';
       }

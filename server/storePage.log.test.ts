@@ -37,7 +37,8 @@ async function serve(downloadsDir: string) {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-describe('the store page log', () => {
+// Cases here start processes of their own: the limit is on a stuck case on a loaded machine.
+describe('the store page log', { timeout: 180_000 }, () => {
   it('logs a half-published release once per change, naming the missing file', async () => {
     const seen: string[] = [];
     const previous = faultReporter('store-page').setSink((message) => seen.push(message));

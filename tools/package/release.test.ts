@@ -261,7 +261,8 @@ const umaskSettable = ((): boolean => {
   }
 })();
 
-describe('a release others can read', () => {
+// Cases here start processes of their own: the limit is on a stuck case on a loaded machine.
+describe('a release others can read', { timeout: 180_000 }, () => {
   it.skipIf(!umaskSettable)('is made so by publishRelease under a strict umask, which then has nothing to warn of', async () => {
     const root = tmp();
     const from = fakePackage('1.4.0');
@@ -326,7 +327,8 @@ describe('a downloads folder closed to other users', () => {
   });
 });
 
-describe('the release command line', () => {
+// Cases here start processes of their own: the limit is on a stuck case on a loaded machine.
+describe('the release command line', { timeout: 180_000 }, () => {
   it.each([
     [[], {}, { downloadsDir: path.join(ROOT, 'data', 'downloads'), from: null, minimumVersion: null, force: false, compress: undefined, build: { feed: null } }],
     [[], { DATA_DIR: '/srv/z' }, { downloadsDir: '/srv/z/downloads', from: null, minimumVersion: null, force: false, compress: undefined, build: { feed: null } }],

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { assemblePackage, checkedOut, PACKAGE_RECORD, PACKAGE_USAGE, packageArgs, type PackageOptions } from './run.ts';
+import { appVersion, assemblePackage, checkedOut, PACKAGE_RECORD, PACKAGE_USAGE, packageArgs, shellRecord, type PackageOptions } from './run.ts';
 import { commandLine, runCommandLine } from './command.ts';
 import { throwawayCertificate } from './throwaway.ts';
 
@@ -53,16 +53,18 @@ const WIN = [
   'Zephrilon-1.4.0-win-x64.zip',
 ];
 
-describe('the folder a package is written to', () => {
+// Cases here start processes of their own: the limit is on a stuck case on a loaded machine.
+describe('the folder a package is written to', { timeout: 180_000 }, () => {
+  const ABOVE = (out: string): string => `package: --out must not be the checkout or a folder above it: ${out}`;
   it.each([
-    ['nothing', ''],
-    ['blanks', '  '],
-    ['the checkout', ROOT],
-    ['the checkout by a dot', '.'],
-    ['a folder above the checkout', path.dirname(ROOT)],
-    ['a source folder in the checkout', path.join(ROOT, 'desktop')],
-  ])('refuses %s', (_, out) => {
-    expect(() => checkedOut(out)).toThrow(/^package: --out/);
+    ['nothing', '', /^package: --out names no folder$/],
+    ['blanks', '  ', /^package: --out names no folder$/],
+    ['the checkout', ROOT, ABOVE(ROOT)],
+    ['the checkout by a dot', '.', ABOVE(path.resolve('.'))],
+    ['a folder above the checkout', path.dirname(ROOT), ABOVE(path.dirname(ROOT))],
+    ['a source folder in the checkout', path.join(ROOT, 'desktop'), /^package: --out holds files that are not an earlier package \(.+\); nothing was removed: /],
+  ])('refuses %s', (_, out, why) => {
+    expect(() => checkedOut(out)).toThrow(why);
   });
 
   it.each([
@@ -84,11 +86,32 @@ describe('the folder a package is written to', () => {
     ['saves in its Windows folder', 'win', WIN, ['win-x64/saves/slot1'], 'win-x64/saves/'],
     ['another file beside a Windows package', 'win', WIN, ['README.md'], 'README.md'],
     ['a Linux launcher beside a Windows package', 'win', WIN, ['zephrilon'], 'zephrilon'],
+    ['two notes, one named as the start of the other', 'linux', LINUX, ['resources/dist/my-notes.txt', 'resources/dist/my-notes.txt.bak'], 'resources/dist/my-notes.txt, resources/dist/my-notes.txt.bak'],
+    ['six files of its own', 'linux', LINUX, ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'], 'a1, a2, a3, a4, a5, …'],
   ] as const)('refuses an earlier package with %s, and removes nothing', (_, target, files, extra, named) => {
     const d = earlier(target, files, extra);
     const before = snapshot(d);
     expect(() => checkedOut(d)).toThrow(`package: --out holds files the earlier package did not make (${named}); nothing was removed: ${d}`);
     expect(snapshot(d)).toEqual(before);
+  });
+
+  it.each([
+    ['another target', { target: 'mac', version: '1.4.0', files: {} }],
+    ['no list of files', { target: 'linux', version: '1.4.0' }],
+    ['a list that is nothing', { target: 'linux', version: '1.4.0', files: null }],
+    ['nothing at all', null],
+  ])('takes no record of %s for an earlier package', (_, record) => {
+    const d = tempDir(LINUX);
+    fs.writeFileSync(path.join(d, PACKAGE_RECORD), JSON.stringify(record));
+    expect(() => checkedOut(d)).toThrow(`package: --out holds files that are not an earlier package (${PACKAGE_RECORD}, resources, zephrilon); nothing was removed: ${d}`);
+  });
+
+  it('refuses an earlier package whose launcher has become a folder', () => {
+    const d = earlier('linux', LINUX);
+    fs.rmSync(path.join(d, 'zephrilon'));
+    fs.mkdirSync(path.join(d, 'zephrilon'));
+    fs.writeFileSync(path.join(d, 'zephrilon', 'x'), 'x');
+    expect(() => checkedOut(d)).toThrow(/did not make \(zephrilon\/\)/);
   });
 
   it('refuses an earlier package whose file has been changed since, or replaced by a link', () => {
@@ -145,7 +168,7 @@ const quiet = (): undefined => undefined;
 /** No half-made package is left beside `out` under its building name. */
 const stagesBeside = (out: string): string[] => fs.readdirSync(path.dirname(out)).filter((n) => n.startsWith(`.${path.basename(out)}.building-`));
 
-describe('a build that cannot be made', () => {
+describe('a build that cannot be made', { timeout: 180_000 }, () => {
   const pfx = (): string => {
     const f = path.join(tempDir(), 'c.pfx');
     fs.writeFileSync(f, 'not a certificate');
@@ -171,12 +194,41 @@ describe('a build that cannot be made', () => {
   });
 });
 
+describe('the version', () => {
+  it("is the checkout's package record's, and refused when it names none", () => {
+    expect(appVersion()).toBe((JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }).version);
+    const d = tempDir();
+    fs.writeFileSync(path.join(d, 'package.json'), JSON.stringify({ version: '9.8.7' }));
+    expect(appVersion(d)).toBe('9.8.7');
+    fs.writeFileSync(path.join(d, 'package.json'), JSON.stringify({ name: 'x' }));
+    expect(() => appVersion(d)).toThrow(`package: ${path.join(d, 'package.json')} names no version`);
+  });
+
+  it.each([
+    ['linux', { name: 'zephrilon', productName: 'Zephrilon', version: '1.5.0', private: true, type: 'module', main: 'main.js', dependencies: { 'playwright-core': '1.2.3' } }],
+    ['win', { name: 'zephrilon', productName: 'Zephrilon', version: '1.5.0', private: true, type: 'commonjs', main: 'main.cjs', dependencies: { 'playwright-core': '1.2.3' } }],
+  ] as const)('goes into the packaged shell record of %s', (target, record) => {
+    expect(shellRecord('1.5.0', target, '1.2.3')).toEqual(record);
+  });
+});
+
 describe('a rebuild', () => {
   it('replaces its own earlier package whole, and refuses one with files placed inside, removing nothing', async () => {
     const out = path.join(tempDir(), 'pkg');
     const env = { ...process.env, VITE_PUBLIC_ORIGIN: 'http://127.0.0.1:9' };
     const first = await assemblePackage({ out, env, log: quiet });
-    expect(first).toMatchObject({ target: 'linux', out, folder: out, version: '1.4.0' });
+    expect(first).toEqual({ target: 'linux', out, origin: 'http://127.0.0.1:9', feed: 'http://127.0.0.1:9/download/latest/', version: '1.4.0', folder: out, signed: false });
+    expect(fs.statSync(path.join(out, 'zephrilon')).mode & 0o111).not.toBe(0);
+    const driver = (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules', 'playwright-core', 'package.json'), 'utf8')) as { version: string }).version;
+    expect(JSON.parse(fs.readFileSync(path.join(out, 'resources', 'app', 'package.json'), 'utf8'))).toEqual(shellRecord('1.4.0', 'linux', driver));
+    // The packaged shell takes its name and version from that record.
+    const check = await new Promise<string>((resolve) => {
+      const c = spawn(process.execPath, [path.join(out, 'resources', 'app', 'main.js'), '--self-check'], { env: { ...process.env, CHROMIUM_PATH: '/opt/none/chrome' }, stdio: ['ignore', 'pipe', 'inherit'] });
+      let text = '';
+      c.stdout.on('data', (b) => (text += String(b)));
+      c.on('exit', () => resolve(text));
+    });
+    expect(check).toBe('Zephrilon 1.4.0 mode=portable platform=linux engine=/opt/none/chrome\n');
     const record = JSON.parse(fs.readFileSync(path.join(out, PACKAGE_RECORD), 'utf8')) as { target: string; version: string; files: Record<string, number> };
     const onDisk = Object.keys(snapshot(out)).filter((f) => f !== PACKAGE_RECORD).map((f) => f.split(path.sep).join('/'));
     expect([record.target, record.version, Object.keys(record.files).sort()]).toEqual(['linux', '1.4.0', onDisk.sort()]);
@@ -196,7 +248,7 @@ describe('a rebuild', () => {
     await expect(assemblePackage({ out, env, log: quiet })).rejects.toThrow(`package: --out holds files the earlier package did not make (resources/app/saves/, resources/dist/my-notes.txt); nothing was removed: ${out}`);
     expect(snapshot(out)).toEqual(before);
     expect(stagesBeside(out)).toEqual([]);
-  }, 180_000);
+  }, 300_000);
 });
 
 describe('a build stopped by a signal', () => {
@@ -207,18 +259,19 @@ describe('a build stopped by a signal', () => {
     const child = spawn(node!, args, { cwd: ROOT, env: { ...process.env, VITE_PUBLIC_ORIGIN: 'http://127.0.0.1:9' }, stdio: 'ignore' });
     const ended = new Promise<[number | null, NodeJS.Signals | null]>((resolve) => child.on('exit', (c, s) => resolve([c, s])));
     // Stopped once it is building beside --out.
-    for (let i = 0; i < 1200 && stagesBeside(out).length === 0; i++) await new Promise((r) => setTimeout(r, 50));
+    for (let i = 0; i < 3000 && stagesBeside(out).length === 0; i++) await new Promise((r) => setTimeout(r, 50));
     expect(stagesBeside(out)).toHaveLength(1);
     child.kill(signal);
     expect(await ended).toEqual([null, signal]);
     expect(stagesBeside(out)).toEqual([]);
     expect(snapshot(out)).toEqual(before);
-  }, 120_000);
+  }, 240_000);
 });
 
 const USAGE = 'usage: npm run package -- [--target=linux|win] [--out=<folder>] [--feed=<https://…/download/latest/>] [--compress=best|fast|off]';
 
-describe('the command line', () => {
+// Cases here start processes of their own: the limit is on a stuck case on a loaded machine.
+describe('the command line', { timeout: 180_000 }, () => {
   it.each([
     [[], { target: 'linux', out: path.join(ROOT, 'dist-package'), compress: 'best', feed: null }],
     [['--target=win'], { target: 'win', out: path.join(ROOT, 'dist-package-win'), compress: 'best', feed: null }],

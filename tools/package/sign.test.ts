@@ -78,7 +78,8 @@ describe('the signing configuration', () => {
   });
 });
 
-describe('a signer stopped by a signal', () => {
+// Cases here start processes of their own: the limit is on a stuck case on a loaded machine.
+describe('a signer stopped by a signal', { timeout: 180_000 }, () => {
   it.each([['SIGINT'], ['SIGTERM'], ['SIGHUP']] as const)('leaves no folder behind on %s', async (signal) => {
     const root = tmp();
     const code = `import { createSigner } from ${JSON.stringify(path.join(HERE, 'sign.ts'))};
@@ -149,7 +150,7 @@ describe('a signing folder', () => {
   });
 });
 
-describe.skipIf(missing.length > 0 && !inCi)('signing with osslsigncode', () => {
+describe.skipIf(missing.length > 0 && !inCi)('signing with osslsigncode', { timeout: 180_000 }, () => {
   let dir: string;
   let cert: { pem: string; pfx: string; password: string };
   let tsa: ThrowawayTsa;
@@ -159,7 +160,7 @@ describe.skipIf(missing.length > 0 && !inCi)('signing with osslsigncode', () => 
     dir = tmp();
     cert = throwawayCertificate(dir, 'a "quoted" pass; $HOME');
     tsa = await throwawayTsa(dir);
-  });
+  }, 180_000);
   afterAll(async () => {
     await tsa?.close();
   });
