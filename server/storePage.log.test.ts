@@ -80,6 +80,9 @@ describe('the store page log', { timeout: 180_000 }, () => {
       expect(await visit()).toBe('fallback');
       fs.chmodSync(path.join(dir, 'release.json'), 0o644);
       expect(await visit()).toBe('published');
+      // A folder with no manifest has nothing to say.
+      fs.rmSync(path.join(dir, 'release.json'));
+      expect(await visit()).toBe('fallback');
       expect(service.notes()).toEqual([
         `[store-page] release manifest in ${dir} not published: cannot read v1.4.0/${INSTALLER} (EACCES)`,
         `[store-page] release manifest in ${dir} not published: cannot read v1.4.0/${ZIP} (EACCES)`,

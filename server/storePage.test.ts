@@ -160,6 +160,14 @@ describe('the published release', () => {
     expect(readRelease(dir)).toEqual({ ok: false, reason: 'missing-file', file: ZIP });
   });
 
+  it('reads a version folder that is a file, and a downloads folder that is one, as nothing there, not as unreadable', () => {
+    const dir = publish({ version: '1.4.0', files: [INSTALLER] });
+    fs.rmSync(path.join(dir, 'v1.4.0'), { recursive: true, force: true });
+    fs.writeFileSync(path.join(dir, 'v1.4.0'), 'a file');
+    expect(readRelease(dir)).toEqual({ ok: false, reason: 'missing-file', file: INSTALLER });
+    expect(readRelease(path.join(dir, 'v1.4.0'))).toEqual({ ok: false, reason: 'absent' });
+  });
+
   it('refuses a listed file that is a link out of the downloads folder', () => {
     const outside = tempDir();
     fs.writeFileSync(path.join(outside, 'secret'), 'x');
