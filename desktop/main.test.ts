@@ -147,15 +147,21 @@ describe('the self-check', () => {
     expect(fs.readdirSync(config)).toEqual([]);
   }, 120_000);
 
+  // A packaged build reads the record its build made beside the shell; a checkout's run reads the
+  // checkout's package.json a folder above the shell's, the one record of the version.
   it.each([
-    ['a checkout on Linux', 'linux', {}, false, 'Zephrilon 1.4.0 mode=dev platform=linux engine=/usr/bin/chromium'],
-    ['a packaged Linux folder', 'linux', { CHROMIUM_PATH: '/opt/c/chrome' }, true, 'Zephrilon 1.4.0 mode=portable platform=linux engine=/opt/c/chrome'],
-    ['a machine without a known engine', 'darwin', {}, false, 'Zephrilon 1.4.0 mode=dev platform=darwin engine=none'],
+    ['a checkout on Linux', 'linux', {}, false, 'Zephrilon 9.8.7 mode=dev platform=linux engine=/usr/bin/chromium'],
+    ['a packaged Linux folder', 'linux', { CHROMIUM_PATH: '/opt/c/chrome' }, true, 'Zephrilon 1.3.0 mode=portable platform=linux engine=/opt/c/chrome'],
+    ['a machine without a known engine', 'darwin', {}, false, 'Zephrilon 9.8.7 mode=dev platform=darwin engine=none'],
   ])('names %s', (_name, platform, env, packaged, line) => {
-    const app = path.join(tmp(), 'resources', 'app');
+    const root = tmp();
+    const app = path.join(root, packaged ? path.join('resources', 'app') : 'desktop');
     fs.mkdirSync(app, { recursive: true });
-    fs.copyFileSync(path.join(here, 'package.json'), path.join(app, 'package.json'));
-    if (packaged) fs.writeFileSync(path.join(app, 'update-config.json'), '{"packaged":true,"channel":"latest","feed":"https://z.example/download/latest/"}');
+    fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({ name: 'stellwake', version: '9.8.7' }));
+    if (packaged) {
+      fs.writeFileSync(path.join(app, 'package.json'), JSON.stringify({ name: 'zephrilon', productName: 'Zephrilon', version: '1.3.0', main: 'main.js' }));
+      fs.writeFileSync(path.join(app, 'update-config.json'), '{"packaged":true,"channel":"latest","feed":"https://z.example/download/latest/"}');
+    }
     const facts: PlatformFacts = {
       platform,
       env,

@@ -35,13 +35,18 @@ export const SELF_CHECK_FLAG = '--self-check';
 
 export const WINDOW_SETTINGS = Object.freeze({ width: 1280, height: 720, backgroundColor: '#0a0313', title: PRODUCT_NAME });
 
-/** The shell's package record: name and version of the product. */
+/**
+ * The application's package record: name and version of the product. A packaged build carries its
+ * own beside the shell, made at build time; a checkout's run reads the checkout's, a folder up.
+ */
 export function appPackage(appDir: string | null = appLayout(nodePlatformFacts(HERE)).appDir): { productName: string; version: string } {
   let pkg: { productName?: string; version?: string } = {};
+  const dir = appDir ?? '.';
+  const own = path.join(dir, 'package.json');
   try {
-    pkg = JSON.parse(fs.readFileSync(path.join(appDir ?? '.', 'package.json'), 'utf8')) as typeof pkg;
+    pkg = JSON.parse(fs.readFileSync(fs.existsSync(own) ? own : path.join(dir, '..', 'package.json'), 'utf8')) as typeof pkg;
   } catch (err) {
-    report(`no package record in ${appDir ?? '.'}`, err);
+    report(`no package record in ${dir}`, err);
   }
   return { productName: pkg.productName ?? PRODUCT_NAME, version: pkg.version ?? '0.0.0' };
 }

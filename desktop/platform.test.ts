@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appDataDir, appLayout, browserCandidates, findBrowser, openInBrowser, openerCommand, sandboxAllowed, type PlatformFacts } from './platform.ts';
+import { appDataDir, appLayout, browserCandidates, findBrowser, nodePlatformFacts, openInBrowser, openerCommand, sandboxAllowed, type PlatformFacts } from './platform.ts';
 import { devUserDataDir } from './devProfile.ts';
 import { ChromiumEngine, softwareGlWanted, windowSwitches } from './chromiumEngine.ts';
 
@@ -60,6 +63,10 @@ describe('folders', () => {
   it.each([
     ['Windows', facts(), 'C:\\Users\\pilot\\AppData\\Roaming'],
     ['Windows without APPDATA', facts({ env: { USERPROFILE: 'C:\\Users\\p2' } }), 'C:\\Users\\p2\\AppData\\Roaming'],
+    // A roaming profile elsewhere than under the user's folder: the variable, not the usual place.
+    ['Windows with APPDATA on another drive', facts({ env: { ...WIN_ENV, APPDATA: 'D:\\Roaming\\pilot' } }), 'D:\\Roaming\\pilot'],
+    ['Windows with appdata named in lower case', facts({ env: { appdata: 'E:\\Profiles\\p' } }), 'E:\\Profiles\\p'],
+    ['Windows without APPDATA or USERPROFILE', facts({ env: {}, homedir: 'C:\\Users\\home' }), 'C:\\Users\\home\\AppData\\Roaming'],
     ['Linux with XDG_CONFIG_HOME', facts({ platform: 'linux', env: { XDG_CONFIG_HOME: '/x/cfg' }, homedir: '/home/p' }), '/x/cfg'],
     ['Linux without', facts({ platform: 'linux', env: {}, homedir: '/home/p' }), '/home/p/.config'],
   ])('app data on %s', (_name, f, dir) => {
@@ -130,7 +137,8 @@ describe('the build layout', () => {
   });
 });
 
-describe('opening an address in the system browser', () => {
+// Cases here start processes of their own: the limit is on a stuck case on a loaded machine.
+describe('opening an address in the system browser', { timeout: 180_000 }, () => {
   it.each([
     ['win32', 'https://z.example/#download', 'C:\\Windows\\System32\\rundll32.exe', ['url.dll,FileProtocolHandler', 'https://z.example/#download']],
     // "&" stays inside the one argument: no shell ever reads it.
@@ -140,6 +148,40 @@ describe('opening an address in the system browser', () => {
     ['darwin', 'https://z.example/', '/usr/bin/open', ['https://z.example/']],
   ])('on %s, %s', (platform, url, file, args) => {
     expect(openerCommand({ platform, env: WIN_ENV }, url)).toEqual({ file, args });
+  });
+
+  it.each([
+    [{ SystemRoot: 'D:\\WINNT' }, 'D:\\WINNT\\System32\\rundll32.exe'],
+    [{ SYSTEMROOT: 'E:\\Win' }, 'E:\\Win\\System32\\rundll32.exe'],
+    [{ SystemRoot: '  ' }, 'C:\\Windows\\System32\\rundll32.exe'],
+    [{}, 'C:\\Windows\\System32\\rundll32.exe'],
+  ])('on Windows with %j, starts %s', (env, file) => {
+    expect(openerCommand({ platform: 'win32', env }, 'https://z.example/')?.file).toBe(file);
+  });
+
+  it('starts the program itself with the address as one argument, no shell between, in a session of its own', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'opener-'));
+    try {
+      const report = path.join(dir, 'started.json');
+      // The started program writes what it was given and whether it leads its own process group.
+      const probe = `const fs = require('fs'); const stat = fs.readFileSync('/proc/self/stat', 'utf8').split(') ')[1].split(' ');
+        fs.writeFileSync(${JSON.stringify(`${report}.part`)}, JSON.stringify({ args: process.argv.slice(1), pid: process.pid, pgrp: Number(stat[2]), session: Number(stat[3]) }));
+        fs.renameSync(${JSON.stringify(`${report}.part`)}, ${JSON.stringify(report)});`;
+      const url = 'https://z.example/a?x=1&touch=pwned;$(touch pwned)`touch pwned`';
+      nodePlatformFacts(null).startProcess(process.execPath, ['-e', probe, url, 'two words'], { detached: true });
+      let text = '';
+      for (let i = 0; i < 6000 && !text; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        text = fs.existsSync(report) ? fs.readFileSync(report, 'utf8') : '';
+      }
+      const got = JSON.parse(text) as { args: string[]; pid: number; pgrp: number; session: number };
+      expect(got.args).toEqual([url, 'two words']);
+      expect([got.pgrp, got.session]).toEqual([got.pid, got.pid]);
+      expect(fs.readdirSync(dir)).toEqual(['started.json']);
+      expect(fs.existsSync('pwned')).toBe(false);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([['file:///C:/Windows/System32/calc.exe'], ['javascript:alert(1)'], ['ms-settings:'], ['C:\\Windows\\calc.exe'], ['not a url'], [42], [null]])('opens nothing for %j', (url) => {

@@ -13,13 +13,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { INSTALL_LIST, installFiles, listText } from '../tools/package/installFiles.ts';
 import { assemblePackage } from '../tools/package/run.ts';
 import { runTool } from '../tools/package/windows.ts';
+import { createApp, listen } from '../server/app.ts';
 import { zipEntries } from '../tools/package/zip.ts';
 import { sizeLabel } from '../server/storePage.ts';
 import { cuttingProxy, installedShell } from '../desktop/installedHarness.ts';
 import { artefactPath, launchBrowser } from './browser.ts';
 import { ROOT } from './serve.ts';
 import { advance, press, seconds, takeOver } from './playthrough-pilot.ts';
-import { missingTools, throwawayCertificate, windowsRelease, type WindowsRelease } from './windowsBuild.ts';
+import { builtGameDir, missingTools, throwawayCertificate, windowsRelease, type WindowsRelease } from './windowsBuild.ts';
 
 const missing = missingTools();
 const inCi = process.env.CI === 'true' || process.env.CI === '1';
@@ -64,8 +65,8 @@ function extract(archive: string, name: string, dir: string): string {
   return path.join(dir, path.basename(name));
 }
 
-async function verify(file: string, caPem: string): Promise<{ code: number; text: string }> {
-  const r = await runTool('osslsigncode', ['verify', '-CAfile', caPem, '-in', file]);
+async function verify(file: string, caPem: string, more: readonly string[] = []): Promise<{ code: number; text: string }> {
+  const r = await runTool('osslsigncode', ['verify', '-CAfile', caPem, ...more, '-in', file]);
   return { code: r.code, text: r.stdout + r.stderr };
 }
 
@@ -152,8 +153,9 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
     expect(execFileSync('7z', ['t', path.join(rel.pkg.out, ZIP)], { encoding: 'utf8' })).toContain('Everything is Ok');
   });
 
-  it('signs the launcher, the uninstaller, the installer and the portable exe with the given certificate, and no other', async () => {
-    expect(rel.buildLog.join('\n')).toMatch(/; signed$/m);
+  it('signs the launcher, the uninstaller, the installer and the portable exe with the given certificate, and no other, each signature timestamped', async () => {
+    expect(rel.buildLog.join('\n')).toContain(`; signed, timestamped by ${rel.tsa.url}\n`);
+    expect(rel.buildLog.at(-1)).toMatch(/; signed: Zephrilon-Setup-1\.4\.0\.exe, Zephrilon-1\.4\.0-portable\.exe, Zephrilon\.exe \(in the zip\)$/);
     const out = path.join(rel.tmp, 'signed');
     const files = {
       launcher: path.join(rel.pkg.folder, 'Zephrilon.exe'),
@@ -166,6 +168,9 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
     for (const [what, file] of Object.entries(files)) {
       const ok = await verify(file, rel.cert.pem);
       expect([what, ok.code, /Signature verification: ok/.test(ok.text), /Number of verified signatures: 1/.test(ok.text)]).toEqual([what, 0, true, true]);
+      // Five days on, past the two-day certificate, the timestamp keeps the signature good.
+      const later = await verify(file, rel.cert.pem, ['-TSA-CAfile', rel.tsa.pem, '-time', String(Math.floor(Date.now() / 1000) + 5 * 86400)]);
+      expect([what, later.code, /Timestamp Server Signature verification: ok/.test(later.text)]).toEqual([what, 0, true]);
       // Checked against a certificate that did not sign it, the same file fails.
       const bad = await verify(file, stranger.pem);
       expect([what, bad.code]).toEqual([what, 1]);
@@ -233,7 +238,7 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
     ]);
     const text = (await section.innerText()).replace(/\s+/g, ' ');
     const [inst, port, zip] = rel.release.files.map((f) => sizeLabel(f.size));
-    expect(inst).toMatch(/^\d+\.\d MB$/);
+    expect(inst).toMatch(/^\d+\.\d MiB$/);
     expect(text).toContain(`${INSTALLER} ${inst}`);
     expect(text).toContain(`${PORTABLE} ${port} · portable, runs without installing`);
     expect(text).toContain(`${ZIP} ${zip} · zip of the game folder`);
@@ -358,6 +363,66 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
       await s.shell.quit();
       expect(s.started).toEqual([[file, ['/S', '--updated', '--force-run'], { detached: true }]]);
       expect(s.exits).toEqual([0]);
+    });
+  });
+
+  describe("a version bumped in the checkout's package.json alone", () => {
+    /** A copy of the checkout's files (its node_modules linked), where the record can be bumped. */
+    function checkoutCopy(): string {
+      const copy = path.join(tmp(), 'checkout');
+      const files = execFileSync('git', ['-C', ROOT, 'ls-files', '-z', '--cached', '--others', '--exclude-standard'], { encoding: 'utf8' }).split('\0').filter(Boolean);
+      for (const f of files) {
+        const from = path.join(ROOT, f);
+        if (!fs.existsSync(from)) continue;
+        fs.mkdirSync(path.dirname(path.join(copy, f)), { recursive: true });
+        fs.copyFileSync(from, path.join(copy, f));
+        fs.chmodSync(path.join(copy, f), fs.statSync(from).mode & 0o777);
+      }
+      fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'));
+      return copy;
+    }
+
+    const run = (cwd: string, args: string[], env: NodeJS.ProcessEnv = process.env): { code: number; out: string } => {
+      try {
+        return { code: 0, out: execFileSync('npm', ['run', '-s', ...args], { cwd, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 * 1024 * 1024 }) };
+      } catch (err) {
+        const e = err as { status?: number; stdout?: string; stderr?: string };
+        return { code: e.status ?? -1, out: `${e.stdout ?? ''}${e.stderr ?? ''}` };
+      }
+    };
+
+    it('carries it into the shell, the packaged record, the page, the installer, the feed and the store page', async () => {
+      const copy = checkoutCopy();
+      const record = JSON.parse(fs.readFileSync(path.join(copy, 'package.json'), 'utf8')) as Record<string, unknown>;
+      expect(record.version).toBe('1.4.0');
+      fs.writeFileSync(path.join(copy, 'package.json'), `${JSON.stringify({ ...record, version: '1.5.0' }, null, 2)}\n`);
+
+      const check = execFileSync(process.execPath, ['--import', 'tsx', path.join(copy, 'desktop', 'main.ts'), '--self-check'], { cwd: copy, encoding: 'utf8', env: { ...process.env, CHROMIUM_PATH: '/opt/none/chrome' } });
+      expect(check).toBe('Zephrilon 1.5.0 mode=dev platform=linux engine=/opt/none/chrome\n');
+
+      const out = path.join(tmp(), 'package');
+      const env = { ...process.env, VITE_PUBLIC_ORIGIN: rel.origin, SOURCE_DATE_EPOCH: '1767225600', ZEPHRILON_SIGN_PFX: '' };
+      const packed = run(copy, ['package', '--', '--target', 'win', '--compress', 'off', '--out', out], env);
+      expect(packed.code, packed.out).toBe(0);
+      expect(fs.readdirSync(out).sort()).toEqual(['.zephrilon-package.json', 'Zephrilon-1.5.0-portable.exe', 'Zephrilon-1.5.0-win-x64.zip', 'Zephrilon-Setup-1.5.0.exe', 'win-x64']);
+      const unpacked = path.join(tmp(), 'unpacked');
+      const shellRecord = JSON.parse(fs.readFileSync(extract(path.join(out, 'Zephrilon-Setup-1.5.0.exe'), 'resources/app/package.json', unpacked), 'utf8')) as Record<string, unknown>;
+      expect(shellRecord).toMatchObject({ productName: 'Zephrilon', version: '1.5.0', main: 'main.cjs' });
+      // The page compiles the version in: its title line, reports and download row carry 1.5.0.
+      const assets = path.join(out, 'win-x64', 'resources', 'dist', 'assets');
+      const page = fs.readdirSync(assets).filter((f) => f.endsWith('.js')).map((f) => fs.readFileSync(path.join(assets, f), 'latin1')).join('\n');
+      expect([page.includes('`1.5.0`') || page.includes('"1.5.0"'), page.includes('`1.4.0`') || page.includes('"1.4.0"')]).toEqual([true, false]);
+
+      const downloads = path.join(tmp(), 'downloads');
+      const released = run(copy, ['release', '--', '--from', out, '--downloads', downloads]);
+      expect(released.code, released.out).toBe(0);
+      expect(fs.readFileSync(path.join(downloads, 'latest', 'latest.yml'), 'utf8')).toMatch(/^version: 1\.5\.0\n[\s\S]*\npath: \.\.\/v1\.5\.0\/Zephrilon-Setup-1\.5\.0\.exe\n/);
+      const server = createApp({ distDir: builtGameDir(), store: { downloadsDir: downloads } });
+      const port = await listen(server, 0, '127.0.0.1');
+      cleanup(() => new Promise<void>((resolve) => server.close(() => resolve())));
+      const html = await (await fetch(`http://127.0.0.1:${port}/`)).text();
+      expect(html).toContain('Desktop build <!-- live:version -->v1.5.0<!-- /live:version -->');
+      expect(html).toContain('<a class="cta" href="/download/v1.5.0/Zephrilon-Setup-1.5.0.exe">Download for Windows · v1.5.0</a>');
     });
   });
 });

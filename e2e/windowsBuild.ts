@@ -1,8 +1,8 @@
-// One signed Windows release for a test file: a throwaway code-signing certificate, the Windows
-// package built with the quick compression and signed with it, and the release published into a
+// One signed Windows release for a test file: a throwaway code-signing certificate and time-stamp
+// authority, the Windows package built with the quick compression, signed with the one and
+// timestamped by the other, and the release published into a
 // temporary downloads folder that the real service serves on a loopback port. Built once per file
 // however many cases ask (the build is the slow part), and torn down with `close`.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import os from 'node:os';
@@ -10,6 +10,7 @@ import path from 'node:path';
 import { createApp, listen } from '../server/app.ts';
 import { assemblePackage, type PackageResult } from '../tools/package/run.ts';
 import { publishRelease, type ReleaseResult } from '../tools/package/release.ts';
+import { throwawayCertificate, throwawayTsa } from '../tools/package/throwaway.ts';
 import { ROOT } from './serve.ts';
 
 /** The programs the Windows build and its checks need beside Node. */
@@ -29,6 +30,8 @@ export interface WindowsRelease {
   origin: string;
   tmp: string;
   cert: { pem: string; pfx: string; password: string };
+  /** The time-stamp authority every signature was countersigned by. */
+  tsa: { url: string; pem: string };
   pkg: PackageResult;
   /** What the build printed. */
   buildLog: string[];
@@ -39,17 +42,7 @@ export interface WindowsRelease {
   close(): Promise<void>;
 }
 
-/** A self-signed certificate for code signing, as a PEM certificate and a PKCS#12 file. */
-export function throwawayCertificate(dir: string, password: string, cn = 'Zephrilon'): { pem: string; pfx: string; password: string } {
-  const key = path.join(dir, `${cn}-key.pem`);
-  const pem = path.join(dir, `${cn}-cert.pem`);
-  const pfx = path.join(dir, `${cn}.pfx`);
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', pem, '-days', '2', '-subj', `/CN=${cn}`, '-addext', 'extendedKeyUsage=codeSigning', '-addext', 'keyUsage=digitalSignature'], { stdio: 'ignore' });
-  const passFile = path.join(dir, `${cn}-pass`);
-  fs.writeFileSync(passFile, password, { mode: 0o600 });
-  execFileSync('openssl', ['pkcs12', '-export', '-out', pfx, '-inkey', key, '-in', pem, '-passout', `file:${passFile}`, '-name', cn], { stdio: 'ignore' });
-  return { pem, pfx, password };
-}
+export { throwawayCertificate };
 
 let made: Promise<WindowsRelease> | null = null;
 
@@ -61,6 +54,7 @@ export function windowsRelease(): Promise<WindowsRelease> {
     const port = await listen(server, 0, '127.0.0.1');
     const origin = `http://127.0.0.1:${port}`;
     const cert = throwawayCertificate(tmp, 'throwaway pass');
+    const tsa = await throwawayTsa(tmp);
     const buildLog: string[] = [];
     const t0 = process.hrtime.bigint();
     const pkg = await assemblePackage({
@@ -68,7 +62,7 @@ export function windowsRelease(): Promise<WindowsRelease> {
       target: 'win',
       compress: 'off',
       env: { ...process.env, VITE_PUBLIC_ORIGIN: origin, SOURCE_DATE_EPOCH: '1767225600' },
-      sign: { pfx: cert.pfx, password: cert.password },
+      sign: { pfx: cert.pfx, password: cert.password, timestampUrl: tsa.url },
       log: (l) => buildLog.push(l),
     });
     const buildSeconds = Number(process.hrtime.bigint() - t0) / 1e9;
@@ -78,6 +72,7 @@ export function windowsRelease(): Promise<WindowsRelease> {
       origin,
       tmp,
       cert,
+      tsa: { url: tsa.url, pem: tsa.pem },
       pkg,
       buildLog,
       release,
@@ -85,6 +80,7 @@ export function windowsRelease(): Promise<WindowsRelease> {
       buildSeconds,
       close: async () => {
         await new Promise<void>((resolve) => server.close(() => resolve()));
+        await tsa.close();
         fs.rmSync(tmp, { recursive: true, force: true });
         made = null;
       },

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { faultReporter } from '../src/core/faults.ts';
 import { createApp, listen } from './app.ts';
+import { serveAsAnotherUser, serviceUser } from './otherUser.ts';
 
 const servers: { close(cb: () => void): void }[] = [];
 const dirs: string[] = [];
@@ -14,6 +15,8 @@ afterEach(async () => {
   for (const s of servers.splice(0)) await new Promise<void>((r) => s.close(() => r()));
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
+
+if (serviceUser() === null) console.log('store-page log: the unreadable-file case skipped: the tests run as root in a checkout closed to other users');
 
 const INSTALLER = 'Zephrilon-Setup-1.4.0.exe';
 const ZIP = 'Zephrilon-1.4.0-win-x64.zip';
@@ -34,7 +37,8 @@ async function serve(downloadsDir: string) {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-describe('the store page log', () => {
+// Cases here start processes of their own: the limit is on a stuck case on a loaded machine.
+describe('the store page log', { timeout: 180_000 }, () => {
   it('logs a half-published release once per change, naming the missing file', async () => {
     const seen: string[] = [];
     const previous = faultReporter('store-page').setSink((message) => seen.push(message));
@@ -57,4 +61,35 @@ describe('the store page log', () => {
     }
   });
 
+  // Root reads every file, so the service runs as "nobody" there; a checkout closed to other users
+  // leaves root no such user, and the case is skipped with the reason.
+  it.skipIf(serviceUser() === null)('names the error when the service may not read what is published, not a missing file', async () => {
+    const dir = publish({ version: '1.4.0', files: [INSTALLER, ZIP] }, [INSTALLER, ZIP]);
+    fs.chmodSync(dir, 0o755);
+    // Out of reach of the service's user (which is not root): a folder, a file, the manifest.
+    fs.chmodSync(path.join(dir, 'v1.4.0'), 0o000);
+    const service = await serveAsAnotherUser(dir);
+    const visit = async (): Promise<string> => ((await (await fetch(`${service.origin}/`)).text()).includes('href="/download/v1.4.0/Zephrilon-Setup-1.4.0.exe"') ? 'published' : 'fallback');
+    try {
+      expect(await visit()).toBe('fallback');
+      fs.chmodSync(path.join(dir, 'v1.4.0'), 0o755);
+      fs.chmodSync(path.join(dir, 'v1.4.0', ZIP), 0o000);
+      expect(await visit()).toBe('fallback');
+      fs.chmodSync(path.join(dir, 'v1.4.0', ZIP), 0o644);
+      fs.chmodSync(path.join(dir, 'release.json'), 0o000);
+      expect(await visit()).toBe('fallback');
+      fs.chmodSync(path.join(dir, 'release.json'), 0o644);
+      expect(await visit()).toBe('published');
+      // A folder with no manifest has nothing to say.
+      fs.rmSync(path.join(dir, 'release.json'));
+      expect(await visit()).toBe('fallback');
+      expect(service.notes()).toEqual([
+        `[store-page] release manifest in ${dir} not published: cannot read v1.4.0/${INSTALLER} (EACCES)`,
+        `[store-page] release manifest in ${dir} not published: cannot read v1.4.0/${ZIP} (EACCES)`,
+        `[store-page] release manifest in ${dir} not published: cannot read release.json (EACCES)`,
+      ]);
+    } finally {
+      await service.close();
+    }
+  });
 });

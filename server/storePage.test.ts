@@ -66,13 +66,15 @@ describe('sizes', () => {
   it.each([
     [0, '0 bytes'],
     [1023, '1023 bytes'],
-    [1024, '1.0 KB'],
-    [1536, '1.5 KB'],
-    [1024 * 1024 - 1, '1024.0 KB'],
-    [1024 * 1024, '1.0 MB'],
-    [111237943, '106.1 MB'],
-    [5 * 1024 ** 3, '5.0 GB'],
-    [3 * 1024 ** 4, '3072.0 GB'],
+    [1024, '1.0 KiB'],
+    [1536, '1.5 KiB'],
+    [1024 * 1024 - 1, '1024.0 KiB'],
+    [1024 * 1024, '1.0 MiB'],
+    [111237943, '106.1 MiB'],
+    // Binary units: a million bytes is under one MiB.
+    [1_000_000, '976.6 KiB'],
+    [5 * 1024 ** 3, '5.0 GiB'],
+    [3 * 1024 ** 4, '3072.0 GiB'],
     [-1, ''],
     [1.5, ''],
   ])('%d bytes read %j', (bytes, text) => {
@@ -156,6 +158,14 @@ describe('the published release', () => {
   it('names the first listed file that is missing', () => {
     const dir = publish({ version: '1.4.0', files: [INSTALLER, ZIP, 'Zephrilon-1.4.0-portable.exe'] }, [INSTALLER]);
     expect(readRelease(dir)).toEqual({ ok: false, reason: 'missing-file', file: ZIP });
+  });
+
+  it('reads a version folder that is a file, and a downloads folder that is one, as nothing there, not as unreadable', () => {
+    const dir = publish({ version: '1.4.0', files: [INSTALLER] });
+    fs.rmSync(path.join(dir, 'v1.4.0'), { recursive: true, force: true });
+    fs.writeFileSync(path.join(dir, 'v1.4.0'), 'a file');
+    expect(readRelease(dir)).toEqual({ ok: false, reason: 'missing-file', file: INSTALLER });
+    expect(readRelease(path.join(dir, 'v1.4.0'))).toEqual({ ok: false, reason: 'absent' });
   });
 
   it('refuses a listed file that is a link out of the downloads folder', () => {
@@ -256,15 +266,15 @@ describe('store page at the root', () => {
     fs.writeFileSync(path.join(dir, 'v1.4.0', ZIP), Buffer.alloc(900));
     const base = await serve(dir);
     expect(region(await (await fetch(`${base}/`)).text(), 'download')).toBe(
-      '<p><a class="cta" href="/download/v1.4.0/Zephrilon-Setup-1.4.0.exe">Zephrilon-Setup-1.4.0.exe</a> <span class="meta">1.5 MB</span></p>' +
+      '<p><a class="cta" href="/download/v1.4.0/Zephrilon-Setup-1.4.0.exe">Zephrilon-Setup-1.4.0.exe</a> <span class="meta">1.5 MiB</span></p>' +
         '<p class="meta">Installer for Windows 10 and 11, 64-bit; the game tells you when a newer version is out. <a href="/download/v1.4.0/">All 3 files of v1.4.0</a>.</p>' +
-        '<ul class="files"><li><a href="/download/v1.4.0/Zephrilon-1.4.0-portable.exe">Zephrilon-1.4.0-portable.exe</a> <span class="meta">2.0 KB</span> · portable, runs without installing</li>' +
+        '<ul class="files"><li><a href="/download/v1.4.0/Zephrilon-1.4.0-portable.exe">Zephrilon-1.4.0-portable.exe</a> <span class="meta">2.0 KiB</span> · portable, runs without installing</li>' +
         '<li><a href="/download/v1.4.0/Zephrilon-1.4.0-win-x64.zip">Zephrilon-1.4.0-win-x64.zip</a> <span class="meta">900 bytes</span> · zip of the game folder</li></ul>',
     );
     // A file that grows is shown as it is now.
     fs.writeFileSync(path.join(dir, 'v1.4.0', ZIP), Buffer.alloc(3 * 1024 * 1024));
-    expect(region(await (await fetch(`${base}/`)).text(), 'download')).toContain('Zephrilon-1.4.0-win-x64.zip</a> <span class="meta">3.0 MB</span>');
-    expect(await (await fetch(`${base}/download/v1.4.0/`)).text()).toContain('<li><a href="Zephrilon-1.4.0-win-x64.zip">Zephrilon-1.4.0-win-x64.zip</a> 3.0 MB</li>');
+    expect(region(await (await fetch(`${base}/`)).text(), 'download')).toContain('Zephrilon-1.4.0-win-x64.zip</a> <span class="meta">3.0 MiB</span>');
+    expect(await (await fetch(`${base}/download/v1.4.0/`)).text()).toContain('<li><a href="Zephrilon-1.4.0-win-x64.zip">Zephrilon-1.4.0-win-x64.zip</a> 3.0 MiB</li>');
   });
 
   it.each([

@@ -39,7 +39,9 @@ export type ReleaseRead =
   | { ok: true; release: DesktopRelease }
   | { ok: false; reason: 'absent' | 'malformed' }
   /** `file`: the first listed file that is not a regular file inside its version's folder. */
-  | { ok: false; reason: 'missing-file'; file: string };
+  | { ok: false; reason: 'missing-file'; file: string }
+  /** `file` (below the downloads folder) is there but this process may not read it; `code` says why ("EACCES"). */
+  | { ok: false; reason: 'unreadable'; file: string; code: string };
 
 export function defaultSiteDir(): string {
   return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'site');
@@ -52,6 +54,10 @@ const FILE_RE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 export const installerName = (version: string): string => `Zephrilon-Setup-${version}.exe`;
 
+/** Whether an error says the thing is not there (rather than there but out of reach). */
+const isAbsent = (err: unknown): boolean => ['ENOENT', 'ENOTDIR'].includes(String((err as NodeJS.ErrnoException | null)?.code));
+const codeOf = (err: unknown): string => String((err as NodeJS.ErrnoException | null)?.code ?? err);
+
 /**
  * Reads the published release: the manifest must name a well-formed version and bare file names,
  * the installer among them, and every file must be a regular file inside v<version>/.
@@ -60,9 +66,9 @@ export function readRelease(downloadsDir: string): ReleaseRead {
   let raw: string;
   try {
     raw = fs.readFileSync(path.join(downloadsDir, RELEASE_MANIFEST), 'utf8');
-  } catch {
-    // No manifest: nothing is published.
-    return { ok: false, reason: 'absent' };
+  } catch (err) {
+    // No manifest: nothing is published. One this service may not read is worth saying so.
+    return isAbsent(err) ? { ok: false, reason: 'absent' } : { ok: false, reason: 'unreadable', file: RELEASE_MANIFEST, code: codeOf(err) };
   }
   let body: unknown;
   try {
@@ -82,11 +88,15 @@ export function readRelease(downloadsDir: string): ReleaseRead {
   const sizes: number[] = [];
   for (const f of files) {
     const file = path.join(folder, f);
-    let st: fs.Stats | null = null;
+    let st: fs.Stats | null;
     try {
       st = fs.statSync(file);
-    } catch {
-      // A named file that is not there: the release is not whole.
+      // Published means servable: a file this service may not open is no download either.
+      if (st.isFile()) fs.accessSync(file, fs.constants.R_OK);
+    } catch (err) {
+      // A named file that is not there: the release is not whole. One out of reach says why.
+      if (!isAbsent(err)) return { ok: false, reason: 'unreadable', file: `v${version}/${f}`, code: codeOf(err) };
+      st = null;
     }
     // A listed name may not lead out of its version's folder, by a link or otherwise.
     if (!st?.isFile() || !insideRealRootSync(folder, file)) return { ok: false, reason: 'missing-file', file: f };
@@ -121,11 +131,11 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** A file size as Windows shows it: binary units, one decimal from KB up ("106.1 MB", "812 bytes"). */
+/** A file size in binary units, named as such, one decimal from KiB up ("106.1 MiB", "812 bytes"). */
 export function sizeLabel(bytes: number): string {
   if (!Number.isSafeInteger(bytes) || bytes < 0) return '';
   if (bytes < 1024) return `${bytes} bytes`;
-  const units = ['KB', 'MB', 'GB'];
+  const units = ['KiB', 'MiB', 'GiB'];
   let v = bytes / 1024;
   let u = 0;
   while (v >= 1024 && u < units.length - 1) {
@@ -191,6 +201,14 @@ export function releaseListing(release: DesktopRelease): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8" /><title>Zephrilon v${v} downloads</title></head><body><h1>Zephrilon v${v}</h1><ul>${items}</ul><p><a href="/#download">Back to the store page</a></p></body></html>`;
 }
 
+/** Why a manifest publishes nothing, for the log; empty when it publishes or there is none. */
+function unpublishedNote(read: ReleaseRead): string {
+  if (read.ok || read.reason === 'absent') return '';
+  if (read.reason === 'missing-file') return `missing file ${read.file}`;
+  if (read.reason === 'unreadable') return `cannot read ${read.file} (${read.code})`;
+  return read.reason;
+}
+
 export function createStorePage(options: StorePageOptions = {}) {
   const siteDir = options.siteDir ?? defaultSiteDir();
   const downloadsDir = options.downloadsDir ?? null;
@@ -200,7 +218,7 @@ export function createStorePage(options: StorePageOptions = {}) {
   const published = (): DesktopRelease | null => {
     if (!downloadsDir) return null;
     const read = readRelease(downloadsDir);
-    const why = read.ok || read.reason === 'absent' ? '' : read.reason === 'missing-file' ? `missing file ${read.file}` : read.reason;
+    const why = unpublishedNote(read);
     // A half-published release is worth one note per change, not one per visit.
     if (why !== lastNote && why !== '') report(`release manifest in ${downloadsDir} not published: ${why}`);
     lastNote = why;

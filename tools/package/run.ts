@@ -9,15 +9,20 @@
 //                   [--compress=best|fast|off]
 //
 // VITE_PUBLIC_ORIGIN names the service, as for every build (the hosted one by default); the feed
-// defaults to that service's.
+// defaults to that service's. The version is the checkout's package.json's, the one record every
+// part reads: the page compiles it in, and the packaged shell gets a package record made from it.
+// The package is built beside --out and takes its place only once it is whole.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { buildPublicOrigin, feedUrlOf, UPDATE_CONFIG_FILE, updateConfigText } from '../../src/core/desktop/service.ts';
+import { parseArgs, runCommand, type CommandLine, type OptionSpec } from './args.ts';
+import { removeOnExit } from './cleanup.ts';
 import { installerInputs } from './installFiles.ts';
-import { createSigner, signConfigFrom, UNSIGNED_NOTE, type SignConfig } from './sign.ts';
+import { createSigner, signConfigFrom, signedNote, type SignConfig, type Signer } from './sign.ts';
 import { APP_UPDATE_YML, appUpdateYml, buildLauncher, COMPRESSIONS, installerFile, makensis, nodeWinTarball, nsisVersion, pinTimes, portableFile, runTool, WIN_EXE, zipFile, type Compression } from './windows.ts';
 import { writeZip } from './zip.ts';
 
@@ -63,43 +68,87 @@ function checkedFeed(raw: string): string {
   return url.toString();
 }
 
-// What each target writes at the top of its folder, and below resources/. An earlier package is a
-// folder holding these names and nothing else; anything more is the owner's and is never removed.
-const LINUX_NAMES = new Set([LAUNCHER, 'resources']);
-const RESOURCE_NAMES = new Set(['app', 'dist']);
-const WIN_ARTEFACT = /^Zephrilon-(?:Setup-\d+\.\d+\.\d+\.exe|\d+\.\d+\.\d+-(?:portable\.exe|win-x64\.zip))$/;
+/** The record a build leaves at the top of --out: what it made, so a rebuild removes nothing else. */
+export const PACKAGE_RECORD = '.zephrilon-package.json';
 
-function kind(p: string): 'file' | 'dir' | 'other' | null {
-  const st = fs.lstatSync(p, { throwIfNoEntry: false });
-  if (!st) return null;
+interface PackageRecord {
+  target: Target;
+  version: string;
+  /** Every file the build made, by its path below --out ("/" between folders), with its size. */
+  files: Record<string, number>;
+}
+
+function kind(st: fs.Stats): 'file' | 'dir' | 'other' {
   return st.isFile() ? 'file' : st.isDirectory() ? 'dir' : 'other';
 }
 
-/** Whether `dir` holds a launcher, resources/app with its update config and resources/dist, and nothing else. */
-function isAppFolder(dir: string, names: ReadonlySet<string>, launcher: string): boolean {
-  const top = fs.readdirSync(dir);
-  if (top.length !== names.size || !top.every((n) => names.has(n))) return false;
-  if (kind(path.join(dir, launcher)) !== 'file' || kind(path.join(dir, 'resources')) !== 'dir') return false;
-  const res = fs.readdirSync(path.join(dir, 'resources'));
-  if (!res.every((n) => RESOURCE_NAMES.has(n))) return false;
-  return kind(path.join(dir, 'resources', 'app', UPDATE_CONFIG_FILE)) === 'file' && res.every((n) => kind(path.join(dir, 'resources', n)) === 'dir');
+/** Everything below `dir` but the record, folders before what they hold, by "/"-joined paths in name order. */
+function entriesBelow(dir: string): { name: string; kind: 'file' | 'dir' | 'other'; size: number }[] {
+  const out: { name: string; kind: 'file' | 'dir' | 'other'; size: number }[] = [];
+  const walk = (rel: string): void => {
+    for (const e of fs.readdirSync(path.join(dir, rel)).sort()) {
+      const name = rel === '' ? e : `${rel}/${e}`;
+      if (name === PACKAGE_RECORD) continue;
+      const st = fs.lstatSync(path.join(dir, name));
+      out.push({ name, kind: kind(st), size: st.size });
+      if (st.isDirectory()) walk(name);
+    }
+  };
+  walk('');
+  return out;
 }
 
-/** The target whose earlier package the folder holds, and nothing else, or none. */
-function earlierPackage(dir: string, entries: readonly string[]): Target | null {
-  if (isAppFolder(dir, LINUX_NAMES, LAUNCHER)) return 'linux';
-  const winNames = entries.filter((n) => n !== WIN_FOLDER);
-  if (entries.includes(WIN_FOLDER) && winNames.every((n) => WIN_ARTEFACT.test(n) && kind(path.join(dir, n)) === 'file')) {
-    const folder = path.join(dir, WIN_FOLDER);
-    if (kind(folder) === 'dir' && isAppFolder(folder, new Set([WIN_EXE, 'resources']), WIN_EXE)) return 'win';
+/** The files a build made below `dir`, with their sizes. */
+function madeFiles(dir: string): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const e of entriesBelow(dir)) {
+    if (e.kind === 'file') out[e.name] = e.size;
+    else if (e.kind === 'other') throw new Error(`package: the build made ${e.name}, which is neither a file nor a folder`);
   }
-  return null;
+  return out;
+}
+
+function readRecord(dir: string): PackageRecord | null {
+  try {
+    const rec = JSON.parse(fs.readFileSync(path.join(dir, PACKAGE_RECORD), 'utf8')) as Partial<PackageRecord> | null;
+    if (!rec || !TARGETS.includes(rec.target as Target) || typeof rec.files !== 'object' || rec.files === null) return null;
+    return { target: rec.target as Target, version: String(rec.version), files: rec.files };
+  } catch {
+    // No record, or not one: this folder is not an earlier package.
+    return null;
+  }
 }
 
 /**
- * The folder a package is written to, which is emptied first. Only a missing path, an empty folder
- * or a folder holding exactly an earlier package (of either target) is taken; never the checkout or
- * a folder above it, a file, a link, or a folder with anything else in it.
+ * What lies in an earlier package that its build did not make (files and folders it does not
+ * list, files of another size, links), or none when the folder holds no record of a package.
+ */
+function strangers(dir: string): string[] | null {
+  const record = readRecord(dir);
+  if (!record) return null;
+  const folders = new Set<string>();
+  for (const f of Object.keys(record.files)) {
+    const parts = f.split('/');
+    for (let i = 1; i < parts.length; i++) folders.add(parts.slice(0, i).join('/'));
+  }
+  const out: string[] = [];
+  for (const e of entriesBelow(dir)) {
+    // A folder the build did not make is named once, not with all it holds.
+    if (out.some((o) => o.endsWith('/') && e.name.startsWith(o))) continue;
+    if (e.kind === 'dir') {
+      if (!folders.has(e.name)) out.push(`${e.name}/`);
+    } else if (e.kind !== 'file' || record.files[e.name] !== e.size) out.push(e.name);
+  }
+  return out;
+}
+
+const shown = (names: readonly string[]): string => names.slice(0, 5).join(', ') + (names.length > 5 ? ', …' : '');
+
+/**
+ * The folder a package is written to, which the new package replaces. Only a missing path, an
+ * empty folder or a folder holding exactly an earlier package (of either target: the files its
+ * record lists, as the build left them) is taken; never the checkout or a folder above it, a file,
+ * a link, or a folder with anything else in it, down to a note left in resources/dist.
  */
 export function checkedOut(raw: string): string {
   if (raw.trim() === '') throw new Error('package: --out names no folder');
@@ -115,10 +164,12 @@ export function checkedOut(raw: string): string {
   if (!st) return out;
   if (st.isSymbolicLink()) throw new Error(`package: --out is a link; name the folder itself: ${out}`);
   if (!st.isDirectory()) throw new Error(`package: --out is a file, not a folder; nothing was removed: ${out}`);
-  const entries = fs.readdirSync(out);
-  if (entries.length === 0 || earlierPackage(out, entries)) return out;
-  const shown = entries.slice(0, 5).join(', ') + (entries.length > 5 ? ', …' : '');
-  throw new Error(`package: --out holds files that are not an earlier package (${shown}); nothing was removed: ${out}`);
+  const entries = fs.readdirSync(out).sort();
+  if (entries.length === 0) return out;
+  const extra = strangers(out);
+  if (!extra) throw new Error(`package: --out holds files that are not an earlier package (${shown(entries)}); nothing was removed: ${out}`);
+  if (extra.length > 0) throw new Error(`package: --out holds files the earlier package did not make (${shown(extra)}); nothing was removed: ${out}`);
+  return out;
 }
 
 const launcherText = `#!/bin/sh
@@ -166,11 +217,27 @@ async function buildPage(outDir: string, origin: string): Promise<void> {
   }
 }
 
+/** The version every part of the build carries: the checkout's package record's. */
+export function appVersion(root = ROOT): string {
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version?: unknown };
+  if (typeof pkg.version !== 'string') throw new Error(`package: ${path.join(root, 'package.json')} names no version`);
+  return pkg.version;
+}
+
+/**
+ * The packaged shell's package record, made from the checkout's: the product name, the version and
+ * the entry module, which the shell reads at start, and the browser driver bundled beside it.
+ */
+export function shellRecord(version: string, target: Target, driverVersion: string): Record<string, unknown> {
+  const ext = target === 'win' ? 'cjs' : 'js';
+  return { name: 'zephrilon', productName: 'Zephrilon', version, private: true, type: target === 'win' ? 'commonjs' : 'module', main: `main.${ext}`, dependencies: { 'playwright-core': driverVersion } };
+}
+
 /**
  * The shell as one module for Node; its browser driver stays a package beside it. Windows gets
  * CommonJS: the launcher inside Zephrilon.exe can require a file but not import one.
  */
-async function buildShell(app: string, feed: string, target: Target): Promise<string> {
+async function buildShell(app: string, feed: string, target: Target, version: string): Promise<void> {
   const cjs = target === 'win';
   const ext = cjs ? 'cjs' : 'js';
   await build({
@@ -188,13 +255,11 @@ async function buildShell(app: string, feed: string, target: Target): Promise<st
     },
     ssr: { external: ['playwright-core'], target: 'node' },
   });
-  const shellPkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'desktop', 'package.json'), 'utf8')) as Record<string, unknown>;
-  const version = String(shellPkg.version);
-  const pkg = { name: shellPkg.name, productName: shellPkg.productName, version, private: true, type: cjs ? 'commonjs' : 'module', main: `main.${ext}`, dependencies: shellPkg.dependencies };
-  fs.writeFileSync(path.join(app, 'package.json'), `${JSON.stringify(pkg, null, 2)}\n`);
-  fs.cpSync(path.join(ROOT, 'node_modules', 'playwright-core'), path.join(app, 'node_modules', 'playwright-core'), { recursive: true, dereference: true });
+  const driver = path.join(ROOT, 'node_modules', 'playwright-core');
+  const driverVersion = String((JSON.parse(fs.readFileSync(path.join(driver, 'package.json'), 'utf8')) as { version?: unknown }).version);
+  fs.writeFileSync(path.join(app, 'package.json'), `${JSON.stringify(shellRecord(version, target, driverVersion), null, 2)}\n`);
+  fs.cpSync(driver, path.join(app, 'node_modules', 'playwright-core'), { recursive: true, dereference: true });
   fs.writeFileSync(path.join(app, UPDATE_CONFIG_FILE), updateConfigText(feed));
-  return version;
 }
 
 export async function assemblePackage(options: PackageOptions): Promise<PackageResult> {
@@ -207,66 +272,112 @@ export async function assemblePackage(options: PackageOptions): Promise<PackageR
   const out = checkedOut(options.out);
   const origin = buildPublicOrigin(env, { desktop: true });
   const feed = checkedFeed(options.feed ?? feedUrlOf(origin));
-  // Checked before anything is removed: a named certificate that is not there stops the build.
+  const version = appVersion();
+  if (target === 'win') nsisVersion(version);
+  // Checked before anything is built: a named certificate that is not there, or that does not sign
+  // with its password, stops the build.
   const signConfig = target === 'win' ? (options.sign === undefined ? signConfigFrom(env) : options.sign) : null;
-  const folder = target === 'win' ? path.join(out, WIN_FOLDER) : out;
-  const app = path.join(folder, 'resources', 'app');
-  fs.rmSync(out, { recursive: true, force: true });
-  fs.mkdirSync(folder, { recursive: true });
-
-  await buildPage(path.join(folder, 'resources', 'dist'), origin);
-  const version = await buildShell(app, feed, target);
-  if (target === 'linux') {
-    fs.writeFileSync(path.join(out, LAUNCHER), launcherText, { mode: 0o755 });
-    log(`packaged Zephrilon ${version} into ${out}: service ${origin}, feed ${feed}; start it with ${path.join(out, LAUNCHER)}`);
-    return { target, out, origin, feed, version, folder, signed: false };
-  }
-
-  nsisVersion(version);
-  const cacheDir = options.cacheDir ?? WIN_CACHE;
-  const tarball = await nodeWinTarball(cacheDir);
-  const launcher = await buildLauncher({ cacheDir, launcherScript: path.join(ROOT, 'desktop', 'installer', 'launcher.cjs'), nodeTarball: tarball });
-  fs.copyFileSync(launcher, path.join(folder, WIN_EXE));
   const signer = signConfig ? createSigner(signConfig) : null;
-  const stage = fs.mkdtempSync(path.join(os.tmpdir(), 'zephrilon-stage-'));
   try {
-    if (signer) await signer.sign(path.join(folder, WIN_EXE));
-    const epoch = await sourceDateEpoch(env);
-    fs.writeFileSync(path.join(stage, APP_UPDATE_YML), appUpdateYml(feed));
-    pinTimes(stage, epoch);
-    pinTimes(folder, epoch);
-    const installer = path.join(out, installerFile(version));
-    const portable = path.join(out, portableFile(version));
-    const zip = path.join(out, zipFile(version));
-    const common = { VERSION: version, VI_VERSION: nsisVersion(version), SRC_DIR: folder, COMPRESS: compress };
-    const inputs = await installerInputs({ installerDir: INSTALLER_DIR, folder, stage, updateYml: path.join(stage, APP_UPDATE_YML), epoch, defines: common, signer });
-    await makensis({ script: path.join(INSTALLER_DIR, 'zephrilon.nsi'), defines: { ...common, ...inputs.defines, UPDATE_YML: path.join(stage, APP_UPDATE_YML), OUT_FILE: installer }, signScript: signer?.script, env: signer?.env });
-    await makensis({ script: path.join(INSTALLER_DIR, 'portable.nsi'), defines: { ...common, OUT_FILE: portable }, signScript: signer?.script, env: signer?.env });
-    writeZip(folder, zip, { epochSeconds: epoch, level: compress === 'best' ? 9 : compress === 'fast' ? 1 : 0 }, 'Zephrilon');
-    log(`packaged Zephrilon ${version} for Windows into ${out}: service ${origin}, feed ${feed}; ${path.basename(installer)}, ${path.basename(portable)}, ${path.basename(zip)}; ${signer ? 'signed' : UNSIGNED_NOTE}`);
-    return { target, out, origin, feed, version, folder, installer, portable, zip, signed: signer !== null };
+    await signer?.check();
+    // Built beside --out under a name of its own, and put in its place only once whole: a build
+    // that fails or is stopped leaves --out as it was.
+    const parent = path.dirname(out);
+    fs.mkdirSync(parent, { recursive: true });
+    const stage = path.join(parent, `.${path.basename(out)}.building-${randomBytes(4).toString('hex')}`);
+    fs.mkdirSync(stage);
+    const dropStage = removeOnExit(stage);
+    try {
+      let made: { installer: string; portable: string; zip: string } | null = null;
+      if (target === 'linux') await buildLinux(stage, origin, feed, version);
+      else made = await buildWindows(stage, { origin, feed, version, compress, env, signer, cacheDir: options.cacheDir ?? WIN_CACHE });
+      const record: PackageRecord = { target, version, files: madeFiles(stage) };
+      fs.writeFileSync(path.join(stage, PACKAGE_RECORD), `${JSON.stringify(record, null, 2)}\n`);
+      // Anything put into --out while this was building stops the swap as it would have the build.
+      checkedOut(out);
+      fs.rmSync(out, { recursive: true, force: true });
+      fs.renameSync(stage, out);
+      if (!made) {
+        log(`packaged Zephrilon ${version} into ${out}: service ${origin}, feed ${feed}; start it with ${path.join(out, LAUNCHER)}`);
+        return { target, out, origin, feed, version, folder: out, signed: false };
+      }
+      log(`packaged Zephrilon ${version} for Windows into ${out}: service ${origin}, feed ${feed}; ${made.installer}, ${made.portable}, ${made.zip}; ${signedNote(signConfig)}`);
+      const [installer, portable, zip] = [made.installer, made.portable, made.zip].map((n) => path.join(out, n));
+      return { target, out, origin, feed, version, folder: path.join(out, WIN_FOLDER), installer, portable, zip, signed: signer !== null };
+    } finally {
+      dropStage();
+    }
   } finally {
     signer?.dispose();
-    fs.rmSync(stage, { recursive: true, force: true });
   }
 }
 
-function argValue(argv: readonly string[], name: string): string | null {
-  let v: string | null = null;
-  for (const a of argv) if (a.startsWith(`--${name}=`)) v = a.slice(name.length + 3);
-  return v;
+async function buildLinux(folder: string, origin: string, feed: string, version: string): Promise<void> {
+  await buildPage(path.join(folder, 'resources', 'dist'), origin);
+  await buildShell(path.join(folder, 'resources', 'app'), feed, 'linux', version);
+  fs.writeFileSync(path.join(folder, LAUNCHER), launcherText, { mode: 0o755 });
 }
 
+interface WindowsBuild {
+  origin: string;
+  feed: string;
+  version: string;
+  compress: Compression;
+  env: Record<string, string | undefined>;
+  signer: Signer | null;
+  cacheDir: string;
+}
+
+/** The Windows folder in `out`, and the installer, portable executable and zip made of it beside it. */
+async function buildWindows(out: string, b: WindowsBuild): Promise<{ installer: string; portable: string; zip: string }> {
+  const folder = path.join(out, WIN_FOLDER);
+  await buildPage(path.join(folder, 'resources', 'dist'), b.origin);
+  await buildShell(path.join(folder, 'resources', 'app'), b.feed, 'win', b.version);
+  const tarball = await nodeWinTarball(b.cacheDir);
+  const launcher = await buildLauncher({ cacheDir: b.cacheDir, launcherScript: path.join(ROOT, 'desktop', 'installer', 'launcher.cjs'), nodeTarball: tarball });
+  fs.copyFileSync(launcher, path.join(folder, WIN_EXE));
+  const stage = fs.mkdtempSync(path.join(os.tmpdir(), 'zephrilon-stage-'));
+  const dropStage = removeOnExit(stage);
+  try {
+    if (b.signer) await b.signer.sign(path.join(folder, WIN_EXE));
+    const epoch = await sourceDateEpoch(b.env);
+    fs.writeFileSync(path.join(stage, APP_UPDATE_YML), appUpdateYml(b.feed));
+    pinTimes(stage, epoch);
+    pinTimes(folder, epoch);
+    const names = { installer: installerFile(b.version), portable: portableFile(b.version), zip: zipFile(b.version) };
+    const common = { VERSION: b.version, VI_VERSION: nsisVersion(b.version), SRC_DIR: folder, COMPRESS: b.compress };
+    const inputs = await installerInputs({ installerDir: INSTALLER_DIR, folder, stage, updateYml: path.join(stage, APP_UPDATE_YML), epoch, defines: common, signer: b.signer });
+    await makensis({ script: path.join(INSTALLER_DIR, 'zephrilon.nsi'), defines: { ...common, ...inputs.defines, UPDATE_YML: path.join(stage, APP_UPDATE_YML), OUT_FILE: path.join(out, names.installer) }, signScript: b.signer?.script, env: b.signer?.env });
+    await makensis({ script: path.join(INSTALLER_DIR, 'portable.nsi'), defines: { ...common, OUT_FILE: path.join(out, names.portable) }, signScript: b.signer?.script, env: b.signer?.env });
+    writeZip(folder, path.join(out, names.zip), { epochSeconds: epoch, level: b.compress === 'best' ? 9 : b.compress === 'fast' ? 1 : 0 }, 'Zephrilon');
+    return names;
+  } finally {
+    dropStage();
+  }
+}
+
+const PACKAGE_OPTIONS: readonly OptionSpec[] = Object.freeze([
+  { name: 'target', kind: 'value', choices: TARGETS },
+  { name: 'out', kind: 'value' },
+  { name: 'feed', kind: 'value' },
+  { name: 'compress', kind: 'value', choices: COMPRESSIONS },
+]);
+
+export const PACKAGE_USAGE = 'usage: npm run package -- [--target=linux|win] [--out=<folder>] [--feed=<https://…/download/latest/>] [--compress=best|fast|off]';
+
 /** The options of the command line; the target's own folder by default. */
-export function packageArgs(argv: readonly string[]): PackageOptions {
-  const target = (argValue(argv, 'target') ?? 'linux') as Target;
-  const out = argValue(argv, 'out') ?? path.join(ROOT, target === 'win' ? 'dist-package-win' : 'dist-package');
-  return { out, feed: argValue(argv, 'feed'), target, compress: (argValue(argv, 'compress') ?? 'best') as Compression };
+export function packageArgs(argv: readonly string[]): CommandLine<PackageOptions> {
+  const r = parseArgs(argv, PACKAGE_OPTIONS);
+  if (!r.ok) return { ok: false, detail: r.detail };
+  const target = (r.values.target ?? 'linux') as Target;
+  // The Linux folder has no installers to compress.
+  if (r.values.compress !== undefined && target !== 'win') return { ok: false, detail: '--compress is for --target=win, whose installers it compresses' };
+  const out = r.values.out ?? path.join(ROOT, target === 'win' ? 'dist-package-win' : 'dist-package');
+  return { ok: true, help: r.help, options: { out, feed: r.values.feed ?? null, target, compress: (r.values.compress ?? 'best') as Compression } };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  assemblePackage(packageArgs(process.argv.slice(2))).catch((err: unknown) => {
-    process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
-    process.exit(1);
+  runCommand('package', PACKAGE_USAGE, packageArgs(process.argv.slice(2)), async (options) => {
+    await assemblePackage(options);
   });
 }

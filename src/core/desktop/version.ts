@@ -1,5 +1,6 @@
-// The application's version, from the package record, compiled into the page; the desktop shell's
-// package record carries the same value. Beside it, the web build's offer of the desktop download.
+// The application's version, from the checkout's package record (the one record of it), compiled
+// into the page; the packaged shell reads the same value from the record its build makes of it.
+// Beside it, the web build's offer of the desktop download.
 import { version } from '../../../package.json';
 import { desktopBridge } from './bridge.ts';
 
