@@ -6,7 +6,8 @@ import { InputManager, MAX_QUEUED_INPUTS, type InputManagerOptions } from './inp
 import { applyTextEdits } from './textEntry.ts';
 import { serializeInputPrefs } from './inputPrefs.ts';
 import { PadButton } from './pad.ts';
-import { FakeSurface, FakeTarget, MemoryControls, fakePad, pressPad, type FakePad } from './testing.ts';
+import { BROWSER_MENU_GRACE_MS, type ContextMenuMoment } from './browserMenuWatch.ts';
+import { FakeSurface, FakeTarget, FakeTimers, MemoryControls, fakePad, pressPad, type FakePad } from './testing.ts';
 
 const SET: ActionSet = defineActionSet({
   actions: ['up', 'down', 'left', 'right', 'fire', 'boost', 'pause'],
@@ -39,6 +40,7 @@ interface Rig {
 function rig(options: InputManagerOptions = {}, stored: string | null = null): Rig {
   const win = new FakeTarget();
   const surface = new FakeSurface();
+  surface.parent = win;
   const pads: (FakePad | null)[] = [];
   const storage = new MemoryControls(stored);
   const input = new InputManager(SET, {
@@ -98,6 +100,21 @@ describe('keyboard and mouse edges', () => {
     input.poll();
     expect(input.released('fire')).toBe(true);
     expect(input.mouseHeld(0)).toBe(false);
+  });
+
+  it.each([
+    ['right', 2],
+    ['middle', 1],
+  ])('lets the %s button go on its own release, the primary held on', (_name, button) => {
+    const { input, win, surface } = rig();
+    surface.dispatch('mousedown', { button: 0 });
+    surface.dispatch('mousedown', { button });
+    tick(input);
+    tick(input, () => expect([input.mouseHeld(0), input.mouseHeld(button)]).toEqual([true, true]));
+    win.dispatch('mouseup', { button });
+    tick(input, () => expect([input.mouseHeld(0), input.mouseHeld(button)]).toEqual([true, false]));
+    surface.dispatch('mousedown', { button });
+    tick(input, () => expect(input.mousePressed(button)).toBe(true));
   });
 
   it('suppresses the platform action of game keys, the middle button and the context menu', () => {
@@ -223,6 +240,102 @@ describe('frozen ticks', () => {
     input.poll();
     expect(input.pressed('boost')).toBe(false);
     expect(input.held('boost')).toBe(true);
+  });
+});
+
+describe('a freeze that holds presses back', () => {
+  it('counts a tap of the freeze made behind another press as held in the tick it reaches, once', () => {
+    const { input, win } = rig();
+    tick(input);
+    input.pollBuffered();
+    win.keyDown('KeyW');
+    win.tap('Space');
+    for (let t = 0; t < 3; t++) input.pollBuffered();
+    const seen: [boolean, boolean][] = [];
+    for (let t = 0; t < 3; t++) tick(input, () => seen.push([input.pressed('fire'), input.held('fire')]));
+    expect(seen).toEqual([
+      [false, false],
+      [true, true],
+      [false, false],
+    ]);
+  });
+
+  it('counts a tap made after the freeze has ended, behind another press, as a press only', () => {
+    const { input, win } = rig();
+    input.pollBuffered();
+    tick(input);
+    win.keyDown('KeyW');
+    win.tap('Space');
+    const seen: [boolean, boolean][] = [];
+    for (let t = 0; t < 2; t++) tick(input, () => seen.push([input.pressed('fire'), input.held('fire')]));
+    expect(seen).toEqual([
+      [false, false],
+      [true, false],
+    ]);
+  });
+});
+
+describe("Firefox's own menu on Shift with Right Click", () => {
+  type Step = 'press' | 'plain press' | 'press off the canvas' | 'release' | 'menu' | 'menu off the canvas' | 'moved up' | 'moved held' | 'blur' | '?' | number;
+  function run(moment: ContextMenuMoment, steps: readonly Step[]): { seen: string[]; timers: FakeTimers } {
+    const timers = new FakeTimers();
+    const { input, win, surface } = rig({ contextMenuOn: moment, timers });
+    win.keyDown('KeyW');
+    win.keyDown('ShiftLeft');
+    const seen: string[] = [];
+    for (const step of steps) {
+      if (typeof step === 'number') timers.advance(step);
+      else if (step === 'press') surface.dispatch('mousedown', { button: 2, buttons: 2, shiftKey: true });
+      else if (step === 'plain press') surface.dispatch('mousedown', { button: 2, buttons: 2, shiftKey: false });
+      else if (step === 'release') win.dispatch('mouseup', { button: 2, buttons: 0, shiftKey: true });
+      // The page's menu, asked for on the canvas; it bubbles to the window.
+      else if (step === 'menu') surface.dispatch('contextmenu', { button: 2 });
+      else if (step === 'menu off the canvas') win.dispatch('contextmenu', { button: 2 });
+      else if (step === 'press off the canvas') win.dispatch('mousedown', { button: 2, buttons: 2, shiftKey: true });
+      else if (step === 'moved up') surface.dispatch('mousemove', { clientX: 5, clientY: 5, buttons: 0 });
+      else if (step === 'moved held') surface.dispatch('mousemove', { clientX: 5, clientY: 5, buttons: 2 });
+      else if (step === 'blur') win.dispatch('blur');
+      else seen.push(`${input.held('up') ? 'W' : '-'}${input.held('boost') ? 'S' : '-'}${input.mouseHeld(2) ? 'R' : '-'}`);
+    }
+    return { seen, timers };
+  }
+  const grace = BROWSER_MENU_GRACE_MS;
+
+  it.each<[string, ContextMenuMoment, Step[], string[]]>([
+    ['a menu on the press (Linux) releases nothing', 'press', ['press', 'menu', 5000, '?', 'release', 5000, '?'], ['WSR', 'WS-']],
+    ['a menu on the release (Windows) releases nothing, after a long hold', 'release', ['press', 3000, '?', 'release', 'menu', 5000, '?'], ['WSR', 'WS-']],
+    ['no menu by the grace after the press lets everything go (Firefox on Linux, its release unseen)', 'press', ['press', grace - 1, '?', 1, '?'], ['WSR', '---']],
+    ['no menu after a quick click lets everything go', 'press', ['press', 80, 'release', grace - 1, '?', 1, '?'], ['WS-', '---']],
+    ['no menu by the grace after the release lets everything go (Firefox on Windows)', 'release', ['press', 3000, '?', 'release', grace - 1, '?', 1, '?'], ['WSR', 'WS-', '---']],
+    ['a move showing the button up starts the wait where the release went unseen', 'release', ['press', 'moved held', 3000, '?', 'moved up', grace, '?'], ['WSR', '---']],
+    ['a right press without Shift is never watched', 'press', ['plain press', 5000, '?'], ['WSR']],
+    ['a lost focus ends the watch with everything let go', 'press', ['press', 'blur', '?'], ['---']],
+    ['a Shift+right press off the canvas is watched too', 'press', ['press off the canvas', grace - 1, '?', 1, '?'], ['WS-', '---']],
+    ['the browser\'s menu, opened off the canvas, lets everything go once it is up', 'press', ['plain press', 'menu off the canvas', grace - 1, '?', 1, '?'], ['WSR', '---']],
+  ])('%s', (_name, moment, steps, want) => {
+    const { seen, timers } = run(moment, steps);
+    expect(seen).toEqual(want);
+    expect(timers.pending()).toBe(0);
+  });
+
+  it('takes keys pressed again after the menu as new presses, and ignores the releases it never saw', () => {
+    const timers = new FakeTimers();
+    const { input, win, surface } = rig({ contextMenuOn: 'press', timers });
+    win.keyDown('KeyW');
+    tick(input);
+    surface.dispatch('mousedown', { button: 2, shiftKey: true });
+    timers.advance(grace);
+    tick(input, () => expect(input.held('up')).toBe(false));
+    win.keyUp('KeyW');
+    win.dispatch('mouseup', { button: 2 });
+    tick(input, () => expect([input.released('up'), input.mouseHeld(2)]).toEqual([false, false]));
+    win.keyDown('KeyW');
+    tick(input, () => expect([input.pressed('up'), input.held('up')]).toEqual([true, true]));
+  });
+
+  it('watches each Shift+right press afresh', () => {
+    const { seen } = run('press', ['press', 'menu', 'release', 'press', grace, '?']);
+    expect(seen).toEqual(['---']);
   });
 });
 
@@ -744,6 +857,21 @@ describe('text entry in the order typed', () => {
     let text = 'xy';
     for (let t = 0; t < 4; t++) tick(input, () => (text = applyTextEdits(text, input.consumeTextEdits())));
     expect(text).toBe('xb');
+  });
+
+  it('keeps the letters typed in the frame that opens the name entry, when closing an entry that was not open', () => {
+    const { input, win } = rig();
+    win.tap('KeyN', 'n');
+    win.tap('KeyA', 'a');
+    win.tap('KeyB', 'b');
+    // The tick of N opens the name entry as the game does: the seed entry, not open, is closed first.
+    tick(input, () => {
+      input.setTextEntry(false);
+      input.setTextEntry(true);
+    });
+    let text = '';
+    for (let t = 0; t < 2; t++) tick(input, () => (text = applyTextEdits(text, input.consumeTextEdits())));
+    expect(text).toBe('ab');
   });
 
   it('types into an entry opened by the press before the typing, not into one closed after it', () => {

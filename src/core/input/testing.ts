@@ -56,10 +56,18 @@ export class FakeTarget implements InputEventTarget {
 
 export class FakeSurface extends FakeTarget implements InputSurface {
   rect: SurfaceRect;
+  /** The window its events bubble up to, when given: the same event reaches the window's listeners next. */
+  parent: FakeTarget | null = null;
 
   constructor(rect: SurfaceRect = { left: 0, top: 0, width: 1280, height: 720 }) {
     super();
     this.rect = rect;
+  }
+
+  override dispatch(type: string, fields: Record<string, unknown> = {}): FakeEvent {
+    const event = super.dispatch(type, fields);
+    if (this.parent) for (const fn of [...(this.parent.listeners.get(type) ?? [])]) fn(event as unknown as Event);
+    return event;
   }
 
   getBoundingClientRect(): SurfaceRect {
@@ -103,5 +111,39 @@ export class MemoryControls {
   save(text: string): void {
     this.saves++;
     this.text = text;
+  }
+}
+
+/** Timers run by hand: `advance` runs, in time order, every callback that falls due. */
+export class FakeTimers {
+  now = 0;
+  private next = 1;
+  private readonly due = new Map<number, { at: number; fn: () => void }>();
+
+  readonly setTimeout = (fn: () => void, ms: number): unknown => {
+    const id = this.next++;
+    this.due.set(id, { at: this.now + ms, fn });
+    return id;
+  };
+
+  readonly clearTimeout = (handle: unknown): void => {
+    this.due.delete(handle as number);
+  };
+
+  pending(): number {
+    return this.due.size;
+  }
+
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      let first: [number, { at: number; fn: () => void }] | null = null;
+      for (const entry of this.due) if (entry[1].at <= end && (first === null || entry[1].at < first[1].at)) first = entry;
+      if (first === null) break;
+      this.due.delete(first[0]);
+      this.now = first[1].at;
+      first[1].fn();
+    }
+    this.now = end;
   }
 }
