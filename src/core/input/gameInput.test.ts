@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GameLoop } from '../loop.ts';
 import { setCanvasScale } from '../viewScale.ts';
 import {
   currentKeyLayout,
@@ -12,7 +11,7 @@ import {
 import { keyPresetById, standardPadLayout } from './gameActions.ts';
 import { GameInput } from './gameInput.ts';
 import { PadButton } from './pad.ts';
-import { FakeSurface, FakeTarget, MemoryControls, fakePad, pressPad, type FakePad } from './testing.ts';
+import { FakeSurface, FakeTarget, MemoryControls, fakePad, handDrivenLoop, pressPad, type FakePad } from './testing.ts';
 
 class FakeCanvas extends FakeSurface {
   width = 1280;
@@ -249,18 +248,15 @@ describe('flight inputs', () => {
 // The game's loop by hand: a frame of 1/60 s runs one tick; a frozen tick only polls, as the game's does.
 function frozenLoopRig() {
   const r = rig();
-  let pending: ((t: number) => void) | null = null;
-  let now = 0;
   let freeze = 0;
   const ticks: { pressed: string[]; firing: boolean; boosting: boolean; edges: { firing: boolean; boosting: boolean } }[] = [];
-  const loop = new GameLoop(
+  const display = handDrivenLoop(
     () => {
       r.input.poll();
       const edges = { firing: r.input.edge('fire'), boosting: r.input.edge('boost') };
       ticks.push({ pressed: r.input.consumeJustPressed(), firing: r.input.isFiring(), boosting: r.input.isBoosting(), edges });
       r.input.endFrame();
     },
-    () => {},
     {
       freezer: {
         get active() {
@@ -269,12 +265,8 @@ function frozenLoopRig() {
         consume: () => (freeze > 0 ? (freeze--, true) : false),
       },
       onFrozenTick: () => r.input.pollBuffered(),
-      requestFrame: (cb) => ((pending = cb), 1),
-      cancelFrame: () => (pending = null),
-      now: () => now,
     },
   );
-  loop.start();
   return {
     ...r,
     ticks,
@@ -282,10 +274,7 @@ function frozenLoopRig() {
       freeze = n;
     },
     frame(): void {
-      now += 1000 / 60 + 0.01;
-      const cb = pending;
-      pending = null;
-      cb?.(now);
+      display.frame(1000 / 60 + 0.01);
     },
   };
 }

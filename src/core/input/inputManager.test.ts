@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { defineActionSet, type ActionSet } from './actionSet.ts';
 import { keyBinding as k, mouseBinding as m, padBinding as p } from './bindings.ts';
-import { GameLoop } from '../loop.ts';
 import { InputManager, MAX_QUEUED_INPUTS, type InputManagerOptions } from './inputManager.ts';
 import { applyTextEdits } from './textEntry.ts';
 import { serializeInputPrefs } from './inputPrefs.ts';
 import { PadButton } from './pad.ts';
 import { BROWSER_MENU_GRACE_MS, type ContextMenuMoment } from './browserMenuWatch.ts';
-import { FakeSurface, FakeTarget, FakeTimers, MemoryControls, fakePad, pressPad, type FakePad } from './testing.ts';
+import { FakeSurface, FakeTarget, FakeTimers, MemoryControls, fakePad, handDrivenLoop, pressPad, type FakePad } from './testing.ts';
 
 const SET: ActionSet = defineActionSet({
   actions: ['up', 'down', 'left', 'right', 'fire', 'boost', 'pause'],
@@ -710,25 +709,14 @@ describe('bindings and the stored record', () => {
 // read, and ends the input frame, as the game's tick does.
 function loopRig() {
   const r = rig();
-  let pending: ((t: number) => void) | null = null;
-  let now = 0;
   const seen: string[][] = [];
   const held: boolean[] = [];
-  const loop = new GameLoop(
-    () => {
-      r.input.poll();
-      seen.push(r.input.keysPressed());
-      held.push(r.input.keyHeld('ArrowDown'));
-      r.input.endFrame();
-    },
-    () => {},
-    {
-      requestFrame: (cb) => ((pending = cb), 1),
-      cancelFrame: () => (pending = null),
-      now: () => now,
-    },
-  );
-  loop.start();
+  const display = handDrivenLoop(() => {
+    r.input.poll();
+    seen.push(r.input.keysPressed());
+    held.push(r.input.keyHeld('ArrowDown'));
+    r.input.endFrame();
+  });
   return {
     ...r,
     seen,
@@ -736,10 +724,7 @@ function loopRig() {
     /** One display frame `ms` after the last one; answers the ticks it ran. */
     frame(ms: number): number {
       const before = seen.length;
-      now += ms;
-      const cb = pending;
-      pending = null;
-      cb?.(now);
+      display.frame(ms);
       return seen.length - before;
     },
   };

@@ -1,4 +1,6 @@
-// Fakes of the platform input services for Node tests: an event target, a surface and pads.
+// Fakes of the platform input services for Node tests: an event target, a surface, pads, timers
+// and a display that calls the game loop's frames by hand.
+import { GameLoop, type Freezer } from '../loop.ts';
 import type { InputEventTarget, InputListener, InputSurface, SurfaceRect } from './inputManager.ts';
 import type { PadLike } from './pad.ts';
 
@@ -146,4 +148,29 @@ export class FakeTimers {
     }
     this.now = end;
   }
+}
+
+/**
+ * The real game loop over a display driven by hand: `frame(ms)` is one display callback `ms` after
+ * the last. `tick` runs for every simulated tick; a freezer's frozen ticks call `onFrozenTick` instead.
+ */
+export function handDrivenLoop(tick: () => void, options: { freezer?: Freezer; onFrozenTick?: () => void } = {}): { frame(ms: number): void } {
+  let pending: ((t: number) => void) | null = null;
+  let now = 0;
+  const loop = new GameLoop(tick, () => {}, {
+    ...(options.freezer ? { freezer: options.freezer } : {}),
+    ...(options.onFrozenTick ? { onFrozenTick: options.onFrozenTick } : {}),
+    requestFrame: (cb) => ((pending = cb), 1),
+    cancelFrame: () => (pending = null),
+    now: () => now,
+  });
+  loop.start();
+  return {
+    frame(ms: number): void {
+      now += ms;
+      const cb = pending;
+      pending = null;
+      cb?.(now);
+    },
+  };
 }
