@@ -89,8 +89,7 @@ export class BrowserMenuWatch {
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
-      this.watching = false;
-      this.released = false;
+      this.stop();
       this.onTaken();
     }, BROWSER_MENU_GRACE_MS);
   }

@@ -259,14 +259,24 @@ describe('a freeze that holds presses back', () => {
     ]);
   });
 
-  it('counts a tap made after the freeze has ended, behind another press, as a press only', () => {
-    const { input, win } = rig();
-    input.pollBuffered();
-    tick(input);
-    win.keyDown('KeyW');
-    win.tap('Space');
+  it.each<[string, (r: Rig) => void, (r: Rig) => void]>([
+    ['a Space tap behind W', (r) => r.win.keyDown('KeyW'), (r) => r.win.tap('Space')],
+    [
+      'a click behind a right click',
+      (r) => r.surface.dispatch('mousedown', { button: 2 }),
+      (r) => {
+        r.surface.dispatch('mousedown', { button: 0 });
+        r.win.dispatch('mouseup', { button: 0 });
+      },
+    ],
+  ])('counts %s, made after the freeze has ended, as a press only', (_name, first, tap) => {
+    const r = rig();
+    r.input.pollBuffered();
+    tick(r.input);
+    first(r);
+    tap(r);
     const seen: [boolean, boolean][] = [];
-    for (let t = 0; t < 2; t++) tick(input, () => seen.push([input.pressed('fire'), input.held('fire')]));
+    for (let t = 0; t < 2; t++) tick(r.input, () => seen.push([r.input.pressed('fire'), r.input.held('fire')]));
     expect(seen).toEqual([
       [false, false],
       [true, false],
@@ -275,7 +285,21 @@ describe('a freeze that holds presses back', () => {
 });
 
 describe("Firefox's own menu on Shift with Right Click", () => {
-  type Step = 'press' | 'plain press' | 'press off the canvas' | 'release' | 'menu' | 'menu off the canvas' | 'moved up' | 'moved held' | 'blur' | '?' | number;
+  type Step =
+    | 'press'
+    | 'plain press'
+    | 'press off the canvas'
+    | 'release'
+    | 'left click'
+    | 'shift left click'
+    | 'menu'
+    | 'menu off the canvas'
+    | 'moved up'
+    | 'moved held'
+    | 'blur'
+    | 'tick'
+    | '?'
+    | number;
   function run(moment: ContextMenuMoment, steps: readonly Step[]): { seen: string[]; timers: FakeTimers } {
     const timers = new FakeTimers();
     const { input, win, surface } = rig({ contextMenuOn: moment, timers });
@@ -287,6 +311,11 @@ describe("Firefox's own menu on Shift with Right Click", () => {
       else if (step === 'press') surface.dispatch('mousedown', { button: 2, buttons: 2, shiftKey: true });
       else if (step === 'plain press') surface.dispatch('mousedown', { button: 2, buttons: 2, shiftKey: false });
       else if (step === 'release') win.dispatch('mouseup', { button: 2, buttons: 0, shiftKey: true });
+      else if (step === 'left click' || step === 'shift left click') {
+        const held = input.mouseHeld(2) ? 2 : 0;
+        surface.dispatch('mousedown', { button: 0, buttons: held | 1, shiftKey: step === 'shift left click' });
+        win.dispatch('mouseup', { button: 0, buttons: held, shiftKey: step === 'shift left click' });
+      }
       // The page's menu, asked for on the canvas; it bubbles to the window.
       else if (step === 'menu') surface.dispatch('contextmenu', { button: 2 });
       else if (step === 'menu off the canvas') win.dispatch('contextmenu', { button: 2 });
@@ -294,6 +323,7 @@ describe("Firefox's own menu on Shift with Right Click", () => {
       else if (step === 'moved up') surface.dispatch('mousemove', { clientX: 5, clientY: 5, buttons: 0 });
       else if (step === 'moved held') surface.dispatch('mousemove', { clientX: 5, clientY: 5, buttons: 2 });
       else if (step === 'blur') win.dispatch('blur');
+      else if (step === 'tick') tick(input);
       else seen.push(`${input.held('up') ? 'W' : '-'}${input.held('boost') ? 'S' : '-'}${input.mouseHeld(2) ? 'R' : '-'}`);
     }
     return { seen, timers };
@@ -311,6 +341,10 @@ describe("Firefox's own menu on Shift with Right Click", () => {
     ['a lost focus ends the watch with everything let go', 'press', ['press', 'blur', '?'], ['---']],
     ['a Shift+right press off the canvas is watched too', 'press', ['press off the canvas', grace - 1, '?', 1, '?'], ['WS-', '---']],
     ['the browser\'s menu, opened off the canvas, lets everything go once it is up', 'press', ['plain press', 'menu off the canvas', grace - 1, '?', 1, '?'], ['WSR', '---']],
+    ['a Shift+left click is never watched', 'press', ['shift left click', 5000, '?'], ['WS-']],
+    ['left clicks during a long right hold (a charge while firing) are no release of it', 'release', ['press', 'tick', 'left click', 'tick', 1000, 'left click', 'tick', 1000, '?', 'release', 'menu', 'tick', 1000, '?'], ['WSR', 'WS-']],
+    ['a release or a move with no watched press before lets nothing go', 'release', ['moved up', 'release', 5000, '?'], ['WS-']],
+    ['moves after the release do not put the let-go off', 'release', ['press', 'release', 100, 'moved up', 100, 'moved up', grace - 200, '?'], ['---']],
   ])('%s', (_name, moment, steps, want) => {
     const { seen, timers } = run(moment, steps);
     expect(seen).toEqual(want);
