@@ -141,6 +141,9 @@ describe('game page boot', () => {
     });
     expect(panel.role).toBe('alert');
     expect(panel.text).toContain('GRAPHICS NOT SUPPORTED');
+    // The game's one name, on the panel and on the browser's tab.
+    expect(panel.text).toContain('Zephrilon needs WebGL2 with hardware acceleration.');
+    expect(await page.title()).toBe('Zephrilon');
     expect(panel.text).toContain('SYSTEM FAULT // GFX-2');
     expect(panel.text).toContain('This host provided no WebGL2 context.');
     expect(panel).toMatchObject({ rows: 4, focused: 'RETRY', game: true, canvasHidden: true });

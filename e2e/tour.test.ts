@@ -116,7 +116,17 @@ describe('a tour of every screen on the game page', () => {
     const cursor = await page.evaluate(() => window.__game!.menus.titleCursor);
     for (let i = cursor; i < 4; i++) await press(page, 'ArrowDown');
     await press(page, 'Enter');
-    await screenShows('credits', 'credits', ['CREDITS', 'AUDIO', 'RUNTIME'], 0.08);
+    const credits = await screenShows('credits', 'credits', ['CREDITS', 'AUDIO', 'RUNTIME'], 0.08);
+    // One name in the credits and on the tab, and the audio credited to what made it.
+    expect(credits.texts).toEqual(
+      expect.arrayContaining([
+        'Zephrilon',
+        '© The Zephrilon developers. All rights reserved.',
+        "Music composed with the game's own synthesizer",
+        'Voice-overs spoken by eSpeak NG',
+      ]),
+    );
+    expect(await page.title()).toBe('Zephrilon');
     await press(page, 'Escape');
     expect(await screenNow()).toBe('title');
     expect(errors).toEqual([]);

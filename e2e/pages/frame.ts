@@ -217,7 +217,7 @@ function drawUi(): void {
   ui.fillStyle = '#ffffff';
   ui.font = `900 64px "${FONT_DISPLAY}"`;
   ui.textBaseline = 'top';
-  ui.fillText('STELLWAKE', 40, 20);
+  ui.fillText('ZEPHRILON', 40, 20);
   ui.font = `600 22px "${FONT_BODY}"`;
   ui.fillText('Sector 4 — The Shoal', 44, 100);
   ui.font = `400 18px "${FONT_MONO}"`;

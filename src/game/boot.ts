@@ -59,7 +59,7 @@ export function showGraphicsUnsupported(detail?: string, parent?: HTMLElement): 
     el(
       'p',
       `color:${COLORS.text};`,
-      'Stellwake needs WebGL2 with hardware acceleration. This browser did not provide it — it is usually switched off rather than missing.',
+      'Zephrilon needs WebGL2 with hardware acceleration. This browser did not provide it — it is usually switched off rather than missing.',
     ),
   );
   const list = el('ul', 'padding-left:18px;');

@@ -11,7 +11,7 @@ import {
 import { keyPresetById, standardPadLayout } from './gameActions.ts';
 import { GameInput } from './gameInput.ts';
 import { PadButton } from './pad.ts';
-import { FakeSurface, FakeTarget, MemoryControls, fakePad, pressPad, type FakePad } from './testing.ts';
+import { FakeSurface, FakeTarget, MemoryControls, fakePad, handDrivenLoop, pressPad, type FakePad } from './testing.ts';
 
 class FakeCanvas extends FakeSurface {
   width = 1280;
@@ -242,6 +242,86 @@ describe('flight inputs', () => {
     expect(input.currentAimDevice()).toBe('gamepad');
     expect(input.aimStick()).toEqual({ x: -1, y: 0 });
     expect(input.hadAudioGesture()).toBe(true);
+  });
+});
+
+// The game's loop by hand: a frame of 1/60 s runs one tick; a frozen tick only polls, as the game's does.
+function frozenLoopRig() {
+  const r = rig();
+  let freeze = 0;
+  const ticks: { pressed: string[]; firing: boolean; boosting: boolean; edges: { firing: boolean; boosting: boolean } }[] = [];
+  const display = handDrivenLoop(
+    () => {
+      r.input.poll();
+      const edges = { firing: r.input.edge('fire'), boosting: r.input.edge('boost') };
+      ticks.push({ pressed: r.input.consumeJustPressed(), firing: r.input.isFiring(), boosting: r.input.isBoosting(), edges });
+      r.input.endFrame();
+    },
+    {
+      freezer: {
+        get active() {
+          return freeze > 0;
+        },
+        consume: () => (freeze > 0 ? (freeze--, true) : false),
+      },
+      onFrozenTick: () => r.input.pollBuffered(),
+    },
+  );
+  return {
+    ...r,
+    ticks,
+    freezeFor(n: number): void {
+      freeze = n;
+    },
+    frame(): void {
+      display.frame(1000 / 60 + 0.01);
+    },
+  };
+}
+
+describe('taps made during hit-stop', () => {
+  type Act = (r: ReturnType<typeof frozenLoopRig>) => void;
+  const tapSpace: Act = (r) => r.win.tap('Space');
+  const press = (code: string): Act => (r) => r.win.keyDown(code);
+  const click = (button: number): Act => (r) => {
+    r.canvas.dispatch('mousedown', { button });
+    r.win.dispatch('mouseup', { button });
+  };
+  // Each case presses during the second of four frozen ticks; `fires` is the one tick after the freeze that fires.
+  it.each<[string, Act[], 'firing' | 'boosting', number]>([
+    ['a Space tap alone fires in the first tick after the freeze', [tapSpace], 'firing', 0],
+    ['a Space tap behind a held W fires in the second', [press('KeyW'), tapSpace], 'firing', 1],
+    ['a Space tap behind W and A fires in the third', [press('KeyW'), press('KeyA'), tapSpace], 'firing', 2],
+    ['a left click behind a right click fires in the second', [click(2), click(0)], 'firing', 1],
+    ['a Shift tap behind W and Space boosts in the second', [press('KeyW'), tapSpace, (r) => r.win.tap('ShiftLeft')], 'boosting', 1],
+  ])('%s, once', (_name, acts, flag, fires) => {
+    const r = frozenLoopRig();
+    r.frame();
+    r.freezeFor(4);
+    r.frame();
+    for (const act of acts) act(r);
+    for (let f = 0; f < 3 + 4; f++) r.frame();
+    const after = r.ticks.slice(1);
+    expect(after.map((t) => t[flag])).toEqual(after.map((_t, i) => i === fires));
+    // It acts in the tick its press reached.
+    expect(after.map((t) => t.edges[flag])).toEqual(after.map((_t, i) => i === fires));
+  });
+
+  it('fires nothing from a tap after a freeze has ended', () => {
+    const r = frozenLoopRig();
+    r.freezeFor(2);
+    r.frame();
+    r.frame();
+    r.frame();
+    // The tick that ends the freeze has gone: a tap shorter than a frame is a press, not a shot.
+    r.win.tap('Space');
+    r.frame();
+    r.frame();
+    expect(r.ticks.map((t) => [t.pressed, t.firing])).toEqual([
+      [[], false],
+      [['Space'], false],
+      [[], false],
+    ]);
   });
 });
 

@@ -228,6 +228,11 @@ export class GameInput {
     return (this.map[action] ?? []).some((b) => this.bindingPressed(b));
   }
 
+  /** Pressed this tick by a press made during hit-stop, which may have reached it after its release. */
+  private frozenEdge(action: GameAction): boolean {
+    return (this.map[action] ?? []).some((b) => this.bindingPressed(b) && (this.frozeSinceTick || this.core.pressedInFreeze(b)));
+  }
+
   actionDown(action: GameAction): boolean {
     return (this.map[action] ?? []).some((b) => b.device === 'key' && this.bindingHeld(b));
   }
@@ -243,11 +248,11 @@ export class GameInput {
     return { x: x * k, y: y * k };
   }
 
-  /** A fire tap made during hit-stop counts once in the tick after it. */
+  /** A fire tap made during hit-stop fires once, in the tick its press reaches. */
   isFiring(): boolean {
     const held = this.held('fire');
     if (!this.fireGate.allowFire(held)) return false;
-    return held || (this.frozeSinceTick && this.edge('fire'));
+    return held || this.frozenEdge('fire');
   }
 
   fireJustPressed(): boolean {
@@ -255,7 +260,7 @@ export class GameInput {
   }
 
   isBoosting(): boolean {
-    return this.held('boost') || (this.frozeSinceTick && this.edge('boost'));
+    return this.held('boost') || this.frozenEdge('boost');
   }
 
   isTacticalHeld(): boolean {

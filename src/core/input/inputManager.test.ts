@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { defineActionSet, type ActionSet } from './actionSet.ts';
 import { keyBinding as k, mouseBinding as m, padBinding as p } from './bindings.ts';
-import { GameLoop } from '../loop.ts';
 import { InputManager, MAX_QUEUED_INPUTS, type InputManagerOptions } from './inputManager.ts';
 import { applyTextEdits } from './textEntry.ts';
 import { serializeInputPrefs } from './inputPrefs.ts';
 import { PadButton } from './pad.ts';
-import { FakeSurface, FakeTarget, MemoryControls, fakePad, pressPad, type FakePad } from './testing.ts';
+import { BROWSER_MENU_GRACE_MS, type ContextMenuMoment } from './browserMenuWatch.ts';
+import { FakeSurface, FakeTarget, FakeTimers, MemoryControls, fakePad, handDrivenLoop, pressPad, type FakePad } from './testing.ts';
 
 const SET: ActionSet = defineActionSet({
   actions: ['up', 'down', 'left', 'right', 'fire', 'boost', 'pause'],
@@ -39,6 +39,7 @@ interface Rig {
 function rig(options: InputManagerOptions = {}, stored: string | null = null): Rig {
   const win = new FakeTarget();
   const surface = new FakeSurface();
+  surface.parent = win;
   const pads: (FakePad | null)[] = [];
   const storage = new MemoryControls(stored);
   const input = new InputManager(SET, {
@@ -98,6 +99,21 @@ describe('keyboard and mouse edges', () => {
     input.poll();
     expect(input.released('fire')).toBe(true);
     expect(input.mouseHeld(0)).toBe(false);
+  });
+
+  it.each([
+    ['right', 2],
+    ['middle', 1],
+  ])('lets the %s button go on its own release, the primary held on', (_name, button) => {
+    const { input, win, surface } = rig();
+    surface.dispatch('mousedown', { button: 0 });
+    surface.dispatch('mousedown', { button });
+    tick(input);
+    tick(input, () => expect([input.mouseHeld(0), input.mouseHeld(button)]).toEqual([true, true]));
+    win.dispatch('mouseup', { button });
+    tick(input, () => expect([input.mouseHeld(0), input.mouseHeld(button)]).toEqual([true, false]));
+    surface.dispatch('mousedown', { button });
+    tick(input, () => expect(input.mousePressed(button)).toBe(true));
   });
 
   it('suppresses the platform action of game keys, the middle button and the context menu', () => {
@@ -223,6 +239,136 @@ describe('frozen ticks', () => {
     input.poll();
     expect(input.pressed('boost')).toBe(false);
     expect(input.held('boost')).toBe(true);
+  });
+});
+
+describe('a freeze that holds presses back', () => {
+  it('counts a tap of the freeze made behind another press as held in the tick it reaches, once', () => {
+    const { input, win } = rig();
+    tick(input);
+    input.pollBuffered();
+    win.keyDown('KeyW');
+    win.tap('Space');
+    for (let t = 0; t < 3; t++) input.pollBuffered();
+    const seen: [boolean, boolean][] = [];
+    for (let t = 0; t < 3; t++) tick(input, () => seen.push([input.pressed('fire'), input.held('fire')]));
+    expect(seen).toEqual([
+      [false, false],
+      [true, true],
+      [false, false],
+    ]);
+  });
+
+  it.each<[string, (r: Rig) => void, (r: Rig) => void]>([
+    ['a Space tap behind W', (r) => r.win.keyDown('KeyW'), (r) => r.win.tap('Space')],
+    [
+      'a click behind a right click',
+      (r) => r.surface.dispatch('mousedown', { button: 2 }),
+      (r) => {
+        r.surface.dispatch('mousedown', { button: 0 });
+        r.win.dispatch('mouseup', { button: 0 });
+      },
+    ],
+  ])('counts %s, made after the freeze has ended, as a press only', (_name, first, tap) => {
+    const r = rig();
+    r.input.pollBuffered();
+    tick(r.input);
+    first(r);
+    tap(r);
+    const seen: [boolean, boolean][] = [];
+    for (let t = 0; t < 2; t++) tick(r.input, () => seen.push([r.input.pressed('fire'), r.input.held('fire')]));
+    expect(seen).toEqual([
+      [false, false],
+      [true, false],
+    ]);
+  });
+});
+
+describe("Firefox's own menu on Shift with Right Click", () => {
+  type Step =
+    | 'press'
+    | 'plain press'
+    | 'press off the canvas'
+    | 'release'
+    | 'left click'
+    | 'shift left click'
+    | 'menu'
+    | 'menu off the canvas'
+    | 'moved up'
+    | 'moved held'
+    | 'blur'
+    | 'tick'
+    | '?'
+    | number;
+  function run(moment: ContextMenuMoment, steps: readonly Step[]): { seen: string[]; timers: FakeTimers } {
+    const timers = new FakeTimers();
+    const { input, win, surface } = rig({ contextMenuOn: moment, timers });
+    win.keyDown('KeyW');
+    win.keyDown('ShiftLeft');
+    const seen: string[] = [];
+    for (const step of steps) {
+      if (typeof step === 'number') timers.advance(step);
+      else if (step === 'press') surface.dispatch('mousedown', { button: 2, buttons: 2, shiftKey: true });
+      else if (step === 'plain press') surface.dispatch('mousedown', { button: 2, buttons: 2, shiftKey: false });
+      else if (step === 'release') win.dispatch('mouseup', { button: 2, buttons: 0, shiftKey: true });
+      else if (step === 'left click' || step === 'shift left click') {
+        const held = input.mouseHeld(2) ? 2 : 0;
+        surface.dispatch('mousedown', { button: 0, buttons: held | 1, shiftKey: step === 'shift left click' });
+        win.dispatch('mouseup', { button: 0, buttons: held, shiftKey: step === 'shift left click' });
+      }
+      // The page's menu, asked for on the canvas; it bubbles to the window.
+      else if (step === 'menu') surface.dispatch('contextmenu', { button: 2 });
+      else if (step === 'menu off the canvas') win.dispatch('contextmenu', { button: 2 });
+      else if (step === 'press off the canvas') win.dispatch('mousedown', { button: 2, buttons: 2, shiftKey: true });
+      else if (step === 'moved up') surface.dispatch('mousemove', { clientX: 5, clientY: 5, buttons: 0 });
+      else if (step === 'moved held') surface.dispatch('mousemove', { clientX: 5, clientY: 5, buttons: 2 });
+      else if (step === 'blur') win.dispatch('blur');
+      else if (step === 'tick') tick(input);
+      else seen.push(`${input.held('up') ? 'W' : '-'}${input.held('boost') ? 'S' : '-'}${input.mouseHeld(2) ? 'R' : '-'}`);
+    }
+    return { seen, timers };
+  }
+  const grace = BROWSER_MENU_GRACE_MS;
+
+  it.each<[string, ContextMenuMoment, Step[], string[]]>([
+    ['a menu on the press (Linux) releases nothing', 'press', ['press', 'menu', 5000, '?', 'release', 5000, '?'], ['WSR', 'WS-']],
+    ['a menu on the release (Windows) releases nothing, after a long hold', 'release', ['press', 3000, '?', 'release', 'menu', 5000, '?'], ['WSR', 'WS-']],
+    ['no menu by the grace after the press lets everything go (Firefox on Linux, its release unseen)', 'press', ['press', grace - 1, '?', 1, '?'], ['WSR', '---']],
+    ['no menu after a quick click lets everything go', 'press', ['press', 80, 'release', grace - 1, '?', 1, '?'], ['WS-', '---']],
+    ['no menu by the grace after the release lets everything go (Firefox on Windows)', 'release', ['press', 3000, '?', 'release', grace - 1, '?', 1, '?'], ['WSR', 'WS-', '---']],
+    ['a move showing the button up starts the wait where the release went unseen', 'release', ['press', 'moved held', 3000, '?', 'moved up', grace, '?'], ['WSR', '---']],
+    ['a right press without Shift is never watched', 'press', ['plain press', 5000, '?'], ['WSR']],
+    ['a lost focus ends the watch with everything let go', 'press', ['press', 'blur', '?'], ['---']],
+    ['a Shift+right press off the canvas is watched too', 'press', ['press off the canvas', grace - 1, '?', 1, '?'], ['WS-', '---']],
+    ['the browser\'s menu, opened off the canvas, lets everything go once it is up', 'press', ['plain press', 'menu off the canvas', grace - 1, '?', 1, '?'], ['WSR', '---']],
+    ['a Shift+left click is never watched', 'press', ['shift left click', 5000, '?'], ['WS-']],
+    ['left clicks during a long right hold (a charge while firing) are no release of it', 'release', ['press', 'tick', 'left click', 'tick', 1000, 'left click', 'tick', 1000, '?', 'release', 'menu', 'tick', 1000, '?'], ['WSR', 'WS-']],
+    ['a release or a move with no watched press before lets nothing go', 'release', ['moved up', 'release', 5000, '?'], ['WS-']],
+    ['moves after the release do not put the let-go off', 'release', ['press', 'release', 100, 'moved up', 100, 'moved up', grace - 200, '?'], ['---']],
+  ])('%s', (_name, moment, steps, want) => {
+    const { seen, timers } = run(moment, steps);
+    expect(seen).toEqual(want);
+    expect(timers.pending()).toBe(0);
+  });
+
+  it('takes keys pressed again after the menu as new presses, and ignores the releases it never saw', () => {
+    const timers = new FakeTimers();
+    const { input, win, surface } = rig({ contextMenuOn: 'press', timers });
+    win.keyDown('KeyW');
+    tick(input);
+    surface.dispatch('mousedown', { button: 2, shiftKey: true });
+    timers.advance(grace);
+    tick(input, () => expect(input.held('up')).toBe(false));
+    win.keyUp('KeyW');
+    win.dispatch('mouseup', { button: 2 });
+    tick(input, () => expect([input.released('up'), input.mouseHeld(2)]).toEqual([false, false]));
+    win.keyDown('KeyW');
+    tick(input, () => expect([input.pressed('up'), input.held('up')]).toEqual([true, true]));
+  });
+
+  it('watches each Shift+right press afresh', () => {
+    const { seen } = run('press', ['press', 'menu', 'release', 'press', grace, '?']);
+    expect(seen).toEqual(['---']);
   });
 });
 
@@ -597,25 +743,14 @@ describe('bindings and the stored record', () => {
 // read, and ends the input frame, as the game's tick does.
 function loopRig() {
   const r = rig();
-  let pending: ((t: number) => void) | null = null;
-  let now = 0;
   const seen: string[][] = [];
   const held: boolean[] = [];
-  const loop = new GameLoop(
-    () => {
-      r.input.poll();
-      seen.push(r.input.keysPressed());
-      held.push(r.input.keyHeld('ArrowDown'));
-      r.input.endFrame();
-    },
-    () => {},
-    {
-      requestFrame: (cb) => ((pending = cb), 1),
-      cancelFrame: () => (pending = null),
-      now: () => now,
-    },
-  );
-  loop.start();
+  const display = handDrivenLoop(() => {
+    r.input.poll();
+    seen.push(r.input.keysPressed());
+    held.push(r.input.keyHeld('ArrowDown'));
+    r.input.endFrame();
+  });
   return {
     ...r,
     seen,
@@ -623,10 +758,7 @@ function loopRig() {
     /** One display frame `ms` after the last one; answers the ticks it ran. */
     frame(ms: number): number {
       const before = seen.length;
-      now += ms;
-      const cb = pending;
-      pending = null;
-      cb?.(now);
+      display.frame(ms);
       return seen.length - before;
     },
   };
@@ -744,6 +876,21 @@ describe('text entry in the order typed', () => {
     let text = 'xy';
     for (let t = 0; t < 4; t++) tick(input, () => (text = applyTextEdits(text, input.consumeTextEdits())));
     expect(text).toBe('xb');
+  });
+
+  it('keeps the letters typed in the frame that opens the name entry, when closing an entry that was not open', () => {
+    const { input, win } = rig();
+    win.tap('KeyN', 'n');
+    win.tap('KeyA', 'a');
+    win.tap('KeyB', 'b');
+    // The tick of N opens the name entry as the game does: the seed entry, not open, is closed first.
+    tick(input, () => {
+      input.setTextEntry(false);
+      input.setTextEntry(true);
+    });
+    let text = '';
+    for (let t = 0; t < 2; t++) tick(input, () => (text = applyTextEdits(text, input.consumeTextEdits())));
+    expect(text).toBe('ab');
   });
 
   it('types into an entry opened by the press before the typing, not into one closed after it', () => {

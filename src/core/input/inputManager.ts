@@ -33,6 +33,13 @@ import {
   type NavDirection,
   type PadList,
 } from './pad.ts';
+import {
+  BrowserMenuWatch,
+  platformContextMenuMoment,
+  platformTimers,
+  type ContextMenuMoment,
+  type MenuWatchTimers,
+} from './browserMenuWatch.ts';
 import { rebindAction, type RebindResult } from './rebind.ts';
 import { ReleaseGate } from './releaseGate.ts';
 import { typedChars, type TextEdit } from './textEntry.ts';
@@ -74,6 +81,10 @@ export interface InputManagerOptions {
   deadzone?: number;
   textFilter?: (char: string) => boolean;
   glyphPolicy?: string;
+  /** When the platform sends `contextmenu` for a right click; read from the browser by default. */
+  contextMenuOn?: ContextMenuMoment;
+  /** Timers of the watch on the browser's own menu; the platform's by default. */
+  timers?: MenuWatchTimers;
 }
 
 export type InputDevice = 'keyboard' | 'gamepad';
@@ -137,15 +148,19 @@ interface KeyEventLike {
 /**
  * One platform event waiting for its tick. A key event keeps its character and the text entry's
  * generation, so what it types is decided when it reaches a tick (a name entry opened by the press
- * before it still gets it; one closed in between does not).
+ * before it still gets it; one closed in between does not). `frozen` is the count of frozen ticks
+ * when it was made: a press that waits out a freeze is a tap of the freeze.
  */
 type QueuedInput =
-  | { readonly device: 'key'; readonly down: boolean; readonly code: string; readonly key: string; readonly chord: boolean; readonly paste: boolean; readonly textGen: number }
+  | { readonly device: 'key'; readonly down: boolean; readonly code: string; readonly key: string; readonly chord: boolean; readonly paste: boolean; readonly textGen: number; readonly frozen: number }
   | { readonly device: 'text'; readonly key: string; readonly chord: boolean; readonly textGen: number }
-  | { readonly device: 'mouse'; readonly down: boolean; readonly button: number };
+  | { readonly device: 'mouse'; readonly down: boolean; readonly button: number; readonly frozen: number };
 
 interface MouseEventLike {
   button?: number;
+  defaultPrevented?: boolean;
+  buttons?: number;
+  shiftKey?: boolean;
   clientX?: number;
   clientY?: number;
   preventDefault?: () => void;
@@ -213,7 +228,13 @@ export class InputManager {
   private lastDevice: InputDevice = 'keyboard';
 
   private frozeSinceTick = false;
+  /** Frozen ticks polled so far. */
+  private frozenTicks = 0;
+  // This tick's presses that were made before a frozen tick they waited through.
+  private readonly frozenKeys = new Set<string>();
+  private readonly frozenMouse = new Set<number>();
   private readonly gates = new Map<string, ReleaseGate>();
+  private readonly menuWatch: BrowserMenuWatch;
 
   private textActive = false;
   private textGen = 0;
@@ -245,6 +266,9 @@ export class InputManager {
     this.deadzone = Number.isFinite(options.deadzone) ? (options.deadzone as number) : STICK_DEADZONE;
     this.textFilter = options.textFilter ?? defaultTextFilter;
     this.glyphPolicy = options.glyphPolicy ?? 'connected';
+    this.menuWatch = new BrowserMenuWatch(options.contextMenuOn ?? platformContextMenuMoment(), options.timers ?? platformTimers(), () =>
+      this.releaseAll(),
+    );
 
     const loaded = loadInputPrefs(this.config, this.storage);
     this.state = loaded.prefs;
@@ -267,6 +291,7 @@ export class InputManager {
   pollBuffered(): void {
     this.padCarry = true;
     this.frozeSinceTick = true;
+    this.frozenTicks++;
     this.pollPad();
   }
 
@@ -281,6 +306,8 @@ export class InputManager {
     this.pasteJust = false;
     this.tickHasKeyPress = false;
     this.tickHasMousePress = false;
+    this.frozenKeys.clear();
+    this.frozenMouse.clear();
     this.admitQueued();
   }
 
@@ -388,6 +415,17 @@ export class InputManager {
     return b.device === 'mouse' ? this.mouseUp.has(b.button) : this.padUp.has(b.button);
   }
 
+  /**
+   * This tick's press of the binding was made during hit-stop: in a frozen tick since the last tick,
+   * or before a frozen tick it then waited through behind other presses.
+   */
+  pressedInFreeze(b: Binding): boolean {
+    if (!this.bindingPressed(b)) return false;
+    if (this.frozeSinceTick) return true;
+    if (b.device === 'key') return this.frozenKeys.has(b.code);
+    return b.device === 'mouse' && this.frozenMouse.has(b.button);
+  }
+
   private list(action: string): Binding[] {
     return this.state.bindings[action] ?? [];
   }
@@ -405,10 +443,10 @@ export class InputManager {
     return gate ? gate.allow(this.rawHeld(action)) : true;
   }
 
-  /** A tap that began and ended during frozen ticks still counts as held once after the freeze. */
+  /** A tap that began and ended during frozen ticks still counts as held in the tick it reaches. */
   held(action: string): boolean {
     if (!this.gateAllows(action)) return false;
-    return this.rawHeld(action) || (this.frozeSinceTick && this.rawPressed(action));
+    return this.rawHeld(action) || this.list(action).some((b) => this.pressedInFreeze(b));
   }
 
   pressed(action: string): boolean {
@@ -612,11 +650,13 @@ export class InputManager {
     this.queue.length = 0;
     this.tickHasKeyPress = false;
     this.tickHasMousePress = false;
+    this.menuWatch.stop();
   }
 
   dispose(): void {
     for (const { target, type, fn } of this.listeners) target.removeEventListener(type, fn);
     this.listeners.length = 0;
+    this.menuWatch.stop();
   }
 
   // ---- platform events ----
@@ -639,6 +679,12 @@ export class InputManager {
     this.listen(win ?? this.surface, 'mouseup', (e: MouseEventLike) => this.onMouseUp(e));
     this.listen(win, 'blur', () => this.releaseAll());
     this.listen(this.surface, 'contextmenu', (e: MouseEventLike) => prevent(e));
+    // On the window, so a press or a menu off the canvas (on the bars around it) counts too.
+    this.listen(win ?? this.surface, 'mousedown', (e: MouseEventLike) => {
+      if (e.button === 2) this.menuWatch.press(e.shiftKey === true);
+    });
+    // The canvas keeps the browser's menu away; one asked for anywhere else opens.
+    this.listen(win ?? this.surface, 'contextmenu', (e: MouseEventLike) => this.menuWatch.contextMenu(e.defaultPrevented === true));
     this.listen(win, 'gamepadconnected', () => {
       this.hardwarePadConnected = true;
     });
@@ -655,7 +701,7 @@ export class InputManager {
       // A press the queue cannot take is dropped whole: its release will find nothing held.
       if (this.queue.length < MAX_QUEUED_INPUTS) {
         this.liveKeys.add(code);
-        this.enqueue({ device: 'key', down: true, code, key, chord, paste, textGen: this.textGen });
+        this.enqueue({ device: 'key', down: true, code, key, chord, paste, textGen: this.textGen, frozen: this.frozenTicks });
       }
     } else if (this.textActive && this.queue.length < MAX_QUEUED_INPUTS) {
       // Key repeat is no new press, but a held Backspace or letter still types.
@@ -699,7 +745,7 @@ export class InputManager {
     const code = typeof e.code === 'string' ? e.code : '';
     if (!this.liveKeys.has(code)) return;
     this.liveKeys.delete(code);
-    this.enqueue({ device: 'key', down: false, code, key: '', chord: false, paste: false, textGen: this.textGen });
+    this.enqueue({ device: 'key', down: false, code, key: '', chord: false, paste: false, textGen: this.textGen, frozen: this.frozenTicks });
   }
 
   // ---- the queue between platform events and ticks ----
@@ -729,6 +775,7 @@ export class InputManager {
         this.tickHasMousePress = true;
         this.mouseJust.add(item.button);
         this.mouseHeldSet.add(item.button);
+        if (item.frozen < this.frozenTicks) this.frozenMouse.add(item.button);
       } else {
         this.mouseHeldSet.delete(item.button);
         this.mouseUp.add(item.button);
@@ -747,6 +794,7 @@ export class InputManager {
       if (!modifier) this.tickHasKeyPress = true;
       this.keysJust.add(item.code);
       this.keys.add(item.code);
+      if (item.frozen < this.frozenTicks) this.frozenKeys.add(item.code);
       if (item.paste) this.pasteJust = true;
     }
     this.typeFrom(item);
@@ -761,6 +809,7 @@ export class InputManager {
   }
 
   private onMouseMove(e: MouseEventLike): void {
+    this.menuWatch.buttons(e.buttons);
     const p = this.mapPointer(e);
     if (p) this.pointerPos = p;
     this.aimBy = 'mouse';
@@ -772,17 +821,19 @@ export class InputManager {
     if (button === 1) prevent(e);
     if (!this.liveMouse.has(button) && this.queue.length < MAX_QUEUED_INPUTS) {
       this.liveMouse.add(button);
-      this.enqueue({ device: 'mouse', down: true, button });
+      this.enqueue({ device: 'mouse', down: true, button, frozen: this.frozenTicks });
     }
     this.aimBy = 'mouse';
     this.lastDevice = 'keyboard';
   }
 
+
   private onMouseUp(e: MouseEventLike): void {
     const button = typeof e.button === 'number' ? e.button : 0;
+    if (button === 2) this.menuWatch.release();
     if (!this.liveMouse.has(button)) return;
     this.liveMouse.delete(button);
-    this.enqueue({ device: 'mouse', down: false, button });
+    this.enqueue({ device: 'mouse', down: false, button, frozen: this.frozenTicks });
   }
 
   private safeViewport(): ViewportSize {

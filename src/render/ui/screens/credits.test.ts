@@ -15,9 +15,10 @@ describe('credits', () => {
     const groups = creditsSections('1.4.0');
     expect(groups.map((g) => g.heading)[0]).toBe('GAME');
     expect(groups.map((g) => g.heading).slice(2)).toEqual(['AUDIO', 'RUNTIME']);
-    expect(groups[0]!.lines).toEqual(['Zephrilon', expect.any(String), 'Version 1.4.0']);
+    expect(groups[0]!.lines).toEqual(['Zephrilon', '© The Zephrilon developers. All rights reserved.', 'Version 1.4.0']);
     expect(groups[1]!.lines.map((l) => l.split(' — ')[0])).toEqual(['Orbitron', 'Chakra Petch', 'Share Tech Mono']);
-    expect(groups.slice(2).map((g) => g.lines.length)).toEqual([2, 2]);
+    expect(groups[2]!.lines).toEqual(["Music composed with the game's own synthesizer", 'Voice-overs spoken by eSpeak NG']);
+    expect(groups[3]!.lines).toHaveLength(2);
   });
   it.each([
     [false, 'SETTINGS', 'Esc SETTINGS'],

@@ -11,7 +11,7 @@ export const PRODUCT_NAME = 'Zephrilon';
 
 export function creditsSections(version: string): CreditsGroup[] {
   return [
-    { heading: 'GAME', lines: [PRODUCT_NAME, '© The Stellwake developers. All rights reserved.', `Version ${version}`] },
+    { heading: 'GAME', lines: [PRODUCT_NAME, `© The ${PRODUCT_NAME} developers. All rights reserved.`, `Version ${version}`] },
     {
       heading: 'TYPEFACES · SIL OPEN FONT LICENSE 1.1',
       lines: [
@@ -20,7 +20,8 @@ export function creditsSections(version: string): CreditsGroup[] {
         'Share Tech Mono — Carrois Type Design, Ralph du Carrois',
       ],
     },
-    { heading: 'AUDIO', lines: ['Music stems generated with an AI music service', 'Voice-overs generated with a text-to-speech service'] },
+    // What made ours: the music by our own synthesizer (tools/music), the voices by eSpeak NG (tools/voice).
+    { heading: 'AUDIO', lines: ["Music composed with the game's own synthesizer", 'Voice-overs spoken by eSpeak NG'] },
     { heading: 'RUNTIME', lines: ['Desktop runtime: a Chromium-based application shell', 'Built with Vite and TypeScript'] },
   ];
 }

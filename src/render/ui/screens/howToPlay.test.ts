@@ -30,9 +30,9 @@ describe('briefing pages', () => {
   });
 
   it.each<[string, Record<string, string>, string | null]>([
-    ['a Shift boost', {}, 'Firefox opens its menu on Shift with Right Click: fire the Tactical with Q while boosting, or move boost off Shift in Settings.'],
-    ['a Right Shift boost and a Comma Tactical', { boost: 'ShiftRight', tactical: 'Comma' }, 'Firefox opens its menu on Shift with Right Click: fire the Tactical with , while boosting, or move boost off Shift in Settings.'],
-    ['a Tactical with no key', { tactical: '' }, 'Firefox opens its menu on Shift with Right Click: move boost off Shift in Settings.'],
+    ['a Shift boost', {}, 'Firefox opens its menu on Shift with Right Click, and the ship lets go of every key until you press it again: fire the Tactical with Q while boosting, or move boost off Shift in Settings.'],
+    ['a Right Shift boost and a Comma Tactical', { boost: 'ShiftRight', tactical: 'Comma' }, 'Firefox opens its menu on Shift with Right Click, and the ship lets go of every key until you press it again: fire the Tactical with , while boosting, or move boost off Shift in Settings.'],
+    ['a Tactical with no key', { tactical: '' }, 'Firefox opens its menu on Shift with Right Click, and the ship lets go of every key until you press it again: move boost off Shift in Settings.'],
     ['a boost off Shift', { boost: 'KeyB' }, null],
   ])('tells Firefox players how to boost with the Tactical, for %s', (_name, over, line) => {
     const flight = briefingPages('keyboard', keyboardControlLabels({ ...keys, ...over }))[1]!;

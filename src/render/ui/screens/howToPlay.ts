@@ -78,13 +78,14 @@ export const pauseCapLabel = (l: Pick<ControlLabels, 'pause'>): string => (l.pau
 
 /**
  * Firefox opens its own menu on a right click made with either Shift held and never lets the page
- * keep it away, so a Shift boost must not meet the right-click Tactical there.
+ * keep it away; the keys held then are let go (the menu takes their releases), so a Shift boost must
+ * not meet the right-click Tactical there.
  */
 function firefoxShiftBullets(device: BriefingDevice, l: Pick<ControlLabels, 'boost' | 'tactical'>): BriefingBullet[] {
   if (pad(device) || (l.boost !== 'Shift' && l.boost !== 'RShift')) return [];
   const key = beforeSlash(l.tactical);
   const tactical = key === '—' || key === 'Right Click' ? '' : ` fire the Tactical with ${key} while boosting, or`;
-  return [{ text: `Firefox opens its menu on Shift with Right Click:${tactical} move boost off Shift in Settings.` }];
+  return [{ text: `Firefox opens its menu on Shift with Right Click, and the ship lets go of every key until you press it again:${tactical} move boost off Shift in Settings.` }];
 }
 
 export function briefingPages(device: BriefingDevice, l: ControlLabels): BriefingPage[] {
