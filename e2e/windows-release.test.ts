@@ -288,7 +288,7 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
       // The installer is megabytes: progress came in steps on the way, not only at the ends.
       expect(percents.some((p) => p > 0 && p < 100)).toBe(true);
       const file = path.join(s.pending, INSTALLER);
-      expect(s.pendingFiles()).toEqual([INSTALLER]);
+      expect(s.pendingFiles()).toEqual([INSTALLER, 'pending.json']);
       expect(fs.readFileSync(file).equals(fs.readFileSync(published()))).toBe(true);
       expect(s.started).toEqual([]);
       await s.engine.closeWindow(s.engine.wins[0]!);
@@ -321,13 +321,15 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
       const size = rel.release.files[0]!.size;
       expect(size).toBeGreaterThan(2 * cutAfter);
       // The whole file asked for, then each rest by one range from where the kept bytes end; every
-      // answer but the last dropped after 20 MB (less its headers).
+      // answer but the last dropped after 20 MB, less its headers (and the manifest's answer, when
+      // that came over the same connection).
+      const slack = 5000;
       const asked = link.requests.filter((r) => r.path === `/download/v1.4.0/${INSTALLER}`);
       expect(asked[0]!.range).toBeNull();
       const starts = asked.slice(1).map((r) => Number(/^bytes=(\d+)-$/.exec(r.range ?? '')?.[1]));
       expect(starts.length).toBeGreaterThanOrEqual(Math.ceil(size / cutAfter) - 1);
-      expect(starts.length).toBeLessThanOrEqual(Math.ceil(size / (cutAfter - 1000)) - 1);
-      starts.forEach((from, i) => expect(from - (starts[i - 1] ?? 0)).toBeGreaterThan(cutAfter - 1000));
+      expect(starts.length).toBeLessThanOrEqual(Math.ceil(size / (cutAfter - slack)) - 1);
+      starts.forEach((from, i) => expect(from - (starts[i - 1] ?? 0)).toBeGreaterThan(cutAfter - slack));
       expect(link.cuts()).toBe(starts.length);
       const file = path.join(s.pending, INSTALLER);
       expect(fs.readFileSync(file).equals(fs.readFileSync(published()))).toBe(true);
