@@ -515,6 +515,7 @@ describe('the installer left after an update', () => {
     ['the recorded installer, on its version', { file: INSTALLER, version: '1.5.0' }, [INSTALLER, 'notes.txt'], '1.5.0', ['notes.txt']],
     ['the recorded installer, on a newer version', { file: INSTALLER, version: '1.5.0' }, [INSTALLER], '1.6.0', []],
     ['the recorded installer, on an older version', { file: INSTALLER, version: '1.5.0' }, [INSTALLER], '1.4.0', [INSTALLER, 'pending.json']],
+    ['a record whose installer is already gone', { file: INSTALLER, version: '1.5.0' }, [], '1.5.0', []],
     ['an installer of another name, as recorded', { file: 'setup.exe', version: '1.5.0' }, ['setup.exe'], '1.5.0', []],
     ['a record naming a path', { file: '../outside.exe', version: '1.5.0' }, [], '1.5.0', ['pending.json']],
     ['a record naming a file that is no installer', { file: 'notes.txt', version: '1.5.0' }, ['notes.txt'], '1.5.0', ['notes.txt', 'pending.json']],

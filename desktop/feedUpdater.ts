@@ -412,10 +412,12 @@ export class FeedUpdater implements AutoUpdaterLike {
     for (const w of waiting) {
       const order = compareSemver(this.opts.currentVersion, w.version);
       if (!PLAIN_EXE.test(w.name) || order === null || order < 0) continue;
+      const target = path.join(dir, w.name);
       try {
-        fs.rmSync(path.join(dir, w.name), { force: true });
+        const present = fs.existsSync(target);
+        fs.rmSync(target, { force: true });
         if (recorded) fs.rmSync(path.join(dir, PENDING_RECORD), { force: true });
-        this.log('info', `removed ${w.name}: ${w.version} is installed`);
+        if (present) this.log('info', `removed ${w.name}: ${w.version} is installed`);
       } catch (err) {
         this.log('warn', `could not remove ${w.name}, the installer of ${w.version} (${errorText(err)}); trying again at the next check`);
       }

@@ -42,6 +42,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html>');
   fs.writeFileSync(path.join(dist, 'assets', 'big-AbCd1234.bin'), bytes);
   fs.writeFileSync(path.join(dist, 'empty.txt'), '');
+  fs.writeFileSync(path.join(dist, '100% shield.txt'), 'full');
   const downloads = path.join(base, 'downloads');
   fs.mkdirSync(path.join(downloads, 'v1.4.0'), { recursive: true });
   fs.mkdirSync(path.join(downloads, 'latest'));
@@ -137,6 +138,14 @@ describe('ranges of a file that may have changed', () => {
     expect([again.status, again.body.length]).toEqual([304, 0]);
     const other = await ask(port, ASSET_URL, { 'if-none-match': '"something-else"' });
     expect([other.status, other.body.length]).toEqual([200, 1000]);
+  });
+});
+
+describe('names', () => {
+  it('serves a file whose name holds a percent sign or a space, decoded once', async () => {
+    const res = await ask(port, '/play/100%25%20shield.txt', { range: 'bytes=1-' });
+    expect([res.status, res.body.toString()]).toEqual([206, 'ull']);
+    expect((await ask(port, '/play/100%20shield.txt')).status).toBe(404);
   });
 });
 
