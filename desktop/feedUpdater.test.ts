@@ -480,6 +480,34 @@ describe('a feed that does not answer ranges as asked', () => {
     expect(fs.readdirSync(s.downloadDir)).toEqual([]);
   });
 
+it('asks for the rest of an answer of no stated length that ended short, and takes a 416 as nothing more to get', async () => {
+    const pkg = noise(64 * 1024);
+    let answers = 0;
+    const ranges: (string | null)[] = [];
+    // The first answer has no length and ends cleanly at half; the feed then holds nothing past it.
+    const url = await feedServer((req, res) => {
+      if (req.url?.endsWith('latest.yml')) return void res.end(manifestOf(pkg));
+      ranges.push(req.headers.range ?? null);
+      if (answers++ === 0) {
+        res.writeHead(200, { 'transfer-encoding': 'chunked' });
+        res.end(pkg.subarray(0, pkg.length / 2));
+        return;
+      }
+      res.writeHead(416, { 'content-range': `bytes */${pkg.length / 2}` });
+      res.end();
+    });
+    const { lines, log } = recordingLog();
+    const u = new FeedUpdater({ feed: feedSettings(url), currentVersion: '1.4.0', downloadDir: tmp(), fetch: globalThis.fetch as unknown as FeedFetch, startProcess: () => undefined, retryDelayMs: 0, logger: log });
+    u.autoDownload = false;
+    const errors: string[] = [];
+    u.on('error', (e) => errors.push((e as Error).message));
+    await u.checkForUpdates();
+    await expect(u.downloadUpdate()).rejects.toThrow();
+    expect(ranges).toEqual([null, `bytes=${pkg.length / 2}-`]);
+    expect(lines).toEqual([`warn download cut at byte ${pkg.length / 2} (the answer ended at byte ${pkg.length / 2}); trying again in 0 ms`]);
+    expect(errors).toEqual([`installer is ${pkg.length / 2} bytes, the feed says ${pkg.length}`]);
+  });
+
   it('starts again from zero on the whole file, but a restart that gets no further is no progress', async () => {
     const pkg = noise(64 * 1024);
     // A server without ranges behind a link that drops every answer half-way: never done.
@@ -519,7 +547,7 @@ describe('the installer left after an update', () => {
     ['an installer of another name, as recorded', { file: 'setup.exe', version: '1.5.0' }, ['setup.exe'], '1.5.0', []],
     ['a record naming a path', { file: '../outside.exe', version: '1.5.0' }, [], '1.5.0', ['pending.json']],
     ['a record naming a file that is no installer', { file: 'notes.txt', version: '1.5.0' }, ['notes.txt'], '1.5.0', ['notes.txt', 'pending.json']],
-    ["an older updater's installer, by the release's name", null, [INSTALLER, 'Zephrilon-Setup-1.6.0.exe', 'setup.exe'], '1.5.0', ['Zephrilon-Setup-1.6.0.exe', 'setup.exe']],
+    ["an older updater's installer, by the release's name", null, [INSTALLER, 'Zephrilon-Setup-1.6.0.exe', 'setup.exe', 'copy-of-Zephrilon-Setup-1.4.0.exe'], '1.5.0', ['Zephrilon-Setup-1.6.0.exe', 'copy-of-Zephrilon-Setup-1.4.0.exe', 'setup.exe']],
   ])('%s: leaves %j', async (_what, record, present, running, left) => {
     const dir = tmp();
     const downloadDir = path.join(dir, 'pending-update');

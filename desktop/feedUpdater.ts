@@ -515,7 +515,8 @@ export class FeedUpdater implements AutoUpdaterLike {
       stuck = got > best ? 0 : stuck + 1;
       best = Math.max(best, got);
       if (stuck > MAX_RESUMES || requests >= MAX_REQUESTS) {
-        const tries = `${requests} ${requests === 1 ? 'try' : 'tries'}`;
+        // Never fewer than MAX_RESUMES + 1 tries by here.
+        const tries = `${requests} tries`;
         throw new Refusal(got > 0 ? `connection lost after ${sizeSoFar(got, total)} (${tries}): ${linkCause(err)}` : `no answer from the feed (${tries}): ${linkCause(err)}`);
       }
       const wait = retryMs * 2 ** Math.max(0, stuck - 1);
