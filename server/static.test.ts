@@ -91,6 +91,9 @@ describe('one byte range per request', () => {
   ])('answers 416 with the size for a range %s', async (_what, range) => {
     const res = await ask(port, INSTALLER_URL, { range });
     expect([res.status, res.headers['content-range'], res.body.toString()]).toEqual([416, 'bytes */1000', 'Range not satisfiable']);
+    expect([res.headers['content-type'], res.headers['x-content-type-options'], res.headers['accept-ranges']]).toEqual(['text/plain; charset=utf-8', 'nosniff', 'bytes']);
+    const head = await ask(port, INSTALLER_URL, { range }, 'HEAD');
+    expect([head.status, head.headers['content-range'], head.body.length]).toEqual([416, 'bytes */1000', 0]);
     // A range of an empty file has nothing to give either.
     const empty = await ask(port, '/play/empty.txt', { range: 'bytes=0-' });
     expect([empty.status, empty.headers['content-range']]).toEqual([416, 'bytes */0']);
@@ -138,6 +141,9 @@ describe('ranges of a file that may have changed', () => {
     expect([again.status, again.body.length]).toEqual([304, 0]);
     const other = await ask(port, ASSET_URL, { 'if-none-match': '"something-else"' });
     expect([other.status, other.body.length]).toEqual([200, 1000]);
+    // A write-style precondition on another version of the file fails, and says so.
+    const stale = await ask(port, ASSET_URL, { 'if-match': '"something-else"' });
+    expect([stale.status, stale.headers['content-type'], stale.body.toString()]).toEqual([412, 'text/plain; charset=utf-8', 'Precondition failed']);
   });
 });
 
