@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FeedUpdater, contentRangeStart, feedSettings, installerFileName, type FeedFetch } from './feedUpdater.ts';
+import { FeedUpdater, MAX_RESUMES, contentRangeStart, feedSettings, installerFileName, rangeValidator, type DownloadFiles, type FeedFetch } from './feedUpdater.ts';
 
 const dirs: string[] = [];
 const servers: http.Server[] = [];
@@ -52,13 +52,13 @@ describe('a feed that goes quiet', () => {
     const lines: string[] = [];
     const log = { info: (t: unknown) => void lines.push(`info ${String(t)}`), warn: (t: unknown) => void lines.push(`warn ${String(t)}`), error: (t: unknown) => void lines.push(`error ${String(t)}`) };
     const downloadDir = tmp();
-    const u = new FeedUpdater({ feed: feedSettings(url), currentVersion: '1.4.0', downloadDir, fetch: globalThis.fetch as unknown as FeedFetch, startProcess: () => undefined, stallMs: 1000, logger: log });
+    const u = new FeedUpdater({ feed: feedSettings(url), currentVersion: '1.4.0', downloadDir, fetch: globalThis.fetch as unknown as FeedFetch, startProcess: () => undefined, stallMs: 1000, retryDelayMs: 0, logger: log });
     u.autoDownload = false;
     await u.checkForUpdates();
     await u.downloadUpdate();
     expect(ranges).toEqual([null, `bytes=${half}-`]);
     expect(fs.readFileSync(path.join(downloadDir, 'Zephrilon-Setup-1.5.0.exe')).equals(pkg)).toBe(true);
-    expect(lines[0]).toMatch(new RegExp(`^warn download cut at byte ${half} \\(.*no data for 1000 ms.*\\); resuming$`));
+    expect(lines[0]).toBe(`warn download cut at byte ${half} (no data for 1000 ms); trying again in 0 ms`);
   });
 
   it('gives up on a manifest that never comes', async () => {
@@ -195,7 +195,7 @@ describe('limits of a download', () => {
     for (const n of ['Zephrilon-Setup-1.4.9.exe', 'Zephrilon-Setup-1.5.0.exe.part', 'notes.txt']) fs.writeFileSync(path.join(downloadDir, n), 'old');
     await u.checkForUpdates();
     await u.downloadUpdate();
-    expect(fs.readdirSync(downloadDir).sort()).toEqual(['Zephrilon-Setup-1.5.0.exe', 'notes.txt']);
+    expect(fs.readdirSync(downloadDir).sort()).toEqual(['Zephrilon-Setup-1.5.0.exe', 'notes.txt', 'pending.json']);
   });
 
   it.each([
@@ -242,5 +242,342 @@ describe('limits of a download', () => {
     expect(() => new FeedUpdater({ feed: feedSettings('https://f.example/'), currentVersion: '1.4.0', downloadDir: tmp(), fetch: feed(), startProcess: () => undefined, maxBytes })).toThrow(
       'FeedUpdater: maxBytes must be a positive whole number of bytes',
     );
+  });
+});
+
+/** Timers on a clock the test moves: nothing here waits on the wall clock. */
+class FakeClock {
+  now = 0;
+  private timers: { id: number; at: number; ms: number; fn: () => void }[] = [];
+  private ids = 0;
+  /** The delay of every timer that ran, in order. */
+  readonly fired: number[] = [];
+  readonly setTimeout = (fn: () => void, ms: number): unknown => {
+    const id = ++this.ids;
+    this.timers.push({ id, at: this.now + ms, ms, fn });
+    return id;
+  };
+  readonly clearTimeout = (h: unknown): void => {
+    this.timers = this.timers.filter((t) => t.id !== h);
+  };
+  /** Moves the clock to the earliest timer and runs it; false when none is armed. */
+  step(): boolean {
+    const next = [...this.timers].sort((a, b) => a.at - b.at || a.id - b.id)[0];
+    if (!next) return false;
+    this.timers = this.timers.filter((t) => t !== next);
+    this.now = next.at;
+    this.fired.push(next.ms);
+    next.fn();
+    return true;
+  }
+}
+
+/** Runs `work` to its end, moving the clock on only once the updater can get no further without it. */
+async function drive<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
+  let settled = false;
+  work.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  while (!settled) {
+    for (let i = 0; i < 3 && !settled; i++) await new Promise((r) => setImmediate(r));
+    if (!settled && !clock.step()) throw new Error('drive: the work waits on nothing the clock runs');
+  }
+  return work;
+}
+
+/** Bytes with no short period, so a piece spliced at a wrong offset shows. */
+function noise(size: number): Buffer {
+  const b = Buffer.alloc(size);
+  let x = 2463534242;
+  for (let i = 0; i < size; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    b[i] = x & 0xff;
+  }
+  return b;
+}
+
+const digestOf = (b: Buffer): string => createHash('sha512').update(b).digest('base64');
+const manifestOf = (b: Buffer, extra = ''): string => `version: 1.5.0\npath: ../v1.5.0/Zephrilon-Setup-1.5.0.exe\nsha512: ${digestOf(b)}\nsize: ${b.length}\n${extra}`;
+
+function recordingLog() {
+  const lines: string[] = [];
+  const log = { info: (t: unknown) => void lines.push(`info ${String(t)}`), warn: (t: unknown) => void lines.push(`warn ${String(t)}`), error: (t: unknown) => void lines.push(`error ${String(t)}`) };
+  return { lines, log };
+}
+
+function timedUpdater(fetchFn: FeedFetch, clock: FakeClock, over: Partial<ConstructorParameters<typeof FeedUpdater>[0]> = {}) {
+  const downloadDir = tmp();
+  const { lines, log } = recordingLog();
+  const u = new FeedUpdater({ feed: feedSettings('https://f.example/download/latest/'), currentVersion: '1.4.0', downloadDir, fetch: fetchFn, startProcess: () => undefined, timers: clock, logger: log, ...over });
+  u.autoDownload = false;
+  const errors: string[] = [];
+  u.on('error', (e) => errors.push((e as Error).message));
+  return { u, downloadDir, lines, errors };
+}
+
+describe('the timing of a download', () => {
+  it('lets a slow but steady download run in one request: every piece rearms the stall bound', async () => {
+    const clock = new FakeClock();
+    const pkg = noise(64 * 1024);
+    const asked: (string | undefined)[] = [];
+    const fetchFn: FeedFetch = (url, init) => {
+      if (url.endsWith('latest.yml')) return Promise.resolve(new Response(manifestOf(pkg)));
+      asked.push(init?.headers?.range);
+      let sent = 0;
+      let aborted = false;
+      // 1 KiB every 60 ms: never 200 ms without a byte, and 3.8 s in all.
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          init?.signal?.addEventListener('abort', () => {
+            aborted = true;
+            c.error(init.signal!.reason);
+          });
+        },
+        pull(c) {
+          return new Promise<void>((resolve) => {
+            clock.setTimeout(() => {
+              if (!aborted) {
+                c.enqueue(new Uint8Array(pkg.subarray(sent, sent + 1024)));
+                sent += 1024;
+                if (sent >= pkg.length) c.close();
+              }
+              resolve();
+            }, 60);
+          });
+        },
+      });
+      return Promise.resolve(new Response(body, { headers: { 'content-length': String(pkg.length) } }));
+    };
+    const { u, downloadDir, lines } = timedUpdater(fetchFn, clock, { stallMs: 200 });
+    await drive(clock, u.checkForUpdates());
+    await drive(clock, u.downloadUpdate());
+    expect(asked).toEqual([undefined]);
+    expect(clock.now).toBeGreaterThanOrEqual(64 * 60);
+    expect(clock.fired).not.toContain(200);
+    expect(lines.filter((l) => l.startsWith('warn'))).toEqual([]);
+    expect(fs.readFileSync(path.join(downloadDir, 'Zephrilon-Setup-1.5.0.exe')).equals(pkg)).toBe(true);
+  });
+
+  it('tries a failing request four times in all, waiting 1 s, 2 s and 4 s between, then says why', async () => {
+    const clock = new FakeClock();
+    const pkg = noise(1024);
+    const at: number[] = [];
+    const refused = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9'), { code: 'ECONNREFUSED' });
+    const fetchFn: FeedFetch = (url) => {
+      if (url.endsWith('latest.yml')) return Promise.resolve(new Response(manifestOf(pkg)));
+      at.push(clock.now);
+      return Promise.reject(new TypeError('fetch failed', { cause: refused }));
+    };
+    const { u, downloadDir, lines, errors } = timedUpdater(fetchFn, clock);
+    await drive(clock, u.checkForUpdates());
+    await expect(drive(clock, u.downloadUpdate())).rejects.toThrow();
+    expect(at).toEqual([0, 1000, 3000, 7000]);
+    expect(errors).toEqual(['no answer from the feed (4 tries): connect ECONNREFUSED 127.0.0.1:9']);
+    expect(lines.filter((l) => l.startsWith('warn'))).toEqual([1000, 2000, 4000].map((ms) => `warn download request failed at byte 0 (fetch failed); trying again in ${ms} ms`));
+    expect(fs.readdirSync(downloadDir)).toEqual([]);
+  });
+
+  it('stops at once when the disk is full, saying how far it got, and leaves no partial file', async () => {
+    const clock = new FakeClock();
+    const pkg = noise(3 * 1024 * 1024);
+    let asked = 0;
+    const fetchFn: FeedFetch = (url) => {
+      if (url.endsWith('latest.yml')) return Promise.resolve(new Response(manifestOf(pkg)));
+      asked++;
+      const chunks = Array.from({ length: 48 }, (_, i) => new Uint8Array(pkg.subarray(i * 65536, (i + 1) * 65536)));
+      return Promise.resolve(new Response(new ReadableStream({ pull: (c) => void (chunks.length ? c.enqueue(chunks.shift()!) : c.close()) })));
+    };
+    // The disk takes the first MiB and no more.
+    const files: DownloadFiles = {
+      open: (f) => fs.openSync(f, 'w'),
+      write: (fd, data, pos) => {
+        if (pos + data.byteLength > 1024 * 1024) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+        fs.writeSync(fd, data, 0, data.byteLength, pos);
+      },
+      truncate: (fd) => fs.ftruncateSync(fd, 0),
+      close: (fd) => fs.closeSync(fd),
+    };
+    const { u, downloadDir, errors } = timedUpdater(fetchFn, clock, { files });
+    await drive(clock, u.checkForUpdates());
+    await expect(drive(clock, u.downloadUpdate())).rejects.toThrow();
+    expect(asked).toBe(1);
+    expect(errors).toEqual(['disk full after 1.0 MiB of the 3.0 MiB installer']);
+    expect(fs.readdirSync(downloadDir)).toEqual([]);
+  });
+});
+
+describe('the manifest request', () => {
+  it.each([
+    ['at its start', '', 'update-available'],
+    ['past the first 65536 characters', '#'.repeat(65_536), 'error: latest.yml has no version'],
+  ])('asks uncached and reads no further than 65536 characters: a version line %s', async (_where, before, outcome) => {
+    const clock = new FakeClock();
+    const pkg = noise(16);
+    const inits: unknown[] = [];
+    let pulls = 0;
+    const head = new TextEncoder().encode(`${before}\n${manifestOf(pkg)}`);
+    const fetchFn: FeedFetch = (_url, init) => {
+      inits.push(init?.headers);
+      // The manifest, then 8 MiB more in 4 KiB pieces: only what the bound needs is ever pulled.
+      return Promise.resolve(
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start: (c) => c.enqueue(head),
+            pull: (c) => {
+              pulls++;
+              if (pulls > 2048) c.close();
+              else c.enqueue(new Uint8Array(4096).fill(0x23));
+            },
+          }),
+        ),
+      );
+    };
+    const { u } = timedUpdater(fetchFn, clock);
+    const seen: string[] = [];
+    u.on('update-available', () => seen.push('update-available'));
+    u.on('error', (e) => seen.push(`error: ${(e as Error).message}`));
+    await drive(clock, u.checkForUpdates()).catch(() => undefined);
+    expect(seen).toEqual([outcome]);
+    expect(inits).toEqual([{ 'cache-control': 'no-cache' }]);
+    expect(pulls).toBeLessThan(40);
+  });
+});
+
+describe('a feed that does not answer ranges as asked', () => {
+  /** A feed server whose first answer of the installer stops half-way; the test writes the next. */
+  async function halfThenServer(pkg: Buffer, next: (res: http.ServerResponse, from: number) => void) {
+    let answers = 0;
+    const ranges: (string | null)[] = [];
+    const url = await feedServer((req, res) => {
+      if (req.url?.endsWith('latest.yml')) return void res.end(manifestOf(pkg));
+      ranges.push(req.headers.range ?? null);
+      if (answers++ > 0) return next(res, Number(/^bytes=(\d+)-$/.exec(req.headers.range ?? '')?.[1] ?? -1));
+      res.writeHead(200, { 'content-length': String(pkg.length) });
+      res.write(pkg.subarray(0, pkg.length / 2), () => res.destroy());
+    });
+    const downloadDir = tmp();
+    const { lines, log } = recordingLog();
+    const u = new FeedUpdater({ feed: feedSettings(url), currentVersion: '1.4.0', downloadDir, fetch: globalThis.fetch as unknown as FeedFetch, startProcess: () => undefined, retryDelayMs: 0, logger: log });
+    u.autoDownload = false;
+    const errors: string[] = [];
+    u.on('error', (e) => errors.push((e as Error).message));
+    return { u, ranges, downloadDir, lines, errors };
+  }
+
+  it('refuses a range that starts anywhere but where the download stopped', async () => {
+    const pkg = noise(64 * 1024);
+    const s = await halfThenServer(pkg, (res) => {
+      res.writeHead(206, { 'content-length': String(pkg.length), 'content-range': `bytes 0-${pkg.length - 1}/${pkg.length}` });
+      res.end(pkg);
+    });
+    await s.u.checkForUpdates();
+    await expect(s.u.downloadUpdate()).rejects.toThrow();
+    expect(s.ranges).toEqual([null, `bytes=${pkg.length / 2}-`]);
+    expect(s.errors).toEqual([`installer range starts at 0, not ${pkg.length / 2}`]);
+    expect(fs.readdirSync(s.downloadDir)).toEqual([]);
+  });
+
+it('asks for the rest of an answer of no stated length that ended short, and takes a 416 as nothing more to get', async () => {
+    const pkg = noise(64 * 1024);
+    let answers = 0;
+    const ranges: (string | null)[] = [];
+    // The first answer has no length and ends cleanly at half; the feed then holds nothing past it.
+    const url = await feedServer((req, res) => {
+      if (req.url?.endsWith('latest.yml')) return void res.end(manifestOf(pkg));
+      ranges.push(req.headers.range ?? null);
+      if (answers++ === 0) {
+        res.writeHead(200, { 'transfer-encoding': 'chunked' });
+        res.end(pkg.subarray(0, pkg.length / 2));
+        return;
+      }
+      res.writeHead(416, { 'content-range': `bytes */${pkg.length / 2}` });
+      res.end();
+    });
+    const { lines, log } = recordingLog();
+    const u = new FeedUpdater({ feed: feedSettings(url), currentVersion: '1.4.0', downloadDir: tmp(), fetch: globalThis.fetch as unknown as FeedFetch, startProcess: () => undefined, retryDelayMs: 0, logger: log });
+    u.autoDownload = false;
+    const errors: string[] = [];
+    u.on('error', (e) => errors.push((e as Error).message));
+    await u.checkForUpdates();
+    await expect(u.downloadUpdate()).rejects.toThrow();
+    expect(ranges).toEqual([null, `bytes=${pkg.length / 2}-`]);
+    expect(lines).toEqual([`warn download cut at byte ${pkg.length / 2} (the answer ended at byte ${pkg.length / 2}); trying again in 0 ms`]);
+    expect(errors).toEqual([`installer is ${pkg.length / 2} bytes, the feed says ${pkg.length}`]);
+  });
+
+  it('starts again from zero on the whole file, but a restart that gets no further is no progress', async () => {
+    const pkg = noise(64 * 1024);
+    // A server without ranges behind a link that drops every answer half-way: never done.
+    const s = await halfThenServer(pkg, (res) => {
+      res.writeHead(200, { 'content-length': String(pkg.length) });
+      res.write(pkg.subarray(0, pkg.length / 2), () => res.destroy());
+    });
+    await s.u.checkForUpdates();
+    await expect(s.u.downloadUpdate()).rejects.toThrow();
+    // The first cut brought the download its first bytes; each restart after it brought nothing more.
+    expect(s.ranges).toEqual([null, ...Array.from({ length: MAX_RESUMES + 1 }, () => `bytes=${pkg.length / 2}-`)]);
+    expect(s.lines.filter((l) => l.includes('starting again'))).toHaveLength(MAX_RESUMES + 1);
+    expect(s.errors).toEqual([`connection lost after 0.0 MiB of 0.1 MiB (${MAX_RESUMES + 2} tries): other side closed`]);
+  });
+});
+
+describe('If-Range', () => {
+  const headers = (h: Record<string, string>) => new Headers(h);
+  it.each([
+    ['a strong ETag', { etag: '"abc"', 'last-modified': 'Mon, 28 Dec 2026 12:00:00 GMT' }, '"abc"'],
+    ['a weak ETag: the date instead', { etag: 'W/"abc"', 'last-modified': 'Mon, 28 Dec 2026 12:00:00 GMT' }, 'Mon, 28 Dec 2026 12:00:00 GMT'],
+    ['only a date', { 'last-modified': 'Mon, 28 Dec 2026 12:00:00 GMT' }, 'Mon, 28 Dec 2026 12:00:00 GMT'],
+    ['a date that does not parse', { 'last-modified': 'soon' }, null],
+    ['nothing', {}, null],
+  ])('names the file by %s', (_what, h, validator) => {
+    expect(rangeValidator(headers(h))).toBe(validator);
+  });
+});
+
+describe('the installer left after an update', () => {
+  const INSTALLER = 'Zephrilon-Setup-1.5.0.exe';
+  it.each([
+    ['the recorded installer, on its version', { file: INSTALLER, version: '1.5.0' }, [INSTALLER, 'notes.txt'], '1.5.0', ['notes.txt']],
+    ['the recorded installer, on a newer version', { file: INSTALLER, version: '1.5.0' }, [INSTALLER], '1.6.0', []],
+    ['the recorded installer, on an older version', { file: INSTALLER, version: '1.5.0' }, [INSTALLER], '1.4.0', [INSTALLER, 'pending.json']],
+    ['a record whose installer is already gone', { file: INSTALLER, version: '1.5.0' }, [], '1.5.0', []],
+    ['an installer of another name, as recorded', { file: 'setup.exe', version: '1.5.0' }, ['setup.exe'], '1.5.0', []],
+    ['a record naming a path', { file: '../outside.exe', version: '1.5.0' }, [], '1.5.0', ['pending.json']],
+    ['a record naming a file that is no installer', { file: 'notes.txt', version: '1.5.0' }, ['notes.txt'], '1.5.0', ['notes.txt', 'pending.json']],
+    ["an older updater's installer, by the release's name", null, [INSTALLER, 'Zephrilon-Setup-1.6.0.exe', 'setup.exe', 'copy-of-Zephrilon-Setup-1.4.0.exe'], '1.5.0', ['Zephrilon-Setup-1.6.0.exe', 'copy-of-Zephrilon-Setup-1.4.0.exe', 'setup.exe']],
+  ])('%s: leaves %j', async (_what, record, present, running, left) => {
+    const dir = tmp();
+    const downloadDir = path.join(dir, 'pending-update');
+    fs.mkdirSync(downloadDir);
+    for (const f of present) fs.writeFileSync(path.join(downloadDir, f), 'bytes');
+    if (record) fs.writeFileSync(path.join(downloadDir, 'pending.json'), JSON.stringify(record));
+    fs.writeFileSync(path.join(dir, 'outside.exe'), 'not ours');
+    const { lines, log } = recordingLog();
+    const u = new FeedUpdater({ feed: feedSettings('https://f.example/feed/'), currentVersion: running, downloadDir, fetch: () => Promise.resolve(new Response('version: 1.0.0\n')), startProcess: () => undefined, logger: log });
+    await u.checkForUpdates();
+    expect(fs.readdirSync(downloadDir).sort()).toEqual(left);
+    expect(fs.existsSync(path.join(dir, 'outside.exe'))).toBe(true);
+    const removed = present.filter((f) => !left.includes(f));
+    expect(lines).toEqual(removed.map((f) => `info removed ${f}: 1.5.0 is installed`));
+  });
+
+  it('keeps one that will not go for the next check, telling the log and not the player', async () => {
+    const downloadDir = tmp();
+    // A folder in the installer's place stands for a file still held open: it cannot be removed.
+    fs.mkdirSync(path.join(downloadDir, INSTALLER));
+    fs.writeFileSync(path.join(downloadDir, INSTALLER, 'x'), '');
+    fs.writeFileSync(path.join(downloadDir, 'pending.json'), JSON.stringify({ file: INSTALLER, version: '1.5.0' }));
+    const { lines, log } = recordingLog();
+    const u = new FeedUpdater({ feed: feedSettings('https://f.example/feed/'), currentVersion: '1.5.0', downloadDir, fetch: () => Promise.resolve(new Response('version: 1.0.0\n')), startProcess: () => undefined, logger: log });
+    const events: string[] = [];
+    for (const e of ['error', 'update-not-available'] as const) u.on(e, () => events.push(e));
+    await u.checkForUpdates();
+    expect(events).toEqual(['update-not-available']);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^warn could not remove Zephrilon-Setup-1\.5\.0\.exe, the installer of 1\.5\.0 \(.+\); trying again at the next check$/);
+    expect(fs.readdirSync(downloadDir).sort()).toEqual([INSTALLER, 'pending.json']);
   });
 });

@@ -17,11 +17,30 @@ export const PENDING_UPDATE_DIR = 'pending-update';
  */
 export const INSTALLER_MAX_BYTES = 512 * 1024 * 1024;
 
-/** How often one download picks up again after its connection was cut. */
+/**
+ * How often in a row a download tries again after a request that failed or was cut without
+ * bringing it any further. A cut after new bytes starts the count again: a link that drops every
+ * answer after some megabytes still finishes, range by range.
+ */
 export const MAX_RESUMES = 3;
+
+/** Requests for one download at most, however far each one got. */
+export const MAX_REQUESTS = 100;
+
+/** The wait before trying again, doubled for each further try in a row that brought nothing. */
+export const RETRY_DELAY_MS = 1000;
 
 /** The manifest's answer, whole, as the portable check bounds it. */
 export const MANIFEST_TIMEOUT_MS = 15_000;
+
+/** Characters of a manifest read at most; the rest is never fetched. */
+export const MANIFEST_MAX_CHARS = 65_536;
+
+/**
+ * The record of the installer waiting in the download folder: its file and the version it
+ * installs, so that a later launch on that version knows the file is done with.
+ */
+export const PENDING_RECORD = 'pending.json';
 
 /** A download with no byte for this long is cut and picked up again, not waited on for ever. */
 export const STALL_MS = 60_000;
@@ -56,6 +75,24 @@ export type FeedFetch = (
   text(): Promise<string>;
 }>;
 
+/**
+ * The few file operations a download makes, at offsets; the platform's file system by default.
+ * Each may throw as the file system does (a full disk: ENOSPC).
+ */
+export interface DownloadFiles {
+  open(file: string): number;
+  write(fd: number, data: Uint8Array, at: number): void;
+  truncate(fd: number): void;
+  close(fd: number): void;
+}
+
+const nodeFiles: DownloadFiles = {
+  open: (file) => fs.openSync(file, 'w'),
+  write: (fd, data, at) => void fs.writeSync(fd, data, 0, data.byteLength, at),
+  truncate: (fd) => fs.ftruncateSync(fd, 0),
+  close: (fd) => fs.closeSync(fd),
+};
+
 export interface FeedLog {
   info(...values: unknown[]): void;
   warn(...values: unknown[]): void;
@@ -75,13 +112,20 @@ export interface FeedUpdaterOptions {
   /** The download cap when the feed declares no size; `INSTALLER_MAX_BYTES` by default. */
   maxBytes?: number;
   logger?: FeedLog | null;
-  /** Time limits: the manifest's answer, and silence during a download. */
+  /** Time limits: the manifest's answer, silence during a download, the first wait before a try again. */
   manifestTimeoutMs?: number;
   stallMs?: number;
-  timers?: { setTimeout: (fn: () => void, ms: number) => unknown; clearTimeout: (h: unknown) => void };
+  retryDelayMs?: number;
+  timers?: FeedTimers;
+  files?: DownloadFiles;
 }
 
-const nodeTimers = {
+export interface FeedTimers {
+  setTimeout: (fn: () => void, ms: number) => unknown;
+  clearTimeout: (h: unknown) => void;
+}
+
+const nodeTimers: FeedTimers = {
   setTimeout: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
   clearTimeout: (h: unknown): void => clearTimeout(h as NodeJS.Timeout),
 };
@@ -120,6 +164,20 @@ function manifestField(text: string, key: string): string | null {
 }
 
 const SAFE_NAME = /[^A-Za-z0-9._-]/g;
+
+/** A file name of the download folder the updater may remove: plain, no folder, ending ".exe". */
+const PLAIN_EXE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,119}\.exe$/i;
+
+/**
+ * What names the file a download began, for If-Range on the next request: a strong ETag, else the
+ * Last-Modified date (a weak ETag may not be used for ranges, and some servers then send the whole).
+ */
+export function rangeValidator(headers: { get(name: string): string | null }): string | null {
+  const etag = headers.get('etag')?.trim() ?? '';
+  if (/^"[^"]*"$/.test(etag)) return etag;
+  const modified = headers.get('last-modified')?.trim() ?? '';
+  return modified !== '' && !Number.isNaN(Date.parse(modified)) ? modified : null;
+}
 
 /**
  * The installer's file name in the download folder: the last part of the manifest's `path`, as a
@@ -165,7 +223,25 @@ function fileDigest(file: string): { size: number; sha512: string } {
   return { size, sha512: hash.digest('base64') };
 }
 
-class Oversize extends Error {}
+/** A download that must stop at once: trying again would only fail the same way. */
+class Refusal extends Error {}
+
+/** Sizes in the error texts, as the store page shows them. */
+const mib = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
+const sizeSoFar = (got: number, total: number | null): string => (total === null ? mib(got) : `${mib(got)} of ${mib(total)}`);
+
+/** A failure of the disk the download is written to, as the player can act on it. */
+function diskRefusal(err: unknown, got: number, total: number | null): Refusal {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === 'ENOSPC') return new Refusal(`disk full after ${mib(got)} of the ${total === null ? '' : `${mib(total)} `}installer`);
+  return new Refusal(`cannot write the installer to disk (${typeof code === 'string' ? code : errorText(err)})`);
+}
+
+/** What a cut or failed request says: undici hides the socket's own reason behind "terminated". */
+function linkCause(err: unknown): string {
+  const cause = (err as { cause?: unknown } | null)?.cause;
+  return errorText(cause instanceof Error ? cause : err);
+}
 
 /** A body nobody will read. */
 async function discard(body: ReadableStream<Uint8Array> | null): Promise<void> {
@@ -173,6 +249,54 @@ async function discard(body: ReadableStream<Uint8Array> | null): Promise<void> {
     await body?.cancel();
   } catch {
     // One that fails to cancel is dropped all the same.
+  }
+}
+
+/**
+ * The first `max` characters of a body, read only as far as that: a feed that sends without end
+ * is cut there and the rest is never fetched.
+ */
+export async function readTextBounded(body: ReadableStream<Uint8Array> | null, max: number): Promise<string> {
+  if (!body) return '';
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  try {
+    while (text.length < max) {
+      const { done, value } = await reader.read();
+      if (done) {
+        text += decoder.decode();
+        break;
+      }
+      text += decoder.decode(value, { stream: true });
+    }
+  } finally {
+    // Past the bound, or after a failed read: nothing more of it is wanted.
+    await reader.cancel().catch(() => undefined);
+  }
+  return text.slice(0, max);
+}
+
+export type ManifestFetch = (
+  url: string,
+  init: { headers: Record<string, string>; signal: AbortSignal },
+) => Promise<{ ok: boolean; status: number; body: ReadableStream<Uint8Array> | null }>;
+
+/** GET the channel's manifest in the feed folder, uncached, bounded in time and in size. */
+export async function fetchManifest(feedUrl: string, fetchFn: ManifestFetch, o: { channel?: string; timeoutMs?: number; timers?: FeedTimers } = {}): Promise<string> {
+  const name = `${o.channel ?? 'latest'}.yml`;
+  const timers = o.timers ?? nodeTimers;
+  const abort = new AbortController();
+  const timer = timers.setTimeout(() => abort.abort(new Error(`${name} timed out`)), o.timeoutMs ?? MANIFEST_TIMEOUT_MS);
+  try {
+    const res = await fetchFn(new URL(name, feedUrl).toString(), { headers: { 'cache-control': 'no-cache' }, signal: abort.signal });
+    if (!res.ok) {
+      await discard(res.body);
+      throw new Error(`${name} HTTP ${res.status}`);
+    }
+    return await readTextBounded(res.body, MANIFEST_MAX_CHARS);
+  } finally {
+    timers.clearTimeout(timer);
   }
 }
 
@@ -216,18 +340,9 @@ export class FeedUpdater implements AutoUpdaterLike {
 
   async checkForUpdates(): Promise<unknown> {
     this.emit('checking-for-update');
-    const timers = this.opts.timers ?? nodeTimers;
-    const abort = new AbortController();
-    const timer = timers.setTimeout(() => abort.abort(new Error(`${this.feed.channel}.yml timed out`)), this.opts.manifestTimeoutMs ?? MANIFEST_TIMEOUT_MS);
+    this.clearInstalled();
     try {
-      let text: string;
-      try {
-        const res = await this.opts.fetch(new URL(`${this.feed.channel}.yml`, this.feed.url).toString(), { headers: { 'cache-control': 'no-cache' }, signal: abort.signal });
-        if (!res.ok) throw new Error(`${this.feed.channel}.yml HTTP ${res.status}`);
-        text = (await res.text()).slice(0, 65536);
-      } finally {
-        timers.clearTimeout(timer);
-      }
+      const text = await fetchManifest(this.feed.url, this.opts.fetch, { channel: this.feed.channel, timeoutMs: this.opts.manifestTimeoutMs ?? MANIFEST_TIMEOUT_MS, ...(this.opts.timers ? { timers: this.opts.timers } : {}) });
       const { version, minimumVersion } = parseLatestYml(text);
       const file = manifestField(text, 'path');
       const sha512 = manifestField(text, 'sha512');
@@ -252,7 +367,7 @@ export class FeedUpdater implements AutoUpdaterLike {
     }
   }
 
-  /** Removes what an earlier download of this package left: installers and partial files only. */
+  /** Removes what an earlier download of this package left: installers, partial files, the record. */
   private clearDownloads(): void {
     let names: string[];
     try {
@@ -261,7 +376,52 @@ export class FeedUpdater implements AutoUpdaterLike {
       // No folder yet: nothing left over.
       return;
     }
-    for (const n of names) if (/\.(exe|part)$/i.test(n)) fs.rmSync(path.join(this.opts.downloadDir, n), { force: true });
+    for (const n of names) if (/\.(exe|part)$/i.test(n) || n === PENDING_RECORD) fs.rmSync(path.join(this.opts.downloadDir, n), { force: true });
+  }
+
+  /**
+   * Once this build runs the version a downloaded installer carried (or a newer one), that
+   * installer has done its work: removes it. Only a plain ".exe" name in the download folder is
+   * ever removed, the one the record names, else one of the release's own installer names
+   * ("Zephrilon-Setup-<version>.exe"). A file that will not go (an installer still running holds
+   * it) stays for the next check; the log says why, the player never hears of it.
+   */
+  private clearInstalled(): void {
+    const dir = this.opts.downloadDir;
+    const waiting: { name: string; version: string }[] = [];
+    let recorded = false;
+    try {
+      const rec = JSON.parse(fs.readFileSync(path.join(dir, PENDING_RECORD), 'utf8')) as { file?: unknown; version?: unknown } | null;
+      recorded = true;
+      if (typeof rec?.file === 'string' && typeof rec.version === 'string') waiting.push({ name: rec.file, version: rec.version });
+    } catch {
+      // No record (nothing downloaded yet, or an installer of an older updater): the names tell.
+    }
+    if (!recorded) {
+      let names: string[] = [];
+      try {
+        names = fs.readdirSync(dir);
+      } catch {
+        // No download folder: nothing waits.
+      }
+      for (const name of names) {
+        const m = /^Zephrilon-Setup-(.+)\.exe$/.exec(name);
+        if (m) waiting.push({ name, version: m[1]! });
+      }
+    }
+    for (const w of waiting) {
+      const order = compareSemver(this.opts.currentVersion, w.version);
+      if (!PLAIN_EXE.test(w.name) || order === null || order < 0) continue;
+      const target = path.join(dir, w.name);
+      try {
+        const present = fs.existsSync(target);
+        fs.rmSync(target, { force: true });
+        if (recorded) fs.rmSync(path.join(dir, PENDING_RECORD), { force: true });
+        if (present) this.log('info', `removed ${w.name}: ${w.version} is installed`);
+      } catch (err) {
+        this.log('warn', `could not remove ${w.name}, the installer of ${w.version} (${errorText(err)}); trying again at the next check`);
+      }
+    }
   }
 
   async downloadUpdate(): Promise<unknown> {
@@ -277,18 +437,33 @@ export class FeedUpdater implements AutoUpdaterLike {
       if (m.size !== null && m.size > max) throw new Error(`installer of ${m.size} bytes is over the ${max}-byte limit`);
       const limit = m.size ?? max;
       this.downloaded = null;
-      fs.mkdirSync(this.opts.downloadDir, { recursive: true });
-      this.clearDownloads();
-      file = path.join(this.opts.downloadDir, installerFileName(m.path, m.version));
+      try {
+        fs.mkdirSync(this.opts.downloadDir, { recursive: true });
+        this.clearDownloads();
+      } catch (err) {
+        throw diskRefusal(err, 0, m.size);
+      }
+      const name = installerFileName(m.path, m.version);
+      file = path.join(this.opts.downloadDir, name);
       part = `${file}.part`;
       await this.fetchInto(url.toString(), part, limit, m.size);
       // What is checked is the file as it lies on disk, the one that will run.
       const got = fileDigest(part);
       if (m.size !== null && got.size !== m.size) throw new Error(`installer is ${got.size} bytes, the feed says ${m.size}`);
       if (got.sha512 !== m.sha512) throw new Error('installer digest mismatch');
-      fs.renameSync(part, file);
+      try {
+        fs.renameSync(part, file);
+      } catch (err) {
+        throw diskRefusal(err, got.size, m.size);
+      }
+      try {
+        fs.writeFileSync(path.join(this.opts.downloadDir, PENDING_RECORD), JSON.stringify({ file: name, version: m.version }));
+      } catch (err) {
+        // Without its record the installer is still found by the release's naming, or replaced by the next download.
+        this.log('warn', `no record of ${name} written (${errorText(err)})`);
+      }
       this.downloaded = { file, sha512: m.sha512, size: m.size, version: m.version };
-      this.log('info', `downloaded ${path.basename(file)} (${got.size} bytes, sha512 checked)`);
+      this.log('info', `downloaded ${name} (${got.size} bytes, sha512 checked)`);
       this.emit('update-downloaded', { version: m.version, minimumVersion: m.minimumVersion });
       return [file];
     } catch (err) {
@@ -299,25 +474,60 @@ export class FeedUpdater implements AutoUpdaterLike {
     }
   }
 
+  /** Waits before a try again, on the updater's own timers. */
+  private pause(ms: number): Promise<void> {
+    const timers = this.opts.timers ?? nodeTimers;
+    return new Promise((resolve) => void timers.setTimeout(resolve, ms));
+  }
+
   /**
-   * Downloads into `part`: after a cut, asks for the rest with one range ("bytes=N-"); an answer
-   * with the whole file starts again from zero, and a range that starts anywhere but N is refused.
+   * Downloads into `part`: after a cut, asks for the rest with one range ("bytes=N-", with
+   * If-Range naming the file it began, so a file replaced meanwhile comes whole); an answer with
+   * the whole file starts again from zero, and a range that starts anywhere but N is refused.
    */
   private async fetchInto(url: string, part: string, limit: number, declared: number | null): Promise<void> {
-    const fd = fs.openSync(part, 'w');
+    const files = this.opts.files ?? nodeFiles;
+    let fd: number;
+    try {
+      fd = files.open(part);
+    } catch (err) {
+      throw diskRefusal(err, 0, declared);
+    }
     const timers = this.opts.timers ?? nodeTimers;
     const stallMs = this.opts.stallMs ?? STALL_MS;
+    const retryMs = this.opts.retryDelayMs ?? RETRY_DELAY_MS;
     let got = 0;
-    let resumes = 0;
+    // The furthest the kept bytes have reached: a try counts as progress only past it.
+    let best = 0;
+    let stuck = 0;
+    let requests = 0;
+    let validator: string | null = null;
+    let total: number | null = declared;
     let shown = -1;
     let stall: unknown = null;
     const quiet = (): void => {
       if (stall !== null) timers.clearTimeout(stall);
       stall = null;
     };
+    /** A request that failed or was cut: tries again after a pause, or gives up saying how far it got. */
+    const failed = async (err: unknown, what: string): Promise<void> => {
+      quiet();
+      stuck = got > best ? 0 : stuck + 1;
+      best = Math.max(best, got);
+      if (stuck > MAX_RESUMES || requests >= MAX_REQUESTS) {
+        // Never fewer than MAX_RESUMES + 1 tries by here.
+        const tries = `${requests} tries`;
+        throw new Refusal(got > 0 ? `connection lost after ${sizeSoFar(got, total)} (${tries}): ${linkCause(err)}` : `no answer from the feed (${tries}): ${linkCause(err)}`);
+      }
+      const wait = retryMs * 2 ** Math.max(0, stuck - 1);
+      this.log('warn', `${what} at byte ${got} (${errorText(err)}); trying again in ${wait} ms`);
+      await this.pause(wait);
+    };
     try {
       for (;;) {
-        const range = got > 0 ? { range: `bytes=${got}-` } : undefined;
+        requests++;
+        const headers: Record<string, string> = got > 0 ? { range: `bytes=${got}-`, ...(validator ? { 'if-range': validator } : {}) } : {};
+        const ranged = got > 0;
         const abort = new AbortController();
         // Rearmed at every piece: only silence cuts the request, never a slow but steady one.
         const watch = (): void => {
@@ -327,37 +537,45 @@ export class FeedUpdater implements AutoUpdaterLike {
         watch();
         let res: Awaited<ReturnType<FeedFetch>>;
         try {
-          res = await this.opts.fetch(url, { ...(range ? { headers: range } : {}), signal: abort.signal });
+          res = await this.opts.fetch(url, { ...(ranged ? { headers } : {}), signal: abort.signal });
         } catch (err) {
-          quiet();
-          if (resumes >= MAX_RESUMES) throw err;
-          resumes++;
-          this.log('warn', `download request failed at byte ${got} (${errorText(err)}); trying again`);
+          await failed(err, 'download request failed');
           continue;
         }
-        if (range && res.status === 200) {
+        if (ranged && res.status === 416) {
+          // The feed holds nothing past what is kept: the checks on disk say whether it is whole.
+          await discard(res.body);
+          return;
+        }
+        if (ranged && res.status === 200) {
           // The whole file again: what was kept is thrown away, not spliced in.
           this.log('warn', `the feed answered the range from byte ${got} with the whole file; starting again`);
-          fs.ftruncateSync(fd, 0);
+          try {
+            files.truncate(fd);
+          } catch (err) {
+            await discard(res.body);
+            throw diskRefusal(err, got, total);
+          }
           got = 0;
           shown = -1;
-        } else if (range && res.status === 206) {
+        } else if (ranged && res.status === 206) {
           const start = contentRangeStart(res.headers.get('content-range'));
           if (start !== got) {
             await discard(res.body);
-            throw new Error(`installer range starts at ${start ?? 'no byte'}, not ${got}`);
+            throw new Refusal(`installer range starts at ${start ?? 'no byte'}, not ${got}`);
           }
         } else if (res.status !== 200) {
           await discard(res.body);
-          throw new Error(`installer HTTP ${res.status}`);
+          throw new Refusal(`installer HTTP ${res.status}`);
         }
+        if (res.status === 200) validator = rangeValidator(res.headers);
         const announced = declaredSize(res.headers.get('content-length'));
         if (announced !== null && got + announced > limit) {
           // Refused before a byte of it is read.
           await discard(res.body);
-          throw new Oversize(`installer larger than ${limit} bytes`);
+          throw new Refusal(`installer larger than ${limit} bytes`);
         }
-        const total = declared ?? (announced === null ? null : got + announced);
+        total = declared ?? (announced === null ? null : got + announced);
         try {
           if (res.body) {
             const reader = res.body.getReader();
@@ -367,10 +585,16 @@ export class FeedUpdater implements AutoUpdaterLike {
               if (got + value.byteLength > limit) {
                 // Nothing more of it is wanted; a stream that fails to cancel is dropped all the same.
                 await reader.cancel().catch(() => undefined);
-                throw new Oversize(`installer larger than ${limit} bytes`);
+                throw new Refusal(`installer larger than ${limit} bytes`);
               }
-              // At its own offset: after a restart from zero the file's position is not the download's.
-              fs.writeSync(fd, value, 0, value.byteLength, got);
+              try {
+                // At its own offset: after a restart from zero the file's position is not the download's.
+                files.write(fd, value, got);
+              } catch (err) {
+                // The disk takes no more: the rest of the answer is not wanted, and a stream that fails to cancel is dropped all the same.
+                await reader.cancel().catch(() => undefined);
+                throw diskRefusal(err, got, total);
+              }
               got += value.byteLength;
               watch();
               // One notice per whole percent: each one is a state push to the page.
@@ -381,17 +605,23 @@ export class FeedUpdater implements AutoUpdaterLike {
               }
             }
           }
+          // An answer of no stated length that ended short of the declared size is a cut like any
+          // other; one that sent all it said it would is the file the feed holds, for the checks to judge.
+          if (announced === null && declared !== null && got < declared) throw new Error(`the answer ended at byte ${got}`);
           return;
         } catch (err) {
-          quiet();
-          if (err instanceof Oversize || resumes >= MAX_RESUMES) throw err;
-          resumes++;
-          this.log('warn', `download cut at byte ${got} (${errorText(err)}); resuming`);
+          if (err instanceof Refusal) throw err;
+          await failed(err, 'download cut');
         }
       }
     } finally {
       quiet();
-      fs.closeSync(fd);
+      try {
+        files.close(fd);
+      } catch (err) {
+        // What was written stays written; the checks on disk come next and read it again.
+        this.log('warn', `closing ${path.basename(part)} failed (${errorText(err)})`);
+      }
     }
   }
 

@@ -1,10 +1,9 @@
 // An installed Windows build for the shell's tests: the shell started in "nsis" mode with the
 // Windows facts passed in (the process starter recorded, not run), its pushed update states, and a
-// proxy that cuts an installer's download half-way. Shared by the shell's own updater tests and the
-// test against a release the release command published.
+// link to the service that drops connections part-way. Shared by the shell's own updater tests and
+// the test against a release the release command published.
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { startShell } from './main.ts';
 import { FakeEngine } from './fakeEngine.ts';
@@ -13,54 +12,87 @@ import type { UpdateState } from './updaterCore.ts';
 
 export type Cleanup = (fn: () => Promise<void> | void) => void;
 
-export type CutMode = 'resume' | 'whole-again' | 'wrong-start';
+export interface CuttingLink {
+  origin: string;
+  /** Each request's path and its Range and If-Range as the client sent them, in order. */
+  requests: { path: string; range: string | null; ifRange: string | null }[];
+  /** Connections dropped so far. */
+  cuts(): number;
+}
+
+export interface CutOptions {
+  /** Bytes of answers a connection carries before it is dropped. */
+  cutAfter: number;
+  /** Connections dropped at most; every one by default. */
+  maxCuts?: number;
+  /** Runs as a connection is dropped, before the client can ask again. */
+  onCut?: () => void;
+}
 
 /**
- * Passes everything through to `upstream`, but cuts the installer's first answer after half its
- * bytes; the next ask (with a range) gets what `mode` says.
+ * A link to `upstream` that drops each connection once `cutAfter` bytes of answers have come back
+ * through it. It forwards bytes both ways as they are and answers nothing itself: whatever a
+ * resumed download gets (a range, the whole file, a refusal) is the service's own answer. It only
+ * reads the request heads going by, to tell the test what was asked.
  */
-export async function cuttingProxy(upstream: string, mode: CutMode, cleanup: Cleanup): Promise<{ origin: string; ranges: (string | null)[]; half: () => number }> {
-  const ranges: (string | null)[] = [];
-  let half = 0;
-  let cut = false;
-  const server = http.createServer((req, res) => {
-    void (async () => {
-      const up = await fetch(`${upstream}${req.url ?? '/'}`);
-      const body = Buffer.from(await up.arrayBuffer());
-      if (!req.url?.endsWith('.exe') || up.status !== 200) {
-        res.writeHead(up.status, { 'content-type': up.headers.get('content-type') ?? 'application/octet-stream' });
-        res.end(body);
+export async function cuttingLink(upstream: string, o: CutOptions, cleanup: Cleanup): Promise<CuttingLink> {
+  const up = new URL(upstream);
+  const requests: CuttingLink['requests'] = [];
+  let cuts = 0;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const target = net.connect(Number(up.port), up.hostname);
+    for (const s of [client, target]) {
+      sockets.add(s);
+      s.once('close', () => sockets.delete(s));
+      s.on('error', () => {
+        client.destroy();
+        target.destroy();
+      });
+    }
+    let heads = '';
+    client.on('data', (d: Buffer) => {
+      heads += d.toString('latin1');
+      for (let i = heads.indexOf('\r\n\r\n'); i >= 0; i = heads.indexOf('\r\n\r\n')) {
+        const head = heads.slice(0, i);
+        heads = heads.slice(i + 4);
+        const header = (name: string): string | null => new RegExp(`^${name}: *(.*)$`, 'im').exec(head)?.[1]?.trim() ?? null;
+        requests.push({ path: /^[A-Z]+ (\S+)/.exec(head)?.[1] ?? '', range: header('range'), ifRange: header('if-range') });
+      }
+      if (!target.write(d)) {
+        client.pause();
+        target.once('drain', () => client.resume());
+      }
+    });
+    let carried = 0;
+    target.on('data', (d: Buffer) => {
+      const room = o.cutAfter - carried;
+      if (d.length >= room && (o.maxCuts === undefined || cuts < o.maxCuts)) {
+        cuts++;
+        target.destroy();
+        o.onCut?.();
+        // Everything up to the cut reaches the client before its connection goes.
+        client.write(d.subarray(0, room), () => client.destroy());
         return;
       }
-      ranges.push(req.headers.range ?? null);
-      if (!cut) {
-        cut = true;
-        half = Math.floor(body.length / 2);
-        res.writeHead(200, { 'content-length': String(body.length) });
-        // Everything written reaches the client before the connection goes.
-        res.write(body.subarray(0, half), () => res.destroy());
-        return;
+      carried += d.length;
+      if (!client.write(d)) {
+        target.pause();
+        client.once('drain', () => target.resume());
       }
-      const from = Number(/^bytes=(\d+)-$/.exec(req.headers.range ?? '')?.[1] ?? 0);
-      if (mode === 'whole-again') {
-        res.writeHead(200, { 'content-length': String(body.length) });
-        res.end(body);
-        return;
-      }
-      const start = mode === 'wrong-start' ? 0 : from;
-      res.writeHead(206, { 'content-length': String(body.length - start), 'content-range': `bytes ${start}-${body.length - 1}/${body.length}` });
-      res.end(body.subarray(start));
-    })();
+    });
+    client.on('end', () => target.end());
+    target.on('end', () => client.end());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   cleanup(
     () =>
       new Promise<void>((resolve) => {
-        server.closeAllConnections();
+        for (const s of sockets) s.destroy();
         server.close(() => resolve());
       }),
   );
-  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, ranges, half: () => half };
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, requests, cuts: () => cuts };
 }
 
 export const INSTALL_DIR = 'C:\\Users\\pilot\\AppData\\Local\\Programs\\Zephrilon';
@@ -94,10 +126,12 @@ export interface InstalledShellOptions {
   env?: Record<string, string>;
   /** Where the shell's package record lies; this checkout's desktop/ by default. */
   moduleDir?: string;
+  /** The user's application-data folder, to start a later launch on an earlier one's; a new one by default. */
+  appData?: string;
 }
 
 export async function installedShell(feedOrigin: string, o: InstalledShellOptions) {
-  const appData = o.tmp();
+  const appData = o.appData ?? o.tmp();
   const page = path.join(o.tmp(), 'index.html');
   fs.writeFileSync(page, '<!doctype html>');
   const started: Started = [];
@@ -129,5 +163,5 @@ export async function installedShell(feedOrigin: string, o: InstalledShellOption
       poll();
     });
   const pendingFiles = (): string[] => (fs.existsSync(pending) ? fs.readdirSync(pending).sort() : []);
-  return { shell, engine, started, exits, states, pending, pendingFiles, log, reach, controller: shell.updater()!.controller };
+  return { shell, engine, appData, started, exits, states, pending, pendingFiles, log, reach, controller: shell.updater()!.controller };
 }

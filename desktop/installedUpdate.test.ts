@@ -1,6 +1,7 @@
 // The installed build's updater end to end: the shell in "nsis" mode (the Windows facts passed in)
 // against the game's web service (its own program, started on a loopback port) with a release
-// published the way the release command writes it. A small proxy in front of it cuts a download.
+// published the way the release command writes it. A link in front of it that only forwards bytes
+// drops connections part-way, as a bad connection does.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -8,16 +9,23 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FeedUpdater } from './feedUpdater.ts';
-import { cuttingProxy as cutting, installedShell as installed, type CutMode } from './installedHarness.ts';
+import { FeedUpdater, MAX_REQUESTS, MAX_RESUMES, feedSettings, type FeedFetch } from './feedUpdater.ts';
+import { cuttingLink as cutting, installedShell as installed, type CutOptions } from './installedHarness.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-const cuttingProxy = (upstream: string, mode: CutMode) => cutting(upstream, mode, (c) => void cleanups.push(c));
-const installedShell = (feedOrigin: string, env: Record<string, string> = {}) => installed(feedOrigin, { tmp, env });
+const cuttingLink = (upstream: string, o: CutOptions) => cutting(upstream, o, (c) => void cleanups.push(c));
+const installedShell = (feedOrigin: string, env: Record<string, string> = {}, o: { appData?: string; version?: string } = {}) => {
+  let moduleDir: string | undefined;
+  if (o.version) {
+    moduleDir = tmp();
+    fs.writeFileSync(path.join(moduleDir, 'package.json'), JSON.stringify({ productName: 'Zephrilon', version: o.version }));
+  }
+  return installed(feedOrigin, { tmp, env, ...(o.appData ? { appData: o.appData } : {}), ...(moduleDir ? { moduleDir } : {}) });
+};
 
 function tmp(): string {
   const d = fs.mkdtempSync(path.join(os.tmpdir(), 'installed-update-'));
@@ -25,11 +33,17 @@ function tmp(): string {
   return d;
 }
 
-/** An installer's bytes: the same for a version on every run. */
+/** An installer's bytes: the same for a version on every run, with no period a shifted range could hide in. */
 function installerBytes(version: string, size = 256 * 1024): Buffer {
   const b = Buffer.alloc(size);
+  let x = 0x9e3779b9 ^ version.length;
+  for (let i = 0; i < size; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    b[i] = x & 0xff;
+  }
   b.write('MZ');
-  for (let i = 2; i < size; i++) b[i] = (i * 31 + version.length * 7) & 0xff;
   return b;
 }
 
@@ -127,7 +141,8 @@ describe('the installed build against the service', () => {
     expect(percents.at(-1)).toBe(100);
 
     const file = path.join(s.pending, 'Zephrilon-Setup-1.5.0.exe');
-    expect(s.pendingFiles()).toEqual(['Zephrilon-Setup-1.5.0.exe']);
+    expect(s.pendingFiles()).toEqual(['Zephrilon-Setup-1.5.0.exe', 'pending.json']);
+    expect(JSON.parse(fs.readFileSync(path.join(s.pending, 'pending.json'), 'utf8'))).toEqual({ file: 'Zephrilon-Setup-1.5.0.exe', version: '1.5.0' });
     expect(fs.readFileSync(file).equals(bytes)).toBe(true);
     expect(s.started).toEqual([]);
 
@@ -224,33 +239,120 @@ describe('the installed build against the service', () => {
   });
 });
 
-describe('a download cut half-way', () => {
-  it.each([
-    ['resumes from the byte it reached', 'resume' as const],
-    ['starts again when the whole file comes back', 'whole-again' as const],
-  ])('%s, one range per request', async (_name, mode) => {
+describe('a download over a link that drops', () => {
+  const MB = 1_000_000;
+  const INSTALLER = 'Zephrilon-Setup-1.5.0.exe';
+
+  it('finishes by ranges from the service when every connection drops after 20 MB, size and digest right', async () => {
     const { origin, dir } = service();
-    const bytes = publish(dir, '1.5.0');
-    const proxy = await cuttingProxy(origin, mode);
-    const s = await installedShell(proxy.origin);
+    const bytes = publish(dir, '1.5.0', { bytes: installerBytes('1.5.0', 45 * 1024 * 1024) });
+    const link = await cuttingLink(origin, { cutAfter: 20 * MB });
+    const s = await installedShell(link.origin);
     await s.controller.check();
     const end = await s.reach('downloaded', 'error');
     expect(end).toMatchObject({ phase: 'downloaded', version: '1.5.0', percent: 100 });
-    expect(proxy.ranges).toEqual([null, `bytes=${proxy.half()}-`]);
-    expect(fs.readFileSync(path.join(s.pending, 'Zephrilon-Setup-1.5.0.exe')).equals(bytes)).toBe(true);
-    // Progress reached the cut's half before the rest came.
-    expect(s.states.some((st) => st.phase === 'downloading' && st.percent === 50)).toBe(true);
-    expect(s.log()).toMatch(new RegExp(`WARN download cut at byte ${proxy.half()} \\(.+\\); resuming\\n`));
-  });
+    expect(fs.readFileSync(path.join(s.pending, INSTALLER)).equals(bytes)).toBe(true);
+    // Three answers of the installer: the whole file asked for, then the rest twice, each range
+    // starting where the kept bytes end and naming the file it continues.
+    const asked = link.requests.filter((r) => r.path === `/download/v1.5.0/${INSTALLER}`);
+    expect(asked.map((r) => r.range === null)).toEqual([true, false, false]);
+    const starts = asked.slice(1).map((r) => Number(/^bytes=(\d+)-$/.exec(r.range!)?.[1]));
+    const modified = fs.statSync(path.join(dir, 'v1.5.0', INSTALLER)).mtime.toUTCString();
+    expect(asked.slice(1).map((r) => r.ifRange)).toEqual([modified, modified]);
+    expect(starts[0]).toBeGreaterThan(19.99 * MB);
+    expect(starts[1]! - starts[0]!).toBeGreaterThan(19.99 * MB);
+    expect(link.cuts()).toBe(2);
+    const percents = s.states.filter((st) => st.phase === 'downloading').map((st) => st.percent!);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    for (const at of starts) expect(s.log()).toContain(` WARN download cut at byte ${at} (`);
+  }, 60_000);
 
-  it('refuses a range that starts anywhere but where the download stopped', async () => {
+  it('starts again from zero when the file changed on the service between the cut and the resume', async () => {
+    const { origin, dir } = service();
+    const bytes = publish(dir, '1.5.0');
+    const file = path.join(dir, 'v1.5.0', INSTALLER);
+    const before = fs.statSync(file).mtime;
+    // Republished meanwhile: the same name, a later time, so If-Range no longer names it.
+    const later = new Date(before.getTime() + 10_000);
+    const link = await cuttingLink(origin, { cutAfter: 100_000, maxCuts: 1, onCut: () => fs.utimesSync(file, later, later) });
+    const s = await installedShell(link.origin);
+    await s.controller.check();
+    expect(await s.reach('downloaded', 'error')).toMatchObject({ phase: 'downloaded', version: '1.5.0', percent: 100 });
+    const asked = link.requests.filter((r) => r.path === `/download/v1.5.0/${INSTALLER}`);
+    expect(asked).toHaveLength(2);
+    expect(asked[1]!.ifRange).toBe(before.toUTCString());
+    const from = Number(/^bytes=(\d+)-$/.exec(asked[1]!.range ?? '')?.[1]);
+    expect(s.log()).toContain(` WARN the feed answered the range from byte ${from} with the whole file; starting again\n`);
+    expect(fs.readFileSync(path.join(s.pending, INSTALLER)).equals(bytes)).toBe(true);
+  });
+});
+
+describe('the installer left in pending-update', () => {
+  it('stays while the running version is older, and goes at the first check of a launch on its version', async () => {
     const { origin, dir } = service();
     publish(dir, '1.5.0');
-    const proxy = await cuttingProxy(origin, 'wrong-start');
-    const s = await installedShell(proxy.origin);
-    await s.controller.check();
-    const end = await s.reach('downloaded', 'error');
-    expect(end).toMatchObject({ phase: 'error', error: `installer range starts at 0, not ${proxy.half()}` });
-    expect(s.pendingFiles()).toEqual([]);
+    const first = await installedShell(origin);
+    await first.controller.check();
+    expect((await first.reach('downloaded', 'error')).phase).toBe('downloaded');
+    await first.shell.quit();
+    expect(first.started).toHaveLength(1);
+    expect(first.pendingFiles()).toEqual(['Zephrilon-Setup-1.5.0.exe', 'pending.json']);
+
+    // The installer did not run (the game started again on 1.4.0): its file is kept.
+    const again = await installedShell(origin, {}, { appData: first.appData });
+    again.controller.setAutoDownload(false);
+    expect((await again.controller.check()).state.phase).toBe('available');
+    expect(again.pendingFiles()).toEqual(['Zephrilon-Setup-1.5.0.exe', 'pending.json']);
+    await again.shell.quit();
+
+    const updated = await installedShell(origin, {}, { appData: first.appData, version: '1.5.0' });
+    expect((await updated.controller.check()).state.phase).toBe('up-to-date');
+    expect(updated.pendingFiles()).toEqual([]);
+    expect(updated.log()).toContain(' INFO removed Zephrilon-Setup-1.5.0.exe: 1.5.0 is installed\n');
+    await updated.shell.quit();
+  });
+});
+
+describe('the package resuming against the service', () => {
+  /** The package on its own, reading the service through a link that drops every `cutAfter` bytes. */
+  async function behindLink(bytes: Buffer, cutAfter: number) {
+    const { origin, dir } = service();
+    publish(dir, '1.5.0', { bytes });
+    const link = await cuttingLink(origin, { cutAfter });
+    const downloadDir = tmp();
+    // No wait between tries: the waits have their own test, on a clock of its own.
+    const u = new FeedUpdater({ feed: feedSettings(`${link.origin}/download/latest/`), currentVersion: '1.4.0', downloadDir, fetch: globalThis.fetch as unknown as FeedFetch, startProcess: () => undefined, retryDelayMs: 0 });
+    u.autoDownload = false;
+    const errors: string[] = [];
+    u.on('error', (e) => errors.push((e as Error).message));
+    const starts = () =>
+      link.requests
+        .filter((r) => r.path.endsWith('.exe'))
+        .slice(1)
+        .map((r) => Number(/^bytes=(\d+)-$/.exec(r.range ?? '')?.[1]));
+    return { u, link, downloadDir, errors, starts };
+  }
+
+  it('goes on for as many cuts as it takes while each one brings new bytes', async () => {
+    const bytes = installerBytes('1.5.0', 64 * 1024);
+    const s = await behindLink(bytes, 8 * 1024);
+    await s.u.checkForUpdates();
+    await s.u.downloadUpdate();
+    expect(fs.readFileSync(path.join(s.downloadDir, 'Zephrilon-Setup-1.5.0.exe')).equals(bytes)).toBe(true);
+    // Far more requests than four tries in a row, each range from where the kept bytes ended.
+    const starts = s.starts();
+    expect(starts.length).toBeGreaterThan(MAX_RESUMES + 3);
+    expect(starts.every((from, i) => from > (starts[i - 1] ?? 0))).toBe(true);
+    expect(s.errors).toEqual([]);
+  });
+
+  it(`gives up after ${MAX_REQUESTS} requests however little each brings, saying how far it got`, async () => {
+    const s = await behindLink(installerBytes('1.5.0', 400 * 1024), 1500);
+    await s.u.checkForUpdates();
+    await expect(s.u.downloadUpdate()).rejects.toThrow();
+    expect(s.starts()).toHaveLength(MAX_REQUESTS - 1);
+    expect(s.errors).toHaveLength(1);
+    expect(s.errors[0]).toMatch(new RegExp(`^connection lost after 0\\.\\d MiB of 0\\.4 MiB \\(${MAX_REQUESTS} tries\\): other side closed$`));
+    expect(fs.readdirSync(s.downloadDir)).toEqual([]);
   });
 });

@@ -113,7 +113,7 @@ describe('updater wiring', () => {
 
   it('with check-now runs exactly one launch check, at the page sync or 5 s after load', async () => {
     vi.useFakeTimers();
-    const fetchFn = vi.fn(() => Promise.resolve({ ok: true, status: 200, text: () => Promise.resolve('version: 1.4.0') }));
+    const fetchFn = vi.fn(() => Promise.resolve(new Response('version: 1.4.0')));
     const a = setup({ proc: installed(['--update-check-now']), exists: () => false, net: { fetch: fetchFn } });
     a.handle.onWindowShown();
     await vi.advanceTimersByTimeAsync(4_999);
@@ -128,7 +128,7 @@ describe('updater wiring', () => {
   });
 
   it('pushes a 404 feed as the state error', async () => {
-    const fetchFn = () => Promise.resolve({ ok: false, status: 404, text: () => Promise.resolve('') });
+    const fetchFn = () => Promise.resolve(new Response('', { status: 404 }));
     const { ipc, pushed } = setup({ exists: () => false, net: { fetch: fetchFn } });
     await ipc.call(UPDATE_IPC.check, true);
     expect(pushed.at(-1)).toMatchObject({ phase: 'error', error: 'latest.yml HTTP 404' });
@@ -136,16 +136,29 @@ describe('updater wiring', () => {
 });
 
 describe('manifest fetch', () => {
-  it('asks without cache, cuts the body at 65536 characters and times out after 15 s', async () => {
+  it('asks without cache, reads the body only to 65536 characters and times out after 15 s', async () => {
     const seen: [string, Record<string, string>][] = [];
-    const body = `${'#'.repeat(65_530)}\nversion: 1.5.0\n`;
+    // The manifest's start, then 8 MiB more: the read stops at the bound and pulls no further.
+    const head = new TextEncoder().encode(`${'#'.repeat(65_530)}\nversion: 1.5.0\n`);
+    let pulls = 0;
+    const endless = () =>
+      new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(head);
+        },
+        pull(c) {
+          if (++pulls > 2048) c.close();
+          else c.enqueue(new Uint8Array(4096).fill(0x23));
+        },
+      });
     const text = await fetchLatestYml('https://f.example/feed/', (url, init) => {
       seen.push([url, init.headers]);
-      return Promise.resolve({ ok: true, status: 200, text: () => Promise.resolve(body) });
+      return Promise.resolve(new Response(endless()));
     });
     expect(seen).toEqual([['https://f.example/feed/latest.yml', { 'cache-control': 'no-cache' }]]);
     expect(text).toHaveLength(65_536);
     expect(text).not.toContain('version: 1.5.0');
+    expect(pulls).toBeLessThan(4);
     vi.useFakeTimers();
     const hung = fetchLatestYml('https://f.example/feed/', (_u, init) => new Promise((_, rej) => init.signal.addEventListener('abort', () => rej(init.signal.reason))));
     const caught = hung.catch((e: Error) => e.message);

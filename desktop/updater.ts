@@ -12,11 +12,10 @@ import {
   type UpdateState,
 } from './updaterCore.ts';
 import type { RequestRegistry, ShellRequest, ShellWindow } from './engine.ts';
+import { MANIFEST_TIMEOUT_MS, fetchManifest, type ManifestFetch } from './feedUpdater.ts';
 import { downloadPageOf, feedUrlOf, SERVICE_ORIGIN } from '../src/core/desktop/service.ts';
 
 export const LOG_MAX_BYTES = 262_144;
-export const MANIFEST_TIMEOUT_MS = 15_000;
-export const MANIFEST_MAX_CHARS = 65_536;
 export const NO_INSTALL_ENV = 'ZEPHRILON_UPDATE_NO_INSTALL';
 
 /** Message names shared with the bridge script, which repeats them. */
@@ -71,19 +70,11 @@ export function createFileLogger(file: string, now: () => Date = () => new Date(
   };
 }
 
-type FetchLike = (url: string, init: { headers: Record<string, string>; signal: AbortSignal }) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+type FetchLike = ManifestFetch;
 
-/** GET "latest.yml" in the feed folder, bounded in time and in size. */
-export async function fetchLatestYml(feedUrl: string, fetchFn: FetchLike, timeoutMs = MANIFEST_TIMEOUT_MS): Promise<string> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(new Error('latest.yml timed out')), timeoutMs);
-  try {
-    const res = await fetchFn(new URL('latest.yml', feedUrl).toString(), { headers: { 'cache-control': 'no-cache' }, signal: abort.signal });
-    if (res.status < 200 || res.status > 299) throw new Error(`latest.yml HTTP ${res.status}`);
-    return (await res.text()).slice(0, MANIFEST_MAX_CHARS);
-  } finally {
-    clearTimeout(timer);
-  }
+/** GET "latest.yml" in the feed folder, uncached, bounded in time and in size (read only that far). */
+export function fetchLatestYml(feedUrl: string, fetchFn: FetchLike, timeoutMs = MANIFEST_TIMEOUT_MS): Promise<string> {
+  return fetchManifest(feedUrl, fetchFn, { timeoutMs });
 }
 
 export interface ProcFacts {

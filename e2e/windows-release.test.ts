@@ -16,7 +16,7 @@ import { runTool } from '../tools/package/windows.ts';
 import { createApp, listen } from '../server/app.ts';
 import { zipEntries } from '../tools/package/zip.ts';
 import { sizeLabel } from '../server/storePage.ts';
-import { cuttingProxy, installedShell } from '../desktop/installedHarness.ts';
+import { cuttingLink, installedShell } from '../desktop/installedHarness.ts';
 import { artefactPath, launchBrowser } from './browser.ts';
 import { ROOT } from './serve.ts';
 import { advance, press, seconds, takeOver } from './playthrough-pilot.ts';
@@ -220,6 +220,11 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
     const body = Buffer.from(await res.arrayBuffer());
     expect([res.status, res.headers.get('content-type'), res.headers.get('content-length')]).toEqual([200, 'application/vnd.microsoft.portable-executable', String(rel.release.files[0]!.size)]);
     expect(createHash('sha512').update(body).digest('base64')).toBe(/^sha512: (.+)$/m.exec(text)![1]);
+    // The feed is never kept by a cache; the installer answers one range with those bytes.
+    expect(feed.headers.get('cache-control')).toBe('no-cache');
+    const part = await fetch(at, { headers: { range: 'bytes=100-199' } });
+    expect([part.status, part.headers.get('content-range'), part.headers.get('accept-ranges')]).toEqual([206, `bytes 100-199/${body.length}`, 'bytes']);
+    expect(Buffer.from(await part.arrayBuffer()).equals(body.subarray(100, 200))).toBe(true);
   });
 
   it('the store page shows the release with the files and their real sizes', async () => {
@@ -325,7 +330,7 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
       // The installer is megabytes: progress came in steps on the way, not only at the ends.
       expect(percents.some((p) => p > 0 && p < 100)).toBe(true);
       const file = path.join(s.pending, INSTALLER);
-      expect(s.pendingFiles()).toEqual([INSTALLER]);
+      expect(s.pendingFiles()).toEqual([INSTALLER, 'pending.json']);
       expect(fs.readFileSync(file).equals(fs.readFileSync(published()))).toBe(true);
       expect(s.started).toEqual([]);
       await s.engine.closeWindow(s.engine.wins[0]!);
@@ -349,16 +354,28 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
       expect(s.started).toEqual([]);
     });
 
-    it("resumes a download cut half-way by one range, then installs and starts the game again at the page's request", async () => {
-      const proxy = await cuttingProxy(rel.origin, 'resume', cleanup);
-      const s = await installed130(proxy.origin);
+    it("finishes a download over a link that drops every 20 MB, by ranges from the service, then installs and starts the game again at the page's request", async () => {
+      const cutAfter = 20_000_000;
+      const link = await cuttingLink(rel.origin, { cutAfter }, cleanup);
+      const s = await installed130(link.origin);
       await s.controller.check();
       expect(await s.reach('downloaded', 'error')).toMatchObject({ phase: 'downloaded', version: '1.4.0', percent: 100 });
-      expect(proxy.ranges).toEqual([null, `bytes=${proxy.half()}-`]);
-      expect(proxy.half()).toBe(Math.floor(rel.release.files[0]!.size / 2));
+      const size = rel.release.files[0]!.size;
+      expect(size).toBeGreaterThan(2 * cutAfter);
+      // The whole file asked for, then each rest by one range from where the kept bytes end; every
+      // answer but the last dropped after 20 MB, less its headers (and the manifest's answer, when
+      // that came over the same connection).
+      const slack = 5000;
+      const asked = link.requests.filter((r) => r.path === `/download/v1.4.0/${INSTALLER}`);
+      expect(asked[0]!.range).toBeNull();
+      const starts = asked.slice(1).map((r) => Number(/^bytes=(\d+)-$/.exec(r.range ?? '')?.[1]));
+      expect(starts.length).toBeGreaterThanOrEqual(Math.ceil(size / cutAfter) - 1);
+      expect(starts.length).toBeLessThanOrEqual(Math.ceil(size / (cutAfter - slack)) - 1);
+      starts.forEach((from, i) => expect(from - (starts[i - 1] ?? 0)).toBeGreaterThan(cutAfter - slack));
+      expect(link.cuts()).toBe(starts.length);
       const file = path.join(s.pending, INSTALLER);
       expect(fs.readFileSync(file).equals(fs.readFileSync(published()))).toBe(true);
-      expect(s.log()).toMatch(new RegExp(`WARN download cut at byte ${proxy.half()} \\(.+\\); resuming\\n`));
+      for (const from of starts) expect(s.log()).toContain(` WARN download cut at byte ${from} (`);
       expect(s.controller.install()).toBe(true);
       await s.shell.quit();
       expect(s.started).toEqual([[file, ['/S', '--updated', '--force-run'], { detached: true }]]);

@@ -1,8 +1,8 @@
-import { createReadStream, realpathSync } from 'node:fs';
+import { realpathSync } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { pipeline } from 'node:stream';
+import send from 'send';
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
   '.html': 'text/html; charset=utf-8',
@@ -110,7 +110,45 @@ export const ISOLATION_HEADERS: Readonly<Record<string, string>> = Object.freeze
   'cross-origin-resource-policy': 'same-origin',
 });
 
-/** Serves `urlPath` (already stripped of its mount prefix) from `root`; a folder gives its index.html. */
+/** What `send` reports when it does not answer with the file. */
+interface SendFailure {
+  status?: number;
+  headers?: Record<string, string>;
+}
+
+/**
+ * The answers other than the file itself: a range past the end (416, with the size the client
+ * should ask within), a failed precondition (412); anything else is not found, as a file that
+ * cannot be opened or read has nothing to show. Once the file's bytes are on their way, a failure
+ * can only end the connection.
+ */
+function answerFailure(req: IncomingMessage, res: ServerResponse, err: SendFailure, extraHeaders: Readonly<Record<string, string>>): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  for (const name of res.getHeaderNames()) res.removeHeader(name);
+  if (err.status !== 416 && err.status !== 412) return notFound(res);
+  const text = err.status === 416 ? 'Range not satisfiable' : 'Precondition failed';
+  const range = err.headers?.['Content-Range'];
+  res.writeHead(err.status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': String(Buffer.byteLength(text)),
+    'x-content-type-options': 'nosniff',
+    'accept-ranges': 'bytes',
+    ...(range ? { 'content-range': range } : {}),
+    ...extraHeaders,
+  });
+  res.end(req.method === 'HEAD' ? undefined : text);
+}
+
+/**
+ * Serves `urlPath` (already stripped of its mount prefix) from `root`; a folder gives its
+ * index.html. The answer itself comes from `send`: one byte range per request (206, or 416 past the
+ * end; several ranges, or an If-Range that no longer matches, get the whole file), conditional GETs
+ * by ETag and Last-Modified (304), HEAD. Which file, its type and how long it may be cached are
+ * decided here; `extraHeaders` come last and override them.
+ */
 export async function serveStatic(
   root: string,
   urlPath: string,
@@ -130,21 +168,21 @@ export async function serveStatic(
     if (!info.isFile()) return notFound(res);
     // A link inside the build folder may point anywhere on the disk: follow it, then check again.
     if (!(await insideRealRoot(root, file))) return notFound(res);
-    res.writeHead(200, {
-      'content-type': contentTypeFor(file),
-      'content-length': String(info.size),
-      'cache-control': cacheControlFor(file),
-      'x-content-type-options': 'nosniff',
-      ...extraHeaders,
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    // pipeline destroys both ends when either fails or the client hangs up, so no descriptor stays open.
-    pipeline(createReadStream(file), res, () => {});
   } catch {
-    // A file that cannot be opened is answered as not found; the stream cleans up after itself.
-    notFound(res);
+    // A file that cannot be looked at is answered as not found.
+    return notFound(res);
   }
+  const base = path.resolve(root);
+  // send decodes the path it is given: each segment goes encoded, so a "%" in a name stays one.
+  const inside = path.relative(base, file).split(path.sep).map(encodeURIComponent).join('/');
+  const stream = send(req, `/${inside}`, { root: base, index: false, dotfiles: 'allow', cacheControl: false, etag: true, lastModified: true, acceptRanges: true });
+  stream.on('headers', (out: ServerResponse) => {
+    out.setHeader('content-type', contentTypeFor(file));
+    out.setHeader('cache-control', cacheControlFor(file));
+    out.setHeader('x-content-type-options', 'nosniff');
+    for (const [name, value] of Object.entries(extraHeaders)) out.setHeader(name, value);
+  });
+  stream.on('error', (err: SendFailure) => answerFailure(req, res, err, extraHeaders));
+  // send closes the file when the response ends, a client hanging up included.
+  stream.pipe(res);
 }

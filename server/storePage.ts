@@ -15,6 +15,7 @@ export const DOWNLOAD_PREFIX = '/download';
 export const RELEASE_MANIFEST = 'release.json';
 
 const report = faultReporter('store-page');
+const FEED_HEADERS = Object.freeze({ 'cache-control': 'no-cache' });
 export const LIVE_REGIONS = Object.freeze(['hero-cta', 'hero-meta', 'download', 'version'] as const);
 
 export interface DesktopRelease {
@@ -253,7 +254,8 @@ export function createStorePage(options: StorePageOptions = {}) {
     const release = published();
     if (at.folder === 'latest') {
       if (!downloadsDir || at.file === '') return false;
-      void serveStatic(path.join(downloadsDir, 'latest'), `/${at.file}`, req, res);
+      // The feed changes under the same names with every release: never kept by a cache.
+      void serveStatic(path.join(downloadsDir, 'latest'), `/${at.file}`, req, res, FEED_HEADERS);
       return true;
     }
     const version = at.folder.slice(1);
