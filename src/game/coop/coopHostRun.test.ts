@@ -100,10 +100,11 @@ describe('the host’s run', () => {
     rammer.hp = 1;
     rammer.meta.shield = 0;
     rammer.meta.ramCd = 0;
-    // On the side away from the wingmate, so that only the host meets it.
-    const wing = host.game.flight.wingmate!;
-    const away = Math.atan2(ship.pos.y - wing.pos.y, ship.pos.x - wing.pos.x);
-    const gap = ship.radius + rammer.radius - 10;
+    // Nose first, where the closest point of the hull faces it square: the host's ram comes before
+    // the wingmate's in the tick.
+    const away = ship.angle;
+    // Just beyond the nose's tip, so the tip is the hull's point nearest it.
+    const gap = (ship.hitFore ?? 0) + ship.radius + rammer.radius - 10;
     rammer.pos.x = rammer.prevPos.x = ship.pos.x + Math.cos(away) * gap;
     rammer.pos.y = rammer.prevPos.y = ship.pos.y + Math.sin(away) * gap;
     ship.vel.x = Math.cos(away) * 200;
