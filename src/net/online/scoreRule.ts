@@ -40,7 +40,7 @@ export function minRunScore(kills: number, depth: number, outcome: string): numb
   return k * KILL_SCORE + capital + jumps * JUMP_SCORE;
 }
 
-const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isWhole = (v: unknown): v is number => Number.isInteger(v);
 
 /** The limits of the run an entry claims: its play time, or without one the least its depth takes. */
 export function claimedRunLimits(depth: number, runTimeSec: number | undefined): RunLimits {
@@ -59,7 +59,7 @@ export function judgeScore(submission: Readonly<ScoreSubmission>): ScoreVerdict 
   if (submission.outcome !== 'death' && depth !== FINAL_DEPTH) return 'outcome';
   const limits = claimedRunLimits(depth, submission.runTimeSec);
   if (submission.runTimeSec !== undefined && submission.runTimeSec < limits.leastSeconds) return 'time';
-  if (kills < 0 || kills > limits.kills) return 'kills';
+  if (kills > limits.kills) return 'kills';
   const allowance = extra.pilots === COOP_PILOTS ? SCORE_LAG_ALLOWANCE : 0;
   const score = submission.score;
   if (score < minRunScore(kills, depth, submission.outcome) || score > maxRunScore(kills, depth, limits.capitals) + allowance) return 'score';

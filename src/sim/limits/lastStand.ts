@@ -7,7 +7,6 @@ import { capitalAddsAtMost } from '../capital/capital.ts';
 import { CHOIR_NODE_ID } from '../capital/choirGuard.ts';
 import { enemyArchetype } from '../content/enemies.ts';
 import { GRACE_DELAY, isCapitalWave, SURVIVAL_CAPITALS, waveBudget, waveInterval, wavePool, waveTierCap } from '../survival/survivalDirector.ts';
-import { TIMER_DUST } from '../timers.ts';
 import { killsOf, killsPerPoint } from './sectorCapacity.ts';
 
 export interface LastStandLimits {
@@ -37,12 +36,12 @@ function waveKillsPerPoint(w: number): number {
 /** The most a last stand of `seconds` can have brought: its waves, their kills and their capitals. */
 export function lastStandAtMost(seconds: number): LastStandLimits {
   const out: LastStandLimits = { waves: 0, kills: 0, capitals: 0 };
-  if (!(seconds >= 0)) return out;
+  // No time (or none readable) lets no wave come: the loop below never starts.
   const horizon = Math.min(seconds, LAST_STAND_HORIZON);
   const nodeKills = killsOf(enemyArchetype(CHOIR_NODE_ID));
-  // Each countdown may end a dust early, and the run clock adds its ticks up apart: a tick's grace.
+  // A countdown may end a dust early, and the run clock adds its ticks up apart: a tick's grace.
   let at = GRACE_DELAY;
-  for (let w = 1; at - w * TIMER_DUST - TICK_DT <= horizon; w++) {
+  for (let w = 1; at - TICK_DT <= horizon; w++) {
     out.waves = w;
     out.kills += Math.floor(waveBudget(w) * waveKillsPerPoint(w));
     if (isCapitalWave(w)) {

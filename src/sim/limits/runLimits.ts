@@ -20,7 +20,6 @@ export interface RunLimits {
  */
 export function runLimits(depth: number, seconds: number): RunLimits {
   const d = Math.min(FINAL_DEPTH, Math.max(1, Math.trunc(Number.isFinite(depth) ? depth : 1)));
-  const t = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
   let kills = 0;
   let capitals = 0;
   for (let k = 1; k <= d; k++) {
@@ -28,11 +27,11 @@ export function runLimits(depth: number, seconds: number): RunLimits {
     const boss = bossForDepth(k);
     if (boss !== null) {
       capitals++;
-      kills += capitalAddsAtMost(boss, t);
+      kills += capitalAddsAtMost(boss, seconds);
     }
   }
   if (d === FINAL_DEPTH) {
-    const stand = lastStandAtMost(t);
+    const stand = lastStandAtMost(seconds);
     kills += stand.kills;
     capitals += stand.capitals;
   }

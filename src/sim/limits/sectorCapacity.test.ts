@@ -43,6 +43,10 @@ describe('the most a sector holds', () => {
     // cost-1 kinds, plus a hard set's escort of three scouts.
     expect(planKillsAtMost(1)).toBe(spawnBudget(1));
     expect(planKillsAtMost(5)).toBe(1 + (richestBudget(5) - 18) + 3);
+    // The deepest plans, far under the 256 picks a plan may make: depth 14 all of its budget, the
+    // final depth what the Warden's 26 points leave.
+    expect(planKillsAtMost(14)).toBe(richestBudget(14) + 3);
+    expect(planKillsAtMost(FINAL_DEPTH)).toBe(1 + (richestBudget(FINAL_DEPTH) - 26) + 3);
   });
 
   it('every point of interest with its most guards and turrets, the vault of a capital depth counted', () => {
