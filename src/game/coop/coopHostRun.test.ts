@@ -114,8 +114,10 @@ describe('the host’s run', () => {
     // The ram that killed the pilot killed the rammer in the same tick: its kill and bounty count.
     expect([host.game.screen, rammer.alive, run.kills]).toEqual(['death', false, before.kills + 1]);
     expect(run.earned).toBeGreaterThan(before.earned);
-    fly(relay, [host, guest], 3);
+    // The run's end went out with that tick's end, not a tick later.
+    relay.pump();
     expect(guest.game.screen).toBe('death');
+    fly(relay, [host, guest], 3);
     expect(seat(guest.game)).toEqual(seat(host.game));
     // The guest's card reads the pair's wallet: what the bounties earned, not nothing.
     expect(guest.game.run!.earned).toBe(run.earned);

@@ -260,7 +260,6 @@ export class CoopHostRun {
    * killed the pilot dying of the same ram, counts on both seats.
    */
   sendOver(outcome: 'death' | 'victory'): void {
-    if (!this.live || !this.game.run) return;
     this.overPending = outcome;
   }
 
