@@ -527,6 +527,71 @@ describe('co-op through the real relay', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the host rammed down by a hostile the ram kills: both cards read one result and the service takes both entries', async () => {
+    const pair = await linkAndLaunch('', 'end');
+    const { host, guest } = pair;
+    await guestFlies(pair, 24);
+    // A shortcut to a close fight's end, as the Warden's case takes one: the host's last point of
+    // hull meets a hostile on its last point nose first, the host's ram before the wingmate's.
+    const set = await host.evaluate(() => {
+      const g = window.__game!;
+      const ship = g.player;
+      const rammer = g.entities.find((e) => e.alive && e.kind === 'enemy' && e.meta.neutral !== true && e.meta.objective !== true);
+      if (!ship || !rammer) return null;
+      ship.hp = 1;
+      ship.meta.shield = 0;
+      ship.meta.shieldRegenDelay = 5;
+      ship.meta.invuln = 0;
+      rammer.hp = 1;
+      rammer.meta.shield = 0;
+      rammer.meta.ramCd = 0;
+      const away = ship.angle;
+      // Just beyond the nose's tip, so the tip is the hull's point nearest it.
+      const gap = (ship.hitFore ?? 0) + ship.radius + rammer.radius - 10;
+      rammer.pos.x = rammer.prevPos.x = ship.pos.x + Math.cos(away) * gap;
+      rammer.pos.y = rammer.prevPos.y = ship.pos.y + Math.sin(away) * gap;
+      ship.vel.x = Math.cos(away) * 200;
+      ship.vel.y = Math.sin(away) * 200;
+      return { kills: g.run!.kills };
+    });
+    expect(set).not.toBeNull();
+    await advance(host, 1);
+    const ended = await host.evaluate(() => ({ screen: window.__game!.screen, kills: window.__game!.run!.kills }));
+    // The ram's kill came in the tick that ended the run.
+    expect(ended).toEqual({ screen: 'death', kills: set!.kills + 1 });
+    await together([host, guest], (v) => v.every((x) => x.screen === 'death'), 'both death cards', seconds(10));
+    // Past the card's wipe, both cards as drawn: the same score, kills and bounties, and both GD.
+    const rows = async (page: Page, who: string) => {
+      await drawFrame(page);
+      await advance(page, 96);
+      const card = await drawFrame(page, true);
+      writeFileSync(artefactPath(`coop-end-${who}-card.png`), Buffer.from((card.png ?? '').replace(/^data:image\/png;base64,/, ''), 'base64'));
+      expectSeen(card, `${who} death card`);
+      const value = (label: string) => card.texts[card.texts.indexOf(label) + 1];
+      return { score: value('Score'), kills: value('Kills'), earned: value('Bounties earned'), spent: value('Spent at drydock') };
+    };
+    const hostCard = await rows(host, 'host');
+    const guestCard = await rows(guest, 'guest');
+    const earned = await host.evaluate(() => window.__game!.run!.earned);
+    expect(earned).toBeGreaterThan(0);
+    expect(hostCard.earned).toBe(`${earned} GD`);
+    expect(guestCard).toEqual(hostCard);
+    // Both pilots send their score from the card; the service takes both, one result.
+    for (const page of [host, guest]) {
+      await press(page, 'KeyN');
+      await press(page, 'Enter');
+    }
+    for (const page of [host, guest]) await page.waitForFunction(() => window.__game!.scores.status !== 'pending', undefined, { timeout: 120_000, polling: 100 });
+    const sent = await Promise.all([host, guest].map((p) => p.evaluate(() => ({ status: window.__game!.scores.status, score: window.__game!.run!.score, kills: window.__game!.run!.kills }))));
+    expect(sent[0]).toMatchObject({ status: 'ok' });
+    expect(sent[1]).toEqual(sent[0]);
+    const entries = (await store.topScores(50)).filter((e) => e.depth === 1 && e.score === sent[0]!.score && e.kills === sent[0]!.kills);
+    expect(entries).toHaveLength(2);
+    await pair.guestCtx.close();
+    await pair.hostCtx.close();
+    expect(errors).toEqual([]);
+  });
+
   it('at a capital depth the guest’s HUD names the capital and counts the hostiles as the host’s does', async () => {
     // The playtest switch starts the host's run in the drydock before depth 5, a capital depth.
     const pair = await linkAndLaunch('&dock=5', 'capital', true);

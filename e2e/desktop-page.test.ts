@@ -80,7 +80,7 @@ describe('the desktop page and the web service', () => {
     const posted = await fetch(`${origin}/api/leaderboard`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'Vega', score: 5000, kills: 7, depth: 9, seed: '1', outcome: 'victory', runTimeSec: 900, platform: 'web' }),
+      body: JSON.stringify({ name: 'Vega', score: 5000, kills: 16, depth: 9, seed: '1', outcome: 'death', runTimeSec: 900, platform: 'web' }),
     });
     expect(posted.status).toBe(201);
     // From here on, only what the page asks.

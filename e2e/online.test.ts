@@ -24,18 +24,19 @@ afterAll(async () => {
 
 describe('the page and the web service', () => {
   it('the title shows the top scores the service keeps, best first', async () => {
-    // Scores above anything a test run could make, so they head the board whatever else ran; the
-    // kills are ones that could make them, since the service refuses a score its kills cannot.
+    // Scores above anything a test run could make, so they head the board whatever else ran. The
+    // service takes only what a run could make: such scores only a last stand of hours reaches,
+    // its kills each paid, the fourteen jumps and the Warden's kill beside them.
     const posted = [
-      { name: 'Vega', score: 999_999_990, kills: 10_000_000, depth: 9 },
-      { name: 'Orion', score: 1_000_000_000, kills: 700_000, depth: 15 },
-      { name: "O'Hara", score: 999_999_995, kills: 10_000_000, depth: 12 },
+      { name: 'Vega', score: 999_999_990, kills: 9_999_950, depth: 15 },
+      { name: 'Orion', score: 1_000_000_000, kills: 9_999_951, depth: 15 },
+      { name: "O'Hara", score: 999_999_995, kills: 9_999_950, depth: 15 },
     ];
     for (const p of posted) {
       const res = await fetch(`${origin()}/api/leaderboard`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ ...p, seed: '1', outcome: 'victory', runTimeSec: 900, platform: 'web' }),
+        body: JSON.stringify({ ...p, seed: '1', outcome: 'victory', runTimeSec: 14_400, platform: 'web' }),
       });
       expect(res.status).toBe(201);
     }
@@ -45,8 +46,8 @@ describe('the page and the web service', () => {
       const board = await page.evaluate(() => window.__game!.scores.leaderboard.slice(0, 3).map((e) => ({ name: e.name, score: e.score, depth: e.depth })));
       expect(board).toEqual([
         { name: 'Orion', score: 1_000_000_000, depth: 15 },
-        { name: "O'Hara", score: 999_999_995, depth: 12 },
-        { name: 'Vega', score: 999_999_990, depth: 9 },
+        { name: "O'Hara", score: 999_999_995, depth: 15 },
+        { name: 'Vega', score: 999_999_990, depth: 15 },
       ]);
       expect(errors).toEqual([]);
     } finally {

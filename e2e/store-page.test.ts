@@ -116,21 +116,22 @@ const regionsOf = (page: Page) =>
 
 describe('store page', () => {
   it('shows the five best pilots of the service, names as text, and plays clips and screenshots', async () => {
+    // Kills, depth and time that could make each score: the service refuses what no run could make.
+    // The small ones a first sector pays; the others a last stand of an hour.
     const posted = [
-      ['Vega', 12_345],
-      ['Orion', 99_000],
-      ['<b>X</b>', 500],
-      ['Lyra', 70],
-      ['Nova', 42_000],
-      ['Kestrel', 8],
-      ['Talon', 1_234_567],
+      ['Vega', 12_345, 88, 15],
+      ['Orion', 99_000, 955, 15],
+      ['<b>X</b>', 500, 5, 1],
+      ['Lyra', 300, 3, 1],
+      ['Nova', 42_000, 385, 15],
+      ['Kestrel', 100, 1, 1],
+      ['Talon', 1_234_567, 12_310, 15],
     ] as const;
-    for (const [name, score] of posted) {
+    for (const [name, score, kills, depth] of posted) {
       const res = await fetch(`${origin}/api/leaderboard`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        // Kills that could make the score: the service refuses one they cannot.
-        body: JSON.stringify({ name, score, kills: Math.ceil(score / 100), depth: 2, seed: '1', outcome: 'death', runTimeSec: 60, platform: 'web' }),
+        body: JSON.stringify({ name, score, kills, depth, seed: '1', outcome: 'death', runTimeSec: 3600, platform: 'web' }),
       });
       expect(res.status, name).toBe(201);
     }

@@ -119,14 +119,14 @@ describe('texts inside their panels', () => {
   it('the title with the scores the service keeps draws TOP SCORES and every row inside the plate', async () => {
     // Callsigns with tails below the baseline, scored near the service's limit, just under the three
     // the online test keeps at the head of the shared board: whatever ran before, the table's last
-    // two rows at least are these. The kills are a last stand's worth of capitals, so that the
+    // two rows at least are these. The kills and the time are a last stand of hours, so that the
     // service takes such scores at all.
-    const posted = ['Jiggy', 'Pygmy', 'Quippy', 'Yogi', 'Peggy'].map((name, i) => ({ name, score: 999_999_980 - i, kills: 700_000, depth: 15 }));
+    const posted = ['Jiggy', 'Pygmy', 'Quippy', 'Yogi', 'Peggy'].map((name, i) => ({ name, score: 999_999_980 - i, kills: 9_999_964, depth: 15 }));
     for (const p of posted) {
       const res = await fetch(`${serviceOrigin()}/api/leaderboard`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ ...p, seed: '7', outcome: 'death', runTimeSec: 600, platform: 'web' }),
+        body: JSON.stringify({ ...p, seed: '7', outcome: 'death', runTimeSec: 14_400, platform: 'web' }),
       });
       expect(res.status).toBe(201);
     }

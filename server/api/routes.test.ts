@@ -53,7 +53,8 @@ const perf = {
   gpu: 'ANGLE (Intel UHD 620)', tier: 'high', qualityPref: 'auto', width: 1280, height: 720, renderScale: 1, govLevel: 0,
   frames: 1200, seconds: 20, p50: 16.75, p95: 17, p99: 18, version: '1.4.0', platform: 'web', depth: 3,
 };
-const score = { name: 'Nova', score: 4200, kills: 12, depth: 5, seed: '42', outcome: 'victory', runTimeSec: 600.5, platform: 'desktop' };
+// Twelve kills at depth 5, the herald among them, and four jumps: the best those make.
+const score = { name: 'Nova', score: 3600, kills: 12, depth: 5, seed: '42', outcome: 'death', runTimeSec: 600.5, platform: 'desktop' };
 
 describe('POST /api/crash and /api/perf', () => {
   it.each([
@@ -152,8 +153,16 @@ describe('the leaderboard', () => {
     ['a nested extra record', { ...score, extra: { kills: 1 } }, 400, { error: 'unknown_field' }],
     ['a score above the cap', { ...score, score: 2e9 }, 400, { error: 'invalid_score' }],
     ['999999999 at depth 1 with no kill in a second', { ...score, score: 999_999_999, kills: 0, depth: 1, runTimeSec: 1 }, 400, { error: 'implausible' }],
-    ['more than its kills and depth could make', { ...score, score: 5101, kills: 12, depth: 5 }, 400, { error: 'implausible' }],
+    ['more than its kills and depth could make', { ...score, score: 3601 }, 400, { error: 'implausible' }],
     ['a score with neither kills nor depth', { name: 'Nova', score: 50_000, outcome: 'death' }, 400, { error: 'implausible' }],
+    // The cheats the service took before: more kills than the sectors and the waves could send,
+    // depths no run has, a victory before the final depth, and no kills or depth at all.
+    ['999,999,000 for 666,666 kills at depth 15 in 1 s', { ...score, score: 999_999_000, kills: 666_666, depth: 15, runTimeSec: 1 }, 400, { error: 'implausible' }],
+    ['1e9 with kills and depth of 2^53 - 1', { ...score, score: 1e9, kills: 9_007_199_254_740_991, depth: 9_007_199_254_740_991 }, 400, { error: 'implausible' }],
+    ['kills of 1e300', { ...score, score: 1e9, kills: 1e300, depth: 15, runTimeSec: 86_400 }, 400, { error: 'implausible' }],
+    ['a victory at depth 1', { ...score, score: 100, kills: 1, depth: 1, outcome: 'victory' }, 400, { error: 'implausible' }],
+    ['1,500 with no kills and no depth', { name: 'Nova', score: 1500, outcome: 'death', runTimeSec: 60 }, 400, { error: 'implausible' }],
+    ['a co-op entry of three pilots', { ...score, pilots: 3 }, 400, { error: 'invalid_pilots' }],
   ])('refuses %s', async (_what, body, status, answer) => {
     const before = (await store.counts()).scores;
     const res = await call('POST', '/api/leaderboard', JSON.stringify(body));
@@ -161,9 +170,38 @@ describe('the leaderboard', () => {
     expect((await store.counts()).scores).toBe(before);
   });
 
+  // A page of any site may post a form or plain text to the service without the browser asking
+  // first; only JSON needs the preflight, so only JSON is a score.
+  it.each([
+    ['plain text', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['a multipart form', 'multipart/form-data; boundary=x'],
+    ['JSON text by another name', 'text/json'],
+    ['a type that only begins like JSON', 'application/jsonp'],
+  ])('refuses a score sent as %s with 415, unread and unstored', async (_what, type) => {
+    const before = (await store.counts()).scores;
+    const res = await fetch(`${base}/api/leaderboard`, { method: 'POST', body: JSON.stringify(score), headers: { 'content-type': type } });
+    expect([res.status, await res.json()]).toEqual([415, { error: 'unsupported_media_type' }]);
+    expect((await store.counts()).scores).toBe(before);
+  });
+
+  it('refuses a score sent with no content type at all', async () => {
+    const before = (await store.counts()).scores;
+    const body = JSON.stringify(score);
+    expect(await rawRequest(`POST /api/leaderboard HTTP/1.1\r\nHost: x\r\nContent-Length: ${body.length}\r\n\r\n${body}`)).toMatch(/^HTTP\/1\.1 415/);
+    expect((await store.counts()).scores).toBe(before);
+  });
+
+  it.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON ; charset=UTF-8'])('takes a score sent as %s', async (type) => {
+    const res = await fetch(`${base}/api/leaderboard`, { method: 'POST', body: JSON.stringify({ ...score, name: 'Typed' }), headers: { 'content-type': type } });
+    expect(res.status).toBe(201);
+  });
+
   it('answers at most n entries best first, with n clamped', async () => {
-    for (const [name, s] of [['Lo', 10], ['Hi', 9_000_000], ['Mid', 50_000]] as const) {
-      expect((await call('POST', '/api/leaderboard', JSON.stringify({ ...score, name, score: s, kills: s / 100 }))).status).toBe(201);
+    // Last stands of an hour at the final depth: each kill and the fourteen jumps paid.
+    for (const [name, s] of [['Lo', 5000], ['Hi', 9_000_000], ['Mid', 50_000]] as const) {
+      const body = { ...score, name, score: s, kills: (s - 3500) / 100, depth: 15, runTimeSec: 3600 };
+      expect((await call('POST', '/api/leaderboard', JSON.stringify(body))).status).toBe(201);
     }
     const top = await call('GET', '/api/leaderboard?limit=2');
     expect(top.status).toBe(200);
@@ -180,8 +218,8 @@ describe('the leaderboard', () => {
 
   it('the game client and the service agree end to end', async () => {
     const c = new TelemetryClient({ ...telemetryOptions(), baseOrigin: base, isTainted: () => false, retry: { attempts: 1 }, platform: () => 'web' });
-    const answer = await c.submitScore({ name: "Zoe 'Q'", score: 77_000_000, seed: 9, outcome: 'survive', runTimeSec: 12, extra: { kills: 60_000, depth: 15 } });
-    expect(answer).toMatchObject({ status: 'ok', entry: { name: "Zoe 'Q'", score: 77_000_000, kills: 60_000, depth: 15, seed: '9', platform: 'web' } });
+    const answer = await c.submitScore({ name: "Zoe 'Q'", score: 9_100_000, seed: 9, outcome: 'survive', runTimeSec: 3600, extra: { kills: 90_000, depth: 15, pilots: 2 } });
+    expect(answer).toMatchObject({ status: 'ok', entry: { name: "Zoe 'Q'", score: 9_100_000, kills: 90_000, depth: 15, seed: '9', platform: 'web' } });
     expect(await c.submitScore({ name: 'wh0re', score: 1, outcome: 'death' })).toEqual({ status: 'blocked' });
     expect((await c.fetchScores(1))[0]).toMatchObject({ name: "Zoe 'Q'", depth: 15 });
     expect(await c.submitCrash({ message: 'boom', extra: { depth: 2 } })).toEqual({ status: 'ok' });

@@ -124,6 +124,15 @@ function parseJson(bytes: Buffer): unknown {
   }
 }
 
+/**
+ * Whether a body is declared JSON. Any page may post a form or plain text to another origin
+ * without asking first; JSON needs the browser's preflight, which only the game's pages pass.
+ */
+function declaresJson(req: IncomingMessage): boolean {
+  const type = req.headers['content-type'];
+  return typeof type === 'string' && type.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
 /** The limit of a list request: whole, 1..50, 25 when absent or not a number. */
 export function listLimit(raw: string | null): number {
   const n = raw === null || raw.trim() === '' ? Number.NaN : Number(raw);
@@ -156,6 +165,7 @@ export function createApi(options: ApiOptions): ApiHandler {
   };
 
   const postScore = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (!declaresJson(req)) throw new BodyError(415, 'unsupported_media_type');
     const body = await receive(req, SCORE_BODY_BYTES);
     // Bodies arrive flat: the game's extra fields go back under "extra" for the validator.
     let nested: unknown = body;

@@ -450,7 +450,8 @@ export class Game {
     if (!this.modes.trailerActive()) this.handleGlobalInput();
     else if (this.modes.trailerTick(dt)) return this.endTick();
     this.step('runClock');
-    if (this.screen === 'playing' && this.run && !this.flight.modPick) this.flight.runElapsed += dt;
+    // The run clock runs whenever the world does: a co-op pick leaves the fight going.
+    if (this.screen === 'playing' && this.run && (!this.flight.modPick || this.coop.run)) this.flight.runElapsed += dt;
     this.step('modPickLockout');
     if (this.flight.modPick && this.screen !== 'playing') this.flight.modPick.lockout = clampModPickLockout(this.flight.modPick.lockout);
 

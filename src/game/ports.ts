@@ -344,6 +344,8 @@ export interface ScoreSubmission {
   seed: number | string | null;
   outcome: 'death' | 'survive' | 'victory';
   runTimeSec: number | null;
+  /** 2 for a co-op run's entry, either seat; absent for a solo run. */
+  pilots?: number;
 }
 
 export interface OnlinePort {

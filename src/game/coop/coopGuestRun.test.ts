@@ -235,6 +235,21 @@ describe('the guest’s run', () => {
     expect(guest.game.flight.objective.wave).toBe(2);
   });
 
+  it('a last stand ends as one on both seats: the guest’s entry says "survive" with the host’s clock', async () => {
+    const { relay, host, guest } = await lastStand(330);
+    // Paused a while on the guest's side: its own ticks stop, the host's run and clock go on.
+    fly(relay, [host], 120);
+    const ship = host.game.player!;
+    ship.alive = false;
+    ship.hp = 0;
+    host.game.onPlayerDeath(ship);
+    fly(relay, [host, guest], 3);
+    for (const r of [host, guest]) if (r.game.screen === 'dispatch') r.game.closeDispatch();
+    expect([host.game.screen, guest.game.screen]).toEqual(['death', 'death']);
+    expect([guest.game.runOutcome(), guest.game.flight.runElapsed]).toEqual([host.game.runOutcome(), host.game.flight.runElapsed]);
+    expect(host.game.runOutcome()).toBe('survive');
+  });
+
   it('a host that sends only that a siege runs leaves the guest the plain hostile count', async () => {
     const { host, guest } = await lastStand(330);
     expect(guest.game.flight.objective.mode).toBe('survive');

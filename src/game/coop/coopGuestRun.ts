@@ -106,6 +106,8 @@ export class CoopGuestRun {
     const run = guestRunState(start, game.mapSize);
     game.flight.adopt(run, shipStatsFor(run.shipClassId, run.upgrades, run.hardpointInventory, run.loadout));
     game.resetRunScopedState(run.seed);
+    // A co-op run's entry, on the guest's seat too.
+    game.flight.runWasCoop = true;
     this.mirror.reset();
     game.sim.entities = this.mirror.entities;
     game.sim.player = null;
@@ -236,6 +238,11 @@ export class CoopGuestRun {
     run.score = ev.score;
     run.credits = ev.credits;
     run.kills = ev.kills;
+    // The pair's wallet and clock: the guest's end card and entry read the host's run.
+    if (ev.earned !== undefined) run.earned = ev.earned;
+    if (ev.spent !== undefined) run.spent = ev.spent;
+    if (ev.runSec !== undefined) game.flight.runElapsed = ev.runSec;
+    if (ev.siege) game.flight.survivalEverStarted = true;
     if (ev.siege && !s.music.siegeMusicArmed()) {
       s.music.setSiegeMusic(true);
       game.flight.combatState = 'boss';

@@ -37,6 +37,8 @@ export class CoopHostRun {
   rockRev = 0;
   rockMore = false;
   readonly pub = new WorldPublisher();
+  /** The run's end, held until the tick that ended it is over. */
+  overPending: 'death' | 'victory' | null = null;
 
   constructor(
     private readonly game: HostRunHost,
@@ -162,6 +164,7 @@ export class CoopHostRun {
   /** The host's publication at the end of its tick of play. */
   publish(dt: number): void {
     const game = this.game;
+    if (this.overPending) return this.flushOver();
     if (!this.live || !this.session.conn || !game.player || !game.run) return;
     this.tick++;
     this.runEventT += dt;
@@ -188,7 +191,18 @@ export class CoopHostRun {
     if (this.runEventT < 1 && key === this.sentCombat) return;
     this.runEventT = 0;
     this.sentCombat = key;
-    const ev: RunTotalsEvent = { e: 'run', depth: run.depth, score: run.score, credits: run.credits, kills: run.kills, combat: game.flight.combatState, mods: { ...run.weaponMods } };
+    const ev: RunTotalsEvent = {
+      e: 'run',
+      depth: run.depth,
+      score: run.score,
+      credits: run.credits,
+      kills: run.kills,
+      earned: run.earned,
+      spent: run.spent,
+      runSec: game.flight.runElapsed,
+      combat: game.flight.combatState,
+      mods: { ...run.weaponMods },
+    };
     if (siege) {
       ev.siege = true;
       ev.wave = survival.wave;
@@ -224,15 +238,15 @@ export class CoopHostRun {
     }
   }
 
-  /** The "playerDeath" handler's part on the host; true when the Game should do nothing more. */
+  /**
+   * The "playerDeath" handler's part on the host: the wingmate's death only relaunches it (true: the
+   * Game does nothing more). The host's own death ends the run through `sendOver`, once the Game
+   * knows it stands.
+   */
   onPlayerDeath(e: Entity | null): boolean {
-    if (!this.live) return false;
-    if (e && e === this.wing.ship) {
-      this.onWingmateDown();
-      return true;
-    }
-    this.sendOver('death');
-    return false;
+    if (!this.live || !e || e !== this.wing.ship) return false;
+    this.onWingmateDown();
+    return true;
   }
 
   onWingmateDown(): void {
@@ -240,11 +254,23 @@ export class CoopHostRun {
     this.game.setPlayNotice('WINGMATE DOWN — RELAUNCHING IN 8 S');
   }
 
+  /**
+   * The run ended. Its end goes out when the tick that ended it is over (the host's publication at
+   * the tick's end, else the start of the next): a kill later in that tick, such as the rammer that
+   * killed the pilot dying of the same ram, counts on both seats.
+   */
   sendOver(outcome: 'death' | 'victory'): void {
+    this.overPending = outcome;
+  }
+
+  /** The run's end still to send, with the final totals first: the guest's entry and card take them. */
+  flushOver(): void {
+    const outcome = this.overPending;
+    this.overPending = null;
     const run = this.game.run;
-    if (!this.live || !run) return;
-    // The totals first, whatever their timer says: the guest's entry takes its kills from them and
-    // its score from "over", and a score without the kills that made it reads as impossible.
+    if (!outcome || !run || !this.live) return;
+    // Whatever their timer says: the guest takes its kills, wallet and clock from the totals and its
+    // score from "over", and a score without the kills that made it reads as impossible.
     this.runEventT = 1;
     this.sendRunTotals();
     this.session.sendEvent({ e: 'over', outcome, depth: run.depth, score: run.score });

@@ -251,8 +251,9 @@ export class CoopParts {
     this.lobbyFlow.end();
   }
 
-  /** Every tick: the partner id, and the local look re-sent when due. */
+  /** Every tick: a run's end the last tick left to send, the partner id, and the local look re-sent when due. */
   tickLook(): void {
+    this.hostRun.flushOver();
     const run = this.game.run;
     if (!this.session.conn || !this.session.run || !run) return;
     this.session.look.tick(this.isHost ? this.hostRun.partnerId() : (this.guestRun.partnerShip()?.id ?? null), run);

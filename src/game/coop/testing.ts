@@ -5,7 +5,7 @@
 import type { MemoryStore } from '../../core/store/memoryStore.ts';
 import { CoopLink, type CoopSocket } from '../../net/coop/link.ts';
 import type { CoopRole, CreateLobbyResult } from '../../net/coop/lobby.ts';
-import { headlessGame, type HeadlessRig } from '../testing/headlessGame.ts';
+import { headlessGame, type HeadlessOptions, type HeadlessRig } from '../testing/headlessGame.ts';
 import type { CoopPlatform } from './coopSession.ts';
 
 class PipeSocket implements CoopSocket {
@@ -153,11 +153,14 @@ export interface LinkedPair {
   guest: HeadlessRig;
 }
 
-/** A host that opened a lobby and a guest that joined it by code, as the pilots do it: both in the hull pick. */
-export async function linked(relay = new FakeRelay(), guestStore?: MemoryStore): Promise<LinkedPair> {
-  const host = headlessGame();
+/**
+ * A host that opened a lobby and a guest that joined it by code, as the pilots do it: both in the
+ * hull pick. `services` replaces platform hooks of both pages' services (a score endpoint, say).
+ */
+export async function linked(relay = new FakeRelay(), guestStore?: MemoryStore, services?: HeadlessOptions['services']): Promise<LinkedPair> {
+  const host = headlessGame(services ? { services } : {});
   host.game.coop.platform = relay.platform();
-  const guest = headlessGame(guestStore ? { store: guestStore } : {});
+  const guest = headlessGame({ ...(guestStore ? { store: guestStore } : {}), ...(services ? { services } : {}) });
   guest.game.coop.platform = relay.platform();
   // The co-op chunk, as the page's warm-up fetches it after the first title frame.
   await Promise.all([host.game.coop.load(), guest.game.coop.load()]);
@@ -172,8 +175,8 @@ export async function linked(relay = new FakeRelay(), guestStore?: MemoryStore):
 }
 
 /** A linked pair whose guest locked in and whose host launched, 20 ticks into the first sector. */
-export async function inRun(guestStore?: MemoryStore): Promise<LinkedPair> {
-  const rigs = await linked(new FakeRelay(), guestStore);
+export async function inRun(guestStore?: MemoryStore, services?: HeadlessOptions['services']): Promise<LinkedPair> {
+  const rigs = await linked(new FakeRelay(), guestStore, services);
   rigs.guest.tap('Enter');
   await settle(rigs.relay);
   // A fixed sector: without a queued seed the launch picks a random one, and the flight below

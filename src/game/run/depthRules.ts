@@ -3,8 +3,8 @@
 // guest's mirror take them from here, so the two seats cannot drift apart.
 import { toU32 } from '../../core/rng.ts';
 
-/** How near the gate's centre a ship must come to jump, in world units. */
-export const GATE_REACH = 48;
+/** How near the gate's centre a ship must come to jump: the level's own rule. */
+export { GATE_REACH } from '../../sim/level/generateLevel.ts';
 
 /** Depths whose arrival the ship AI remarks on: the anomalies. */
 export const ANOMALY_DEPTHS: readonly number[] = Object.freeze([4, 9, 14]);

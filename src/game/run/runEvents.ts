@@ -105,6 +105,7 @@ export class RunEvents {
       e.meta.invuln = 2;
       return;
     }
+    h.coop.sendOver('death');
     this.runs.endCheckpoint();
     s.story.dialogue.stop();
     s.story.barks.clear();

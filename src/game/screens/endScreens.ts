@@ -5,6 +5,7 @@ import { formatSeed } from '../../core/rng.ts';
 import { SHIP_CLASSES } from '../../sim/content/shipClass.ts';
 import { updateProfile } from '../../sim/profile/profileStore.ts';
 import { sanitizePilotName } from '../../sim/profile/pilotName.ts';
+import { COOP_PILOTS } from '../../net/online/scoreRule.ts';
 import type { LeaderboardEntry, ScoreSubmitStatus } from '../../render/ui/screens/uiScreenState.ts';
 import { isRankedRun } from '../run/runState.ts';
 import { cleanScoreName } from '../scoreName.ts';
@@ -104,6 +105,7 @@ export class EndScreens {
         seed: run.seed,
         outcome: host.runOutcome(),
         runTimeSec: host.flight.runElapsed,
+        ...(host.flight.runWasCoop ? { pilots: COOP_PILOTS } : {}),
       });
       status = answer.status;
     } catch {

@@ -28,8 +28,8 @@ export interface ScreenHost {
   readonly pendingSeed: number | null;
   /** The line under the menus: a refusal, a hint or a result. */
   readonly menuNotice: string;
-  /** Seconds flown this run, for the score card. */
-  readonly flight: { readonly runElapsed: number };
+  /** Seconds flown this run, and whether it was flown in co-op, for the score card and its entry. */
+  readonly flight: { readonly runElapsed: number; readonly runWasCoop: boolean };
   readonly uiTime: number;
   readonly coop: {
     enter(): void;

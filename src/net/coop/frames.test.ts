@@ -386,6 +386,18 @@ describe('the last stand and the cleared sector on the wire', () => {
     expect(siegeOf(fields)).toEqual(want);
   });
 
+  // The pair's wallet and the run clock, which the guest's end card and entry take from the host.
+  it.each([
+    ['every total', '"earned":1234,"spent":300,"runSec":61.25', { earned: 1234, spent: 300, runSec: 61.25 }],
+    ['an older host’s totals', '"combat":"calm"', { earned: undefined, spent: undefined, runSec: undefined }],
+    ['fractions of GD and a negative wallet', '"earned":12.6,"spent":-4,"runSec":-1', { earned: 13, spent: 0, runSec: 0 }],
+    ['numbers past any run', '"earned":1e300,"spent":1e300,"runSec":1e300', { earned: 1e9, spent: 1e9, runSec: 360_000 }],
+    ['1e400 and text', '"earned":1e400,"spent":"5","runSec":-1e400', { earned: undefined, spent: undefined, runSec: undefined }],
+  ])('a "run" event with %s: each held in bounds or left out', (_what, fields, want) => {
+    const r = decodeRunEvent(raw(`{"e":"run","depth":2,"score":1,"credits":2,"kills":3,${fields}}`)) as { earned?: number; spent?: number; runSec?: number } | null;
+    expect(r && { earned: r.earned, spent: r.spent, runSec: r.runSec }).toEqual(want);
+  });
+
   const clear = { depth: 3, kills: 12, gdEarned: 1340, poisCleared: 2, poisTotal: 5, timeSec: 187.5 };
   const shop = (c: unknown) => ev({ e: 'shop', depth: 3, credits: 10, clear: c });
   const clearOf = (json: string) => (decodeRunEvent(raw(`{"e":"shop","depth":3,"credits":10,"clear":${json}}`)) as { clear?: unknown } | null)?.clear;

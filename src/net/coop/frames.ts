@@ -178,7 +178,8 @@ export interface ReadyWireRecord {
 /**
  * Run totals. While the last stand runs, `siege` is true with the wave and the siege clock: `siegeT`
  * seconds as the host read them at its co-op tick `siegeTick`, the tick its snapshots carry, so the
- * guest runs the clock on from the newest snapshot it holds. Older guests ignore the three fields.
+ * guest runs the clock on from the newest snapshot it holds. `earned`, `spent` and `runSec` (the
+ * run clock) make the guest's end card and entry the host's. Older guests ignore these fields.
  */
 export interface RunTotalsEvent {
   e: 'run';
@@ -186,6 +187,9 @@ export interface RunTotalsEvent {
   score: number;
   credits: number;
   kills: number;
+  earned?: number;
+  spent?: number;
+  runSec?: number;
   combat?: CombatKey;
   mods?: ModRanks;
   siege?: true;
@@ -334,6 +338,9 @@ export function decodeRunEvent(data: unknown): CoopRunEvent | null {
         credits: numberOr0(o.credits),
         kills: numberOr0(o.kills),
       };
+      if (finiteNum(o.earned)) ev.earned = clampTo(Math.round(o.earned), WIRE_BOUNDS.gd);
+      if (finiteNum(o.spent)) ev.spent = clampTo(Math.round(o.spent), WIRE_BOUNDS.gd);
+      if (finiteNum(o.runSec)) ev.runSec = clampTo(o.runSec, WIRE_BOUNDS.clockSec);
       if (typeof o.combat === 'string' && COMBAT.includes(o.combat)) ev.combat = o.combat as CombatKey;
       if (o.mods !== undefined) ev.mods = sanitizeModRanks(o.mods);
       if (o.siege === true) {

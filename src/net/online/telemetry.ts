@@ -12,7 +12,7 @@ import {
   type LeaderboardEntry,
 } from './records.ts';
 import { isPlainRecord } from './scrub.ts';
-import { plausibleScore } from './scoreRule.ts';
+import { COOP_PILOTS, plausibleScore } from './scoreRule.ts';
 import { faultReporter } from '../../core/faults.ts';
 import { detectPlatform, resolveApiOrigin, TelemetryClient, type OriginLocation, type TelemetryOptions } from './telemetryClient.ts';
 import { SERVICE_ORIGIN } from '../../core/desktop/service.ts';
@@ -73,7 +73,8 @@ export function telemetryOptions(hooks: Partial<TelemetryHooks> = {}): Telemetry
     score: {
       namePolicy: pilotNamePolicy,
       outcomes: SCORE_OUTCOMES,
-      extra: { kills: clampedInt(0), depth: clampedInt(0) },
+      // A co-op run's entry says so with its pilots; a solo entry leaves the field out.
+      extra: { kills: clampedInt(0), depth: clampedInt(0), pilots: intInRange(1, COOP_PILOTS) },
       plausible: plausibleScore,
     },
     ...hooks,
@@ -115,6 +116,8 @@ export interface RunScore {
   seed: string | number | null;
   outcome: string;
   runTimeSec: number | null;
+  /** 2 for a co-op run's entry; a solo run leaves it out. */
+  pilots?: number;
 }
 
 export type ScoreAnswer = { status: 'ok'; entry: LeaderboardEntry } | { status: 'blocked' } | { status: 'fail' };
@@ -128,7 +131,7 @@ export async function submitLeaderboardScore(run: RunScore, hooks: Partial<Telem
       seed: run.seed,
       outcome: run.outcome,
       runTimeSec: run.runTimeSec,
-      extra: { kills: run.kills, depth: run.depth },
+      extra: { kills: run.kills, depth: run.depth, ...(run.pilots !== undefined && run.pilots !== 1 ? { pilots: run.pilots } : {}) },
     });
     if (answer.status === 'blocked') return { status: 'blocked' };
     if (answer.status === 'ok' && answer.entry) return { status: 'ok', entry: answer.entry };

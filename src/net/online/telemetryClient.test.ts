@@ -154,9 +154,10 @@ describe('TelemetryClient bodies and limits', () => {
 describe('TelemetryClient scores and the list', () => {
   it('fills the platform, sends the flat body and parses the entry', async () => {
     const { c, calls } = client([{ status: 200, body: JSON.stringify({ entry }) }], { platform: () => 'desktop', score: telemetryOptions().score });
-    const answer = await c.submitScore({ name: 'Nova', score: 100, seed: 7, outcome: 'death', extra: { kills: 2, depth: 4 } });
+    // Two kills and three jumps: the score a run to depth 4 makes with them.
+    const answer = await c.submitScore({ name: 'Nova', score: 950, seed: 7, outcome: 'death', extra: { kills: 2, depth: 4 } });
     expect(answer).toEqual({ status: 'ok', entry: { ...entry } });
-    expect(calls[0]?.body).toBe('{"name":"Nova","score":100,"kills":2,"depth":4,"seed":"7","outcome":"death","platform":"desktop"}');
+    expect(calls[0]?.body).toBe('{"name":"Nova","score":950,"kills":2,"depth":4,"seed":"7","outcome":"death","platform":"desktop"}');
   });
 
   it.each([
@@ -245,7 +246,7 @@ describe('the game entry points', () => {
     const net = scripted([{ status: 200 }, { status: 200, body: JSON.stringify({ scores: [entry] }) }]);
     const hooks = { fetch: net.fetch, baseOrigin: '' };
     expect(await sendPerfReport({ ...perf, depth: 2 }, hooks)).toBe('fail');
-    expect(await submitLeaderboardScore({ name: 'Nova', score: 1, kills: 0, depth: 1, seed: 1, outcome: 'death', runTimeSec: 1 }, hooks)).toEqual({ status: 'fail' });
+    expect(await submitLeaderboardScore({ name: 'Nova', score: 100, kills: 1, depth: 1, seed: 1, outcome: 'death', runTimeSec: 1 }, hooks)).toEqual({ status: 'fail' });
     expect(net.calls).toHaveLength(0);
     expect(await sendCrashReport({ message: 'boom', depth: 2 }, hooks)).toBe('ok');
     expect(net.calls[0]?.body).toBe('{"message":"boom","depth":2}');
@@ -255,12 +256,12 @@ describe('the game entry points', () => {
   it('scores take one attempt; ok without a usable entry is a failure', async () => {
     const net = scripted([{ status: 503 }, { status: 200, body: '{}' }, { status: 200, body: JSON.stringify({ entry }) }]);
     const hooks = { fetch: net.fetch, baseOrigin: '' };
-    const run = { name: 'Nova', score: 1, kills: 2, depth: 3, seed: 4, outcome: 'death', runTimeSec: 5 };
+    const run = { name: 'Nova', score: 700, kills: 2, depth: 3, seed: 4, outcome: 'death', runTimeSec: 5 };
     expect(await submitLeaderboardScore(run, hooks)).toEqual({ status: 'fail' });
     expect(await submitLeaderboardScore(run, hooks)).toEqual({ status: 'fail' });
     expect(await submitLeaderboardScore(run, hooks)).toEqual({ status: 'ok', entry });
     expect(net.calls).toHaveLength(3);
-    expect(net.calls[0]?.body).toBe('{"name":"Nova","score":1,"kills":2,"depth":3,"seed":"4","outcome":"death","runTimeSec":5,"platform":"web"}');
+    expect(net.calls[0]?.body).toBe('{"name":"Nova","score":700,"kills":2,"depth":3,"seed":"4","outcome":"death","runTimeSec":5,"platform":"web"}');
   });
 
   it('a depth out of range in a perf report is refused as the validator says', async () => {

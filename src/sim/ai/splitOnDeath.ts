@@ -10,6 +10,9 @@ const SPLIT_OFFSETS: readonly (readonly [number, number])[] = Object.freeze([
   Object.freeze([12, 8] as const),
 ]);
 
+/** The skimmers a dead splitter bursts into. */
+export const SPLIT_CHILD_COUNT = SPLIT_OFFSETS.length;
+
 export function splitOnDeath(entities: readonly Entity[], ids: EntityIds, spawnList: Entity[]): void {
   const skimmer = enemyArchetype('skimmer');
   if (skimmer === null) return;

@@ -9,7 +9,7 @@ import { makeEnemy } from '../entity/factories.ts';
 import { flushSpawnList, makePilotShip } from '../game.ts';
 import { bossPhaseFor } from './bossPhases.ts';
 import { countChoirNodes } from './choirGuard.ts';
-import { NOVA_RADIUS, updateBoss, wakeChoir } from './capital.ts';
+import { capitalAddsAtMost, NOVA_RADIUS, updateBoss, wakeChoir } from './capital.ts';
 import { createEntityIds } from '../entity/entityIds.ts';
 
 // The tests' own id counter: these cases make entities outside any run's world.
@@ -127,6 +127,21 @@ describe('phases', () => {
 });
 
 describe('the choir', () => {
+  it.each([
+    // capital, seconds since it woke, the most adds it brought out: three nodes at once, three more
+    // each 11 s they were all down; a tick's grace for the clock; no time read as none.
+    ['choir', 0, 3],
+    ['choir', 10.9, 3],
+    ['choir', 11, 6],
+    ['choir', 110, 33],
+    ['choir', -5, 3],
+    ['choir', Number.NaN, 3],
+    ['herald', 600, 0],
+    ['warden', 600, 0],
+  ] as const)('%s after %d s brings at most %d adds', (id, seconds, adds) => {
+    expect(capitalAddsAtMost(id, seconds)).toBe(adds);
+  });
+
   function awakeChoir(): { choir: Entity; pilot: Entity; entities: Entity[] } {
     const pilot = pilotAt(1300, 1000);
     const choir = capital('choir');

@@ -1,6 +1,7 @@
 // Capital ships in a fight: phases chosen by remaining hull with a callout on each new one, the
 // herald's pulse ring, the choir's orbiting shield nodes and the warden's pull and nova. A
 // capital's state lives in its meta and nowhere else.
+import { TICK_DT } from '../../core/constants.ts';
 import { emitVfxEvent, gameBus } from '../../core/events.ts';
 import { isBossId, type BossId } from '../content/bossSchedule.ts';
 import { enemyArchetype } from '../content/enemies.ts';
@@ -122,6 +123,18 @@ export function spawnChoirNodes(choir: Entity, ids: EntityIds, toSpawn: Entity[]
     inheritHullScale(e, choir);
     toSpawn.push(e);
   }
+}
+
+/**
+ * The most adds a capital brings out within `seconds` of waking: the choir's nodes, all of them on
+ * its first engaged tick and again each time they have all been down for the respawn time. The
+ * other capitals bring none.
+ */
+export function capitalAddsAtMost(id: string, seconds: number): number {
+  if (id !== 'choir') return 0;
+  const t = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+  // A tick's grace: the respawn counts down in ticks, the run clock adds them up apart.
+  return CHOIR_NODE_COUNT * (1 + Math.floor((t + TICK_DT) / NODE_RESPAWN_TIME));
 }
 
 /** The first engaged tick of a choir brings its nodes out. */

@@ -6,6 +6,7 @@ export {
   updateChoir,
   updateChoirNode,
   spawnChoirNodes,
+  capitalAddsAtMost,
   updateWarden,
   isBoss,
   CHOIR_NODE_COUNT,

@@ -27,6 +27,20 @@ export const POI_SALT = 1347373312;
 export const ASTEROID_COVER_MIN = 0.08;
 export const ASTEROID_COVER_MAX = 0.15;
 export const DEFAULT_MAP_SIZE: MapSize = 'standard';
+/** A chamber's least side, and the tiles it keeps from its leaf's edge at the least. */
+export const CHAMBER_MIN_SIDE = 4;
+export const CHAMBER_INSET = 1;
+/** How near the gate's centre a ship must come to jump, in world units. */
+export const GATE_REACH = 48;
+
+/**
+ * The least tiles between the spawn and the gate along one axis, whatever the seed and the map: the
+ * partition's root always splits (the smallest map is wide enough twice over), the spawn is the
+ * chamber of the first leaf, inside the root's first part, and the second part holds a chamber of
+ * its own; a chamber's centre keeps its inset and half its least side from its leaf's edges, on
+ * each side of the split. The gate's chamber is the one farthest from the spawn, so at least as far.
+ */
+export const LEAST_SPAWN_GATE_TILES = 2 * (CHAMBER_INSET + Math.floor(CHAMBER_MIN_SIDE / 2));
 
 export interface LevelOptions {
   seed: number;
@@ -57,10 +71,10 @@ function makeChambers(n: RNG, side: number): Chamber[] {
   const leaves = bspLeaves(splitBspNode(root, n, LEAF_MIN, bspLevels(side)));
   const chambers: Chamber[] = [];
   for (const leaf of leaves) {
-    const cw = Math.max(4, n.nextInt(Math.floor(leaf.w * 0.45), leaf.w - 2));
-    const ch = Math.max(4, n.nextInt(Math.floor(leaf.h * 0.45), leaf.h - 2));
-    const left = leaf.x + n.nextInt(1, Math.max(1, leaf.w - cw - 1));
-    const top = leaf.y + n.nextInt(1, Math.max(1, leaf.h - ch - 1));
+    const cw = Math.max(CHAMBER_MIN_SIDE, n.nextInt(Math.floor(leaf.w * 0.45), leaf.w - 2 * CHAMBER_INSET));
+    const ch = Math.max(CHAMBER_MIN_SIDE, n.nextInt(Math.floor(leaf.h * 0.45), leaf.h - 2 * CHAMBER_INSET));
+    const left = leaf.x + n.nextInt(CHAMBER_INSET, Math.max(CHAMBER_INSET, leaf.w - cw - CHAMBER_INSET));
+    const top = leaf.y + n.nextInt(CHAMBER_INSET, Math.max(CHAMBER_INSET, leaf.h - ch - CHAMBER_INSET));
     chambers.push({
       id: chambers.length,
       x: left,

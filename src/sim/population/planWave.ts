@@ -25,6 +25,9 @@ export const WAVE_SETS: Readonly<Record<WaveSetName, Readonly<WaveSet>>> = Objec
 });
 
 export const MAX_PLAN_PICKS = 256;
+/** A hard set's escort of the cheapest tier-1 kind: this many, the least and the most. */
+export const ESCORT_COUNT_MIN = 2;
+export const ESCORT_COUNT_MAX = 3;
 
 export interface PlanEntry {
   archetypeId: string;
@@ -94,7 +97,7 @@ export function planWave(depth: number, rng: RNG, wealth: Readonly<WealthTier> =
   }
   if (S.escortChance > 0 && rng.chance(S.escortChance)) {
     const escort = cheapestTierOne(enemyPool(depth));
-    if (escort !== null) addToPlan(plans, escort.id, rng.nextInt(2, 3));
+    if (escort !== null) addToPlan(plans, escort.id, rng.nextInt(ESCORT_COUNT_MIN, ESCORT_COUNT_MAX));
   }
   return { set: w.set, budget, wealth: w, plans };
 }

@@ -47,6 +47,9 @@ export const MINER_DEPTH_MIX = 10845712;
 export const MINER_SALT = 0x1ed1ce;
 
 export const POI_BUDGET_CUT = 0.9;
+/** Guards drawn about each point of interest, the least and the most. */
+export const GUARDS_PER_POI_MIN = 2;
+export const GUARDS_PER_POI_MAX = 3;
 export const SQUAD_SPACING_MIN = 40;
 export const SQUAD_SPACING_MAX = 70;
 export const GUARD_ROUTE_RADIUS = 3 * 64;
@@ -264,7 +267,7 @@ export function spawnPoiGuards(level: Level, ids: EntityIds, entities: Entity[],
   let made = 0;
   for (const point of poisById(level)) {
     if (pool.length === 0) continue;
-    const count = s.nextInt(2, 3);
+    const count = s.nextInt(GUARDS_PER_POI_MIN, GUARDS_PER_POI_MAX);
     let placedInside = false;
     for (let i = 0; i < count; i++) {
       const arch = s.pick(pool);
