@@ -3,8 +3,10 @@
 // hosts and reads its code off the screen, page B opens the invite link, both pick hulls, the guest
 // readies and the host launches. The guest's keys fly its ship on both pages, a kill on the host
 // shows on the guest, the host's jump at the gate brings both pilots into the one drydock, and each
-// side's loss of the other ends as it should. Then again with the
-// link's lag simulator on. Every wait is counted in ticks or screens reached.
+// side's loss of the other ends as it should. Then with the guest's network going still under its
+// link (the page's own ping deadline judges it), and again with the link's lag simulator on. Every
+// wait is counted in ticks or screens reached, but the stalled link's, which the page's ping timer
+// judges on its own clock.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { connect, createServer, type Socket } from 'node:net';
@@ -681,28 +683,6 @@ describe('co-op through the real relay', () => {
     expect(errors).toEqual([]);
   });
 
-  it('again with simulated lag; stopping the relay sends the guest home and leaves the host solo', async () => {
-    const pair = await linkAndLaunch('&coopLag=100,40', 'lag');
-    const { host, guest } = pair;
-    const lag = await guest.evaluate(() => window.__game!.coop.conn?.lagIn?.spec ?? null);
-    expect(lag).toEqual({ baseMs: 100, jitterMs: 40 });
-    await guestFlies(pair, 24);
-    expectSeen(await flyingShot(guest, [host, guest], 'lag-guest-flying'), 'guest flying with lag');
-    coopRelayOf(server)?.close();
-    const [a, b] = await together([host, guest], ([x, y]) => y!.screen === 'title' && x!.role === null, 'both sides losing the link', seconds(10));
-    expect(b!.menuNotice).toBe('LOST THE LINK TO THE HOST');
-    expect(a!.playNotice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
-    const title = await shot(guest, 'lag-guest-title', 120, 'coop');
-    expectSeen(title, 'guest title');
-    expect(title.texts).toContain('LOST THE LINK TO THE HOST');
-    // The guest's own solo run is still there to continue.
-    expect(await guestCheckpointNow(guest)).toBe(guestCheckpoint);
-    expect(title.texts.some((t) => t.startsWith('Continue · Sector'))).toBe(true);
-    await pair.guestCtx.close();
-    await pair.hostCtx.close();
-    expect(errors).toEqual([]);
-  });
-
   it('a guest whose network stops carrying its link reads LINK STALLING on its HUD, then goes home as from a lost link', async () => {
     const network = await networkPassage(Number(new URL(base).port));
     try {
@@ -740,6 +720,28 @@ describe('co-op through the real relay', () => {
     } finally {
       await network.cut();
     }
+    expect(errors).toEqual([]);
+  });
+
+  it('again with simulated lag; stopping the relay sends the guest home and leaves the host solo', async () => {
+    const pair = await linkAndLaunch('&coopLag=100,40', 'lag');
+    const { host, guest } = pair;
+    const lag = await guest.evaluate(() => window.__game!.coop.conn?.lagIn?.spec ?? null);
+    expect(lag).toEqual({ baseMs: 100, jitterMs: 40 });
+    await guestFlies(pair, 24);
+    expectSeen(await flyingShot(guest, [host, guest], 'lag-guest-flying'), 'guest flying with lag');
+    coopRelayOf(server)?.close();
+    const [a, b] = await together([host, guest], ([x, y]) => y!.screen === 'title' && x!.role === null, 'both sides losing the link', seconds(10));
+    expect(b!.menuNotice).toBe('LOST THE LINK TO THE HOST');
+    expect(a!.playNotice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
+    const title = await shot(guest, 'lag-guest-title', 120, 'coop');
+    expectSeen(title, 'guest title');
+    expect(title.texts).toContain('LOST THE LINK TO THE HOST');
+    // The guest's own solo run is still there to continue.
+    expect(await guestCheckpointNow(guest)).toBe(guestCheckpoint);
+    expect(title.texts.some((t) => t.startsWith('Continue · Sector'))).toBe(true);
+    await pair.guestCtx.close();
+    await pair.hostCtx.close();
     expect(errors).toEqual([]);
   });
 });
