@@ -192,8 +192,9 @@ export function createApp(options: AppOptions = {}): Server {
   coop = mountCoopRelay(server, options.coop, (socket, req) => {
     const client = resolveClient(req, proxies);
     if (refused.has(socket)) return true;
-    // A direct client's socket was counted when it connected; a proxy's forwarded client's, here.
-    return client !== peerAddress(req.socket?.remoteAddress) && !claim(socket, client);
+    // A direct client's socket was counted when it connected; a trusted proxy's is counted here,
+    // against the client it forwards (the proxy itself when it names none).
+    return proxies.trusts(peerAddress(req.socket?.remoteAddress)) && !claim(socket, client);
   });
   return server;
 }

@@ -178,6 +178,16 @@ describe('the shipped configuration', () => {
     const proxied = [0, 1, 2, 3].map(() => silentFrom('127.0.0.1', port));
     await settle(async () => (await connections(server)) === 6);
     expect(proxied.every((p) => !p.socket.destroyed) && direct.slice(0, 2).every((p) => !p.socket.destroyed)).toBe(true);
+    // A co-op socket of the proxy naming no client is the proxy's own, and counts against it.
+    const own = (): Promise<number> =>
+      new Promise((resolve) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${port}/api/coop/lobby/ABCDEF/ws`);
+        cleanups.push(() => ws.terminate());
+        ws.on('error', () => {});
+        ws.once('open', () => resolve(101));
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      });
+    expect([await own(), await own(), await own()]).toEqual([101, 101, 503]);
   });
 
   it('keeps the last tenth of its slots for addresses that hold none, however many addresses fill the rest', async () => {
