@@ -175,6 +175,13 @@ describe('the shipped configuration', () => {
     const direct = [0, 1, 2].map(() => silentFrom('127.0.0.2', port));
     // The third of 127.0.0.2 is answered 503 before it sends a byte; the proxy holds as many as it needs.
     expect(await direct[2]!.answer).toMatch(/^HTTP\/1\.1 503 /);
+    // One of its two closed: it holds one, so it may open one more, and not two.
+    direct[1]!.socket.destroy();
+    await direct[1]!.answer;
+    await settle(async () => (await connections(server)) === 1);
+    direct[1] = silentFrom('127.0.0.2', port);
+    await settle(async () => (await connections(server)) === 2);
+    expect(await silentFrom('127.0.0.2', port).answer).toMatch(/^HTTP\/1\.1 503 /);
     const proxied = [0, 1, 2, 3].map(() => silentFrom('127.0.0.1', port));
     await settle(async () => (await connections(server)) === 6);
     expect(proxied.every((p) => !p.socket.destroyed) && direct.slice(0, 2).every((p) => !p.socket.destroyed)).toBe(true);
@@ -216,6 +223,15 @@ describe('the shipped configuration', () => {
     await settle(async () => (await connections(server)) === 37);
     expect(await silentFrom('127.0.0.22', port).answer).toMatch(/^HTTP\/1\.1 503 /);
     expect(first.socket.destroyed).toBe(false);
+  });
+
+  it('without a cap per address keeps no reserve either: the tools load it from one address', async () => {
+    const server = createApp({ distDir: '/nonexistent', maxConnections: 20 });
+    servers.push(server);
+    const port = await listen(server, 0, '127.0.0.1');
+    const held = Array.from({ length: 20 }, () => silentFrom('127.0.0.1', port));
+    await settle(async () => (await connections(server)) === 20);
+    expect(held.every((h) => !h.socket.destroyed)).toBe(true);
   });
 
   it('lets go of a connection refused past its cap that never sends a request', async () => {

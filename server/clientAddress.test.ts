@@ -31,6 +31,8 @@ describe('one spelling per address', () => {
     ['1.2.3.4.5', null],
     ['1::2::3', null],
     ['1:2:3:4:5:6:7:8:9', null],
+    ['1:2:3:4:5:6:7', null],
+    ['1::2:3:4:5:6:7:8', null],
     [':::', null],
     ['12345::', null],
     ['unknown', null],
@@ -50,6 +52,9 @@ describe('TRUST_PROXY as written', () => {
     ['::ffff:10.0.0.0/104', ['10.3.3.3'], ['11.0.0.0']],
     ['0.0.0.0/0', ['1.2.3.4', '255.255.255.255'], ['::1']],
     ['10.0.0.128/25', ['10.0.0.128', '10.0.0.255'], ['10.0.0.127']],
+    ['10.0.0.5/32 ::1/128', ['10.0.0.5', '::1'], ['10.0.0.4', '::2']],
+    [',10.0.0.5,', ['10.0.0.5'], ['10.0.0.6']],
+    [' 1 ', ['127.0.0.1'], ['10.0.0.1']],
   ])('%j trusts %j and not %j', (text, yes, no) => {
     const p = proxies(text);
     for (const a of yes) expect(p.trusts(a), a).toBe(true);
@@ -62,7 +67,7 @@ describe('TRUST_PROXY as written', () => {
     expect(p?.trusts('127.0.0.1')).toBe(false);
   });
 
-  it.each(['true', 'yes', '10.0.0.1/33', '::/129', '10.0.0.0/', '10.0.0.0/x', 'proxy.example', '10.0.0.1, nope', ' , '])('refuses %j', (text) => {
+  it.each(['true', 'yes', '10.0.0.1/33', '::/129', '10.0.0.0/', '10.0.0.0/x', '10.0.0.0/8x', '10.0.0.0/x8', 'proxy.example', '10.0.0.1, nope', ' , '])('refuses %j', (text) => {
     expect(TrustedProxies.parse(text)).toBeNull();
   });
 });
@@ -89,6 +94,7 @@ describe('the client of a request', () => {
     ['an empty header', nginx, '10.0.0.5', '', '10.0.0.5'],
     ['a trailing empty entry is skipped', nginx, '10.0.0.5', '203.0.113.7, ', '203.0.113.7'],
     ['an entry that is no address stops at the hop that sent it', chain, '10.0.0.5', '203.0.113.7, unknown, 10.9.1.1', '10.9.1.1'],
+    ['an IPv6 entry missing its closing bracket is no address', nginx, '10.0.0.5', '[2001:db8::1', '10.0.0.5'],
     ['a header of trusted proxies only gives the left-most', chain, '10.0.0.5', '10.9.3.3, 10.9.1.1', '10.9.3.3'],
     ['a socket without an address', nginx, undefined, '203.0.113.7', 'unknown'],
   ])('%s', (_what, trusted, peer, forwarded, want) => {

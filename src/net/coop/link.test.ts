@@ -307,6 +307,8 @@ describe('the relay’s answers', () => {
     // 16 s without an answer at the round of 21 s: past the bound, but a thread that stood still
     // may hold the answer unread, so the link waits one more round.
     expect([r.link.status, r.link.unansweredMs()]).toEqual(['ready', 16_000]);
+    // An answer to no ping of ours saves nothing.
+    r.sock.text({ t: 'pong', at: 1 });
     r.round(23_000);
     expect([r.link.status, r.link.error, r.link.opened, r.closes]).toEqual(['error', 'network', true, 1]);
     expect(coopStatusText(r.link)).toBe('CONNECTION LOST');

@@ -305,9 +305,7 @@ export class CoopLink {
   private answered(at: number): void {
     let n = 0;
     while (n < this.pending.length && (this.pending[n] as number) <= at) n++;
-    if (n === 0) return;
     this.pending.splice(0, n);
-    this.overdue = false;
   }
 
   private receive(data: unknown): void {

@@ -88,24 +88,63 @@ describe('how far behind the host’s world is', () => {
 
   it('measures only a newer acknowledgement, of a command it saw leave', () => {
     const w = new WorldAgeWatch();
-    for (let k = 1; k <= 600; k++) w.sent(k, k * TICK_MS);
-    w.acked(10, 400);
-    // The host repeats its last acknowledgement while it waits for the next command: no measure,
-    // however late it comes, and neither is an older one.
-    w.acked(10, 6500);
-    w.acked(9, 6600);
-    expect(w.behindMs(9000)).toBe(0);
-    w.acked(11, 6500);
-    expect(w.behindMs(8400)).toBe(0);
-    expect(w.behindMs(8600)).toBeCloseTo(6500 - 11 * TICK_MS, 6);
-    // A number past every command sent is none of ours, and does not hide the next real one.
-    w.acked(5000, 8600);
-    w.acked(590, 8700);
-    expect(w.behindMs(8700)).toBe(0);
-    expect(w.behindMs(8600)).toBe(0);
+    for (let k = 5; k <= 600; k++) w.sent(k, k * 10);
+    // The first command it sent, acknowledged when the newest is: measured.
+    w.acked(5, 4000);
+    expect([w.behindMs(5999), w.behindMs(6000)]).toEqual([0, 3950]);
+    // The host repeats its last acknowledgement while it waits for the next command: no new
+    // measure, however late it comes, and neither is an older one.
+    w.acked(5, 6500);
+    w.acked(4, 6600);
+    expect(w.behindMs(6600)).toBe(3950);
+    // A command it never sent (1 to 4 never left) is no measure; nor is one past every command
+    // sent, which does not hide the next real one.
+    w.acked(6000, 6700);
+    w.acked(600, 6700);
+    expect(w.behindMs(6700)).toBe(0);
     w.reset();
-    // After a reset only commands sent since count.
-    w.acked(12, 9000);
+    expect(w.behindMs(6700)).toBe(0);
+    // After a reset only commands sent since count, from the first.
+    w.acked(300, 9000);
     expect(w.behindMs(12_000)).toBe(0);
+    w.sent(1, 10_000);
+    w.acked(1, 14_000);
+    expect(w.behindMs(16_000)).toBe(4000);
+  });
+
+  it('never takes a command whose slot a newer one has taken since', () => {
+    const w = new WorldAgeWatch();
+    // 1100 commands: the first 76 slots of the 1024 hold newer ones now.
+    for (let k = 1; k <= 1100; k++) w.sent(k, k * 10);
+    w.acked(50, 19_000);
+    expect(w.behindMs(21_500)).toBe(0);
+    w.acked(1000, 19_000);
+    expect(w.behindMs(21_500)).toBe(9000);
+  });
+
+  it('holds its bounds exactly', () => {
+    const at = (age: number, now: number): WorldAgeWatch => {
+      const w = new WorldAgeWatch();
+      w.sent(1, now - age);
+      w.acked(1, now);
+      return w;
+    };
+    // 3 s exactly is not behind; just past it is, once held 2 s to the millisecond.
+    expect(at(3000, 100_000).behindMs(103_000)).toBe(0);
+    const late = at(3001, 100_000);
+    expect([late.behindMs(101_999), late.behindMs(102_000)]).toEqual([0, 3001]);
+    // Heard from 5 s ago to the millisecond still counts; a moment more and it is forgotten.
+    expect([late.behindMs(105_000), late.behindMs(105_001)]).toEqual([3001, 0]);
+    // 10 s exactly is not lost; just past it is.
+    expect([at(10_000, 100_000).lost(102_000), at(10_001, 100_000).lost(102_000)]).toEqual([false, true]);
+    // A new measure after 5 s to the millisecond keeps the hold already run; after more it starts afresh.
+    const kept = at(3001, 100_000);
+    kept.sent(2, 101_000);
+    kept.acked(2, 105_000);
+    expect(kept.behindMs(105_000)).toBe(4000);
+    const fresh = at(3001, 100_000);
+    fresh.sent(2, 101_000);
+    fresh.acked(2, 105_001);
+    expect(fresh.behindMs(105_001)).toBe(0);
   });
 });
