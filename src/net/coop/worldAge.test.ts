@@ -89,6 +89,9 @@ describe('how far behind the host’s world is', () => {
   it('measures only a newer acknowledgement, of a command it saw leave', () => {
     const w = new WorldAgeWatch();
     for (let k = 5; k <= 600; k++) w.sent(k, k * 10);
+    // Commands 1 to 4 never left: an acknowledgement of one is no measure.
+    w.acked(1, 4000);
+    expect(w.behindMs(6000)).toBe(0);
     // The first command it sent, acknowledged when the newest is: measured.
     w.acked(5, 4000);
     expect([w.behindMs(5999), w.behindMs(6000)]).toEqual([0, 3950]);
@@ -104,11 +107,13 @@ describe('how far behind the host’s world is', () => {
     expect(w.behindMs(6700)).toBe(0);
     w.reset();
     expect(w.behindMs(6700)).toBe(0);
-    // After a reset only commands sent since count, from the first.
+    // After a reset only commands sent since count.
     w.acked(300, 9000);
     expect(w.behindMs(12_000)).toBe(0);
-    w.sent(1, 10_000);
+    w.sent(5, 10_000);
     w.acked(1, 14_000);
+    expect(w.behindMs(16_000)).toBe(0);
+    w.acked(5, 14_000);
     expect(w.behindMs(16_000)).toBe(4000);
   });
 
