@@ -3,10 +3,13 @@
 // hosts and reads its code off the screen, page B opens the invite link, both pick hulls, the guest
 // readies and the host launches. The guest's keys fly its ship on both pages, a kill on the host
 // shows on the guest, the host's jump at the gate brings both pilots into the one drydock, and each
-// side's loss of the other ends as it should. Then again with the
-// link's lag simulator on. Every wait is counted in ticks or screens reached.
+// side's loss of the other ends as it should. Then with the guest's network going still under its
+// link (the page's own ping deadline judges it), and again with the link's lag simulator on. Every
+// wait is counted in ticks or screens reached, but the stalled link's, which the page's ping timer
+// judges on its own clock.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -347,7 +350,7 @@ interface Pair {
  * Opens both pages, links them through the lobby and launches the run; answers once both fly, or
  * with `docked` once both stand in the run's first drydock (a host launched with `dock=`).
  */
-async function linkAndLaunch(query: string, tag: string, docked = false): Promise<Pair> {
+async function linkAndLaunch(query: string, tag: string, docked = false, guestQuery = ''): Promise<Pair> {
   const hostCtx = await browser.newContext({ viewport: { ...PAGE_VIEWPORT } });
   const guestCtx = await browser.newContext({ viewport: { ...PAGE_VIEWPORT } });
   await hostCtx.addInitScript(pilotInitScript, LOW_TIER_RECORD);
@@ -368,7 +371,7 @@ async function linkAndLaunch(query: string, tag: string, docked = false): Promis
   expect(lobbyShot.texts.join(' ')).toContain(shown);
   expect(shown).toMatch(/^[A-Z2-9]{3}-[A-Z2-9]{3}$/);
 
-  await openAndTakeOver(guest, `${base}?join=${shown}${query}`);
+  await openAndTakeOver(guest, `${base}?join=${shown}${query}${guestQuery}`);
   const joining = await coopView(guest);
   expect([joining.screen, joining.view]).toEqual(['coop', 'join']);
   await press(guest, 'Enter');
@@ -429,6 +432,42 @@ async function guestFlies(pair: Pair, tolerance: number): Promise<void> {
 
 async function guestCheckpointNow(guest: Page): Promise<string | null> {
   return guest.evaluate((key) => localStorage.getItem(key), CHECKPOINT_KEY);
+}
+
+/**
+ * The guest's network, between its page and the service: a TCP passage that carries every byte
+ * both ways until `freeze`, when it stops carrying any (the sockets stay open, nothing closes, as
+ * when a link dies on the way), and `cut` ends it.
+ */
+async function networkPassage(to: number): Promise<{ port: number; freeze(): void; cut(): Promise<void> }> {
+  const pairs: [Socket, Socket][] = [];
+  const passage = createServer((inside) => {
+    const outside = connect(to, '127.0.0.1');
+    for (const s of [inside, outside]) s.on('error', () => {});
+    inside.pipe(outside);
+    outside.pipe(inside);
+    pairs.push([inside, outside]);
+  });
+  await new Promise<void>((resolve) => passage.listen(0, '127.0.0.1', resolve));
+  const addr = passage.address();
+  return {
+    port: typeof addr === 'object' && addr ? addr.port : 0,
+    freeze() {
+      for (const [a, b] of pairs) {
+        a.unpipe(b);
+        b.unpipe(a);
+        a.pause();
+        b.pause();
+      }
+    },
+    async cut() {
+      for (const [a, b] of pairs) {
+        a.destroy();
+        b.destroy();
+      }
+      await new Promise<void>((resolve) => passage.close(() => resolve()));
+    },
+  };
 }
 
 describe('co-op through the real relay', () => {
@@ -706,6 +745,46 @@ describe('co-op through the real relay', () => {
     }
     await pair.guestCtx.close();
     await pair.hostCtx.close();
+    expect(errors).toEqual([]);
+  });
+
+  it('a guest whose network stops carrying its link reads LINK STALLING on its HUD, then goes home as from a lost link', async () => {
+    const network = await networkPassage(Number(new URL(base).port));
+    try {
+      const pair = await linkAndLaunch('', 'stall', false, `&coopApi=http://127.0.0.1:${network.port}`);
+      const { host, guest } = pair;
+      // The flight screen's transition starts with the first frame that shows it and runs on game
+      // time: drawn now, it is over by the picture below, whose badge reads a live link.
+      await drawFrame(guest);
+      const flying = await flyingShot(guest, [host, guest], 'stall-guest-flying', 180);
+      expectSeen(flying, 'guest flying before the stall');
+      expect(flying.texts.filter((t) => t.startsWith('LINK '))).toEqual([expect.stringMatching(/^LINK \d+ MS · \d+\/S · BUF \d+$/)]);
+      network.freeze();
+      // The page's own ping timer judges the link: no answer for 5 s reads as stalling.
+      await guest.waitForFunction(() => window.__game!.coop.linkReadout()?.noAnswerMs !== undefined, undefined, { timeout: 60_000, polling: 100 });
+      for (const p of [host, guest]) await advance(p, STEP_TICKS);
+      await guest.evaluate(() => window.__game!.gfx.hud.invalidate());
+      const stalling = await drawFrame(guest, true);
+      writeFileSync(artefactPath('coop-stall-guest-hud.png'), Buffer.from((stalling.png ?? '').replace(/^data:image\/png;base64,/, ''), 'base64'));
+      expect(stalling.texts.filter((t) => t.startsWith('LINK '))).toEqual([expect.stringMatching(/^LINK STALLING · NO ANSWER \d+ S$/)]);
+      expect(stalling.texts).toContain('WAITING FOR HOST — PAUSED');
+      expect(stalling.colours, 'guest stalling: colours').toBeGreaterThan(40);
+      // Past 15 s without an answer the guest's link is lost, and the guest goes home as from a dropped link.
+      await guest.waitForFunction(() => window.__game!.screen === 'title', undefined, { timeout: 60_000, polling: 100 });
+      const home = await coopView(guest);
+      expect([home.menuNotice, home.role]).toEqual(['LOST THE LINK TO THE HOST', null]);
+      const title = await shot(guest, 'stall-guest-title', 120, 'coop');
+      expectSeen(title, 'guest title after the stall');
+      expect(title.texts).toContain('LOST THE LINK TO THE HOST');
+      // Once the network gives up the sockets too, the relay tells the host, who flies on solo.
+      await network.cut();
+      const [solo] = await together([host], ([x]) => x!.role === null, 'the host alone', seconds(20));
+      expect(solo!.playNotice).toBe('WINGMATE DISCONNECTED — FLYING SOLO');
+      await pair.guestCtx.close();
+      await pair.hostCtx.close();
+    } finally {
+      await network.cut();
+    }
     expect(errors).toEqual([]);
   });
 

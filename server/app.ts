@@ -7,7 +7,7 @@ import { ISOLATION_HEADERS, serveStatic } from './static.ts';
 import { faultReporter } from '../src/core/faults.ts';
 import { mountCoopRelay, type RelayOptions } from './coop/mount.ts';
 import { REFUSED_SOCKET_MS } from './coop/relay.ts';
-import { clientKey } from './api/rateLimit.ts';
+import { peerAddress, resolveClient, TrustedProxies } from './clientAddress.ts';
 import { API_PREFIX, type ApiHandler } from './api/routes.ts';
 import { createStorePage, type StorePageOptions } from './storePage.ts';
 
@@ -25,12 +25,20 @@ export interface AppOptions {
   /** A connection refused past the cap that is still open this long after it came is destroyed. */
   refusedSocketMs?: number;
   /**
-   * Connections one address may hold at once; more are answered 503 like those past the cap.
-   * Behind a proxy (the relay's `trustProxy`) the forwarded client's co-op sockets are counted.
-   * Absent: no such cap (tools and tests that load the service from loopback); `npm start` sets
-   * it from its settings (MAX_PER_ADDRESS unless MAX_CONNECTIONS_PER_ADDRESS says otherwise).
+   * Connections one address may hold at once, counted from the moment each connects; more are
+   * answered 503 like those past the cap. With it, the last RESERVED_SHARE of `maxConnections`
+   * goes only to an address that holds none yet. A trusted proxy's own connections are not
+   * counted (they carry all its clients); the co-op sockets of each client it forwards are,
+   * at the upgrade. Absent: no such cap and no reserve (tools and tests that load the service from
+   * loopback); `npm start` sets it from its settings (MAX_PER_ADDRESS unless
+   * MAX_CONNECTIONS_PER_ADDRESS says otherwise).
    */
   maxPerAddress?: number;
+  /**
+   * The proxies whose X-Forwarded-For names the client (`TRUST_PROXY`). Absent: loopback when the
+   * relay's `trustProxy` is set, else none.
+   */
+  trustedProxies?: TrustedProxies;
   /** A request whose headers have not all come this long after it began is answered 408 and closed. */
   headersTimeoutMs?: number;
   /** The same for the whole request, body included. */
@@ -59,6 +67,12 @@ export const REFUSAL_SLACK = 64;
  * taking every slot.
  */
 export const MAX_PER_ADDRESS = 64;
+/**
+ * The share of `maxConnections` kept for addresses that hold no connection yet: however many
+ * addresses fill the rest (70 addresses of 64 slow-header sockets each took all 4096), a newcomer
+ * still gets in.
+ */
+export const RESERVED_SHARE = 0.1;
 // Every request here is small (the largest body is a 16 KiB crash report): a client that takes
 // longer than this over its headers is holding a slot, not sending. Node's own defaults are a
 // minute and five, and it checks them every 30 s; the check runs each second here.
@@ -89,7 +103,9 @@ export function createApp(options: AppOptions = {}): Server {
   }
   const headersMs = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const requestMs = Math.max(headersMs, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
-  const trustProxy = options.coop?.trustProxy === true;
+  const proxies = options.trustedProxies ?? (options.coop?.trustProxy === true ? TrustedProxies.loopback : TrustedProxies.none);
+  // Past this many connections the rest are the reserve.
+  const shared = cap - Math.floor(cap * RESERVED_SHARE);
   const refused = new WeakSet<Socket | Duplex>();
   const refusedMs = options.refusedSocketMs ?? REFUSED_SOCKET_MS;
   const refuse = (socket: Socket | Duplex): void => {
@@ -101,11 +117,12 @@ export function createApp(options: AppOptions = {}): Server {
   };
   // Open connections by address; a key is let go when its last connection closes.
   const byAddress = new Map<string, number>();
+  let held = 0;
   const claim = (socket: Socket | Duplex, key: string): boolean => {
     if (perAddress === Number.POSITIVE_INFINITY) return true;
-    const n = (byAddress.get(key) ?? 0) + 1;
-    if (n > perAddress) return false;
-    byAddress.set(key, n);
+    const had = byAddress.get(key) ?? 0;
+    if (had >= perAddress || (had > 0 && held > shared)) return false;
+    byAddress.set(key, had + 1);
     socket.once('close', () => {
       const left = (byAddress.get(key) ?? 1) - 1;
       if (left > 0) byAddress.set(key, left);
@@ -114,6 +131,8 @@ export function createApp(options: AppOptions = {}): Server {
     return true;
   };
   const server = createServer({ connectionsCheckingInterval: TIMEOUT_CHECK_MS }, (req: IncomingMessage, res: ServerResponse) => {
+    // Who the request comes from is settled once, here; the API's limits read the same answer.
+    resolveClient(req, proxies);
     if (refused.has(req.socket)) {
       res.writeHead(503, { connection: 'close', 'retry-after': '5', 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' });
       res.end('Busy');
@@ -154,13 +173,14 @@ export function createApp(options: AppOptions = {}): Server {
   server.headersTimeout = headersMs;
   server.requestTimeout = requestMs;
   // Node's own cap would reset a connection unanswered; this one lets it hear why.
-  let held = 0;
   server.prependListener('connection', (socket: Socket) => {
     held++;
     socket.once('close', () => held--);
     if (held > cap) return refuse(socket);
-    // Behind a proxy every connection comes from the proxy: its clients are told apart at the upgrade.
-    if (trustProxy || claim(socket, socket.remoteAddress ?? 'unknown')) return;
+    // A connection counts against its address from its first byte, before it has sent anything;
+    // a trusted proxy's carry all its clients, told apart at the upgrade.
+    const peer = peerAddress(socket.remoteAddress);
+    if (proxies.trusts(peer) || claim(socket, peer)) return;
     // Answered before its request, so an address opening connections without end (or without ever
     // finishing a request) frees each slot at once instead of holding it for the refusal's time.
     refuse(socket);
@@ -169,7 +189,13 @@ export function createApp(options: AppOptions = {}): Server {
   server.maxConnections = cap + REFUSAL_SLACK;
   // An idle socket (nothing read or written) is closed; the send timeout above covers slow drains.
   server.setTimeout(options.idleTimeoutMs ?? IDLE_TIMEOUT_MS, (socket) => socket.destroy());
-  coop = mountCoopRelay(server, options.coop, (socket, req) => refused.has(socket) || (trustProxy && !claim(socket, clientKey(req, true))));
+  coop = mountCoopRelay(server, options.coop, (socket, req) => {
+    const client = resolveClient(req, proxies);
+    if (refused.has(socket)) return true;
+    // A direct client's socket was counted when it connected; a trusted proxy's is counted here,
+    // against the client it forwards (the proxy itself when it names none).
+    return proxies.trusts(peerAddress(req.socket?.remoteAddress)) && !claim(socket, client);
+  });
   return server;
 }
 

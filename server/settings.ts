@@ -2,13 +2,14 @@
 // tests that hold the shipped configuration build their servers from the same record.
 import { MAX_CONNECTIONS, MAX_PER_ADDRESS, type AppOptions } from './app.ts';
 import { RATE_LIMIT_DEFAULTS, type RateLimitOptions } from './api/rateLimit.ts';
+import { TrustedProxies } from './clientAddress.ts';
 import { parseShard } from './coop/lobbies.ts';
 import { RELAY_DEFAULTS, type RelayOptions } from './coop/relay.ts';
 import { COOP_LIMITS } from '../src/net/coop/lobby.ts';
 
 export interface ServiceSettings {
   /** The server's own settings (connection cap, relay limits and shard). */
-  app: Pick<AppOptions, 'maxConnections' | 'maxPerAddress' | 'coop'>;
+  app: Pick<AppOptions, 'maxConnections' | 'maxPerAddress' | 'trustedProxies' | 'coop'>;
   /** The API's per-client limit; null turns it off. */
   rateLimit: RateLimitOptions | null;
 }
@@ -22,8 +23,8 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number, least: nu
 }
 
 /**
- * RATE_LIMIT_PER_MINUTE=0 turns the API's limit off; TRUST_PROXY=1 behind a proxy that sets
- * X-Forwarded-For itself; MAX_CONNECTIONS caps open connections, MAX_CONNECTIONS_PER_ADDRESS
+ * RATE_LIMIT_PER_MINUTE=0 turns the API's limit off; TRUST_PROXY names the proxies in front (their
+ * addresses or CIDR ranges; 1 for one on this machine) whose X-Forwarded-For names the client; MAX_CONNECTIONS caps open connections, MAX_CONNECTIONS_PER_ADDRESS
  * those of one client; COOP_LOBBIES_PER_MINUTE and COOP_CONNECTS_PER_MINUTE limit each client at
  * the relay (0: off); COOP_PILOT_BYTES_PER_SECOND and COOP_PILOT_FRAMES_PER_SECOND are what one
  * pilot may send; RELAY_SHARD=i/N makes this process the i-th of N relays behind one proxy.
@@ -33,7 +34,9 @@ function pilotBudget(bytesPerSecond: number, framesPerSecond: number): Pick<Rela
 }
 
 export function serviceSettings(env: NodeJS.ProcessEnv): ServiceSettings {
-  const trustProxy = env.TRUST_PROXY === '1';
+  const proxies = TrustedProxies.parse(env.TRUST_PROXY);
+  if (proxies === null) throw new Error(`settings: TRUST_PROXY=${env.TRUST_PROXY} is not 1 or a list of addresses and CIDR ranges`);
+  const trustProxy = !proxies.empty;
   const perMinute = env.RATE_LIMIT_PER_MINUTE === undefined ? RATE_LIMIT_DEFAULTS.perMinute : Number(env.RATE_LIMIT_PER_MINUTE);
   const burst = env.RATE_LIMIT_BURST === undefined ? RATE_LIMIT_DEFAULTS.burst : Number(env.RATE_LIMIT_BURST);
   const shardText = env.RELAY_SHARD;
@@ -43,6 +46,7 @@ export function serviceSettings(env: NodeJS.ProcessEnv): ServiceSettings {
     app: {
       maxConnections: count(env, 'MAX_CONNECTIONS', MAX_CONNECTIONS, 1),
       maxPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', MAX_PER_ADDRESS, 1),
+      trustedProxies: proxies,
       coop: {
         trustProxy,
         shard,
@@ -52,6 +56,6 @@ export function serviceSettings(env: NodeJS.ProcessEnv): ServiceSettings {
         ...pilotBudget(count(env, 'COOP_PILOT_BYTES_PER_SECOND', RELAY_DEFAULTS.bytesPerSecond, COOP_LIMITS.maxFrameBytes), count(env, 'COOP_PILOT_FRAMES_PER_SECOND', RELAY_DEFAULTS.framesPerSecond, 1)),
       },
     },
-    rateLimit: perMinute > 0 && burst >= 1 ? { perMinute, burst, trustProxy } : null,
+    rateLimit: perMinute > 0 && burst >= 1 ? { perMinute, burst, trustProxy: proxies } : null,
   };
 }

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createApp, listen } from '../app.ts';
-import { RATE_LIMIT_DEFAULTS, clientKey, createRateLimiter } from './rateLimit.ts';
+import { TrustedProxies } from '../clientAddress.ts';
+import { RATE_LIMIT_DEFAULTS, createRateLimiter } from './rateLimit.ts';
 import { createApi } from './routes.ts';
 import { openSqliteStore } from './sqliteStore.ts';
 
@@ -27,11 +28,15 @@ describe('createRateLimiter', () => {
     expect([limit.take(a), limit.take(a), limit.take(a), limit.take(a)]).toEqual([true, true, true, false]);
   });
 
-  it('keys by the forwarded address only when the proxy is trusted', () => {
+  it('keys by the forwarded address only from a proxy it trusts', () => {
     const trusted = createRateLimiter({ perMinute: 1, burst: 1, trustProxy: true, now: () => 0 });
-    expect([trusted.take(from('proxy', '1.1.1.1, proxy')), trusted.take(from('proxy', '2.2.2.2'))]).toEqual([true, true]);
+    expect([trusted.take(from('127.0.0.1', '1.1.1.1')), trusted.take(from('127.0.0.1', '2.2.2.2'))]).toEqual([true, true]);
+    // Someone else's address, claimed by a client that is no proxy, spends nothing of theirs.
+    expect([trusted.take(from('198.51.100.2', '1.1.1.1')), trusted.take(from('198.51.100.2', '2.2.2.2'))]).toEqual([true, false]);
+    const named = createRateLimiter({ perMinute: 1, burst: 1, trustProxy: TrustedProxies.parse('10.0.0.5') as TrustedProxies, now: () => 0 });
+    expect([named.take(from('10.0.0.5', '3.3.3.3')), named.take(from('127.0.0.1', '3.3.3.3')), named.take(from('10.0.0.5', '4.4.4.4'))]).toEqual([true, true, true]);
     const plain = createRateLimiter({ perMinute: 1, burst: 1, now: () => 0 });
-    expect([plain.take(from('proxy', '1.1.1.1')), plain.take(from('proxy', '2.2.2.2'))]).toEqual([true, false]);
+    expect([plain.take(from('127.0.0.1', '1.1.1.1')), plain.take(from('127.0.0.1', '2.2.2.2'))]).toEqual([true, false]);
   });
 
   it('forgets the stalest clients beyond its bound, so they start afresh', () => {
@@ -81,29 +86,6 @@ describe('Retry-After', () => {
     t = 3_600_000;
     expect([limit.take(a), limit.take(a), limit.take(a)]).toEqual([true, true, false]);
     expect(RATE_LIMIT_DEFAULTS).toEqual({ perMinute: 60, burst: 30, maxClients: 10_000 });
-  });
-});
-
-describe('clientKey', () => {
-  it.each<[string, string | string[] | undefined, string]>([
-    ['a list without spaces', '1.1.1.1,2.2.2.2', '1.1.1.1'],
-    ['a list with spaces', ' 3.3.3.3 ,  proxy', '3.3.3.3'],
-    ['a single address', '4.4.4.4', '4.4.4.4'],
-    ['an IPv6 address', '2001:db8::1, 10.0.0.1', '2001:db8::1'],
-    ['repeated headers', ['5.5.5.5, 6.6.6.6', '7.7.7.7'], '5.5.5.5'],
-    ['an empty first entry', ', 8.8.8.8', '127.0.0.9'],
-    ['an empty header', '', '127.0.0.9'],
-    ['blanks only', '   ', '127.0.0.9'],
-    ['no header', undefined, '127.0.0.9'],
-  ])('behind a trusted proxy, %s gives %s', (_name, fwd, key) => {
-    const req = { socket: { remoteAddress: '127.0.0.9' }, headers: fwd === undefined ? {} : { 'x-forwarded-for': fwd } } as unknown as IncomingMessage;
-    expect(clientKey(req, true)).toBe(key);
-    expect(clientKey(req, false)).toBe('127.0.0.9');
-  });
-
-  it('cuts a forwarded address at 64 characters and names a socket without an address "unknown"', () => {
-    expect(clientKey(from('p', 'x'.repeat(100) + ', y'), true)).toBe('x'.repeat(64));
-    expect(clientKey({ socket: {}, headers: {} } as unknown as IncomingMessage, true)).toBe('unknown');
   });
 });
 

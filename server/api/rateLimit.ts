@@ -1,15 +1,21 @@
 // Per-client token buckets for the endpoints that write: a client that posts faster than a player
-// ever could is answered 429 (the game never retries it). Keyed by the peer address, or by the
-// first address a trusted proxy forwards; the table is bounded so a flood of addresses cannot grow it.
+// ever could is answered 429 (the game never retries it). Keyed by the client as `clientKey`
+// resolves it (server/clientAddress.ts); the table is bounded so a flood of addresses cannot grow it.
 import type { IncomingMessage } from 'node:http';
+import { clientKey, type TrustedProxies } from '../clientAddress.ts';
+
+export { clientKey };
 
 export interface RateLimitOptions {
   /** Tokens a client regains per minute. */
   perMinute: number;
   /** Largest burst: a bucket holds at most this many tokens. */
   burst: number;
-  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy?: boolean;
+  /**
+   * The proxies whose X-Forwarded-For is believed for a request the service has not already
+   * resolved (true: one on this machine). The service resolves every request as it arrives.
+   */
+  trustProxy?: boolean | TrustedProxies;
   /** Buckets kept at most; the least recently seen go first. */
   maxClients?: number;
   now?: () => number;
@@ -29,21 +35,12 @@ interface Bucket {
   at: number;
 }
 
-export function clientKey(req: IncomingMessage, trustProxy: boolean): string {
-  if (trustProxy) {
-    const fwd = req.headers['x-forwarded-for'];
-    const first = (Array.isArray(fwd) ? fwd[0] : fwd)?.split(',')[0]?.trim();
-    if (first) return first.slice(0, 64);
-  }
-  return req.socket.remoteAddress ?? 'unknown';
-}
-
 export function createRateLimiter(options: RateLimitOptions): RateLimiter {
   const perMs = options.perMinute / 60_000;
   const burst = options.burst;
   const maxClients = options.maxClients ?? RATE_LIMIT_DEFAULTS.maxClients;
   const now = options.now ?? (() => Date.now());
-  const trust = options.trustProxy === true;
+  const trust = options.trustProxy ?? false;
   // A Map keeps insertion order: re-inserting on each visit makes the first key the stalest.
   const buckets = new Map<string, Bucket>();
 

@@ -17,7 +17,8 @@ import type { CoopLinkStatus } from '../../net/coop/link.ts';
 import { CoopMirror, staleAfterMs, type CoopLinkReadout } from '../../net/coop/mirror.ts';
 import { CoopPredictor, predictStep, reconcileFromSnapshot, tickLocalShots } from '../../net/coop/predictor.ts';
 import { applyRockDiff, applySectorSync } from '../../net/coop/publisher.ts';
-import type { CoopSnapshot } from '../../net/coop/snapshot.ts';
+import { pilotAck, type CoopSnapshot } from '../../net/coop/snapshot.ts';
+import { WorldAgeWatch } from '../../net/coop/worldAge.ts';
 import type { GameRun } from '../run/runState.ts';
 import { scanSector } from '../run/sectorScan.ts';
 import type { CoopHost } from './coopHost.ts';
@@ -67,6 +68,8 @@ export class CoopGuestRun {
   /** The last stand as the host last told it: the wave, and its clock at one of its ticks. */
   siege: { wave: number; t: number; tick: number } | null = null;
   readonly sfx = new SfxThrottle();
+  /** How far behind the host's world reaches this guest, by the commands the host acknowledges. */
+  readonly worldAge = new WorldAgeWatch();
 
   constructor(
     private readonly game: GuestRunHost,
@@ -115,6 +118,7 @@ export class CoopGuestRun {
     this.predict.reset(null);
     this.localShots = [];
     this.lastFrameAt = this.session.now();
+    this.worldAge.reset();
     this.guestCombat = 'calm';
     this.guestDockOpening = start.dock === true;
     this.gateOpen = true;
@@ -138,7 +142,13 @@ export class CoopGuestRun {
   onSnapshot(s: CoopSnapshot): void {
     const now = this.session.now();
     this.session.linkIn.hit(now);
-    if (this.mirror.applyState(s, now)) reconcileFromSnapshot(this.predict, this.mirror, s);
+    if (this.mirror.applyState(s, now)) {
+      reconcileFromSnapshot(this.predict, this.mirror, s);
+      const own = this.mirror.localId;
+      const pilot = own === null ? undefined : s.pilots.find((p) => p.id === own);
+      const ack = pilot ? pilotAck(pilot.fields) : null;
+      if (ack !== null) this.worldAge.acked(ack, now);
+    }
     this.lastFrameAt = now;
   }
 
@@ -419,6 +429,8 @@ export class CoopGuestRun {
     s.story.shipAi.update(dt);
     s.story.shipAi.tickHullFirstLaunch(dt, s.story.dialogue.isPlaying());
     const now = this.session.now();
+    // A world that has fallen this far behind is no link to fly on: it ends as a lost one does.
+    if (this.worldAge.lost(now)) return this.session.conn?.lose();
     this.mirror.interpolate(now);
     const own = this.claimOwnShip();
     const other = this.partnerShip();
@@ -467,6 +479,7 @@ export class CoopGuestRun {
     const cmd = this.game.sampleLocalCommand(own);
     this.guestTick++;
     this.session.send(encodeInputFrame(this.guestTick, cmd));
+    this.worldAge.sent(this.guestTick, this.session.now());
     this.predict.advance(this.guestTick, cmd);
     this.predict.display(own, dt);
   }
@@ -493,9 +506,9 @@ export class CoopGuestRun {
     } else game.play.setGatePrompt('');
   }
 
-  /** The guest's link readout: the buffer's delay, jitter and late count, and whether frames stopped. */
+  /** The guest's link readout: the buffer's delay, jitter and late count, whether frames stopped, and how far behind the world is. */
   readout(rttMs: CoopLinkReadout['rttMs'], fps: number, now: number): CoopLinkReadout {
-    return {
+    const out: CoopLinkReadout = {
       role: 'guest',
       rttMs,
       fps,
@@ -504,6 +517,9 @@ export class CoopGuestRun {
       late: this.mirror.link.late,
       stale: this.isStale(now),
     };
+    const behind = this.worldAge.behindMs(now);
+    if (behind > 0) out.behindMs = behind;
+    return out;
   }
 
   /** The host left or the link dropped: the guest has no run without it and goes to the title. */

@@ -87,7 +87,7 @@ describe('the host’s run', () => {
 
   it('a host rammed to death by a hostile the ram kills too: both seats end on one score, kills, wallet and clock, and send one entry', async () => {
     const endpoint = scoreEndpoint();
-    const { relay, host, guest } = await inRun(undefined, endpoint.services);
+    const { relay, host, guest } = await inRun(undefined, { services: endpoint.services });
     fly(relay, [host, guest], 60);
     const run = host.game.run!;
     const ship = host.game.player!;

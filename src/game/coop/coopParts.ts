@@ -8,7 +8,7 @@ import type { CoopDockStatus, CoopLobbyRecord, CoopWatchStatus } from '../../ren
 import type { Entity } from '../../sim/entity/entity.ts';
 import type { Level } from '../../sim/level/level.ts';
 import { CoopMsg, decodeInputFrame, decodeRunEvent, decodeRunStart, decodeShopCursor, type CoopRunStart } from '../../net/coop/frames.ts';
-import type { CoopLink, CoopLinkStatus } from '../../net/coop/link.ts';
+import { LINK_WATCH, type CoopLink, type CoopLinkStatus } from '../../net/coop/link.ts';
 import type { CoopRole } from '../../net/coop/lobby.ts';
 import { decodeLook } from '../../net/coop/look.ts';
 import type { CoopLinkReadout } from '../../net/coop/mirror.ts';
@@ -273,8 +273,11 @@ export class CoopParts {
     if (!run || !link) return null;
     const now = this.session.now();
     const fps = this.session.linkIn.perSecond(now);
-    if (run.role === 'host') return { role: 'host', rttMs: link.rttMs, fps };
-    return this.guestRun.readout(link.rttMs, fps, now);
+    const out: CoopLinkReadout = run.role === 'host' ? { role: 'host', rttMs: link.rttMs, fps } : this.guestRun.readout(link.rttMs, fps, now);
+    // Either seat says so when the relay's answers are overdue; the link itself ends past the lost bound.
+    const quiet = link.unansweredMs();
+    if (quiet > LINK_WATCH.stallMs) out.noAnswerMs = quiet;
+    return out;
   }
 
   /** Ranked-run test for the checkpoint: a guest never writes one. */

@@ -1,7 +1,8 @@
 // An in-process relay for headless co-op tests: lobbies by code, the welcome and peer messages of
 // the real relay, and binary frames passed in order. Nothing moves until `pump` is called, so a
-// test decides exactly when each side hears the other. Below it, two headless pages linked through
-// it, in a lobby or in a run. Test support only.
+// test decides exactly when each side hears the other; a test may also stop the relay's answers to
+// one pilot's pings, or hold the frames bound for it, as a failing network does. Below it, two
+// headless pages linked through it, in a lobby or in a run. Test support only.
 import type { MemoryStore } from '../../core/store/memoryStore.ts';
 import { CoopLink, type CoopSocket } from '../../net/coop/link.ts';
 import type { CoopRole, CreateLobbyResult } from '../../net/coop/lobby.ts';
@@ -37,6 +38,40 @@ export class FakeRelay {
   private next = 0;
   /** Frames passed between the pilots. */
   relayed = 0;
+  /** Pilots whose pings go unanswered from now on. */
+  readonly unanswered = new Set<CoopRole>();
+  /** Frames bound for a pilot, held here until released. */
+  private readonly held = new Map<CoopRole, (() => void)[]>();
+  /** The links' ping timers, each on its own page's clock. */
+  private readonly timers: { fn: () => void; every: number; due: number; clock: () => number; live: boolean }[] = [];
+
+  private heldEver = new Map<CoopRole, number>();
+
+  /** Frames for `role` stop here, in order, until `release`. */
+  hold(role: CoopRole): void {
+    if (!this.held.has(role)) this.held.set(role, []);
+  }
+
+  /** Frames ever held for `role`. */
+  heldTotal(role: CoopRole): number {
+    return this.heldEver.get(role) ?? 0;
+  }
+
+  /** Passes on the `n` oldest frames held for `role`. */
+  release(role: CoopRole, n: number): void {
+    const waiting = this.held.get(role) ?? [];
+    for (const fn of waiting.splice(0, n)) this.later(fn);
+  }
+
+  /** Runs every ping timer whose time has come on its page's clock. */
+  runTimers(): void {
+    for (const t of this.timers) {
+      while (t.live && t.clock() >= t.due) {
+        t.due += t.every;
+        t.fn();
+      }
+    }
+  }
 
   later(fn: () => void): void {
     this.queue.push(fn);
@@ -80,7 +115,7 @@ export class FakeRelay {
         const peer = role === 'host' ? lobby.guest : lobby.host;
         this.text(s, { t: 'welcome', code: s.code, role, peer: peer !== null });
         if (peer) this.text(peer, { t: 'peer-joined' });
-      } else if (m.t === 'ping') this.text(s, { t: 'pong', at: m.at });
+      } else if (m.t === 'ping' && !(s.role && this.unanswered.has(s.role))) this.text(s, { t: 'pong', at: m.at });
       return;
     }
     if (!lobby || !s.role) return;
@@ -88,7 +123,12 @@ export class FakeRelay {
     if (!peer) return;
     const copy = data.slice();
     this.relayed++;
-    this.later(() => peer.readyState === 1 && peer.onmessage?.({ data: copy.buffer }));
+    const deliver = () => peer.readyState === 1 && peer.onmessage?.({ data: copy.buffer });
+    const held = peer.role ? this.held.get(peer.role) : undefined;
+    if (held && peer.role) {
+      held.push(deliver);
+      this.heldEver.set(peer.role, this.heldTotal(peer.role) + 1);
+    } else this.later(deliver);
   }
 
   gone(s: PipeSocket): void {
@@ -114,7 +154,11 @@ export class FakeRelay {
     }
   }
 
-  platform(answers?: { next(): Promise<CreateLobbyResult> }): CoopPlatform {
+  /**
+   * The page's way to the relay. With `clock` (the page's own) its links measure on that clock and
+   * ping on it as `runTimers` finds them due; without, they never ping.
+   */
+  platform(answers?: { next(): Promise<CreateLobbyResult> }, clock?: () => number): CoopPlatform {
     return {
       createLobby: () => (answers ? answers.next() : Promise.resolve({ ok: true, code: this.open() })),
       makeLink: (code, role, build) =>
@@ -122,8 +166,19 @@ export class FakeRelay {
           build,
           base: 'http://relay.test',
           lagSpec: null,
-          setInterval: () => 0,
-          clearInterval: () => {},
+          ...(clock
+            ? {
+                now: clock,
+                setInterval: (fn: () => void, ms: number) => {
+                  const t = { fn, every: ms, due: clock() + ms, clock, live: true };
+                  this.timers.push(t);
+                  return t;
+                },
+                clearInterval: (h: unknown) => {
+                  (h as { live: boolean }).live = false;
+                },
+              }
+            : { setInterval: () => 0, clearInterval: () => {} }),
           makeSocket: (url) => this.socket(url),
         }),
     };
@@ -144,7 +199,13 @@ export function fly(relay: FakeRelay, rigs: HeadlessRig[], ticks: number): void 
     for (const r of rigs) r.tick();
     relay.pump();
     for (const r of rigs) r.frames.frame(1000 / 60);
+    relay.runTimers();
   }
+}
+
+export interface PairOptions {
+  services?: HeadlessOptions['services'];
+  pinging?: boolean;
 }
 
 export interface LinkedPair {
@@ -155,13 +216,15 @@ export interface LinkedPair {
 
 /**
  * A host that opened a lobby and a guest that joined it by code, as the pilots do it: both in the
- * hull pick. `services` replaces platform hooks of both pages' services (a score endpoint, say).
+ * hull pick. `services` replaces platform hooks of both pages' services (a score endpoint, say);
+ * `pinging`: the links ping on their pages' clocks, as a page's do.
  */
-export async function linked(relay = new FakeRelay(), guestStore?: MemoryStore, services?: HeadlessOptions['services']): Promise<LinkedPair> {
+export async function linked(relay = new FakeRelay(), guestStore?: MemoryStore, options: PairOptions = {}): Promise<LinkedPair> {
+  const { services, pinging = false } = options;
   const host = headlessGame(services ? { services } : {});
-  host.game.coop.platform = relay.platform();
+  host.game.coop.platform = relay.platform(undefined, pinging ? () => host.frames.clockMs : undefined);
   const guest = headlessGame({ ...(guestStore ? { store: guestStore } : {}), ...(services ? { services } : {}) });
-  guest.game.coop.platform = relay.platform();
+  guest.game.coop.platform = relay.platform(undefined, pinging ? () => guest.frames.clockMs : undefined);
   // The co-op chunk, as the page's warm-up fetches it after the first title frame.
   await Promise.all([host.game.coop.load(), guest.game.coop.load()]);
   host.game.coop.enter();
@@ -175,8 +238,8 @@ export async function linked(relay = new FakeRelay(), guestStore?: MemoryStore, 
 }
 
 /** A linked pair whose guest locked in and whose host launched, 20 ticks into the first sector. */
-export async function inRun(guestStore?: MemoryStore, services?: HeadlessOptions['services']): Promise<LinkedPair> {
-  const rigs = await linked(new FakeRelay(), guestStore, services);
+export async function inRun(guestStore?: MemoryStore, options: PairOptions = {}): Promise<LinkedPair> {
+  const rigs = await linked(new FakeRelay(), guestStore, options);
   rigs.guest.tap('Enter');
   await settle(rigs.relay);
   // A fixed sector: without a queued seed the launch picks a random one, and the flight below

@@ -284,6 +284,52 @@ describe('run events at the edges of their ranges', () => {
   });
 });
 
+describe('depths and run totals from the host', () => {
+  // One event of each kind, every field valid but the depth.
+  const kinds: Record<string, object> = {
+    jump: { e: 'jump', stats: { maxHp: 90 } },
+    run: { e: 'run', score: 10, credits: 5, kills: 1 },
+    sector: { e: 'sector', opened: [], collected: [], gate: true },
+    rock: { e: 'rock', t: [] },
+    shop: { e: 'shop', credits: 5 },
+    over: { e: 'over', outcome: 'death', score: 10 },
+  };
+
+  it.each<[string, unknown]>([
+    ['1e308', 1e308],
+    ['-1e308', -1e308],
+    ['-1', -1],
+    ['0', 0],
+    ['0.5', 0.5],
+    ['15.5', 15.5],
+    ['16', 16],
+    ['the text "3"', '3'],
+    ['missing', undefined],
+  ])('refuses every kind of event at depth %s: the guest would build a sector there', (_name, depth) => {
+    for (const [kind, body] of Object.entries(kinds)) expect(decodeRunEvent(ev({ ...body, depth })), kind).toBeNull();
+  });
+
+  it('takes every kind of event at each depth 1 to 15', () => {
+    for (let depth = 1; depth <= 15; depth++) {
+      for (const [kind, body] of Object.entries(kinds)) expect(decodeRunEvent(ev({ ...body, depth }))?.depth, `${kind} at ${depth}`).toBe(depth);
+    }
+  });
+
+  it.each<[string, unknown, number]>([
+    ['0', 0, 0],
+    ['a fraction', 41.6, 42],
+    ['-1', -1, 0],
+    ['-1e308', -1e308, 0],
+    ['2^31 - 1', 2 ** 31 - 1, 2 ** 31 - 1],
+    ['2^31', 2 ** 31, 2 ** 31 - 1],
+    ['1e308', 1e308, 2 ** 31 - 1],
+  ])('holds a total of %s to a whole number 0 to 2^31 - 1', (_name, v, want) => {
+    expect(decodeRunEvent(ev({ e: 'run', depth: 3, score: v, credits: v, kills: v }))).toEqual({ e: 'run', depth: 3, score: want, credits: want, kills: want });
+    expect(decodeRunEvent(ev({ e: 'over', depth: 3, outcome: 'victory', score: v }))).toEqual({ e: 'over', depth: 3, outcome: 'victory', score: want });
+    expect(decodeRunEvent(ev({ e: 'shop', depth: 3, credits: v, earned: v }))).toMatchObject({ credits: want, earned: want });
+  });
+});
+
 describe('ids, ranks and sequence numbers at their edges', () => {
   it('point-of-interest ids run 0 to 65535, at most 64 of them', () => {
     expect(poiIdList([0, 65535])).toEqual([0, 65535]);

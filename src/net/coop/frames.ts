@@ -2,6 +2,7 @@
 // or UTF-8 JSON. Decoders rebuild each record field by field and answer null on anything
 // unexpected; they never throw, and a null is dropped by the receiver.
 import { COMMAND_FRAME_BYTES, decodeCommand, encodeCommand, type PilotCommand } from '../../core/input/pilotCommand.ts';
+import { FINAL_DEPTH } from '../../sim/content/bossSchedule.ts';
 import { sanitizeModRanks, type ModRanks } from '../../sim/content/weaponMods.ts';
 import { COOP_LIMITS } from './lobby.ts';
 
@@ -241,10 +242,6 @@ export type CoopRunEvent =
 
 export const ROCK_PAIRS_MAX_ENTRIES = 200;
 
-function numberOr0(v: unknown): number {
-  return finiteNum(v) ? v : 0;
-}
-
 /** Bounds of the counts and clocks a peer may send: past them a value is held at the bound. */
 export const WIRE_BOUNDS = Object.freeze({
   wave: 9999,
@@ -252,10 +249,22 @@ export const WIRE_BOUNDS = Object.freeze({
   clockSec: 360_000,
   count: 1_000_000,
   gd: 1_000_000_000,
+  /** A run total (score, kills, credits): a whole number a signed 32-bit field holds. */
+  total: 2 ** 31 - 1,
 });
 
 function clampTo(v: number, max: number): number {
   return Math.min(max, Math.max(0, v));
+}
+
+/** A depth of the run: a whole number 1 to 15. The guest builds its sector from it. */
+export function isWireDepth(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= FINAL_DEPTH;
+}
+
+/** A run total as the guest keeps it: a finite value rounded and held to 0..2^31 - 1, anything else 0. */
+function wireTotal(v: unknown): number {
+  return finiteNum(v) ? clampTo(Math.round(v), WIRE_BOUNDS.total) : 0;
 }
 
 /** The last stand's wave and clock of a "run" event: each finite value held in bounds, anything else left out. */
@@ -272,7 +281,7 @@ function decodeSiege(o: Record<string, unknown>, ev: RunTotalsEvent): void {
 export function decodeSectorClear(v: unknown): SectorClearWire | null {
   if (!isRecord(v)) return null;
   const { depth, kills, gdEarned, poisCleared, poisTotal, timeSec } = v;
-  if (typeof depth !== 'number' || !Number.isInteger(depth) || depth < 1 || depth > 15) return null;
+  if (!isWireDepth(depth)) return null;
   if (!finiteNum(kills) || !finiteNum(gdEarned) || !finiteNum(poisCleared) || !finiteNum(poisTotal) || !finiteNum(timeSec)) return null;
   const total = clampTo(Math.round(poisTotal), WIRE_BOUNDS.count);
   return {
@@ -293,14 +302,14 @@ function decodeShop(o: Record<string, unknown>, depth: number): ShopEventRecord 
   const out: ShopEventRecord = {
     e: 'shop',
     depth,
-    credits: Math.max(0, Math.round(o.credits)),
+    credits: wireTotal(o.credits),
     upgrades: rankMap(o.upgrades),
     hardpoints: rankMap(o.hardpoints),
     loadout: { weapon: item(lo.weapon), utility: item(lo.utility) },
     tacticalRank: rank,
     mods: sanitizeModRanks(o.mods),
   };
-  if (finiteNum(o.earned)) out.earned = Math.max(0, Math.round(o.earned));
+  if (finiteNum(o.earned)) out.earned = wireTotal(o.earned);
   if (isRowId(o.last)) out.last = o.last;
   if (o.launch === true) out.launch = true;
   if (o.act === 'buy' || o.act === 'equip') out.act = o.act;
@@ -319,7 +328,7 @@ function decodeShop(o: Record<string, unknown>, depth: number): ShopEventRecord 
 
 export function decodeRunEvent(data: unknown): CoopRunEvent | null {
   const o = decodeJsonFrame(data, CoopMsg.event);
-  if (!o || !finiteNum(o.depth)) return null;
+  if (!o || !isWireDepth(o.depth)) return null;
   const depth = o.depth;
   switch (o.e) {
     case 'jump': {
@@ -334,9 +343,9 @@ export function decodeRunEvent(data: unknown): CoopRunEvent | null {
       const ev: RunTotalsEvent = {
         e: 'run',
         depth,
-        score: numberOr0(o.score),
-        credits: numberOr0(o.credits),
-        kills: numberOr0(o.kills),
+        score: wireTotal(o.score),
+        credits: wireTotal(o.credits),
+        kills: wireTotal(o.kills),
       };
       if (finiteNum(o.earned)) ev.earned = clampTo(Math.round(o.earned), WIRE_BOUNDS.gd);
       if (finiteNum(o.spent)) ev.spent = clampTo(Math.round(o.spent), WIRE_BOUNDS.gd);
@@ -371,7 +380,7 @@ export function decodeRunEvent(data: unknown): CoopRunEvent | null {
     case 'over':
       // 1e400 parses as Infinity: a score no record can hold.
       if ((o.outcome !== 'death' && o.outcome !== 'victory') || !finiteNum(o.score)) return null;
-      return { e: 'over', depth, outcome: o.outcome, score: o.score };
+      return { e: 'over', depth, outcome: o.outcome, score: wireTotal(o.score) };
     default:
       return null;
   }

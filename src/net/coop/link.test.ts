@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CoopLink, LagSimulator, coopStatusText, parseLagSpec, type CoopLinkOptions, type CoopSocket } from './link.ts';
+import { CoopLink, LINK_WATCH, LagSimulator, coopStatusText, parseLagSpec, type CoopLinkOptions, type CoopSocket } from './link.ts';
 
 class FakeSocket implements CoopSocket {
   readyState = 0;
@@ -273,6 +273,85 @@ describe('CoopLink', () => {
     r.runTimers(r.clock.t + 1);
     expect(r.frames).toEqual([[5, 5]]);
     expect(r.sock.sent.filter((s) => typeof s !== 'string').map((b) => [...(b as Uint8Array)])).toEqual([[1, 2]]);
+  });
+});
+
+describe('the relay’s answers', () => {
+  /** A ready link whose ping rounds run at the given clock times. */
+  function ready(): Rig & { round(t: number): void; pings(): number[] } {
+    const r = rig('guest');
+    r.sock.open();
+    r.sock.text({ t: 'welcome', code: 'KX7P4Q', role: 'guest', peer: true });
+    return Object.assign(r, {
+      round(t: number) {
+        r.clock.t = t;
+        r.intervals[0]?.fn();
+      },
+      pings: () => r.sock.texts().filter((m) => m.t === 'ping').map((m) => m.at as number),
+    });
+  }
+
+  it('waits 5 s for an answer, then stalls, and 15 s and one more round, then the link is lost', () => {
+    expect(LINK_WATCH).toEqual({ stallMs: 5000, lostMs: 15_000 });
+    const r = ready();
+    r.round(3000);
+    r.sock.text({ t: 'pong', at: 3000 });
+    expect(r.link.unansweredMs()).toBe(0);
+    // From here the relay answers nothing, and the socket never says a word.
+    for (let t = 5000; t <= 9000; t += 2000) r.round(t);
+    r.clock.t = 10_000;
+    expect(r.link.unansweredMs()).toBe(LINK_WATCH.stallMs);
+    r.clock.t = 10_001;
+    expect(r.link.unansweredMs()).toBe(5001);
+    for (let t = 11_000; t <= 21_000; t += 2000) r.round(t);
+    // 16 s without an answer at the round of 21 s: past the bound, but a thread that stood still
+    // may hold the answer unread, so the link waits one more round.
+    expect([r.link.status, r.link.unansweredMs()]).toEqual(['ready', 16_000]);
+    // An answer to no ping of ours saves nothing.
+    r.sock.text({ t: 'pong', at: 1 });
+    r.round(23_000);
+    expect([r.link.status, r.link.error, r.link.opened, r.closes]).toEqual(['error', 'network', true, 1]);
+    expect(coopStatusText(r.link)).toBe('CONNECTION LOST');
+    // Closed normally, with no "leave": the relay frees the seat at once.
+    expect(r.sock.closes).toEqual([[1000, 'stalled']]);
+    expect(r.sock.texts().some((m) => m.t === 'leave')).toBe(false);
+    expect(r.intervals[0]?.cleared).toBe(true);
+    expect(r.pings()).toEqual([3000, 5000, 7000, 9000, 11_000, 13_000, 15_000, 17_000, 19_000, 21_000]);
+  });
+
+  it('holds at 15 s without an answer, and answers read late after a stand-still keep the link', () => {
+    const r = ready();
+    for (let t = 3000; t <= 17_000; t += 2000) r.round(t);
+    // Exactly 15 s since the ping of 3 s: not past the bound.
+    r.round(18_000);
+    // 17 s: past it; the link waits one more round.
+    r.round(20_000);
+    expect(r.link.status).toBe('ready');
+    // The answers the page had not read come at once; the last settles its ping and all before it.
+    r.sock.text({ t: 'pong', at: 20_000 });
+    expect(r.link.unansweredMs()).toBe(0);
+    r.round(22_000);
+    r.round(24_000);
+    expect([r.link.status, r.closes]).toEqual(['ready', 0]);
+  });
+
+  it('an answer to an earlier ping settles that one and those before it, not the later ones', () => {
+    const r = ready();
+    for (const t of [3000, 5000, 7000]) r.round(t);
+    r.clock.t = 8000;
+    r.sock.text({ t: 'pong', at: 5000 });
+    expect(r.link.unansweredMs()).toBe(1000);
+    // An answer to no ping of ours settles nothing.
+    r.sock.text({ t: 'pong', at: 1 });
+    expect(r.link.unansweredMs()).toBe(1000);
+  });
+
+  it('is lost once: a second verdict does nothing more', () => {
+    const r = ready();
+    r.link.lose();
+    r.link.lose();
+    expect([r.link.status, r.link.error, r.closes, r.statuses]).toEqual(['error', 'network', 1, ['ready', 'error']]);
+    expect(r.sock.closes).toEqual([[1000, 'stalled']]);
   });
 });
 

@@ -1,6 +1,8 @@
 // One pilot's connection to a lobby: it opens the socket, introduces itself, measures the round
 // trip, tracks whether the other pilot is present, passes binary frames both ways while both are,
-// and tells its owner about every status change. A developer switch adds simulated lag both ways.
+// and tells its owner about every status change. It judges itself too: a ping the relay has not
+// answered for long means a link that is stalling, and one left unanswered longer a link that is
+// gone, though no socket ever said so. A developer switch adds simulated lag both ways.
 import {
   COOP_PROTOCOL_VERSION,
   coopApiBase,
@@ -14,6 +16,16 @@ export type CoopLinkStatus = 'connecting' | 'waiting' | 'ready' | 'error' | 'clo
 
 export const COOP_PING_MS = 2000;
 export const LAG_CAP_MS = 1000;
+
+/**
+ * A link's deadlines for the relay's answers. A ping answered within `stallMs` is a live link; past
+ * it the HUD says the link is stalling; one still unanswered after `lostMs` ends the link as lost.
+ * The relay answers at once, and its answers queue behind the frames it sends, so a late answer is
+ * a late world too.
+ */
+export const LINK_WATCH = Object.freeze({ stallMs: 5000, lostMs: 15_000 });
+/** Pings waiting for an answer that the link remembers: more than the lost bound ever needs. */
+const PENDING_PINGS_MAX = 16;
 
 /** The part of a WebSocket the link uses; binary messages arrive as byte buffers. */
 export interface CoopSocket {
@@ -134,6 +146,10 @@ export class CoopLink {
   private readonly closeFns: (() => void)[] = [];
   private readonly statusFns: ((status: CoopLinkStatus) => void)[] = [];
   private pingTimer: unknown = null;
+  /** When each unanswered ping left, oldest first. */
+  private readonly pending: number[] = [];
+  /** The oldest ping was past the lost bound at the last check. */
+  private overdue = false;
   private finished = false;
   private readonly now: () => number;
   private readonly build: string;
@@ -217,6 +233,27 @@ export class CoopLink {
     });
   }
 
+  /** How long the oldest ping still without an answer has waited, ms; 0 when every ping is answered. */
+  unansweredMs(): number {
+    const oldest = this.pending[0];
+    return oldest === undefined ? 0 : Math.max(0, this.now() - oldest);
+  }
+
+  /**
+   * Ends a link its owner judged dead (its world fell too far behind): "CONNECTION LOST". The
+   * socket is closed normally, so the relay lets the partner go at once instead of waiting for it.
+   */
+  lose(): void {
+    if (this.finished) return;
+    this.fail('network');
+    try {
+      this.socket?.close(1000, 'stalled');
+    } catch {
+      // The socket is going away either way.
+    }
+    this.finish();
+  }
+
   close(): void {
     if (this.status === 'closed') return;
     if (this.socketOpen()) this.rawSend(JSON.stringify({ t: 'leave' }));
@@ -245,11 +282,30 @@ export class CoopLink {
   private onOpen(): void {
     this.opened = true;
     this.rawSend(JSON.stringify({ t: 'hello', v: COOP_PROTOCOL_VERSION, role: this.role, build: this.build }));
-    if (this.pingTimer === null && !this.finished) {
-      this.pingTimer = this.setIntervalFn(() => {
-        if (this.socketOpen()) this.rawSend(JSON.stringify({ t: 'ping', at: this.now() }));
-      }, COOP_PING_MS);
-    }
+    if (this.pingTimer === null && !this.finished) this.pingTimer = this.setIntervalFn(() => this.pingTick(), COOP_PING_MS);
+  }
+
+  /**
+   * Each ping round first judges the answers so far. A link past the lost bound is given one more
+   * round: a page whose thread stood still that long may hold the answer unread, and reads it
+   * before the next round comes.
+   */
+  private pingTick(): void {
+    if (this.unansweredMs() > LINK_WATCH.lostMs) {
+      if (this.overdue) return this.lose();
+      this.overdue = true;
+    } else this.overdue = false;
+    if (!this.socketOpen()) return;
+    const at = this.now();
+    if (this.pending.length < PENDING_PINGS_MAX) this.pending.push(at);
+    this.rawSend(JSON.stringify({ t: 'ping', at }));
+  }
+
+  /** An answer settles its ping and every earlier one: the relay answers in order. */
+  private answered(at: number): void {
+    let n = 0;
+    while (n < this.pending.length && (this.pending[n] as number) <= at) n++;
+    this.pending.splice(0, n);
   }
 
   private receive(data: unknown): void {
@@ -276,6 +332,7 @@ export class CoopLink {
         return;
       case 'pong':
         this.rttMs = Math.max(0, Math.round(this.now() - msg.at));
+        this.answered(msg.at);
         return;
       case 'error':
         return this.fail(msg.reason);

@@ -293,6 +293,8 @@ describe('threat priority and link readouts', () => {
     [{ role: 'host' as const, fps: 60 }, 'ok', '#00e5ff'],
     [{ role: 'guest' as const, fps: 30, rttMs: 20, delayMs: 40, stale: true }, 'bad', '#ff2d95'],
     [{ role: 'host' as const, fps: 30, rttMs: 20 }, 'warn', '#ffcc00'],
+    [{ role: 'host' as const, fps: 60, rttMs: 20, noAnswerMs: 5400 }, 'bad', '#ff2d95'],
+    [{ role: 'guest' as const, fps: 30, rttMs: 20, delayMs: 40, behindMs: 3100 }, 'bad', '#ff2d95'],
   ])('link %j is %s', (link, quality, colour) => {
     expect(linkQuality(link)).toBe(quality);
     expect(linkColour(link)).toBe(colour);
@@ -301,6 +303,14 @@ describe('threat priority and link readouts', () => {
   it('words the link stats with the buffer only on a guest', () => {
     expect(linkStatsText({ role: 'host', fps: 58.6 })).toBe('LINK -- MS · 59/S');
     expect(linkStatsText({ role: 'guest', fps: 30, rttMs: 84.4, delayMs: 101.6 })).toBe('LINK 84 MS · 30/S · BUF 102');
+  });
+
+  it.each([
+    [{ role: 'host' as const, fps: 60, rttMs: 40, noAnswerMs: 5001 }, 'LINK STALLING · NO ANSWER 5 S'],
+    [{ role: 'guest' as const, fps: 2, rttMs: 40, delayMs: 400, noAnswerMs: 14_999, behindMs: 9000 }, 'LINK STALLING · NO ANSWER 14 S'],
+    [{ role: 'guest' as const, fps: 2, rttMs: 40, delayMs: 400, behindMs: 12_345 }, 'LINK STALLING · WORLD 12 S BEHIND'],
+  ])('says a stalling link %j is stalling: %s', (link, text) => {
+    expect(linkStatsText(link)).toBe(text);
   });
 });
 
