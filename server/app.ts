@@ -16,8 +16,13 @@ export const PLAY_PREFIX = '/play';
 export interface AppOptions {
   /** The built game (Vite's output folder). */
   distDir?: string;
-  /** A response still sending after this long is cut off (a client that never reads). */
+  /**
+   * A response still sending after this long is cut off (a client that never reads) unless it
+   * drained at least `minSendBytesPerSecond` over that time; then it gets as long again, and so on.
+   */
   sendTimeoutMs?: number;
+  /** The slowest steady drain that keeps a long answer (a download) going. */
+  minSendBytesPerSecond?: number;
   /** A socket with no traffic in either direction for this long is closed. */
   idleTimeoutMs?: number;
   /** Connections held open at once, co-op sockets included; more are answered 503 until some close. */
@@ -52,6 +57,9 @@ export interface AppOptions {
 }
 
 export const SEND_TIMEOUT_MS = 120_000;
+// A 36 MiB installer over a slow but live link: at 4 KiB/s it takes two and a half hours, and is
+// never cut while it moves; a client reading less than this is holding a slot, not downloading.
+export const MIN_SEND_BYTES_PER_SECOND = 4096;
 export const IDLE_TIMEOUT_MS = 30_000;
 // Two sockets a co-op lobby: room for 2000 lobbies beside the page and API traffic. Each is one file
 // descriptor; Node raises its soft limit to the hard one at start.
@@ -93,6 +101,7 @@ export function defaultDistDir(): string {
 export function createApp(options: AppOptions = {}): Server {
   const distDir = options.distDir ?? defaultDistDir();
   const sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
+  const minSendRate = options.minSendBytesPerSecond ?? MIN_SEND_BYTES_PER_SECOND;
   let coop: ReturnType<typeof mountCoopRelay> | null = null;
   const storePage = createStorePage(options.store);
   const cap = options.maxConnections ?? MAX_CONNECTIONS;
@@ -138,9 +147,7 @@ export function createApp(options: AppOptions = {}): Server {
       res.end('Busy');
       return;
     }
-    const cutOff = setTimeout(() => res.destroy(), sendTimeoutMs);
-    cutOff.unref();
-    res.once('close', () => clearTimeout(cutOff));
+    watchDrain(res, sendTimeoutMs, minSendRate);
     const method = req.method ?? 'GET';
     const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
     if (coop?.handleRequest(req, res, rawPath)) return;
@@ -211,4 +218,30 @@ export function listen(server: Server, port: number, host: string): Promise<numb
       resolve(typeof addr === 'object' && addr ? addr.port : port);
     });
   });
+}
+
+/**
+ * Cuts an answer off once a window of `windowMs` passes in which its socket drained less than
+ * `minRate` bytes a second: a client that never reads is gone after one window, a download over a
+ * slow link runs as long as it moves.
+ */
+function watchDrain(res: ServerResponse, windowMs: number, minRate: number): void {
+  const socket = res.socket;
+  let mark = socket?.bytesWritten ?? 0;
+  let timer: NodeJS.Timeout;
+  const check = (): void => {
+    const now = res.socket?.bytesWritten ?? mark;
+    if (now - mark < (minRate * windowMs) / 1000) {
+      res.destroy();
+      return;
+    }
+    mark = now;
+    arm();
+  };
+  const arm = (): void => {
+    timer = setTimeout(check, windowMs);
+    timer.unref();
+  };
+  arm();
+  res.once('close', () => clearTimeout(timer));
 }

@@ -109,6 +109,55 @@ describe('file responses and hang-ups', () => {
     await new Promise<void>((resolve) => slow.close(() => resolve()));
   }, 15_000);
 
+  /**
+   * Reads the big file at most `chunk` bytes at a time with `gapMs` between reads, until the whole
+   * answer is in or the server holds no connection any more; answers whether the file came whole.
+   */
+  async function readSlowly(server: Server, port: number, file: string, size: number, gapMs: number, chunk: number): Promise<boolean> {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.write(`GET /play/${file} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    socket.pause();
+    const connections = () => new Promise<number>((resolve) => server.getConnections((_e, n) => resolve(n)));
+    let head = Buffer.alloc(0);
+    let body = -1;
+    try {
+      while (body < size) {
+        const got = socket.read(Math.min(chunk, Math.max(1, socket.readableLength))) as Buffer | null;
+        if (got && body >= 0) body += got.length;
+        else if (got) {
+          head = Buffer.concat([head, got]);
+          const end = head.indexOf('\r\n\r\n');
+          if (end >= 0) body = head.length - end - 4;
+        }
+        // The client's own buffers hold megabytes it has not read yet: the server's side tells.
+        if (body < size && (await connections()) === 0) return false;
+        await new Promise((r) => setTimeout(r, gapMs));
+      }
+      return true;
+    } finally {
+      socket.destroy();
+    }
+  }
+
+  it('lets a slow but steady download run past the send timeout, and cuts one that drains less than the least rate', async () => {
+    const slow = createApp({ distDir: root, sendTimeoutMs: 1000, minSendBytesPerSecond: 16 * 1024, idleTimeoutMs: 60_000 });
+    const slowPort = await listen(slow, 0, '127.0.0.1');
+    try {
+      // About 3 MB a second, so some 3 s for the whole file: three windows of the send timeout.
+      expect(await readSlowly(slow, slowPort, 'big.bin', 8 * 1024 * 1024, 20, 64 * 1024)).toBe(true);
+      // 512 bytes every 300 ms: the socket buffers take the first window's bytes (a few MB on
+      // loopback, hence a file far larger than them), then it is cut.
+      const huge = 64 * 1024 * 1024;
+      writeFileSync(path.join(root, 'huge.bin'), Buffer.alloc(huge, 3));
+      expect(await readSlowly(slow, slowPort, 'huge.bin', huge, 300, 512)).toBe(false);
+    } finally {
+      slow.closeAllConnections();
+      await new Promise<void>((resolve) => slow.close(() => resolve()));
+    }
+  }, 60_000);
+
   it('gives request headers 10 s and a whole request 30 s, and caps connections', () => {
     const fresh = createApp({ distDir: root });
     expect(fresh.headersTimeout).toBe(10_000);
