@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   const server = createApp({ ...settings.app, api: createApi({ store, rateLimit: settings.rateLimit }), store: { downloadsDir: downloadsDir(process.env) } });
   const actual = await listen(server, port, host);
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  console.log(`stellwake: serving the game at http://${shownHost}:${actual}${PLAY_PREFIX} (scores and reports in ${store.kind})`);
+  console.log(`zephrilon: serving the game at http://${shownHost}:${actual}${PLAY_PREFIX} (scores and reports in ${store.kind})`);
   const stop = (): void => {
     server.close();
     void store.close().finally(() => process.exit(0));
@@ -29,6 +29,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(`stellwake: could not start on ${host}:${port}: ${err instanceof Error ? err.message : String(err)}`);
+  console.error(`zephrilon: could not start on ${host}:${port}: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 });

@@ -39,7 +39,7 @@ const COLUMNS = 'id, name, score, kills, depth, seed, outcome, run_time_sec, pla
 export async function openPgStore(options: PgStoreOptions): Promise<ReportStore> {
   const pool = new pg.Pool({ connectionString: options.connectionString, max: options.poolSize ?? 10 });
   // An idle client that loses its server is dropped by the pool; without a listener it would throw.
-  pool.on('error', (err) => console.warn('stellwake: postgres pool:', err.message));
+  pool.on('error', (err) => console.warn('zephrilon: postgres pool:', err.message));
   try {
     await migrate(pool);
   } catch (err) {

@@ -144,7 +144,7 @@ export function createApi(options: ApiOptions): ApiHandler {
   const { store } = options;
   const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   const limiter = options.rateLimit ? createRateLimiter(options.rateLimit) : null;
-  const log = options.log ?? ((message, error) => console.error(`stellwake: ${message}`, error));
+  const log = options.log ?? ((message, error) => console.error(`zephrilon: ${message}`, error));
 
   const receive = async (req: IncomingMessage, limit: number): Promise<unknown> => parseJson(await readBody(req, limit, bodyTimeoutMs));
 

@@ -77,7 +77,7 @@ export function openSqliteStore(options: SqliteStoreOptions): ReportStore {
   if (everyMs > 0) {
     db.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
     checkpointer = startCheckpointer(file, everyMs, (err) => {
-      console.warn('stellwake: WAL checkpoint thread stopped; commits checkpoint again:', err);
+      console.warn('zephrilon: WAL checkpoint thread stopped; commits checkpoint again:', err);
       checkpointer = null;
       if (db.open) db.pragma(`wal_autocheckpoint = ${COMMIT_CHECKPOINT_PAGES}`);
     });

@@ -1,10 +1,11 @@
 // The trailer shots: a frozen table of short, fully scripted shots of the real game, each picked by
 // the launch parameter `trailer`. A shot's seed is written in its record or derived from its id.
+import { SERVICE_ORIGIN } from '../core/desktop/service.ts';
 import { hashString } from '../core/rng.ts';
 
 export const TRAILER_FPS = 60;
-/** The game's public web host, shown on the board and end cards; a setting of the build. */
-export const PUBLIC_WEB_HOST = 'stellwake.game';
+/** The game's public web host, shown on the board and end cards: where the hosted service plays it. */
+export const PUBLIC_WEB_HOST = new URL(SERVICE_ORIGIN).host;
 
 export interface CameraKey {
   readonly t: number;
