@@ -80,10 +80,11 @@ export async function showErrorBox(title: string, text: string, options: ErrorBo
   let dir: string | null = null;
   try {
     dir = fs.mkdtempSync(path.join(options.tmpDir ?? os.tmpdir(), 'zephrilon-box-'));
+    // The name tells the host the script's language: .js is JScript on every Windows.
     const script = path.join(dir, 'error-box.js');
     fs.writeFileSync(script, ERROR_BOX_SCRIPT);
     const run = options.run ?? nodeRunner;
-    const code = await run(scriptHostPath(options.env), ['//NoLogo', '//E:JScript', script], {
+    const code = await run(scriptHostPath(options.env), ['//NoLogo', script], {
       env: { ...options.env, [ERROR_BOX_TITLE_ENV]: title, [ERROR_BOX_TEXT_ENV]: message },
     });
     if (code !== 0) stderr(`${title}: ${message}\n`);

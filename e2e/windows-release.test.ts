@@ -12,6 +12,7 @@ import type { Browser, Download } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { assemblePackage } from '../tools/package/run.ts';
 import { runTool } from '../tools/package/windows.ts';
+import { PE_SUBSYSTEM, peChecksum, readPeHeader } from '../tools/package/pe.ts';
 import { sizeLabel } from '../server/storePage.ts';
 import { cuttingProxy, installedShell } from '../desktop/installedHarness.ts';
 import { artefactPath, launchBrowser } from './browser.ts';
@@ -84,9 +85,11 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
     const names = listed(installer);
     // The installer's files lie under $INSTDIR, which 7z drops; the uninstaller is the one the
     // script writes (WriteUninstaller), listed whole since the signing step finalizes it.
-    for (const n of ['Zephrilon.exe', 'resources/app/main.cjs', 'resources/app/package.json', 'resources/app/update-config.json', 'resources/app/node_modules/playwright-core/package.json', 'resources/dist/index.html', 'resources/dist/service.json', 'resources/app-update.yml', 'Uninstall Zephrilon.exe']) {
+    for (const n of ['Zephrilon.exe', 'resources/app/main.cjs', 'resources/app/package.json', 'resources/app/update-config.json', 'resources/dist/index.html', 'resources/dist/service.json', 'resources/app-update.yml', 'Uninstall Zephrilon.exe']) {
       expect(names, n).toContain(n);
     }
+    // The shell speaks to its browser itself: no browser driver, nor any package, ships beside it.
+    expect(names.filter((n) => n.startsWith('resources/app/')).sort()).toEqual(['resources/app/chromiumEngine.cjs', 'resources/app/main.cjs', 'resources/app/package.json', 'resources/app/update-config.json']);
     expect(names.filter((n) => !n.startsWith('resources/'))).toEqual(['Zephrilon.exe', 'Uninstall Zephrilon.exe']);
     const out = path.join(rel.tmp, 'listed');
     expect(fs.readFileSync(extract(installer, 'resources/app-update.yml', out), 'utf8')).toBe(`provider: generic\nurl: ${rel.origin}/download/latest/\nchannel: latest\n`);
@@ -132,6 +135,22 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
     }
     // The password never lies in the package or beside it.
     for (const f of fs.readdirSync(rel.pkg.out)) expect(f).not.toMatch(/pass/);
+  });
+
+  it('makes Zephrilon.exe a windowed program (subsystem 2, no console), wherever it ships, with a true checksum', () => {
+    const out = path.join(rel.tmp, 'windowed');
+    const copies = {
+      folder: path.join(rel.pkg.folder, 'Zephrilon.exe'),
+      installer: extract(path.join(rel.pkg.out, INSTALLER), 'Zephrilon.exe', path.join(out, 'installer')),
+      portable: extract(path.join(rel.pkg.out, PORTABLE), '$PLUGINSDIR/game/Zephrilon.exe', path.join(out, 'portable')),
+      zip: extract(path.join(rel.pkg.out, ZIP), 'Zephrilon/Zephrilon.exe', path.join(out, 'zip')),
+    };
+    for (const [where, file] of Object.entries(copies)) {
+      const image = fs.readFileSync(file);
+      const header = readPeHeader(image, file);
+      // Signed by osslsigncode after the build set the subsystem: its checksum and ours agree.
+      expect([where, header.subsystem, header.checksum]).toEqual([where, PE_SUBSYSTEM.windowsGui, peChecksum(image, header.checksumOffset)]);
+    }
   });
 
   it('publishes the installer, the portable exe and the zip, then the record, then the feed the updater reads', () => {
@@ -255,6 +274,10 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
       builds.push({ pkg, log });
     }
     for (const b of builds) expect(b.log.at(-1)).toMatch(/; unsigned: no certificate given \(ZEPHRILON_SIGN_PFX\)$/);
+    // Unsigned, the launcher's checksum is the build's own.
+    const exe = fs.readFileSync(path.join(builds[0]!.pkg.folder, 'Zephrilon.exe'));
+    const header = readPeHeader(exe);
+    expect([header.subsystem, header.checksum]).toEqual([PE_SUBSYSTEM.windowsGui, peChecksum(exe, header.checksumOffset)]);
     for (const f of [INSTALLER, PORTABLE, ZIP]) {
       const [a, b] = builds.map((x) => fs.readFileSync(path.join(x.pkg.out, f)));
       expect([f, a!.equals(b!)]).toEqual([f, true]);

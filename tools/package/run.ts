@@ -19,6 +19,8 @@ import { buildPublicOrigin, feedUrlOf, UPDATE_CONFIG_FILE, updateConfigText } fr
 import { createSigner, signConfigFrom, UNSIGNED_NOTE, type SignConfig } from './sign.ts';
 import { APP_UPDATE_YML, appUpdateYml, buildLauncher, COMPRESSIONS, installerFile, makensis, nodeWinTarball, nsisVersion, pinTimes, portableFile, runTool, WIN_EXE, zipFile, type Compression } from './windows.ts';
 import { writeZip } from './zip.ts';
+import { markWindowed } from './pe.ts';
+import { bundleLauncher } from './launcherScript.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const INSTALLER_DIR = path.join(ROOT, 'desktop', 'installer');
@@ -166,8 +168,8 @@ async function buildPage(outDir: string, origin: string): Promise<void> {
 }
 
 /**
- * The shell as one module for Node; its browser driver stays a package beside it. Windows gets
- * CommonJS: the launcher inside Zephrilon.exe can require a file but not import one.
+ * The shell as one module for Node, its own DevTools client inside it. Windows gets CommonJS: the
+ * launcher inside Zephrilon.exe can require a file but not import one.
  */
 async function buildShell(app: string, feed: string, target: Target): Promise<string> {
   const cjs = target === 'win';
@@ -185,13 +187,12 @@ async function buildShell(app: string, feed: string, target: Target): Promise<st
       sourcemap: false,
       rollupOptions: { output: { format: cjs ? 'cjs' : 'es', entryFileNames: `main.${ext}`, chunkFileNames: `[name].${ext}` } },
     },
-    ssr: { external: ['playwright-core'], target: 'node' },
+    ssr: { target: 'node' },
   });
   const shellPkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'desktop', 'package.json'), 'utf8')) as Record<string, unknown>;
   const version = String(shellPkg.version);
   const pkg = { name: shellPkg.name, productName: shellPkg.productName, version, private: true, type: cjs ? 'commonjs' : 'module', main: `main.${ext}`, dependencies: shellPkg.dependencies };
   fs.writeFileSync(path.join(app, 'package.json'), `${JSON.stringify(pkg, null, 2)}\n`);
-  fs.cpSync(path.join(ROOT, 'node_modules', 'playwright-core'), path.join(app, 'node_modules', 'playwright-core'), { recursive: true, dereference: true });
   fs.writeFileSync(path.join(app, UPDATE_CONFIG_FILE), updateConfigText(feed));
   return version;
 }
@@ -224,8 +225,9 @@ export async function assemblePackage(options: PackageOptions): Promise<PackageR
   nsisVersion(version);
   const cacheDir = options.cacheDir ?? WIN_CACHE;
   const tarball = await nodeWinTarball(cacheDir);
-  const launcher = await buildLauncher({ cacheDir, launcherScript: path.join(ROOT, 'desktop', 'installer', 'launcher.cjs'), nodeTarball: tarball });
+  const launcher = await buildLauncher({ cacheDir, launcherScript: await bundleLauncher(ROOT, cacheDir), nodeTarball: tarball });
   fs.copyFileSync(launcher, path.join(folder, WIN_EXE));
+  markWindowed(path.join(folder, WIN_EXE));
   const signer = signConfig ? createSigner(signConfig) : null;
   const stage = fs.mkdtempSync(path.join(os.tmpdir(), 'zephrilon-stage-'));
   try {
