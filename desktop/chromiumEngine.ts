@@ -98,6 +98,12 @@ export function browserArgs(o: BrowserArgsOptions): string[] {
   ];
 }
 
+/**
+ * A browser already running on the game's profile takes the new launch's window over and ends the
+ * new process at once, without a word on the pipe: the game is running already.
+ */
+export const ALREADY_RUNNING_TEXT = 'Zephrilon is already running. Switch to its window to play.';
+
 /** What a player reads when the machine has no browser engine the shell knows. */
 export function noEngineText(platform: string): string {
   if (platform === 'win32') return 'Zephrilon needs Microsoft Edge or Google Chrome to run and found neither. Install Microsoft Edge (it comes with Windows) or Google Chrome, then start the game again.';
@@ -124,8 +130,8 @@ export interface BrowserProcess {
   /** What the browser writes (its descriptor 4). */
   readonly fromBrowser: Readable;
   readonly stderr: Readable | null;
-  /** Once, when the process has ended or could not start. */
-  onExit(fn: (why: string) => void): void;
+  /** Once, when the process has ended (with its exit code, none after a signal) or could not start. */
+  onExit(fn: (why: string, code: number | null) => void): void;
   kill(): void;
 }
 
@@ -136,27 +142,29 @@ export type BrowserSpawner = (file: string, args: readonly string[]) => BrowserP
 export const spawnBrowser: BrowserSpawner = (file, args) => {
   // An argument list and no shell; descriptors 3 and 4 are the debugging pipe.
   const child = spawn(file, [...args], { shell: false, stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
-  const exits: ((why: string) => void)[] = [];
-  let ended: string | null = null;
-  const end = (why: string): void => {
+  const exits: ((why: string, code: number | null) => void)[] = [];
+  let ended: [string, number | null] | null = null;
+  const end = (why: string, code: number | null): void => {
     if (ended !== null) return;
-    ended = why;
-    for (const fn of exits.splice(0)) fn(why);
+    ended = [why, code];
+    for (const fn of exits.splice(0)) fn(why, code);
   };
-  child.on('error', (err) => end(err.message));
-  child.on('exit', (code, signal) => end(signal ? `ended by ${signal}` : `ended with exit code ${code}`));
+  child.on('error', (err) => end(err.message, null));
+  child.on('exit', (code, signal) => end(signal ? `ended by ${signal}` : `ended with exit code ${code}`, signal ? null : code));
   return {
     pid: child.pid ?? null,
     toBrowser: child.stdio[3] as Writable,
     fromBrowser: child.stdio[4] as Readable,
     stderr: child.stderr,
-    onExit: (fn) => (ended !== null ? fn(ended) : void exits.push(fn)),
+    onExit: (fn) => (ended !== null ? fn(...ended) : void exits.push(fn)),
     kill: () => void child.kill(),
   };
 };
 
 /** How long a quitting browser has to close its profile before it is ended. */
 export const QUIT_GRACE_MS = 10_000;
+/** How long a started browser has to show its app window: a bound on a stuck start, far above a slow one. */
+export const START_WINDOW_MS = 60_000;
 
 export interface ChromiumEngineOptions {
   /** The browser engine; the platform's (`CHROMIUM_PATH`, Edge, Chrome, Debian's Chromium) by default. */
@@ -173,6 +181,8 @@ export interface ChromiumEngineOptions {
   boxRunner?: BoxRunner;
   /** Starts the browser; Node's spawn by default. */
   spawn?: BrowserSpawner;
+  /** How long the browser has to show its app window; a minute by default. */
+  startWindowMs?: number;
   /** The machine's facts; this process's by default. */
   facts?: PlatformFacts;
 }
@@ -512,6 +522,8 @@ export class ChromiumEngine implements ShellEngine {
     // The browser's last words, for a start that fails.
     proc.stderr?.on('data', (d: Buffer | string) => (said = (said + String(d)).slice(-4000)));
     this.procGone = new Promise((resolve) => proc.onExit(() => resolve()));
+    let handedOver = false;
+    proc.onExit((_why, code) => (handedOver = code === 0));
     const conn = new CdpConnection(proc.toBrowser, proc.fromBrowser);
     this.conn = conn;
     proc.onExit((why) => conn.close(new Error(`the browser engine ${why}`)));
@@ -519,7 +531,12 @@ export class ChromiumEngine implements ShellEngine {
     try {
       await conn.browser.send('Browser.getVersion');
     } catch (err) {
-      proc.kill();
+      // The browser ends with its pipe; one that lingers is ended.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const lingering = await Promise.race([this.procGone.then(() => false), new Promise<boolean>((r) => (timer = setTimeout(() => r(true), QUIT_GRACE_MS)))]);
+      clearTimeout(timer);
+      if (lingering) proc.kill();
+      if (handedOver) throw new Error(ALREADY_RUNNING_TEXT, { cause: err });
       const last = said.trim().split('\n').at(-1)?.trim();
       throw new Error(`The browser engine did not start (${executablePath}): ${last || (err instanceof Error ? err.message : String(err))}`, { cause: err });
     }
@@ -571,10 +588,29 @@ export class ChromiumEngine implements ShellEngine {
     for (const w of [...this.open]) this.windowGone(w);
   }
 
+  /** The start page's window; a browser that shows none in time has not taken the app switch. */
   private startWindow(): Promise<string> {
     if (this.startTarget !== null) return Promise.resolve(this.startTarget);
     if (!this.conn || this.conn.closed) return Promise.reject(new Error('ChromiumEngine: the browser has gone'));
-    return new Promise((resolve, reject) => this.startWaiters.push({ resolve, reject }));
+    const wait = this.opts.startWindowMs ?? START_WINDOW_MS;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.startWaiters = this.startWaiters.filter((w) => w.resolve !== done);
+        reject(new Error(`The browser engine opened no game window within ${wait / 1000} s.`));
+      }, wait);
+      timer.unref?.();
+      const done = (id: string): void => {
+        clearTimeout(timer);
+        resolve(id);
+      };
+      this.startWaiters.push({
+        resolve: done,
+        reject: (err) => {
+          clearTimeout(timer);
+          reject(err);
+        },
+      });
+    });
   }
 
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
@@ -597,13 +633,13 @@ export class ChromiumEngine implements ShellEngine {
         this.creating--;
       }
     }
-    // Any other page shown meanwhile (one still blank then) is closed now.
-    const { targetInfos } = (await conn.browser.send('Target.getTargets')) as { targetInfos: TargetInfo[] };
-    for (const t of targetInfos) this.onTarget(t);
     const { sessionId } = (await conn.browser.send('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
     const win = new ChromiumWindow(targetId, conn.session(sessionId), this);
     this.open.push(win);
     await win.install(options);
+    // Any other page shown meanwhile (one still blank then) is closed now.
+    const { targetInfos } = (await conn.browser.send('Target.getTargets')) as { targetInfos: TargetInfo[] };
+    for (const t of targetInfos) this.onTarget(t);
     return win;
   }
 

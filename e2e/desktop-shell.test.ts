@@ -206,6 +206,7 @@ describe('desktop shell', () => {
     expect(await exited).toMatch(/^(0\/null|null\/SIGTERM)$/);
     // Chromium let go of its profile: the shell closed it on the way out.
     expect(await poll(() => fs.existsSync(path.join(dir, 'SingletonLock')), (v) => !v, 100)).toBe(false);
-    fs.rmSync(dir, { recursive: true, force: true });
+    // The browser's helpers may still be closing their files in the profile as the last of them ends.
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   });
 });
