@@ -39,8 +39,32 @@ describe('the debugging pipe', () => {
   it('fails a command the browser refuses with its method and the browser\'s reason', async () => {
     const { conn, say } = pipe();
     const p = conn.browser.send('Target.closeTarget', { targetId: 'x' });
-    say(frame({ id: 1, error: { code: -32602, message: 'No target with given id found' } }));
+    const q = conn.browser.send('Page.navigate');
+    say(frame({ id: 1, error: { code: -32602, message: 'No target with given id found' } }), frame({ id: 2, error: { code: -32000 } }));
     await expect(p).rejects.toThrow('Target.closeTarget: No target with given id found');
+    await expect(q).rejects.toThrow('Page.navigate: failed');
+  });
+
+  it('reads a message however the pipe cuts it: at its end byte, or with the next one begun', async () => {
+    const { conn, say } = pipe(1024);
+    const seen: number[] = [];
+    conn.browser.on('E', (p: { n: number; pad: string }) => seen.push(p.n));
+    const one = Buffer.from(frame({ method: 'E', params: { n: 1 } }));
+    // The end byte alone in the next read.
+    say(one.subarray(0, one.length - 1));
+    say(one.subarray(one.length - 1));
+    // Near the bound, after a long message in the same read, and in three pieces: only what is
+    // not yet ended counts toward the bound.
+    const long = Buffer.from(frame({ method: 'E', params: { n: 2, pad: 'x'.repeat(900) } }));
+    const next = Buffer.from(frame({ method: 'E', params: { n: 3, pad: 'y'.repeat(900) } }));
+    say(Buffer.concat([long, next.subarray(0, 300)]));
+    say(next.subarray(300, 600));
+    say(next.subarray(600));
+    // Records that are not messages are no business of the pipe's.
+    say('null\0', '5\0', '{"params":{}}\0');
+    await tick();
+    expect(seen).toEqual([1, 2, 3]);
+    expect(conn.closed).toBe(false);
   });
 
   it('hands each event to the listeners of its method and session only, until they stop listening', async () => {

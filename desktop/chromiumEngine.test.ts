@@ -17,7 +17,6 @@ type Answer = (params: Record<string, unknown>, sessionId?: string) => unknown;
  * knows (an empty result otherwise), and says what the test makes it say.
  */
 class FakeBrowser implements BrowserProcess {
-  readonly pid = 4242;
   readonly toBrowser = new PassThrough();
   readonly fromBrowser = new PassThrough();
   readonly stderr = new PassThrough();

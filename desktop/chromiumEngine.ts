@@ -124,7 +124,6 @@ export function titleScript(title: string): string {
 
 /** The running browser as the engine sees it: the two ends of its debugging pipe and its end. */
 export interface BrowserProcess {
-  readonly pid: number | null;
   /** What the browser reads (its descriptor 3). */
   readonly toBrowser: Writable;
   /** What the browser writes (its descriptor 4). */
@@ -152,7 +151,6 @@ export const spawnBrowser: BrowserSpawner = (file, args) => {
   child.on('error', (err) => end(err.message, null));
   child.on('exit', (code, signal) => end(signal ? `ended by ${signal}` : `ended with exit code ${code}`, signal ? null : code));
   return {
-    pid: child.pid ?? null,
     toBrowser: child.stdio[3] as Writable,
     fromBrowser: child.stdio[4] as Readable,
     stderr: child.stderr,
@@ -457,7 +455,6 @@ export class ChromiumEngine implements ShellEngine {
   private creating = 0;
   /** Pages the shell has asked to close and not yet seen go. */
   private readonly closingTargets = new Set<string>();
-  private launchedArgs: string[] = [];
 
   constructor(opts: ChromiumEngineOptions = {}) {
     this.opts = opts;
@@ -495,20 +492,10 @@ export class ChromiumEngine implements ShellEngine {
     return this.opts.executablePath ?? findBrowser(this.facts);
   }
 
-  /** The browser's process id while it runs, for the shell's own tests. */
-  get browserPid(): number | null {
-    return this.proc?.pid ?? null;
-  }
-
-  /** The command line the browser was started with, after its program. */
-  get browserCommandLine(): readonly string[] {
-    return this.launchedArgs;
-  }
-
   private async launch(): Promise<void> {
     const executablePath = this.executablePath;
     if (!executablePath) throw new Error(noEngineText(this.platform));
-    this.launchedArgs = browserArgs({
+    const args = browserArgs({
       userDataDir: this.getPath('userData'),
       title: this.title,
       headless: this.opts.headless === true,
@@ -516,7 +503,7 @@ export class ChromiumEngine implements ShellEngine {
       softwareGl: this.opts.softwareGl === true,
       extra: this.switches,
     });
-    const proc = (this.opts.spawn ?? spawnBrowser)(executablePath, this.launchedArgs);
+    const proc = (this.opts.spawn ?? spawnBrowser)(executablePath, args);
     this.proc = proc;
     let said = '';
     // The browser's last words, for a start that fails.

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { faultReporter } from '../src/core/faults.ts';
-import { ERROR_BOX_MAX_CHARS, ERROR_BOX_SCRIPT, scriptHostPath, showErrorBox, type BoxRunner } from './errorBox.ts';
+import { ERROR_BOX_MAX_CHARS, ERROR_BOX_SCRIPT, scriptHostPath, showErrorBox, spawnBoxHost, type BoxRunner } from './errorBox.ts';
 
 const dirs: string[] = [];
 function tmp(): string {
@@ -111,10 +111,31 @@ describe('the error box on Windows', () => {
     expect(text).toHaveLength(ERROR_BOX_MAX_CHARS);
     expect(text.startsWith('abccc')).toBe(true);
     expect(text.endsWith('c…')).toBe(true);
+    const h2 = host();
+    h2.close();
+    await showErrorBox('Zephrilon', 'd'.repeat(ERROR_BOX_MAX_CHARS), { platform: 'win32', env: {}, run: h2.run, tmpDir: tmp() });
+    expect(h2.runs[0]!.env.ZEPHRILON_BOX_TEXT).toBe('d'.repeat(ERROR_BOX_MAX_CHARS));
+  });
+
+  it('starts the host with an argument list and the environment, no shell between, and hands back its exit code', async () => {
+    // Node in the host's place: a shell would have read the "&" and the "$(…)".
+    const code = await spawnBoxHost(process.execPath, ['-e', 'process.exit(process.argv[1] === "& echo $(id)" && process.env.ZEPHRILON_BOX_TEXT === "a \\"b\\" %c%" ? 3 : 4)', '& echo $(id)'], {
+      env: { ...process.env, ZEPHRILON_BOX_TEXT: 'a "b" %c%' },
+    });
+    expect(code).toBe(3);
+    const faults: string[] = [];
+    const prev = faultReporter('shell').setSink((m) => void faults.push(m));
+    try {
+      expect(await spawnBoxHost(path.join(tmp(), 'wscript.exe'), [], { env: {} })).toBeNull();
+    } finally {
+      faultReporter('shell').setSink(prev);
+    }
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(/^\[shell\] could not start .*wscript\.exe$/);
   });
 
   it.each([
-    [{ SystemRoot: 'C:\\WINDOWS' }, 'C:\\WINDOWS\\System32\\wscript.exe'],
+    [{ PATH: 'C:\\bin', SystemRoot: 'C:\\WINDOWS' }, 'C:\\WINDOWS\\System32\\wscript.exe'],
     [{ SYSTEMROOT: 'E:\\W' }, 'E:\\W\\System32\\wscript.exe'],
     [{ SystemRoot: '  ' }, 'C:\\Windows\\System32\\wscript.exe'],
     [{}, 'C:\\Windows\\System32\\wscript.exe'],

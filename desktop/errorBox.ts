@@ -41,7 +41,8 @@ export interface ErrorBoxOptions {
   stderr?: (text: string) => void;
 }
 
-const nodeRunner: BoxRunner = (file, args, options) =>
+/** Node's spawn of the Script Host, the default runner. */
+export const spawnBoxHost: BoxRunner = (file, args, options) =>
   new Promise((resolve) => {
     // An argument list and no shell: nothing of the message is ever read as a command.
     const child = spawn(file, [...args], { shell: false, stdio: 'ignore', env: options.env });
@@ -83,7 +84,7 @@ export async function showErrorBox(title: string, text: string, options: ErrorBo
     // The name tells the host the script's language: .js is JScript on every Windows.
     const script = path.join(dir, 'error-box.js');
     fs.writeFileSync(script, ERROR_BOX_SCRIPT);
-    const run = options.run ?? nodeRunner;
+    const run = options.run ?? spawnBoxHost;
     const code = await run(scriptHostPath(options.env), ['//NoLogo', script], {
       env: { ...options.env, [ERROR_BOX_TITLE_ENV]: title, [ERROR_BOX_TEXT_ENV]: message },
     });

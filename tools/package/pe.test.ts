@@ -9,7 +9,7 @@ afterEach(() => {
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
-/** The headers of a 64-bit (or 32-bit) console program, nothing else: 512 bytes, or 513 with an odd last byte. */
+/** The headers of a 64-bit (or 32-bit) console program and one byte of body: 512 bytes, or 513 with an odd last byte. */
 function consoleProgram(options: { magic?: number; oddByte?: boolean } = {}): Buffer {
   const b = Buffer.alloc(512);
   b.write('MZ', 0, 'latin1');
@@ -21,6 +21,7 @@ function consoleProgram(options: { magic?: number; oddByte?: boolean } = {}): Bu
   b.writeUInt16LE(options.magic ?? 0x20b, 0x98);
   b.writeUInt32LE(0xdeadbeef, 0x98 + 64); // a stale checksum
   b.writeUInt16LE(3, 0x98 + 68); // subsystem: console
+  b[511] = 0x01;
   return options.oddByte ? Buffer.concat([b, Buffer.from([0x7f])]) : b;
 }
 
@@ -33,12 +34,12 @@ function written(image: Buffer): string {
 }
 
 describe('the launcher as a windowed program', () => {
-  // Checksums worked out by hand: the header's words summed with carries folded, plus the length
-  // (0x5a4d + 0x80 + 0x4550 + 0x8664 + 0xf0 + 0x22 + 0x20b + 2, folded, + 0x200 = 0x2ba1).
+  // Checksums worked out by hand: the file's words summed with carries folded, plus the length
+  // (0x5a4d + 0x80 + 0x4550 + 0x8664 + 0xf0 + 0x22 + 0x20b + 2 + 0x100, folded, + 0x200 = 0x2ca1).
   it.each([
-    ['a 64-bit program', {}, 0x2ba1],
-    ['one of odd length', { oddByte: true }, 0x2c21],
-    ['a 32-bit program', { magic: 0x10b }, 0x2aa1],
+    ['a 64-bit program', {}, 0x2ca1],
+    ['one of odd length', { oddByte: true }, 0x2d21],
+    ['a 32-bit program', { magic: 0x10b }, 0x2ba1],
   ])('marks %s subsystem 2 with its checksum brought up to date', (_name, options, checksum) => {
     const before = consoleProgram(options);
     const file = written(before);
@@ -56,7 +57,7 @@ describe('the launcher as a windowed program', () => {
 
   it.each([
     ['no MZ header', (b: Buffer) => b.write('ZM', 0, 'latin1'), 'no MZ header'],
-    ['a PE header past the end', (b: Buffer) => b.writeUInt32LE(0x1f0, 0x3c), 'its PE header lies past its end'],
+    ['a PE header past the end', (b: Buffer) => b.writeUInt32LE(0x1c0, 0x3c), 'its PE header lies past its end'],
     ['no PE signature', (b: Buffer) => b.write('NE', 0x80, 'latin1'), 'no PE signature'],
     ['an unknown optional header', (b: Buffer) => b.writeUInt16LE(0x107, 0x98), 'optional header magic 0x107'],
   ])('refuses a file with %s and leaves it as it was', (_name, spoil, why) => {
@@ -65,5 +66,10 @@ describe('the launcher as a windowed program', () => {
     const file = written(image);
     expect(() => markWindowed(file)).toThrow(`package: ${file} is not a Windows executable (${why})`);
     expect(fs.readFileSync(file).equals(image)).toBe(true);
+  });
+
+  it('refuses a file too short to hold a header', () => {
+    const file = written(Buffer.from('MZ'));
+    expect(() => markWindowed(file)).toThrow(`package: ${file} is not a Windows executable (no MZ header)`);
   });
 });
