@@ -15,7 +15,9 @@ export async function bundleLauncher(root: string, cacheDir: string): Promise<st
       ssr: path.join(root, 'desktop', 'launcher.ts'),
       write: false,
       target: 'node20',
-      minify: false,
+      // Minified: a readable bundle marks each module with its path from wherever the build runs,
+      // and the script must be the same bytes in every build folder.
+      minify: true,
       sourcemap: false,
       rollupOptions: { output: { format: 'cjs', entryFileNames: 'launcher.cjs' } },
     },
