@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { ALREADY_RUNNING_TEXT, ChromiumEngine, browserArgs, startPage, type BrowserProcess } from './chromiumEngine.ts';
+import { ALREADY_RUNNING_TEXT, ChromiumEngine, browserArgs, startPage, type BrowserProcess, type ChromiumEngineOptions } from './chromiumEngine.ts';
 import type { PlatformFacts } from './platform.ts';
 import type { WindowOptions } from './engine.ts';
 
@@ -85,12 +85,13 @@ const GAME_PAGE = '/opt/z/resources/dist/index.html';
 const START = startPage('Zephrilon');
 const tick = (): Promise<void> => new Promise((r) => setImmediate(r));
 
-function engine(browser: FakeBrowser): ChromiumEngine {
+function engine(browser: FakeBrowser, over: Partial<ChromiumEngineOptions> = {}): ChromiumEngine {
   return new ChromiumEngine({
     executablePath: '/opt/c/chrome',
     facts,
     args: [],
     productName: 'Zephrilon',
+    ...over,
     spawn: (file, args) => {
       browser.file = file;
       browser.args = args;
@@ -109,21 +110,27 @@ const windowOptions = (allow: (url: string) => boolean = (u) => u.startsWith(`fi
 });
 
 describe('starting the browser', () => {
-  it('starts the engine with the launch command line, switches appended before ready', async () => {
+  it.each([
+    ['a player', {}, facts, { headless: false, sandbox: true, softwareGl: false }],
+    ['a headless run in software as root', { headless: true, softwareGl: true }, { ...facts, uid: 0 }, { headless: true, sandbox: false, softwareGl: true }],
+  ])('starts the engine for %s with the launch command line, switches appended before ready', async (_name, over, f, line) => {
     const b = new FakeBrowser();
-    const e = engine(b);
+    const e = engine(b, { ...over, facts: f });
     e.setPath('userData', '/home/p/.config/Zephrilon');
     e.appendSwitch('disable-frame-rate-limit');
     await e.whenReady();
     expect(b.file).toBe('/opt/c/chrome');
-    expect(b.args).toEqual(browserArgs({ userDataDir: '/home/p/.config/Zephrilon', title: 'Zephrilon', headless: false, sandbox: true, softwareGl: false, extra: ['--disable-frame-rate-limit'] }));
-    expect(b.sent.map((s) => s.method)).toEqual(['Browser.getVersion', 'Target.setDiscoverTargets']);
+    expect(b.args).toEqual(browserArgs({ userDataDir: '/home/p/.config/Zephrilon', title: 'Zephrilon', ...line, extra: ['--disable-frame-rate-limit'] }));
+    expect(b.sent).toEqual([
+      { method: 'Browser.getVersion', params: {} },
+      { method: 'Target.setDiscoverTargets', params: { discover: true } },
+    ]);
     expect(() => e.appendSwitch('late')).toThrow('ChromiumEngine: switches apply only before ready');
   });
 
   it.each([
     ['hands the launch to a browser already on the profile (exit code 0)', 'ended with exit code 0', 0, '', ALREADY_RUNNING_TEXT],
-    ['fails, with its last words', 'ended with exit code 1', 1, 'starting\n[ERROR] Missing X server or $DISPLAY\n', 'The browser engine did not start (/opt/c/chrome): [ERROR] Missing X server or $DISPLAY'],
+    ['fails, with its last words', 'ended with exit code 1', 1, 'starting\nstill starting\n[ERROR] Missing X server or $DISPLAY  \r\n', 'The browser engine did not start (/opt/c/chrome): [ERROR] Missing X server or $DISPLAY'],
     ['cannot be started', 'spawn /opt/c/chrome ENOENT', null, '', 'The browser engine did not start (/opt/c/chrome): Browser.getVersion: the browser engine spawn /opt/c/chrome ENOENT'],
   ])('says so when the browser %s', async (_name, why, code, said, text) => {
     const b = new FakeBrowser();
@@ -134,6 +141,13 @@ describe('starting the browser', () => {
     });
     await expect(engine(b).whenReady()).rejects.toThrow(text);
     expect(b.killed).toBe(false);
+  });
+
+  it('ends a program that never answers on the pipe, and says so', async () => {
+    const b = new FakeBrowser();
+    b.answers.set('Browser.getVersion', () => undefined);
+    await expect(engine(b, { startTimeoutMs: 20 }).whenReady()).rejects.toThrow('The browser engine did not start (/opt/c/chrome): it did not answer within 0.02 s');
+    expect(b.killed).toBe(true);
   });
 });
 
@@ -156,12 +170,17 @@ describe('the game window', () => {
     // A welcome tab first, then a window still blank, then the app window of the start page.
     b.event('Target.targetCreated', { targetInfo: { targetId: 'NEWTAB', type: 'page', url: 'chrome://newtab/' } });
     b.event('Target.targetCreated', { targetInfo: { targetId: 'BLANK', type: 'page', url: 'about:blank' } });
+    b.event('Target.targetCreated', { targetInfo: { targetId: 'UNNAMED', type: 'page', url: '' } });
     b.event('Target.targetCreated', { targetInfo: { targetId: 'UI', type: 'browser_ui', url: 'chrome://omnibox-popup.top-chrome/' } });
     b.event('Target.targetCreated', { targetInfo: { targetId: 'APP', type: 'page', url: START } });
+    // The start page's own changes, and a second start page, before the shell takes the first.
+    b.event('Target.targetInfoChanged', { targetInfo: { targetId: 'APP', type: 'page', url: START } });
+    b.event('Target.targetCreated', { targetInfo: { targetId: 'APP2', type: 'page', url: START } });
+    await tick();
     const win = await e.createWindow(windowOptions());
     expect(b.of('Target.attachToTarget')).toEqual([{ method: 'Target.attachToTarget', params: { targetId: 'APP', flatten: true } }]);
     await tick();
-    expect(b.of('Target.closeTarget').map((s) => s.params.targetId)).toEqual(['NEWTAB']);
+    expect(b.of('Target.closeTarget').map((s) => s.params.targetId)).toEqual(['NEWTAB', 'APP2']);
     // The blank one turns out to be a page of its own once it has an address.
     b.event('Target.targetInfoChanged', { targetInfo: { targetId: 'BLANK', type: 'page', url: 'https://elsewhere.example/' } });
     // A popup of the game, and a window another launch asked for.
@@ -171,10 +190,29 @@ describe('the game window', () => {
     b.event('Target.targetInfoChanged', { targetInfo: { targetId: 'APP', type: 'page', url: `file://${GAME_PAGE}` } });
     await tick();
     await tick();
-    expect(b.of('Target.closeTarget').map((s) => s.params.targetId)).toEqual(['NEWTAB', 'BLANK', 'POP', 'SECOND']);
-    // The game window comes back to the front after each.
-    expect(b.of('Page.bringToFront').map((s) => s.sessionId)).toEqual(['S-APP', 'S-APP', 'S-APP', 'S-APP']);
-    expect(e.windows()).toEqual([win]);
+    expect(b.of('Target.closeTarget').map((s) => s.params.targetId)).toEqual(['NEWTAB', 'APP2', 'BLANK', 'POP', 'SECOND']);
+    // The game window comes back to the front after each page closed while it is open.
+    expect(b.of('Page.bringToFront').map((s) => s.sessionId)).toEqual(['S-APP', 'S-APP', 'S-APP']);
+    // The closed pages go; the game window stays.
+    for (const id of ['NEWTAB', 'APP2', 'BLANK', 'POP', 'SECOND']) b.event('Target.targetDestroyed', { targetId: id });
+    await tick();
+    expect([e.windows(), win.isDestroyed()]).toEqual([[win], false]);
+  });
+
+  it('opens another window on the start page when the shell asks again, a page it may see before the answer', async () => {
+    const { b, e } = await ready();
+    b.event('Target.targetCreated', { targetInfo: { targetId: 'APP', type: 'page', url: START } });
+    await e.createWindow(windowOptions());
+    b.event('Target.targetDestroyed', { targetId: 'APP' });
+    b.answers.set('Target.createTarget', () => {
+      b.event('Target.targetCreated', { targetInfo: { targetId: 'NEXT', type: 'page', url: START } });
+      return { targetId: 'NEXT' };
+    });
+    b.answers.set('Target.getTargets', () => ({ targetInfos: [{ targetId: 'NEXT', type: 'page', url: START }] }));
+    const next = await e.createWindow(windowOptions());
+    expect(b.of('Target.createTarget')).toEqual([{ method: 'Target.createTarget', params: { url: START, newWindow: true } }]);
+    expect(b.of('Target.closeTarget')).toEqual([]);
+    expect(e.windows()).toEqual([next]);
   });
 
   it('installs the bridge before the page, guards top-level navigations and loads the page with its query', async () => {
@@ -216,7 +254,7 @@ describe('the game window', () => {
 
   it('fails a start whose browser shows no app window, as one that ignored the app switch', async () => {
     const b = new FakeBrowser();
-    const e = new ChromiumEngine({ executablePath: '/opt/c/chrome', facts, args: [], spawn: () => b, startWindowMs: 20 });
+    const e = engine(b, { startTimeoutMs: 20 });
     await e.whenReady();
     b.event('Target.targetCreated', { targetInfo: { targetId: 'NEWTAB', type: 'page', url: 'chrome://newtab/' } });
     await expect(e.createWindow(windowOptions())).rejects.toThrow('The browser engine opened no game window within 0.02 s.');
@@ -231,13 +269,16 @@ describe('the game window', () => {
     await expect(win.loadFile(GAME_PAGE, null)).rejects.toThrow('The game page did not load (net::ERR_FILE_NOT_FOUND).');
   });
 
-  it('tells the shell when the player closes the window, and quits the browser whole', async () => {
+  it.each([
+    ['closed', 'Target.targetDestroyed', { targetId: 'APP' }],
+    ['let go of', 'Target.detachedFromTarget', { sessionId: 'S-APP', targetId: 'APP' }],
+  ])('tells the shell when the window is %s, and quits the browser whole', async (_name, method, params) => {
     const { b, e, events } = await ready();
     b.event('Target.targetCreated', { targetInfo: { targetId: 'APP', type: 'page', url: START } });
     const win = await e.createWindow(windowOptions());
     const closes: string[] = [];
     win.onClose(() => closes.push('close'));
-    b.event('Target.targetDestroyed', { targetId: 'APP' });
+    b.event(method, params);
     await tick();
     expect([closes, events, win.isDestroyed(), e.windows()]).toEqual([['close'], ['window-all-closed'], true, []]);
     await e.quit();
@@ -261,6 +302,15 @@ describe('the game window', () => {
     expect(tail).toEqual(['Runtime.evaluate window.__game.shutdown()', 'Runtime.evaluate 0', 'Target.closeTarget APP', 'Browser.close ']);
     expect(b.of('Runtime.evaluate')[0]!.params).toEqual({ expression: 'window.__game.shutdown()', userGesture: true, awaitPromise: false });
     expect(order).toEqual(['shutdown sent']);
+  });
+
+  it('asks no window of a browser that went before the shell asked', async () => {
+    const b = new FakeBrowser();
+    const e = engine(b);
+    await e.whenReady();
+    b.exit('ended by SIGKILL', null);
+    await tick();
+    await expect(e.createWindow(windowOptions())).rejects.toThrow('ChromiumEngine: the browser has gone');
   });
 
   it('loses every window, and answers no more, when the browser goes by itself', async () => {

@@ -161,8 +161,18 @@ export const spawnBrowser: BrowserSpawner = (file, args) => {
 
 /** How long a quitting browser has to close its profile before it is ended. */
 export const QUIT_GRACE_MS = 10_000;
-/** How long a started browser has to show its app window: a bound on a stuck start, far above a slow one. */
-export const START_WINDOW_MS = 60_000;
+/** How long a started browser has to answer and to show its app window: a bound on a stuck start, far above a slow one. */
+export const START_TIMEOUT_MS = 60_000;
+
+/** Settles with `value` once `ms` have passed, unless cleared first; it never keeps the process alive. */
+function later<T>(ms: number, value: T): { done: Promise<T>; clear: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const done = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(value), ms);
+    timer.unref?.();
+  });
+  return { done, clear: () => clearTimeout(timer) };
+}
 
 export interface ChromiumEngineOptions {
   /** The browser engine; the platform's (`CHROMIUM_PATH`, Edge, Chrome, Debian's Chromium) by default. */
@@ -179,8 +189,8 @@ export interface ChromiumEngineOptions {
   boxRunner?: BoxRunner;
   /** Starts the browser; Node's spawn by default. */
   spawn?: BrowserSpawner;
-  /** How long the browser has to show its app window; a minute by default. */
-  startWindowMs?: number;
+  /** How long the browser has to answer on its pipe, and then to show its app window; a minute each by default. */
+  startTimeoutMs?: number;
   /** The machine's facts; this process's by default. */
   facts?: PlatformFacts;
 }
@@ -515,17 +525,26 @@ export class ChromiumEngine implements ShellEngine {
     this.conn = conn;
     proc.onExit((why) => conn.close(new Error(`the browser engine ${why}`)));
     conn.onClose((reason) => this.browserGone(reason));
+    const startMs = this.opts.startTimeoutMs ?? START_TIMEOUT_MS;
+    const answer = later(startMs, 'late' as const);
     try {
-      await conn.browser.send('Browser.getVersion');
+      // A program that is no browser of this kind holds the pipe and never answers.
+      if ((await Promise.race([conn.browser.send('Browser.getVersion'), answer.done])) === 'late') throw new Error(`it did not answer within ${startMs / 1000} s`);
     } catch (err) {
-      // The browser ends with its pipe; one that lingers is ended.
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const lingering = await Promise.race([this.procGone.then(() => false), new Promise<boolean>((r) => (timer = setTimeout(() => r(true), QUIT_GRACE_MS)))]);
-      clearTimeout(timer);
-      if (lingering) proc.kill();
+      if (!conn.closed) {
+        // It never answered: it is ended at once.
+        proc.kill();
+      } else {
+        // The browser ends with its pipe; one that lingers is ended.
+        const grace = later(QUIT_GRACE_MS, 'lingering' as const);
+        if ((await Promise.race([this.procGone, grace.done])) === 'lingering') proc.kill();
+        grace.clear();
+      }
       if (handedOver) throw new Error(ALREADY_RUNNING_TEXT, { cause: err });
       const last = said.trim().split('\n').at(-1)?.trim();
       throw new Error(`The browser engine did not start (${executablePath}): ${last || (err instanceof Error ? err.message : String(err))}`, { cause: err });
+    } finally {
+      answer.clear();
     }
     conn.browser.on('Target.targetCreated', (e: { targetInfo: TargetInfo }) => this.onTarget(e.targetInfo));
     conn.browser.on('Target.targetInfoChanged', (e: { targetInfo: TargetInfo }) => this.onTarget(e.targetInfo));
@@ -576,28 +595,19 @@ export class ChromiumEngine implements ShellEngine {
   }
 
   /** The start page's window; a browser that shows none in time has not taken the app switch. */
-  private startWindow(): Promise<string> {
-    if (this.startTarget !== null) return Promise.resolve(this.startTarget);
-    if (!this.conn || this.conn.closed) return Promise.reject(new Error('ChromiumEngine: the browser has gone'));
-    const wait = this.opts.startWindowMs ?? START_WINDOW_MS;
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.startWaiters = this.startWaiters.filter((w) => w.resolve !== done);
-        reject(new Error(`The browser engine opened no game window within ${wait / 1000} s.`));
-      }, wait);
-      timer.unref?.();
-      const done = (id: string): void => {
-        clearTimeout(timer);
-        resolve(id);
-      };
-      this.startWaiters.push({
-        resolve: done,
-        reject: (err) => {
-          clearTimeout(timer);
-          reject(err);
-        },
-      });
-    });
+  private async startWindow(): Promise<string> {
+    if (this.startTarget !== null) return this.startTarget;
+    if (!this.conn || this.conn.closed) throw new Error('ChromiumEngine: the browser has gone');
+    const wait = this.opts.startTimeoutMs ?? START_TIMEOUT_MS;
+    const shown = new Promise<string>((resolve, reject) => this.startWaiters.push({ resolve, reject }));
+    const late = later(wait, null);
+    try {
+      const id = await Promise.race([shown, late.done]);
+      if (id === null) throw new Error(`The browser engine opened no game window within ${wait / 1000} s.`);
+      return id;
+    } finally {
+      late.clear();
+    }
   }
 
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
