@@ -213,6 +213,22 @@ describe('the game window', () => {
     expect(b.of('Target.createTarget')).toEqual([{ method: 'Target.createTarget', params: { url: START, newWindow: true } }]);
     expect(b.of('Target.closeTarget')).toEqual([]);
     expect(e.windows()).toEqual([next]);
+    // Once it is open, other pages are closed again.
+    b.event('Target.targetCreated', { targetInfo: { targetId: 'POP', type: 'page', url: 'about:blank', openerId: 'NEXT' } });
+    await tick();
+    expect(b.of('Target.closeTarget').map((c) => c.params.targetId)).toEqual(['POP']);
+  });
+
+  it('waits for an app window that the browser shows only after the shell has asked for it', async () => {
+    const { b, e } = await ready();
+    let made = false;
+    const win = e.createWindow(windowOptions()).then((w) => ((made = true), w));
+    await tick();
+    expect(made).toBe(false);
+    b.event('Target.targetCreated', { targetInfo: { targetId: 'APP', type: 'page', url: START } });
+    const shown = await win;
+    expect(e.windows()).toEqual([shown]);
+    expect(b.of('Target.attachToTarget')[0]!.params).toEqual({ targetId: 'APP', flatten: true });
   });
 
   it('installs the bridge before the page, guards top-level navigations and loads the page with its query', async () => {
