@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { selfCheck, startShell } from './main.ts';
+import { runSelfCheck, selfCheck, startShell } from './main.ts';
 import type { PlatformFacts } from './platform.ts';
 import { FakeEngine } from './fakeEngine.ts';
 import { LAUNCH_PREFS_GET, LAUNCH_PREFS_SET } from './bridgeScript.ts';
@@ -178,6 +178,44 @@ describe('the self-check', () => {
     expect([missing.code, missing.stdout]).toEqual([1, 'Zephrilon 1.4.0 mode=dev platform=linux engine=/opt/c/chrome page=missing\n']);
     expect(fs.readFileSync(path.join(own, 'logs', 'self-check.txt'), 'utf8')).toBe(missing.stdout);
   }, 120_000);
+
+  it.each([
+    ['an installed build', true, [], 'Zephrilon'],
+    ['a checkout', false, [], 'Zephrilon-Dev'],
+    ['a run with its own folder', true, ['--user-data-dir=OWN'], 'OWN'],
+  ])('leaves the line of %s in the logs of its user-data folder', (_name, packaged, argv, folder) => {
+    const config = tmp();
+    const resources = path.join(tmp(), 'resources');
+    const app = path.join(resources, 'app');
+    fs.mkdirSync(app, { recursive: true });
+    fs.copyFileSync(path.join(here, 'package.json'), path.join(app, 'package.json'));
+    if (packaged) fs.writeFileSync(path.join(app, 'update-config.json'), '{"packaged":true,"channel":"latest","feed":"https://z.example/download/latest/"}');
+    const own = path.join(config, 'OWN');
+    const facts: PlatformFacts = {
+      platform: 'linux',
+      env: { XDG_CONFIG_HOME: config },
+      execPath: '/usr/bin/node',
+      argv: ['--self-check', ...argv.map((a) => a.replace('OWN', own))],
+      homedir: '/home/p',
+      uid: 1000,
+      moduleDir: app,
+      exists: (f) => f === '/usr/bin/chromium',
+      startProcess: () => undefined,
+    };
+    const printed: unknown[] = [];
+    const out = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => printed.push(chunk) > 0);
+    let code: number;
+    try {
+      code = runSelfCheck(facts);
+    } finally {
+      out.mockRestore();
+    }
+    const line = `Zephrilon 1.4.0 mode=${packaged ? 'portable' : 'dev'} platform=linux engine=/usr/bin/chromium page=missing\n`;
+    expect(printed).toEqual([line]);
+    // The page is missing: a launch would not start.
+    expect(code).toBe(1);
+    expect(fs.readFileSync(path.join(config, folder, 'logs', 'self-check.txt'), 'utf8')).toBe(line);
+  });
 
   it.each([
     ['a checkout on Linux', 'linux', {}, false, true, 'Zephrilon 1.4.0 mode=dev platform=linux engine=/usr/bin/chromium page=ok', true],
