@@ -2,6 +2,9 @@
 // requests and the navigation guards. The Chromium engine implements it here; a packaged build on
 // another engine fits the same seams.
 
+/** The game's own background, which the window shows until the page paints. */
+export const WINDOW_BACKGROUND = '#0a0313';
+
 /** The frame a request came from, as the engine saw it; none when the frame is gone. */
 export interface SenderFrame {
   url: string;
@@ -67,5 +70,6 @@ export interface ShellEngine {
   on(event: AppEvent, fn: () => void): void;
   quit(): Promise<void>;
   openExternal(url: string): Promise<void>;
-  showErrorBox(title: string, text: string): void;
+  /** Resolves once the player has seen the box (closed it, where it waits for that). */
+  showErrorBox(title: string, text: string): Promise<void>;
 }

@@ -96,8 +96,9 @@ export class FakeEngine implements ShellEngine {
   openExternal(): Promise<void> {
     return Promise.resolve();
   }
-  showErrorBox(title: string, text: string): void {
+  showErrorBox(title: string, text: string): Promise<void> {
     this.errors.push([title, text]);
+    return Promise.resolve();
   }
   /** The player closes the window: its close listeners, then the engine's last-window event. */
   async closeWindow(w: FakeWindow): Promise<void> {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { selfCheckLine, startShell } from './main.ts';
+import { runSelfCheck, selfCheck, startShell } from './main.ts';
 import type { PlatformFacts } from './platform.ts';
 import { FakeEngine } from './fakeEngine.ts';
 import { LAUNCH_PREFS_GET, LAUNCH_PREFS_SET } from './bridgeScript.ts';
@@ -72,16 +72,36 @@ describe('shell start-up', () => {
     expect(plain.wins[0]!.loaded[0]![1]).toBeNull();
   });
 
-  it('shows an error box and quits when the page is missing or the engine fails', async () => {
-    const missing = new FakeEngine([`--user-data-dir=${tmp()}`], tmp());
-    expect(await startShell({ engine: missing, gamePage: path.join(tmp(), 'none.html') }).started).toBe(true);
-    expect(missing.errors[0]![0]).toBe('Zephrilon');
-    expect(missing.errors[0]![1]).toMatch(/game page is missing/i);
+  it.each([
+    ['a packaged build', true, (page: string) => `The game's files are incomplete: the game page (${page}) is missing. Reinstall Zephrilon to repair it; your saves and settings are kept.`],
+    ['a checkout', false, (page: string) => `The game page is missing (${page}). Build it before launching the game: npm run desktop, or npm run package.`],
+  ])('tells %s with a missing page what to do, quits and exits 1', async (_name, packaged, text) => {
+    const page = path.join(tmp(), 'none.html');
+    const missing = new FakeEngine([`--user-data-dir=${tmp()}`], tmp(), packaged);
+    const exits: number[] = [];
+    const proc = { platform: 'linux', env: {}, argv: [], execPath: '/x', resourcesPath: null };
+    expect(await startShell({ engine: missing, gamePage: page, exit: (c) => void exits.push(c), updater: { proc } }).started).toBe(false);
+    expect(missing.errors).toEqual([['Zephrilon', text(page)]]);
     expect(missing.quits).toBe(1);
+    expect(exits).toEqual([1]);
+  });
+
+  it('shows the error of an engine that fails to start, and exits 1 after the box', async () => {
     const broken = new FakeEngine([`--user-data-dir=${tmp()}`], tmp());
     broken.ready = () => Promise.reject(new Error('no display'));
-    expect(await startShell({ engine: broken, gamePage: gamePage() }).started).toBe(false);
-    expect(broken.errors).toEqual([['Zephrilon', 'no display']]);
+    const seen: string[] = [];
+    broken.showErrorBox = (title, text) => {
+      seen.push(`box ${title}: ${text}`);
+      return Promise.resolve();
+    };
+    expect(await startShell({ engine: broken, gamePage: gamePage(), exit: (c) => void seen.push(`exit ${c}`) }).started).toBe(false);
+    expect(seen).toEqual(['box Zephrilon: no display', 'exit 1']);
+    // A window the player closes ends a launch that went well with 0.
+    const fine = new FakeEngine([`--user-data-dir=${tmp()}`], tmp());
+    const codes: number[] = [];
+    await startShell({ engine: fine, gamePage: gamePage(), exit: (c) => void codes.push(c) }).started;
+    await fine.closeWindow(fine.wins[0]!);
+    await vi.waitFor(() => expect(codes).toEqual([0]));
   });
 
   it('asks the page to shut its game down before a window closes and before quitting', async () => {
@@ -129,38 +149,93 @@ describe('launch preference requests', () => {
 describe('the self-check', () => {
   const here = path.dirname(fileURLToPath(import.meta.url));
 
-  it('prints one line and exits 0 without starting a browser', async () => {
-    const config = tmp();
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'main.ts'), '--self-check'], {
+  function selfCheckRun(env: Record<string, string>, args: string[] = []): Promise<{ code: number | null; stdout: string; stderr: string }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'main.ts'), '--self-check', ...args], {
       cwd: path.dirname(here),
-      env: { ...process.env, XDG_CONFIG_HOME: config, CHROMIUM_PATH: '', PORTABLE_EXECUTABLE_DIR: '' },
+      env: { ...process.env, PORTABLE_EXECUTABLE_DIR: '', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (d) => (stdout += String(d)));
     child.stderr.on('data', (d) => (stderr += String(d)));
-    const code = await new Promise<number | null>((resolve) => child.on('exit', (c) => resolve(c)));
-    expect(code, stderr).toBe(0);
-    expect(stdout).toBe(`Zephrilon 1.4.0 mode=dev platform=linux engine=${fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'none'}\n`);
-    // No engine ran: nothing was written to the user's folders.
-    expect(fs.readdirSync(config)).toEqual([]);
+    return new Promise((resolve) => child.on('exit', (code) => resolve({ code, stdout, stderr })));
+  }
+
+  it('prints one line, leaves it in the logs folder and says by its exit code whether a launch would start', async () => {
+    const config = tmp();
+    const page = gamePage();
+    const ok = await selfCheckRun({ XDG_CONFIG_HOME: config, CHROMIUM_PATH: '/opt/c/chrome', ZEPHRILON_GAME_PAGE: page });
+    const line = 'Zephrilon 1.4.0 mode=dev platform=linux engine=/opt/c/chrome page=ok\n';
+    expect([ok.code, ok.stdout], ok.stderr).toEqual([0, line]);
+    // A windowed build has no terminal: the same line in the user-data folder. No engine ran, so
+    // nothing else was written there.
+    expect(fs.readdirSync(config, { recursive: true, encoding: 'utf8' }).sort()).toEqual(['Zephrilon-Dev', path.join('Zephrilon-Dev', 'logs'), path.join('Zephrilon-Dev', 'logs', 'self-check.txt')]);
+    expect(fs.readFileSync(path.join(config, 'Zephrilon-Dev', 'logs', 'self-check.txt'), 'utf8')).toBe(line);
+
+    const own = tmp();
+    const missing = await selfCheckRun({ XDG_CONFIG_HOME: config, CHROMIUM_PATH: '/opt/c/chrome', ZEPHRILON_GAME_PAGE: path.join(own, 'none.html') }, [`--user-data-dir=${own}`]);
+    expect([missing.code, missing.stdout]).toEqual([1, 'Zephrilon 1.4.0 mode=dev platform=linux engine=/opt/c/chrome page=missing\n']);
+    expect(fs.readFileSync(path.join(own, 'logs', 'self-check.txt'), 'utf8')).toBe(missing.stdout);
   }, 120_000);
+
+  it.each([
+    ['an installed build', true, [], 'Zephrilon'],
+    ['a checkout', false, [], 'Zephrilon-Dev'],
+    ['a run with its own folder', true, ['--user-data-dir=OWN'], 'OWN'],
+  ])('leaves the line of %s in the logs of its user-data folder', (_name, packaged, argv, folder) => {
+    const config = tmp();
+    const resources = path.join(tmp(), 'resources');
+    const app = path.join(resources, 'app');
+    fs.mkdirSync(app, { recursive: true });
+    fs.writeFileSync(path.join(app, 'package.json'), JSON.stringify({ name: 'zephrilon', productName: 'Zephrilon', version: '1.4.0', main: 'main.js' }));
+    if (packaged) fs.writeFileSync(path.join(app, 'update-config.json'), '{"packaged":true,"channel":"latest","feed":"https://z.example/download/latest/"}');
+    const own = path.join(config, 'OWN');
+    const facts: PlatformFacts = {
+      platform: 'linux',
+      env: { XDG_CONFIG_HOME: config },
+      execPath: '/usr/bin/node',
+      argv: ['--self-check', ...argv.map((a) => a.replace('OWN', own))],
+      homedir: '/home/p',
+      uid: 1000,
+      moduleDir: app,
+      exists: (f) => f === '/usr/bin/chromium',
+      startProcess: () => undefined,
+    };
+    const printed: unknown[] = [];
+    const out = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => printed.push(chunk) > 0);
+    let code: number;
+    try {
+      code = runSelfCheck(facts);
+    } finally {
+      out.mockRestore();
+    }
+    const line = `Zephrilon 1.4.0 mode=${packaged ? 'portable' : 'dev'} platform=linux engine=/usr/bin/chromium page=missing\n`;
+    expect(printed).toEqual([line]);
+    // The page is missing: a launch would not start.
+    expect(code).toBe(1);
+    expect(fs.readFileSync(path.join(config, folder, 'logs', 'self-check.txt'), 'utf8')).toBe(line);
+  });
 
   // A packaged build reads the record its build made beside the shell; a checkout's run reads the
   // checkout's package.json a folder above the shell's, the one record of the version.
   it.each([
-    ['a checkout on Linux', 'linux', {}, false, 'Zephrilon 9.8.7 mode=dev platform=linux engine=/usr/bin/chromium'],
-    ['a packaged Linux folder', 'linux', { CHROMIUM_PATH: '/opt/c/chrome' }, true, 'Zephrilon 1.3.0 mode=portable platform=linux engine=/opt/c/chrome'],
-    ['a machine without a known engine', 'darwin', {}, false, 'Zephrilon 9.8.7 mode=dev platform=darwin engine=none'],
-  ])('names %s', (_name, platform, env, packaged, line) => {
+    ['a checkout on Linux', 'linux', {}, false, true, 'Zephrilon 9.8.7 mode=dev platform=linux engine=/usr/bin/chromium page=ok', true],
+    ['a packaged Linux folder', 'linux', { CHROMIUM_PATH: '/opt/c/chrome' }, true, true, 'Zephrilon 1.3.0 mode=portable platform=linux engine=/opt/c/chrome page=ok', true],
+    ['a build without its page', 'linux', {}, true, false, 'Zephrilon 1.3.0 mode=portable platform=linux engine=/usr/bin/chromium page=missing', false],
+    ['a machine without a known engine', 'darwin', {}, false, true, 'Zephrilon 9.8.7 mode=dev platform=darwin engine=none page=ok', false],
+  ])('names %s', (_name, platform, env, packaged, withPage, line, ok) => {
     const root = tmp();
     const app = path.join(root, packaged ? path.join('resources', 'app') : 'desktop');
     fs.mkdirSync(app, { recursive: true });
-    fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({ name: 'stellwake', version: '9.8.7' }));
+    fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({ name: 'zephrilon', version: '9.8.7' }));
     if (packaged) {
       fs.writeFileSync(path.join(app, 'package.json'), JSON.stringify({ name: 'zephrilon', productName: 'Zephrilon', version: '1.3.0', main: 'main.js' }));
       fs.writeFileSync(path.join(app, 'update-config.json'), '{"packaged":true,"channel":"latest","feed":"https://z.example/download/latest/"}');
+    }
+    if (withPage) {
+      fs.mkdirSync(path.join(app, '..', 'dist'));
+      fs.writeFileSync(path.join(app, '..', 'dist', 'index.html'), '<!doctype html>');
     }
     const facts: PlatformFacts = {
       platform,
@@ -173,6 +248,6 @@ describe('the self-check', () => {
       exists: (f) => f === '/usr/bin/chromium' || fs.existsSync(f),
       startProcess: () => undefined,
     };
-    expect(selfCheckLine(facts)).toBe(line);
+    expect(selfCheck(facts)).toEqual({ line, ok });
   });
 });

@@ -9,9 +9,10 @@ import { effectiveLaunchPrefs, isTrustedSender, launchEngineSwitches, readLaunch
 import { applyAppSwitches } from './switches.ts';
 import { setupUpdater, type SetupUpdaterOptions, type UpdaterHandle } from './updater.ts';
 import { LAUNCH_PREFS_GET, LAUNCH_PREFS_SET } from './bridgeScript.ts';
-import type { ShellEngine, ShellRequest, ShellWindow } from './engine.ts';
+import { WINDOW_BACKGROUND, type ShellEngine, type ShellRequest, type ShellWindow } from './engine.ts';
 import { readServiceOrigin, readUpdateConfig, type UpdateConfig } from './buildConfig.ts';
-import { appLayout, findBrowser, nodePlatformFacts, pathsOf, type PlatformFacts } from './platform.ts';
+import { appDataDir, appLayout, findBrowser, nodePlatformFacts, pathsOf, type PlatformFacts } from './platform.ts';
+import { showErrorBox } from './errorBox.ts';
 import { detectUpdateMode } from './updaterCore.ts';
 import { FeedUpdater, PENDING_UPDATE_DIR, feedSettings, type FeedFetch } from './feedUpdater.ts';
 import { faultReporter } from '../src/core/faults.ts';
@@ -33,7 +34,30 @@ export const INDEX_HTML = appLayout(nodePlatformFacts(HERE)).gamePage;
 export const PRODUCT_NAME = 'Zephrilon';
 export const SELF_CHECK_FLAG = '--self-check';
 
-export const WINDOW_SETTINGS = Object.freeze({ width: 1280, height: 720, backgroundColor: '#0a0313', title: PRODUCT_NAME });
+export const SELF_CHECK_FILE = 'self-check.txt';
+
+export const WINDOW_SETTINGS = Object.freeze({ width: 1280, height: 720, backgroundColor: WINDOW_BACKGROUND, title: PRODUCT_NAME });
+
+/** What a player reads when the game page is missing, and a developer running a checkout. */
+export function missingPageText(isPackaged: boolean, gamePage: string): string {
+  if (isPackaged) return `The game's files are incomplete: the game page (${gamePage}) is missing. Reinstall Zephrilon to repair it; your saves and settings are kept.`;
+  return `The game page is missing (${gamePage}). Build it before launching the game: npm run desktop, or npm run package.`;
+}
+
+/**
+ * The user-data folder a launch names instead of the engine's own: `--user-data-dir=`, else the
+ * development profile of an unpackaged run; none when the engine's own ("Zephrilon") holds.
+ */
+export function userDataOverride(o: { argv: readonly string[]; isPackaged: boolean; appData: string; platform: string }): string | null {
+  const own = o.argv.find((a) => a.startsWith('--user-data-dir='));
+  if (own) return path.resolve(own.slice('--user-data-dir='.length));
+  return devUserDataDir({
+    isPackaged: o.isPackaged,
+    hasUserDataDirSwitch: o.argv.some((a) => a === '--user-data-dir' || a.startsWith('--user-data-dir=')),
+    appData: o.appData,
+    platform: o.platform,
+  });
+}
 
 /**
  * The application's package record: name and version of the product. A packaged build carries its
@@ -90,15 +114,8 @@ export function startShell(options: ShellOptions): Shell {
   const argv = engine.args;
 
   // 1. The development profile, before anything reads the user-data folder.
-  const devDir = devUserDataDir({
-    isPackaged: engine.isPackaged,
-    hasUserDataDirSwitch: argv.some((a) => a === '--user-data-dir' || a.startsWith('--user-data-dir=')),
-    appData: engine.getPath('appData'),
-    platform: engine.platform,
-  });
-  const own = argv.find((a) => a.startsWith('--user-data-dir='));
-  if (own) engine.setPath('userData', path.resolve(own.slice('--user-data-dir='.length)));
-  else if (devDir) engine.setPath('userData', devDir);
+  const override = userDataOverride({ argv, isPackaged: engine.isPackaged, appData: engine.getPath('appData'), platform: engine.platform });
+  if (override) engine.setPath('userData', override);
   const userData = engine.getPath('userData');
 
   // 2. Launch preferences and their engine switches; a change needs a restart.
@@ -144,12 +161,30 @@ export function startShell(options: ShellOptions): Shell {
 
   const allowNavigation = (url: string): boolean => isTrustedSender(url, true, gamePage, engine.platform);
 
-  const createWindow = async (): Promise<void> => {
-    if (!fs.existsSync(gamePage)) {
-      engine.showErrorBox(PRODUCT_NAME, 'The game page is missing. Build the game (npm run desktop, or npm run package) before launching it.');
+  // The launch ends with this code: 1 once a fatal error has been shown.
+  let exitCode = 0;
+  // The installed build's package, when this launch loaded one: it installs once the shell is gone.
+  let feed: FeedUpdater | null = null;
+  let quitting: Promise<void> | null = null;
+  const quit = (): Promise<void> =>
+    (quitting ??= (async () => {
       await engine.quit();
-      return;
-    }
+      // After the window and the engine have let go of the files the installer replaces.
+      if (feed) feed.installOnQuit();
+      options.exit?.(exitCode);
+    })());
+
+  /** A launch that cannot go on: the error box, then the quit, with exit code 1. */
+  const fatal = async (text: string): Promise<false> => {
+    exitCode = 1;
+    await engine.showErrorBox(PRODUCT_NAME, text);
+    await quit();
+    return false;
+  };
+  const fail = (err: unknown): Promise<false> => fatal(err instanceof Error && err.message ? err.message : String(err));
+
+  const createWindow = async (): Promise<boolean> => {
+    if (!fs.existsSync(gamePage)) return fatal(missingPageText(engine.isPackaged, gamePage));
     const win = await engine.createWindow({ ...WINDOW_SETTINGS, gamePage, allowNavigation });
     gameWindow = win;
     let shown = false;
@@ -160,18 +195,8 @@ export function startShell(options: ShellOptions): Shell {
     });
     win.onClose(() => silenceWindow(win));
     await win.loadFile(gamePage, devRunQuery([...argv]));
+    return true;
   };
-
-  // The installed build's package, when this launch loaded one: it installs once the shell is gone.
-  let feed: FeedUpdater | null = null;
-  let quitting: Promise<void> | null = null;
-  const quit = (): Promise<void> =>
-    (quitting ??= (async () => {
-      await engine.quit();
-      // After the window and the engine have let go of the files the installer replaces.
-      if (feed) feed.installOnQuit();
-      options.exit?.(0);
-    })());
 
   engine.on('before-quit', () => {
     updater?.controller.stop();
@@ -181,15 +206,8 @@ export function startShell(options: ShellOptions): Shell {
     if (engine.platform !== 'darwin') void quit();
   });
   engine.on('activate', () => {
-    if (engine.windows().length === 0) void createWindow();
+    if (engine.windows().length === 0) void createWindow().catch(fail);
   });
-
-  const fail = async (err: unknown): Promise<boolean> => {
-    const text = err instanceof Error && err.message ? err.message : String(err);
-    engine.showErrorBox(PRODUCT_NAME, text);
-    await engine.quit();
-    return false;
-  };
 
   const started = (async () => {
     try {
@@ -242,8 +260,7 @@ export function startShell(options: ShellOptions): Shell {
       updater = null;
     }
     try {
-      await createWindow();
-      return true;
+      return await createWindow();
     } catch (err) {
       return fail(err);
     }
@@ -260,8 +277,15 @@ export function startShell(options: ShellOptions): Shell {
   };
 }
 
-/** The one line `--self-check` prints: what this build is and what it would run on. */
-export function selfCheckLine(facts: PlatformFacts): string {
+export interface SelfCheck {
+  /** `Zephrilon <version> mode=<update mode> platform=<platform> engine=<browser or none> page=<ok or missing>` */
+  line: string;
+  /** Whether a launch would start: a browser engine found and the game page in place. */
+  ok: boolean;
+}
+
+/** What `--self-check` reports: what this build is and what it would run on. */
+export function selfCheck(facts: PlatformFacts): SelfCheck {
   const layout = appLayout(facts);
   const pkg = appPackage(layout.appDir);
   const packaged = readUpdateConfig(layout.appDir) !== null;
@@ -274,21 +298,65 @@ export function selfCheckLine(facts: PlatformFacts): string {
     productName: pkg.productName,
     exists: facts.exists,
   });
-  return `${pkg.productName} ${pkg.version} mode=${mode} platform=${facts.platform} engine=${findBrowser(facts) ?? 'none'}`;
+  const engine = findBrowser(facts);
+  let page: boolean;
+  try {
+    page = facts.exists(facts.env.ZEPHRILON_GAME_PAGE || layout.gamePage);
+  } catch {
+    // A probe that fails finds no page.
+    page = false;
+  }
+  return { line: `${pkg.productName} ${pkg.version} mode=${mode} platform=${facts.platform} engine=${engine ?? 'none'} page=${page ? 'ok' : 'missing'}`, ok: engine !== null && page };
+}
+
+/**
+ * The self-check's line on the terminal, when there is one, and in `logs/self-check.txt` of the
+ * user-data folder, which a windowed program without a console can always leave; its exit code says
+ * whether a launch would start (0) or not (1).
+ */
+export function runSelfCheck(facts: PlatformFacts): number {
+  const check = selfCheck(facts);
+  process.stdout.write(`${check.line}\n`);
+  const layout = appLayout(facts);
+  const p = pathsOf(facts);
+  const packaged = readUpdateConfig(layout.appDir) !== null;
+  const userData = userDataOverride({ argv: facts.argv, isPackaged: packaged, appData: appDataDir(facts), platform: facts.platform }) ?? p.join(appDataDir(facts), appPackage(layout.appDir).productName);
+  try {
+    const logs = p.join(userData, 'logs');
+    fs.mkdirSync(logs, { recursive: true });
+    fs.writeFileSync(p.join(logs, SELF_CHECK_FILE), `${check.line}\n`);
+  } catch (err) {
+    report('the self-check could not write its file', err);
+  }
+  return check.ok ? 0 : 1;
+}
+
+/** An error nothing else caught ends the shell with the error box, not silently. */
+function stopOnUncaught(facts: PlatformFacts): void {
+  let stopping = false;
+  const stop = (err: unknown): void => {
+    if (stopping) return;
+    stopping = true;
+    const text = err instanceof Error && err.message ? err.message : String(err);
+    void showErrorBox(PRODUCT_NAME, `Zephrilon stopped after an error it could not recover from: ${text}`, { platform: facts.platform, env: facts.env }).finally(() => process.exit(1));
+  };
+  process.on('uncaughtException', stop);
+  process.on('unhandledRejection', stop);
 }
 
 /**
  * Starts the shell as a command. A launcher that bundles the shell calls this with what it knows;
- * `tsx desktop/main.ts` and the packaged module run it themselves.
+ * `tsx desktop/main.ts` and the packaged module run it themselves. It never fails: what stops the
+ * launch is shown in the error box and ends the process with exit code 1.
  */
 export async function runFromCommandLine(over: Partial<PlatformFacts> = {}): Promise<void> {
   const facts = { ...nodePlatformFacts(HERE), ...over };
   if (facts.argv.includes(SELF_CHECK_FLAG)) {
     // No browser, no window: only whether this build starts at all.
-    process.stdout.write(`${selfCheckLine(facts)}\n`);
-    process.exitCode = 0;
+    process.exitCode = runSelfCheck(facts);
     return;
   }
+  stopOnUncaught(facts);
   const { ChromiumEngine, softwareGlWanted, HEADLESS_ENV } = await import('./chromiumEngine.ts');
   const layout = appLayout(facts);
   const { productName } = appPackage(layout.appDir);

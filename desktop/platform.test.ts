@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appDataDir, appLayout, browserCandidates, findBrowser, nodePlatformFacts, openInBrowser, openerCommand, sandboxAllowed, type PlatformFacts } from './platform.ts';
 import { devUserDataDir } from './devProfile.ts';
-import { ChromiumEngine, softwareGlWanted, windowSwitches } from './chromiumEngine.ts';
+import { ChromiumEngine, browserArgs, isStartPage, softwareGlWanted, startPage } from './chromiumEngine.ts';
 
 const WIN_ENV = {
   APPDATA: 'C:\\Users\\pilot\\AppData\\Roaming',
@@ -83,7 +83,11 @@ describe('folders', () => {
 
   it('says in its start failure that the machine has no browser engine it knows', async () => {
     const e = new ChromiumEngine({ facts: facts({}, []), args: [] });
-    await expect(e.whenReady()).rejects.toThrow('No browser engine found: install Microsoft Edge or Google Chrome, or name one in CHROMIUM_PATH.');
+    await expect(e.whenReady()).rejects.toThrow(
+      'Zephrilon needs Microsoft Edge or Google Chrome to run and found neither. Install Microsoft Edge (it comes with Windows) or Google Chrome, then start the game again.',
+    );
+    const linux = new ChromiumEngine({ facts: facts({ platform: 'linux', env: {} }, []), args: [] });
+    await expect(linux.whenReady()).rejects.toThrow('Zephrilon needs Chromium (or Google Chrome) to run and found none. Install Chromium, or name a browser in CHROMIUM_PATH, then start the game again.');
   });
 
   it("gives the Windows engine Windows folders, with Windows separators", () => {
@@ -204,19 +208,46 @@ describe('opening an address in the system browser', { timeout: 180_000 }, () =>
 });
 
 describe('the game window', () => {
+  const START = 'data:text/html;charset=utf-8,%3C!doctype%20html%3E%3Ctitle%3EZephrilon%3C%2Ftitle%3E%3Cstyle%3Ehtml%7Bbackground%3A%230a0313%7D%3C%2Fstyle%3E';
   const BASE = [
-    '--app=about:blank',
+    `--app=${START}`,
+    '--user-data-dir=C:\\Users\\pilot\\AppData\\Roaming\\Zephrilon',
+    '--remote-debugging-pipe',
     '--window-size=1280,720',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-search-engine-choice-screen',
+    '--hide-crash-restore-bubble',
+    '--password-store=basic',
+    '--edge-skip-compat-layer-relaunch',
+    '--do-not-de-elevate',
     '--allow-file-access-from-files',
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
   ];
+  const base = { userDataDir: 'C:\\Users\\pilot\\AppData\\Roaming\\Zephrilon', title: 'Zephrilon', headless: false, sandbox: true, softwareGl: false };
+
+  it('opens on a blank start page of the game\'s colour and title, an address an app window takes', () => {
+    expect(startPage('Zephrilon')).toBe(START);
+    expect(decodeURIComponent(START.slice(START.indexOf(',') + 1))).toBe('<!doctype html><title>Zephrilon</title><style>html{background:#0a0313}</style>');
+    // The browser may write the escapes its own way; any other page is not the start page.
+    expect(isStartPage(START, 'Zephrilon')).toBe(true);
+    expect(isStartPage('data:text/html;charset=utf-8,<!doctype html><title>Zephrilon</title><style>html{background:%230a0313}</style>', 'Zephrilon')).toBe(true);
+    expect(isStartPage('about:blank', 'Zephrilon')).toBe(false);
+    expect(isStartPage(startPage('Other'), 'Zephrilon')).toBe(false);
+    expect(isStartPage('data:text/html,%E0%A4%A', 'Zephrilon')).toBe(false);
+  });
+
   it.each([
-    [false, BASE],
-    [true, [...BASE, '--use-angle=swiftshader', '--enable-unsafe-swiftshader']],
-  ])('with the software renderer %s gets %j', (softwareGl, switches) => {
-    expect(windowSwitches({ softwareGl })).toEqual(switches);
+    ['a player on Windows', {}, BASE],
+    ['a headless run drawing in software', { headless: true, softwareGl: true }, [...BASE, '--headless', '--use-angle=swiftshader', '--enable-unsafe-swiftshader']],
+    ['root on Linux, unlimited', { sandbox: false, extra: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] }, [...BASE, '--no-sandbox', '--disable-frame-rate-limit', '--disable-gpu-vsync']],
+  ])('%s starts the browser with switches only', (_name, over, args) => {
+    const got = browserArgs({ ...base, ...over });
+    expect(got).toEqual(args);
+    // A bare address would open a tabbed window beside the app window.
+    expect(got.filter((a) => !a.startsWith('--'))).toEqual([]);
   });
 
   it.each([

@@ -8,14 +8,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { artefactPath } from './browser.ts';
 import { drawFrame } from './playthrough-pilot.ts';
 import { ROOT } from './serve.ts';
 import { createApp, listen } from '../server/app.ts';
 import { createApi } from '../server/api/routes.ts';
 import { openSqliteStore } from '../server/api/sqliteStore.ts';
-import { ChromiumEngine } from '../desktop/chromiumEngine.ts';
+import type { ChromiumEngine } from '../desktop/chromiumEngine.ts';
+import { inspectableEngine, shellPage } from './shellPage.ts';
 import { startShell } from '../desktop/main.ts';
 
 const outDir = path.resolve(ROOT, `${process.env.E2E_DIST ?? 'test-results/dist'}-desktop-page`);
@@ -59,8 +60,10 @@ beforeAll(async () => {
 });
 
 const engines: ChromiumEngine[] = [];
+const browsers: Browser[] = [];
 afterAll(async () => {
   for (const e of engines.splice(0)) await e.quit();
+  for (const b of browsers.splice(0)) await b.close().catch(() => undefined);
   await close();
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
@@ -88,11 +91,12 @@ describe('the desktop page and the web service', () => {
 
     const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'zephrilon-page-'));
     dirs.push(userData);
-    const engine = new ChromiumEngine({ headless: true, softwareGl: true, args: [`--user-data-dir=${userData}`], productName: 'Zephrilon' });
+    const engine = inspectableEngine({ headless: true, softwareGl: true, args: [`--user-data-dir=${userData}`], productName: 'Zephrilon' });
     engines.push(engine);
     const shell = startShell({ engine, gamePage });
     expect(await shell.started).toBe(true);
-    const page = engine.pageOf(shell.gameWindow()!)!;
+    const { page, browser } = await shellPage(userData);
+    browsers.push(browser);
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
     expect(new URL(page.url()).protocol).toBe('file:');

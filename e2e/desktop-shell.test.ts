@@ -7,10 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { ROOT } from './serve.ts';
 import { poll as pollFor, readText } from './poll.ts';
-import { ChromiumEngine } from '../desktop/chromiumEngine.ts';
+import { inspectableEngine, shellPage } from './shellPage.ts';
+import type { ChromiumEngine } from '../desktop/chromiumEngine.ts';
 import { startShell, type Shell } from '../desktop/main.ts';
 
 const poll = <T>(read: () => T | Promise<T>, ok: (v: T) => boolean, tries = 200, stepMs = 50): Promise<T> => pollFor(read, ok, tries, stepMs);
@@ -20,20 +21,25 @@ const outDir = path.resolve(ROOT, `${process.env.E2E_DIST ?? 'test-results/dist'
 const gamePage = path.join(outDir, 'index.html');
 const shotDir = path.join(ROOT, 'test-results', 'desktop');
 
-const running: ChromiumEngine[] = [];
+const running: { engine: ChromiumEngine; browser: Browser | null }[] = [];
 afterEach(async () => {
-  for (const e of running.splice(0)) await e.quit();
+  for (const r of running.splice(0)) {
+    await r.engine.quit();
+    // The debugging port went with the browser; this only lets go of playwright's end.
+    await r.browser?.close().catch(() => undefined);
+  }
 });
 
 async function launch(userData: string, extra: string[] = []): Promise<{ shell: Shell; engine: ChromiumEngine; page: Page }> {
   // This machine has no GPU: the tests ask for the software renderer a player's window never gets.
-  const engine = new ChromiumEngine({ headless: !visible, softwareGl: true, args: [`--user-data-dir=${userData}`, ...extra], productName: 'Zephrilon' });
-  running.push(engine);
+  const engine = inspectableEngine({ headless: !visible, softwareGl: true, args: [`--user-data-dir=${userData}`, ...extra], productName: 'Zephrilon' });
+  const run: { engine: ChromiumEngine; browser: Browser | null } = { engine, browser: null };
+  running.push(run);
   const shell = startShell({ engine, gamePage });
   expect(await shell.started).toBe(true);
-  const win = shell.gameWindow();
-  const page = win ? engine.pageOf(win) : null;
-  if (!page) throw new Error('no game window');
+  if (!shell.gameWindow()) throw new Error('no game window');
+  const { page, browser } = await shellPage(userData);
+  run.browser = browser;
   await page.waitForFunction(() => ((window as { __game?: { liveFrames?: number } }).__game?.liveFrames ?? 0) > 10, null, { timeout: 240_000, polling: 100 });
   return { shell, engine, page };
 }
@@ -200,6 +206,7 @@ describe('desktop shell', () => {
     expect(await exited).toMatch(/^(0\/null|null\/SIGTERM)$/);
     // Chromium let go of its profile: the shell closed it on the way out.
     expect(await poll(() => fs.existsSync(path.join(dir, 'SingletonLock')), (v) => !v, 100)).toBe(false);
-    fs.rmSync(dir, { recursive: true, force: true });
+    // The browser's helpers may still be closing their files in the profile as the last of them ends.
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   });
 });

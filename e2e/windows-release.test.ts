@@ -15,6 +15,7 @@ import { assemblePackage } from '../tools/package/run.ts';
 import { runTool } from '../tools/package/windows.ts';
 import { createApp, listen } from '../server/app.ts';
 import { zipEntries } from '../tools/package/zip.ts';
+import { PE_SUBSYSTEM, peChecksum, readPeHeader } from '../tools/package/pe.ts';
 import { sizeLabel } from '../server/storePage.ts';
 import { cuttingLink, installedShell } from '../desktop/installedHarness.ts';
 import { artefactPath, launchBrowser } from './browser.ts';
@@ -104,9 +105,11 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
     const names = listed(installer);
     // The installer's files lie under $INSTDIR, which 7z drops; the uninstaller is a program of
     // its own (uninstall.nsi), packed like any other file.
-    for (const n of ['Zephrilon.exe', 'resources/app/main.cjs', 'resources/app/package.json', 'resources/app/update-config.json', 'resources/app/node_modules/playwright-core/package.json', 'resources/dist/index.html', 'resources/dist/service.json', 'resources/app-update.yml', 'resources/installed-files.txt', 'Uninstall Zephrilon.exe']) {
+    for (const n of ['Zephrilon.exe', 'resources/app/main.cjs', 'resources/app/package.json', 'resources/app/update-config.json', 'resources/dist/index.html', 'resources/dist/service.json', 'resources/app-update.yml', 'resources/installed-files.txt', 'Uninstall Zephrilon.exe']) {
       expect(names, n).toContain(n);
     }
+    // The shell speaks to its browser itself: no browser driver, nor any package, ships beside it.
+    expect(names.filter((n) => n.startsWith('resources/app/')).sort()).toEqual(['resources/app/chromiumEngine.cjs', 'resources/app/main.cjs', 'resources/app/package.json', 'resources/app/update-config.json']);
     expect(names.filter((n) => !n.startsWith('resources/'))).toEqual(['Zephrilon.exe', 'Uninstall Zephrilon.exe']);
     const out = path.join(rel.tmp, 'listed');
     expect(fs.readFileSync(extract(installer, 'resources/app-update.yml', out), 'utf8')).toBe(`provider: generic\nurl: ${rel.origin}/download/latest/\nchannel: latest\n`);
@@ -127,7 +130,8 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
     // The folders follow the files, deepest first, the install folder itself not among them.
     const folders = list.split('\r\n').filter((l) => l.endsWith('\\'));
     expect(folders.at(-1)).toBe('resources\\');
-    expect(folders).toContain('resources\\app\\node_modules\\playwright-core\\');
+    expect(folders.indexOf('resources\\dist\\assets\\')).toBeGreaterThanOrEqual(0);
+    expect(folders.indexOf('resources\\dist\\assets\\')).toBeLessThan(folders.indexOf('resources\\dist\\'));
   });
 
   it('ships the desktop page without source maps', () => {
@@ -177,6 +181,22 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
     }
     // The password never lies in the package or beside it.
     for (const f of fs.readdirSync(rel.pkg.out)) expect(f).not.toMatch(/pass/);
+  });
+
+  it('makes Zephrilon.exe a windowed program (subsystem 2, no console), wherever it ships, with a true checksum', () => {
+    const out = path.join(rel.tmp, 'windowed');
+    const copies = {
+      folder: path.join(rel.pkg.folder, 'Zephrilon.exe'),
+      installer: extract(path.join(rel.pkg.out, INSTALLER), 'Zephrilon.exe', path.join(out, 'installer')),
+      portable: extract(path.join(rel.pkg.out, PORTABLE), '$PLUGINSDIR/game/Zephrilon.exe', path.join(out, 'portable')),
+      zip: extract(path.join(rel.pkg.out, ZIP), 'Zephrilon/Zephrilon.exe', path.join(out, 'zip')),
+    };
+    for (const [where, file] of Object.entries(copies)) {
+      const image = fs.readFileSync(file);
+      const header = readPeHeader(image, file);
+      // Signed by osslsigncode after the build set the subsystem: its checksum and ours agree.
+      expect([where, header.subsystem, header.checksum]).toEqual([where, PE_SUBSYSTEM.windowsGui, peChecksum(image, header.checksumOffset)]);
+    }
   });
 
   it('publishes the installer, the portable exe and the zip, then the record, then the feed the updater reads', () => {
@@ -303,6 +323,10 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
     // File by file first, so that a difference is named.
     const digests = (dir: string): Record<string, string> => Object.fromEntries(zipEntries(dir).map((f) => [f, sha512(path.join(dir, f))]));
     expect(digests(path.join(out, 'win-x64'))).toEqual(digests(here.folder));
+    // Unsigned, the launcher's checksum is the build's own.
+    const exe = fs.readFileSync(path.join(here.folder, 'Zephrilon.exe'));
+    const header = readPeHeader(exe);
+    expect([header.subsystem, header.checksum]).toEqual([PE_SUBSYSTEM.windowsGui, peChecksum(exe, header.checksumOffset)]);
     for (const f of [INSTALLER, PORTABLE, ZIP]) {
       expect([f, fs.readFileSync(path.join(out, f)).equals(fs.readFileSync(path.join(here.out, f)))]).toEqual([f, true]);
     }
@@ -414,8 +438,8 @@ describe.skipIf(missing.length > 0 && !inCi)('the Windows release', () => {
       expect(record.version).toBe('1.4.0');
       fs.writeFileSync(path.join(copy, 'package.json'), `${JSON.stringify({ ...record, version: '1.5.0' }, null, 2)}\n`);
 
-      const check = execFileSync(process.execPath, ['--import', 'tsx', path.join(copy, 'desktop', 'main.ts'), '--self-check'], { cwd: copy, encoding: 'utf8', env: { ...process.env, CHROMIUM_PATH: '/opt/none/chrome' } });
-      expect(check).toBe('Zephrilon 1.5.0 mode=dev platform=linux engine=/opt/none/chrome\n');
+      const check = execFileSync(process.execPath, ['--import', 'tsx', path.join(copy, 'desktop', 'main.ts'), '--self-check'], { cwd: copy, encoding: 'utf8', env: { ...process.env, CHROMIUM_PATH: '/opt/none/chrome', ZEPHRILON_GAME_PAGE: path.join(copy, 'index.html') } });
+      expect(check).toBe('Zephrilon 1.5.0 mode=dev platform=linux engine=/opt/none/chrome page=ok\n');
 
       const out = path.join(tmp(), 'package');
       const env = { ...process.env, VITE_PUBLIC_ORIGIN: rel.origin, SOURCE_DATE_EPOCH: '1767225600', ZEPHRILON_SIGN_PFX: '' };

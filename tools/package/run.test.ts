@@ -205,10 +205,10 @@ describe('the version', () => {
   });
 
   it.each([
-    ['linux', { name: 'zephrilon', productName: 'Zephrilon', version: '1.5.0', private: true, type: 'module', main: 'main.js', dependencies: { 'playwright-core': '1.2.3' } }],
-    ['win', { name: 'zephrilon', productName: 'Zephrilon', version: '1.5.0', private: true, type: 'commonjs', main: 'main.cjs', dependencies: { 'playwright-core': '1.2.3' } }],
+    ['linux', { name: 'zephrilon', productName: 'Zephrilon', version: '1.5.0', private: true, type: 'module', main: 'main.js' }],
+    ['win', { name: 'zephrilon', productName: 'Zephrilon', version: '1.5.0', private: true, type: 'commonjs', main: 'main.cjs' }],
   ] as const)('goes into the packaged shell record of %s', (target, record) => {
-    expect(shellRecord('1.5.0', target, '1.2.3')).toEqual(record);
+    expect(shellRecord('1.5.0', target)).toEqual(record);
   });
 });
 
@@ -219,8 +219,7 @@ describe('a rebuild', () => {
     const first = await assemblePackage({ out, env, log: quiet });
     expect(first).toEqual({ target: 'linux', out, origin: 'http://127.0.0.1:9', feed: 'http://127.0.0.1:9/download/latest/', version: '1.4.0', folder: out, signed: false });
     expect(fs.statSync(path.join(out, 'zephrilon')).mode & 0o111).not.toBe(0);
-    const driver = (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules', 'playwright-core', 'package.json'), 'utf8')) as { version: string }).version;
-    expect(JSON.parse(fs.readFileSync(path.join(out, 'resources', 'app', 'package.json'), 'utf8'))).toEqual(shellRecord('1.4.0', 'linux', driver));
+    expect(JSON.parse(fs.readFileSync(path.join(out, 'resources', 'app', 'package.json'), 'utf8'))).toEqual(shellRecord('1.4.0', 'linux'));
     // The packaged shell takes its name and version from that record.
     const check = await new Promise<string>((resolve) => {
       const c = spawn(process.execPath, [path.join(out, 'resources', 'app', 'main.js'), '--self-check'], { env: { ...process.env, CHROMIUM_PATH: '/opt/none/chrome' }, stdio: ['ignore', 'pipe', 'inherit'] });
@@ -228,7 +227,7 @@ describe('a rebuild', () => {
       c.stdout.on('data', (b) => (text += String(b)));
       c.on('exit', () => resolve(text));
     });
-    expect(check).toBe('Zephrilon 1.4.0 mode=portable platform=linux engine=/opt/none/chrome\n');
+    expect(check).toBe('Zephrilon 1.4.0 mode=portable platform=linux engine=/opt/none/chrome page=ok\n');
     const record = JSON.parse(fs.readFileSync(path.join(out, PACKAGE_RECORD), 'utf8')) as { target: string; version: string; files: Record<string, number> };
     const onDisk = Object.keys(snapshot(out)).filter((f) => f !== PACKAGE_RECORD).map((f) => f.split(path.sep).join('/'));
     expect([record.target, record.version, Object.keys(record.files).sort()]).toEqual(['linux', '1.4.0', onDisk.sort()]);

@@ -25,6 +25,8 @@ import { installerInputs } from './installFiles.ts';
 import { createSigner, signConfigFrom, signedNote, type SignConfig, type Signer } from './sign.ts';
 import { APP_UPDATE_YML, appUpdateYml, buildLauncher, COMPRESSIONS, installerFile, makensis, nodeWinTarball, nsisVersion, pinTimes, portableFile, runTool, WIN_EXE, zipFile, type Compression } from './windows.ts';
 import { writeZip } from './zip.ts';
+import { markWindowed } from './pe.ts';
+import { bundleLauncher } from './launcherScript.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const INSTALLER_DIR = path.join(ROOT, 'desktop', 'installer');
@@ -226,16 +228,16 @@ export function appVersion(root = ROOT): string {
 
 /**
  * The packaged shell's package record, made from the checkout's: the product name, the version and
- * the entry module, which the shell reads at start, and the browser driver bundled beside it.
+ * the entry module, which the shell reads at start.
  */
-export function shellRecord(version: string, target: Target, driverVersion: string): Record<string, unknown> {
+export function shellRecord(version: string, target: Target): Record<string, unknown> {
   const ext = target === 'win' ? 'cjs' : 'js';
-  return { name: 'zephrilon', productName: 'Zephrilon', version, private: true, type: target === 'win' ? 'commonjs' : 'module', main: `main.${ext}`, dependencies: { 'playwright-core': driverVersion } };
+  return { name: 'zephrilon', productName: 'Zephrilon', version, private: true, type: target === 'win' ? 'commonjs' : 'module', main: `main.${ext}` };
 }
 
 /**
- * The shell as one module for Node; its browser driver stays a package beside it. Windows gets
- * CommonJS: the launcher inside Zephrilon.exe can require a file but not import one.
+ * The shell as one module for Node, its own DevTools client inside it. Windows gets CommonJS: the
+ * launcher inside Zephrilon.exe can require a file but not import one.
  */
 async function buildShell(app: string, feed: string, target: Target, version: string): Promise<void> {
   const cjs = target === 'win';
@@ -253,12 +255,9 @@ async function buildShell(app: string, feed: string, target: Target, version: st
       sourcemap: false,
       rollupOptions: { output: { format: cjs ? 'cjs' : 'es', entryFileNames: `main.${ext}`, chunkFileNames: `[name].${ext}` } },
     },
-    ssr: { external: ['playwright-core'], target: 'node' },
+    ssr: { target: 'node' },
   });
-  const driver = path.join(ROOT, 'node_modules', 'playwright-core');
-  const driverVersion = String((JSON.parse(fs.readFileSync(path.join(driver, 'package.json'), 'utf8')) as { version?: unknown }).version);
-  fs.writeFileSync(path.join(app, 'package.json'), `${JSON.stringify(shellRecord(version, target, driverVersion), null, 2)}\n`);
-  fs.cpSync(driver, path.join(app, 'node_modules', 'playwright-core'), { recursive: true, dereference: true });
+  fs.writeFileSync(path.join(app, 'package.json'), `${JSON.stringify(shellRecord(version, target), null, 2)}\n`);
   fs.writeFileSync(path.join(app, UPDATE_CONFIG_FILE), updateConfigText(feed));
 }
 
@@ -334,8 +333,9 @@ async function buildWindows(out: string, b: WindowsBuild): Promise<{ installer: 
   await buildPage(path.join(folder, 'resources', 'dist'), b.origin);
   await buildShell(path.join(folder, 'resources', 'app'), b.feed, 'win', b.version);
   const tarball = await nodeWinTarball(b.cacheDir);
-  const launcher = await buildLauncher({ cacheDir: b.cacheDir, launcherScript: path.join(ROOT, 'desktop', 'installer', 'launcher.cjs'), nodeTarball: tarball });
+  const launcher = await buildLauncher({ cacheDir: b.cacheDir, launcherScript: await bundleLauncher(ROOT, b.cacheDir), nodeTarball: tarball });
   fs.copyFileSync(launcher, path.join(folder, WIN_EXE));
+  markWindowed(path.join(folder, WIN_EXE));
   const stage = fs.mkdtempSync(path.join(os.tmpdir(), 'zephrilon-stage-'));
   const dropStage = removeOnExit(stage);
   try {
